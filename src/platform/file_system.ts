@@ -1,0 +1,61 @@
+// Files of the app under four roots: documents, a "databases" folder beside
+// it, support and temporary. Paths are plain strings joined with "/";
+// `documentsDirectory` and friends give each root's path.
+
+export interface FileStat {
+  readonly size: number;
+  /** Milliseconds since the epoch. */
+  readonly modifiedMs: number;
+  readonly isDirectory: boolean;
+}
+
+/** A writer for streamed downloads: bytes are appended, then the file is closed or dropped. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Finishes the file. */
+  close(): Promise<void>;
+  /** Drops what was written; no file is left at the path. */
+  abort(): Promise<void>;
+}
+
+export interface FileSystem {
+  readonly documentsDirectory: string;
+  /** The "databases" folder beside the documents folder. */
+  readonly databasesDirectory: string;
+  readonly supportDirectory: string;
+  readonly temporaryDirectory: string;
+
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  appendText(path: string, text: string): Promise<void>;
+  /** Writes a new file and renames it over the old one: readers see either the old or the new content. */
+  replaceAtomically(path: string, data: Uint8Array | string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Deletes a file or a directory with its contents; nothing happens when it is absent. */
+  delete(path: string): Promise<void>;
+  /** Names (not paths) of the entries of a directory; empty when it is absent. */
+  list(path: string): Promise<string[]>;
+  stat(path: string): Promise<FileStat | undefined>;
+  createDirectory(path: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** A writer that creates (or truncates) the file at `path`. */
+  openWriter(path: string): Promise<FileWriter>;
+}
+
+export function joinPath(...parts: string[]): string {
+  return parts
+    .filter((p) => p.length > 0)
+    .join('/')
+    .replace(/\/{2,}/g, '/');
+}
+
+export function dirName(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i <= 0 ? (i === 0 ? '/' : '') : path.slice(0, i);
+}
+
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
