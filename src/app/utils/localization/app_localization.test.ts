@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLanguage, appLanguageFromLocale } from './app_language';
+import { AppLocalizationYamlLoader, loadLocalization, plural, setCurrentLocalization, tr, trPlatform } from './app_localization';
+import { memoryAssets } from './test_assets';
+
+const assets = memoryAssets({
+  'assets/en.yaml': [
+    'localeCode: en_US',
+    'onlyEnglish: Only in English',
+    'two: "{} of {}"',
+    'spaced: "{} {}"',
+    'cards: cards',
+    'cards.one: "{} card"',
+    'cards.other: "{} cards"',
+    'words.one: "{} word"',
+    'words.other: "{} words"',
+    'searchHintFooter.android: Footer',
+  ].join('\n'),
+  'assets/ru.yaml': ['localeCode: ru_RU', 'cards.one: "{} карточка"', 'cards.few: "{} карточки"', 'cards.many: "{} карточек"', 'cards.other: "{} карточки"'].join('\n'),
+  'assets/th.yaml': ['localeCode: th_TH', 'cards.one: "TH-one"', 'cards.other: "{} ใบ"'].join('\n'),
+  'assets/es.yaml': ['localeCode: es_ES', 'words.one: "{} palabra"'].join('\n'),
+  'assets/de.yaml': 'just text',
+});
+
+afterEach(() => setCurrentLocalization(undefined));
+
+describe('interface-text lookup', () => {
+  it('gives the key itself before any table is loaded', () => {
+    expect(tr('cards')).toBe('cards');
+    expect(plural('cards', 3)).toBe('cards');
+  });
+
+  it('falls back to English, then to the key, and fills placeholders in order', async () => {
+    await loadLocalization(AppLanguage.RUSSIAN, assets);
+    expect(tr('onlyEnglish')).toBe('Only in English');
+    expect(tr('missing', ['x'])).toBe('missing');
+    expect(tr('two', ['3', '10'])).toBe('3 of 10');
+    expect(tr('two', ['3'])).toBe('3 of {}');
+    expect(tr('spaced', ['{}', 'B'])).toBe('B {}');
+    expect(tr('two', ['1', '2', '3'])).toBe('1 of 2');
+    expect(trPlatform('searchHintFooter')).toBe('Footer');
+  });
+
+  it.each([
+    [AppLanguage.RUSSIAN, 1, '1 карточка'],
+    [AppLanguage.RUSSIAN, 3, '3 карточки'],
+    [AppLanguage.RUSSIAN, 5, '5 карточек'],
+    [AppLanguage.RUSSIAN, 21, '21 карточка'],
+    [AppLanguage.THAI, 1, '1 ใบ'],
+    [AppLanguage.THAI, 5, '5 ใบ'],
+    [AppLanguage.ENGLISH, 1, '1 card'],
+    [AppLanguage.ENGLISH, 0, '0 cards'],
+    [AppLanguage.ENGLISH, 1200, '1,200 cards'],
+  ])('chooses the plural form by the language rules (%s, %d)', async (lang, n, text) => {
+    await loadLocalization(lang, assets);
+    expect(plural('cards', n)).toBe(text);
+  });
+
+  it('takes every plural form from English when the language lacks the other form', async () => {
+    await loadLocalization(AppLanguage.SPANISH, assets);
+    expect(plural('words', 1)).toBe('1 word');
+    expect(plural('words', 2, ['dos'])).toBe('dos words');
+  });
+
+  it('keeps the previous table when a document is not a mapping or is missing', async () => {
+    await loadLocalization(AppLanguage.RUSSIAN, assets);
+    await expect(loadLocalization(AppLanguage.GERMAN, assets)).rejects.toThrow(/not a mapping/);
+    await expect(loadLocalization(AppLanguage.FRENCH, assets)).rejects.toThrow(/not found/);
+    expect(plural('cards', 5)).toBe('5 карточек');
+  });
+
+  it('maps locales by language code only, English otherwise', async () => {
+    expect(appLanguageFromLocale({ languageCode: 'pt', countryCode: 'PT' })).toBe(AppLanguage.ENGLISH);
+    expect(appLanguageFromLocale({ languageCode: 'de', countryCode: 'CH' })).toBe(AppLanguage.GERMAN);
+    const loc = await new AppLocalizationYamlLoader({ languageCode: 'en', countryCode: 'GB' }, assets).load();
+    expect(loc.fallbackTable).toBeUndefined();
+  });
+});

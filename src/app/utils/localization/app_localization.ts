@@ -1,0 +1,148 @@
+// Interface texts: one YAML table per interface language, English as the
+// fallback, the key itself when neither has a text. One current table for the
+// whole process; lookups read it each time so views show a new language on
+// their next rebuild.
+
+import { parse as parseYaml } from 'yaml';
+import type { AssetBundle } from '../../../platform/asset_bundle';
+import { AppLanguage, appLanguageCode, appLanguageFromLocale, appLanguageLocale, localeName, type PlatformLocale } from './app_language';
+
+type Table = ReadonlyMap<string, unknown>;
+
+const pluralForms = ['zero', 'one', 'two', 'few', 'many', 'other'] as const;
+type PluralForm = (typeof pluralForms)[number];
+
+function toTable(doc: unknown, path: string): Table {
+  if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) {
+    throw new TypeError(`The interface texts in ${path} are not a mapping`);
+  }
+  return new Map(Object.entries(doc as Record<string, unknown>));
+}
+
+/** Replaces each "{}" in turn; an argument holding "{}" offers it to the next argument. */
+function fillPlaceholders(text: string, args: readonly string[] | undefined, placeholder: string): string {
+  if (!args || args.length === 0) return text;
+  let out = text;
+  for (const arg of args) {
+    const i = out.indexOf(placeholder);
+    if (i < 0) break;
+    out = out.slice(0, i) + arg + out.slice(i + placeholder.length);
+  }
+  return out;
+}
+
+export class AppLocalization {
+  readonly placeholder = '{}';
+  private readonly pluralRules: Intl.PluralRules;
+
+  constructor(
+    readonly language: AppLanguage,
+    readonly table: Table,
+    readonly fallbackTable: Table | undefined,
+  ) {
+    this.pluralRules = new Intl.PluralRules(appLanguageCode(language));
+  }
+
+  private valueIn(table: Table | undefined, key: string): string | undefined {
+    if (!table || !table.has(key)) return undefined;
+    const v = table.get(key);
+    if (v === null || v === undefined) return undefined;
+    if (typeof v !== 'string') throw new TypeError(`The interface text "${key}" is not a text`);
+    return v;
+  }
+
+  /** The text of a key: this language's table, then English. */
+  textOf(key: string): string | undefined {
+    return this.valueIn(this.table, key) ?? this.valueIn(this.fallbackTable, key);
+  }
+
+  translate(key: string, args?: readonly string[]): string {
+    const text = this.textOf(key);
+    if (text === undefined) return key;
+    return fillPlaceholders(text, args, this.placeholder);
+  }
+
+  plural(key: string, count: number, args?: readonly string[]): string {
+    // A language supplies the forms only when it has the "other" form; else all come from English.
+    const formsTable = this.table.has(`${key}.other`) ? this.table : this.fallbackTable;
+    const base = this.textOf(key) ?? key;
+    const category = this.pluralRules.select(count) as PluralForm;
+    const text = this.valueIn(formsTable, `${key}.${category}`) ?? base;
+    return fillPlaceholders(text, args ?? [formatNumber(count)], this.placeholder);
+  }
+}
+
+export class AppLocalizationYamlLoader {
+  constructor(
+    readonly locale: PlatformLocale,
+    private readonly assets: AssetBundle,
+    readonly assetFolder = 'assets',
+  ) {}
+
+  async load(): Promise<AppLocalization> {
+    const language = appLanguageFromLocale(this.locale);
+    const path = `${this.assetFolder}/${appLanguageCode(language)}.yaml`;
+    const text = await this.assets.loadText(path);
+    let fallback: Table | undefined;
+    if (language !== AppLanguage.ENGLISH) {
+      const enPath = `${this.assetFolder}/en.yaml`;
+      fallback = toTable(parseYaml(await this.assets.loadText(enPath)), enPath);
+    }
+    return new AppLocalization(language, toTable(parseYaml(text), path), fallback);
+  }
+}
+
+let current: AppLocalization | undefined;
+
+/** The table every lookup reads; absent until the first load. */
+export function currentLocalization(): AppLocalization | undefined {
+  return current;
+}
+
+export function setCurrentLocalization(next: AppLocalization | undefined): void {
+  current = next;
+}
+
+/** Loads the table for `language` and makes it current; on failure the previous table stays. */
+export async function loadLocalization(language: AppLanguage, assets: AssetBundle): Promise<AppLocalization> {
+  const loaded = await new AppLocalizationYamlLoader(appLanguageLocale(language), assets).load();
+  current = loaded;
+  return loaded;
+}
+
+/** The text of `key` with the arguments filled in; the key itself without a table or text. */
+export function tr(key: string, args?: readonly string[]): string {
+  return current ? current.translate(key, args) : key;
+}
+
+/** The plural form of `key` for `count`; by default the formatted count is the one argument. */
+export function plural(key: string, count: number, args?: readonly string[]): string {
+  return current ? current.plural(key, count, args) : key;
+}
+
+/** The platform variant of a key. */
+export function trPlatform(key: string, args?: readonly string[]): string {
+  return tr(`${key}.android`, args);
+}
+
+/** A whole number with the digit grouping of the locale named by the key "localeCode". */
+export function formatNumber(n: number): string {
+  const name = current?.textOf('localeCode');
+  let locale = 'en-US';
+  if (name) locale = name.replace(/_/g, '-');
+  try {
+    return new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(n);
+  } catch {
+    return new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 }).format(n);
+  }
+}
+
+/** The current interface language's locale name, or "en" with no table. */
+export function currentLocaleName(): string {
+  return current ? localeName(appLanguageLocale(current.language)) : 'en';
+}
+
+/** The lookup operations on keys. */
+export const GlobalLocalization = { tr, plural, trPlatform };
+/** The lookup operation on whole numbers. */
+export const GlobalLocalizationInt = { tr: formatNumber };

@@ -1,0 +1,47 @@
+// Every key the code looks up must exist in the English table, the one list of keys.
+
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { parse } from 'yaml';
+import { enumNameKeys } from './enum_names';
+import { wordTypeExplanations } from './word_types';
+
+const root = join(__dirname, '..', '..', '..', '..');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) return sourceFiles(p);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [p] : [];
+  });
+}
+
+const english = parse(readFileSync(join(root, 'assets', 'en.yaml'), 'utf8')) as Record<string, unknown>;
+const languages = ['es', 'ru', 'de', 'nl', 'th', 'fr'];
+
+describe('interface-text assets', () => {
+  it('hold every key looked up in the code', () => {
+    const used = new Set<string>();
+    const call = /\b(tr|plural|trPlatform)\(\s*'([^'$]+)'/g;
+    for (const file of sourceFiles(join(root, 'src'))) {
+      const text = readFileSync(file, 'utf8');
+      for (const m of text.matchAll(call)) used.add(m[1] === 'trPlatform' ? `${m[2]}.android` : m[2]);
+    }
+    for (const table of Object.values(enumNameKeys)) for (const key of Object.values(table)) used.add(key);
+    for (const code of Object.keys(wordTypeExplanations)) used.add(`language.${code}`);
+    used.add('localeCode');
+    const missing = [...used].filter((k) => !(k in english) && !(`${k}.other` in english));
+    expect(missing).toEqual([]);
+  });
+
+  it.each(languages)('%s.yaml is a mapping of texts with its own localeCode and only known keys', (code) => {
+    const table = parse(readFileSync(join(root, 'assets', `${code}.yaml`), 'utf8')) as Record<string, unknown>;
+    expect(typeof table.localeCode).toBe('string');
+    for (const [k, v] of Object.entries(table)) {
+      expect(typeof v, k).toBe('string');
+      const base = k.replace(/\.(zero|one|two|few|many|other)$/, '');
+      expect(k in english || base in english || `${base}.other` in english, k).toBe(true);
+    }
+  });
+});
