@@ -9,8 +9,7 @@ import { AppLanguage, appLanguageCode, appLanguageFromLocale, appLanguageLocale,
 
 type Table = ReadonlyMap<string, unknown>;
 
-const pluralForms = ['zero', 'one', 'two', 'few', 'many', 'other'] as const;
-type PluralForm = (typeof pluralForms)[number];
+type PluralForm = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
 
 function toTable(doc: unknown, path: string): Table {
   if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) {

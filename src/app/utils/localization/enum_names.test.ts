@@ -34,10 +34,10 @@ describe('localised enumeration names', () => {
   });
 
   it('picks the native-language value at the interface language position, else the first', async () => {
-    const onlyGerman = new Map([[NativeLanguage.german, 'Hallo']]);
+    const onlyGerman = new Map<NativeLanguage, string>([[NativeLanguage.german, 'Hallo']]);
     await loadLocalization(AppLanguage.FRENCH, assets);
     expect(trByNativeLanguage(onlyGerman)).toBe('Hallo');
-    expect(trByNativeLanguage(new Map([[NativeLanguage.french, 'Salut'], [NativeLanguage.german, 'Hallo']]))).toBe('Salut');
+    expect(trByNativeLanguage(new Map<NativeLanguage, string>([[NativeLanguage.french, 'Salut'], [NativeLanguage.german, 'Hallo']]))).toBe('Salut');
   });
 
   it('names relative times in the largest unit that fits', async () => {
