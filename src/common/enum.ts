@@ -11,7 +11,9 @@ export interface EnumMember<E extends string = string, N extends string = string
 
 export type EnumOf<N extends string, E extends string = string> = { [K in N]: EnumMember<E, K> }[N];
 
-export type EnumObject<E extends string, N extends string> = { readonly [K in N]: EnumMember<E, K> } & {
+// Members are typed as the whole enumeration so that lists and maps of them infer the
+// enumeration type; `switch (m.name)` still narrows exhaustively.
+export type EnumObject<E extends string, N extends string> = { readonly [K in N]: EnumOf<N, E> } & {
   readonly enumName: E;
   readonly values: readonly EnumOf<N, E>[];
   /** The member with exactly this name, or undefined. */
