@@ -175,7 +175,7 @@ export function valueRecord<F extends object>(
     static readonly fieldNames = fieldNames;
     constructor(fields: F) {
       for (const k of fieldNames) {
-        Object.defineProperty(this, k, { value: (fields as Record<string, unknown>)[k], enumerable: true });
+        (this as Record<string, unknown>)[k] = readonlyView((fields as Record<string, unknown>)[k]);
       }
       Object.freeze(this);
     }
@@ -247,6 +247,19 @@ export function readonlyMap<K, V>(entries: Iterable<readonly [K, V]>): ReadonlyM
   m.delete = fail;
   m.clear = fail;
   return Object.freeze(m);
+}
+
+/**
+ * Lists, sets and maps (also nested ones) as read-only views; records kept
+ * as they are. A view that is already read-only is reused, so copies of a
+ * record share its unchanged collections.
+ */
+export function readonlyView<T>(v: T): T {
+  if (typeof v !== 'object' || v === null || Object.isFrozen(v)) return v;
+  if (Array.isArray(v)) return readonlyList(v.map(readonlyView)) as T;
+  if (v instanceof Set) return readonlySet([...v].map(readonlyView)) as T;
+  if (v instanceof Map) return readonlyMap([...v].map(([k, x]) => [k, readonlyView(x)] as const)) as T;
+  return v;
 }
 
 /** Exhaustiveness check for `switch` over a discriminated union. */

@@ -1,0 +1,207 @@
+// The one way a card changes after it was made: an update names the fields
+// that change, and applying it also keeps the card's record of what changed
+// since the last sync.
+
+import { defineEnum, type EnumType } from '../../common/enum';
+import { valueRecord } from '../../common/value';
+import type { DateTime } from '../../common/date_time';
+import { Card, type CardFields, type CardUsage, type TrainingState } from './card';
+import { CardStatus, type TrainingMode } from './card_enums';
+import { LearningCondition } from './language';
+
+export interface CardUpdateFields {
+  chineseSimp?: string;
+  chineseTrad?: string;
+  numericPinyin?: string;
+  wordType?: string;
+  hskLevel?: number;
+  translation?: string;
+  status?: CardStatus;
+  trainingStates?: ReadonlySet<TrainingState>;
+  cardUsagesByTrainingMode?: ReadonlyMap<TrainingMode, readonly CardUsage[]>;
+  notes?: string;
+  /** A note from another user, appended to the notes once (see `applyingUpdate`). */
+  temporaryFriendNotes?: string;
+  daysToSleep?: number;
+  passes?: number;
+  /** The learner unlearned the card: status `normal` unless a status is given. */
+  unlearned: boolean;
+  wakeTime?: DateTime;
+}
+
+export type CardUpdateInit = Partial<CardUpdateFields>;
+
+export class CardUpdate extends valueRecord<CardUpdateFields>('CardUpdate', [
+  'chineseSimp',
+  'chineseTrad',
+  'numericPinyin',
+  'wordType',
+  'hskLevel',
+  'translation',
+  'status',
+  'trainingStates',
+  'cardUsagesByTrainingMode',
+  'notes',
+  'temporaryFriendNotes',
+  'daysToSleep',
+  'passes',
+  'unlearned',
+  'wakeTime',
+]) {
+  constructor(fields: CardUpdateInit = {}) {
+    super({ ...fields, unlearned: fields.unlearned ?? false });
+  }
+}
+
+export class CardStatusUpdateNone extends valueRecord<Record<never, never>>('CardStatusUpdateBehaviour.none', []) {
+  get kind(): 'none' {
+    return 'none';
+  }
+}
+
+export class CardStatusUpdateAutomatic extends valueRecord<{ learningCondition: LearningCondition }>(
+  'CardStatusUpdateBehaviour.automatic',
+  ['learningCondition'],
+) {
+  get kind(): 'automatic' {
+    return 'automatic';
+  }
+}
+
+/** Whether applying an update may turn a card that has nothing left to learn into a sleep or finish request. */
+export type CardStatusUpdateBehaviour = CardStatusUpdateNone | CardStatusUpdateAutomatic;
+
+const statusNone = new CardStatusUpdateNone({});
+
+export const CardStatusUpdateBehaviour = Object.freeze({
+  none: (): CardStatusUpdateNone => statusNone,
+  automatic: (learningCondition: LearningCondition) => new CardStatusUpdateAutomatic({ learningCondition }),
+});
+
+/** Where an update comes from, and so what happens to the card's sync bookkeeping. */
+export const CardSyncFieldUpdateBehaviour = defineEnum('CardSyncFieldUpdateBehaviour', ['syncUpdate', 'deviceUpdate', 'none'] as const);
+export type CardSyncFieldUpdateBehaviour = EnumType<typeof CardSyncFieldUpdateBehaviour>;
+
+// The card's learning progress, as far as the status rule needs it.
+
+function activeStates(card: Card): TrainingState[] {
+  return [...card.trainingStates].filter((s) => s.isActive);
+}
+
+function rightAnswersNeeded(state: TrainingState, condition: LearningCondition): number {
+  const target =
+    condition === LearningCondition.relaxed
+      ? state.wrong + 1
+      : condition === LearningCondition.normal
+        ? state.wrong + 2
+        : Math.max(2, 2 * state.wrong + 1);
+  return target - state.right;
+}
+
+function learnableStates(card: Card, condition: LearningCondition): TrainingState[] {
+  if (card.status === CardStatus.phoneRequestsFinish || card.status === CardStatus.finished) return [];
+  const active = activeStates(card);
+  if (active.length === 0) return [];
+  const fewest = Math.min(...active.map((s) => s.passes));
+  return active.filter((s) => s.passes === fewest && rightAnswersNeeded(s, condition) > 0);
+}
+
+/** The state trained next: drawn at random among the learnable ones (which share their passes). */
+function nextState(card: Card, condition: LearningCondition): TrainingState | undefined {
+  const learnable = learnableStates(card, condition);
+  return learnable.length === 0 ? undefined : learnable[Math.floor(Math.random() * learnable.length)];
+}
+
+/** `b` when it is present and not after `a`, else `a`. */
+function earlier(a: DateTime, b: DateTime | undefined): DateTime {
+  return b !== undefined && !b.isAfter(a) ? b : a;
+}
+
+/** `b` when it is present and not before `a`, else `a`. */
+function later(a: DateTime, b: DateTime | undefined): DateTime {
+  return b !== undefined && !b.isBefore(a) ? b : a;
+}
+
+/** The friend's note appended once: its "[…]" tag marks it as already there. */
+function withFriendNote(notes: string | undefined, friendNote: string): string | undefined {
+  const close = friendNote.indexOf(']');
+  if (close < 2) return notes;
+  const tag = friendNote.slice(0, close + 1);
+  if ((notes ?? '').includes(tag)) return notes;
+  return notes === undefined || notes.length === 0 ? friendNote : `${notes}\n\n${friendNote}`;
+}
+
+/** The card with the update applied; no side effects. */
+export function applyingUpdate(
+  card: Card,
+  update: CardUpdate,
+  statusBehaviour: CardStatusUpdateBehaviour,
+  fieldBehaviour: CardSyncFieldUpdateBehaviour,
+  options: { trainTime?: DateTime } = {},
+): Card {
+  const fields: CardFields = {
+    id: card.id,
+    chineseSimp: update.chineseSimp ?? card.chineseSimp,
+    chineseTrad: update.chineseTrad ?? card.chineseTrad,
+    numericPinyin: update.numericPinyin ?? card.numericPinyin,
+    wordType: update.wordType ?? card.wordType,
+    hskLevel: update.hskLevel ?? card.hskLevel,
+    translation: update.translation ?? card.translation,
+    status: update.status ?? (update.unlearned ? CardStatus.normal : card.status),
+    passes: update.passes ?? card.passes,
+    trainingStates: update.trainingStates ?? card.trainingStates,
+    isNewOnDevice: card.isNewOnDevice,
+    hasChangedSinceSync: card.hasChangedSinceSync,
+    hasChangedNotesSinceSync: card.hasChangedNotesSinceSync,
+    hasUnlearnedSinceSync: card.hasUnlearnedSinceSync,
+    trainingStatesFromLastSync: card.trainingStatesFromLastSync,
+    firstTrainTimeSinceSync: card.firstTrainTimeSinceSync,
+    lastTrainTimeSinceSync: card.lastTrainTimeSinceSync,
+    cardUsagesByTrainingMode: update.cardUsagesByTrainingMode ?? card.cardUsagesByTrainingMode,
+    daysToSleep: update.daysToSleep ?? card.daysToSleep,
+    wakeTime: update.wakeTime ?? card.wakeTime,
+    notes: update.notes ?? card.notes,
+  };
+
+  switch (fieldBehaviour) {
+    case CardSyncFieldUpdateBehaviour.syncUpdate:
+      fields.isNewOnDevice = false;
+      fields.hasChangedSinceSync = false;
+      fields.hasChangedNotesSinceSync = false;
+      fields.hasUnlearnedSinceSync = false;
+      fields.firstTrainTimeSinceSync = undefined;
+      fields.lastTrainTimeSinceSync = undefined;
+      fields.trainingStatesFromLastSync = fields.trainingStates;
+      break;
+    case CardSyncFieldUpdateBehaviour.deviceUpdate: {
+      fields.hasChangedSinceSync = true;
+      fields.hasChangedNotesSinceSync = update.notes !== undefined;
+      fields.hasUnlearnedSinceSync = card.hasUnlearnedSinceSync || update.unlearned;
+      const t = options.trainTime;
+      if (t !== undefined) {
+        // On a tie the card keeps its own value.
+        fields.firstTrainTimeSinceSync = earlier(t, card.firstTrainTimeSinceSync);
+        fields.lastTrainTimeSinceSync = later(t, card.lastTrainTimeSinceSync);
+      }
+      break;
+    }
+    case CardSyncFieldUpdateBehaviour.none:
+      break;
+  }
+
+  if (update.temporaryFriendNotes !== undefined) fields.notes = withFriendNote(fields.notes, update.temporaryFriendNotes);
+
+  let result = new Card(fields);
+  if (statusBehaviour.kind === 'automatic') {
+    const condition = statusBehaviour.learningCondition;
+    const next = nextState(result, condition);
+    const keeps =
+      next !== undefined &&
+      (activeStates(result).length >= activeStates(card).length ||
+        learnableStates(card, condition).some((s) => s.mode === next.mode));
+    if (!keeps) {
+      result = result.copyWith({ status: result.daysToSleep === 0 ? CardStatus.phoneRequestsFinish : CardStatus.phoneRequestsSleep });
+    }
+  }
+  return result;
+}

@@ -1,0 +1,332 @@
+// Turning one reply line (verb, argument, parameters, payload) into an
+// instruction. A line whose required parts are missing or malformed gives
+// none, and the parser reports it.
+
+import { readonlyMap, readonlySet } from '../../common/value';
+import type { DateTime } from '../../common/date_time';
+import { AccountType } from '../model/account_type';
+import { Card, TrainingState } from '../model/card';
+import { TrainingMode, TrainingModeRawValue } from '../model/card_enums';
+import { CardUpdate } from '../model/card_update';
+import { GroupSource } from '../model/group';
+import { LearningSettingsDelta } from '../model/learning_settings';
+import { PartialCard } from '../model/partial_card';
+import { intFromBase92String } from '../utils/base92';
+import { log } from '../../platform/logger';
+import {
+  SyncParam,
+  cardStatusParam,
+  chineseLevelParam,
+  chinesePreferenceParam,
+  dateTimeParam,
+  intParam,
+  learningConditionParam,
+  localTimeOfSeconds,
+  parseSyncInt,
+  startTrainingModeParam,
+  syncParamsForDimensions,
+  trainingModeSetParam,
+  type SyncListParams,
+  type SyncParams,
+} from './sync_param';
+import {
+  AbortSyncInstruction,
+  AddAudioSyncInstruction,
+  AddCardSyncInstruction,
+  AddPartialCardSyncInstruction,
+  ClearGroupLogSyncInstruction,
+  DeleteCardsSyncInstruction,
+  ProgressSnapshotSyncInstruction,
+  ReplaceLearningPathsSyncInstruction,
+  ServerProcessedCardsSyncInstruction,
+  SummarySyncInstruction,
+  UpdateCardsSyncInstruction,
+  UpdateGroupAssignmentsSyncInstruction,
+  UpdateGroupStructureSyncInstruction,
+  UpdateUserSyncInstruction,
+  WakeScheduleSyncInstruction,
+  syncAbortReasonFromString,
+  type SyncInstruction,
+} from './sync_instruction';
+import { ProgressSnapshot, ProgressTimescaleRawValue, dayOfTimestamp } from './sync_progress_snapshot';
+import { SyncVerb } from './sync_verb';
+
+/** The argument as a list of ids: pieces between "," that are integers. */
+function idList(argument: string): number[] {
+  const ids: number[] = [];
+  for (const piece of argument.split(',')) {
+    const id = parseSyncInt(piece);
+    if (id !== undefined) ids.push(id);
+  }
+  return ids;
+}
+
+/** The server writes line breaks in notes as "|". */
+export function notesFromSyncFormattedNotes(notes: string): string {
+  return notes.replaceAll('|', '\n');
+}
+
+function notesParam(params: SyncParams, param: SyncParam): string | undefined {
+  const text = params.get(param);
+  return text === undefined ? undefined : notesFromSyncFormattedNotes(text);
+}
+
+/** A truth value sent as an integer: 1 true, any other integer false. */
+function flagParam(params: SyncParams, param: SyncParam): boolean | undefined {
+  const n = intParam(params, param);
+  return n === undefined ? undefined : n === 1;
+}
+
+// The order in which a card's training states are built.
+const stateModeOrder: readonly TrainingMode[] = [
+  TrainingMode.readingSimplified,
+  TrainingMode.readingTraditional,
+  TrainingMode.dictationSimplified,
+  TrainingMode.dictationTraditional,
+  TrainingMode.translation,
+  TrainingMode.recognition,
+];
+
+/** One state per mode that carries any counter; active when its bit is set in "tmd". */
+export function trainingStatesFromParams(params: SyncParams): ReadonlySet<TrainingState> {
+  const mask = intParam(params, SyncParam.activeTrainingModesMask);
+  if (mask === undefined) return readonlySet([]);
+  const states: TrainingState[] = [];
+  for (const mode of stateModeOrder) {
+    const [right, wrong, passes] = syncParamsForDimensions(mode);
+    if (!params.has(right) && !params.has(wrong) && !params.has(passes)) continue;
+    states.push(
+      new TrainingState({
+        mode,
+        isActive: (mask & TrainingModeRawValue.rawValue(mode)) !== 0,
+        right: intParam(params, right) ?? 0,
+        wrong: intParam(params, wrong) ?? 0,
+        passes: intParam(params, passes) ?? 0,
+      }),
+    );
+  }
+  return readonlySet(states);
+}
+
+export function partialCardFromParams(id: number, params: SyncParams): PartialCard | undefined {
+  const status = cardStatusParam(params);
+  if (status === undefined) return undefined;
+  return new PartialCard({
+    id,
+    status,
+    passes: intParam(params, SyncParam.numPasses) ?? 0,
+    trainingStates: trainingStatesFromParams(params),
+    daysToSleep: intParam(params, SyncParam.daysToSleep),
+    notes: notesParam(params, SyncParam.notes),
+  });
+}
+
+export function cardFromParams(id: number, params: SyncParams): Card | undefined {
+  const status = cardStatusParam(params);
+  const hskLevel = intParam(params, SyncParam.hskLevel);
+  const chineseSimp = params.get(SyncParam.chineseSimp);
+  const chineseTrad = params.get(SyncParam.chineseTrad);
+  const numericPinyin = params.get(SyncParam.numericPinyin);
+  const translation = params.get(SyncParam.translation);
+  const wordType = params.get(SyncParam.wordType);
+  if (
+    status === undefined ||
+    hskLevel === undefined ||
+    chineseSimp === undefined ||
+    chineseTrad === undefined ||
+    numericPinyin === undefined ||
+    translation === undefined ||
+    wordType === undefined
+  ) {
+    return undefined;
+  }
+  const trainingStates = trainingStatesFromParams(params);
+  return new Card({
+    id,
+    chineseSimp,
+    chineseTrad,
+    numericPinyin,
+    wordType,
+    hskLevel,
+    translation,
+    status,
+    passes: intParam(params, SyncParam.numPasses) ?? 0,
+    trainingStates,
+    isNewOnDevice: false,
+    hasChangedSinceSync: false,
+    hasChangedNotesSinceSync: false,
+    hasUnlearnedSinceSync: false,
+    trainingStatesFromLastSync: trainingStates,
+    firstTrainTimeSinceSync: undefined,
+    lastTrainTimeSinceSync: undefined,
+    cardUsagesByTrainingMode: readonlyMap([]),
+    daysToSleep: intParam(params, SyncParam.daysToSleep),
+    wakeTime: dateTimeParam(params),
+    notes: notesParam(params, SyncParam.notes),
+  });
+}
+
+export function cardUpdateFromParams(params: SyncParams): CardUpdate {
+  return new CardUpdate({
+    chineseSimp: params.get(SyncParam.chineseSimp),
+    chineseTrad: params.get(SyncParam.chineseTrad),
+    numericPinyin: params.get(SyncParam.numericPinyin),
+    wordType: params.get(SyncParam.wordType),
+    hskLevel: intParam(params, SyncParam.hskLevel),
+    translation: params.get(SyncParam.translation),
+    status: cardStatusParam(params),
+    trainingStates: trainingStatesFromParams(params),
+    notes: notesParam(params, SyncParam.notes),
+    temporaryFriendNotes: notesParam(params, SyncParam.temporaryFriendNotes),
+    daysToSleep: intParam(params, SyncParam.daysToSleep),
+    passes: intParam(params, SyncParam.numPasses),
+    unlearned: false,
+    wakeTime: dateTimeParam(params),
+  });
+}
+
+function updateUserFromParams(argument: string, params: SyncParams): UpdateUserSyncInstruction {
+  const kind = intParam(params, SyncParam.userKind);
+  return new UpdateUserSyncInstruction({
+    userId: params.get(SyncParam.userId),
+    username: argument,
+    accountType: kind === undefined ? undefined : kind === 2 ? AccountType.teacher() : AccountType.free(),
+    learningSettingsDelta: new LearningSettingsDelta({
+      chineseLevel: chineseLevelParam(params),
+      startTrainingMode: startTrainingModeParam(params),
+      defaultTrainingModes: trainingModeSetParam(params),
+      chinesePreference: chinesePreferenceParam(params),
+      learningCondition: learningConditionParam(params),
+      useFlexibleTraining: flagParam(params, SyncParam.useFlexibleTraining),
+      daysBetweenRepetitions: intParam(params, SyncParam.daysBetweenRepetitions),
+      numberOfRepetitions: intParam(params, SyncParam.numberOfRepetitions),
+    }),
+    isStudent: flagParam(params, SyncParam.isStudent),
+    moreSyncsRequired: intParam(params, SyncParam.moreSyncs),
+  });
+}
+
+/** Payload bytes read as characters, one byte each. */
+function byteText(payload: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < payload.length; i += 8192) s += String.fromCharCode(...payload.subarray(i, i + 8192));
+  return s;
+}
+
+/** Pieces of base-92 numbers separated by blanks; pieces of fewer than two numbers are left out. */
+function base92Pieces(text: string, separators: RegExp): number[][] {
+  const pieces: number[][] = [];
+  for (const piece of text.split(separators)) {
+    const items = piece.trim().split(' ');
+    if (items.length < 2) continue;
+    pieces.push(items.map(intFromBase92String));
+  }
+  return pieces;
+}
+
+function wakeScheduleFromPayload(payload: Uint8Array): WakeScheduleSyncInstruction | undefined {
+  const text = byteText(payload);
+  if (text.length < 3) return undefined;
+  const wakeTimes = new Map<number, DateTime>();
+  for (const [seconds, ...ids] of base92Pieces(text, /!/)) {
+    const time = localTimeOfSeconds(seconds);
+    for (const id of ids) {
+      if (id === 0) log(`>>> Invalid card ID: ${id}`);
+      wakeTimes.set(id, time);
+    }
+  }
+  return new WakeScheduleSyncInstruction({ cardIdsAndWakeTimes: wakeTimes });
+}
+
+function learningPathsFromPayload(payload: Uint8Array | undefined): ReplaceLearningPathsSyncInstruction {
+  const bookmarks = new Map<number, DateTime>();
+  for (const [listId, seconds] of base92Pieces(payload ? byteText(payload) : '', /[!,]/)) {
+    if (listId === 0) continue;
+    bookmarks.set(listId, localTimeOfSeconds(seconds));
+  }
+  return new ReplaceLearningPathsSyncInstruction({ groupIdsAndBookmarkTimes: bookmarks });
+}
+
+function progressSnapshotFromLine(argument: string, params: SyncParams): ProgressSnapshotSyncInstruction | undefined {
+  const seconds = parseSyncInt(argument);
+  const raw = intParam(params, SyncParam.translation);
+  const timescale = raw === undefined ? undefined : ProgressTimescaleRawValue.fromRawValue(raw);
+  if (seconds === undefined || timescale === undefined) return undefined;
+  localTimeOfSeconds(seconds);
+  return new ProgressSnapshotSyncInstruction({
+    snapshot: new ProgressSnapshot({
+      date: dayOfTimestamp(seconds),
+      timescale,
+      learned: intParam(params, SyncParam.historyLearned) ?? 0,
+      partiallyLearned: intParam(params, SyncParam.historyPartial) ?? 0,
+      unlearned: intParam(params, SyncParam.historyUnlearned) ?? 0,
+    }),
+  });
+}
+
+function clearGroupLogFromLine(argument: string, params: SyncParams): ClearGroupLogSyncInstruction | undefined {
+  if (parseSyncInt(argument) === 1 || !params.has(SyncParam.processedPrivateListChangesToLine)) {
+    return new ClearGroupLogSyncInstruction({ partialLineCount: undefined });
+  }
+  // An unreadable count must not clear changes the server has not seen.
+  const count = intParam(params, SyncParam.processedPrivateListChangesToLine);
+  return count === undefined ? undefined : new ClearGroupLogSyncInstruction({ partialLineCount: count });
+}
+
+/** The instruction a reply line makes, or none. */
+export function instructionFromVerb(
+  verb: SyncVerb,
+  payload: Uint8Array | undefined,
+  _listParams: SyncListParams,
+  argument: string,
+  params: SyncParams,
+): SyncInstruction | undefined {
+  switch (verb) {
+    case SyncVerb.addCard: {
+      const id = parseSyncInt(argument);
+      if (id === undefined) return undefined;
+      if (!params.has(SyncParam.chineseSimp)) {
+        const partialCard = partialCardFromParams(id, params);
+        return partialCard && new AddPartialCardSyncInstruction({ partialCard });
+      }
+      const card = cardFromParams(id, params);
+      return card && new AddCardSyncInstruction({ card });
+    }
+    case SyncVerb.updateCard: {
+      const ids = idList(argument);
+      return ids.length === 0 ? undefined : new UpdateCardsSyncInstruction({ ids, update: cardUpdateFromParams(params) });
+    }
+    case SyncVerb.deleteCards:
+      return new DeleteCardsSyncInstruction({ ids: idList(argument) });
+    case SyncVerb.serverProcessed:
+      return new ServerProcessedCardsSyncInstruction({ ids: idList(argument) });
+    case SyncVerb.addAudio: {
+      const id = parseSyncInt(argument);
+      return id === undefined || payload === undefined ? undefined : new AddAudioSyncInstruction({ id, audio: payload });
+    }
+    case SyncVerb.history:
+      return progressSnapshotFromLine(argument, params);
+    case SyncVerb.userInfo:
+      return updateUserFromParams(argument, params);
+    case SyncVerb.abort:
+      return new AbortSyncInstruction({ reason: syncAbortReasonFromString(argument) });
+    case SyncVerb.wakeSchedule:
+      return payload && wakeScheduleFromPayload(payload);
+    case SyncVerb.learningPaths:
+      return learningPathsFromPayload(payload);
+    case SyncVerb.privateListStructure:
+      return payload && new UpdateGroupStructureSyncInstruction({ data: payload, source: GroupSource.private });
+    case SyncVerb.privateListAssignments:
+      return payload && new UpdateGroupAssignmentsSyncInstruction({ data: payload, source: GroupSource.private });
+    case SyncVerb.sharedListStructure:
+      return payload && new UpdateGroupStructureSyncInstruction({ data: payload, source: GroupSource.shared });
+    case SyncVerb.sharedListAssignments:
+      return payload && new UpdateGroupAssignmentsSyncInstruction({ data: payload, source: GroupSource.shared });
+    case SyncVerb.privateListChangesProcessed:
+      return clearGroupLogFromLine(argument, params);
+    case SyncVerb.summary:
+      return new SummarySyncInstruction({});
+    default:
+      return undefined;
+  }
+}
