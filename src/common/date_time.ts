@@ -45,8 +45,11 @@ export class DateTime {
 
   /** A local wall-clock time (months 1–12; out-of-range parts roll over like Date). */
   static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
-    const d = new Date(2000, month - 1, day, hour, minute, second, millisecond);
+    // Date first, then the time, so that out-of-range time parts roll over into
+    // the date (a Date built with all parts at once mishandles years 0–99).
+    const d = new Date(2000, 0, 1);
     d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, millisecond);
     return new DateTime(d.getTime() * US_PER_MS + microsecond, false);
   }
 

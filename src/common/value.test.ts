@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { valueRecord, deepEquals, deepHash, readonlySet } from './value';
+import { valueRecord, deepEquals, deepHash, readonlySet, assertNever } from './value';
 import { defineEnum, rawValues, type EnumType } from './enum';
 import { readUnion, unionJson, JsonReader, JsonReadError } from './json';
 import { DateTime } from './date_time';
@@ -70,5 +70,70 @@ describe('DateTime', () => {
     expect(DateTime.parse('2024-01-01T08:00:00+08:00').equals(DateTime.utc(2024, 1, 1))).toBe(true);
     expect(DateTime.local(2024, 1, 1).equals(DateTime.local(2024, 1, 1).toUtc())).toBe(false);
     expect(() => DateTime.parse('not a date')).toThrow();
+  });
+});
+
+interface BagFields {
+  list: readonly number[];
+  byKey: ReadonlyMap<string, readonly Point[]>;
+}
+class Bag extends valueRecord<BagFields>('Bag', ['list', 'byKey']) {}
+
+describe('collection fields', () => {
+  const bag = (list: number[], entries: [string, Point[]][]) => new Bag({ list, byKey: new Map(entries) });
+
+  it('compare lists in order and maps by entries, whatever the insertion order', () => {
+    expect(bag([1, 2], [['a', [p(1, [])]], ['b', []]]).equals(bag([1, 2], [['b', []], ['a', [p(1, [])]]]))).toBe(true);
+    expect(bag([1, 2], []).equals(bag([2, 1], []))).toBe(false);
+    expect(bag([], [['a', [p(1, [])]]]).equals(bag([], [['a', [p(2, [])]]]))).toBe(false);
+    expect(bag([1], [['a', []], ['b', []]]).hashCode()).toBe(bag([1], [['b', []], ['a', []]]).hashCode());
+    expect(bag([1], [['a', [p(1, [])]]]).toString()).toBe('Bag(list: [1], byKey: {a: [Point(x: 1, tags: {}, color: Color.red, note: null)]})');
+  });
+
+  it('are read-only copies, nested ones too, shared by copies of the record', () => {
+    const list = [1];
+    const inner = [p(1, [])];
+    const b = new Bag({ list, byKey: new Map([['a', inner]]) });
+    list.push(2);
+    inner.push(p(2, []));
+    expect(b.list).toEqual([1]);
+    expect(b.byKey.get('a')).toHaveLength(1);
+    expect(() => (b.list as number[]).push(3)).toThrow(TypeError);
+    expect(() => (b.byKey as Map<string, Point[]>).set('b', [])).toThrow(TypeError);
+    expect(() => (b.byKey.get('a') as Point[]).pop()).toThrow(TypeError);
+    expect(b.copyWith({}).byKey).toBe(b.byKey);
+  });
+});
+
+// The union pattern: one record class per case with a literal `kind`.
+class Circle extends valueRecord<{ r: number }>('Shape.circle', ['r']) {
+  get kind() {
+    return 'circle' as const;
+  }
+}
+class Square extends valueRecord<{ side: number }>('Shape.square', ['side']) {
+  get kind() {
+    return 'square' as const;
+  }
+}
+type Shape = Circle | Square;
+
+function area(s: Shape): number {
+  switch (s.kind) {
+    case 'circle':
+      return Math.PI * s.r * s.r;
+    case 'square':
+      return s.side * s.side;
+    default:
+      return assertNever(s, 'Shape');
+  }
+}
+
+describe('unions', () => {
+  it('are handled case by case and print with their case name', () => {
+    expect(area(new Square({ side: 3 }))).toBe(9);
+    expect(new Circle({ r: 1 }).toString()).toBe('Shape.circle(r: 1)');
+    expect(new Circle({ r: 1 }).equals(new Square({ side: 1 }))).toBe(false);
+    expect(() => area({ kind: 'hexagon' } as unknown as Shape)).toThrow('Unhandled Shape');
   });
 });
