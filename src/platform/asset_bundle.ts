@@ -12,3 +12,16 @@ export class AssetNotFoundError extends Error {
     this.name = 'AssetNotFoundError';
   }
 }
+
+/**
+ * The path inside the asset folders of an asset address ("assets/x/y.db" → "x/y.db").
+ * Addresses that climb out of the asset folders are refused.
+ */
+export function assetRelativePath(path: string): string {
+  const rel = path.startsWith('assets/') ? path.slice('assets/'.length) : path;
+  const parts = rel.split('/');
+  if (rel.length === 0 || rel.startsWith('/') || parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\'))) {
+    throw new AssetNotFoundError(path);
+  }
+  return rel;
+}

@@ -14,7 +14,7 @@ export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
   /** Finishes the file. */
   close(): Promise<void>;
-  /** Drops what was written; no file is left at the path. */
+  /** Drops what was written: the path is left as it was (no file when there was none). */
   abort(): Promise<void>;
 }
 
@@ -40,7 +40,7 @@ export interface FileSystem {
   stat(path: string): Promise<FileStat | undefined>;
   createDirectory(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
-  /** A writer that creates (or truncates) the file at `path`. */
+  /** A writer for the file at `path`; the file appears (or is replaced) only when the writer is closed. */
   openWriter(path: string): Promise<FileWriter>;
 }
 

@@ -1,0 +1,43 @@
+// `npm run bench` runs every bench/*.bench.ts; `npm run bench -- NAME [args…]` runs one.
+// Each module exports `default async function run(args: string[])` and prints
+// lines "BENCH <name> <metric>=<value> …" (bench/report.ts, benchLine).
+
+import { readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export function benchNames(): string[] {
+  return readdirSync(here)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .map((f) => f.slice(0, -'.bench.ts'.length))
+    .sort();
+}
+
+async function main(): Promise<void> {
+  const [only, ...rest] = process.argv.slice(2);
+  const names = benchNames();
+  if (only !== undefined && !names.includes(only)) {
+    console.error(`No benchmark "${only}"; known: ${names.join(', ')}`);
+    process.exit(2);
+  }
+  let failed = false;
+  for (const name of only !== undefined ? [only] : names) {
+    const mod = (await import(pathToFileURL(join(here, `${name}.bench.ts`)).href)) as { default: (args: string[]) => Promise<void> };
+    try {
+      await mod.default(only !== undefined ? rest : []);
+    } catch (e) {
+      failed = true;
+      console.error(`BENCH ${name} failed:`, e);
+    }
+  }
+  if (failed) process.exit(1);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,58 @@
+// Node asset bundle: "assets/x" is looked up in the committed assets folder,
+// then in the built data folder ("data/assets", or "data/fixture/assets" for tests).
+
+import { readFile, stat } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AssetBundle } from './asset_bundle';
+import { AssetNotFoundError, assetRelativePath } from './asset_bundle';
+
+/** The project root (two levels above this file). */
+export const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+
+export interface NodeAssetBundleOptions {
+  /** Defaults to this project's root. */
+  readonly projectRoot?: string;
+  /** Reads built data from "data/fixture/assets" instead of "data/assets". */
+  readonly fixture?: boolean;
+  /** Explicit folders searched in order (replaces the defaults). */
+  readonly roots?: readonly string[];
+}
+
+export function defaultAssetRoots(options: NodeAssetBundleOptions = {}): string[] {
+  const root = options.projectRoot ?? projectRoot;
+  return [join(root, 'assets'), options.fixture ? join(root, 'data', 'fixture', 'assets') : join(root, 'data', 'assets')];
+}
+
+export class NodeAssetBundle implements AssetBundle {
+  readonly roots: readonly string[];
+
+  constructor(options: NodeAssetBundleOptions = {}) {
+    this.roots = options.roots ?? defaultAssetRoots(options);
+  }
+
+  private async locate(path: string): Promise<string | undefined> {
+    const rel = assetRelativePath(path);
+    for (const root of this.roots) {
+      const full = join(root, ...rel.split('/'));
+      try {
+        if ((await stat(full)).isFile()) return full;
+      } catch {
+        // Not in this root: try the next one.
+      }
+    }
+    return undefined;
+  }
+
+  async loadBytes(path: string): Promise<Uint8Array> {
+    const full = await this.locate(path);
+    if (!full) throw new AssetNotFoundError(path);
+    return new Uint8Array(await readFile(full));
+  }
+  async loadText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.loadBytes(path));
+  }
+  async exists(path: string): Promise<boolean> {
+    return (await this.locate(path)) !== undefined;
+  }
+}

@@ -1,0 +1,180 @@
+/// <reference lib="webworker" />
+// The browser's SQLite: sqlite-wasm (oo1 API) on the "opfs-sahpool" VFS, in
+// this dedicated worker. Database paths are names inside the pool
+// ("/databases/cards.db"); ATTACH of another pool name works because SQLite
+// attaches through the connection's own VFS.
+
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { ExecuteResult, SqlArgs, SqlRow, SqlStatement } from './database';
+import type { DatabaseRequest, ReplyEnvelope, RequestEnvelope } from './database_protocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type Db = InstanceType<Sqlite3['oo1']['DB']>;
+type Stmt = ReturnType<Db['prepare']>;
+
+const POOL_NAME = 'qv-sahpool';
+
+class RequestError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+const ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: `.${POOL_NAME}`, initialCapacity: 16 });
+  return { sqlite3, pool };
+})();
+
+interface Open {
+  readonly path: string;
+  readonly db: Db;
+  readonly statements: Map<string, Stmt>;
+}
+
+const handles = new Map<number, Open>();
+let nextHandle = 1;
+
+function checkPath(path: string): void {
+  if (!path.startsWith('/') || path.split('/').some((p, i) => (i > 0 && p === '') || p === '.' || p === '..')) {
+    throw new RequestError(`Bad database path: ${path}`);
+  }
+}
+
+function isOpen(path: string): boolean {
+  for (const h of handles.values()) if (h.path === path) return true;
+  return false;
+}
+
+function bindable(args: SqlArgs): unknown[] {
+  return args.map((a) => (typeof a === 'boolean' ? (a ? 1 : 0) : a));
+}
+
+function handle(id: number): Open {
+  const h = handles.get(id);
+  if (!h) throw new RequestError(`Database handle ${id} is closed`);
+  return h;
+}
+
+function prepare(h: Open, sql: string): Stmt {
+  let s = h.statements.get(sql);
+  if (!s) {
+    s = h.db.prepare(sql);
+    if (h.statements.size > 200) {
+      for (const old of h.statements.values()) old.finalize();
+      h.statements.clear();
+    }
+    h.statements.set(sql, s);
+  }
+  return s;
+}
+
+function run(sqlite3: Sqlite3, h: Open, sql: string, args: SqlArgs, wantRows: boolean): SqlRow[] | ExecuteResult {
+  const s = prepare(h, sql);
+  try {
+    if (args.length > 0) s.bind(bindable(args) as never);
+    const rows: SqlRow[] = [];
+    while (s.step()) if (wantRows) rows.push(s.get({}) as SqlRow);
+    if (wantRows) return rows;
+    const reader = s.columnCount > 0;
+    return {
+      changes: reader ? 0 : h.db.changes(),
+      lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(h.db)),
+    };
+  } finally {
+    s.reset(true);
+  }
+}
+
+async function reserveSlots(pool: Pool): Promise<void> {
+  // Every database needs a slot for itself and one for its journal, plus spare room for temp files.
+  await pool.reserveMinimumCapacity(Math.max(16, Number(pool.getFileCount()) * 2 + 6));
+}
+
+async function perform(req: DatabaseRequest): Promise<unknown> {
+  const { sqlite3, pool } = await ready;
+  switch (req.op) {
+    case 'open': {
+      checkPath(req.path);
+      if (req.readOnly && !pool.getFileNames().includes(req.path)) {
+        throw new RequestError(`unable to open database file ${req.path}`, 'SQLITE_CANTOPEN');
+      }
+      await reserveSlots(pool);
+      const db = new sqlite3.oo1.DB(req.path, req.readOnly ? 'r' : 'c', pool.vfsName);
+      // The pool belongs to this one tab, so holding the file lock is safe; it lets
+      // SQLite keep its page cache between statements instead of re-reading OPFS.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      const id = nextHandle++;
+      handles.set(id, { path: req.path, db, statements: new Map() });
+      return id;
+    }
+    case 'query':
+      return run(sqlite3, handle(req.handle), req.sql, req.args, true);
+    case 'execute':
+      return run(sqlite3, handle(req.handle), req.sql, req.args, false);
+    case 'batch': {
+      const h = handle(req.handle);
+      return req.statements.map((st: SqlStatement) => run(sqlite3, h, st.sql, st.args ?? [], false));
+    }
+    case 'script':
+      handle(req.handle).db.exec(req.sql);
+      return null;
+    case 'close': {
+      const h = handles.get(req.handle);
+      if (h) {
+        handles.delete(req.handle);
+        for (const s of h.statements.values()) s.finalize();
+        h.db.close();
+      }
+      return null;
+    }
+    case 'exists':
+      checkPath(req.path);
+      return pool.getFileNames().includes(req.path);
+    case 'delete':
+      checkPath(req.path);
+      if (isOpen(req.path)) throw new RequestError(`Database ${req.path} is open`);
+      for (const p of [req.path, `${req.path}-journal`, `${req.path}-wal`]) pool.unlink(p);
+      return null;
+    case 'import':
+      checkPath(req.path);
+      if (isOpen(req.path)) throw new RequestError(`Database ${req.path} is open`);
+      await reserveSlots(pool);
+      await pool.importDb(req.path, req.bytes);
+      return null;
+    case 'export':
+      checkPath(req.path);
+      if (!pool.getFileNames().includes(req.path)) throw new RequestError(`No database ${req.path}`, 'SQLITE_CANTOPEN');
+      return pool.exportFile(req.path);
+  }
+}
+
+function errorCode(sqlite3: Sqlite3 | undefined, e: unknown): string | undefined {
+  if (e instanceof RequestError) return e.code;
+  const rc = (e as { resultCode?: number }).resultCode;
+  if (typeof rc === 'number' && sqlite3) return sqlite3.capi.sqlite3_js_rc_str(rc) ?? undefined;
+  return undefined;
+}
+
+// Requests run one after another: each is synchronous inside SQLite, and the
+// asynchronous ones (import, pool growth) must not interleave with statements.
+let tail: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<RequestEnvelope>) => {
+  const { id, request } = event.data;
+  tail = tail.then(async () => {
+    let reply: ReplyEnvelope;
+    try {
+      reply = { id, ok: true, value: await perform(request) };
+    } catch (e) {
+      const sqlite3 = await ready.then((r) => r.sqlite3).catch(() => undefined);
+      reply = { id, ok: false, message: (e as Error)?.message ?? String(e), code: errorCode(sqlite3, e) };
+    }
+    const transfer = reply.ok && reply.value instanceof Uint8Array ? [reply.value.buffer as ArrayBuffer] : [];
+    (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply, transfer);
+  });
+};

@@ -1,0 +1,225 @@
+// Browser file system on the origin-private file system (OPFS). The four
+// roots are top-level folders; paths look like "/documents/history.json".
+// Databases do not live here but in the SQLite pool (database.web.ts), under
+// the same "/databases/…" names.
+
+import type { FileStat, FileSystem, FileWriter } from './file_system';
+
+function isNotFound(e: unknown): boolean {
+  const name = (e as DOMException)?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+function segments(path: string): string[] {
+  const parts = path.split('/');
+  if (parts[0] !== '' || parts.length < 2 || parts.slice(1).some((p) => p === '' || p === '.' || p === '..')) {
+    throw new Error(`Bad path: ${path}`);
+  }
+  return parts.slice(1);
+}
+
+function randomSuffix(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(6)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function notFound(path: string): Error {
+  return new DOMException(`No such file: ${path}`, 'NotFoundError');
+}
+
+class WebFileWriter implements FileWriter {
+  private done = false;
+
+  constructor(
+    private readonly stream: FileSystemWritableFileStream,
+    private readonly dir: FileSystemDirectoryHandle,
+    private readonly tempName: string,
+    private readonly finalName: string,
+  ) {}
+
+  async write(chunk: Uint8Array): Promise<void> {
+    if (this.done) throw new Error(`Writer for ${this.finalName} is closed`);
+    await this.stream.write(chunk as Uint8Array<ArrayBuffer>);
+  }
+
+  async close(): Promise<void> {
+    if (this.done) return;
+    this.done = true;
+    try {
+      await this.stream.close();
+      const temp = await this.dir.getFileHandle(this.tempName);
+      await (temp as FileSystemFileHandle & { move(name: string): Promise<void> }).move(this.finalName);
+    } catch (e) {
+      await this.dir.removeEntry(this.tempName).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  async abort(): Promise<void> {
+    if (this.done) return;
+    this.done = true;
+    await this.stream.abort().catch(() => undefined);
+    await this.dir.removeEntry(this.tempName).catch(() => undefined);
+  }
+}
+
+export class WebFileSystem implements FileSystem {
+  readonly documentsDirectory = '/documents';
+  readonly databasesDirectory = '/databases';
+  readonly supportDirectory = '/support';
+  readonly temporaryDirectory = '/tmp';
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    return navigator.storage.getDirectory();
+  }
+
+  private async dir(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let d = await this.root();
+    for (const p of parts) d = await d.getDirectoryHandle(p, { create });
+    return d;
+  }
+
+  /** The folder holding `path` and the entry name. */
+  private async parent(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+    const parts = segments(path);
+    return [await this.dir(parts.slice(0, -1), create), parts[parts.length - 1]];
+  }
+
+  private async file(path: string): Promise<File> {
+    try {
+      const [d, name] = await this.parent(path, false);
+      return await (await d.getFileHandle(name)).getFile();
+    } catch (e) {
+      if (isNotFound(e)) throw notFound(path);
+      throw e;
+    }
+  }
+
+  /**
+   * Reads a file's contents. A File is a snapshot: when a replace lands
+   * between taking it and reading it, the read fails, and the new file is read instead.
+   */
+  private async read<T>(path: string, how: (f: File) => Promise<T>): Promise<T> {
+    for (let attempt = 0; ; attempt++) {
+      const f = await this.file(path);
+      try {
+        return await how(f);
+      } catch (e) {
+        const name = (e as DOMException)?.name;
+        if (attempt >= 8 || (name !== 'NotFoundError' && name !== 'NotReadableError')) throw e;
+      }
+    }
+  }
+
+  async createRoots(): Promise<void> {
+    for (const r of [this.documentsDirectory, this.databasesDirectory, this.supportDirectory, this.temporaryDirectory]) {
+      await this.createDirectory(r);
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await this.read(path, (f) => f.arrayBuffer()));
+  }
+  async readText(path: string): Promise<string> {
+    return this.read(path, (f) => f.text());
+  }
+  writeBytes(path: string, data: Uint8Array): Promise<void> {
+    return this.replaceAtomically(path, data);
+  }
+  writeText(path: string, text: string): Promise<void> {
+    return this.replaceAtomically(path, text);
+  }
+  async appendText(path: string, text: string): Promise<void> {
+    const [d, name] = await this.parent(path, true);
+    const h = await d.getFileHandle(name, { create: true });
+    const size = (await h.getFile()).size;
+    const w = await h.createWritable({ keepExistingData: true });
+    try {
+      await w.seek(size);
+      await w.write(text);
+      await w.close();
+    } catch (e) {
+      await w.abort().catch(() => undefined);
+      throw e;
+    }
+  }
+  async replaceAtomically(path: string, data: Uint8Array | string): Promise<void> {
+    // A writable stream writes to a hidden swap file that close() moves into place.
+    const [d, name] = await this.parent(path, true);
+    const h = await d.getFileHandle(name, { create: true });
+    const w = await h.createWritable({ keepExistingData: false });
+    try {
+      await w.write(data as Uint8Array<ArrayBuffer> | string);
+      await w.close();
+    } catch (e) {
+      await w.abort().catch(() => undefined);
+      throw e;
+    }
+  }
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== undefined;
+  }
+  async delete(path: string): Promise<void> {
+    try {
+      const [d, name] = await this.parent(path, false);
+      await d.removeEntry(name, { recursive: true });
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  }
+  async list(path: string): Promise<string[]> {
+    let d: FileSystemDirectoryHandle;
+    try {
+      d = await this.dir(segments(path), false);
+    } catch (e) {
+      if (isNotFound(e)) return [];
+      throw e;
+    }
+    const names: string[] = [];
+    for await (const name of (d as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  }
+  async stat(path: string): Promise<FileStat | undefined> {
+    let d: FileSystemDirectoryHandle;
+    let name: string;
+    try {
+      [d, name] = await this.parent(path, false);
+    } catch (e) {
+      if (isNotFound(e)) return undefined;
+      throw e;
+    }
+    try {
+      const f = await (await d.getFileHandle(name)).getFile();
+      return { size: f.size, modifiedMs: f.lastModified, isDirectory: false };
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+    try {
+      await d.getDirectoryHandle(name);
+      return { size: 0, modifiedMs: 0, isDirectory: true };
+    } catch (e) {
+      if (isNotFound(e)) return undefined;
+      throw e;
+    }
+  }
+  async createDirectory(path: string): Promise<void> {
+    await this.dir(segments(path), true);
+  }
+  async rename(from: string, to: string): Promise<void> {
+    const [fromDir, fromName] = await this.parent(from, false);
+    const [toDir, toName] = await this.parent(to, true);
+    let h: FileSystemHandle;
+    try {
+      h = await fromDir.getFileHandle(fromName);
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+      h = await fromDir.getDirectoryHandle(fromName);
+    }
+    await (h as FileSystemHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(toDir, toName);
+  }
+  async openWriter(path: string): Promise<FileWriter> {
+    const [d, name] = await this.parent(path, true);
+    const tempName = `.${name}.part-${randomSuffix()}`;
+    const h = await d.getFileHandle(tempName, { create: true });
+    return new WebFileWriter(await h.createWritable(), d, tempName, name);
+  }
+}

@@ -1,0 +1,161 @@
+// What every card store offers: cards by id, whole writes, updates, deletion,
+// the read-only queries and change notices by card id (undefined = the whole
+// store). `CardServiceBase` writes the operations that are the same for every
+// store once, in terms of the store's own ones.
+
+import type { Card, CardUsage } from '../../../api/model/card';
+import type { CardSchedule } from '../../../api/model/card_schedule';
+import type { CardSummary } from '../../../api/model/card_summary';
+import {
+  applyingUpdate,
+  CardStatusUpdateBehaviour,
+  CardSyncFieldUpdateBehaviour,
+  CardUpdate,
+} from '../../../api/model/card_update';
+import { CardStatus } from '../../../api/model/card_enums';
+import type { DateTime } from '../../../common/date_time';
+import { FilterObservable, type FilterCallback } from '../filter_observable';
+
+/** A card id, or undefined for the whole store. */
+export type CardFilter = number | undefined;
+
+export interface GetCardsOptions {
+  readonly excludeUsage?: boolean;
+  /** Follow the order of the given ids (ids without a card are left out). */
+  readonly sorted?: boolean;
+}
+
+export interface GetAllCardsOptions {
+  readonly excludeUsage?: boolean;
+  /** States and usages only for cards the sync must send. */
+  readonly onlyFetchTrainingStatesAndUsagesForNewOrModifiedCards?: boolean;
+}
+
+export interface AddCardsOptions {
+  /** Send only the whole-store notice. */
+  readonly suppressIndividualCardObservations?: boolean;
+}
+
+export interface CardService {
+  setObserver(identifier: string, cardIds: readonly CardFilter[], callback: FilterCallback<CardFilter>): void;
+  removeObserver(identifier: string): void;
+  notifyObservers(cardId: CardFilter): void;
+  pauseObservers(): void;
+  resumeObservers(): void;
+
+  getCards(ids: Iterable<number>, options?: GetCardsOptions): Promise<Card[]>;
+  getAllCards(options?: GetAllCardsOptions): Promise<Card[]>;
+  getAllCardIds(): Promise<number[]>;
+  addCards(cards: readonly Card[], options?: AddCardsOptions): Promise<void>;
+  addCard(card: Card): Promise<void>;
+  replaceCard(card: Card): Promise<void>;
+  getCard(id: number): Promise<Card | undefined>;
+  updateCards(
+    updates: ReadonlyMap<number, readonly CardUpdate[]>,
+    behaviour: CardSyncFieldUpdateBehaviour,
+    options?: { trainTime?: DateTime },
+  ): Promise<Card[]>;
+  updateCard(id: number, update: CardUpdate): Promise<Card | undefined>;
+  updateCardsAsProcessedBySync(ids: Iterable<number>): Promise<void>;
+  deleteCards(ids: Iterable<number>): Promise<void>;
+  deleteEverything(): Promise<void>;
+
+  getCardSummary(ids: Iterable<number>): Promise<CardSummary>;
+  /** Day by day from today until `end`; `now` is the current time unless given. */
+  getCardSchedule(end: DateTime, now?: DateTime): Promise<CardSchedule>;
+  getAggregateCardUsage(daysSinceJan2010: number): Promise<CardUsage>;
+  getTrainableCardCount(): Promise<number>;
+  getTrainableCardIdsIn(ids: Iterable<number>): Promise<number[]>;
+  getAllTrainableCards(): Promise<Card[]>;
+  getLearnedCardIds(): Promise<number[]>;
+  getCardCountChangedSinceSync(): Promise<number>;
+}
+
+export abstract class CardServiceBase implements CardService {
+  private readonly observable = new FilterObservable<CardFilter>();
+
+  setObserver(identifier: string, cardIds: readonly CardFilter[], callback: FilterCallback<CardFilter>): void {
+    this.observable.setObserver(identifier, cardIds, callback);
+  }
+  removeObserver(identifier: string): void {
+    this.observable.removeObserver(identifier);
+  }
+  notifyObservers(cardId: CardFilter): void {
+    this.observable.notifyObservers(cardId);
+  }
+  pauseObservers(): void {
+    this.observable.pauseObservers();
+  }
+  resumeObservers(): void {
+    this.observable.resumeObservers();
+  }
+
+  abstract getCards(ids: Iterable<number>, options?: GetCardsOptions): Promise<Card[]>;
+  abstract getAllCards(options?: GetAllCardsOptions): Promise<Card[]>;
+  abstract getAllCardIds(): Promise<number[]>;
+  abstract addCards(cards: readonly Card[], options?: AddCardsOptions): Promise<void>;
+  abstract deleteCards(ids: Iterable<number>): Promise<void>;
+  abstract deleteEverything(): Promise<void>;
+  abstract getCardSummary(ids: Iterable<number>): Promise<CardSummary>;
+  abstract getCardSchedule(end: DateTime, now?: DateTime): Promise<CardSchedule>;
+  abstract getAggregateCardUsage(daysSinceJan2010: number): Promise<CardUsage>;
+  abstract getTrainableCardCount(): Promise<number>;
+  abstract getTrainableCardIdsIn(ids: Iterable<number>): Promise<number[]>;
+  abstract getAllTrainableCards(): Promise<Card[]>;
+  abstract getLearnedCardIds(): Promise<number[]>;
+  abstract getCardCountChangedSinceSync(): Promise<number>;
+
+  addCard(card: Card): Promise<void> {
+    return this.addCards([card]);
+  }
+
+  replaceCard(card: Card): Promise<void> {
+    return this.addCards([card]);
+  }
+
+  async getCard(id: number): Promise<Card | undefined> {
+    return (await this.getCards([id]))[0];
+  }
+
+  /** Applies each stored card's updates in order and writes the cards back; ids without a card are ignored. */
+  async updateCards(
+    updates: ReadonlyMap<number, readonly CardUpdate[]>,
+    behaviour: CardSyncFieldUpdateBehaviour,
+    options: { trainTime?: DateTime } = {},
+  ): Promise<Card[]> {
+    const cards = await this.getCards(updates.keys());
+    const updated: Card[] = [];
+    for (const card of cards) {
+      const list = updates.get(card.id);
+      if (!list) continue;
+      let next = card;
+      for (const u of list) next = applyingUpdate(next, u, CardStatusUpdateBehaviour.none(), behaviour, options);
+      updated.push(next);
+    }
+    await this.addCards(updated);
+    return updated;
+  }
+
+  async updateCard(id: number, update: CardUpdate): Promise<Card | undefined> {
+    return (await this.updateCards(new Map([[id, [update]]]), CardSyncFieldUpdateBehaviour.deviceUpdate))[0];
+  }
+
+  /** Carries out what the server has accepted: requested deletions, sleeps and finishes; clears the sync bookkeeping. */
+  async updateCardsAsProcessedBySync(ids: Iterable<number>): Promise<void> {
+    const kept: Card[] = [];
+    for (const card of await this.getCards(ids)) {
+      if (card.status === CardStatus.phoneRequestsDelete) {
+        await this.deleteCards([card.id]);
+        continue;
+      }
+      const status =
+        card.status === CardStatus.phoneRequestsSleep
+          ? CardStatus.sleeping
+          : card.status === CardStatus.phoneRequestsFinish
+            ? CardStatus.finished
+            : undefined;
+      kept.push(applyingUpdate(card, new CardUpdate({ status }), CardStatusUpdateBehaviour.none(), CardSyncFieldUpdateBehaviour.syncUpdate));
+    }
+    await this.addCards(kept, { suppressIndividualCardObservations: true });
+  }
+}

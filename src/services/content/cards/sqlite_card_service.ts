@@ -1,0 +1,224 @@
+// The learner's cards in "cards.db": three tables (cards, training states,
+// daily usage), written in transactions of at most 1,000 cards and read in
+// chunks of at most 900 ids.
+
+import { CardUsage, type Card } from '../../../api/model/card';
+import type { CardSchedule } from '../../../api/model/card_schedule';
+import type { CardSummary } from '../../../api/model/card_summary';
+import { CardStatus, CardStatusRawValue } from '../../../api/model/card_enums';
+import { DateTime } from '../../../common/date_time';
+import { secondsSinceEpoch } from '../../../common/days';
+import { sortedByOrderedIds } from '../../../api/model/card';
+import type { SqlExecutor, SqliteDatabase, SqliteDatabaseFactory, SqlRow, SqlStatement, SqlValue } from '../../../platform/database';
+import { log } from '../../../platform/logger';
+import { CARDS_SCHEMA_VERSION, CREATE_TABLES, UPGRADE_FROM_1, cardStatements, cardsFromRows } from './card_rows';
+import {
+  FINISHED_STATUS_RAW_VALUES,
+  SLEEPING_STATUS_RAW_VALUES,
+  TRAINABLE_STATUS_CONDITION,
+  scheduleOf,
+  summaryOf,
+} from './card_queries';
+import { CardServiceBase, type AddCardsOptions, type GetAllCardsOptions, type GetCardsOptions } from './card_service';
+import { checkedId, chunked, queryWithChunkedIds } from './database_safe_query';
+
+/** Most cards written in one transaction. */
+export const MAX_CARDS_PER_TRANSACTION = 1000;
+
+// A card in one of these states waits for the server.
+const SYNC_REQUEST_STATUS_RAW_VALUES = new Set<number | undefined>(
+  [CardStatus.phoneRequestsSleep, CardStatus.phoneRequestsFinish, CardStatus.phoneRequestsDelete].map((s) => CardStatusRawValue.rawValue(s)),
+);
+
+const byCardIds = (placeholders: string) => `card_id IN (${placeholders})`;
+
+function num(v: SqlValue | undefined): number | undefined {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'bigint') return Number(v);
+  return undefined;
+}
+
+function ints(rows: readonly SqlRow[], column: string): number[] {
+  const out: number[] = [];
+  for (const r of rows) {
+    const n = num(r[column]);
+    if (n !== undefined && Number.isInteger(n)) out.push(n);
+  }
+  return out;
+}
+
+/** In one batch: the three tables. */
+export async function createTables(db: SqlExecutor): Promise<void> {
+  await db.batch(CREATE_TABLES.map((sql) => ({ sql })));
+}
+
+/** In one batch: what each older version lacks. */
+export async function upgradeTables(db: SqlExecutor, oldVersion: number): Promise<void> {
+  const statements: SqlStatement[] = oldVersion === 1 ? [{ sql: UPGRADE_FROM_1 }] : [];
+  await db.batch(statements);
+}
+
+/** Brings the schema to the current version, recorded in `PRAGMA user_version`, in one transaction. */
+async function prepareSchema(db: SqliteDatabase): Promise<void> {
+  await db.transaction(async (tx) => {
+    const version = num((await tx.query('PRAGMA user_version'))[0]?.user_version) ?? 0;
+    if (version === CARDS_SCHEMA_VERSION) return;
+    if (version === 0) await createTables(tx);
+    else if (version < CARDS_SCHEMA_VERSION) await upgradeTables(tx, version);
+    else return; // Written by a newer app: leave it as it is.
+    await tx.execute(`PRAGMA user_version = ${CARDS_SCHEMA_VERSION}`);
+  });
+}
+
+export class SqliteCardService extends CardServiceBase {
+  private constructor(private readonly db: SqliteDatabase) {
+    super();
+  }
+
+  /** Opens (creating when missing) the card database at `path`. */
+  static async fromDatabase(factory: SqliteDatabaseFactory, path: string): Promise<SqliteCardService> {
+    return SqliteCardService.onDatabase(await factory.open(path));
+  }
+
+  /** The store on an open database, whose schema it brings up to date. */
+  static async onDatabase(db: SqliteDatabase): Promise<SqliteCardService> {
+    await prepareSchema(db);
+    return new SqliteCardService(db);
+  }
+
+  async getCards(ids: Iterable<number>, options: GetCardsOptions = {}): Promise<Card[]> {
+    const list = [...ids];
+    if (list.length === 0) return [];
+    const cardRows = await queryWithChunkedIds(this.db, 'Cards', list, byCardIds);
+    if (cardRows.length === 0) return [];
+    const stateRows = await queryWithChunkedIds(this.db, 'TrainingStates', list, byCardIds);
+    const usageRows = options.excludeUsage ? undefined : await queryWithChunkedIds(this.db, 'CardUsages', list, byCardIds);
+    const cards = cardsFromRows(cardRows, usageRows, stateRows);
+    return options.sorted ? sortedByOrderedIds(cards, list) : cards;
+  }
+
+  async getAllCards(options: GetAllCardsOptions = {}): Promise<Card[]> {
+    const cardRows = await this.db.query('SELECT * FROM Cards');
+    if (options.onlyFetchTrainingStatesAndUsagesForNewOrModifiedCards) {
+      const changed = ints(
+        cardRows.filter(
+          (r) =>
+            r.is_new_on_device === 1 ||
+            SYNC_REQUEST_STATUS_RAW_VALUES.has(num(r.status)) ||
+            r.has_changed_since_sync === 1 ||
+            r.has_changed_notes_since_sync === 1 ||
+            r.has_unlearned_since_sync === 1,
+        ),
+        'card_id',
+      );
+      const stateRows = await queryWithChunkedIds(this.db, 'TrainingStates', changed, byCardIds);
+      const usageRows = await queryWithChunkedIds(this.db, 'CardUsages', changed, byCardIds);
+      return cardsFromRows(cardRows, usageRows, stateRows);
+    }
+    const stateRows = await this.db.query('SELECT * FROM TrainingStates');
+    const usageRows = options.excludeUsage ? undefined : await this.db.query('SELECT * FROM CardUsages');
+    return cardsFromRows(cardRows, usageRows, stateRows);
+  }
+
+  async getAllCardIds(): Promise<number[]> {
+    return ints(await this.db.query('SELECT card_id FROM Cards'), 'card_id');
+  }
+
+  async addCards(cards: readonly Card[], options: AddCardsOptions = {}): Promise<void> {
+    if (cards.length > MAX_CARDS_PER_TRANSACTION) {
+      const chunks = chunked(cards, MAX_CARDS_PER_TRANSACTION);
+      for (const [i, chunk] of chunks.entries()) {
+        log(`>>> [CardService] Adding cards: chunk ${i + 1} of ${chunks.length}`);
+        await this.addCards(chunk, options);
+      }
+      return;
+    }
+    // Built before anything is written, so a card with a bad id fails the chunk untouched.
+    const statements = cards.flatMap(cardStatements);
+    if (statements.length > 0) await this.db.batchInTransaction(statements);
+    if (!options.suppressIndividualCardObservations) for (const c of cards) this.notifyObservers(c.id);
+    this.notifyObservers(undefined);
+  }
+
+  async deleteCards(ids: Iterable<number>): Promise<void> {
+    const statements: SqlStatement[] = [];
+    for (const id of ids) {
+      const args = [checkedId(id)];
+      statements.push(
+        { sql: 'DELETE FROM TrainingStates WHERE card_id = ?', args },
+        { sql: 'DELETE FROM CardUsages WHERE card_id = ?', args },
+        { sql: 'DELETE FROM Cards WHERE card_id = ?', args },
+      );
+    }
+    if (statements.length > 0) await this.db.batchInTransaction(statements);
+  }
+
+  async deleteEverything(): Promise<void> {
+    await this.db.batchInTransaction([{ sql: 'DELETE FROM Cards' }, { sql: 'DELETE FROM CardUsages' }, { sql: 'DELETE FROM TrainingStates' }]);
+    this.notifyObservers(undefined);
+  }
+
+  // Queries.
+
+  async getCardSummary(ids: Iterable<number>): Promise<CardSummary> {
+    const list = [...ids];
+    const rows = await queryWithChunkedIds(this.db, 'Cards', list, byCardIds, { columns: ['card_id', 'status'] });
+    const found: Array<readonly [number, number | undefined]> = [];
+    for (const r of rows) {
+      const id = num(r.card_id);
+      if (id !== undefined) found.push([id, num(r.status)]);
+    }
+    return summaryOf(list, found);
+  }
+
+  async getCardSchedule(end: DateTime, now: DateTime = DateTime.now()): Promise<CardSchedule> {
+    const rows = await this.db.query('SELECT wake_time FROM Cards WHERE status IN (?, ?) AND wake_time BETWEEN ? AND ?', [
+      ...SLEEPING_STATUS_RAW_VALUES,
+      secondsSinceEpoch(now),
+      secondsSinceEpoch(end),
+    ]);
+    return scheduleOf(ints(rows, 'wake_time'), await this.getTrainableCardCount(), now, end);
+  }
+
+  async getAggregateCardUsage(daysSinceJan2010: number): Promise<CardUsage> {
+    const row = (
+      await this.db.query(
+        'SELECT SUM(duration_deciseconds) AS duration, SUM(right) AS right, SUM(wrong) AS wrong FROM CardUsages WHERE days_since_jan2010 = ?',
+        [daysSinceJan2010],
+      )
+    )[0];
+    const duration = num(row?.duration);
+    const right = num(row?.right);
+    const wrong = num(row?.wrong);
+    return duration === undefined || right === undefined || wrong === undefined
+      ? new CardUsage({ daysSinceJan2010, right: 0, wrong: 0, durationDeciseconds: 0 })
+      : new CardUsage({ daysSinceJan2010, right, wrong, durationDeciseconds: duration });
+  }
+
+  async getTrainableCardCount(): Promise<number> {
+    const rows = await this.db.query(`SELECT COUNT(*) AS count FROM Cards WHERE ${TRAINABLE_STATUS_CONDITION}`);
+    return num(rows[0]?.count) ?? 0;
+  }
+
+  async getTrainableCardIdsIn(ids: Iterable<number>): Promise<number[]> {
+    const rows = await queryWithChunkedIds(this.db, 'Cards', [...ids], (p) => `card_id IN (${p}) AND (${TRAINABLE_STATUS_CONDITION})`, {
+      columns: ['card_id'],
+    });
+    return ints(rows, 'card_id');
+  }
+
+  async getAllTrainableCards(): Promise<Card[]> {
+    const cardRows = await this.db.query(`SELECT * FROM Cards WHERE ${TRAINABLE_STATUS_CONDITION}`);
+    const stateRows = await this.db.query('SELECT * FROM TrainingStates');
+    return cardsFromRows(cardRows, undefined, stateRows);
+  }
+
+  async getLearnedCardIds(): Promise<number[]> {
+    return ints(await this.db.query('SELECT card_id FROM Cards WHERE passes > 0 OR status IN (?, ?)', FINISHED_STATUS_RAW_VALUES), 'card_id');
+  }
+
+  async getCardCountChangedSinceSync(): Promise<number> {
+    const rows = await this.db.query('SELECT COUNT(card_id) AS count FROM Cards WHERE has_changed_since_sync = 1');
+    return num(rows[0]?.count) ?? 0;
+  }
+}

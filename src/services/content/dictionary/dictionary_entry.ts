@@ -1,0 +1,178 @@
+// A dictionary entry read in one native language. Its translation stays
+// encrypted until first read; the decoded text is then kept and the bytes let go.
+
+import { defineEnum, type EnumType } from '../../../common/enum';
+import { valueRecord, type ValueMethods } from '../../../common/value';
+import { Card, type Content, type TrainingState } from '../../../api/model/card';
+import { CardStatus } from '../../../api/model/card_enums';
+import type { PartialCard } from '../../../api/model/partial_card';
+import { log } from '../../../platform/logger';
+import { decryptTranslation } from './translation_cipher';
+
+export const DictionaryEntryRelation = defineEnum('DictionaryEntryRelation', ['example', 'measureWordSimp', 'measureWordTrad'] as const);
+export type DictionaryEntryRelation = EnumType<typeof DictionaryEntryRelation>;
+
+export const MISSING_TRANSLATION_MESSAGE = 'ERROR: Dictionary entry is missing its translation.';
+
+export interface DictionaryEntryFields {
+  id: number;
+  chineseSimp: string;
+  chineseTrad: string;
+  pinyin: string;
+  /** In the entry's language, or the English one when that language has none. */
+  wordType: string;
+  /** The English word type (the fixed abbreviations the queries test). */
+  englishWordType: string;
+  hskLevel: number;
+  frequency: number;
+  relationships: ReadonlyMap<DictionaryEntryRelation, readonly number[]>;
+  isFallbackTranslation: boolean;
+}
+
+/** The undecoded translation of one entry; shared by its copies, decoded once. */
+class TranslationSource {
+  constructor(
+    public encrypted: Uint8Array | undefined,
+    readonly key: Uint8Array | undefined,
+    public decoded?: string,
+  ) {}
+}
+
+const sources = new WeakMap<object, TranslationSource>();
+
+// Equality covers the entry's data and the fallback flag; the translation is a
+// function of the entry and its language, so its cache takes no part.
+export class DictionaryEntry
+  extends valueRecord<DictionaryEntryFields>('DictionaryEntry', [
+    'id',
+    'chineseSimp',
+    'chineseTrad',
+    'pinyin',
+    'wordType',
+    'englishWordType',
+    'hskLevel',
+    'frequency',
+    'relationships',
+    'isFallbackTranslation',
+  ])
+  implements Content
+{
+  /** An entry whose translation is decrypted with `key` on first read. */
+  static withEncryptedTranslation(fields: DictionaryEntryFields, encrypted: Uint8Array | undefined, key: Uint8Array): DictionaryEntry {
+    const e = new DictionaryEntry(fields);
+    sources.set(e, new TranslationSource(encrypted, key));
+    return e;
+  }
+
+  /** An entry with a known plain translation (the "*" of a fallback is added as on decoding). */
+  static withTranslation(fields: DictionaryEntryFields, translation: string): DictionaryEntry {
+    const e = new DictionaryEntry(fields);
+    sources.set(e, new TranslationSource(undefined, undefined, decorate(translation, fields.isFallbackTranslation)));
+    return e;
+  }
+
+  get numericPinyin(): string {
+    return this.pinyin;
+  }
+
+  /** The translation as shown; "*" in front marks the English substitute for a missing one. */
+  get translation(): string {
+    let source = sources.get(this);
+    if (!source) sources.set(this, (source = new TranslationSource(undefined, undefined)));
+    if (source.decoded !== undefined) return source.decoded;
+    let text: string | undefined;
+    if (source.encrypted && source.encrypted.length > 0 && source.key) {
+      try {
+        text = decorate(decryptTranslation(source.encrypted, source.key), this.isFallbackTranslation);
+      } catch {
+        text = undefined;
+      }
+    }
+    if (text === undefined) {
+      log(MISSING_TRANSLATION_MESSAGE);
+      text = '';
+    }
+    source.decoded = text;
+    source.encrypted = undefined;
+    return text;
+  }
+
+  // A copy keeps reading the same translation.
+  override copyWith<T extends ValueMethods<DictionaryEntryFields>>(this: T, changes: Partial<DictionaryEntryFields>): T {
+    const next = (Object.getPrototypeOf(DictionaryEntry.prototype) as ValueMethods<DictionaryEntryFields>).copyWith.call(this, changes) as T;
+    const source = sources.get(this);
+    if (source) sources.set(next, source);
+    return next;
+  }
+
+  override toString(): string {
+    return `DictionaryEntry(id=${this.id}, chineseSimp=${this.chineseSimp}, translation=${this.translation})`;
+  }
+}
+
+function decorate(text: string, isFallback: boolean): string {
+  const plain = text.replace(/[{}]/g, '');
+  return isFallback ? `*${plain}` : plain;
+}
+
+/** A new card for the entry. */
+export function toCard(entry: DictionaryEntry, trainingStates: ReadonlySet<TrainingState>, isNewOnDevice: boolean): Card {
+  return new Card({
+    id: entry.id,
+    chineseSimp: entry.chineseSimp,
+    chineseTrad: entry.chineseTrad,
+    numericPinyin: entry.pinyin,
+    wordType: entry.englishWordType,
+    hskLevel: entry.hskLevel,
+    translation: entry.translation,
+    status: CardStatus.normal,
+    passes: 0,
+    trainingStates,
+    isNewOnDevice,
+    hasChangedSinceSync: false,
+    hasChangedNotesSinceSync: false,
+    hasUnlearnedSinceSync: false,
+    trainingStatesFromLastSync: trainingStates,
+    firstTrainTimeSinceSync: undefined,
+    lastTrainTimeSinceSync: undefined,
+    cardUsagesByTrainingMode: new Map(),
+    daysToSleep: undefined,
+    wakeTime: undefined,
+    notes: undefined,
+  });
+}
+
+/** The card the server describes without its dictionary fields, completed from the entry. */
+export function toCardByMergingWithPartialCard(entry: DictionaryEntry, partial: PartialCard): Card {
+  return toCard(entry, partial.trainingStates, false).copyWith({
+    id: partial.id,
+    status: partial.status,
+    passes: partial.passes,
+    daysToSleep: partial.daysToSleep,
+    notes: partial.notes,
+  });
+}
+
+/** Every word-type abbreviation of the entries. */
+export function uniqueWordTypes(entries: Iterable<DictionaryEntry>): Set<string> {
+  const out = new Set<string>();
+  for (const e of entries) for (const t of e.wordType.split('/')) if (t !== '') out.add(t);
+  return out;
+}
+
+export { ids } from '../../../api/model/card';
+
+const bracketed = /\s*\([^)]*\)\s*/g;
+
+/** The meanings without their bracketed notes ("to go (on foot); (dated) to walk" → "to go; to walk"). */
+export function stripBracketedSubsections(translation: string): string {
+  const kept: string[] = [];
+  for (const raw of translation.split(';')) {
+    const piece = raw.trim();
+    if (piece === '') continue;
+    const stripped = piece.replace(bracketed, ' ').replace(/\s+/g, ' ').trim();
+    kept.push(stripped !== '' ? stripped : piece);
+  }
+  const joined = kept.join('; ');
+  return joined === '' ? translation : joined;
+}

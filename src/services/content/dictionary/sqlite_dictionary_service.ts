@@ -1,0 +1,362 @@
+// The dictionary on "entries.db": entries by id, bookkeeping, language-pack
+// import, random filters and the direct lookups. Only ids (checked integers),
+// fixed language codes, fixed column names and fixed word-type abbreviations
+// are written into SQL text; everything else is bound.
+
+import { ChineseVariant, type NativeLanguage } from '../../../api/model/language';
+import { base92Fields, type DictionaryComponentGroup } from './component_data';
+import type { SqlArgs, SqliteDatabase, SqliteDatabaseFactory, SqlRow } from '../../../platform/database';
+import { DictionaryEntry, DictionaryEntryRelation } from './dictionary_entry';
+import { DictionaryFilterPunctuation, type DictionaryFilterQuery } from './dictionary_filter';
+import { checkedLanguageCode, hasTranslationCondition, languageCodeOf, phraseAndIdiomTypes } from './languages';
+import { translationKeyBytes } from './translation_cipher';
+
+export const ID_CHUNK_SIZE = 900;
+
+type Relationships = Map<DictionaryEntryRelation, number[]>;
+
+export function variantColumn(variant: ChineseVariant): 'chinese_simp' | 'chinese_trad' {
+  return variant === ChineseVariant.traditional ? 'chinese_trad' : 'chinese_simp';
+}
+
+function variantComponentTable(variant: ChineseVariant): string {
+  return variant === ChineseVariant.traditional ? 'chinese_trad_components' : 'chinese_simp_components';
+}
+
+function checkedId(id: number): number {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`Not an entry id: ${id}`);
+  return id;
+}
+
+function chunks<T>(items: readonly T[], size = ID_CHUNK_SIZE): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/** Runs `sql(placeholders)` once per chunk of at most 900 ids, each chunk bound, and concatenates the rows. */
+export async function queryWithChunkedIds(
+  db: SqliteDatabase,
+  ids: readonly number[],
+  sql: (placeholders: string) => string,
+  extraArgs: SqlArgs = [],
+): Promise<SqlRow[]> {
+  const rows: SqlRow[] = [];
+  for (const chunk of chunks(ids.map(checkedId))) {
+    rows.push(...(await db.query(sql(chunk.map(() => '?').join(',')), [...chunk, ...extraArgs])));
+  }
+  return rows;
+}
+
+function sqlQuoted(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`;
+}
+
+function relationOfType(type: number): DictionaryEntryRelation {
+  return type === 1 ? DictionaryEntryRelation.measureWordSimp : type === 2 ? DictionaryEntryRelation.measureWordTrad : DictionaryEntryRelation.example;
+}
+
+/** Relations grouped by entry, in row order; rows without a related entry or of an unknown type are skipped. */
+export function relationshipsFromRows(rows: readonly SqlRow[]): Map<number, Relationships> {
+  const out = new Map<number, Relationships>();
+  for (const r of rows) {
+    const related = Number(r.related_id);
+    const type = Number(r.type);
+    if (related === 0 || type > 2) continue;
+    const entryId = Number(r.entry_id);
+    let byType = out.get(entryId);
+    if (!byType) out.set(entryId, (byType = new Map()));
+    const relation = relationOfType(type);
+    const list = byType.get(relation);
+    if (list) list.push(related);
+    else byType.set(relation, [related]);
+  }
+  return out;
+}
+
+export interface FromDatabaseOptions {
+  readonly factory: SqliteDatabaseFactory;
+  /** The QV_TRANSLATION_KEY setting: the key the translations were encrypted with. */
+  readonly translationKey: string;
+}
+
+export class SqliteDictionaryService {
+  private constructor(
+    private readonly db: SqliteDatabase,
+    private readonly key: Uint8Array,
+  ) {}
+
+  /** Opens the dictionary file read-only. */
+  static async fromDatabase(path: string, options: FromDatabaseOptions): Promise<SqliteDictionaryService> {
+    const key = translationKeyBytes(options.translationKey);
+    const db = await options.factory.open(path, { readOnly: true });
+    return new SqliteDictionaryService(db, key);
+  }
+
+  /** The open connection (the search reads the component tables through it). */
+  get database(): SqliteDatabase {
+    return this.db;
+  }
+
+  async close(): Promise<void> {
+    await this.db.close();
+  }
+
+  /** An entry from a full `entries` row, in the given language; nothing is decrypted yet. */
+  entryFromRow(row: SqlRow, language: NativeLanguage, relationships: ReadonlyMap<DictionaryEntryRelation, readonly number[]> = new Map()): DictionaryEntry {
+    const code = languageCodeOf(language);
+    const own = row[`translation_${code}`];
+    const hasOwn = own instanceof Uint8Array && own.length > 0;
+    const blob = hasOwn ? own : row.translation_en;
+    const englishType = String(row.word_type_en ?? '');
+    const ownType = String(row[`word_type_${code}`] ?? '');
+    return DictionaryEntry.withEncryptedTranslation(
+      {
+        id: Number(row.id),
+        chineseSimp: String(row.chinese_simp),
+        chineseTrad: String(row.chinese_trad),
+        pinyin: String(row.pinyin),
+        wordType: ownType === '' ? englishType : ownType,
+        englishWordType: englishType,
+        hskLevel: Number(row.hsk_level),
+        frequency: Number(row.frequency),
+        relationships,
+        isFallbackTranslation: !hasOwn,
+      },
+      blob instanceof Uint8Array ? blob : undefined,
+      this.key,
+    );
+  }
+
+  private entriesFromRows(rows: readonly SqlRow[], language: NativeLanguage): DictionaryEntry[] {
+    return rows.map((r) => this.entryFromRow(r, language));
+  }
+
+  /** Entries with their relations, in the order of `ids`; unknown ids are skipped, repeated ids repeated. */
+  async getDictionaryEntries(ids: readonly number[], language: NativeLanguage): Promise<DictionaryEntry[]> {
+    const distinct = [...new Set(ids.map(checkedId))];
+    const rows = await queryWithChunkedIds(this.db, distinct, (p) => `SELECT * FROM entries WHERE id IN (${p})`);
+    if (rows.length === 0) return [];
+    const relationRows = await queryWithChunkedIds(this.db, distinct, (p) => `SELECT entry_id, related_id, type FROM relations WHERE entry_id IN (${p})`);
+    const relations = relationshipsFromRows(relationRows);
+    const byId = new Map<number, DictionaryEntry>();
+    for (const r of rows) byId.set(Number(r.id), this.entryFromRow(r, language, relations.get(Number(r.id)) ?? new Map()));
+    return ids.flatMap((id) => {
+      const e = byId.get(id);
+      return e ? [e] : [];
+    });
+  }
+
+  /** Entries without relations, in database order, optionally without the language's idioms and phrases. */
+  async getDictionaryEntriesWithoutRelatedEntries(
+    ids: readonly number[],
+    excludeIdioms: boolean,
+    excludePhrases: boolean,
+    language: NativeLanguage,
+  ): Promise<DictionaryEntry[]> {
+    const code = languageCodeOf(language);
+    const types = phraseAndIdiomTypes[code];
+    const excluded = [...(excludePhrases ? [types.phrase] : []), ...(excludeIdioms ? [types.idiom] : [])];
+    const exclusion = excluded.length > 0 ? `AND word_type_${code} NOT IN (${excluded.map(sqlQuoted).join(', ')})` : '';
+    const rows = await queryWithChunkedIds(this.db, ids, (p) => `SELECT * FROM entries WHERE id IN (${p}) ${exclusion}`);
+    return this.entriesFromRows(rows, language);
+  }
+
+  async getDictionaryEntry(id: number, language: NativeLanguage): Promise<DictionaryEntry | undefined> {
+    const rows = await this.db.query('SELECT * FROM entries WHERE id = ? LIMIT 1;', [checkedId(id)]);
+    if (rows.length === 0) return undefined;
+    const relationRows = await this.db.query('SELECT entry_id, related_id, type FROM relations WHERE entry_id = ? LIMIT 50;', [id]);
+    return this.entryFromRow(rows[0]!, language, relationshipsFromRows(relationRows).get(id) ?? new Map());
+  }
+
+  private async firstValue(sql: string): Promise<unknown> {
+    const rows = await this.db.query(sql);
+    if (rows.length === 0) throw new Error(`No row for: ${sql}`);
+    return Object.values(rows[0]!)[0];
+  }
+
+  async getVersion(): Promise<string> {
+    return String(await this.firstValue('SELECT version FROM info;'));
+  }
+
+  async getHighestEntryId(): Promise<number> {
+    return Number(await this.firstValue('SELECT highest_entry_id FROM info;'));
+  }
+
+  async getEntryCount(): Promise<number> {
+    return Number(await this.firstValue('SELECT num_entries FROM info;'));
+  }
+
+  // --- Language packs and filters -------------------------------------------------
+
+  /**
+   * Copies a language pack into the dictionary file, on a writable connection of
+   * its own: translations and word types of the pack's entries, its word index and
+   * its version, all in one transaction.
+   */
+  static async importLanguagePack(factory: SqliteDatabaseFactory, dictionaryPath: string, languageCode: string, packPath: string): Promise<void> {
+    const code = checkedLanguageCode(languageCode);
+    const db = await factory.open(dictionaryPath, { readOnly: false });
+    try {
+      await db.executeScript(
+        `CREATE TABLE IF NOT EXISTS translation_components_${code} (component TEXT NOT NULL PRIMARY KEY, data TEXT NOT NULL) WITHOUT ROWID;
+         CREATE TABLE IF NOT EXISTS language_pack_versions (language_code TEXT NOT NULL PRIMARY KEY, version TEXT NOT NULL) WITHOUT ROWID;`,
+      );
+      await db.execute('ATTACH DATABASE ? AS pack', [packPath]);
+      try {
+        const versionRows = await db.query('SELECT version FROM pack.info LIMIT 1');
+        const version = versionRows.length > 0 && versionRows[0]!.version !== null ? String(versionRows[0]!.version) : undefined;
+        await db.transaction(async (tx) => {
+          await tx.execute(
+            `UPDATE entries SET
+               translation_${code} = COALESCE((SELECT t.translation FROM pack.translations t WHERE t.entry_id = entries.id), x''),
+               word_type_${code} = COALESCE((SELECT t.word_type FROM pack.translations t WHERE t.entry_id = entries.id), '')
+             WHERE id IN (SELECT entry_id FROM pack.translations)`,
+          );
+          await tx.execute(`DELETE FROM translation_components_${code}`);
+          await tx.execute(`INSERT INTO translation_components_${code} (component, data) SELECT component, data FROM pack.translation_components`);
+          if (version !== undefined) {
+            await tx.execute('INSERT OR REPLACE INTO language_pack_versions (language_code, version) VALUES (?, ?)', [code, version]);
+          }
+        });
+      } finally {
+        await db.execute('DETACH DATABASE pack');
+      }
+    } finally {
+      await db.close();
+    }
+  }
+
+  /** Whether the language's word index holds anything; fails when its table is missing. */
+  async isLanguagePackInstalled(languageCode: string): Promise<boolean> {
+    const code = checkedLanguageCode(languageCode);
+    const rows = await this.db.query(`SELECT COUNT(*) AS n FROM translation_components_${code} LIMIT 1`);
+    return Number(rows[0]?.n ?? 0) >= 1;
+  }
+
+  /** Up to `count` random entries like a given one (for plausible wrong answers). */
+  async filter(query: DictionaryFilterQuery, count: number): Promise<DictionaryEntry[]> {
+    const punctuation = {
+      [DictionaryFilterPunctuation.question.name]: "substr(chinese_simp, -1) = '？'",
+      [DictionaryFilterPunctuation.exclamation.name]: "substr(chinese_simp, -1) = '！'",
+      [DictionaryFilterPunctuation.period.name]: "substr(chinese_simp, -1) IN ('｡', '。')",
+      [DictionaryFilterPunctuation.none.name]: "substr(chinese_simp, -1) NOT IN ('？', '！', '｡', '。')",
+    }[query.punctuation.name];
+    const likeType = `/${query.englishWordType.replace(/[\\%_]/g, (c) => `\\${c}`)}/%`;
+    const rows = await this.db.query(
+      `SELECT * FROM entries WHERE ${hasTranslationCondition(query.language)}
+         AND chinese_len BETWEEN ? AND ?
+         AND ${punctuation}
+         AND (word_type_en = ? OR '/' || word_type_en || '/' LIKE ? ESCAPE '\\')
+         AND id <> ?
+       ORDER BY RANDOM() LIMIT ?`,
+      [query.minLength, query.maxLength, query.englishWordType, likeType, checkedId(query.excludedEntryId), count],
+    );
+    return this.entriesFromRows(rows, query.language);
+  }
+
+  // --- Sentence and word lookups ----------------------------------------------------
+
+  /** Example sentences (4 to 18 characters) that contain the text, most frequent first, at most 40. */
+  async getSentencesContaining(
+    text: string,
+    extraIds: ReadonlySet<number>,
+    variant: ChineseVariant,
+    language: NativeLanguage,
+  ): Promise<DictionaryEntry[]> {
+    const characters = [...new Set([...text].filter((c) => /\p{Script=Han}/u.test(c)))];
+    if (characters.length === 0) return [];
+    const table = variantComponentTable(variant);
+    let rarest: string | undefined;
+    for (const c of characters) {
+      const rows = await this.db.query(`SELECT data FROM ${table} WHERE component = ? LIMIT 1;`, [c]);
+      if (rows.length === 0) return [];
+      const data = String(rows[0]!.data);
+      if (rarest === undefined || data.length < rarest.length) rarest = data;
+    }
+    const candidates: number[] = [];
+    for (const group of componentGroups(rarest!)) {
+      if (group.componentCount < 4 || group.componentCount > 18) continue;
+      candidates.push(group.entryId);
+      if (candidates.length >= 6000) break;
+    }
+    if (candidates.length === 0) return [];
+    const column = variantColumn(variant);
+    const extra = candidates.filter((id) => extraIds.has(id));
+    const rows = await this.db.query(
+      `SELECT * FROM entries WHERE id IN (${candidates.map(checkedId).join(',')})
+         AND word_type_en = 'phr'
+         AND instr(${column}, ?) > 0
+         AND (substr(${column}, -1) IN ('。', '？', '！')
+              OR (substr(${column}, -1) IN ('.', '?', '!') AND substr(${column}, -2) <> '..')
+              OR id IN (${extra.map(checkedId).join(',')}))
+         AND ${hasTranslationCondition(language)}
+       ORDER BY frequency DESC LIMIT 40`,
+      [text],
+    );
+    return this.entriesFromRows(rows, language);
+  }
+
+  /** Words (not phrases or radicals) written as one of the texts, in database order. */
+  async getWordsWrittenAs(texts: ReadonlySet<string>, variant: ChineseVariant, language: NativeLanguage): Promise<DictionaryEntry[]> {
+    if (texts.size === 0) return [];
+    const column = variantColumn(variant);
+    const rows: SqlRow[] = [];
+    for (const chunk of chunks([...texts])) {
+      rows.push(
+        ...(await this.db.query(
+          `SELECT * FROM entries WHERE ${column} IN (${chunk.map(() => '?').join(',')}) AND word_type_en NOT IN ('phr', 'nphr', 'radical')`,
+          chunk,
+        )),
+      );
+    }
+    return this.entriesFromRows(rows, language);
+  }
+
+  /** Other words written the same with the same reading (ignoring letter case and blanks). */
+  async getHomographIds(id: number, variant: ChineseVariant): Promise<Set<number>> {
+    const column = variantColumn(variant);
+    const rows = await this.db.query(
+      `SELECT b.id AS id, b.pinyin AS other_pinyin, a.pinyin AS pinyin FROM entries a
+         JOIN entries b ON b.${column} = a.${column} AND b.id <> a.id
+       WHERE a.id = ? AND b.word_type_en NOT IN ('phr', 'nphr', 'radical', 'char')`,
+      [checkedId(id)],
+    );
+    const norm = (p: unknown) => String(p).toLowerCase().replace(/\s+/g, '');
+    return new Set(rows.filter((r) => norm(r.other_pinyin) === norm(r.pinyin)).map((r) => Number(r.id)));
+  }
+
+  async getExampleIds(id: number): Promise<number[]> {
+    const rows = await this.db.query('SELECT related_id FROM relations WHERE type = 0 AND entry_id = ?;', [checkedId(id)]);
+    return rows.map((r) => Number(r.related_id));
+  }
+
+  async getDictionaryEntryIdMatchingRadical(text: string, variant: ChineseVariant, language: NativeLanguage): Promise<number | undefined> {
+    const rows = await this.db.query(
+      `SELECT id FROM entries WHERE ${variantColumn(variant)} = ? AND ${hasTranslationCondition(language)} AND word_type_en = 'radical' ORDER BY frequency DESC LIMIT 1;`,
+      [text],
+    );
+    return rows.length > 0 ? Number(rows[0]!.id) : undefined;
+  }
+
+  async getDictionaryEntryIdsWithExactChinese(text: string, variant: ChineseVariant): Promise<number[]> {
+    const rows = await this.db.query(`SELECT id FROM entries WHERE ${variantColumn(variant)} = ? LIMIT 10`, [text]);
+    return rows.map((r) => Number(r.id));
+  }
+
+  /** The mean of the entries' HSK levels 1 to 5; absent when none has one. */
+  async getAverageHskLevel(ids: ReadonlySet<number>): Promise<number | undefined> {
+    const rows = await queryWithChunkedIds(this.db, [...ids], (p) => `SELECT hsk_level FROM entries WHERE id IN (${p})`);
+    const levels = rows.map((r) => Number(r.hsk_level)).filter((l) => l >= 1 && l <= 5);
+    if (levels.length === 0) return undefined;
+    return levels.reduce((a, b) => a + b, 0) / levels.length;
+  }
+}
+
+/** The groups of a component row's data; an incomplete last group is skipped. */
+export function componentGroups(data: string): DictionaryComponentGroup[] {
+  const values = data.split(' ');
+  const out: DictionaryComponentGroup[] = [];
+  for (let i = 0; i + 5 <= values.length; i += 5) out.push(base92Fields(values, i));
+  return out;
+}

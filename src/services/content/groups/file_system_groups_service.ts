@@ -1,0 +1,449 @@
+// The word-list trees of the private, public and shared sources, kept in
+// memory and stored per source as a structure file and a stubs file.
+
+import { GroupBehaviour, GroupAssignment, GroupSource, type Group, type GroupList } from '../../../api/model/group';
+import type { FileSystem } from '../../../platform/file_system';
+import { log } from '../../../platform/logger';
+import { FilterObservable, type FilterCallback } from '../filter_observable';
+import { decodeGroupFile, readGroupTree, writeGroupTree } from './group_files';
+import { GroupFilter } from './group_filter';
+import { GroupDeletion, GroupFrequency, GroupSearchResult } from './group_results';
+import { characterCount, effectiveQueryWords, nameMatches, searchWords } from './group_search';
+import { GroupsService, type GroupDescendantsOptions } from './groups_service';
+
+const DEFAULT_MAX_LEVEL = 1000;
+
+function isList(g: Group): g is GroupList {
+  return !g.isFolder;
+}
+
+export class FileSystemGroupsService extends GroupsService {
+  private readonly rootGroups = new Map<GroupSource, Group>();
+  private readonly groupsBySource = new Map<GroupSource, Map<number, Group>>();
+  private readonly structurePaths = new Map<GroupSource, string>();
+  private readonly stubsPaths = new Map<GroupSource, string>();
+  private listCountOfPublicTree: number | undefined;
+  private readonly observable = new FilterObservable<GroupFilter>();
+  // Persists of one source run one after another, each writing the tree as it
+  // is when its turn comes, so the last write always holds every change.
+  private readonly persistQueues = new Map<GroupSource, Promise<unknown>>();
+
+  constructor(private readonly files: FileSystem) {
+    super();
+  }
+
+  /** Word lists (not folders, not default lists) of the public tree; absent until one was read. */
+  get publicListCount(): number | undefined {
+    return this.listCountOfPublicTree;
+  }
+
+  // -------------------------------------------------------------------------
+  // Change notices
+
+  setObserver(identifier: string, filters: readonly GroupFilter[], callback: FilterCallback<GroupFilter>): void {
+    this.observable.setObserver(identifier, filters, callback);
+  }
+  removeObserver(identifier: string): void {
+    this.observable.removeObserver(identifier);
+  }
+  pauseObservers(): void {
+    this.observable.pauseObservers();
+  }
+  resumeObservers(): void {
+    this.observable.resumeObservers();
+  }
+
+  private notify(id: number | undefined, source: GroupSource): void {
+    this.observable.notifyObservers(GroupFilter.of(id, source));
+  }
+
+  // -------------------------------------------------------------------------
+  // Files
+
+  async mountGroupsAtPaths(stubsPath: string, structurePath: string, source: GroupSource): Promise<Group | undefined> {
+    this.stubsPaths.set(source, stubsPath);
+    this.structurePaths.set(source, structurePath);
+    return this._reloadGroupStructureAndAssignments(source);
+  }
+
+  getRootGroup(source: GroupSource): Group | undefined {
+    return this.rootGroups.get(source);
+  }
+
+  async replaceGroupStructure(bytes: Uint8Array, source: GroupSource): Promise<void> {
+    const path = this.structurePaths.get(source);
+    if (path !== undefined) await this.files.replaceAtomically(path, bytes);
+  }
+
+  async replaceGroupAssignments(bytes: Uint8Array, source: GroupSource): Promise<void> {
+    const path = this.stubsPaths.get(source);
+    if (path !== undefined) await this.files.replaceAtomically(path, bytes);
+  }
+
+  /** Reads the source's files again; the new tree is installed only once both are read. */
+  async _reloadGroupStructureAndAssignments(source: GroupSource): Promise<Group | undefined> {
+    const structurePath = this.structurePaths.get(source);
+    const stubsPath = this.stubsPaths.get(source);
+    if (structurePath === undefined || stubsPath === undefined) return undefined;
+    if (!(await this.files.exists(structurePath))) return undefined;
+    const structureText = decodeGroupFile(await this.files.readBytes(structurePath));
+    const stubsText = (await this.files.exists(stubsPath))
+      ? decodeGroupFile(await this.files.readBytes(stubsPath))
+      : undefined;
+    // Mounted on other files while reading (the app language changed): that
+    // mount's own reload installs the tree.
+    if (this.structurePaths.get(source) !== structurePath || this.stubsPaths.get(source) !== stubsPath) {
+      return undefined;
+    }
+
+    const tree = readGroupTree(structureText, stubsText);
+    if (tree.skippedLines > 0 || tree.skippedEntryIds > 0) {
+      log(
+        `Word lists (${source.name}): skipped ${tree.skippedLines} structure lines and ` +
+          `${tree.skippedEntryIds} entry ids holding numbers that cannot be stored`,
+      );
+    }
+    if (tree.root) this.rootGroups.set(source, tree.root);
+    this.groupsBySource.set(source, tree.groups);
+    if (source === GroupSource.public) {
+      let count = 0;
+      for (const g of tree.groups.values()) if (g.behaviour === GroupBehaviour.list) count++;
+      this.listCountOfPublicTree = count;
+    }
+    if (this.observable.isObserverSetWhere((f) => f.source === source)) {
+      for (const id of tree.groups.keys()) this.notify(id, source);
+      this.notify(undefined, source);
+    }
+    return tree.root;
+  }
+
+  /** Writes the whole source; a source without a root loses both files. Write errors propagate. */
+  _persistGroupStructureAndAssignments(source: GroupSource): Promise<boolean> {
+    const previous = this.persistQueues.get(source) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(() => this.persistNow(source));
+    this.persistQueues.set(source, next);
+    return next;
+  }
+
+  private async persistNow(source: GroupSource): Promise<boolean> {
+    const structurePath = this.structurePaths.get(source);
+    const stubsPath = this.stubsPaths.get(source);
+    if (structurePath === undefined || stubsPath === undefined) return false;
+    const root = this.rootGroups.get(source);
+    if (!root) {
+      await this.files.delete(structurePath).catch(() => undefined);
+      await this.files.delete(stubsPath).catch(() => undefined);
+      return true;
+    }
+    const groups = this.groupsBySource.get(source) ?? new Map<number, Group>();
+    const texts = writeGroupTree(groups.get(root.id) ?? root, groups);
+    if (texts.skippedGroupIds.length > 0) {
+      log(
+        `Word lists (${source.name}): not written, numbers cannot be stored: groups ${texts.skippedGroupIds.join(', ')}`,
+      );
+    }
+    // Each file is written beside the old one and renamed over it: a crash
+    // mid-write leaves the old file whole.
+    await this.files.replaceAtomically(structurePath, texts.structure);
+    await this.files.replaceAtomically(stubsPath, texts.stubs);
+    return true;
+  }
+
+  // -------------------------------------------------------------------------
+  // Lookups and walks
+
+  getGroup(id: number, source: GroupSource): Group | undefined {
+    return this.groupsBySource.get(source)?.get(id);
+  }
+
+  getGroups(ids: readonly number[], source: GroupSource): Group[] {
+    const groups = this.groupsBySource.get(source);
+    if (!groups) return [];
+    const result: Group[] = [];
+    for (const id of ids) {
+      const g = groups.get(id);
+      if (g) result.push(g);
+    }
+    return result;
+  }
+
+  getGroupDescendants(id: number, source: GroupSource, options: GroupDescendantsOptions = {}): Group[] {
+    const groups = this.groupsBySource.get(source);
+    if (!groups) return [];
+    return descendantsIn(groups, id, options.maxLevel ?? DEFAULT_MAX_LEVEL, options.onlyLists ?? false);
+  }
+
+  /** Nearest first, without the group itself and without the group with id 0. */
+  getGroupAncestors(id: number, source: GroupSource): Group[] {
+    const groups = this.groupsBySource.get(source);
+    const group = groups?.get(id);
+    if (!groups || !group) return [];
+    const result: Group[] = [];
+    // A file with a cycle in its parent ids must not hang the walk.
+    const visited = new Set<number>([id]);
+    let current = groups.get(group.parentId);
+    while (current && current.id !== 0 && !visited.has(current.id)) {
+      visited.add(current.id);
+      result.push(current);
+      current = groups.get(current.parentId);
+    }
+    return result;
+  }
+
+  getUniqueEntryIdsInDescendantsOfGroup(
+    id: number,
+    source: GroupSource,
+    options: { readonly excludingGroupIds?: readonly number[] } = {},
+  ): Set<number> {
+    const groups = this.groupsBySource.get(source);
+    if (!groups) return new Set();
+    const excluded = new Set(options.excludingGroupIds ?? []);
+    const lists = descendantsIn(groups, id, DEFAULT_MAX_LEVEL, true);
+    const self = groups.get(id);
+    if (self) lists.push(self);
+    const result = new Set<number>();
+    for (const g of lists) {
+      if (excluded.has(g.id) || !isList(g)) continue;
+      for (const e of g.entryIds) result.add(e);
+    }
+    return result;
+  }
+
+  getAllUniqueEntryIds(): Set<number> {
+    const result = new Set<number>();
+    for (const g of this.groupsBySource.get(GroupSource.private)?.values() ?? []) {
+      if (isList(g)) for (const e of g.entryIds) result.add(e);
+    }
+    return result;
+  }
+
+  getGroupsContainingEntry(entryId: number, source: GroupSource): Group[] {
+    const result: Group[] = [];
+    for (const g of this.groupsBySource.get(source)?.values() ?? []) {
+      if (isList(g) && g.entryIds.has(entryId)) result.push(g);
+    }
+    return result;
+  }
+
+  getGroupsContainingEntries(entryIds: ReadonlySet<number>, groups: readonly Group[]): Group[] {
+    return groups.filter((g) => {
+      if (!isList(g)) return false;
+      for (const e of entryIds) if (g.entryIds.has(e)) return true;
+      return false;
+    });
+  }
+
+  getTotalNumberOfGroups(): number {
+    let n = 0;
+    for (const g of this.groupsBySource.get(GroupSource.private)?.values() ?? []) if (isList(g)) n++;
+    return n;
+  }
+
+  getNextAvailableGroupId(): number {
+    const groups = this.groupsBySource.get(GroupSource.private);
+    if (!groups || groups.size === 0) return 0;
+    let max = -Infinity;
+    for (const id of groups.keys()) if (id > max) max = id;
+    return max + 1;
+  }
+
+  /** Groups whose names hold every query word, at least one as a whole word; at most `limit` + 1, sorted by name. */
+  search(
+    query: string,
+    excludedWords: readonly string[],
+    limit: number,
+    sources: readonly GroupSource[],
+    suffixes: readonly string[],
+  ): GroupSearchResult[] {
+    if (characterCount(query) < 3) return [];
+    const queryWords = effectiveQueryWords(
+      query,
+      excludedWords.map((w) => w.toLowerCase()),
+    );
+    if (queryWords.length === 0) return [];
+    const lowerSuffixes = suffixes.map((s) => s.toLowerCase());
+    const hits: GroupSearchResult[] = [];
+    search: for (const source of sources) {
+      const groups = this.groupsBySource.get(source);
+      if (!groups) continue;
+      for (const group of groups.values()) {
+        if (!nameMatches(searchWords(group.name), queryWords, lowerSuffixes)) continue;
+        hits.push(new GroupSearchResult({ group, parent: groups.get(group.parentId), source }));
+        if (hits.length > limit) break search;
+      }
+    }
+    // Array sort is stable: equal names keep the order in which they were found.
+    const keyed = hits.map((h) => [h.group.name.toLowerCase(), h] as const);
+    keyed.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return keyed.map(([, h]) => h);
+  }
+
+  /** Public word lists holding at least two of the entries, most first. */
+  getGroupFrequenciesForEntries(
+    entryIds: readonly number[],
+    keptGroupIds: readonly number[],
+    folderIds: readonly number[],
+  ): GroupFrequency[] {
+    const groups = this.groupsBySource.get(GroupSource.public);
+    if (!groups) return [];
+    const kept = new Set(keptGroupIds);
+    const leftOut = new Set<number>();
+    for (const folderId of folderIds) {
+      for (const g of descendantsIn(groups, folderId, DEFAULT_MAX_LEVEL, false)) leftOut.add(g.id);
+    }
+    const result: GroupFrequency[] = [];
+    for (const g of groups.values()) {
+      if (!isList(g) || (!kept.has(g.id) && leftOut.has(g.id))) continue;
+      let count = 0;
+      for (const e of entryIds) if (g.entryIds.has(e)) count++;
+      if (count >= 2) result.push(new GroupFrequency({ group: g, count }));
+    }
+    return result.sort((a, b) => b.count - a.count);
+  }
+
+  // -------------------------------------------------------------------------
+  // Changes
+
+  private replaceGroup(source: GroupSource, group: Group): void {
+    this.groupsBySource.get(source)!.set(group.id, group);
+    if (this.rootGroups.get(source)?.id === group.id) this.rootGroups.set(source, group);
+  }
+
+  async createGroup(group: Group): Promise<boolean> {
+    const source = GroupSource.private;
+    if (!this.groupsBySource.has(source)) return false;
+    this.replaceGroup(source, group);
+    if (!(await this._persistGroupStructureAndAssignments(source))) return false;
+    this.notify(group.parentId, source);
+    this.notify(group.id, source);
+    this.notify(undefined, source);
+    return true;
+  }
+
+  async renameGroup(id: number, name: string): Promise<Group | undefined> {
+    const source = GroupSource.private;
+    const group = this.getGroup(id, source);
+    if (!group) return undefined;
+    const renamed = copyGroup(group, { name });
+    this.replaceGroup(source, renamed);
+    if (!(await this._persistGroupStructureAndAssignments(source))) return undefined;
+    this.notify(renamed.parentId, source);
+    this.notify(id, source);
+    this.notify(undefined, source);
+    return renamed;
+  }
+
+  /** Refuses (false, nothing changed) a move of a group below itself or one of its descendants. */
+  async moveGroup(id: number, newParentId: number): Promise<boolean> {
+    const source = GroupSource.private;
+    const group = this.getGroup(id, source);
+    if (!group) return false;
+    if (newParentId === id || this.getGroupDescendants(id, source).some((g) => g.id === newParentId)) return false;
+    const oldParentId = group.parentId;
+    this.replaceGroup(source, copyGroup(group, { parentId: newParentId }));
+    this.notify(oldParentId, source);
+    this.notify(newParentId, source);
+    this.notify(id, source);
+    this.notify(undefined, source);
+    return this._persistGroupStructureAndAssignments(source);
+  }
+
+  /** Removes the group and everything below it; the deletions list the descendants, then the group. */
+  async deleteGroup(id: number, source: GroupSource): Promise<GroupDeletion[]> {
+    const groups = this.groupsBySource.get(source);
+    const group = groups?.get(id);
+    if (!groups || !group) return [];
+    groups.delete(id);
+    const descendants = descendantsIn(groups, id, DEFAULT_MAX_LEVEL, false);
+    if (this.rootGroups.get(source)?.id === id) {
+      this.rootGroups.delete(source);
+      this.groupsBySource.delete(source);
+    } else {
+      for (const d of descendants) groups.delete(d.id);
+      this.notify(group.parentId, source);
+    }
+    this.notify(id, source);
+    for (const d of descendants) this.notify(d.id, source);
+    this.notify(undefined, source);
+    if (!(await this._persistGroupStructureAndAssignments(source))) return [];
+    return [...descendants.map((d) => GroupDeletion.of(d.id)), GroupDeletion.of(id)];
+  }
+
+  async deleteRootGroup(source: GroupSource): Promise<GroupDeletion[]> {
+    const root = this.rootGroups.get(source);
+    return root ? this.deleteGroup(root.id, source) : [];
+  }
+
+  /** Makes the given private lists the only private lists holding the entries. */
+  async assignEntriesToGroups(groupIds: readonly number[], entryIds: readonly number[]): Promise<GroupAssignment[]> {
+    const source = GroupSource.private;
+    const groups = this.groupsBySource.get(source);
+    if (!groups) return [];
+    const wanted = new Set(groupIds);
+    const unassigned: GroupAssignment[] = [];
+    const assigned: GroupAssignment[] = [];
+    for (const entryId of entryIds) {
+      for (const g of groups.values()) {
+        if (!isList(g) || wanted.has(g.id) || !g.entryIds.has(entryId)) continue;
+        unassigned.push(GroupAssignment.unassigned(entryId, g.id));
+        const entries = new Set(g.entryIds);
+        entries.delete(entryId);
+        // A count already 0 in the file stays 0: a negative count could not be written.
+        const summaryCount = Math.max(0, g.summaryCount - 1);
+        this.replaceGroup(source, g.copyWith({ entryIds: entries, summaryCount }));
+      }
+    }
+    for (const groupId of groupIds) {
+      const g = groups.get(groupId);
+      if (!g || !isList(g)) continue;
+      const added = entryIds.filter((e) => !g.entryIds.has(e));
+      if (added.length === 0) continue;
+      for (const e of added) assigned.push(GroupAssignment.assigned(e, groupId));
+      const entries = new Set([...g.entryIds, ...added]);
+      this.replaceGroup(source, g.copyWith({ entryIds: entries, summaryCount: entries.size }));
+    }
+    const changes = [...unassigned, ...assigned];
+    if (changes.length === 0) return changes;
+    for (const c of changes) {
+      this.notify(GroupAssignment.when(c, { assigned: (_, to) => to, unassigned: (_, from) => from }), source);
+    }
+    await this._persistGroupStructureAndAssignments(source);
+    this.notify(undefined, source);
+    return changes;
+  }
+}
+
+/** A copy with a new name or parent, for either case. */
+function copyGroup(group: Group, changes: { name?: string; parentId?: number }): Group {
+  return group.kind === 'list' ? group.copyWith(changes) : group.copyWith(changes);
+}
+
+/**
+ * The groups below `id`, level by level, each level in tree order. A group is
+ * taken once, so parent ids that form a cycle end the walk.
+ */
+function descendantsIn(groups: ReadonlyMap<number, Group>, id: number, maxLevel: number, onlyLists: boolean): Group[] {
+  const children = new Map<number, Group[]>();
+  for (const g of groups.values()) {
+    const list = children.get(g.parentId);
+    if (list) list.push(g);
+    else children.set(g.parentId, [g]);
+  }
+  const visited = new Set<number>([id]);
+  const result: Group[] = [];
+  // Level 1 is every group whose parent is `id`; deeper levels only open folders.
+  let parentIds = [id];
+  for (let depth = 0; depth < maxLevel && parentIds.length > 0; depth++) {
+    const level: Group[] = [];
+    for (const parentId of parentIds) {
+      for (const child of children.get(parentId) ?? []) {
+        if (visited.has(child.id)) continue;
+        visited.add(child.id);
+        level.push(child);
+      }
+    }
+    result.push(...level);
+    parentIds = level.filter((g) => g.isFolder).map((g) => g.id);
+  }
+  return onlyLists ? result.filter(isList) : result;
+}

@@ -1,0 +1,214 @@
+// Reads the character stroke databases: one read-only SQLite file per
+// character set of the typeface in use, swapped by `reopen` when the learner
+// changes the typeface.
+
+import { ChineseVariant } from '../../api/model/language';
+import { intFromBase92String } from '../../api/utils/base92';
+import { readonlyList, readonlyMap } from '../../common/value';
+import type { SqliteDatabase, SqliteDatabaseFactory, SqlValue } from '../../platform/database';
+import { log } from '../../platform/logger';
+import {
+  HanziCharacter,
+  HanziLanguage,
+  HanziPath,
+  HanziStroke,
+  characters,
+  completeParts,
+  hanziDecompLayoutFromSymbol,
+  hanziLanguageSuffix,
+} from './hanzi_character';
+
+export interface HanziService {
+  /** The character from the variant's database, or undefined when it has none (or no strokes). */
+  loadCharacter(symbol: string, variant: ChineseVariant): Promise<HanziCharacter | undefined>;
+  /** The held characters of a text, each once, in order of first occurrence. */
+  loadCharactersIn(text: string, variant: ChineseVariant): Promise<HanziCharacter[]>;
+  /** Switches to other database files (simplified first). */
+  reopen(simplifiedPath: string, traditionalPath: string): Promise<void>;
+}
+
+/** A character row that breaks the database format. */
+export class HanziDataError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HanziDataError';
+  }
+}
+
+interface DatabaseCache {
+  readonly database: SqliteDatabase;
+  readonly symbols: ReadonlySet<string>;
+}
+
+const selectCharacter =
+  'SELECT strokes, frequency, level, layout, radical, parts, word_ids, you_tube_id_en, you_tube_id_es, you_tube_id_ru, you_tube_id_de FROM characters WHERE symbol = ?';
+
+// The character scan: kana, extension A, unified and compatibility ideographs, half-width katakana.
+const cjkScan = /[\u3040-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff66-\uff9f]/g;
+
+async function buildCache(database: SqliteDatabase): Promise<DatabaseCache> {
+  const rows = await database.query('SELECT symbol FROM characters');
+  const symbols = new Set<string>();
+  for (const row of rows) if (typeof row.symbol === 'string') symbols.add(row.symbol);
+  return { database, symbols };
+}
+
+function textOrUndefined(v: SqlValue | undefined): string | undefined {
+  return v === null || v === undefined ? undefined : String(v);
+}
+
+export class SqliteHanziService implements HanziService {
+  private readonly caches = new Map<ChineseVariant, DatabaseCache>();
+
+  private constructor(
+    private readonly factory: SqliteDatabaseFactory,
+    caches: ReadonlyArray<readonly [ChineseVariant, DatabaseCache]>,
+  ) {
+    for (const [v, c] of caches) this.caches.set(v, c);
+  }
+
+  /** Opens both files read-only, simplified first. */
+  static async fromDatabase(factory: SqliteDatabaseFactory, simplifiedPath: string, traditionalPath: string): Promise<SqliteHanziService> {
+    const simplified = await factory.open(simplifiedPath, { readOnly: true });
+    let traditional: SqliteDatabase;
+    try {
+      traditional = await factory.open(traditionalPath, { readOnly: true });
+    } catch (e) {
+      await simplified.close();
+      throw e;
+    }
+    return SqliteHanziService.fromOpenedDatabases(factory, simplified, traditional);
+  }
+
+  static async fromOpenedDatabases(
+    factory: SqliteDatabaseFactory,
+    simplified: SqliteDatabase,
+    traditional: SqliteDatabase,
+  ): Promise<SqliteHanziService> {
+    const simp = await buildCache(simplified);
+    const trad = await buildCache(traditional);
+    return new SqliteHanziService(factory, [
+      [ChineseVariant.simplified, simp],
+      [ChineseVariant.traditional, trad],
+    ]);
+  }
+
+  /** The variants with an open database (both, unless a `reopen` failed). */
+  get openVariants(): ChineseVariant[] {
+    return [...this.caches.keys()];
+  }
+
+  async loadCharacter(symbol: string, variant: ChineseVariant): Promise<HanziCharacter | undefined> {
+    const cache = this.caches.get(variant);
+    if (!cache) return undefined;
+    const rows = await cache.database.query(selectCharacter, [symbol]);
+    if (rows.length === 0) return undefined;
+    const row = rows[0];
+    if (row.strokes === null || row.strokes === undefined) return undefined;
+
+    const wordIds = (textOrUndefined(row.word_ids) ?? '')
+      .split(' ')
+      .filter((p) => p.length > 0)
+      .map(intFromBase92String);
+
+    const layoutText = textOrUndefined(row.layout);
+    const layout = layoutText === undefined ? undefined : hanziDecompLayoutFromSymbol(layoutText);
+    if (!layout) throw new HanziDataError(`Character ${symbol}: unknown layout ${JSON.stringify(layoutText ?? null)}`);
+    const partsText = textOrUndefined(row.parts);
+    if (partsText === undefined) throw new HanziDataError(`Character ${symbol}: no parts`);
+    const radical = textOrUndefined(row.radical);
+    if (radical === undefined) throw new HanziDataError(`Character ${symbol}: no radical`);
+
+    const youTubeIds: [HanziLanguage, string][] = [];
+    for (const lang of HanziLanguage.values) {
+      const id = textOrUndefined(row[`you_tube_id_${hanziLanguageSuffix(lang)}`]);
+      if (id !== undefined && id.length > 0) youTubeIds.push([lang, id]);
+    }
+
+    return new HanziCharacter({
+      character: symbol,
+      variant,
+      wordIds: readonlyList(wordIds),
+      strokes: readonlyList(parseStrokes(symbol, String(row.strokes))),
+      radical,
+      layout,
+      parts: readonlyList(completeParts(characters(partsText), layout)),
+      youTubeIds: readonlyMap(youTubeIds),
+    });
+  }
+
+  async loadCharactersIn(text: string, variant: ChineseVariant): Promise<HanziCharacter[]> {
+    const cache = this.caches.get(variant);
+    if (!cache) return [];
+    const wanted: string[] = [];
+    const seen = new Set<string>();
+    for (const m of text.matchAll(cjkScan)) {
+      const c = m[0];
+      if (!cache.symbols.has(c) || seen.has(c)) continue;
+      seen.add(c);
+      wanted.push(c);
+    }
+    const out: HanziCharacter[] = [];
+    for (const c of wanted) {
+      const character = await this.loadCharacter(c, variant);
+      if (character) out.push(character);
+    }
+    return out;
+  }
+
+  /**
+   * Closes the current files and opens the new ones. When a file cannot be
+   * opened the error is passed on; the variants opened so far stay usable and
+   * loads for the others give nothing.
+   */
+  async reopen(simplifiedPath: string, traditionalPath: string): Promise<void> {
+    const old = [...this.caches.values()];
+    this.caches.clear();
+    for (const c of old) {
+      try {
+        await c.database.close();
+      } catch (e) {
+        log(`HanziService: closing ${c.database.path} failed: ${String(e)}`);
+      }
+    }
+    for (const [variant, path] of [
+      [ChineseVariant.simplified, simplifiedPath],
+      [ChineseVariant.traditional, traditionalPath],
+    ] as const) {
+      const database = await this.factory.open(path, { readOnly: true });
+      try {
+        this.caches.set(variant, await buildCache(database));
+      } catch (e) {
+        await database.close().catch(() => undefined);
+        throw e;
+      }
+    }
+  }
+}
+
+function parseStrokes(symbol: string, json: string): HanziStroke[] {
+  let data: unknown;
+  try {
+    data = JSON.parse(json);
+  } catch (e) {
+    throw new HanziDataError(`Character ${symbol}: strokes are not valid JSON (${(e as Error).message})`);
+  }
+  if (!Array.isArray(data)) throw new HanziDataError(`Character ${symbol}: strokes are not a list`);
+  const strokes: HanziStroke[] = [];
+  for (const item of data) {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      throw new HanziDataError(`Character ${symbol}: a stroke is not an object`);
+    }
+    const o = item as Record<string, unknown>;
+    if (Object.keys(o).length === 0) continue;
+    if (typeof o.p !== 'string' || typeof o.w !== 'string') {
+      throw new HanziDataError(`Character ${symbol}: a stroke lacks "p" or "w"`);
+    }
+    const extra = typeof o.e === 'string' && o.e.length > 0 ? o.e.split('!').map(HanziPath.fromText) : [];
+    strokes.push(
+      new HanziStroke({ path: HanziPath.fromText(o.p), width: intFromBase92String(o.w) / 1000, extraPaths: readonlyList(extra) }),
+    );
+  }
+  return strokes;
+}
+
