@@ -96,7 +96,18 @@ describe('files and tree', () => {
     const texts = writeGroupTree(folder(0, 'Español', 0), new Map([[0, folder(0, 'Español', 0)]]));
     await files.writeText(es.structure, texts.structure);
     await files.writeText(es.stubs, texts.stubs);
-    const service = new FileSystemGroupsService(files);
+    // The English file is slow to read, so the Spanish mount finishes first.
+    const slow = new Proxy(files, {
+      get(target, prop) {
+        const value = Reflect.get(target, prop);
+        if (prop !== 'readBytes') return typeof value === 'function' ? value.bind(target) : value;
+        return async (path: string) => {
+          if (path === paths(PUBLIC).structure) await new Promise((r) => setTimeout(r, 50));
+          return target.readBytes(path);
+        };
+      },
+    });
+    const service = new FileSystemGroupsService(slow);
     const first = service.mountGroupsAtPaths(paths(PUBLIC).stubs, paths(PUBLIC).structure, PUBLIC);
     await service.mountGroupsAtPaths(es.stubs, es.structure, PUBLIC);
     await first;
