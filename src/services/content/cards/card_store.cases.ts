@@ -232,7 +232,8 @@ export const cardStoreCases = {
       'replaced state beside the kept one',
     );
     expectEqual(
-      reread?.cardUsagesByTrainingMode.get(TrainingMode.readingSimplified),
+      // Row order, and so list order, of rows written at different times is the database's.
+      [...(reread?.cardUsagesByTrainingMode.get(TrainingMode.readingSimplified) ?? [])].sort((a, b) => a.daysSinceJan2010 - b.daysSinceJan2010),
       [testUsage(5230, 8, 8, 80), testUsage(5231, 1, 0, 12)],
       'replaced usage beside the kept one',
     );
@@ -494,3 +495,13 @@ export const cardStoreCases = {
 };
 
 export type CardStoreCaseName = keyof typeof cardStoreCases;
+
+/** The benchmark's card: two current states, one last-sync state, two usages. */
+export function benchCard(id: number): Card {
+  return testCard(id, [testState(TrainingMode.readingSimplified, { right: id % 3 }), testState(TrainingMode.translation, { wrong: id % 2 })], {
+    trainingStatesFromLastSync: new Set([testState(TrainingMode.readingSimplified)]),
+    cardUsagesByTrainingMode: new Map([[TrainingMode.readingSimplified, [testUsage(5000 + (id % 30)), testUsage(5100 + (id % 30))]]]),
+    notes: id % 5 === 0 ? `note ${id}` : undefined,
+    lastTrainTimeSinceSync: DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000 + id * 1000),
+  });
+}

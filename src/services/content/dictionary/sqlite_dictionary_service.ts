@@ -10,6 +10,8 @@ import { DictionaryEntry, DictionaryEntryRelation } from './dictionary_entry';
 import { DictionaryFilterPunctuation, type DictionaryFilterQuery } from './dictionary_filter';
 import { checkedLanguageCode, hasTranslationCondition, languageCodeOf, phraseAndIdiomTypes } from './languages';
 import { translationKeyBytes } from './translation_cipher';
+import { DictionarySearch } from './search/dictionary_search';
+import type { DictionarySearchQuery, DictionarySearchResult } from './search/dictionary_search_query';
 
 export const ID_CHUNK_SIZE = 900;
 
@@ -96,6 +98,11 @@ export class SqliteDictionaryService {
   /** The open connection (the search reads the component tables through it). */
   get database(): SqliteDatabase {
     return this.db;
+  }
+
+  /** Ranked search of a typed query, or the words of a quoted Chinese text (search/dictionary_search.ts). */
+  search(query: DictionarySearchQuery, maxEntries?: number): Promise<DictionarySearchResult> {
+    return new DictionarySearch(this.db).search(query, maxEntries);
   }
 
   async close(): Promise<void> {

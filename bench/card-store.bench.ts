@@ -1,0 +1,110 @@
+// The card store against direct prepared statements on the same engine:
+// addCards of 10,000 cards (ten transactions of 1,000) against the same rows
+// inserted in one transaction, and getAllCards of 20,000 cards against
+// reading the same rows in one transaction. Ratios are store / direct.
+//   npm run bench -- card-store [add=10000] [read=20000] [--node-only]
+
+import Database from 'better-sqlite3';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
+import { setLogSink } from '../src/platform/logger.js';
+import { CREATE_TABLES, cardStatements } from '../src/services/content/cards/card_rows.js';
+import { benchCard } from '../src/services/content/cards/card_store.cases.js';
+import { SqliteCardService } from '../src/services/content/cards/sqlite_card_service.js';
+import { withBrowser } from './browser';
+import { benchLine } from './report';
+
+interface Times {
+  addMs: number;
+  readMs: number;
+  read: number;
+}
+
+async function viaStore(path: string, addCount: number, readCount: number): Promise<Times> {
+  const db = await new NodeSqliteDatabaseFactory().open(path);
+  const store = await SqliteCardService.onDatabase(db);
+  const cards = Array.from({ length: readCount }, (_, i) => benchCard(i + 1));
+  let t0 = performance.now();
+  await store.addCards(cards.slice(0, addCount));
+  const addMs = performance.now() - t0;
+  await store.addCards(cards.slice(addCount), { suppressIndividualCardObservations: true });
+  t0 = performance.now();
+  const read = (await store.getAllCards({ excludeUsage: true })).length;
+  const readMs = performance.now() - t0;
+  await db.close();
+  return { addMs, readMs, read };
+}
+
+function direct(path: string, addCount: number, readCount: number): Times {
+  const db = new Database(path);
+  for (const sql of CREATE_TABLES) db.exec(sql);
+  const statements = Array.from({ length: readCount }, (_, i) => cardStatements(benchCard(i + 1)));
+  const prepared = new Map<string, Database.Statement>();
+  const write = db.transaction((cards: typeof statements) => {
+    for (const card of cards) {
+      for (const s of card) {
+        let st = prepared.get(s.sql);
+        if (!st) prepared.set(s.sql, (st = db.prepare(s.sql)));
+        st.run(...(s.args ?? []));
+      }
+    }
+  });
+  let t0 = performance.now();
+  write(statements.slice(0, addCount));
+  const addMs = performance.now() - t0;
+  write(statements.slice(addCount));
+  const cardsQuery = db.prepare('SELECT * FROM Cards');
+  const statesQuery = db.prepare('SELECT * FROM TrainingStates');
+  t0 = performance.now();
+  const read = db.transaction(() => {
+    const rows = cardsQuery.all();
+    statesQuery.all();
+    return rows.length;
+  })();
+  const readMs = performance.now() - t0;
+  db.close();
+  return { addMs, readMs, read };
+}
+
+function report(where: string, store: Times, base: Times, addCount: number, readCount: number): void {
+  if (store.read !== base.read) throw new Error(`${where}: store and direct runs read different numbers of cards`);
+  console.log(
+    benchLine('card-store', {
+      env: where,
+      add_cards: addCount,
+      add_ms: store.addMs,
+      add_direct_ms: base.addMs,
+      add_ratio: store.addMs / base.addMs,
+      read_cards: readCount,
+      read_ms: store.readMs,
+      read_direct_ms: base.readMs,
+      read_ratio: store.readMs / base.readMs,
+    }),
+  );
+}
+
+export default async function run(args: string[]): Promise<void> {
+  const numbers = args.filter((a) => /^\d+$/.test(a)).map(Number);
+  const addCount = numbers[0] ?? 10_000;
+  const readCount = Math.max(numbers[1] ?? 20_000, addCount);
+  const dir = await mkdtemp(join(tmpdir(), 'qv-bench-cards-'));
+  const previousSink = setLogSink(() => undefined); // the chunk lines
+  try {
+    await viaStore(join(dir, 'warm-a.db'), 1000, 2000);
+    direct(join(dir, 'warm-b.db'), 1000, 2000);
+    report('node', await viaStore(join(dir, 'a.db'), addCount, readCount), direct(join(dir, 'b.db'), addCount, readCount), addCount, readCount);
+  } finally {
+    setLogSink(previousSink);
+    await rm(dir, { recursive: true, force: true });
+  }
+  if (args.includes('--node-only')) return;
+  const [store, base] = await withBrowser(async (call) => {
+    await call('card_store.benchStore', 1000, 2000);
+    await call('card_store.benchDirect', 1000, 2000);
+    return [await call<Times>('card_store.benchStore', addCount, readCount), await call<Times>('card_store.benchDirect', addCount, readCount)];
+  });
+  report('chromium', store, base, addCount, readCount);
+}
