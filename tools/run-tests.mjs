@@ -9,9 +9,12 @@
 // after a failed build); the exit code is non-zero when any part failed.
 
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { ensureHarnessBuilt, projectRoot } from './serve-harness.mjs';
+import { ensureSystemPackages, testPackages } from './system-packages.mjs';
+
+ensureSystemPackages(testPackages);
 
 const results = [];
 
@@ -62,10 +65,9 @@ function hasDataSteps() {
   return existsSync(dir) && readdirSync(dir).some((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
 }
 
-function fixtureMissing() {
-  const dir = join(projectRoot, 'data', 'fixture', 'assets');
-  return !existsSync(dir) || !statSync(dir).isDirectory() || readdirSync(dir).length === 0;
-}
+// The fixture steps skip themselves when their inputs are unchanged, so this is cheap.
+if (hasDataSteps()) await run('fixture data', 'npm', ['run', 'build:data', '--', '--fixture']);
+else console.log('\n>>> fixture data: no build steps yet, skipped');
 
 await run('unit tests (TZ=Asia/Shanghai)', 'npx', ['vitest', 'run'], { TZ: 'Asia/Shanghai' });
 
@@ -74,11 +76,6 @@ if (tzFiles.length > 0) {
   for (const tz of ['America/New_York', 'Europe/Berlin']) {
     await run(`time-zone tests (TZ=${tz})`, 'npx', ['vitest', 'run', ...tzFiles], { TZ: tz });
   }
-}
-
-if (fixtureMissing()) {
-  if (hasDataSteps()) await run('fixture data', 'npm', ['run', 'build:data', '--', '--fixture']);
-  else console.log('\n>>> fixture data: no build steps yet, skipped');
 }
 
 let built = false;
@@ -98,4 +95,16 @@ console.log('\n=== Summary');
 for (const r of results) {
   console.log(`${r.ok ? 'PASS' : 'FAIL'}  ${r.label}${r.summary.length ? ' — ' + r.summary.join('; ') : ''}`);
 }
+let passed = 0;
+let failed = 0;
+for (const r of results) {
+  for (const line of r.summary) {
+    const vitest = /^Tests\s+(.*)$/.exec(line);
+    const text = vitest ? vitest[1] : /^\d+ (passed|failed)\b/.test(line) ? line : '';
+    passed += Number(/(\d+) passed/.exec(text)?.[1] ?? 0);
+    failed += Number(/(\d+) failed/.exec(text)?.[1] ?? 0);
+  }
+  if (!r.ok && r.summary.length === 0) failed += 1;
+}
+console.log(`\nTests: ${passed} passed, ${failed} failed`);
 process.exit(results.every((r) => r.ok) ? 0 : 1);

@@ -8,6 +8,7 @@ import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { projectRoot } from './serve-harness.mjs';
 import { serveStatic } from './serve.mjs';
+import { dataBuildPackages, ensureSystemPackages } from './system-packages.mjs';
 
 const dataOut = join(projectRoot, 'data', 'assets');
 const dataStamp = join(projectRoot, 'data', '.assets-built');
@@ -37,6 +38,7 @@ const stale = !existsSync(dataOut) || !existsSync(dataStamp) || dataInputs.some(
 if (!hasSteps) {
   console.log('>>> data: no build steps yet, skipped');
 } else if (stale) {
+  ensureSystemPackages(dataBuildPackages);
   step('data build (npm run build:data)', 'npm', ['run', 'build:data']);
   writeFileSync(dataStamp, new Date().toISOString());
 } else {
