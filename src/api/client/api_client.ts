@@ -13,7 +13,11 @@ export interface ApiClient {
   /** True when the server sends its date within 8 s. */
   isServerReachable(): Promise<boolean>;
   /** Uploads the credentials and change logs; the reply is downloaded to "from-server.dat". */
-  requestSync(credentials: Credentials, onProgress: DownloadProgress | undefined, syncLog: FileSyncLog): Promise<SyncResult>;
+  requestSync(
+    credentials: Credentials,
+    onProgress: DownloadProgress | undefined,
+    syncLog: FileSyncLog,
+  ): Promise<SyncResult>;
   /** Asks for the recordings of the given word ids (decimal texts); the reply is downloaded to "audio.dat". */
   requestAudioSync(wordIds: readonly string[]): Promise<SyncResult>;
   cancelSync(): void;

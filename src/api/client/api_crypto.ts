@@ -47,7 +47,9 @@ export const ApiCrypto = Object.freeze({
   /** The inverse of `encryptLogin` (the test server reads the fields with it). */
   decryptLogin(cipherText: string, key: string): string {
     if (cipherText === '') return '';
-    return new TextDecoder('utf-8', { fatal: true }).decode(cbc(keyBytes(key), zeroIv).decrypt(base64Decode(cipherText)));
+    return new TextDecoder('utf-8', { fatal: true }).decode(
+      cbc(keyBytes(key), zeroIv).decrypt(base64Decode(cipherText)),
+    );
   },
 
   /** SHA-256 of prefix + password + suffix + date as 64 lower-case hex digits. */

@@ -61,7 +61,8 @@ export function checkedBaseUrl(text: string): string {
   }
   const ok = url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(url.hostname));
   if (!ok) throw new Error(`${ApiSettingNames.baseUrl} must be an https address (plain http only on a loopback host)`);
-  if (url.search !== '' || url.hash !== '') throw new Error(`${ApiSettingNames.baseUrl} must have no query or fragment`);
+  if (url.search !== '' || url.hash !== '')
+    throw new Error(`${ApiSettingNames.baseUrl} must have no query or fragment`);
   return text.replace(/\/+$/, '');
 }
 

@@ -93,8 +93,10 @@ export class HttpClient {
     const failure = (e: unknown, status?: number): HttpFailure => {
       if (e instanceof HttpFailure) return e;
       const reason: unknown = controller.signal.reason;
-      if (controller.signal.aborted && reason === CANCELLED) return new HttpFailure('cancelled', req.path, status, { cause: e });
-      if (controller.signal.aborted && reason === TIMEOUT) return new HttpFailure('timeout', req.path, status, { cause: e });
+      if (controller.signal.aborted && reason === CANCELLED)
+        return new HttpFailure('cancelled', req.path, status, { cause: e });
+      if (controller.signal.aborted && reason === TIMEOUT)
+        return new HttpFailure('timeout', req.path, status, { cause: e });
       return new HttpFailure('network', req.path, status, { cause: e });
     };
 
@@ -108,7 +110,6 @@ export class HttpClient {
         body: req.body,
         headers,
         signal: controller.signal,
-        redirect: 'error',
       });
     } catch (e) {
       release();

@@ -88,7 +88,12 @@ export class HttpApiClient implements ApiClient {
     this.secureStorage = deps.secureStorage;
     this.clock = deps.clock ?? DateTime.now;
     this.openReplyFile = deps.openReplyFile ?? fileSystemReplyOpener(deps.files);
-    this.http = new HttpClient(environment.baseUrl, environment.connectTimeoutMs, environment.receiveTimeoutMs, deps.fetch);
+    this.http = new HttpClient(
+      environment.baseUrl,
+      environment.connectTimeoutMs,
+      environment.receiveTimeoutMs,
+      deps.fetch,
+    );
   }
 
   // -------------------------------------------------------------------------
@@ -126,7 +131,10 @@ export class HttpApiClient implements ApiClient {
    * login or when no server date can be had. A cached date is reused for an
    * hour; a cached error never is.
    */
-  async authQueryParameters(credentials: Credentials, options: { isLogin?: boolean } = {}): Promise<QueryParameters | undefined> {
+  async authQueryParameters(
+    credentials: Credentials,
+    options: { isLogin?: boolean } = {},
+  ): Promise<QueryParameters | undefined> {
     if (credentials.login === '') return undefined;
     const cached = this.cachedServerDate;
     const stale =
@@ -214,7 +222,11 @@ export class HttpApiClient implements ApiClient {
   // -------------------------------------------------------------------------
   // Sync and audio sync
 
-  async requestSync(credentials: Credentials, onProgress: DownloadProgress | undefined, syncLog: FileSyncLog): Promise<SyncResult> {
+  async requestSync(
+    credentials: Credentials,
+    onProgress: DownloadProgress | undefined,
+    syncLog: FileSyncLog,
+  ): Promise<SyncResult> {
     let form: FormData;
     try {
       form = new FormData();
@@ -231,7 +243,12 @@ export class HttpApiClient implements ApiClient {
   async requestAudioSync(wordIds: readonly string[]): Promise<SyncResult> {
     const form = new FormData();
     form.append('M', wordIds.join(','));
-    return this.download('audioSync', { method: 'POST', path: ApiPaths.audioSync, body: form }, AUDIO_REPLY_FILE, undefined);
+    return this.download(
+      'audioSync',
+      { method: 'POST', path: ApiPaths.audioSync, body: form },
+      AUDIO_REPLY_FILE,
+      undefined,
+    );
   }
 
   /**
@@ -276,7 +293,9 @@ export class HttpApiClient implements ApiClient {
       if (writer) await writer.abort().catch(() => undefined);
       await this.removeFile(target);
       const cancelled = (e instanceof HttpFailure && e.failure === 'cancelled') || controller.signal.aborted;
-      log(`HttpApiClient: ${req.path} ${cancelled ? 'cancelled' : `failed (${e instanceof HttpFailure ? e.failure : 'file'})`}`);
+      log(
+        `HttpApiClient: ${req.path} ${cancelled ? 'cancelled' : `failed (${e instanceof HttpFailure ? e.failure : 'file'})`}`,
+      );
       return cancelled ? SyncResult.cancelled() : SyncResult.networkError();
     } finally {
       this.endCancellable(kind, controller);

@@ -6,7 +6,13 @@ import type { DateTime } from '../../common/date_time';
 import { secondsSinceEpoch, startOfDay } from '../../common/days';
 import { assertNever } from '../../common/value';
 import type { Card, CardUsage, TrainingState } from '../model/card';
-import { CardStatus, CardStatusRawValue, StartTrainingModeRawValue, TrainingMode, TrainingModeRawValue, TrainingModeSetRawValue } from '../model/card_enums';
+import {
+  CardStatus,
+  CardStatusRawValue,
+  StartTrainingModeRawValue,
+  TrainingMode,
+  TrainingModeSetRawValue,
+} from '../model/card_enums';
 import { GroupBehaviourRawValue, type Group } from '../model/group';
 import { ChinesePreferenceRawValue, LearningConditionRawValue, nativeLanguageCode } from '../model/language';
 import { ChineseLevelRawValue } from '../model/learning_settings';
@@ -100,7 +106,8 @@ export function addCardStatusLines(out: LogOutput, verb: '=' | '~', cards: reado
     if (ids) ids.push(c.id);
     else byStatus.set(c.status, [c.id]);
   }
-  for (const [status, ids] of byStatus) out.write(`${verb}:${ids.join(',')}\tST:${CardStatusRawValue.rawValue(status)}\n`);
+  for (const [status, ids] of byStatus)
+    out.write(`${verb}:${ids.join(',')}\tST:${CardStatusRawValue.rawValue(status)}\n`);
 }
 
 /** A line of a verb character and ids only (the wake and missing-audio lines). */

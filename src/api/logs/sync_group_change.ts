@@ -56,12 +56,7 @@ export class LogLearningPathChange extends valueRecord<LogLearningPathChangeFiel
 }
 
 export type SyncGroupChange =
-  | LogGroupNew
-  | LogGroupDeleted
-  | LogGroupMoved
-  | LogGroupRenamed
-  | LogGroupAssignment
-  | LogLearningPathChange;
+  LogGroupNew | LogGroupDeleted | LogGroupMoved | LogGroupRenamed | LogGroupAssignment | LogLearningPathChange;
 
 export const SyncGroupChange = Object.freeze({
   logGroupNew: (group: Group) => new LogGroupNew({ group }),

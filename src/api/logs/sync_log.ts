@@ -8,7 +8,14 @@ import type { Card } from '../model/card';
 import { CardStatus } from '../model/card_enums';
 import type { User } from '../model/user';
 import { FileLog, type Clock } from '../utils/file_log';
-import { addCardLine, addCardStatusLines, addIdLine, addUserLine, groupChangeLine, groupMarkerLine } from './change_log_lines';
+import {
+  addCardLine,
+  addCardStatusLines,
+  addIdLine,
+  addUserLine,
+  groupChangeLine,
+  groupMarkerLine,
+} from './change_log_lines';
 import type { SyncGroupChange } from './sync_group_change';
 
 export const CARD_CHANGES_FILE = 'card.changes';
@@ -28,7 +35,11 @@ export interface LogUserInput {
 }
 
 export interface SyncLog {
-  logCards(cards: readonly Card[], idsToWake: readonly number[], isRecordingAvailable: RecordingAvailableTest): Promise<void>;
+  logCards(
+    cards: readonly Card[],
+    idsToWake: readonly number[],
+    isRecordingAvailable: RecordingAvailableTest,
+  ): Promise<void>;
   logUser(input: LogUserInput): Promise<void>;
   logGroupChange(change: SyncGroupChange): Promise<void>;
   logGroupChangesStartedAt(at: DateTime): Promise<void>;
@@ -41,7 +52,11 @@ export interface SyncLog {
   highestDeletedGroupId(): Promise<number>;
 }
 
-const noAudioNeeded = new Set<CardStatus>([CardStatus.phoneRequestsDelete, CardStatus.phoneRequestsFinish, CardStatus.finished]);
+const noAudioNeeded = new Set<CardStatus>([
+  CardStatus.phoneRequestsDelete,
+  CardStatus.phoneRequestsFinish,
+  CardStatus.finished,
+]);
 
 export class FileSyncLog implements SyncLog {
   readonly cards: FileLog;
@@ -72,7 +87,11 @@ export class FileSyncLog implements SyncLog {
     );
   }
 
-  async logCards(cards: readonly Card[], idsToWake: readonly number[], isRecordingAvailable: RecordingAvailableTest): Promise<void> {
+  async logCards(
+    cards: readonly Card[],
+    idsToWake: readonly number[],
+    isRecordingAvailable: RecordingAvailableTest,
+  ): Promise<void> {
     const deletions: Card[] = [];
     const added: Card[] = [];
     const changed: Card[] = [];
@@ -90,7 +109,8 @@ export class FileSyncLog implements SyncLog {
       )
         changed.push(c);
       else unchanged.push(c);
-      if (!noAudioNeeded.has(c.status) && !(await isRecordingAvailable(String(c.id), c.numericPinyin))) missingAudio.push(c.id);
+      if (!noAudioNeeded.has(c.status) && !(await isRecordingAvailable(String(c.id), c.numericPinyin)))
+        missingAudio.push(c.id);
     }
     await this.cards.write((out) => {
       if (idsToWake.length > 0) addIdLine(out, 'W', idsToWake);

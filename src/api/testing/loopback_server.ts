@@ -235,7 +235,10 @@ export async function startLoopbackServer(options: LoopbackServerOptions = {}): 
       const contentType = req.headers['content-type'] ?? '';
       const parts = contentType.startsWith('multipart/form-data') ? parseMultipart(body, contentType) : [];
       const decrypted: Record<string, string> = {};
-      for (const [k, v] of [...query, ...parts.filter((p) => p.filename === undefined).map((p) => [p.name, p.text] as const)]) {
+      for (const [k, v] of [
+        ...query,
+        ...parts.filter((p) => p.filename === undefined).map((p) => [p.name, p.text] as const),
+      ]) {
         if (k !== 'euname' && k !== 'epw' && k !== 'eemail') continue;
         try {
           decrypted[k] = ApiCrypto.decryptLogin(v, secrets.credentialsKey);
