@@ -243,6 +243,31 @@ export const contractCases = {
     expectEqual(await f.list(dir), ['download.bin'], 'no partial files left');
   },
 
+  async fileSystemReader(p: Platform): Promise<void> {
+    const f = p.files;
+    const file = joinPath(f.temporaryDirectory, 'reader', 'reply.dat');
+    const data = new Uint8Array(70_000).map((_, i) => i % 251);
+    await f.writeBytes(file, data);
+    const r = await f.openReader(file);
+    const got = new Uint8Array(data.length + 10);
+    let at = 0;
+    for (;;) {
+      const n = await r.read(got, at, Math.min(65_536, got.length - at));
+      if (n === 0) break;
+      at += n;
+    }
+    await r.close();
+    expectEqual(at, data.length, 'bytes read');
+    expectEqual(got.subarray(0, at), data, 'content read in pieces');
+    let failed = false;
+    try {
+      await f.openReader(joinPath(f.temporaryDirectory, 'reader', 'missing.dat'));
+    } catch {
+      failed = true;
+    }
+    expectEqual(failed, true, 'absent file fails to open');
+  },
+
   async keyValueStore(p: Platform): Promise<void> {
     const kv = p.preferences;
     await kv.clear();

@@ -50,6 +50,11 @@ function isOpen(path: string): boolean {
   return false;
 }
 
+/** Switches a connection to per-statement locking; its held lock goes with its next read (at once outside a transaction). */
+function releaseHeldLock(h: Open): void {
+  h.db.exec('PRAGMA locking_mode = NORMAL; SELECT 1 FROM sqlite_schema LIMIT 1');
+}
+
 function bindable(args: SqlArgs): unknown[] {
   return args.map((a) => (typeof a === 'boolean' ? (a ? 1 : 0) : a));
 }
@@ -105,9 +110,17 @@ async function perform(req: DatabaseRequest): Promise<unknown> {
       }
       await reserveSlots(pool);
       const db = new sqlite3.oo1.DB(req.path, req.readOnly ? 'r' : 'c', pool.vfsName);
-      // The pool belongs to this one tab, so holding the file lock is safe; it lets
-      // SQLite keep its page cache between statements instead of re-reading OPFS.
-      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      // The pool belongs to this one tab, so a connection that is alone on its file
+      // may hold the file lock for good: SQLite then keeps its page cache between
+      // statements without checking the file. A second connection on the same file
+      // (a writer beside a reader, as a language-pack import needs) could then never
+      // commit, so connections that share a file lock per statement.
+      if (isOpen(req.path)) {
+        db.exec('PRAGMA locking_mode = NORMAL');
+        for (const other of handles.values()) if (other.path === req.path) releaseHeldLock(other);
+      } else {
+        db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      }
       const id = nextHandle++;
       handles.set(id, { path: req.path, db, statements: new Map() });
       return id;

@@ -1,10 +1,10 @@
 // Node file system: the four roots are folders under one app root.
 
 import { createWriteStream, type WriteStream } from 'node:fs';
-import { appendFile, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, open, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { dirname, join, resolve } from 'node:path';
-import type { FileStat, FileSystem, FileWriter } from './file_system';
+import type { FileReader, FileStat, FileSystem, FileWriter } from './file_system';
 
 export interface NodeFileSystemOptions {
   /** Folder holding "documents", "databases", "support" and "tmp". */
@@ -140,6 +140,23 @@ export class NodeFileSystem implements FileSystem {
     await mkdir(dirname(to), { recursive: true });
     await rename(from, to);
   }
+  async openReader(path: string): Promise<FileReader> {
+    const handle = await open(path, 'r');
+    let closed = false;
+    return {
+      async read(into, offset, length) {
+        if (closed) throw new Error(`Reader of ${path} is closed`);
+        const { bytesRead } = await handle.read(into, offset, length, null);
+        return bytesRead;
+      },
+      async close() {
+        if (closed) return;
+        closed = true;
+        await handle.close();
+      },
+    };
+  }
+
   async openWriter(path: string): Promise<FileWriter> {
     await mkdir(dirname(path), { recursive: true });
     const tmp = tempSibling(path);

@@ -18,6 +18,13 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+/** A file read front to back in pieces, so a large file is never held whole. */
+export interface FileReader {
+  /** Reads up to `length` bytes into `into` at `offset`; 0 at the end of the file. */
+  read(into: Uint8Array, offset: number, length: number): Promise<number>;
+  close(): Promise<void>;
+}
+
 export interface FileSystem {
   readonly documentsDirectory: string;
   /** The "databases" folder beside the documents folder. */
@@ -40,6 +47,8 @@ export interface FileSystem {
   stat(path: string): Promise<FileStat | undefined>;
   createDirectory(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
+  /** A reader of the file at `path`; fails when it is absent. */
+  openReader(path: string): Promise<FileReader>;
   /** A writer for the file at `path`; the file appears (or is replaced) only when the writer is closed. */
   openWriter(path: string): Promise<FileWriter>;
 }

@@ -3,7 +3,7 @@
 // Databases do not live here but in the SQLite pool (database.web.ts), under
 // the same "/databases/…" names.
 
-import type { FileStat, FileSystem, FileWriter } from './file_system';
+import type { FileReader, FileStat, FileSystem, FileWriter } from './file_system';
 
 function isNotFound(e: unknown): boolean {
   const name = (e as DOMException)?.name;
@@ -216,6 +216,27 @@ export class WebFileSystem implements FileSystem {
     }
     await (h as FileSystemHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(toDir, toName);
   }
+  async openReader(path: string): Promise<FileReader> {
+    // A File is a snapshot: if the file is replaced while it is read, the next
+    // slice fails rather than mixing old and new bytes.
+    const file = await this.file(path);
+    let at = 0;
+    let closed = false;
+    return {
+      async read(into, offset, length) {
+        if (closed) throw new Error(`Reader of ${path} is closed`);
+        const n = Math.min(length, file.size - at);
+        if (n <= 0) return 0;
+        into.set(new Uint8Array(await file.slice(at, at + n).arrayBuffer()), offset);
+        at += n;
+        return n;
+      },
+      async close() {
+        closed = true;
+      },
+    };
+  }
+
   async openWriter(path: string): Promise<FileWriter> {
     const [d, name] = await this.parent(path, true);
     const tempName = `.${name}.part-${randomSuffix()}`;

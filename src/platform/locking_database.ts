@@ -72,7 +72,14 @@ export abstract class LockingDatabase implements SqliteDatabase {
         }
         throw e;
       }
-      await this.rawExecute('COMMIT', []);
+      try {
+        await this.rawExecute('COMMIT', []);
+      } catch (e) {
+        // A refused COMMIT (SQLITE_BUSY) leaves the transaction open; without the
+        // rollback every later statement on this connection would run inside it.
+        await this.rawExecute('ROLLBACK', []).catch(() => undefined);
+        throw e;
+      }
       return result;
     });
   }

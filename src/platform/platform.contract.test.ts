@@ -21,7 +21,7 @@ async function privateFiles(appRoot: string): Promise<string[]> {
 }
 
 describe('Node platform contract', () => {
-  const simple = ['databaseValues', 'databaseTransactions', 'fileSystemBasics', 'fileSystemAtomicReplace', 'fileSystemWriter', 'keyValueStore', 'assetBundle'] as const;
+  const simple = ['databaseValues', 'databaseTransactions', 'fileSystemBasics', 'fileSystemAtomicReplace', 'fileSystemWriter', 'fileSystemReader', 'keyValueStore', 'assetBundle'] as const;
   it.each(simple)('%s', async (name) => {
     const { platform } = await fresh();
     await contractCases[name](platform);

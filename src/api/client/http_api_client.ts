@@ -8,7 +8,7 @@ import { log } from '../../platform/logger';
 import type { SecureStorage } from '../../platform/secure_storage';
 import type { FileSyncLog } from '../logs/sync_log';
 import type { Credentials } from '../model/credentials';
-import { SyncParserFileDataSource, type SyncFileOpener, type SyncReadableFile } from '../sync/sync_data_source';
+import { SyncParserFileDataSource, type SyncFileOpener } from '../sync/sync_data_source';
 import { SyncParser } from '../sync/sync_parser';
 import type { Clock } from '../utils/file_log';
 import type { ApiClient, DownloadProgress } from './api_client';
@@ -47,22 +47,9 @@ export interface HttpApiClientDependencies {
 }
 
 /** Reads a reply file through the platform's file system (it has no streaming reader). */
+/** Opens a downloaded reply for the parser, read in pieces through the file system. */
 export function fileSystemReplyOpener(files: FileSystem): SyncFileOpener {
-  return async (path) => {
-    const bytes = await files.readBytes(path);
-    let at = 0;
-    const file: SyncReadableFile = {
-      async read(into, offset, length) {
-        const n = Math.min(length, bytes.length - at);
-        if (n <= 0) return 0;
-        into.set(bytes.subarray(at, at + n), offset);
-        at += n;
-        return n;
-      },
-      async close() {},
-    };
-    return file;
-  };
+  return (path) => files.openReader(path);
 }
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
