@@ -8,7 +8,7 @@ import type { Card } from '../model/card';
 import type { GroupSource } from '../model/group';
 import type { LearningSettingsDelta } from '../model/learning_settings';
 import type { PartialCard } from '../model/partial_card';
-import type { ProgressSnapshot } from './sync_progress_snapshot';
+import type { ProgressSnapshot } from '../model/progress_snapshot';
 import type { CardUpdate } from '../model/card_update';
 
 export const SyncAbortReason = defineEnum('SyncAbortReason', [

@@ -20,7 +20,7 @@ import {
   type SyncInstruction,
 } from './sync_instruction';
 import { SyncParseErrorKind } from './sync_parse_error';
-import { ProgressTimescale } from './sync_progress_snapshot';
+import { ProgressTimescale } from '../model/progress_snapshot';
 import { parseReply } from './sync_test_support';
 
 async function one(line: string): Promise<SyncInstruction | undefined> {

@@ -48,7 +48,7 @@ import {
   syncAbortReasonFromString,
   type SyncInstruction,
 } from './sync_instruction';
-import { ProgressSnapshot, ProgressTimescaleRawValue, dayOfTimestamp } from './sync_progress_snapshot';
+import { ProgressSnapshot, ProgressTimescaleRawValue } from '../model/progress_snapshot';
 import { SyncVerb } from './sync_verb';
 
 /** The argument as a list of ids: pieces between "," that are integers. */
@@ -255,7 +255,7 @@ function progressSnapshotFromLine(argument: string, params: SyncParams): Progres
   localTimeOfSeconds(seconds);
   return new ProgressSnapshotSyncInstruction({
     snapshot: new ProgressSnapshot({
-      date: dayOfTimestamp(seconds),
+      date: ProgressSnapshot.dayOfTimestamp(seconds),
       timescale,
       learned: intParam(params, SyncParam.historyLearned) ?? 0,
       partiallyLearned: intParam(params, SyncParam.historyPartial) ?? 0,
