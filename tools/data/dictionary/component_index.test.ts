@@ -12,7 +12,8 @@ const entries = [entry(1, '好', 'hao3', 'good'), entry(2, '你好', 'ni3 hao3',
 describe('component index', () => {
   it('writes whole groups that read back as id, positions, bonus, weight and count', () => {
     const weights = entryWeights(entries);
-    expect(weights.get(1)).toBe(2);
+    // 好 hao3 is inside 你好 and 好好 with that reading: usage 2.
+    expect(weights.get(1)).toBe(Math.round((10 * Math.log2(3)) ** 2));
     const rows = new Map(chineseComponentRows(entries, 'simp', weights));
     const groups = componentGroups(rows.get('好')!);
     expect(groups.map((g) => [g.entryId, g.positions, g.componentCount])).toEqual([

@@ -33,6 +33,8 @@ export const indexTuning = {
   firstSenseBonus: 2,
   /** Translation words: a sense is the word alone (or "to" + the word). */
   wholeSenseBonus: 2,
+  /** √weight = this × log2(1 + usage); see `entryWeights`. */
+  usageScale: 10,
   /** Highest position a positions field can hold (one base-92 digit). */
   maxPosition: 91,
 } as const;
@@ -49,35 +51,59 @@ function baseBonus(e: IndexSourceEntry): number {
 }
 
 /**
- * How widely an entry is used, from the data alone: its frequency when the data
- * has one, plus the number of other entries whose simplified form contains it
- * (a common word turns up in many compounds).
+ * Ranking weight, read by the search as √weight × 10 (× 20 for numbered pinyin)
+ * against 200 points per component of the entry. Chosen from the data alone:
+ * - usage = the entry's corpus frequency plus the number of other entries that
+ *   contain it with the same reading (a common word turns up in many compounds);
+ * - a frequency counts per written form, so homographs share it in proportion to
+ *   how often each reading occurs in compounds (那 na4 takes it, archaic nuo2 not);
+ * - weight = (10 · log2(1 + usage))², so √weight grows with the logarithm: a word
+ *   must be used about four times as much to outweigh one more component (学生
+ *   does not outrank 学 for the query 学), while rare and common words still
+ *   differ by over a thousand points.
  */
 export function entryWeights(entries: readonly IndexSourceEntry[]): Map<number, number> {
-  const bySimp = new Map<string, number[]>();
+  const syllablesOf = (e: IndexSourceEntry) => e.pinyin.split(' ').filter(Boolean);
+  // Letter case is ignored: CC-CEDICT capitalises names, so 北京大学 must count for 大学 da4 xue2 as well.
+  const readingKey = (chars: readonly string[], syllables: readonly string[]) => `${chars.join('')}\t${syllables.join(' ').toLowerCase()}`;
+  const known = new Set<string>();
+  const homographs = new Map<string, IndexSourceEntry[]>();
   for (const e of entries) {
-    const list = bySimp.get(e.simp);
-    if (list) list.push(e.id);
-    else bySimp.set(e.simp, [e.id]);
+    const chars = [...e.simp];
+    const syllables = syllablesOf(e);
+    if (syllables.length === chars.length) known.add(readingKey(chars, syllables));
+    const list = homographs.get(e.simp);
+    if (list) list.push(e);
+    else homographs.set(e.simp, [e]);
   }
+  // Other entries containing each (form, reading), each counted once per entry.
   const containing = new Map<string, number>();
   for (const e of entries) {
     const chars = [...e.simp];
+    const syllables = syllablesOf(e);
+    if (syllables.length !== chars.length) continue;
     const seen = new Set<string>();
     for (let i = 0; i < chars.length; i++) {
-      let s = '';
-      for (let j = i; j < chars.length; j++) {
-        s += chars[j];
-        if (j - i + 1 === chars.length) break;
-        if (!seen.has(s) && bySimp.has(s)) {
-          seen.add(s);
-          containing.set(s, (containing.get(s) ?? 0) + 1);
+      for (let j = i + 1; j <= chars.length; j++) {
+        if (j - i === chars.length) break;
+        const key = readingKey(chars.slice(i, j), syllables.slice(i, j));
+        if (!seen.has(key) && known.has(key)) {
+          seen.add(key);
+          containing.set(key, (containing.get(key) ?? 0) + 1);
         }
       }
     }
   }
+  const compounds = (e: IndexSourceEntry) => containing.get(readingKey([...e.simp], syllablesOf(e))) ?? 0;
   const weights = new Map<number, number>();
-  for (const e of entries) weights.set(e.id, Math.max(0, Math.trunc(e.frequency)) + (containing.get(e.simp) ?? 0));
+  for (const group of homographs.values()) {
+    const total = group.reduce((sum, e) => sum + compounds(e) + 1, 0);
+    for (const e of group) {
+      const share = (Math.max(0, Math.trunc(e.frequency)) * (compounds(e) + 1)) / total;
+      const usage = share + compounds(e);
+      weights.set(e.id, Math.round((indexTuning.usageScale * Math.log2(1 + usage)) ** 2));
+    }
+  }
   return weights;
 }
 

@@ -29,7 +29,7 @@ interface _DictionaryEntryScore {
   isSecondaryVariantMatch: boolean;
 }
 
-interface MergedScore {
+export interface MergedScore {
   score: number;
   isExactMatch: boolean;
   isSecondaryVariantMatch: boolean;
@@ -186,7 +186,7 @@ export class DictionarySearch {
 }
 
 /** Lifts exact matches in the primary variant just above every match that needed the secondary variant. */
-function promoteExactPrimaryVariantMatches(scores: ReadonlyMap<number, MergedScore>): void {
+export function promoteExactPrimaryVariantMatches(scores: ReadonlyMap<number, MergedScore>): void {
   const exact: MergedScore[] = [];
   let highestSecondary = -Infinity;
   let lowestExact = Infinity;
