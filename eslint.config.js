@@ -20,7 +20,7 @@ export default tseslint.config(
   {
     // Domain code sees only the platform interfaces, never an implementation.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**', 'src/main.tsx', 'src/app/boot/**'],
+    ignores: ['src/platform/**', 'src/main.tsx', 'src/app/boot/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.testing.ts', 'src/**/testing.node.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -5,13 +5,14 @@
 //   npm run bench -- card-store [add=10000] [read=20000] [--node-only]
 
 import Database from 'better-sqlite3';
+import { rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
 import { setLogSink } from '../src/platform/logger.js';
-import { CREATE_TABLES, cardStatements } from '../src/services/content/cards/card_rows.js';
+import { CREATE_TABLES, SINGLE_ROW_INSERTS, cardRowValues } from '../src/services/content/cards/card_rows.js';
 import { benchCard } from '../src/services/content/cards/card_store.cases.js';
 import { SqliteCardService } from '../src/services/content/cards/sqlite_card_service.js';
 import { withBrowser } from './browser';
@@ -24,7 +25,8 @@ interface Times {
 }
 
 async function viaStore(path: string, addCount: number, readCount: number): Promise<Times> {
-  const db = await new NodeSqliteDatabaseFactory().open(path);
+  const factory = new NodeSqliteDatabaseFactory();
+  const db = await factory.open(path);
   const store = await SqliteCardService.onDatabase(db);
   const cards = Array.from({ length: readCount }, (_, i) => benchCard(i + 1));
   let t0 = performance.now();
@@ -35,27 +37,28 @@ async function viaStore(path: string, addCount: number, readCount: number): Prom
   const read = (await store.getAllCards({ excludeUsage: true })).length;
   const readMs = performance.now() - t0;
   await db.close();
+  await factory.deleteDatabase(path);
   return { addMs, readMs, read };
 }
 
 function direct(path: string, addCount: number, readCount: number): Times {
   const db = new Database(path);
   for (const sql of CREATE_TABLES) db.exec(sql);
-  const statements = Array.from({ length: readCount }, (_, i) => cardStatements(benchCard(i + 1)));
-  const prepared = new Map<string, Database.Statement>();
-  const write = db.transaction((cards: typeof statements) => {
-    for (const card of cards) {
-      for (const s of card) {
-        let st = prepared.get(s.sql);
-        if (!st) prepared.set(s.sql, (st = db.prepare(s.sql)));
-        st.run(...(s.args ?? []));
-      }
+  const rows = Array.from({ length: readCount }, (_, i) => cardRowValues(benchCard(i + 1)));
+  const insertCard = db.prepare(SINGLE_ROW_INSERTS.card);
+  const insertState = db.prepare(SINGLE_ROW_INSERTS.state);
+  const insertUsage = db.prepare(SINGLE_ROW_INSERTS.usage);
+  const write = db.transaction((cards: typeof rows) => {
+    for (const c of cards) {
+      insertCard.run(...c.card);
+      for (const s of c.states) insertState.run(...s);
+      for (const u of c.usages) insertUsage.run(...u);
     }
   });
   let t0 = performance.now();
-  write(statements.slice(0, addCount));
+  write(rows.slice(0, addCount));
   const addMs = performance.now() - t0;
-  write(statements.slice(addCount));
+  write(rows.slice(addCount));
   const cardsQuery = db.prepare('SELECT * FROM Cards');
   const statesQuery = db.prepare('SELECT * FROM TrainingStates');
   t0 = performance.now();
@@ -66,8 +69,17 @@ function direct(path: string, addCount: number, readCount: number): Times {
   })();
   const readMs = performance.now() - t0;
   db.close();
+  rmSync(path, { force: true });
   return { addMs, readMs, read };
 }
+
+/** Median of each time over the runs (the machine's noise hits single runs hard). */
+function median(runs: readonly Times[]): Times {
+  const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  return { addMs: mid(runs.map((r) => r.addMs)), readMs: mid(runs.map((r) => r.readMs)), read: runs[0].read };
+}
+
+const ROUNDS = 3;
 
 function report(where: string, store: Times, base: Times, addCount: number, readCount: number): void {
   if (store.read !== base.read) throw new Error(`${where}: store and direct runs read different numbers of cards`);
@@ -95,7 +107,13 @@ export default async function run(args: string[]): Promise<void> {
   try {
     await viaStore(join(dir, 'warm-a.db'), 1000, 2000);
     direct(join(dir, 'warm-b.db'), 1000, 2000);
-    report('node', await viaStore(join(dir, 'a.db'), addCount, readCount), direct(join(dir, 'b.db'), addCount, readCount), addCount, readCount);
+    const store: Times[] = [];
+    const base: Times[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      store.push(await viaStore(join(dir, `a${i}.db`), addCount, readCount));
+      base.push(direct(join(dir, `b${i}.db`), addCount, readCount));
+    }
+    report('node', median(store), median(base), addCount, readCount);
   } finally {
     setLogSink(previousSink);
     await rm(dir, { recursive: true, force: true });
@@ -104,7 +122,13 @@ export default async function run(args: string[]): Promise<void> {
   const [store, base] = await withBrowser(async (call) => {
     await call('card_store.benchStore', 1000, 2000);
     await call('card_store.benchDirect', 1000, 2000);
-    return [await call<Times>('card_store.benchStore', addCount, readCount), await call<Times>('card_store.benchDirect', addCount, readCount)];
+    const s: Times[] = [];
+    const b: Times[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      s.push(await call<Times>('card_store.benchStore', addCount, readCount));
+      b.push(await call<Times>('card_store.benchDirect', addCount, readCount));
+    }
+    return [median(s), median(b)];
   });
   report('chromium', store, base, addCount, readCount);
 }

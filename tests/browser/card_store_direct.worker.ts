@@ -3,7 +3,7 @@
 // straight on sqlite-wasm with prepared statements, in a worker with its own pool.
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { CREATE_TABLES, cardStatements } from '../../src/services/content/cards/card_rows';
+import { CREATE_TABLES, SINGLE_ROW_INSERTS, cardRowValues } from '../../src/services/content/cards/card_rows';
 import { benchCard } from '../../src/services/content/cards/card_store.cases';
 import type { SqlValue } from '../../src/platform/database';
 
@@ -17,24 +17,24 @@ self.onmessage = async (event: MessageEvent<{ addCount: number; readCount: numbe
     const db = new sqlite3.oo1.DB('/cards.db', 'c', pool.vfsName);
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
     for (const sql of CREATE_TABLES) db.exec(sql);
-    const statements = Array.from({ length: readCount }, (_, i) => cardStatements(benchCard(i + 1)));
-    const prepared = new Map<string, ReturnType<typeof db.prepare>>();
-    const write = (cards: typeof statements) => {
+    const rows = Array.from({ length: readCount }, (_, i) => cardRowValues(benchCard(i + 1)));
+    const insertCard = db.prepare(SINGLE_ROW_INSERTS.card);
+    const insertState = db.prepare(SINGLE_ROW_INSERTS.state);
+    const insertUsage = db.prepare(SINGLE_ROW_INSERTS.usage);
+    const write = (cards: typeof rows) => {
       db.exec('BEGIN');
-      for (const card of cards) {
-        for (const s of card) {
-          let st = prepared.get(s.sql);
-          if (!st) prepared.set(s.sql, (st = db.prepare(s.sql)));
-          st.bind((s.args ?? []) as Bindable[]).stepReset();
-        }
+      for (const c of cards) {
+        insertCard.bind(c.card as Bindable[]).stepReset();
+        for (const s of c.states) insertState.bind(s as Bindable[]).stepReset();
+        for (const u of c.usages) insertUsage.bind(u as Bindable[]).stepReset();
       }
       db.exec('COMMIT');
     };
     let t0 = performance.now();
-    write(statements.slice(0, addCount));
+    write(rows.slice(0, addCount));
     const addMs = performance.now() - t0;
-    write(statements.slice(addCount));
-    for (const st of prepared.values()) st.finalize();
+    write(rows.slice(addCount));
+    for (const st of [insertCard, insertState, insertUsage]) st.finalize();
 
     t0 = performance.now();
     db.exec('BEGIN');

@@ -4,7 +4,7 @@ import { valueRecord } from '../../common/value';
 import type { DateTime } from '../../common/date_time';
 
 export interface CardScheduleEntryFields {
-  /** The start of the day: local midnight of today for the first entry, then 24 hours apart. */
+  /** The start of the day: local midnight of today for the first entry, then each following local midnight. */
   date: DateTime;
   /** Cards in training on that day: those in training now plus those waking that day or earlier. */
   totalUnlearned: number;

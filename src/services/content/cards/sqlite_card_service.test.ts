@@ -1,18 +1,18 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { NodeSqliteDatabaseFactory } from '../../../platform/database.node';
+import { joinPath } from '../../../platform/file_system';
+// eslint-disable-next-line no-restricted-imports -- the test runs the store on the Node platform
+import { createTempNodePlatform, type TempNodePlatform } from '../../../platform/testing.node';
 import { cardStoreCases, type CardStoreCaseEnv, type CardStoreCaseName } from './card_store.cases';
 
 describe('SqliteCardService on better-sqlite3', () => {
-  let dir = '';
+  let temp: TempNodePlatform;
   let env: CardStoreCaseEnv;
   beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'qv-cards-'));
-    env = { factory: new NodeSqliteDatabaseFactory(), path: (name) => join(dir, name) };
+    temp = await createTempNodePlatform();
+    const { databases, files } = temp.platform;
+    env = { factory: databases, path: (name) => joinPath(files.databasesDirectory, name) };
   });
-  afterAll(() => rm(dir, { recursive: true, force: true }));
+  afterAll(() => temp.cleanup());
 
   for (const name of Object.keys(cardStoreCases) as CardStoreCaseName[]) {
     it(name, () => cardStoreCases[name](env));

@@ -134,7 +134,7 @@ export class SqliteCardService extends CardServiceBase {
       return;
     }
     // Built before anything is written, so a card with a bad id fails the chunk untouched.
-    const statements = cards.flatMap(cardStatements);
+    const statements = cardStatements(cards);
     if (statements.length > 0) await this.db.batchInTransaction(statements);
     if (!options.suppressIndividualCardObservations) for (const c of cards) this.notifyObservers(c.id);
     this.notifyObservers(undefined);
