@@ -1,9 +1,13 @@
 // Stroke painter cost per animation frame for a 20-stroke character, and the
-// practice-sheet build time. Runs on the Node canvas (@napi-rs/canvas).
+// practice-sheet build time, on the Node canvas (@napi-rs/canvas); then the
+// painter per frame on Chromium's Canvas 2D, timed inside the page.
+//   npm run bench -- painter [--frames=300] [--node-only]
 
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { ChineseVariant } from '../src/api/model/language';
+import { runInBrowser } from './browser';
+import { benchLine } from './report';
 import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
 import { HanziPainter } from '../src/services/hanzi/hanzi_painter';
 import { HanziPdfGenerator } from '../src/services/hanzi/hanzi_pdf_generator';
@@ -50,4 +54,9 @@ export default async function run(args: string[]): Promise<void> {
   console.log(
     `BENCH painter node_ms_per_frame=${msPerFrame.toFixed(3)} strokes=${n} size=${size} frames=${frames} sheet_build_ms=${Math.min(...sheets).toFixed(1)}`,
   );
+  if (args.includes('--node-only')) return;
+
+  const web = await runInBrowser<{ msPerFrame: number; strokes: number }>('hanzi.benchPainter', character.character, frames, size);
+  if (web.strokes !== n) throw new Error(`Chromium read ${web.strokes} strokes of ${character.character}, Node ${n}`);
+  console.log(benchLine('painter', { chromium_ms_per_frame: web.msPerFrame, strokes: web.strokes, size, frames, goal_ms: 4 }));
 }

@@ -12,6 +12,7 @@ export const ApiSettingNames = Object.freeze({
   credentialsKey: 'QV_CREDENTIALS_KEY',
   hashPrefix: 'QV_HASH_PREFIX',
   hashSuffix: 'QV_HASH_SUFFIX',
+  websiteHost: 'QV_WEBSITE_HOST',
 });
 
 export interface ApiSecretsFields {
@@ -39,6 +40,8 @@ export interface ApiEnvironmentFields {
   /** The sync and audio-sync downloads and the message actions. */
   longReceiveTimeoutMs: number;
   secrets: ApiSecrets;
+  /** The host name (optionally with a port) of the product's website, for the website and list-sharing links. */
+  websiteHost: string;
 }
 
 export class ApiEnvironment extends valueRecord<ApiEnvironmentFields>('ApiEnvironment', [
@@ -47,6 +50,7 @@ export class ApiEnvironment extends valueRecord<ApiEnvironmentFields>('ApiEnviro
   'receiveTimeoutMs',
   'longReceiveTimeoutMs',
   'secrets',
+  'websiteHost',
 ]) {}
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -64,6 +68,14 @@ export function checkedBaseUrl(text: string): string {
   if (url.search !== '' || url.hash !== '')
     throw new Error(`${ApiSettingNames.baseUrl} must have no query or fragment`);
   return text.replace(/\/+$/, '');
+}
+
+/** A bare host name with an optional port: the links put it after "https://". */
+export function checkedHost(text: string): string {
+  if (!/^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*(?::\d{1,5})?$/.test(text)) {
+    throw new Error(`${ApiSettingNames.websiteHost} must be a host name such as www.example.com (no scheme or path)`);
+  }
+  return text.toLowerCase();
 }
 
 function secret(settings: Settings, name: string, length: number, asciiOnly: boolean): string {
@@ -87,5 +99,6 @@ export function QuorvaneProductionApiEnvironment(settings: Settings): ApiEnviron
       hashPrefix: secret(settings, ApiSettingNames.hashPrefix, 20, false),
       hashSuffix: secret(settings, ApiSettingNames.hashSuffix, 10, false),
     }),
+    websiteHost: checkedHost(settings.require(ApiSettingNames.websiteHost)),
   });
 }

@@ -30,6 +30,9 @@ export const TEST_API_SECRETS = new ApiSecrets({
   hashSuffix: 'test-suffi',
 });
 
+/** The website host of the test settings (links are only built, never fetched). */
+export const TEST_WEBSITE_HOST = 'www.example.test';
+
 /** The settings of a client that talks to `server` with the test secrets. */
 export function loopbackSettings(server: { readonly baseUrl: string }): Record<string, string> {
   return {
@@ -38,6 +41,7 @@ export function loopbackSettings(server: { readonly baseUrl: string }): Record<s
     [ApiSettingNames.credentialsKey]: TEST_API_SECRETS.credentialsKey,
     [ApiSettingNames.hashPrefix]: TEST_API_SECRETS.hashPrefix,
     [ApiSettingNames.hashSuffix]: TEST_API_SECRETS.hashSuffix,
+    [ApiSettingNames.websiteHost]: TEST_WEBSITE_HOST,
   };
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { joinPath } from '../../../platform/file_system';
-// eslint-disable-next-line no-restricted-imports -- the test runs the store on the Node platform
+ 
 import { createTempNodePlatform, type TempNodePlatform } from '../../../platform/testing.node';
 import { cardStoreCases, type CardStoreCaseEnv, type CardStoreCaseName } from './card_store.cases';
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { buildFixtureDictionary, FIXTURE_MISSING_ID } from '../../../../tools/data/dictionary/build';
 import { randomTranslationKey } from '../../../../tools/data/dictionary/translation_key';
 import type { SqliteDatabaseFactory } from '../../../platform/database';
-// eslint-disable-next-line no-restricted-imports -- the test fixture runs on the Node platform
+ 
 import { createTempNodePlatform } from '../../../platform/testing.node';
 import { SqliteDictionaryService } from './sqlite_dictionary_service';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Group, GroupAssignment, GroupSource, type Group as GroupT } from '../../../api/model/group';
 import type { FileSystem } from '../../../platform/file_system';
-// eslint-disable-next-line no-restricted-imports -- tests run on the Node platform
+ 
 import { createTempNodePlatform, type TempNodePlatform } from '../../../platform/testing.node';
 import { FileSystemGroupsService } from './file_system_groups_service';
 import { groupFilePaths, writeGroupTree } from './group_files';

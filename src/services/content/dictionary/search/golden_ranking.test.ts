@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChineseVariant, NativeLanguage } from '../../../../api/model/language';
 import type { SqliteDatabase } from '../../../../platform/database';
 import { captureLog } from '../../../../platform/logger';
-// eslint-disable-next-line no-restricted-imports -- the full dictionary is read on the Node platform
+ 
 import { createTempNodePlatform } from '../../../../platform/testing.node';
 import { buildDictionaryFixture, type DictionaryFixture } from '../fixture.testing';
 import { SqliteDictionaryService } from '../sqlite_dictionary_service';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { base92StringFromInt } from '../../../../api/utils/base92';
 import type { SqlArgs, SqliteDatabase } from '../../../../platform/database';
-// eslint-disable-next-line no-restricted-imports -- test data runs on the Node platform
+ 
 import { createTempNodePlatform } from '../../../../platform/testing.node';
 
 export interface SyntheticEntry {
