@@ -7,7 +7,9 @@ import { valueRecord } from '../../common/value';
 import type { DateTime } from '../../common/date_time';
 import { Card, type CardFields, type CardUsage, type TrainingState } from './card';
 import { CardStatus, type TrainingMode } from './card_enums';
-import { LearningCondition } from './language';
+import type { LearningCondition } from './language';
+import { activeTrainingStates, learnableTrainingStates, nextTrainingState } from './card_rules';
+import { earlier, later } from '../../common/days';
 
 export interface CardUpdateFields {
   chineseSimp?: string;
@@ -82,46 +84,6 @@ export const CardStatusUpdateBehaviour = Object.freeze({
 export const CardSyncFieldUpdateBehaviour = defineEnum('CardSyncFieldUpdateBehaviour', ['syncUpdate', 'deviceUpdate', 'none'] as const);
 export type CardSyncFieldUpdateBehaviour = EnumType<typeof CardSyncFieldUpdateBehaviour>;
 
-// The card's learning progress, as far as the status rule needs it.
-
-function activeStates(card: Card): TrainingState[] {
-  return [...card.trainingStates].filter((s) => s.isActive);
-}
-
-function rightAnswersNeeded(state: TrainingState, condition: LearningCondition): number {
-  const target =
-    condition === LearningCondition.relaxed
-      ? state.wrong + 1
-      : condition === LearningCondition.normal
-        ? state.wrong + 2
-        : Math.max(2, 2 * state.wrong + 1);
-  return target - state.right;
-}
-
-function learnableStates(card: Card, condition: LearningCondition): TrainingState[] {
-  if (card.status === CardStatus.phoneRequestsFinish || card.status === CardStatus.finished) return [];
-  const active = activeStates(card);
-  if (active.length === 0) return [];
-  const fewest = Math.min(...active.map((s) => s.passes));
-  return active.filter((s) => s.passes === fewest && rightAnswersNeeded(s, condition) > 0);
-}
-
-/** The state trained next: drawn at random among the learnable ones (which share their passes). */
-function nextState(card: Card, condition: LearningCondition): TrainingState | undefined {
-  const learnable = learnableStates(card, condition);
-  return learnable.length === 0 ? undefined : learnable[Math.floor(Math.random() * learnable.length)];
-}
-
-/** `b` when it is present and not after `a`, else `a`. */
-function earlier(a: DateTime, b: DateTime | undefined): DateTime {
-  return b !== undefined && !b.isAfter(a) ? b : a;
-}
-
-/** `b` when it is present and not before `a`, else `a`. */
-function later(a: DateTime, b: DateTime | undefined): DateTime {
-  return b !== undefined && !b.isBefore(a) ? b : a;
-}
-
 /** The friend's note appended once: its "[…]" tag marks it as already there. */
 function withFriendNote(notes: string | undefined, friendNote: string): string | undefined {
   const close = friendNote.indexOf(']');
@@ -194,11 +156,11 @@ export function applyingUpdate(
   let result = new Card(fields);
   if (statusBehaviour.kind === 'automatic') {
     const condition = statusBehaviour.learningCondition;
-    const next = nextState(result, condition);
+    const next = nextTrainingState(result, condition);
     const keeps =
       next !== undefined &&
-      (activeStates(result).length >= activeStates(card).length ||
-        learnableStates(card, condition).some((s) => s.mode === next.mode));
+      (activeTrainingStates(result).length >= activeTrainingStates(card).length ||
+        [...learnableTrainingStates(card, condition)].some((s) => s.mode === next.mode));
     if (!keeps) {
       result = result.copyWith({ status: result.daysToSleep === 0 ? CardStatus.phoneRequestsFinish : CardStatus.phoneRequestsSleep });
     }
