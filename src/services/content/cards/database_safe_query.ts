@@ -3,28 +3,15 @@
 // bound), table and column names must be plain identifiers.
 
 import type { SqlExecutor, SqlRow } from '../../../platform/database';
+import { queryWithChunkedIds as queryChunked } from '../sql_ids';
 
-/** Most placeholders one statement may carry. */
-export const MAX_IDS_PER_QUERY = 900;
+export { MAX_IDS_PER_QUERY, checkedId, chunked } from '../sql_ids';
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 function checkedIdentifier(name: string): string {
   if (!IDENTIFIER.test(name)) throw new RangeError(`Not a plain SQL identifier: ${JSON.stringify(name)}`);
   return name;
-}
-
-/** Fails with a RangeError for anything but a safe integer, so no id can change what SQL does. */
-export function checkedId(id: number): number {
-  if (!Number.isSafeInteger(id)) throw new RangeError(`Not a card id: ${String(id)}`);
-  return id;
-}
-
-/** Consecutive slices of at most `size` items. */
-export function chunked<T>(items: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
 }
 
 /**
@@ -39,14 +26,7 @@ export async function queryWithChunkedIds(
   where: (placeholders: string) => string,
   options: { columns?: readonly string[] } = {},
 ): Promise<SqlRow[]> {
-  const checked = ids.map(checkedId);
-  if (checked.length === 0) return [];
   const columns = options.columns && options.columns.length > 0 ? options.columns.map(checkedIdentifier).join(', ') : '*';
   const from = checkedIdentifier(table);
-  const rows: SqlRow[] = [];
-  for (const chunk of chunked(checked, MAX_IDS_PER_QUERY)) {
-    const placeholders = chunk.map(() => '?').join(', ');
-    rows.push(...(await db.query(`SELECT ${columns} FROM ${from} WHERE ${where(placeholders)}`, chunk)));
-  }
-  return rows;
+  return queryChunked(db, ids, (placeholders) => `SELECT ${columns} FROM ${from} WHERE ${where(placeholders)}`);
 }

@@ -10,10 +10,11 @@ import { DictionaryEntry, DictionaryEntryRelation } from './dictionary_entry';
 import { DictionaryFilterPunctuation, type DictionaryFilterQuery } from './dictionary_filter';
 import { checkedLanguageCode, hasTranslationCondition, languageCodeOf, phraseAndIdiomTypes } from './languages';
 import { translationKeyBytes } from './translation_cipher';
+import { checkedId, chunked as chunks, queryWithChunkedIds } from '../sql_ids';
 import { DictionarySearch } from './search/dictionary_search';
 import type { DictionarySearchQuery, DictionarySearchResult } from './search/dictionary_search_query';
 
-export const ID_CHUNK_SIZE = 900;
+export { MAX_IDS_PER_QUERY as ID_CHUNK_SIZE, queryWithChunkedIds } from '../sql_ids';
 
 type Relationships = Map<DictionaryEntryRelation, number[]>;
 
@@ -23,31 +24,6 @@ export function variantColumn(variant: ChineseVariant): 'chinese_simp' | 'chines
 
 function variantComponentTable(variant: ChineseVariant): string {
   return variant === ChineseVariant.traditional ? 'chinese_trad_components' : 'chinese_simp_components';
-}
-
-function checkedId(id: number): number {
-  if (!Number.isSafeInteger(id)) throw new RangeError(`Not an entry id: ${id}`);
-  return id;
-}
-
-function chunks<T>(items: readonly T[], size = ID_CHUNK_SIZE): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}
-
-/** Runs `sql(placeholders)` once per chunk of at most 900 ids, each chunk bound, and concatenates the rows. */
-export async function queryWithChunkedIds(
-  db: SqliteDatabase,
-  ids: readonly number[],
-  sql: (placeholders: string) => string,
-  extraArgs: SqlArgs = [],
-): Promise<SqlRow[]> {
-  const rows: SqlRow[] = [];
-  for (const chunk of chunks(ids.map(checkedId))) {
-    rows.push(...(await db.query(sql(chunk.map(() => '?').join(',')), [...chunk, ...extraArgs])));
-  }
-  return rows;
 }
 
 function sqlQuoted(text: string): string {
