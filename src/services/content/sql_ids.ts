@@ -8,8 +8,8 @@ import type { SqlArgs, SqlExecutor, SqlRow } from '../../platform/database';
 export const MAX_IDS_PER_QUERY = 900;
 
 /** Fails with a RangeError for anything but a safe integer, so no id can change what SQL does. */
-export function checkedId(id: number): number {
-  if (!Number.isSafeInteger(id)) throw new RangeError(`Not an id: ${String(id)}`);
+export function checkedId(id: number, what = 'id'): number {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`Not ${/^[aeiou]/.test(what) ? 'an' : 'a'} ${what}: ${String(id)}`);
   return id;
 }
 
@@ -30,9 +30,11 @@ export async function queryWithChunkedIds(
   ids: readonly number[],
   sql: (placeholders: string) => string,
   extraArgs: SqlArgs = [],
+  what = 'id',
 ): Promise<SqlRow[]> {
+  const checked = ids.map((id) => checkedId(id, what));
   const rows: SqlRow[] = [];
-  for (const chunk of chunked(ids.map(checkedId))) {
+  for (const chunk of chunked(checked)) {
     rows.push(...(await db.query(sql(chunk.map(() => '?').join(', ')), [...chunk, ...extraArgs])));
   }
   return rows;

@@ -3,9 +3,14 @@
 // bound), table and column names must be plain identifiers.
 
 import type { SqlExecutor, SqlRow } from '../../../platform/database';
-import { queryWithChunkedIds as queryChunked } from '../sql_ids';
+import { checkedId as checkedSqlId, queryWithChunkedIds as queryChunked } from '../sql_ids';
 
-export { MAX_IDS_PER_QUERY, checkedId, chunked } from '../sql_ids';
+export { MAX_IDS_PER_QUERY, chunked } from '../sql_ids';
+
+/** Fails with a RangeError for anything but a safe integer, so no id can change what SQL does. */
+export function checkedId(id: number): number {
+  return checkedSqlId(id, 'card id');
+}
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -28,5 +33,5 @@ export async function queryWithChunkedIds(
 ): Promise<SqlRow[]> {
   const columns = options.columns && options.columns.length > 0 ? options.columns.map(checkedIdentifier).join(', ') : '*';
   const from = checkedIdentifier(table);
-  return queryChunked(db, ids, (placeholders) => `SELECT ${columns} FROM ${from} WHERE ${where(placeholders)}`);
+  return queryChunked(db, ids, (placeholders) => `SELECT ${columns} FROM ${from} WHERE ${where(placeholders)}`, [], 'card id');
 }

@@ -5,12 +5,14 @@
 
 import { ChineseVariant, type NativeLanguage } from '../../../api/model/language';
 import { base92Fields, type DictionaryComponentGroup } from './component_data';
-import type { SqlArgs, SqliteDatabase, SqliteDatabaseFactory, SqlRow } from '../../../platform/database';
+import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow } from '../../../platform/database';
 import { DictionaryEntry, DictionaryEntryRelation } from './dictionary_entry';
 import { DictionaryFilterPunctuation, type DictionaryFilterQuery } from './dictionary_filter';
 import { checkedLanguageCode, hasTranslationCondition, languageCodeOf, phraseAndIdiomTypes } from './languages';
 import { translationKeyBytes } from './translation_cipher';
-import { checkedId, chunked as chunks, queryWithChunkedIds } from '../sql_ids';
+import { checkedId as checkedSqlId, chunked as chunks, queryWithChunkedIds } from '../sql_ids';
+
+const checkedId = (id: number): number => checkedSqlId(id, 'entry id');
 import { DictionarySearch } from './search/dictionary_search';
 import type { DictionarySearchQuery, DictionarySearchResult } from './search/dictionary_search_query';
 
