@@ -70,17 +70,20 @@ export const UserSyncResult = Object.freeze({
 // Staff accounts
 
 /**
- * Staff account ids beyond the reserved range below 100, set by the build as
- * a comma-separated list in VITE_STAFF_ACCOUNT_IDS.
+ * Staff account ids beyond the reserved range below 100: the setting
+ * QV_STAFF_ACCOUNT_IDS, a comma-separated list (baked into the web build,
+ * read from the environment in Node).
  */
 export const STAFF_ACCOUNT_IDS: readonly number[] = Object.freeze(
-  parseIdList(readBuildSetting('VITE_STAFF_ACCOUNT_IDS')),
+  parseIdList(readBuildSetting('QV_STAFF_ACCOUNT_IDS')),
 );
 
+declare const __QV_SETTINGS__: Record<string, string> | undefined;
+
 function readBuildSetting(name: string): string | undefined {
-  const env = (import.meta as { env?: Record<string, unknown> }).env;
-  const v = env?.[name];
-  return typeof v === 'string' ? v : undefined;
+  if (typeof __QV_SETTINGS__ !== 'undefined' && typeof __QV_SETTINGS__[name] === 'string') return __QV_SETTINGS__[name];
+  const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
+  return env?.[name];
 }
 
 function parseIdList(text: string | undefined): number[] {
