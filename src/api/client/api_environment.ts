@@ -72,7 +72,9 @@ export function checkedBaseUrl(text: string): string {
 
 /** A bare host name with an optional port: the links put it after "https://". */
 export function checkedHost(text: string): string {
-  if (!/^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*(?::\d{1,5})?$/.test(text)) {
+  if (
+    !/^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*(?::\d{1,5})?$/.test(text)
+  ) {
     throw new Error(`${ApiSettingNames.websiteHost} must be a host name such as www.example.com (no scheme or path)`);
   }
   return text.toLowerCase();

@@ -8,6 +8,9 @@ import { log } from '../../platform/logger';
 import type { SecureStorage } from '../../platform/secure_storage';
 import type { FileSyncLog } from '../logs/sync_log';
 import type { Credentials } from '../model/credentials';
+import type { NativeLanguage } from '../model/language';
+import type { LearningSettings } from '../model/learning_settings';
+import type { Signup } from '../model/signup';
 import { SyncParserFileDataSource, type SyncFileOpener } from '../sync/sync_data_source';
 import { SyncParser } from '../sync/sync_parser';
 import type { Clock } from '../utils/file_log';
@@ -16,6 +19,20 @@ import { ApiCrypto } from './api_crypto';
 import type { ApiEnvironment } from './api_environment';
 import { FileSyncLogFormDataAdapter } from './file_sync_log_form_data_adapter';
 import { HttpClient, HttpFailure, type FetchFunction, type HttpRequest, type QueryParameters } from './http';
+import * as account from './account_requests';
+import type { AccountField, AccountResult, FeedbackResult, TextbookNameResult } from './account_results';
+import type { DiscussionResult } from './discussion_records';
+import * as discussion from './discussion_requests';
+import type { DiscussionVote } from './discussion_requests';
+import * as messages from './messages_requests';
+import type {
+  InvitationResult,
+  MessageIdsResult,
+  MessageSendResult,
+  MessagesResult,
+  SentMessagesResult,
+} from './messages_results';
+import type { ApiRequestContext } from './request_context';
 import { ServerDateResult, SyncResult, serverDate } from './results';
 
 export const APP_ID = '11';
@@ -54,7 +71,7 @@ export function fileSystemReplyOpener(files: FileSystem): SyncFileOpener {
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-export class HttpApiClient implements ApiClient {
+export class HttpApiClient implements ApiClient, ApiRequestContext {
   readonly appId = APP_ID;
   readonly http: HttpClient;
   private readonly files: FileSystem;
@@ -144,6 +161,11 @@ export class HttpApiClient implements ApiClient {
     ];
     if (!options.isLogin) params.push(['as', credentials.login]);
     return params;
+  }
+
+  /** The client's clock: the current local time. */
+  now(): DateTime {
+    return this.clock();
   }
 
   /** A text encrypted with the credentials key ("euname", "epw", "eemail"). */
@@ -295,6 +317,160 @@ export class HttpApiClient implements ApiClient {
     } catch {
       // Nothing more can be done; the result already reports the failure.
     }
+  }
+
+  // -------------------------------------------------------------------------
+  // Account requests and links
+
+  requestLogIn(credentials: Credentials, learningSettings: LearningSettings, deviceId: string): Promise<AccountResult> {
+    return account.requestLogIn(this, credentials, learningSettings, deviceId);
+  }
+
+  requestSignUp(deviceId: string, learningSettings: LearningSettings, signup: Signup): Promise<AccountResult> {
+    return account.requestSignUp(this, deviceId, learningSettings, signup);
+  }
+
+  requestValidateField(field: AccountField, language: NativeLanguage, text: string): Promise<string | undefined> {
+    return account.requestValidateField(this, field, language, text);
+  }
+
+  setTextbookName(credentials: Credentials, name: string): Promise<TextbookNameResult> {
+    return account.setTextbookName(this, credentials, name);
+  }
+
+  sendWordFeedback(language: NativeLanguage, comment: string, userId: string, wordId: number): Promise<FeedbackResult> {
+    return account.sendWordFeedback(this, language, comment, userId, wordId);
+  }
+
+  generateWebsiteLink(credentials: Credentials | undefined, page: string): Promise<string | undefined> {
+    return account.generateWebsiteLink(this, credentials, page);
+  }
+
+  generateSharingLink(listId: number, userId: string): string {
+    return account.generateSharingLink(this, listId, userId);
+  }
+
+  // -------------------------------------------------------------------------
+  // Messages
+
+  requestMessages(credentials: Credentials, start: number, includeRecipients: boolean): Promise<MessagesResult> {
+    return messages.requestMessages(this, credentials, start, includeRecipients);
+  }
+
+  requestSentMessages(credentials: Credentials, start: number): Promise<SentMessagesResult> {
+    return messages.requestSentMessages(this, credentials, start);
+  }
+
+  sendMessage(
+    credentials: Credentials,
+    friendId: number | undefined,
+    classId: number | undefined,
+    subject: string,
+    text: string,
+    isAnswerToMsgId: string | undefined,
+  ): Promise<MessageSendResult> {
+    return messages.sendMessage(this, credentials, friendId, classId, subject, text, isAnswerToMsgId);
+  }
+
+  markMessagesAsRead(credentials: Credentials, messageIds: readonly string[]): Promise<MessageIdsResult> {
+    return messages.markMessagesAsRead(this, credentials, messageIds);
+  }
+
+  deleteMessages(credentials: Credentials, messageIds: readonly string[]): Promise<MessageIdsResult> {
+    return messages.deleteMessages(this, credentials, messageIds);
+  }
+
+  acceptInvitation(
+    credentials: Credentials,
+    messageId: string,
+    nickname: string | undefined,
+  ): Promise<InvitationResult> {
+    return messages.acceptInvitation(this, credentials, messageId, nickname);
+  }
+
+  declineInvitation(
+    credentials: Credentials,
+    messageId: string,
+    reason: string | undefined,
+  ): Promise<InvitationResult> {
+    return messages.declineInvitation(this, credentials, messageId, reason);
+  }
+
+  // -------------------------------------------------------------------------
+  // Word discussions
+
+  requestDiscussion(
+    language: NativeLanguage,
+    userId: string,
+    wordId: number,
+    credentials?: Credentials,
+  ): Promise<DiscussionResult> {
+    return discussion.requestDiscussion(this, language, userId, wordId, credentials);
+  }
+
+  submitPost(
+    language: NativeLanguage,
+    text: string,
+    userId: string,
+    wordId: number,
+    credentials?: Credentials,
+  ): Promise<DiscussionResult> {
+    return discussion.submitPost(this, language, text, userId, wordId, credentials);
+  }
+
+  submitAnswer(
+    language: NativeLanguage,
+    postId: string,
+    text: string,
+    userId: string,
+    wordId: number,
+    credentials?: Credentials,
+  ): Promise<DiscussionResult> {
+    return discussion.submitAnswer(this, language, postId, text, userId, wordId, credentials);
+  }
+
+  ratePost(
+    postId: string,
+    language: NativeLanguage,
+    vote: DiscussionVote,
+    userId: string,
+    wordId: number,
+    credentials?: Credentials,
+  ): Promise<DiscussionResult> {
+    return discussion.ratePost(this, postId, language, vote, userId, wordId, credentials);
+  }
+
+  rateAnswer(
+    answerId: string,
+    language: NativeLanguage,
+    vote: DiscussionVote,
+    userId: string,
+    wordId: number,
+    credentials?: Credentials,
+  ): Promise<DiscussionResult> {
+    return discussion.rateAnswer(this, answerId, language, vote, userId, wordId, credentials);
+  }
+
+  reportPost(
+    language: NativeLanguage,
+    postId: string,
+    reason: string,
+    userId: string,
+    wordId: number,
+    credentials?: Credentials,
+  ): Promise<FeedbackResult> {
+    return discussion.reportPost(this, language, postId, reason, userId, wordId, credentials);
+  }
+
+  reportAnswer(
+    answerId: string,
+    language: NativeLanguage,
+    reason: string,
+    userId: string,
+    wordId: number,
+    credentials?: Credentials,
+  ): Promise<FeedbackResult> {
+    return discussion.reportAnswer(this, answerId, language, reason, userId, wordId, credentials);
   }
 }
 

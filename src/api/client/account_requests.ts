@@ -1,0 +1,272 @@
+// The account requests: log-in and sign-up (whose replies are sync lines),
+// the live check of sign-up fields, the textbook name, word feedback, and the
+// two links into the website. None of them throws; none logs a query (it
+// carries credentials), and the validation text is never logged at all.
+
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { daysSinceJan2010 } from '../../common/days';
+import { ChinesePreferenceRawValue, nativeLanguageCode, type NativeLanguage } from '../model/language';
+import type { AccountType } from '../model/account_type';
+import { Credentials } from '../model/credentials';
+import { ChineseLevelRawValue, type LearningSettings } from '../model/learning_settings';
+import type { Signup } from '../model/signup';
+import { LoggedInUser, UserSyncResult } from '../model/user';
+import { SyncParserStringDataSource } from '../sync/sync_data_source';
+import { SyncParser } from '../sync/sync_parser';
+import { AccountField, AccountResult, AccountServerError, FeedbackResult, TextbookNameResult } from './account_results';
+import { ApiCrypto } from './api_crypto';
+import type { QueryParameters } from './http';
+import type { ApiRequestContext } from './request_context';
+
+export const AccountPaths = Object.freeze({
+  logIn: '/synch/checkUser.php',
+  signUp: '/synch/register.php',
+  validateField: '/synch/checkDataForRegistration.php',
+  userInfo: '/synch/userInfo.php',
+  feedback: '/a_user/feedback.php',
+});
+
+/** Days a list-sharing link stays valid. */
+export const SHARING_LINK_VALID_DAYS = 90;
+
+const fieldKeys: Record<AccountField['name'], string> = { email: 'email', nickname: 'uname', password: 'pw' };
+
+/** What log-in and sign-up take from the reply's lines. */
+interface AccountLines {
+  userId?: string;
+  username?: string;
+  accountType?: AccountType;
+  settings: LearningSettings;
+  abort?: AccountServerError;
+}
+
+/**
+ * Reads the reply's user and abort lines. The first user id, name and
+ * account type win; every settings delta is applied in order. Fails (throws)
+ * only on a reply the parser cannot read.
+ */
+async function readAccountLines(text: string, start: LearningSettings): Promise<AccountLines> {
+  const out: AccountLines = { settings: start };
+  const parser = new SyncParser(new SyncParserStringDataSource(`${text}\n`));
+  for await (const instruction of parser.parse()) {
+    if (instruction.kind === 'updateUser') {
+      // An empty id or name is no value: a bare user line names nobody.
+      if (out.userId === undefined && instruction.userId !== undefined && instruction.userId !== '')
+        out.userId = instruction.userId;
+      if (out.username === undefined && instruction.username !== '') out.username = instruction.username;
+      out.accountType ??= instruction.accountType;
+      out.settings = out.settings.copyWithDelta(instruction.learningSettingsDelta);
+    } else if (instruction.kind === 'abort') {
+      out.abort = AccountServerError.byName(instruction.reason.name) ?? AccountServerError.unknown;
+    }
+  }
+  return out;
+}
+
+function loggedInResult(lines: AccountLines, credentials: Credentials, deviceId: string): AccountResult {
+  const { userId, username, accountType, settings } = lines;
+  if (userId === undefined || username === undefined || accountType === undefined) {
+    return AccountResult.serverError(AccountServerError.unknown);
+  }
+  return AccountResult.loggedIn(
+    new LoggedInUser({
+      id: userId,
+      username,
+      credentials,
+      accountType,
+      learningSettings: settings,
+      learningSettingsFromLastSync: settings,
+      syncRequired: true,
+      deviceId,
+      isStudent: false,
+      fcmTokenFromLastSync: undefined,
+      lastSyncResult: UserSyncResult.succeeded(),
+      lastSuccessfulSyncTime: undefined,
+      nextSyncAppliesDefaultTrainingModesToExistingCards: false,
+    }),
+  );
+}
+
+/** The body of a 200 reply as text; none for any other status or failure. */
+async function textOf200(
+  ctx: ApiRequestContext,
+  method: 'GET' | 'POST',
+  path: string,
+  query: QueryParameters,
+): Promise<string | undefined> {
+  try {
+    const reply = await ctx.http.request({ method, path, query }, 'text');
+    return reply.status === 200 ? reply.body : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function requestLogIn(
+  ctx: ApiRequestContext,
+  credentials: Credentials,
+  learningSettings: LearningSettings,
+  deviceId: string,
+): Promise<AccountResult> {
+  const query = await ctx.authQueryParameters(credentials, { isLogin: true });
+  if (query === undefined) return AccountResult.networkError();
+  const body = await textOf200(ctx, 'GET', AccountPaths.logIn, query);
+  if (body === undefined) return AccountResult.networkError();
+  const text = body.trim();
+  if (text === '') return AccountResult.serverError(AccountServerError.accountNotRecognised);
+  if (!text.startsWith('?')) return AccountResult.serverError(AccountServerError.unknown);
+  try {
+    return loggedInResult(await readAccountLines(text, learningSettings), credentials, deviceId);
+  } catch {
+    return AccountResult.serverError(AccountServerError.unknown);
+  }
+}
+
+export async function requestSignUp(
+  ctx: ApiRequestContext,
+  deviceId: string,
+  learningSettings: LearningSettings,
+  signup: Signup,
+): Promise<AccountResult> {
+  let query: QueryParameters;
+  try {
+    query = [
+      ['a', '3'],
+      ['eemail', ctx.encryptCredential(signup.email)],
+      ['uname', signup.nickname],
+      ['c', ApiCrypto.hashPassword(signup.password, '', ctx.environment.secrets)],
+      ['epw', ctx.encryptCredential(signup.password)],
+      ['language', nativeLanguageCode(learningSettings.nativeLanguage)],
+      ['chineseLevel', String(ChineseLevelRawValue.rawValue(learningSettings.chineseLevel))],
+      ['charType', String(ChinesePreferenceRawValue.rawValue(learningSettings.chinesePreference))],
+    ];
+  } catch {
+    return AccountResult.networkError();
+  }
+  const body = await textOf200(ctx, 'POST', AccountPaths.signUp, query);
+  if (body === undefined) return AccountResult.networkError();
+  const text = body.trim();
+  if (!text.startsWith('?') && !text.startsWith('>')) return AccountResult.serverError(AccountServerError.unknown);
+  try {
+    const lines = await readAccountLines(text, learningSettings);
+    if (lines.abort !== undefined) return AccountResult.serverError(lines.abort);
+    const credentials = new Credentials({ login: signup.nickname, password: signup.password });
+    return loggedInResult(lines, credentials, deviceId);
+  } catch {
+    return AccountResult.serverError(AccountServerError.unknown);
+  }
+}
+
+/**
+ * The server's objection to a sign-up field, or none. The text goes to the
+ * server as it expects (the password in plain text); it is never logged.
+ */
+export async function requestValidateField(
+  ctx: ApiRequestContext,
+  field: AccountField,
+  language: NativeLanguage,
+  text: string,
+): Promise<string | undefined> {
+  const body = await textOf200(ctx, 'GET', AccountPaths.validateField, [
+    [fieldKeys[field.name], text],
+    ['qvLanguage', nativeLanguageCode(language)],
+  ]);
+  const message = body?.trim();
+  return message === undefined || message === '' ? undefined : message;
+}
+
+/**
+ * The key under which a caller may keep a validation result: a digest, so
+ * that no cache holds a typed password.
+ */
+export function validationCacheKey(field: AccountField, language: NativeLanguage, text: string): string {
+  return `${field.name}:${nativeLanguageCode(language)}:${bytesToHex(sha256(new TextEncoder().encode(text)))}`;
+}
+
+export async function setTextbookName(
+  ctx: ApiRequestContext,
+  credentials: Credentials,
+  name: string,
+): Promise<TextbookNameResult> {
+  let query: QueryParameters;
+  try {
+    query = [
+      ['euname', ctx.encryptCredential(credentials.login)],
+      ['epw', ctx.encryptCredential(credentials.password)],
+      ['setBookName', name],
+    ];
+  } catch {
+    return TextbookNameResult.networkError();
+  }
+  const body = await textOf200(ctx, 'GET', AccountPaths.userInfo, query);
+  if (body === undefined) return TextbookNameResult.networkError();
+  const corrected = body.trim();
+  return corrected === '' ? TextbookNameResult.serverError() : TextbookNameResult.success(corrected);
+}
+
+export async function sendWordFeedback(
+  ctx: ApiRequestContext,
+  language: NativeLanguage,
+  comment: string,
+  userId: string,
+  wordId: number,
+): Promise<FeedbackResult> {
+  try {
+    const reply = await ctx.http.request(
+      {
+        method: 'POST',
+        path: AccountPaths.feedback,
+        query: [
+          ['typeFeedBack', '3'],
+          ['userId', userId],
+          ['wordId', String(wordId)],
+          ['qvLanguage', nativeLanguageCode(language)],
+          ['comment', comment],
+        ],
+      },
+      'text',
+    );
+    return reply.body === '' ? FeedbackResult.sent : FeedbackResult.error;
+  } catch {
+    return FeedbackResult.error;
+  }
+}
+
+/**
+ * An https link to a page of the website (path, query and fragment), signed
+ * for the given user: the signed parameters come first, and a page parameter
+ * of the same key replaces the signed one in its place. The host is always
+ * the website's, whatever the page text holds. None when the page cannot be
+ * read.
+ */
+export async function generateWebsiteLink(
+  ctx: ApiRequestContext,
+  credentials: Credentials | undefined,
+  page: string,
+): Promise<string | undefined> {
+  try {
+    const origin = `https://${ctx.environment.websiteHost}`;
+    const target = new URL(page, `${origin}/`);
+    const signed = credentials === undefined ? undefined : await ctx.authQueryParameters(credentials);
+    const params = new Map<string, string>(signed ?? []);
+    for (const [k, v] of target.searchParams) params.set(k, v);
+    const link = new URL(origin);
+    link.pathname = target.pathname;
+    link.search = [...params].map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+    link.hash = target.hash;
+    return link.toString();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The link that shares a word list: user id, list id and the last valid day
+ * (today's day number + 90), signed with the salted hash.
+ */
+export function generateSharingLink(ctx: ApiRequestContext, listId: number, userId: string): string {
+  const payload = `${userId}-${listId}-${daysSinceJan2010(ctx.now()) + SHARING_LINK_VALID_DAYS}`;
+  const signature = ApiCrypto.hashPassword(payload, '', ctx.environment.secrets);
+  return `https://${ctx.environment.websiteHost}/v2/contents.php?l=${payload}-${signature}`;
+}

@@ -1,0 +1,61 @@
+// A client talking to a fresh loopback server, for the request tests.
+
+import { DateTime } from '../../common/date_time';
+import { createTempNodePlatform, type TempNodePlatform } from '../../platform/testing.node.js';
+import { StartTrainingMode, TrainingMode } from '../model/card_enums';
+import { Credentials } from '../model/credentials';
+import { ChinesePreference, LearningCondition, NativeLanguage, RomanisationType } from '../model/language';
+import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../model/learning_settings';
+import { loopbackSettings, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import { QuorvaneProductionApiEnvironment } from './api_environment';
+import { FileSyncLogFormDataAdapter } from './file_sync_log_form_data_adapter';
+import { HttpApiClient } from './http_api_client';
+
+export const mei = new Credentials({ login: 'mei', password: 'pa55 wörd' });
+
+export const testSettings = new LearningSettings({
+  chineseLevel: ChineseLevel.elementary,
+  startTrainingMode: StartTrainingMode.translation,
+  defaultTrainingModes: [TrainingMode.translation],
+  chinesePreference: ChinesePreference.simplifiedThenTraditional,
+  romanisationType: RomanisationType.PINYIN_TONED,
+  nativeLanguage: NativeLanguage.german,
+  learningCondition: LearningCondition.normal,
+  trainingNotesUsage: TrainingNotesUsage.none,
+  preferRomanisationInTraining: false,
+});
+
+export interface ClientFixture {
+  server: LoopbackServer;
+  client: HttpApiClient;
+  /** The client's clock reads this. */
+  now: DateTime;
+  close(): Promise<void>;
+}
+
+export async function startClientFixture(): Promise<ClientFixture> {
+  const server = await startLoopbackServer({ accounts: { [mei.login]: mei.password } });
+  const tmp: TempNodePlatform = await createTempNodePlatform({ settings: loopbackSettings(server) });
+  const files = tmp.platform.files;
+  const fixture: ClientFixture = {
+    server,
+    now: DateTime.local(2024, 5, 1, 10),
+    client: undefined as unknown as HttpApiClient,
+    close: async () => {
+      await server.close();
+      await tmp.cleanup();
+    },
+  };
+  fixture.client = new HttpApiClient(
+    QuorvaneProductionApiEnvironment(tmp.platform.settings),
+    files.documentsDirectory,
+    new FileSyncLogFormDataAdapter(),
+    { files, secureStorage: tmp.platform.secureStorage, clock: () => fixture.now },
+  );
+  return fixture;
+}
+
+/** A recorded query as a plain object of its parameters (last value wins). */
+export function queryObject(query: ReadonlyArray<readonly [string, string]>): Record<string, string> {
+  return Object.fromEntries(query);
+}

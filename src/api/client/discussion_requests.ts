@@ -1,0 +1,198 @@
+// The seven requests of the word-discussion script. They name the user by id,
+// as the server needs; for a logged-in user they also carry the signed
+// parameters, so that the server can check who is writing, voting or
+// reporting. None of them throws.
+
+import type { JsonObject } from '../../common/json';
+import { log } from '../../platform/logger';
+import type { Credentials } from '../model/credentials';
+import { nativeLanguageCode, type NativeLanguage } from '../model/language';
+import { FeedbackResult } from './account_results';
+import { DiscussionResult } from './discussion_records';
+import { HttpFailure, type QueryParameters } from './http';
+import { isJsonObject } from './message_records';
+import type { ApiRequestContext } from './request_context';
+
+export const DISCUSSION_PATH = '/synch/wordDiscussionSynch.php';
+
+/** The body of a word without posts; its parts are lists, not objects. */
+export const EMPTY_DISCUSSION_BODY = '{"posts":[],"answers":[],"authors":[]}';
+
+/** A vote up or down. */
+export type DiscussionVote = 1 | -1;
+
+function baseQuery(language: NativeLanguage, userId: string, wordId: number): Array<readonly [string, string]> {
+  return [
+    ['wordId', String(wordId)],
+    ['userId', userId],
+    ['language', nativeLanguageCode(language)],
+  ];
+}
+
+/** Sends the GET (signed for a logged-in user); none when the signing fails. */
+async function send(
+  ctx: ApiRequestContext,
+  query: QueryParameters,
+  credentials: Credentials | undefined,
+): Promise<{ status: number; body: string } | undefined> {
+  let signed: QueryParameters = [];
+  if (credentials !== undefined) {
+    const auth = await ctx.authQueryParameters(credentials);
+    if (auth === undefined) return undefined;
+    signed = auth;
+  }
+  const reply = await ctx.http.request({ method: 'GET', path: DISCUSSION_PATH, query: [...query, ...signed] }, 'text');
+  return { status: reply.status, body: reply.body };
+}
+
+function failedSigning(): never {
+  throw new HttpFailure('network', DISCUSSION_PATH);
+}
+
+/** The discussion of a word: the exact empty body is a word without posts. */
+async function readDiscussion(
+  ctx: ApiRequestContext,
+  query: QueryParameters,
+  credentials: Credentials | undefined,
+): Promise<DiscussionResult> {
+  try {
+    const reply = (await send(ctx, query, credentials)) ?? failedSigning();
+    if (reply.status !== 200) return DiscussionResult.serverError();
+    const text = reply.body.trim();
+    if (text === '') return DiscussionResult.serverError();
+    if (text === EMPTY_DISCUSSION_BODY) return DiscussionResult.posts([], []);
+    const json: unknown = JSON.parse(text);
+    if (!isJsonObject(json)) return DiscussionResult.networkError();
+    return DiscussionResult.fromJson(json);
+  } catch {
+    return DiscussionResult.networkError();
+  }
+}
+
+/** The discussion after an action: a decoded reply that is no object is a server error. */
+async function readActionReply(
+  ctx: ApiRequestContext,
+  query: QueryParameters,
+  credentials: Credentials | undefined,
+): Promise<DiscussionResult> {
+  try {
+    const reply = (await send(ctx, query, credentials)) ?? failedSigning();
+    if (reply.status !== 200) return DiscussionResult.serverError();
+    const text = reply.body.trim();
+    const json: unknown = text === '' ? undefined : JSON.parse(text);
+    if (!isJsonObject(json)) return DiscussionResult.serverError();
+    return DiscussionResult.fromJson(json as JsonObject);
+  } catch {
+    return DiscussionResult.networkError();
+  }
+}
+
+async function report(
+  ctx: ApiRequestContext,
+  query: QueryParameters,
+  credentials: Credentials | undefined,
+): Promise<FeedbackResult> {
+  try {
+    const reply = await send(ctx, query, credentials);
+    return reply?.status === 200 ? FeedbackResult.sent : FeedbackResult.error;
+  } catch {
+    return FeedbackResult.error;
+  }
+}
+
+export function requestDiscussion(
+  ctx: ApiRequestContext,
+  language: NativeLanguage,
+  userId: string,
+  wordId: number,
+  credentials?: Credentials,
+): Promise<DiscussionResult> {
+  return readDiscussion(ctx, baseQuery(language, userId, wordId), credentials);
+}
+
+export function submitPost(
+  ctx: ApiRequestContext,
+  language: NativeLanguage,
+  text: string,
+  userId: string,
+  wordId: number,
+  credentials?: Credentials,
+): Promise<DiscussionResult> {
+  log(`Submitting post for word ${wordId}`);
+  return readActionReply(ctx, [...baseQuery(language, userId, wordId), ['newPost', text]], credentials);
+}
+
+export function submitAnswer(
+  ctx: ApiRequestContext,
+  language: NativeLanguage,
+  postId: string,
+  text: string,
+  userId: string,
+  wordId: number,
+  credentials?: Credentials,
+): Promise<DiscussionResult> {
+  log(`Submitting answer on post ${postId} for word ${wordId}`);
+  return readActionReply(
+    ctx,
+    [['postId', postId], ['newAnswer', text], ...baseQuery(language, userId, wordId)],
+    credentials,
+  );
+}
+
+export function ratePost(
+  ctx: ApiRequestContext,
+  postId: string,
+  language: NativeLanguage,
+  vote: DiscussionVote,
+  userId: string,
+  wordId: number,
+  credentials?: Credentials,
+): Promise<DiscussionResult> {
+  log(`Submitting rating ${vote} on post ${postId}`);
+  return readActionReply(
+    ctx,
+    [...baseQuery(language, userId, wordId), ['postId', postId], ['vote', String(vote)]],
+    credentials,
+  );
+}
+
+export function rateAnswer(
+  ctx: ApiRequestContext,
+  answerId: string,
+  language: NativeLanguage,
+  vote: DiscussionVote,
+  userId: string,
+  wordId: number,
+  credentials?: Credentials,
+): Promise<DiscussionResult> {
+  log(`Submitting rating ${vote} on answer ${answerId}`);
+  return readActionReply(
+    ctx,
+    [...baseQuery(language, userId, wordId), ['answerId', answerId], ['vote', String(vote)]],
+    credentials,
+  );
+}
+
+export function reportPost(
+  ctx: ApiRequestContext,
+  language: NativeLanguage,
+  postId: string,
+  reason: string,
+  userId: string,
+  wordId: number,
+  credentials?: Credentials,
+): Promise<FeedbackResult> {
+  return report(ctx, [...baseQuery(language, userId, wordId), ['postId', postId], ['abuse', reason]], credentials);
+}
+
+export function reportAnswer(
+  ctx: ApiRequestContext,
+  answerId: string,
+  language: NativeLanguage,
+  reason: string,
+  userId: string,
+  wordId: number,
+  credentials?: Credentials,
+): Promise<FeedbackResult> {
+  return report(ctx, [...baseQuery(language, userId, wordId), ['answerId', answerId], ['abuse', reason]], credentials);
+}
