@@ -83,6 +83,48 @@ export async function paint(typeface: string, verticalOffset: number, symbol: st
   return { strokes: c.strokes.length, pictures };
 }
 
+/** Left, top, right, bottom of the opaque pixels, in fractions of the square. */
+export type InkBox = [number, number, number, number];
+
+/** Draws on a canvas three squares wide with the square in the middle, so ink past its edges shows. */
+function inkBox(size: number, draw: (surface: ReturnType<typeof webHanziCanvas>) => void): InkBox {
+  const canvas = new OffscreenCanvas(3 * size, 3 * size);
+  const surface = webHanziCanvas(canvas);
+  surface.translate(size, size);
+  draw(surface);
+  const px = canvas.getContext('2d')!.getImageData(0, 0, 3 * size, 3 * size).data;
+  let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (let y = 0; y < 3 * size; y++) {
+    for (let x = 0; x < 3 * size; x++) {
+      if (px[(y * 3 * size + x) * 4 + 3]! < 128) continue;
+      x0 = Math.min(x0, x);
+      y0 = Math.min(y0, y);
+      x1 = Math.max(x1, x + 1);
+      y1 = Math.max(y1, y + 1);
+    }
+  }
+  return [x0 / size - 1, y0 / size - 1, x1 / size - 1, y1 / size - 1];
+}
+
+/**
+ * The ink boxes of `symbol`'s glyph where the painter puts it (top of the
+ * line box at the offset) and of all its strokes drawn as the painter draws
+ * them, each alone and without the guides.
+ */
+export async function inkBoxes(typeface: string, verticalOffset: number, symbol: string, size: number): Promise<{ glyph: InkBox; strokes: InkBox }> {
+  const c = await character(typeface, symbol);
+  const glyph = inkBox(size, (s) => s.drawText({ text: symbol, fontFamily: `${typeface}_simp`, fontSize: size, color: 'black' }, 0, size * verticalOffset));
+  const strokes = inkBox(size, (s) => {
+    s.translate(0, size);
+    s.scale(size, -size);
+    for (const stroke of c.strokes) {
+      const pts = stroke.path.points;
+      for (let j = 1; j < pts.length; j++) s.drawLine(pts[j - 1]!, pts[j]!, { color: 'black', width: stroke.width, cap: 'round', antiAlias: true });
+    }
+  });
+  return { glyph, strokes };
+}
+
 /**
  * Painter cost per animation frame: a new painter per frame (as an animation
  * rebuilds it on every tick) painting `symbol` at advancing progress into one
