@@ -2,7 +2,6 @@
 // language packs are copied from the served assets into the database pool, then
 // read through SqliteDictionaryService. Results are plain summaries the spec checks.
 
-import fixtureSettings from '../../../data/fixture/fixture-settings.json';
 import { ChineseVariant, NativeLanguage } from '../../../src/api/model/language';
 import { joinPath } from '../../../src/platform/file_system';
 import type { Platform } from '../../../src/platform/platform';
@@ -11,6 +10,19 @@ import { DictionaryFilterPunctuation, DictionaryFilterQueryChineseLength } from 
 import { checkedLanguageCode } from '../../../src/services/content/dictionary/languages';
 import { SqliteDictionaryService } from '../../../src/services/content/dictionary/sqlite_dictionary_service';
 import { harnessPlatform } from '../harness_platform';
+
+// The fixture build writes its translation key beside the fixture; it only
+// exists once the fixture is built, so it is looked up when the harness is bundled.
+const fixtureSettingsModules = import.meta.glob<{ QV_TRANSLATION_KEY: string }>('../../../data/fixture/fixture-settings.json', {
+  eager: true,
+  import: 'default',
+});
+
+function fixtureTranslationKey(): string {
+  const settings = Object.values(fixtureSettingsModules)[0];
+  if (!settings) throw new Error('data/fixture/fixture-settings.json is missing: run npm run build:data -- --fixture');
+  return settings.QV_TRANSLATION_KEY;
+}
 
 export interface EntrySummary {
   id: number;
@@ -47,7 +59,7 @@ function service(file = 'entries.db'): Promise<SqliteDictionaryService> {
     s = (async () => {
       const p = await harnessPlatform();
       const path = await installAsset(p, 'entries.db', file);
-      return SqliteDictionaryService.fromDatabase(path, { factory: p.databases, translationKey: fixtureSettings.QV_TRANSLATION_KEY });
+      return SqliteDictionaryService.fromDatabase(path, { factory: p.databases, translationKey: fixtureTranslationKey() });
     })();
     services.set(file, s);
     s.catch(() => services.delete(file));

@@ -188,3 +188,62 @@ describe('TestSentencePicker on the fixture dictionary and corpus', () => {
     }
   });
 });
+
+describe('TestSentencePicker for a word with homographs', () => {
+  // 花 "flower" and 花 "spend" share characters and reading, so the search for
+  // 花 finds the sentences of both; each card must get only its own.
+  const flower: Content = { id: 21, chineseSimp: '花', chineseTrad: '花', numericPinyin: 'hua1', hskLevel: 1 };
+  const spend: Content = { id: 22, chineseSimp: '花', chineseTrad: '花', numericPinyin: 'hua1', hskLevel: 1 };
+  const rows: WordRow[] = [
+    { id: 21, simp: '花', pinyin: 'hua1', english: 'flower; blossom', frequency: 500, hsk: 1 },
+    { id: 22, simp: '花', pinyin: 'hua1', english: 'spend; to expend', frequency: 600, hsk: 1 },
+    { id: 31, simp: '我', pinyin: 'wo3', hsk: 1 },
+    { id: 32, simp: '钱', pinyin: 'qian2', hsk: 1 },
+    { id: 33, simp: '她', pinyin: 'ta1', hsk: 1 },
+    { id: 34, simp: '喜欢', pinyin: 'xi3 huan5', hsk: 1 },
+    { id: 35, simp: '这', pinyin: 'zhe4', hsk: 1 },
+    { id: 36, simp: '很', pinyin: 'hen3', hsk: 1 },
+    { id: 37, simp: '红', pinyin: 'hong2', hsk: 1 },
+    { id: 38, simp: '开', pinyin: 'kai1', hsk: 1 },
+    { id: 39, simp: '了', pinyin: 'le5', hsk: 1 },
+    // Of the other reading: its English names that reading only.
+    { id: 201, simp: '我花钱。', pinyin: 'wo3 hua1 qian2.', english: 'I spend money.', type: 'phr' },
+    // Linked to "flower", its English naming no meaning of either.
+    { id: 202, simp: '她喜欢花。', pinyin: 'ta1 xi3 huan5 hua1.', english: 'She likes them.', type: 'phr' },
+    // Linked to nothing; its English names "flower".
+    { id: 203, simp: '这花很红。', pinyin: 'zhe4 hua1 hen3 hong2.', english: 'This flower is very red.', type: 'phr' },
+    // Linked to "flower" but no phrase entry, so the sentence search never finds it.
+    { id: 204, simp: '花开了！', pinyin: 'hua1 kai1 le5!', english: 'They have opened!' },
+  ];
+  const examples: Array<[number, number]> = [
+    [21, 202],
+    [21, 204],
+  ];
+  const sentenceIdsHere = [201, 202, 203, 204];
+
+  let dict: WordDictionary;
+  beforeAll(async () => {
+    dict = await buildWordDictionary(rows, examples);
+  });
+  afterAll(() => dict.cleanup());
+
+  it.each([
+    ['flower', 201, false, flower],
+    ['flower', 202, true, flower],
+    ['flower', 203, true, flower],
+    ['flower', 204, true, flower],
+    ['spend', 201, true, spend],
+    ['spend', 203, false, spend],
+  ])('for the card %s, sentence %i offered: %s', async (_, only, offered, c) => {
+    const scored = await new TestSentencePicker(dict.dictionary, noRandom).scoreCandidates({
+      knownIds: new Set(),
+      preference: ChinesePreference.simplifiedOnly,
+      corpus: TestSentenceCorpus.empty,
+      excludedIds: new Set(sentenceIdsHere.filter((id) => id !== only)),
+      language: NativeLanguage.english,
+      level: ChineseLevel.intermediate,
+      cards: [c],
+    });
+    expect(scored.map((s) => s.sentence.id)).toEqual(offered ? [only] : []);
+  });
+});
