@@ -1,71 +1,50 @@
 // Ranked dictionary search on the full dictionary: latency of a fixed mix of
 // 500 queries (Chinese of 1 to 4 characters, numbered, toned and untoned
 // pinyin, compound pinyin, English words with and without typos, quoted
-// breakdowns) and SQL statements per query.
-//   npm run bench -- search [path to entries.db]
+// breakdowns) and SQL statements per query, in Node and in headless Chromium
+// (the web database in its worker on the page's pool).
+//   npm run bench -- search [path to entries.db] [--node-only | --chromium-only] [--profile]
+// --profile adds the slowest Chromium queries with their statement time, rows and text size, and
+// replays the statements straight on sqlite-wasm to split the time into SQLite and the worker trip.
 
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { ChineseVariant, NativeLanguage, RomanisationType } from '../src/api/model/language';
-import { RomanisationUtils } from '../src/language/romanisation_utils';
-import type { SqlArgs, SqliteDatabase } from '../src/platform/database';
+import { ChineseVariant, NativeLanguage } from '../src/api/model/language';
+import type { SqlArgs } from '../src/platform/database';
 import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
 import { setLogSink } from '../src/platform/logger';
+import { loadNodeSettings } from '../src/platform/settings.node.js';
 import { DictionarySearch } from '../src/services/content/dictionary/search/dictionary_search';
 import { DictionarySearchQuery } from '../src/services/content/dictionary/search/dictionary_search_query';
+import type { Installed, Replay, SearchTimes } from '../tests/browser/expose/search_bench';
+import { withBrowser } from './browser';
+import { serveFiles } from './file_server';
 import { benchLine } from './report';
+import { percentile, searchQueryMix, WARMUP_QUERIES } from './search_queries';
 
-const QUERY_COUNT = 500;
+/** The pool name the page stores the full dictionary under (the harness's own "entries.db" is the fixture). */
+const POOL_FILE = 'entries_full.db';
+const MAX_SYLLABLES = 4;
 
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+const sum = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0);
+const ms = (x: number) => x.toFixed(2);
+
+/** Han characters stand for syllables; the mix's other queries have at most four. */
+function withinSyllableGoal(text: string): boolean {
+  return (text.match(/\p{Script=Han}/gu)?.length ?? 0) <= MAX_SYLLABLES;
 }
 
-/** Swaps two inner letters: a typical typing slip. */
-function typo(word: string): string {
-  const i = Math.floor(word.length / 2);
-  return word.slice(0, i - 1) + word[i] + word[i - 1] + word.slice(i + 1);
+function latency(times: readonly number[]): Record<string, string> {
+  const sorted = [...times].sort((a, b) => a - b);
+  return {
+    p50_ms: ms(percentile(sorted, 50)),
+    p95_ms: ms(percentile(sorted, 95)),
+    max_ms: ms(sorted[sorted.length - 1]!),
+  };
 }
 
-/** The fixed mix, drawn from the dictionary at fixed steps so every run searches the same texts. */
-async function queryMix(db: SqliteDatabase): Promise<string[]> {
-  const entries = await db.query(
-    "SELECT chinese_simp, pinyin FROM entries WHERE chinese_len BETWEEN 1 AND 4 AND word_type_en NOT IN ('phr', 'radical') AND id % 397 = 0 ORDER BY id LIMIT 80",
-  );
-  const words = await db.query(
-    "SELECT component FROM translation_components_en WHERE LENGTH(component) BETWEEN 4 AND 10 AND component GLOB '[a-z]*' ORDER BY LENGTH(data) DESC LIMIT 60",
-  );
-  const mix: string[] = [];
-  const fixed = ['ni hao', 'nihao', 'xuexi', 'learn', '大学', 'ni3 hao3', 'nǐ hǎo', 'hao', 'ma', 'shi', '"我喜欢学习汉语"', 'zhongguo'];
-  let k = 0;
-  while (mix.length < QUERY_COUNT) {
-    const e = entries[k % entries.length]!;
-    const w = String(words[k % words.length]!.component);
-    const pinyin = String(e.pinyin).toLowerCase();
-    const untoned = pinyin.replace(/[1-5]/g, '');
-    mix.push(
-      String(e.chinese_simp),
-      pinyin,
-      RomanisationUtils.convert(pinyin, RomanisationType.PINYIN_TONED, RomanisationType.PINYIN_NUMERIC),
-      untoned,
-      untoned.replace(/ /g, ''),
-      w,
-      w.length >= 5 ? typo(w) : w,
-      fixed[k % fixed.length]!,
-    );
-    k++;
-  }
-  return mix.slice(0, QUERY_COUNT);
-}
-
-export default async function run(args: string[]): Promise<void> {
-  const path = args[0] ?? join('data', 'assets', 'entries.db');
-  if (!existsSync(path)) {
-    console.log(`BENCH search skipped=1 reason=no-full-dictionary path=${path}`);
-    return;
-  }
-  setLogSink(() => {});
+async function nodeHalf(path: string, mix: readonly string[]): Promise<void> {
   const raw = await new NodeSqliteDatabaseFactory().open(path, { readOnly: true });
   let statements = 0;
   const counting = new Proxy(raw, {
@@ -81,9 +60,14 @@ export default async function run(args: string[]): Promise<void> {
     },
   });
   const search = new DictionarySearch(counting);
-  const mix = await queryMix(raw);
-  const query = (text: string) => new DictionarySearchQuery({ text, nativeLanguage: NativeLanguage.english, chineseVariant: ChineseVariant.simplified, wordsAsTranslations: false });
-  for (const text of mix.slice(0, 50)) await search.search(query(text));
+  const query = (text: string) =>
+    new DictionarySearchQuery({
+      text,
+      nativeLanguage: NativeLanguage.english,
+      chineseVariant: ChineseVariant.simplified,
+      wordsAsTranslations: false,
+    });
+  for (const text of mix.slice(0, WARMUP_QUERIES)) await search.search(query(text));
   statements = 0;
   const times: number[] = [];
   let maxStatements = 0;
@@ -95,17 +79,175 @@ export default async function run(args: string[]): Promise<void> {
     maxStatements = Math.max(maxStatements, statements - before);
   }
   await raw.close();
-  times.sort((a, b) => a - b);
   console.log(
     benchLine('search', {
       where: 'node',
       queries: mix.length,
-      p50_ms: percentile(times, 50).toFixed(2),
-      p95_ms: percentile(times, 95).toFixed(2),
-      max_ms: times[times.length - 1]!.toFixed(2),
+      ...latency(times),
       statements_per_query: (statements / mix.length).toFixed(2),
       max_statements: maxStatements,
     }),
   );
-  console.log('BENCH search chromium=left reason=the harness serves only the fixture dictionary');
+}
+
+/** SQLite's default page cache (2 MiB) and a larger one, to see how much re-reading pages costs. */
+const BIG_CACHE_KIB = 65536;
+const REPLAY_CACHE_SIZES = [-2000, -BIG_CACHE_KIB];
+
+/** A short name for a statement: its table and how it selects rows. */
+function statementKind(sql: string): string {
+  const table = /FROM (\w+)/.exec(sql)?.[1] ?? '?';
+  const how = /component = \?/.test(sql)
+    ? 'eq'
+    : /component >= \?/.test(sql)
+      ? 'range'
+      : /IN \(/.test(sql)
+        ? 'in'
+        : 'where';
+  return `${table}:${how}`;
+}
+
+function printReplay(cacheSize: number, r: Replay): void {
+  const kinds = new Map<string, number[]>();
+  r.sql.forEach((sql, i) => {
+    const k = statementKind(sql);
+    if (!kinds.has(k)) kinds.set(k, []);
+    kinds.get(k)!.push(i);
+  });
+  const line = (kind: string, idx: readonly number[]) =>
+    benchLine('search', {
+      where: 'chromium',
+      profile: 'replay',
+      cache_kib: -cacheSize,
+      kind,
+      statements: idx.length,
+      page_ms: ms(sum(idx.map((i) => r.pageMs[i]!))),
+      sqlite_ms: ms(sum(idx.map((i) => r.execMs[i]!))),
+      clone_ms: ms(sum(idx.map((i) => r.cloneMs[i]!))),
+    });
+  console.log(line('all', [...r.sql.keys()]));
+  for (const [kind, idx] of [...kinds].sort((a, b) => b[1].length - a[1].length)) console.log(line(kind, idx));
+}
+
+async function chromiumHalf(path: string, mix: readonly string[], profile: boolean): Promise<void> {
+  const translationKey = loadNodeSettings().get('QV_TRANSLATION_KEY');
+  if (translationKey === undefined) {
+    console.log(
+      'BENCH search where=chromium skipped=1 reason=no-translation-key (set QV_TRANSLATION_KEY in the environment or settings.local.json)',
+    );
+    return;
+  }
+  const served = await serveFiles({ 'entries.db': resolve(path) });
+  const url = `${served.url}entries.db`;
+  let installed: Installed;
+  let result: SearchTimes;
+  const replays: [number, Replay][] = [];
+  let bigCache: SearchTimes | undefined;
+  try {
+    [installed, result] = await withBrowser(async (call) => {
+      const i = await call<Installed>('search_bench.installDictionary', url, statSync(path).size, POOL_FILE);
+      const r = await call<SearchTimes>('search_bench.run', POOL_FILE, translationKey, mix, WARMUP_QUERIES);
+      if (profile) {
+        for (const cache of REPLAY_CACHE_SIZES)
+          replays.push([cache, await call<Replay>('search_bench.replayDirect', url, cache)]);
+        // The same run through the database worker with a page cache that holds the component tables.
+        bigCache = await call<SearchTimes>(
+          'search_bench.run',
+          POOL_FILE,
+          translationKey,
+          mix,
+          WARMUP_QUERIES,
+          BIG_CACHE_KIB,
+        );
+      }
+      return [i, r] as const;
+    });
+  } finally {
+    await served.close();
+  }
+  const n = result.ms.length;
+  const statements = sum(result.statements);
+  console.log(
+    benchLine('search', {
+      where: 'chromium',
+      queries: n,
+      ...latency(result.ms),
+      statements_per_query: (statements / n).toFixed(2),
+      max_statements: Math.max(...result.statements),
+    }),
+  );
+  const goal = result.ms.filter((_, i) => withinSyllableGoal(mix[i]!));
+  const p95 = latency(goal).p95_ms;
+  console.log(
+    benchLine('search', {
+      where: 'chromium',
+      upto_syllables: MAX_SYLLABLES,
+      queries: goal.length,
+      p95_ms: p95,
+      goal_p95_ms: 30,
+      met: Number(p95) <= 30 ? 'yes' : 'no',
+    }),
+  );
+  // Where the time goes: waiting for statements (worker round trip, SQLite, copying rows) against the rest (decoding, scoring).
+  const totalMs = sum(result.ms);
+  const sqlMs = sum(result.sqlMs);
+  console.log(
+    benchLine('search', {
+      where: 'chromium',
+      profile: 'all',
+      sql_share: (sqlMs / totalMs).toFixed(3),
+      ms_per_statement: (sqlMs / statements).toFixed(3),
+      rows_per_query: (sum(result.rows) / n).toFixed(1),
+      kchars_per_query: (sum(result.chars) / n / 1000).toFixed(1),
+      import_ms: Math.round(installed.fetchMs + installed.importMs),
+      db_mb: (installed.bytes / 2 ** 20).toFixed(1),
+    }),
+  );
+  for (const [cache, r] of replays) printReplay(cache, r);
+  if (bigCache !== undefined) {
+    console.log(
+      benchLine('search', {
+        where: 'chromium',
+        profile: 'cache',
+        cache_kib: BIG_CACHE_KIB,
+        queries: bigCache.ms.length,
+        ...latency(bigCache.ms),
+      }),
+    );
+  }
+  if (!profile) return;
+  const slowest = [...result.ms.keys()].sort((a, b) => result.ms[b]! - result.ms[a]!).slice(0, 15);
+  for (const i of slowest) {
+    console.log(
+      benchLine('search', {
+        where: 'chromium',
+        profile: 'slow',
+        query: JSON.stringify(mix[i]),
+        ms: ms(result.ms[i]!),
+        sql_ms: ms(result.sqlMs[i]!),
+        statements: result.statements[i]!,
+        rows: result.rows[i]!,
+        kchars: (result.chars[i]! / 1000).toFixed(1),
+      }),
+    );
+  }
+}
+
+export default async function run(args: string[]): Promise<void> {
+  const flags = new Set(args.filter((a) => a.startsWith('--')));
+  const path = args.find((a) => !a.startsWith('--')) ?? join('data', 'assets', 'entries.db');
+  if (!existsSync(path)) {
+    console.log(
+      `BENCH search where=node skipped=1 reason=no-full-dictionary path=${path} (npm run build:data -- dictionary)`,
+    );
+    console.log(
+      `BENCH search where=chromium skipped=1 reason=no-full-dictionary path=${path} (npm run build:data -- dictionary)`,
+    );
+    return;
+  }
+  setLogSink(() => {});
+  const source = await new NodeSqliteDatabaseFactory().open(path, { readOnly: true });
+  const mix = await searchQueryMix(source).finally(() => source.close());
+  if (!flags.has('--chromium-only')) await nodeHalf(path, mix);
+  if (!flags.has('--node-only')) await chromiumHalf(path, mix, flags.has('--profile'));
 }
