@@ -1,9 +1,12 @@
 // Sync reply parsing throughput against the floor of reading the same file
-// and splitting it into lines, and the parser's peak memory increase.
+// and splitting it into lines, and the parser's peak memory increase (see
+// memoryPeaks for how it is measured).
 
 import { mkdtemp, open, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { SyncParser } from '../src/api/sync/sync_parser';
 import { SyncParserFileDataSource } from '../src/api/sync/sync_data_source';
 import { openNodeSyncFile } from '../src/api/sync/sync_node_file';
@@ -30,7 +33,16 @@ function memoryNow(): number {
   return m.heapUsed + m.arrayBuffers;
 }
 
-const gc = (globalThis as { gc?: () => void }).gc;
+// A collector the bench can call: the process's own with --expose-gc, else one
+// switched on here (the flag must be set before the function is looked up).
+function collector(): () => void {
+  const own = (globalThis as { gc?: () => void }).gc;
+  if (own) return own;
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
+const gc = collector();
 
 async function floor(path: string): Promise<number> {
   const start = performance.now();
@@ -59,21 +71,48 @@ async function floor(path: string): Promise<number> {
   return performance.now() - start;
 }
 
-async function parse(path: string): Promise<{ ms: number; peak: number }> {
-  gc?.();
-  const base = memoryNow();
-  let peak = 0;
+/** One timed parse, consuming instructions as a store would (one at a time, dropping each). */
+async function parse(path: string): Promise<number> {
+  gc();
   let count = 0;
   const start = performance.now();
   const parser = new SyncParser(new SyncParserFileDataSource(path, openNodeSyncFile));
-  for await (const i of parser.parse()) {
-    if (i.kind === 'addCard') count++;
-    if ((count & 255) === 0) peak = Math.max(peak, memoryNow() - base);
-  }
+  for await (const i of parser.parse()) if (i.kind === 'addCard') count++;
   const ms = performance.now() - start;
   if (count !== CARDS) throw new Error(`parsed ${count} cards`);
-  return { ms, peak };
+  return ms;
 }
+
+/**
+ * The parser's peak memory increase (heap and array buffers) in a separate,
+ * untimed parse: collected before it starts, then collected and sampled
+ * every SAMPLE_EVERY instructions, so that the peak is what is retained
+ * rather than garbage not yet collected. Also the peak of samples taken
+ * without collecting (garbage included) for comparison.
+ */
+const SAMPLE_EVERY = 200;
+
+async function memoryPeaks(path: string): Promise<{ live: number; raw: number }> {
+  gc();
+  gc();
+  const base = memoryNow();
+  let live = 0;
+  let raw = 0;
+  let count = 0;
+  const parser = new SyncParser(new SyncParserFileDataSource(path, openNodeSyncFile));
+  for await (const i of parser.parse()) {
+    if (++count % SAMPLE_EVERY !== 0) continue;
+    raw = Math.max(raw, memoryNow() - base);
+    // The instruction in hand stays alive across the collection, as a consumer would hold it.
+    gc();
+    live = Math.max(live, memoryNow() - base);
+    if (i.kind !== 'addCard') throw new Error(`unexpected ${i.kind}`);
+  }
+  if (count !== CARDS) throw new Error(`parsed ${count} instructions`);
+  return { live, raw };
+}
+
+const ROUNDS = 5;
 
 export default async function run(_args: string[]): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'sync-bench-'));
@@ -83,18 +122,24 @@ export default async function run(_args: string[]): Promise<void> {
     await writeFile(path, text);
     const bytes = Buffer.byteLength(text);
     const mb = bytes / 1e6;
-    // Warm up both paths once.
+    // Warm up both paths, then alternate them so that machine noise falls on both alike.
     await floor(path);
     await parse(path);
-    const floorMs = Math.min(await floor(path), await floor(path), await floor(path));
-    const runs = [await parse(path), await parse(path), await parse(path)];
-    const parseMs = Math.min(...runs.map((r) => r.ms));
-    const peak = Math.min(...runs.map((r) => r.peak));
+    const floors: number[] = [];
+    const parses: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      floors.push(await floor(path));
+      parses.push(await parse(path));
+    }
+    const floorMs = Math.min(...floors);
+    const parseMs = Math.min(...parses);
+    const peaks = await memoryPeaks(path);
     const parseMBs = mb / (parseMs / 1000);
     const floorMBs = mb / (floorMs / 1000);
     console.log(
       `BENCH sync-parser bytes=${bytes} cards=${CARDS} parse_MBps=${parseMBs.toFixed(1)} floor_MBps=${floorMBs.toFixed(1)} ` +
-        `ratio=${(parseMBs / floorMBs).toFixed(2)} peak_heap_increase_KiB=${Math.round(peak / 1024)}${gc ? '' : ' (no --expose-gc: heap includes garbage)'}`,
+        `ratio=${(parseMBs / floorMBs).toFixed(2)} peak_heap_increase_KiB=${Math.round(peaks.live / 1024)} ` +
+        `peak_heap_with_garbage_KiB=${Math.round(peaks.raw / 1024)}`,
     );
   } finally {
     await rm(dir, { recursive: true });

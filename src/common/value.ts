@@ -174,8 +174,14 @@ export function valueRecord<F extends object>(
     static readonly typeName = typeName;
     static readonly fieldNames = fieldNames;
     constructor(fields: F) {
-      for (const k of fieldNames) {
-        (this as Record<string, unknown>)[k] = readonlyView((fields as Record<string, unknown>)[k]);
+      const self = this as Record<string, unknown>;
+      const from = fields as Record<string, unknown>;
+      // Records are built in hot loops (sync, database rows): primitives and
+      // values that are already read-only go in as they are, without a call.
+      for (let i = 0; i < fieldNames.length; i++) {
+        const k = fieldNames[i];
+        const v = from[k];
+        self[k] = typeof v !== 'object' || v === null || Object.isFrozen(v) ? v : readonlyView(v);
       }
       Object.freeze(this);
     }
@@ -225,27 +231,31 @@ export function readonlyList<T>(items: Iterable<T>): readonly T[] {
   return Object.freeze([...items]);
 }
 
+// One shared mutator per kind: views are made often, and a function per view
+// would cost an allocation (and, under some build tools, a name definition) each.
+function failSet(): never {
+  throw new TypeError('Cannot modify an unmodifiable set');
+}
+
+function failMap(): never {
+  throw new TypeError('Cannot modify an unmodifiable map');
+}
+
 /** A read-only view of a set; mutators throw. */
 export function readonlySet<T>(items: Iterable<T>): ReadonlySet<T> {
   const s = new Set(items);
-  const fail = () => {
-    throw new TypeError('Cannot modify an unmodifiable set');
-  };
-  s.add = fail;
-  s.delete = fail;
-  s.clear = fail;
+  s.add = failSet;
+  s.delete = failSet;
+  s.clear = failSet;
   return Object.freeze(s);
 }
 
 /** A read-only view of a map; mutators throw. */
 export function readonlyMap<K, V>(entries: Iterable<readonly [K, V]>): ReadonlyMap<K, V> {
   const m = new Map(entries);
-  const fail = () => {
-    throw new TypeError('Cannot modify an unmodifiable map');
-  };
-  m.set = fail;
-  m.delete = fail;
-  m.clear = fail;
+  m.set = failMap;
+  m.delete = failMap;
+  m.clear = failMap;
   return Object.freeze(m);
 }
 

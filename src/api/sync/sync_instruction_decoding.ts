@@ -5,7 +5,7 @@
 import { readonlyMap, readonlySet } from '../../common/value';
 import type { DateTime } from '../../common/date_time';
 import { AccountType } from '../model/account_type';
-import { Card, TrainingState } from '../model/card';
+import { Card, TrainingState, type CardUsage } from '../model/card';
 import { TrainingMode, TrainingModeRawValue } from '../model/card_enums';
 import { CardUpdate } from '../model/card_update';
 import { GroupSource } from '../model/group';
@@ -26,8 +26,7 @@ import {
   startTrainingModeParam,
   syncParamsForDimensions,
   trainingModeSetParam,
-  type SyncListParams,
-  type SyncParams,
+  type SyncParamSource,
 } from './sync_param';
 import {
   AbortSyncInstruction,
@@ -66,49 +65,75 @@ export function notesFromSyncFormattedNotes(notes: string): string {
   return notes.replaceAll('|', '\n');
 }
 
-function notesParam(params: SyncParams, param: SyncParam): string | undefined {
+function notesParam(params: SyncParamSource, param: SyncParam): string | undefined {
   const text = params.get(param);
   return text === undefined ? undefined : notesFromSyncFormattedNotes(text);
 }
 
 /** A truth value sent as an integer: 1 true, any other integer false. */
-function flagParam(params: SyncParams, param: SyncParam): boolean | undefined {
+function flagParam(params: SyncParamSource, param: SyncParam): boolean | undefined {
   const n = intParam(params, param);
   return n === undefined ? undefined : n === 1;
 }
 
-// The order in which a card's training states are built.
-const stateModeOrder: readonly TrainingMode[] = [
+// The order in which a card's training states are built, with each mode's
+// bit in "tmd" and its counters.
+const stateModes = [
   TrainingMode.readingSimplified,
   TrainingMode.readingTraditional,
   TrainingMode.dictationSimplified,
   TrainingMode.dictationTraditional,
   TrainingMode.translation,
   TrainingMode.recognition,
-];
+].map((mode) => {
+  const [right, wrong, passes] = syncParamsForDimensions(mode);
+  return { mode, bit: TrainingModeRawValue.rawValue(mode), right, wrong, passes };
+});
+
+const NO_STATES: ReadonlySet<TrainingState> = readonlySet([]);
+const NO_USAGES: ReadonlyMap<TrainingMode, readonly CardUsage[]> = readonlyMap([]);
+
+// Most cards of a reply repeat a few small counter combinations, and states
+// are immutable, so equal ones are shared. Bounded: cleared when full.
+const STATE_CACHE_LIMIT = 1024;
+const stateCache = new Map<number, TrainingState>();
+
+/** A counter that fits the cache key (a "-0" counter is kept apart from 0). */
+function shareable(n: number): boolean {
+  return n >= 0 && n <= 255 && !Object.is(n, -0);
+}
+
+function trainingState(mode: number, isActive: boolean, right: number, wrong: number, passes: number): TrainingState {
+  const m = stateModes[mode];
+  if (!shareable(right) || !shareable(wrong) || !shareable(passes)) {
+    return new TrainingState({ mode: m.mode, isActive, right, wrong, passes });
+  }
+  const key = mode | (isActive ? 8 : 0) | (right << 4) | (wrong << 12) | (passes << 20);
+  let state = stateCache.get(key);
+  if (state === undefined) {
+    if (stateCache.size >= STATE_CACHE_LIMIT) stateCache.clear();
+    state = new TrainingState({ mode: m.mode, isActive, right, wrong, passes });
+    stateCache.set(key, state);
+  }
+  return state;
+}
 
 /** One state per mode that carries any counter; active when its bit is set in "tmd". */
-export function trainingStatesFromParams(params: SyncParams): ReadonlySet<TrainingState> {
-  const mask = intParam(params, SyncParam.activeTrainingModesMask);
-  if (mask === undefined) return readonlySet([]);
+export function trainingStatesFromParams(params: SyncParamSource): ReadonlySet<TrainingState> {
+  const mask = params.int(SyncParam.activeTrainingModesMask);
+  if (mask === undefined) return NO_STATES;
   const states: TrainingState[] = [];
-  for (const mode of stateModeOrder) {
-    const [right, wrong, passes] = syncParamsForDimensions(mode);
-    if (!params.has(right) && !params.has(wrong) && !params.has(passes)) continue;
+  for (let i = 0; i < stateModes.length; i++) {
+    const m = stateModes[i];
+    if (!params.has(m.right) && !params.has(m.wrong) && !params.has(m.passes)) continue;
     states.push(
-      new TrainingState({
-        mode,
-        isActive: (mask & TrainingModeRawValue.rawValue(mode)) !== 0,
-        right: intParam(params, right) ?? 0,
-        wrong: intParam(params, wrong) ?? 0,
-        passes: intParam(params, passes) ?? 0,
-      }),
+      trainingState(i, (mask & m.bit) !== 0, params.int(m.right) ?? 0, params.int(m.wrong) ?? 0, params.int(m.passes) ?? 0),
     );
   }
   return readonlySet(states);
 }
 
-export function partialCardFromParams(id: number, params: SyncParams): PartialCard | undefined {
+export function partialCardFromParams(id: number, params: SyncParamSource): PartialCard | undefined {
   const status = cardStatusParam(params);
   if (status === undefined) return undefined;
   return new PartialCard({
@@ -121,7 +146,7 @@ export function partialCardFromParams(id: number, params: SyncParams): PartialCa
   });
 }
 
-export function cardFromParams(id: number, params: SyncParams): Card | undefined {
+export function cardFromParams(id: number, params: SyncParamSource): Card | undefined {
   const status = cardStatusParam(params);
   const hskLevel = intParam(params, SyncParam.hskLevel);
   const chineseSimp = params.get(SyncParam.chineseSimp);
@@ -159,14 +184,14 @@ export function cardFromParams(id: number, params: SyncParams): Card | undefined
     trainingStatesFromLastSync: trainingStates,
     firstTrainTimeSinceSync: undefined,
     lastTrainTimeSinceSync: undefined,
-    cardUsagesByTrainingMode: readonlyMap([]),
+    cardUsagesByTrainingMode: NO_USAGES,
     daysToSleep: intParam(params, SyncParam.daysToSleep),
     wakeTime: dateTimeParam(params),
     notes: notesParam(params, SyncParam.notes),
   });
 }
 
-export function cardUpdateFromParams(params: SyncParams): CardUpdate {
+export function cardUpdateFromParams(params: SyncParamSource): CardUpdate {
   return new CardUpdate({
     chineseSimp: params.get(SyncParam.chineseSimp),
     chineseTrad: params.get(SyncParam.chineseTrad),
@@ -185,7 +210,7 @@ export function cardUpdateFromParams(params: SyncParams): CardUpdate {
   });
 }
 
-function updateUserFromParams(argument: string, params: SyncParams): UpdateUserSyncInstruction {
+function updateUserFromParams(argument: string, params: SyncParamSource): UpdateUserSyncInstruction {
   const kind = intParam(params, SyncParam.userKind);
   return new UpdateUserSyncInstruction({
     userId: params.get(SyncParam.userId),
@@ -247,7 +272,7 @@ function learningPathsFromPayload(payload: Uint8Array | undefined): ReplaceLearn
   return new ReplaceLearningPathsSyncInstruction({ groupIdsAndBookmarkTimes: bookmarks });
 }
 
-function progressSnapshotFromLine(argument: string, params: SyncParams): ProgressSnapshotSyncInstruction | undefined {
+function progressSnapshotFromLine(argument: string, params: SyncParamSource): ProgressSnapshotSyncInstruction | undefined {
   const seconds = parseSyncInt(argument);
   const raw = intParam(params, SyncParam.translation);
   const timescale = raw === undefined ? undefined : ProgressTimescaleRawValue.fromRawValue(raw);
@@ -264,7 +289,7 @@ function progressSnapshotFromLine(argument: string, params: SyncParams): Progres
   });
 }
 
-function clearGroupLogFromLine(argument: string, params: SyncParams): ClearGroupLogSyncInstruction | undefined {
+function clearGroupLogFromLine(argument: string, params: SyncParamSource): ClearGroupLogSyncInstruction | undefined {
   if (parseSyncInt(argument) === 1 || !params.has(SyncParam.processedPrivateListChangesToLine)) {
     return new ClearGroupLogSyncInstruction({ partialLineCount: undefined });
   }
@@ -277,9 +302,8 @@ function clearGroupLogFromLine(argument: string, params: SyncParams): ClearGroup
 export function instructionFromVerb(
   verb: SyncVerb,
   payload: Uint8Array | undefined,
-  _listParams: SyncListParams,
   argument: string,
-  params: SyncParams,
+  params: SyncParamSource,
 ): SyncInstruction | undefined {
   switch (verb) {
     case SyncVerb.addCard: {

@@ -179,6 +179,30 @@ export function syncParamsForDimensions(mode: TrainingMode): readonly [SyncParam
 
 /** A line's single parameters. */
 export type SyncParams = ReadonlyMap<SyncParam, string>;
+
+/**
+ * What decoders read of a line's single parameters: a `SyncParams` map
+ * (through `syncParamSource`) or the parser's view of the current line, which
+ * cuts a value out only when it is asked for.
+ */
+export interface SyncParamSource {
+  get(param: SyncParam): string | undefined;
+  has(param: SyncParam): boolean;
+  /** The value read by `parseSyncInt`; none when absent. */
+  int(param: SyncParam): number | undefined;
+}
+
+/** A map of parameters seen as a `SyncParamSource`. */
+export function syncParamSource(params: SyncParamSource): SyncParamSource {
+  return {
+    get: (param) => params.get(param),
+    has: (param) => params.has(param),
+    int: (param) => {
+      const text = params.get(param);
+      return text === undefined ? undefined : parseSyncInt(text);
+    },
+  };
+}
 /** A line's list parameters (keys such as q0, q1 collected under q). */
 export type SyncListParams = ReadonlyMap<SyncParam, readonly string[]>;
 
@@ -189,8 +213,28 @@ const integerText = /^\s*[+-]?\d+\s*$/;
  * for any other text and for values beyond the exactly representable range.
  */
 export function parseSyncInt(text: string): number | undefined {
-  if (!integerText.test(text)) return undefined;
-  const n = Number(text.trim());
+  return parseSyncIntIn(text, 0, text.length);
+}
+
+/** `parseSyncInt` of `text.slice(start, end)`, cutting nothing out for plain digits. */
+export function parseSyncIntIn(text: string, start: number, end: number): number | undefined {
+  let i = start;
+  const sign = i < end ? text.charCodeAt(i) : 0;
+  if (sign === 45 || sign === 43) i++;
+  // Up to 15 digits are always exact; blanks and longer numbers take the general path.
+  if (i < end && end - i <= 15) {
+    let n = 0;
+    for (; i < end; i++) {
+      const d = text.charCodeAt(i) - 48;
+      if (d < 0 || d > 9) break;
+      n = n * 10 + d;
+    }
+    // "-0" reads as negative zero, as the general path gives it.
+    if (i === end) return sign === 45 ? -n : n;
+  }
+  const piece = start === 0 && end === text.length ? text : text.slice(start, end);
+  if (!integerText.test(piece)) return undefined;
+  const n = Number(piece.trim());
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
@@ -203,44 +247,43 @@ export function localTimeOfSeconds(seconds: number): DateTime {
   return DateTime.fromMillisecondsSinceEpoch(seconds * 1000);
 }
 
-export function intParam(params: SyncParams, param: SyncParam): number | undefined {
-  const text = params.get(param);
-  return text === undefined ? undefined : parseSyncInt(text);
+export function intParam(params: SyncParamSource, param: SyncParam): number | undefined {
+  return params.int(param);
 }
 
 /** The "WuD" time. */
-export function dateTimeParam(params: SyncParams): DateTime | undefined {
+export function dateTimeParam(params: SyncParamSource): DateTime | undefined {
   const s = intParam(params, SyncParam.wakeTime);
   return s === undefined ? undefined : localTimeOfSeconds(s);
 }
 
-export function cardStatusParam(params: SyncParams): CardStatus | undefined {
+export function cardStatusParam(params: SyncParamSource): CardStatus | undefined {
   const n = intParam(params, SyncParam.status);
   return n === undefined ? undefined : CardStatusRawValue.fromRawValue(n);
 }
 
-export function chineseLevelParam(params: SyncParams): ChineseLevel | undefined {
+export function chineseLevelParam(params: SyncParamSource): ChineseLevel | undefined {
   const n = intParam(params, SyncParam.chineseLevel);
   return n === undefined ? undefined : ChineseLevelRawValue.fromRawValue(n);
 }
 
-export function startTrainingModeParam(params: SyncParams): StartTrainingMode | undefined {
+export function startTrainingModeParam(params: SyncParamSource): StartTrainingMode | undefined {
   const n = intParam(params, SyncParam.startTrainingMode);
   return n === undefined ? undefined : StartTrainingModeRawValue.fromRawValue(n);
 }
 
 /** The default training modes ("masterTrainingMode" bit mask). */
-export function trainingModeSetParam(params: SyncParams): Set<TrainingMode> | undefined {
+export function trainingModeSetParam(params: SyncParamSource): Set<TrainingMode> | undefined {
   const n = intParam(params, SyncParam.masterTrainingModes);
   return n === undefined ? undefined : TrainingModeSetRawValue.fromRawValue(n);
 }
 
-export function chinesePreferenceParam(params: SyncParams): ChinesePreference | undefined {
+export function chinesePreferenceParam(params: SyncParamSource): ChinesePreference | undefined {
   const n = intParam(params, SyncParam.characterType);
   return n === undefined ? undefined : ChinesePreferenceRawValue.fromRawValue(n);
 }
 
-export function learningConditionParam(params: SyncParams): LearningCondition | undefined {
+export function learningConditionParam(params: SyncParamSource): LearningCondition | undefined {
   const n = intParam(params, SyncParam.learningCondition);
   return n === undefined ? undefined : LearningConditionRawValue.fromRawValue(n);
 }

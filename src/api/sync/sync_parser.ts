@@ -5,7 +5,7 @@
 
 import type { SyncInstruction } from './sync_instruction';
 import { instructionFromVerb } from './sync_instruction_decoding';
-import { SyncParam, SyncParamRawValue, intParam, type SyncListParams, type SyncParams } from './sync_param';
+import { SyncParam, SyncParamRawValue, parseSyncIntIn, type SyncListParams, type SyncParamSource, type SyncParams } from './sync_param';
 import type { SyncParserDataSource } from './sync_data_source';
 import { SyncParseError, SyncParserWarning } from './sync_parse_error';
 import { SyncVerb, SyncVerbRawValue } from './sync_verb';
@@ -14,7 +14,8 @@ import { log } from '../../platform/logger';
 export const SYNC_PARSER_BUFFER_SIZE = 65_536;
 
 const LF = 10;
-const TAB = '\t';
+const TAB = 9;
+const COLON = 58;
 const lineDecoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
 export interface SyncLine {
@@ -28,49 +29,148 @@ export interface SyncLine {
   readonly dataValue: string | undefined;
 }
 
+// Keys are looked up by a hash of their characters, taken while scanning for
+// the ":", and confirmed in place, so that no key is cut out of the line.
+const DATA_KEY = -1;
+const KEY_BUCKETS = 256;
+
+interface KeyEntry {
+  readonly key: string;
+  readonly hash: number;
+  /** The parameter's index, or DATA_KEY. */
+  readonly index: number;
+  readonly next: KeyEntry | undefined;
+}
+
+const keyTable: (KeyEntry | undefined)[] = new Array<KeyEntry | undefined>(KEY_BUCKETS).fill(undefined);
+
+function addKey(key: string, index: number): void {
+  let hash = 0;
+  for (let i = 0; i < key.length; i++) hash = (Math.imul(hash, 31) + key.charCodeAt(i)) | 0;
+  const bucket = hash & (KEY_BUCKETS - 1);
+  keyTable[bucket] = { key, hash, index, next: keyTable[bucket] };
+}
+for (const p of SyncParam.values) addKey(SyncParamRawValue.rawValue(p), p.index);
+addKey('data', DATA_KEY);
+
+const PARAM_COUNT = SyncParam.values.length;
+
+/**
+ * One line's argument, "data" value and single parameters, kept as places in
+ * the line's text; a value is cut out only when asked for. One view serves
+ * every line of a reply: reading a line forgets the one before.
+ */
+class SyncLineView implements SyncParamSource {
+  text = '';
+  argument = '';
+  dataValue: string | undefined;
+  // A parameter belongs to the current line when its entry holds the line's number.
+  private line = 0;
+  private readonly lineOf = new Int32Array(PARAM_COUNT);
+  private readonly starts = new Int32Array(PARAM_COUNT);
+  private readonly ends = new Int32Array(PARAM_COUNT);
+
+  /**
+   * Reads a line's text. With `lists`, also collects the list parameters'
+   * places (key start, ":" and value end, three numbers each) and, in
+   * `order`, the single parameters' indices in first-appearance order.
+   */
+  read(text: string, lists?: number[], order?: number[]): void {
+    if (this.line === 0x7fffffff) {
+      this.lineOf.fill(0);
+      this.line = 0;
+    }
+    const line = ++this.line;
+    this.text = text;
+    this.dataValue = undefined;
+    const n = text.length;
+    let tab = text.indexOf('\t');
+    this.argument = tab < 0 ? text : text.slice(0, tab);
+    while (tab >= 0) {
+      // The key runs to the piece's first ":"; a piece without one is ignored.
+      const keyStart = tab + 1;
+      let i = keyStart;
+      let hash = 0;
+      let digit = false;
+      let c = 0;
+      for (; i < n; i++) {
+        c = text.charCodeAt(i);
+        if (c === COLON || c === TAB) break;
+        hash = (Math.imul(hash, 31) + c) | 0;
+        if (c >= 48 && c <= 57) digit = true;
+      }
+      if (i >= n) break;
+      if (c === TAB) {
+        tab = i;
+        continue;
+      }
+      const colon = i;
+      tab = text.indexOf('\t', colon + 1);
+      const valueEnd = tab < 0 ? n : tab;
+      if (digit) {
+        lists?.push(keyStart, colon, valueEnd);
+        continue;
+      }
+      const keyLength = colon - keyStart;
+      for (let e = keyTable[hash & (KEY_BUCKETS - 1)]; e !== undefined; e = e.next) {
+        if (e.hash !== hash || e.key.length !== keyLength || !text.startsWith(e.key, keyStart)) continue;
+        if (e.index === DATA_KEY) {
+          this.dataValue = text.slice(colon + 1, valueEnd);
+        } else {
+          if (order && this.lineOf[e.index] !== line) order.push(e.index);
+          // A repeated key: the later value wins.
+          this.lineOf[e.index] = line;
+          this.starts[e.index] = colon + 1;
+          this.ends[e.index] = valueEnd;
+        }
+        break;
+      }
+    }
+  }
+
+  has(param: SyncParam): boolean {
+    return this.lineOf[param.index] === this.line;
+  }
+
+  get(param: SyncParam): string | undefined {
+    const i = param.index;
+    return this.lineOf[i] === this.line ? this.text.slice(this.starts[i], this.ends[i]) : undefined;
+  }
+
+  int(param: SyncParam): number | undefined {
+    const i = param.index;
+    return this.lineOf[i] === this.line ? parseSyncIntIn(this.text, this.starts[i], this.ends[i]) : undefined;
+  }
+}
+
+/** Splits a line's text into argument, single parameters and list parameters. */
+export function splitSyncLine(verbByte: number, text: string): SyncLine {
+  const view = new SyncLineView();
+  const lists: number[] = [];
+  const order: number[] = [];
+  view.read(text, lists, order);
+  const params = new Map<SyncParam, string>();
+  for (const i of order) params.set(SyncParam.values[i], view.get(SyncParam.values[i])!);
+  // Keys of list parameters, in first-appearance order (a repeated key keeps its place, takes the later value).
+  const listKeys = new Map<string, string>();
+  for (let i = 0; i < lists.length; i += 3) listKeys.set(text.slice(lists[i], lists[i + 1]), text.slice(lists[i + 1] + 1, lists[i + 2]));
+  const listParams = new Map<SyncParam, string[]>();
+  for (const [key, value] of listKeys) {
+    const param = SyncParamRawValue.fromRawValue(key.slice(0, lastDigitIndex(key)));
+    if (param === undefined) continue;
+    const list = listParams.get(param);
+    if (list) list.push(value);
+    else listParams.set(param, [value]);
+  }
+  return { verbByte, text, argument: view.argument, params, listParams, dataValue: view.dataValue };
+}
+
 function lastDigitIndex(key: string): number {
   for (let i = key.length - 1; i >= 0; i--) {
     const c = key.charCodeAt(i);
     if (c >= 48 && c <= 57) return i;
   }
   return -1;
-}
-
-/** Splits a line's text into argument, single parameters and list parameters. */
-export function splitSyncLine(verbByte: number, text: string): SyncLine {
-  const pieces = text.split(TAB);
-  const argument = pieces[0];
-  const params = new Map<SyncParam, string>();
-  const listParams = new Map<SyncParam, string[]>();
-  let dataValue: string | undefined;
-  // Keys of list parameters, in first-appearance order (a repeated key keeps its place, takes the later value).
-  let listKeys: Map<string, string> | undefined;
-  for (let i = 1; i < pieces.length; i++) {
-    const piece = pieces[i];
-    const colon = piece.indexOf(':');
-    if (colon < 0) continue;
-    const key = piece.slice(0, colon);
-    if (key === 'data') {
-      dataValue = piece.slice(colon + 1);
-      continue;
-    }
-    if (lastDigitIndex(key) >= 0) {
-      (listKeys ??= new Map()).set(key, piece.slice(colon + 1));
-      continue;
-    }
-    const param = SyncParamRawValue.fromRawValue(key);
-    if (param !== undefined) params.set(param, piece.slice(colon + 1));
-  }
-  if (listKeys) {
-    for (const [key, value] of listKeys) {
-      const param = SyncParamRawValue.fromRawValue(key.slice(0, lastDigitIndex(key)));
-      if (param === undefined) continue;
-      const list = listParams.get(param);
-      if (list) list.push(value);
-      else listParams.set(param, [value]);
-    }
-  }
-  return { verbByte, text, argument, params, listParams, dataValue };
 }
 
 /** The payload length a "data" value announces: its digits before the last character. */
@@ -114,6 +214,7 @@ export class SyncParser {
     const source = this.source;
     try {
       const buf = new Uint8Array(SYNC_PARSER_BUFFER_SIZE);
+      const line = new SyncLineView();
       let filled = 0;
       // Input shorter than the shortest line (verb, separator, "\n") gives nothing.
       while (filled < 3) {
@@ -146,7 +247,7 @@ export class SyncParser {
           }
           if (lf - lineStart < 2) throw SyncParseError.incompleteInstruction('a line holds only its verb');
           const verbByte = buf[lineStart];
-          const line = splitSyncLine(verbByte, lineDecoder.decode(buf.subarray(lineStart + 2, lf)));
+          line.read(lineDecoder.decode(buf.subarray(lineStart + 2, lf)));
           scan = lf + 1;
           lineStart = -1;
 
@@ -171,7 +272,7 @@ export class SyncParser {
             }
           }
 
-          const instruction = this.instructionOf(line, payload, warnings);
+          const instruction = this.instructionOf(verbByte, line, payload, warnings);
           if (instruction) yield instruction;
           if (filled === 0) break;
         }
@@ -204,17 +305,22 @@ export class SyncParser {
     }
   }
 
-  private instructionOf(line: SyncLine, payload: Uint8Array | undefined, warnings: SyncParserWarning[] | undefined): SyncInstruction | undefined {
-    const verb = SyncVerbRawValue.fromRawValue(line.verbByte);
+  private instructionOf(
+    verbByte: number,
+    line: SyncLineView,
+    payload: Uint8Array | undefined,
+    warnings: SyncParserWarning[] | undefined,
+  ): SyncInstruction | undefined {
+    const verb = SyncVerbRawValue.fromRawValue(verbByte);
     if (verb === undefined) {
-      warnings?.push(SyncParserWarning.unrecognisedVerb(String.fromCharCode(line.verbByte)));
+      warnings?.push(SyncParserWarning.unrecognisedVerb(String.fromCharCode(verbByte)));
       return undefined;
     }
-    if (verb === SyncVerb.userInfo && line.params.has(SyncParam.messagesStamp)) {
-      const stamp = intParam(line.params, SyncParam.messagesStamp);
+    if (verb === SyncVerb.userInfo && line.has(SyncParam.messagesStamp)) {
+      const stamp = line.int(SyncParam.messagesStamp);
       if (stamp !== undefined) this.stamp = stamp;
     }
-    const instruction = instructionFromVerb(verb, payload, line.listParams, line.argument, line.params);
+    const instruction = instructionFromVerb(verb, payload, line.argument, line);
     if (instruction === undefined) {
       warnings?.push(
         verb === SyncVerb.synchWarning
