@@ -16,9 +16,19 @@ function wrap<T>(work: () => T): T {
   }
 }
 
+/**
+ * The arguments as one list for better-sqlite3 (which spreads an array over the
+ * placeholders; a spread call would copy long lists onto the stack), truth
+ * values as 1 and 0. Copied only when there is a truth value to change.
+ */
 function toBind(args: SqlArgs): unknown[] {
-  return args.map((a) => (typeof a === 'boolean' ? (a ? 1 : 0) : a));
+  for (let i = 0; i < args.length; i++) {
+    if (typeof args[i] === 'boolean') return args.map((a) => (typeof a === 'boolean' ? (a ? 1 : 0) : a));
+  }
+  return args as unknown[];
 }
+
+const NO_ARGS: SqlArgs = [];
 
 export class NodeSqliteDatabase extends LockingDatabase {
   private readonly stmts = new Map<string, Database.Statement>();
@@ -50,10 +60,10 @@ export class NodeSqliteDatabase extends LockingDatabase {
     return wrap(() => {
       const s = this.prepare(sql);
       if (!s.reader) {
-        s.run(...toBind(args));
+        s.run(toBind(args));
         return [];
       }
-      return s.all(...toBind(args)) as SqlRow[];
+      return s.all(toBind(args)) as SqlRow[];
     });
   }
 
@@ -61,10 +71,10 @@ export class NodeSqliteDatabase extends LockingDatabase {
     return wrap(() => {
       const s = this.prepare(sql);
       if (s.reader) {
-        s.all(...toBind(args));
+        s.all(toBind(args));
         return { changes: 0, lastInsertRowid: 0 };
       }
-      const r = s.run(...toBind(args));
+      const r = s.run(toBind(args));
       return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
     });
   }
@@ -76,7 +86,9 @@ export class NodeSqliteDatabase extends LockingDatabase {
     return this.executeNow(sql, args);
   }
   protected async rawBatch(statements: readonly SqlStatement[]): Promise<ExecuteResult[]> {
-    return statements.map((s) => this.executeNow(s.sql, s.args ?? []));
+    const results: ExecuteResult[] = [];
+    for (const s of statements) results.push(this.executeNow(s.sql, s.args ?? NO_ARGS));
+    return results;
   }
   protected async rawScript(sql: string): Promise<void> {
     wrap(() => this.db.exec(sql));

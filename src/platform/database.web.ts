@@ -66,6 +66,9 @@ export class WebSqliteDatabase extends LockingDatabase {
   protected rawBatch(statements: readonly SqlStatement[]): Promise<ExecuteResult[]> {
     return this.client.call({ op: 'batch', handle: this.handle, statements });
   }
+  protected override rawBatchInTransaction(statements: readonly SqlStatement[]): Promise<ExecuteResult[]> {
+    return this.client.call({ op: 'batch', handle: this.handle, statements, transaction: true });
+  }
   protected async rawScript(sql: string): Promise<void> {
     await this.client.call({ op: 'script', handle: this.handle, sql });
   }

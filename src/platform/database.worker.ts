@@ -55,8 +55,12 @@ function releaseHeldLock(h: Open): void {
   h.db.exec('PRAGMA locking_mode = NORMAL; SELECT 1 FROM sqlite_schema LIMIT 1');
 }
 
+/** Truth values as 1 and 0; the list itself when it has none (most lists are long and have none). */
 function bindable(args: SqlArgs): unknown[] {
-  return args.map((a) => (typeof a === 'boolean' ? (a ? 1 : 0) : a));
+  for (let i = 0; i < args.length; i++) {
+    if (typeof args[i] === 'boolean') return args.map((a) => (typeof a === 'boolean' ? (a ? 1 : 0) : a));
+  }
+  return args as unknown[];
 }
 
 function handle(id: number): Open {
@@ -95,6 +99,42 @@ function run(sqlite3: Sqlite3, h: Open, sql: string, args: SqlArgs, wantRows: bo
   }
 }
 
+const NO_ARGS: SqlArgs = [];
+
+function batch(sqlite3: Sqlite3, h: Open, statements: readonly SqlStatement[]): ExecuteResult[] {
+  const results: ExecuteResult[] = [];
+  for (const st of statements) results.push(run(sqlite3, h, st.sql, st.args ?? NO_ARGS, false) as ExecuteResult);
+  return results;
+}
+
+/** The statements between BEGIN and COMMIT, with the rollbacks of LockingDatabase.transaction. */
+function batchInTransaction(sqlite3: Sqlite3, h: Open, statements: readonly SqlStatement[]): ExecuteResult[] {
+  h.db.exec('BEGIN');
+  let results: ExecuteResult[];
+  try {
+    results = batch(sqlite3, h, statements);
+  } catch (e) {
+    try {
+      h.db.exec('ROLLBACK');
+    } catch {
+      // The statement that failed may already have ended the transaction.
+    }
+    throw e;
+  }
+  try {
+    h.db.exec('COMMIT');
+  } catch (e) {
+    // A refused COMMIT leaves the transaction open; every later statement would run inside it.
+    try {
+      h.db.exec('ROLLBACK');
+    } catch {
+      // Nothing left to roll back.
+    }
+    throw e;
+  }
+  return results;
+}
+
 async function reserveSlots(pool: Pool): Promise<void> {
   // Every database needs a slot for itself and one for its journal, plus spare room for temp files.
   await pool.reserveMinimumCapacity(Math.max(16, Number(pool.getFileCount()) * 2 + 6));
@@ -131,7 +171,7 @@ async function perform(req: DatabaseRequest): Promise<unknown> {
       return run(sqlite3, handle(req.handle), req.sql, req.args, false);
     case 'batch': {
       const h = handle(req.handle);
-      return req.statements.map((st: SqlStatement) => run(sqlite3, h, st.sql, st.args ?? [], false));
+      return req.transaction ? batchInTransaction(sqlite3, h, req.statements) : batch(sqlite3, h, req.statements);
     }
     case 'script':
       handle(req.handle).db.exec(req.sql);

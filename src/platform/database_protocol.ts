@@ -6,7 +6,13 @@ export type DatabaseRequest =
   | { readonly op: 'open'; readonly path: string; readonly readOnly: boolean }
   | { readonly op: 'query'; readonly handle: number; readonly sql: string; readonly args: SqlArgs }
   | { readonly op: 'execute'; readonly handle: number; readonly sql: string; readonly args: SqlArgs }
-  | { readonly op: 'batch'; readonly handle: number; readonly statements: readonly SqlStatement[] }
+  | {
+      readonly op: 'batch';
+      readonly handle: number;
+      readonly statements: readonly SqlStatement[];
+      /** Between BEGIN and COMMIT, rolled back when a statement or the COMMIT fails. */
+      readonly transaction?: boolean;
+    }
   | { readonly op: 'script'; readonly handle: number; readonly sql: string }
   | { readonly op: 'close'; readonly handle: number }
   | { readonly op: 'exists'; readonly path: string }

@@ -58,34 +58,46 @@ export abstract class LockingDatabase implements SqliteDatabase {
     return this.locked(() => this.rawScript(sql));
   }
 
+  /** Runs `work` between BEGIN and COMMIT; the caller holds the lock. */
+  private async inTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    await this.rawExecute('BEGIN', []);
+    let result: T;
+    try {
+      result = await work(this.direct);
+    } catch (e) {
+      try {
+        await this.rawExecute('ROLLBACK', []);
+      } catch {
+        // The statement that failed may already have ended the transaction.
+      }
+      throw e;
+    }
+    try {
+      await this.rawExecute('COMMIT', []);
+    } catch (e) {
+      // A refused COMMIT (SQLITE_BUSY) leaves the transaction open; without the
+      // rollback every later statement on this connection would run inside it.
+      await this.rawExecute('ROLLBACK', []).catch(() => undefined);
+      throw e;
+    }
+    return result;
+  }
+
+  /**
+   * The statements in one transaction, as `transaction` would run them; the
+   * caller holds the lock. An implementation that can do it in one step (one
+   * message to a worker rather than three) overrides this.
+   */
+  protected rawBatchInTransaction(statements: readonly SqlStatement[]): Promise<ExecuteResult[]> {
+    return this.inTransaction((tx) => tx.batch(statements));
+  }
+
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.locked(async () => {
-      await this.rawExecute('BEGIN', []);
-      let result: T;
-      try {
-        result = await work(this.direct);
-      } catch (e) {
-        try {
-          await this.rawExecute('ROLLBACK', []);
-        } catch {
-          // The statement that failed may already have ended the transaction.
-        }
-        throw e;
-      }
-      try {
-        await this.rawExecute('COMMIT', []);
-      } catch (e) {
-        // A refused COMMIT (SQLITE_BUSY) leaves the transaction open; without the
-        // rollback every later statement on this connection would run inside it.
-        await this.rawExecute('ROLLBACK', []).catch(() => undefined);
-        throw e;
-      }
-      return result;
-    });
+    return this.locked(() => this.inTransaction(work));
   }
 
   batchInTransaction(statements: readonly SqlStatement[]): Promise<ExecuteResult[]> {
-    return this.transaction((tx) => tx.batch(statements));
+    return this.locked(() => this.rawBatchInTransaction(statements));
   }
 
   close(): Promise<void> {

@@ -1,6 +1,8 @@
 /// <reference lib="webworker" />
 // Card-store benchmark baseline: the rows the store writes and reads, but
 // straight on sqlite-wasm with prepared statements, in a worker with its own pool.
+// The writes go in one transaction, or in transactions of `cardsPerTransaction`
+// cards (the store's own boundaries: each commit costs a journal write and syncs).
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { CREATE_TABLES, SINGLE_ROW_INSERTS, cardRowValues } from '../../src/services/content/cards/card_rows';
@@ -9,8 +11,8 @@ import type { SqlValue } from '../../src/platform/database';
 
 type Bindable = Exclude<SqlValue, bigint>;
 
-self.onmessage = async (event: MessageEvent<{ addCount: number; readCount: number }>) => {
-  const { addCount, readCount } = event.data;
+self.onmessage = async (event: MessageEvent<{ addCount: number; readCount: number; cardsPerTransaction?: number }>) => {
+  const { addCount, readCount, cardsPerTransaction = Infinity } = event.data;
   try {
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'qv-cards-direct', directory: '.qv-cards-direct', clearOnInit: true });
@@ -23,7 +25,13 @@ self.onmessage = async (event: MessageEvent<{ addCount: number; readCount: numbe
     const insertUsage = db.prepare(SINGLE_ROW_INSERTS.usage);
     const write = (cards: typeof rows) => {
       db.exec('BEGIN');
+      let inTransaction = 0;
       for (const c of cards) {
+        if (inTransaction++ === cardsPerTransaction) {
+          db.exec('COMMIT');
+          db.exec('BEGIN');
+          inTransaction = 1;
+        }
         insertCard.bind(c.card as Bindable[]).stepReset();
         for (const s of c.states) insertState.bind(s as Bindable[]).stepReset();
         for (const u of c.usages) insertUsage.bind(u as Bindable[]).stepReset();

@@ -37,8 +37,11 @@ export async function benchStore(addCount: number, readCount: number): Promise<C
   return { addMs, readMs, read };
 }
 
-/** The same rows straight on sqlite-wasm with prepared statements, each part in one transaction. */
-export function benchDirect(addCount: number, readCount: number): Promise<CardStoreBenchTimes> {
+/**
+ * The same rows straight on sqlite-wasm with prepared statements, each part in
+ * one transaction (or the writes in transactions of `cardsPerTransaction` cards).
+ */
+export function benchDirect(addCount: number, readCount: number, cardsPerTransaction?: number): Promise<CardStoreBenchTimes> {
   const worker = new Worker(new URL('../card_store_direct.worker.ts', import.meta.url), { type: 'module' });
   return new Promise((resolve, reject) => {
     worker.onmessage = (e: MessageEvent<CardStoreBenchTimes & { error?: string }>) => {
@@ -50,6 +53,6 @@ export function benchDirect(addCount: number, readCount: number): Promise<CardSt
       worker.terminate();
       reject(new Error(e.message));
     };
-    worker.postMessage({ addCount, readCount });
+    worker.postMessage({ addCount, readCount, cardsPerTransaction });
   });
 }

@@ -68,23 +68,71 @@ const USAGE_COLUMNS = 'user_id, card_id, days_since_jan2010, mode, duration_deci
 /** Most bound values in one statement. */
 const MAX_PARAMETERS = 900;
 
-/**
- * "INSERT OR REPLACE" statements for the rows (each row's values after the
- * leading `user_id` 0), several rows per statement but never more than 900
- * bound values. Later rows replace earlier ones with the same key, as if each
- * had its own statement.
- */
-function insertStatements(table: string, columns: string, rows: readonly SqlValue[][]): SqlStatement[] {
-  if (rows.length === 0) return [];
-  const width = rows[0].length;
-  const perStatement = Math.floor(MAX_PARAMETERS / width);
-  const tuple = `(0, ${Array(width).fill('?').join(', ')})`;
-  const out: SqlStatement[] = [];
-  for (let i = 0; i < rows.length; i += perStatement) {
-    const part = rows.slice(i, i + perStatement);
-    out.push({ sql: `INSERT OR REPLACE INTO ${table} (${columns}) VALUES ${Array(part.length).fill(tuple).join(', ')}`, args: part.flat() });
+/** One table's "INSERT OR REPLACE" of several rows (each row's values after the leading `user_id` 0). */
+class InsertTable {
+  /** Rows in one statement, so that it binds at most 900 values. */
+  readonly rowsPerStatement: number;
+  private readonly tuple: string;
+  // By row count: the same text each time lets the prepared-statement caches hit without rebuilding it.
+  private readonly texts: string[] = [];
+
+  constructor(
+    private readonly table: string,
+    private readonly columns: string,
+    readonly width: number,
+  ) {
+    this.rowsPerStatement = Math.floor(MAX_PARAMETERS / width);
+    this.tuple = `(0, ${Array(width).fill('?').join(', ')})`;
   }
-  return out;
+
+  sql(rows: number): string {
+    return (this.texts[rows] ??= `INSERT OR REPLACE INTO ${this.table} (${this.columns}) VALUES ${Array(rows).fill(this.tuple).join(', ')}`);
+  }
+}
+
+const CARDS = new InsertTable('Cards', CARD_COLUMNS, 18);
+const STATES = new InsertTable('TrainingStates', STATE_COLUMNS, 7);
+const USAGES = new InsertTable('CardUsages', USAGE_COLUMNS, 6);
+
+/** Where the values of a table's rows go: `row()` is the list to push the next row's values onto. */
+interface RowSink {
+  row(): SqlValue[];
+}
+
+/** Rows gathered straight into the argument lists of their statements, several rows per statement. */
+class StatementRows implements RowSink {
+  private readonly full: SqlValue[][] = [];
+  private current: SqlValue[] = [];
+  private readonly limit: number;
+
+  constructor(private readonly table: InsertTable) {
+    this.limit = table.rowsPerStatement * table.width;
+  }
+
+  row(): SqlValue[] {
+    if (this.current.length >= this.limit) {
+      this.full.push(this.current);
+      this.current = [];
+    }
+    return this.current;
+  }
+
+  /** Appends the statements, rows in the order given: later rows replace earlier ones with the same key, as if each had its own statement. */
+  appendTo(out: SqlStatement[]): void {
+    const { table } = this;
+    for (const args of this.full) out.push({ sql: table.sql(args.length / table.width), args });
+    if (this.current.length > 0) out.push({ sql: table.sql(this.current.length / table.width), args: this.current });
+  }
+}
+
+/** Each row in a list of its own. */
+class RowLists implements RowSink {
+  readonly rows: SqlValue[][] = [];
+  row(): SqlValue[] {
+    const r: SqlValue[] = [];
+    this.rows.push(r);
+    return r;
+  }
 }
 
 /** Usages are written mode by mode in this order. */
@@ -96,6 +144,7 @@ export const USAGE_MODE_ORDER: readonly TrainingMode[] = [
   TrainingMode.translation,
   TrainingMode.recognition,
 ];
+const USAGE_MODE_RAW_VALUES: readonly number[] = USAGE_MODE_ORDER.map((m) => TrainingModeRawValue.rawValue(m));
 
 /** Truth values as stored: 1 or 0. */
 export const BoolRawValue = Object.freeze({
@@ -106,6 +155,45 @@ export const BoolRawValue = Object.freeze({
 
 const seconds = (t: DateTime | undefined): number | null => (t === undefined ? null : secondsSinceEpoch(t));
 
+function pushState(out: SqlValue[], id: number, s: TrainingState, fromLastSync: number): void {
+  out.push(id, TrainingModeRawValue.rawValue(s.mode), fromLastSync, BoolRawValue.rawValue(s.isActive), s.right, s.wrong, s.passes);
+}
+
+/** Pushes the values of the card's rows after the leading `user_id`; its id is checked before anything is pushed. */
+function pushCardRows(card: Card, cards: RowSink, states: RowSink, usages: RowSink): void {
+  const id = checkedId(card.id);
+  cards.row().push(
+    id,
+    card.chineseSimp,
+    card.chineseTrad,
+    card.numericPinyin,
+    card.wordType,
+    card.hskLevel,
+    card.translation,
+    CardStatusRawValue.rawValue(card.status),
+    card.passes,
+    BoolRawValue.rawValue(card.isNewOnDevice),
+    BoolRawValue.rawValue(card.hasChangedSinceSync),
+    BoolRawValue.rawValue(card.hasChangedNotesSinceSync),
+    BoolRawValue.rawValue(card.hasUnlearnedSinceSync),
+    card.notes ?? null,
+    seconds(card.firstTrainTimeSinceSync),
+    seconds(card.lastTrainTimeSinceSync),
+    card.daysToSleep ?? null,
+    seconds(card.wakeTime),
+  );
+  for (const s of card.trainingStates) pushState(states.row(), id, s, 0);
+  for (const s of card.trainingStatesFromLastSync) pushState(states.row(), id, s, 1);
+  const byMode = card.cardUsagesByTrainingMode;
+  if (byMode.size === 0) return;
+  for (let m = 0; m < USAGE_MODE_ORDER.length; m++) {
+    const list = byMode.get(USAGE_MODE_ORDER[m]);
+    if (!list) continue;
+    const raw = USAGE_MODE_RAW_VALUES[m];
+    for (const u of list) usages.row().push(id, u.daysSinceJan2010, raw, u.durationDeciseconds, u.right, u.wrong);
+  }
+}
+
 /** The values of a card's rows after the leading `user_id`: its row, its states (current, then last sync), its usages by mode. */
 export interface CardRowValues {
   readonly card: SqlValue[];
@@ -114,70 +202,36 @@ export interface CardRowValues {
 }
 
 export function cardRowValues(card: Card): CardRowValues {
-  const id = checkedId(card.id);
-  const state = (s: TrainingState, fromLastSync: number): SqlValue[] => [
-    id,
-    TrainingModeRawValue.rawValue(s.mode),
-    fromLastSync,
-    BoolRawValue.rawValue(s.isActive),
-    s.right,
-    s.wrong,
-    s.passes,
-  ];
-  const states: SqlValue[][] = [];
-  for (const s of card.trainingStates) states.push(state(s, 0));
-  for (const s of card.trainingStatesFromLastSync) states.push(state(s, 1));
-  const usages: SqlValue[][] = [];
-  for (const mode of USAGE_MODE_ORDER) {
-    const list = card.cardUsagesByTrainingMode.get(mode);
-    if (!list) continue;
-    const raw = TrainingModeRawValue.rawValue(mode);
-    for (const u of list) usages.push([id, u.daysSinceJan2010, raw, u.durationDeciseconds, u.right, u.wrong]);
-  }
-  return {
-    card: [
-      id,
-      card.chineseSimp,
-      card.chineseTrad,
-      card.numericPinyin,
-      card.wordType,
-      card.hskLevel,
-      card.translation,
-      CardStatusRawValue.rawValue(card.status),
-      card.passes,
-      BoolRawValue.rawValue(card.isNewOnDevice),
-      BoolRawValue.rawValue(card.hasChangedSinceSync),
-      BoolRawValue.rawValue(card.hasChangedNotesSinceSync),
-      BoolRawValue.rawValue(card.hasUnlearnedSinceSync),
-      card.notes ?? null,
-      seconds(card.firstTrainTimeSinceSync),
-      seconds(card.lastTrainTimeSinceSync),
-      card.daysToSleep ?? null,
-      seconds(card.wakeTime),
-    ],
-    states,
-    usages,
-  };
+  const cards = new RowLists();
+  const states = new RowLists();
+  const usages = new RowLists();
+  pushCardRows(card, cards, states, usages);
+  return { card: cards.rows[0], states: states.rows, usages: usages.rows };
 }
 
 /** One-row inserts of the three tables, taking `CardRowValues` parts as arguments. */
 export const SINGLE_ROW_INSERTS = Object.freeze({
-  card: insertStatements('Cards', CARD_COLUMNS, [Array<SqlValue>(18).fill(null)])[0].sql,
-  state: insertStatements('TrainingStates', STATE_COLUMNS, [Array<SqlValue>(7).fill(null)])[0].sql,
-  usage: insertStatements('CardUsages', USAGE_COLUMNS, [Array<SqlValue>(6).fill(null)])[0].sql,
+  card: CARDS.sql(1),
+  state: STATES.sql(1),
+  usage: USAGES.sql(1),
 });
 
 /**
- * The statements that write the cards whole, in list order. Every id is
- * checked before any statement is made.
+ * "INSERT OR REPLACE" statements that write the cards whole, in list order:
+ * the card rows, then the states, then the usages, several rows per
+ * statement but never more than 900 bound values. Every id is checked before
+ * any statement is made.
  */
 export function cardStatements(cards: readonly Card[]): SqlStatement[] {
-  const values = cards.map(cardRowValues);
-  return [
-    ...insertStatements('Cards', CARD_COLUMNS, values.map((v) => v.card)),
-    ...insertStatements('TrainingStates', STATE_COLUMNS, values.flatMap((v) => v.states)),
-    ...insertStatements('CardUsages', USAGE_COLUMNS, values.flatMap((v) => v.usages)),
-  ];
+  const cardRows = new StatementRows(CARDS);
+  const stateRows = new StatementRows(STATES);
+  const usageRows = new StatementRows(USAGES);
+  for (const card of cards) pushCardRows(card, cardRows, stateRows, usageRows);
+  const out: SqlStatement[] = [];
+  cardRows.appendTo(out);
+  stateRows.appendTo(out);
+  usageRows.appendTo(out);
+  return out;
 }
 
 // Reading. SQLite hands back integers as numbers (or bigints when asked for).
@@ -190,16 +244,6 @@ function int(v: SqlValue | undefined): number | undefined {
 
 function text(v: SqlValue | undefined): string | undefined {
   return typeof v === 'string' ? v : undefined;
-}
-
-function allInts(row: SqlRow, columns: readonly string[]): number[] | undefined {
-  const out: number[] = [];
-  for (const c of columns) {
-    const n = int(row[c]);
-    if (n === undefined) return undefined;
-    out.push(n);
-  }
-  return out;
 }
 
 export class CardRowError extends Error {
@@ -226,26 +270,33 @@ function usagesOf(byMode: Map<TrainingMode, CardUsage[]> | undefined): ReadonlyM
   return byMode === undefined ? NO_USAGES : readonlyMap([...byMode].map(([m, list]) => [m, readonlyList(list)] as const));
 }
 
-const USAGE_READ_COLUMNS = ['card_id', 'mode', 'days_since_jan2010', 'duration_deciseconds', 'right', 'wrong'] as const;
-const CARD_INT_COLUMNS = [
-  'card_id',
-  'hsk_level',
-  'status',
-  'passes',
-  'is_new_on_device',
-  'has_changed_since_sync',
-  'has_changed_notes_since_sync',
-  'has_unlearned_since_sync',
-] as const;
-
 interface StateSets {
   current: TrainingState[];
   lastSync: TrainingState[];
+  /** The numbers of the states in `current` and `lastSync`, in order, as keys of the shared sets. */
+  currentKey: string;
+  lastSyncKey: string;
 }
 
 // Read-only collections go into cards as they are, so cards without rows share these.
 const NO_STATES: ReadonlySet<TrainingState> = readonlySet([]);
 const NO_USAGES: ReadonlyMap<TrainingMode, readonly CardUsage[]> = readonlyMap([]);
+
+function timeOf(v: SqlValue | undefined): DateTime | undefined {
+  const s = int(v);
+  return s === undefined ? undefined : fromSecondsSinceEpoch(s);
+}
+
+/** Read-only sets of states, one per distinct list of states: many cards have the same ones. */
+class StateSetCache {
+  private readonly sets = new Map<string, ReadonlySet<TrainingState>>();
+  of(states: readonly TrainingState[], key: string): ReadonlySet<TrainingState> {
+    if (states.length === 0) return NO_STATES;
+    let set = this.sets.get(key);
+    if (!set) this.sets.set(key, (set = readonlySet(states)));
+    return set;
+  }
+}
 
 /**
  * Builds the cards of `cardRows`, in row order. Rows with a missing or
@@ -254,7 +305,8 @@ const NO_USAGES: ReadonlyMap<TrainingMode, readonly CardUsage[]> = readonlyMap([
  */
 export function cardsFromRows(cardRows: readonly SqlRow[], usageRows: readonly SqlRow[] | undefined, stateRows: readonly SqlRow[]): Card[] {
   const states = new Map<number, StateSets>();
-  const stateCache = new Map<string, TrainingState>();
+  // States repeat a lot across cards; equal records are interchangeable, so one instance serves them all.
+  const stateCache = new Map<string, { state: TrainingState; key: string }>();
   for (const row of stateRows) {
     const cardId = int(row.card_id);
     const mode = int(row.mode);
@@ -275,19 +327,33 @@ export function cardsFromRows(cardRows: readonly SqlRow[], usageRows: readonly S
       continue;
     }
     let sets = states.get(cardId);
-    if (!sets) states.set(cardId, (sets = { current: [], lastSync: [] }));
-    // States repeat a lot across cards; equal records are interchangeable, so one instance serves them all.
-    const key = `${mode},${isActive === 1 ? 1 : 0},${right},${wrong},${passes}`;
-    let state = stateCache.get(key);
-    if (!state) stateCache.set(key, (state = new TrainingState({ mode: modeOf(mode), isActive: isActive === 1, right, wrong, passes })));
-    (fromLastSync === 1 ? sets.lastSync : sets.current).push(state);
+    if (!sets) states.set(cardId, (sets = { current: [], lastSync: [], currentKey: '', lastSyncKey: '' }));
+    const stateKey = `${mode},${isActive === 1 ? 1 : 0},${right},${wrong},${passes}`;
+    let cached = stateCache.get(stateKey);
+    if (!cached) {
+      const state = new TrainingState({ mode: modeOf(mode), isActive: isActive === 1, right, wrong, passes });
+      stateCache.set(stateKey, (cached = { state, key: `${stateCache.size},` }));
+    }
+    if (fromLastSync === 1) {
+      sets.lastSync.push(cached.state);
+      sets.lastSyncKey += cached.key;
+    } else {
+      sets.current.push(cached.state);
+      sets.currentKey += cached.key;
+    }
   }
 
   const usages = new Map<number, Map<TrainingMode, CardUsage[]>>();
   for (const row of usageRows ?? []) {
-    const v = allInts(row, USAGE_READ_COLUMNS);
-    if (!v) continue;
-    const [cardId, rawMode, day, duration, right, wrong] = v;
+    const cardId = int(row.card_id);
+    const rawMode = int(row.mode);
+    const day = int(row.days_since_jan2010);
+    const duration = int(row.duration_deciseconds);
+    const right = int(row.right);
+    const wrong = int(row.wrong);
+    if (cardId === undefined || rawMode === undefined || day === undefined || duration === undefined || right === undefined || wrong === undefined) {
+      continue;
+    }
     const mode = TrainingModeRawValue.fromRawValue(rawMode);
     if (mode === undefined) continue;
     let byMode = usages.get(cardId);
@@ -298,20 +364,42 @@ export function cardsFromRows(cardRows: readonly SqlRow[], usageRows: readonly S
     else byMode.set(mode, [usage]);
   }
 
+  const stateSets = new StateSetCache();
+  const statuses = new Map<number, CardStatus>();
   const cards: Card[] = [];
   for (const row of cardRows) {
-    const v = allInts(row, CARD_INT_COLUMNS);
+    const id = int(row.card_id);
+    const hskLevel = int(row.hsk_level);
+    const status = int(row.status);
+    const passes = int(row.passes);
+    const isNew = int(row.is_new_on_device);
+    const changed = int(row.has_changed_since_sync);
+    const changedNotes = int(row.has_changed_notes_since_sync);
+    const unlearned = int(row.has_unlearned_since_sync);
     const simp = text(row.chinese_simp);
     const trad = text(row.chinese_trad);
     const pinyin = text(row.numeric_pinyin);
     const wordType = text(row.word_type);
     const translation = text(row.translation);
-    if (!v || simp === undefined || trad === undefined || pinyin === undefined || wordType === undefined || translation === undefined) continue;
-    const [id, hskLevel, status, passes, isNew, changed, changedNotes, unlearned] = v;
-    const time = (c: string) => {
-      const s = int(row[c]);
-      return s === undefined ? undefined : fromSecondsSinceEpoch(s);
-    };
+    if (
+      id === undefined ||
+      hskLevel === undefined ||
+      status === undefined ||
+      passes === undefined ||
+      isNew === undefined ||
+      changed === undefined ||
+      changedNotes === undefined ||
+      unlearned === undefined ||
+      simp === undefined ||
+      trad === undefined ||
+      pinyin === undefined ||
+      wordType === undefined ||
+      translation === undefined
+    ) {
+      continue;
+    }
+    let cardStatus = statuses.get(status);
+    if (cardStatus === undefined) statuses.set(status, (cardStatus = statusOf(status)));
     const sets = states.get(id);
     cards.push(
       new Card({
@@ -322,19 +410,19 @@ export function cardsFromRows(cardRows: readonly SqlRow[], usageRows: readonly S
         wordType,
         hskLevel,
         translation,
-        status: statusOf(status),
+        status: cardStatus,
         passes,
-        trainingStates: sets && sets.current.length > 0 ? readonlySet(sets.current) : NO_STATES,
+        trainingStates: sets ? stateSets.of(sets.current, sets.currentKey) : NO_STATES,
         isNewOnDevice: isNew === 1,
         hasChangedSinceSync: changed === 1,
         hasChangedNotesSinceSync: changedNotes === 1,
         hasUnlearnedSinceSync: unlearned === 1,
-        trainingStatesFromLastSync: sets && sets.lastSync.length > 0 ? readonlySet(sets.lastSync) : NO_STATES,
-        firstTrainTimeSinceSync: time('first_train_time_since_sync'),
-        lastTrainTimeSinceSync: time('last_train_time_since_sync'),
+        trainingStatesFromLastSync: sets ? stateSets.of(sets.lastSync, sets.lastSyncKey) : NO_STATES,
+        firstTrainTimeSinceSync: timeOf(row.first_train_time_since_sync),
+        lastTrainTimeSinceSync: timeOf(row.last_train_time_since_sync),
         cardUsagesByTrainingMode: usagesOf(usages.get(id)),
         daysToSleep: int(row.days_to_sleep),
-        wakeTime: time('wake_time'),
+        wakeTime: timeOf(row.wake_time),
         notes: text(row.notes),
       }),
     );
