@@ -13,7 +13,8 @@ export const harnessOutDir = join(projectRoot, 'test-artifacts', 'web');
 const stamp = join(harnessOutDir, '.built');
 const sources = ['src', 'tests/browser', 'public', 'assets', 'data/fixture/assets', 'index.html', 'vite.config.ts', 'tools/web', 'package-lock.json'];
 
-function newest(path) {
+/** The newest modification time of a file or of anything below a folder (0 when absent). */
+export function newest(path) {
   if (!existsSync(path)) return 0;
   const s = statSync(path);
   if (!s.isDirectory()) return s.mtimeMs;

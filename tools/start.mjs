@@ -6,22 +6,14 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { projectRoot } from './serve-harness.mjs';
+import { newest, projectRoot } from './serve-harness.mjs';
 import { serveStatic } from './serve.mjs';
 import { dataBuildPackages, ensureSystemPackages } from './system-packages.mjs';
 
 const dataOut = join(projectRoot, 'data', 'assets');
 const dataStamp = join(projectRoot, 'data', '.assets-built');
-const dataInputs = ['tools/build-data.ts', 'tools/data', 'package-lock.json'];
-
-function newest(path) {
-  if (!existsSync(path)) return 0;
-  const s = statSync(path);
-  if (!s.isDirectory()) return s.mtimeMs;
-  let t = s.mtimeMs;
-  for (const name of readdirSync(path)) t = Math.max(t, newest(join(path, name)));
-  return t;
-}
+// The steps import domain code (encryption, index encoding, base-92), so any source change may change the data.
+const dataInputs = ['tools/build-data.ts', 'tools/data', 'src', 'package-lock.json'];
 
 function step(label, cmd, args) {
   console.log(`>>> ${label}`);

@@ -1,0 +1,2 @@
+export declare const contentTypes: Readonly<Record<string, string>>;
+export declare function contentTypeOf(path: string): string;
