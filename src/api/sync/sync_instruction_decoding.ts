@@ -76,16 +76,9 @@ function flagParam(params: SyncParamSource, param: SyncParam): boolean | undefin
   return n === undefined ? undefined : n === 1;
 }
 
-// The order in which a card's training states are built, with each mode's
+// Training states are built in member order, with each mode's
 // bit in "tmd" and its counters.
-const stateModes = [
-  TrainingMode.readingSimplified,
-  TrainingMode.readingTraditional,
-  TrainingMode.dictationSimplified,
-  TrainingMode.dictationTraditional,
-  TrainingMode.translation,
-  TrainingMode.recognition,
-].map((mode) => {
+const stateModes = TrainingMode.values.map((mode) => {
   const [right, wrong, passes] = syncParamsForDimensions(mode);
   return { mode, bit: TrainingModeRawValue.rawValue(mode), right, wrong, passes };
 });

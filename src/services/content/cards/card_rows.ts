@@ -136,14 +136,7 @@ class RowLists implements RowSink {
 }
 
 /** Usages are written mode by mode in this order. */
-export const USAGE_MODE_ORDER: readonly TrainingMode[] = [
-  TrainingMode.readingSimplified,
-  TrainingMode.readingTraditional,
-  TrainingMode.dictationSimplified,
-  TrainingMode.dictationTraditional,
-  TrainingMode.translation,
-  TrainingMode.recognition,
-];
+export const USAGE_MODE_ORDER: readonly TrainingMode[] = TrainingMode.values;
 const USAGE_MODE_RAW_VALUES: readonly number[] = USAGE_MODE_ORDER.map((m) => TrainingModeRawValue.rawValue(m));
 
 /** Truth values as stored: 1 or 0. */
