@@ -37,7 +37,7 @@ beforeEach(async () => {
 afterEach(() => tmp.cleanup());
 
 describe('card.changes', () => {
-  it('writes the spec example of a new card with a tab after every parameter', async () => {
+  it('writes a new card with a tab after every parameter', async () => {
     const card = testCard(7, [testState(T.translation, { right: 2, wrong: 1 })], { isNewOnDevice: true });
     await logs.logCards([card], [], () => true);
     expect(await read(logs.cardChangesPath)).toBe('+:7\tST:0\tLA:0\tnPa:0\ttmd:1\tnTR:2\tnTW:1\ttTR:0\t\n');

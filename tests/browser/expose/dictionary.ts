@@ -1,6 +1,6 @@
 // The dictionary on the web platform's SQLite: the fixture's "entries.db" and
 // language packs are copied from the served assets into the database pool, then
-// read through SqliteDictionaryService. Results are plain summaries the spec checks.
+// read through SqliteDictionaryService. Results are plain summaries the browser test checks.
 
 import { ChineseVariant, NativeLanguage } from '../../../src/api/model/language';
 import { joinPath } from '../../../src/platform/file_system';
