@@ -163,17 +163,29 @@ const hashCache = new WeakMap<object, number>();
  *   interface PointFields { x: number; y: number }
  *   class Point extends valueRecord<PointFields>('Point', ['x', 'y']) {}
  *
- * `textFields` may map a field's value for the text form (e.g. to redact it).
+ * `textField` may map a field's value for the text form (e.g. to redact it).
+ * `assign` may set every field by name for records built in hot loops: V8
+ * stores named fields in a fixed order much faster than the generic loop. It
+ * must set exactly the declared fields, collections through `readonlyView`.
  */
 export function valueRecord<F extends object>(
   typeName: string,
   fieldNames: readonly (keyof F & string)[],
-  options: { textField?: (name: keyof F & string, value: unknown) => unknown } = {},
+  options: {
+    textField?: (name: keyof F & string, value: unknown) => unknown;
+    assign?: (target: F, fields: F) => void;
+  } = {},
 ): ValueClass<F> {
+  const assign = options.assign;
   class Base {
     static readonly typeName = typeName;
     static readonly fieldNames = fieldNames;
     constructor(fields: F) {
+      if (assign) {
+        assign(this as unknown as F, fields);
+        Object.freeze(this);
+        return;
+      }
       const self = this as Record<string, unknown>;
       const from = fields as Record<string, unknown>;
       // Records are built in hot loops (sync, database rows): primitives and

@@ -258,7 +258,8 @@ describe('sync and audio sync', () => {
     const body = 'x'.repeat(999) + '\n';
     const runs: Array<Array<number | undefined>> = [];
     for (const omitLength of [false, true]) {
-      server.queueReply(ApiPaths.sync, { body, chunkSize: 100, chunkDelayMs: 1, omitLength });
+      // Chunks far apart in time, so a busy machine cannot coalesce them all into one read.
+      server.queueReply(ApiPaths.sync, { body, chunkSize: 200, chunkDelayMs: 40, omitLength });
       const calls: Array<number | undefined> = [];
       const result = await makeClient().requestSync(mei, (f) => calls.push(f), syncLog());
       expect(result.kind).toBe('readyToParse');

@@ -141,3 +141,15 @@ describe('card lists and content', () => {
     expect(chineseOfVariant(card(1), ChineseVariant.simplified)).toBe('说话');
   });
 });
+
+describe('records with a hand-written field assignment', () => {
+  it.each([
+    ['Card', () => testCard(1)],
+    ['TrainingState', () => testState(TrainingMode.translation)],
+    ['CardUsage', () => testUsage(1, 2, 3, 4)],
+  ])('%s sets exactly its declared fields, in order, read-only', (_name, make) => {
+    const record = make() as unknown as { constructor: { fieldNames: readonly string[] } };
+    expect(Object.keys(record)).toEqual(record.constructor.fieldNames);
+    expect(Object.isFrozen(record)).toBe(true);
+  });
+});

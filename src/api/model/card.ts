@@ -1,7 +1,7 @@
 // The learner's card with its per-mode training states and daily usage, and
 // `Content`, the face a card shares with a dictionary entry.
 
-import { valueRecord } from '../../common/value';
+import { readonlyView, valueRecord } from '../../common/value';
 import type { DateTime } from '../../common/date_time';
 import { ChineseVariant } from './language';
 import type { CardStatus, TrainingMode } from './card_enums';
@@ -27,13 +27,20 @@ export interface TrainingStateFields {
   passes: number;
 }
 
-export class TrainingState extends valueRecord<TrainingStateFields>('TrainingState', [
-  'mode',
-  'isActive',
-  'right',
-  'wrong',
-  'passes',
-]) {}
+// Built by the hundred thousand from sync replies and database rows.
+export class TrainingState extends valueRecord<TrainingStateFields>(
+  'TrainingState',
+  ['mode', 'isActive', 'right', 'wrong', 'passes'],
+  {
+    assign(t, f) {
+      t.mode = f.mode;
+      t.isActive = f.isActive;
+      t.right = f.right;
+      t.wrong = f.wrong;
+      t.passes = f.passes;
+    },
+  },
+) {}
 
 export interface CardUsageFields {
   /** Day number of the local calendar date (see `daysSinceJan2010`). */
@@ -45,12 +52,18 @@ export interface CardUsageFields {
 }
 
 /** One card's usage in one mode on one day. */
-export class CardUsage extends valueRecord<CardUsageFields>('CardUsage', [
-  'daysSinceJan2010',
-  'right',
-  'wrong',
-  'durationDeciseconds',
-]) {}
+export class CardUsage extends valueRecord<CardUsageFields>(
+  'CardUsage',
+  ['daysSinceJan2010', 'right', 'wrong', 'durationDeciseconds'],
+  {
+    assign(t, f) {
+      t.daysSinceJan2010 = f.daysSinceJan2010;
+      t.right = f.right;
+      t.wrong = f.wrong;
+      t.durationDeciseconds = f.durationDeciseconds;
+    },
+  },
+) {}
 
 export interface CardFields {
   /** The dictionary entry id of the word; also the card's key. */
@@ -84,29 +97,58 @@ export interface CardFields {
 }
 
 export class Card
-  extends valueRecord<CardFields>('Card', [
-    'id',
-    'chineseSimp',
-    'chineseTrad',
-    'numericPinyin',
-    'wordType',
-    'hskLevel',
-    'translation',
-    'status',
-    'passes',
-    'trainingStates',
-    'isNewOnDevice',
-    'hasChangedSinceSync',
-    'hasChangedNotesSinceSync',
-    'hasUnlearnedSinceSync',
-    'trainingStatesFromLastSync',
-    'firstTrainTimeSinceSync',
-    'lastTrainTimeSinceSync',
-    'cardUsagesByTrainingMode',
-    'daysToSleep',
-    'wakeTime',
-    'notes',
-  ])
+  extends valueRecord<CardFields>(
+    'Card',
+    [
+      'id',
+      'chineseSimp',
+      'chineseTrad',
+      'numericPinyin',
+      'wordType',
+      'hskLevel',
+      'translation',
+      'status',
+      'passes',
+      'trainingStates',
+      'isNewOnDevice',
+      'hasChangedSinceSync',
+      'hasChangedNotesSinceSync',
+      'hasUnlearnedSinceSync',
+      'trainingStatesFromLastSync',
+      'firstTrainTimeSinceSync',
+      'lastTrainTimeSinceSync',
+      'cardUsagesByTrainingMode',
+      'daysToSleep',
+      'wakeTime',
+      'notes',
+    ],
+    {
+      // Cards are built by the ten thousand from database rows and sync replies.
+      assign(t, f) {
+        t.id = f.id;
+        t.chineseSimp = f.chineseSimp;
+        t.chineseTrad = f.chineseTrad;
+        t.numericPinyin = f.numericPinyin;
+        t.wordType = f.wordType;
+        t.hskLevel = f.hskLevel;
+        t.translation = f.translation;
+        t.status = f.status;
+        t.passes = f.passes;
+        t.trainingStates = readonlyView(f.trainingStates);
+        t.isNewOnDevice = f.isNewOnDevice;
+        t.hasChangedSinceSync = f.hasChangedSinceSync;
+        t.hasChangedNotesSinceSync = f.hasChangedNotesSinceSync;
+        t.hasUnlearnedSinceSync = f.hasUnlearnedSinceSync;
+        t.trainingStatesFromLastSync = readonlyView(f.trainingStatesFromLastSync);
+        t.firstTrainTimeSinceSync = f.firstTrainTimeSinceSync;
+        t.lastTrainTimeSinceSync = f.lastTrainTimeSinceSync;
+        t.cardUsagesByTrainingMode = readonlyView(f.cardUsagesByTrainingMode);
+        t.daysToSleep = f.daysToSleep;
+        t.wakeTime = f.wakeTime;
+        t.notes = f.notes;
+      },
+    },
+  )
   implements Content {}
 
 // Lists of cards (and of anything else keyed by an entry id, such as partial cards).
