@@ -16,8 +16,8 @@ import { performance } from 'node:perf_hooks';
 import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
 import { setLogSink } from '../src/platform/logger.js';
 import { CREATE_TABLES, SINGLE_ROW_INSERTS, cardRowValues } from '../src/services/content/cards/card_rows.js';
-import { benchCard } from '../src/services/content/cards/card_store.cases.js';
-import { MAX_CARDS_PER_TRANSACTION, SqliteCardService } from '../src/services/content/cards/sqlite_card_service.js';
+import { benchCard, timeStoreAddAndRead } from '../src/services/content/cards/card_store.cases.js';
+import { MAX_CARDS_PER_TRANSACTION } from '../src/services/content/cards/sqlite_card_service.js';
 import { withBrowser } from './browser';
 import { benchLine } from './report';
 
@@ -27,21 +27,8 @@ interface Times {
   read: number;
 }
 
-async function viaStore(path: string, addCount: number, readCount: number): Promise<Times> {
-  const factory = new NodeSqliteDatabaseFactory();
-  const db = await factory.open(path);
-  const store = await SqliteCardService.onDatabase(db);
-  const cards = Array.from({ length: readCount }, (_, i) => benchCard(i + 1));
-  let t0 = performance.now();
-  await store.addCards(cards.slice(0, addCount));
-  const addMs = performance.now() - t0;
-  await store.addCards(cards.slice(addCount), { suppressIndividualCardObservations: true });
-  t0 = performance.now();
-  const read = (await store.getAllCards({ excludeUsage: true })).length;
-  const readMs = performance.now() - t0;
-  await db.close();
-  await factory.deleteDatabase(path);
-  return { addMs, readMs, read };
+function viaStore(path: string, addCount: number, readCount: number): Promise<Times> {
+  return timeStoreAddAndRead(new NodeSqliteDatabaseFactory(), path, addCount, readCount);
 }
 
 function direct(path: string, addCount: number, readCount: number, cardsPerTransaction = Infinity): Times {

@@ -9,6 +9,7 @@ import { DictionarySearchQuery } from '../../../src/services/content/dictionary/
 import { SqliteDictionaryService } from '../../../src/services/content/dictionary/sqlite_dictionary_service';
 import { harnessPlatform } from '../harness_platform';
 import type { ReplayReply, ReplayRequest } from '../search_direct.worker';
+import { runWorkerOnce } from '../run_worker';
 
 const FETCH_TIMEOUT_MS = 120_000;
 
@@ -162,7 +163,7 @@ export interface Replay {
 }
 
 /** Replays the last run's statements straight on sqlite-wasm in a worker of its own, on a copy of the dictionary fetched from `url`. */
-export function replayDirect(url: string, cacheSize: number): Promise<Replay> {
+export async function replayDirect(url: string, cacheSize: number): Promise<Replay> {
   const worker = new Worker(new URL('../search_direct.worker.ts', import.meta.url), { type: 'module' });
   const request: ReplayRequest = {
     url,
@@ -171,22 +172,6 @@ export function replayDirect(url: string, cacheSize: number): Promise<Replay> {
     cacheSize,
   };
   const timed = lastLog.slice(lastTimedFrom);
-  return new Promise<Replay>((resolve, reject) => {
-    worker.onmessage = (e: MessageEvent<ReplayReply>) => {
-      worker.terminate();
-      if (e.data.error !== undefined) reject(new Error(e.data.error));
-      else
-        resolve({
-          pageMs: timed.map((t) => t.ms),
-          execMs: e.data.execMs,
-          cloneMs: e.data.cloneMs,
-          sql: timed.map((t) => t.sql),
-        });
-    };
-    worker.onerror = (e) => {
-      worker.terminate();
-      reject(new Error(e.message));
-    };
-    worker.postMessage(request);
-  });
+  const reply = await runWorkerOnce<ReplayReply>(worker, request);
+  return { pageMs: timed.map((t) => t.ms), execMs: reply.execMs, cloneMs: reply.cloneMs, sql: timed.map((t) => t.sql) };
 }

@@ -2,6 +2,7 @@
 
 import { joinPath } from '../../../src/platform/file_system';
 import { harnessPlatform } from '../harness_platform';
+import { runWorkerOnce } from '../run_worker';
 
 export interface SqliteTimes {
   insertMs: number;
@@ -35,16 +36,5 @@ export async function viaPlatform(n: number): Promise<SqliteTimes> {
 /** The same work straight on sqlite-wasm inside a worker. */
 export function direct(n: number): Promise<SqliteTimes> {
   const worker = new Worker(new URL('../sqlite_direct.worker.ts', import.meta.url), { type: 'module' });
-  return new Promise((resolve, reject) => {
-    worker.onmessage = (e: MessageEvent<SqliteTimes & { error?: string }>) => {
-      worker.terminate();
-      if (e.data.error) reject(new Error(e.data.error));
-      else resolve(e.data);
-    };
-    worker.onerror = (e) => {
-      worker.terminate();
-      reject(new Error(e.message));
-    };
-    worker.postMessage({ n });
-  });
+  return runWorkerOnce<SqliteTimes>(worker, { n });
 }

@@ -505,3 +505,26 @@ export function benchCard(id: number): Card {
     lastTrainTimeSinceSync: DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000 + id * 1000),
   });
 }
+
+/** Times addCards of `addCount` cards into an empty store at `path`, then getAllCards of `readCount` cards. */
+export async function timeStoreAddAndRead(
+  factory: SqliteDatabaseFactory,
+  path: string,
+  addCount: number,
+  readCount: number,
+): Promise<{ addMs: number; readMs: number; read: number }> {
+  await factory.deleteDatabase(path);
+  const db = await factory.open(path);
+  const store = await SqliteCardService.onDatabase(db);
+  const cards = Array.from({ length: readCount }, (_, i) => benchCard(i + 1));
+  let t0 = performance.now();
+  await store.addCards(cards.slice(0, addCount));
+  const addMs = performance.now() - t0;
+  await store.addCards(cards.slice(addCount), { suppressIndividualCardObservations: true });
+  t0 = performance.now();
+  const read = (await store.getAllCards({ excludeUsage: true })).length;
+  const readMs = performance.now() - t0;
+  await db.close();
+  await factory.deleteDatabase(path);
+  return { addMs, readMs, read };
+}
