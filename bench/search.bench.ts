@@ -10,18 +10,16 @@
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { ChineseVariant, NativeLanguage } from '../src/api/model/language';
 import type { SqlArgs } from '../src/platform/database';
 import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
 import { setLogSink } from '../src/platform/logger';
 import { loadNodeSettings } from '../src/platform/settings.node.js';
 import { DictionarySearch } from '../src/services/content/dictionary/search/dictionary_search';
-import { DictionarySearchQuery } from '../src/services/content/dictionary/search/dictionary_search_query';
 import type { Installed, Replay, SearchTimes } from '../tests/browser/expose/search_bench';
 import { withBrowser } from './browser';
 import { serveFiles } from './file_server';
 import { benchLine } from './report';
-import { percentile, searchQueryMix, WARMUP_QUERIES } from './search_queries';
+import { benchSearchQuery, percentile, searchQueryMix, WARMUP_QUERIES } from './search_queries';
 
 /** The pool name the page stores the full dictionary under (the harness's own "entries.db" is the fixture). */
 const POOL_FILE = 'entries_full.db';
@@ -60,13 +58,7 @@ async function nodeHalf(path: string, mix: readonly string[]): Promise<void> {
     },
   });
   const search = new DictionarySearch(counting);
-  const query = (text: string) =>
-    new DictionarySearchQuery({
-      text,
-      nativeLanguage: NativeLanguage.english,
-      chineseVariant: ChineseVariant.simplified,
-      wordsAsTranslations: false,
-    });
+  const query = benchSearchQuery;
   for (const text of mix.slice(0, WARMUP_QUERIES)) await search.search(query(text));
   statements = 0;
   const times: number[] = [];

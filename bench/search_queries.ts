@@ -5,6 +5,8 @@
 import { RomanisationType } from '../src/api/model/language';
 import { RomanisationUtils } from '../src/language/romanisation_utils';
 import type { SqlExecutor } from '../src/platform/database';
+import { ChineseVariant, NativeLanguage } from '../src/api/model/language';
+import { DictionarySearchQuery } from '../src/services/content/dictionary/search/dictionary_search_query';
 
 export const QUERY_COUNT = 500;
 /** Queries run before timing starts, so statement caches and JIT are warm. */
@@ -63,4 +65,14 @@ export async function searchQueryMix(db: SqlExecutor): Promise<string[]> {
     k++;
   }
   return mix.slice(0, QUERY_COUNT);
+}
+
+/** The query the benchmark runs for one text of the mix. */
+export function benchSearchQuery(text: string): DictionarySearchQuery {
+  return new DictionarySearchQuery({
+    text,
+    nativeLanguage: NativeLanguage.english,
+    chineseVariant: ChineseVariant.simplified,
+    wordsAsTranslations: false,
+  });
 }

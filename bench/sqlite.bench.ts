@@ -12,35 +12,20 @@ import { performance } from 'node:perf_hooks';
 import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
 import { withBrowser } from './browser';
 import { benchLine } from './report';
+import { SQLITE_BENCH_SCHEMA, sqliteBenchKey, timeSqliteWork, type SqliteTimes } from './sqlite_work';
 
-interface Times {
-  insertMs: number;
-  queryMs: number;
-  sum: number;
-}
-
-const SCHEMA = 'DROP TABLE IF EXISTS t; CREATE TABLE t (id INTEGER PRIMARY KEY, word TEXT NOT NULL, n INTEGER NOT NULL)';
-const key = (i: number, n: number) => ((i * 7919) % n) + 1;
+type Times = SqliteTimes;
 
 async function nodeWrapper(path: string, n: number): Promise<Times> {
   const db = await new NodeSqliteDatabaseFactory().open(path);
-  await db.executeScript(SCHEMA);
-  let t0 = performance.now();
-  await db.transaction(async (tx) => {
-    for (let i = 1; i <= n; i++) await tx.execute('INSERT INTO t (id, word, n) VALUES (?, ?, ?)', [i, `word${i}`, i * 7]);
-  });
-  const insertMs = performance.now() - t0;
-  t0 = performance.now();
-  let sum = 0;
-  for (let i = 1; i <= n; i++) sum += (await db.query('SELECT id, word, n FROM t WHERE id = ?', [key(i, n)]))[0].n as number;
-  const queryMs = performance.now() - t0;
+  const times = await timeSqliteWork(db, n);
   await db.close();
-  return { insertMs, queryMs, sum };
+  return times;
 }
 
 function nodeDirect(path: string, n: number): Times {
   const db = new Database(path);
-  db.exec(SCHEMA);
+  db.exec(SQLITE_BENCH_SCHEMA);
   const ins = db.prepare('INSERT INTO t (id, word, n) VALUES (?, ?, ?)');
   let t0 = performance.now();
   db.transaction(() => {
@@ -50,7 +35,7 @@ function nodeDirect(path: string, n: number): Times {
   const q = db.prepare('SELECT id, word, n FROM t WHERE id = ?');
   t0 = performance.now();
   let sum = 0;
-  for (let i = 1; i <= n; i++) sum += (q.get(key(i, n)) as { n: number }).n;
+  for (let i = 1; i <= n; i++) sum += (q.get(sqliteBenchKey(i, n)) as { n: number }).n;
   const queryMs = performance.now() - t0;
   db.close();
   return { insertMs, queryMs, sum };

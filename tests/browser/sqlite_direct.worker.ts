@@ -3,6 +3,7 @@
 // database, but straight on sqlite-wasm, in a worker with its own pool.
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { SQLITE_BENCH_SCHEMA, sqliteBenchKey } from '../../bench/sqlite_work';
 
 self.onmessage = async (event: MessageEvent<{ n: number }>) => {
   const n = event.data.n;
@@ -11,7 +12,7 @@ self.onmessage = async (event: MessageEvent<{ n: number }>) => {
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'qv-bench-direct', directory: '.qv-bench-direct', clearOnInit: true });
     const db = new sqlite3.oo1.DB('/bench.db', 'c', pool.vfsName);
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
-    db.exec('DROP TABLE IF EXISTS t; CREATE TABLE t (id INTEGER PRIMARY KEY, word TEXT NOT NULL, n INTEGER NOT NULL)');
+    db.exec(SQLITE_BENCH_SCHEMA);
     let t0 = performance.now();
     db.exec('BEGIN');
     const ins = db.prepare('INSERT INTO t (id, word, n) VALUES (?, ?, ?)');
@@ -25,7 +26,7 @@ self.onmessage = async (event: MessageEvent<{ n: number }>) => {
     const q = db.prepare('SELECT id, word, n FROM t WHERE id = ?');
     let sum = 0;
     for (let i = 1; i <= n; i++) {
-      q.bind([((i * 7919) % n) + 1]);
+      q.bind([sqliteBenchKey(i, n)]);
       if (q.step()) sum += (q.get({}) as { n: number }).n;
       q.reset(true);
     }

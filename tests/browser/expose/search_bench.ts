@@ -2,14 +2,13 @@
 // The dictionary does not ship with the harness: the benchmark serves it on
 // loopback and the page fetches it into the database pool.
 
-import { ChineseVariant, NativeLanguage } from '../../../src/api/model/language';
 import type { SqlArgs, SqliteDatabase, SqliteDatabaseFactory, SqlRow } from '../../../src/platform/database';
 import { joinPath } from '../../../src/platform/file_system';
-import { DictionarySearchQuery } from '../../../src/services/content/dictionary/search/dictionary_search_query';
 import { SqliteDictionaryService } from '../../../src/services/content/dictionary/sqlite_dictionary_service';
 import { harnessPlatform } from '../harness_platform';
 import type { ReplayReply, ReplayRequest } from '../search_direct.worker';
 import { runWorkerOnce } from '../run_worker';
+import { benchSearchQuery } from '../../../bench/search_queries';
 
 const FETCH_TIMEOUT_MS = 120_000;
 
@@ -125,13 +124,7 @@ export async function run(
     factory: countingFactory(p.databases, c),
     translationKey,
   });
-  const query = (text: string) =>
-    new DictionarySearchQuery({
-      text,
-      nativeLanguage: NativeLanguage.english,
-      chineseVariant: ChineseVariant.simplified,
-      wordsAsTranslations: false,
-    });
+  const query = benchSearchQuery;
   const out: SearchTimes = { ms: [], statements: [], sqlMs: [], rows: [], chars: [] };
   lastLog = [];
   try {
