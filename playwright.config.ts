@@ -1,6 +1,6 @@
 // Browser tests in Debian's Chromium (no browser download): CHROMIUM_PATH, or
 // "chromium" found on PATH. The app and the harness page are built with
-// `vite build --mode harness` and served by tools/serve-harness.mjs.
+// `vite build --mode harness` and served by tools/serve_harness.mjs.
 
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
@@ -23,7 +23,7 @@ const port = Number(process.env.QV_HARNESS_PORT ?? 4174);
 
 export default defineConfig({
   testDir: 'tests/browser',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.browser.test.ts',
   outputDir: 'test-artifacts/playwright',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
@@ -38,7 +38,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
   webServer: {
-    command: `node tools/serve-harness.mjs ${port}`,
+    command: `node tools/serve_harness.mjs ${port}`,
     url: `http://127.0.0.1:${port}/tests/browser/harness.html`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,

@@ -2,8 +2,9 @@
 // makes the app plus the browser-test harness page in test-artifacts/web/,
 // with the fixture data as its assets. Two plugins of its own: the "assets/…"
 // files (committed assets plus the built data) served at "/assets/…" in
-// development and copied into the build, and a service worker that precaches
-// the whole built app for offline use.
+// development and copied into the build (the same for the downloadable language
+// packs at "/packs/…"), and a service worker that precaches the whole built app
+// for offline use, the packs aside (they are fetched on demand).
 
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { cp, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
@@ -12,7 +13,9 @@ import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
-import { contentTypeOf } from './tools/content-types.mjs';
+import { contentTypeOf } from './tools/content_types.mjs';
+import { WEB_SETTING_NAMES } from './src/platform/web_setting_names';
+import { packageInfoOf } from './src/platform/package_info';
 
 
 function contentType(path: string): string {
@@ -24,15 +27,20 @@ function assetFolders(projectRoot: string, fixture: boolean): string[] {
   return [join(projectRoot, 'assets'), join(projectRoot, 'data', ...(fixture ? ['fixture'] : []), 'assets')];
 }
 
-function assetsPlugin(folders: readonly string[]): Plugin {
+/** The built language packs, served at "/packs/". */
+function packFolders(projectRoot: string, fixture: boolean): string[] {
+  return [join(projectRoot, 'data', ...(fixture ? ['fixture'] : []), 'packs')];
+}
+
+function assetsPlugin(folders: readonly string[], mount = 'assets'): Plugin {
   let config: ResolvedConfig;
   return {
-    name: 'qv-assets',
+    name: `qv-${mount}`,
     configResolved(c) {
       config = c;
     },
     configureServer(server) {
-      server.middlewares.use('/assets/', (req, res, next) => {
+      server.middlewares.use(`/${mount}/`, (req, res, next) => {
         const rel = decodeURIComponent((req.url ?? '').split('?')[0]).replace(/^\/+/, '');
         for (const folder of folders) {
           const full = resolve(folder, rel);
@@ -47,7 +55,7 @@ function assetsPlugin(folders: readonly string[]): Plugin {
       });
     },
     async writeBundle() {
-      const out = join(resolve(config.root, config.build.outDir), 'assets');
+      const out = join(resolve(config.root, config.build.outDir), mount);
       // Later folders first, so that the committed assets win on a name clash.
       for (const folder of [...folders].reverse()) {
         if (!existsSync(folder)) continue;
@@ -106,29 +114,62 @@ function serviceWorkerPlugin(options: { exclude?: (path: string) => boolean } = 
 
 const root = dirname(fileURLToPath(import.meta.url));
 
-/** QV_* settings baked into the web build: the environment first, then settings.local.json. */
-function buildSettings(): Record<string, string> {
-  const out: Record<string, string> = {};
+/** The tone model pack's manifest (size, SHA-256, version) from the data build, pinned into the app; null when there is none. */
+function toneModelManifest(fixture: boolean): unknown {
+  const file = join(packFolders(root, fixture)[0], 'tone_model_pack', 'manifest.json');
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as unknown) : null;
+}
+
+/**
+ * The settings baked into the app's bundle: only those the web app reads
+ * (WEB_SETTING_NAMES), each from the environment first, then settings.local.json.
+ */
+function appSettings(): Record<string, string> {
   const file = join(root, 'settings.local.json');
-  if (existsSync(file)) {
-    const json = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
-    for (const [k, v] of Object.entries(json)) if (k.startsWith('QV_') && typeof v === 'string') out[k] = v;
+  const fromFile = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
+  const out: Record<string, string> = {};
+  for (const name of WEB_SETTING_NAMES) {
+    const v = process.env[name] || fromFile[name];
+    if (typeof v === 'string' && v !== '') out[name] = v;
   }
-  for (const [k, v] of Object.entries(process.env)) if (k.startsWith('QV_') && v) out[k] = v;
   return out;
 }
+
+// The harness build holds test code and is served to tests only: it carries
+// no value of the developer's environment or settings file. Its tests bring
+// their own values (the fixture's key comes from data/fixture).
+const HARNESS_SETTINGS: Record<string, string> = {};
 
 export default defineConfig(({ mode }) => {
   const harness = mode === 'harness';
   const input: Record<string, string> = { main: join(root, 'index.html') };
-  if (harness) input.harness = join(root, 'tests/browser/harness.html');
+  if (harness) {
+    input.harness = join(root, 'tests/browser/harness.html');
+    // The component gallery: one family of views per page (tests/browser/gallery/).
+    input.gallery = join(root, 'tests/browser/gallery.html');
+    // The routing harness: a test route table on the browser history (tests/browser/router_page.tsx).
+    input.router = join(root, 'tests/browser/router.html');
+  }
   return {
     root,
     base: '/',
-    plugins: [react(), assetsPlugin(assetFolders(root, harness)), serviceWorkerPlugin()],
-    define: { __QV_SETTINGS__: JSON.stringify(buildSettings()) },
+    plugins: [
+      react(),
+      assetsPlugin(assetFolders(root, harness)),
+      assetsPlugin(packFolders(root, harness), 'packs'),
+      serviceWorkerPlugin({ exclude: (path) => path.startsWith('packs/') }),
+    ],
+    define: {
+      __QV_SETTINGS__: JSON.stringify(harness ? HARNESS_SETTINGS : appSettings()),
+      __QV_TONE_MODEL_MANIFEST__: JSON.stringify(toneModelManifest(harness)),
+      // The package's name and version, and the build number of the build environment.
+      __QV_PACKAGE_INFO__: JSON.stringify(
+        packageInfoOf(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')), process.env.QV_BUILD_NUMBER),
+      ),
+    },
     worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    // Both find their WebAssembly beside their own module.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'onnxruntime-web'] },
     build: {
       outDir: harness ? 'test-artifacts/web' : 'dist',
       emptyOutDir: true,

@@ -4,8 +4,7 @@ import { chromium } from '@playwright/test';
 import { callHarness, openHarness } from '../tests/browser/helpers';
 import { chromiumArgs, chromiumPath } from '../playwright.config';
 // @ts-expect-error plain JavaScript module without type declarations
-import { ensureHarnessBuilt, harnessOutDir } from '../tools/serve-harness.mjs';
-// @ts-expect-error plain JavaScript module without type declarations
+import { ensureHarnessBuilt, harnessOutDir } from '../tools/serve_harness.mjs';
 import { serveStatic } from '../tools/serve.mjs';
 
 export type HarnessCall = <T = unknown>(name: string, ...args: unknown[]) => Promise<T>;

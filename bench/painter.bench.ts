@@ -13,7 +13,7 @@ import { HanziPainter } from '../src/services/hanzi/hanzi_painter';
 import { HanziPdfGenerator } from '../src/services/hanzi/hanzi_pdf_generator';
 import { nodeHanziCanvas, registerHanziFonts, renderPainterRgba } from '../src/services/hanzi/hanzi_render.node.js';
 import { SqliteHanziService } from '../src/services/hanzi/hanzi_service';
-import { ensureHanziFixture } from '../src/services/hanzi/testing.node.js';
+import { ensureHanziFixture } from '../src/services/hanzi/hanzi_fixture.testing';
 
 export default async function run(args: string[]): Promise<void> {
   const frames = Number(args.find((a) => a.startsWith('--frames='))?.slice(9) ?? 300);

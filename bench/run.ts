@@ -8,10 +8,14 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
+// Files are snake_case; a benchmark's name, printed and given on the command
+// line, is kebab-case: bench/card_store.bench.ts is "card-store".
+const benchFile = (name: string): string => `${name.replace(/-/g, '_')}.bench.ts`;
+
 export function benchNames(): string[] {
   return readdirSync(here)
     .filter((f) => f.endsWith('.bench.ts'))
-    .map((f) => f.slice(0, -'.bench.ts'.length))
+    .map((f) => f.slice(0, -'.bench.ts'.length).replace(/_/g, '-'))
     .sort();
 }
 
@@ -24,7 +28,7 @@ async function main(): Promise<void> {
   }
   let failed = false;
   for (const name of only !== undefined ? [only] : names) {
-    const mod = (await import(pathToFileURL(join(here, `${name}.bench.ts`)).href)) as { default: (args: string[]) => Promise<void> };
+    const mod = (await import(pathToFileURL(join(here, benchFile(name))).href)) as { default: (args: string[]) => Promise<void> };
     try {
       await mod.default(only !== undefined ? rest : []);
     } catch (e) {

@@ -17,7 +17,9 @@ describe('DateTime', () => {
 
   it('reads local wall-clock fields back as given', () => {
     const dt = DateTime.local(2024, 7, 1, 23, 30, 15, 120, 7);
-    expect([dt.year, dt.month, dt.day, dt.hour, dt.minute, dt.second, dt.millisecond, dt.microsecond]).toEqual([2024, 7, 1, 23, 30, 15, 120, 7]);
+    expect([dt.year, dt.month, dt.day, dt.hour, dt.minute, dt.second, dt.millisecond, dt.microsecond]).toEqual([
+      2024, 7, 1, 23, 30, 15, 120, 7,
+    ]);
     expect(dt.toString()).toBe('2024-07-01 23:30:15.120007');
   });
 
@@ -44,5 +46,51 @@ describe('DateTime', () => {
   it.each(['', 'yesterday', '2024/03/05', '2024-03-05T1', '2024-03-05T10:00Q'])('rejects %j', (text) => {
     expect(() => DateTime.parse(text)).toThrow(RangeError);
     expect(DateTime.tryParse(text)).toBeUndefined();
+  });
+
+  // Local readings at the ends of the range, where a zone's odd historic offsets
+  // (seconds included) apply and a Date cannot hold the local midnight.
+  it.each([
+    ['the last instant', 8_640_000_000_000_000, 0],
+    ['one microsecond before it', 8_639_999_999_999_999, 999],
+    ['the first instant', -8_640_000_000_000_000, 0],
+    ['one microsecond after it', -8_640_000_000_000_000, 1],
+  ])('reads and writes %s as local time', (_name, ms, us) => {
+    const dt = DateTime.fromMillisecondsSinceEpoch(ms).addMicroseconds(us);
+    const d = new Date(ms);
+    const fields = [
+      d.getFullYear(),
+      d.getMonth() + 1,
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      d.getMilliseconds(),
+      us,
+    ] as const;
+    expect([dt.year, dt.month, dt.day, dt.hour, dt.minute, dt.second, dt.millisecond, dt.microsecond]).toEqual(fields);
+    expect(DateTime.local(...fields).equals(dt)).toBe(true);
+    const text = dt.toIso8601String();
+    expect(text).toMatch(/^[+-]2\d{5}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+    expect(DateTime.parse(text).equals(dt)).toBe(true);
+    expect(dt.toUtc().toLocal().equals(dt)).toBe(true);
+  });
+
+  it('refuses a local reading just beyond either end', () => {
+    for (const ms of [8_640_000_000_000_000, -8_640_000_000_000_000]) {
+      const d = new Date(ms);
+      const step = ms > 0 ? 1 : -1;
+      const beyond = () =>
+        DateTime.local(
+          d.getFullYear(),
+          d.getMonth() + 1,
+          d.getDate(),
+          d.getHours(),
+          d.getMinutes(),
+          d.getSeconds(),
+          d.getMilliseconds() + step,
+        );
+      expect(beyond).toThrow(RangeError);
+    }
   });
 });

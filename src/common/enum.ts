@@ -25,7 +25,7 @@ export type EnumObject<E extends string, N extends string> = { readonly [K in N]
 };
 
 /** The member type of an enumeration object: `type Lang = EnumType<typeof Lang>`. */
-export type EnumType<T> = T extends EnumObject<string, infer N> ? (T extends EnumObject<infer E, N> ? EnumOf<N, E> : never) : never;
+export type EnumType<T> = T extends { readonly values: readonly (infer M extends EnumMember)[] } ? M : never;
 
 const memberProto = {
   toString(this: EnumMember): string {
@@ -36,12 +36,42 @@ const memberProto = {
   },
 };
 
+/** A raw value: the number (or text) stored or sent for a member. */
+export type RawValue = number | string;
+
+type Widen<V> = V extends number ? number : V extends string ? string : never;
+
+/** An enumeration whose members carry a raw value. */
+export type RawEnumObject<E extends string, N extends string, V extends RawValue = number> = EnumObject<E, N> & {
+  /** The raw value of a member. */
+  rawValue(m: EnumOf<N, E>): V;
+  /** The first member (in declaration order) with this raw value, or undefined. */
+  fromRawValue(raw: V): EnumOf<N, E> | undefined;
+};
+
+/**
+ * Declares an enumeration: `defineEnum('E', ['a', 'b'] as const)`, or with a
+ * raw value (number or text) for every member, in member order:
+ * `defineEnum('E', { a: 4, b: 2 })`.
+ */
 export function defineEnum<const E extends string, const N extends string>(
   enumName: E,
   names: readonly N[],
-): EnumObject<E, N> {
-  const values = names.map((name, index) => Object.freeze(Object.assign(Object.create(memberProto), { enumName, name, index })));
-  const byNameMap = new Map<string, EnumMember<E, N>>(values.map((m) => [m.name, m]));
+): EnumObject<E, N>;
+export function defineEnum<const E extends string, const R extends { readonly [name: string]: RawValue }>(
+  enumName: E,
+  rawValues: R,
+): RawEnumObject<E, keyof R & string, Widen<R[keyof R]>>;
+export function defineEnum(
+  enumName: string,
+  namesOrRaw: readonly string[] | { readonly [name: string]: RawValue },
+): unknown {
+  const raw = Array.isArray(namesOrRaw) ? undefined : (namesOrRaw as { readonly [name: string]: RawValue });
+  const names: readonly string[] = raw ? Object.keys(raw) : (namesOrRaw as readonly string[]);
+  const values = names.map(
+    (name, index) => Object.freeze(Object.assign(Object.create(memberProto), { enumName, name, index })) as EnumMember,
+  );
+  const byNameMap = new Map<string, EnumMember>(values.map((m) => [m.name, m]));
   const obj: Record<string, unknown> = {
     enumName,
     values: Object.freeze(values),
@@ -51,24 +81,23 @@ export function defineEnum<const E extends string, const N extends string>(
       if (!m) throw new TypeError(`${JSON.stringify(name)} is not one of the supported values: ${names.join(', ')}`);
       return m;
     },
-    is: (v: unknown) => values.includes(v as EnumMember<E, N>),
+    is: (v: unknown) => values.includes(v as EnumMember),
   };
-  for (const m of values) obj[m.name] = m;
-  return Object.freeze(obj) as unknown as EnumObject<E, N>;
-}
-
-/** A raw-value extension: `rawValue` and `fromRawValue` (first member in declaration order). */
-export function rawValues<M extends EnumMember>(table: ReadonlyArray<readonly [M, number]>) {
-  const byMember = new Map<M, number>(table);
-  return Object.freeze({
-    rawValue(m: M): number {
+  if (raw) {
+    for (const name of names) {
+      const v = raw[name];
+      if (typeof v !== 'number' && typeof v !== 'string') throw new TypeError(`${enumName}.${name} has no raw value`);
+    }
+    const byMember = new Map<EnumMember, RawValue>(values.map((m) => [m, raw[m.name]]));
+    const byRaw = new Map<RawValue, EnumMember>();
+    for (const m of [...values].reverse()) byRaw.set(raw[m.name], m);
+    obj.rawValue = (m: EnumMember): RawValue => {
       const v = byMember.get(m);
       if (v === undefined) throw new Error(`No raw value for ${String(m)}`);
       return v;
-    },
-    fromRawValue(n: number): M | undefined {
-      for (const [m, v] of table) if (v === n) return m;
-      return undefined;
-    },
-  });
+    };
+    obj.fromRawValue = (n: RawValue): EnumMember | undefined => byRaw.get(n);
+  }
+  for (const m of values) obj[m.name] = m;
+  return Object.freeze(obj);
 }

@@ -16,7 +16,8 @@ export class JsonReadError extends Error {
   }
 }
 
-function typeName(v: unknown): string {
+/** The JSON type of a value as error messages name it ("string", "num" is "number", "List", "null"). */
+export function jsonTypeName(v: unknown): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'List';
   return typeof v;
@@ -30,7 +31,7 @@ export class JsonReader {
 
   static of(v: unknown, className: string): JsonReader {
     if (typeof v !== 'object' || v === null || Array.isArray(v)) {
-      throw new JsonReadError(undefined, className, `expected an object, found ${typeName(v)}`);
+      throw new JsonReadError(undefined, className, `expected an object, found ${jsonTypeName(v)}`);
     }
     return new JsonReader(v as JsonObject, className);
   }
@@ -49,7 +50,7 @@ export class JsonReader {
 
   private typed<T>(key: string, kind: string, ok: (v: unknown) => boolean): T {
     const v = this.obj[key];
-    if (!ok(v)) this.fail(key, `expected ${kind}, found ${typeName(v)}`);
+    if (!ok(v)) this.fail(key, `expected ${kind}, found ${jsonTypeName(v)}`);
     return v as T;
   }
 

@@ -14,9 +14,9 @@ import {
   typedGet,
 } from './list_utils';
 import { SeededRandom } from './random';
-import { valueRecord } from './value';
+import { field, record } from './value';
 
-class P extends valueRecord<{ x: number }>('P', ['x']) {}
+class P extends record('P', { x: field.number }) {}
 
 describe('list helpers', () => {
   it('cut lists into chunks, the last one shorter', () => {

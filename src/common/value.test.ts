@@ -1,30 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { valueRecord, deepEquals, deepHash, readonlySet, assertNever } from './value';
-import { defineEnum, rawValues, type EnumType } from './enum';
+import { assertNever, deepEquals, deepHash, field, readonlySet, record } from './value';
+import { defineEnum, type EnumType } from './enum';
 import { readUnion, unionJson, JsonReader, JsonReadError } from './json';
 import { DateTime } from './date_time';
 
-const Color = defineEnum('Color', ['red', 'green'] as const);
+const Color = defineEnum('Color', { red: 10, green: 3 });
 type Color = EnumType<typeof Color>;
-const ColorRaw = rawValues<Color>([
-  [Color.red, 10],
-  [Color.green, 3],
-]);
 
-interface PointFields {
-  x: number;
-  tags: ReadonlySet<string>;
-  color: Color;
-  note?: string;
-}
-class Point extends valueRecord<PointFields>('Point', ['x', 'tags', 'color', 'note']) {
+const pointSpec = {
+  x: field.number,
+  tags: field.set(field.string),
+  color: field.enum(Color),
+  note: field.string.optional(),
+};
+
+class Point extends record('Point', pointSpec) {
   get double(): number {
     return this.x * 2;
   }
 }
-class Other extends valueRecord<PointFields>('Point', ['x', 'tags', 'color', 'note']) {}
+class Other extends record('Point', pointSpec) {}
 
-const p = (x: number, tags: string[], note?: string) => new Point({ x, tags: readonlySet(tags), color: Color.red, note });
+const p = (x: number, tags: string[], note?: string) =>
+  new Point({ x, tags: readonlySet(tags), color: Color.red, note });
 
 describe('value records', () => {
   it('compare structurally, with sets as sets, and hash alike', () => {
@@ -48,14 +46,18 @@ describe('value records', () => {
 
   it('prints the type, fields in order and enum members', () => {
     expect(p(1, ['a']).toString()).toBe('Point(x: 1, tags: {a}, color: Color.red, note: null)');
-    expect(ColorRaw.fromRawValue(3)).toBe(Color.green);
-    expect(ColorRaw.fromRawValue(4)).toBeUndefined();
+    expect(Color.fromRawValue(3)).toBe(Color.green);
+    expect(Color.fromRawValue(4)).toBeUndefined();
     expect(JSON.stringify({ c: Color.green })).toBe('{"c":"green"}');
   });
 
   it('reads unions by a trailing runtimeType and rejects unknown cases', () => {
     expect(Object.keys(unionJson('aborted', { reasonRawValue: 1 }))).toEqual(['reasonRawValue', 'runtimeType']);
-    const read = (v: unknown) => readUnion<string | number>(v, 'UserSyncResult', { failed: () => 'f', aborted: (r: JsonReader) => r.int('reasonRawValue') });
+    const read = (v: unknown) =>
+      readUnion<string | number>(v, 'UserSyncResult', {
+        failed: () => 'f',
+        aborted: (r: JsonReader) => r.int('reasonRawValue'),
+      });
     expect(read({ reasonRawValue: 105.9, runtimeType: 'aborted' })).toBe(105);
     expect(() => read({ runtimeType: 'x' })).toThrow('Invalid union type "x"!');
     expect(() => read({})).toThrow(JsonReadError);
@@ -73,21 +75,54 @@ describe('DateTime', () => {
   });
 });
 
-interface BagFields {
-  list: readonly number[];
-  byKey: ReadonlyMap<string, readonly Point[]>;
-}
-class Bag extends valueRecord<BagFields>('Bag', ['list', 'byKey']) {}
+class Bag extends record('Bag', {
+  list: field.list(field.number),
+  byKey: field.map(field.string, field.list(field.of<Point>())),
+}) {}
 
 describe('collection fields', () => {
   const bag = (list: number[], entries: [string, Point[]][]) => new Bag({ list, byKey: new Map(entries) });
 
   it('compare lists in order and maps by entries, whatever the insertion order', () => {
-    expect(bag([1, 2], [['a', [p(1, [])]], ['b', []]]).equals(bag([1, 2], [['b', []], ['a', [p(1, [])]]]))).toBe(true);
+    expect(
+      bag(
+        [1, 2],
+        [
+          ['a', [p(1, [])]],
+          ['b', []],
+        ],
+      ).equals(
+        bag(
+          [1, 2],
+          [
+            ['b', []],
+            ['a', [p(1, [])]],
+          ],
+        ),
+      ),
+    ).toBe(true);
     expect(bag([1, 2], []).equals(bag([2, 1], []))).toBe(false);
     expect(bag([], [['a', [p(1, [])]]]).equals(bag([], [['a', [p(2, [])]]]))).toBe(false);
-    expect(bag([1], [['a', []], ['b', []]]).hashCode()).toBe(bag([1], [['b', []], ['a', []]]).hashCode());
-    expect(bag([1], [['a', [p(1, [])]]]).toString()).toBe('Bag(list: [1], byKey: {a: [Point(x: 1, tags: {}, color: Color.red, note: null)]})');
+    expect(
+      bag(
+        [1],
+        [
+          ['a', []],
+          ['b', []],
+        ],
+      ).hashCode(),
+    ).toBe(
+      bag(
+        [1],
+        [
+          ['b', []],
+          ['a', []],
+        ],
+      ).hashCode(),
+    );
+    expect(bag([1], [['a', [p(1, [])]]]).toString()).toBe(
+      'Bag(list: [1], byKey: {a: [Point(x: 1, tags: {}, color: Color.red, note: null)]})',
+    );
   });
 
   it('are read-only copies, nested ones too, shared by copies of the record', () => {
@@ -106,16 +141,8 @@ describe('collection fields', () => {
 });
 
 // The union pattern: one record class per case with a literal `kind`.
-class Circle extends valueRecord<{ r: number }>('Shape.circle', ['r']) {
-  get kind() {
-    return 'circle' as const;
-  }
-}
-class Square extends valueRecord<{ side: number }>('Shape.square', ['side']) {
-  get kind() {
-    return 'square' as const;
-  }
-}
+class Circle extends record('Shape.circle', { r: field.number }, { kind: 'circle' }) {}
+class Square extends record('Shape.square', { side: field.number }, { kind: 'square' }) {}
 type Shape = Circle | Square;
 
 function area(s: Shape): number {

@@ -2,28 +2,28 @@
 // known, the dictionary entry whose pinyin matches the syllables the text
 // gives those characters (长 as "chang2" or "zhang3").
 
-import { readonlyList, valueRecord } from '../common/value';
+import { field, type FieldsOf, readonlyList, record } from '../common/value';
 import { ChineseUtils } from './chinese_utils';
 import { pairChineseWithPinyin } from './detail_utils';
 import { RomanisationUtils } from './romanisation_utils';
 
-export interface BreakdownCandidateFields {
+export type BreakdownCandidateFields = FieldsOf<typeof BreakdownCandidate>;
+
+export class BreakdownCandidate extends record('BreakdownCandidate', {
   /** Entry id. */
-  id: number;
+  id: field.number,
   /** The entry's numeric pinyin. */
-  pinyin: string;
-}
+  pinyin: field.string,
+}) {}
 
-export class BreakdownCandidate extends valueRecord<BreakdownCandidateFields>('BreakdownCandidate', ['id', 'pinyin']) {}
+export type BreakdownWordFields = FieldsOf<typeof BreakdownWord>;
 
-export interface BreakdownWordFields {
+export class BreakdownWord extends record('BreakdownWord', {
   /** The word in each script in use. */
-  chineseForms: readonly string[];
+  chineseForms: field.list(field.string),
   /** The word's own entry first, then entries written the same way. */
-  candidates: readonly BreakdownCandidate[];
-}
-
-export class BreakdownWord extends valueRecord<BreakdownWordFields>('BreakdownWord', ['chineseForms', 'candidates']) {
+  candidates: field.list(field.of<BreakdownCandidate>()),
+}) {
   static of(chineseForms: readonly string[], candidates: readonly BreakdownCandidate[]): BreakdownWord {
     return new BreakdownWord({ chineseForms: readonlyList(chineseForms), candidates: readonlyList(candidates) });
   }

@@ -4,33 +4,29 @@
 // highlighting depend on it).
 
 import { RomanisationType } from '../api/model/language';
-import { valueRecord } from '../common/value';
+import { field, type FieldsOf, record } from '../common/value';
 import { log } from '../platform/logger';
 import { ChineseUtils } from './chinese_utils';
 import { RomanisationUtils } from './romanisation_utils';
 
-export interface TextRangeFields {
-  text: string;
+export type TextRangeFields = FieldsOf<typeof TextRange>;
+
+export class TextRange extends record('TextRange', {
+  text: field.string,
   /** Offset in code units into the source text. */
-  start: number;
+  start: field.number,
   /** Exclusive end offset in code units. */
-  end: number;
-}
+  end: field.number,
+}) {}
 
-export class TextRange extends valueRecord<TextRangeFields>('TextRange', ['text', 'start', 'end']) {}
+export type ChinesePinyinPartFields = FieldsOf<typeof ChinesePinyinPart>;
 
-export interface ChinesePinyinPartFields {
-  chinese: TextRange;
-  pinyin: TextRange;
+export class ChinesePinyinPart extends record('ChinesePinyinPart', {
+  chinese: field.of<TextRange>(),
+  pinyin: field.of<TextRange>(),
   /** The part is the "儿" of an erhua syllable. */
-  isErhua: boolean;
-}
-
-export class ChinesePinyinPart extends valueRecord<ChinesePinyinPartFields>('ChinesePinyinPart', [
-  'chinese',
-  'pinyin',
-  'isErhua',
-]) {}
+  isErhua: field.bool,
+}) {}
 
 function isWhitespaceOrPunctuation(c: string): boolean {
   return ChineseUtils.isPunctuationCharacter(c) || RomanisationUtils.isPunctuationCharacter(c) || c.trim() === '';

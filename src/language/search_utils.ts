@@ -4,7 +4,7 @@
 
 import { NativeLanguage, RomanisationType } from '../api/model/language';
 import { defineEnum, type EnumType } from '../common/enum';
-import { readonlyList, valueRecord } from '../common/value';
+import { field, type FieldsOf, readonlyList, record } from '../common/value';
 import { ChineseUtils } from './chinese_utils';
 import { PINYIN_TONE_EXPRESSION, RomanisationUtils } from './romanisation_utils';
 
@@ -17,14 +17,14 @@ export const SearchType = defineEnum('SearchType', [
 ] as const);
 export type SearchType = EnumType<typeof SearchType>;
 
-export interface SearchPartFields {
-  /** The word to look up. */
-  text: string;
-  /** The lookups to run for it, in order. */
-  types: readonly SearchType[];
-}
+export type SearchPartFields = FieldsOf<typeof SearchPart>;
 
-export class SearchPart extends valueRecord<SearchPartFields>('SearchPart', ['text', 'types']) {}
+export class SearchPart extends record('SearchPart', {
+  /** The word to look up. */
+  text: field.string,
+  /** The lookups to run for it, in order. */
+  types: field.list(field.enum(SearchType)),
+}) {}
 
 /** A reading of a whole query: one part per looked-up word. */
 export type SearchReading = SearchPart[];

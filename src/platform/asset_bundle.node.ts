@@ -55,4 +55,7 @@ export class NodeAssetBundle implements AssetBundle {
   async exists(path: string): Promise<boolean> {
     return (await this.locate(path)) !== undefined;
   }
+  filePath(path: string): Promise<string | undefined> {
+    return this.locate(path);
+  }
 }

@@ -4,6 +4,11 @@ export interface AssetBundle {
   loadBytes(path: string): Promise<Uint8Array>;
   loadText(path: string): Promise<string>;
   exists(path: string): Promise<boolean>;
+  /**
+   * The asset's own file where the platform has one (Node), so a large asset
+   * can be copied without passing through memory; undefined elsewhere.
+   */
+  filePath?(path: string): Promise<string | undefined>;
 }
 
 export class AssetNotFoundError extends Error {

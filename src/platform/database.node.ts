@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, existsSync, rmSync, writeFileSync, readFileSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { copyFile, mkdir, rename } from 'node:fs/promises';
 import type { ExecuteResult, OpenOptions, SqlArgs, SqliteDatabase, SqliteDatabaseFactory, SqlRow, SqlStatement } from './database';
 import { SqliteError } from './database';
 import { LockingDatabase } from './locking_database';
@@ -117,6 +118,12 @@ export class NodeSqliteDatabaseFactory implements SqliteDatabaseFactory {
     const tmp = `${path}.import-${process.pid}`;
     writeFileSync(tmp, bytes);
     renameSync(tmp, path);
+  }
+  async importDatabaseFile(path: string, sourceFile: string): Promise<void> {
+    await mkdir(dirname(path), { recursive: true });
+    const tmp = `${path}.import-${process.pid}`;
+    await copyFile(sourceFile, tmp);
+    await rename(tmp, path);
   }
   async exportDatabase(path: string): Promise<Uint8Array> {
     return new Uint8Array(readFileSync(path));

@@ -55,6 +55,8 @@ export interface SqliteDatabaseFactory {
   deleteDatabase(path: string): Promise<void>;
   /** Stores a whole database image at `path` (asset databases, language packs). */
   importDatabase(path: string, bytes: Uint8Array): Promise<void>;
+  /** Stores a copy of the database file `sourceFile` (from `AssetBundle.filePath`) at `path`, where files can be copied. */
+  importDatabaseFile?(path: string, sourceFile: string): Promise<void>;
   /** The whole database image at `path`. */
   exportDatabase(path: string): Promise<Uint8Array>;
 }

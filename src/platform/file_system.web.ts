@@ -18,6 +18,32 @@ function segments(path: string): string[] {
   return parts.slice(1);
 }
 
+/** The name of a writer's temporary file: "." + the final name + ".part-" + 12 hex digits. */
+const PART_NAME = /^\..+\.part-[0-9a-f]{12}$/;
+/** The browser's swap file of a writable stream (replaceAtomically, appendText, writers). */
+const SWAP_NAME = /\.crswap$/;
+
+// A writer holds a lock named after its temporary file while it is open, so
+// that a start-up sweep in another tab leaves that file alone.
+function writerLockName(dirPath: string, tempName: string): string {
+  return `qv-file-writer:${dirPath}/${tempName}`;
+}
+
+/** Holds the named lock until the returned release is called; without Web Locks, holds nothing. */
+async function holdLock(name: string): Promise<() => void> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return () => undefined;
+  let release!: () => void;
+  const held = new Promise<void>((ok) => (release = ok));
+  await new Promise<void>((acquired) => {
+    void locks.request(name, () => {
+      acquired();
+      return held;
+    });
+  });
+  return release;
+}
+
 function randomSuffix(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(6)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
@@ -34,6 +60,7 @@ class WebFileWriter implements FileWriter {
     private readonly dir: FileSystemDirectoryHandle,
     private readonly tempName: string,
     private readonly finalName: string,
+    private readonly releaseLock: () => void,
   ) {}
 
   async write(chunk: Uint8Array): Promise<void> {
@@ -51,6 +78,8 @@ class WebFileWriter implements FileWriter {
     } catch (e) {
       await this.dir.removeEntry(this.tempName).catch(() => undefined);
       throw e;
+    } finally {
+      this.releaseLock();
     }
   }
 
@@ -59,6 +88,7 @@ class WebFileWriter implements FileWriter {
     this.done = true;
     await this.stream.abort().catch(() => undefined);
     await this.dir.removeEntry(this.tempName).catch(() => undefined);
+    this.releaseLock();
   }
 }
 
@@ -110,9 +140,29 @@ export class WebFileSystem implements FileSystem {
     }
   }
 
+  /** Creates the four roots and removes the temporary files that interrupted writes and downloads left. */
   async createRoots(): Promise<void> {
     for (const r of [this.documentsDirectory, this.databasesDirectory, this.supportDirectory, this.temporaryDirectory]) {
       await this.createDirectory(r);
+      await this.removeLeftoverParts(r, await this.dir(segments(r), false));
+    }
+  }
+
+  private async removeLeftoverParts(dirPath: string, d: FileSystemDirectoryHandle): Promise<void> {
+    const parts: string[] = [];
+    const entries = d as FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    for await (const [name, h] of entries.entries()) {
+      if (h.kind === 'directory') await this.removeLeftoverParts(`${dirPath}/${name}`, h as FileSystemDirectoryHandle);
+      else if (PART_NAME.test(name)) parts.push(name);
+      // A stream that is still open holds its swap file and the removal fails.
+      else if (SWAP_NAME.test(name)) await d.removeEntry(name).catch(() => undefined);
+    }
+    if (parts.length === 0) return;
+    // Listed before the locks are read: a writer takes its lock before it creates its file.
+    const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+    const held = new Set(((await locks?.query())?.held ?? []).map((l) => l.name));
+    for (const name of parts) {
+      if (!held.has(writerLockName(dirPath, name))) await d.removeEntry(name).catch(() => undefined);
     }
   }
 
@@ -240,7 +290,13 @@ export class WebFileSystem implements FileSystem {
   async openWriter(path: string): Promise<FileWriter> {
     const [d, name] = await this.parent(path, true);
     const tempName = `.${name}.part-${randomSuffix()}`;
-    const h = await d.getFileHandle(tempName, { create: true });
-    return new WebFileWriter(await h.createWritable(), d, tempName, name);
+    const release = await holdLock(writerLockName(path.slice(0, path.lastIndexOf('/')), tempName));
+    try {
+      const h = await d.getFileHandle(tempName, { create: true });
+      return new WebFileWriter(await h.createWritable(), d, tempName, name, release);
+    } catch (e) {
+      release();
+      throw e;
+    }
   }
 }

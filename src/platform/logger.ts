@@ -2,7 +2,8 @@
 
 export type LogSink = (line: string) => void;
 
-let sink: LogSink = (line) => console.log(line);
+const consoleSink: LogSink = (line) => console.log(line);
+let sink: LogSink = consoleSink;
 
 export function log(line: string): void {
   sink(line);
@@ -25,4 +26,27 @@ export async function captureLog<T>(work: () => Promise<T> | T): Promise<{ resul
   } finally {
     setLogSink(prev);
   }
+}
+
+/** The lines a test run keeps back instead of printing (see `installTestLogSink`). */
+export interface TestLogSink {
+  /** The lines logged since the last `take`, outside any `captureLog`; forgets them. */
+  take(): string[];
+}
+
+/**
+ * For test runs: lines logged outside a `captureLog` are kept instead of
+ * printed, so that passing tests stay quiet; the test setup prints what a
+ * failing test logged. A test that expects a line asserts it with `captureLog`.
+ */
+export function installTestLogSink(): TestLogSink {
+  let lines: string[] = [];
+  setLogSink((line) => lines.push(line));
+  return {
+    take() {
+      const taken = lines;
+      lines = [];
+      return taken;
+    },
+  };
 }

@@ -1,8 +1,8 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ATTACH_FIXTURE_SQL, contractCases, persistenceCases } from './contracts';
-import { buildDatabaseImage, createTempNodePlatform, type TempNodePlatform } from './testing.node.js';
+import { ATTACH_FIXTURE_SQL, contractCases, persistenceCases } from './platform_contract.testing';
+import { buildDatabaseImage, createTempNodePlatform, type TempNodePlatform } from './node_platform.testing';
 
 let temp: TempNodePlatform | undefined;
 afterEach(async () => {

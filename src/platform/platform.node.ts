@@ -1,7 +1,20 @@
 // The Node platform: everything under one app root folder.
 
 import { join, resolve } from 'node:path';
+import { RecordingAdNetwork } from './ad_network.node.js';
+import { RecordingAppReview } from './app_review.node.js';
+import { FakeClipboard } from './clipboard.node.js';
+import { nodeDeviceInfo } from './device_info.node.js';
+import { nodePackageInfo } from './package_info.node.js';
+import { NodePushMessaging } from './push_messaging.node.js';
+import { NodeCrashReporter } from './crash_reporter.node.js';
+import { NodeInferenceEngine } from './inference_engine.node.js';
+import { RecordingLocalNotifications } from './local_notifications.node.js';
+import { RecordingMailComposer, RecordingShareSheet } from './mail_and_share.node.js';
+import { RecordingUrlLauncher } from './url_launcher.node.js';
 import { NodeAssetBundle, type NodeAssetBundleOptions } from './asset_bundle.node.js';
+import { NodeAudioPlayerFactory } from './audio_player.node.js';
+import { NodeAudioRecorderFactory } from './audio_recorder.node.js';
 import { NodeSqliteDatabaseFactory } from './database.node.js';
 import { NodeFileSystem } from './file_system.node.js';
 import { NodeKeyValueStore } from './key_value_store.node.js';
@@ -33,5 +46,21 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     }),
     assets: new NodeAssetBundle(options.assets),
     settings: options.settings ?? loadNodeSettings(),
+    audio: new NodeAudioPlayerFactory(files),
+    // No microphone: each recorder plays the WAV take it is given.
+    microphone: new NodeAudioRecorderFactory(),
+    // Nothing on a screen in Node: recorded, for tests and tools.
+    notifications: new RecordingLocalNotifications(),
+    urlLauncher: new RecordingUrlLauncher(),
+    mailComposer: new RecordingMailComposer(),
+    shareSheet: new RecordingShareSheet(),
+    review: new RecordingAppReview(),
+    ads: new RecordingAdNetwork(),
+    device: nodeDeviceInfo(),
+    packageInfo: nodePackageInfo(),
+    clipboard: new FakeClipboard(),
+    pushMessaging: new NodePushMessaging(),
+    crashReporter: new NodeCrashReporter(),
+    inference: new NodeInferenceEngine(),
   };
 }

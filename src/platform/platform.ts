@@ -1,11 +1,24 @@
 // Everything the core needs from its host, built once at start-up.
 
+import type { AdNetwork } from './ad_network';
+import type { AppReview } from './app_review';
 import type { AssetBundle } from './asset_bundle';
+import type { ClipboardPort } from './clipboard';
+import type { AudioPlayerFactory } from './audio_player';
+import type { AudioRecorderFactory } from './audio_recorder';
 import type { SqliteDatabaseFactory } from './database';
 import type { FileSystem } from './file_system';
 import type { KeyValueStore } from './key_value_store';
+import type { LocalNotifications } from './local_notifications';
+import type { MailComposer, ShareSheet } from './mail_and_share';
 import type { SecureStorage } from './secure_storage';
 import type { Settings } from './settings';
+import type { UrlLauncher } from './url_launcher';
+import type { DeviceInfo } from './device_info';
+import type { PackageInfo } from './package_info';
+import type { PushMessaging } from './push_messaging';
+import type { CrashReporter } from './crash_reporter';
+import type { InferenceEngine } from './inference_engine';
 
 export interface Platform {
   readonly databases: SqliteDatabaseFactory;
@@ -14,4 +27,27 @@ export interface Platform {
   readonly secureStorage: SecureStorage;
   readonly assets: AssetBundle;
   readonly settings: Settings;
+  /** Players of recordings from the file system. */
+  readonly audio: AudioPlayerFactory;
+  /** Recorders of the microphone (takes of 16-bit PCM). */
+  readonly microphone: AudioRecorderFactory;
+  /** Local notifications and the app badge. */
+  readonly notifications: LocalNotifications;
+  readonly urlLauncher: UrlLauncher;
+  readonly mailComposer: MailComposer;
+  readonly shareSheet: ShareSheet;
+  readonly review: AppReview;
+  /** Native ads for the ad slots. */
+  readonly ads: AdNetwork;
+  readonly device: DeviceInfo;
+  /** The app's package name, version and build number. */
+  readonly packageInfo: PackageInfo;
+  /** The system clipboard (the search bar's paste). */
+  readonly clipboard: ClipboardPort;
+  /** The push token, the notification permission and push messages. */
+  readonly pushMessaging: PushMessaging;
+  /** Fatal and non-fatal failure records. */
+  readonly crashReporter: CrashReporter;
+  /** ONNX model inference, off the interface thread in the browser. */
+  readonly inference: InferenceEngine;
 }

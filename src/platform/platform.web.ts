@@ -1,6 +1,19 @@
 // The browser platform.
 
+import { WebAdNetwork } from './ad_network.web';
+import { webAppReview } from './app_review.web';
+import { WebClipboard } from './clipboard.web';
+import { webDeviceInfo } from './device_info.web';
+import { webPackageInfo } from './package_info.web';
+import { WebPushMessaging } from './push_messaging.web';
+import { WebCrashReporter } from './crash_reporter.web';
+import { WebInferenceEngine } from './inference_engine.web';
+import { WebLocalNotifications } from './local_notifications.web';
+import { WebMailComposer, WebShareSheet } from './mail_and_share.web';
+import { WebUrlLauncher } from './url_launcher.web';
 import { WebAssetBundle } from './asset_bundle.web';
+import { WebAudioPlayerFactory } from './audio_player.web';
+import { WebAudioRecorderFactory } from './audio_recorder.web';
 import { WebSqliteDatabaseFactory } from './database.web';
 import { WebFileSystem } from './file_system.web';
 import { WebKeyValueStore } from './key_value_store.web';
@@ -20,5 +33,19 @@ export async function createWebPlatform(): Promise<Platform> {
     secureStorage: new WebSecureStorage(),
     assets: new WebAssetBundle(),
     settings: loadWebSettings(),
+    audio: new WebAudioPlayerFactory(files),
+    microphone: new WebAudioRecorderFactory(),
+    notifications: new WebLocalNotifications(),
+    urlLauncher: new WebUrlLauncher(),
+    mailComposer: new WebMailComposer(),
+    shareSheet: new WebShareSheet(files),
+    review: webAppReview,
+    ads: new WebAdNetwork(),
+    device: webDeviceInfo(),
+    packageInfo: webPackageInfo(),
+    clipboard: new WebClipboard(),
+    pushMessaging: new WebPushMessaging(),
+    crashReporter: new WebCrashReporter(),
+    inference: new WebInferenceEngine(files),
   };
 }

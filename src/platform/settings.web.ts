@@ -1,6 +1,7 @@
-// Web settings: vite.config.ts injects the QV_* values of the build's
-// environment and "settings.local.json" as __QV_SETTINGS__. They end up in
-// the shipped bundle, which every user can read.
+// Web settings: vite.config.ts injects the values of the settings the web app
+// reads (WEB_SETTING_NAMES) from the build's environment and
+// "settings.local.json" as __QV_SETTINGS__. They end up in the shipped
+// bundle, which every user can read.
 
 import { Settings } from './settings';
 

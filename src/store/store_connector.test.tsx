@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
+// Everything mounts under Strict Mode, as the app does: renders and effects run twice.
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Component, Profiler, type ReactNode } from 'react';
+import { Component, Profiler, StrictMode, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SyncReduxAction, UserExceptionAction } from './action';
 import { ChangeStream } from './change_stream';
 import { UserException } from './exceptions';
 import { AnyStore, Store, type ModelObserver } from './store';
 import { StoreConnector } from './store_connector';
+import { storeHooks } from './store_hooks';
 import { StoreConnectorError, StoreProvider } from './store_provider';
 import { UserExceptionDialog } from './user_exception_dialog';
 import { Vm } from './view_model';
@@ -75,40 +77,101 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+function strictRender(ui: ReactNode) {
+  return render(<StrictMode>{ui}</StrictMode>);
+}
+
+/** Counts the commits of its subtree (a repeated render in one commit counts once). */
+function commitCounter() {
+  let commits = 0;
+  return {
+    wrap: (ui: ReactNode) => (
+      <Profiler id="counted" onRender={() => commits++}>
+        {ui}
+      </Profiler>
+    ),
+    commits: () => commits,
+  };
+}
+
 describe('StoreConnector', () => {
   it('rebuilds only on an unequal model; onModelChange only after the first model', async () => {
     const store = new Store<St, null>({ a: 1, b: 1 }, null);
     const log: string[] = [];
-    const view = render(
+    const counter = commitCounter();
+    strictRender(
       <StoreProvider store={store}>
-        <StoreConnector<St, null, AModel>
-          onInit={(s) => log.push(`init a=${s.state.a}`)}
-          converter={(s) => {
-            log.push('convert');
-            return new AModel(s.state.a);
-          }}
-          onModelChange={(_s, prev, next) => log.push(`change ${prev.a}->${next.a}`)}
-          onDispose={() => log.push('dispose')}
-          builder={(m) => {
-            log.push(`build ${m.a}`);
-            return <p>a={m.a}</p>;
-          }}
-        />
+        {counter.wrap(
+          <StoreConnector<St, null, AModel>
+            converter={(s) => {
+              log.push('convert');
+              return new AModel(s.state.a);
+            }}
+            onModelChange={(_s, prev, next) => log.push(`change ${prev.a}->${next.a}`)}
+            builder={(m) => <p>a={m.a}</p>}
+          />,
+        )}
       </StoreProvider>,
     );
-    expect(log).toEqual(['init a=1', 'convert', 'build 1']);
+    expect(log).toEqual(['convert']);
+    const mounted = counter.commits();
     log.length = 0;
 
     await act(() => store.dispatch(new Patch({ b: 2 })));
     expect(log).toEqual(['convert']);
+    expect(counter.commits()).toBe(mounted);
     log.length = 0;
 
     await act(() => store.dispatch(new Patch({ a: 5 })));
-    expect(log).toEqual(['convert', 'change 1->5', 'build 5']);
+    expect(log).toEqual(['convert', 'change 1->5']);
+    expect(counter.commits()).toBe(mounted + 1);
     expect(screen.getByText('a=5')).toBeTruthy();
+  });
 
+  it('pairs every onInit with an onDispose, after the first model, and sees what onInit dispatched', async () => {
+    const store = new Store<St, null>({ a: 1, b: 0 }, null);
+    const log: string[] = [];
+    const view = strictRender(
+      <StoreProvider store={store}>
+        <StoreConnector<St, null, number>
+          onInit={(s) => {
+            log.push('init');
+            void s.dispatch(new Patch({ a: 7 }));
+          }}
+          onDispose={() => log.push('dispose')}
+          converter={(s) => {
+            log.push(`convert ${s.state.a}`);
+            return s.state.a;
+          }}
+          builder={(a) => <p>a={a}</p>}
+        />
+      </StoreProvider>,
+    );
+    await act(async () => {});
+    // Strict Mode mounts, unmounts and mounts the effects again.
+    expect(log.filter((l) => !l.startsWith('convert'))).toEqual(['init', 'dispose', 'init']);
+    expect(log[0]).toBe('convert 1');
+    expect(screen.getByText('a=7')).toBeTruthy();
     view.unmount();
-    expect(log.at(-1)).toBe('dispose');
+    expect(log.filter((l) => !l.startsWith('convert'))).toEqual(['init', 'dispose', 'init', 'dispose']);
+  });
+
+  it('follows a new store given to the provider, and no longer the old one', async () => {
+    const first = new Store<St, null>({ a: 1, b: 0 }, null);
+    const second = new Store<St, null>({ a: 20, b: 0 }, null);
+    const tree = (store: Store<St, null>) => (
+      <StrictMode>
+        <StoreProvider store={store}>
+          <StoreConnector<St, null, number> converter={(s) => s.state.a} builder={(a) => <p>a={a}</p>} />
+        </StoreProvider>
+      </StrictMode>
+    );
+    const view = render(tree(first));
+    view.rerender(tree(second));
+    expect(screen.getByText('a=20')).toBeTruthy();
+    await act(() => first.dispatch(new Patch({ a: 2 })));
+    await act(() => second.dispatch(new Patch({ a: 21 })));
+    expect(screen.getByText('a=21')).toBeTruthy();
   });
 
   it('fails the next build with the converter error text', async () => {
@@ -121,7 +184,7 @@ describe('StoreConnector', () => {
       }
     }
     const failure = new RangeError('bad a');
-    render(
+    strictRender(
       <StoreProvider store={store}>
         <Catching>
           <StoreConnector<St, null, number>
@@ -143,7 +206,7 @@ describe('StoreConnector', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const store = new Store<St, null>({ a: 1, b: 0 }, null);
     expect(() =>
-      render(
+      strictRender(
         <StoreProvider store={store}>
           <StoreConnector<St, null, number> builder={() => null} />
         </StoreProvider>,
@@ -159,7 +222,7 @@ describe('StoreConnector', () => {
       (p, b) => ({ ...p.state, b }),
       () => null,
     );
-    render(
+    strictRender(
       <StoreProvider store={root}>
         <StoreProvider store={scoped}>
           <StoreConnector<number, null, number> converter={(s) => s.state + 40} builder={(v) => <p>v={v}</p>} />
@@ -170,7 +233,7 @@ describe('StoreConnector', () => {
 
     let error: unknown;
     try {
-      render(<StoreConnector<St, null, number> converter={() => 1} builder={() => null} />);
+      strictRender(<StoreConnector<St, null, number> converter={() => 1} builder={() => null} />);
     } catch (e) {
       error = e;
     }
@@ -182,17 +245,17 @@ describe('StoreConnector', () => {
 describe('UserExceptionDialog', () => {
   function mountDialog(store: AnyStore<St, null>) {
     const shown: [string, boolean][] = [];
-    let commits = 0;
-    render(
+    const counter = commitCounter();
+    strictRender(
       <StoreProvider store={store}>
-        <Profiler id="dialog" onRender={() => commits++}>
+        {counter.wrap(
           <UserExceptionDialog<St, null> onShowUserExceptionDialog={(e, flag) => shown.push([e.message, flag])}>
             <p>screen</p>
-          </UserExceptionDialog>
-        </Profiler>
+          </UserExceptionDialog>,
+        )}
       </StoreProvider>,
     );
-    return { shown, commits: () => commits };
+    return { shown, commits: counter.commits };
   }
 
   it('shows one queued exception per state the store sends, oldest first', async () => {
@@ -208,18 +271,22 @@ describe('UserExceptionDialog', () => {
       ['older', false],
       ['newer', false],
     ]);
-    // A model without an exception equals the consumed one: no rebuild.
+    // Showing an exception rebuilds nothing.
     const before = commits();
     await store.send();
     expect(commits()).toBe(before);
     expect(shown).toHaveLength(2);
   });
 
-  it('shows an exception already queued when it mounts', async () => {
+  it('shows every exception queued before it mounted, in order, once', async () => {
     const store = new ManualStore();
-    store.errors.push(new UserException('waiting'));
+    store.errors.push(new UserException('first'), new UserException('second'));
     const { shown } = mountDialog(store);
-    expect(shown).toEqual([['waiting', false]]);
+    await store.send();
+    expect(shown).toEqual([
+      ['first', false],
+      ['second', false],
+    ]);
   });
 
   it('shows a failed dispatch once', async () => {
@@ -228,5 +295,64 @@ describe('UserExceptionDialog', () => {
     await act(() => store.dispatch(new UserExceptionAction<St, null>(new UserException('sync failed'))));
     await act(() => store.dispatch(new Patch({ a: 1 })));
     expect(shown).toEqual([['sync failed', false]]);
+  });
+});
+
+describe('storeHooks', () => {
+  const { useSelector, useDispatch } = storeHooks<St, null>();
+
+  it('re-renders only when the selected value changes by the equality function', async () => {
+    const store = new Store<St, null>({ a: 1, b: 0 }, null);
+    const counter = commitCounter();
+    function Parity() {
+      // A new object on every call: the equality function, not identity, decides.
+      const picked = useSelector(
+        (s) => ({ odd: s.a % 2 === 1, a: s.a }),
+        (x, y) => x.odd === y.odd,
+      );
+      return <p>a={picked.a}</p>;
+    }
+    strictRender(<StoreProvider store={store}>{counter.wrap(<Parity />)}</StoreProvider>);
+    const mounted = counter.commits();
+    await act(() => store.dispatch(new Patch({ b: 5 })));
+    await act(() => store.dispatch(new Patch({ a: 3 })));
+    expect(counter.commits()).toBe(mounted);
+    expect(screen.getByText('a=1')).toBeTruthy();
+    await act(() => store.dispatch(new Patch({ a: 4 })));
+    expect(counter.commits()).toBe(mounted + 1);
+    expect(screen.getByText('a=4')).toBeTruthy();
+  });
+
+  it('selects by value equality unless told otherwise, and dispatches on the nearest store', async () => {
+    const root = new Store<{ screen: St; other: number }, null>({ screen: { a: 1, b: 0 }, other: 0 }, null);
+    const scoped = root.scope<St, null>(
+      (s) => s.screen,
+      (p, screen) => ({ ...p.state, screen }),
+      () => null,
+    );
+    const counter = commitCounter();
+    const dispatches = new Set<unknown>();
+    function Screen() {
+      const pair = useSelector((s) => [s.a, s.b]);
+      const dispatch = useDispatch();
+      dispatches.add(dispatch);
+      return <button onClick={() => void dispatch(new Patch({ a: pair[0] + 1 }))}>a={pair[0]}</button>;
+    }
+    strictRender(<StoreProvider store={scoped}>{counter.wrap(<Screen />)}</StoreProvider>);
+    const mounted = counter.commits();
+    await act(() =>
+      root.dispatch(
+        new (class extends SyncReduxAction<{ screen: St; other: number }, null> {
+          reduce() {
+            return { ...this.state, other: 1 };
+          }
+        })(),
+      ),
+    );
+    expect(counter.commits()).toBe(mounted);
+    await act(async () => screen.getByRole('button').click());
+    expect(root.state.screen.a).toBe(2);
+    expect(screen.getByText('a=2')).toBeTruthy();
+    expect(dispatches.size).toBe(1);
   });
 });

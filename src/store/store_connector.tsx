@@ -1,7 +1,10 @@
 // Turns the store into a view model at start and after every state change,
 // and re-renders its part of the tree only when the new model differs.
+// A render only computes the model; the hooks, the subscription and every
+// other side effect run in effects, so a render that React repeats or
+// discards (Strict Mode, interrupted renders) changes nothing.
 
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { deepEquals } from '../common/value';
 import type { AnyStore } from './store';
 import { useStore } from './store_provider';
@@ -23,19 +26,28 @@ export class ConverterError extends Error {
 export interface StoreConnectorProps<S, E, M> {
   /** Builds the view from the current model. */
   builder: (model: M) => ReactNode;
-  /** Computes the model from the store; wins over `vm`. */
+  /** Computes the model from the store; wins over `vm`. Runs during render, so it must be pure. */
   converter?: (store: AnyStore<S, E>) => M;
   /** Model maker used when there is no converter. */
   vm?: BaseModel<S, E, M>;
-  /** Called once when the connector first enters the tree, before the first model. */
+  /** Called once per mount, after the first render has been committed. */
   onInit?: (store: AnyStore<S, E>) => void;
-  /** Called when the connector leaves the tree. */
+  /** Called when the connector leaves the tree; pairs with `onInit`. */
   onDispose?: (store: AnyStore<S, E>) => void;
-  /** Called when a new model is about to replace an earlier one (never for the first). */
+  /** Called when a new model from the store is about to replace an earlier one (never for the first). */
   onModelChange?: (store: AnyStore<S, E>, previousModel: M, newModel: M) => void;
 }
 
 type Snapshot<M> = { readonly ok: true; readonly model: M } | { readonly ok: false; readonly error: ConverterError };
+
+/** A model and what it was computed from. */
+interface Entry<S, E, M> {
+  readonly props: StoreConnectorProps<S, E, M>;
+  readonly store: AnyStore<S, E>;
+  readonly version: number;
+  readonly state: S;
+  readonly snapshot: Snapshot<M>;
+}
 
 function computeModel<S, E, M>(store: AnyStore<S, E>, props: StoreConnectorProps<S, E, M>): M {
   if (props.converter !== undefined) return props.converter(store);
@@ -54,64 +66,91 @@ function tryModel<S, E, M>(store: AnyStore<S, E>, props: StoreConnectorProps<S, 
   }
 }
 
-/** The connector's lasting part: latest model or error, and the model stream. */
+/** The connector's lasting part: the committed inputs, the newest model and the model stream. */
 class ConnectorListener<S, E, M> {
-  snapshot: Snapshot<M>;
-  // The state the snapshot was computed from: a change between render and
-  // subscription is otherwise missed, as the stream replays nothing.
-  private seenState: S;
+  // Props and store of the last commit: the stream computes with these.
+  private committed: Entry<S, E, M> | undefined;
+  // The newest model (committed, or kept from the stream and not yet rendered).
+  private latest: Entry<S, E, M> | undefined;
+  // The last model handed to a render: a repeated render with the same inputs reuses it.
+  private rendered: Entry<S, E, M> | undefined;
+  // Counts the models the stream kept; this is what React watches.
+  private version = 0;
 
-  constructor(
-    private props: StoreConnectorProps<S, E, M>,
-    private store: AnyStore<S, E>,
-  ) {
-    props.onInit?.(store);
-    this.seenState = store.state;
-    this.snapshot = tryModel(store, props);
+  readonly getVersion = (): number => this.version;
+
+  /**
+   * The model of a render. When only the stream moved, the model it kept;
+   * when the parent gave new props or the store changed, a new one, computed
+   * without comparing it with the previous one.
+   */
+  entryFor(props: StoreConnectorProps<S, E, M>, store: AnyStore<S, E>, version: number): Entry<S, E, M> {
+    const r = this.rendered;
+    if (r !== undefined && r.props === props && r.store === store && r.version === version) return r;
+    const state = store.state;
+    const entry = { props, store, version, state, snapshot: tryModel(store, props) };
+    // A cache only: a discarded render leaves nothing that a later render would not recompute.
+    this.rendered = entry;
+    return entry;
   }
 
-  /** A render: when the parent rendered us with new props, the model is computed again, uncompared. */
-  update(props: StoreConnectorProps<S, E, M>, store: AnyStore<S, E>): void {
-    if (props === this.props && store === this.store) return;
-    this.props = props;
-    this.store = store;
-    this.seenState = store.state;
-    this.snapshot = tryModel(store, props);
+  commit(entry: Entry<S, E, M>): void {
+    this.committed = entry;
+    this.latest = entry;
   }
 
-  readonly getSnapshot = (): Snapshot<M> => this.snapshot;
-
+  /** Runs after the commit of a render with this store. */
   subscribe(store: AnyStore<S, E>, rerender: () => void): () => void {
     const unsubscribe = store.onChange.listen(() => this.onStoreChange(rerender));
-    if (store.state !== this.seenState) this.onStoreChange(rerender);
+    // The stream replays nothing: a change between render and subscription is looked at now.
+    if (store.state !== this.latest!.state) this.onStoreChange(rerender);
     return unsubscribe;
   }
 
   private onStoreChange(rerender: () => void): void {
-    const store = this.store;
-    this.seenState = store.state;
-    const next = tryModel(store, this.props);
-    const latest = this.snapshot;
-    if (next.ok) {
-      if (deepEquals(next.model, latest.ok ? latest.model : undefined)) return;
-      if (latest.ok) this.props.onModelChange?.(store, latest.model, next.model);
+    const { props, store } = this.committed!;
+    const latest = this.latest!;
+    const state = store.state;
+    const snapshot = tryModel(store, props);
+    if (snapshot.ok) {
+      const previous = latest.snapshot;
+      if (deepEquals(snapshot.model, previous.ok ? previous.model : undefined)) {
+        this.latest = { ...latest, state };
+        return;
+      }
+      if (previous.ok) props.onModelChange?.(store, previous.model, snapshot.model);
     }
-    this.snapshot = next;
+    this.version++;
+    const entry = { props, store, version: this.version, state, snapshot };
+    this.latest = entry;
+    this.rendered = entry;
     rerender();
   }
 
+  init(): void {
+    const { props, store } = this.committed!;
+    props.onInit?.(store);
+  }
+
   dispose(): void {
-    this.props.onDispose?.(this.store);
+    const { props, store } = this.committed!;
+    props.onDispose?.(store);
   }
 }
 
 export function StoreConnector<S, E, M>(props: StoreConnectorProps<S, E, M>): ReactNode {
   const store = useStore<S, E>(StoreConnector);
-  const [listener] = useState(() => new ConnectorListener(props, store));
-  listener.update(props, store);
+  const [listener] = useState(() => new ConnectorListener<S, E, M>());
+  // Before the subscription, so that a state change made by `onInit` is seen when it subscribes.
+  useEffect(() => {
+    listener.init();
+    return () => listener.dispose();
+  }, [listener]);
+  // A new store brings a new subscription (the callback's identity tells React).
   const subscribe = useCallback((rerender: () => void) => listener.subscribe(store, rerender), [listener, store]);
-  const snapshot = useSyncExternalStore(subscribe, listener.getSnapshot, listener.getSnapshot);
-  useEffect(() => () => listener.dispose(), [listener]);
-  if (!snapshot.ok) throw snapshot.error;
-  return props.builder(snapshot.model);
+  const version = useSyncExternalStore(subscribe, listener.getVersion, listener.getVersion);
+  const entry = listener.entryFor(props, store, version);
+  useLayoutEffect(() => listener.commit(entry), [listener, entry]);
+  if (!entry.snapshot.ok) throw entry.snapshot.error;
+  return props.builder(entry.snapshot.model);
 }

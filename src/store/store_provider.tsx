@@ -30,8 +30,10 @@ export class StoreConnectorError extends Error {
 }
 
 /**
- * The store of the nearest enclosing provider. The caller re-renders when that
- * provider is given a different store object. `debug` names the caller in the error.
+ * The store of the nearest enclosing provider (a hook: the lint knows
+ * `StoreProvider.of` as one). The caller re-renders when that provider is
+ * given a different store object. `debug` names the caller in the error.
+ * Screens use the typed hooks of `storeHooks` instead of type arguments here.
  */
 export function useStore<S, E>(debug?: unknown): AnyStore<S, E> {
   const store = useContext(StoreContext);

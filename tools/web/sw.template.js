@@ -46,3 +46,32 @@ self.addEventListener('fetch', (event) => {
     }),
   );
 });
+
+// A tap on one of the app's notifications (shown by src/platform/local_notifications.web.ts):
+// an open page of the app hears of it and routes the payload; with none open,
+// the app opens with the payload in its address.
+self.addEventListener('notificationclick', (event) => {
+  event.waitUntil(handleNotificationClick(event.notification));
+});
+
+async function handleNotificationClick(notification) {
+  notification.close();
+  const data = notification.data || {};
+  const id = typeof data.id === 'number' ? data.id : null;
+  const payload = typeof data.payload === 'string' ? data.payload : null;
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  if (windows.length > 0) {
+    const client = windows.find((c) => c.focused) || windows[0];
+    client.postMessage({ type: 'qv-notification-tap', id, payload });
+    try {
+      await client.focus();
+    } catch {
+      // Focusing needs the user's tap; the message has arrived either way.
+    }
+    return;
+  }
+  const url = new URL(BASE, self.location.origin);
+  if (payload !== null) url.searchParams.set('qv-notification', payload);
+  if (id !== null) url.searchParams.set('qv-notification-id', String(id));
+  await self.clients.openWindow(url.href);
+}

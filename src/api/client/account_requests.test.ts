@@ -7,7 +7,7 @@ import { LearningCondition, NativeLanguage } from '../model/language';
 import { ChineseLevel } from '../model/learning_settings';
 import { Signup } from '../model/signup';
 import { LoggedInUser, UserSyncResult } from '../model/user';
-import { TEST_API_SECRETS, TEST_WEBSITE_HOST } from '../testing/loopback_server';
+import { TEST_API_SECRETS, TEST_WEBSITE_HOST } from '../testing/loopback_server.testing';
 import { AccountPaths, validationCacheKey } from './account_requests';
 import {
   AccountField,
@@ -34,7 +34,11 @@ describe('log-in', () => {
     f.server.setReply(AccountPaths.logIn, {
       body: '  ?:mei\tuserId:42\tuserKind:2\tchineseLevel:3\n?:other\tuserId:7\tuserKind:1\tchineseLevel:5\tlearningCondition:4\n',
     });
-    const result = await f.client.requestLogIn(mei, testSettings, 'user-device');
+    const result = await f.client.requestLogIn({
+      credentials: mei,
+      learningSettings: testSettings,
+      deviceId: 'user-device',
+    });
     const settings = testSettings.copyWith({
       chineseLevel: ChineseLevel.upperIntermediate,
       learningCondition: LearningCondition.strict,
@@ -70,7 +74,7 @@ describe('log-in', () => {
     ['?:\tuserId:42\tuserKind:1', AccountResult.serverError(AccountServerError.unknown)],
   ])('reply %j gives %s', async (body, expected) => {
     f.server.setReply(AccountPaths.logIn, { body });
-    const result = await f.client.requestLogIn(mei, testSettings, 'd');
+    const result = await f.client.requestLogIn({ credentials: mei, learningSettings: testSettings, deviceId: 'd' });
     expect(result).toEqual(expected);
     expect(accountResultWasSuccessful(result)).toBe(false);
     expect(accountResultUser(result)).toBeUndefined();
@@ -78,9 +82,13 @@ describe('log-in', () => {
 
   it('reports a network error for a failed status, and sends nothing for an empty login', async () => {
     f.server.setReply(AccountPaths.logIn, { status: 500, body: '?:mei\tuserId:1\tuserKind:1' });
-    expect(await f.client.requestLogIn(mei, testSettings, 'd')).toEqual(AccountResult.networkError());
+    expect(await f.client.requestLogIn({ credentials: mei, learningSettings: testSettings, deviceId: 'd' })).toEqual(
+      AccountResult.networkError(),
+    );
     const none = new Credentials({ login: '', password: 'x' });
-    expect(await f.client.requestLogIn(none, testSettings, 'd')).toEqual(AccountResult.networkError());
+    expect(await f.client.requestLogIn({ credentials: none, learningSettings: testSettings, deviceId: 'd' })).toEqual(
+      AccountResult.networkError(),
+    );
     expect(f.server.requestsTo(AccountPaths.logIn)).toHaveLength(1);
   });
 });
@@ -90,7 +98,7 @@ describe('sign-up', () => {
 
   it('posts the fields in the server order with encrypted e-mail and password', async () => {
     f.server.setReply(AccountPaths.signUp, { body: '?:mei\tuserId:9\tuserKind:1' });
-    const result = await f.client.requestSignUp('user-device', testSettings, signup);
+    const result = await f.client.requestSignUp({ deviceId: 'user-device', learningSettings: testSettings, signup });
     expect(accountResultUser(result)?.credentials).toEqual(new Credentials({ login: 'mei', password: mei.password }));
     const [req] = f.server.requestsTo(AccountPaths.signUp);
     expect(req.method).toBe('POST');
@@ -124,14 +132,17 @@ describe('sign-up', () => {
     ['Fatal error', AccountServerError.unknown],
   ])('reply %j gives the server error %s', async (body, error) => {
     f.server.setReply(AccountPaths.signUp, { body });
-    expect(await f.client.requestSignUp('d', testSettings, signup)).toEqual(AccountResult.serverError(error));
+    expect(await f.client.requestSignUp({ deviceId: 'd', learningSettings: testSettings, signup })).toEqual(
+      AccountResult.serverError(error),
+    );
   });
 });
 
 describe('field validation, textbook name and feedback', () => {
   it('returns the trimmed objection, or none for blanks and failures', async () => {
     f.server.queueReply(AccountPaths.validateField, { body: '  Too short \n' }, { body: '  \n' }, { status: 500 });
-    const ask = () => f.client.requestValidateField(AccountField.password, NativeLanguage.french, 'abc');
+    const ask = () =>
+      f.client.requestValidateField({ field: AccountField.password, language: NativeLanguage.french, text: 'abc' });
     expect(await ask()).toBe('Too short');
     expect(await ask()).toBeUndefined();
     expect(await ask()).toBeUndefined();
@@ -154,7 +165,7 @@ describe('field validation, textbook name and feedback', () => {
     [{ status: 503 }, TextbookNameResult.networkError()],
   ])('textbook reply %j gives %s', async (reply, expected) => {
     f.server.setReply(AccountPaths.userInfo, reply);
-    expect(await f.client.setTextbookName(mei, 'integrated chinese 1')).toEqual(expected);
+    expect(await f.client.setTextbookName({ credentials: mei, name: 'integrated chinese 1' })).toEqual(expected);
     const [req] = f.server.requestsTo(AccountPaths.userInfo);
     expect(req.query.map(([k]) => k)).toEqual(['euname', 'epw', 'setBookName']);
     expect(req.decrypted).toEqual({ euname: 'mei', epw: mei.password });
@@ -166,7 +177,14 @@ describe('field validation, textbook name and feedback', () => {
     [{ status: 500 }, FeedbackResult.error],
   ])('feedback reply %j gives %s', async (reply, expected) => {
     f.server.setReply(AccountPaths.feedback, reply);
-    expect(await f.client.sendWordFeedback(NativeLanguage.spanish, 'wrong tone', '42', 1234)).toBe(expected);
+    expect(
+      await f.client.sendWordFeedback({
+        language: NativeLanguage.spanish,
+        comment: 'wrong tone',
+        userId: '42',
+        wordId: 1234,
+      }),
+    ).toBe(expected);
     expect(f.server.requestsTo(AccountPaths.feedback)[0].query).toEqual([
       ['typeFeedBack', '3'],
       ['userId', '42'],
@@ -179,15 +197,15 @@ describe('field validation, textbook name and feedback', () => {
 
 describe('links', () => {
   it('a website link for an anonymous user carries only the page parameters, on the website host', async () => {
-    const link = await f.client.generateWebsiteLink(undefined, '/shop/upgrade plan?from=app&x=a b#top');
+    const link = await f.client.generateWebsiteLink({ page: '/shop/upgrade plan?from=app&x=a b#top' });
     expect(link).toBe(`https://${TEST_WEBSITE_HOST}/shop/upgrade%20plan?from=app&x=a%20b#top`);
-    const foreign = await f.client.generateWebsiteLink(undefined, 'https://elsewhere.example/steal?x=1');
+    const foreign = await f.client.generateWebsiteLink({ page: 'https://elsewhere.example/steal?x=1' });
     expect(new URL(foreign!).host).toBe(TEST_WEBSITE_HOST);
     expect(f.server.requests).toHaveLength(0);
   });
 
   it('a signed website link has the signed parameters first, a page parameter replacing one in place', async () => {
-    const link = new URL((await f.client.generateWebsiteLink(mei, '/account?date=mine&tab=2'))!);
+    const link = new URL((await f.client.generateWebsiteLink({ credentials: mei, page: '/account?date=mine&tab=2' }))!);
     expect([...link.searchParams.keys()]).toEqual(['qvAppId', 'deviceId', 'encUser', 'auth', 'date', 'as', 'tab']);
     expect(link.searchParams.get('date')).toBe('mine');
     expect(link.searchParams.get('as')).toBe('mei');
@@ -196,7 +214,7 @@ describe('links', () => {
   it('a sharing link made on 1 January 2010 is valid until day 90 and signed with the salted hash', () => {
     f.now = DateTime.local(2010, 1, 1, 23, 59);
     const signature = ApiCrypto.hashPassword('77-5-90', '', TEST_API_SECRETS);
-    expect(f.client.generateSharingLink(5, '77')).toBe(
+    expect(f.client.generateSharingLink({ listId: 5, userId: '77' })).toBe(
       `https://${TEST_WEBSITE_HOST}/v2/contents.php?l=77-5-90-${signature}`,
     );
     expect(signature).toMatch(/^[0-9a-f]{64}$/);
@@ -205,8 +223,12 @@ describe('links', () => {
   it('no account request logs a query or a password', async () => {
     f.server.setReply(AccountPaths.validateField, { body: 'x' });
     const { lines } = await captureLog(async () => {
-      await f.client.requestValidateField(AccountField.password, NativeLanguage.english, 'hunter2');
-      await f.client.requestLogIn(mei, testSettings, 'd');
+      await f.client.requestValidateField({
+        field: AccountField.password,
+        language: NativeLanguage.english,
+        text: 'hunter2',
+      });
+      await f.client.requestLogIn({ credentials: mei, learningSettings: testSettings, deviceId: 'd' });
     });
     expect(lines.join('\n')).not.toMatch(/hunter2|pa55|encUser|auth=/);
   });

@@ -2,11 +2,26 @@
 // the live check of sign-up fields, the textbook name, word feedback, and the
 // two links into the website. None of them throws; none logs a query (it
 // carries credentials), and the validation text is never logged at all.
+//
+// How an endpoint is written (this file is the model; copy it for new ones):
+// - One exported function per endpoint, `name(ctx: ApiRequestContext,
+//   options: NameOptions): Promise<NameResult>`, its values in one options
+//   interface declared beside it (named fields, no positional parameters
+//   besides `ctx`; an endpoint without values takes `ctx` only).
+// - The file ends with one frozen table, `xxxEndpoints = Object.freeze({ name, … })`,
+//   added to the `joinEndpoints(…)` list in endpoints.ts: `ApiClient` and
+//   `HttpApiClient` take their methods from there (`client.name(options)`),
+//   so nothing else repeats a signature.
+// - A buffered reply passes its endpoint's size limit, `maxBodyBytes:
+//   ctx.environment.limits.textReplyMaxBytes` for short text answers or
+//   `dataReplyMaxBytes` for JSON and bytes; the client adds the overall
+//   deadline. A cancellable request wraps itself in `ctx.cancellable(kind, …)`.
+// - Nothing throws: every failure becomes the result's failure case.
 
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { daysSinceJan2010 } from '../../common/days';
-import { ChinesePreferenceRawValue, nativeLanguageCode, type NativeLanguage } from '../model/language';
+import { nativeLanguageCode, type NativeLanguage, ChinesePreference } from '../model/language';
 import type { AccountType } from '../model/account_type';
 import { Credentials } from '../model/credentials';
 import { ChineseLevelRawValue, type LearningSettings } from '../model/learning_settings';
@@ -88,7 +103,7 @@ function loggedInResult(lines: AccountLines, credentials: Credentials, deviceId:
   );
 }
 
-/** The body of a 200 reply as text; none for any other status or failure. */
+/** The body of a 200 reply as text, within the short-answer limit; none for any other status or failure. */
 async function textOf200(
   ctx: ApiRequestContext,
   method: 'GET' | 'POST',
@@ -96,18 +111,26 @@ async function textOf200(
   query: QueryParameters,
 ): Promise<string | undefined> {
   try {
-    const reply = await ctx.http.request({ method, path, query }, 'text');
+    const maxBodyBytes = ctx.environment.limits.textReplyMaxBytes;
+    const reply = await ctx.http.request({ method, path, query, maxBodyBytes }, 'text');
     return reply.status === 200 ? reply.body : undefined;
   } catch {
     return undefined;
   }
 }
 
+export interface RequestLogInOptions {
+  readonly credentials: Credentials;
+  /** The current settings; the reply's deltas apply to them. */
+  readonly learningSettings: LearningSettings;
+  /** The stored user's device id, not the installation's. */
+  readonly deviceId: string;
+}
+
+/** GET "/synch/checkUser.php", signed without "as"; the reply is user lines. */
 export async function requestLogIn(
   ctx: ApiRequestContext,
-  credentials: Credentials,
-  learningSettings: LearningSettings,
-  deviceId: string,
+  { credentials, learningSettings, deviceId }: RequestLogInOptions,
 ): Promise<AccountResult> {
   const query = await ctx.authQueryParameters(credentials, { isLogin: true });
   if (query === undefined) return AccountResult.networkError();
@@ -123,11 +146,18 @@ export async function requestLogIn(
   }
 }
 
+export interface RequestSignUpOptions {
+  /** The stored user's device id, not the installation's. */
+  readonly deviceId: string;
+  /** The chosen settings; the reply's deltas apply to them. */
+  readonly learningSettings: LearningSettings;
+  readonly signup: Signup;
+}
+
+/** POST "/synch/register.php" without a body; the reply is user lines or an abort line. */
 export async function requestSignUp(
   ctx: ApiRequestContext,
-  deviceId: string,
-  learningSettings: LearningSettings,
-  signup: Signup,
+  { deviceId, learningSettings, signup }: RequestSignUpOptions,
 ): Promise<AccountResult> {
   let query: QueryParameters;
   try {
@@ -139,7 +169,7 @@ export async function requestSignUp(
       ['epw', ctx.encryptCredential(signup.password)],
       ['language', nativeLanguageCode(learningSettings.nativeLanguage)],
       ['chineseLevel', String(ChineseLevelRawValue.rawValue(learningSettings.chineseLevel))],
-      ['charType', String(ChinesePreferenceRawValue.rawValue(learningSettings.chinesePreference))],
+      ['charType', String(ChinesePreference.rawValue(learningSettings.chinesePreference))],
     ];
   } catch {
     return AccountResult.networkError();
@@ -158,15 +188,22 @@ export async function requestSignUp(
   }
 }
 
+export interface RequestValidateFieldOptions {
+  readonly field: AccountField;
+  /** The language of the server's message. */
+  readonly language: NativeLanguage;
+  /** The field's text as typed. */
+  readonly text: string;
+}
+
 /**
- * The server's objection to a sign-up field, or none. The text goes to the
- * server as it expects (the password in plain text); it is never logged.
+ * The server's objection to a sign-up field, or none (also when there is no
+ * answer). The text goes to the server as it expects (the password in plain
+ * text); it is never logged.
  */
 export async function requestValidateField(
   ctx: ApiRequestContext,
-  field: AccountField,
-  language: NativeLanguage,
-  text: string,
+  { field, language, text }: RequestValidateFieldOptions,
 ): Promise<string | undefined> {
   const body = await textOf200(ctx, 'GET', AccountPaths.validateField, [
     [fieldKeys[field.name], text],
@@ -184,10 +221,15 @@ export function validationCacheKey(field: AccountField, language: NativeLanguage
   return `${field.name}:${nativeLanguageCode(language)}:${bytesToHex(sha256(new TextEncoder().encode(text)))}`;
 }
 
+export interface SetTextbookNameOptions {
+  readonly credentials: Credentials;
+  readonly name: string;
+}
+
+/** GET "/synch/userInfo.php" with encrypted credentials; the reply is the name as stored. */
 export async function setTextbookName(
   ctx: ApiRequestContext,
-  credentials: Credentials,
-  name: string,
+  { credentials, name }: SetTextbookNameOptions,
 ): Promise<TextbookNameResult> {
   let query: QueryParameters;
   try {
@@ -205,18 +247,25 @@ export async function setTextbookName(
   return corrected === '' ? TextbookNameResult.serverError() : TextbookNameResult.success(corrected);
 }
 
+export interface SendWordFeedbackOptions {
+  /** The user's native language. */
+  readonly language: NativeLanguage;
+  readonly comment: string;
+  readonly userId: string;
+  readonly wordId: number;
+}
+
+/** POST "/a_user/feedback.php" without a body; an empty reply means sent. */
 export async function sendWordFeedback(
   ctx: ApiRequestContext,
-  language: NativeLanguage,
-  comment: string,
-  userId: string,
-  wordId: number,
+  { language, comment, userId, wordId }: SendWordFeedbackOptions,
 ): Promise<FeedbackResult> {
   try {
     const reply = await ctx.http.request(
       {
         method: 'POST',
         path: AccountPaths.feedback,
+        maxBodyBytes: ctx.environment.limits.textReplyMaxBytes,
         query: [
           ['typeFeedBack', '3'],
           ['userId', userId],
@@ -233,6 +282,13 @@ export async function sendWordFeedback(
   }
 }
 
+export interface GenerateWebsiteLinkOptions {
+  /** Signs the link; none for an anonymous user. */
+  readonly credentials?: Credentials;
+  /** The page: path, query parameters and fragment. */
+  readonly page: string;
+}
+
 /**
  * An https link to a page of the website (path, query and fragment), signed
  * for the given user: the signed parameters come first, and a page parameter
@@ -242,8 +298,7 @@ export async function sendWordFeedback(
  */
 export async function generateWebsiteLink(
   ctx: ApiRequestContext,
-  credentials: Credentials | undefined,
-  page: string,
+  { credentials, page }: GenerateWebsiteLinkOptions,
 ): Promise<string | undefined> {
   try {
     const origin = `https://${ctx.environment.websiteHost}`;
@@ -261,12 +316,27 @@ export async function generateWebsiteLink(
   }
 }
 
+export interface GenerateSharingLinkOptions {
+  readonly listId: number;
+  readonly userId: string;
+}
+
 /**
  * The link that shares a word list: user id, list id and the last valid day
- * (today's day number + 90), signed with the salted hash.
+ * (today's day number + 90), signed with the salted hash. Sends nothing.
  */
-export function generateSharingLink(ctx: ApiRequestContext, listId: number, userId: string): string {
+export function generateSharingLink(ctx: ApiRequestContext, { listId, userId }: GenerateSharingLinkOptions): string {
   const payload = `${userId}-${listId}-${daysSinceJan2010(ctx.now()) + SHARING_LINK_VALID_DAYS}`;
   const signature = ApiCrypto.hashPassword(payload, '', ctx.environment.secrets);
   return `https://${ctx.environment.websiteHost}/v2/contents.php?l=${payload}-${signature}`;
 }
+
+export const accountEndpoints = Object.freeze({
+  requestLogIn,
+  requestSignUp,
+  requestValidateField,
+  setTextbookName,
+  sendWordFeedback,
+  generateWebsiteLink,
+  generateSharingLink,
+});

@@ -2,10 +2,8 @@
 // word feedback, and the sign-up fields the server checks.
 
 import { defineEnum, type EnumType } from '../../common/enum';
-import { valueRecord } from '../../common/value';
+import { field, record } from '../../common/value';
 import type { User } from '../model/user';
-
-type NoFields = Record<never, never>;
 
 /** Why the server refused a log-in or sign-up; the names match the sync abort reasons. */
 export const AccountServerError = defineEnum('AccountServerError', [
@@ -24,25 +22,23 @@ export type AccountServerError = EnumType<typeof AccountServerError>;
 // ---------------------------------------------------------------------------
 // AccountResult
 
-export class AccountLoggedIn extends valueRecord<{ user: User }>('AccountResult.loggedIn', ['user']) {
-  get kind(): 'loggedIn' {
-    return 'loggedIn';
-  }
-}
+export class AccountLoggedIn extends record(
+  'AccountResult.loggedIn',
+  {
+    user: field.of<User>(),
+  },
+  { kind: 'loggedIn' },
+) {}
 
-export class AccountServerErrorResult extends valueRecord<{ error: AccountServerError }>('AccountResult.serverError', [
-  'error',
-]) {
-  get kind(): 'serverError' {
-    return 'serverError';
-  }
-}
+export class AccountServerErrorResult extends record(
+  'AccountResult.serverError',
+  {
+    error: field.enum(AccountServerError),
+  },
+  { kind: 'serverError' },
+) {}
 
-export class AccountNetworkError extends valueRecord<NoFields>('AccountResult.networkError', []) {
-  get kind(): 'networkError' {
-    return 'networkError';
-  }
-}
+export class AccountNetworkError extends record('AccountResult.networkError', {}, { kind: 'networkError' }) {}
 
 export type AccountResult = AccountLoggedIn | AccountServerErrorResult | AccountNetworkError;
 
@@ -67,31 +63,25 @@ export function accountResultUser(result: AccountResult): User | undefined {
 // ---------------------------------------------------------------------------
 // TextbookNameResult
 
-export class TextbookNameSuccess extends valueRecord<{ correctedName: string }>('TextbookNameResult.success', [
-  'correctedName',
-]) {
-  get kind(): 'success' {
-    return 'success';
-  }
-}
+export class TextbookNameSuccess extends record(
+  'TextbookNameResult.success',
+  {
+    correctedName: field.string,
+  },
+  { kind: 'success' },
+) {}
 
-export class TextbookNameError extends valueRecord<{ message: string }>('TextbookNameResult.error', ['message']) {
-  get kind(): 'error' {
-    return 'error';
-  }
-}
+export class TextbookNameError extends record(
+  'TextbookNameResult.error',
+  {
+    message: field.string,
+  },
+  { kind: 'error' },
+) {}
 
-export class TextbookNameNetworkError extends valueRecord<NoFields>('TextbookNameResult.networkError', []) {
-  get kind(): 'networkError' {
-    return 'networkError';
-  }
-}
+export class TextbookNameNetworkError extends record('TextbookNameResult.networkError', {}, { kind: 'networkError' }) {}
 
-export class TextbookNameServerError extends valueRecord<NoFields>('TextbookNameResult.serverError', []) {
-  get kind(): 'serverError' {
-    return 'serverError';
-  }
-}
+export class TextbookNameServerError extends record('TextbookNameResult.serverError', {}, { kind: 'serverError' }) {}
 
 export type TextbookNameResult =
   TextbookNameSuccess | TextbookNameError | TextbookNameNetworkError | TextbookNameServerError;

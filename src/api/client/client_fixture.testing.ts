@@ -1,12 +1,12 @@
 // A client talking to a fresh loopback server, for the request tests.
 
 import { DateTime } from '../../common/date_time';
-import { createTempNodePlatform, type TempNodePlatform } from '../../platform/testing.node.js';
+import { createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';
 import { StartTrainingMode, TrainingMode } from '../model/card_enums';
 import { Credentials } from '../model/credentials';
 import { ChinesePreference, LearningCondition, NativeLanguage, RomanisationType } from '../model/language';
 import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../model/learning_settings';
-import { loopbackSettings, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import { loopbackSettings, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server.testing';
 import { QuorvaneProductionApiEnvironment } from './api_environment';
 import { FileSyncLogFormDataAdapter } from './file_sync_log_form_data_adapter';
 import { HttpApiClient } from './http_api_client';
@@ -28,17 +28,28 @@ export const testSettings = new LearningSettings({
 export interface ClientFixture {
   server: LoopbackServer;
   client: HttpApiClient;
+  /** The client's platform: its documents folder holds the downloaded replies. */
+  platform: TempNodePlatform['platform'];
   /** The client's clock reads this. */
   now: DateTime;
   close(): Promise<void>;
 }
 
-export async function startClientFixture(): Promise<ClientFixture> {
+export interface ClientFixtureOptions {
+  /** Settings beside the loopback server's, such as smaller reply limits. */
+  readonly settings?: Readonly<Record<string, string>>;
+  readonly formDataAdapter?: FileSyncLogFormDataAdapter;
+}
+
+export async function startClientFixture(options: ClientFixtureOptions = {}): Promise<ClientFixture> {
   const server = await startLoopbackServer({ accounts: { [mei.login]: mei.password } });
-  const tmp: TempNodePlatform = await createTempNodePlatform({ settings: loopbackSettings(server) });
+  const tmp: TempNodePlatform = await createTempNodePlatform({
+    settings: { ...loopbackSettings(server), ...options.settings },
+  });
   const files = tmp.platform.files;
   const fixture: ClientFixture = {
     server,
+    platform: tmp.platform,
     now: DateTime.local(2024, 5, 1, 10),
     client: undefined as unknown as HttpApiClient,
     close: async () => {
@@ -49,7 +60,7 @@ export async function startClientFixture(): Promise<ClientFixture> {
   fixture.client = new HttpApiClient(
     QuorvaneProductionApiEnvironment(tmp.platform.settings),
     files.documentsDirectory,
-    new FileSyncLogFormDataAdapter(),
+    options.formDataAdapter ?? new FileSyncLogFormDataAdapter(),
     { files, secureStorage: tmp.platform.secureStorage, clock: () => fixture.now },
   );
   return fixture;

@@ -6,11 +6,9 @@ import { decodeHTML } from 'entities';
 import { DateTime } from '../../common/date_time';
 import { defineEnum, type EnumType } from '../../common/enum';
 import type { Json, JsonObject } from '../../common/json';
-import { valueRecord } from '../../common/value';
+import { field, type FieldsOf, record } from '../../common/value';
 import { log } from '../../platform/logger';
 import { isJsonObject } from './message_records';
-
-type NoFields = Record<never, never>;
 
 // ---------------------------------------------------------------------------
 // Authors
@@ -37,16 +35,17 @@ export function fixedUserId(kind: DiscussionAuthorKind): string | undefined {
       : undefined;
 }
 
-export class DiscussionAuthorKnown extends valueRecord<{ id: string; name: string; kind: DiscussionAuthorKind }>(
-  'DiscussionAuthor.known',
-  ['id', 'name', 'kind'],
-) {
+export class DiscussionAuthorKnown extends record('DiscussionAuthor.known', {
+  id: field.string,
+  name: field.string,
+  kind: field.enum(DiscussionAuthorKind),
+}) {
   get authorKind(): 'known' {
     return 'known';
   }
 }
 
-export class DiscussionAuthorUnknown extends valueRecord<{ id: string }>('DiscussionAuthor.unknown', ['id']) {
+export class DiscussionAuthorUnknown extends record('DiscussionAuthor.unknown', { id: field.string }) {
   get authorKind(): 'unknown' {
     return 'unknown';
   }
@@ -154,27 +153,18 @@ function stringField(json: Json, key: string): string {
   return v;
 }
 
-export interface DiscussionAnswerFields {
-  id: string;
-  postId: string;
-  dateTime: DateTime;
-  author: DiscussionAuthor;
-  numRatedUp: number;
-  numRatedDown: number;
-  text: string;
-  isOk: boolean;
-}
+export type DiscussionAnswerFields = FieldsOf<typeof DiscussionAnswer>;
 
-export class DiscussionAnswer extends valueRecord<DiscussionAnswerFields>('DiscussionAnswer', [
-  'id',
-  'postId',
-  'dateTime',
-  'author',
-  'numRatedUp',
-  'numRatedDown',
-  'text',
-  'isOk',
-]) {
+export class DiscussionAnswer extends record('DiscussionAnswer', {
+  id: field.string,
+  postId: field.string,
+  dateTime: field.dateTime,
+  author: field.of<DiscussionAuthor>(),
+  numRatedUp: field.number,
+  numRatedDown: field.number,
+  text: field.string,
+  isOk: field.bool,
+}) {
   /** None (logged) when a member is missing, not a string or unreadable. The author stays unknown until resolved. */
   static fromJson(json: Json): DiscussionAnswer | undefined {
     try {
@@ -195,31 +185,21 @@ export class DiscussionAnswer extends valueRecord<DiscussionAnswerFields>('Discu
   }
 }
 
-export interface DiscussionPostFields {
-  id: string;
-  dateTime: DateTime;
-  author: DiscussionAuthor;
-  isNew: boolean;
-  isStarred: boolean;
-  numRatedUp: number;
-  numRatedDown: number;
-  text: string;
-  answers: readonly DiscussionAnswer[];
-}
+export type DiscussionPostFields = FieldsOf<typeof DiscussionPost>;
 
 const NOT_STARRED = '0000-00-00';
 
-export class DiscussionPost extends valueRecord<DiscussionPostFields>('DiscussionPost', [
-  'id',
-  'dateTime',
-  'author',
-  'isNew',
-  'isStarred',
-  'numRatedUp',
-  'numRatedDown',
-  'text',
-  'answers',
-]) {
+export class DiscussionPost extends record('DiscussionPost', {
+  id: field.string,
+  dateTime: field.dateTime,
+  author: field.of<DiscussionAuthor>(),
+  isNew: field.bool,
+  isStarred: field.bool,
+  numRatedUp: field.number,
+  numRatedDown: field.number,
+  text: field.string,
+  answers: field.list(field.of<DiscussionAnswer>()),
+}) {
   /** None (logged) when a member is missing or unreadable; no "dateStarred" counts as starred. */
   static fromJson(json: Json): DiscussionPost | undefined {
     try {
@@ -249,22 +229,22 @@ export class DiscussionPost extends valueRecord<DiscussionPostFields>('Discussio
 export const DiscussionServerError = defineEnum('DiscussionServerError', ['unknownError'] as const);
 export type DiscussionServerError = EnumType<typeof DiscussionServerError>;
 
-export class DiscussionPosts extends valueRecord<{
-  posts: readonly DiscussionPost[];
-  authors: readonly DiscussionAuthor[];
-}>('DiscussionResult.posts', ['posts', 'authors']) {
-  get kind(): 'posts' {
-    return 'posts';
-  }
-}
+export class DiscussionPosts extends record(
+  'DiscussionResult.posts',
+  {
+    posts: field.list(field.of<DiscussionPost>()),
+    authors: field.list(field.of<DiscussionAuthor>()),
+  },
+  { kind: 'posts' },
+) {}
 
-export class DiscussionServerErrorResult extends valueRecord<{ error: DiscussionServerError }>(
+export class DiscussionServerErrorResult extends record(
   'DiscussionResult.serverError',
-  ['error'],
+  {
+    error: field.enum(DiscussionServerError),
+  },
+  { kind: 'serverError' },
 ) {
-  get kind(): 'serverError' {
-    return 'serverError';
-  }
   get posts(): readonly DiscussionPost[] {
     return [];
   }
@@ -273,10 +253,7 @@ export class DiscussionServerErrorResult extends valueRecord<{ error: Discussion
   }
 }
 
-export class DiscussionNetworkError extends valueRecord<NoFields>('DiscussionResult.networkError', []) {
-  get kind(): 'networkError' {
-    return 'networkError';
-  }
+export class DiscussionNetworkError extends record('DiscussionResult.networkError', {}, { kind: 'networkError' }) {
   get posts(): readonly DiscussionPost[] {
     return [];
   }

@@ -52,11 +52,14 @@ const discussion = {
   authors: { '7': ['20', 'x', 'Mei'], '59': [], '8': [] },
 };
 const json = (v: unknown) => ({ body: JSON.stringify(v), contentType: 'application/json' });
+const word5 = { language: NativeLanguage.english, userId: '7', wordId: 5 };
 
 describe('reading a discussion', () => {
   it('resolves authors, hands answers to their posts and leaves bad entries out', async () => {
     f.server.setReply(DISCUSSION_PATH, json(discussion));
-    const { result, lines } = await captureLog(() => f.client.requestDiscussion(NativeLanguage.english, '7', 1234));
+    const { result, lines } = await captureLog(() =>
+      f.client.requestDiscussion({ language: NativeLanguage.english, userId: '7', wordId: 1234 }),
+    );
     expect(lines).toEqual(['>>> ERROR parsing DiscussionAuthor', '>>> ERROR parsing DiscussionPost']);
     expect(result.kind).toBe('posts');
     const mei7 = DiscussionAuthor.known('7', 'Mei', DiscussionAuthorKind.user);
@@ -80,8 +83,12 @@ describe('reading a discussion', () => {
 
   it('the exact empty body is a word without posts for a request, a network error after an action', async () => {
     f.server.setReply(DISCUSSION_PATH, { body: EMPTY_DISCUSSION_BODY });
-    expect(await f.client.requestDiscussion(NativeLanguage.english, '7', 1)).toEqual(DiscussionResult.posts([], []));
-    expect(await f.client.submitPost(NativeLanguage.english, 'Q?', '7', 1)).toEqual(DiscussionResult.networkError());
+    expect(await f.client.requestDiscussion({ language: NativeLanguage.english, userId: '7', wordId: 1 })).toEqual(
+      DiscussionResult.posts([], []),
+    );
+    expect(await f.client.submitPost({ language: NativeLanguage.english, text: 'Q?', userId: '7', wordId: 1 })).toEqual(
+      DiscussionResult.networkError(),
+    );
   });
 
   it.each([
@@ -98,8 +105,12 @@ describe('reading a discussion', () => {
     ],
   ])('%s', async (_name, reply, forRequest, forAction) => {
     f.server.setReply(DISCUSSION_PATH, reply);
-    expect(await f.client.requestDiscussion(NativeLanguage.english, '7', 1)).toEqual(forRequest);
-    expect(await f.client.ratePost('p1', NativeLanguage.english, -1, '7', 1)).toEqual(forAction);
+    expect(await f.client.requestDiscussion({ language: NativeLanguage.english, userId: '7', wordId: 1 })).toEqual(
+      forRequest,
+    );
+    expect(
+      await f.client.ratePost({ postId: 'p1', vote: -1, language: NativeLanguage.english, userId: '7', wordId: 1 }),
+    ).toEqual(forAction);
   });
 });
 
@@ -123,12 +134,11 @@ describe('authors', () => {
 
 describe('actions', () => {
   const body = json({ posts: {}, answers: [], authors: {} });
-  const en = NativeLanguage.english;
 
   it.each([
     [
       'submitPost',
-      () => f.client.submitPost(en, 'Q?', '7', 5),
+      () => f.client.submitPost({ ...word5, text: 'Q?' }),
       [
         ['wordId', '5'],
         ['userId', '7'],
@@ -139,7 +149,7 @@ describe('actions', () => {
     ],
     [
       'submitAnswer',
-      () => f.client.submitAnswer(en, 'p1', 'A.', '7', 5),
+      () => f.client.submitAnswer({ ...word5, postId: 'p1', text: 'A.' }),
       [
         ['postId', 'p1'],
         ['newAnswer', 'A.'],
@@ -151,7 +161,7 @@ describe('actions', () => {
     ],
     [
       'ratePost',
-      () => f.client.ratePost('p1', en, 1, '7', 5),
+      () => f.client.ratePost({ ...word5, postId: 'p1', vote: 1 }),
       [
         ['wordId', '5'],
         ['userId', '7'],
@@ -163,7 +173,7 @@ describe('actions', () => {
     ],
     [
       'rateAnswer',
-      () => f.client.rateAnswer('a1', en, -1, '7', 5),
+      () => f.client.rateAnswer({ ...word5, answerId: 'a1', vote: -1 }),
       [
         ['wordId', '5'],
         ['userId', '7'],
@@ -175,7 +185,7 @@ describe('actions', () => {
     ],
     [
       'reportPost',
-      () => f.client.reportPost(en, 'p1', 'spam', '7', 5),
+      () => f.client.reportPost({ ...word5, postId: 'p1', reason: 'spam' }),
       [
         ['wordId', '5'],
         ['userId', '7'],
@@ -187,7 +197,7 @@ describe('actions', () => {
     ],
     [
       'reportAnswer',
-      () => f.client.reportAnswer('a1', en, 'rude', '7', 5),
+      () => f.client.reportAnswer({ ...word5, answerId: 'a1', reason: 'rude' }),
       [
         ['wordId', '5'],
         ['userId', '7'],
@@ -206,8 +216,10 @@ describe('actions', () => {
 
   it('reports are sent on status 200 only; a logged-in sender signs after the action parameters', async () => {
     f.server.queueReply(DISCUSSION_PATH, { body: 'whatever' }, { status: 404 });
-    expect(await f.client.reportPost(NativeLanguage.english, 'p1', 'spam', '7', 5, mei)).toBe(FeedbackResult.sent);
-    expect(await f.client.reportPost(NativeLanguage.english, 'p1', 'spam', '7', 5)).toBe(FeedbackResult.error);
+    expect(await f.client.reportPost({ ...word5, postId: 'p1', reason: 'spam', credentials: mei })).toBe(
+      FeedbackResult.sent,
+    );
+    expect(await f.client.reportPost({ ...word5, postId: 'p1', reason: 'spam' })).toBe(FeedbackResult.error);
     const [signed] = f.server.requestsTo(DISCUSSION_PATH);
     expect(signed.signature).toEqual({ state: 'valid', login: 'mei' });
     expect(signed.query.map(([k]) => k)).toEqual([
@@ -227,10 +239,10 @@ describe('actions', () => {
 
   it('a logged-in request whose signing fails is not sent', async () => {
     f.server.setReply('/synch/search.php', { body: 'no date' });
-    expect(await f.client.requestDiscussion(NativeLanguage.english, '7', 5, mei)).toEqual(
-      DiscussionResult.networkError(),
+    expect(await f.client.requestDiscussion({ ...word5, credentials: mei })).toEqual(DiscussionResult.networkError());
+    expect(await f.client.reportAnswer({ ...word5, answerId: 'a1', reason: 'x', credentials: mei })).toBe(
+      FeedbackResult.error,
     );
-    expect(await f.client.reportAnswer('a1', NativeLanguage.english, 'x', '7', 5, mei)).toBe(FeedbackResult.error);
     expect(f.server.requestsTo(DISCUSSION_PATH)).toHaveLength(0);
   });
 

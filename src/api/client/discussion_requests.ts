@@ -21,7 +21,44 @@ export const EMPTY_DISCUSSION_BODY = '{"posts":[],"answers":[],"authors":[]}';
 /** A vote up or down. */
 export type DiscussionVote = 1 | -1;
 
-function baseQuery(language: NativeLanguage, userId: string, wordId: number): Array<readonly [string, string]> {
+/** What every discussion request names: the word, the user and the language; `credentials`, for a logged-in user, sign it. */
+export interface DiscussionTarget {
+  readonly language: NativeLanguage;
+  readonly userId: string;
+  readonly wordId: number;
+  readonly credentials?: Credentials;
+}
+
+export interface SubmitPostOptions extends DiscussionTarget {
+  readonly text: string;
+}
+
+export interface SubmitAnswerOptions extends DiscussionTarget {
+  readonly postId: string;
+  readonly text: string;
+}
+
+export interface RatePostOptions extends DiscussionTarget {
+  readonly postId: string;
+  readonly vote: DiscussionVote;
+}
+
+export interface RateAnswerOptions extends DiscussionTarget {
+  readonly answerId: string;
+  readonly vote: DiscussionVote;
+}
+
+export interface ReportPostOptions extends DiscussionTarget {
+  readonly postId: string;
+  readonly reason: string;
+}
+
+export interface ReportAnswerOptions extends DiscussionTarget {
+  readonly answerId: string;
+  readonly reason: string;
+}
+
+function baseQuery({ language, userId, wordId }: DiscussionTarget): Array<readonly [string, string]> {
   return [
     ['wordId', String(wordId)],
     ['userId', userId],
@@ -41,7 +78,15 @@ async function send(
     if (auth === undefined) return undefined;
     signed = auth;
   }
-  const reply = await ctx.http.request({ method: 'GET', path: DISCUSSION_PATH, query: [...query, ...signed] }, 'text');
+  const reply = await ctx.http.request(
+    {
+      method: 'GET',
+      path: DISCUSSION_PATH,
+      query: [...query, ...signed],
+      maxBodyBytes: ctx.environment.limits.dataReplyMaxBytes,
+    },
+    'text',
+  );
   return { status: reply.status, body: reply.body };
 }
 
@@ -100,99 +145,64 @@ async function report(
   }
 }
 
-export function requestDiscussion(
-  ctx: ApiRequestContext,
-  language: NativeLanguage,
-  userId: string,
-  wordId: number,
-  credentials?: Credentials,
-): Promise<DiscussionResult> {
-  return readDiscussion(ctx, baseQuery(language, userId, wordId), credentials);
+export function requestDiscussion(ctx: ApiRequestContext, options: DiscussionTarget): Promise<DiscussionResult> {
+  return readDiscussion(ctx, baseQuery(options), options.credentials);
 }
 
-export function submitPost(
-  ctx: ApiRequestContext,
-  language: NativeLanguage,
-  text: string,
-  userId: string,
-  wordId: number,
-  credentials?: Credentials,
-): Promise<DiscussionResult> {
-  log(`Submitting post for word ${wordId}`);
-  return readActionReply(ctx, [...baseQuery(language, userId, wordId), ['newPost', text]], credentials);
+export function submitPost(ctx: ApiRequestContext, options: SubmitPostOptions): Promise<DiscussionResult> {
+  log(`Submitting post for word ${options.wordId}`);
+  return readActionReply(ctx, [...baseQuery(options), ['newPost', options.text]], options.credentials);
 }
 
-export function submitAnswer(
-  ctx: ApiRequestContext,
-  language: NativeLanguage,
-  postId: string,
-  text: string,
-  userId: string,
-  wordId: number,
-  credentials?: Credentials,
-): Promise<DiscussionResult> {
-  log(`Submitting answer on post ${postId} for word ${wordId}`);
+export function submitAnswer(ctx: ApiRequestContext, options: SubmitAnswerOptions): Promise<DiscussionResult> {
+  log(`Submitting answer on post ${options.postId} for word ${options.wordId}`);
   return readActionReply(
     ctx,
-    [['postId', postId], ['newAnswer', text], ...baseQuery(language, userId, wordId)],
-    credentials,
+    [['postId', options.postId], ['newAnswer', options.text], ...baseQuery(options)],
+    options.credentials,
   );
 }
 
-export function ratePost(
-  ctx: ApiRequestContext,
-  postId: string,
-  language: NativeLanguage,
-  vote: DiscussionVote,
-  userId: string,
-  wordId: number,
-  credentials?: Credentials,
-): Promise<DiscussionResult> {
-  log(`Submitting rating ${vote} on post ${postId}`);
+export function ratePost(ctx: ApiRequestContext, options: RatePostOptions): Promise<DiscussionResult> {
+  log(`Submitting rating ${options.vote} on post ${options.postId}`);
   return readActionReply(
     ctx,
-    [...baseQuery(language, userId, wordId), ['postId', postId], ['vote', String(vote)]],
-    credentials,
+    [...baseQuery(options), ['postId', options.postId], ['vote', String(options.vote)]],
+    options.credentials,
   );
 }
 
-export function rateAnswer(
-  ctx: ApiRequestContext,
-  answerId: string,
-  language: NativeLanguage,
-  vote: DiscussionVote,
-  userId: string,
-  wordId: number,
-  credentials?: Credentials,
-): Promise<DiscussionResult> {
-  log(`Submitting rating ${vote} on answer ${answerId}`);
+export function rateAnswer(ctx: ApiRequestContext, options: RateAnswerOptions): Promise<DiscussionResult> {
+  log(`Submitting rating ${options.vote} on answer ${options.answerId}`);
   return readActionReply(
     ctx,
-    [...baseQuery(language, userId, wordId), ['answerId', answerId], ['vote', String(vote)]],
-    credentials,
+    [...baseQuery(options), ['answerId', options.answerId], ['vote', String(options.vote)]],
+    options.credentials,
   );
 }
 
-export function reportPost(
-  ctx: ApiRequestContext,
-  language: NativeLanguage,
-  postId: string,
-  reason: string,
-  userId: string,
-  wordId: number,
-  credentials?: Credentials,
-): Promise<FeedbackResult> {
-  return report(ctx, [...baseQuery(language, userId, wordId), ['postId', postId], ['abuse', reason]], credentials);
+export function reportPost(ctx: ApiRequestContext, options: ReportPostOptions): Promise<FeedbackResult> {
+  return report(
+    ctx,
+    [...baseQuery(options), ['postId', options.postId], ['abuse', options.reason]],
+    options.credentials,
+  );
 }
 
-export function reportAnswer(
-  ctx: ApiRequestContext,
-  answerId: string,
-  language: NativeLanguage,
-  reason: string,
-  userId: string,
-  wordId: number,
-  credentials?: Credentials,
-): Promise<FeedbackResult> {
-  return report(ctx, [...baseQuery(language, userId, wordId), ['answerId', answerId], ['abuse', reason]], credentials);
+export function reportAnswer(ctx: ApiRequestContext, options: ReportAnswerOptions): Promise<FeedbackResult> {
+  return report(
+    ctx,
+    [...baseQuery(options), ['answerId', options.answerId], ['abuse', options.reason]],
+    options.credentials,
+  );
 }
+
+export const discussionEndpoints = Object.freeze({
+  requestDiscussion,
+  submitPost,
+  submitAnswer,
+  ratePost,
+  rateAnswer,
+  reportPost,
+  reportAnswer,
+});

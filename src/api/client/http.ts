@@ -1,6 +1,7 @@
-// The HTTP client of the server API over `fetch`: base URL, time-outs,
-// cancellation and the classification of failures. Only the request path is
-// ever logged: full URLs carry encrypted credentials in their query.
+// The HTTP client of the server API over `fetch`: base URL, time-outs, an
+// overall deadline and a body limit on every request, cancellation and the
+// classification of failures. Only the request path is ever logged: full
+// URLs carry encrypted credentials in their query.
 
 export type QueryParameters = ReadonlyArray<readonly [string, string]>;
 
@@ -15,15 +16,17 @@ export interface HttpRequest {
   readonly contentType?: string;
   /** The longest wait for the reply to begin and between two received chunks; defaults to the client's. */
   readonly receiveTimeoutMs?: number;
-  /** A limit on the whole request, on top of the time-outs. */
-  readonly totalTimeoutMs?: number;
+  /** A limit on the whole request, upload and body included, on top of the time-outs; defaults to the client's. */
+  readonly deadlineMs?: number;
+  /** A body past this many bytes is refused (`tooLarge`); defaults to the client's. */
+  readonly maxBodyBytes?: number;
   /** Aborting it cancels the request. */
   readonly signal?: AbortSignal;
 }
 
-export type HttpFailureKind = 'cancelled' | 'timeout' | 'status' | 'network';
+export type HttpFailureKind = 'cancelled' | 'timeout' | 'status' | 'tooLarge' | 'network';
 
-/** A transport failure: cancelled, timed out, a status outside 200 to 299, or no usable connection. */
+/** A transport failure: cancelled, timed out, a status outside 200 to 299, a body past its limit, or no usable connection. */
 export class HttpFailure extends Error {
   constructor(
     readonly failure: HttpFailureKind,
@@ -42,7 +45,11 @@ export interface OpenReply {
   readonly headers: Headers;
   /** The announced length, -1 when the reply gives none. */
   readonly contentLength: number;
-  /** The body in chunks as they arrive; each wait is bounded by the receive time-out. */
+  /**
+   * The body in chunks as they arrive; each wait is bounded by the receive
+   * time-out, the whole by the deadline, and a chunk that takes the body past
+   * its limit fails with `tooLarge` instead of being delivered.
+   */
   chunks(): AsyncGenerator<Uint8Array, void, undefined>;
   /** Drops the rest of the body. */
   discard(): Promise<void>;
@@ -58,14 +65,35 @@ export type FetchFunction = (input: string, init: RequestInit) => Promise<Respon
 
 const CANCELLED = 'cancelled';
 const TIMEOUT = 'timeout';
+const TOO_LARGE = 'tooLarge';
+
+export interface HttpClientOptions {
+  readonly baseUrl: string;
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+  /** The deadline of a request that names none. */
+  readonly deadlineMs: number;
+  /** The body limit of a request that names none. */
+  readonly maxBodyBytes: number;
+}
 
 export class HttpClient {
+  readonly baseUrl: string;
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+  readonly deadlineMs: number;
+  readonly maxBodyBytes: number;
+
   constructor(
-    readonly baseUrl: string,
-    readonly connectTimeoutMs: number,
-    readonly receiveTimeoutMs: number,
+    options: HttpClientOptions,
     private readonly fetchImpl: FetchFunction = (input, init) => fetch(input, init),
-  ) {}
+  ) {
+    this.baseUrl = options.baseUrl;
+    this.connectTimeoutMs = options.connectTimeoutMs;
+    this.receiveTimeoutMs = options.receiveTimeoutMs;
+    this.deadlineMs = options.deadlineMs;
+    this.maxBodyBytes = options.maxBodyBytes;
+  }
 
   url(path: string, query: QueryParameters = []): string {
     const url = new URL(this.baseUrl + path);
@@ -76,19 +104,21 @@ export class HttpClient {
   /**
    * Sends the request and waits for the reply's head. `fetch` has no
    * separate connect phase, so the head may take the connect and the receive
-   * time-out together. A status outside 200 to 299 fails with `status`.
+   * time-out together. A status outside 200 to 299 fails with `status`, an
+   * announced length past the body limit with `tooLarge`.
    */
   async open(req: HttpRequest): Promise<OpenReply> {
     const controller = new AbortController();
     const receiveMs = req.receiveTimeoutMs ?? this.receiveTimeoutMs;
+    const maxBodyBytes = req.maxBodyBytes ?? this.maxBodyBytes;
     const onCancel = () => controller.abort(CANCELLED);
     if (req.signal?.aborted) throw new HttpFailure('cancelled', req.path);
     req.signal?.addEventListener('abort', onCancel, { once: true });
-    let totalTimer: ReturnType<typeof setTimeout> | undefined;
-    if (req.totalTimeoutMs !== undefined) totalTimer = setTimeout(() => controller.abort(TIMEOUT), req.totalTimeoutMs);
+    // Idle time-outs alone let a server that trickles bytes keep a request open for ever.
+    const deadline = setTimeout(() => controller.abort(TIMEOUT), req.deadlineMs ?? this.deadlineMs);
     const release = () => {
       req.signal?.removeEventListener('abort', onCancel);
-      if (totalTimer !== undefined) clearTimeout(totalTimer);
+      clearTimeout(deadline);
     };
     const failure = (e: unknown, status?: number): HttpFailure => {
       if (e instanceof HttpFailure) return e;
@@ -133,6 +163,12 @@ export class HttpClient {
     }
     const lengthText = response.headers.get('content-length');
     const contentLength = lengthText !== null && /^\d+$/.test(lengthText) ? Number(lengthText) : -1;
+    if (contentLength > maxBodyBytes) {
+      controller.abort(TOO_LARGE);
+      await discard();
+      release();
+      throw new HttpFailure('tooLarge', req.path, status);
+    }
 
     async function* chunks(): AsyncGenerator<Uint8Array, void, undefined> {
       const body = response.body;
@@ -141,6 +177,7 @@ export class HttpClient {
         return;
       }
       const reader = body.getReader();
+      let received = 0;
       try {
         while (true) {
           const idle = setTimeout(() => controller.abort(TIMEOUT), receiveMs);
@@ -153,6 +190,11 @@ export class HttpClient {
             clearTimeout(idle);
           }
           if (next.done) return;
+          received += next.value.length;
+          if (received > maxBodyBytes) {
+            controller.abort(TOO_LARGE);
+            throw new HttpFailure('tooLarge', req.path, status);
+          }
           yield next.value;
         }
       } finally {
@@ -174,7 +216,10 @@ export class HttpClient {
     };
   }
 
-  /** The whole reply: JSON decoded when its content type says JSON (for `auto`), else text, or bytes. */
+  /**
+   * The whole reply, within the request's body limit: JSON decoded when its
+   * content type says JSON (for `auto`), else text, or bytes.
+   */
   async request(req: HttpRequest, responseType: 'bytes'): Promise<HttpReply<Uint8Array>>;
   async request(req: HttpRequest, responseType: 'text'): Promise<HttpReply<string>>;
   async request(req: HttpRequest, responseType?: 'auto'): Promise<HttpReply<unknown>>;

@@ -5,7 +5,7 @@ import { joinPath } from '../../platform/file_system';
 import { captureLog } from '../../platform/logger';
 import type { SecureStorage } from '../../platform/secure_storage';
 import { Settings } from '../../platform/settings';
-import { createTempNodePlatform, type TempNodePlatform } from '../../platform/testing.node.js';
+import { createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';
 import { SyncGroupChange } from '../logs/sync_group_change';
 import { FileSyncLog } from '../logs/sync_log';
 import { Credentials } from '../model/credentials';
@@ -14,11 +14,13 @@ import {
   startLoopbackServer,
   TEST_API_SECRETS,
   type LoopbackServer,
-} from '../testing/loopback_server';
+} from '../testing/loopback_server.testing';
 import { ApiCrypto } from './api_crypto';
-import { ApiEnvironment, QuorvaneProductionApiEnvironment } from './api_environment';
+import { ApiEnvironment, ApiLimitDefaults, QuorvaneProductionApiEnvironment } from './api_environment';
 import { FileSyncLogFormDataAdapter } from './file_sync_log_form_data_adapter';
-import { ApiPaths, DEVICE_ID_KEY, DEVICE_ID_PATTERN, HttpApiClient } from './http_api_client';
+import { DEVICE_ID_KEY, DEVICE_ID_PATTERN, HttpApiClient } from './http_api_client';
+import { SERVER_DATE_PATH } from './server_date_requests';
+import { SyncPaths } from './sync_requests';
 import { ServerDateResult, type SyncResult } from './results';
 
 const mei = new Credentials({ login: 'mei', password: 'pa55 wörd' });
@@ -104,21 +106,54 @@ describe('environment', () => {
     const short = Settings.of({ ...loopbackSettings(server), QV_LOGIN_KEY: 'short' });
     expect(() => QuorvaneProductionApiEnvironment(short)).toThrow(/QV_LOGIN_KEY/);
   });
+
+  it('reads the reply limits and deadlines from the settings, with defaults, refusing what is no positive number', () => {
+    expect({ ...environment.limits }).toEqual(ApiLimitDefaults);
+    const set = (value: string) =>
+      QuorvaneProductionApiEnvironment(Settings.of({ ...loopbackSettings(server), QV_API_DOWNLOAD_MAX_BYTES: value }));
+    expect(set(' 4096 ').limits.downloadMaxBytes).toBe(4096);
+    for (const bad of ['0', '-5', '1.5', '1e6', 'lots']) expect(() => set(bad)).toThrow(/QV_API_DOWNLOAD_MAX_BYTES/);
+  });
 });
 
 describe('server date', () => {
+  const date = '2024-05-01 10:00:00 ';
+  // Bytes of every value, tabs and line breaks among them, as a broken proxy might send.
+  const garbage = (size: number) => Uint8Array.from({ length: size }, (_, i) => (i * 7919) % 256);
+  const page =
+    '<!DOCTYPE html>\n<html><head><title>Sign in to the hotel Wi-Fi</title></head>\n<body>\t<form></form></body></html>';
+  const success = ServerDateResult.success(date, DateTime.local(2024, 5, 1, 10));
+  const serverError = ServerDateResult.serverError();
+  const networkError = ServerDateResult.networkError();
+
   it.each([
+    ['a date, not trimmed, before the first tab', success, { body: `${date}\tmore\tfields` }],
+    ['a captive portal page', serverError, { body: page, contentType: 'text/html' }],
+    ['a text without a tab', serverError, { body: 'no tab here' }],
+    ['an empty body', serverError, { body: '' }],
+    ['an empty date', serverError, { body: '\tmore' }],
+    ['a date of 65 characters', serverError, { body: `${'2'.repeat(65)}\t` }],
+    ['a date with a line break', serverError, { body: '2024-05-01\r\n10:00:00\t' }],
+    ['binary garbage before a tab', serverError, { body: Uint8Array.of(0xc3, 0x28, 0x13, 0xff, 0x41, 0x09, 0x42) }],
+    ['8 MB of garbage', networkError, { body: garbage(8 << 20) }],
     [
-      { body: '2024-05-01 10:00:00 \tmore\tfields' },
-      ServerDateResult.success('2024-05-01 10:00:00 ', DateTime.local(2024, 5, 1, 10)),
+      '8 MB of garbage without a length',
+      networkError,
+      { body: garbage(8 << 20), omitLength: true, chunkSize: 1 << 16 },
     ],
-    [{ body: 'no tab here' }, ServerDateResult.serverError()],
-    [{ body: '' }, ServerDateResult.serverError()],
-    [{ status: 201, body: 'x\t' }, ServerDateResult.networkError()],
-    [{ status: 500, body: 'x\t' }, ServerDateResult.networkError()],
-  ])('reply %j gives %s', async (reply, expected) => {
-    server.setReply(ApiPaths.serverDate, reply);
-    expect(await makeClient().requestServerDate()).toEqual(expected);
+    ['status 201', networkError, { status: 201, body: `${date}\t` }],
+    ['status 500', networkError, { status: 500, body: `${date}\t` }],
+  ])('%s gives %s; only a date is signed with and kept', async (_name, expected, reply) => {
+    server.setReply(SERVER_DATE_PATH, reply);
+    const client = makeClient();
+    expect(await client.requestServerDate()).toEqual(expected);
+    const fetches = () => server.requestsTo(SERVER_DATE_PATH).length;
+    const signed = await client.authQueryParameters(mei);
+    expect(signed === undefined).toBe(expected !== success);
+    if (signed !== undefined) expect(new Map(signed).get('date')).toBe(date);
+    await client.authQueryParameters(mei);
+    // A date is fetched for signing once and kept; anything else is fetched again every time.
+    expect(fetches()).toBe(expected === success ? 2 : 3);
   });
 
   it('reports an unreachable server as a network error', async () => {
@@ -145,7 +180,7 @@ describe('signed query parameters', () => {
       { state: 'valid', login: 'mei' },
     ]);
     // One date fetch served both.
-    expect(server.requestsTo(ApiPaths.serverDate)).toHaveLength(1);
+    expect(server.requestsTo(SERVER_DATE_PATH)).toHaveLength(1);
   });
 
   it('are none for an empty login, without contacting the server', async () => {
@@ -156,13 +191,13 @@ describe('signed query parameters', () => {
   it('reuse a date for 3,600 s, fetch again at 3,601 s, and never reuse an error', async () => {
     const client = makeClient();
     const start = now;
-    const fetches = () => server.requestsTo(ApiPaths.serverDate).length;
+    const fetches = () => server.requestsTo(SERVER_DATE_PATH).length;
     await client.authQueryParameters(mei);
     now = start.addSeconds(3_600);
     await client.authQueryParameters(mei);
     expect(fetches()).toBe(1);
     now = start.addSeconds(3_601);
-    server.queueReply(ApiPaths.serverDate, { body: 'no tab' });
+    server.queueReply(SERVER_DATE_PATH, { body: 'no tab' });
     expect(await client.authQueryParameters(mei)).toBeUndefined();
     expect(fetches()).toBe(2);
     expect(await client.authQueryParameters(mei)).toBeDefined();
@@ -222,16 +257,16 @@ describe('sync and audio sync', () => {
 
   it('uploads the encrypted credentials, the platform and the existing logs in order', async () => {
     const log = syncLog();
-    server.setReply(ApiPaths.sync, { body: '' });
-    const { result: none } = await captureLog(() => makeClient().requestSync(mei, undefined, log));
+    server.setReply(SyncPaths.sync, { body: '' });
+    const { result: none } = await captureLog(() => makeClient().requestSync({ credentials: mei, syncLog: log }));
     expect(await parsedLines(none)).toBe(0);
     await log.logGroupChange(SyncGroupChange.logGroupDeleted(5));
-    await makeClient().requestSync(mei, undefined, log);
+    await makeClient().requestSync({ credentials: mei, syncLog: log });
     await log.logCards([], [7], () => true);
     await files().writeText(log.userChangesPath, '?:mei\t\n');
-    const { lines } = await captureLog(() => makeClient().requestSync(mei, undefined, log));
+    const { lines } = await captureLog(() => makeClient().requestSync({ credentials: mei, syncLog: log }));
 
-    const [first, second, third] = server.requestsTo(ApiPaths.sync);
+    const [first, second, third] = server.requestsTo(SyncPaths.sync);
     const shape = (r: typeof first) => r.parts.map((p) => `${p.name}${p.filename ? `(${p.filename})` : ''}`);
     expect(shape(first)).toEqual(['euname', 'epw', 'platform']);
     expect(shape(second)).toEqual(['euname', 'epw', 'platform', 'groupChanges(groupChanges)']);
@@ -259,9 +294,13 @@ describe('sync and audio sync', () => {
     const runs: Array<Array<number | undefined>> = [];
     for (const omitLength of [false, true]) {
       // Chunks far apart in time, so a busy machine cannot coalesce them all into one read.
-      server.queueReply(ApiPaths.sync, { body, chunkSize: 200, chunkDelayMs: 40, omitLength });
+      server.queueReply(SyncPaths.sync, { body, chunkSize: 200, chunkDelayMs: 40, omitLength });
       const calls: Array<number | undefined> = [];
-      const result = await makeClient().requestSync(mei, (f) => calls.push(f), syncLog());
+      const result = await makeClient().requestSync({
+        credentials: mei,
+        syncLog: syncLog(),
+        onProgress: (f) => calls.push(f),
+      });
       expect(result.kind).toBe('readyToParse');
       expect(await files().readText(replyPath())).toBe(body);
       runs.push(calls);
@@ -276,9 +315,13 @@ describe('sync and audio sync', () => {
 
   it('gives cancelled and leaves no reply file when cancelled mid-download', async () => {
     await files().writeText(replyPath(), 'an older reply\n');
-    server.setReply(ApiPaths.sync, { body: 'x'.repeat(10_000), chunkSize: 100, stall: true });
+    server.setReply(SyncPaths.sync, { body: 'x'.repeat(10_000), chunkSize: 100, stall: true });
     const client = makeClient();
-    const result = await client.requestSync(mei, () => client.cancelSync(), syncLog());
+    const result = await client.requestSync({
+      credentials: mei,
+      syncLog: syncLog(),
+      onProgress: () => client.cancelSync(),
+    });
     expect(result.kind).toBe('cancelled');
     expect(String(result)).toBe('SyncResult.cancelled()');
     expect(await files().exists(replyPath())).toBe(false);
@@ -290,25 +333,25 @@ describe('sync and audio sync', () => {
     ['a 500', { status: 500, body: 'x\n' }],
   ])('turns %s into a network error without a reply file', async (_name, reply) => {
     await files().writeText(replyPath(), 'an older reply\n');
-    server.setReply(ApiPaths.sync, reply);
-    const result = await makeClient().requestSync(mei, undefined, syncLog());
+    server.setReply(SyncPaths.sync, reply);
+    const result = await makeClient().requestSync({ credentials: mei, syncLog: syncLog() });
     expect(String(result)).toBe('SyncResult.networkError()');
     expect(await files().exists(replyPath())).toBe(false);
   });
 
   it('times out a stalled download and leaves no file', async () => {
     const quick = environment.copyWith({ receiveTimeoutMs: 200, longReceiveTimeoutMs: 200, connectTimeoutMs: 200 });
-    server.setReply(ApiPaths.sync, { body: 'x'.repeat(1000), chunkSize: 10, stall: true });
-    const result = await makeClient(undefined, quick).requestSync(mei, undefined, syncLog());
+    server.setReply(SyncPaths.sync, { body: 'x'.repeat(1000), chunkSize: 10, stall: true });
+    const result = await makeClient(undefined, quick).requestSync({ credentials: mei, syncLog: syncLog() });
     expect(result.kind).toBe('networkError');
     expect(await files().exists(replyPath())).toBe(false);
   });
 
   it('asks for audio with the ids joined by commas into "audio.dat", logging no URL', async () => {
-    server.setReply(ApiPaths.audioSync, { body: '' });
-    const { result, lines } = await captureLog(() => makeClient().requestAudioSync(['12', '345']));
+    server.setReply(SyncPaths.audioSync, { body: '' });
+    const { result, lines } = await captureLog(() => makeClient().requestAudioSync({ wordIds: ['12', '345'] }));
     expect(result.kind).toBe('readyToParse');
-    const [req] = server.requestsTo(ApiPaths.audioSync);
+    const [req] = server.requestsTo(SyncPaths.audioSync);
     expect(req.parts.map((p) => [p.name, p.text])).toEqual([['M', '12,345']]);
     expect(lines).toEqual([`Downloading to: ${joinPath(files().documentsDirectory, 'audio.dat')}`]);
     expect(await files().exists(joinPath(files().documentsDirectory, 'audio.dat'))).toBe(true);
@@ -316,7 +359,7 @@ describe('sync and audio sync', () => {
 
   it('reports a network error when the server is gone', async () => {
     await server.close();
-    const { result, lines } = await captureLog(() => makeClient().requestAudioSync(['1']));
+    const { result, lines } = await captureLog(() => makeClient().requestAudioSync({ wordIds: ['1'] }));
     expect(result.kind).toBe('networkError');
     expect(lines.join('\n')).not.toMatch(/127\.0\.0\.1|\?/);
   });

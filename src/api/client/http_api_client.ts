@@ -1,56 +1,33 @@
 // The one implementation of `ApiClient`: the environment's HTTP client, the
 // installation's device id, the server-date cache behind the signed query
-// parameters, and the sync and audio-sync downloads.
+// parameters, the cancel handles and the download into the documents folder.
+// Its request methods come from the endpoint table (endpoints.ts).
 
 import { DateTime } from '../../common/date_time';
 import { joinPath, type FileSystem, type FileWriter } from '../../platform/file_system';
 import { log } from '../../platform/logger';
 import type { SecureStorage } from '../../platform/secure_storage';
-import type { FileSyncLog } from '../logs/sync_log';
 import type { Credentials } from '../model/credentials';
-import type { NativeLanguage } from '../model/language';
-import type { LearningSettings } from '../model/learning_settings';
-import type { Signup } from '../model/signup';
 import { SyncParserFileDataSource, type SyncFileOpener } from '../sync/sync_data_source';
 import { SyncParser } from '../sync/sync_parser';
 import type { Clock } from '../utils/file_log';
-import type { ApiClient, DownloadProgress } from './api_client';
+import type { ApiClient } from './api_client';
 import { ApiCrypto } from './api_crypto';
 import type { ApiEnvironment } from './api_environment';
+import { apiEndpoints, endpointMethods } from './endpoints';
 import { FileSyncLogFormDataAdapter } from './file_sync_log_form_data_adapter';
-import { HttpClient, HttpFailure, type FetchFunction, type HttpRequest, type QueryParameters } from './http';
-import * as account from './account_requests';
-import type { AccountField, AccountResult, FeedbackResult, TextbookNameResult } from './account_results';
-import type { DiscussionResult } from './discussion_records';
-import * as discussion from './discussion_requests';
-import type { DiscussionVote } from './discussion_requests';
-import * as messages from './messages_requests';
-import type {
-  InvitationResult,
-  MessageIdsResult,
-  MessageSendResult,
-  MessagesResult,
-  SentMessagesResult,
-} from './messages_results';
-import type { ApiRequestContext } from './request_context';
-import { ServerDateResult, SyncResult, serverDate } from './results';
+import { HttpClient, HttpFailure, type FetchFunction, type QueryParameters } from './http';
+import type { ApiRequestContext, CancellableRequestKind, DownloadRequest } from './request_context';
+import { ServerDateResult, SyncResult, type ServerDateSuccess } from './results';
+import { requestServerDate } from './server_date_requests';
+
+export type { CancellableRequestKind } from './request_context';
 
 export const APP_ID = '11';
 export const DEVICE_ID_KEY = 'qv_device_id';
-export const SYNC_REPLY_FILE = 'from-server.dat';
-export const AUDIO_REPLY_FILE = 'audio.dat';
-
-export const ApiPaths = Object.freeze({
-  serverDate: '/synch/search.php',
-  sync: '/synch/synchBrisken01.02.php',
-  audioSync: '/synch/audio.php',
-});
 
 /** A server date older than this is fetched again before signing. */
 const SERVER_DATE_MAX_AGE_US = 3_600 * 1_000_000;
-const REACHABILITY_LIMIT_MS = 8_000;
-
-export type CancellableRequestKind = 'sync' | 'audioSync' | 'recentDayUsage';
 
 export interface HttpApiClientDependencies {
   readonly files: FileSystem;
@@ -63,7 +40,6 @@ export interface HttpApiClientDependencies {
   readonly fetch?: FetchFunction;
 }
 
-/** Reads a reply file through the platform's file system (it has no streaming reader). */
 /** Opens a downloaded reply for the parser, read in pieces through the file system. */
 export function fileSystemReplyOpener(files: FileSystem): SyncFileOpener {
   return (path) => files.openReader(path);
@@ -71,7 +47,7 @@ export function fileSystemReplyOpener(files: FileSystem): SyncFileOpener {
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-export class HttpApiClient implements ApiClient, ApiRequestContext {
+export class HttpApiClient extends endpointMethods(apiEndpoints) implements ApiClient, ApiRequestContext {
   readonly appId = APP_ID;
   readonly http: HttpClient;
   private readonly files: FileSystem;
@@ -79,7 +55,8 @@ export class HttpApiClient implements ApiClient, ApiRequestContext {
   private readonly clock: Clock;
   private readonly openReplyFile: SyncFileOpener;
   private readonly cancelHandles = new Map<CancellableRequestKind, AbortController>();
-  private cachedServerDate: ServerDateResult | undefined;
+  /** Only a usable date is kept: a failed fetch leaves nothing to reuse. */
+  private cachedServerDate: ServerDateSuccess | undefined;
   private deviceIdLoad: Promise<string> | undefined;
 
   constructor(
@@ -88,42 +65,21 @@ export class HttpApiClient implements ApiClient, ApiRequestContext {
     readonly formDataAdapter: FileSyncLogFormDataAdapter,
     deps: HttpApiClientDependencies,
   ) {
+    super();
     this.files = deps.files;
     this.secureStorage = deps.secureStorage;
     this.clock = deps.clock ?? DateTime.now;
     this.openReplyFile = deps.openReplyFile ?? fileSystemReplyOpener(deps.files);
     this.http = new HttpClient(
-      environment.baseUrl,
-      environment.connectTimeoutMs,
-      environment.receiveTimeoutMs,
+      {
+        baseUrl: environment.baseUrl,
+        connectTimeoutMs: environment.connectTimeoutMs,
+        receiveTimeoutMs: environment.receiveTimeoutMs,
+        deadlineMs: environment.limits.requestDeadlineMs,
+        maxBodyBytes: environment.limits.dataReplyMaxBytes,
+      },
       deps.fetch,
     );
-  }
-
-  // -------------------------------------------------------------------------
-  // Server date
-
-  async requestServerDate(): Promise<ServerDateResult> {
-    return this.fetchServerDate();
-  }
-
-  async isServerReachable(): Promise<boolean> {
-    const r = await this.fetchServerDate(REACHABILITY_LIMIT_MS);
-    return serverDate(r) !== undefined;
-  }
-
-  private async fetchServerDate(totalTimeoutMs?: number): Promise<ServerDateResult> {
-    try {
-      const reply = await this.http.request({ method: 'GET', path: ApiPaths.serverDate, totalTimeoutMs });
-      if (reply.status !== 200) return ServerDateResult.networkError();
-      const body = reply.body;
-      if (typeof body === 'string' && body.includes('\t')) {
-        return ServerDateResult.success(body.slice(0, body.indexOf('\t')), this.clock());
-      }
-      return ServerDateResult.serverError();
-    } catch {
-      return ServerDateResult.networkError();
-    }
   }
 
   // -------------------------------------------------------------------------
@@ -132,8 +88,8 @@ export class HttpApiClient implements ApiClient, ApiRequestContext {
   /**
    * The signed query parameters in the server's order (`qvAppId`, `deviceId`,
    * `encUser`, `auth`, `date`, then `as` unless `isLogin`); none for an empty
-   * login or when no server date can be had. A cached date is reused for an
-   * hour; a cached error never is.
+   * login or when no server date can be had. A fetched date is reused for an
+   * hour; a failed fetch is never reused.
    */
   async authQueryParameters(
     credentials: Credentials,
@@ -141,12 +97,11 @@ export class HttpApiClient implements ApiClient, ApiRequestContext {
   ): Promise<QueryParameters | undefined> {
     if (credentials.login === '') return undefined;
     const cached = this.cachedServerDate;
-    const stale =
-      cached === undefined ||
-      cached.kind !== 'success' ||
-      this.clock().isAfter(cached.fetchedAt.addMicroseconds(SERVER_DATE_MAX_AGE_US));
-    if (stale) this.cachedServerDate = await this.fetchServerDate();
-    const date = this.cachedServerDate === undefined ? undefined : serverDate(this.cachedServerDate);
+    if (cached === undefined || this.clock().isAfter(cached.fetchedAt.addMicroseconds(SERVER_DATE_MAX_AGE_US))) {
+      const fetched: ServerDateResult = await requestServerDate(this);
+      this.cachedServerDate = fetched.kind === 'success' ? fetched : undefined;
+    }
+    const date = this.cachedServerDate?.serverDate;
     if (date === undefined) return undefined;
     const { secrets } = this.environment;
     const auth = ApiCrypto.hashPassword(credentials.password, date, secrets);
@@ -199,16 +154,14 @@ export class HttpApiClient implements ApiClient, ApiRequestContext {
   // -------------------------------------------------------------------------
   // Cancellation
 
-  /** Starts a cancellable request of this kind; a running one keeps going but can no longer be cancelled. */
-  beginCancellable(kind: CancellableRequestKind): AbortController {
+  async cancellable<T>(kind: CancellableRequestKind, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const controller = new AbortController();
     this.cancelHandles.set(kind, controller);
-    return controller;
-  }
-
-  /** Clears the handle when it is still this request's. */
-  endCancellable(kind: CancellableRequestKind, controller: AbortController): void {
-    if (this.cancelHandles.get(kind) === controller) this.cancelHandles.delete(kind);
+    try {
+      return await run(controller.signal);
+    } finally {
+      if (this.cancelHandles.get(kind) === controller) this.cancelHandles.delete(kind);
+    }
   }
 
   private cancel(kind: CancellableRequestKind): void {
@@ -229,57 +182,27 @@ export class HttpApiClient implements ApiClient, ApiRequestContext {
   }
 
   // -------------------------------------------------------------------------
-  // Sync and audio sync
-
-  async requestSync(
-    credentials: Credentials,
-    onProgress: DownloadProgress | undefined,
-    syncLog: FileSyncLog,
-  ): Promise<SyncResult> {
-    let form: FormData;
-    try {
-      form = new FormData();
-      form.append('euname', this.encryptCredential(credentials.login));
-      form.append('epw', this.encryptCredential(credentials.password));
-      form.append('platform', 'android');
-      await this.formDataAdapter.addSyncLogToFormData(syncLog, form);
-    } catch {
-      return SyncResult.networkError();
-    }
-    return this.download('sync', { method: 'POST', path: ApiPaths.sync, body: form }, SYNC_REPLY_FILE, onProgress);
-  }
-
-  async requestAudioSync(wordIds: readonly string[]): Promise<SyncResult> {
-    const form = new FormData();
-    form.append('M', wordIds.join(','));
-    return this.download(
-      'audioSync',
-      { method: 'POST', path: ApiPaths.audioSync, body: form },
-      AUDIO_REPLY_FILE,
-      undefined,
-    );
-  }
+  // Downloads
 
   /**
-   * Streams the reply into the documents folder. Only a whole reply with
-   * status 200 stays there; a failed or cancelled download removes the file,
-   * so a later parse never takes a partial or stale reply for this one.
+   * Streams the reply into the documents folder with the long receive
+   * time-out, the download deadline and the download size limit. Only a
+   * whole reply with status 200 stays there; a failed, refused, cut or
+   * cancelled download removes the file, so a later parse never takes a
+   * partial or stale reply for this one.
    */
-  private async download(
-    kind: CancellableRequestKind,
-    req: HttpRequest,
-    fileName: string,
-    onProgress: DownloadProgress | undefined,
-  ): Promise<SyncResult> {
+  async download({ request, fileName, onProgress }: DownloadRequest): Promise<SyncResult> {
     const target = joinPath(this.documentsDirectory, fileName);
     log(`Downloading to: ${target}`);
-    const controller = this.beginCancellable(kind);
+    const { limits } = this.environment;
+    const cancelled = () => request.signal?.aborted === true;
     let writer: FileWriter | undefined;
     try {
       const reply = await this.http.open({
-        ...req,
-        signal: controller.signal,
         receiveTimeoutMs: this.environment.longReceiveTimeoutMs,
+        deadlineMs: limits.downloadDeadlineMs,
+        maxBodyBytes: limits.downloadMaxBytes,
+        ...request,
       });
       if (reply.status !== 200) {
         await reply.discard();
@@ -294,20 +217,18 @@ export class HttpApiClient implements ApiClient, ApiRequestContext {
         received += chunk.length;
         onProgress?.(total < 1 ? undefined : Math.min(1, received / total));
       }
-      if (controller.signal.aborted) throw new HttpFailure('cancelled', req.path);
+      if (cancelled()) throw new HttpFailure('cancelled', request.path);
       await writer.close();
       writer = undefined;
       return SyncResult.readyToParse(new SyncParser(new SyncParserFileDataSource(target, this.openReplyFile)));
     } catch (e) {
       if (writer) await writer.abort().catch(() => undefined);
       await this.removeFile(target);
-      const cancelled = (e instanceof HttpFailure && e.failure === 'cancelled') || controller.signal.aborted;
+      const wasCancelled = (e instanceof HttpFailure && e.failure === 'cancelled') || cancelled();
       log(
-        `HttpApiClient: ${req.path} ${cancelled ? 'cancelled' : `failed (${e instanceof HttpFailure ? e.failure : 'file'})`}`,
+        `HttpApiClient: ${request.path} ${wasCancelled ? 'cancelled' : `failed (${e instanceof HttpFailure ? e.failure : 'file'})`}`,
       );
-      return cancelled ? SyncResult.cancelled() : SyncResult.networkError();
-    } finally {
-      this.endCancellable(kind, controller);
+      return wasCancelled ? SyncResult.cancelled() : SyncResult.networkError();
     }
   }
 
@@ -317,160 +238,6 @@ export class HttpApiClient implements ApiClient, ApiRequestContext {
     } catch {
       // Nothing more can be done; the result already reports the failure.
     }
-  }
-
-  // -------------------------------------------------------------------------
-  // Account requests and links
-
-  requestLogIn(credentials: Credentials, learningSettings: LearningSettings, deviceId: string): Promise<AccountResult> {
-    return account.requestLogIn(this, credentials, learningSettings, deviceId);
-  }
-
-  requestSignUp(deviceId: string, learningSettings: LearningSettings, signup: Signup): Promise<AccountResult> {
-    return account.requestSignUp(this, deviceId, learningSettings, signup);
-  }
-
-  requestValidateField(field: AccountField, language: NativeLanguage, text: string): Promise<string | undefined> {
-    return account.requestValidateField(this, field, language, text);
-  }
-
-  setTextbookName(credentials: Credentials, name: string): Promise<TextbookNameResult> {
-    return account.setTextbookName(this, credentials, name);
-  }
-
-  sendWordFeedback(language: NativeLanguage, comment: string, userId: string, wordId: number): Promise<FeedbackResult> {
-    return account.sendWordFeedback(this, language, comment, userId, wordId);
-  }
-
-  generateWebsiteLink(credentials: Credentials | undefined, page: string): Promise<string | undefined> {
-    return account.generateWebsiteLink(this, credentials, page);
-  }
-
-  generateSharingLink(listId: number, userId: string): string {
-    return account.generateSharingLink(this, listId, userId);
-  }
-
-  // -------------------------------------------------------------------------
-  // Messages
-
-  requestMessages(credentials: Credentials, start: number, includeRecipients: boolean): Promise<MessagesResult> {
-    return messages.requestMessages(this, credentials, start, includeRecipients);
-  }
-
-  requestSentMessages(credentials: Credentials, start: number): Promise<SentMessagesResult> {
-    return messages.requestSentMessages(this, credentials, start);
-  }
-
-  sendMessage(
-    credentials: Credentials,
-    friendId: number | undefined,
-    classId: number | undefined,
-    subject: string,
-    text: string,
-    isAnswerToMsgId: string | undefined,
-  ): Promise<MessageSendResult> {
-    return messages.sendMessage(this, credentials, friendId, classId, subject, text, isAnswerToMsgId);
-  }
-
-  markMessagesAsRead(credentials: Credentials, messageIds: readonly string[]): Promise<MessageIdsResult> {
-    return messages.markMessagesAsRead(this, credentials, messageIds);
-  }
-
-  deleteMessages(credentials: Credentials, messageIds: readonly string[]): Promise<MessageIdsResult> {
-    return messages.deleteMessages(this, credentials, messageIds);
-  }
-
-  acceptInvitation(
-    credentials: Credentials,
-    messageId: string,
-    nickname: string | undefined,
-  ): Promise<InvitationResult> {
-    return messages.acceptInvitation(this, credentials, messageId, nickname);
-  }
-
-  declineInvitation(
-    credentials: Credentials,
-    messageId: string,
-    reason: string | undefined,
-  ): Promise<InvitationResult> {
-    return messages.declineInvitation(this, credentials, messageId, reason);
-  }
-
-  // -------------------------------------------------------------------------
-  // Word discussions
-
-  requestDiscussion(
-    language: NativeLanguage,
-    userId: string,
-    wordId: number,
-    credentials?: Credentials,
-  ): Promise<DiscussionResult> {
-    return discussion.requestDiscussion(this, language, userId, wordId, credentials);
-  }
-
-  submitPost(
-    language: NativeLanguage,
-    text: string,
-    userId: string,
-    wordId: number,
-    credentials?: Credentials,
-  ): Promise<DiscussionResult> {
-    return discussion.submitPost(this, language, text, userId, wordId, credentials);
-  }
-
-  submitAnswer(
-    language: NativeLanguage,
-    postId: string,
-    text: string,
-    userId: string,
-    wordId: number,
-    credentials?: Credentials,
-  ): Promise<DiscussionResult> {
-    return discussion.submitAnswer(this, language, postId, text, userId, wordId, credentials);
-  }
-
-  ratePost(
-    postId: string,
-    language: NativeLanguage,
-    vote: DiscussionVote,
-    userId: string,
-    wordId: number,
-    credentials?: Credentials,
-  ): Promise<DiscussionResult> {
-    return discussion.ratePost(this, postId, language, vote, userId, wordId, credentials);
-  }
-
-  rateAnswer(
-    answerId: string,
-    language: NativeLanguage,
-    vote: DiscussionVote,
-    userId: string,
-    wordId: number,
-    credentials?: Credentials,
-  ): Promise<DiscussionResult> {
-    return discussion.rateAnswer(this, answerId, language, vote, userId, wordId, credentials);
-  }
-
-  reportPost(
-    language: NativeLanguage,
-    postId: string,
-    reason: string,
-    userId: string,
-    wordId: number,
-    credentials?: Credentials,
-  ): Promise<FeedbackResult> {
-    return discussion.reportPost(this, language, postId, reason, userId, wordId, credentials);
-  }
-
-  reportAnswer(
-    answerId: string,
-    language: NativeLanguage,
-    reason: string,
-    userId: string,
-    wordId: number,
-    credentials?: Credentials,
-  ): Promise<FeedbackResult> {
-    return discussion.reportAnswer(this, answerId, language, reason, userId, wordId, credentials);
   }
 }
 

@@ -6,7 +6,7 @@
 import { DateTime } from '../../common/date_time';
 import { defineEnum, type EnumType } from '../../common/enum';
 import type { Json, JsonObject } from '../../common/json';
-import { valueRecord } from '../../common/value';
+import { field, type FieldsOf, record } from '../../common/value';
 import { log } from '../../platform/logger';
 
 // ---------------------------------------------------------------------------
@@ -100,37 +100,24 @@ export type MessageInvitationState = EnumType<typeof MessageInvitationState>;
 // ---------------------------------------------------------------------------
 // Message
 
-export interface MessageFields {
-  id: string;
-  /** Sent to a whole class. */
-  isBroadcast: boolean;
-  fromId: number;
-  fromName?: string;
-  messageType?: number;
-  invitationState?: MessageInvitationState;
-  title: string;
-  body: string;
-  status: MessageStatus;
-  creationTime: DateTime;
-  isAnswerToMsgId?: number;
-  classId?: number;
-}
+export type MessageFields = FieldsOf<typeof Message>;
 
 /** A received message. */
-export class Message extends valueRecord<MessageFields>('Message', [
-  'id',
-  'isBroadcast',
-  'fromId',
-  'fromName',
-  'messageType',
-  'invitationState',
-  'title',
-  'body',
-  'status',
-  'creationTime',
-  'isAnswerToMsgId',
-  'classId',
-]) {
+export class Message extends record('Message', {
+  id: field.string,
+  /** Sent to a whole class. */
+  isBroadcast: field.bool,
+  fromId: field.number,
+  fromName: field.string.optional(),
+  messageType: field.number.optional(),
+  invitationState: field.enum(MessageInvitationState).optional(),
+  title: field.string,
+  body: field.string,
+  status: field.enum(MessageStatus),
+  creationTime: field.dateTime,
+  isAnswerToMsgId: field.number.optional(),
+  classId: field.number.optional(),
+}) {
   static fromJson(json: JsonObject): Message | undefined {
     return rejecting('Message', () => {
       const isBroadcast = lenientBool(json['isBroadcast']);
@@ -156,34 +143,22 @@ export class Message extends valueRecord<MessageFields>('Message', [
 // ---------------------------------------------------------------------------
 // SentMessage
 
-export interface SentMessageFields {
-  id: string;
-  isBroadcast: boolean;
-  toId?: number;
-  toName?: string;
-  classId?: number;
-  className?: string;
-  title: string;
-  body: string;
-  creationTime: DateTime;
-  isAnswerToMsgId?: number;
-  answered: boolean;
-}
+export type SentMessageFields = FieldsOf<typeof SentMessage>;
 
 /** A message the user sent. */
-export class SentMessage extends valueRecord<SentMessageFields>('SentMessage', [
-  'id',
-  'isBroadcast',
-  'toId',
-  'toName',
-  'classId',
-  'className',
-  'title',
-  'body',
-  'creationTime',
-  'isAnswerToMsgId',
-  'answered',
-]) {
+export class SentMessage extends record('SentMessage', {
+  id: field.string,
+  isBroadcast: field.bool,
+  toId: field.number.optional(),
+  toName: field.string.optional(),
+  classId: field.number.optional(),
+  className: field.string.optional(),
+  title: field.string,
+  body: field.string,
+  creationTime: field.dateTime,
+  isAnswerToMsgId: field.number.optional(),
+  answered: field.bool,
+}) {
   static fromJson(json: JsonObject): SentMessage | undefined {
     return rejecting('SentMessage', () => {
       const isBroadcast = lenientBool(json['isBroadcast']);
@@ -207,20 +182,15 @@ export class SentMessage extends valueRecord<SentMessageFields>('SentMessage', [
 // ---------------------------------------------------------------------------
 // Recipients
 
-export interface MessageFriendFields {
-  userId: number;
-  name: string;
-  role?: string;
-  viaSchool?: number;
-}
+export type MessageFriendFields = FieldsOf<typeof MessageFriend>;
 
 /** A person the user may write to. */
-export class MessageFriend extends valueRecord<MessageFriendFields>('MessageFriend', [
-  'userId',
-  'name',
-  'role',
-  'viaSchool',
-]) {
+export class MessageFriend extends record('MessageFriend', {
+  userId: field.number,
+  name: field.string,
+  role: field.string.optional(),
+  viaSchool: field.number.optional(),
+}) {
   static fromJson(json: JsonObject): MessageFriend | undefined {
     return rejecting('MessageFriend', () => {
       const userId = lenientInt(json['userId']);
@@ -235,20 +205,15 @@ export class MessageFriend extends valueRecord<MessageFriendFields>('MessageFrie
   }
 }
 
-export interface MessageClassFields {
-  classId: number;
-  name: string;
-  ownerUserId: number;
-  memberUserIds: readonly number[];
-}
+export type MessageClassFields = FieldsOf<typeof MessageClass>;
 
 /** A class the user may write to. */
-export class MessageClass extends valueRecord<MessageClassFields>('MessageClass', [
-  'classId',
-  'name',
-  'ownerUserId',
-  'memberUserIds',
-]) {
+export class MessageClass extends record('MessageClass', {
+  classId: field.number,
+  name: field.string,
+  ownerUserId: field.number,
+  memberUserIds: field.list(field.number),
+}) {
   static fromJson(json: JsonObject): MessageClass | undefined {
     return rejecting('MessageClass', () => {
       const classId = lenientInt(json['classId']);
@@ -266,16 +231,13 @@ export class MessageClass extends valueRecord<MessageClassFields>('MessageClass'
   }
 }
 
-export interface MessageRecipientsFields {
-  friends: readonly MessageFriend[];
-  classes: readonly MessageClass[];
-}
+export type MessageRecipientsFields = FieldsOf<typeof MessageRecipients>;
 
 /** Whom the user may write to. */
-export class MessageRecipients extends valueRecord<MessageRecipientsFields>('MessageRecipients', [
-  'friends',
-  'classes',
-]) {
+export class MessageRecipients extends record('MessageRecipients', {
+  friends: field.list(field.of<MessageFriend>()),
+  classes: field.list(field.of<MessageClass>()),
+}) {
   /** Never rejects: unreadable entries are left out. */
   static fromJson(json: JsonObject): MessageRecipients {
     const keep = <T>(items: Array<T | undefined>) => items.filter((x): x is T => x !== undefined);

@@ -44,7 +44,7 @@ describe('posting actions', () => {
       MESSAGES_PATH,
       json({ error: null, serverTime: 5, results: [{ action: 'GetSentMessages', messages: [] }] }),
     );
-    const r = await f.client.requestSentMessages(mei, 100);
+    const r = await f.client.requestSentMessages({ credentials: mei, start: 100 });
     expect(r.kind).toBe('success');
     const [req] = f.server.requestsTo(MESSAGES_PATH);
     expect(req.method).toBe('POST');
@@ -77,14 +77,20 @@ describe('posting actions', () => {
     ['status 500', { status: 500, body: '{}' }, MessageIdsResult.networkError()],
   ])('%s', async (_name, scripted, expected) => {
     f.server.setReply(MESSAGES_PATH, scripted);
-    expect(await f.client.markMessagesAsRead(mei, ['1'])).toEqual(expected);
+    expect(await f.client.markMessagesAsRead({ credentials: mei, messageIds: ['1'] })).toEqual(expected);
   });
 
   it('sends nothing without a login or for an empty id list', async () => {
     const none = new Credentials({ login: '', password: '' });
-    expect(await f.client.requestMessages(none, 0, true)).toEqual(MessagesResult.networkError());
-    expect(await f.client.deleteMessages(mei, [])).toEqual(MessageIdsResult.success([], []));
-    expect(await f.client.markMessagesAsRead(mei, [])).toEqual(MessageIdsResult.success([], []));
+    expect(await f.client.requestMessages({ credentials: none, start: 0, includeRecipients: true })).toEqual(
+      MessagesResult.networkError(),
+    );
+    expect(await f.client.deleteMessages({ credentials: mei, messageIds: [] })).toEqual(
+      MessageIdsResult.success([], []),
+    );
+    expect(await f.client.markMessagesAsRead({ credentials: mei, messageIds: [] })).toEqual(
+      MessageIdsResult.success([], []),
+    );
     expect(f.server.requestsTo(MESSAGES_PATH)).toHaveLength(0);
   });
 });
@@ -106,7 +112,9 @@ describe('pages', () => {
         },
       ),
     );
-    const { result, lines } = await captureLog(() => f.client.requestMessages(mei, 50, true));
+    const { result, lines } = await captureLog(() =>
+      f.client.requestMessages({ credentials: mei, start: 50, includeRecipients: true }),
+    );
     expect(lines).toEqual(['>>> ERROR parsing Message', '>>> ERROR parsing MessageFriend']);
     expect(sentActions()).toEqual({
       actions: [{ action: 'GetRecipients' }, { action: 'GetMessages', start: 50, limit: 50 }],
@@ -134,7 +142,7 @@ describe('pages', () => {
       MESSAGES_PATH,
       reply(...extra, { action: 'GetMessages', numAllMessages: 120, limit: 20, messages: [] }),
     );
-    const result = await f.client.requestMessages(mei, 0, include);
+    const result = await f.client.requestMessages({ credentials: mei, start: 0, includeRecipients: include });
     expect(result).toEqual(
       MessagesResult.success(result.kind === 'success' ? result.inbox : (undefined as never), expected),
     );
@@ -149,7 +157,7 @@ describe('pages', () => {
         messages: [{ id: 'a', isBroadcast: 'TRUE', classId: 4, toId: 9, answered: 1 }],
       }),
     );
-    const r = await f.client.requestSentMessages(mei, 0);
+    const r = await f.client.requestSentMessages({ credentials: mei, start: 0 });
     if (r.kind !== 'success') throw new Error(String(r));
     expect([r.page.messages[0].classId, r.page.messages[0].toId, r.page.messages[0].answered]).toEqual([
       4,
@@ -169,18 +177,30 @@ describe('sending, marking and invitations', () => {
     [{ sent: 'oops', errors: 'oops' }, MessageSendResult.serverError()],
   ])('send result %j gives %s', async (result, expected) => {
     f.server.setReply(MESSAGES_PATH, reply({ action: 'SendMessage', ...result }));
-    const r = await f.client.sendMessage(mei, 5, undefined, 'Hi', 'Text', '31');
+    const r = await f.client.sendMessage({
+      credentials: mei,
+      friendId: 5,
+      subject: 'Hi',
+      text: 'Text',
+      isAnswerToMsgId: '31',
+    });
     expect(r).toEqual(expected);
     expect(messageResultWasSuccessful(r)).toBe(r.kind === 'success');
   });
 
   it.each([
-    [5, undefined, '31', { friendId: 5, subject: ' S ', text: ' T ', isAnswerToMsgId: 31 }],
-    [5, undefined, 'm-31', { friendId: 5, subject: ' S ', text: ' T ' }],
-    [undefined, 7, '31', { classId: 7, subject: ' S ', text: ' T ' }],
-  ])('writing to friend %s / class %s answering %j sends %j', async (friendId, classId, answer, event) => {
+    [{ friendId: 5 }, '31', { friendId: 5, subject: ' S ', text: ' T ', isAnswerToMsgId: 31 }],
+    [{ friendId: 5 }, 'm-31', { friendId: 5, subject: ' S ', text: ' T ' }],
+    [{ classId: 7 }, '31', { classId: 7, subject: ' S ', text: ' T ' }],
+  ] as const)('writing to %j answering %j sends %j', async (recipient, answer, event) => {
     f.server.setReply(MESSAGES_PATH, reply({ action: 'SendMessage', sent: [{ messageId: 1 }] }));
-    await f.client.sendMessage(mei, friendId, classId, ' S ', ' T ', answer);
+    await f.client.sendMessage({
+      ...recipient,
+      credentials: mei,
+      subject: ' S ',
+      text: ' T ',
+      isAnswerToMsgId: answer,
+    });
     expect(sentActions()).toEqual({ actions: [{ action: 'SendMessage', events: [event] }] });
   });
 
@@ -192,8 +212,12 @@ describe('sending, marking and invitations', () => {
         { action: 'DeleteMessage', deleted: [true, null], skipped: [1.5] },
       ),
     );
-    expect(await f.client.markMessagesAsRead(mei, ['12', '13'])).toEqual(MessageIdsResult.success(['12', '13'], []));
-    expect(await f.client.deleteMessages(mei, ['9'])).toEqual(MessageIdsResult.success(['true', 'null'], ['1.5']));
+    expect(await f.client.markMessagesAsRead({ credentials: mei, messageIds: ['12', '13'] })).toEqual(
+      MessageIdsResult.success(['12', '13'], []),
+    );
+    expect(await f.client.deleteMessages({ credentials: mei, messageIds: ['9'] })).toEqual(
+      MessageIdsResult.success(['true', 'null'], ['1.5']),
+    );
     expect(sentActions(0)).toEqual({
       actions: [{ action: 'MarkAsRead', events: [{ messageId: '12' }, { messageId: '13' }] }],
     });
@@ -208,8 +232,12 @@ describe('sending, marking and invitations', () => {
         { action: 'DeclineInvitation', errors: [{ index: 0 }] },
       ),
     );
-    expect(await f.client.acceptInvitation(mei, '4', '   ')).toEqual(InvitationResult.success('4', 77));
-    expect(await f.client.declineInvitation(mei, '4', '  busy ')).toEqual(InvitationResult.error('failed'));
+    expect(await f.client.acceptInvitation({ credentials: mei, messageId: '4', nickname: '   ' })).toEqual(
+      InvitationResult.success('4', 77),
+    );
+    expect(await f.client.declineInvitation({ credentials: mei, messageId: '4', reason: '  busy ' })).toEqual(
+      InvitationResult.error('failed'),
+    );
     expect(sentActions(0)).toEqual({ actions: [{ action: 'AcceptInvitation', events: [{ messageId: '4' }] }] });
     expect(sentActions(1)).toEqual({
       actions: [{ action: 'DeclineInvitation', events: [{ messageId: '4', reason: 'busy' }] }],

@@ -63,6 +63,7 @@ async function postMessageActions(
         body: JSON.stringify({ actions }),
         contentType: 'application/json',
         receiveTimeoutMs: ctx.environment.longReceiveTimeoutMs,
+        maxBodyBytes: ctx.environment.limits.dataReplyMaxBytes,
       },
       'text',
     );
@@ -167,11 +168,17 @@ function readEventOutcome<R>(
   return first === undefined ? cases.serverError() : success(first);
 }
 
+export interface RequestMessagesOptions {
+  readonly credentials: Credentials;
+  /** The index of the page's first message. */
+  readonly start: number;
+  /** Also asks for the people and classes the user can write to. */
+  readonly includeRecipients: boolean;
+}
+
 export function requestMessages(
   ctx: ApiRequestContext,
-  credentials: Credentials,
-  start: number,
-  includeRecipients: boolean,
+  { credentials, start, includeRecipients }: RequestMessagesOptions,
 ): Promise<MessagesResult> {
   const actions: JsonObject[] = [];
   if (includeRecipients) actions.push({ action: 'GetRecipients' });
@@ -186,10 +193,15 @@ export function requestMessages(
   });
 }
 
+export interface RequestSentMessagesOptions {
+  readonly credentials: Credentials;
+  /** The index of the page's first message. */
+  readonly start: number;
+}
+
 export function requestSentMessages(
   ctx: ApiRequestContext,
-  credentials: Credentials,
-  start: number,
+  { credentials, start }: RequestSentMessagesOptions,
 ): Promise<SentMessagesResult> {
   const actions = [{ action: 'GetSentMessages', start, limit: MESSAGES_PAGE_LIMIT }];
   return exchange<SentMessagesResult>(ctx, credentials, actions, 'GetSentMessages', SentMessagesResult, (result) =>
@@ -197,15 +209,22 @@ export function requestSentMessages(
   );
 }
 
-/** The caller gives exactly one of `friendId` and `classId`. */
+/** Exactly one of a friend and a class receives a message. */
+export type MessageRecipient =
+  | { readonly friendId: number; readonly classId?: undefined }
+  | { readonly classId: number; readonly friendId?: undefined };
+
+export type SendMessageOptions = MessageRecipient & {
+  readonly credentials: Credentials;
+  readonly subject: string;
+  readonly text: string;
+  /** The message this one answers; sent only to a friend. */
+  readonly isAnswerToMsgId?: string;
+};
+
 export function sendMessage(
   ctx: ApiRequestContext,
-  credentials: Credentials,
-  friendId: number | undefined,
-  classId: number | undefined,
-  subject: string,
-  text: string,
-  isAnswerToMsgId: string | undefined,
+  { credentials, friendId, classId, subject, text, isAnswerToMsgId }: SendMessageOptions,
 ): Promise<MessageSendResult> {
   const event: JsonObject = {};
   if (friendId !== undefined) event['friendId'] = friendId;
@@ -236,18 +255,21 @@ async function writeMessageIds(
   );
 }
 
+export interface MessageIdsOptions {
+  readonly credentials: Credentials;
+  readonly messageIds: readonly string[];
+}
+
 export function markMessagesAsRead(
   ctx: ApiRequestContext,
-  credentials: Credentials,
-  messageIds: readonly string[],
+  { credentials, messageIds }: MessageIdsOptions,
 ): Promise<MessageIdsResult> {
   return writeMessageIds(ctx, credentials, 'MarkAsRead', messageIds, 'markedRead');
 }
 
 export function deleteMessages(
   ctx: ApiRequestContext,
-  credentials: Credentials,
-  messageIds: readonly string[],
+  { credentials, messageIds }: MessageIdsOptions,
 ): Promise<MessageIdsResult> {
   return writeMessageIds(ctx, credentials, 'DeleteMessage', messageIds, 'deleted');
 }
@@ -280,11 +302,17 @@ function invitationEvent(messageId: string, key: string, extra: string | undefin
   return event;
 }
 
+export interface AcceptInvitationOptions {
+  readonly credentials: Credentials;
+  /** The invitation message. */
+  readonly messageId: string;
+  /** The name to show the inviter; sent trimmed, left out when blank. */
+  readonly nickname?: string;
+}
+
 export function acceptInvitation(
   ctx: ApiRequestContext,
-  credentials: Credentials,
-  messageId: string,
-  nickname: string | undefined,
+  { credentials, messageId, nickname }: AcceptInvitationOptions,
 ): Promise<InvitationResult> {
   return answerInvitation(
     ctx,
@@ -295,11 +323,17 @@ export function acceptInvitation(
   );
 }
 
+export interface DeclineInvitationOptions {
+  readonly credentials: Credentials;
+  /** The invitation message. */
+  readonly messageId: string;
+  /** Sent trimmed, left out when blank. */
+  readonly reason?: string;
+}
+
 export function declineInvitation(
   ctx: ApiRequestContext,
-  credentials: Credentials,
-  messageId: string,
-  reason: string | undefined,
+  { credentials, messageId, reason }: DeclineInvitationOptions,
 ): Promise<InvitationResult> {
   return answerInvitation(
     ctx,
@@ -309,3 +343,13 @@ export function declineInvitation(
     'declined',
   );
 }
+
+export const messagesEndpoints = Object.freeze({
+  requestMessages,
+  requestSentMessages,
+  sendMessage,
+  markMessagesAsRead,
+  deleteMessages,
+  acceptInvitation,
+  declineInvitation,
+});

@@ -2,28 +2,14 @@
 // unions. Every union has `success`, `error` (with the server's message),
 // `networkError` and `serverError`.
 
-import { valueRecord } from '../../common/value';
+import { field, type FieldsOf, record } from '../../common/value';
 import type { Message, MessageRecipients, SentMessage } from './message_records';
-
-type NoFields = Record<never, never>;
 
 /** The three failure cases of one union, named after it ("MessagesResult.error", …). */
 function failureCases<U extends string>(union: U) {
-  class ErrorCase extends valueRecord<{ message: string }>(`${union}.error`, ['message']) {
-    get kind(): 'error' {
-      return 'error';
-    }
-  }
-  class NetworkErrorCase extends valueRecord<NoFields>(`${union}.networkError`, []) {
-    get kind(): 'networkError' {
-      return 'networkError';
-    }
-  }
-  class ServerErrorCase extends valueRecord<NoFields>(`${union}.serverError`, []) {
-    get kind(): 'serverError' {
-      return 'serverError';
-    }
-  }
+  class ErrorCase extends record(`${union}.error`, { message: field.string }, { kind: 'error' }) {}
+  class NetworkErrorCase extends record(`${union}.networkError`, {}, { kind: 'networkError' }) {}
+  class ServerErrorCase extends record(`${union}.serverError`, {}, { kind: 'serverError' }) {}
   const networkError = new NetworkErrorCase({});
   const serverError = new ServerErrorCase({});
   return {
@@ -41,46 +27,36 @@ function failureCases<U extends string>(union: U) {
 // ---------------------------------------------------------------------------
 // Pages
 
-export interface MessagesInboxFields {
+export type MessagesInboxFields = FieldsOf<typeof MessagesInbox>;
+
+export class MessagesInbox extends record('MessagesInbox', {
   /** How many messages the folder holds on the server. */
-  numAllMessages: number;
-  start: number;
-  limit: number;
-  messages: readonly Message[];
-}
+  numAllMessages: field.number,
+  start: field.number,
+  limit: field.number,
+  messages: field.list(field.of<Message>()),
+}) {}
 
-export class MessagesInbox extends valueRecord<MessagesInboxFields>('MessagesInbox', [
-  'numAllMessages',
-  'start',
-  'limit',
-  'messages',
-]) {}
+export type SentMessagesPageFields = FieldsOf<typeof SentMessagesPage>;
 
-export interface SentMessagesPageFields {
-  numAllMessages: number;
-  start: number;
-  limit: number;
-  messages: readonly SentMessage[];
-}
-
-export class SentMessagesPage extends valueRecord<SentMessagesPageFields>('SentMessagesPage', [
-  'numAllMessages',
-  'start',
-  'limit',
-  'messages',
-]) {}
+export class SentMessagesPage extends record('SentMessagesPage', {
+  numAllMessages: field.number,
+  start: field.number,
+  limit: field.number,
+  messages: field.list(field.of<SentMessage>()),
+}) {}
 
 // ---------------------------------------------------------------------------
 // MessagesResult
 
-export class MessagesSuccess extends valueRecord<{ inbox: MessagesInbox; recipients?: MessageRecipients }>(
+export class MessagesSuccess extends record(
   'MessagesResult.success',
-  ['inbox', 'recipients'],
-) {
-  get kind(): 'success' {
-    return 'success';
-  }
-}
+  {
+    inbox: field.of<MessagesInbox>(),
+    recipients: field.of<MessageRecipients>().optional(),
+  },
+  { kind: 'success' },
+) {}
 
 const messagesFailures = failureCases('MessagesResult');
 export const MessagesError = messagesFailures.ErrorCase;
@@ -99,13 +75,13 @@ export const MessagesResult = Object.freeze({
 // ---------------------------------------------------------------------------
 // SentMessagesResult
 
-export class SentMessagesSuccess extends valueRecord<{ page: SentMessagesPage }>('SentMessagesResult.success', [
-  'page',
-]) {
-  get kind(): 'success' {
-    return 'success';
-  }
-}
+export class SentMessagesSuccess extends record(
+  'SentMessagesResult.success',
+  {
+    page: field.of<SentMessagesPage>(),
+  },
+  { kind: 'success' },
+) {}
 
 const sentFailures = failureCases('SentMessagesResult');
 export const SentMessagesError = sentFailures.ErrorCase;
@@ -124,11 +100,13 @@ export const SentMessagesResult = Object.freeze({
 // ---------------------------------------------------------------------------
 // MessageSendResult
 
-export class MessageSendSuccess extends valueRecord<{ messageId: string }>('MessageSendResult.success', ['messageId']) {
-  get kind(): 'success' {
-    return 'success';
-  }
-}
+export class MessageSendSuccess extends record(
+  'MessageSendResult.success',
+  {
+    messageId: field.string,
+  },
+  { kind: 'success' },
+) {}
 
 const sendFailures = failureCases('MessageSendResult');
 export const MessageSendError = sendFailures.ErrorCase;
@@ -147,14 +125,14 @@ export const MessageSendResult = Object.freeze({
 // ---------------------------------------------------------------------------
 // MessageIdsResult
 
-export class MessageIdsSuccess extends valueRecord<{ processed: readonly string[]; skipped: readonly string[] }>(
+export class MessageIdsSuccess extends record(
   'MessageIdsResult.success',
-  ['processed', 'skipped'],
-) {
-  get kind(): 'success' {
-    return 'success';
-  }
-}
+  {
+    processed: field.list(field.string),
+    skipped: field.list(field.string),
+  },
+  { kind: 'success' },
+) {}
 
 const idsFailures = failureCases('MessageIdsResult');
 export const MessageIdsError = idsFailures.ErrorCase;
@@ -173,14 +151,14 @@ export const MessageIdsResult = Object.freeze({
 // ---------------------------------------------------------------------------
 // InvitationResult
 
-export class InvitationSuccess extends valueRecord<{ messageId: string; friendId?: number }>(
+export class InvitationSuccess extends record(
   'InvitationResult.success',
-  ['messageId', 'friendId'],
-) {
-  get kind(): 'success' {
-    return 'success';
-  }
-}
+  {
+    messageId: field.string,
+    friendId: field.number.optional(),
+  },
+  { kind: 'success' },
+) {}
 
 const invitationFailures = failureCases('InvitationResult');
 export const InvitationError = invitationFailures.ErrorCase;

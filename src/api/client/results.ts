@@ -2,34 +2,24 @@
 // never exceptions: every request returns one of these.
 
 import type { DateTime } from '../../common/date_time';
-import { assertNever, valueRecord } from '../../common/value';
+import { assertNever, field, record } from '../../common/value';
 import type { SyncParser } from '../sync/sync_parser';
-
-type NoFields = Record<never, never>;
 
 // ---------------------------------------------------------------------------
 // ServerDateResult
 
-export class ServerDateSuccess extends valueRecord<{ serverDate: string; fetchedAt: DateTime }>(
+export class ServerDateSuccess extends record(
   'ServerDateResult.success',
-  ['serverDate', 'fetchedAt'],
-) {
-  get kind(): 'success' {
-    return 'success';
-  }
-}
+  {
+    serverDate: field.string,
+    fetchedAt: field.dateTime,
+  },
+  { kind: 'success' },
+) {}
 
-export class ServerDateServerError extends valueRecord<NoFields>('ServerDateResult.serverError', []) {
-  get kind(): 'serverError' {
-    return 'serverError';
-  }
-}
+export class ServerDateServerError extends record('ServerDateResult.serverError', {}, { kind: 'serverError' }) {}
 
-export class ServerDateNetworkError extends valueRecord<NoFields>('ServerDateResult.networkError', []) {
-  get kind(): 'networkError' {
-    return 'networkError';
-  }
-}
+export class ServerDateNetworkError extends record('ServerDateResult.networkError', {}, { kind: 'networkError' }) {}
 
 export type ServerDateResult = ServerDateSuccess | ServerDateServerError | ServerDateNetworkError;
 
@@ -50,23 +40,17 @@ export function serverDate(result: ServerDateResult): string | undefined {
 // ---------------------------------------------------------------------------
 // SyncResult
 
-export class SyncReadyToParse extends valueRecord<{ parser: SyncParser }>('SyncResult.readyToParse', ['parser']) {
-  get kind(): 'readyToParse' {
-    return 'readyToParse';
-  }
-}
+export class SyncReadyToParse extends record(
+  'SyncResult.readyToParse',
+  {
+    parser: field.of<SyncParser>(),
+  },
+  { kind: 'readyToParse' },
+) {}
 
-export class SyncNetworkError extends valueRecord<NoFields>('SyncResult.networkError', []) {
-  get kind(): 'networkError' {
-    return 'networkError';
-  }
-}
+export class SyncNetworkError extends record('SyncResult.networkError', {}, { kind: 'networkError' }) {}
 
-export class SyncCancelled extends valueRecord<NoFields>('SyncResult.cancelled', []) {
-  get kind(): 'cancelled' {
-    return 'cancelled';
-  }
-}
+export class SyncCancelled extends record('SyncResult.cancelled', {}, { kind: 'cancelled' }) {}
 
 /** The outcome of a sync or audio-sync download. */
 export type SyncResult = SyncReadyToParse | SyncNetworkError | SyncCancelled;

@@ -6,18 +6,12 @@ import type { DateTime } from '../../common/date_time';
 import { secondsSinceEpoch, startOfDay } from '../../common/days';
 import { assertNever } from '../../common/value';
 import type { Card, CardUsage, TrainingState } from '../model/card';
-import {
-  CardStatus,
-  CardStatusRawValue,
-  StartTrainingModeRawValue,
-  TrainingMode,
-  TrainingModeSetRawValue,
-} from '../model/card_enums';
+import { CardStatus, TrainingMode, TrainingModeSetRawValue, StartTrainingMode } from '../model/card_enums';
 import { GroupBehaviourRawValue, type Group } from '../model/group';
-import { ChinesePreferenceRawValue, LearningConditionRawValue, nativeLanguageCode } from '../model/language';
+import { nativeLanguageCode, ChinesePreference, LearningCondition } from '../model/language';
 import { ChineseLevelRawValue } from '../model/learning_settings';
 import type { LoggedInUser, UserSyncResult } from '../model/user';
-import { base92StringFromInt } from '../utils/base92';
+import { base92StringFromInt } from '../../common/base92';
 import type { LogOutput } from '../utils/file_log';
 import type { SyncGroupChange } from './sync_group_change';
 
@@ -81,7 +75,7 @@ function stateCounts(parts: string[], states: Iterable<TrainingState>, prefix: s
 export function addCardLine(out: LogOutput, verb: '+' | '~', card: Card): void {
   const parts: string[] = [`${verb}:${card.id}\t`];
   if (card.notes !== undefined) parts.push(`com:${card.notes.replace(/\n/g, '|').replace(/\t/g, ' ')}\t`);
-  parts.push(`ST:${CardStatusRawValue.rawValue(card.status)}\t`);
+  parts.push(`ST:${CardStatus.rawValue(card.status)}\t`);
   if (card.daysToSleep !== undefined) parts.push(`stm:${card.daysToSleep}\t`);
   if (card.firstTrainTimeSinceSync) parts.push(`fMd:${secondsSinceEpoch(card.firstTrainTimeSinceSync)}\t`);
   if (card.lastTrainTimeSinceSync) parts.push(`lMd:${secondsSinceEpoch(card.lastTrainTimeSinceSync)}\t`);
@@ -107,7 +101,7 @@ export function addCardStatusLines(out: LogOutput, verb: '=' | '~', cards: reado
     else byStatus.set(c.status, [c.id]);
   }
   for (const [status, ids] of byStatus)
-    out.write(`${verb}:${ids.join(',')}\tST:${CardStatusRawValue.rawValue(status)}\n`);
+    out.write(`${verb}:${ids.join(',')}\tST:${CardStatus.rawValue(status)}\n`);
 }
 
 /** A line of a verb character and ids only (the wake and missing-audio lines). */
@@ -160,11 +154,11 @@ export function addUserLine(out: LogOutput, input: UserLineInput): void {
   if (delta.defaultTrainingModes !== undefined)
     pairs.push(['masterTrainingMode', TrainingModeSetRawValue.rawValue(delta.defaultTrainingModes)]);
   if (delta.startTrainingMode !== undefined)
-    pairs.push(['startTrainingMode', StartTrainingModeRawValue.rawValue(delta.startTrainingMode)]);
+    pairs.push(['startTrainingMode', StartTrainingMode.rawValue(delta.startTrainingMode)]);
   if (delta.learningCondition !== undefined)
-    pairs.push(['learningCondition', LearningConditionRawValue.rawValue(delta.learningCondition)]);
+    pairs.push(['learningCondition', LearningCondition.rawValue(delta.learningCondition)]);
   if (delta.chinesePreference !== undefined)
-    pairs.push(['charType', ChinesePreferenceRawValue.rawValue(delta.chinesePreference)]);
+    pairs.push(['charType', ChinesePreference.rawValue(delta.chinesePreference)]);
   if (delta.chineseLevel !== undefined) pairs.push(['chineseLevel', ChineseLevelRawValue.rawValue(delta.chineseLevel)]);
   if (delta.useFlexibleTraining !== undefined) pairs.push(['flexTraining', delta.useFlexibleTraining ? '1' : '0']);
   if (user.nextSyncAppliesDefaultTrainingModesToExistingCards) pairs.push(['masterAffectsExisting', '1']);

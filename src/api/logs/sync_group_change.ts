@@ -1,59 +1,61 @@
 // One event of the learner's private lists, as the group change log records it.
 
 import type { DateTime } from '../../common/date_time';
-import { valueRecord } from '../../common/value';
+import { field, type FieldsOf, record } from '../../common/value';
 import type { Group, GroupAssignment } from '../model/group';
 
-export class LogGroupNew extends valueRecord<{ group: Group }>('SyncGroupChange.logGroupNew', ['group']) {
-  get kind(): 'logGroupNew' {
-    return 'logGroupNew';
-  }
-}
+export class LogGroupNew extends record(
+  'SyncGroupChange.logGroupNew',
+  {
+    group: field.of<Group>(),
+  },
+  { kind: 'logGroupNew' },
+) {}
 
-export class LogGroupDeleted extends valueRecord<{ groupId: number }>('SyncGroupChange.logGroupDeleted', ['groupId']) {
-  get kind(): 'logGroupDeleted' {
-    return 'logGroupDeleted';
-  }
-}
+export class LogGroupDeleted extends record(
+  'SyncGroupChange.logGroupDeleted',
+  {
+    groupId: field.number,
+  },
+  { kind: 'logGroupDeleted' },
+) {}
 
-export class LogGroupMoved extends valueRecord<{ groupId: number; toParentGroupId: number }>(
+export class LogGroupMoved extends record(
   'SyncGroupChange.logGroupMoved',
-  ['groupId', 'toParentGroupId'],
-) {
-  get kind(): 'logGroupMoved' {
-    return 'logGroupMoved';
-  }
-}
+  {
+    groupId: field.number,
+    toParentGroupId: field.number,
+  },
+  { kind: 'logGroupMoved' },
+) {}
 
-export class LogGroupRenamed extends valueRecord<{ group: Group }>('SyncGroupChange.logGroupRenamed', ['group']) {
-  get kind(): 'logGroupRenamed' {
-    return 'logGroupRenamed';
-  }
-}
+export class LogGroupRenamed extends record(
+  'SyncGroupChange.logGroupRenamed',
+  {
+    group: field.of<Group>(),
+  },
+  { kind: 'logGroupRenamed' },
+) {}
 
-export class LogGroupAssignment extends valueRecord<{ assignment: GroupAssignment }>(
+export class LogGroupAssignment extends record(
   'SyncGroupChange.logGroupAssignment',
-  ['assignment'],
-) {
-  get kind(): 'logGroupAssignment' {
-    return 'logGroupAssignment';
-  }
-}
+  {
+    assignment: field.of<GroupAssignment>(),
+  },
+  { kind: 'logGroupAssignment' },
+) {}
 
-export interface LogLearningPathChangeFields {
-  groupId: number;
-  isJoined: boolean;
-  at: DateTime;
-}
+export type LogLearningPathChangeFields = FieldsOf<typeof LogLearningPathChange>;
 
-export class LogLearningPathChange extends valueRecord<LogLearningPathChangeFields>(
+export class LogLearningPathChange extends record(
   'SyncGroupChange.logLearningPathChange',
-  ['groupId', 'isJoined', 'at'],
-) {
-  get kind(): 'logLearningPathChange' {
-    return 'logLearningPathChange';
-  }
-}
+  {
+    groupId: field.number,
+    isJoined: field.bool,
+    at: field.dateTime,
+  },
+  { kind: 'logLearningPathChange' },
+) {}
 
 export type SyncGroupChange =
   LogGroupNew | LogGroupDeleted | LogGroupMoved | LogGroupRenamed | LogGroupAssignment | LogLearningPathChange;

@@ -2,7 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../common/date_time';
-import { createTempNodePlatform, type TempNodePlatform } from '../../platform/testing.node.js';
+import { createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';
 import { AccountType } from '../model/account_type';
 import { testCard, testState, testUsage } from '../model/card.testing';
 import { CardStatus, StartTrainingMode, TrainingMode } from '../model/card_enums';

@@ -35,6 +35,8 @@ export interface LogUserInput {
 }
 
 export interface SyncLog {
+  /** The file of the list changes not yet sent ("group.changes"). */
+  readonly groupChangesPath: string;
   logCards(
     cards: readonly Card[],
     idsToWake: readonly number[],

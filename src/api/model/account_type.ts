@@ -1,31 +1,16 @@
 // The kind of account: free or teacher.
 
-import { valueRecord } from '../../common/value';
-import { readUnion, unionJson, type JsonObject } from '../../common/json';
+import { record, unionReader } from '../../common/value';
 
-type NoFields = Record<never, never>;
-
-export class AccountTypeFree extends valueRecord<NoFields>('AccountType.free', []) {
-  get kind(): 'free' {
-    return 'free';
-  }
+export class AccountTypeFree extends record('AccountType.free', {}, { kind: 'free', json: true }) {
   get isTeacher(): boolean {
     return false;
   }
-  toJson(): JsonObject {
-    return unionJson('free');
-  }
 }
 
-export class AccountTypeTeacher extends valueRecord<NoFields>('AccountType.teacher', []) {
-  get kind(): 'teacher' {
-    return 'teacher';
-  }
+export class AccountTypeTeacher extends record('AccountType.teacher', {}, { kind: 'teacher', json: true }) {
   get isTeacher(): boolean {
     return true;
-  }
-  toJson(): JsonObject {
-    return unionJson('teacher');
   }
 }
 
@@ -37,7 +22,5 @@ const teacher = new AccountTypeTeacher({});
 export const AccountType = Object.freeze({
   free: (): AccountTypeFree => free,
   teacher: (): AccountTypeTeacher => teacher,
-  fromJson(json: unknown): AccountType {
-    return readUnion<AccountType>(json, 'AccountType', { free: () => free, teacher: () => teacher });
-  },
+  fromJson: unionReader('AccountType', [AccountTypeFree, AccountTypeTeacher]),
 });

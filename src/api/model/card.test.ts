@@ -3,11 +3,8 @@ import { Card, type CardUsage, type TrainingState, chineseOfVariant, idStrings, 
 import { testCard, testState, testUsage } from './card.testing';
 import {
   CardStatus,
-  CardStatusRawValue,
   StartTrainingMode,
-  StartTrainingModeRawValue,
   TrainingMode,
-  TrainingModeRawValue,
   TrainingModeSetRawValue,
   chineseVariantIfSpecific,
   modesApplicableToChinesePreference,
@@ -25,16 +22,16 @@ const card = (id: number, states: TrainingState[] = [], usages = new Map<Trainin
 
 describe('raw values', () => {
   it('map statuses out of member order and give nothing for unknown numbers', () => {
-    expect(CardStatus.values.map((s) => CardStatusRawValue.rawValue(s))).toEqual([0, 1, 16, 6, 18, 28, 19]);
-    expect(CardStatusRawValue.fromRawValue(0)).toBe(CardStatus.normal);
-    expect(CardStatusRawValue.fromRawValue(6)).toBe(CardStatus.sleeping);
-    for (const n of [2, 7, 17]) expect(CardStatusRawValue.fromRawValue(n)).toBeUndefined();
+    expect(CardStatus.values.map((s) => CardStatus.rawValue(s))).toEqual([0, 1, 16, 6, 18, 28, 19]);
+    expect(CardStatus.fromRawValue(0)).toBe(CardStatus.normal);
+    expect(CardStatus.fromRawValue(6)).toBe(CardStatus.sleeping);
+    for (const n of [2, 7, 17]) expect(CardStatus.fromRawValue(n)).toBeUndefined();
   });
 
   it('give no training mode for 0 but the random start mode', () => {
-    expect(TrainingModeRawValue.fromRawValue(0)).toBeUndefined();
-    expect(StartTrainingModeRawValue.fromRawValue(0)).toBe(StartTrainingMode.random);
-    expect(TrainingModeRawValue.fromRawValue(16)).toBe(M.dictationSimplified);
+    expect(TrainingMode.fromRawValue(0)).toBeUndefined();
+    expect(StartTrainingMode.fromRawValue(0)).toBe(StartTrainingMode.random);
+    expect(TrainingMode.fromRawValue(16)).toBe(M.dictationSimplified);
     expect(trainingModeOfStartMode(StartTrainingMode.random)).toBeUndefined();
     expect(trainingModeOfStartMode(StartTrainingMode.recognition)).toBe(M.recognition);
   });

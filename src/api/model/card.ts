@@ -1,10 +1,9 @@
 // The learner's card with its per-mode training states and daily usage, and
 // `Content`, the face a card shares with a dictionary entry.
 
-import { readonlyView, valueRecord } from '../../common/value';
-import type { DateTime } from '../../common/date_time';
+import { field, type FieldsOf, record } from '../../common/value';
 import { ChineseVariant } from './language';
-import type { CardStatus, TrainingMode } from './card_enums';
+import { CardStatus, TrainingMode } from './card_enums';
 
 /** What a card and a dictionary entry have in common. */
 export interface Content {
@@ -15,140 +14,66 @@ export interface Content {
   readonly hskLevel: number;
 }
 
-export interface TrainingStateFields {
-  mode: TrainingMode;
-  /** The learner trains this mode of the card. */
-  isActive: boolean;
-  /** Right answers counted towards the current pass. */
-  right: number;
-  /** Wrong answers counted in the current pass. */
-  wrong: number;
-  /** Passes completed in this mode. */
-  passes: number;
-}
+export type TrainingStateFields = FieldsOf<typeof TrainingState>;
 
 // Built by the hundred thousand from sync replies and database rows.
-export class TrainingState extends valueRecord<TrainingStateFields>(
-  'TrainingState',
-  ['mode', 'isActive', 'right', 'wrong', 'passes'],
-  {
-    assign(t, f) {
-      t.mode = f.mode;
-      t.isActive = f.isActive;
-      t.right = f.right;
-      t.wrong = f.wrong;
-      t.passes = f.passes;
-    },
-  },
-) {}
+export class TrainingState extends record('TrainingState', {
+  mode: field.enum(TrainingMode),
+  /** The learner trains this mode of the card. */
+  isActive: field.bool,
+  /** Right answers counted towards the current pass. */
+  right: field.number,
+  /** Wrong answers counted in the current pass. */
+  wrong: field.number,
+  /** Passes completed in this mode. */
+  passes: field.number,
+}) {}
 
-export interface CardUsageFields {
-  /** Day number of the local calendar date (see `daysSinceJan2010`). */
-  daysSinceJan2010: number;
-  right: number;
-  wrong: number;
-  /** Training time that day in tenths of a second. */
-  durationDeciseconds: number;
-}
+export type CardUsageFields = FieldsOf<typeof CardUsage>;
 
 /** One card's usage in one mode on one day. */
-export class CardUsage extends valueRecord<CardUsageFields>(
-  'CardUsage',
-  ['daysSinceJan2010', 'right', 'wrong', 'durationDeciseconds'],
-  {
-    assign(t, f) {
-      t.daysSinceJan2010 = f.daysSinceJan2010;
-      t.right = f.right;
-      t.wrong = f.wrong;
-      t.durationDeciseconds = f.durationDeciseconds;
-    },
-  },
-) {}
+export class CardUsage extends record('CardUsage', {
+  /** Day number of the local calendar date (see `daysSinceJan2010`). */
+  daysSinceJan2010: field.number,
+  right: field.number,
+  wrong: field.number,
+  /** Training time that day in tenths of a second. */
+  durationDeciseconds: field.number,
+}) {}
 
-export interface CardFields {
-  /** The dictionary entry id of the word; also the card's key. */
-  id: number;
-  chineseSimp: string;
-  chineseTrad: string;
-  /** Pinyin with a tone number 1–5 after each syllable. */
-  numericPinyin: string;
-  /** The entry's word type in the dictionary's English form. */
-  wordType: string;
-  hskLevel: number;
-  /** The translation in the learner's language. */
-  translation: string;
-  status: CardStatus;
-  /** Completed passes; the sleep length doubles with each. */
-  passes: number;
-  /** At most one state per training mode. */
-  trainingStates: ReadonlySet<TrainingState>;
-  /** Made on this device and not yet sent to the server. */
-  isNewOnDevice: boolean;
-  hasChangedSinceSync: boolean;
-  hasChangedNotesSinceSync: boolean;
-  hasUnlearnedSinceSync: boolean;
-  trainingStatesFromLastSync: ReadonlySet<TrainingState>;
-  firstTrainTimeSinceSync?: DateTime;
-  lastTrainTimeSinceSync?: DateTime;
-  cardUsagesByTrainingMode: ReadonlyMap<TrainingMode, readonly CardUsage[]>;
-  daysToSleep?: number;
-  wakeTime?: DateTime;
-  notes?: string;
-}
+export type CardFields = FieldsOf<typeof Card>;
 
 export class Card
-  extends valueRecord<CardFields>(
-    'Card',
-    [
-      'id',
-      'chineseSimp',
-      'chineseTrad',
-      'numericPinyin',
-      'wordType',
-      'hskLevel',
-      'translation',
-      'status',
-      'passes',
-      'trainingStates',
-      'isNewOnDevice',
-      'hasChangedSinceSync',
-      'hasChangedNotesSinceSync',
-      'hasUnlearnedSinceSync',
-      'trainingStatesFromLastSync',
-      'firstTrainTimeSinceSync',
-      'lastTrainTimeSinceSync',
-      'cardUsagesByTrainingMode',
-      'daysToSleep',
-      'wakeTime',
-      'notes',
-    ],
-    {
-      // Cards are built by the ten thousand from database rows and sync replies.
-      assign(t, f) {
-        t.id = f.id;
-        t.chineseSimp = f.chineseSimp;
-        t.chineseTrad = f.chineseTrad;
-        t.numericPinyin = f.numericPinyin;
-        t.wordType = f.wordType;
-        t.hskLevel = f.hskLevel;
-        t.translation = f.translation;
-        t.status = f.status;
-        t.passes = f.passes;
-        t.trainingStates = readonlyView(f.trainingStates);
-        t.isNewOnDevice = f.isNewOnDevice;
-        t.hasChangedSinceSync = f.hasChangedSinceSync;
-        t.hasChangedNotesSinceSync = f.hasChangedNotesSinceSync;
-        t.hasUnlearnedSinceSync = f.hasUnlearnedSinceSync;
-        t.trainingStatesFromLastSync = readonlyView(f.trainingStatesFromLastSync);
-        t.firstTrainTimeSinceSync = f.firstTrainTimeSinceSync;
-        t.lastTrainTimeSinceSync = f.lastTrainTimeSinceSync;
-        t.cardUsagesByTrainingMode = readonlyView(f.cardUsagesByTrainingMode);
-        t.daysToSleep = f.daysToSleep;
-        t.wakeTime = f.wakeTime;
-        t.notes = f.notes;
-      },
-    },
-  )
+  extends record('Card', {
+    /** The dictionary entry id of the word; also the card's key. */
+    id: field.number,
+    chineseSimp: field.string,
+    chineseTrad: field.string,
+    /** Pinyin with a tone number 1–5 after each syllable. */
+    numericPinyin: field.string,
+    /** The entry's word type in the dictionary's English form. */
+    wordType: field.string,
+    hskLevel: field.number,
+    /** The translation in the learner's language. */
+    translation: field.string,
+    status: field.enum(CardStatus),
+    /** Completed passes; the sleep length doubles with each. */
+    passes: field.number,
+    /** At most one state per training mode. */
+    trainingStates: field.set(field.of<TrainingState>()),
+    /** Made on this device and not yet sent to the server. */
+    isNewOnDevice: field.bool,
+    hasChangedSinceSync: field.bool,
+    hasChangedNotesSinceSync: field.bool,
+    hasUnlearnedSinceSync: field.bool,
+    trainingStatesFromLastSync: field.set(field.of<TrainingState>()),
+    firstTrainTimeSinceSync: field.dateTime.optional(),
+    lastTrainTimeSinceSync: field.dateTime.optional(),
+    cardUsagesByTrainingMode: field.map(field.enum(TrainingMode), field.list(field.of<CardUsage>())),
+    daysToSleep: field.number.optional(),
+    wakeTime: field.dateTime.optional(),
+    notes: field.string.optional(),
+  })
   implements Content {}
 
 // Lists of cards (and of anything else keyed by an entry id, such as partial cards).

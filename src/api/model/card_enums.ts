@@ -1,84 +1,55 @@
 // Card statuses and training modes with the raw values that the card store,
 // the sync and the change logs carry.
 
-import { defineEnum, rawValues, type EnumType } from '../../common/enum';
+import { defineEnum, type EnumType } from '../../common/enum';
 import { assertNever } from '../../common/value';
 import { ChineseVariant, type ChinesePreference } from './language';
 
-export const CardStatus = defineEnum('CardStatus', [
-  'normal',
-  'justWokeUp',
-  'phoneRequestsSleep',
-  'sleeping',
-  'phoneRequestsFinish',
-  'finished',
-  'phoneRequestsDelete',
-] as const);
+// Raw values not in member order: sleeping is 6, phoneRequestsSleep 16.
+export const CardStatus = defineEnum('CardStatus', {
+  normal: 0,
+  justWokeUp: 1,
+  phoneRequestsSleep: 16,
+  sleeping: 6,
+  phoneRequestsFinish: 18,
+  finished: 28,
+  phoneRequestsDelete: 19,
+});
 export type CardStatus = EnumType<typeof CardStatus>;
 
-// Not in member order: sleeping is 6, phoneRequestsSleep 16.
-export const CardStatusRawValue = rawValues<CardStatus>([
-  [CardStatus.normal, 0],
-  [CardStatus.justWokeUp, 1],
-  [CardStatus.phoneRequestsSleep, 16],
-  [CardStatus.sleeping, 6],
-  [CardStatus.phoneRequestsFinish, 18],
-  [CardStatus.finished, 28],
-  [CardStatus.phoneRequestsDelete, 19],
-]);
-
-export const TrainingMode = defineEnum('TrainingMode', [
-  'readingSimplified',
-  'readingTraditional',
-  'dictationSimplified',
-  'dictationTraditional',
-  'translation',
-  'recognition',
-] as const);
+export const TrainingMode = defineEnum('TrainingMode', {
+  readingSimplified: 4,
+  readingTraditional: 2,
+  dictationSimplified: 16,
+  dictationTraditional: 32,
+  translation: 1,
+  recognition: 8,
+});
 export type TrainingMode = EnumType<typeof TrainingMode>;
 
-export const TrainingModeRawValue = rawValues<TrainingMode>([
-  [TrainingMode.readingSimplified, 4],
-  [TrainingMode.readingTraditional, 2],
-  [TrainingMode.dictationSimplified, 16],
-  [TrainingMode.dictationTraditional, 32],
-  [TrainingMode.translation, 1],
-  [TrainingMode.recognition, 8],
-]);
-
-export const StartTrainingMode = defineEnum('StartTrainingMode', [
-  'random',
-  'readingSimplified',
-  'readingTraditional',
-  'dictationSimplified',
-  'dictationTraditional',
-  'translation',
-  'recognition',
-] as const);
+export const StartTrainingMode = defineEnum('StartTrainingMode', {
+  random: 0,
+  readingSimplified: 4,
+  readingTraditional: 2,
+  dictationSimplified: 16,
+  dictationTraditional: 32,
+  translation: 1,
+  recognition: 8,
+});
 export type StartTrainingMode = EnumType<typeof StartTrainingMode>;
-
-export const StartTrainingModeRawValue = rawValues<StartTrainingMode>([
-  [StartTrainingMode.random, 0],
-  [StartTrainingMode.readingSimplified, 4],
-  [StartTrainingMode.readingTraditional, 2],
-  [StartTrainingMode.dictationSimplified, 16],
-  [StartTrainingMode.dictationTraditional, 32],
-  [StartTrainingMode.translation, 1],
-  [StartTrainingMode.recognition, 8],
-]);
 
 /** A set of training modes travels as the bit mask of its members' raw values. */
 export const TrainingModeSetRawValue = Object.freeze({
   /** The sum of the members' raw values (0 for the empty set). */
   rawValue(modes: Iterable<TrainingMode>): number {
     let sum = 0;
-    for (const m of new Set(modes)) sum += TrainingModeRawValue.rawValue(m);
+    for (const m of new Set(modes)) sum += TrainingMode.rawValue(m);
     return sum;
   },
   /** Every mode whose bit is set, in member order; other bits are ignored. */
   fromRawValue(n: number): Set<TrainingMode> {
     const bits = Math.trunc(n);
-    return new Set(TrainingMode.values.filter((m) => (bits & TrainingModeRawValue.rawValue(m)) !== 0));
+    return new Set(TrainingMode.values.filter((m) => (bits & TrainingMode.rawValue(m)) !== 0));
   },
 });
 

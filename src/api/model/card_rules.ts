@@ -2,7 +2,7 @@
 // current pass, which to train next, progress towards the pass, and how
 // long a card sleeps. Pure: they read a card and never change it.
 
-import { valueRecord } from '../../common/value';
+import { field, type FieldsOf, record } from '../../common/value';
 import type { DateTime } from '../../common/date_time';
 import { daysSinceJan2010 } from '../../common/days';
 import { newRandomSource, type RandomSource } from '../../common/random';
@@ -10,23 +10,17 @@ import { Card, type TrainingState } from './card';
 import { CardStatus, type TrainingMode } from './card_enums';
 import type { LearningCondition } from './language';
 
-export interface TrainingProgressFields {
-  /** 0 to 1. */
-  fractionTowardsPass: number;
-  passes: number;
-  right: number;
-  wrong: number;
-  /** Right answers still missing for the pass. */
-  rightAnswersNeeded: number;
-}
+export type TrainingProgressFields = FieldsOf<typeof TrainingProgress>;
 
-export class TrainingProgress extends valueRecord<TrainingProgressFields>('TrainingProgress', [
-  'fractionTowardsPass',
-  'passes',
-  'right',
-  'wrong',
-  'rightAnswersNeeded',
-]) {
+export class TrainingProgress extends record('TrainingProgress', {
+  /** 0 to 1. */
+  fractionTowardsPass: field.number,
+  passes: field.number,
+  right: field.number,
+  wrong: field.number,
+  /** Right answers still missing for the pass. */
+  rightAnswersNeeded: field.number,
+}) {
   override toString(): string {
     return 'TrainingProgress';
   }

@@ -1,26 +1,21 @@
 // The day-by-day forecast of cards waking from sleep.
 
-import { valueRecord } from '../../common/value';
-import type { DateTime } from '../../common/date_time';
+import { field, type FieldsOf, record } from '../../common/value';
 
-export interface CardScheduleEntryFields {
+export type CardScheduleEntryFields = FieldsOf<typeof CardScheduleEntry>;
+
+export class CardScheduleEntry extends record('CardScheduleEntry', {
   /** The start of the day: local midnight of today for the first entry, then each following local midnight. */
-  date: DateTime;
+  date: field.dateTime,
   /** Cards in training on that day: those in training now plus those waking that day or earlier. */
-  totalUnlearned: number;
+  totalUnlearned: field.number,
   /** Sleeping cards whose wake time falls on that day. */
-  scheduledToWake: number;
-}
+  scheduledToWake: field.number,
+}) {}
 
-export class CardScheduleEntry extends valueRecord<CardScheduleEntryFields>('CardScheduleEntry', [
-  'date',
-  'totalUnlearned',
-  'scheduledToWake',
-]) {}
+export type CardScheduleFields = FieldsOf<typeof CardSchedule>;
 
-export interface CardScheduleFields {
+export class CardSchedule extends record('CardSchedule', {
   /** In date order. */
-  entries: readonly CardScheduleEntry[];
-}
-
-export class CardSchedule extends valueRecord<CardScheduleFields>('CardSchedule', ['entries']) {}
+  entries: field.list(field.of<CardScheduleEntry>()),
+}) {}

@@ -1,28 +1,22 @@
 // Sorts a set of entry ids by what the learner's cards say about them.
 
-import { valueRecord } from '../../common/value';
+import { field, type FieldsOf, record } from '../../common/value';
 import { CardStatus } from './card_enums';
 
-export interface CardSummaryFields {
-  /** Cards in training: `normal` or `justWokeUp`. */
-  unlearnedCardIds: ReadonlySet<number>;
-  /** `phoneRequestsSleep` or `sleeping`. */
-  sleepingCardIds: ReadonlySet<number>;
-  /** `phoneRequestsFinish` or `finished`. */
-  learnedCardIds: ReadonlySet<number>;
-  /** `phoneRequestsDelete`, or a stored status that is no known raw value. */
-  otherCardIds: ReadonlySet<number>;
-  /** Ids for which the learner has no card. */
-  nonCardIds: ReadonlySet<number>;
-}
+export type CardSummaryFields = FieldsOf<typeof CardSummary>;
 
-export class CardSummary extends valueRecord<CardSummaryFields>('CardSummary', [
-  'unlearnedCardIds',
-  'sleepingCardIds',
-  'learnedCardIds',
-  'otherCardIds',
-  'nonCardIds',
-]) {
+export class CardSummary extends record('CardSummary', {
+  /** Cards in training: `normal` or `justWokeUp`. */
+  unlearnedCardIds: field.set(field.number),
+  /** `phoneRequestsSleep` or `sleeping`. */
+  sleepingCardIds: field.set(field.number),
+  /** `phoneRequestsFinish` or `finished`. */
+  learnedCardIds: field.set(field.number),
+  /** `phoneRequestsDelete`, or a stored status that is no known raw value. */
+  otherCardIds: field.set(field.number),
+  /** Ids for which the learner has no card. */
+  nonCardIds: field.set(field.number),
+}) {
   static readonly empty = new CardSummary({
     unlearnedCardIds: new Set(),
     sleepingCardIds: new Set(),

@@ -3,7 +3,7 @@
 // since the last sync.
 
 import { defineEnum, type EnumType } from '../../common/enum';
-import { valueRecord } from '../../common/value';
+import { field, type FieldsOf, record } from '../../common/value';
 import type { DateTime } from '../../common/date_time';
 import { Card, type CardFields, type CardUsage, type TrainingState } from './card';
 import { CardStatus, type TrainingMode } from './card_enums';
@@ -11,64 +11,43 @@ import type { LearningCondition } from './language';
 import { activeTrainingStates, learnableTrainingStates, nextTrainingState } from './card_rules';
 import { earlier, later } from '../../common/days';
 
-export interface CardUpdateFields {
-  chineseSimp?: string;
-  chineseTrad?: string;
-  numericPinyin?: string;
-  wordType?: string;
-  hskLevel?: number;
-  translation?: string;
-  status?: CardStatus;
-  trainingStates?: ReadonlySet<TrainingState>;
-  cardUsagesByTrainingMode?: ReadonlyMap<TrainingMode, readonly CardUsage[]>;
-  notes?: string;
-  /** A note from another user, appended to the notes once (see `applyingUpdate`). */
-  temporaryFriendNotes?: string;
-  daysToSleep?: number;
-  passes?: number;
-  /** The learner unlearned the card: status `normal` unless a status is given. */
-  unlearned: boolean;
-  wakeTime?: DateTime;
-}
+export type CardUpdateFields = FieldsOf<typeof CardUpdate>;
 
 export type CardUpdateInit = Partial<CardUpdateFields>;
 
-export class CardUpdate extends valueRecord<CardUpdateFields>('CardUpdate', [
-  'chineseSimp',
-  'chineseTrad',
-  'numericPinyin',
-  'wordType',
-  'hskLevel',
-  'translation',
-  'status',
-  'trainingStates',
-  'cardUsagesByTrainingMode',
-  'notes',
-  'temporaryFriendNotes',
-  'daysToSleep',
-  'passes',
-  'unlearned',
-  'wakeTime',
-]) {
+export class CardUpdate extends record('CardUpdate', {
+  chineseSimp: field.string.optional(),
+  chineseTrad: field.string.optional(),
+  numericPinyin: field.string.optional(),
+  wordType: field.string.optional(),
+  hskLevel: field.number.optional(),
+  translation: field.string.optional(),
+  status: field.enum(CardStatus).optional(),
+  trainingStates: field.set(field.of<TrainingState>()).optional(),
+  cardUsagesByTrainingMode: field.map(field.of<TrainingMode>(), field.list(field.of<CardUsage>())).optional(),
+  notes: field.string.optional(),
+  /** A note from another user, appended to the notes once (see `applyingUpdate`). */
+  temporaryFriendNotes: field.string.optional(),
+  daysToSleep: field.number.optional(),
+  passes: field.number.optional(),
+  /** The learner unlearned the card: status `normal` unless a status is given. */
+  unlearned: field.bool.withDefault(false),
+  wakeTime: field.dateTime.optional(),
+}) {
   constructor(fields: CardUpdateInit = {}) {
-    super({ ...fields, unlearned: fields.unlearned ?? false });
+    super(fields);
   }
 }
 
-export class CardStatusUpdateNone extends valueRecord<Record<never, never>>('CardStatusUpdateBehaviour.none', []) {
-  get kind(): 'none' {
-    return 'none';
-  }
-}
+export class CardStatusUpdateNone extends record('CardStatusUpdateBehaviour.none', {}, { kind: 'none' }) {}
 
-export class CardStatusUpdateAutomatic extends valueRecord<{ learningCondition: LearningCondition }>(
+export class CardStatusUpdateAutomatic extends record(
   'CardStatusUpdateBehaviour.automatic',
-  ['learningCondition'],
-) {
-  get kind(): 'automatic' {
-    return 'automatic';
-  }
-}
+  {
+    learningCondition: field.of<LearningCondition>(),
+  },
+  { kind: 'automatic' },
+) {}
 
 /** Whether applying an update may turn a card that has nothing left to learn into a sleep or finish request. */
 export type CardStatusUpdateBehaviour = CardStatusUpdateNone | CardStatusUpdateAutomatic;

@@ -3,20 +3,20 @@
 // stores each group.
 
 import { defineEnum, type EnumType } from '../../common/enum';
-import { readonlySet, valueRecord } from '../../common/value';
-import { base92StringFromInt, intFromBase92String } from '../utils/base92';
+import { field, type FieldsOf, readonlySet, record } from '../../common/value';
+import { base92StringFromInt, intFromBase92String } from '../../common/base92';
 
 /** A word list holds at most this many entries. */
 export const MAX_GROUP_ENTRIES = 100;
 
-export const GroupBehaviour = defineEnum('GroupBehaviour', ['folder', 'list', 'defaultList'] as const);
+/** Raw values: the behaviour code of the structure line. */
+export const GroupBehaviour = defineEnum('GroupBehaviour', { folder: 0, list: 1, defaultList: 2 });
 export type GroupBehaviour = EnumType<typeof GroupBehaviour>;
 
-/** The behaviour code of the structure line: the member's position; unknown codes read as the default list. */
+/** The behaviour code of the structure line; unknown codes read as the default list. */
 export const GroupBehaviourRawValue = Object.freeze({
-  rawValue: (b: GroupBehaviour): number => b.index,
-  fromRawValue: (n: number): GroupBehaviour =>
-    n === 0 ? GroupBehaviour.folder : n === 1 ? GroupBehaviour.list : GroupBehaviour.defaultList,
+  rawValue: (b: GroupBehaviour): number => GroupBehaviour.rawValue(b),
+  fromRawValue: (n: number): GroupBehaviour => GroupBehaviour.fromRawValue(n) ?? GroupBehaviour.defaultList,
 });
 
 export const GroupSource = defineEnum('GroupSource', ['private', 'public', 'shared'] as const);
@@ -77,29 +77,11 @@ export function naturalCompare(a: string, b: string): number {
   return zerosTie;
 }
 
-export interface GroupListFields {
-  id: number;
-  name: string;
-  parentId: number;
-  /** The entry count recorded in the structure line. */
-  summaryCount: number;
-  /** Kept and written back unchanged. */
-  iconIndex: number;
-  isDefault: boolean;
-  /** Assigned by a teacher; not the learner's to rearrange. */
-  isAssigned: boolean;
-  entryIds: ReadonlySet<number>;
-}
+export type GroupListFields = FieldsOf<typeof GroupList>;
 
 export type GroupListInit = Omit<GroupListFields, 'entryIds'> & { entryIds: Iterable<number> };
 
-export interface GroupFolderFields {
-  id: number;
-  name: string;
-  parentId: number;
-  iconIndex: number;
-  isAssigned: boolean;
-}
+export type GroupFolderFields = FieldsOf<typeof GroupFolder>;
 
 interface GroupCommon {
   readonly behaviour: GroupBehaviour;
@@ -111,23 +93,27 @@ interface GroupCommon {
 }
 
 export class GroupList
-  extends valueRecord<GroupListFields>('Group.list', [
-    'id',
-    'name',
-    'parentId',
-    'summaryCount',
-    'iconIndex',
-    'isDefault',
-    'isAssigned',
-    'entryIds',
-  ])
+  extends record(
+    'Group.list',
+    {
+      id: field.number,
+      name: field.string,
+      parentId: field.number,
+      /** The entry count recorded in the structure line. */
+      summaryCount: field.number,
+      /** Kept and written back unchanged. */
+      iconIndex: field.number,
+      isDefault: field.bool,
+      /** Assigned by a teacher; not the learner's to rearrange. */
+      isAssigned: field.bool,
+      entryIds: field.set(field.number),
+    },
+    { kind: 'list' },
+  )
   implements GroupCommon
 {
   constructor(fields: GroupListInit) {
     super({ ...fields, name: sanitizeGroupName(fields.name), entryIds: readonlySet(fields.entryIds) });
-  }
-  get kind(): 'list' {
-    return 'list';
   }
   get behaviour(): GroupBehaviour {
     return this.isDefault ? GroupBehaviour.defaultList : GroupBehaviour.list;
@@ -152,14 +138,21 @@ export class GroupList
 }
 
 export class GroupFolder
-  extends valueRecord<GroupFolderFields>('Group.folder', ['id', 'name', 'parentId', 'iconIndex', 'isAssigned'])
+  extends record(
+    'Group.folder',
+    {
+      id: field.number,
+      name: field.string,
+      parentId: field.number,
+      iconIndex: field.number,
+      isAssigned: field.bool,
+    },
+    { kind: 'folder' },
+  )
   implements GroupCommon
 {
   constructor(fields: GroupFolderFields) {
     super({ ...fields, name: sanitizeGroupName(fields.name) });
-  }
-  get kind(): 'folder' {
-    return 'folder';
   }
   get behaviour(): GroupBehaviour {
     return GroupBehaviour.folder;
@@ -261,32 +254,26 @@ export function groupIds(groups: Iterable<Group>): number[] {
 // ---------------------------------------------------------------------------
 // GroupAssignment: one change of an entry's membership in a list.
 
-export interface GroupAssignedFields {
-  entryId: number;
-  toGroupId: number;
-}
-export interface GroupUnassignedFields {
-  entryId: number;
-  fromGroupId: number;
-}
+export type GroupAssignedFields = FieldsOf<typeof GroupAssigned>;
+export type GroupUnassignedFields = FieldsOf<typeof GroupUnassigned>;
 
-export class GroupAssigned extends valueRecord<GroupAssignedFields>('GroupAssignment.assigned', [
-  'entryId',
-  'toGroupId',
-]) {
-  get kind(): 'assigned' {
-    return 'assigned';
-  }
-}
+export class GroupAssigned extends record(
+  'GroupAssignment.assigned',
+  {
+    entryId: field.number,
+    toGroupId: field.number,
+  },
+  { kind: 'assigned' },
+) {}
 
-export class GroupUnassigned extends valueRecord<GroupUnassignedFields>('GroupAssignment.unassigned', [
-  'entryId',
-  'fromGroupId',
-]) {
-  get kind(): 'unassigned' {
-    return 'unassigned';
-  }
-}
+export class GroupUnassigned extends record(
+  'GroupAssignment.unassigned',
+  {
+    entryId: field.number,
+    fromGroupId: field.number,
+  },
+  { kind: 'unassigned' },
+) {}
 
 export type GroupAssignment = GroupAssigned | GroupUnassigned;
 
@@ -312,20 +299,16 @@ export const GroupAssignment = Object.freeze({
 // ---------------------------------------------------------------------------
 // Fixed public groups
 
-export interface PopularGroupFields {
-  /** Shown large. */
-  title: string;
-  /** An interface-text key; a key without a text shows as itself. */
-  subtitleKey: string;
-  /** The public group that a tap opens. */
-  groupId: number;
-}
+export type PopularGroupFields = FieldsOf<typeof PopularGroup>;
 
-export class PopularGroup extends valueRecord<PopularGroupFields>('PopularGroup', [
-  'title',
-  'subtitleKey',
-  'groupId',
-]) {}
+export class PopularGroup extends record('PopularGroup', {
+  /** Shown large. */
+  title: field.string,
+  /** An interface-text key; a key without a text shows as itself. */
+  subtitleKey: field.string,
+  /** The public group that a tap opens. */
+  groupId: field.number,
+}) {}
 
 const popular = (title: string, subtitleKey: string, groupId: number) =>
   new PopularGroup({ title, subtitleKey, groupId });

@@ -1,20 +1,10 @@
 // Which parts of a word a self-graded flash-card challenge shows at each hint
 // level: the Chinese, the romanisation and the meaning.
 
-import { assertNever, valueRecord } from '../../common/value';
+import { assertNever, field, type FieldsOf, record } from '../../common/value';
 import { TrainingMode } from './card_enums';
 
-export interface TrainingHintFilterFields {
-  mode: TrainingMode;
-  /** Hints asked so far, from 0. */
-  level: number;
-  useSilentMode: boolean;
-  preferRomanisationInTraining: boolean;
-  isChineseRevealed: boolean;
-  isRomanisationRevealed: boolean;
-  /** Word type, translation and notes. */
-  isMeaningRevealed: boolean;
-}
+export type TrainingHintFilterFields = FieldsOf<typeof TrainingHintFilter>;
 
 export type TrainingHintFilterInit = Pick<
   TrainingHintFilterFields,
@@ -47,15 +37,17 @@ function revealLevels(mode: TrainingMode, silent: boolean, romanisationOnly: boo
   }
 }
 
-export class TrainingHintFilter extends valueRecord<TrainingHintFilterFields>('TrainingHintFilter', [
-  'mode',
-  'level',
-  'useSilentMode',
-  'preferRomanisationInTraining',
-  'isChineseRevealed',
-  'isRomanisationRevealed',
-  'isMeaningRevealed',
-]) {
+export class TrainingHintFilter extends record('TrainingHintFilter', {
+  mode: field.enum(TrainingMode),
+  /** Hints asked so far, from 0. */
+  level: field.number,
+  useSilentMode: field.bool,
+  preferRomanisationInTraining: field.bool,
+  isChineseRevealed: field.bool,
+  isRomanisationRevealed: field.bool,
+  /** Word type, translation and notes. */
+  isMeaningRevealed: field.bool,
+}) {
   /** The three revealed flags are always derived from the other fields. */
   constructor(fields: TrainingHintFilterInit) {
     const { mode, level, useSilentMode, preferRomanisationInTraining } = fields;

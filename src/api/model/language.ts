@@ -1,6 +1,6 @@
 // The five small enumerations nearly every layer uses.
 
-import { defineEnum, rawValues, type EnumType } from '../../common/enum';
+import { defineEnum, type EnumType } from '../../common/enum';
 
 export const NativeLanguage = defineEnum('NativeLanguage', ['english', 'spanish', 'russian', 'german', 'dutch', 'thai', 'french'] as const);
 export type NativeLanguage = EnumType<typeof NativeLanguage>;
@@ -37,26 +37,14 @@ export const RomanisationType = defineEnum('RomanisationType', [
 ] as const);
 export type RomanisationType = EnumType<typeof RomanisationType>;
 
-export const ChinesePreference = defineEnum('ChinesePreference', [
-  'simplifiedOnly',
-  'traditionalOnly',
-  'simplifiedThenTraditional',
-  'traditionalThenSimplified',
-] as const);
+export const ChinesePreference = defineEnum('ChinesePreference', {
+  simplifiedOnly: 10,
+  traditionalOnly: 20,
+  simplifiedThenTraditional: 12,
+  traditionalThenSimplified: 21,
+});
 export type ChinesePreference = EnumType<typeof ChinesePreference>;
 
-export const ChinesePreferenceRawValue = rawValues<ChinesePreference>([
-  [ChinesePreference.simplifiedOnly, 10],
-  [ChinesePreference.traditionalOnly, 20],
-  [ChinesePreference.simplifiedThenTraditional, 12],
-  [ChinesePreference.traditionalThenSimplified, 21],
-]);
-
-export const LearningCondition = defineEnum('LearningCondition', ['relaxed', 'normal', 'strict'] as const);
+export const LearningCondition = defineEnum('LearningCondition', { relaxed: 1, normal: 2, strict: 4 });
 export type LearningCondition = EnumType<typeof LearningCondition>;
 
-export const LearningConditionRawValue = rawValues<LearningCondition>([
-  [LearningCondition.relaxed, 1],
-  [LearningCondition.normal, 2],
-  [LearningCondition.strict, 4],
-]);

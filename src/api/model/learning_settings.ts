@@ -1,9 +1,8 @@
 // The learner's study choices that travel with the user, and the delta form
 // in which they move between device and server (never wholesale).
 
-import { defineEnum, rawValues, type EnumType } from '../../common/enum';
-import { JsonReader, type Json, type JsonObject } from '../../common/json';
-import { deepEquals, readonlySet, valueRecord } from '../../common/value';
+import { defineEnum, type EnumType } from '../../common/enum';
+import { deepEquals, field, readonlySet, record, type FieldsOf, type InitOf } from '../../common/value';
 import {
   StartTrainingMode,
   TrainingMode,
@@ -12,32 +11,22 @@ import {
 } from './card_enums';
 import { ChinesePreference, LearningCondition, NativeLanguage, RomanisationType } from './language';
 
-export const ChineseLevel = defineEnum('ChineseLevel', [
-  'newToChinese',
-  'beginner',
-  'elementary',
-  'intermediate',
-  'upperIntermediate',
-  'advanced',
-  'nativeSpeaker',
-] as const);
+export const ChineseLevel = defineEnum('ChineseLevel', {
+  newToChinese: 1,
+  beginner: 2,
+  elementary: 3,
+  intermediate: 4,
+  upperIntermediate: 5,
+  advanced: 6,
+  nativeSpeaker: 7,
+});
 export type ChineseLevel = EnumType<typeof ChineseLevel>;
 
-const chineseLevelRaw = rawValues<ChineseLevel>([
-  [ChineseLevel.newToChinese, 1],
-  [ChineseLevel.beginner, 2],
-  [ChineseLevel.elementary, 3],
-  [ChineseLevel.intermediate, 4],
-  [ChineseLevel.upperIntermediate, 5],
-  [ChineseLevel.advanced, 6],
-  [ChineseLevel.nativeSpeaker, 7],
-]);
-
 export const ChineseLevelRawValue = Object.freeze({
-  rawValue: (level: ChineseLevel): number => chineseLevelRaw.rawValue(level),
+  rawValue: (level: ChineseLevel): number => ChineseLevel.rawValue(level),
   /** The server still sends 8 for native speakers from an older scale. */
   fromRawValue: (n: number): ChineseLevel | undefined =>
-    n === 8 ? ChineseLevel.nativeSpeaker : chineseLevelRaw.fromRawValue(n),
+    n === 8 ? ChineseLevel.nativeSpeaker : ChineseLevel.fromRawValue(n),
 });
 
 /** Whether a card's notes are shown in training; never exchanged with the server. */
@@ -51,69 +40,24 @@ export type TrainingNotesUsage = EnumType<typeof TrainingNotesUsage>;
 export const DEFAULT_DAYS_BETWEEN_REPETITIONS = 5;
 export const DEFAULT_NUMBER_OF_REPETITIONS = 3;
 
-export interface LearningSettingsFields {
-  chineseLevel: ChineseLevel;
-  startTrainingMode: StartTrainingMode;
-  defaultTrainingModes: ReadonlySet<TrainingMode>;
-  chinesePreference: ChinesePreference;
-  romanisationType: RomanisationType;
-  nativeLanguage: NativeLanguage;
-  learningCondition: LearningCondition;
-  trainingNotesUsage: TrainingNotesUsage;
-  preferRomanisationInTraining: boolean;
-  useFlexibleTraining: boolean;
-  daysBetweenRepetitions: number;
-  numberOfRepetitions: number;
-}
-
-type OptionalSettings = 'useFlexibleTraining' | 'daysBetweenRepetitions' | 'numberOfRepetitions';
-
-export type LearningSettingsInit = Omit<LearningSettingsFields, OptionalSettings | 'defaultTrainingModes'> &
-  Partial<Pick<LearningSettingsFields, OptionalSettings>> & { defaultTrainingModes: Iterable<TrainingMode> };
-
-const settingsFieldNames = [
-  'chineseLevel',
-  'startTrainingMode',
-  'defaultTrainingModes',
-  'chinesePreference',
-  'romanisationType',
-  'nativeLanguage',
-  'learningCondition',
-  'trainingNotesUsage',
-  'preferRomanisationInTraining',
-  'useFlexibleTraining',
-  'daysBetweenRepetitions',
-  'numberOfRepetitions',
-] as const satisfies readonly (keyof LearningSettingsFields)[];
-
-export type LearningSettingsDeltaFields = Partial<LearningSettingsFields>;
-
-// The delta lists native language before romanisation, unlike the settings.
-const deltaFieldNames = [
-  'chineseLevel',
-  'startTrainingMode',
-  'defaultTrainingModes',
-  'chinesePreference',
-  'nativeLanguage',
-  'romanisationType',
-  'learningCondition',
-  'trainingNotesUsage',
-  'preferRomanisationInTraining',
-  'useFlexibleTraining',
-  'daysBetweenRepetitions',
-  'numberOfRepetitions',
-] as const satisfies readonly (keyof LearningSettingsFields)[];
-
 /** Changed settings; a field without value is unchanged. Has no JSON form. */
-export class LearningSettingsDelta extends valueRecord<LearningSettingsDeltaFields>('LearningSettingsDelta', [
-  ...deltaFieldNames,
-]) {
+// The delta lists native language before romanisation, unlike the settings.
+export class LearningSettingsDelta extends record('LearningSettingsDelta', {
+  chineseLevel: field.enum(ChineseLevel).optional(),
+  startTrainingMode: field.enum(StartTrainingMode).optional(),
+  defaultTrainingModes: field.set(field.enum(TrainingMode)).optional(),
+  chinesePreference: field.enum(ChinesePreference).optional(),
+  nativeLanguage: field.enum(NativeLanguage).optional(),
+  romanisationType: field.enum(RomanisationType).optional(),
+  learningCondition: field.enum(LearningCondition).optional(),
+  trainingNotesUsage: field.enum(TrainingNotesUsage).optional(),
+  preferRomanisationInTraining: field.bool.optional(),
+  useFlexibleTraining: field.bool.optional(),
+  daysBetweenRepetitions: field.int.optional(),
+  numberOfRepetitions: field.int.optional(),
+}) {
   constructor(fields: LearningSettingsDeltaFields = {}) {
-    super({
-      ...fields,
-      defaultTrainingModes:
-        fields.defaultTrainingModes === undefined ? undefined : readonlySet(fields.defaultTrainingModes),
-    });
+    super(fields);
   }
 
   /** True when no field carries a value. */
@@ -124,20 +68,32 @@ export class LearningSettingsDelta extends valueRecord<LearningSettingsDeltaFiel
   /** The effect of applying this delta and then `later`; the mode set is taken whole from one side. */
   combinedWith(later: LearningSettingsDelta): LearningSettingsDelta {
     const next: Record<string, unknown> = {};
-    for (const k of deltaFieldNames) next[k] = later[k] !== undefined ? later[k] : this[k];
+    for (const k of LearningSettingsDelta.fieldNames) next[k] = later[k] !== undefined ? later[k] : this[k];
     return new LearningSettingsDelta(next as LearningSettingsDeltaFields);
   }
 }
+export type LearningSettingsDeltaFields = FieldsOf<typeof LearningSettingsDelta>;
 
-export class LearningSettings extends valueRecord<LearningSettingsFields>('LearningSettings', [...settingsFieldNames]) {
+export class LearningSettings extends record(
+  'LearningSettings',
+  {
+    chineseLevel: field.enum(ChineseLevel),
+    startTrainingMode: field.enum(StartTrainingMode),
+    defaultTrainingModes: field.set(field.enum(TrainingMode)),
+    chinesePreference: field.enum(ChinesePreference),
+    romanisationType: field.enum(RomanisationType),
+    nativeLanguage: field.enum(NativeLanguage),
+    learningCondition: field.enum(LearningCondition),
+    trainingNotesUsage: field.enum(TrainingNotesUsage),
+    preferRomanisationInTraining: field.bool,
+    useFlexibleTraining: field.bool.withDefault(false),
+    daysBetweenRepetitions: field.int.withDefault(DEFAULT_DAYS_BETWEEN_REPETITIONS),
+    numberOfRepetitions: field.int.withDefault(DEFAULT_NUMBER_OF_REPETITIONS),
+  },
+  { json: true },
+) {
   constructor(fields: LearningSettingsInit) {
-    super({
-      ...fields,
-      defaultTrainingModes: readonlySet(fields.defaultTrainingModes),
-      useFlexibleTraining: fields.useFlexibleTraining ?? false,
-      daysBetweenRepetitions: fields.daysBetweenRepetitions ?? DEFAULT_DAYS_BETWEEN_REPETITIONS,
-      numberOfRepetitions: fields.numberOfRepetitions ?? DEFAULT_NUMBER_OF_REPETITIONS,
-    });
+    super({ ...fields, defaultTrainingModes: readonlySet(fields.defaultTrainingModes) });
   }
 
   /** The modes that make sense for these settings, in mode order. */
@@ -150,55 +106,20 @@ export class LearningSettings extends valueRecord<LearningSettingsFields>('Learn
   /** The delta that turns `older` into these settings. */
   deltaFrom(older: LearningSettings): LearningSettingsDelta {
     const delta: Record<string, unknown> = {};
-    for (const k of settingsFieldNames) if (!deepEquals(this[k], older[k])) delta[k] = this[k];
+    for (const k of LearningSettings.fieldNames) if (!deepEquals(this[k], older[k])) delta[k] = this[k];
     return new LearningSettingsDelta(delta as LearningSettingsDeltaFields);
   }
 
   copyWithDelta(delta: LearningSettingsDelta): LearningSettings {
     const next: Record<string, unknown> = {};
-    for (const k of settingsFieldNames) next[k] = delta[k] !== undefined ? delta[k] : this[k];
+    for (const k of LearningSettings.fieldNames) next[k] = delta[k] !== undefined ? delta[k] : this[k];
     return new LearningSettings(next as unknown as LearningSettingsInit);
   }
-
-  toJson(): JsonObject {
-    return {
-      chineseLevel: this.chineseLevel.name,
-      startTrainingMode: this.startTrainingMode.name,
-      defaultTrainingModes: [...this.defaultTrainingModes].map((m) => m.name),
-      chinesePreference: this.chinesePreference.name,
-      romanisationType: this.romanisationType.name,
-      nativeLanguage: this.nativeLanguage.name,
-      learningCondition: this.learningCondition.name,
-      trainingNotesUsage: this.trainingNotesUsage.name,
-      preferRomanisationInTraining: this.preferRomanisationInTraining,
-      useFlexibleTraining: this.useFlexibleTraining,
-      daysBetweenRepetitions: this.daysBetweenRepetitions,
-      numberOfRepetitions: this.numberOfRepetitions,
-    };
-  }
-
-  static fromJson(json: unknown): LearningSettings {
-    const r = JsonReader.of(json, 'LearningSettings');
-    return new LearningSettings({
-      chineseLevel: r.enumValue('chineseLevel', ChineseLevel.fromName),
-      startTrainingMode: r.enumValue('startTrainingMode', StartTrainingMode.fromName),
-      defaultTrainingModes: r.nested('defaultTrainingModes', readModeNames),
-      chinesePreference: r.enumValue('chinesePreference', ChinesePreference.fromName),
-      romanisationType: r.enumValue('romanisationType', RomanisationType.fromName),
-      nativeLanguage: r.enumValue('nativeLanguage', NativeLanguage.fromName),
-      learningCondition: r.enumValue('learningCondition', LearningCondition.fromName),
-      trainingNotesUsage: r.enumValue('trainingNotesUsage', TrainingNotesUsage.fromName),
-      preferRomanisationInTraining: r.bool('preferRomanisationInTraining'),
-      useFlexibleTraining: r.boolOr('useFlexibleTraining', false),
-      daysBetweenRepetitions: r.has('daysBetweenRepetitions')
-        ? r.int('daysBetweenRepetitions')
-        : DEFAULT_DAYS_BETWEEN_REPETITIONS,
-      numberOfRepetitions: r.has('numberOfRepetitions') ? r.int('numberOfRepetitions') : DEFAULT_NUMBER_OF_REPETITIONS,
-    });
-  }
 }
 
-function readModeNames(v: Json): TrainingMode[] {
-  if (!Array.isArray(v)) throw new TypeError(`expected List, found ${v === null ? 'null' : typeof v}`);
-  return v.map((name) => TrainingMode.fromName(name));
-}
+export type LearningSettingsFields = FieldsOf<typeof LearningSettings>;
+
+/** What the constructor takes: defaults may be left out, the mode set as any iterable. */
+export type LearningSettingsInit = Omit<InitOf<typeof LearningSettings>, 'defaultTrainingModes'> & {
+  defaultTrainingModes: Iterable<TrainingMode>;
+};

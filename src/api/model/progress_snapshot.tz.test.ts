@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProgressSnapshot, ProgressTimescale, ProgressTimescaleRawValue } from './progress_snapshot';
+import { ProgressSnapshot, ProgressTimescale } from './progress_snapshot';
 import { DateTime } from '../../common/date_time';
 import { JsonReadError } from '../../common/json';
 import { secondsSinceEpoch } from '../../common/days';
@@ -61,7 +61,7 @@ describe('timescale raw values', () => {
     [3, undefined],
     [7, undefined],
   ])('%i gives %s', (raw, scale) => {
-    expect(ProgressTimescaleRawValue.fromRawValue(raw)).toBe(scale);
+    expect(ProgressTimescale.fromRawValue(raw)).toBe(scale);
   });
 });
 

@@ -1,14 +1,16 @@
 // What the learner entered on the sign-up screen; handed to the sign-up action.
 
-import { valueRecord } from '../../common/value';
+import { field, type FieldsOf, record } from '../../common/value';
 import { REDACTED } from './credentials';
 
-export interface SignupFields {
-  email: string;
-  nickname: string;
-  password: string;
-}
+export type SignupFields = FieldsOf<typeof Signup>;
 
-export class Signup extends valueRecord<SignupFields>('Signup', ['email', 'nickname', 'password'], {
-  textField: (name, value) => (name === 'password' ? REDACTED : value),
-}) {}
+export class Signup extends record(
+  'Signup',
+  {
+    email: field.string,
+    nickname: field.string,
+    password: field.string,
+  },
+  { textField: (name, value) => (name === 'password' ? REDACTED : value) },
+) {}

@@ -7,7 +7,8 @@ import { Credentials } from './credentials';
 import { ChinesePreference, LearningCondition, NativeLanguage, RomanisationType } from './language';
 import { ChineseLevel, LearningSettings, TrainingNotesUsage } from './learning_settings';
 import { Signup } from './signup';
-import { User, UserSyncResult, isStaffAccountId, type LoggedInUser } from './user';
+import { Settings } from '../../platform/settings';
+import { User, UserSyncResult, configureStaffAccountIds, isStaffAccountId, type LoggedInUser } from './user';
 
 const settings = new LearningSettings({
   chineseLevel: ChineseLevel.intermediate,
@@ -182,6 +183,17 @@ describe('User', () => {
     expect(isStaffAccountId('123456', [123456])).toBe(true);
     expect(isStaffAccountId('123457', [123456])).toBe(false);
     expect(isStaffAccountId(undefined, [123456])).toBe(false);
+  });
+
+  it('takes the staff ids from the platform settings', () => {
+    configureStaffAccountIds(Settings.of({ QV_STAFF_ACCOUNT_IDS: '123456, x,  654321' }));
+    try {
+      expect([loggedIn.copyWith({ id: '123456' }).isQuorvaneEmployee, loggedIn.copyWith({ id: '654321' }).isQuorvaneEmployee]).toEqual([true, true]);
+      expect(loggedIn.copyWith({ id: '123457' }).isQuorvaneEmployee).toBe(false);
+    } finally {
+      configureStaffAccountIds(Settings.of({}));
+    }
+    expect(loggedIn.copyWith({ id: '123456' }).isQuorvaneEmployee).toBe(false);
   });
 });
 

@@ -1,8 +1,7 @@
 // What a sync reply tells the device to do, one value per accepted line.
 
-import { defineEnum, rawValues, type EnumType } from '../../common/enum';
-import { readonlyList, readonlyMap, valueRecord } from '../../common/value';
-import type { DateTime } from '../../common/date_time';
+import { defineEnum, type EnumType } from '../../common/enum';
+import { field, type FieldsOf, record } from '../../common/value';
 import type { AccountType } from '../model/account_type';
 import type { Card } from '../model/card';
 import type { GroupSource } from '../model/group';
@@ -11,31 +10,19 @@ import type { PartialCard } from '../model/partial_card';
 import type { ProgressSnapshot } from '../model/progress_snapshot';
 import type { CardUpdate } from '../model/card_update';
 
-export const SyncAbortReason = defineEnum('SyncAbortReason', [
-  'databaseUnavailable',
-  'badEmail',
-  'badNickname',
-  'badPassword',
-  'emailAlreadyUsed',
-  'needToClickLinkInEmail',
-  'nicknameAlreadyUsed',
-  'accountNotRecognised',
-  'unknown',
-] as const);
+/** Raw values: the number kept with an aborted sync result; 102 marks a rejected login. */
+export const SyncAbortReason = defineEnum('SyncAbortReason', {
+  databaseUnavailable: 101,
+  badEmail: 109,
+  badNickname: 108,
+  badPassword: 104,
+  emailAlreadyUsed: 105,
+  needToClickLinkInEmail: 107,
+  nicknameAlreadyUsed: 106,
+  accountNotRecognised: 102,
+  unknown: 100,
+});
 export type SyncAbortReason = EnumType<typeof SyncAbortReason>;
-
-/** The number kept with an aborted sync result; 102 marks a rejected login. */
-export const SyncAbortReasonRawValue = rawValues<SyncAbortReason>([
-  [SyncAbortReason.databaseUnavailable, 101],
-  [SyncAbortReason.badEmail, 109],
-  [SyncAbortReason.badNickname, 108],
-  [SyncAbortReason.badPassword, 104],
-  [SyncAbortReason.emailAlreadyUsed, 105],
-  [SyncAbortReason.needToClickLinkInEmail, 107],
-  [SyncAbortReason.nicknameAlreadyUsed, 106],
-  [SyncAbortReason.accountNotRecognised, 102],
-  [SyncAbortReason.unknown, 100],
-]);
 
 const abortTexts: ReadonlyArray<readonly [string, SyncAbortReason]> = [
   ['ServerDatabaseUnavailable', SyncAbortReason.databaseUnavailable],
@@ -61,96 +48,78 @@ export function syncAbortReasonFromString(text: string): SyncAbortReason {
 const bytesAsSize = (name: string, value: unknown): unknown =>
   name === 'audio' || name === 'data' ? `<${(value as Uint8Array).length} bytes>` : value;
 
-type NoFields = Record<never, never>;
+export class AddCardSyncInstruction extends record(
+  'SyncInstruction.addCard',
+  {
+    card: field.of<Card>(),
+  },
+  { kind: 'addCard' },
+) {}
 
-export class AddCardSyncInstruction extends valueRecord<{ card: Card }>('SyncInstruction.addCard', ['card']) {
-  get kind(): 'addCard' {
-    return 'addCard';
-  }
-}
+export class AddPartialCardSyncInstruction extends record(
+  'SyncInstruction.addPartialCard',
+  {
+    partialCard: field.of<PartialCard>(),
+  },
+  { kind: 'addPartialCard' },
+) {}
 
-export class AddPartialCardSyncInstruction extends valueRecord<{ partialCard: PartialCard }>('SyncInstruction.addPartialCard', [
-  'partialCard',
-]) {
-  get kind(): 'addPartialCard' {
-    return 'addPartialCard';
-  }
-}
+export class UpdateCardsSyncInstruction extends record(
+  'SyncInstruction.updateCards',
+  {
+    ids: field.list(field.number),
+    update: field.of<CardUpdate>(),
+  },
+  { kind: 'updateCards' },
+) {}
 
-interface UpdateCardsFields {
-  ids: readonly number[];
-  update: CardUpdate;
-}
+export class DeleteCardsSyncInstruction extends record(
+  'SyncInstruction.deleteCards',
+  {
+    ids: field.list(field.number),
+  },
+  { kind: 'deleteCards' },
+) {}
 
-export class UpdateCardsSyncInstruction extends valueRecord<UpdateCardsFields>('SyncInstruction.updateCards', ['ids', 'update']) {
-  constructor(fields: UpdateCardsFields) {
-    super({ ...fields, ids: readonlyList(fields.ids) });
-  }
-  get kind(): 'updateCards' {
-    return 'updateCards';
-  }
-}
-
-export class DeleteCardsSyncInstruction extends valueRecord<{ ids: readonly number[] }>('SyncInstruction.deleteCards', ['ids']) {
-  constructor(fields: { ids: readonly number[] }) {
-    super({ ids: readonlyList(fields.ids) });
-  }
-  get kind(): 'deleteCards' {
-    return 'deleteCards';
-  }
-}
-
-export class ServerProcessedCardsSyncInstruction extends valueRecord<{ ids: readonly number[] }>(
+export class ServerProcessedCardsSyncInstruction extends record(
   'SyncInstruction.serverProcessedCards',
-  ['ids'],
-) {
-  constructor(fields: { ids: readonly number[] }) {
-    super({ ids: readonlyList(fields.ids) });
-  }
-  get kind(): 'serverProcessedCards' {
-    return 'serverProcessedCards';
-  }
-}
+  {
+    ids: field.list(field.number),
+  },
+  { kind: 'serverProcessedCards' },
+) {}
 
-export class AddAudioSyncInstruction extends valueRecord<{ id: number; audio: Uint8Array }>(
+export class AddAudioSyncInstruction extends record(
   'SyncInstruction.addAudio',
-  ['id', 'audio'],
-  { textField: bytesAsSize },
+  {
+    id: field.number,
+    audio: field.bytes,
+  },
+  { kind: 'addAudio', textField: bytesAsSize },
+) {}
+
+export class ProgressSnapshotSyncInstruction extends record(
+  'SyncInstruction.progressSnapshot',
+  {
+    snapshot: field.of<ProgressSnapshot>(),
+  },
+  { kind: 'progressSnapshot' },
+) {}
+
+export type UpdateUserFields = FieldsOf<typeof UpdateUserSyncInstruction>;
+
+export class UpdateUserSyncInstruction extends record(
+  'SyncInstruction.updateUser',
+  {
+    userId: field.string.optional(),
+    username: field.string,
+    accountType: field.of<AccountType>().optional(),
+    learningSettingsDelta: field.of<LearningSettingsDelta>(),
+    isStudent: field.bool.optional(),
+    moreSyncsRequired: field.number.optional(),
+  },
+  { kind: 'updateUser' },
 ) {
-  get kind(): 'addAudio' {
-    return 'addAudio';
-  }
-}
-
-export class ProgressSnapshotSyncInstruction extends valueRecord<{ snapshot: ProgressSnapshot }>('SyncInstruction.progressSnapshot', [
-  'snapshot',
-]) {
-  get kind(): 'progressSnapshot' {
-    return 'progressSnapshot';
-  }
-}
-
-export interface UpdateUserFields {
-  userId?: string;
-  username: string;
-  accountType?: AccountType;
-  learningSettingsDelta: LearningSettingsDelta;
-  isStudent?: boolean;
-  moreSyncsRequired?: number;
-}
-
-export class UpdateUserSyncInstruction extends valueRecord<UpdateUserFields>('SyncInstruction.updateUser', [
-  'userId',
-  'username',
-  'accountType',
-  'learningSettingsDelta',
-  'isStudent',
-  'moreSyncsRequired',
-]) {
-  get kind(): 'updateUser' {
-    return 'updateUser';
-  }
-
   /** This (earlier) line merged with a later one of the same reply: the later wins where it has a value. */
   combinedWith(later: UpdateUserSyncInstruction): UpdateUserSyncInstruction {
     return new UpdateUserSyncInstruction({
@@ -164,78 +133,55 @@ export class UpdateUserSyncInstruction extends valueRecord<UpdateUserFields>('Sy
   }
 }
 
-export class AbortSyncInstruction extends valueRecord<{ reason: SyncAbortReason }>('SyncInstruction.abort', ['reason']) {
-  get kind(): 'abort' {
-    return 'abort';
-  }
-}
+export class AbortSyncInstruction extends record(
+  'SyncInstruction.abort',
+  {
+    reason: field.enum(SyncAbortReason),
+  },
+  { kind: 'abort' },
+) {}
 
-interface WakeScheduleFields {
-  cardIdsAndWakeTimes: ReadonlyMap<number, DateTime>;
-}
+export class WakeScheduleSyncInstruction extends record(
+  'SyncInstruction.wakeSchedule',
+  {
+    cardIdsAndWakeTimes: field.map(field.number, field.dateTime),
+  },
+  { kind: 'wakeSchedule' },
+) {}
 
-export class WakeScheduleSyncInstruction extends valueRecord<WakeScheduleFields>('SyncInstruction.wakeSchedule', ['cardIdsAndWakeTimes']) {
-  constructor(fields: WakeScheduleFields) {
-    super({ cardIdsAndWakeTimes: readonlyMap(fields.cardIdsAndWakeTimes) });
-  }
-  get kind(): 'wakeSchedule' {
-    return 'wakeSchedule';
-  }
-}
+export class ReplaceLearningPathsSyncInstruction extends record(
+  'SyncInstruction.replaceLearningPaths',
+  {
+    groupIdsAndBookmarkTimes: field.map(field.number, field.dateTime),
+  },
+  { kind: 'replaceLearningPaths' },
+) {}
 
-interface ReplaceLearningPathsFields {
-  groupIdsAndBookmarkTimes: ReadonlyMap<number, DateTime>;
-}
+const groupFileSpec = {
+  data: field.bytes,
+  source: field.of<GroupSource>(),
+};
 
-export class ReplaceLearningPathsSyncInstruction extends valueRecord<ReplaceLearningPathsFields>('SyncInstruction.replaceLearningPaths', [
-  'groupIdsAndBookmarkTimes',
-]) {
-  constructor(fields: ReplaceLearningPathsFields) {
-    super({ groupIdsAndBookmarkTimes: readonlyMap(fields.groupIdsAndBookmarkTimes) });
-  }
-  get kind(): 'replaceLearningPaths' {
-    return 'replaceLearningPaths';
-  }
-}
+export class UpdateGroupStructureSyncInstruction extends record('SyncInstruction.updateGroupStructure', groupFileSpec, {
+  kind: 'updateGroupStructure',
+  textField: bytesAsSize,
+}) {}
 
-interface GroupFileFields {
-  data: Uint8Array;
-  source: GroupSource;
-}
-
-export class UpdateGroupStructureSyncInstruction extends valueRecord<GroupFileFields>(
-  'SyncInstruction.updateGroupStructure',
-  ['data', 'source'],
-  { textField: bytesAsSize },
-) {
-  get kind(): 'updateGroupStructure' {
-    return 'updateGroupStructure';
-  }
-}
-
-export class UpdateGroupAssignmentsSyncInstruction extends valueRecord<GroupFileFields>(
+export class UpdateGroupAssignmentsSyncInstruction extends record(
   'SyncInstruction.updateGroupAssignments',
-  ['data', 'source'],
-  { textField: bytesAsSize },
-) {
-  get kind(): 'updateGroupAssignments' {
-    return 'updateGroupAssignments';
-  }
-}
+  groupFileSpec,
+  { kind: 'updateGroupAssignments', textField: bytesAsSize },
+) {}
 
-export class ClearGroupLogSyncInstruction extends valueRecord<{ partialLineCount?: number }>('SyncInstruction.clearGroupLog', [
-  'partialLineCount',
-]) {
-  get kind(): 'clearGroupLog' {
-    return 'clearGroupLog';
-  }
-}
+export class ClearGroupLogSyncInstruction extends record(
+  'SyncInstruction.clearGroupLog',
+  {
+    partialLineCount: field.number.optional(),
+  },
+  { kind: 'clearGroupLog' },
+) {}
 
-export class SummarySyncInstruction extends valueRecord<NoFields>('SyncInstruction.summary', []) {
-  get kind(): 'summary' {
-    return 'summary';
-  }
-}
+export class SummarySyncInstruction extends record('SyncInstruction.summary', {}, { kind: 'summary' }) {}
 
 export type SyncInstruction =
   | AddCardSyncInstruction

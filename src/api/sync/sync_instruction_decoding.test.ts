@@ -13,7 +13,6 @@ import {
   ClearGroupLogSyncInstruction,
   DeleteCardsSyncInstruction,
   SyncAbortReason,
-  SyncAbortReasonRawValue,
   UpdateCardsSyncInstruction,
   UpdateGroupStructureSyncInstruction,
   UpdateUserSyncInstruction,
@@ -21,7 +20,7 @@ import {
 } from './sync_instruction';
 import { SyncParseErrorKind } from './sync_parse_error';
 import { ProgressTimescale } from '../model/progress_snapshot';
-import { parseReply } from './sync_test_support';
+import { parseReply } from './sync_parser.testing';
 
 async function one(line: string): Promise<SyncInstruction | undefined> {
   const r = await parseReply(line + '\n');
@@ -93,7 +92,7 @@ describe('decoding of other lines', () => {
   });
 
   it('gives abort reasons their raw values', () => {
-    expect(SyncAbortReason.values.map((r) => SyncAbortReasonRawValue.rawValue(r))).toEqual([101, 109, 108, 104, 105, 107, 106, 102, 100]);
+    expect(SyncAbortReason.values.map((r) => SyncAbortReason.rawValue(r))).toEqual([101, 109, 108, 104, 105, 107, 106, 102, 100]);
   });
 
   it.each([
@@ -174,6 +173,21 @@ describe('decoding of other lines', () => {
     expect(empty?.kind === 'replaceLearningPaths' && empty.groupIdsAndBookmarkTimes.size).toBe(0);
   });
 
+  it.each([
+    ['far in the future', 32_503_680_000, '3000-01-01T00:00:00.000Z'],
+    ['at the end of the date-time range', 8_640_000_000_000, '+275760-09-13T00:00:00.000Z'],
+    ['at its start', -8_640_000_000_000, '-271821-04-20T00:00:00.000Z'],
+  ])('reads a wake time %s', async (_n, seconds, utcText) => {
+    const i = await one(`~:7\tWuD:${seconds}`);
+    const wake = i?.kind === 'updateCards' ? i.update.wakeTime : undefined;
+    expect([wake?.isUtc, wake?.toUtc().toIso8601String()]).toEqual([false, utcText]);
+  });
+
+  it.each(['8640000000001', '-8640000000001'])('fails the parse on a wake time beyond the date-time range: %s', async (seconds) => {
+    const r = await parseReply(`~:7\tWuD:${seconds}\n`);
+    expect(r.error).toMatchObject({ kind: SyncParseErrorKind.timeOutOfRange });
+  });
+
   it('fails the parse on a wake time out of range', async () => {
     const r = await parseReply('B:\tdata:14x\n~~~~~~~~~~~~ %\r\n');
     expect(r.error).toMatchObject({ kind: SyncParseErrorKind.timeOutOfRange });
@@ -183,5 +197,19 @@ describe('decoding of other lines', () => {
     expect(await one('V:\tdata:2x\nab\r')).toEqual(new UpdateGroupStructureSyncInstruction({ data: Uint8Array.of(97, 98), source: GroupSource.shared }));
     expect(await one('T:')).toBeUndefined();
     expect(await one('A:5')).toBeUndefined();
+  });
+});
+
+describe('training states shared between the cards of a reply', () => {
+  const state = (right: number, isActive = true) => new TrainingState({ mode: TrainingMode.translation, isActive, right, wrong: 0, passes: 0 });
+
+  it('gives every card its own counters, whether or not they can be shared', async () => {
+    // Repeated, too large for sharing, negative zero, and a prefix of a longer combination.
+    const counters = ['nTR:1', 'nTR:1', 'nTR:300', 'nTR:-0', 'nTR:1\tnAR:2', 'nTR:1'];
+    const r = await parseReply(counters.map((c, i) => `+:${i + 1}\tST:0\ttmd:1\t${c}\n`).join(''));
+    const sets = r.instructions.map((i) => (i.kind === 'addPartialCard' ? [...i.partialCard.trainingStates] : []));
+    const recognition = new TrainingState({ mode: TrainingMode.recognition, isActive: false, right: 2, wrong: 0, passes: 0 });
+    expect(sets).toEqual([[state(1)], [state(1)], [state(300)], [state(-0)], [state(1), recognition], [state(1)]]);
+    expect(Object.is(sets[3][0].right, -0)).toBe(true);
   });
 });

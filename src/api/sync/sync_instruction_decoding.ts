@@ -6,12 +6,12 @@ import { readonlyMap, readonlySet } from '../../common/value';
 import type { DateTime } from '../../common/date_time';
 import { AccountType } from '../model/account_type';
 import { Card, TrainingState, type CardUsage } from '../model/card';
-import { TrainingMode, TrainingModeRawValue } from '../model/card_enums';
+import { TrainingMode } from '../model/card_enums';
 import { CardUpdate } from '../model/card_update';
 import { GroupSource } from '../model/group';
 import { LearningSettingsDelta } from '../model/learning_settings';
 import { PartialCard } from '../model/partial_card';
-import { intFromBase92String } from '../utils/base92';
+import { intFromBase92String } from '../../common/base92';
 import { log } from '../../platform/logger';
 import {
   SyncParam,
@@ -26,6 +26,7 @@ import {
   startTrainingModeParam,
   syncParamsForDimensions,
   trainingModeSetParam,
+  type SyncLineSource,
   type SyncParamSource,
 } from './sync_param';
 import {
@@ -47,7 +48,7 @@ import {
   syncAbortReasonFromString,
   type SyncInstruction,
 } from './sync_instruction';
-import { ProgressSnapshot, ProgressTimescaleRawValue } from '../model/progress_snapshot';
+import { ProgressSnapshot, ProgressTimescale } from '../model/progress_snapshot';
 import { SyncVerb } from './sync_verb';
 
 /** The argument as a list of ids: pieces between "," that are integers. */
@@ -66,8 +67,7 @@ export function notesFromSyncFormattedNotes(notes: string): string {
 }
 
 function notesParam(params: SyncParamSource, param: SyncParam): string | undefined {
-  const text = params.get(param);
-  return text === undefined ? undefined : notesFromSyncFormattedNotes(text);
+  return params.notes(param);
 }
 
 /** A truth value sent as an integer: 1 true, any other integer false. */
@@ -80,50 +80,88 @@ function flagParam(params: SyncParamSource, param: SyncParam): boolean | undefin
 // bit in "tmd" and its counters.
 const stateModes = TrainingMode.values.map((mode) => {
   const [right, wrong, passes] = syncParamsForDimensions(mode);
-  return { mode, bit: TrainingModeRawValue.rawValue(mode), right, wrong, passes };
+  return { mode, bit: TrainingMode.rawValue(mode), right, wrong, passes };
 });
 
 const NO_STATES: ReadonlySet<TrainingState> = readonlySet([]);
 const NO_USAGES: ReadonlyMap<TrainingMode, readonly CardUsage[]> = readonlyMap([]);
 
 // Most cards of a reply repeat a few small counter combinations, and states
-// are immutable, so equal ones are shared. Bounded: cleared when full.
+// and their sets are immutable, so equal ones are shared. Bounded: each
+// cache starts afresh when full.
 const STATE_CACHE_LIMIT = 1024;
 const stateCache = new Map<number, TrainingState>();
 
-/** A counter that fits the cache key (a "-0" counter is kept apart from 0). */
+/** A state's cache key, or -1 for counters that do not fit it (a "-0" counter is kept apart from 0). */
+function stateKey(mode: number, isActive: boolean, right: number, wrong: number, passes: number): number {
+  if (!shareable(right) || !shareable(wrong) || !shareable(passes)) return -1;
+  return mode | (isActive ? 8 : 0) | (right << 4) | (wrong << 12) | (passes << 20);
+}
+
 function shareable(n: number): boolean {
   return n >= 0 && n <= 255 && !Object.is(n, -0);
 }
 
-function trainingState(mode: number, isActive: boolean, right: number, wrong: number, passes: number): TrainingState {
-  const m = stateModes[mode];
-  if (!shareable(right) || !shareable(wrong) || !shareable(passes)) {
-    return new TrainingState({ mode: m.mode, isActive, right, wrong, passes });
-  }
-  const key = mode | (isActive ? 8 : 0) | (right << 4) | (wrong << 12) | (passes << 20);
+function trainingState(key: number, mode: number, isActive: boolean, right: number, wrong: number, passes: number): TrainingState {
+  if (key < 0) return new TrainingState({ mode: stateModes[mode].mode, isActive, right, wrong, passes });
   let state = stateCache.get(key);
   if (state === undefined) {
     if (stateCache.size >= STATE_CACHE_LIMIT) stateCache.clear();
-    state = new TrainingState({ mode: m.mode, isActive, right, wrong, passes });
+    state = new TrainingState({ mode: stateModes[mode].mode, isActive, right, wrong, passes });
     stateCache.set(key, state);
   }
   return state;
+}
+
+// Sets of shared states, found by their states' keys in visiting order; the
+// node of a key holds its state too.
+interface StateSetNode {
+  readonly state: TrainingState | undefined;
+  set: ReadonlySet<TrainingState> | undefined;
+  readonly next: Map<number, StateSetNode>;
+}
+const SET_CACHE_LIMIT = 4096;
+let setRoot: StateSetNode = { state: undefined, set: undefined, next: new Map() };
+let setNodes = 0;
+
+function stateSetChild(node: StateSetNode, key: number, state: TrainingState): StateSetNode | undefined {
+  if (setNodes >= SET_CACHE_LIMIT) return undefined;
+  const child: StateSetNode = { state, set: undefined, next: new Map() };
+  node.next.set(key, child);
+  setNodes++;
+  return child;
 }
 
 /** One state per mode that carries any counter; active when its bit is set in "tmd". */
 export function trainingStatesFromParams(params: SyncParamSource): ReadonlySet<TrainingState> {
   const mask = params.int(SyncParam.activeTrainingModesMask);
   if (mask === undefined) return NO_STATES;
+  if (setNodes >= SET_CACHE_LIMIT) {
+    setRoot = { state: undefined, set: undefined, next: new Map() };
+    setNodes = 0;
+  }
+  let node: StateSetNode | undefined = setRoot;
   const states: TrainingState[] = [];
   for (let i = 0; i < stateModes.length; i++) {
     const m = stateModes[i];
     if (!params.has(m.right) && !params.has(m.wrong) && !params.has(m.passes)) continue;
-    states.push(
-      trainingState(i, (mask & m.bit) !== 0, params.int(m.right) ?? 0, params.int(m.wrong) ?? 0, params.int(m.passes) ?? 0),
-    );
+    const isActive = (mask & m.bit) !== 0;
+    const right = params.int(m.right) ?? 0;
+    const wrong = params.int(m.wrong) ?? 0;
+    const passes = params.int(m.passes) ?? 0;
+    const key = stateKey(i, isActive, right, wrong, passes);
+    const child: StateSetNode | undefined = node !== undefined && key >= 0 ? node.next.get(key) : undefined;
+    if (child !== undefined) {
+      states.push(child.state!);
+      node = child;
+    } else {
+      const state = trainingState(key, i, isActive, right, wrong, passes);
+      states.push(state);
+      node = node !== undefined && key >= 0 ? stateSetChild(node, key, state) : undefined;
+    }
   }
-  return readonlySet(states);
+  if (node === undefined) return readonlySet(states);
+  return (node.set ??= readonlySet(states));
 }
 
 export function partialCardFromParams(id: number, params: SyncParamSource): PartialCard | undefined {
@@ -265,10 +303,10 @@ function learningPathsFromPayload(payload: Uint8Array | undefined): ReplaceLearn
   return new ReplaceLearningPathsSyncInstruction({ groupIdsAndBookmarkTimes: bookmarks });
 }
 
-function progressSnapshotFromLine(argument: string, params: SyncParamSource): ProgressSnapshotSyncInstruction | undefined {
-  const seconds = parseSyncInt(argument);
+function progressSnapshotFromLine(params: SyncLineSource): ProgressSnapshotSyncInstruction | undefined {
+  const seconds = params.argumentInt();
   const raw = intParam(params, SyncParam.translation);
-  const timescale = raw === undefined ? undefined : ProgressTimescaleRawValue.fromRawValue(raw);
+  const timescale = raw === undefined ? undefined : ProgressTimescale.fromRawValue(raw);
   if (seconds === undefined || timescale === undefined) return undefined;
   localTimeOfSeconds(seconds);
   return new ProgressSnapshotSyncInstruction({
@@ -282,8 +320,8 @@ function progressSnapshotFromLine(argument: string, params: SyncParamSource): Pr
   });
 }
 
-function clearGroupLogFromLine(argument: string, params: SyncParamSource): ClearGroupLogSyncInstruction | undefined {
-  if (parseSyncInt(argument) === 1 || !params.has(SyncParam.processedPrivateListChangesToLine)) {
+function clearGroupLogFromLine(params: SyncLineSource): ClearGroupLogSyncInstruction | undefined {
+  if (params.argumentInt() === 1 || !params.has(SyncParam.processedPrivateListChangesToLine)) {
     return new ClearGroupLogSyncInstruction({ partialLineCount: undefined });
   }
   // An unreadable count must not clear changes the server has not seen.
@@ -295,12 +333,11 @@ function clearGroupLogFromLine(argument: string, params: SyncParamSource): Clear
 export function instructionFromVerb(
   verb: SyncVerb,
   payload: Uint8Array | undefined,
-  argument: string,
-  params: SyncParamSource,
+  params: SyncLineSource,
 ): SyncInstruction | undefined {
   switch (verb) {
     case SyncVerb.addCard: {
-      const id = parseSyncInt(argument);
+      const id = params.argumentInt();
       if (id === undefined) return undefined;
       if (!params.has(SyncParam.chineseSimp)) {
         const partialCard = partialCardFromParams(id, params);
@@ -310,23 +347,23 @@ export function instructionFromVerb(
       return card && new AddCardSyncInstruction({ card });
     }
     case SyncVerb.updateCard: {
-      const ids = idList(argument);
+      const ids = idList(params.argument);
       return ids.length === 0 ? undefined : new UpdateCardsSyncInstruction({ ids, update: cardUpdateFromParams(params) });
     }
     case SyncVerb.deleteCards:
-      return new DeleteCardsSyncInstruction({ ids: idList(argument) });
+      return new DeleteCardsSyncInstruction({ ids: idList(params.argument) });
     case SyncVerb.serverProcessed:
-      return new ServerProcessedCardsSyncInstruction({ ids: idList(argument) });
+      return new ServerProcessedCardsSyncInstruction({ ids: idList(params.argument) });
     case SyncVerb.addAudio: {
-      const id = parseSyncInt(argument);
+      const id = params.argumentInt();
       return id === undefined || payload === undefined ? undefined : new AddAudioSyncInstruction({ id, audio: payload });
     }
     case SyncVerb.history:
-      return progressSnapshotFromLine(argument, params);
+      return progressSnapshotFromLine(params);
     case SyncVerb.userInfo:
-      return updateUserFromParams(argument, params);
+      return updateUserFromParams(params.argument, params);
     case SyncVerb.abort:
-      return new AbortSyncInstruction({ reason: syncAbortReasonFromString(argument) });
+      return new AbortSyncInstruction({ reason: syncAbortReasonFromString(params.argument) });
     case SyncVerb.wakeSchedule:
       return payload && wakeScheduleFromPayload(payload);
     case SyncVerb.learningPaths:
@@ -340,7 +377,7 @@ export function instructionFromVerb(
     case SyncVerb.sharedListAssignments:
       return payload && new UpdateGroupAssignmentsSyncInstruction({ data: payload, source: GroupSource.shared });
     case SyncVerb.privateListChangesProcessed:
-      return clearGroupLogFromLine(argument, params);
+      return clearGroupLogFromLine(params);
     case SyncVerb.summary:
       return new SummarySyncInstruction({});
     default:

@@ -3,85 +3,13 @@
 
 import { defineEnum, type EnumType } from '../../common/enum';
 import { DateTime } from '../../common/date_time';
-import {
-  CardStatus,
-  CardStatusRawValue,
-  StartTrainingMode,
-  StartTrainingModeRawValue,
-  TrainingMode,
-  TrainingModeSetRawValue,
-} from '../model/card_enums';
-import { ChinesePreference, ChinesePreferenceRawValue, LearningCondition, LearningConditionRawValue } from '../model/language';
+import { CardStatus, StartTrainingMode, TrainingMode, TrainingModeSetRawValue } from '../model/card_enums';
+import { ChinesePreference, LearningCondition } from '../model/language';
 import { ChineseLevel, ChineseLevelRawValue } from '../model/learning_settings';
 import { SyncParseError } from './sync_parse_error';
 
-export const SyncParam = defineEnum('SyncParam', [
-  'id',
-  'chineseSimp',
-  'chineseTrad',
-  'numericPinyin',
-  'translation',
-  'wordType',
-  'hskLevel',
-  'measureWordsSimp',
-  'measureWordsTrad',
-  'notes',
-  'status',
-  'daysToSleep',
-  'firstTrainTimeSinceSync',
-  'lastTrainTimeSinceSync',
-  'hasUnlearnedSinceSync',
-  'wakeTime',
-  'processedPrivateListChangesToLine',
-  'counterFromLastSyncPrefix',
-  'numTranslationRight',
-  'numTranslationWrong',
-  'numTranslationPasses',
-  'numReadingSimpRight',
-  'numReadingSimpWrong',
-  'numReadingSimpPasses',
-  'numReadingTradRight',
-  'numReadingTradWrong',
-  'numReadingTradPasses',
-  'numDictationSimpRight',
-  'numDictationSimpWrong',
-  'numDictationSimpPasses',
-  'numDictationTradRight',
-  'numDictationTradWrong',
-  'numDictationTradPasses',
-  'numRecognitionRight',
-  'numRecognitionWrong',
-  'numRecognitionPasses',
-  'numPasses',
-  'activeTrainingModesMask',
-  'temporaryFriendNotes',
-  'readingUsage',
-  'recognitionUsage',
-  'translationUsage',
-  'dictationUsage',
-  'userKind',
-  'userId',
-  'moreSyncs',
-  'startTrainingMode',
-  'masterTrainingModes',
-  'learningCondition',
-  'daysBetweenRepetitions',
-  'numberOfRepetitions',
-  'characterType',
-  'chineseLevel',
-  'masterAffectsExisting',
-  'fcmToken',
-  'fcmCheckToken',
-  'useFlexibleTraining',
-  'historyLearned',
-  'historyPartial',
-  'historyUnlearned',
-  'isStudent',
-  'messagesStamp',
-] as const);
-export type SyncParam = EnumType<typeof SyncParam>;
-
-const keys: Record<SyncParam['name'], string> = {
+// Raw values: the parameter's key in a line (exact, case-sensitive).
+export const SyncParam = defineEnum('SyncParam', {
   id: 'wID',
   chineseSimp: 'CH',
   chineseTrad: 'TCH',
@@ -144,18 +72,17 @@ const keys: Record<SyncParam['name'], string> = {
   historyUnlearned: 'U',
   isStudent: 'is_student',
   messagesStamp: 'messagesStamp',
-};
-
-const byKey = new Map<string, SyncParam>(SyncParam.values.map((p) => [keys[p.name], p]));
+});
+export type SyncParam = EnumType<typeof SyncParam>;
 
 export const SyncParamRawValue = Object.freeze({
   /** The parameter's key (exact, case-sensitive). */
   rawValue(param: SyncParam): string {
-    return keys[param.name];
+    return SyncParam.rawValue(param);
   },
   /** The parameter with exactly this key, or undefined. */
   fromRawValue(key: string): SyncParam | undefined {
-    return byKey.get(key);
+    return SyncParam.fromRawValue(key);
   },
 });
 
@@ -190,10 +117,19 @@ export interface SyncParamSource {
   has(param: SyncParam): boolean;
   /** The value read by `parseSyncInt`; none when absent. */
   int(param: SyncParam): number | undefined;
+  /** The value with every "|" read as a line break (notes); none when absent. */
+  notes(param: SyncParam): string | undefined;
+}
+
+/** A line as decoders read it: its argument and its single parameters. */
+export interface SyncLineSource extends SyncParamSource {
+  readonly argument: string;
+  /** The argument read by `parseSyncInt`. */
+  argumentInt(): number | undefined;
 }
 
 /** A map of parameters seen as a `SyncParamSource`. */
-export function syncParamSource(params: SyncParamSource): SyncParamSource {
+export function syncParamSource(params: SyncParams): SyncParamSource {
   return {
     get: (param) => params.get(param),
     has: (param) => params.has(param),
@@ -201,6 +137,7 @@ export function syncParamSource(params: SyncParamSource): SyncParamSource {
       const text = params.get(param);
       return text === undefined ? undefined : parseSyncInt(text);
     },
+    notes: (param) => params.get(param)?.replaceAll('|', '\n'),
   };
 }
 /** A line's list parameters (keys such as q0, q1 collected under q). */
@@ -238,8 +175,8 @@ export function parseSyncIntIn(text: string, start: number, end: number): number
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-// Beyond this a time has no exact microsecond value.
-const MAX_SECONDS = Math.floor(Number.MAX_SAFE_INTEGER / 1_000_000);
+// The date-time range: 100,000,000 days either side of the epoch.
+const MAX_SECONDS = 8_640_000_000_000;
 
 /** Local time of whole seconds since the epoch; a time out of range fails the parse. */
 export function localTimeOfSeconds(seconds: number): DateTime {
@@ -259,7 +196,7 @@ export function dateTimeParam(params: SyncParamSource): DateTime | undefined {
 
 export function cardStatusParam(params: SyncParamSource): CardStatus | undefined {
   const n = intParam(params, SyncParam.status);
-  return n === undefined ? undefined : CardStatusRawValue.fromRawValue(n);
+  return n === undefined ? undefined : CardStatus.fromRawValue(n);
 }
 
 export function chineseLevelParam(params: SyncParamSource): ChineseLevel | undefined {
@@ -269,7 +206,7 @@ export function chineseLevelParam(params: SyncParamSource): ChineseLevel | undef
 
 export function startTrainingModeParam(params: SyncParamSource): StartTrainingMode | undefined {
   const n = intParam(params, SyncParam.startTrainingMode);
-  return n === undefined ? undefined : StartTrainingModeRawValue.fromRawValue(n);
+  return n === undefined ? undefined : StartTrainingMode.fromRawValue(n);
 }
 
 /** The default training modes ("masterTrainingMode" bit mask). */
@@ -280,10 +217,10 @@ export function trainingModeSetParam(params: SyncParamSource): Set<TrainingMode>
 
 export function chinesePreferenceParam(params: SyncParamSource): ChinesePreference | undefined {
   const n = intParam(params, SyncParam.characterType);
-  return n === undefined ? undefined : ChinesePreferenceRawValue.fromRawValue(n);
+  return n === undefined ? undefined : ChinesePreference.fromRawValue(n);
 }
 
 export function learningConditionParam(params: SyncParamSource): LearningCondition | undefined {
   const n = intParam(params, SyncParam.learningCondition);
-  return n === undefined ? undefined : LearningConditionRawValue.fromRawValue(n);
+  return n === undefined ? undefined : LearningCondition.fromRawValue(n);
 }

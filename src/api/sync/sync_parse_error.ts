@@ -2,7 +2,7 @@
 // about lines it skipped.
 
 import { defineEnum, type EnumType } from '../../common/enum';
-import { valueRecord } from '../../common/value';
+import { field, record } from '../../common/value';
 
 export const SyncParseErrorKind = defineEnum('SyncParseError', ['incompleteInstruction', 'incompleteData', 'timeOutOfRange'] as const);
 export type SyncParseErrorKind = EnumType<typeof SyncParseErrorKind>;
@@ -33,30 +33,37 @@ export class SyncParseError extends Error {
   }
 }
 
-export class UnrecognisedVerbWarning extends valueRecord<{ verbString: string }>('SyncParserWarning.unrecognisedVerb', ['verbString']) {
-  get kind(): 'unrecognisedVerb' {
-    return 'unrecognisedVerb';
-  }
+export class UnrecognisedVerbWarning extends record(
+  'SyncParserWarning.unrecognisedVerb',
+  {
+    verbString: field.string,
+  },
+  { kind: 'unrecognisedVerb' },
+) {
   get description(): string {
     return `unrecognisedVerb: "${this.verbString}"`;
   }
 }
 
-export class InvalidInstructionWarning extends valueRecord<{ instructionString: string }>('SyncParserWarning.invalidInstruction', [
-  'instructionString',
-]) {
-  get kind(): 'invalidInstruction' {
-    return 'invalidInstruction';
-  }
+export class InvalidInstructionWarning extends record(
+  'SyncParserWarning.invalidInstruction',
+  {
+    instructionString: field.string,
+  },
+  { kind: 'invalidInstruction' },
+) {
   get description(): string {
     return `invalidInstruction: "${this.instructionString}"`;
   }
 }
 
-export class ServerWarning extends valueRecord<{ warning: string }>('SyncParserWarning.serverWarning', ['warning']) {
-  get kind(): 'serverWarning' {
-    return 'serverWarning';
-  }
+export class ServerWarning extends record(
+  'SyncParserWarning.serverWarning',
+  {
+    warning: field.string,
+  },
+  { kind: 'serverWarning' },
+) {
   get description(): string {
     return `serverWarning: "${this.warning}"`;
   }

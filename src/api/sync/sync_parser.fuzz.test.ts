@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { setLogSink } from '../../platform/logger';
 import { SyncParseError } from './sync_parse_error';
-import { bytesOf, parseReply } from './sync_test_support';
+import { bytesOf, parseReply } from './sync_parser.testing';
 
 // Lines built from the reply's own vocabulary, so that mutations reach the decoders.
 const verb = fc.constantFrom(...'LRMZF=+~-A@?P>BJSi!TUQVWN#X\n'.split(''));

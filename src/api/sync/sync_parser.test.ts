@@ -3,13 +3,13 @@ import { mkdtemp, writeFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SyncParserFileDataSource, SyncParserStringDataSource } from './sync_data_source';
-import { openNodeSyncFile } from './sync_node_file';
+import { openNodeFileReader } from '../../platform/file_system.node.js';
 import { AddAudioSyncInstruction, SummarySyncInstruction, type SyncInstruction } from './sync_instruction';
 import { SYNC_PARSER_BUFFER_SIZE, SyncParser, splitSyncLine } from './sync_parser';
 import { SyncParseError, SyncParseErrorKind, SyncParserWarning } from './sync_parse_error';
 import { SyncParam } from './sync_param';
 import { SyncVerb, SyncVerbRawValue } from './sync_verb';
-import { bytesOf, parseReply } from './sync_test_support';
+import { bytesOf, parseReply } from './sync_parser.testing';
 
 const kinds = (is: SyncInstruction[]) => is.map((i) => i.kind);
 const errorKind = (e: unknown) => (e instanceof SyncParseError ? e.kind : e);
@@ -132,7 +132,7 @@ describe('SyncParser payloads', () => {
 
 describe('SyncParser lifecycle', () => {
   it('hands out instructions only when asked and closes the source when the consumer stops', async () => {
-    const { ChunkedSource } = await import('./sync_test_support');
+    const { ChunkedSource } = await import('./sync_parser.testing');
     const source = new ChunkedSource(bytesOf('>:WRONG_HASHCODE\n#:\n'));
     const parser = new SyncParser(source);
     for await (const i of parser.parse()) {
@@ -160,7 +160,7 @@ describe('SyncParser lifecycle', () => {
       await writeFile(path, bytesOf('\n'.repeat(SYNC_PARSER_BUFFER_SIZE - 5), 'A:3\tdata:4x\n', 'wxyz', '\r\n#:\n'));
       let closed = 0;
       const source = new SyncParserFileDataSource(path, async (p) => {
-        const f = await openNodeSyncFile(p);
+        const f = await openNodeFileReader(p);
         return { read: f.read, close: () => (closed++, f.close()) };
       });
       const out: SyncInstruction[] = [];
@@ -173,7 +173,22 @@ describe('SyncParser lifecycle', () => {
   });
 
   it('fails with the file error when the reply file is missing', async () => {
-    const parser = new SyncParser(new SyncParserFileDataSource('/nonexistent/from-server.dat', openNodeSyncFile));
+    const parser = new SyncParser(new SyncParserFileDataSource('/nonexistent/from-server.dat', openNodeFileReader));
     await expect(parser.parse().next()).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});
+
+describe('SyncParser long pieces', () => {
+  // Long arguments and values are searched in the buffer, which goes on with the next lines.
+  // Leading blank lines move the pieces across the four-byte words searched.
+  it.each([0, 1, 2, 3])('ends an argument or a value at its own line end (shifted by %i)', async (shift) => {
+    const long = 'w'.repeat(40);
+    const r = await parseReply(`${'\n'.repeat(shift)}!:${long}\n!:${long}\tT:${long}\n#:\tx:1\n-:${'1,'.repeat(30)}\n?:u\tuserId:${long}\n#:\ty:2\n`);
+    expect(r.error).toBeUndefined();
+    expect(r.warnings).toEqual([SyncParserWarning.serverWarning(long), SyncParserWarning.serverWarning(long)]);
+    expect(kinds(r.instructions)).toEqual(['summary', 'deleteCards', 'updateUser', 'summary']);
+    const [, del, user] = r.instructions;
+    expect(del.kind === 'deleteCards' && del.ids).toEqual(Array(30).fill(1));
+    expect(user.kind === 'updateUser' && user.userId).toBe(long);
   });
 });

@@ -5,7 +5,8 @@
 
 import type { SyncInstruction } from './sync_instruction';
 import { instructionFromVerb } from './sync_instruction_decoding';
-import { SyncParam, SyncParamRawValue, parseSyncIntIn, type SyncListParams, type SyncParamSource, type SyncParams } from './sync_param';
+import { SyncParam, SyncParamRawValue, type SyncLineSource, type SyncListParams, type SyncParams } from './sync_param';
+import { intOfBytes, textOfBytes } from './sync_bytes';
 import type { SyncParserDataSource } from './sync_data_source';
 import { SyncParseError, SyncParserWarning } from './sync_parse_error';
 import { SyncVerb, SyncVerbRawValue } from './sync_verb';
@@ -16,7 +17,6 @@ export const SYNC_PARSER_BUFFER_SIZE = 65_536;
 const LF = 10;
 const TAB = 9;
 const COLON = 58;
-const lineDecoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
 export interface SyncLine {
   readonly verbByte: number;
@@ -29,41 +29,107 @@ export interface SyncLine {
   readonly dataValue: string | undefined;
 }
 
-// Keys are looked up by a hash of their characters, taken while scanning for
-// the ":", and confirmed in place, so that no key is cut out of the line.
-const DATA_KEY = -1;
-const KEY_BUCKETS = 256;
+// Keys are looked up by their length and last four bytes (packed while
+// scanning for the ":"), the bytes before those confirmed in place, so that
+// no key is cut out of the line. An open-addressed table of numbers: a
+// lookup touches no object.
+const KEY_SLOTS = 1024;
+/** The entry of "data"; the others are the parameters' indices. */
+const DATA_ENTRY = SyncParam.values.length;
+const slotTail = new Int32Array(KEY_SLOTS);
+const slotLength = new Int32Array(KEY_SLOTS);
+const slotEntry = new Int16Array(KEY_SLOTS).fill(-1);
+const entryKeys: Uint8Array[] = [];
 
-interface KeyEntry {
-  readonly key: string;
-  readonly hash: number;
-  /** The parameter's index, or DATA_KEY. */
-  readonly index: number;
-  readonly next: KeyEntry | undefined;
+function keySlot(length: number, tail: number): number {
+  return Math.imul(tail ^ (length << 27), 0x9e3779b1) >>> 22;
 }
 
-const keyTable: (KeyEntry | undefined)[] = new Array<KeyEntry | undefined>(KEY_BUCKETS).fill(undefined);
-
-function addKey(key: string, index: number): void {
-  let hash = 0;
-  for (let i = 0; i < key.length; i++) hash = (Math.imul(hash, 31) + key.charCodeAt(i)) | 0;
-  const bucket = hash & (KEY_BUCKETS - 1);
-  keyTable[bucket] = { key, hash, index, next: keyTable[bucket] };
+function addKey(key: string, entry: number): void {
+  if (/\d/.test(key)) throw new Error(`A key with a digit names a list parameter: ${key}`);
+  const bytes = new TextEncoder().encode(key);
+  let tail = 0;
+  for (const b of bytes) tail = (tail << 8) | b;
+  let slot = keySlot(bytes.length, tail);
+  while (slotEntry[slot] >= 0) slot = (slot + 1) & (KEY_SLOTS - 1);
+  slotTail[slot] = tail;
+  slotLength[slot] = bytes.length;
+  slotEntry[slot] = entry;
+  entryKeys[entry] = bytes;
 }
 for (const p of SyncParam.values) addKey(SyncParamRawValue.rawValue(p), p.index);
-addKey('data', DATA_KEY);
+addKey('data', DATA_ENTRY);
+
+/** The entry of the key `bytes[start, start + length)` whose last four bytes are `tail`, or -1. */
+function keyEntry(bytes: Uint8Array, start: number, length: number, tail: number): number {
+  for (let slot = keySlot(length, tail); ; slot = (slot + 1) & (KEY_SLOTS - 1)) {
+    const entry = slotEntry[slot];
+    if (entry < 0) return -1;
+    if (slotTail[slot] !== tail || slotLength[slot] !== length) continue;
+    if (length <= 4) return entry;
+    const key = entryKeys[entry];
+    let i = 0;
+    while (i < length - 4 && bytes[start + i] === key[i]) i++;
+    if (i === length - 4) return entry;
+  }
+}
+
+function hasDigit(bytes: Uint8Array, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) if (bytes[i] >= 48 && bytes[i] <= 57) return true;
+  return false;
+}
+
+/**
+ * The first `byte` in `bytes[from, end)`, or -1. Four bytes at a time through
+ * `words`, the same memory seen as 32-bit words (`bytes` starts a word): twice
+ * as fast as the platform's search, which also needs a bounded view.
+ */
+function indexOfByte(bytes: Uint8Array, words: Uint32Array, byte: number, from: number, end: number): number {
+  const repeated = Math.imul(byte, 0x01010101);
+  let i = from;
+  for (; i < end && (i & 3) !== 0; i++) if (bytes[i] === byte) return i;
+  const wordEnd = end >> 2;
+  for (let k = i >> 2; k < wordEnd; k++) {
+    // A word holds the byte when the word xor the repeated byte has a zero byte.
+    const x = words[k] ^ repeated;
+    if (((x - 0x01010101) & ~x & 0x80808080) !== 0) {
+      for (let j = k << 2; j < (k << 2) + 4; j++) if (bytes[j] === byte) return j;
+    }
+  }
+  for (i = Math.max(i, wordEnd << 2); i < end; i++) if (bytes[i] === byte) return i;
+  return -1;
+}
+
+/** The 32-bit words over `bytes`, which must start a word of its buffer. */
+function wordsOf(bytes: Uint8Array): Uint32Array {
+  return new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
+}
+
+/** The next tab in `bytes[from, end)`, or -1; short values are passed over here, long ones by words. */
+function nextTab(bytes: Uint8Array, words: Uint32Array, from: number, end: number): number {
+  const near = Math.min(end, from + 16);
+  for (let i = from; i < near; i++) if (bytes[i] === TAB) return i;
+  return near === end ? -1 : indexOfByte(bytes, words, TAB, near, end);
+}
 
 const PARAM_COUNT = SyncParam.values.length;
+const NO_BYTES = new Uint8Array(0);
 
 /**
  * One line's argument, "data" value and single parameters, kept as places in
- * the line's text; a value is cut out only when asked for. One view serves
- * every line of a reply: reading a line forgets the one before.
+ * the line's bytes (in the read buffer); a value is decoded only when asked
+ * for, and only until the buffer is read into again. One view serves every
+ * line of a reply: reading a line forgets the one before.
  */
-class SyncLineView implements SyncParamSource {
-  text = '';
-  argument = '';
-  dataValue: string | undefined;
+class SyncLineView implements SyncLineSource {
+  private bytes: Uint8Array = NO_BYTES;
+  private words: Uint32Array = new Uint32Array(0);
+  private start = 0;
+  private end = 0;
+  private argumentEnd = 0;
+  private dataStart = -1;
+  private dataEnd = -1;
+  private wholeText: string | undefined;
   // A parameter belongs to the current line when its entry holds the line's number.
   private line = 0;
   private readonly lineOf = new Int32Array(PARAM_COUNT);
@@ -71,61 +137,87 @@ class SyncLineView implements SyncParamSource {
   private readonly ends = new Int32Array(PARAM_COUNT);
 
   /**
-   * Reads a line's text. With `lists`, also collects the list parameters'
-   * places (key start, ":" and value end, three numbers each) and, in
-   * `order`, the single parameters' indices in first-appearance order.
+   * Reads a line's text, `bytes[start, end)`. With `lists`, also collects the
+   * list parameters' places (key start, ":" and value end, three numbers
+   * each) and, in `order`, the single parameters' indices in
+   * first-appearance order.
    */
-  read(text: string, lists?: number[], order?: number[]): void {
+  read(bytes: Uint8Array, words: Uint32Array, start: number, end: number, lists?: number[], order?: number[]): void {
     if (this.line === 0x7fffffff) {
       this.lineOf.fill(0);
       this.line = 0;
     }
     const line = ++this.line;
-    this.text = text;
-    this.dataValue = undefined;
-    const n = text.length;
-    let tab = text.indexOf('\t');
-    this.argument = tab < 0 ? text : text.slice(0, tab);
+    this.bytes = bytes;
+    this.words = words;
+    this.start = start;
+    this.end = end;
+    this.wholeText = undefined;
+    this.dataStart = this.dataEnd = -1;
+    const lineOf = this.lineOf;
+    const starts = this.starts;
+    const ends = this.ends;
+    let tab = nextTab(bytes, words, start, end);
+    this.argumentEnd = tab < 0 ? end : tab;
     while (tab >= 0) {
       // The key runs to the piece's first ":"; a piece without one is ignored.
       const keyStart = tab + 1;
       let i = keyStart;
-      let hash = 0;
-      let digit = false;
       let c = 0;
-      for (; i < n; i++) {
-        c = text.charCodeAt(i);
+      let tail = 0;
+      for (; i < end; i++) {
+        c = bytes[i];
         if (c === COLON || c === TAB) break;
-        hash = (Math.imul(hash, 31) + c) | 0;
-        if (c >= 48 && c <= 57) digit = true;
+        tail = (tail << 8) | c;
       }
-      if (i >= n) break;
+      if (i >= end) break;
       if (c === TAB) {
         tab = i;
         continue;
       }
       const colon = i;
-      tab = text.indexOf('\t', colon + 1);
-      const valueEnd = tab < 0 ? n : tab;
-      if (digit) {
-        lists?.push(keyStart, colon, valueEnd);
-        continue;
-      }
+      tab = nextTab(bytes, words, colon + 1, end);
+      const valueEnd = tab < 0 ? end : tab;
       const keyLength = colon - keyStart;
-      for (let e = keyTable[hash & (KEY_BUCKETS - 1)]; e !== undefined; e = e.next) {
-        if (e.hash !== hash || e.key.length !== keyLength || !text.startsWith(e.key, keyStart)) continue;
-        if (e.index === DATA_KEY) {
-          this.dataValue = text.slice(colon + 1, valueEnd);
-        } else {
-          if (order && this.lineOf[e.index] !== line) order.push(e.index);
-          // A repeated key: the later value wins.
-          this.lineOf[e.index] = line;
-          this.starts[e.index] = colon + 1;
-          this.ends[e.index] = valueEnd;
-        }
-        break;
+      // No key of a single parameter holds a digit; a key that does names a list.
+      const entry = keyEntry(bytes, keyStart, keyLength, tail);
+      if (entry === DATA_ENTRY) {
+        this.dataStart = colon + 1;
+        this.dataEnd = valueEnd;
+      } else if (entry >= 0) {
+        if (order && lineOf[entry] !== line) order.push(entry);
+        // A repeated key: the later value wins.
+        lineOf[entry] = line;
+        starts[entry] = colon + 1;
+        ends[entry] = valueEnd;
+      } else if (lists && hasDigit(bytes, keyStart, colon)) {
+        lists.push(keyStart, colon, valueEnd);
       }
     }
+  }
+
+  /** The line's text after verb and separator. */
+  get text(): string {
+    return (this.wholeText ??= textOfBytes(this.bytes, this.start, this.end));
+  }
+
+  get argument(): string {
+    return textOfBytes(this.bytes, this.start, this.argumentEnd);
+  }
+
+  /** The argument read as an integer (`parseSyncInt`). */
+  argumentInt(): number | undefined {
+    return intOfBytes(this.bytes, this.start, this.argumentEnd);
+  }
+
+  /** The "data" value when the line announces a payload. */
+  get dataValue(): string | undefined {
+    return this.dataStart < 0 ? undefined : textOfBytes(this.bytes, this.dataStart, this.dataEnd);
+  }
+
+  /** A key's text (`lists` places). */
+  slice(start: number, end: number): string {
+    return textOfBytes(this.bytes, start, end);
   }
 
   has(param: SyncParam): boolean {
@@ -134,12 +226,17 @@ class SyncLineView implements SyncParamSource {
 
   get(param: SyncParam): string | undefined {
     const i = param.index;
-    return this.lineOf[i] === this.line ? this.text.slice(this.starts[i], this.ends[i]) : undefined;
+    return this.lineOf[i] === this.line ? textOfBytes(this.bytes, this.starts[i], this.ends[i]) : undefined;
+  }
+
+  notes(param: SyncParam): string | undefined {
+    const i = param.index;
+    return this.lineOf[i] === this.line ? textOfBytes(this.bytes, this.starts[i], this.ends[i], true) : undefined;
   }
 
   int(param: SyncParam): number | undefined {
     const i = param.index;
-    return this.lineOf[i] === this.line ? parseSyncIntIn(this.text, this.starts[i], this.ends[i]) : undefined;
+    return this.lineOf[i] === this.line ? intOfBytes(this.bytes, this.starts[i], this.ends[i]) : undefined;
   }
 }
 
@@ -148,12 +245,14 @@ export function splitSyncLine(verbByte: number, text: string): SyncLine {
   const view = new SyncLineView();
   const lists: number[] = [];
   const order: number[] = [];
-  view.read(text, lists, order);
+  // A copy of its own, so that it starts a word.
+  const bytes = new Uint8Array(new TextEncoder().encode(text));
+  view.read(bytes, wordsOf(bytes), 0, bytes.length, lists, order);
   const params = new Map<SyncParam, string>();
   for (const i of order) params.set(SyncParam.values[i], view.get(SyncParam.values[i])!);
   // Keys of list parameters, in first-appearance order (a repeated key keeps its place, takes the later value).
   const listKeys = new Map<string, string>();
-  for (let i = 0; i < lists.length; i += 3) listKeys.set(text.slice(lists[i], lists[i + 1]), text.slice(lists[i + 1] + 1, lists[i + 2]));
+  for (let i = 0; i < lists.length; i += 3) listKeys.set(view.slice(lists[i], lists[i + 1]), view.slice(lists[i + 1] + 1, lists[i + 2]));
   const listParams = new Map<SyncParam, string[]>();
   for (const [key, value] of listKeys) {
     const param = SyncParamRawValue.fromRawValue(key.slice(0, lastDigitIndex(key)));
@@ -162,7 +261,7 @@ export function splitSyncLine(verbByte: number, text: string): SyncLine {
     if (list) list.push(value);
     else listParams.set(param, [value]);
   }
-  return { verbByte, text, argument: view.argument, params, listParams, dataValue: view.dataValue };
+  return { verbByte, text: view.text, argument: view.argument, params, listParams, dataValue: view.dataValue };
 }
 
 function lastDigitIndex(key: string): number {
@@ -189,6 +288,238 @@ export interface SyncParseOptions {
   warnings?: SyncParserWarning[];
 }
 
+type LineDecoder = (verbByte: number, line: SyncLineView, payload: Uint8Array | undefined) => SyncInstruction | undefined;
+
+const DONE: IteratorResult<SyncInstruction, void> = Object.freeze({ done: true, value: undefined });
+
+/**
+ * The lazy sequence of a reply's instructions. Lines already in the buffer
+ * are handed out without a suspension of their own (an async generator
+ * would add several per instruction, a tenth of the parse); calls are
+ * served one after the other, and the source is closed when the sequence
+ * ends, fails or is left early.
+ */
+class SyncInstructionStream implements AsyncGenerator<SyncInstruction, void, undefined> {
+  private buf: Uint8Array | undefined;
+  private words: Uint32Array | undefined;
+  private filled = 0;
+  private scan = 0;
+  private lineStart = -1;
+  // After a payload that ran past the buffer: the second trailing byte comes first.
+  private skipByte = false;
+  // A line whose payload runs past the buffer waits here for the rest.
+  private waitingVerb = -1;
+  private waitingLength = 0;
+  private finished = false;
+  private closed = false;
+  private busy = false;
+  private tail: Promise<unknown> = Promise.resolve();
+  private readonly line = new SyncLineView();
+
+  constructor(
+    private readonly source: SyncParserDataSource,
+    private readonly decode: LineDecoder,
+  ) {}
+
+  [Symbol.asyncIterator](): this {
+    return this;
+  }
+
+  next(): Promise<IteratorResult<SyncInstruction, void>> {
+    if (this.busy) return this.after(() => this.next());
+    if (this.finished) return Promise.resolve(DONE);
+    if (this.buf !== undefined && this.waitingVerb < 0) {
+      try {
+        const instruction = this.scanBuffered();
+        if (instruction !== undefined) return Promise.resolve({ done: false, value: instruction });
+      } catch (e) {
+        return this.serve(this.fail(e));
+      }
+    }
+    return this.serve(this.nextFromSource());
+  }
+
+  return(): Promise<IteratorResult<SyncInstruction, void>> {
+    if (this.busy) return this.after(() => this.return());
+    this.finished = true;
+    return this.serve(this.closeSource().then(() => DONE));
+  }
+
+  throw(e: unknown): Promise<IteratorResult<SyncInstruction, void>> {
+    if (this.busy) return this.after(() => this.throw(e));
+    return this.serve(this.fail(e));
+  }
+
+  private after<T>(call: () => Promise<T>): Promise<T> {
+    const p = this.tail.then(call);
+    this.tail = p.catch(() => undefined);
+    return p;
+  }
+
+  private serve<T>(p: Promise<T>): Promise<T> {
+    this.busy = true;
+    const free = () => {
+      this.busy = false;
+    };
+    p.then(free, free);
+    this.tail = p.catch(() => undefined);
+    return p;
+  }
+
+  private async fail(e: unknown): Promise<never> {
+    this.finished = true;
+    await this.closeSource();
+    throw e;
+  }
+
+  private async closeSource(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      await this.source.close();
+    } catch (e) {
+      log(`SyncParser.parse: closing the reply failed (${String(e)})`);
+    }
+  }
+
+  private async nextFromSource(): Promise<IteratorResult<SyncInstruction, void>> {
+    try {
+      while (true) {
+        if (this.waitingVerb >= 0) {
+          const instruction = this.decode(this.waitingVerb, this.line, await this.restOfPayload());
+          this.waitingVerb = -1;
+          if (instruction !== undefined) return { done: false, value: instruction };
+        } else if (!(await this.fill())) {
+          this.finished = true;
+          await this.closeSource();
+          return DONE;
+        }
+        const instruction = this.scanBuffered();
+        if (instruction !== undefined) return { done: false, value: instruction };
+      }
+    } catch (e) {
+      return this.fail(e);
+    }
+  }
+
+  /** Reads more input; false at its end. */
+  private async fill(): Promise<boolean> {
+    const source = this.source;
+    let buf = this.buf;
+    if (buf === undefined) {
+      buf = this.buf = new Uint8Array(SYNC_PARSER_BUFFER_SIZE);
+      this.words = wordsOf(buf);
+      // Input shorter than the shortest line (verb, separator, "\n") gives nothing.
+      while (this.filled < 3) {
+        const n = await source.fill(buf, this.filled);
+        if (n === 0) return false;
+        this.filled += n;
+      }
+      return true;
+    }
+    // Keep an unfinished line, moved to the start, for the next fill.
+    if (this.lineStart >= 0) {
+      if (this.lineStart > 0) {
+        buf.copyWithin(0, this.lineStart, this.filled);
+        this.filled -= this.lineStart;
+        this.scan -= this.lineStart;
+        this.lineStart = 0;
+      }
+      if (this.filled === buf.length) throw SyncParseError.incompleteInstruction(`a line longer than ${buf.length} bytes`);
+    } else {
+      this.filled = this.scan = 0;
+    }
+    const n = await source.fill(buf, this.filled);
+    if (n === 0) {
+      // Ending inside a line would drop the rest of the reply unnoticed.
+      if (this.lineStart >= 0) throw SyncParseError.incompleteInstruction('the reply ends inside a line');
+      return false;
+    }
+    this.filled += n;
+    return true;
+  }
+
+  /**
+   * Reads the lines in the buffer up to the next instruction; none when the
+   * buffer is spent or a payload runs past it (`waitingVerb`).
+   */
+  private scanBuffered(): SyncInstruction | undefined {
+    const buf = this.buf!;
+    const words = this.words!;
+    const line = this.line;
+    const filled = this.filled;
+    let scan = this.scan;
+    let lineStart = this.lineStart;
+    if (this.skipByte && scan < filled) {
+      scan++;
+      this.skipByte = false;
+    }
+    try {
+      while (scan < filled) {
+        if (lineStart < 0) {
+          if (buf[scan] === LF) {
+            scan++;
+            continue;
+          }
+          lineStart = scan;
+        }
+        const lf = indexOfByte(buf, words, LF, scan, filled);
+        if (lf < 0) {
+          scan = filled;
+          break;
+        }
+        if (lf - lineStart < 2) throw SyncParseError.incompleteInstruction('a line holds only its verb');
+        const verbByte = buf[lineStart];
+        line.read(buf, words, lineStart + 2, lf);
+        scan = lf + 1;
+        lineStart = -1;
+
+        let payload: Uint8Array | undefined;
+        const dataValue = line.dataValue;
+        if (dataValue !== undefined) {
+          const length = payloadLength(dataValue);
+          if (scan + length + 2 <= filled) {
+            payload = buf.slice(scan, scan + length);
+            scan += length + 2;
+          } else {
+            this.waitingVerb = verbByte;
+            this.waitingLength = length;
+            return undefined;
+          }
+        }
+        const instruction = this.decode(verbByte, line, payload);
+        if (instruction !== undefined) return instruction;
+      }
+      return undefined;
+    } finally {
+      this.scan = scan;
+      this.lineStart = lineStart;
+    }
+  }
+
+  /**
+   * The payload of the waiting line when it runs past the buffer: what is
+   * here, then the rest and the first trailing byte in one read; the buffer
+   * then starts afresh.
+   */
+  private async restOfPayload(): Promise<Uint8Array> {
+    const buf = this.buf!;
+    const length = this.waitingLength;
+    const scan = this.scan;
+    const here = Math.min(this.filled - scan, length + 1);
+    const rest = await this.source.read(length + 1 - here);
+    if (rest.length < length + 1 - here) throw SyncParseError.incompleteData(`payload of ${length} bytes`);
+    const payload = new Uint8Array(length);
+    const fromBuffer = Math.min(here, length);
+    payload.set(buf.subarray(scan, scan + fromBuffer), 0);
+    payload.set(rest.subarray(0, length - fromBuffer), fromBuffer);
+    this.scan = this.filled = 0;
+    this.lineStart = -1;
+    this.skipByte = true;
+    return payload;
+  }
+}
+
 export class SyncParser {
   private stamp: number | undefined;
   private started = false;
@@ -207,102 +538,8 @@ export class SyncParser {
   parse(options: SyncParseOptions = {}): AsyncGenerator<SyncInstruction, void, undefined> {
     if (this.started) throw new Error('A sync reply can be parsed only once');
     this.started = true;
-    return this.run(options.warnings);
-  }
-
-  private async *run(warnings: SyncParserWarning[] | undefined): AsyncGenerator<SyncInstruction, void, undefined> {
-    const source = this.source;
-    try {
-      const buf = new Uint8Array(SYNC_PARSER_BUFFER_SIZE);
-      const line = new SyncLineView();
-      let filled = 0;
-      // Input shorter than the shortest line (verb, separator, "\n") gives nothing.
-      while (filled < 3) {
-        const n = await source.fill(buf, filled);
-        if (n === 0) return;
-        filled += n;
-      }
-      let view = buf.subarray(0, filled);
-      let scan = 0;
-      let lineStart = -1;
-      let skipByte = false;
-
-      while (true) {
-        if (skipByte && scan < filled) {
-          scan++;
-          skipByte = false;
-        }
-        while (scan < filled) {
-          if (lineStart < 0) {
-            if (buf[scan] === LF) {
-              scan++;
-              continue;
-            }
-            lineStart = scan;
-          }
-          const lf = view.indexOf(LF, scan);
-          if (lf < 0) {
-            scan = filled;
-            break;
-          }
-          if (lf - lineStart < 2) throw SyncParseError.incompleteInstruction('a line holds only its verb');
-          const verbByte = buf[lineStart];
-          line.read(lineDecoder.decode(buf.subarray(lineStart + 2, lf)));
-          scan = lf + 1;
-          lineStart = -1;
-
-          let payload: Uint8Array | undefined;
-          if (line.dataValue !== undefined) {
-            const length = payloadLength(line.dataValue);
-            if (scan + length + 2 <= filled) {
-              payload = buf.slice(scan, scan + length);
-              scan += length + 2;
-            } else {
-              // The payload runs past the buffer: take what is here, read the
-              // rest and the first trailing byte, and start the buffer afresh.
-              const here = Math.min(filled - scan, length + 1);
-              const rest = await source.read(length + 1 - here);
-              if (rest.length < length + 1 - here) throw SyncParseError.incompleteData(`payload of ${length} bytes`);
-              payload = new Uint8Array(length);
-              const fromBuffer = Math.min(here, length);
-              payload.set(buf.subarray(scan, scan + fromBuffer), 0);
-              payload.set(rest.subarray(0, length - fromBuffer), fromBuffer);
-              scan = filled = 0;
-              skipByte = true;
-            }
-          }
-
-          const instruction = this.instructionOf(verbByte, line, payload, warnings);
-          if (instruction) yield instruction;
-          if (filled === 0) break;
-        }
-
-        // Keep an unfinished line, moved to the start, for the next fill.
-        if (lineStart >= 0) {
-          if (lineStart > 0) {
-            buf.copyWithin(0, lineStart, filled);
-            filled -= lineStart;
-            scan -= lineStart;
-            lineStart = 0;
-          }
-          if (filled === buf.length) throw SyncParseError.incompleteInstruction(`a line longer than ${buf.length} bytes`);
-        } else {
-          filled = scan = 0;
-        }
-        const n = await source.fill(buf, filled);
-        if (n === 0) break;
-        filled += n;
-        view = buf.subarray(0, filled);
-      }
-      // Ending inside a line would drop the rest of the reply unnoticed.
-      if (lineStart >= 0) throw SyncParseError.incompleteInstruction('the reply ends inside a line');
-    } finally {
-      try {
-        await source.close();
-      } catch (e) {
-        log(`SyncParser.parse: closing the reply failed (${String(e)})`);
-      }
-    }
+    const warnings = options.warnings;
+    return new SyncInstructionStream(this.source, (verbByte, line, payload) => this.instructionOf(verbByte, line, payload, warnings));
   }
 
   private instructionOf(
@@ -320,7 +557,7 @@ export class SyncParser {
       const stamp = line.int(SyncParam.messagesStamp);
       if (stamp !== undefined) this.stamp = stamp;
     }
-    const instruction = instructionFromVerb(verb, payload, line.argument, line);
+    const instruction = instructionFromVerb(verb, payload, line);
     if (instruction === undefined) {
       warnings?.push(
         verb === SyncVerb.synchWarning

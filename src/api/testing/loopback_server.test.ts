@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiCrypto } from '../client/api_crypto';
-import { startLoopbackServer, TEST_API_SECRETS, type LoopbackServer } from './loopback_server';
+import { startLoopbackServer, TEST_API_SECRETS, type LoopbackServer } from './loopback_server.testing';
 
 let server: LoopbackServer;
 beforeEach(async () => {
@@ -43,10 +43,28 @@ describe('loopback server', () => {
     [signed('mei', 'wrong'), { state: 'invalid', reason: 'auth does not match' }],
     [signed('mei', 'pw', { as: 'bob' }), { state: 'invalid', reason: 'as differs from encUser' }],
     [signed('bob', 'pw'), { state: 'invalid', reason: 'unknown login bob' }],
+    [
+      signed('mei', 'pw', { date: 'E', auth: ApiCrypto.hashPassword('pw', 'E', TEST_API_SECRETS) }),
+      { state: 'invalid', reason: 'date is not the server date' },
+    ],
     [{ wordId: '1' }, { state: 'absent' }],
   ])('checks the signing of %j', async (query, expected) => {
     server.setReply('/s', { body: '' });
     await get('/s', query);
     expect(server.requests[0].signature).toEqual(expected);
+  });
+
+  it('spoils a reply once or until cleared, and records read and build times', async () => {
+    server.setReply('/a', { body: 'abcdef' });
+    server.setFault('/a', { kind: 'truncate', bytes: 2 }, { once: true });
+    expect([await get('/a'), await get('/a')]).toEqual([
+      [200, 'ab'],
+      [200, 'abcdef'],
+    ]);
+    server.setFault('/a', { kind: 'status', status: 502 });
+    expect([(await get('/a'))[0], (await get('/a'))[0]]).toEqual([502, 502]);
+    server.clearFaults();
+    expect(await get('/a')).toEqual([200, 'abcdef']);
+    expect(server.requests.every((r) => r.readMs >= 0 && r.buildMs !== undefined && r.buildMs >= 0)).toBe(true);
   });
 });

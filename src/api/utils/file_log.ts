@@ -44,12 +44,13 @@ export class FileLog {
     const stat = await this.files.stat(this.path);
     const exists = stat !== undefined;
     const withTimeLine = this.timestampHeader && (this.overwrite || !exists || stat.size === 0);
-    if (this.overwrite && exists) await this.clear();
     const parts: string[] = [];
     if (withTimeLine) parts.push(`#:${secondsSinceEpoch(this.clock())}\n`);
     await writer({ write: (text) => void parts.push(text) });
     const text = parts.join('');
-    if (this.overwrite) await this.files.writeText(this.path, text);
+    // A whole-file write goes beside the old file and is renamed over it: a
+    // crash leaves the old log or the new one, never a torn one or none.
+    if (this.overwrite) await this.files.replaceAtomically(this.path, text);
     else await this.files.appendText(this.path, text);
   }
 

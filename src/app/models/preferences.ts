@@ -2,8 +2,8 @@
 // one JSON record.
 
 import { defineEnum, type EnumType } from '../../common/enum';
-import { JsonReader, JsonReadError, type Json, type JsonObject } from '../../common/json';
-import { readonlyList, readonlyMap, valueRecord } from '../../common/value';
+import { JsonReadError, jsonTypeName, type Json, type JsonObject } from '../../common/json';
+import { field, record, type FieldsOf, type InitOf } from '../../common/value';
 import { log } from '../../platform/logger';
 import { AppLanguage, appLanguageFromLocale, appLanguageIsBundled, localeName, parseLocaleName, type PlatformLocale } from '../utils/localization/app_language';
 import { LearningPath } from './learning_path';
@@ -14,112 +14,12 @@ export type ToneColorTheme = EnumType<typeof ToneColorTheme>;
 export const DarkModeSetting = defineEnum('DarkModeSetting', ['followSystem', 'always', 'never'] as const);
 export type DarkModeSetting = EnumType<typeof DarkModeSetting>;
 
-export const ChallengeType = defineEnum('ChallengeType', ['flashCard', 'multipleChoice'] as const);
+/** Raw values: how a challenge type travels in the text form of a training configuration. */
+export const ChallengeType = defineEnum('ChallengeType', { flashCard: 1, multipleChoice: 2 });
 export type ChallengeType = EnumType<typeof ChallengeType>;
 
 export const ListSortOrder = defineEnum('ListSortOrder', ['original', 'pinyin', 'translation', 'progress'] as const);
 export type ListSortOrder = EnumType<typeof ListSortOrder>;
-
-export interface PreferencesFields {
-  appLanguage: AppLanguage;
-  useSilentMode: boolean;
-  toneColorTheme: ToneColorTheme;
-  applyToneColorsInLists: boolean;
-  usePaintedTypeface: boolean;
-  chineseTextSizePercent: number;
-  dismissedTipIdentifiers: readonly string[];
-  messagingToken: string | undefined;
-  disableAutomaticSync: boolean;
-  darkModeSetting: DarkModeSetting;
-  challengeTypes: readonly ChallengeType[];
-  /** Dictionary entry id → reminder time in whole seconds since the epoch. */
-  scheduledRemindersByWordId: ReadonlyMap<number, number>;
-  wordsOfTheDay: boolean;
-  launchCount: number;
-  listSortOrder: ListSortOrder;
-  lastUsedListIds: readonly number[];
-  millisecondsPerStroke: number;
-  suggestLastUsedLists: boolean;
-  reviewNewCardsFirst: boolean;
-  includeTestSentences: boolean;
-  /** Carried through unchanged; nothing sets it. */
-  testSentencesFirstSeenLaunch: number | undefined;
-  /** Oldest first. */
-  recentTestSentenceIds: readonly number[];
-  lastUsedDemoTrainingDate: number;
-  lastSubmittedTextbookDate: number;
-  firstSeenDate: number;
-  learningPaths: readonly LearningPath[];
-  completedSceneIds: readonly string[];
-  enableBookmarks: boolean;
-}
-
-const fieldNames = [
-  'appLanguage',
-  'useSilentMode',
-  'toneColorTheme',
-  'applyToneColorsInLists',
-  'usePaintedTypeface',
-  'chineseTextSizePercent',
-  'dismissedTipIdentifiers',
-  'messagingToken',
-  'disableAutomaticSync',
-  'darkModeSetting',
-  'challengeTypes',
-  'scheduledRemindersByWordId',
-  'wordsOfTheDay',
-  'launchCount',
-  'listSortOrder',
-  'lastUsedListIds',
-  'millisecondsPerStroke',
-  'suggestLastUsedLists',
-  'reviewNewCardsFirst',
-  'includeTestSentences',
-  'testSentencesFirstSeenLaunch',
-  'recentTestSentenceIds',
-  'lastUsedDemoTrainingDate',
-  'lastSubmittedTextbookDate',
-  'firstSeenDate',
-  'learningPaths',
-  'completedSceneIds',
-  'enableBookmarks',
-] as const satisfies readonly (keyof PreferencesFields)[];
-
-/** Fields that every construction must pass; the rest have defaults. */
-export type RequiredPreferencesFields = Pick<
-  PreferencesFields,
-  | 'appLanguage'
-  | 'useSilentMode'
-  | 'toneColorTheme'
-  | 'applyToneColorsInLists'
-  | 'usePaintedTypeface'
-  | 'chineseTextSizePercent'
-  | 'dismissedTipIdentifiers'
-  | 'messagingToken'
->;
-
-const defaults: Omit<PreferencesFields, keyof RequiredPreferencesFields> = {
-  disableAutomaticSync: false,
-  darkModeSetting: DarkModeSetting.followSystem,
-  challengeTypes: [ChallengeType.flashCard],
-  scheduledRemindersByWordId: new Map(),
-  wordsOfTheDay: false,
-  launchCount: 0,
-  listSortOrder: ListSortOrder.original,
-  lastUsedListIds: [],
-  millisecondsPerStroke: 1000,
-  suggestLastUsedLists: true,
-  reviewNewCardsFirst: false,
-  includeTestSentences: true,
-  testSentencesFirstSeenLaunch: undefined,
-  recentTestSentenceIds: [],
-  lastUsedDemoTrainingDate: 0,
-  lastSubmittedTextbookDate: 0,
-  firstSeenDate: 0,
-  learningPaths: [],
-  completedSceneIds: [],
-  enableBookmarks: false,
-};
 
 /** The platform's locale name ("en-US", "de", …). */
 export function platformLocaleName(): string {
@@ -134,26 +34,64 @@ export function deviceLocale(name: string = platformLocaleName()): PlatformLocal
   return locale;
 }
 
-function freezeFields(f: PreferencesFields): PreferencesFields {
-  return {
-    ...f,
-    dismissedTipIdentifiers: readonlyList(f.dismissedTipIdentifiers),
-    challengeTypes: readonlyList(f.challengeTypes),
-    scheduledRemindersByWordId: readonlyMap(f.scheduledRemindersByWordId),
-    lastUsedListIds: readonlyList(f.lastUsedListIds),
-    recentTestSentenceIds: readonlyList(f.recentTestSentenceIds),
-    learningPaths: readonlyList(f.learningPaths),
-    completedSceneIds: readonlyList(f.completedSceneIds),
-  };
-}
+// Reminder times by entry id: a JSON object keyed by the id's decimal text.
+const remindersJson = {
+  write(m: ReadonlyMap<number, number>): Json {
+    const out: JsonObject = {};
+    for (const [id, t] of m) out[String(id)] = t;
+    return out;
+  },
+  read(v: Json | undefined): ReadonlyMap<number, number> {
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError(`expected Map, found ${jsonTypeName(v)}`);
+    const reminders = new Map<number, number>();
+    for (const [k, t] of Object.entries(v)) {
+      if (!/^[+-]?\d+$/.test(k.trim())) throw new TypeError(`"${k}" is not a whole number`);
+      if (typeof t !== 'number') throw new TypeError('expected numbers as values');
+      reminders.set(Number.parseInt(k, 10), Math.trunc(t));
+    }
+    return reminders;
+  },
+};
 
-const Base = valueRecord<PreferencesFields>('Preferences', fieldNames);
-
-export class Preferences extends Base {
-  constructor(fields: RequiredPreferencesFields & Partial<PreferencesFields>) {
-    super(freezeFields({ ...defaults, ...fields } as PreferencesFields));
-  }
-
+// Fields without a default must be given when building and be present in the
+// stored JSON; the others fall back to their default.
+export class Preferences extends record(
+  'Preferences',
+  {
+    appLanguage: field.enum(AppLanguage),
+    useSilentMode: field.bool,
+    toneColorTheme: field.enum(ToneColorTheme),
+    applyToneColorsInLists: field.bool.withDefault(true),
+    usePaintedTypeface: field.bool,
+    chineseTextSizePercent: field.int.withDefault(100),
+    dismissedTipIdentifiers: field.list(field.string),
+    messagingToken: field.string.optional(),
+    disableAutomaticSync: field.bool.withDefault(false),
+    darkModeSetting: field.enum(DarkModeSetting).withDefault(DarkModeSetting.followSystem),
+    challengeTypes: field.list(field.enum(ChallengeType)).withDefault([ChallengeType.flashCard]),
+    /** Dictionary entry id → reminder time in whole seconds since the epoch. */
+    scheduledRemindersByWordId: field.map(field.int, field.int).json(remindersJson).withDefault(new Map()),
+    wordsOfTheDay: field.bool.withDefault(false),
+    launchCount: field.int.withDefault(0),
+    listSortOrder: field.enum(ListSortOrder).withDefault(ListSortOrder.original),
+    lastUsedListIds: field.list(field.int).withDefault([]),
+    millisecondsPerStroke: field.int.withDefault(1000),
+    suggestLastUsedLists: field.bool.withDefault(true),
+    reviewNewCardsFirst: field.bool.withDefault(false),
+    includeTestSentences: field.bool.withDefault(true),
+    /** Carried through unchanged; nothing sets it. */
+    testSentencesFirstSeenLaunch: field.int.optional(),
+    /** Oldest first. */
+    recentTestSentenceIds: field.list(field.int).withDefault([]),
+    lastUsedDemoTrainingDate: field.int.withDefault(0),
+    lastSubmittedTextbookDate: field.int.withDefault(0),
+    firstSeenDate: field.int.withDefault(0),
+    learningPaths: field.list(field.record(LearningPath)).withDefault([]),
+    completedSceneIds: field.list(field.string).withDefault([]),
+    enableBookmarks: field.bool.withDefault(false),
+  },
+  { json: true },
+) {
   /** The default record for this device. */
   static initial(localeNameText?: string): Preferences {
     const lang = appLanguageFromLocale(deviceLocale(localeNameText));
@@ -174,101 +112,6 @@ export class Preferences extends Base {
     return appLanguageFromLocale(deviceLocale());
   }
 
-  toJson(): JsonObject {
-    const reminders: JsonObject = {};
-    for (const [id, t] of this.scheduledRemindersByWordId) reminders[String(id)] = t;
-    return {
-      appLanguage: this.appLanguage.name,
-      useSilentMode: this.useSilentMode,
-      toneColorTheme: this.toneColorTheme.name,
-      applyToneColorsInLists: this.applyToneColorsInLists,
-      usePaintedTypeface: this.usePaintedTypeface,
-      chineseTextSizePercent: this.chineseTextSizePercent,
-      dismissedTipIdentifiers: [...this.dismissedTipIdentifiers],
-      messagingToken: this.messagingToken ?? null,
-      disableAutomaticSync: this.disableAutomaticSync,
-      darkModeSetting: this.darkModeSetting.name,
-      challengeTypes: this.challengeTypes.map((c) => c.name),
-      scheduledRemindersByWordId: reminders,
-      wordsOfTheDay: this.wordsOfTheDay,
-      launchCount: this.launchCount,
-      listSortOrder: this.listSortOrder.name,
-      lastUsedListIds: [...this.lastUsedListIds],
-      millisecondsPerStroke: this.millisecondsPerStroke,
-      suggestLastUsedLists: this.suggestLastUsedLists,
-      reviewNewCardsFirst: this.reviewNewCardsFirst,
-      includeTestSentences: this.includeTestSentences,
-      testSentencesFirstSeenLaunch: this.testSentencesFirstSeenLaunch ?? null,
-      recentTestSentenceIds: [...this.recentTestSentenceIds],
-      lastUsedDemoTrainingDate: this.lastUsedDemoTrainingDate,
-      lastSubmittedTextbookDate: this.lastSubmittedTextbookDate,
-      firstSeenDate: this.firstSeenDate,
-      learningPaths: this.learningPaths.map((p) => p.toJson()),
-      completedSceneIds: [...this.completedSceneIds],
-      enableBookmarks: this.enableBookmarks,
-    };
-  }
-
-  static fromJson(json: unknown): Preferences {
-    const r: JsonReader = JsonReader.of(json, 'Preferences');
-    const intList = (key: string): number[] =>
-      r.has(key)
-        ? r.list(key).map((v) => {
-            if (typeof v !== 'number') r.fail(key, 'expected a list of numbers');
-            return Math.trunc(v);
-          })
-        : [];
-    const stringList = (key: string, required: boolean): string[] => {
-      if (!required && !r.has(key)) return [];
-      return r.list(key).map((v) => {
-        if (typeof v !== 'string') r.fail(key, 'expected a list of texts');
-        return v;
-      });
-    };
-    const reminders = new Map<number, number>();
-    if (r.has('scheduledRemindersByWordId')) {
-      for (const [k, v] of Object.entries(r.object('scheduledRemindersByWordId'))) {
-        if (!/^[+-]?\d+$/.test(k.trim())) r.fail('scheduledRemindersByWordId', `"${k}" is not a whole number`);
-        if (typeof v !== 'number') r.fail('scheduledRemindersByWordId', 'expected numbers as values');
-        reminders.set(Number.parseInt(k, 10), Math.trunc(v));
-      }
-    }
-    const intOr = (key: string, d: number) => (r.has(key) ? r.int(key) : d);
-    const boolOr = (key: string, d: boolean) => r.boolOr(key, d);
-    return new Preferences({
-      appLanguage: r.enumValue('appLanguage', AppLanguage.fromName),
-      useSilentMode: r.bool('useSilentMode'),
-      toneColorTheme: r.enumValue('toneColorTheme', ToneColorTheme.fromName),
-      applyToneColorsInLists: boolOr('applyToneColorsInLists', true),
-      usePaintedTypeface: r.bool('usePaintedTypeface'),
-      chineseTextSizePercent: intOr('chineseTextSizePercent', 100),
-      dismissedTipIdentifiers: stringList('dismissedTipIdentifiers', true),
-      messagingToken: r.optString('messagingToken'),
-      disableAutomaticSync: boolOr('disableAutomaticSync', false),
-      darkModeSetting: r.has('darkModeSetting') ? r.enumValue('darkModeSetting', DarkModeSetting.fromName) : DarkModeSetting.followSystem,
-      challengeTypes: r.has('challengeTypes')
-        ? r.list('challengeTypes').map((v: Json) => r.nested('challengeTypes', () => ChallengeType.fromName(v)))
-        : [ChallengeType.flashCard],
-      scheduledRemindersByWordId: reminders,
-      wordsOfTheDay: boolOr('wordsOfTheDay', false),
-      launchCount: intOr('launchCount', 0),
-      listSortOrder: r.has('listSortOrder') ? r.enumValue('listSortOrder', ListSortOrder.fromName) : ListSortOrder.original,
-      lastUsedListIds: intList('lastUsedListIds'),
-      millisecondsPerStroke: intOr('millisecondsPerStroke', 1000),
-      suggestLastUsedLists: boolOr('suggestLastUsedLists', true),
-      reviewNewCardsFirst: boolOr('reviewNewCardsFirst', false),
-      includeTestSentences: boolOr('includeTestSentences', true),
-      testSentencesFirstSeenLaunch: r.optInt('testSentencesFirstSeenLaunch'),
-      recentTestSentenceIds: intList('recentTestSentenceIds'),
-      lastUsedDemoTrainingDate: intOr('lastUsedDemoTrainingDate', 0),
-      lastSubmittedTextbookDate: intOr('lastSubmittedTextbookDate', 0),
-      firstSeenDate: intOr('firstSeenDate', 0),
-      learningPaths: r.has('learningPaths') ? r.list('learningPaths').map((v) => r.nested('learningPaths', () => LearningPath.fromJson(v))) : [],
-      completedSceneIds: stringList('completedSceneIds', false),
-      enableBookmarks: boolOr('enableBookmarks', false),
-    });
-  }
-
   /** Reads a stored text; undefined for text that is not a readable record. */
   static tryParse(text: string): Preferences | undefined {
     try {
@@ -279,3 +122,7 @@ export class Preferences extends Base {
     }
   }
 }
+
+export type PreferencesFields = FieldsOf<typeof Preferences>;
+/** What building takes: fields with a default may be left out. */
+export type PreferencesInit = InitOf<typeof Preferences>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FilterObservable } from './filter_observable';
-import { valueRecord } from '../../common/value';
+import { field, record } from '../../common/value';
 
 type CardFilter = number | undefined;
 
@@ -41,7 +41,7 @@ describe('FilterObservable', () => {
   });
 
   it('matches record filter values by value and answers isObserverSetWhere', () => {
-    class Filter extends valueRecord<{ id?: number; source: string }>('Filter', ['id', 'source']) {}
+    class Filter extends record('Filter', { id: field.number.optional(), source: field.string }) {}
     const o = new FilterObservable<Filter>();
     const seen: string[] = [];
     o.setObserver('x', [new Filter({ id: 12, source: 'private' })], (v) => seen.push(String(v)));

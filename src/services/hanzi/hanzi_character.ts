@@ -2,21 +2,19 @@
 // decomposition layout and the path operations the painter needs.
 
 import { defineEnum, type EnumType } from '../../common/enum';
-import { readonlyList, readonlyMap, valueRecord } from '../../common/value';
+import { field, readonlyList, readonlyMap, record } from '../../common/value';
 import type { ChineseVariant } from '../../api/model/language';
-import { intFromBase92String } from '../../api/utils/base92';
+import { intFromBase92String } from '../../common/base92';
 
 export interface HanziPoint {
   readonly x: number;
   readonly y: number;
 }
 
-interface HanziPathFields {
+export class HanziPath extends record('HanziPath', {
   /** Points in unit coordinates, x to the right and y upwards. */
-  points: readonly HanziPoint[];
-}
-
-export class HanziPath extends valueRecord<HanziPathFields>('HanziPath', ['points']) {
+  points: field.list(field.of<HanziPoint>()),
+}) {
   static of(points: Iterable<readonly [number, number] | HanziPoint>): HanziPath {
     return new HanziPath({
       points: readonlyList([...points].map((p) => (Array.isArray(p) ? Object.freeze({ x: p[0], y: p[1] }) : (p as HanziPoint)))),
@@ -67,15 +65,13 @@ export class HanziPath extends valueRecord<HanziPathFields>('HanziPath', ['point
   }
 }
 
-interface HanziStrokeFields {
-  path: HanziPath;
+export class HanziStroke extends record('HanziStroke', {
+  path: field.of<HanziPath>(),
   /** In unit coordinates. */
-  width: number;
+  width: field.number,
   /** Areas the stroke must not paint. */
-  extraPaths: readonly HanziPath[];
-}
-
-export class HanziStroke extends valueRecord<HanziStrokeFields>('HanziStroke', ['path', 'width', 'extraPaths']) {}
+  extraPaths: field.list(field.of<HanziPath>()),
+}) {}
 
 export const HanziLanguage = defineEnum('HanziLanguage', ['ENGLISH', 'SPANISH', 'RUSSIAN', 'GERMAN'] as const);
 export type HanziLanguage = EnumType<typeof HanziLanguage>;
@@ -152,27 +148,16 @@ export function hanziDecompLayoutImage(layout: HanziDecompLayout): string {
   return layout.name.toLowerCase();
 }
 
-interface HanziCharacterFields {
-  character: string;
-  variant: ChineseVariant;
-  wordIds: readonly number[];
-  strokes: readonly HanziStroke[];
-  radical: string;
-  layout: HanziDecompLayout;
-  parts: readonly string[];
-  youTubeIds: ReadonlyMap<HanziLanguage, string>;
-}
-
-export class HanziCharacter extends valueRecord<HanziCharacterFields>('HanziCharacter', [
-  'character',
-  'variant',
-  'wordIds',
-  'strokes',
-  'radical',
-  'layout',
-  'parts',
-  'youTubeIds',
-]) {
+export class HanziCharacter extends record('HanziCharacter', {
+  character: field.string,
+  variant: field.of<ChineseVariant>(),
+  wordIds: field.list(field.number),
+  strokes: field.list(field.of<HanziStroke>()),
+  radical: field.string,
+  layout: field.enum(HanziDecompLayout),
+  parts: field.list(field.string),
+  youTubeIds: field.map(field.enum(HanziLanguage), field.string),
+}) {
   /** A bare record that only draws the glyph. */
   static placeholder(symbol: string, variant: ChineseVariant): HanziCharacter {
     return new HanziCharacter({

@@ -8,11 +8,11 @@ import { ChineseVariant } from '../../api/model/language';
 import { projectRoot } from '../../../tools/data/context';
 import { NodeSqliteDatabaseFactory } from '../../platform/database.node.js';
 import type { AssetBundle } from '../../platform/asset_bundle';
-import { createTempNodePlatform, type TempNodePlatform } from '../../platform/testing.node.js';
+import { createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';
 import { HanziPdfGenerator, sheetCell, sheetLayout, type SheetCell } from './hanzi_pdf_generator';
 import { registerHanziFonts, renderPainterRgba } from './hanzi_render.node.js';
 import { SqliteHanziService } from './hanzi_service';
-import { ensureHanziFixture } from './testing.node.js';
+import { ensureHanziFixture } from './hanzi_fixture.testing';
 
 const rowText = (strokes: number, page: number, r: number, always: boolean) => {
   const layout = sheetLayout(strokes);

@@ -7,7 +7,7 @@ import { NodeSqliteDatabaseFactory } from '../../platform/database.node.js';
 import { HanziPainter } from './hanzi_painter';
 import { registerHanziFonts, renderPainterToCanvas } from './hanzi_render.node.js';
 import { SqliteHanziService } from './hanzi_service';
-import { ensureHanziFixture } from './testing.node.js';
+import { ensureHanziFixture } from './hanzi_fixture.testing';
 
 const size = 200;
 

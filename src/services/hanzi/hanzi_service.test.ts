@@ -7,7 +7,7 @@ import { NodeSqliteDatabaseFactory } from '../../platform/database.node.js';
 import { captureLog } from '../../platform/logger';
 import { HanziCharacter, HanziDecompLayout, HanziLanguage, characters, hanziDecompLayoutSymbol } from './hanzi_character';
 import { HanziDataError, SqliteHanziService } from './hanzi_service';
-import { ensureHanziFixture, writeTestCharacterDatabase, type TestRow } from './testing.node.js';
+import { ensureHanziFixture, writeTestCharacterDatabase, type TestRow } from './hanzi_fixture.testing';
 
 const factory = new NodeSqliteDatabaseFactory();
 const sym = hanziDecompLayoutSymbol;

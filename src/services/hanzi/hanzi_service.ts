@@ -3,7 +3,7 @@
 // changes the typeface.
 
 import { ChineseVariant } from '../../api/model/language';
-import { intFromBase92String } from '../../api/utils/base92';
+import { intFromBase92String } from '../../common/base92';
 import { readonlyList, readonlyMap } from '../../common/value';
 import type { SqliteDatabase, SqliteDatabaseFactory, SqlValue } from '../../platform/database';
 import { log } from '../../platform/logger';

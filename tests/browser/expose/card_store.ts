@@ -1,7 +1,7 @@
 // The card-store cases and benchmark loops, run on the web platform's SQLite.
 
 import { joinPath } from '../../../src/platform/file_system';
-import { cardStoreCases, timeStoreAddAndRead, type CardStoreCaseName } from '../../../src/services/content/cards/card_store.cases';
+import { cardStoreCases, timeStoreAddAndRead, type CardStoreCaseName } from '../../../src/services/content/cards/card_store_cases.testing';
 import { harnessPlatform } from '../harness_platform';
 import { runWorkerOnce } from '../run_worker';
 

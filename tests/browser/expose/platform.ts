@@ -1,6 +1,6 @@
 // The platform contract cases, run on the web platform.
 
-import { contractCases, persistenceCases } from '../../../src/platform/contracts';
+import { contractCases, persistenceCases } from '../../../src/platform/platform_contract.testing';
 import type { WebSecureStorage } from '../../../src/platform/secure_storage.web';
 import { harnessPlatform } from '../harness_platform';
 

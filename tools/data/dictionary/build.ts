@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { translationKeyBytes } from '../../../src/services/content/dictionary/translation_cipher';
 import type { SourceEntry } from './cedict_source';
 import { writeEntriesDb, writeLanguagePack, type DictionaryBuildEntry, type EntriesDbStats, type RelationRow } from './entries_db';
+import { hskLevelsByEntryId, type HskWord } from './hsk_words';
 import { englishWordType } from './word_types';
 import * as extras from './fixture/fixture_extras';
 
@@ -84,21 +85,56 @@ export interface FullBuildInput {
   readonly key: string;
   /** Simplified word → corpus count; entries without one get 0. */
   readonly frequencies?: ReadonlyMap<string, number>;
+  /** The HSK word list; entries it does not name get level 0. */
+  readonly hskWords?: readonly HskWord[];
 }
 
 export function fullDictionaryVersion(dataDate: string): string {
   return `${BUILDER_VERSION}.${dataDate}`;
 }
 
-export function buildFullDictionary(outDir: string, input: FullBuildInput): EntriesDbStats {
+/** Languages delivered as language packs. */
+export const packLanguages = ['nl', 'th', 'fr'] as const;
+
+/** The pack file names, one per pack language. */
+export const packFileNames: readonly string[] = packLanguages.map((c) => `lang_pack_${c}.db`);
+
+/**
+ * Packs without translations of their own (no open Dutch, Thai or French data
+ * could be had): every entry stays untranslated, so the dictionary shows the
+ * English text marked "*", as for the built-in languages without open data;
+ * the pack's word index is made from the English text, so search works in
+ * these languages too.
+ */
+export function writeFallbackLanguagePacks(packsDir: string, entries: readonly DictionaryBuildEntry[], version: string, key: Uint8Array): void {
+  const withEnglish = entries.filter((e) => e.translations.en);
+  for (const code of packLanguages) {
+    writeLanguagePack(join(packsDir, `lang_pack_${code}.db`), {
+      code,
+      version,
+      rows: withEnglish.map((e) => ({ entryId: e.id, translation: null, wordType: null })),
+      entries: withEnglish.map((e) => ({ ...e, translations: { en: e.translations.en, [code]: e.translations.en } })),
+      key,
+    });
+  }
+}
+
+/** Writes "entries.db" into `outDir` and the three language packs into `packsDir`. */
+export function buildFullDictionary(outDir: string, input: FullBuildInput, packsDir?: string): EntriesDbStats {
   const numbered = numberEntries(input.entries);
-  return writeEntriesDb(join(outDir, 'entries.db'), {
-    version: fullDictionaryVersion(input.dataDate),
-    entries: numbered.map((e) => toBuildEntry(e, { frequency: input.frequencies?.get(e.simp) ?? 0 })),
+  const hsk = hskLevelsByEntryId(numbered, input.hskWords ?? []);
+  const entries = numbered.map((e) => toBuildEntry(e, { frequency: input.frequencies?.get(e.simp) ?? 0, hsk: hsk.get(e.id) ?? 0 }));
+  const version = fullDictionaryVersion(input.dataDate);
+  const key = translationKeyBytes(input.key);
+  const stats = writeEntriesDb(join(outDir, 'entries.db'), {
+    version,
+    entries,
     relations: measureWordRelations(numbered),
-    key: translationKeyBytes(input.key),
+    key,
     builtInLanguages,
   });
+  if (packsDir !== undefined) writeFallbackLanguagePacks(packsDir, entries, version, key);
+  return stats;
 }
 
 /** The fixture's ids never include 99, so tests can ask for an id that does not exist. */

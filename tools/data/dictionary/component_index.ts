@@ -5,7 +5,7 @@
 // The ranked search scores a match as 150 × bonus + √weight × m − 200 × count, so
 // the tuning below is where ranking is shaped. Keep it here, in one place.
 
-import { base92StringFromInt } from '../../../src/api/utils/base92';
+import { base92StringFromInt } from '../../../src/common/base92';
 
 export interface IndexSourceEntry {
   readonly id: number;
@@ -27,8 +27,12 @@ export const indexTuning = {
   properNounBonus: 1,
   /** Entries that only point at another form ("variant of …") rank last. */
   variantOnlyBonus: 0,
-  /** Added when the entry has an HSK level. */
-  hskBonus: 1,
+  /**
+   * Added when the entry has an HSK level. Kept at 0: the HSK list names words,
+   * not their parts, so a bonus lifts 学生 above 学 for the query 学; usage
+   * already ranks the listed words high.
+   */
+  hskBonus: 0,
   /** Translation words: found in the first sense. */
   firstSenseBonus: 2,
   /** Translation words: a sense is the word alone (or "to" + the word). */

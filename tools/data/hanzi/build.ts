@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
-import { base92StringFromInt } from '../../../src/api/utils/base92';
+import { base92StringFromInt } from '../../../src/common/base92';
 import { Decomposer } from './decomposition';
 import { strokesJson, type StrokeSource } from './strokes';
 

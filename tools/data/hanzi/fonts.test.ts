@@ -7,7 +7,7 @@ import { NodeSqliteDatabaseFactory } from '../../../src/platform/database.node.j
 import type { HanziCharacter } from '../../../src/services/hanzi/hanzi_character';
 import { nodeHanziCanvas, registerHanziFonts } from '../../../src/services/hanzi/hanzi_render.node.js';
 import { SqliteHanziService } from '../../../src/services/hanzi/hanzi_service';
-import { ensureHanziFixture } from '../../../src/services/hanzi/testing.node.js';
+import { ensureHanziFixture } from '../../../src/services/hanzi/hanzi_fixture.testing';
 import { heiFrame, withGlyphFrame } from './fonts';
 
 const size = 200;

@@ -3,7 +3,7 @@
 // above the bottom, y upwards) turned into the databases' stroke JSON: the
 // median as a path in the unit square and a width taken from the outline.
 
-import { base92StringFromInt } from '../../../src/api/utils/base92';
+import { base92StringFromInt } from '../../../src/common/base92';
 
 export interface StrokeSource {
   readonly strokes: readonly string[];

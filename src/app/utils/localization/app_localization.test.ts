@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLanguage, appLanguageFromLocale } from './app_language';
 import { AppLocalizationYamlLoader, loadLocalization, plural, setCurrentLocalization, tr, trPlatform } from './app_localization';
-import { memoryAssets } from './test_assets';
+import { memoryAssets } from './memory_assets.testing';
 
 const assets = memoryAssets({
   'assets/en.yaml': [

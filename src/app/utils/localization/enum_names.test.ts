@@ -4,7 +4,7 @@ import { DateTime } from '../../../common/date_time';
 import { AppLanguage } from './app_language';
 import { loadLocalization, setCurrentLocalization } from './app_localization';
 import { RomanisationTypeLocalization, trByNativeLanguage, trRelative, trWordType } from './enum_names';
-import { memoryAssets } from './test_assets';
+import { memoryAssets } from './memory_assets.testing';
 
 const assets = memoryAssets({
   'assets/en.yaml': 'romanisationTypePinyinToned: Toned\nromanisationTypeZhuyin: Zhuyin',

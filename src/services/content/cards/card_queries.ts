@@ -3,7 +3,7 @@
 
 import { CardSchedule, CardScheduleEntry } from '../../../api/model/card_schedule';
 import { CardSummary } from '../../../api/model/card_summary';
-import { CardStatus, CardStatusRawValue } from '../../../api/model/card_enums';
+import { CardStatus } from '../../../api/model/card_enums';
 import { DateTime } from '../../../common/date_time';
 import { daysSinceJan2010, fromSecondsSinceEpoch, startOfDay } from '../../../common/days';
 
@@ -15,10 +15,10 @@ export function isTrainable(status: CardStatus): boolean {
 }
 
 /** Sleeping cards, whose wake times make the schedule. */
-export const SLEEPING_STATUS_RAW_VALUES = [CardStatusRawValue.rawValue(CardStatus.sleeping), CardStatusRawValue.rawValue(CardStatus.phoneRequestsSleep)];
+export const SLEEPING_STATUS_RAW_VALUES = [CardStatus.rawValue(CardStatus.sleeping), CardStatus.rawValue(CardStatus.phoneRequestsSleep)];
 
 /** Finished cards count as learned whatever their passes. */
-export const FINISHED_STATUS_RAW_VALUES = [CardStatusRawValue.rawValue(CardStatus.phoneRequestsFinish), CardStatusRawValue.rawValue(CardStatus.finished)];
+export const FINISHED_STATUS_RAW_VALUES = [CardStatus.rawValue(CardStatus.phoneRequestsFinish), CardStatus.rawValue(CardStatus.finished)];
 
 /**
  * Sorts `ids` by the stored status of each card (`found`: id and raw status,
@@ -33,7 +33,7 @@ export function summaryOf(ids: Iterable<number>, found: Iterable<readonly [numbe
   const nonCard = new Set(ids);
   for (const [id, raw] of found) {
     nonCard.delete(id);
-    const status = raw === undefined ? undefined : CardStatusRawValue.fromRawValue(raw);
+    const status = raw === undefined ? undefined : CardStatus.fromRawValue(raw);
     switch (status) {
       case CardStatus.normal:
       case CardStatus.justWokeUp:

@@ -1,7 +1,7 @@
 // The tables of "cards.db" and the conversion between their rows and cards.
 
 import { Card, CardUsage, TrainingState } from '../../../api/model/card';
-import { CardStatus, CardStatusRawValue, TrainingMode, TrainingModeRawValue } from '../../../api/model/card_enums';
+import { CardStatus, TrainingMode } from '../../../api/model/card_enums';
 import type { DateTime } from '../../../common/date_time';
 import { readonlyList, readonlyMap, readonlySet } from '../../../common/value';
 import { fromSecondsSinceEpoch, secondsSinceEpoch } from '../../../common/days';
@@ -137,7 +137,7 @@ class RowLists implements RowSink {
 
 /** Usages are written mode by mode in this order. */
 export const USAGE_MODE_ORDER: readonly TrainingMode[] = TrainingMode.values;
-const USAGE_MODE_RAW_VALUES: readonly number[] = USAGE_MODE_ORDER.map((m) => TrainingModeRawValue.rawValue(m));
+const USAGE_MODE_RAW_VALUES: readonly number[] = USAGE_MODE_ORDER.map((m) => TrainingMode.rawValue(m));
 
 /** Truth values as stored: 1 or 0. */
 export const BoolRawValue = Object.freeze({
@@ -149,7 +149,7 @@ export const BoolRawValue = Object.freeze({
 const seconds = (t: DateTime | undefined): number | null => (t === undefined ? null : secondsSinceEpoch(t));
 
 function pushState(out: SqlValue[], id: number, s: TrainingState, fromLastSync: number): void {
-  out.push(id, TrainingModeRawValue.rawValue(s.mode), fromLastSync, BoolRawValue.rawValue(s.isActive), s.right, s.wrong, s.passes);
+  out.push(id, TrainingMode.rawValue(s.mode), fromLastSync, BoolRawValue.rawValue(s.isActive), s.right, s.wrong, s.passes);
 }
 
 /** Pushes the values of the card's rows after the leading `user_id`; its id is checked before anything is pushed. */
@@ -163,7 +163,7 @@ function pushCardRows(card: Card, cards: RowSink, states: RowSink, usages: RowSi
     card.wordType,
     card.hskLevel,
     card.translation,
-    CardStatusRawValue.rawValue(card.status),
+    CardStatus.rawValue(card.status),
     card.passes,
     BoolRawValue.rawValue(card.isNewOnDevice),
     BoolRawValue.rawValue(card.hasChangedSinceSync),
@@ -247,14 +247,14 @@ export class CardRowError extends Error {
 }
 
 function modeOf(raw: number): TrainingMode {
-  const mode = TrainingModeRawValue.fromRawValue(raw);
+  const mode = TrainingMode.fromRawValue(raw);
   if (mode === undefined) throw new CardRowError(`Stored training state has unknown mode ${raw}`);
   return mode;
 }
 
 /** A stored status; fails for a number that is no status, since the card's meaning would be lost. */
 export function statusOf(raw: number): CardStatus {
-  const status = CardStatusRawValue.fromRawValue(raw);
+  const status = CardStatus.fromRawValue(raw);
   if (status === undefined) throw new CardRowError(`Stored card has unknown status ${raw}`);
   return status;
 }
@@ -347,7 +347,7 @@ export function cardsFromRows(cardRows: readonly SqlRow[], usageRows: readonly S
     if (cardId === undefined || rawMode === undefined || day === undefined || duration === undefined || right === undefined || wrong === undefined) {
       continue;
     }
-    const mode = TrainingModeRawValue.fromRawValue(rawMode);
+    const mode = TrainingMode.fromRawValue(rawMode);
     if (mode === undefined) continue;
     let byMode = usages.get(cardId);
     if (!byMode) usages.set(cardId, (byMode = new Map()));

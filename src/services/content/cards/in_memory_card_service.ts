@@ -4,10 +4,11 @@
 import { CardUsage, sortedByOrderedIds, type Card } from '../../../api/model/card';
 import type { CardSchedule } from '../../../api/model/card_schedule';
 import type { CardSummary } from '../../../api/model/card_summary';
-import { CardStatus, CardStatusRawValue } from '../../../api/model/card_enums';
+import { CardStatus } from '../../../api/model/card_enums';
 import { DateTime } from '../../../common/date_time';
 import { secondsSinceEpoch } from '../../../common/days';
 import { isTrainable, scheduleOf, summaryOf } from './card_queries';
+import { checkCardsStorable } from './card_values';
 import { CardServiceBase, type AddCardsOptions, type GetAllCardsOptions, type GetCardsOptions } from './card_service';
 
 export class InMemoryCardService extends CardServiceBase {
@@ -32,6 +33,8 @@ export class InMemoryCardService extends CardServiceBase {
 
   /** Stores each card under its id, then notifies each id and the whole store. */
   async addCards(cards: readonly Card[], _options: AddCardsOptions = {}): Promise<void> {
+    // The same values as the database store accepts, so both behave alike.
+    checkCardsStorable(cards);
     for (const c of cards) this.cardsById.set(c.id, c);
     for (const c of cards) this.notifyObservers(c.id);
     this.notifyObservers(undefined);
@@ -50,7 +53,7 @@ export class InMemoryCardService extends CardServiceBase {
     const list = [...ids];
     const found = list.flatMap((id) => {
       const c = this.cardsById.get(id);
-      return c ? [[id, CardStatusRawValue.rawValue(c.status)] as const] : [];
+      return c ? [[id, CardStatus.rawValue(c.status)] as const] : [];
     });
     return summaryOf(list, found);
   }

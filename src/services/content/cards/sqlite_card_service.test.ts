@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { joinPath } from '../../../platform/file_system';
  
-import { createTempNodePlatform, type TempNodePlatform } from '../../../platform/testing.node';
-import { cardStoreCases, type CardStoreCaseEnv, type CardStoreCaseName } from './card_store.cases';
+import { createTempNodePlatform, type TempNodePlatform } from '../../../platform/node_platform.testing';
+import { cardStoreCases, type CardStoreCaseEnv, type CardStoreCaseName } from './card_store_cases.testing';
 
 describe('SqliteCardService on better-sqlite3', () => {
   let temp: TempNodePlatform;

@@ -5,12 +5,13 @@
 import { CardUsage, type Card } from '../../../api/model/card';
 import type { CardSchedule } from '../../../api/model/card_schedule';
 import type { CardSummary } from '../../../api/model/card_summary';
-import { CardStatus, CardStatusRawValue } from '../../../api/model/card_enums';
+import { CardStatus } from '../../../api/model/card_enums';
 import { DateTime } from '../../../common/date_time';
 import { secondsSinceEpoch } from '../../../common/days';
 import { sortedByOrderedIds } from '../../../api/model/card';
 import type { SqlExecutor, SqliteDatabase, SqliteDatabaseFactory, SqlRow, SqlStatement, SqlValue } from '../../../platform/database';
 import { log } from '../../../platform/logger';
+import { checkCardsStorable } from './card_values';
 import { CARDS_SCHEMA_VERSION, CREATE_TABLES, UPGRADE_FROM_1, cardStatements, cardsFromRows } from './card_rows';
 import {
   FINISHED_STATUS_RAW_VALUES,
@@ -27,7 +28,7 @@ export const MAX_CARDS_PER_TRANSACTION = 1000;
 
 // A card in one of these states waits for the server.
 const SYNC_REQUEST_STATUS_RAW_VALUES = new Set<number | undefined>(
-  [CardStatus.phoneRequestsSleep, CardStatus.phoneRequestsFinish, CardStatus.phoneRequestsDelete].map((s) => CardStatusRawValue.rawValue(s)),
+  [CardStatus.phoneRequestsSleep, CardStatus.phoneRequestsFinish, CardStatus.phoneRequestsDelete].map((s) => CardStatus.rawValue(s)),
 );
 
 const byCardIds = (placeholders: string) => `card_id IN (${placeholders})`;
@@ -125,15 +126,21 @@ export class SqliteCardService extends CardServiceBase {
   }
 
   async addCards(cards: readonly Card[], options: AddCardsOptions = {}): Promise<void> {
+    // Every card of the whole batch is checked before the first transaction,
+    // so a bad card late in a long batch leaves the store untouched.
+    checkCardsStorable(cards);
     if (cards.length > MAX_CARDS_PER_TRANSACTION) {
       const chunks = chunked(cards, MAX_CARDS_PER_TRANSACTION);
       for (const [i, chunk] of chunks.entries()) {
         log(`>>> [CardService] Adding cards: chunk ${i + 1} of ${chunks.length}`);
-        await this.addCards(chunk, options);
+        await this.addChunk(chunk, options);
       }
       return;
     }
-    // Built before anything is written, so a card with a bad id fails the chunk untouched.
+    await this.addChunk(cards, options);
+  }
+
+  private async addChunk(cards: readonly Card[], options: AddCardsOptions): Promise<void> {
     const statements = cardStatements(cards);
     if (statements.length > 0) await this.db.batchInTransaction(statements);
     if (!options.suppressIndividualCardObservations) for (const c of cards) this.notifyObservers(c.id);

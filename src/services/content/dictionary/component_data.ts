@@ -1,7 +1,7 @@
 // Reading the component index: each row's data is blank-separated values,
 // five per entry (id, positions, bonus, weight, component count), base 92.
 
-import { intFromBase92String } from '../../../api/utils/base92';
+import { intFromBase92String } from '../../../common/base92';
 
 export interface DictionaryComponentGroup {
   readonly entryId: number;

@@ -2,7 +2,7 @@
 // encrypted until first read; the decoded text is then kept and the bytes let go.
 
 import { defineEnum, type EnumType } from '../../../common/enum';
-import { valueRecord, type ValueMethods } from '../../../common/value';
+import { field, type FieldsOf, record, type ValueMethods } from '../../../common/value';
 import { Card, type Content, type TrainingState } from '../../../api/model/card';
 import { CardStatus } from '../../../api/model/card_enums';
 import type { PartialCard } from '../../../api/model/partial_card';
@@ -14,20 +14,7 @@ export type DictionaryEntryRelation = EnumType<typeof DictionaryEntryRelation>;
 
 export const MISSING_TRANSLATION_MESSAGE = 'ERROR: Dictionary entry is missing its translation.';
 
-export interface DictionaryEntryFields {
-  id: number;
-  chineseSimp: string;
-  chineseTrad: string;
-  pinyin: string;
-  /** In the entry's language, or the English one when that language has none. */
-  wordType: string;
-  /** The English word type (the fixed abbreviations the queries test). */
-  englishWordType: string;
-  hskLevel: number;
-  frequency: number;
-  relationships: ReadonlyMap<DictionaryEntryRelation, readonly number[]>;
-  isFallbackTranslation: boolean;
-}
+export type DictionaryEntryFields = FieldsOf<typeof DictionaryEntry>;
 
 /** The undecoded translation of one entry; shared by its copies, decoded once. */
 class TranslationSource {
@@ -43,18 +30,20 @@ const sources = new WeakMap<object, TranslationSource>();
 // Equality covers the entry's data and the fallback flag; the translation is a
 // function of the entry and its language, so its cache takes no part.
 export class DictionaryEntry
-  extends valueRecord<DictionaryEntryFields>('DictionaryEntry', [
-    'id',
-    'chineseSimp',
-    'chineseTrad',
-    'pinyin',
-    'wordType',
-    'englishWordType',
-    'hskLevel',
-    'frequency',
-    'relationships',
-    'isFallbackTranslation',
-  ])
+  extends record('DictionaryEntry', {
+    id: field.number,
+    chineseSimp: field.string,
+    chineseTrad: field.string,
+    pinyin: field.string,
+    /** In the entry's language, or the English one when that language has none. */
+    wordType: field.string,
+    /** The English word type (the fixed abbreviations the queries test). */
+    englishWordType: field.string,
+    hskLevel: field.number,
+    frequency: field.number,
+    relationships: field.map(field.enum(DictionaryEntryRelation), field.list(field.number)),
+    isFallbackTranslation: field.bool,
+  })
   implements Content
 {
   /** An entry whose translation is decrypted with `key` on first read. */

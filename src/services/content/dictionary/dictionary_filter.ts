@@ -1,7 +1,7 @@
 // The random filter query with which training picks plausible wrong answers.
 
 import { defineEnum, type EnumType } from '../../../common/enum';
-import { valueRecord } from '../../../common/value';
+import { field, record } from '../../../common/value';
 import type { NativeLanguage } from '../../../api/model/language';
 
 export const DictionaryFilterPunctuation = defineEnum('DictionaryFilterPunctuation', ['question', 'exclamation', 'period', 'none'] as const);
@@ -16,27 +16,18 @@ export function dictionaryFilterPunctuationFromString(text: string): DictionaryF
   return DictionaryFilterPunctuation.none;
 }
 
-interface ChineseLengthFields {
-  minLength: number;
-  maxLength: number;
-  language: NativeLanguage;
-  punctuation: DictionaryFilterPunctuation;
-  englishWordType: string;
-  excludedEntryId: number;
-}
-
 /** Entries of a Chinese length window, ending punctuation and English word type, other than one entry. */
-export class DictionaryFilterQueryChineseLength extends valueRecord<ChineseLengthFields>('DictionaryFilterQuery.chineseLength', [
-  'minLength',
-  'maxLength',
-  'language',
-  'punctuation',
-  'englishWordType',
-  'excludedEntryId',
-]) {
-  get kind(): 'chineseLength' {
-    return 'chineseLength';
-  }
-}
+export class DictionaryFilterQueryChineseLength extends record(
+  'DictionaryFilterQuery.chineseLength',
+  {
+    minLength: field.number,
+    maxLength: field.number,
+    language: field.of<NativeLanguage>(),
+    punctuation: field.enum(DictionaryFilterPunctuation),
+    englishWordType: field.string,
+    excludedEntryId: field.number,
+  },
+  { kind: 'chineseLength' },
+) {}
 
 export type DictionaryFilterQuery = DictionaryFilterQueryChineseLength;

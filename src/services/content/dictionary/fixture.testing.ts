@@ -9,7 +9,7 @@ import { buildFixtureDictionary, FIXTURE_MISSING_ID } from '../../../../tools/da
 import { randomTranslationKey } from '../../../../tools/data/dictionary/translation_key';
 import type { SqliteDatabaseFactory } from '../../../platform/database';
  
-import { createTempNodePlatform } from '../../../platform/testing.node';
+import { createTempNodePlatform } from '../../../platform/node_platform.testing';
 import { SqliteDictionaryService } from './sqlite_dictionary_service';
 
 export { FIXTURE_MISSING_ID };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Group, GroupAssignment, GroupSource, type Group as GroupT } from '../../../api/model/group';
 import type { FileSystem } from '../../../platform/file_system';
  
-import { createTempNodePlatform, type TempNodePlatform } from '../../../platform/testing.node';
+import { createTempNodePlatform, type TempNodePlatform } from '../../../platform/node_platform.testing';
 import { FileSystemGroupsService } from './file_system_groups_service';
 import { groupFilePaths, writeGroupTree } from './group_files';
 import { GroupFilter } from './group_filter';
@@ -428,5 +428,42 @@ describe('changes', () => {
     await Promise.all([service.renameGroup(2, 'First'), service.createGroup(list(21, 'Second', 0))]);
     const again = await reread();
     expect([again.getGroup(2, PRIVATE)?.name, again.getGroup(21, PRIVATE)?.name]).toEqual(['First', 'Second']);
+  });
+});
+
+describe('the pair changes as one', () => {
+  const oldTree = privateTree;
+  const newTree = [...privateTree.slice(0, 2), list(2, 'HSK 1 (new)', 1, [7, 8, 30])];
+  const textsOf = (groups: GroupT[]) => writeGroupTree(groups[0], new Map(groups.map((g) => [g.id, g])));
+
+  // What a crash can leave: new files beside the old ones, with or without the
+  // commit record, and a swap stopped after its first move.
+  const cases: ReadonlyArray<readonly [string, { staged: ('structure' | 'stubs')[]; record: boolean; moved: boolean }, 'old' | 'new']> = [
+    ['new files written, no record', { staged: ['structure', 'stubs'], record: false, moved: false }, 'old'],
+    ['only the new structure written', { staged: ['structure'], record: false, moved: false }, 'old'],
+    ['record written, nothing moved', { staged: ['structure', 'stubs'], record: true, moved: false }, 'new'],
+    ['record written, structure moved', { staged: ['stubs'], record: true, moved: true }, 'new'],
+  ];
+
+  it.each(cases)('%s: the next mount finds the %s pair and nothing else', async (_, left, expected) => {
+    await writeTree(PRIVATE, oldTree);
+    const next = textsOf(newTree);
+    const p = paths(PRIVATE);
+    if (left.moved) await files.writeText(p.structure, next.structure);
+    for (const f of left.staged) await files.writeText(`${p[f]}.new`, next[f]);
+    if (left.record) await files.writeText(`${p.structure}.commit`, 'private.structure\nprivate.stubs\n');
+
+    const service = await reread();
+    const tree = expected === 'old' ? oldTree : newTree;
+    expect(service.getGroups(tree.map((g) => g.id), PRIVATE).map(String)).toEqual(tree.map(String));
+    expect(service.getTotalNumberOfGroups()).toBe(tree.filter((g) => !g.isFolder).length);
+    expect(await files.list(files.documentsDirectory)).toEqual(['private.structure', 'private.stubs']);
+  });
+
+  it('a persist leaves only the two files', async () => {
+    const service = await serviceWith();
+    await service.renameGroup(2, 'Renamed');
+    expect(await files.list(files.documentsDirectory)).toEqual(['private.structure', 'private.stubs']);
+    expect((await reread()).getGroup(2, PRIVATE)?.name).toBe('Renamed');
   });
 });

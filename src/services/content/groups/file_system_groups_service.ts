@@ -5,7 +5,8 @@ import { GroupBehaviour, GroupAssignment, GroupSource, type Group, type GroupLis
 import type { FileSystem } from '../../../platform/file_system';
 import { log } from '../../../platform/logger';
 import { FilterObservable, type FilterCallback } from '../filter_observable';
-import { decodeGroupFile, readGroupTree, writeGroupTree } from './group_files';
+import { deleteGroupFilePair, replaceGroupFilePair, settleGroupFilePair } from './group_file_pair';
+import { decodeGroupFile, readGroupTree, writeGroupTree, type GroupFilePaths } from './group_files';
 import { GroupFilter } from './group_filter';
 import { GroupDeletion, GroupFrequency, GroupSearchResult } from './group_results';
 import { characterCount, effectiveQueryWords, nameMatches, searchWords } from './group_search';
@@ -63,7 +64,19 @@ export class FileSystemGroupsService extends GroupsService {
   async mountGroupsAtPaths(stubsPath: string, structurePath: string, source: GroupSource): Promise<Group | undefined> {
     this.stubsPaths.set(source, stubsPath);
     this.structurePaths.set(source, structurePath);
+    // A swap of the pair that a crash interrupted is finished or dropped before the files are read.
+    await settleGroupFilePair(this.files, { structure: structurePath, stubs: stubsPath });
     return this._reloadGroupStructureAndAssignments(source);
+  }
+
+  filePaths(source: GroupSource): GroupFilePaths | undefined {
+    return this.pathsOf(source);
+  }
+
+  private pathsOf(source: GroupSource): GroupFilePaths | undefined {
+    const structure = this.structurePaths.get(source);
+    const stubs = this.stubsPaths.get(source);
+    return structure === undefined || stubs === undefined ? undefined : { structure, stubs };
   }
 
   getRootGroup(source: GroupSource): Group | undefined {
@@ -71,13 +84,18 @@ export class FileSystemGroupsService extends GroupsService {
   }
 
   async replaceGroupStructure(bytes: Uint8Array, source: GroupSource): Promise<void> {
-    const path = this.structurePaths.get(source);
-    if (path !== undefined) await this.files.replaceAtomically(path, bytes);
+    const paths = this.pathsOf(source);
+    if (paths === undefined) return;
+    // An unfinished swap must not later move older files over these bytes.
+    await settleGroupFilePair(this.files, paths);
+    await this.files.replaceAtomically(paths.structure, bytes);
   }
 
   async replaceGroupAssignments(bytes: Uint8Array, source: GroupSource): Promise<void> {
-    const path = this.stubsPaths.get(source);
-    if (path !== undefined) await this.files.replaceAtomically(path, bytes);
+    const paths = this.pathsOf(source);
+    if (paths === undefined) return;
+    await settleGroupFilePair(this.files, paths);
+    await this.files.replaceAtomically(paths.stubs, bytes);
   }
 
   /** Reads the source's files again; the new tree is installed only once both are read. */
@@ -126,13 +144,11 @@ export class FileSystemGroupsService extends GroupsService {
   }
 
   private async persistNow(source: GroupSource): Promise<boolean> {
-    const structurePath = this.structurePaths.get(source);
-    const stubsPath = this.stubsPaths.get(source);
-    if (structurePath === undefined || stubsPath === undefined) return false;
+    const paths = this.pathsOf(source);
+    if (paths === undefined) return false;
     const root = this.rootGroups.get(source);
     if (!root) {
-      await this.files.delete(structurePath).catch(() => undefined);
-      await this.files.delete(stubsPath).catch(() => undefined);
+      await deleteGroupFilePair(this.files, paths);
       return true;
     }
     const groups = this.groupsBySource.get(source) ?? new Map<number, Group>();
@@ -142,10 +158,8 @@ export class FileSystemGroupsService extends GroupsService {
         `Word lists (${source.name}): not written, numbers cannot be stored: groups ${texts.skippedGroupIds.join(', ')}`,
       );
     }
-    // Each file is written beside the old one and renamed over it: a crash
-    // mid-write leaves the old file whole.
-    await this.files.replaceAtomically(structurePath, texts.structure);
-    await this.files.replaceAtomically(stubsPath, texts.stubs);
+    // Both files change as one: a crash leaves the old pair or the new one.
+    await replaceGroupFilePair(this.files, paths, texts);
     return true;
   }
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Group, type Group as GroupT } from '../../../api/model/group';
-import { base92StringFromInt as b92 } from '../../../api/utils/base92';
+import { base92StringFromInt as b92 } from '../../../common/base92';
 import { decodeGroupFile, readGroupTree, writeGroupTree } from './group_files';
 
 const bytes = (text: string) => new TextEncoder().encode(text);

@@ -4,7 +4,7 @@
 //   stubs:     one line per word list, its id then its entry ids (base 92).
 
 import { Group, type GroupList, type GroupSource } from '../../../api/model/group';
-import { base92StringFromInt, intFromBase92String } from '../../../api/utils/base92';
+import { base92StringFromInt, intFromBase92String } from '../../../common/base92';
 import { joinPath } from '../../../platform/file_system';
 
 export const GROUP_FILE_PREFIX = '$ ';

@@ -1,16 +1,16 @@
 // The filter value of word-list change notices: one group of a source, or
 // (without an id) the whole tree of the source.
 
-import { valueRecord } from '../../../common/value';
+import { field, type FieldsOf, record } from '../../../common/value';
 import type { GroupSource } from '../../../api/model/group';
 
-export interface GroupFilterFields {
-  /** A group (list or folder); absent for the whole tree of the source. */
-  id: number | undefined;
-  source: GroupSource;
-}
+export type GroupFilterFields = FieldsOf<typeof GroupFilter>;
 
-export class GroupFilter extends valueRecord<GroupFilterFields>('GroupFilter', ['id', 'source']) {
+export class GroupFilter extends record('GroupFilter', {
+  /** A group (list or folder); absent for the whole tree of the source. */
+  id: field.number.optional(),
+  source: field.of<GroupSource>(),
+}) {
   static of(id: number | undefined, source: GroupSource): GroupFilter {
     return new GroupFilter({ id, source });
   }

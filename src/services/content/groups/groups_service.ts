@@ -2,6 +2,7 @@
 
 import { GroupSource, type Group, type GroupAssignment } from '../../../api/model/group';
 import type { FilterCallback } from '../filter_observable';
+import type { GroupFilePaths } from './group_files';
 import type { GroupFilter } from './group_filter';
 import type { GroupDeletion, GroupFrequency, GroupSearchResult } from './group_results';
 
@@ -29,6 +30,10 @@ export abstract class GroupsService {
     structurePath: string,
     source: GroupSource,
   ): Promise<Group | undefined>;
+  /** The two files the source is mounted on; none before it is mounted. */
+  abstract filePaths(source: GroupSource): GroupFilePaths | undefined;
+  /** Reads the source's files again into its tree and notifies the observers. */
+  abstract _reloadGroupStructureAndAssignments(source: GroupSource): Promise<Group | undefined>;
   abstract getRootGroup(source: GroupSource): Group | undefined;
   abstract replaceGroupStructure(bytes: Uint8Array, source: GroupSource): Promise<void>;
   abstract replaceGroupAssignments(bytes: Uint8Array, source: GroupSource): Promise<void>;

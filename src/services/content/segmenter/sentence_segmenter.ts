@@ -6,33 +6,30 @@
 
 import { ChineseVariant, NativeLanguage } from '../../../api/model/language';
 import type { Content } from '../../../api/model/card';
-import { valueRecord } from '../../../common/value';
+import { field, type FieldsOf, record } from '../../../common/value';
 import { ChineseUtils } from '../../../language/chinese_utils';
 import { DetailUtils } from '../../../language/detail_utils';
 import type { DictionaryEntry } from '../dictionary/dictionary_entry';
 import type { SqliteDictionaryService } from '../dictionary/sqlite_dictionary_service';
 
-export interface SentenceWordFields {
+export type SentenceWordFields = FieldsOf<typeof SentenceWord>;
+
+export class SentenceWord extends record('SentenceWord', {
   /** The word's Chinese, as written in the sentence. */
-  text: string;
+  text: field.string,
   /** Numeric pinyin, syllables separated by blanks. */
-  reading: string;
-  entryId: number;
-}
+  reading: field.string,
+  entryId: field.number,
+}) {}
 
-export class SentenceWord extends valueRecord<SentenceWordFields>('SentenceWord', ['text', 'reading', 'entryId']) {}
+export type SentenceSegmentationFields = FieldsOf<typeof SentenceSegmentation>;
 
-export interface SentenceSegmentationFields {
+export class SentenceSegmentation extends record('SentenceSegmentation', {
   /** In sentence order; together they cover every Chinese character once. */
-  words: readonly SentenceWord[];
+  words: field.list(field.of<SentenceWord>()),
   /** Every chosen entry, in the learner's native language. */
-  entries: ReadonlyMap<number, DictionaryEntry>;
-}
-
-export class SentenceSegmentation extends valueRecord<SentenceSegmentationFields>('SentenceSegmentation', [
-  'words',
-  'entries',
-]) {}
+  entries: field.map(field.number, field.of<DictionaryEntry>()),
+}) {}
 
 export const MAX_WORD_LENGTH = 4;
 /** Subtracted per word so that fewer, longer words win unless short ones are very frequent. */

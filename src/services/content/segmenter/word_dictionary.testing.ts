@@ -8,7 +8,7 @@ import { writeEntriesDb, type RelationRow } from '../../../../tools/data/diction
 import { randomTranslationKey } from '../../../../tools/data/dictionary/translation_key';
 import { translationKeyBytes } from '../dictionary/translation_cipher';
 
-import { createTempNodePlatform } from '../../../platform/testing.node';
+import { createTempNodePlatform } from '../../../platform/node_platform.testing';
 import { SqliteDictionaryService } from '../dictionary/sqlite_dictionary_service';
 
 export interface WordRow {

@@ -2,24 +2,10 @@
 // the list of tile positions (indexes into `tiles`) in the order placed. Tiles
 // are compared by text, so tiles written alike are interchangeable.
 
-import { valueRecord } from '../../../common/value';
+import { field, type FieldsOf, record } from '../../../common/value';
 import type { SentenceWord } from '../segmenter/sentence_segmenter';
 
-export interface TestSentenceFields {
-  /** Dictionary entry id of the sentence. */
-  id: number;
-  /** The sentence in the learner's primary script. */
-  chinese: string;
-  pinyin: string;
-  /** In the learner's language. */
-  translation: string;
-  /** The sentence's words in sentence order. */
-  tiles: readonly SentenceWord[];
-  /** The card whose word the sentence practises. */
-  cardId: number;
-  /** Other orders of the sentence's characters that are also right. */
-  alternatives: readonly string[];
-}
+export type TestSentenceFields = FieldsOf<typeof TestSentence>;
 
 /** Tiles that may not move on their own in a near miss: numerals, common measure words, particles. */
 const glue =
@@ -62,15 +48,21 @@ function isCleanBlockMove(placed: readonly string[], target: readonly string[]):
   return false;
 }
 
-export class TestSentence extends valueRecord<TestSentenceFields>('TestSentence', [
-  'id',
-  'chinese',
-  'pinyin',
-  'translation',
-  'tiles',
-  'cardId',
-  'alternatives',
-]) {
+export class TestSentence extends record('TestSentence', {
+  /** Dictionary entry id of the sentence. */
+  id: field.number,
+  /** The sentence in the learner's primary script. */
+  chinese: field.string,
+  pinyin: field.string,
+  /** In the learner's language. */
+  translation: field.string,
+  /** The sentence's words in sentence order. */
+  tiles: field.list(field.of<SentenceWord>()),
+  /** The card whose word the sentence practises. */
+  cardId: field.number,
+  /** Other orders of the sentence's characters that are also right. */
+  alternatives: field.list(field.string),
+}) {
   /** The placed tiles' texts, or absent when the placement does not place every tile by a valid position. */
   private placedTexts(placement: readonly number[]): string[] | undefined {
     if (placement.length !== this.tiles.length) return undefined;

@@ -4,7 +4,7 @@ import type { Content } from '../../../api/model/card';
 import type { AssetBundle } from '../../../platform/asset_bundle';
 import { captureLog } from '../../../platform/logger';
 
-import { createTempNodePlatform, type TempNodePlatform } from '../../../platform/testing.node';
+import { createTempNodePlatform, type TempNodePlatform } from '../../../platform/node_platform.testing';
 import { loadTestSentenceCorpus, TestSentenceCorpus, TestSentenceOrders } from './test_sentence_corpus';
 
 const entry = (id: number, chineseSimp: string, chineseTrad = chineseSimp): Content => ({

@@ -7,30 +7,23 @@
 import { ChineseVariant } from '../../../api/model/language';
 import type { Content } from '../../../api/model/card';
 import { JsonReadError } from '../../../common/json';
-import { valueRecord } from '../../../common/value';
+import { field, type FieldsOf, record } from '../../../common/value';
 import { ChineseUtils } from '../../../language/chinese_utils';
 import type { AssetBundle } from '../../../platform/asset_bundle';
 import { log } from '../../../platform/logger';
 
 export const TEST_SENTENCES_ASSET = 'assets/test_sentences.json';
 
-export interface TestSentenceOrdersFields {
+export type TestSentenceOrdersFields = FieldsOf<typeof TestSentenceOrders>;
+
+export class TestSentenceOrders extends record('TestSentenceOrders', {
   /** Each a sequence of character positions (from 0) spelling an accepted alternative. */
-  orders: readonly (readonly number[])[];
+  orders: field.list(field.list(field.number)),
   /** The sentence's simplified Chinese characters, everything else removed. */
-  text: string;
-}
+  text: field.string,
+}) {}
 
-export class TestSentenceOrders extends valueRecord<TestSentenceOrdersFields>('TestSentenceOrders', [
-  'orders',
-  'text',
-]) {}
-
-export interface TestSentenceCorpusFields {
-  ordersById: ReadonlyMap<number, TestSentenceOrders>;
-  skippedById: ReadonlyMap<number, string>;
-  extrasById: ReadonlyMap<number, string>;
-}
+export type TestSentenceCorpusFields = FieldsOf<typeof TestSentenceCorpus>;
 
 function chineseCharacters(text: string): string {
   return ChineseUtils.removingNonChinese(text, false);
@@ -68,11 +61,11 @@ function textMap(json: Record<string, unknown>, key: string): Map<number, string
 
 let sharedCorpus: Promise<TestSentenceCorpus> | undefined;
 
-export class TestSentenceCorpus extends valueRecord<TestSentenceCorpusFields>('TestSentenceCorpus', [
-  'ordersById',
-  'skippedById',
-  'extrasById',
-]) {
+export class TestSentenceCorpus extends record('TestSentenceCorpus', {
+  ordersById: field.map(field.number, field.of<TestSentenceOrders>()),
+  skippedById: field.map(field.number, field.string),
+  extrasById: field.map(field.number, field.string),
+}) {
   static readonly empty = new TestSentenceCorpus({
     ordersById: new Map(),
     skippedById: new Map(),

@@ -6,7 +6,7 @@ import { SeededRandom, type RandomSource } from '../../../common/random';
 import { buildDictionaryFixture, type DictionaryFixture } from '../dictionary/fixture.testing';
 import type { SqliteDictionaryService } from '../dictionary/sqlite_dictionary_service';
 import { buildWordDictionary, type WordDictionary, type WordRow } from '../segmenter/word_dictionary.testing';
-import { createTempNodePlatform } from '../../../platform/testing.node';
+import { createTempNodePlatform } from '../../../platform/node_platform.testing';
 import { loadTestSentenceCorpus, TestSentenceCorpus } from './test_sentence_corpus';
 import { TestSentencePicker, type PickRequest } from './test_sentence_picker';
 

@@ -7,7 +7,7 @@ import { ChineseVariant, NativeLanguage, type ChinesePreference } from '../../..
 import type { Content } from '../../../api/model/card';
 import { ChineseLevel } from '../../../api/model/learning_settings';
 import type { RandomSource } from '../../../common/random';
-import { valueRecord } from '../../../common/value';
+import { field, type FieldsOf, record } from '../../../common/value';
 import { ChinesePreferenceVariants, ChineseUtils } from '../../../language/chinese_utils';
 import type { DictionaryEntry } from '../dictionary/dictionary_entry';
 import type { SqliteDictionaryService } from '../dictionary/sqlite_dictionary_service';
@@ -21,14 +21,12 @@ import {
 import { TestSentence } from './test_sentence';
 import type { TestSentenceCorpus } from './test_sentence_corpus';
 
-export interface TestSentenceLevelRuleFields {
-  /** The most tiles a sentence may have. */
-  maxTiles: number;
-}
+export type TestSentenceLevelRuleFields = FieldsOf<typeof TestSentenceLevelRule>;
 
-export class TestSentenceLevelRule extends valueRecord<TestSentenceLevelRuleFields>('TestSentenceLevelRule', [
-  'maxTiles',
-]) {
+export class TestSentenceLevelRule extends record('TestSentenceLevelRule', {
+  /** The most tiles a sentence may have. */
+  maxTiles: field.number,
+}) {
   static readonly newToChinese = new TestSentenceLevelRule({ maxTiles: 5 });
   static readonly beginner = new TestSentenceLevelRule({ maxTiles: 7 });
   static readonly other = new TestSentenceLevelRule({ maxTiles: 8 });

@@ -3,7 +3,7 @@
 // prefix query for Thai, and the cutting of unspaced Thai into known words.
 
 import { ChineseVariant, type NativeLanguage } from '../../../../api/model/language';
-import { intFromBase92String } from '../../../../api/utils/base92';
+import { intFromBase92String } from '../../../../common/base92';
 import { levenshtein } from '../../../../common/levenshtein';
 import { readonlyList } from '../../../../common/value';
 import { SearchPart, SearchType, type SearchReading, NativeLanguageWordTypes } from '../../../../language/search_utils';

@@ -2,40 +2,33 @@
 // component-index row yields for an entry.
 
 import type { ChineseVariant, NativeLanguage } from '../../../../api/model/language';
-import { readonlyList, valueRecord } from '../../../../common/value';
+import { field, type FieldsOf, readonlyList, record } from '../../../../common/value';
 
-export interface DictionarySearchQueryFields {
+export type DictionarySearchQueryFields = FieldsOf<typeof DictionarySearchQuery>;
+
+export class DictionarySearchQuery extends record('DictionarySearchQuery', {
   /** The query as typed, possibly in quotation marks. */
-  text: string;
+  text: field.string,
   /** The learner's language: which translations are searched and which word lists apply. */
-  nativeLanguage: NativeLanguage;
+  nativeLanguage: field.of<NativeLanguage>(),
   /** Which Chinese column is searched first. */
-  chineseVariant: ChineseVariant;
+  chineseVariant: field.of<ChineseVariant>(),
   /** A second variant also searched for Chinese parts. */
-  secondaryChineseVariant?: ChineseVariant;
+  secondaryChineseVariant: field.of<ChineseVariant>().optional(),
   /** Non-Chinese words are searched only as words of the learner's language, never as pinyin. */
-  wordsAsTranslations: boolean;
+  wordsAsTranslations: field.bool,
   /** The reading of a quoted Chinese text, used to choose among homographs of its breakdown. */
-  pinyin?: string;
-}
+  pinyin: field.string.optional(),
+}) {}
 
-export class DictionarySearchQuery extends valueRecord<DictionarySearchQueryFields>('DictionarySearchQuery', [
-  'text',
-  'nativeLanguage',
-  'chineseVariant',
-  'secondaryChineseVariant',
-  'wordsAsTranslations',
-  'pinyin',
-]) {}
+export type DictionarySearchResultFields = FieldsOf<typeof DictionarySearchResult>;
 
-export interface DictionarySearchResultFields {
+export class DictionarySearchResult extends record('DictionarySearchResult', {
   /** Best first; in text order for a breakdown. */
-  entryIds: readonly number[];
+  entryIds: field.list(field.number),
   /** The ids are the words of a quoted Chinese text. */
-  isBreakdown: boolean;
-}
-
-export class DictionarySearchResult extends valueRecord<DictionarySearchResultFields>('DictionarySearchResult', ['entryIds', 'isBreakdown']) {
+  isBreakdown: field.bool,
+}) {
   static readonly empty = new DictionarySearchResult({ entryIds: readonlyList([]), isBreakdown: false });
 
   static of(entryIds: readonly number[], isBreakdown: boolean): DictionarySearchResult {

@@ -9,7 +9,7 @@ import { ChineseVariant, NativeLanguage } from '../../../../api/model/language';
 import type { SqliteDatabase } from '../../../../platform/database';
 import { captureLog } from '../../../../platform/logger';
  
-import { createTempNodePlatform } from '../../../../platform/testing.node';
+import { createTempNodePlatform } from '../../../../platform/node_platform.testing';
 import { buildDictionaryFixture, type DictionaryFixture } from '../fixture.testing';
 import { SqliteDictionaryService } from '../sqlite_dictionary_service';
 import { DictionarySearch } from './dictionary_search';

@@ -4,10 +4,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { base92StringFromInt } from '../../../../api/utils/base92';
+import { base92StringFromInt } from '../../../../common/base92';
 import type { SqlArgs, SqliteDatabase } from '../../../../platform/database';
  
-import { createTempNodePlatform } from '../../../../platform/testing.node';
+import { createTempNodePlatform } from '../../../../platform/node_platform.testing';
 
 export interface SyntheticEntry {
   readonly id: number;

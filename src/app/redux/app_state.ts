@@ -1,0 +1,218 @@
+// The one state of the app's root store: a state per long-lived screen or
+// sheet, per-page states by route path, the preferences and the sync and feed
+// flags. Screens are scoped from it; every change makes a new value.
+
+import { MessageStatus } from '../../api/client/message_records';
+import type { TodayFeed } from '../../api/model/today_feed';
+import type { User } from '../../api/model/user';
+import { DateTime } from '../../common/date_time';
+import { defineEnum, type EnumType } from '../../common/enum';
+import { field, record, type FieldsOf, type ValueMethods } from '../../common/value';
+import type { DiscussionSummary } from '../../services/discussions/discussion_service';
+import { MessageRecipientsGetters } from '../../services/messages/message_getters';
+import type { MessagesFetchRecord } from '../../services/messages/messages_fetch_record';
+import type { MigratablePreferences } from '../../utils/migratable_preferences';
+import { AlwaysLoadedResourceState } from '../../utils/resource_state';
+import type { Preferences } from '../models/preferences';
+import { AccountState } from '../screens/account/redux/store/account_state';
+import { BrowseFilter } from '../screens/browse/redux/store/browse_filter';
+import { BrowseState } from '../screens/browse/redux/store/browse_state';
+import type { DetailState } from '../screens/detail/redux/store/detail_state';
+import type { DiscussionState } from '../screens/discussion/redux/store/discussion_state';
+import { FeedbackDialogState } from '../screens/feedback_dialog/redux/store/feedback_dialog_state';
+import { GroupDialogState } from '../screens/group_dialog/redux/store/group_dialog_state';
+import { GroupPickerState } from '../screens/group_picker/redux/store/group_picker_state';
+import { MenuSheetState } from '../screens/menu_sheet/redux/store/menu_sheet_state';
+import { MessagesState, MessagesStateGetters } from '../screens/messages/redux/store/messages_state';
+import { OcrState } from '../screens/ocr/redux/store/ocr_state';
+import type { ReaderState } from '../screens/reader/redux/store/reader_state';
+import { SettingsState } from '../screens/settings/redux/store/settings_state';
+import { ShareSheetState } from '../screens/share_sheet/redux/store/share_sheet_state';
+import { TrainState } from '../screens/train/redux/store/train_state';
+
+/** Screen areas that a running sync blocks. */
+export const AppStateSyncBlock = defineEnum('AppStateSyncBlock', ['browse', 'settings', 'train'] as const);
+export type AppStateSyncBlock = EnumType<typeof AppStateSyncBlock>;
+
+/** The error kind of the preferences resource; no value of it is ever made (the preferences are always there). */
+export class AppError extends record('AppError', {}) {}
+
+/** The abort reason of a sync whose login or password the server did not recognise. */
+const LOGIN_REJECTED_REASON = 102;
+
+/** Every field but `homeState`, which no copy replaces. */
+export type AppStateChanges = Partial<Omit<AppStateFields, 'homeState'>>;
+
+const AppStateBase = record('AppState._', {
+  accountState: field.of<AccountState>(),
+  /** The home feed's state, made once; no copy replaces it. */
+  homeState: field.of<BrowseState>(),
+  feedbackDialogState: field.of<FeedbackDialogState>(),
+  groupDialogState: field.of<GroupDialogState>(),
+  groupPickerState: field.of<GroupPickerState>(),
+  menuSheetState: field.of<MenuSheetState>(),
+  messagesState: field.of<MessagesState>(),
+  shareSheetState: field.of<ShareSheetState>(),
+  ocrState: field.of<OcrState>(),
+  settingsState: field.of<SettingsState>(),
+  trainState: field.of<TrainState>(),
+  /** Per-page states by route path. */
+  browseStates: field.map(field.string, field.of<BrowseState>()),
+  detailStates: field.map(field.string, field.of<DetailState>()),
+  discussionStates: field.map(field.string, field.of<DiscussionState>()),
+  readerStates: field.map(field.string, field.of<ReaderState>()),
+  preferences: field.of<AlwaysLoadedResourceState<Preferences, AppError>>(),
+  preferencesAppliedAtLeastOnce: field.bool,
+  /** By word id. */
+  discussionSummaries: field.map(field.int, field.of<DiscussionSummary>()),
+  todayFeed: field.of<TodayFeed>().optional(),
+  isSyncing: field.bool,
+  syncProgress: field.number.optional(),
+  syncBlocks: field.set(field.enum(AppStateSyncBlock)),
+});
+
+export class AppState extends AppStateBase {
+  static initial(
+    fetchRecord: MessagesFetchRecord | undefined,
+    serverStamp: number | undefined,
+    migratablePreferences: MigratablePreferences | undefined,
+    preferences: Preferences,
+    todayFeed: TodayFeed | undefined,
+    user: User,
+  ): AppState {
+    return new AppState({
+      accountState: AccountState.initial(migratablePreferences, preferences, user),
+      homeState: BrowseState.initial({ filter: BrowseFilter.trainingRoot(), preferences, user, todayFeed }),
+      feedbackDialogState: FeedbackDialogState.initial(preferences, user),
+      groupDialogState: GroupDialogState.initial(user),
+      groupPickerState: GroupPickerState.initial(preferences),
+      menuSheetState: MenuSheetState.initial(preferences, user),
+      messagesState: MessagesState.initial(fetchRecord, preferences, serverStamp, user),
+      shareSheetState: ShareSheetState.initial(user),
+      ocrState: OcrState.initial(preferences, user),
+      settingsState: SettingsState.initial(preferences, user),
+      trainState: TrainState.initial(preferences, user),
+      browseStates: new Map(),
+      detailStates: new Map(),
+      discussionStates: new Map(),
+      readerStates: new Map(),
+      preferences: AlwaysLoadedResourceState.loading(preferences),
+      preferencesAppliedAtLeastOnce: false,
+      discussionSummaries: new Map(),
+      // The feed reaches the state through its own action, once the store runs.
+      todayFeed: undefined,
+      isSyncing: false,
+      syncProgress: undefined,
+      syncBlocks: new Set(),
+    });
+  }
+
+  /** A copy with the given fields; `homeState` always stays, also when a caller slips it in. */
+  override copyWith<T extends ValueMethods<AppStateFields>>(this: T, changes: AppStateChanges): T {
+    const { homeState: _kept, ...rest } = changes as Partial<AppStateFields>;
+    return AppStateBase.prototype.copyWith.call(this, rest);
+  }
+
+  copyWithAccountState(accountState: AccountState): AppState {
+    return this.copyWith({ accountState });
+  }
+
+  copyWithMessagesState(messagesState: MessagesState): AppState {
+    return this.copyWith({ messagesState });
+  }
+
+  /** The current user: the value of the account state's user resource. */
+  get user(): User {
+    return this.accountState.user.value;
+  }
+}
+export type AppStateFields = FieldsOf<typeof AppState>;
+
+function withEntry<V>(map: ReadonlyMap<string, V>, path: string, value: V): Map<string, V> {
+  const copy = new Map(map);
+  copy.set(path, value);
+  return copy;
+}
+
+/** Writes one per-page state back under its route path. */
+export const AppStateCopiers = Object.freeze({
+  copyWithBrowseState(state: AppState, browseState: BrowseState, path: string): AppState {
+    return state.copyWith({ browseStates: withEntry(state.browseStates, path, browseState) });
+  },
+  copyWithDetailState(state: AppState, detailState: DetailState, path: string): AppState {
+    return state.copyWith({ detailStates: withEntry(state.detailStates, path, detailState) });
+  },
+  copyWithDiscussionState(state: AppState, discussionState: DiscussionState, path: string): AppState {
+    return state.copyWith({ discussionStates: withEntry(state.discussionStates, path, discussionState) });
+  },
+  copyWithReaderState(state: AppState, readerState: ReaderState, path: string): AppState {
+    return state.copyWith({ readerStates: withEntry(state.readerStates, path, readerState) });
+  },
+});
+
+/** The inbox holds a list, or the recipients are loaded. */
+function hasMessagesData(messages: MessagesState): boolean {
+  return messages.inbox.value !== undefined || messages.recipients !== undefined;
+}
+
+/** Questions that several screens and the sync timer ask of the app state. */
+export const AppStateGetters = Object.freeze({
+  isSyncPossible(state: AppState): boolean {
+    const account = state.accountState;
+    return (
+      !state.isSyncing &&
+      account.migratablePreferences === undefined &&
+      !account.user.isLoading &&
+      state.user.isLoggedIn
+    );
+  },
+
+  wasLoginRejectedByLastSync(state: AppState): boolean {
+    const result = state.user.lastSyncResult;
+    return result?.kind === 'aborted' && result.reasonRawValue === LOGIN_REJECTED_REASON;
+  },
+
+  showMessagesTab(state: AppState): boolean {
+    if (!state.user.isLoggedIn) return false;
+    const messages = state.messagesState;
+    if (hasMessagesData(messages)) {
+      if ((messages.inbox.value?.length ?? 0) > 0) return true;
+      return messages.recipients !== undefined && !MessageRecipientsGetters.isEmpty(messages.recipients);
+    }
+    return messages.fetchRecord?.showTab ?? false;
+  },
+
+  hasUnreadMessages(state: AppState): boolean {
+    if (!AppStateGetters.showMessagesTab(state)) return false;
+    const messages = state.messagesState;
+    if (hasMessagesData(messages)) {
+      return (messages.inbox.value ?? []).some((m) => m.status === MessageStatus.unread);
+    }
+    return messages.fetchRecord?.hasUnread ?? false;
+  },
+
+  /** Reads the clock unless given `now`. */
+  isMessagesInboxStale(state: AppState, now: DateTime = DateTime.now()): boolean {
+    if (!state.user.isLoggedIn || state.isSyncing || AppStateGetters.wasLoginRejectedByLastSync(state)) return false;
+    return MessagesStateGetters.isDueForBackgroundRefresh(state.messagesState, now);
+  },
+
+  needsMessagesLoad(state: AppState): boolean {
+    const messages = state.messagesState;
+    if (
+      !state.user.isLoggedIn ||
+      state.isSyncing ||
+      AppStateGetters.wasLoginRejectedByLastSync(state) ||
+      messages.isLoginRejected ||
+      messages.inbox.isLoading
+    ) {
+      return false;
+    }
+    const neverAttempted = messages.lastAttemptedAt === undefined;
+    if (messages.serverStamp !== undefined) {
+      const recordBehind = messages.fetchRecord?.stamp !== messages.serverStamp;
+      return recordBehind && (neverAttempted || messages.lastAttemptedStamp !== messages.serverStamp);
+    }
+    return neverAttempted && messages.inbox.value === undefined;
+  },
+});

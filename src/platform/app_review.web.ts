@@ -1,0 +1,3 @@
+// Browsers offer no in-app review prompt.
+
+export { noAppReview as webAppReview } from './app_review';

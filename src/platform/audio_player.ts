@@ -1,0 +1,15 @@
+// Playback of one recording at a time from a file of the app's file system.
+
+export interface AudioPlayer {
+  /** Loads the file at `path` for playing; fails when it is missing or cannot be decoded. */
+  load(path: string): Promise<void>;
+  /** Starts what was loaded last, from the beginning; resolves once playback has begun, not when it ends. */
+  play(): Promise<void>;
+  /** Stops playback; nothing happens when nothing plays. */
+  stop(): Promise<void>;
+}
+
+export interface AudioPlayerFactory {
+  /** A new player; each holds its own recording. */
+  create(): AudioPlayer;
+}

@@ -1,0 +1,180 @@
+// Copies of bundled data files (the dictionary and character databases, the
+// assistant database, the public word lists) at their places on the device,
+// copied again only when the app brings another version of them. The version
+// last copied is kept per asset in the preference store.
+
+import { defineEnum, type EnumType } from '../../common/enum';
+import type { AssetBundle } from '../../platform/asset_bundle';
+import type { SqliteDatabaseFactory } from '../../platform/database';
+import { baseName, dirName, joinPath, type FileSystem } from '../../platform/file_system';
+import type { KeyValueStore } from '../../platform/key_value_store';
+import { log } from '../../platform/logger';
+import { standardKey } from '../utils/preference_keys';
+
+/** `DOCUMENTS`: the app data directory; `DATABASES`: the "databases" folder beside it. */
+export const AssetsDestinationType = defineEnum('AssetsDestinationType', ['DOCUMENTS', 'DATABASES'] as const);
+export type AssetsDestinationType = EnumType<typeof AssetsDestinationType>;
+
+export interface VersionedAsset {
+  readonly path: string;
+  readonly destination: AssetsDestinationType;
+  /** Compared for equality only. */
+  readonly version: string;
+}
+
+const publicListCodes = ['en', 'es', 'ru', 'de', 'nl', 'th', 'fr'] as const;
+
+/** What start-up copies, in this order; any failure stops start-up. */
+export const VERSIONED_ASSETS: readonly VersionedAsset[] = Object.freeze([
+  { path: 'assets/entries.db', destination: AssetsDestinationType.DATABASES, version: '26' },
+  { path: 'assets/hei_simp.db', destination: AssetsDestinationType.DATABASES, version: '14' },
+  { path: 'assets/hei_trad.db', destination: AssetsDestinationType.DATABASES, version: '14' },
+  { path: 'assets/kai_simp.db', destination: AssetsDestinationType.DATABASES, version: '14' },
+  { path: 'assets/kai_trad.db', destination: AssetsDestinationType.DATABASES, version: '14' },
+  { path: 'assets/ai.db', destination: AssetsDestinationType.DATABASES, version: '3' },
+  ...publicListCodes.flatMap((code) =>
+    ['stubs', 'structure'].map((kind) => ({
+      path: `assets/public-${code}.${kind}`,
+      destination: AssetsDestinationType.DOCUMENTS,
+      version: '12',
+    })),
+  ),
+]);
+
+/** The preference key of an asset's version: "/" and "." of the path become "_". */
+export function assetVersionKey(assetPath: string): string {
+  return standardKey(`.com.quorvane.services.asset_version.${assetPath.replace(/[/.]/g, '_')}`);
+}
+
+/** A needed copy failed; names the asset. */
+export class VersionedAssetCopyError extends Error {
+  constructor(
+    readonly assetPath: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`Could not copy the asset ${assetPath}`, options);
+    this.name = 'VersionedAssetCopyError';
+  }
+}
+
+export interface AssetsService {
+  /** The app data directory, where almost every data file of the app lives. */
+  appDataDirectory(): Promise<string>;
+  directory(type: AssetsDestinationType): Promise<string>;
+  /**
+   * The asset's copy on the device, copied first when it is missing or its
+   * recorded version differs from `version`; throws `VersionedAssetCopyError`
+   * when that copy fails.
+   */
+  updateVersionedAsset(assetPath: string, type: AssetsDestinationType, version: string): Promise<string>;
+  getVersion(assetPath: string): string | undefined;
+  setVersion(assetPath: string, version: string): Promise<void>;
+}
+
+/** What the asset copies need of the platform. */
+export interface AssetsPlatform {
+  readonly files: FileSystem;
+  readonly databases: SqliteDatabaseFactory;
+  readonly preferences: KeyValueStore;
+  readonly assets: AssetBundle;
+}
+
+/** The app data directory: the platform's documents folder. */
+export function appDataDirectory(files: FileSystem): Promise<string> {
+  return Promise.resolve(files.documentsDirectory);
+}
+
+// Journal files of an SQLite database; ones left by an older copy would be
+// read into the new one.
+const JOURNAL_SUFFIXES = ['-wal', '-shm'] as const;
+
+/**
+ * Database copies go through the database factory, so that in the browser they
+ * land in the database pool where the dictionary and the character services
+ * open them; other copies are plain files.
+ */
+export class RootBundleAssetsService implements AssetsService {
+  constructor(private readonly platform: AssetsPlatform) {}
+
+  appDataDirectory(): Promise<string> {
+    return appDataDirectory(this.platform.files);
+  }
+
+  async directory(type: AssetsDestinationType): Promise<string> {
+    switch (type.name) {
+      case 'DOCUMENTS':
+        return this.platform.files.documentsDirectory;
+      case 'DATABASES':
+        return this.platform.files.databasesDirectory;
+    }
+  }
+
+  getVersion(assetPath: string): string | undefined {
+    return this.platform.preferences.getString(assetVersionKey(assetPath));
+  }
+
+  setVersion(assetPath: string, version: string): Promise<void> {
+    return this.platform.preferences.set(assetVersionKey(assetPath), version);
+  }
+
+  async updateVersionedAsset(assetPath: string, type: AssetsDestinationType, version: string): Promise<string> {
+    const fileName = baseName(assetPath);
+    const destination = joinPath(await this.directory(type), fileName);
+    const exists = await this.exists(type, destination);
+    const stored = this.getVersion(assetPath);
+    if (exists && stored === version) {
+      log(`Keeping versioned asset "${fileName}" at version ${version}.`);
+      return destination;
+    }
+    try {
+      await this.copy(assetPath, type, destination);
+    } catch (e) {
+      log(`FAILED to upgrade versioned asset "${fileName}" from version ${stored ?? 'null'} to ${version}.`);
+      throw new VersionedAssetCopyError(assetPath, { cause: e });
+    }
+    log(`Upgrading versioned asset "${fileName}" from version ${stored ?? 'null'} to ${version}.`);
+    // Recorded only after the copy, so an interrupted copy is redone at the
+    // next launch; a failed record has the same effect and is not an error.
+    await this.setVersion(assetPath, version).catch(() => undefined);
+    return destination;
+  }
+
+  private exists(type: AssetsDestinationType, path: string): Promise<boolean> {
+    return type === AssetsDestinationType.DATABASES ? this.platform.databases.exists(path) : this.platform.files.exists(path);
+  }
+
+  private async copy(assetPath: string, type: AssetsDestinationType, destination: string): Promise<void> {
+    const { files, databases, assets } = this.platform;
+    await files.createDirectory(dirName(destination));
+    if (type === AssetsDestinationType.DATABASES) {
+      // A file-to-file copy where the platform offers one: the dictionary is tens of megabytes.
+      const source = databases.importDatabaseFile ? await assets.filePath?.(assetPath) : undefined;
+      if (source !== undefined && databases.importDatabaseFile) await databases.importDatabaseFile(destination, source);
+      else await databases.importDatabase(destination, await assets.loadBytes(assetPath));
+    } else {
+      await files.replaceAtomically(destination, await assets.loadBytes(assetPath));
+    }
+    for (const suffix of JOURNAL_SUFFIXES) {
+      const journal = destination + suffix;
+      try {
+        if (type === AssetsDestinationType.DATABASES) {
+          if (await databases.exists(journal)) await databases.deleteDatabase(journal);
+        } else if (await files.exists(journal)) {
+          await files.delete(journal);
+        }
+      } catch {
+        // A journal that cannot be deleted is left; the copy itself stands.
+      }
+    }
+  }
+}
+
+/** Brings every asset of the table up to date, in order; stops at the first failure. */
+export async function updateVersionedAssets(
+  service: AssetsService,
+  table: readonly VersionedAsset[] = VERSIONED_ASSETS,
+): Promise<string[]> {
+  const paths: string[] = [];
+  for (const a of table) paths.push(await service.updateVersionedAsset(a.path, a.destination, a.version));
+  return paths;
+}

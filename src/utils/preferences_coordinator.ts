@@ -1,0 +1,102 @@
+// Carries the app preferences into the services: the typeface of the
+// character databases, and the app language, which picks the public word
+// lists, the interface texts and the language of the learner's cards.
+
+import { CardSyncFieldUpdateBehaviour, CardUpdate } from '../api/model/card_update';
+import { GroupSource } from '../api/model/group';
+import { NativeLanguage, nativeLanguageCode } from '../api/model/language';
+import type { User } from '../api/model/user';
+import type { Preferences } from '../app/models/preferences';
+import type { AppLanguage } from '../app/utils/localization/app_language';
+import { loadLocalization } from '../app/utils/localization/app_localization';
+import type { AssetBundle } from '../platform/asset_bundle';
+import { joinPath } from '../platform/file_system';
+import { log } from '../platform/logger';
+import { AssetsDestinationType, type AssetsService } from '../services/assets/assets_service';
+import type { CardService } from '../services/content/cards/card_service';
+import type { SqliteDictionaryService } from '../services/content/dictionary/sqlite_dictionary_service';
+import type { GroupsService } from '../services/content/groups/groups_service';
+import type { HanziService } from '../services/hanzi/hanzi_service';
+import type { UserService } from '../services/user/user_service';
+
+export interface ApplyPreferencesInput {
+  readonly cards: Pick<CardService, 'getAllCardIds' | 'updateCards'>;
+  readonly dictionary: Pick<SqliteDictionaryService, 'getDictionaryEntriesWithoutRelatedEntries'>;
+  readonly groups: Pick<GroupsService, 'mountGroupsAtPaths'>;
+  readonly hanzi: Pick<HanziService, 'reopen'>;
+  readonly preferences: Preferences;
+  readonly user: User;
+  readonly userService: Pick<UserService, 'saveUser'>;
+  /** Where the character databases and the public list files were copied. */
+  readonly assets: Pick<AssetsService, 'appDataDirectory' | 'directory'>;
+  /** The app's bundled assets, holding the interface texts. */
+  readonly bundle: AssetBundle;
+}
+
+// The one thing kept across applications: what was applied last, for the whole process.
+let appliedLast: Preferences | undefined;
+
+/** The preferences applied last; none before the first application. */
+export function lastAppliedPreferences(): Preferences | undefined {
+  return appliedLast;
+}
+
+/** Forgets the preferences applied last, as at a new start of the process (tests). */
+export function resetAppliedPreferences(): void {
+  appliedLast = undefined;
+}
+
+/** The native language at the same position as the app language. */
+export function nativeLanguageOfAppLanguage(language: AppLanguage): NativeLanguage {
+  return NativeLanguage.values[language.index]!;
+}
+
+function withNativeLanguage(user: User, language: NativeLanguage): User {
+  switch (user.kind) {
+    case 'anonymous':
+      return user.copyWith({ learningSettings: user.learningSettings.copyWith({ nativeLanguage: language }) });
+    case 'loggedIn':
+      return user.copyWith({ learningSettings: user.learningSettings.copyWith({ nativeLanguage: language }) });
+  }
+}
+
+export class PreferencesCoordinator {
+  async apply(input: ApplyPreferencesInput): Promise<void> {
+    const previous = appliedLast;
+    const next = input.preferences;
+
+    if (previous !== undefined && previous.usePaintedTypeface !== next.usePaintedTypeface) {
+      const dir = await input.assets.directory(AssetsDestinationType.DATABASES);
+      const face = next.usePaintedTypeface ? 'kai' : 'hei';
+      await input.hanzi.reopen(joinPath(dir, `${face}_simp.db`), joinPath(dir, `${face}_trad.db`));
+    }
+
+    if (previous === undefined || previous.appLanguage !== next.appLanguage) {
+      const language = nativeLanguageOfAppLanguage(next.appLanguage);
+      const code = nativeLanguageCode(language);
+      const documents = await input.assets.appDataDirectory();
+      await input.groups.mountGroupsAtPaths(
+        joinPath(documents, `public-${code}.stubs`),
+        joinPath(documents, `public-${code}.structure`),
+        GroupSource.public,
+      );
+      // Date formatting comes with the platform's Intl data for every locale: nothing to load for it.
+      await loadLocalization(next.appLanguage, input.bundle);
+
+      if (previous !== undefined || input.user.learningSettings.nativeLanguage !== language) {
+        log('Language updated while logged in. Updating cards and user, and requesting sync.');
+        const ids = await input.cards.getAllCardIds();
+        const entries = await input.dictionary.getDictionaryEntriesWithoutRelatedEntries(ids, false, false, language);
+        const updates = new Map<number, CardUpdate[]>();
+        for (const e of entries) {
+          updates.set(e.id, [new CardUpdate({ wordType: e.englishWordType, translation: e.translation, unlearned: false })]);
+        }
+        // Behaviour none: a language switch is not a change the server must hear of card by card.
+        await input.cards.updateCards(updates, CardSyncFieldUpdateBehaviour.none);
+        await input.userService.saveUser(withNativeLanguage(input.user, language).copyWithSyncRequired());
+      }
+    }
+
+    appliedLast = next;
+  }
+}

@@ -1,0 +1,32 @@
+// One action of a navigation bar, shown by a navigation button or turned
+// into a primary or secondary button.
+
+import { field, record, deepHash } from '../../common/value';
+import { iconEquals, type IconData } from '../glyph/glyph_table';
+
+export class NavigationItem extends record('NavigationItem', {
+  title: field.string.optional(),
+  icon: field.of<IconData>().optional(),
+  /** None means disabled. */
+  onPressed: field.of<() => void>().optional(),
+  isBusy: field.bool.withDefault(false),
+}) {
+  // The callback is a fresh closure on every build: it takes no part in equality.
+  override equals(other: unknown): boolean {
+    if (this === other) return true;
+    return (
+      other instanceof NavigationItem &&
+      other.title === this.title &&
+      other.isBusy === this.isBusy &&
+      iconEquals(other.icon, this.icon)
+    );
+  }
+
+  override hashCode(): number {
+    return deepHash([
+      this.title ?? null,
+      this.icon?.kind === 'glyph' ? this.icon.codePoint : (this.icon?.name ?? null),
+      this.isBusy,
+    ]);
+  }
+}

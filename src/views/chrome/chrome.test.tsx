@@ -1,0 +1,321 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigationItem } from '../buttons/navigation_item';
+import { glyphIcon } from '../glyph/glyph_table';
+import { DialogHost, showDialog } from './dialog_host';
+import { ErrorMessage, sanitizeMessageHtml } from './error_message';
+import { LifecycleWatcher } from './lifecycle_watcher';
+import { MessageDialog } from './message_dialog';
+import { NativeKeyboardInsets, useKeyboardInset } from './native_keyboard_insets';
+import { NavigationContext } from './navigation_context';
+import { BusyNavigationBar, NavigationButton, PerformantCupertinoPageScaffold } from './screen';
+import { expandingSheetMinFraction, expandingSheetToggleTarget, SheetTitle } from './sheets';
+
+// jsdom lays nothing out; the buttons' ring only needs the observer to exist.
+vi.stubGlobal(
+  'ResizeObserver',
+  class {
+    observe() {}
+    disconnect() {}
+  },
+);
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const flush = () => act(async () => {});
+
+describe('dialog host', () => {
+  it('resolves with the result, Escape gives the declining result, focus returns', async () => {
+    render(
+      <DialogHost>
+        <button type="button">opener</button>
+      </DialogHost>,
+    );
+    const opener = screen.getByText('opener');
+    opener.focus();
+    let result: Promise<string | undefined> | undefined;
+    await act(async () => {
+      result = showDialog<string>((close) => <button type="button" onClick={() => close('ok')}>inside</button>, { escape: { result: 'no' } });
+    });
+    expect(document.activeElement).toBe(screen.getByText('inside'));
+    fireEvent.keyDown(screen.getByText('inside'), { key: 'Escape' });
+    await flush();
+    expect(await result).toBe('no');
+    expect(screen.queryByText('inside')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('ignores Escape when the dialog names no declining result', async () => {
+    render(<DialogHost />);
+    await act(async () => void showDialog(() => <p>stays</p>));
+    fireEvent.keyDown(screen.getByText('stays'), { key: 'Escape' });
+    await flush();
+    expect(screen.getByText('stays')).toBeTruthy();
+  });
+
+  it('refuses to show without a host', async () => {
+    await expect(showDialog(() => null)).rejects.toThrow('No dialog host');
+  });
+});
+
+describe('MessageDialog', () => {
+  const show = async (props: Parameters<typeof MessageDialog>[0]) => {
+    render(<DialogHost />);
+    let done: Promise<unknown> | undefined;
+    await act(async () => {
+      done = showDialog(() => <MessageDialog {...props} />);
+    });
+    return { done: done! };
+  };
+
+  it('shows a lone body as its title, once', async () => {
+    await show({ body: 'Only body' });
+    expect(screen.getByRole('heading').textContent).toBe('Only body');
+    expect(screen.getAllByText('Only body')).toHaveLength(1);
+  });
+
+  it('with neither title nor body has an empty title and the close button only', async () => {
+    await show({});
+    expect(screen.getByRole('heading').textContent).toBe('');
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['commonClose']);
+  });
+
+  it('shows title and body; close pops the dialog, then calls onClose', async () => {
+    const order: string[] = [];
+    await show({ title: 'T', body: 'B', extraContent: <i>extra</i>, onClose: () => order.push(screen.queryByText('T') ? 'onClose-open' : 'onClose') });
+    expect(screen.getByRole('heading').textContent).toBe('T');
+    expect(screen.getByText('B')).toBeTruthy();
+    expect(screen.getByText('extra')).toBeTruthy();
+    fireEvent.click(screen.getByText('commonClose'));
+    // onClose runs right after the pop was asked for; the dialog leaves on the next render.
+    expect(order).toEqual(['onClose-open']);
+    await flush();
+    expect(screen.queryByText('T')).toBeNull();
+  });
+});
+
+describe('ErrorMessage', () => {
+  it.each([
+    ['plain text, HTML allowed', 'No tags & such', true, false],
+    ['markup, HTML not allowed', 'a<br>b', false, false],
+    ['markup, HTML allowed', 'a<br>b', true, true],
+  ])('%s', (_, message, allowsHtml, asHtml) => {
+    const { container } = render(<ErrorMessage message={message} allowsHtml={allowsHtml} />);
+    expect(container.querySelector('br') !== null).toBe(asHtml);
+    if (!asHtml) expect(container.textContent).toBe(message);
+  });
+
+  it.each([
+    ['an image with a handler', '<p>x</p><img src="x" onerror="alert(1)">', ['img', 'onerror']],
+    ['a script', 'x<script>alert(1)</script>', ['script', 'alert']],
+    ['a javascript link', '<a href="javascript:alert(1)">go</a>', ['javascript']],
+    ['a style, a form, a handler', '<style>p{}</style><form><input></form><b onclick="x()">b</b>', ['style', 'form', 'input', 'onclick']],
+    ['a relative link', '<a href="/elsewhere">go</a>', ['href']],
+  ])('removes %s', (_, html, gone) => {
+    const clean = sanitizeMessageHtml(html);
+    for (const g of gone) expect(clean).not.toContain(g);
+  });
+
+  it('keeps http, https and mailto links; a press calls onTapUrl and does not navigate', () => {
+    const onTapUrl = vi.fn();
+    render(<ErrorMessage message={'See <a href="https://example.com/a">this</a> or <a href="mailto:x@example.com">mail</a>'} allowsHtml onTapUrl={onTapUrl} />);
+    const link = screen.getByText('this');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(onTapUrl).toHaveBeenCalledWith('https://example.com/a');
+    expect(screen.getByText('mail').getAttribute('href')).toBe('mailto:x@example.com');
+  });
+
+  it('a link press without onTapUrl is still handled', () => {
+    render(<ErrorMessage message={'<a href="http://example.com">x</a>'} allowsHtml />);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    screen.getByText('x').dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+  });
+
+  it('shows the action button when titled', () => {
+    const onAction = vi.fn();
+    render(<ErrorMessage message="m" actionTitle="Retry" onAction={onAction} />);
+    fireEvent.click(screen.getByText('Retry'));
+    expect(onAction).toHaveBeenCalledOnce();
+  });
+});
+
+describe('navigation bar', () => {
+  it('a busy item with a title shows the spinner and the title', () => {
+    render(<NavigationButton item={new NavigationItem({ title: 'Save', isBusy: true, onPressed: () => {} })} />);
+    const button = screen.getByRole('button');
+    expect(button.querySelector('[data-glyph="spinner"]')).not.toBeNull();
+    expect(button.textContent).toBe('Save');
+  });
+
+  it('an item without onPressed is at half opacity and does nothing', () => {
+    render(<NavigationButton item={new NavigationItem({ title: 'Save', icon: glyphIcon(60433) })} />);
+    const button = screen.getByRole('button') as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    expect(button.className).toContain('halfOpacity');
+  });
+
+  it('adds a back button only when the page can go back', () => {
+    const goBack = vi.fn();
+    const { rerender } = render(<BusyNavigationBar title="T" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    rerender(
+      <NavigationContext value={{ canGoBack: true, goBack }}>
+        <BusyNavigationBar title="T" />
+      </NavigationContext>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'accessibilityBack' }));
+    expect(goBack).toHaveBeenCalledOnce();
+    rerender(
+      <NavigationContext value={{ canGoBack: true, goBack }}>
+        <BusyNavigationBar title="T" automaticallyImplyLeading={false} />
+      </NavigationContext>,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it.each([
+    [{ isBusy: true }, undefined],
+    [{ progress: 0.25 }, '25'],
+    [{}, null],
+  ])('busy bar for %o', (props, valueNow) => {
+    render(<BusyNavigationBar title="T" {...props} />);
+    const bar = screen.queryByRole('progressbar');
+    if (valueNow === null) expect(bar).toBeNull();
+    else expect(bar?.getAttribute('aria-valuenow') ?? undefined).toBe(valueNow);
+  });
+});
+
+describe('SheetTitle', () => {
+  it('with only onNext shows both buttons, previous disabled at half opacity', () => {
+    const onNext = vi.fn();
+    render(<SheetTitle title="T" onNext={onNext} hidesCloseButton />);
+    const previous = screen.getByRole('button', { name: 'accessibilityPrevious' }) as HTMLButtonElement;
+    const next = screen.getByRole('button', { name: 'accessibilityNext' }) as HTMLButtonElement;
+    expect([previous.disabled, previous.className.includes('halfOpacity')]).toEqual([true, true]);
+    fireEvent.click(next);
+    expect(onNext).toHaveBeenCalledOnce();
+  });
+
+  it('its close button pops the dialog holding it', async () => {
+    render(<DialogHost />);
+    let closed: Promise<unknown> | undefined;
+    await act(async () => {
+      closed = showDialog(() => <SheetTitle title="Sheet" />);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'accessibilityClose' }));
+    await flush();
+    await closed;
+    expect(screen.queryByText('Sheet')).toBeNull();
+  });
+});
+
+describe('ExpandingSheet sizes', () => {
+  it.each([
+    [900, 150, (150 - 10) / 150],
+    [8, 700, 0],
+    [10, 700, 0],
+    [310, 700, 300 / 700],
+    [150, 150, 140 / 150],
+    [100, 0, 0],
+  ])('collapsed %i in %i has minimum %f', (collapsed, available, min) => {
+    expect(expandingSheetMinFraction(collapsed, available)).toBeCloseTo(min, 6);
+  });
+
+  it('keeps the minimum at most 0.95', () => {
+    expect(expandingSheetMinFraction(2000, 700)).toBe(0.95);
+  });
+
+  it.each([
+    [0.95, 0.3, 0.3],
+    [0.3, 0.3, 0.95],
+    [0.5, 0.3, 0.95],
+    [0.51, 0, 0],
+  ])('toggle from %f (minimum %f) goes to %f', (size, min, target) => {
+    expect(expandingSheetToggleTarget(size, min)).toBe(target);
+  });
+});
+
+describe('keyboard inset', () => {
+  function Probe({ name }: { name: string }) {
+    return <span data-testid={name}>{useKeyboardInset()}</span>;
+  }
+
+  it('is 0 without a provider or keyboard', () => {
+    render(<Probe name="p" />);
+    expect(screen.getByTestId('p').textContent).toBe('0');
+  });
+
+  it('goes to the bottom strip of the scaffold; the body sees 0', () => {
+    const { container } = render(
+      <NativeKeyboardInsets bottom={216}>
+        <PerformantCupertinoPageScaffold navigationBar={<BusyNavigationBar title="T" />}>
+          <Probe name="body" />
+        </PerformantCupertinoPageScaffold>
+      </NativeKeyboardInsets>,
+    );
+    expect(screen.getByTestId('body').textContent).toBe('0');
+    expect((container.querySelector('[data-part="keyboard-strip"]') as HTMLElement).style.height).toBe('216px');
+    expect((container.querySelector('[data-part="bar-strip"]') as HTMLElement).style.height).toBe('44px');
+  });
+
+  it('a page without a bar has no bar strip', () => {
+    const { container } = render(<PerformantCupertinoPageScaffold>x</PerformantCupertinoPageScaffold>);
+    expect(container.querySelector('[data-part="bar-strip"]')).toBeNull();
+  });
+});
+
+describe('LifecycleWatcher', () => {
+  const setVisibility = (state: 'hidden' | 'visible') => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  afterEach(() => setVisibility('visible'));
+
+  it('without onPaused ignores pauses and still resumes', () => {
+    const onResumed = vi.fn();
+    render(<LifecycleWatcher onResumed={onResumed} />);
+    setVisibility('hidden');
+    expect(onResumed).not.toHaveBeenCalled();
+    setVisibility('visible');
+    expect(onResumed).toHaveBeenCalledOnce();
+  });
+
+  it('pauses and resumes, and stops listening when gone', () => {
+    const calls: string[] = [];
+    const { unmount } = render(<LifecycleWatcher onPaused={() => calls.push('paused')} onResumed={() => calls.push('resumed')} />);
+    setVisibility('hidden');
+    setVisibility('visible');
+    unmount();
+    setVisibility('hidden');
+    expect(calls).toEqual(['paused', 'resumed']);
+  });
+
+  it('runs onStart once under Strict Mode and across re-renders', () => {
+    const onStart = vi.fn();
+    function Host() {
+      const [n, setN] = useState(0);
+      return (
+        <LifecycleWatcher onStart={onStart} onResumed={() => {}}>
+          <button type="button" onClick={() => setN(n + 1)}>
+            {n}
+          </button>
+        </LifecycleWatcher>
+      );
+    }
+    render(
+      <StrictMode>
+        <Host />
+      </StrictMode>,
+    );
+    fireEvent.click(screen.getByRole('button'));
+    expect(onStart).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,89 @@
+// Shows the user-visible failures a screen's actions throw, one dialog at a
+// time in the order they were queued. A sync refused for an unrecognised login
+// offers a log-in form instead, on screens that can log in again.
+
+import { useRef, type ReactNode } from 'react';
+import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../app/actions/app_sync_exception_code';
+import { AccountForm } from '../app/screens/account/account_form';
+import { tr } from '../app/utils/localization/app_localization';
+import { log } from '../platform/logger';
+import type { UserException } from '../store/exceptions';
+import { UserExceptionDialog } from '../store/user_exception_dialog';
+import { PrimaryButton } from '../views/buttons/primary_button';
+import { SecondaryButton } from '../views/buttons/secondary_button';
+import { AlertDialog } from '../views/chrome/alert_dialog';
+import { showDialog } from '../views/chrome/dialog_host';
+import { AppTextStyles } from '../views/theme/app_text_styles';
+import { textStyleCss } from '../views/theme/text_style';
+import styles from './dialogs.module.css';
+
+export type ReloginCallback = (login: string, password: string) => void;
+
+export interface AppExceptionDialogProps {
+  /** The screen's store connector, shown unchanged. */
+  children?: ReactNode;
+  /** Only screens that can log in again pass one. */
+  onRelogin?: ReloginCallback;
+}
+
+interface Credentials {
+  readonly login: string;
+  readonly password: string;
+}
+
+/** Shows the dialog for one exception; resolves once it has closed. */
+export async function showExceptionDialog(exception: UserException, onRelogin?: ReloginCallback): Promise<void> {
+  const code = exception.code;
+  if (onRelogin && code instanceof AppSyncAbortedWithBadCredentialsExceptionCode) {
+    const entered = await showDialog<Credentials>(
+      (close) => (
+        <AlertDialog title={tr('errorAccountAccountNotRecognised')} stretch>
+          <div className={styles.form}>
+            <AccountForm
+              login={code.login}
+              password=""
+              isBusy={false}
+              submitTitle={tr('commonContinue')}
+              isLoginReadOnly
+              onSubmit={(login, password) => close({ login, password })}
+            />
+          </div>
+          <div className={styles.cancel}>
+            <SecondaryButton title={tr('commonCancel')} onPressed={() => close()} />
+          </div>
+        </AlertDialog>
+      ),
+      { escape: { result: undefined } },
+    );
+    // The dialog is gone before the log-in starts.
+    if (entered) onRelogin(entered.login, entered.password);
+    return;
+  }
+  await showDialog<void>(
+    (close) => (
+      <AlertDialog title={exception.message}>
+        {typeof exception.cause === 'string' && (
+          <p className={styles.body} style={textStyleCss(AppTextStyles.body)}>
+            {exception.cause}
+          </p>
+        )}
+        <div className={styles.close}>
+          <PrimaryButton title={tr('commonClose')} onPressed={() => close()} />
+        </div>
+      </AlertDialog>
+    ),
+    { escape: { result: undefined } },
+  );
+}
+
+/** Wraps a screen's connector; the screen's store is the nearest one. */
+export function AppExceptionDialog<S, E>({ children, onRelogin }: AppExceptionDialogProps): ReactNode {
+  // Each exception waits for the dialog before it to close.
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  const show = (exception: UserException) => {
+    queue.current = queue.current
+      .then(() => showExceptionDialog(exception, onRelogin))
+      .catch((e: unknown) => log(`Exception dialog failed: ${String(e)}`));
+  };
+  return <UserExceptionDialog<S, E> onShowUserExceptionDialog={show}>{children}</UserExceptionDialog>;
+}

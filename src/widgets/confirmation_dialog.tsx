@@ -1,0 +1,58 @@
+// A yes/no (or cancel/confirm) question. Its buttons are part of its content;
+// a tap outside does not close it, Escape declines.
+
+import type { ReactNode } from 'react';
+import { tr } from '../app/utils/localization/app_localization';
+import { PrimaryButton } from '../views/buttons/primary_button';
+import { AlertDialog } from '../views/chrome/alert_dialog';
+import { showDialog, type CloseDialog } from '../views/chrome/dialog_host';
+import { AppTextStyles } from '../views/theme/app_text_styles';
+import { textStyleCss } from '../views/theme/text_style';
+import styles from './dialogs.module.css';
+
+export interface ConfirmationDialogProps {
+  /** The heading; without one the message is the heading. */
+  title?: string;
+  message: string;
+  /** The confirming button's text; "commonYes" (and "commonNo") when absent. */
+  confirmTitle?: string;
+  extraView?: ReactNode;
+  /** Run when the learner confirms, before the dialog closes. */
+  onConfirm?: () => void;
+}
+
+export function ConfirmationDialog({
+  title,
+  message,
+  confirmTitle,
+  extraView,
+  onConfirm,
+  close,
+}: ConfirmationDialogProps & { close: CloseDialog<boolean> }): ReactNode {
+  return (
+    <AlertDialog title={title ?? message}>
+      {title !== undefined && (
+        <p className={styles.body} style={textStyleCss(AppTextStyles.body)}>
+          {message}
+        </p>
+      )}
+      {extraView !== undefined && <div className={styles.extra}>{extraView}</div>}
+      <div className={styles.buttons}>
+        <PrimaryButton title={confirmTitle === undefined ? tr('commonNo') : tr('commonCancel')} onPressed={() => close(false)} />
+        <PrimaryButton
+          title={confirmTitle ?? tr('commonYes')}
+          onPressed={() => {
+            onConfirm?.();
+            close(true);
+          }}
+        />
+      </div>
+    </AlertDialog>
+  );
+}
+
+/** Asks the question: true when the learner confirmed, false when declined. */
+export async function showConfirmationDialog(props: ConfirmationDialogProps): Promise<boolean> {
+  const result = await showDialog<boolean>((close) => <ConfirmationDialog {...props} close={close} />, { escape: { result: false } });
+  return result === true;
+}

@@ -1,0 +1,167 @@
+// The stand-in product server for `npm start` without QV_SERVER_BASE_URL:
+// the loopback server of the tests (local test accounts, sync, audio) under
+// "/v1" of the app's own origin on 127.0.0.1, in front of the static app,
+// with its store in the untracked data folder. The four secrets the client
+// and the server share are generated once into the untracked settings file.
+// tools/start.mjs loads this file through tsx.
+
+import { randomInt } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { request, type IncomingMessage, type ServerResponse } from 'node:http';
+import { dirname, join } from 'node:path';
+import { ApiSecrets, ApiSettingNames } from '../src/api/client/api_environment';
+import { LoopbackAccountStore } from '../src/api/testing/loopback_account_store.testing';
+import { startLoopbackServer, type LoopbackServer } from '../src/api/testing/loopback_server.testing';
+import { readSettingsJson } from '../src/platform/settings';
+
+export const SETTINGS_FILE_NAME = 'settings.local.json';
+/** The stand-in's store, relative to the project root (data/ is not tracked). */
+export const STANDIN_STORE_PATH = join('data', 'standin', 'accounts.db');
+
+/** The secrets and their lengths (ApiEnvironment checks them). */
+const SECRET_LENGTHS: ReadonlyArray<readonly [string, number]> = [
+  [ApiSettingNames.loginKey, 32],
+  [ApiSettingNames.credentialsKey, 32],
+  [ApiSettingNames.hashPrefix, 20],
+  [ApiSettingNames.hashSuffix, 10],
+];
+
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+function randomText(length: number): string {
+  let s = '';
+  for (let i = 0; i < length; i++) s += alphabet[randomInt(alphabet.length)];
+  return s;
+}
+
+function readSettingsFile(path: string): Record<string, string> {
+  if (!existsSync(path)) return {};
+  return readSettingsJson(JSON.parse(readFileSync(path, 'utf8')), path);
+}
+
+/** A setting as the app build reads it: the environment first, then the settings file. */
+function settingOf(name: string, env: NodeJS.ProcessEnv, file: Record<string, string>): string | undefined {
+  const v = env[name] || file[name];
+  return v === undefined || v === '' ? undefined : v;
+}
+
+/** Whether a real server is configured (then `npm start` starts no stand-in). */
+export function realServerConfigured(projectRoot: string, env: NodeJS.ProcessEnv = process.env): boolean {
+  return settingOf(ApiSettingNames.baseUrl, env, readSettingsFile(join(projectRoot, SETTINGS_FILE_NAME))) !== undefined;
+}
+
+export interface StandInPreparation {
+  /** Names of the secrets generated into the settings file just now. */
+  readonly generated: readonly string[];
+  /** Settings for the app build (environment variables): the stand-in's address, a website host when none is set. */
+  readonly buildEnv: Readonly<Record<string, string>>;
+}
+
+/**
+ * Generates the secrets that are unset into the settings file (kept there for
+ * later starts; 0600, replaced whole) and gives the build its base URL:
+ * "/v1" of the app's own origin, so the port must be fixed before the build.
+ */
+export function prepareStandIn(
+  projectRoot: string,
+  port: number,
+  env: NodeJS.ProcessEnv = process.env,
+): StandInPreparation {
+  const path = join(projectRoot, SETTINGS_FILE_NAME);
+  const file = readSettingsFile(path);
+  const generated: string[] = [];
+  const next = { ...file };
+  for (const [name, length] of SECRET_LENGTHS) {
+    if (settingOf(name, env, file) !== undefined) continue;
+    next[name] = randomText(length);
+    generated.push(name);
+  }
+  if (generated.length > 0) {
+    mkdirSync(dirname(path), { recursive: true });
+    const tmp = `${path}.${process.pid}.tmp`;
+    writeFileSync(tmp, `${JSON.stringify(next, null, 2)}\n`, { mode: 0o600 });
+    renameSync(tmp, path);
+  }
+  const buildEnv: Record<string, string> = { [ApiSettingNames.baseUrl]: `http://127.0.0.1:${port}/v1` };
+  // The app needs a website host for its links; the stand-in has no website.
+  if (settingOf(ApiSettingNames.websiteHost, env, file) === undefined)
+    buildEnv[ApiSettingNames.websiteHost] = 'localhost';
+  return { generated, buildEnv };
+}
+
+/** The secrets as the build saw them (environment first, then the settings file). */
+export function standInSecrets(projectRoot: string, env: NodeJS.ProcessEnv = process.env): ApiSecrets {
+  const file = readSettingsFile(join(projectRoot, SETTINGS_FILE_NAME));
+  const [loginKey, credentialsKey, hashPrefix, hashSuffix] = SECRET_LENGTHS.map(([name]) => {
+    const v = settingOf(name, env, file);
+    if (v === undefined) throw new Error(`${name} is not set: run prepareStandIn first`);
+    return v;
+  });
+  return new ApiSecrets({ loginKey, credentialsKey, hashPrefix, hashSuffix });
+}
+
+/** Forwards a request to the static app server. */
+function forwardTo(port: number) {
+  return (req: IncomingMessage, res: ServerResponse) => {
+    const upstream = request(
+      { host: '127.0.0.1', port, path: req.url, method: req.method, headers: req.headers },
+      (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      if (res.headersSent) res.destroy();
+      else res.writeHead(502, { 'content-type': 'text/plain' }).end('The app server is not answering');
+    });
+    req.pipe(upstream);
+  };
+}
+
+export interface StandIn {
+  readonly server: LoopbackServer;
+  /** The app's origin, ending in "/". */
+  readonly url: string;
+  readonly storePath: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the stand-in under "/v1" on 127.0.0.1:`port` and everything else
+ * from the static server on `appPort`. Same origin as the app: CORS stays shut.
+ */
+export async function startStandIn(options: {
+  projectRoot: string;
+  port: number;
+  appPort: number;
+  env?: NodeJS.ProcessEnv;
+}): Promise<StandIn> {
+  const storePath = join(options.projectRoot, STANDIN_STORE_PATH);
+  mkdirSync(dirname(storePath), { recursive: true });
+  const store = LoopbackAccountStore.open(storePath);
+  let server: LoopbackServer;
+  try {
+    server = await startLoopbackServer({
+      secrets: standInSecrets(options.projectRoot, options.env),
+      store,
+      port: options.port,
+      cors: false,
+      // Recorded requests carry decrypted credentials: a long-running stand-in keeps none.
+      requestLogLimit: 0,
+      fallback: forwardTo(options.appPort),
+      serverDate: new Date().toISOString().slice(0, 19).replace('T', ' '),
+    });
+  } catch (e) {
+    store.close();
+    throw e;
+  }
+  return {
+    server,
+    url: server.baseUrl.replace(/\/v1$/, '/'),
+    storePath,
+    close: async () => {
+      await server.close();
+      store.close();
+    },
+  };
+}
