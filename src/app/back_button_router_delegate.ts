@@ -2,7 +2,7 @@
 // training section, back from the training root leaves the app, and back
 // from an unfinished training asks first.
 
-import { showConfirmationDialog } from '../views/dialogs/confirmation_dialog';
+import { showConfirmationDialog } from '../widgets/confirmation_dialog';
 import { RouterDelegate, type RouterDelegateOptions } from '../utils/routing/router_delegate';
 import { tr } from './utils/localization/app_localization';
 import { RouteDataGetters, RouteSegments } from './routes';
@@ -38,10 +38,11 @@ export class BackButtonInterceptingRouterDelegate extends RouterDelegate {
       context &&
       (last === RouteSegments.trainCards || last === RouteSegments.trainCardsWithRandomStartTrainingMode)
     ) {
-      const leave = await showConfirmationDialog(context, {
-        title: tr('trainingConfirmFinishTitle'),
-        message: tr('trainingConfirmFinishMessage'),
-      });
+      const leave = await showConfirmationDialog(
+        { title: tr('trainingConfirmFinishTitle'), message: tr('trainingConfirmFinishMessage') },
+        // Shown by the root navigator, over the pages it draws.
+        (build, options) => context.showDialog(build, { label: options.label, onEscape: options.escape.result }),
+      );
       if (!leave) return true;
     }
     return this.pop();

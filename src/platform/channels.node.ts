@@ -5,7 +5,14 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { type FileSystem } from './file_system';
-import { BroadcastEventChannel, channelString, ChannelRegistry, HandlerMethodChannel, PlatformException, type PlatformChannels } from './method_channel';
+import {
+  BroadcastEventChannel,
+  channelString,
+  ChannelRegistry,
+  HandlerMethodChannel,
+  PlatformException,
+  type PlatformChannels,
+} from './method_channel';
 import {
   readToneModelPackManifest,
   TONE_MODEL_FILE_NAME,
@@ -29,7 +36,8 @@ export interface NodeChannelOptions {
 function fileSource(path: string): PackSource {
   return {
     open(signal) {
-      if (!existsSync(path)) return Promise.reject(new PlatformException('HTTP', `No pack file ${TONE_MODEL_FILE_NAME}`));
+      if (!existsSync(path))
+        return Promise.reject(new PlatformException('HTTP', `No pack file ${TONE_MODEL_FILE_NAME}`));
       const stream = createReadStream(path, { signal, highWaterMark: 256 * 1024 });
       async function* chunks(): AsyncGenerator<Uint8Array> {
         for await (const c of stream) yield new Uint8Array(c as Buffer);
@@ -54,7 +62,8 @@ export function createNodeChannels(files: FileSystem, options: NodeChannelOption
   );
   const pack = (args: Parameters<typeof channelString>[0]): string => {
     const name = channelString(args, 'packName');
-    if (name !== TONE_MODEL_PACK) throw new PlatformException('BAD_ARGUMENT', `No such pack: ${JSON.stringify(name ?? null)}`);
+    if (name !== TONE_MODEL_PACK)
+      throw new PlatformException('BAD_ARGUMENT', `No such pack: ${JSON.stringify(name ?? null)}`);
     return name;
   };
   const methods = new HandlerMethodChannel(NODE_ASSET_PACKS_CHANNEL, {

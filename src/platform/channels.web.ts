@@ -80,7 +80,10 @@ function packNameOf(args: Parameters<typeof channelString>[0]): string {
 /**
  * "fetch" downloads "packs/" + name + ".db" into the support folder's
  * "asset_packs/" + name, reporting progress on the event channel, and answers
- * that folder; "cancel" aborts a running download of the pack.
+ * that folder; "cancel" aborts a running download of the pack. The tone model
+ * pack is "packs/tone_model_pack/tone_model.onnx", checked against the pinned
+ * manifest ("PACK_INVALID" when it does not match, "PACK_CANCELED" when
+ * cancelled); "getPackPath" answers its folder once the checked file is there.
  */
 function assetPackChannels(files: FileSystem, options: WebChannelOptions): [HandlerMethodChannel, BroadcastEventChannel] {
   const progress = new BroadcastEventChannel(WEB_ASSET_PACKS_PROGRESS_CHANNEL);

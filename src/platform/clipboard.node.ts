@@ -7,6 +7,8 @@ export class FakeClipboard implements ClipboardPort {
   hasTextAnswer: boolean | undefined;
   text: string | undefined;
   readonly reads: number[] = [];
+  /** Makes reading fail, as a refused permission does. */
+  refusesReading = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(text?: string) {
@@ -19,6 +21,7 @@ export class FakeClipboard implements ClipboardPort {
 
   async readText(): Promise<string | undefined> {
     this.reads.push(this.reads.length);
+    if (this.refusesReading) throw new Error('Reading the clipboard was refused');
     return this.text;
   }
 

@@ -4,7 +4,10 @@
 export interface ClipboardPort {
   /** Whether a paste would find text (on the web: whether reading is allowed at all). Never rejects. */
   hasText(): Promise<boolean>;
-  /** The clipboard's plain text; `undefined` when it holds none or reading failed. Never rejects. */
+  /**
+   * The clipboard's plain text; `undefined` when it holds none. Rejects when
+   * reading is refused (a denied permission prompt), which is not an empty clipboard.
+   */
   readText(): Promise<string | undefined>;
   /** Called whenever the answer of `hasText` may have changed; returns the unsubscribe. */
   onChange(listener: () => void): () => void;

@@ -38,11 +38,7 @@ export class WebClipboard implements ClipboardPort {
   async readText(): Promise<string | undefined> {
     const clipboard = this.clipboard;
     if (typeof clipboard?.readText !== 'function') return undefined;
-    try {
-      return await clipboard.readText();
-    } catch {
-      return undefined;
-    }
+    return clipboard.readText();
   }
 
   onChange(listener: Listener): () => void {

@@ -55,7 +55,10 @@ async function handleRequest(request: InferenceRequest): Promise<[unknown, Trans
   switch (request.op) {
     case 'create': {
       configure(request.threads);
-      const s = await ort.InferenceSession.create(request.model, { executionProviders: ['wasm'], graphOptimizationLevel: 'all' });
+      const s = await ort.InferenceSession.create(request.model, {
+        executionProviders: ['wasm'],
+        graphOptimizationLevel: 'all',
+      });
       const handle = nextHandle++;
       sessions.set(handle, s);
       return [{ handle, inputNames: [...s.inputNames], outputNames: [...s.outputNames] }, []];

@@ -1,9 +1,15 @@
 // ONNX Runtime for Node (CPU). The runtime is loaded on the first session, so
-// processes that never infer never load the native library. A run computes on
-// the calling thread's event loop turn.
+// processes that never infer never load the native library. Runs are not
+// moved to a worker here: Node serves tests, tools and benchmarks.
 
 import type { InferenceSession as OrtSession, Tensor as OrtTensor } from 'onnxruntime-node';
-import { InferenceError, type InferenceEngine, type InferenceSession, type InferenceSessionOptions, type InferenceTensor } from './inference_engine';
+import {
+  InferenceError,
+  type InferenceEngine,
+  type InferenceSession,
+  type InferenceSessionOptions,
+  type InferenceTensor,
+} from './inference_engine';
 
 type Ort = typeof import('onnxruntime-node');
 
@@ -74,7 +80,10 @@ export class NodeInferenceEngine implements InferenceEngine {
       interOpNumThreads: 1,
       graphOptimizationLevel: 'all',
     };
-    const session = typeof model === 'string' ? await ort.InferenceSession.create(model, sessionOptions) : await ort.InferenceSession.create(model, sessionOptions);
+    const session =
+      typeof model === 'string'
+        ? await ort.InferenceSession.create(model, sessionOptions)
+        : await ort.InferenceSession.create(model, sessionOptions);
     return new NodeInferenceSession(ort, session);
   }
 }

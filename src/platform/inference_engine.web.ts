@@ -3,8 +3,19 @@
 // from the app's file system here and its bytes handed over.
 
 import type { FileSystem } from './file_system';
-import { InferenceError, type InferenceEngine, type InferenceSession, type InferenceSessionOptions, type InferenceTensor } from './inference_engine';
-import type { InferenceReplies, InferenceReplyEnvelope, InferenceRequest, InferenceRequestEnvelope } from './inference_protocol';
+import {
+  InferenceError,
+  type InferenceEngine,
+  type InferenceSession,
+  type InferenceSessionOptions,
+  type InferenceTensor,
+} from './inference_engine';
+import type {
+  InferenceReplies,
+  InferenceReplyEnvelope,
+  InferenceRequest,
+  InferenceRequestEnvelope,
+} from './inference_protocol';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 
@@ -29,7 +40,9 @@ class InferenceWorkerClient {
   }
 
   static start(): InferenceWorkerClient {
-    return new InferenceWorkerClient(new Worker(new URL('./inference.worker.ts', import.meta.url), { type: 'module', name: 'inference' }));
+    return new InferenceWorkerClient(
+      new Worker(new URL('./inference.worker.ts', import.meta.url), { type: 'module', name: 'inference' }),
+    );
   }
 
   call<R extends InferenceRequest>(request: R, transfer: Transferable[] = []): Promise<InferenceReplies[R['op']]> {
@@ -81,8 +94,9 @@ export class WebInferenceEngine implements InferenceEngine {
   constructor(private readonly files: FileSystem) {}
 
   async createSession(model: Uint8Array | string, options: InferenceSessionOptions = {}): Promise<InferenceSession> {
-    // Always a fresh buffer of our own: it is transferred away.
-    const bytes = typeof model === 'string' ? await this.files.readBytes(model) : model.slice();
+    // A buffer of our own, whole: it is transferred away.
+    const read = typeof model === 'string' ? await this.files.readBytes(model) : model.slice();
+    const bytes = read.byteOffset === 0 && read.byteLength === read.buffer.byteLength ? read : read.slice();
     this.client ??= InferenceWorkerClient.start();
     const threads = options.threads ?? WEB_INFERENCE_THREADS;
     const reply = await this.client.call({ op: 'create', model: bytes, threads }, [bytes.buffer as ArrayBuffer]);

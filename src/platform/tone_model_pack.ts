@@ -63,6 +63,8 @@ export interface PackSource {
  */
 export class ToneModelPackDelivery {
   private running: AbortController | undefined;
+  /** Each download writes its own side file, so a superseded one cannot delete the next one's. */
+  private downloads = 0;
 
   constructor(
     private readonly files: FileSystem,
@@ -98,7 +100,7 @@ export class ToneModelPackDelivery {
     this.running?.abort();
     const controller = new AbortController();
     this.running = controller;
-    const partPath = `${this.modelPath}.part`;
+    const partPath = `${this.modelPath}.${++this.downloads}.part`;
     const cancelled = () => new PlatformException('PACK_CANCELED', 'The download was cancelled');
     try {
       await this.files.createDirectory(this.directory);
@@ -135,13 +137,17 @@ export class ToneModelPackDelivery {
         await this.files.delete(partPath).catch(() => undefined);
         log(`Tone model pack rejected: the downloaded file does not match the pinned size and SHA-256`);
         this.progress(received, total, PackStatus.failed);
-        throw new PlatformException('PACK_INVALID', 'The downloaded tone model does not match the pinned size and SHA-256');
+        throw new PlatformException(
+          'PACK_INVALID',
+          'The downloaded tone model does not match the pinned size and SHA-256',
+        );
       }
       await this.files.rename(partPath, this.modelPath);
       this.progress(received, total, PackStatus.completed);
       return this.directory;
     } catch (e) {
-      if (e instanceof PlatformException && e.code === 'PACK_CANCELED') this.progress(0, manifest.bytes, PackStatus.canceled);
+      if (e instanceof PlatformException && e.code === 'PACK_CANCELED')
+        this.progress(0, manifest.bytes, PackStatus.canceled);
       throw e;
     } finally {
       if (this.running === controller) this.running = undefined;

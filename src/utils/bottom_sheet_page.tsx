@@ -4,7 +4,8 @@
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useLeaving } from './adaptive_page';
 import { useModalFocus } from './routing/modal_focus';
-import { RoutePage, type PageFrameProps } from './routing/route_data';
+import { ModalPage, overlayClassName } from './modal_page';
+import { type PageFrameProps } from './routing/route_data';
 import { SafeAreaContext, useSafeArea, useWindowWidth, type SafeAreaInsets } from './safe_area';
 import styles from './bottom_sheet_page.module.css';
 
@@ -46,9 +47,7 @@ function CupertinoBottomSheetContainer({ frame, label }: { frame: PageFrameProps
     '--qv-safe-area-right': `${content.right}px`,
     '--qv-safe-area-bottom': `${content.bottom}px`,
   } as CSSProperties;
-  const className = [styles.overlay, frame.phase === 'leaving' ? styles.leaving : undefined, frame.phase === 'shown' ? styles.still : undefined]
-    .filter(Boolean)
-    .join(' ');
+  const className = overlayClassName(styles, frame.phase);
   return (
     <div className={className} data-page-type="sheet" data-phase={frame.phase}>
       <div className={styles.barrier} onClick={frame.pop} aria-hidden="true" />
@@ -59,22 +58,7 @@ function CupertinoBottomSheetContainer({ frame, label }: { frame: PageFrameProps
   );
 }
 
-export class BottomSheetPage extends RoutePage {
-  readonly isModal = true;
-  readonly child: ReactNode;
-  /** The sheet's accessible name. */
-  readonly label: string | undefined;
-
-  constructor(options: { child: ReactNode; label?: string; key?: string }) {
-    super(options.key);
-    this.child = options.child;
-    this.label = options.label;
-  }
-
-  content(): ReactNode {
-    return this.child;
-  }
-
+export class BottomSheetPage extends ModalPage {
   frame(props: PageFrameProps): ReactNode {
     return <CupertinoBottomSheetContainer frame={props} label={this.label} />;
   }

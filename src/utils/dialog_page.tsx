@@ -4,7 +4,8 @@
 import { useRef, type ReactNode } from 'react';
 import { useLeaving } from './adaptive_page';
 import { useModalFocus } from './routing/modal_focus';
-import { RoutePage, type PageFrameProps } from './routing/route_data';
+import { ModalPage, overlayClassName } from './modal_page';
+import { type PageFrameProps } from './routing/route_data';
 import styles from './dialog_page.module.css';
 
 /** The modal frame of a dialog, for dialog pages and for dialogs shown without a path. */
@@ -20,9 +21,7 @@ export function DialogFrame({
   const ref = useRef<HTMLDivElement>(null);
   useLeaving(frame, 200);
   useModalFocus(ref, !frame.covered && frame.phase !== 'leaving', frame.pop, restoreFocus);
-  const className = [styles.overlay, frame.phase === 'leaving' ? styles.leaving : undefined, frame.phase === 'shown' ? styles.still : undefined]
-    .filter(Boolean)
-    .join(' ');
+  const className = overlayClassName(styles, frame.phase);
   return (
     <div className={className} data-page-type="dialog" data-phase={frame.phase}>
       <div className={styles.barrier} aria-hidden="true" />
@@ -33,21 +32,7 @@ export function DialogFrame({
   );
 }
 
-export class DialogPage extends RoutePage {
-  readonly isModal = true;
-  readonly child: ReactNode;
-  readonly label: string | undefined;
-
-  constructor(options: { child: ReactNode; label?: string; key?: string }) {
-    super(options.key);
-    this.child = options.child;
-    this.label = options.label;
-  }
-
-  content(): ReactNode {
-    return this.child;
-  }
-
+export class DialogPage extends ModalPage {
   frame(props: PageFrameProps): ReactNode {
     return <DialogFrame frame={props} label={this.label} />;
   }

@@ -9,7 +9,13 @@ import { field, record, type FieldsOf } from '../common/value';
 import { joinPath, type FileSystem } from '../platform/file_system';
 import type { InferenceEngine, InferenceSession, InferenceTensor } from '../platform/inference_engine';
 import { log } from '../platform/logger';
-import { isChannelMap, PlatformException, type ChannelMap, type ChannelValue, type PlatformChannels } from '../platform/method_channel';
+import {
+  isChannelMap,
+  PlatformException,
+  type ChannelMap,
+  type ChannelValue,
+  type PlatformChannels,
+} from '../platform/method_channel';
 import { ASSET_PACKS_CHANNEL, PadLanguagePackService } from '../services/language_pack/language_pack_service';
 import { PitchTracker } from '../services/pronunciation/pitch_tracker';
 import type { ToneWindow } from '../services/pronunciation/pronunciation_records';
@@ -151,9 +157,15 @@ export class ToneModel {
     const outputs = await runWaveform(session, samples);
     if (outputs.length < 2) return null;
     const out = outputs[1];
-    if (out.dims.length !== 2 || out.dims[1] !== TONE_MODEL_UNIT_CLASSES || out.data.length !== out.dims[0] * TONE_MODEL_UNIT_CLASSES) return null;
+    if (
+      out.dims.length !== 2 ||
+      out.dims[1] !== TONE_MODEL_UNIT_CLASSES ||
+      out.data.length !== out.dims[0] * TONE_MODEL_UNIT_CLASSES
+    )
+      return null;
     const rows: Float32Array[] = [];
-    for (let t = 0; t < out.dims[0]; t++) rows.push(out.data.subarray(t * TONE_MODEL_UNIT_CLASSES, (t + 1) * TONE_MODEL_UNIT_CLASSES));
+    for (let t = 0; t < out.dims[0]; t++)
+      rows.push(out.data.subarray(t * TONE_MODEL_UNIT_CLASSES, (t + 1) * TONE_MODEL_UNIT_CLASSES));
     return rows;
   }
 
@@ -163,7 +175,10 @@ export class ToneModel {
    * take cut to its speech. Null without a model, or as soon as one window's
    * output 0 is not [1, k] or [k] with k 4 or 5.
    */
-  async classify(wav: Uint8Array, windows: readonly Pick<ToneWindow, 'startMs' | 'durationMs'>[]): Promise<number[][] | null> {
+  async classify(
+    wav: Uint8Array,
+    windows: readonly Pick<ToneWindow, 'startMs' | 'durationMs'>[],
+  ): Promise<number[][] | null> {
     const session = await this._load();
     if (!session) return null;
     const samples = ToneModel._samplesFromWav(wav);
@@ -207,7 +222,10 @@ export class ToneModel {
         last = f;
       }
     }
-    return samples.subarray(Math.max(0, (first - 3) * FRAME_SAMPLES), Math.min(samples.length, (last + 15) * FRAME_SAMPLES));
+    return samples.subarray(
+      Math.max(0, (first - 3) * FRAME_SAMPLES),
+      Math.min(samples.length, (last + 15) * FRAME_SAMPLES),
+    );
   }
 
   /** The take's samples as the pitch tracker reads them, narrowed to 32-bit floats. */

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { TrainingMode } from '../api/model/card_enums';
 import { ChallengeType } from '../app/models/preferences';
-import { TrainingConfiguration } from './training_configuration';
+import { ChallengeTypeRawValue, TrainingConfiguration } from './training_configuration';
 
 const { flashCard, multipleChoice } = ChallengeType;
 
@@ -34,6 +34,7 @@ describe('TrainingConfiguration text form', () => {
     ['3;1;8;0;0;0;0', { ...base, cardIds: [3], startMode: 'recognition' }],
     ['3;1;x;true;1.0;0x5;+9', { ...base, cardIds: [3], learningPathGroupId: 9 }],
     [';;0;0;0;0;0', { ...base, challengeTypes: [] }],
+    [' 5,1e3,0x10,,+6;1, 2,2.0,3;0;0;0;0;0', { ...base, cardIds: [6], challengeTypes: [String(flashCard)] }],
     ['-4,4,4;1,1;0;0;0;0;0', { ...base, cardIds: [-4, 4, 4], challengeTypes: [String(flashCard), String(flashCard)] }],
   ])('%j reads as written in the table', (text, expected) => {
     expect(fields(TrainingConfiguration.fromString(text))).toEqual(expected);
@@ -68,5 +69,14 @@ describe('TrainingConfiguration text form', () => {
         },
       ),
     );
+  });
+
+  it.each([
+    [1, flashCard],
+    [2, multipleChoice],
+    [0, undefined],
+    [3, undefined],
+  ])('raw value %i is %s', (raw, type) => {
+    expect(ChallengeTypeRawValue.fromRawValue(raw)).toBe(type);
   });
 });

@@ -18,6 +18,16 @@ function positiveOrAbsent(text: string): number | undefined {
   return n !== undefined && n >= 1 ? n : undefined;
 }
 
+/** The raw values of `ChallengeType` in the text form (flash card 1, multiple choice 2). */
+export const ChallengeTypeRawValue = Object.freeze({
+  fromRawValue(raw: number): ChallengeType | undefined {
+    return ChallengeType.fromRawValue(raw);
+  },
+  rawValue(type: ChallengeType): number {
+    return ChallengeType.rawValue(type);
+  },
+});
+
 export interface TrainingConfigurationFields {
   /** The cards to train (for demo training, the dictionary entries made into cards first). */
   readonly cardIds: readonly number[];
@@ -71,7 +81,7 @@ export class TrainingConfiguration implements TrainingConfigurationFields {
         return n === undefined ? [] : [n];
       });
     const challengeTypes = ints(fields[1]).flatMap((n) => {
-      const t = ChallengeType.fromRawValue(n);
+      const t = ChallengeTypeRawValue.fromRawValue(n);
       return t === undefined ? [] : [t];
     });
     const startRaw = parseInteger(fields[2]);
@@ -91,7 +101,7 @@ export class TrainingConfiguration implements TrainingConfigurationFields {
   toString(): string {
     return [
       this.cardIds.join(','),
-      this.challengeTypes.map((t) => ChallengeType.rawValue(t)).join(','),
+      this.challengeTypes.map((t) => ChallengeTypeRawValue.rawValue(t)).join(','),
       this.startMode === undefined ? '0' : String(TrainingMode.rawValue(this.startMode)),
       this.cameFromDetailScreen ? '1' : '0',
       this.isDemoTraining ? '1' : '0',

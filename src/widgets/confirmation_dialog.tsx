@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { tr } from '../app/utils/localization/app_localization';
 import { PrimaryButton } from '../views/buttons/primary_button';
 import { AlertDialog } from '../views/chrome/alert_dialog';
-import { showDialog, type CloseDialog } from '../views/chrome/dialog_host';
+import { showDialog } from '../views/chrome/dialog_host';
 import { AppTextStyles } from '../views/theme/app_text_styles';
 import { textStyleCss } from '../views/theme/text_style';
 import styles from './dialogs.module.css';
@@ -28,7 +28,7 @@ export function ConfirmationDialog({
   extraView,
   onConfirm,
   close,
-}: ConfirmationDialogProps & { close: CloseDialog<boolean> }): ReactNode {
+}: ConfirmationDialogProps & { close: (confirmed: boolean) => void }): ReactNode {
   return (
     <AlertDialog title={title ?? message}>
       {title !== undefined && (
@@ -51,8 +51,19 @@ export function ConfirmationDialog({
   );
 }
 
-/** Asks the question: true when the learner confirmed, false when declined. */
-export async function showConfirmationDialog(props: ConfirmationDialogProps): Promise<boolean> {
-  const result = await showDialog<boolean>((close) => <ConfirmationDialog {...props} close={close} />, { escape: { result: false } });
+/** What shows the dialog: the dialog host's `showDialog` by default, or a navigator's. */
+export type ConfirmationPresenter = (
+  build: (close: (result: boolean) => void) => ReactNode,
+  options: { label: string; escape: { result: boolean } },
+) => Promise<boolean | undefined>;
+
+const hostPresenter: ConfirmationPresenter = (build, options) => showDialog<boolean>(build, options);
+
+/** Asks the question: true when the learner confirmed, false when declined (Escape declines). */
+export async function showConfirmationDialog(props: ConfirmationDialogProps, present: ConfirmationPresenter = hostPresenter): Promise<boolean> {
+  const result = await present((close) => <ConfirmationDialog {...props} close={close} />, {
+    label: props.title ?? props.message,
+    escape: { result: false },
+  });
   return result === true;
 }

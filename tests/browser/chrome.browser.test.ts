@@ -1,5 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openGallery } from './gallery_helpers';
+import { openGallery, viewports } from './gallery_helpers';
 
 const box = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
 const galleryLog = (page: Page) => page.evaluate(() => window.galleryLog);
@@ -50,6 +51,26 @@ test.describe('dialogs', () => {
     expect(await galleryLog(page)).toEqual(['relogin:mei@example.com', 'relogin-closed']);
   });
 });
+
+for (const brightness of ['light', 'dark'] as const) {
+  for (const vp of viewports) {
+    test(`open dialogs, ${brightness} ${vp.name}: screenshots, axe`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      await openGallery(page, 'dialogs', brightness);
+      for (const name of ['open-confirmation', 'open-relogin']) {
+        await page.locator(`[data-specimen="${name}"] button`).click();
+        await expect(page.locator('dialog[open]')).toBeVisible();
+        await page.screenshot({ path: `test-artifacts/gallery/dialogs-${name}-${brightness}-${vp.name}.png` });
+        const axe = await new AxeBuilder({ page }).include('dialog[open]').analyze();
+        const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+        expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+        await page.keyboard.press('Escape');
+        await expect(page.locator('dialog')).toHaveCount(0);
+      }
+    });
+  }
+}
 
 test.describe('sheets', () => {
   test('a sheet is at most the window height less 50 and 500 wide', async ({ page }) => {

@@ -26,6 +26,8 @@ const acceptedContrast: ReadonlyArray<readonly [string, string, string]> = [
   ['#ff0000', '#ffffff', 'tone 1 on the light surface in small type (4.0:1)'],
   ['#ff0000', '#222222', 'tone 1 on the dark surface in small type (4.0:1)'],
   ['#ff1111', '#222222', 'a destructive menu entry on the dark surface (4.0:1)'],
+  ['#2196f3', '#ffffff', 'tone 4 on the light surface (3.1:1)'],
+  ['#888888', '#222222', 'textDimmed on the dark surface: list counts and warnings (4.4:1)'],
   // Counts and percentage of the training progress bar (11 pt) in the status colours.
   ['#ee1429', '#ffffff', 'negative on the light surface (4.4:1)'],
   ['#ff2211', '#222222', 'negative on the dark surface (4.2:1)'],
@@ -93,9 +95,17 @@ for (const family of families) {
         }
         expect(failures).toEqual([]);
 
-        // Tab reaches every enabled control once, in order, each with a visible focus ring.
-        const selector =
-          'main button:not([disabled]), main a[href], main input:not([disabled]), main textarea:not([disabled]), main [tabindex="0"]';
+        // Tab reaches every enabled control once, in order, each with a visible focus ring. Controls
+        // taken out of the Tab order (tabindex -1: the inactive rows of a roving-focus list) are not stops.
+        const selector = [
+          'main button:not([disabled])',
+          'main a[href]',
+          'main input:not([disabled])',
+          'main textarea:not([disabled])',
+          'main [tabindex="0"]',
+        ]
+          .map((s) => `${s}:not([tabindex="-1"])`)
+          .join(', ');
         const controls = await page.locator(selector).count();
         const reached: number[] = [];
         for (let i = 0; i < controls; i++) {

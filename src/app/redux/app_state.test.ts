@@ -80,6 +80,13 @@ describe('AppState.initial', () => {
   });
 });
 
+const notSyncing = {
+  isSyncing: false,
+  syncProgress: undefined,
+  isBlockedBySync: false,
+  isTrainingBlockedBySync: false,
+};
+
 describe('AppState copies', () => {
   const base = testAppState().copyWith({ todayFeed: feed, syncProgress: 0.5 });
   const others = (state: AppState, except: keyof AppStateFields) =>
@@ -96,6 +103,7 @@ describe('AppState copies', () => {
             preferences: testPreferences,
             user: anonymousUser(`d${v}`),
             todayFeed: undefined,
+            ...notSyncing,
           }),
           '/a',
         ),
@@ -126,6 +134,7 @@ describe('AppState copies', () => {
       preferences: testPreferences,
       user: loggedInUser(),
       todayFeed: feed,
+      ...notSyncing,
     });
     const kept = base.copyWith({ homeState: other, isSyncing: true } as Partial<AppStateFields>);
     expect(kept).toBeInstanceOf(AppState);

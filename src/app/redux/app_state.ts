@@ -82,7 +82,16 @@ export class AppState extends AppStateBase {
   ): AppState {
     return new AppState({
       accountState: AccountState.initial(migratablePreferences, preferences, user),
-      homeState: BrowseState.initial({ filter: BrowseFilter.trainingRoot(), preferences, user, todayFeed }),
+      homeState: BrowseState.initial({
+        filter: BrowseFilter.trainingRoot(),
+        user,
+        preferences,
+        isSyncing: false,
+        syncProgress: undefined,
+        isBlockedBySync: false,
+        isTrainingBlockedBySync: false,
+        todayFeed,
+      }),
       feedbackDialogState: FeedbackDialogState.initial(preferences, user),
       groupDialogState: GroupDialogState.initial(user),
       groupPickerState: GroupPickerState.initial(preferences),

@@ -13,7 +13,14 @@ function riff(chunks: ReadonlyArray<readonly [string, Uint8Array, number?]>): Ui
   parts.push(0, 0, 0, 0, ...[...'WAVE'].map((c) => c.charCodeAt(0)));
   for (const [id, body, claimed] of chunks) {
     const size = claimed ?? body.length;
-    parts.push(...[...id].map((c) => c.charCodeAt(0)), size & 255, (size >> 8) & 255, (size >> 16) & 255, size >>> 24, ...body);
+    parts.push(
+      ...[...id].map((c) => c.charCodeAt(0)),
+      size & 255,
+      (size >> 8) & 255,
+      (size >> 16) & 255,
+      size >>> 24,
+      ...body,
+    );
     if (body.length % 2 && claimed === undefined) parts.push(0);
   }
   return Uint8Array.from(parts);
@@ -25,9 +32,31 @@ const data = new Uint8Array([0x00, 0x40, 0x00, 0x80, 0x00, 0x20]);
 
 describe('PitchTracker.samplesFromWav', () => {
   it.each([
-    ['a plain WAV', riff([['fmt ', fmt], ['data', data]]), [0.5, -1, 0.25]],
-    ['"data" after an odd-sized "LIST" chunk', riff([['fmt ', fmt], ['LIST', Uint8Array.of(1, 2, 3)], ['data', data]]), [0.5, -1, 0.25]],
-    ['a "data" size beyond the file', riff([['fmt ', fmt], ['data', data, 1000]]), [0.5, -1, 0.25]],
+    [
+      'a plain WAV',
+      riff([
+        ['fmt ', fmt],
+        ['data', data],
+      ]),
+      [0.5, -1, 0.25],
+    ],
+    [
+      '"data" after an odd-sized "LIST" chunk',
+      riff([
+        ['fmt ', fmt],
+        ['LIST', Uint8Array.of(1, 2, 3)],
+        ['data', data],
+      ]),
+      [0.5, -1, 0.25],
+    ],
+    [
+      'a "data" size beyond the file',
+      riff([
+        ['fmt ', fmt],
+        ['data', data, 1000],
+      ]),
+      [0.5, -1, 0.25],
+    ],
     ['no "data" chunk', riff([['fmt ', fmt]]), []],
     ['fewer than 20 bytes', Uint8Array.of(82, 73, 70, 70, 0, 0, 0, 0, 87, 65, 86, 69, 100, 97, 116, 97, 2, 0), []],
   ])('%s', (_name, wav, samples) => {
@@ -83,7 +112,12 @@ describe('PitchTracker.track', () => {
 describe('PitchTracker.voicedDurations', () => {
   it('counts voiced frames inside each window, 10 ms each', () => {
     const wav = wavOfSamples([...new Float64Array(8000), ...toneSamples(-10, 500, 200), ...new Float64Array(8000)]);
-    const [before, across, inside, none] = PitchTracker.voicedDurations(wav, [window(0, 300), window(400, 300), window(600, 200), undefined]);
+    const [before, across, inside, none] = PitchTracker.voicedDurations(wav, [
+      window(0, 300),
+      window(400, 300),
+      window(600, 200),
+      undefined,
+    ]);
     expect(before).toBe(0);
     expect(inside).toBe(200);
     expect(across).toBeGreaterThanOrEqual(180);
@@ -97,14 +131,23 @@ describe('PitchTracker.syllableContours', () => {
     // A burst short enough that only a few frames see it.
     const samples = [...new Float64Array(4000), ...toneSamples(-10, 15, 200), ...new Float64Array(4000)];
     const wav = wavOfSamples(samples);
-    const voiced = PitchTracker.track(PitchTracker.samplesFromWav(wav), { relaxed: true }).filter((f) => f !== undefined).length;
+    const voiced = PitchTracker.track(PitchTracker.samplesFromWav(wav), { relaxed: true }).filter(
+      (f) => f !== undefined,
+    ).length;
     expect(voiced).toBeGreaterThan(0);
     expect(voiced).toBeLessThan(5);
-    expect(PitchTracker.syllableContours(wav, [window(0, 500), window(200, 100)], true)).toEqual([undefined, undefined]);
+    expect(PitchTracker.syllableContours(wav, [window(0, 500), window(200, 100)], true)).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 
   it('gives 12 points in semitones against the median of the take', () => {
-    const wav = wavOfSamples([...toneSamples(-10, 400, 200), ...toneSamples(-10, 400, 400), ...toneSamples(-10, 300, 200)]);
+    const wav = wavOfSamples([
+      ...toneSamples(-10, 400, 200),
+      ...toneSamples(-10, 400, 400),
+      ...toneSamples(-10, 300, 200),
+    ]);
     const [low, high, none] = PitchTracker.syllableContours(wav, [window(50, 300), window(450, 300), undefined], false);
     expect(low).toHaveLength(12);
     for (const v of low!) expect(v).toBeCloseTo(0, 1);
@@ -193,5 +236,24 @@ describe('PitchTracker._interpolate', () => {
     [2, 6],
   ])('at %f gives %f', (x, v) => {
     expect(PitchTracker._interpolate(xs, vs, x)).toBeCloseTo(v, 9);
+  });
+});
+
+describe('one pass for contours and voiced time', () => {
+  const windows = [
+    new SyllableWindow({ startMs: 100, durationMs: 300 }),
+    undefined,
+    new SyllableWindow({ startMs: 350, durationMs: 400 }),
+  ];
+  it.each([
+    ['ma3', true],
+    ['ni3 hao3', false],
+    ['ni3 hao3', true],
+  ] as const)('%s (relaxed %s) equals the separate passes', (name, relaxed) => {
+    const wav = new Uint8Array(readFileSync(testTakePath(name)));
+    expect(PitchTracker.contoursAndVoicedDurations(wav, windows, relaxed)).toEqual({
+      contours: PitchTracker.syllableContours(wav, windows, relaxed),
+      voicedDurations: PitchTracker.voicedDurations(wav, windows),
+    });
   });
 });

@@ -53,6 +53,15 @@ export class PitchTracker {
 
   /** A YIN pitch estimate per 10-ms frame; `relaxed` accepts a weaker best dip where no clear one is found. */
   static track(samples: ArrayLike<number>, { relaxed = false }: { relaxed?: boolean } = {}): PitchTrack {
+    const both = PitchTracker._tracks(samples, relaxed);
+    return relaxed ? both.relaxed : both.strict;
+  }
+
+  /**
+   * The strict and (when asked for) the relaxed track from one difference
+   * pass per frame: both picks read the same normalised difference.
+   */
+  static _tracks(samples: ArrayLike<number>, withRelaxed: boolean): { strict: PitchTrack; relaxed: PitchTrack } {
     const n = samples.length;
     const starts: number[] = [];
     for (let j = 0; j + FRAME + MAX_LAG < n; j += HOP) starts.push(j);
@@ -65,8 +74,22 @@ export class PitchTracker {
     // Allocated once, reused for every frame.
     const d = new Float64Array(MAX_LAG + 1);
     const c = new Float64Array(MAX_LAG + 1);
-    return starts.map((j, k) => {
-      if (rms[k] < ENERGY_GATE * loudest) return undefined;
+    const strict: PitchTrack = [];
+    const relaxedTrack: PitchTrack = [];
+    const refine = (tau: number): number => {
+      let lag = tau;
+      if (tau > MIN_LAG && tau < MAX_LAG) {
+        const den = c[tau - 1] - 2 * c[tau] + c[tau + 1];
+        if (den !== 0) lag = tau + (0.5 * (c[tau - 1] - c[tau + 1])) / den;
+      }
+      return RATE / lag;
+    };
+    starts.forEach((j, k) => {
+      if (rms[k] < ENERGY_GATE * loudest) {
+        strict.push(undefined);
+        relaxedTrack.push(undefined);
+        return;
+      }
       for (let tau = 1; tau <= MAX_LAG; tau++) {
         let sum = 0;
         for (let m = 0; m < FRAME; m++) {
@@ -89,24 +112,37 @@ export class PitchTracker {
           break;
         }
       }
-      if (tau < 0 && relaxed) {
+      const f = tau < 0 ? undefined : refine(tau);
+      strict.push(f);
+      if (tau < 0 && withRelaxed) {
         let best = MIN_LAG;
         for (let t = MIN_LAG + 1; t <= MAX_LAG; t++) if (c[t] < c[best]) best = t;
         if (c[best] < RELAXED_THRESHOLD) tau = best;
       }
-      if (tau < 0) return undefined;
-      let lag = tau;
-      if (tau > MIN_LAG && tau < MAX_LAG) {
-        const den = c[tau - 1] - 2 * c[tau] + c[tau + 1];
-        if (den !== 0) lag = tau + (0.5 * (c[tau - 1] - c[tau + 1])) / den;
-      }
-      return RATE / lag;
+      relaxedTrack.push(tau < 0 ? undefined : refine(tau));
     });
+    return { strict, relaxed: relaxedTrack };
   }
 
   /** Per window its voiced time in ms (strict track), undefined for a window that is undefined. */
   static voicedDurations(wav: Uint8Array, windows: readonly (SyllableWindow | undefined)[]): (number | undefined)[] {
-    const track = PitchTracker.track(PitchTracker.samplesFromWav(wav));
+    return PitchTracker._voiced(PitchTracker.track(PitchTracker.samplesFromWav(wav)), windows);
+  }
+
+  /** `syllableContours` and `voicedDurations` of one take, from one pitch pass. */
+  static contoursAndVoicedDurations(
+    wav: Uint8Array,
+    windows: readonly (SyllableWindow | undefined)[],
+    relaxed: boolean,
+  ): { contours: (number[] | undefined)[]; voicedDurations: (number | undefined)[] } {
+    const tracks = PitchTracker._tracks(PitchTracker.samplesFromWav(wav), relaxed);
+    return {
+      contours: PitchTracker._contours(relaxed ? tracks.relaxed : tracks.strict, windows, relaxed),
+      voicedDurations: PitchTracker._voiced(tracks.strict, windows),
+    };
+  }
+
+  static _voiced(track: PitchTrack, windows: readonly (SyllableWindow | undefined)[]): (number | undefined)[] {
     return windows.map((w) => {
       if (!w) return undefined;
       const from = Math.floor(w.startMs / FRAME_MS);
@@ -123,14 +159,27 @@ export class PitchTracker {
     windows: readonly (SyllableWindow | undefined)[],
     relaxed: boolean,
   ): (number[] | undefined)[] {
-    const track = PitchTracker.track(PitchTracker.samplesFromWav(wav), { relaxed });
+    return PitchTracker._contours(PitchTracker.track(PitchTracker.samplesFromWav(wav), { relaxed }), windows, relaxed);
+  }
+
+  static _contours(
+    track: PitchTrack,
+    windows: readonly (SyllableWindow | undefined)[],
+    relaxed: boolean,
+  ): (number[] | undefined)[] {
     const voiced = track.filter((f): f is number => f !== undefined).sort((a, b) => a - b);
     if (voiced.length < MIN_VOICED_FRAMES) return windows.map(() => undefined);
     const median = voiced[Math.floor(voiced.length / 2)];
     return windows.map((w) => (w ? PitchTracker._contour(track, w.startMs, w.durationMs, relaxed, median) : undefined));
   }
 
-  static _contour(track: PitchTrack, startMs: number, durationMs: number, relaxed: boolean, median: number): number[] | undefined {
+  static _contour(
+    track: PitchTrack,
+    startMs: number,
+    durationMs: number,
+    relaxed: boolean,
+    median: number,
+  ): number[] | undefined {
     const from = Math.floor(startMs / FRAME_MS);
     const to = Math.min(Math.ceil((startMs + durationMs) / FRAME_MS), track.length);
     let frames: number[] = [];
@@ -165,7 +214,9 @@ export class PitchTracker {
     const a = frames[0];
     const b = frames[frames.length - 1];
     const positions = frames.map((k) => (k - a) / Math.max(b - a, 1));
-    return Array.from({ length: CONTOUR_POINTS }, (_, j) => PitchTracker._interpolate(positions, values, j / (CONTOUR_POINTS - 1)));
+    return Array.from({ length: CONTOUR_POINTS }, (_, j) =>
+      PitchTracker._interpolate(positions, values, j / (CONTOUR_POINTS - 1)),
+    );
   }
 
   static _interpolate(positions: readonly number[], values: readonly number[], x: number): number {
@@ -174,7 +225,10 @@ export class PitchTracker {
     if (x >= positions[last]) return values[last];
     for (let i = 1; i <= last; i++) {
       if (x <= positions[i]) {
-        return values[i - 1] + ((values[i] - values[i - 1]) * (x - positions[i - 1])) / Math.max(1e-9, positions[i] - positions[i - 1]);
+        return (
+          values[i - 1] +
+          ((values[i] - values[i - 1]) * (x - positions[i - 1])) / Math.max(1e-9, positions[i] - positions[i - 1])
+        );
       }
     }
     return values[last];

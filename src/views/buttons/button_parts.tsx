@@ -7,6 +7,7 @@ import { standardIconLabelKeys, type IconData } from '../glyph/glyph_table';
 import { tr } from '../../app/utils/localization/app_localization';
 import { colorCss, type ThemeColor } from '../theme/app_colors';
 import { BorderSide, RaisedRoundedButtonBorder, roundedRectPath } from './raised_rounded_button_border';
+import type { PressHandlers } from './use_pressed';
 import styles from './buttons.module.css';
 
 /** Extra attributes for the underlying <button> (a pull-down menu's anchor passes its own). */
@@ -100,6 +101,43 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
       return f;
     },
   };
+}
+
+/**
+ * The pointer and click handlers of a button with a press look and a long
+ * press: the press starts the long-press timer, lifting, leaving or a
+ * cancelled pointer stops it, and the click that ends a long press is not a tap.
+ */
+export function pressAndHoldHandlers(
+  press: PressHandlers,
+  longPress: ReturnType<typeof useLongPress>,
+  onLongPress: (() => void) | undefined,
+  onTap: (() => void) | undefined,
+): ButtonElementProps {
+  return {
+    ...press,
+    onPointerDown: (e) => {
+      press.onPointerDown(e);
+      if (e.button === 0) longPress.start();
+    },
+    onPointerUp: () => {
+      press.onPointerUp();
+      longPress.cancel();
+    },
+    onPointerLeave: () => {
+      press.onPointerLeave();
+      longPress.cancel();
+    },
+    onPointerCancel: () => {
+      press.onPointerCancel();
+      longPress.cancel();
+    },
+    onContextMenu: onLongPress ? (e) => e.preventDefault() : undefined,
+    onClick: () => {
+      if (longPress.takeFired()) return;
+      onTap?.();
+    },
+  } as ButtonElementProps;
 }
 
 type Handler = ((e: never) => void) | undefined;

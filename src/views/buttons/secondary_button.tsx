@@ -13,6 +13,7 @@ import {
   iconLabel,
   mergeButtonProps,
   Ring,
+  pressAndHoldHandlers,
   useLongPress,
   type ButtonElementProps,
 } from './button_parts';
@@ -126,28 +127,7 @@ export function SecondaryButton({
     'aria-busy': isBusy || undefined,
     'aria-label': title === undefined ? (label ?? iconLabel(icon)) : undefined,
     'data-pressed': pressed || undefined,
-    ...press,
-    onPointerDown: (e) => {
-      press.onPointerDown(e);
-      if (e.button === 0) longPress.start();
-    },
-    onPointerUp: () => {
-      press.onPointerUp();
-      longPress.cancel();
-    },
-    onPointerLeave: () => {
-      press.onPointerLeave();
-      longPress.cancel();
-    },
-    onPointerCancel: () => {
-      press.onPointerCancel();
-      longPress.cancel();
-    },
-    onContextMenu: onLongPress ? (e) => e.preventDefault() : undefined,
-    onClick: () => {
-      if (longPress.takeFired()) return;
-      tap?.();
-    },
+    ...pressAndHoldHandlers(press, longPress, onLongPress, tap),
   } as ButtonElementProps;
   return (
     <button {...mergeButtonProps(own, buttonProps)}>

@@ -7,7 +7,7 @@ import type { DynamicColor } from '../theme/app_colors';
 import { AppColors } from '../theme/app_colors';
 import { AppTextStyles } from '../theme/app_text_styles';
 import { textStyleCss } from '../theme/text_style';
-import { classes, mergeButtonProps, useLongPress, type ButtonElementProps } from './button_parts';
+import { classes, mergeButtonProps, pressAndHoldHandlers, useLongPress, type ButtonElementProps } from './button_parts';
 import { usePressed } from './use_pressed';
 import styles from './buttons.module.css';
 
@@ -43,24 +43,7 @@ export function TrainingButton({
     ),
     disabled: !enabled,
     'data-pressed': pressed || undefined,
-    ...press,
-    onPointerDown: (e) => {
-      press.onPointerDown(e);
-      if (e.button === 0) longPress.start();
-    },
-    onPointerUp: () => {
-      press.onPointerUp();
-      longPress.cancel();
-    },
-    onPointerLeave: () => {
-      press.onPointerLeave();
-      longPress.cancel();
-    },
-    onContextMenu: onLongPress ? (e) => e.preventDefault() : undefined,
-    onClick: () => {
-      if (longPress.takeFired()) return;
-      onPressed?.();
-    },
+    ...pressAndHoldHandlers(press, longPress, onLongPress, onPressed),
   } as ButtonElementProps;
   return (
     <button {...mergeButtonProps(own, buttonProps)}>

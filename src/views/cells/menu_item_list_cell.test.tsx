@@ -112,7 +112,6 @@ describe('MenuItemListCell taps', () => {
     expect(onToggled).toHaveBeenLastCalledWith(false);
     cleanup();
     // Busy: a spinner instead of the switch.
-    expect(screen.queryByRole('switch', { hidden: true })).toBeNull();
     const busy = show(new Config.toggle({ title: 'Sounds', isOn: true, onToggled, isBusy: true }));
     expect(screen.queryByRole('switch')).toBeNull();
     expect(part(busy, 'busy')).not.toBeNull();

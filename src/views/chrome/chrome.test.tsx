@@ -10,8 +10,9 @@ import { LifecycleWatcher } from './lifecycle_watcher';
 import { MessageDialog } from './message_dialog';
 import { NativeKeyboardInsets, useKeyboardInset } from './native_keyboard_insets';
 import { NavigationContext } from './navigation_context';
+import { linearToEaseOut, usePrimaryScrollController, usePrimaryScrollRef } from './primary_scroll';
 import { BusyNavigationBar, NavigationButton, PerformantCupertinoPageScaffold } from './screen';
-import { expandingSheetMinFraction, expandingSheetToggleTarget, SheetTitle } from './sheets';
+import { ExpandingSheet, expandingSheetMinFraction, expandingSheetToggleTarget, SheetTitle } from './sheets';
 
 // jsdom lays nothing out; the buttons' ring only needs the observer to exist.
 vi.stubGlobal(
@@ -56,6 +57,16 @@ describe('dialog host', () => {
     fireEvent.keyDown(screen.getByText('stays'), { key: 'Escape' });
     await flush();
     expect(screen.getByText('stays')).toBeTruthy();
+  });
+
+  it('a host that unmounts dismisses its open dialogs', async () => {
+    const { unmount } = render(<DialogHost />);
+    let result: Promise<unknown> | undefined;
+    await act(async () => {
+      result = showDialog(() => <p>open</p>);
+    });
+    unmount();
+    expect(await result).toBeUndefined();
   });
 
   it('refuses to show without a host', async () => {
@@ -243,6 +254,27 @@ describe('ExpandingSheet sizes', () => {
   });
 });
 
+describe('ExpandingSheet', () => {
+  it('starts collapsed; its toggle expands and collapses it', () => {
+    render(
+      <ExpandingSheet
+        collapsedHeight={8}
+        builder={({ isExpanded, toggle }) => (
+          <button type="button" onClick={toggle}>
+            {isExpanded ? 'expanded' : 'collapsed'}
+          </button>
+        )}
+      />,
+    );
+    const button = screen.getByRole('button');
+    expect(button.textContent).toBe('collapsed');
+    fireEvent.click(button);
+    expect(button.textContent).toBe('expanded');
+    fireEvent.click(button);
+    expect(button.textContent).toBe('collapsed');
+  });
+});
+
 describe('keyboard inset', () => {
   function Probe({ name }: { name: string }) {
     return <span data-testid={name}>{useKeyboardInset()}</span>;
@@ -317,5 +349,41 @@ describe('LifecycleWatcher', () => {
     );
     fireEvent.click(screen.getByRole('button'));
     expect(onStart).toHaveBeenCalledOnce();
+  });
+});
+
+describe('primary scroll', () => {
+  function Page({ attach, onController }: { attach: boolean; onController: (c: ReturnType<typeof usePrimaryScrollController>) => void }) {
+    const ref = usePrimaryScrollRef();
+    onController(usePrimaryScrollController());
+    return <div data-testid="list" ref={attach ? ref : undefined} />;
+  }
+
+  it.each([false, true])('scroll to top with a list attached: %s', (attach) => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'performance', 'setTimeout'] });
+    let controller: ReturnType<typeof usePrimaryScrollController>;
+    render(
+      <PerformantCupertinoPageScaffold>
+        <Page attach={attach} onController={(c) => (controller = c)} />
+      </PerformantCupertinoPageScaffold>,
+    );
+    const list = screen.getByTestId('list');
+    list.scrollTop = 300;
+    expect(controller!.scrollToTop()).toBe(attach);
+    vi.advanceTimersByTime(250);
+    const midway = list.scrollTop;
+    vi.advanceTimersByTime(300);
+    if (attach) {
+      expect(midway).toBeGreaterThan(0);
+      expect(midway).toBeLessThan(300 * (1 - 0.5)); // ease-out: past half way at half time
+      expect(list.scrollTop).toBe(0);
+    } else {
+      expect([midway, list.scrollTop]).toEqual([300, 300]);
+    }
+  });
+
+  it('the curve runs from 0 to 1, fast first', () => {
+    expect([linearToEaseOut(0), linearToEaseOut(1)].map((v) => Math.round(v * 1000) / 1000)).toEqual([0, 1]);
+    expect(linearToEaseOut(0.25)).toBeGreaterThan(0.5);
   });
 });

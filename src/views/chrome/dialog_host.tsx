@@ -30,6 +30,7 @@ type HostHandle = (entry: Entry) => void;
 // The mounted hosts, last mounted first in line (a test may mount its own over the app's).
 const hosts: HostHandle[] = [];
 let nextId = 1;
+const closed = new WeakSet<Entry>();
 
 /**
  * Shows a modal dialog built by `build`; resolves to the result it closes
@@ -66,20 +67,29 @@ export function useDialogTitleId(): string | undefined {
 export function DialogHost({ children }: { children?: ReactNode }): ReactNode {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   useEffect(() => {
-    const handle: HostHandle = (entry) => setEntries((list) => [...list, entry]);
+    const shown = new Set<Entry>();
+    const handle: HostHandle = (entry) => {
+      shown.add(entry);
+      setEntries((list) => [...list, entry]);
+    };
     hosts.push(handle);
     return () => {
       const i = hosts.lastIndexOf(handle);
       if (i >= 0) hosts.splice(i, 1);
+      // A host that goes away takes its dialogs with it: their callers hear "dismissed".
+      for (const entry of shown) {
+        if (closed.has(entry)) continue;
+        closed.add(entry);
+        entry.resolve(undefined);
+      }
     };
   }, []);
   const close = useCallback((entry: Entry, result: unknown) => {
-    setEntries((list) => {
-      if (!list.includes(entry)) return list;
-      // Resolved once the dialog is out of the list: its caller sees it gone.
-      queueMicrotask(() => entry.resolve(result));
-      return list.filter((e) => e !== entry);
-    });
+    if (closed.has(entry)) return; // the first close wins
+    closed.add(entry);
+    setEntries((list) => list.filter((e) => e !== entry));
+    // Queued after React's own flush of the removal: the caller finds the dialog gone.
+    queueMicrotask(() => entry.resolve(result));
   }, []);
   return (
     <>
@@ -95,7 +105,7 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select
 
 /** Tab past the last control comes back to the first (the browser would leave the page), Shift-Tab the other way. */
 function keepFocusInside(dialog: HTMLDialogElement, e: { shiftKey: boolean; preventDefault(): void }): void {
-  const items = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0 || !el.isConnected);
+  const items = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0);
   if (items.length === 0) {
     e.preventDefault();
     dialog.focus();

@@ -8,6 +8,8 @@ export const SCROLL_TO_TOP_MS = 500;
 
 /** The toolkit's linear-to-ease-out curve: cubic Bézier (0.35, 0.91), (0.33, 0.97). */
 export function linearToEaseOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
   const [x1, y1, x2, y2] = [0.35, 0.91, 0.33, 0.97];
   const bez = (p1: number, p2: number, s: number) => 3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
   let lo = 0;

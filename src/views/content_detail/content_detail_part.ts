@@ -4,6 +4,7 @@
 
 import { ChinesePreference, ChineseVariant } from '../../api/model/language';
 import { defineEnum, type EnumType } from '../../common/enum';
+import { identityHash } from '../../common/identity_hash';
 import { field, record, type FieldsOf } from '../../common/value';
 import { ChinesePreferenceVariants } from '../../language/chinese_utils';
 import { AppColors } from '../theme/app_colors';
@@ -48,10 +49,6 @@ export const ContentDetailWordDecoration = Object.freeze({
   toneColor: (number: number) => new ContentDetailWordDecorationToneColor({ number }),
 });
 
-// Identity hashes of words, handed out on first use.
-const wordHashes = new WeakMap<object, number>();
-let nextWordHash = 1;
-
 /**
  * One word of a part. Equal only to itself: parts rebuilt from the same
  * content are then unequal to the first ones (the share preview tells a new
@@ -72,12 +69,7 @@ export class ContentDetailWord extends record('ContentDetailWord', {
   }
 
   override hashCode(): number {
-    let h = wordHashes.get(this);
-    if (h === undefined) {
-      h = nextWordHash++;
-      wordHashes.set(this, h);
-    }
-    return h;
+    return identityHash(this);
   }
 }
 export type ContentDetailWordFields = FieldsOf<typeof ContentDetailWord>;

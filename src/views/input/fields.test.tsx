@@ -197,3 +197,26 @@ describe('KeyboardToolbar', () => {
     expect(done()).toBeNull();
   });
 });
+
+describe('EditableText during an input-method composition', () => {
+  it('never rewrites the field while composing; the controller follows the field and catches up after', () => {
+    const c = new TextEditingController('');
+    render(<ClearableTextFormField controller={c} cursorColor={0xff000000} decoration={{ hintText: 'Pinyin' }} />);
+    const input = textbox();
+    fireEvent.compositionStart(input);
+    fireEvent.compositionUpdate(input, { data: 'ni' });
+    fireEvent.change(input, { target: { value: 'ni' } });
+    expect(c.text).toBe('ni');
+    expect(c.value.composing).toEqual({ start: 0, end: 2 });
+    const before = input.value;
+    act(() => {
+      c.text = 'outside';
+    });
+    expect(input.value).toBe(before);
+    fireEvent.change(input, { target: { value: '你' } });
+    fireEvent.compositionEnd(input, { data: '你' });
+    expect(c.text).toBe('你');
+    expect(c.value.composing).toEqual({ start: -1, end: -1 });
+    expect(input.value).toBe('你');
+  });
+});

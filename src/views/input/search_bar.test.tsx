@@ -129,6 +129,19 @@ describe('SearchBar paste', () => {
     expect(t.onSearch.mock.calls).toEqual([[field]]);
   });
 
+  it('a refused read leaves the field and searches nothing', async () => {
+    const clipboard = new FakeClipboard('你好');
+    clipboard.refusesReading = true;
+    const t = mount({ clipboard });
+    type(t.input()!, 'ni');
+    await advance(300);
+    t.onSearch.mockClear();
+    fireEvent.click(t.pasteButton()!);
+    await advance(1000);
+    expect(t.input()!.value).toBe('ni');
+    expect(t.onSearch).not.toHaveBeenCalled();
+  });
+
   it('tap-only: onSearch at once with the cleaned text, untrimmed; onTap not called', async () => {
     const onTap = vi.fn();
     const onSearch = vi.fn();

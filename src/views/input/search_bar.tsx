@@ -167,7 +167,15 @@ export function SearchBar(props: SearchBarProps): ReactNode {
   }, [autofocus, autofocusWhenRouteSettled, focusNode, routeAnimation]);
 
   const paste = async () => {
-    const text = cleanedPaste((await clipboard.readText()) ?? '');
+    let read: string | undefined;
+    try {
+      read = await clipboard.readText();
+    } catch {
+      // Refused (not empty): the field keeps its text, and the button may go.
+      if (mounted.current) checkClipboard(true);
+      return;
+    }
+    const text = cleanedPaste(read ?? '');
     if (!mounted.current) return;
     if (onTap) onSearchRef.current(text);
     else controller?.setValue(TextEditingValue.of(text));

@@ -1,14 +1,19 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ClearableTextFormField } from '../../../src/views/input/clearable_text_form_field';
 import { DiscussionField } from '../../../src/views/input/discussion_field';
 import { TextEditingController } from '../../../src/views/input/text_editing_controller';
-import { AppColors } from '../../../src/views/theme/app_colors';
+import { AppColors, colorCss } from '../../../src/views/theme/app_colors';
 import { logged, Section, Specimen, type GalleryFamily } from '../gallery_kit';
 
 declare global {
   interface Window {
     discussionSent: string[];
   }
+}
+
+/** The fields are white; a tinted well shows their edges. */
+function Well({ children }: { children: ReactNode }) {
+  return <div style={{ width: '100%', padding: 8, borderRadius: 8, background: colorCss(AppColors.backgroundContentHeader) }}>{children}</div>;
 }
 
 function TextFields() {
@@ -43,11 +48,15 @@ function TextFields() {
       </Section>
       <Section title="Clearable field">
         <Specimen name="clearable-empty" wide>
-          <ClearableTextFormField cursorColor={AppColors.primaryDimmed} decoration={{ hintText: 'Name of the list' }} />
+          <Well>
+            <ClearableTextFormField cursorColor={AppColors.primaryDimmed} decoration={{ hintText: 'Name of the list' }} />
+          </Well>
         </Specimen>
         {/* Last: its clear button appears when focused, after every other control. */}
         <Specimen name="clearable-filled" wide>
-          <ClearableTextFormField controller={filled} cursorColor={AppColors.primaryDimmed} decoration={{ hintText: 'Pinyin' }} />
+          <Well>
+            <ClearableTextFormField controller={filled} cursorColor={AppColors.primaryDimmed} decoration={{ hintText: 'Pinyin' }} />
+          </Well>
         </Specimen>
       </Section>
     </>

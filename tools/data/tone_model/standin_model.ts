@@ -31,25 +31,25 @@ const INT64 = 7;
 const ATTR_INT = 2;
 const ATTR_INTS = 7;
 
-function floatTensor(name: string, dims: readonly number[], values: ArrayLike<number>): object {
+export function floatTensor(name: string, dims: readonly number[], values: ArrayLike<number>): object {
   const data = Float32Array.from(values);
   return { name, dims: [...dims], dataType: FLOAT, rawData: new Uint8Array(data.buffer) };
 }
 
-function int64Tensor(name: string, dims: readonly number[], values: readonly number[]): object {
+export function int64Tensor(name: string, dims: readonly number[], values: readonly number[]): object {
   const data = BigInt64Array.from(values.map((v) => BigInt(v)));
   return { name, dims: [...dims], dataType: INT64, rawData: new Uint8Array(data.buffer) };
 }
 
 type Attr = { name: string; type: number; i?: number; ints?: number[] };
-const intAttr = (name: string, i: number): Attr => ({ name, type: ATTR_INT, i });
-const intsAttr = (name: string, ints: number[]): Attr => ({ name, type: ATTR_INTS, ints });
+export const intAttr = (name: string, i: number): Attr => ({ name, type: ATTR_INT, i });
+export const intsAttr = (name: string, ints: number[]): Attr => ({ name, type: ATTR_INTS, ints });
 
-function node(opType: string, input: string[], output: string[], attribute: Attr[] = []): object {
+export function node(opType: string, input: string[], output: string[], attribute: Attr[] = []): object {
   return { opType, input, output, name: output[0], attribute };
 }
 
-function valueInfo(name: string, dims: readonly (number | string)[]): object {
+export function valueInfo(name: string, dims: readonly (number | string)[]): object {
   return {
     name,
     type: {
@@ -144,6 +144,11 @@ function graph(): object {
 
 /** The stand-in model file (ONNX, IR 8, opset 13). */
 export function standinToneModel(): Uint8Array {
+  return encodeOnnxModel(graph());
+}
+
+/** A model file (IR 8, opset 13) of a graph made with the builders above. */
+export function encodeOnnxModel(graph: object): Uint8Array {
   const here = dirname(fileURLToPath(import.meta.url));
   const root = protobuf.parse(readFileSync(join(here, 'onnx_subset.proto'), 'utf8'), { keepCase: false }).root;
   const Model = root.lookupType('onnx.ModelProto');
@@ -153,7 +158,7 @@ export function standinToneModel(): Uint8Array {
     producerVersion: '1',
     modelVersion: 1,
     opsetImport: [{ domain: '', version: 13 }],
-    graph: graph(),
+    graph,
   };
   const problem = Model.verify(model);
   if (problem) throw new Error(`Stand-in tone model: ${problem}`);

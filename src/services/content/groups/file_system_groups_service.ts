@@ -323,6 +323,17 @@ export class FileSystemGroupsService extends GroupsService {
     if (this.rootGroups.get(source)?.id === group.id) this.rootGroups.set(source, group);
   }
 
+  /** Writes the tree; when the write fails, puts `previous` back so memory matches the files, then rethrows. */
+  private async persistOrTakeBack(source: GroupSource, previous: readonly Group[]): Promise<boolean> {
+    try {
+      return await this._persistGroupStructureAndAssignments(source);
+    } catch (error) {
+      for (const g of previous) this.replaceGroup(source, g);
+      this.notify(undefined, source);
+      throw error;
+    }
+  }
+
   async createGroup(group: Group): Promise<boolean> {
     const source = GroupSource.private;
     if (!this.groupsBySource.has(source)) return false;
@@ -359,7 +370,7 @@ export class FileSystemGroupsService extends GroupsService {
     this.notify(newParentId, source);
     this.notify(id, source);
     this.notify(undefined, source);
-    return this._persistGroupStructureAndAssignments(source);
+    return this.persistOrTakeBack(source, [group]);
   }
 
   /** Removes the group and everything below it; the deletions list the descendants, then the group. */
@@ -394,6 +405,7 @@ export class FileSystemGroupsService extends GroupsService {
     const groups = this.groupsBySource.get(source);
     if (!groups) return [];
     const wanted = new Set(groupIds);
+    const previous = new Map<number, Group>();
     const unassigned: GroupAssignment[] = [];
     const assigned: GroupAssignment[] = [];
     for (const entryId of entryIds) {
@@ -404,6 +416,7 @@ export class FileSystemGroupsService extends GroupsService {
         entries.delete(entryId);
         // A count already 0 in the file stays 0: a negative count could not be written.
         const summaryCount = Math.max(0, g.summaryCount - 1);
+        if (!previous.has(g.id)) previous.set(g.id, g);
         this.replaceGroup(source, g.copyWith({ entryIds: entries, summaryCount }));
       }
     }
@@ -414,6 +427,7 @@ export class FileSystemGroupsService extends GroupsService {
       if (added.length === 0) continue;
       for (const e of added) assigned.push(GroupAssignment.assigned(e, groupId));
       const entries = new Set([...g.entryIds, ...added]);
+      if (!previous.has(g.id)) previous.set(g.id, g);
       this.replaceGroup(source, g.copyWith({ entryIds: entries, summaryCount: entries.size }));
     }
     const changes = [...unassigned, ...assigned];
@@ -421,7 +435,7 @@ export class FileSystemGroupsService extends GroupsService {
     for (const c of changes) {
       this.notify(GroupAssignment.when(c, { assigned: (_, to) => to, unassigned: (_, from) => from }), source);
     }
-    await this._persistGroupStructureAndAssignments(source);
+    await this.persistOrTakeBack(source, [...previous.values()]);
     this.notify(undefined, source);
     return changes;
   }

@@ -18,6 +18,8 @@ export class AccountState extends record('AccountState', {
   isSyncing: field.bool,
   isMigrating: field.bool,
   migratablePreferences: field.of<MigratablePreferences>().optional(),
+  /** How far a running migration has got, from 0 to 1; none when none runs. */
+  migrationProgress: field.number.optional(),
 }) {
   static initial(
     migratablePreferences: MigratablePreferences | undefined,

@@ -11,7 +11,7 @@ import type { DiscussionService } from '../../../../../services/discussions/disc
 import type { HanziService } from '../../../../../services/hanzi/hanzi_service';
 import type { HistoryService } from '../../../../../services/history/history_service';
 import type { UserService } from '../../../../../services/user/user_service';
-import { identityHash } from './detail_record_helpers';
+import { identityHash } from '../../../../../common/identity_hash';
 
 /** Compared by identity: two pages never share one. */
 export class DetailEnvironment extends record('DetailEnvironment', {

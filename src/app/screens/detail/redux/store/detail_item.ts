@@ -3,18 +3,17 @@
 
 import { Group, GroupSource } from '../../../../../api/model/group';
 import { defineEnum, type EnumType } from '../../../../../common/enum';
-import { type Equatable, field, type InitOf, record } from '../../../../../common/value';
+import { field, type InitOf, record } from '../../../../../common/value';
 import type { HanziCharacter } from '../../../../../services/hanzi/hanzi_character';
+import type { CharacterListCellConfiguration } from '../../../../../utils/character_list_factory';
 import type { ContentTuple } from '../../../../../utils/content_tuple';
+import type { ContentListCellConfiguration } from '../../../../../views/cells/content_list_cell_configuration';
 import type { ContentProgressConfiguration } from '../../../../../views/cells/content_progress_configuration';
+import type { GroupListCellConfiguration } from '../../../../../views/cells/group_list_cell_configuration';
 import type { ContentDetailPart } from '../../../../../views/content_detail/content_detail_part';
-import { identityHash, unionMapOrNull, unionMaybeWhen, unionWhen, type UnionCases } from './detail_record_helpers';
+import { identityHash } from '../../../../../common/identity_hash';
+import { unionMapOrNull, unionMaybeWhen, unionWhen, type UnionCases } from './detail_record_helpers';
 
-// Stand-ins for the row configurations of the word, list and character cells,
-// which are records: equality and hash are all that the detail state needs of them.
-type ContentListCellConfiguration = Equatable;
-type GroupListCellConfiguration = Equatable;
-type CharacterListCellConfiguration = Equatable;
 
 export const DetailPathActionStyle = defineEnum('DetailPathActionStyle', ['primary', 'secondary', 'link'] as const);
 export type DetailPathActionStyle = EnumType<typeof DetailPathActionStyle>;

@@ -1,5 +1,4 @@
-// Dispatch over the detail page's unions by case, and identity hashes for the
-// records of it that compare by identity.
+// Dispatch over the detail page's unions by case.
 
 type Case<U extends { readonly kind: string }, K extends U['kind']> = Extract<U, { readonly kind: K }>;
 
@@ -36,17 +35,4 @@ export function unionMapOrNull<U extends { readonly kind: string }, R>(
 ): R | undefined {
   const handler = handlerOf<U, R>(value, cases);
   return handler === undefined ? undefined : handler(value);
-}
-
-const identityHashes = new WeakMap<object, number>();
-let nextIdentityHash = 1;
-
-/** A hash that stays with the object, for records equal only to themselves. */
-export function identityHash(o: object): number {
-  let h = identityHashes.get(o);
-  if (h === undefined) {
-    h = nextIdentityHash++;
-    identityHashes.set(o, h);
-  }
-  return h;
 }

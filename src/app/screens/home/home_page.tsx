@@ -1,0 +1,72 @@
+// The app's root once it is ready: the home tabs under the floating bar. It
+// keeps the messages inbox loaded: when it is first needed, and on every
+// return to the foreground with a stale inbox.
+
+import { useRef, type ReactNode } from 'react';
+import type { AnyStore } from '../../../store/store';
+import { StoreConnector } from '../../../store/store_connector';
+import type { TabPageView } from '../../../utils/routing/tab_page';
+import { LifecycleWatcher } from '../../../views/chrome/lifecycle_watcher';
+import { FloatingTabScaffold } from '../../../views/tabs/floating_tab_scaffold';
+import type { AppEnvironment } from '../../redux/app_environment';
+import { AppStateGetters, type AppState } from '../../redux/app_state';
+import { MessagesLoadAction } from '../messages/redux/messages_load_action';
+import { homeTabItems } from './home_tabs';
+import { HomeViewModel } from './home_view_model';
+import { messagesStoreOf } from './messages_store';
+
+type AppStore = AnyStore<AppState, AppEnvironment>;
+
+export interface HomePageProps {
+  /** The router's tab page at the root: its controller and a view of each tab's stack. */
+  readonly tabs: TabPageView;
+}
+
+export function HomePage({ tabs }: HomePageProps): ReactNode {
+  // The store last handed to the initial hook; none until then.
+  const storeRef = useRef<AppStore | undefined>(undefined);
+  // One load at a time: a second hook call before the first load has marked
+  // the inbox as loading (Strict Mode's second mount) would fetch twice.
+  const loading = useRef(false);
+
+  const dispatchQuietLoad = (store: AppStore) => {
+    if (loading.current) return;
+    loading.current = true;
+    void messagesStoreOf(store)
+      .dispatch(new MessagesLoadAction(true))
+      .finally(() => {
+        loading.current = false;
+      });
+  };
+
+  const loadMessagesIfNeeded = (store: AppStore) => {
+    storeRef.current = store;
+    if (AppStateGetters.needsMessagesLoad(store.state)) dispatchQuietLoad(store);
+  };
+
+  const onResumed = () => {
+    const store = storeRef.current;
+    if (store === undefined) return;
+    if (AppStateGetters.isMessagesInboxStale(store.state)) dispatchQuietLoad(store);
+  };
+
+  return (
+    <LifecycleWatcher onResumed={onResumed}>
+      <StoreConnector<AppState, AppEnvironment, HomeViewModel>
+        converter={HomeViewModel.fromStore}
+        onInit={loadMessagesIfNeeded}
+        onModelChange={(store, previous, next) => {
+          if (next.needsMessagesLoad && !previous.needsMessagesLoad) loadMessagesIfNeeded(store);
+        }}
+        builder={(model) => (
+          <FloatingTabScaffold
+            controller={tabs.controller}
+            tabBuilder={(i) => tabs.stack(i)}
+            items={homeTabItems(model)}
+            hidesTabBar={model.isBlockedBySync}
+          />
+        )}
+      />
+    </LifecycleWatcher>
+  );
+}

@@ -1,0 +1,29 @@
+import { field, record, type FieldsOf } from '../../../common/value';
+import type { AnyStore } from '../../../store/store';
+import type { AppEnvironment } from '../../redux/app_environment';
+import { AppStateGetters, AppStateSyncBlock, type AppState } from '../../redux/app_state';
+import { AppLanguage } from '../../utils/localization/app_language';
+
+/** What the home tabs show; the language is here because the tab labels are interface texts. */
+export class HomeViewModel extends record('HomeViewModel', {
+  appLanguage: field.enum(AppLanguage),
+  hasUnreadMessages: field.bool,
+  isBlockedBySync: field.bool,
+  needsMessagesLoad: field.bool,
+  showMessagesTab: field.bool,
+}) {
+  static fromState(state: AppState): HomeViewModel {
+    return new HomeViewModel({
+      appLanguage: state.preferences.value.appLanguage,
+      hasUnreadMessages: AppStateGetters.hasUnreadMessages(state),
+      isBlockedBySync: state.syncBlocks.has(AppStateSyncBlock.browse),
+      needsMessagesLoad: AppStateGetters.needsMessagesLoad(state),
+      showMessagesTab: AppStateGetters.showMessagesTab(state),
+    });
+  }
+
+  static fromStore(store: AnyStore<AppState, AppEnvironment>): HomeViewModel {
+    return HomeViewModel.fromState(store.state);
+  }
+}
+export type HomeViewModelFields = FieldsOf<typeof HomeViewModel>;

@@ -1,0 +1,29 @@
+// The services training actions use, typed by interfaces so tests build it
+// from fakes. The store scope picks the card functions: demo training works on
+// the in-memory card store so the learner's own cards are never touched.
+
+import type { Card } from '../../../../../api/model/card';
+import { field, record, type FieldsOf } from '../../../../../common/value';
+import type { AnalyticsService } from '../../../../../services/analytics/analytics_service';
+import type { AudioService } from '../../../../../services/audio/audio_service';
+import type { SqliteDictionaryService } from '../../../../../services/content/dictionary/sqlite_dictionary_service';
+import type { HanziService } from '../../../../../services/hanzi/hanzi_service';
+import type { PreferencesService } from '../../../../../services/preferences/preferences_service';
+import type { StreakService } from '../../../../../services/streak/streak_service';
+import type { Preferences } from '../../../../models/preferences';
+
+export class TrainEnvironment extends record('TrainEnvironment', {
+  analyticsService: field.of<AnalyticsService>(),
+  audioService: field.of<AudioService>(),
+  getCards: field.of<(ids: readonly number[]) => Promise<Card[]>>(),
+  getLearnedCardIds: field.of<() => Promise<number[]>>(),
+  /** Stores the card, replacing one of the same id. */
+  replaceCard: field.of<(card: Card) => Promise<void>>(),
+  dictionaryService: field.of<SqliteDictionaryService>(),
+  hanziService: field.of<HanziService>(),
+  preferencesService: field.of<PreferencesService<Preferences>>(),
+  streakService: field.of<StreakService>(),
+  /** Saves the preferences, then applies them to the app and waits for it. */
+  updatePreferences: field.of<(preferences: Preferences) => Promise<void>>(),
+}) {}
+export type TrainEnvironmentFields = FieldsOf<typeof TrainEnvironment>;

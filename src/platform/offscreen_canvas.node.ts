@@ -1,0 +1,97 @@
+// Off-screen drawing on @napi-rs/canvas. Its font table finds a family's
+// faces by name only: several weights registered under one family all draw
+// as the last one registered. So each face given here is registered under a
+// name of its own ("Nunito Sans@600"), and a font set on a context is
+// rewritten to the face of the nearest weight, as a browser would choose it.
+
+import { createCanvas, GlobalFonts, Image } from '@napi-rs/canvas';
+import type { DrawingCanvas, DrawingContext, DrawingImage, OffscreenDrawing } from './offscreen_canvas';
+
+export interface NodeFontFace {
+  /** The family name fonts are set with. */
+  readonly family: string;
+  readonly weight: number;
+  /** The .ttf file. */
+  readonly path: string;
+}
+
+/** The face CSS would choose for a weight among those available (CSS Fonts 4, font-weight matching). */
+export function nearestWeight(wanted: number, available: readonly number[]): number {
+  const sorted = [...available].sort((a, b) => a - b);
+  if (sorted.includes(wanted)) return wanted;
+  const below = sorted.filter((w) => w < wanted).reverse();
+  const above = sorted.filter((w) => w > wanted);
+  if (wanted >= 400 && wanted <= 500) {
+    const upTo500 = above.filter((w) => w <= 500);
+    return upTo500[0] ?? below[0] ?? above[0]!;
+  }
+  return wanted < 400 ? (below[0] ?? above[0]!) : (above[0] ?? below[0]!);
+}
+
+const WEIGHT = /^\s*(\d{1,3}|bold|normal)\s/;
+
+export class NodeOffscreenDrawing implements OffscreenDrawing {
+  /** Family → weights registered under their own names. */
+  private readonly weights = new Map<string, number[]>();
+
+  constructor(faces: readonly NodeFontFace[] = []) {
+    for (const face of faces) {
+      const alias = `${face.family}@${face.weight}`;
+      if (!GlobalFonts.has(alias) && !GlobalFonts.registerFromPath(face.path, alias)) continue;
+      const list = this.weights.get(face.family) ?? [];
+      if (!list.includes(face.weight)) list.push(face.weight);
+      this.weights.set(face.family, list);
+    }
+  }
+
+  /** A font shorthand with each family of several weights named by its face of the nearest weight. */
+  resolveFont(font: string): string {
+    if (this.weights.size === 0) return font;
+    const m = WEIGHT.exec(font);
+    const wanted = m === null || m[1] === 'normal' ? 400 : m[1] === 'bold' ? 700 : Number(m[1]);
+    return font.replace(/"([^"]+)"/g, (whole, family: string) => {
+      const available = this.weights.get(family);
+      return available === undefined ? whole : `"${family}@${nearestWeight(wanted, available)}"`;
+    });
+  }
+
+  createCanvas(width: number, height: number): DrawingCanvas {
+    const canvas = createCanvas(width, height);
+    const native = canvas.getContext('2d') as unknown as DrawingContext;
+    const context =
+      this.weights.size === 0
+        ? native
+        : new Proxy(native, {
+            get: (target, key) => {
+              const v = Reflect.get(target, key) as unknown;
+              return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+            },
+            set: (target, key, value) =>
+              Reflect.set(target, key, key === 'font' && typeof value === 'string' ? this.resolveFont(value) : value),
+          });
+    return {
+      width,
+      height,
+      context,
+      async encodePng() {
+        const bytes = await canvas.encode('png');
+        return bytes.length === 0 ? undefined : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      },
+    };
+  }
+
+  async decodeImage(bytes: Uint8Array): Promise<DrawingImage> {
+    const image = new Image();
+    await new Promise<void>((resolve, reject) => {
+      image.onload = () => resolve();
+      image.onerror = (e) => reject(e instanceof Error ? e : new Error('The picture could not be decoded'));
+      image.src = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    });
+    if (image.width === 0 || image.height === 0) throw new Error('The picture has no pixels');
+    return image as unknown as DrawingImage;
+  }
+
+  async loadFonts(): Promise<void> {
+    // Faces registered with GlobalFonts are ready at once.
+  }
+}

@@ -1,0 +1,45 @@
+// Off-screen drawing: a Canvas 2D surface that is never shown, for pictures
+// made in code (the share card) and encoded as PNG. Canvas has no paragraph
+// layout, so callers break lines themselves with `measureText`.
+
+/** A decoded picture that can be drawn onto a canvas. */
+export interface DrawingImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The part of a Canvas 2D context the off-screen pictures use (DOM and @napi-rs/canvas both have it). */
+export interface DrawingContext {
+  fillStyle: string;
+  /** A CSS font shorthand: weight, size in px and family list. */
+  font: string;
+  textAlign: CanvasTextAlign;
+  textBaseline: CanvasTextBaseline;
+  fontVariantCaps: CanvasFontVariantCaps;
+  imageSmoothingEnabled: boolean;
+  imageSmoothingQuality: ImageSmoothingQuality;
+  fillRect(x: number, y: number, width: number, height: number): void;
+  fillText(text: string, x: number, y: number): void;
+  measureText(text: string): { readonly width: number; readonly fontBoundingBoxAscent: number; readonly fontBoundingBoxDescent: number };
+  drawImage(image: DrawingImage, dx: number, dy: number, dw: number, dh: number): void;
+}
+
+export interface DrawingCanvas {
+  readonly width: number;
+  readonly height: number;
+  readonly context: DrawingContext;
+  /** The picture as PNG bytes; undefined when the encoder gives no data. */
+  encodePng(): Promise<Uint8Array | undefined>;
+}
+
+export interface OffscreenDrawing {
+  /** An empty (transparent) canvas of whole pixels. */
+  createCanvas(width: number, height: number): DrawingCanvas;
+  /** Decodes PNG or JPEG bytes; rejects when they are no picture. */
+  decodeImage(bytes: Uint8Array): Promise<DrawingImage>;
+  /**
+   * Makes the faces named by these CSS font shorthands ready to measure and
+   * draw with (web fonts load lazily; Node faces are registered up front).
+   */
+  loadFonts(fonts: readonly string[]): Promise<void>;
+}

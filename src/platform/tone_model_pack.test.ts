@@ -1,0 +1,110 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { joinPath } from './file_system';
+import { captureLog } from './logger';
+import { PlatformException, type ChannelMap } from './method_channel';
+import { pendingReply } from './method_channel.testing';
+import { createTempNodePlatform, type TempNodePlatform } from './node_platform.testing';
+import { PackStatus, ToneModelPackDelivery, type PackSource, type ToneModelPackManifest } from './tone_model_pack';
+
+const MODEL = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) % 251);
+const MANIFEST: ToneModelPackManifest = {
+  bytes: MODEL.length,
+  sha256: createHash('sha256').update(MODEL).digest('hex'),
+  version: 'standin',
+};
+
+/** Serves `bytes` in chunks of 300; `gate` holds back every chunk after the first until it resolves. */
+function source(bytes: Uint8Array, gate?: Promise<void>): PackSource {
+  return {
+    open: (signal) =>
+      Promise.resolve({
+        totalBytes: bytes.length,
+        chunks: (async function* () {
+          for (let i = 0; i < bytes.length; i += 300) {
+            if (i > 0 && gate) await gate;
+            if (signal.aborted) throw new Error('aborted');
+            yield bytes.slice(i, i + 300);
+          }
+        })(),
+      }),
+  };
+}
+
+let temp: TempNodePlatform;
+let events: ChannelMap[];
+beforeEach(async () => {
+  temp = await createTempNodePlatform();
+  events = [];
+});
+afterEach(async () => {
+  await temp.cleanup();
+});
+
+const delivery = (bytes: Uint8Array, manifest: ToneModelPackManifest | null = MANIFEST, gate?: Promise<void>) =>
+  new ToneModelPackDelivery(temp.platform.files, manifest, source(bytes, gate), (e) => events.push(e));
+
+async function failure(work: Promise<unknown>): Promise<PlatformException> {
+  const e: unknown = await work.then(
+    () => undefined,
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(PlatformException);
+  return e as PlatformException;
+}
+
+describe('ToneModelPackDelivery', () => {
+  it('moves the checked file into the pack folder, reporting progress', async () => {
+    const d = delivery(MODEL);
+    expect(await d.packPath()).toBeNull();
+    const dir = await d.fetch();
+    expect(dir).toBe(joinPath(temp.platform.files.supportDirectory, 'asset_packs', 'tone_model_pack'));
+    expect(await d.packPath()).toBe(dir);
+    expect(await temp.platform.files.readBytes(joinPath(dir, 'tone_model.onnx'))).toEqual(MODEL);
+    expect(await temp.platform.files.list(dir)).toEqual(['tone_model.onnx']);
+    expect(events.map((e) => [e.bytesDownloaded, e.totalBytes, e.status])).toEqual([
+      [0, 1000, PackStatus.pending],
+      [300, 1000, PackStatus.downloading],
+      [600, 1000, PackStatus.downloading],
+      [900, 1000, PackStatus.downloading],
+      [1000, 1000, PackStatus.downloading],
+      [1000, 1000, PackStatus.completed],
+    ]);
+  });
+
+  it.each([
+    ['a changed byte', MODEL.map((b, i) => (i === 500 ? b ^ 1 : b))],
+    ['a missing byte', MODEL.slice(1)],
+    ['an extra byte', Uint8Array.from([...MODEL, 0])],
+  ])('refuses and deletes a file with %s', async (_, served) => {
+    const d = delivery(served);
+    const { result, lines } = await captureLog(() => failure(d.fetch()));
+    expect([result.code, result.details]).toEqual(['PACK_INVALID', undefined]);
+    expect(lines).toEqual(['Tone model pack rejected: the downloaded file does not match the pinned size and SHA-256']);
+    expect(await d.packPath()).toBeNull();
+    expect(
+      await temp.platform.files.list(joinPath(temp.platform.files.supportDirectory, 'asset_packs', 'tone_model_pack')),
+    ).toEqual([]);
+  });
+
+  it('stops on cancel with "PACK_CANCELED", leaving nothing', async () => {
+    const gate = pendingReply<void>();
+    const d = delivery(MODEL, MANIFEST, gate.promise);
+    const running = failure(d.fetch());
+    while (!events.some((e) => e.status === PackStatus.downloading)) await new Promise((r) => setTimeout(r, 1));
+    d.cancel();
+    gate.resolve();
+    expect((await running).code).toBe('PACK_CANCELED');
+    expect(events.at(-1)?.status).toBe(PackStatus.canceled);
+    expect(await d.packPath()).toBeNull();
+    expect(
+      await temp.platform.files.list(joinPath(temp.platform.files.supportDirectory, 'asset_packs', 'tone_model_pack')),
+    ).toEqual([]);
+  });
+
+  it('has no pack without a manifest', async () => {
+    const d = delivery(MODEL, null);
+    expect((await failure(d.fetch())).code).toBe('PACK_UNAVAILABLE');
+    expect(await d.packPath()).toBeNull();
+  });
+});

@@ -1,0 +1,117 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readonlyList } from '../../common/value';
+import { HanziDecompLayout, hanziDecompLayoutImage } from '../../services/hanzi/hanzi_character';
+import { ListPosition } from '../cells/list_position';
+import { CharacterListCell, definitionSpans } from './character_list_cell';
+import {
+  CharacterListCellAction,
+  CharacterListCellActionType,
+  CharacterListCellConfiguration,
+  CharacterListCellDefinition,
+  CharacterListCellLayoutPart,
+  CharacterListCellLayoutPartDefinition,
+} from '../../utils/character_list_factory';
+
+afterEach(cleanup);
+
+const def = (romanisation: string, translation: string) => new CharacterListCellDefinition({ romanisation, translation });
+const part = (character: string, defs: [string, string][], isRadical = false) =>
+  new CharacterListCellLayoutPart({
+    character,
+    definitions: readonlyList(defs.map(([r, t]) => new CharacterListCellLayoutPartDefinition({ romanisation: r, translation: t }))),
+    isRadical,
+  });
+const search = new CharacterListCellAction({ type: CharacterListCellActionType.search, title: 'Search for 好' });
+const sheet = new CharacterListCellAction({ type: CharacterListCellActionType.practiceSheet, title: 'Practice sheet' });
+
+function config(parts: CharacterListCellLayoutPart[], actions = [search, sheet]) {
+  return new CharacterListCellConfiguration({
+    definitions: readonlyList([def('hǎo', 'good')]),
+    actions: readonlyList(actions),
+    layoutImage: 'double_horizontal.png',
+    layoutParts: readonlyList(parts),
+    caption: '6 strokes',
+  });
+}
+
+function show(configuration: CharacterListCellConfiguration, extra: Partial<Parameters<typeof CharacterListCell>[0]> = {}) {
+  return render(
+    <CharacterListCell animation={<div data-testid="animation" />} position={ListPosition.only} radicalLabel="RADICAL" configuration={configuration} {...extra} />,
+  ).container;
+}
+
+const rows = (c: HTMLElement) => [...c.querySelectorAll('[data-component]')];
+const separators = (c: HTMLElement) => c.querySelectorAll('[data-component] [role="presentation"]').length;
+
+describe('definitions text', () => {
+  it('puts one heading per reading and joins the meanings of one reading with "; "', () => {
+    const spans = definitionSpans([def('A', 'one'), def('A', 'two'), def('B', 'three')]);
+    expect(spans.map((s) => s.heading + s.translation).join('')).toBe('A\none; two\nB\nthree');
+  });
+
+  it('starts with an empty line for an empty first reading', () => {
+    expect(definitionSpans([def('', 'x')])[0]!.heading).toBe('\n');
+  });
+});
+
+describe('CharacterListCell', () => {
+  it.each([
+    ['no components', [], [], 0],
+    ['one component', [part('女', [['nǚ', 'woman']])], ['only'], 0],
+    ['three components', [part('女', []), part('子', []), part('口', [])], ['first', 'intermediate', 'last'], 2],
+  ])('%s: positions and separators', (_, parts, positions, separatorCount) => {
+    const c = show(config(parts));
+    expect(rows(c).map((r) => r.querySelector('[data-position]')!.getAttribute('data-position'))).toEqual(positions);
+    expect(separators(c)).toBe(separatorCount);
+  });
+
+  it('a component without readings has no chevron and takes no taps; one with readings does', () => {
+    const onLayoutPartTap = vi.fn();
+    const c = show(config([part('女', [['nǚ', 'woman']], true), part('子', [])]), { onLayoutPartTap });
+    const [withReadings, without] = rows(c);
+    expect(without!.querySelector('[data-part="disclosure"]')).toBeNull();
+    expect(without!.querySelector('button')).toBeNull();
+    expect(withReadings!.querySelector('[data-part="disclosure"]')).not.toBeNull();
+    expect(withReadings!.textContent).toContain('(RADICAL)');
+    fireEvent.click(withReadings!.querySelector('button')!);
+    expect(onLayoutPartTap).toHaveBeenCalledWith('女');
+  });
+
+  it('action rows call onAction, and without it show but take no taps', () => {
+    const onAction = vi.fn();
+    const c = show(config([]), { onAction });
+    fireEvent.click(c.querySelector('[data-action="practiceSheet"] button')!);
+    expect(onAction).toHaveBeenCalledWith(sheet);
+    cleanup();
+    const bare = show(config([]));
+    expect(bare.querySelectorAll('[data-action]')).toHaveLength(2);
+    expect(bare.querySelectorAll('[data-action] button')).toHaveLength(0);
+  });
+
+  it.each([
+    [ListPosition.only, '16px', '16px'],
+    [ListPosition.first, '16px', '8px'],
+    [ListPosition.intermediate, '8px', '8px'],
+    [ListPosition.last, '8px', '16px'],
+  ])('at %s: margins above and below', (position, top, bottom) => {
+    const cell = show(config([]), { position }).firstElementChild as HTMLElement;
+    expect([cell.style.marginTop, cell.style.marginBottom]).toEqual([top, bottom]);
+  });
+
+  it('masks the composition picture and shows the caption', () => {
+    const c = show(config([]));
+    expect(c.querySelector('[data-layout-image]')!.getAttribute('style')).toContain('assets/layouts/double_horizontal.png');
+    expect(c.textContent).toContain('6 strokes');
+  });
+});
+
+it('every composition kind has its picture', () => {
+  const missing = HanziDecompLayout.values
+    .map((l) => `${hanziDecompLayoutImage(l)}.png`)
+    .filter((f) => !existsSync(join(process.cwd(), 'assets', 'layouts', f)));
+  expect(missing).toEqual([]);
+});
