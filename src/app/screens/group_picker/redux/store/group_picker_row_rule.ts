@@ -1,7 +1,7 @@
 // How the picker builds the row of one group from its purpose and selection:
 // shared by the load, the opening of a folder and the refresh.
 
-import type { CardSummary } from '../../../../../api/model/card_summary';
+import { CardSummary } from '../../../../../api/model/card_summary';
 import type { Group } from '../../../../../api/model/group';
 import { assertNever } from '../../../../../common/value';
 import {
@@ -69,11 +69,39 @@ export function groupRowFor(
   const cardSummary =
     isNewInRefresh || group.isFolder || ctx.cardSummary === undefined
       ? undefined
-      : ctx.cardSummary.intersection(group.entryIds);
+      : narrowed(ctx.cardSummary, group.entryIds);
   return GroupPickerRow.forGroup(group, expansion, level, selection, isLastUsed, {
     cardSummary,
     hasSelectedDescendant: !isNewInRefresh && ctx.ancestorIds.has(group.id),
     // A selected full list stays enabled so that it can be deselected.
     isDisabledBecauseFull: !selected && !Can.canSelect(ctx.purpose, group),
+  });
+}
+
+/**
+ * The folder summary narrowed to a list's entries. Only the sizes reach the
+ * row, so this walks the list's few entries instead of the folder's whole
+ * summary (as `intersection` does, which keeps the summary's order) for every
+ * list of a large folder.
+ */
+function narrowed(summary: CardSummary, entryIds: ReadonlySet<number>): CardSummary {
+  const unlearned = new Set<number>();
+  const sleeping = new Set<number>();
+  const learned = new Set<number>();
+  const other = new Set<number>();
+  const nonCard = new Set<number>();
+  for (const id of entryIds) {
+    if (summary.unlearnedCardIds.has(id)) unlearned.add(id);
+    else if (summary.sleepingCardIds.has(id)) sleeping.add(id);
+    else if (summary.learnedCardIds.has(id)) learned.add(id);
+    else if (summary.otherCardIds.has(id)) other.add(id);
+    else nonCard.add(id);
+  }
+  return new CardSummary({
+    unlearnedCardIds: unlearned,
+    sleepingCardIds: sleeping,
+    learnedCardIds: learned,
+    otherCardIds: other,
+    nonCardIds: nonCard,
   });
 }
