@@ -29,7 +29,7 @@ type PointFields = FieldsOf<typeof Point>;
 const p = (x: number, tags: string[], extra: Partial<PointFields> = {}) =>
   new Point({ x, tags: new Set(tags), color: Color.red, ...extra });
 
-describe('records declared by a field spec', () => {
+describe('records declared by their field kinds', () => {
   it('store exactly the declared fields in order, collections read-only, defaults filled', () => {
     const a = p(1, ['a'], { secret: 's' });
     expect(Object.keys(a)).toEqual(Point.fieldNames);

@@ -2,7 +2,7 @@
 // structural equality, a hash that agrees with it, the readable text form
 // `Type(field: value, …)` and `copyWith`.
 //
-// Usage: a record is declared once, as a field-spec object; its fields type,
+// Usage: a record is declared once, as an object of field kinds; its fields type,
 // field order, assignment, text form and (with `json: true`) JSON follow.
 //
 //   export class Point extends record('Point', {
@@ -296,7 +296,7 @@ export type FieldSpec = { readonly [name: string]: AnyField };
 type FieldType<K> = K extends Field<infer T, boolean, boolean, boolean> ? T : never;
 type Simplify<T> = { [K in keyof T]: T[K] } & {};
 
-/** The fields type of a spec: optional kinds as optional keys. */
+/** The fields type of a field declaration: optional kinds as optional keys. */
 export type SpecFields<S extends FieldSpec> = Simplify<
   { -readonly [K in keyof S as S[K]['isOptional'] extends true ? never : K]: FieldType<S[K]> } & {
     -readonly [K in keyof S as S[K]['isOptional'] extends true ? K : never]?: FieldType<S[K]> | undefined;
@@ -315,7 +315,7 @@ export type SpecInit<S extends FieldSpec> = Simplify<
   }
 >;
 
-/** True when every field of the spec has a JSON form. */
+/** True when every declared field has a JSON form. */
 export type SpecHasJson<S extends FieldSpec> = false extends S[keyof S]['hasJson'] ? false : true;
 
 class FieldImpl<T> {
@@ -606,7 +606,7 @@ function compileAssign(names: readonly string[], kinds: readonly AnyField[]): As
 }
 
 /**
- * Declares a record from its field spec (see the usage note at the top).
+ * Declares a record from its field kinds (see the usage note at the top).
  * Subclasses add getters and methods only; instances are frozen.
  */
 export function record<

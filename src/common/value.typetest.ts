@@ -13,7 +13,7 @@ export const misspelt = new P({ x: 1, y: 2, note: 'a', z: 3 });
 export const unknownField = (p: P): number => p.z;
 // @ts-expect-error copyWith of a field the record does not declare
 export const unknownCopy = (p: P): P => p.copyWith({ yy: 1 });
-// @ts-expect-error a spec entry that is not a field kind
+// @ts-expect-error a declared field that is not a field kind
 export const notAKind = record('Q', { x: 1 });
 // @ts-expect-error a JSON form for a record with a field that has none
 export const noJson = record('R', { data: field.bytes }, { json: true });

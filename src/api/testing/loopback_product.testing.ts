@@ -606,7 +606,7 @@ export class LoopbackProduct {
     for (const g of doomed) this.store.deleteGroup(accountId, g);
   }
 
-  /** The recommended sleep of Part 0.1: days between repetitions (5 when not above 0) times 2 to the passes. */
+  /** The recommended sleep of the spaced-repetition rules: days between repetitions (5 when not above 0) times 2 to the passes. */
   private sleepDays(account: AccountRow, card: StoredCard): number {
     if (card.daysToSleep !== undefined && card.daysToSleep >= 0) return card.daysToSleep;
     const between = intOf(account.settings.daysBetweenRep) ?? 0;
