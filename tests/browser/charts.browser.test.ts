@@ -42,18 +42,22 @@ test('the level button opens the folder of the level lists from the keyboard', a
 for (const brightness of ['light', 'dark'] as const) {
   test(`bars take the colours of their legend entries (${brightness})`, async ({ page }) => {
     await openGallery(page, 'charts', brightness);
-    const colours = await page.evaluate(() => {
-      const chart = document.querySelector('[data-specimen="progress-days"]')!;
-      const swatches = [...chart.querySelectorAll<HTMLElement>('[class*="legendSwatch"]')].map(
-        (s) => getComputedStyle(s).backgroundColor,
-      );
-      const series = [...chart.querySelectorAll('.recharts-bar')].map((bar) => {
-        const rect = bar.querySelector('path, rect');
-        return rect ? getComputedStyle(rect).fill : undefined;
+    // The bars grow in over the chart's animation, so their shapes come a moment after the legend.
+    const colours = () =>
+      page.evaluate(() => {
+        const chart = document.querySelector('[data-specimen="progress-days"]')!;
+        const swatches = [...chart.querySelectorAll<HTMLElement>('[class*="legendSwatch"]')].map(
+          (s) => getComputedStyle(s).backgroundColor,
+        );
+        const series = [...chart.querySelectorAll('.recharts-bar')].map((bar) => {
+          const rect = bar.querySelector('path, rect');
+          return rect ? getComputedStyle(rect).fill : undefined;
+        });
+        return { swatches, series };
       });
-      return { swatches, series };
-    });
-    expect(colours.series).toEqual(colours.swatches);
+    const { swatches } = await colours();
+    expect(swatches).toHaveLength(3);
+    await expect.poll(async () => (await colours()).series).toEqual(swatches);
   });
 }
 
