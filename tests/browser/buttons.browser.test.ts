@@ -157,6 +157,8 @@ test('the pull-down opens from the keyboard, Escape closes it and focus returns 
 
   await page.keyboard.press('Space');
   await expect(menu).toBeVisible();
+  // Focus moves into the menu a frame after it opens; the arrow must reach the menu.
+  await expect(menu.getByRole('menuitem').first()).toBeFocused();
   await page.keyboard.press('ArrowDown');
   await expect(menu.getByRole('menuitem', { name: 'Sort' })).toBeFocused();
   await page.keyboard.press('Enter');
