@@ -4,7 +4,11 @@
 // files (committed assets plus the built data) served at "/assets/…" in
 // development and copied into the build (the same for the downloadable language
 // packs at "/packs/…"), and a service worker that precaches the whole built app
-// for offline use, the packs aside (they are fetched on demand).
+// for offline use, the packs aside (they are fetched on demand) and the asset
+// databases (start-up copies them into the database pool once). The manifest,
+// the icons and the app page's theme tags come from tools/web/installable_app.ts.
+// `vite build --mode bench` makes the app on the full data plus the benchmark
+// pages of bench/web/ in test-artifacts/bench-web/.
 
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { cp, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
@@ -16,7 +20,17 @@ import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { contentTypeOf } from './tools/content_types.mjs';
 import { WEB_SETTING_NAMES } from './src/platform/web_setting_names';
 import { packageInfoOf } from './src/platform/package_info';
+import { AssetsDestinationType, VERSIONED_ASSETS } from './src/services/assets/assets_service';
+import { installableAppPlugin } from './tools/web/installable_app';
+import { serviceWorkerSource } from './tools/web/service_worker_source';
 
+/** The build settings the benchmark's bare page shares with the app. */
+export const APP_BUILD_OPTIONS = { target: 'es2022', assetsDir: 'app', chunkSizeWarningLimit: 2000 } as const;
+
+/** Build paths of the databases that start-up imports into the database pool. */
+const POOL_DATABASES: ReadonlySet<string> = new Set(
+  VERSIONED_ASSETS.filter((a) => a.destination === AssetsDestinationType.DATABASES).map((a) => a.path),
+);
 
 function contentType(path: string): string {
   return contentTypeOf(path);
@@ -77,7 +91,9 @@ async function listFiles(dir: string): Promise<string[]> {
 }
 
 /** Writes "sw.js" after the build, with the list of every built file and a version from their contents. */
-function serviceWorkerPlugin(options: { exclude?: (path: string) => boolean } = {}): Plugin {
+function serviceWorkerPlugin(
+  options: { exclude?: (path: string) => boolean; onDemand?: (path: string) => boolean } = {},
+): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'qv-service-worker',
@@ -93,19 +109,17 @@ function serviceWorkerPlugin(options: { exclude?: (path: string) => boolean } = 
         const template = await readFile(join(config.root, 'tools', 'web', 'sw.template.js'), 'utf8');
         const hash = createHash('sha256');
         const urls: string[] = [];
+        const onDemand: string[] = [];
         for (const file of (await listFiles(outDir)).sort()) {
           const rel = relative(outDir, file).split(sep).join('/');
           if (rel === 'sw.js' || extname(rel) === '.map' || options.exclude?.(rel)) continue;
           const s = await stat(file);
           hash.update(`${rel}\0${s.size}\0`);
           hash.update(await readFile(file));
-          urls.push(config.base + rel);
+          (options.onDemand?.(rel) ? onDemand : urls).push(config.base + rel);
         }
         const version = hash.digest('hex').slice(0, 16);
-        const body = template
-          .replace('const VERSION = __VERSION__;', `const VERSION = ${JSON.stringify(version)};`)
-          .replace('const PRECACHE = __PRECACHE__;', `const PRECACHE = ${JSON.stringify(urls)};`)
-          .replace('const BASE = __BASE__;', `const BASE = ${JSON.stringify(config.base)};`);
+        const body = serviceWorkerSource(template, { version, precache: urls, onDemand, base: config.base });
         await writeFile(join(outDir, 'sw.js'), body);
       },
     },
@@ -135,14 +149,42 @@ function appSettings(): Record<string, string> {
   return out;
 }
 
+/** A server where nothing answers, with made-up values for what it would check. */
+const UNREACHABLE_SERVER_SETTINGS: Readonly<Record<string, string>> = {
+  QV_SERVER_BASE_URL: 'http://127.0.0.1:9/v1',
+  QV_LOGIN_KEY: 'l'.repeat(32),
+  QV_CREDENTIALS_KEY: 'c'.repeat(32),
+  QV_HASH_PREFIX: 'p'.repeat(20),
+  QV_HASH_SUFFIX: 's'.repeat(10),
+  QV_WEBSITE_HOST: 'www.example.test',
+};
+
 // The harness build holds test code and is served to tests only: it carries
-// no value of the developer's environment or settings file. Its tests bring
-// their own values (the fixture's key comes from data/fixture).
-const HARNESS_SETTINGS: Record<string, string> = {};
+// no value of the developer's environment or settings file. Its harness tests
+// bring their own values; its app page starts on the fixture data with the
+// fixture's dictionary key and a server where nothing answers.
+function harnessSettings(): Record<string, string> {
+  const file = join(root, 'data', 'fixture', 'fixture-settings.json');
+  const fixture = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
+  const key = fixture.QV_TRANSLATION_KEY;
+  return { ...UNREACHABLE_SERVER_SETTINGS, ...(typeof key === 'string' ? { QV_TRANSLATION_KEY: key } : {}) };
+}
+
+// The benchmark build is the app's own (the full data needs the developer's
+// dictionary key); the server values it lacks point where nothing answers.
+function benchSettings(): Record<string, string> {
+  return { ...UNREACHABLE_SERVER_SETTINGS, ...appSettings() };
+}
 
 export default defineConfig(({ mode }) => {
   const harness = mode === 'harness';
+  const bench = mode === 'bench';
   const input: Record<string, string> = { main: join(root, 'index.html') };
+  if (bench) {
+    // The start-up benchmark's floors (bench/startup.bench.ts).
+    input.floorCold = join(root, 'bench/web/startup_floor_cold.html');
+    input.floorWarm = join(root, 'bench/web/startup_floor_warm.html');
+  }
   if (harness) {
     input.harness = join(root, 'tests/browser/harness.html');
     // The component gallery: one family of views per page (tests/browser/gallery/).
@@ -157,10 +199,15 @@ export default defineConfig(({ mode }) => {
       react(),
       assetsPlugin(assetFolders(root, harness)),
       assetsPlugin(packFolders(root, harness), 'packs'),
-      serviceWorkerPlugin({ exclude: (path) => path.startsWith('packs/') }),
+      installableAppPlugin(root),
+      serviceWorkerPlugin({
+        exclude: (path) => path.startsWith('packs/') || POOL_DATABASES.has(path),
+        // The speech model's runtime (tens of megabytes): only the pronunciation test needs it.
+        onDemand: (path) => /^app\/ort-[^/]*\.wasm$/.test(path),
+      }),
     ],
     define: {
-      __QV_SETTINGS__: JSON.stringify(harness ? HARNESS_SETTINGS : appSettings()),
+      __QV_SETTINGS__: JSON.stringify(harness ? harnessSettings() : bench ? benchSettings() : appSettings()),
       __QV_TONE_MODEL_MANIFEST__: JSON.stringify(toneModelManifest(harness)),
       // The package's name and version, and the build number of the build environment.
       __QV_PACKAGE_INFO__: JSON.stringify(
@@ -171,12 +218,10 @@ export default defineConfig(({ mode }) => {
     // Both find their WebAssembly beside their own module.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'onnxruntime-web'] },
     build: {
-      outDir: harness ? 'test-artifacts/web' : 'dist',
+      outDir: harness ? 'test-artifacts/web' : bench ? 'test-artifacts/bench-web' : 'dist',
       emptyOutDir: true,
       // Vite's own files go to "app/"; "assets/" is the app's data.
-      assetsDir: 'app',
-      target: 'es2022',
-      chunkSizeWarningLimit: 2000,
+      ...APP_BUILD_OPTIONS,
       rolldownOptions: { input },
     },
     server: { host: '127.0.0.1' },

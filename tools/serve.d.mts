@@ -6,6 +6,18 @@ export interface ServeStaticOptions {
   readonly port?: number;
   /** Hears of each file that could not be opened or read (default: a line on stderr). */
   readonly onError?: (error: unknown) => void;
+  /** Hears of every answer once it is finished or cut: the body bytes that went out. */
+  readonly onServed?: (answer: ServedAnswer) => void;
 }
+
+export interface ServedAnswer {
+  readonly method: string | undefined;
+  /** The request's path and query, as sent. */
+  readonly path: string;
+  readonly status: number;
+  readonly bytes: number;
+}
+
+export declare function isNavigation(headers: Readonly<Record<string, string | string[] | undefined>>): boolean;
 
 export declare function serveStatic(options: ServeStaticOptions): Promise<{ server: Server; url: string }>;

@@ -1,16 +1,16 @@
 #!/usr/bin/env node
 // A small static server for a built app, on 127.0.0.1 only.
 //   node tools/serve.mjs [folder=dist] [port=4173]
-// Paths without a file extension fall back to index.html (client-side
-// routes); missing files, and anything under /assets/, never do.
+// A page navigation to a path that is no file gets index.html (the app's
+// routes may end in anything, "/search-for/a.b" too); other requests for a
+// missing file get 404, so a script or an asset never receives the page.
 
 import { open, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { pipeline } from 'node:stream';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentTypeOf } from './content_types.mjs';
-
 
 async function fileAt(path) {
   try {
@@ -31,15 +31,27 @@ function defaultOnError(e) {
   console.error(`serve: ${e?.code ?? e}`);
 }
 
+/** True for a page load: the browser says so, or (a client without fetch metadata) asks for HTML. */
+export function isNavigation(headers) {
+  const mode = headers['sec-fetch-mode'];
+  if (mode !== undefined) return mode === 'navigate';
+  return String(headers.accept ?? '').includes('text/html');
+}
+
 /**
  * Starts serving `root`; resolves to { server, url } once listening. A file
  * that cannot be opened or read answers 500 (404 when it vanished after the
  * lookup), or cuts the reply when the headers were already sent; the server
- * goes on. `onError` hears of each such failure.
+ * goes on. `onError` hears of each such failure; `onServed` of every answer
+ * ({ method, path, status, bytes }: the body bytes sent).
  */
-export function serveStatic({ root, host = '127.0.0.1', port = 0, onError = defaultOnError }) {
+export function serveStatic({ root, host = '127.0.0.1', port = 0, onError = defaultOnError, onServed }) {
   const base = resolve(root);
   const server = createServer(async (req, res) => {
+    let bytes = 0;
+    if (onServed) {
+      res.once('close', () => onServed({ method: req.method, path: req.url ?? '/', status: res.statusCode, bytes }));
+    }
     try {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405).end();
@@ -62,7 +74,7 @@ export function serveStatic({ root, host = '127.0.0.1', port = 0, onError = defa
         full = join(full, 'index.html');
         s = await fileAt(full);
       }
-      if (!s && !pathname.startsWith('/assets/') && extname(pathname) === '') {
+      if (!s && isNavigation(req.headers)) {
         full = join(base, 'index.html');
         s = await fileAt(full);
       }
@@ -81,26 +93,41 @@ export function serveStatic({ root, host = '127.0.0.1', port = 0, onError = defa
         else answerError(res, 500, 'Internal server error');
         return;
       }
-      let size;
+      let opened;
       try {
-        size = (await handle.stat()).size;
+        opened = await handle.stat();
       } catch (e) {
         await handle.close().catch(() => undefined);
         throw e;
       }
-      res.writeHead(200, {
+      const size = opened.size;
+      // A check of a file the browser holds already costs no second download.
+      const etag = `W/"${size.toString(36)}-${Math.trunc(opened.mtimeMs).toString(36)}"`;
+      const headers = {
         'Content-Type': contentTypeOf(full),
-        'Content-Length': size,
         // Hashed build files may be cached for good; everything else is checked each time.
         'Cache-Control': full.includes(`${sep}app${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      });
+        ETag: etag,
+      };
+      if (
+        String(req.headers['if-none-match'] ?? '')
+          .split(/\s*,\s*/)
+          .includes(etag)
+      ) {
+        await handle.close().catch(() => undefined);
+        res.writeHead(304, headers).end();
+        return;
+      }
+      res.writeHead(200, { ...headers, 'Content-Length': size });
       if (req.method === 'HEAD') {
         await handle.close().catch(() => undefined);
         res.end();
         return;
       }
       // pipeline closes the file and the reply on a read error or when the client goes away.
-      pipeline(handle.createReadStream(), res, (e) => {
+      const stream = handle.createReadStream();
+      if (onServed) stream.on('data', (chunk) => (bytes += chunk.length));
+      pipeline(stream, res, (e) => {
         if (e && e.code !== 'ERR_STREAM_PREMATURE_CLOSE') onError(e);
       });
     } catch (e) {

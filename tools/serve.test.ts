@@ -1,6 +1,6 @@
 import { mkdtemp, rm, writeFile, type FileHandle } from 'node:fs/promises';
 import * as fsPromises from 'node:fs/promises';
-import type { Server } from 'node:http';
+import { request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -16,7 +16,8 @@ vi.mock('node:fs/promises', async (importOriginal) => {
 const open = vi.mocked(fsPromises.open);
 const realOpen = (await vi.importActual<typeof import('node:fs/promises')>('node:fs/promises')).open;
 
-const errno = (code: string, path: string) => Object.assign(new Error(`${code}: failed, open '${path}'`), { code, path });
+const errno = (code: string, path: string) =>
+  Object.assign(new Error(`${code}: failed, open '${path}'`), { code, path });
 
 /** A handle of the real file whose read stream fails after the headers went out. */
 async function failingReadHandle(path: string): Promise<FileHandle> {
@@ -73,5 +74,76 @@ describe('static server read failures', () => {
     expect(errors).toHaveLength(1);
     const next = await fetch(`${url}secret-name.js`);
     expect([next.status, (await next.text()).length]).toEqual([200, 200_000]);
+  });
+});
+
+describe('static server answers', () => {
+  const navigate = { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document' };
+  const script = { 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'script' };
+  const cases: ReadonlyArray<readonly [string, string, Record<string, string>, number, string | null]> = [
+    ['a navigation to a route', '/trainingRoot/detail/12', navigate, 200, '<p>app</p>'],
+    ['a navigation whose last part holds a "."', '/trainingRoot/search-for/a.b', navigate, 200, '<p>app</p>'],
+    ['a navigation under /assets/ to no file', '/assets/x.db', navigate, 200, '<p>app</p>'],
+    ['a navigation to a file', '/secret-name.js', navigate, 200, null],
+    ['a script request for a missing file', '/trainingRoot/search-for/a.b', script, 404, 'Not found'],
+    ['a script request for an extension-less path', '/trainingRoot', script, 404, 'Not found'],
+    [
+      'a client without fetch metadata that asks for HTML',
+      '/search-for/a.b',
+      { Accept: 'text/html' },
+      200,
+      '<p>app</p>',
+    ],
+    ['a client without fetch metadata that asks for anything', '/search-for/a.b', { Accept: '*/*' }, 404, 'Not found'],
+  ];
+
+  // node:http, not fetch: fetch sets the fetch-metadata headers itself.
+  const get = (path: string, headers: Record<string, string>) =>
+    new Promise<{ status: number; text: string }>((ok, fail) => {
+      request(url + path.slice(1), { headers }, (res) => {
+        let text = '';
+        res.setEncoding('utf8').on('data', (c: string) => (text += c));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, text }));
+      })
+        .on('error', fail)
+        .end();
+    });
+
+  it.each(cases)('%s', async (_, path, headers, status, body) => {
+    const { status: got, text } = await get(path, headers);
+    expect(got).toBe(status);
+    if (body !== null) expect(text).toBe(body);
+    else expect(text.length).toBe(200_000);
+  });
+
+  it('answers a check of an unchanged file with 304 and no body, a changed one in full', async () => {
+    await writeFile(join(dir, 'page.txt'), 'one');
+    const first = await fetch(`${url}page.txt`);
+    const etag = first.headers.get('etag') ?? '';
+    expect([first.status, await first.text(), etag]).toEqual([200, 'one', expect.stringMatching(/^W\/".+"$/)]);
+    const again = await get('/page.txt', { 'If-None-Match': etag });
+    expect([again.status, again.text]).toEqual([304, '']);
+    await writeFile(join(dir, 'page.txt'), 'two!');
+    const changed = await get('/page.txt', { 'If-None-Match': etag });
+    expect([changed.status, changed.text]).toEqual([200, 'two!']);
+  });
+
+  it('reports each answer with the body bytes sent', async () => {
+    const served: unknown[] = [];
+    const other = await serveStatic({ root: dir, onServed: (a) => served.push(a) });
+    try {
+      await (await fetch(`${other.url}secret-name.js`)).text();
+      await (await fetch(`${other.url}gone.js`)).text();
+      await fetch(`${other.url}secret-name.js`, { method: 'HEAD' });
+      await expect.poll(() => served.length).toBe(3);
+      expect(served).toEqual([
+        { method: 'GET', path: '/secret-name.js', status: 200, bytes: 200_000 },
+        { method: 'GET', path: '/gone.js', status: 404, bytes: 0 },
+        { method: 'HEAD', path: '/secret-name.js', status: 200, bytes: 0 },
+      ]);
+    } finally {
+      other.server.closeAllConnections();
+      await new Promise((ok) => other.server.close(ok));
+    }
   });
 });

@@ -32,6 +32,11 @@ export class RecordingAudioPlayer implements AudioPlayer {
     this.events.push({ kind: 'stop' });
   }
 
+  /** Nothing is heard in Node: a playback is over as soon as it began. */
+  finished(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** What was played, in order. */
   get played(): Array<{ path: string; bytes: Uint8Array }> {
     return this.events.flatMap((e) => (e.kind === 'play' ? [{ path: e.path, bytes: e.bytes }] : []));

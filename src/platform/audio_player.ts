@@ -7,6 +7,8 @@ export interface AudioPlayer {
   play(): Promise<void>;
   /** Stops playback; nothing happens when nothing plays. */
   stop(): Promise<void>;
+  /** Resolves when the playback started last has played to its end or was stopped; at once when nothing plays. */
+  finished(): Promise<void>;
 }
 
 export interface AudioPlayerFactory {

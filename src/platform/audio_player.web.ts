@@ -15,6 +15,8 @@ export class WebAudioPlayer implements AudioPlayer {
   private path = '';
   /** Ends the wait of an earlier load that a newer one replaced. */
   private pending: AbortController | undefined;
+  /** Settles the running playback's `finished`. */
+  private ending: { promise: Promise<void>; end: () => void } | undefined;
 
   constructor(private readonly files: FileSystem) {
     this.element.preload = 'auto';
@@ -24,6 +26,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this.pending?.abort();
     const pending = new AbortController();
     this.pending = pending;
+    this.endPlayback();
     const bytes = await this.files.readBytes(path);
     if (pending.signal.aborted) throw new Error(`Loading ${path} was replaced by a newer load`);
     this.element.pause();
@@ -45,13 +48,45 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async play(): Promise<void> {
     if (this.url === undefined) throw new Error('Nothing loaded');
+    this.endPlayback();
     this.element.currentTime = 0;
-    await this.element.play();
+    const element = this.element;
+    const listening = new AbortController();
+    let end!: () => void;
+    const promise = new Promise<void>((resolve) => {
+      end = () => {
+        listening.abort();
+        resolve();
+      };
+    });
+    const ending = { promise, end };
+    // A pause is a stop here: `stop` pauses, and nothing else does.
+    for (const type of ['ended', 'pause', 'error', 'emptied'])
+      element.addEventListener(type, () => this.endPlayback(ending), { signal: listening.signal });
+    this.ending = ending;
+    try {
+      await element.play();
+    } catch (e) {
+      this.endPlayback(ending);
+      throw e;
+    }
   }
 
   async stop(): Promise<void> {
     this.element.pause();
     if (this.url !== undefined) this.element.currentTime = 0;
+    this.endPlayback();
+  }
+
+  finished(): Promise<void> {
+    return this.ending?.promise ?? Promise.resolve();
+  }
+
+  /** Ends `finished` of the given playback (the running one by default). */
+  private endPlayback(ending = this.ending): void {
+    if (!ending) return;
+    if (this.ending === ending) this.ending = undefined;
+    ending.end();
   }
 
   /** The path of the recording loaded last. */

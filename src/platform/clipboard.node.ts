@@ -25,6 +25,14 @@ export class FakeClipboard implements ClipboardPort {
     return this.text;
   }
 
+  /** The texts copied through `writeText`, in order. */
+  readonly writes: string[] = [];
+
+  async writeText(text: string): Promise<void> {
+    this.writes.push(text);
+    this.copy(text);
+  }
+
   /** Puts a text on the clipboard and reports the change, as a copy elsewhere would. */
   copy(text: string | undefined): void {
     this.text = text;

@@ -1,5 +1,5 @@
-// The system clipboard as far as pasting needs it: whether it holds text,
-// its text, and a signal when that may have changed.
+// The system clipboard as far as pasting and copying need it: whether it
+// holds text, its text, a signal when that may have changed, and a copy.
 
 export interface ClipboardPort {
   /** Whether a paste would find text (on the web: whether reading is allowed at all). Never rejects. */
@@ -11,6 +11,8 @@ export interface ClipboardPort {
   readText(): Promise<string | undefined>;
   /** Called whenever the answer of `hasText` may have changed; returns the unsubscribe. */
   onChange(listener: () => void): () => void;
+  /** Puts plain text on the clipboard. Rejects when the host refuses or has no clipboard. */
+  writeText(text: string): Promise<void>;
 }
 
 /** A host without a clipboard. */
@@ -18,4 +20,7 @@ export const noClipboard: ClipboardPort = Object.freeze({
   hasText: async () => false,
   readText: async () => undefined,
   onChange: () => () => {},
+  writeText: async () => {
+    throw new Error('No clipboard to copy to');
+  },
 });

@@ -59,3 +59,18 @@ describe('WebClipboard.readText', () => {
     await expect(clipboard.readText()).rejects.toThrow('denied');
   });
 });
+
+describe('WebClipboard.writeText', () => {
+  it('copies through the Clipboard API and reports the change; without the API it rejects', async () => {
+    const writeText = vi.fn(async (_text: string) => {});
+    vi.stubGlobal('navigator', { clipboard: { writeText }, permissions: { query: async () => ({}) } });
+    const clipboard = new WebClipboard();
+    const listener = vi.fn();
+    clipboard.onChange(listener);
+    await clipboard.writeText('Pixel 7/14;=?;N');
+    expect(writeText).toHaveBeenCalledWith('Pixel 7/14;=?;N');
+    expect(listener).toHaveBeenCalledTimes(1);
+    vi.stubGlobal('navigator', { clipboard: undefined });
+    await expect(new WebClipboard().writeText('x')).rejects.toThrow('No clipboard');
+  });
+});

@@ -41,6 +41,13 @@ export class WebClipboard implements ClipboardPort {
     return clipboard.readText();
   }
 
+  async writeText(text: string): Promise<void> {
+    const clipboard = this.clipboard;
+    if (typeof clipboard?.writeText !== 'function') throw new Error('No clipboard to copy to');
+    await clipboard.writeText(text);
+    this.notify();
+  }
+
   onChange(listener: Listener): () => void {
     if (this.listeners.size === 0) this.listen();
     this.listeners.add(listener);

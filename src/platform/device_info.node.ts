@@ -1,6 +1,6 @@
 // The device in Node: this machine's system.
 
-import { release, type } from 'node:os';
+import { machine, release, type } from 'node:os';
 import type { DeviceInfo } from './device_info';
 
 export function nodeDeviceInfo(): DeviceInfo {
@@ -8,5 +8,6 @@ export function nodeDeviceInfo(): DeviceInfo {
     platformName: type(),
     osVersion: release(),
     localeName: Intl.DateTimeFormat().resolvedOptions().locale,
+    describeDevice: async () => ({ model: `${type()} ${machine()}`, osRelease: release() }),
   };
 }

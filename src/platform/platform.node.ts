@@ -3,7 +3,9 @@
 import { join, resolve } from 'node:path';
 import { RecordingAdNetwork } from './ad_network.node.js';
 import { RecordingAppReview } from './app_review.node.js';
+import { noAppLinks } from './app_link_source';
 import { FakeClipboard } from './clipboard.node.js';
+import { InMemorySpeechRecognizer } from './speech_recognition.node.js';
 import { nodeDeviceInfo } from './device_info.node.js';
 import { nodePackageInfo } from './package_info.node.js';
 import { NodePushMessaging } from './push_messaging.node.js';
@@ -62,5 +64,9 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     pushMessaging: new NodePushMessaging(),
     crashReporter: new NodeCrashReporter(),
     inference: new NodeInferenceEngine(),
+    // No microphone: scripted by tests.
+    speechRecognition: new InMemorySpeechRecognizer({ available: false }),
+    // Nothing hands links to a Node process; tests give their own source.
+    appLinks: noAppLinks,
   };
 }

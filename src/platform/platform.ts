@@ -1,6 +1,7 @@
 // Everything the core needs from its host, built once at start-up.
 
 import type { AdNetwork } from './ad_network';
+import type { AppLinkSource } from './app_link_source';
 import type { AppReview } from './app_review';
 import type { AssetBundle } from './asset_bundle';
 import type { ClipboardPort } from './clipboard';
@@ -19,6 +20,7 @@ import type { PackageInfo } from './package_info';
 import type { PushMessaging } from './push_messaging';
 import type { CrashReporter } from './crash_reporter';
 import type { InferenceEngine } from './inference_engine';
+import type { SpeechRecognizer } from './speech_recognition';
 
 export interface Platform {
   readonly databases: SqliteDatabaseFactory;
@@ -50,4 +52,8 @@ export interface Platform {
   readonly crashReporter: CrashReporter;
   /** ONNX model inference, off the interface thread in the browser. */
   readonly inference: InferenceEngine;
+  /** Dictation: what the learner says, as text. */
+  readonly speechRecognition: SpeechRecognizer;
+  /** Links into the app handed over from outside (opened addresses, launches). */
+  readonly appLinks: AppLinkSource;
 }

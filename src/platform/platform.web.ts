@@ -2,7 +2,9 @@
 
 import { WebAdNetwork } from './ad_network.web';
 import { webAppReview } from './app_review.web';
+import { WebAppLinkSource } from './app_link_source.web';
 import { WebClipboard } from './clipboard.web';
+import { WebSpeechRecognizer } from './speech_recognition.web';
 import { webDeviceInfo } from './device_info.web';
 import { webPackageInfo } from './package_info.web';
 import { WebPushMessaging } from './push_messaging.web';
@@ -47,5 +49,7 @@ export async function createWebPlatform(): Promise<Platform> {
     pushMessaging: new WebPushMessaging(),
     crashReporter: new WebCrashReporter(),
     inference: new WebInferenceEngine(files),
+    speechRecognition: new WebSpeechRecognizer(),
+    appLinks: new WebAppLinkSource(),
   };
 }

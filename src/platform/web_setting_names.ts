@@ -17,8 +17,12 @@ export const WEB_SETTING_NAMES: readonly string[] = Object.freeze([
   'QV_API_DOWNLOAD_MAX_BYTES',
   'QV_API_REQUEST_DEADLINE_MS',
   'QV_API_DOWNLOAD_DEADLINE_MS',
+  // The key of the dictionary's encrypted translations (src/app/boot/boot_app.tsx).
+  'QV_TRANSLATION_KEY',
   // Staff accounts beyond the reserved range (src/api/model/user.ts).
   'QV_STAFF_ACCOUNT_IDS',
+  // The guest password that downloads word recordings for anonymous learners (training environment).
+  'QV_AUDIO_GUEST_PASSWORD',
   // Store pages of the sibling apps, support mail and the video site (src/utils/).
   'QV_APP_STORE_HOST',
   'QV_STORE_ID_STROKELOOM',
@@ -26,6 +30,10 @@ export const WEB_SETTING_NAMES: readonly string[] = Object.freeze([
   'QV_STORE_ID_VEXMOOR',
   'QV_SUPPORT_EMAIL',
   'QV_VIDEO_HOST',
+  // The app's social profile, opened by a home-feed tip (src/app/screens/browse/redux/browse_home_items.ts).
+  'QV_SOCIAL_PROFILE_URL',
+  // The scenes' credits page, opened from the Play tab (src/app/screens/browse/browse_page_context.ts).
+  'QV_SCENES_CREDITS_URL',
   // House ads for the sibling apps and the native-ad units (src/widgets/ads/).
   'QV_STORE_ID_SYLLAVO',
   'QV_STORE_ID_DIGITMERE',

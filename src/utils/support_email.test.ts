@@ -7,6 +7,7 @@ import { Settings } from '../platform/settings';
 import { RecordingUrlLauncher } from '../platform/url_launcher.node';
 import { ExternalAppCoordinator } from './external_app_coordinator';
 import { requestAppReviewIfAvailable, shareOrSaveFile, TrackingCoordinator, YouTubeCoordinator } from './platform_hand_offs';
+import { fakeDeviceInfo } from '../platform/device_info.testing';
 import { SupportEmail } from './support_email';
 
 const ADDRESS = 'help@example.com';
@@ -14,7 +15,7 @@ const ADDRESS = 'help@example.com';
 function world(composer = new RecordingMailComposer()) {
   const platform = {
     settings: Settings.of({ QV_SUPPORT_EMAIL: ADDRESS, QV_VIDEO_HOST: 'video.example.com' }),
-    device: { platformName: 'Android', osVersion: '14', localeName: 'de-DE' },
+    device: fakeDeviceInfo({ platformName: 'Android', osVersion: '14', localeName: 'de-DE' }),
     mailComposer: composer,
     shareSheet: new RecordingShareSheet(),
     urlLauncher: new RecordingUrlLauncher(),

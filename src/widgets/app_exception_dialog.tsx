@@ -5,6 +5,7 @@
 import { useRef, type ReactNode } from 'react';
 import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../app/actions/app_sync_exception_code';
 import { AccountForm } from '../app/screens/account/account_form';
+import { UserExceptionTitle } from '../app/screens/train/redux/train_play_audio_action';
 import { tr } from '../app/utils/localization/app_localization';
 import { log } from '../platform/logger';
 import type { UserException } from '../store/exceptions';
@@ -59,12 +60,15 @@ export async function showExceptionDialog(exception: UserException, onRelogin?: 
     if (entered) onRelogin(entered.login, entered.password);
     return;
   }
+  // A failure that brings its own title shows the message below it.
+  const titled = code instanceof UserExceptionTitle;
+  const body = titled ? exception.message : typeof exception.cause === 'string' ? exception.cause : undefined;
   await showDialog<void>(
     (close) => (
-      <AlertDialog title={exception.message}>
-        {typeof exception.cause === 'string' && (
+      <AlertDialog title={titled ? code.title : exception.message}>
+        {body !== undefined && (
           <p className={styles.body} style={textStyleCss(AppTextStyles.body)}>
-            {exception.cause}
+            {body}
           </p>
         )}
         <div className={styles.close}>

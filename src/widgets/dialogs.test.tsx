@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../app/actions/app_sync_exception_code';
+import { UserExceptionTitle } from '../app/screens/train/redux/train_play_audio_action';
 import { UserExceptionAction } from '../store/action';
 import { UserException } from '../store/exceptions';
 import { Store } from '../store/store';
@@ -51,6 +52,13 @@ describe('AppExceptionDialog', () => {
     expect(heading()).toBe('Sync failed');
     expect(screen.getByText('The server is busy')).toBeTruthy();
     expect(buttons()).toEqual(['commonClose']);
+  });
+
+  it('a failure with its own title shows that title over the message', async () => {
+    const raise = mount();
+    await raise(new UserException('The audio could not be downloaded.', { code: new UserExceptionTitle({ title: 'No audio' }) }));
+    expect(heading()).toBe('No audio');
+    expect(screen.getByText('The audio could not be downloaded.')).toBeTruthy();
   });
 
   it('an error-object cause shows the message and close only', async () => {

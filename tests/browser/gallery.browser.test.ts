@@ -32,8 +32,16 @@ const acceptedContrast: ReadonlyArray<readonly [string, string, string]> = [
   ['#ee1429', '#ffffff', 'negative on the light surface (4.4:1)'],
   ['#ff2211', '#222222', 'negative on the dark surface (4.2:1)'],
   ['#2a9f47', '#ffffff', 'positive on the light surface (3.4:1)'],
+  // A training mode's bar: the white copy of its label over the fill; the dark label and the bar's name carry it too.
+  ['#ffffff', '#ff9500', 'the bar label over the orange fill (2.2:1)'],
+  ['#ffffff', '#ff9f0a', 'the bar label over the dark orange fill (2.1:1)'],
+  ['#ffffff', '#2a9f47', 'the bar label over the green fill (3.4:1)'],
+  ['#ffffff', '#34c759', 'the bar label over the dark green fill (2.2:1)'],
   // A dimmed question button is drawn at half opacity and still takes taps.
   ['#919191', '#ffffff', 'a dimmed question: text at 50 % on the light surface (3.2:1)'],
+  // The faint "Listening…" hint under the dictation button, drawn at 20 %; the button's title says the same.
+  ['#d3d3d3', '#ffffff', 'the listening hint at 20 % on the light surface (1.5:1)'],
+  ['#4e4e4e', '#222222', 'the listening hint at 20 % on the dark surface (1.7:1)'],
 ];
 
 function acceptedPair(fg: string | undefined, bg: string | undefined): boolean {

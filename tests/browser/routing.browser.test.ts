@@ -88,13 +88,14 @@ test.describe('routing on the browser history', () => {
     await openApp(page, TRAINING, 'unfinished');
     await expectAt(page, TRAINING);
     await page.goBack();
-    const dialog = page.getByRole('alertdialog');
+    // Asked through the navigator, shown by the one dialog host.
+    const dialog = page.locator('dialog');
     await expect(dialog).toContainText('Stop training?');
     await dialog.getByRole('button', { name: 'No' }).click();
     await expect(dialog).toHaveCount(0);
     await expectAt(page, TRAINING);
     await page.goBack();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+    await page.locator('dialog').getByRole('button', { name: 'Yes' }).click();
     await expectAt(page, '/detail/5');
   });
 
@@ -230,7 +231,7 @@ test.describe('page types', () => {
         });
         await expectAt(page, '/private-group/5/train/1;1;0;0;0;0;0');
         await page.goBack();
-        const dialog = page.getByRole('alertdialog');
+        const dialog = page.locator('dialog');
         await expect(dialog).toBeVisible();
         await page.keyboard.press('Tab');
         expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AccountResult, AccountServerError } from '../../api/client/account_results';
+import { AccountField, AccountResult, AccountServerError } from '../../api/client/account_results';
 import type { ApiClient } from '../../api/client/api_client';
 import type { SyncLog } from '../../api/logs/sync_log';
 import { Credentials } from '../../api/model/credentials';
@@ -86,7 +86,7 @@ describe('log-in and sign-up', () => {
     });
     const base = testAppState(current);
     const state = base.copyWithAccountState(
-      base.accountState.copyWith({ lastResult: AccountResult.networkError(), validationMessages: new Map([['email', 'bad']]) }),
+      base.accountState.copyWith({ lastResult: AccountResult.networkError(), validationMessages: new Map([[AccountField.email, 'bad']]) }),
     );
     const store = testAppStore(state, { userService, messagesService: { fetchRecord: () => undefined, serverStamp: () => undefined } as never });
     // Start-up's wiring: every published user reaches the state.

@@ -99,7 +99,7 @@ export class AppState extends AppStateBase {
       messagesState: MessagesState.initial(fetchRecord, preferences, serverStamp, user),
       shareSheetState: ShareSheetState.initial(user),
       ocrState: OcrState.initial(preferences, user),
-      settingsState: SettingsState.initial(preferences, user),
+      settingsState: SettingsState.initial({ user, preferences }),
       trainState: TrainState.initial(preferences, user),
       browseStates: new Map(),
       detailStates: new Map(),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AccountResult } from '../../api/client/account_results';
+import { AccountField, type AccountResult } from '../../api/client/account_results';
 import type { User } from '../../api/model/user';
 import { captureLog } from '../../platform/logger';
 import { AuthorizationStatus, setDefaultPushMessaging } from '../../platform/push_messaging';
@@ -15,7 +15,7 @@ import {
   AppUpdateStatesForPathChangeAction,
   AppUpdateUserAction,
 } from './app_state_update_actions';
-import { anonymousUser, loggedInUser, testAppState, testAppStore } from './app_store.testing';
+import { anonymousUser, loggedInUser, testAppState, testAppStore, testPreferences } from './app_store.testing';
 
 afterEach(() => setDefaultPushMessaging(undefined));
 
@@ -33,7 +33,7 @@ describe('AppUpdateUserAction', () => {
     const state = base.copyWithAccountState(
       base.accountState.copyWith({
         lastResult: { kind: 'networkError' } as unknown as AccountResult,
-        validationMessages: new Map([['login', 'taken']]),
+        validationMessages: new Map([[AccountField.nickname, 'taken']]),
       }),
     );
     return { store: testAppStore(state, { messagesService, userService }), asked, userService };
@@ -89,7 +89,7 @@ describe('AppUpdateStatesForPathChangeAction', () => {
       setStates: (s, states) => s.copyWith({ readerStates: states }),
     });
   const withPages = (...paths: string[]) =>
-    paths.reduce((s: AppState, p) => AppStateCopiers.copyWithReaderState(s, new ReaderState({}), p), testAppState());
+    paths.reduce((s: AppState, p) => AppStateCopiers.copyWithReaderState(s, ReaderState.initial(p, anonymousUser(), testPreferences, false), p), testAppState());
 
   it('drops exactly the entry of the path and keeps the order of the others', () => {
     const store = testAppStore(withPages('/c', '/a', '/b'));

@@ -131,6 +131,23 @@ describe('requests', () => {
     ]);
   });
 
+  it("sign the assistant's posts and answers with the signed-in learner, not its reads", async () => {
+    f.server.setReply(DISCUSSION_PATH, discussion('x'));
+    const target = { language: NativeLanguage.english, wordId: 3 };
+    await captureLog(async () => {
+      await service.submitPost({ ...target, userId: '57', text: 'q' });
+      await service.submitAnswer({ ...target, userId: '59', postId: 'p1', text: 'a' });
+      await service.submitPost({ ...target, userId: '7', text: 'not mine' });
+    });
+    await service.requestDiscussion({ ...target, userId: '59', wordId: 4 });
+    expect(f.server.requestsTo(DISCUSSION_PATH).map((r) => r.signature)).toEqual([
+      { state: 'valid', login: 'mei' },
+      { state: 'valid', login: 'mei' },
+      { state: 'absent' },
+      { state: 'absent' },
+    ]);
+  });
+
   it('leave the summaries empty', () => {
     expect(service.summaries.value.size).toBe(0);
   });

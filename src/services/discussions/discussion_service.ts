@@ -6,11 +6,13 @@
 // Failures are not cached: a failed open leaves the cache as it was (the next
 // open asks again), and a failed action keeps the last good discussion.
 // Requests naming the signed-in user carry the user's credentials, so the
-// server can check who is writing; those of the assistant's fixed users do not.
+// server can check who is writing. Of the assistant's fixed users only the
+// posts and answers are signed (by the learner whose app stores them): the
+// server knows who wrote under those ids, reads stay unsigned.
 
 import type { ApiClient } from '../../api/client/api_client';
 import type { FeedbackResult } from '../../api/client/account_results';
-import type { DiscussionResult } from '../../api/client/discussion_records';
+import { DiscussionAuthorKind, fixedUserId, type DiscussionResult } from '../../api/client/discussion_records';
 import type {
   DiscussionTarget,
   RateAnswerOptions,
@@ -24,6 +26,12 @@ import type { Credentials } from '../../api/model/credentials';
 import { field, record } from '../../common/value';
 import { ValueNotifier } from '../../common/value_notifier';
 import type { UserService } from '../user/user_service';
+
+const assistantUserIds = new Set([fixedUserId(DiscussionAuthorKind.aiStudent), fixedUserId(DiscussionAuthorKind.aiTeacher)]);
+
+function isAssistantUserId(userId: string): boolean {
+  return assistantUserIds.has(userId);
+}
 
 /** The discussion count of a word, shown on its discussion button when not 0. */
 export class DiscussionSummary extends record('DiscussionSummary', { count: field.int }) {}
@@ -61,14 +69,15 @@ export class ApiDiscussionService implements DiscussionService {
     private readonly userService: UserService,
   ) {}
 
-  /** The signed-in user's credentials when the request names that user. */
-  private credentialsFor(userId: string): Credentials | undefined {
+  /** The signed-in user's credentials when the request names that user, or when it writes for the assistant. */
+  private credentialsFor(userId: string, writesForAssistant: boolean): Credentials | undefined {
     const user = this.userService.userNotifier.value;
-    return user !== undefined && user.isLoggedIn && user.id === userId ? user.credentials : undefined;
+    if (user === undefined || !user.isLoggedIn) return undefined;
+    return user.id === userId || (writesForAssistant && isAssistantUserId(userId)) ? user.credentials : undefined;
   }
 
-  private signed<T extends DiscussionRequest>(request: T): T & { credentials?: Credentials } {
-    return { ...request, credentials: this.credentialsFor(request.userId) };
+  private signed<T extends DiscussionRequest>(request: T, writesForAssistant = false): T & { credentials?: Credentials } {
+    return { ...request, credentials: this.credentialsFor(request.userId, writesForAssistant) };
   }
 
   private remember(wordId: number, result: DiscussionResult): DiscussionResult {
@@ -83,11 +92,11 @@ export class ApiDiscussionService implements DiscussionService {
   }
 
   async submitPost(request: SubmitPostRequest): Promise<DiscussionResult> {
-    return this.remember(request.wordId, await this.client.submitPost(this.signed(request)));
+    return this.remember(request.wordId, await this.client.submitPost(this.signed(request, true)));
   }
 
   async submitAnswer(request: SubmitAnswerRequest): Promise<DiscussionResult> {
-    return this.remember(request.wordId, await this.client.submitAnswer(this.signed(request)));
+    return this.remember(request.wordId, await this.client.submitAnswer(this.signed(request, true)));
   }
 
   async ratePost(request: RatePostRequest): Promise<DiscussionResult> {

@@ -137,3 +137,24 @@ describe('operations and the history', () => {
     expect(router.visiblePages[2].id).not.toBe(first);
   });
 });
+
+describe('a router that replaces another', () => {
+  it('takes over its pages with their ids and the history as it stands, building them anew', async () => {
+    const { history, router } = await open('/private-group/5/detail/7');
+    router.push('/private-group/5/detail/7/card-menu/7');
+    await settle();
+    const before = router.visiblePages;
+    const urls = history.urls;
+    const next = testRouter();
+    next.adopt(router);
+    router.detach();
+    next.attach(history);
+    await settle();
+    expect(next.visiblePages.map((e) => e.id)).toEqual(before.map((e) => e.id));
+    expect(next.visiblePages.every((e, i) => e.page !== before[i].page)).toBe(true);
+    expect(history.urls).toEqual(urls);
+    history.back();
+    await settle();
+    expect(next.currentRoute?.fullPath).toBe('/private-group/5/detail/7');
+  });
+});

@@ -79,6 +79,8 @@ export class RouterDelegate {
   private expectedMove: { index: number; done: () => void } | undefined;
   /** While the browser's back is being answered, operations leave the history alone. */
   private answeringBack = false;
+  /** While adopting, pages below the top are built again too. */
+  private rebuildAll = false;
 
   constructor(options: RouterDelegateOptions) {
     this.navigatorKey = options.navigatorKey;
@@ -176,8 +178,10 @@ export class RouterDelegate {
     this.history = history;
     this.detachHistory = history.onPopState((s) => this.onPopState(s));
     const known = history.state;
+    // An adopted stack's route is no change for the observers.
+    const before = this.currentRoute;
     this.root = this.resolve(history.location);
-    this.bump(undefined);
+    this.bump(before);
     const pages = this.visiblePages;
     if (isHistoryState(known)) {
       // A reload, or a return to this document: the entries below are ours already.
@@ -196,6 +200,25 @@ export class RouterDelegate {
     this.detachHistory?.();
     this.detachHistory = undefined;
     this.history = undefined;
+  }
+
+  /**
+   * Takes over the pages of the router this one replaces, before it is
+   * attached: every page is built again by this router's map, and a page of
+   * the same path, type and key keeps its id, so its view keeps its state.
+   */
+  adopt(previous: RouterDelegate): void {
+    this.root = previous.root;
+    this.position = previous.position;
+    const route = previous.currentRoute;
+    if (route === undefined) return;
+    this.rebuildAll = true;
+    try {
+      this.root = this.resolve(route.fullPath);
+    } finally {
+      this.rebuildAll = false;
+    }
+    this.bump(route);
   }
 
   // ---- internals ---------------------------------------------------------
@@ -254,7 +277,7 @@ export class RouterDelegate {
       const top = i === results.length - 1;
       const route = new RouteData({ fullPath: top ? r.path + query : r.path, pathParameters: r.pathParameters, pathTemplate: r.pathTemplate });
       const old = existing.get(r.path);
-      if (old && !top) {
+      if (old && !top && !this.rebuildAll) {
         pages.push(old.route.fullPath === route.fullPath ? old : { ...old, route });
         continue;
       }
@@ -283,6 +306,13 @@ export class RouterDelegate {
     const old = entry.tabs;
     const controller = old?.controller ?? new TabController(0);
     const stacks = page.paths.map((_, i) => (old && old.page.paths[i] === page.paths[i] ? old.stacks[i] : []));
+    if (this.rebuildAll) {
+      // Every tab's pages are built anew too, keeping their ids.
+      for (let i = 0; i < stacks.length; i++) {
+        const top = stacks[i][stacks[i].length - 1];
+        if (top) stacks[i] = this.tabStack(page, i, this.pagesFor(top.route.fullPath));
+      }
+    }
     let rest = pages.slice(at + 1);
     let index = old?.index ?? controller.index;
     const owner = rest.length > 0 ? page.tabOwning(rest[0].route.path) : -1;

@@ -1,12 +1,17 @@
 // Draws a router's stacks: every page stays mounted while covered (pages
 // below are reused, not rebuilt), covered pages are `inert`, a popped page
 // stays until its leaving animation ends, and the focus follows push and pop.
-// Dialogs and pathless pages shown through the navigator key lie on top.
+// Each page learns whether it can go back and where it is in its transition
+// (modal pages also how to close themselves). Pathless pages shown through the
+// navigator key lie on top; dialogs, whoever asks for them, go to the one
+// dialog host, which the navigator brings along.
 
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { DialogFrame } from '../dialog_page';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { DialogHost, showDialog } from '../../views/chrome/dialog_host';
+import { NavigationContext, PopNavigatorContext, RouteTransitionContext, type PageNavigation } from '../../views/chrome/navigation_context';
 import { windowHistory, type BrowserHistory } from './browser_history';
 import type { NavigatorContext, PathlessRoute } from './navigator_key';
+import { PageRouteContext } from './page_route_context';
 import type { PagePhase } from './route_data';
 import type { RouterDelegate, StackEntry } from './router_delegate';
 import type { TabPage } from './tab_page';
@@ -31,13 +36,15 @@ interface HostProps {
   covered: boolean;
   /** Take the focus when first shown (a page pushed, not the first ones). */
   focusOnMount: boolean;
+  /** A page lies below this one on its stack. */
+  canGoBack: boolean;
   reducedMotion: boolean;
   onLeft: (id: number) => void;
   router: RouterDelegate;
   content: ReactNode;
 }
 
-function PageHost({ entry, phase, covered, focusOnMount, reducedMotion, onLeft, router, content }: HostProps): ReactNode {
+function PageHost({ entry, phase, covered, focusOnMount, canGoBack, reducedMotion, onLeft, router, content }: HostProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const savedFocus = useRef<HTMLElement | null>(null);
   const wasCovered = useRef(covered);
@@ -59,10 +66,25 @@ function PageHost({ entry, phase, covered, focusOnMount, reducedMotion, onLeft, 
   }, [covered, phase]);
   const left = useCallback(() => onLeft(entry.id), [onLeft, entry.id]);
   const pop = useCallback(() => void router.pop(), [router]);
+  const navigation = useMemo<PageNavigation>(() => ({ canGoBack, goBack: pop }), [canGoBack, pop]);
   const inert = covered || phase === 'leaving';
+  const inner = (
+    <PageRouteContext.Provider value={entry.route}>
+      <NavigationContext.Provider value={navigation}>
+        <RouteTransitionContext.Provider value={phase}>{content}</RouteTransitionContext.Provider>
+      </NavigationContext.Provider>
+    </PageRouteContext.Provider>
+  );
   return (
     <div ref={ref} className={styles.layer} inert={inert} tabIndex={-1} data-route={entry.route.fullPath} data-covered={covered ? 'true' : undefined}>
-      {entry.page.frame({ phase, covered, reducedMotion, onLeft: left, pop, content })}
+      {entry.page.frame({
+        phase,
+        covered,
+        reducedMotion,
+        onLeft: left,
+        pop,
+        content: entry.page.isModal ? <PopNavigatorContext.Provider value={pop}>{inner}</PopNavigatorContext.Provider> : inner,
+      })}
     </div>
   );
 }
@@ -70,8 +92,11 @@ function PageHost({ entry, phase, covered, focusOnMount, reducedMotion, onLeft, 
 function StackView({ entries, router, reducedMotion }: { entries: readonly StackEntry[]; router: RouterDelegate; reducedMotion: boolean }): ReactNode {
   const [previous, setPrevious] = useState(entries);
   const [leaving, setLeaving] = useState<readonly StackEntry[]>([]);
-  // The pages there when this stack first showed: they appear without a transition.
-  const [initial] = useState(() => new Set(entries.map((e) => e.id)));
+  // The pages there when this stack first showed pages (a router shows none
+  // before it is attached): they appear without a transition.
+  const [initial, setInitial] = useState<ReadonlySet<number> | undefined>(() => (entries.length > 0 ? new Set(entries.map((e) => e.id)) : undefined));
+  if (initial === undefined && entries.length > 0) setInitial(new Set(entries.map((e) => e.id)));
+  const isInitial = (id: number) => initial === undefined || initial.has(id);
   if (previous !== entries) {
     const ids = new Set(entries.map((e) => e.id));
     setPrevious(entries);
@@ -83,9 +108,10 @@ function StackView({ entries, router, reducedMotion }: { entries: readonly Stack
     <PageHost
       key={entry.id}
       entry={entry}
-      phase={isLeaving ? 'leaving' : initial.has(entry.id) ? 'shown' : 'entering'}
+      phase={isLeaving ? 'leaving' : isInitial(entry.id) ? 'shown' : 'entering'}
       covered={!isLeaving && i < entries.length - 1}
-      focusOnMount={!initial.has(entry.id)}
+      focusOnMount={!isInitial(entry.id)}
+      canGoBack={!isLeaving && i > 0}
       reducedMotion={reducedMotion}
       onLeft={onLeft}
       router={router}
@@ -111,17 +137,13 @@ function TabContent({ entry, router, reducedMotion }: { entry: StackEntry; route
 
 interface Overlay {
   readonly id: number;
-  readonly kind: 'dialog' | 'route';
-  readonly render: (close: () => void) => ReactNode;
-  readonly label?: string;
-  readonly onEscape?: () => void;
-  readonly route?: PathlessRoute;
+  readonly route: PathlessRoute;
   readonly resolve: () => void;
 }
 
 let nextOverlayId = 1;
 
-/** Dialogs and pathless pages, registered as the navigator key's context while mounted. */
+/** Pathless pages, and the navigator key's context while mounted. */
 function OverlayLayer({ router, reducedMotion, onOpenChange }: { router: RouterDelegate; reducedMotion: boolean; onOpenChange: (open: boolean) => void }): ReactNode {
   const [overlays, setOverlays] = useState<readonly Overlay[]>([]);
   const [leaving, setLeaving] = useState<ReadonlySet<number>>(new Set());
@@ -132,32 +154,20 @@ function OverlayLayer({ router, reducedMotion, onOpenChange }: { router: RouterD
   useEffect(() => {
     const context: NavigatorContext = {
       showDialog<T>(build: (close: (result: T) => void) => ReactNode, options?: { label?: string; onEscape?: T }) {
-        return new Promise<T | undefined>((resolve) => {
-          let result: T | undefined;
-          const o: Overlay = {
-            id: nextOverlayId++,
-            kind: 'dialog',
-            label: options?.label,
-            render: (done) =>
-              build((r) => {
-                result = r;
-                done();
-              }),
-            onEscape: options && 'onEscape' in options ? () => { result = options.onEscape; close(o); } : undefined,
-            resolve: () => resolve(result),
-          };
-          setOverlays((l) => [...l, o]);
+        return showDialog<T>((done) => build((r) => done(r)), {
+          label: options?.label,
+          escape: options && 'onEscape' in options ? { result: options.onEscape } : undefined,
         });
       },
       pushRoute(route: PathlessRoute) {
         return new Promise<void>((resolve) => {
-          const o: Overlay = { id: nextOverlayId++, kind: 'route', route, render: (done) => route.build(done), resolve };
+          const o: Overlay = { id: nextOverlayId++, route, resolve };
           setOverlays((l) => [...l, o]);
         });
       },
     };
     return router.navigatorKey.attach(context);
-  }, [router, close]);
+  }, [router]);
   const open = overlays.some((o) => !leaving.has(o.id));
   useEffect(() => onOpenChange(open), [open, onOpenChange]);
   const left = (id: number) => {
@@ -176,12 +186,12 @@ function OverlayLayer({ router, reducedMotion, onOpenChange }: { router: RouterD
       covered,
       reducedMotion,
       onLeft: () => left(o.id),
-      pop: o.onEscape ?? (() => close(o)),
-      content: o.render(() => close(o)),
+      pop: () => close(o),
+      content: o.route.build(() => close(o)),
     };
     return (
       <div key={o.id} className={styles.layer} inert={covered || isLeaving}>
-        {o.kind === 'dialog' ? <DialogFrame frame={frame} label={o.label} restoreFocus /> : o.route!.frame(frame)}
+        {o.route.frame(frame)}
       </div>
     );
   });
@@ -207,11 +217,13 @@ export function RouterView({ router, history }: RouterViewProps): ReactNode {
     return () => router.detach();
   }, [router, history]);
   return (
-    <div className={styles.navigator}>
-      <div className={styles.layer} inert={overlayOpen} tabIndex={-1}>
-        <StackView entries={router.stack} router={router} reducedMotion={reducedMotion} />
+    <DialogHost>
+      <div className={styles.navigator}>
+        <div className={styles.layer} inert={overlayOpen} tabIndex={-1}>
+          <StackView entries={router.stack} router={router} reducedMotion={reducedMotion} />
+        </div>
+        <OverlayLayer router={router} reducedMotion={reducedMotion} onOpenChange={setOverlayOpen} />
       </div>
-      <OverlayLayer router={router} reducedMotion={reducedMotion} onOpenChange={setOverlayOpen} />
-    </div>
+    </DialogHost>
   );
 }

@@ -1,8 +1,17 @@
 // A page of tabs: each tab path owns the paths below it, which stack inside
 // the tab; any other deeper path is a page above the tab page.
 
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { RoutePage, type PageFrameProps } from './route_data';
+
+/** Tabs come and go without a transition: a leaving tab page is gone at once. */
+function TabFrame({ frame }: { frame: PageFrameProps }): ReactNode {
+  const { phase, onLeft } = frame;
+  useEffect(() => {
+    if (phase === 'leaving') onLeft();
+  }, [phase, onLeft]);
+  return frame.content;
+}
 
 /** The selected tab, with a notification on every change. */
 export class TabController {
@@ -64,7 +73,7 @@ export class TabPage extends RoutePage {
   }
 
   frame(props: PageFrameProps): ReactNode {
-    return props.content;
+    return <TabFrame frame={props} />;
   }
 
   /** The tab whose path is `path` or lies above it; -1 when none does. */

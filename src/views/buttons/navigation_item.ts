@@ -7,6 +7,8 @@ import { iconEquals, type IconData } from '../glyph/glyph_table';
 export class NavigationItem extends record('NavigationItem', {
   title: field.string.optional(),
   icon: field.of<IconData>().optional(),
+  /** What a screen reader says of an item shown without a title (an interface text); "More" when absent. */
+  label: field.string.optional(),
   /** None means disabled. */
   onPressed: field.of<() => void>().optional(),
   isBusy: field.bool.withDefault(false),
@@ -17,6 +19,7 @@ export class NavigationItem extends record('NavigationItem', {
     return (
       other instanceof NavigationItem &&
       other.title === this.title &&
+      other.label === this.label &&
       other.isBusy === this.isBusy &&
       iconEquals(other.icon, this.icon)
     );

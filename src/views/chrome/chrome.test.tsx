@@ -166,6 +166,17 @@ describe('navigation bar', () => {
     expect(button.textContent).toBe('Save');
   });
 
+  it.each([
+    [{ icon: glyphIcon(60433) }, 'accessibilityMore'],
+    [{ icon: glyphIcon(60433), label: 'Share' }, 'Share'],
+    [{ icon: glyphIcon(60433), label: 'Discussion', title: '3' }, 'Discussion (3)'],
+    [{ icon: glyphIcon(60433), label: 'Card menu', isBusy: true }, 'accessibilityBusy'],
+    [{ title: 'Save' }, 'Save'],
+  ])('an item %o is announced as %s', (fields, name) => {
+    render(<NavigationButton item={new NavigationItem({ ...fields, onPressed: () => {} })} />);
+    expect(screen.getByRole('button', { name })).toBeDefined();
+  });
+
   it('an item without onPressed is at half opacity and does nothing', () => {
     render(<NavigationButton item={new NavigationItem({ title: 'Save', icon: glyphIcon(60433) })} />);
     const button = screen.getByRole('button') as HTMLButtonElement;
@@ -328,6 +339,26 @@ describe('LifecycleWatcher', () => {
     unmount();
     setVisibility('hidden');
     expect(calls).toEqual(['paused', 'resumed']);
+  });
+
+  it('a return from the back-forward cache resumes once, whichever event tells first', () => {
+    const pageEvent = (type: 'pagehide' | 'pageshow', persisted: boolean) =>
+      window.dispatchEvent(new PageTransitionEvent(type, { persisted }));
+    const calls: string[] = [];
+    render(<LifecycleWatcher onPaused={() => calls.push('paused')} onResumed={() => calls.push('resumed')} />);
+    // Restored without a visibility change, then with one after "pageshow", then with one before it.
+    pageEvent('pagehide', true);
+    pageEvent('pageshow', true);
+    setVisibility('hidden');
+    pageEvent('pagehide', true);
+    pageEvent('pageshow', true);
+    setVisibility('visible');
+    setVisibility('hidden');
+    setVisibility('visible');
+    pageEvent('pageshow', true);
+    // A first load is no return.
+    pageEvent('pageshow', false);
+    expect(calls).toEqual(['paused', 'resumed', 'paused', 'resumed', 'paused', 'resumed']);
   });
 
   it('runs onStart once under Strict Mode and across re-renders', () => {

@@ -112,6 +112,13 @@ export function BusyNavigationBar({
   );
 }
 
+/** The accessible name: busy, else the item's label (with its title, a count), else its visible title. */
+function navigationItemLabel(item: NavigationItem): string | undefined {
+  if (item.isBusy && item.title === undefined) return tr('accessibilityBusy');
+  if (item.label !== undefined) return item.title === undefined ? item.label : `${item.label} (${item.title})`;
+  return item.title === undefined ? tr('accessibilityMore') : undefined;
+}
+
 export interface NavigationButtonProps {
   item: NavigationItem;
 }
@@ -127,7 +134,7 @@ export function NavigationButton({ item }: NavigationButtonProps): ReactNode {
       className={classes(styles.navButton, both && styles.navButtonPadded, !enabled && styles.halfOpacity)}
       disabled={!enabled}
       aria-busy={item.isBusy || undefined}
-      aria-label={item.title === undefined ? tr(item.isBusy ? 'accessibilityBusy' : 'accessibilityMore') : undefined}
+      aria-label={navigationItemLabel(item)}
       data-pressed={pressed || undefined}
       onClick={enabled ? () => item.onPressed?.() : undefined}
       {...press}

@@ -7,9 +7,16 @@ import {
   mdiAccountSchool,
   mdiAlertCircleOutline,
   mdiArrowDownBoldOutline,
+  mdiArrowLeft,
   mdiArrowRight,
   mdiArrowUpBoldOutline,
+  mdiCancel,
+  mdiClockOutline,
+  mdiCoffeeOutline,
+  mdiLightbulbOnOutline,
   mdiBarcodeScan,
+  mdiBellOutline,
+  mdiBellRing,
   mdiCamera,
   mdiCameraOutline,
   mdiCheck,
@@ -35,9 +42,14 @@ import {
   mdiEye,
   mdiEyeOff,
   mdiFilePdfBox,
+  mdiFilterVariant,
+  mdiFilterVariantRemove,
   mdiFire,
+  mdiFlagCheckered,
   mdiFolder,
   mdiFormatListBulleted,
+  mdiForumOutline,
+  mdiHomeOutline,
   mdiImage,
   mdiInformationOutline,
   mdiLoading,
@@ -54,8 +66,10 @@ import {
   mdiPlus,
   mdiRename,
   mdiReply,
+  mdiSchoolOutline,
   mdiSeal,
   mdiSend,
+  mdiShareVariant,
   mdiSkipNext,
   mdiSkipPrevious,
   mdiSleep,
@@ -79,10 +93,15 @@ export const glyphPaths: ReadonlyMap<number, string> = new Map([
   [59338, mdiSync],
   [59346, mdiUndoVariant], // unlearn
   [59365, mdiChevronLeft], // previous
+  [59373, mdiArrowLeft], // previous word
   [59385, mdiChevronRight], // next
   [59392, mdiArrowRight], // go on
+  [59406, mdiClockOutline], // later
   [59414, mdiDotsVertical], // more (characters)
+  [59433, mdiFlagCheckered], // passes of a training mode
   [59441, mdiUndo],
+  [59470, mdiFilterVariant], // word-type filters hidden
+  [59471, mdiFilterVariantRemove], // word-type filters shown
   [59498, mdiSkipPrevious], // previous stroke
   [59511, mdiStepBackward], // previous stroke
   [59514, mdiBarcodeScan],
@@ -95,6 +114,7 @@ export const glyphPaths: ReadonlyMap<number, string> = new Map([
   [59604, mdiCheck],
   [59606, mdiChevronUp], // expanded
   [59620, mdiArrowDownBoldOutline], // rate down, unanswered
+  [59622, mdiForumOutline], // discussion
   [59625, mdiChevronRight], // chevron
   [59628, mdiUnfoldMoreHorizontal], // up and down
   [59633, mdiCheckAll],
@@ -112,6 +132,9 @@ export const glyphPaths: ReadonlyMap<number, string> = new Map([
   [59802, mdiStepForward], // next stroke
   [59803, mdiSkipNext], // next stroke
   [59836, mdiCog], // settings
+  [59859, mdiCoffeeOutline], // a pause in training
+  [59861, mdiSchoolOutline], // fully learned
+  [59877, mdiHomeOutline], // home
   [59880, mdiInformationOutline],
   [59897, mdiDotsHorizontal], // more
   [59911, mdiMessageAlertOutline], // feedback
@@ -119,6 +142,7 @@ export const glyphPaths: ReadonlyMap<number, string> = new Map([
   [59934, mdiAlertCircleOutline], // report, not ok
   [59991, mdiMicrophoneMessage], // pronunciation test
   [60009, mdiMicrophone],
+  [60027, mdiCancel], // no more test sentences
   [60041, mdiCrop],
   [60048, mdiSend],
   [60052, mdiPause],
@@ -130,6 +154,7 @@ export const glyphPaths: ReadonlyMap<number, string> = new Map([
   [60112, mdiSyncAlert], // unfinished sync
   [60126, mdiYoutube],
   [60133, mdiPlus],
+  [60157, mdiLightbulbOnOutline], // hint
   [60160, mdiFire], // streak
   [60227, mdiMagnify],
   [60271, mdiSortVariant],
@@ -137,6 +162,8 @@ export const glyphPaths: ReadonlyMap<number, string> = new Map([
   [60302, mdiSeal], // badge
   [60304, mdiRename],
   [60318, mdiAccountCircle], // account
+  [60346, mdiBellRing], // reminder set
+  [60347, mdiBellOutline], // no reminder
   [60396, mdiSpeedometer], // normal speed
   [60432, mdiOpenInNew],
   [60433, mdiClose],
@@ -149,12 +176,13 @@ export const glyphPaths: ReadonlyMap<number, string> = new Map([
   [60537, mdiTrashCanOutline], // deleting
 ]);
 
-export type StandardIconName = 'paste' | 'close' | 'spinner';
+export type StandardIconName = 'paste' | 'close' | 'spinner' | 'share';
 
 export const standardIconPaths: Readonly<Record<StandardIconName, string>> = Object.freeze({
   paste: mdiContentPaste,
   close: mdiClose,
   spinner: mdiLoading,
+  share: mdiShareVariant,
 });
 
 /** The interface-text keys of the standard icons' accessible names. */
@@ -162,6 +190,7 @@ export const standardIconLabelKeys: Readonly<Record<StandardIconName, string>> =
   paste: 'accessibilityPaste',
   close: 'accessibilityClose',
   spinner: 'accessibilityBusy',
+  share: 'accessibilityShare',
 });
 
 /** An icon: a glyph by code point or a standard icon. */

@@ -46,7 +46,8 @@ export function AccountForm({ login, password, isBusy, onSubmit, submitTitle, is
     submit();
   };
   return (
-    <div className={styles.form} data-account-form="">
+    // A form, so that password managers know the two fields belong together; it never submits itself.
+    <form className={styles.form} data-account-form="" noValidate onSubmit={(e) => e.preventDefault()}>
       <input
         className={[styles.field, isLoginReadOnly ? styles.readOnly : ''].filter(Boolean).join(' ')}
         style={fieldStyle}
@@ -55,7 +56,7 @@ export function AccountForm({ login, password, isBusy, onSubmit, submitTitle, is
         value={shownLogin}
         placeholder={tr('accountEmailOrNickname')}
         aria-label={tr('accountEmailOrNickname')}
-        autoComplete="username email"
+        autoComplete="username"
         inputMode="email"
         autoCapitalize="none"
         autoCorrect="off"
@@ -91,6 +92,6 @@ export function AccountForm({ login, password, isBusy, onSubmit, submitTitle, is
       <div className={styles.submit}>
         <PrimaryButton title={submitTitle ?? tr('accountLogIn')} isBusy={isBusy} onPressed={canSubmit ? submit : undefined} />
       </div>
-    </div>
+    </form>
   );
 }

@@ -193,6 +193,14 @@ describe('filter', () => {
     expect(await dict.filter(q({ englishWordType: '%' }), 100)).toEqual([]);
   });
 
+  it('gives the ids of the same entries without their rows', async () => {
+    for (const query of [q({}), q({ englishWordType: 'n' }), q({ punctuation: DictionaryFilterPunctuation.question, englishWordType: 'phr' })]) {
+      const entries = (await dict.filter(query, 1000)).map((e) => e.id).sort((a, b) => a - b);
+      expect((await dict.filterIds(query, 1000)).sort((a, b) => a - b)).toEqual(entries);
+    }
+    expect(await dict.filterIds(q({}), 3)).toHaveLength(3);
+  });
+
   it('reads the ending punctuation of a text', async () => {
     const { dictionaryFilterPunctuationFromString: f } = await import('./dictionary_filter');
     expect(['好吗？', 'Hi!', '好。  ', '好｡', 'abc'].map((t) => f(t).name)).toEqual(['question', 'exclamation', 'period', 'period', 'none']);

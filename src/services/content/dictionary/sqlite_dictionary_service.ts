@@ -54,6 +54,9 @@ export function relationshipsFromRows(rows: readonly SqlRow[]): Map<number, Rela
   return out;
 }
 
+/** More than the whole dictionary file: its pages are cached only once read. */
+const DICTIONARY_PAGE_CACHE_KIB = 64 * 1024;
+
 export interface FromDatabaseOptions {
   readonly factory: SqliteDatabaseFactory;
   /** The QV_TRANSLATION_KEY setting: the key the translations were encrypted with. */
@@ -70,6 +73,10 @@ export class SqliteDictionaryService {
   static async fromDatabase(path: string, options: FromDatabaseOptions): Promise<SqliteDictionaryService> {
     const key = translationKeyBytes(options.translationKey);
     const db = await options.factory.open(path, { readOnly: true });
+    // The file never changes under this read-only connection (a pack import
+    // writes through its own, and SQLite then drops what it cached), and in the
+    // browser each page missed costs a read through OPFS: keep every page read.
+    await db.executeScript(`PRAGMA cache_size = -${DICTIONARY_PAGE_CACHE_KIB}`);
     return new SqliteDictionaryService(db, key);
   }
 
@@ -87,7 +94,7 @@ export class SqliteDictionaryService {
     await this.db.close();
   }
 
-  /** An entry from a full `entries` row, in the given language; nothing is decrypted yet. */
+  /** An entry from an `entries` row (at least `entryColumns` of the language), in that language; nothing is decrypted yet. */
   entryFromRow(row: SqlRow, language: NativeLanguage, relationships: ReadonlyMap<DictionaryEntryRelation, readonly number[]> = new Map()): DictionaryEntry {
     const code = languageCodeOf(language);
     const own = row[`translation_${code}`];
@@ -120,7 +127,8 @@ export class SqliteDictionaryService {
   /** Entries with their relations, in the order of `ids`; unknown ids are skipped, repeated ids repeated. */
   async getDictionaryEntries(ids: readonly number[], language: NativeLanguage): Promise<DictionaryEntry[]> {
     const distinct = [...new Set(ids.map(checkedId))];
-    const rows = await queryWithChunkedIds(this.db, distinct, (p) => `SELECT * FROM entries WHERE id IN (${p})`);
+    const columns = entryColumns(languageCodeOf(language));
+    const rows = await queryWithChunkedIds(this.db, distinct, (p) => `SELECT ${columns} FROM entries WHERE id IN (${p})`);
     if (rows.length === 0) return [];
     const relationRows = await queryWithChunkedIds(this.db, distinct, (p) => `SELECT entry_id, related_id, type FROM relations WHERE entry_id IN (${p})`);
     const relations = relationshipsFromRows(relationRows);
@@ -143,12 +151,13 @@ export class SqliteDictionaryService {
     const types = phraseAndIdiomTypes[code];
     const excluded = [...(excludePhrases ? [types.phrase] : []), ...(excludeIdioms ? [types.idiom] : [])];
     const exclusion = excluded.length > 0 ? `AND word_type_${code} NOT IN (${excluded.map(sqlQuoted).join(', ')})` : '';
-    const rows = await queryWithChunkedIds(this.db, ids, (p) => `SELECT * FROM entries WHERE id IN (${p}) ${exclusion}`);
+    const columns = entryColumns(code);
+    const rows = await queryWithChunkedIds(this.db, ids, (p) => `SELECT ${columns} FROM entries WHERE id IN (${p}) ${exclusion}`);
     return this.entriesFromRows(rows, language);
   }
 
   async getDictionaryEntry(id: number, language: NativeLanguage): Promise<DictionaryEntry | undefined> {
-    const rows = await this.db.query('SELECT * FROM entries WHERE id = ? LIMIT 1;', [checkedId(id)]);
+    const rows = await this.db.query(`SELECT ${entryColumns(languageCodeOf(language))} FROM entries WHERE id = ? LIMIT 1;`, [checkedId(id)]);
     if (rows.length === 0) return undefined;
     const relationRows = await this.db.query('SELECT entry_id, related_id, type FROM relations WHERE entry_id = ? LIMIT 50;', [id]);
     return this.entryFromRow(rows[0]!, language, relationshipsFromRows(relationRows).get(id) ?? new Map());
@@ -221,23 +230,29 @@ export class SqliteDictionaryService {
 
   /** Up to `count` random entries like a given one (for plausible wrong answers). */
   async filter(query: DictionaryFilterQuery, count: number): Promise<DictionaryEntry[]> {
-    const punctuation = {
-      [DictionaryFilterPunctuation.question.name]: "substr(chinese_simp, -1) = '？'",
-      [DictionaryFilterPunctuation.exclamation.name]: "substr(chinese_simp, -1) = '！'",
-      [DictionaryFilterPunctuation.period.name]: "substr(chinese_simp, -1) IN ('｡', '。')",
-      [DictionaryFilterPunctuation.none.name]: "substr(chinese_simp, -1) NOT IN ('？', '！', '｡', '。')",
-    }[query.punctuation.name];
-    const likeType = `/${query.englishWordType.replace(/[\\%_]/g, (c) => `\\${c}`)}/%`;
-    const rows = await this.db.query(
-      `SELECT * FROM entries WHERE ${hasTranslationCondition(query.language)}
-         AND chinese_len BETWEEN ? AND ?
-         AND ${punctuation}
-         AND (word_type_en = ? OR '/' || word_type_en || '/' LIKE ? ESCAPE '\\')
-         AND id <> ?
-       ORDER BY RANDOM() LIMIT ?`,
-      [query.minLength, query.maxLength, query.englishWordType, likeType, checkedId(query.excludedEntryId), count],
-    );
+    const { condition, args } = filterCondition(query);
+    const rows = await this.db.query(`SELECT ${entryColumns(languageCodeOf(query.language))} FROM entries WHERE ${condition} ORDER BY RANDOM() LIMIT ?`, [
+      ...args,
+      count,
+    ]);
     return this.entriesFromRows(rows, query.language);
+  }
+
+  /**
+   * The ids of `filter`'s entries, in random order, without their rows: a
+   * caller that reads only the first few fetches those alone (the sort then
+   * carries ids, not every language's translation).
+   */
+  async filterIds(query: DictionaryFilterQuery, count: number): Promise<number[]> {
+    const { condition, args } = filterCondition(query);
+    // One row of text instead of thousands of rows: the web database sends each row as a message part.
+    const rows = await this.db.query(
+      `SELECT group_concat(id, ',' ORDER BY r) AS ids
+         FROM (SELECT id, RANDOM() AS r FROM entries WHERE ${condition} ORDER BY r LIMIT ?)`,
+      [...args, count],
+    );
+    const text = rows[0]?.ids;
+    return typeof text === 'string' && text !== '' ? text.split(',').map(Number) : [];
   }
 
   // --- Sentence and word lookups ----------------------------------------------------
@@ -269,7 +284,7 @@ export class SqliteDictionaryService {
     const column = variantColumn(variant);
     const extra = candidates.filter((id) => extraIds.has(id));
     const rows = await this.db.query(
-      `SELECT * FROM entries WHERE id IN (${candidates.map(checkedId).join(',')})
+      `SELECT ${entryColumns(languageCodeOf(language))} FROM entries WHERE id IN (${candidates.map(checkedId).join(',')})
          AND word_type_en = 'phr'
          AND instr(${column}, ?) > 0
          AND (substr(${column}, -1) IN ('。', '？', '！')
@@ -286,11 +301,12 @@ export class SqliteDictionaryService {
   async getWordsWrittenAs(texts: ReadonlySet<string>, variant: ChineseVariant, language: NativeLanguage): Promise<DictionaryEntry[]> {
     if (texts.size === 0) return [];
     const column = variantColumn(variant);
+    const columns = entryColumns(languageCodeOf(language));
     const rows: SqlRow[] = [];
     for (const chunk of chunks([...texts])) {
       rows.push(
         ...(await this.db.query(
-          `SELECT * FROM entries WHERE ${column} IN (${chunk.map(() => '?').join(',')}) AND word_type_en NOT IN ('phr', 'nphr', 'radical')`,
+          `SELECT ${columns} FROM entries WHERE ${column} IN (${chunk.map(() => '?').join(',')}) AND word_type_en NOT IN ('phr', 'nphr', 'radical')`,
           chunk,
         )),
       );
@@ -336,6 +352,39 @@ export class SqliteDictionaryService {
     if (levels.length === 0) return undefined;
     return levels.reduce((a, b) => a + b, 0) / levels.length;
   }
+}
+
+/**
+ * The columns `entryFromRow` reads for one language: not every language's
+ * translation, and the English one only for an entry without its own (the
+ * condition is `entryFromRow`'s: a non-empty blob).
+ */
+function entryColumns(code: string): string {
+  const shared = 'id, chinese_simp, chinese_trad, pinyin, frequency, hsk_level, word_type_en';
+  if (code === 'en') return `${shared}, translation_en`;
+  const own = `translation_${code}`;
+  return `${shared}, ${own}, word_type_${code},
+    CASE WHEN typeof(${own}) = 'blob' AND length(${own}) > 0 THEN NULL ELSE translation_en END AS translation_en`;
+}
+
+const filterPunctuationConditions: Readonly<Record<string, string>> = {
+  [DictionaryFilterPunctuation.question.name]: "substr(chinese_simp, -1) = '？'",
+  [DictionaryFilterPunctuation.exclamation.name]: "substr(chinese_simp, -1) = '！'",
+  [DictionaryFilterPunctuation.period.name]: "substr(chinese_simp, -1) IN ('｡', '。')",
+  [DictionaryFilterPunctuation.none.name]: "substr(chinese_simp, -1) NOT IN ('？', '！', '｡', '。')",
+};
+
+/** The WHERE condition of a filter query and its bound values (the word type escaped for LIKE). */
+function filterCondition(query: DictionaryFilterQuery): { condition: string; args: (string | number)[] } {
+  const likeType = `/${query.englishWordType.replace(/[\\%_]/g, (c) => `\\${c}`)}/%`;
+  return {
+    condition: `${hasTranslationCondition(query.language)}
+         AND chinese_len BETWEEN ? AND ?
+         AND ${filterPunctuationConditions[query.punctuation.name]!}
+         AND (word_type_en = ? OR '/' || word_type_en || '/' LIKE ? ESCAPE '\\')
+         AND id <> ?`,
+    args: [query.minLength, query.maxLength, query.englishWordType, likeType, checkedId(query.excludedEntryId)],
+  };
 }
 
 /** The groups of a component row's data; an incomplete last group is skipped. */

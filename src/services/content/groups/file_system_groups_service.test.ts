@@ -343,6 +343,32 @@ describe('search', () => {
     expect(results[0].parent!.name).toBe('Root');
     expect(results[0].source).toBe(SHARED);
   });
+
+  // Each search first runs on the tree as mounted, so the one after the change must not answer from it.
+  const shown = (service: FileSystemGroupsService, query: string) =>
+    service.search(query, [], 100, [PRIVATE], []).map((r) => `${r.group.name} in ${r.parent?.name} (${r.group.summaryCount})`);
+  it.each<[string, (s: FileSystemGroupsService) => Promise<unknown>, Record<string, string[]>]>([
+    ['a rename', (s) => s.renameGroup(6, 'Kittens'), { cats: [], kittens: ['Kittens in Animals (1)'] }],
+    ['a new list', (s) => s.createGroup(list(20, 'Cats two', 1)), { cats: ['Cats in Animals (1)', 'Cats two in Chinese (0)'] }],
+    ['a deleted folder with its lists', (s) => s.deleteGroup(5, PRIVATE), { cats: [], dogs: [], animals: [] }],
+    ['a deleted tree', (s) => s.deleteRootGroup(PRIVATE), { cats: [], food: [] }],
+    ['a move', (s) => s.moveGroup(6, 0), { cats: ['Cats in Root (1)'] }],
+    ['an assignment', (s) => s.assignEntriesToGroups([6], [7, 30]), { cats: ['Cats in Animals (3)'], food: ['Food in Root (1)'] }],
+    [
+      'a reload of rewritten files',
+      async (s) => {
+        await writeTree(PRIVATE, [folder(0, 'Root', 0), list(1, 'Dogs and cats', 0, [5])]);
+        await s._reloadGroupStructureAndAssignments(PRIVATE);
+      },
+      { cats: ['Dogs and cats in Root (1)'], dogs: ['Dogs and cats in Root (1)'], food: [] },
+    ],
+  ])('answers from the tree as it is after %s', async (_what, change, expected) => {
+    const service = await serviceWith();
+    for (const query of [...Object.keys(expected), 'food']) shown(service, query);
+    await change(service);
+    const after = Object.fromEntries(Object.keys(expected).map((q) => [q, shown(service, q)]));
+    expect(after).toEqual(expected);
+  });
 });
 
 describe('changes', () => {

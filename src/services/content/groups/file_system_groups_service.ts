@@ -9,7 +9,7 @@ import { deleteGroupFilePair, replaceGroupFilePair, settleGroupFilePair } from '
 import { decodeGroupFile, readGroupTree, writeGroupTree, type GroupFilePaths } from './group_files';
 import { GroupFilter } from './group_filter';
 import { GroupDeletion, GroupFrequency, GroupSearchResult } from './group_results';
-import { characterCount, effectiveQueryWords, nameMatches, searchWords } from './group_search';
+import { characterCount, effectiveQueryWords, GroupNameIndex } from './group_search';
 import { GroupsService, type GroupDescendantsOptions } from './groups_service';
 
 const DEFAULT_MAX_LEVEL = 1000;
@@ -28,6 +28,10 @@ export class FileSystemGroupsService extends GroupsService {
   // Persists of one source run one after another, each writing the tree as it
   // is when its turn comes, so the last write always holds every change.
   private readonly persistQueues = new Map<GroupSource, Promise<unknown>>();
+  // The name words of each source's tree for the list search, made on the
+  // first search after the tree changed: every change of a source's groups
+  // (install, replace, delete) drops its index.
+  private readonly nameIndexes = new Map<GroupSource, { groups: ReadonlyMap<number, Group>; index: GroupNameIndex }>();
 
   constructor(private readonly files: FileSystem) {
     super();
@@ -123,6 +127,7 @@ export class FileSystemGroupsService extends GroupsService {
     }
     if (tree.root) this.rootGroups.set(source, tree.root);
     this.groupsBySource.set(source, tree.groups);
+    this.nameIndexes.delete(source);
     if (source === GroupSource.public) {
       let count = 0;
       for (const g of tree.groups.values()) if (g.behaviour === GroupBehaviour.list) count++;
@@ -277,19 +282,27 @@ export class FileSystemGroupsService extends GroupsService {
     if (queryWords.length === 0) return [];
     const lowerSuffixes = suffixes.map((s) => s.toLowerCase());
     const hits: GroupSearchResult[] = [];
-    search: for (const source of sources) {
+    for (const source of sources) {
       const groups = this.groupsBySource.get(source);
       if (!groups) continue;
-      for (const group of groups.values()) {
-        if (!nameMatches(searchWords(group.name), queryWords, lowerSuffixes)) continue;
-        hits.push(new GroupSearchResult({ group, parent: groups.get(group.parentId), source }));
-        if (hits.length > limit) break search;
+      for (const id of this.nameIndex(source, groups).matchingIds(queryWords, lowerSuffixes, limit + 1 - hits.length)) {
+        const group = groups.get(id);
+        if (group) hits.push(new GroupSearchResult({ group, parent: groups.get(group.parentId), source }));
       }
+      if (hits.length > limit) break;
     }
     // Array sort is stable: equal names keep the order in which they were found.
     const keyed = hits.map((h) => [h.group.name.toLowerCase(), h] as const);
     keyed.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     return keyed.map(([, h]) => h);
+  }
+
+  private nameIndex(source: GroupSource, groups: ReadonlyMap<number, Group>): GroupNameIndex {
+    const made = this.nameIndexes.get(source);
+    if (made?.groups === groups) return made.index;
+    const index = GroupNameIndex.of(groups.values());
+    this.nameIndexes.set(source, { groups, index });
+    return index;
   }
 
   /** Public word lists holding at least two of the entries, most first. */
@@ -320,6 +333,7 @@ export class FileSystemGroupsService extends GroupsService {
 
   private replaceGroup(source: GroupSource, group: Group): void {
     this.groupsBySource.get(source)!.set(group.id, group);
+    this.nameIndexes.delete(source);
     if (this.rootGroups.get(source)?.id === group.id) this.rootGroups.set(source, group);
   }
 
@@ -379,6 +393,7 @@ export class FileSystemGroupsService extends GroupsService {
     const group = groups?.get(id);
     if (!groups || !group) return [];
     groups.delete(id);
+    this.nameIndexes.delete(source);
     const descendants = descendantsIn(groups, id, DEFAULT_MAX_LEVEL, false);
     if (this.rootGroups.get(source)?.id === id) {
       this.rootGroups.delete(source);

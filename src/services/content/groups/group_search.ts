@@ -1,5 +1,7 @@
 // Finding groups by the words of their names.
 
+import type { Group } from '../../../api/model/group';
+
 // Words are runs of letters (with their combining marks, which Thai and
 // Devanagari vowels are), digits of any script, underscores, vertical bars and
 // apostrophes, so names in every script have words.
@@ -23,24 +25,101 @@ export function effectiveQueryWords(query: string, excludedWords: readonly strin
 }
 
 /**
- * True when every query word occurs in some name word and at least one equals
- * a name word, alone or followed by one of the suffixes.
+ * The name words of one tree, made once per tree: a search then looks at each
+ * distinct word once instead of splitting every name again. Groups are kept
+ * by position in the order they were given.
  */
-export function nameMatches(
-  nameWords: readonly string[],
-  queryWords: readonly string[],
-  suffixes: readonly string[],
-): boolean {
-  let exact = false;
-  for (const q of queryWords) {
-    let found = false;
-    for (const w of nameWords) {
-      if (!w.includes(q)) continue;
-      found = true;
-      if (!exact && (w === q || (w.startsWith(q) && suffixes.includes(w.slice(q.length))))) exact = true;
-      if (exact) break;
+export class GroupNameIndex {
+  private constructor(
+    /** Group ids by position. */
+    private readonly ids: readonly number[],
+    /** The distinct lower-cased name words. */
+    private readonly words: readonly string[],
+    /** Per distinct word, the positions of the groups whose names hold it, ascending. */
+    private readonly postings: readonly (readonly number[])[],
+    /** Per UTF-16 code unit, the distinct words holding it, ascending. */
+    private readonly wordsByUnit: ReadonlyMap<number, readonly number[]>,
+  ) {}
+
+  static of(groups: Iterable<Group>): GroupNameIndex {
+    const ids: number[] = [];
+    const words: string[] = [];
+    const postings: number[][] = [];
+    const wordIndex = new Map<string, number>();
+    const wordsByUnit = new Map<number, number[]>();
+    for (const group of groups) {
+      const position = ids.length;
+      ids.push(group.id);
+      for (const word of searchWords(group.name)) {
+        let w = wordIndex.get(word);
+        if (w === undefined) {
+          w = words.length;
+          wordIndex.set(word, w);
+          words.push(word);
+          postings.push([]);
+          for (const unit of new Set(unitsOf(word))) {
+            const list = wordsByUnit.get(unit);
+            if (list) list.push(w);
+            else wordsByUnit.set(unit, [w]);
+          }
+        }
+        const list = postings[w]!;
+        // A word twice in one name is listed once.
+        if (list[list.length - 1] !== position) list.push(position);
+      }
     }
-    if (!found) return false;
+    return new GroupNameIndex(ids, words, postings, wordsByUnit);
   }
-  return exact;
+
+  /**
+   * The ids of the first `max` groups, in the order given, whose names hold
+   * every query word inside some name word, at least one query word equal to a
+   * name word alone or followed by one of the (lower-case) suffixes.
+   */
+  matchingIds(queryWords: readonly string[], suffixes: readonly string[], max: number): number[] {
+    const n = this.ids.length;
+    if (queryWords.length === 0 || max <= 0 || n === 0) return [];
+    // Per position: how many query words were found, which one counted last, and whether one was exact.
+    const found = new Uint16Array(n);
+    const lastQuery = new Int32Array(n).fill(-1);
+    const exact = new Uint8Array(n);
+    for (const [q, queryWord] of queryWords.entries()) {
+      for (const w of this.wordsHolding(queryWord)) {
+        const word = this.words[w]!;
+        if (!word.includes(queryWord)) continue;
+        const isExact =
+          word === queryWord || (word.startsWith(queryWord) && suffixes.includes(word.slice(queryWord.length)));
+        for (const position of this.postings[w]!) {
+          if (lastQuery[position] !== q) {
+            lastQuery[position] = q;
+            found[position] = found[position]! + 1;
+          }
+          if (isExact) exact[position] = 1;
+        }
+      }
+    }
+    const result: number[] = [];
+    const all = queryWords.length;
+    for (let position = 0; position < n && result.length < max; position++) {
+      if (found[position] === all && exact[position] === 1) result.push(this.ids[position]!);
+    }
+    return result;
+  }
+
+  /** The distinct words that may hold the query word: those holding its rarest code unit. */
+  private wordsHolding(queryWord: string): readonly number[] {
+    let fewest: readonly number[] | undefined;
+    for (const unit of unitsOf(queryWord)) {
+      const list = this.wordsByUnit.get(unit);
+      if (!list) return [];
+      if (fewest === undefined || list.length < fewest.length) fewest = list;
+    }
+    return fewest ?? [];
+  }
+}
+
+function unitsOf(text: string): number[] {
+  const units: number[] = [];
+  for (let i = 0; i < text.length; i++) units.push(text.charCodeAt(i));
+  return units;
 }

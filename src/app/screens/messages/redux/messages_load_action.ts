@@ -3,18 +3,16 @@
 // listed, a failure keeps them and shows no error.
 
 import { DateTime } from '../../../../common/date_time';
-import { NOT_LOGGED_IN, type MessagesService } from '../../../../services/messages/messages_service';
+import { NOT_LOGGED_IN } from '../../../../services/messages/messages_service';
 import { MessageRecipientsGetters } from '../../../../services/messages/message_getters';
 import { MessagesFetchRecord } from '../../../../services/messages/messages_fetch_record';
 import { MessageStatus } from '../../../../api/client/message_records';
 import { AsyncReduxAction, SyncReduxAction, UserException, UserExceptionAction } from '../../../../store';
 import { ResourceState } from '../../../../utils/resource_state';
+import type { MessagesEnvironment } from './store/messages_environment';
 import type { MessagesState } from './store/messages_state';
 
-/** What the messages actions use. */
-export interface MessagesEnvironment {
-  readonly messagesService: MessagesService;
-}
+export type { MessagesEnvironment } from './store/messages_environment';
 
 /** Marks the inbox as loading and the attempt (time and stamp) before the request. */
 class MessagesLoadStartAction extends SyncReduxAction<MessagesState, MessagesEnvironment> {

@@ -1,8 +1,8 @@
-// The account screen's state: the current user (the one every screen reads),
-// the outcome of the last account request and what an older installation left
-// to migrate.
+// The account screens' state: the current user (the one every screen reads),
+// the outcome of the last failed log-in or sign-up, the messages of the
+// sign-up fields' checks and what an older installation left to migrate.
 
-import type { AccountResult } from '../../../../../api/client/account_results';
+import type { AccountField, AccountResult } from '../../../../../api/client/account_results';
 import type { User } from '../../../../../api/model/user';
 import { field, record, type FieldsOf } from '../../../../../common/value';
 import { AlwaysLoadedResourceState } from '../../../../../utils/resource_state';
@@ -10,13 +10,15 @@ import type { MigratablePreferences } from '../../../../../utils/migratable_pref
 import type { Preferences } from '../../../../models/preferences';
 
 export class AccountState extends record('AccountState', {
-  preferences: field.of<Preferences>(),
-  user: field.of<AlwaysLoadedResourceState<User>>(),
-  /** Messages of the sign-up form by field name. */
-  validationMessages: field.map(field.string, field.string),
-  lastResult: field.of<AccountResult>().optional(),
+  /** The app's sync flag, copied in by the scoped store on every read. */
   isSyncing: field.bool,
-  isMigrating: field.bool,
+  preferences: field.of<Preferences>(),
+  /** Loading while a sign-up or a log-out runs. */
+  user: field.of<AlwaysLoadedResourceState<User>>(),
+  /** The last failed log-in or sign-up; none once cleared. */
+  lastResult: field.of<AccountResult>().optional(),
+  /** Per checked sign-up field its message; an entry without one was accepted. */
+  validationMessages: field.map(field.of<AccountField>(), field.of<string | undefined>()),
   migratablePreferences: field.of<MigratablePreferences>().optional(),
   /** How far a running migration has got, from 0 to 1; none when none runs. */
   migrationProgress: field.number.optional(),
@@ -27,12 +29,13 @@ export class AccountState extends record('AccountState', {
     user: User,
   ): AccountState {
     return new AccountState({
-      preferences,
-      user: AlwaysLoadedResourceState.loaded(user),
-      validationMessages: new Map(),
       isSyncing: false,
-      isMigrating: false,
+      preferences,
+      user: AlwaysLoadedResourceState.loaded<User>(user),
+      lastResult: undefined,
+      validationMessages: new Map(),
       migratablePreferences,
+      migrationProgress: undefined,
     });
   }
 }

@@ -13,6 +13,11 @@ import type { HistoryService } from '../../../../../services/history/history_ser
 import type { UserService } from '../../../../../services/user/user_service';
 import { identityHash } from '../../../../../common/identity_hash';
 
+/** The crash reporter's custom keys: values sent along with any later crash record. */
+export interface CrashReportKeys {
+  setCustomKey(key: string, value: string): void;
+}
+
 /** Compared by identity: two pages never share one. */
 export class DetailEnvironment extends record('DetailEnvironment', {
   analyticsService: field.of<AnalyticsService>(),
@@ -25,6 +30,7 @@ export class DetailEnvironment extends record('DetailEnvironment', {
   hanziService: field.of<HanziService>(),
   historyService: field.of<HistoryService>(),
   userService: field.of<UserService>(),
+  crashReportKeys: field.of<CrashReportKeys>(),
   /** The page's route path with its query, exactly as the app state keys the page's state and names its observers. */
   routePath: field.string,
 }) {

@@ -23,6 +23,10 @@ export class MessagesState extends record('MessagesState', {
   /** The server stamp when the last fetch was attempted. */
   lastAttemptedStamp: field.int.optional(),
   fetchRecord: field.of<MessagesFetchRecord>().optional(),
+  /** A running sync blocks the browse area, the messages screens with it. */
+  isBlockedBySync: field.bool.withDefault(false),
+  /** The running sync's progress, none when none runs. */
+  syncProgress: field.number.optional(),
 }) {
   /** The first messages state of a user: nothing loaded, nothing attempted. */
   static initial(

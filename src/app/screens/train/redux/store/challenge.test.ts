@@ -136,6 +136,12 @@ describe('Challenge copies', () => {
     expect((next as ChallengeMultipleChoice).columns).toBe(cols);
   });
 
+  it('a failed draw of columns is cleared, so the next visit draws again', () => {
+    const failed = ResourceState.error<readonly MultipleChoiceColumn[], never>('query failed' as never);
+    const next = ChallengeCopying.copyWithResetHint(multipleChoice(TrainingMode.recognition, unanswered, undefined, failed), false);
+    expect((next as ChallengeMultipleChoice).columns).toEqual(ResourceState.none());
+  });
+
   it('resets the hints of honesty without a result and of dictation; others come back unchanged', () => {
     expect(ChallengeCopying.copyWithResetHint(honesty(), true)).toEqual(honesty().copyWith({ hintFilter: hintFilter(0, true) }));
     const answered = honesty(answeredCorrectly, ChallengeResult.increasedRight);

@@ -307,7 +307,8 @@ export const ChallengeCopying = Object.freeze({
         const columns = c.columns.when({
           loaded: (v) => ResourceState.loaded<readonly MultipleChoiceColumn[], TrainError>(reenabledColumns(v)),
           loading: () => c.columns,
-          none: () => c.columns,
+          // A failed draw (the error state) is tried again when the challenge comes back.
+          none: () => ResourceState.none<readonly MultipleChoiceColumn[], TrainError>(),
         });
         return c.copyWith({ hiddenPartStyles, columns });
       }

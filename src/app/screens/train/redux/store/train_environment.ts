@@ -3,11 +3,13 @@
 // the in-memory card store so the learner's own cards are never touched.
 
 import type { Card } from '../../../../../api/model/card';
+import { Credentials } from '../../../../../api/model/credentials';
 import { field, record, type FieldsOf } from '../../../../../common/value';
 import type { AnalyticsService } from '../../../../../services/analytics/analytics_service';
 import type { AudioService } from '../../../../../services/audio/audio_service';
 import type { SqliteDictionaryService } from '../../../../../services/content/dictionary/sqlite_dictionary_service';
 import type { HanziService } from '../../../../../services/hanzi/hanzi_service';
+import type { Settings } from '../../../../../platform/settings';
 import type { PreferencesService } from '../../../../../services/preferences/preferences_service';
 import type { StreakService } from '../../../../../services/streak/streak_service';
 import type { Preferences } from '../../../../models/preferences';
@@ -25,5 +27,16 @@ export class TrainEnvironment extends record('TrainEnvironment', {
   streakService: field.of<StreakService>(),
   /** Saves the preferences, then applies them to the app and waits for it. */
   updatePreferences: field.of<(preferences: Preferences) => Promise<void>>(),
+  /** Downloads word recordings for a learner who is not logged in; none when not configured. */
+  audioGuestCredentials: field.of<Credentials>().optional(),
 }) {}
+
+/** The login of the guest account that downloads recordings for anonymous learners. */
+export const AUDIO_GUEST_LOGIN = 'forAudio';
+
+/** The guest credentials from the deployment settings; none when the password is not set. */
+export function audioGuestCredentials(settings: Settings): Credentials | undefined {
+  const password = settings.get('QV_AUDIO_GUEST_PASSWORD');
+  return password === undefined ? undefined : new Credentials({ login: AUDIO_GUEST_LOGIN, password });
+}
 export type TrainEnvironmentFields = FieldsOf<typeof TrainEnvironment>;

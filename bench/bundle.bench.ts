@@ -1,0 +1,112 @@
+// The JavaScript a first launch loads until the home tabs are interactive,
+// gzip-compressed from the built files, against a bare React page (one element
+// mounted) built with the same Vite settings in the same run. The SQLite
+// WebAssembly and the database worker are reported apart.
+//   npm run bench -- bundle [--list]   (--list: each script's size)
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import type { Page } from '@playwright/test';
+import { build } from 'vite';
+import { APP_BUILD_OPTIONS } from '../vite.config';
+import { benchLine } from './report';
+import { benchAppDir, buildBenchApp, launch, openApp, projectRoot, serveBenchApp, withProfile } from './web_app';
+
+const bareDir = join(projectRoot, 'test-artifacts', 'bench-bare');
+
+async function buildBarePage(): Promise<void> {
+  await build({
+    configFile: false,
+    root: projectRoot,
+    base: '/',
+    logLevel: 'error',
+    plugins: [react()],
+    build: {
+      ...APP_BUILD_OPTIONS,
+      outDir: bareDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: { bare: join(projectRoot, 'bench/web/bare_react.html') } },
+    },
+  });
+}
+
+/** Paths of the scripts and WebAssembly that the page and its own workers fetched. */
+function codeRequests(page: Page): Set<string> {
+  const paths = new Set<string>();
+  page.context().on('request', (r) => {
+    // The service worker's precache is no load of the first screen.
+    if (r.serviceWorker() !== null) return;
+    const path = new URL(r.url()).pathname;
+    if (/\.(m?js|wasm)$/.test(path)) paths.add(path);
+  });
+  return paths;
+}
+
+/** The page's own resource list: scripts it loaded. */
+async function pageScripts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => /\.m?js$/.test(p)),
+  );
+}
+
+const gzipKb = (root: string, paths: Iterable<string>) =>
+  [...paths].reduce((sum, p) => sum + gzipSync(readFileSync(join(root, p))).length, 0) / 1024;
+
+export default async function run(args: string[]): Promise<void> {
+  const list = args.includes('--list');
+  buildBenchApp();
+  await buildBarePage();
+
+  const app = await serveBenchApp();
+  let firstScreen: string[] = [];
+  let worker: string[] = [];
+  let wasm: string[] = [];
+  try {
+    await withProfile(async (profile) => {
+      const { context, page } = await launch(profile);
+      const fetched = codeRequests(page);
+      await openApp(page, app.url);
+      const scripts = new Set(await pageScripts(page));
+      for (const p of fetched) if (p.endsWith('.js')) scripts.add(p);
+      worker = [...scripts].filter((p) => /\/database\.worker-[^/]*\.js$/.test(p));
+      wasm = [...fetched].filter((p) => /\/sqlite3-[^/]*\.wasm$/.test(p));
+      firstScreen = [...scripts].filter((p) => !worker.includes(p));
+      await context.close();
+    });
+  } finally {
+    await app.close();
+  }
+
+  const bare = await serveBenchApp(bareDir);
+  let bareScripts: string[] = [];
+  try {
+    await withProfile(async (profile) => {
+      const { context, page } = await launch(profile);
+      await page.goto(`${bare.url}bench/web/bare_react.html`);
+      await page.getByTestId('bare').waitFor();
+      bareScripts = await pageScripts(page);
+      await context.close();
+    });
+  } finally {
+    await bare.close();
+  }
+
+  const firstKb = gzipKb(benchAppDir, firstScreen);
+  const floorKb = gzipKb(bareDir, bareScripts);
+  if (list) for (const p of firstScreen.sort()) console.log(`  ${p} ${gzipKb(benchAppDir, [p]).toFixed(1)} kB`);
+  console.log(
+    benchLine('bundle', {
+      first_screen_js_gzip_kb: firstKb,
+      floor_gzip_kb: floorKb,
+      ratio: firstKb / floorKb,
+      sqlite_wasm_gzip_kb: gzipKb(benchAppDir, wasm),
+      database_worker_gzip_kb: gzipKb(benchAppDir, worker),
+      scripts: firstScreen.length,
+    }),
+  );
+}

@@ -1,0 +1,31 @@
+// Writing on the dictation square: each pointer move to the end of its
+// frame's repaint (the card on a real training store), against the bare
+// painter painting the same strokes on a canvas of that size, in Chromium.
+//   npm run bench -- dictation-draw [--strokes=20] [--points=200]
+
+import { runInBrowser } from './browser';
+import { benchLine } from './report';
+
+export default async function run(args: string[]): Promise<void> {
+  const option = (name: string, fallback: number) => Number(args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
+  const strokes = option('strokes', 20);
+  const points = option('points', 200);
+  const r = await runInBrowser<{ frameP95: number; floorP95: number; storeUpdates: number; side: number }>(
+    'dictation_draw_bench.benchDictationDraw',
+    strokes,
+    points,
+  );
+  console.log(
+    benchLine('dictation-draw', {
+      p95_frame_ms: r.frameP95,
+      floor_p95_ms: r.floorP95,
+      ratio: r.frameP95 / r.floorP95,
+      store_updates: r.storeUpdates,
+      strokes,
+      points,
+      side_px: r.side,
+      goal_p95_frame_ms: 16.7,
+      goal_ratio: 1.5,
+    }),
+  );
+}

@@ -1,0 +1,137 @@
+// Typing a search into the real app: the production build on the full data
+// (as `npm start` serves it), an anonymous learner on the search page, the
+// queries of the search benchmark's mix typed by the keyboard into the field.
+// Timed inside the page: from the input event of a query's last key to the end
+// of the first frame that paints its sections, less the field's 300 ms wait.
+// The floor is the time that query's rebuild spent in the dictionary's
+// searches (summed in the page by the benchmark build).
+//   npm run bench -- search-e2e [--queries=200]
+
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
+import { setLogSink } from '../src/platform/logger';
+// The search field's wait after the last change (SEARCH_DEBOUNCE_MS of the search bar, a module with styles).
+const SEARCH_DEBOUNCE_MS = 300;
+import { benchLine } from './report';
+import { percentile, searchQueryMix } from './search_queries';
+import { buildBenchApp, launch, openApp, projectRoot, serveBenchApp, withProfile } from './web_app';
+
+declare global {
+  interface Window {
+    qvLastInput?: number;
+    qvPainted?: number;
+  }
+}
+
+/**
+ * In the page: the time of the last input event, and the end of the first
+ * frame drawn after the scroll column changed following it. Plain text, as
+ * in web_app.ts.
+ */
+const MARK_PAINT = `(() => {
+  let watching = false;
+  document.addEventListener('input', () => {
+    window.qvLastInput = performance.now();
+    window.qvPainted = undefined;
+    watching = true;
+  }, true);
+  const observer = new MutationObserver((records) => {
+    // Nothing before the field's wait has ended can be the query's sections.
+    if (!watching || performance.now() < window.qvLastInput + ${SEARCH_DEBOUNCE_MS}) return;
+    if (!records.some((r) => r.target instanceof Node && r.target.parentElement?.closest('[data-browse-scroller]'))) return;
+    watching = false;
+    requestAnimationFrame(() => setTimeout(() => { window.qvPainted = performance.now(); }, 0));
+  });
+  const start = () => observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  if (document.body) start(); else document.addEventListener('DOMContentLoaded', start);
+})();`;
+
+interface QueryTime {
+  readonly endToEnd: number;
+  readonly service: number;
+}
+
+async function typeQuery(page: Page, query: string): Promise<QueryTime | undefined> {
+  const field = page.locator('[data-search-bar="editable"] input');
+  await field.press('ControlOrMeta+a');
+  await field.press('Backspace');
+  await page.evaluate(() => {
+    window.qvSearchServiceMs = 0;
+  });
+  await page.keyboard.type(query);
+  const handle = await page
+    .waitForFunction(() => window.qvPainted, undefined, { timeout: 4000, polling: 20 })
+    .catch(() => undefined);
+  if (handle === undefined) return undefined;
+  // Let the rebuild's last searches end before the next query starts.
+  await page.waitForTimeout(50);
+  return page.evaluate(
+    (debounce) => ({
+      endToEnd: window.qvPainted! - window.qvLastInput! - debounce,
+      service: window.qvSearchServiceMs ?? 0,
+    }),
+    SEARCH_DEBOUNCE_MS,
+  );
+}
+
+export default async function run(args: string[]): Promise<void> {
+  const count = Number(args.find((a) => a.startsWith('--queries='))?.slice(10) ?? 200);
+  const dictionary = join(projectRoot, 'data', 'assets', 'entries.db');
+  if (!existsSync(dictionary)) {
+    console.log(`BENCH search-e2e where=chromium skipped=1 reason=no-full-dictionary (npm run build:data)`);
+    return;
+  }
+  setLogSink(() => {});
+  const source = await new NodeSqliteDatabaseFactory().open(dictionary, { readOnly: true });
+  const queries = (await searchQueryMix(source).finally(() => source.close())).slice(0, count);
+  buildBenchApp();
+  const served = await serveBenchApp();
+  const times: QueryTime[] = [];
+  let missed = 0;
+  try {
+    await withProfile(async (profile) => {
+      const { context, page } = await launch(profile);
+      await context.addInitScript({ content: MARK_PAINT });
+      await openApp(page, served.url);
+      // Once the first launch has copied the data, the search page is opened by its address.
+      await page.goto(`${served.url}search`);
+      await page
+        .locator('[data-search-bar="editable"] input')
+        .waitFor({ timeout: 60_000 })
+        .catch(async (e: unknown) => {
+          if (process.env.QV_BENCH_SHOT) await page.screenshot({ path: process.env.QV_BENCH_SHOT });
+          throw e;
+        });
+      for (const query of queries) {
+        const t = await typeQuery(page, query);
+        if (t === undefined) missed++;
+        else times.push(t);
+      }
+      await context.close();
+    });
+  } finally {
+    await served.close();
+  }
+  const e2e = times.map((t) => t.endToEnd).sort((a, b) => a - b);
+  const service = times.map((t) => t.service).sort((a, b) => a - b);
+  const over = times.map((t) => t.endToEnd - t.service).sort((a, b) => a - b);
+  const p95 = percentile(e2e, 95);
+  const serviceP95 = percentile(service, 95);
+  const overP95 = percentile(over, 95);
+  const ratio = p95 / serviceP95;
+  console.log(
+    benchLine('search-e2e', {
+      where: 'chromium',
+      queries: times.length,
+      ...(missed > 0 ? { missed } : {}),
+      p50_ms: percentile(e2e, 50),
+      p95_ms: p95,
+      service_p95_ms: serviceP95,
+      ratio,
+      over_service_p95_ms: overP95,
+      frame_budget_met: ratio <= 2 || overP95 <= 16.7 ? 'yes' : 'no',
+    }),
+  );
+}

@@ -1,0 +1,603 @@
+// Start-up: builds every service once, in a fixed order, restores the
+// preferences and the signed-in user, copies the bundled databases and lists
+// to the device, builds the first app state and the root store, connects the
+// services' notifiers to the store and mounts the app. When the copies fail
+// the learner sees the disk-space screen; any other failure before the mount
+// shows the same screen with a general message.
+
+import type { ReactNode } from 'react';
+import { QuorvaneProductionApiEnvironment } from '../../api/client/api_environment';
+import { FileSyncLogFormDataAdapter } from '../../api/client/file_sync_log_form_data_adapter';
+import { HttpApiClient } from '../../api/client/http_api_client';
+import { FileSyncLog } from '../../api/logs/sync_log';
+import { StartTrainingMode, TrainingMode } from '../../api/model/card_enums';
+import { GroupSource } from '../../api/model/group';
+import {
+  ChinesePreference,
+  LearningCondition,
+  NativeLanguage,
+  RomanisationType,
+  nativeLanguageCode,
+} from '../../api/model/language';
+import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../../api/model/learning_settings';
+import { configureStaffAccountIds, type User } from '../../api/model/user';
+import { DateTime } from '../../common/date_time';
+import { daysSinceJan2010, startOfDaySinceJan2010 } from '../../common/days';
+import { deepEquals } from '../../common/value';
+import { joinPath } from '../../platform/file_system';
+import { log } from '../../platform/logger';
+import { MEDIA_PLAYBACK_SESSION } from '../../platform/title_bar';
+import {
+  analyticsEventSink,
+  setAnalyticsUserId,
+  setAnalyticsUserProperty,
+} from '../../services/analytics/analytics_backend';
+import { ForwardingAnalyticsService } from '../../services/analytics/analytics_service';
+import { FileSystemArticleService } from '../../services/article/article_service';
+import { RootBundleAssetsService, VERSIONED_ASSETS } from '../../services/assets/assets_service';
+import {
+  ApiAssistantService,
+  BLOCKED_POSTS_FILE,
+  todayFeedFileName,
+} from '../../services/assistant/api_assistant_service';
+import { FileSystemAudioService } from '../../services/audio/file_system_audio_service';
+import { InMemoryCardService } from '../../services/content/cards/in_memory_card_service';
+import { SqliteCardService } from '../../services/content/cards/sqlite_card_service';
+import { SqliteDictionaryService } from '../../services/content/dictionary/sqlite_dictionary_service';
+import { FileSystemGroupsService } from '../../services/content/groups/file_system_groups_service';
+import { ApiDiscussionService } from '../../services/discussions/discussion_service';
+import { SqliteHanziService } from '../../services/hanzi/hanzi_service';
+import { HISTORY_FILE_NAME, JsonHistoryService } from '../../services/history/history_service';
+import { LanguagePackService, PadLanguagePackService } from '../../services/language_pack/language_pack_service';
+import { ApiMessagesService } from '../../services/messages/messages_service';
+import { JsonPreferencesService } from '../../services/preferences/preferences_service';
+import {
+  JsonProgressHistoryService,
+  PROGRESS_HISTORY_FILE_NAME,
+} from '../../services/progress/progress_history_service';
+import { STREAK_DATABASE_FILE, SqliteStreakService } from '../../services/streak/sqlite_streak_service';
+import { SecureUserService } from '../../services/user/secure_user_service';
+import { Store } from '../../store/store';
+import { StoreProvider } from '../../store/store_provider';
+import { AccountSharing, EXTERNAL_APPS_CHANNEL, ExternalAppCoordinator } from '../../utils/external_app_coordinator';
+import { LocalNotificationCoordinator } from '../../utils/local_notification_coordinator';
+import { MigrationCoordinator } from '../../utils/migration_coordinator';
+import { requestAppReviewIfAvailable } from '../../utils/platform_hand_offs';
+import { nativeLanguageOfAppLanguage } from '../../utils/preferences_coordinator';
+import { createPronunciationService } from '../../utils/pronunciation_service_factory';
+import { ToneModel } from '../../utils/tone_model';
+import { TrainingProgressBar } from '../../views/cells/training_progress_bar';
+import { LifecycleWatcher } from '../../views/chrome/lifecycle_watcher';
+import { HanziDrawingContext } from '../../views/hanzi/hanzi_drawing';
+import { ClipboardContext } from '../../views/input/clipboard_context';
+import { AdsEnvironmentProvider, createAdsEnvironment } from '../../widgets/ads/ads_environment';
+import { Preferences } from '../models/preferences';
+import { AppEnvironment } from '../redux/app_environment';
+import { configureAppMigration } from '../redux/app_migration_actions';
+import {
+  AppApplyPreferencesAction,
+  AppUpdateAndApplyPreferencesAction,
+  configurePreferencesApplication,
+} from '../redux/app_preferences_actions';
+import { AppState } from '../redux/app_state';
+import {
+  AppUpdateDiscussionSummariesAction,
+  AppUpdateTodayFeedAction,
+  AppUpdateUserAction,
+} from '../redux/app_state_update_actions';
+import { configureAppSync } from '../redux/app_sync_actions';
+import { configureScreenEnvironments } from '../redux/screen_environments';
+import { SupportEmail } from '../../utils/support_email';
+import { contentShareGenerators } from '../../views/share/content_detail_share';
+import type { PracticeSheetGeneratorFactory } from '../screens/menu_sheet/redux/store/menu_sheet_environment';
+import { HanziPdfGenerator } from '../../services/hanzi/hanzi_pdf_generator';
+import { configureSocialProfileUrl } from '../screens/browse/redux/browse_home_items';
+import { configureBrowseApplication } from '../screens/browse/browse_page_context';
+import { AppLanguage, appLanguageCode, appLanguageIsBundled } from '../utils/localization/app_language';
+import { formatNumber } from '../utils/localization/app_localization';
+import { App } from './app_shell';
+import type { BootHost } from './boot_host';
+import type { AppStore } from './boot_seams';
+import { appDeepLinks } from '../../utils/deep_link';
+import { storeNavigationObserverMaker } from '../../utils/store_navigation_observer';
+import { runAppWithError } from './error_screen';
+
+/** The setting that holds the key of the dictionary's encrypted translations. */
+export const TRANSLATION_KEY_SETTING = 'QV_TRANSLATION_KEY';
+
+export const ACCOUNT_SHARING_CHANNEL = 'quorvane/account_sharing';
+
+export const REMOTE_CONFIG_FETCH_TIMEOUT_MS = 60_000;
+export const REMOTE_CONFIG_MINIMUM_FETCH_INTERVAL_MS = 3_600_000;
+
+/** The id of the element around the whole app, through which an image of it can be taken. */
+export const DEBUG_SCREENSHOT_KEY = 'debugScreenshot';
+
+/** The three callbacks of the lifecycle watcher. */
+export interface LifecycleHooks {
+  /** Settles once the start's checks are done (the refreshes it starts run on). */
+  onStart(): Promise<void>;
+  onPaused(): void;
+  onResumed(): void;
+}
+
+export type BootOutcome =
+  | { readonly kind: 'mounted'; readonly store: Store<AppState, AppEnvironment>; readonly hooks: LifecycleHooks }
+  | { readonly kind: 'errorScreen'; readonly text: string };
+
+/** The learning settings of a user who has none yet. */
+export function defaultLearningSettings(appLanguage: AppLanguage): LearningSettings {
+  return new LearningSettings({
+    chineseLevel: ChineseLevel.beginner,
+    startTrainingMode: StartTrainingMode.readingSimplified,
+    defaultTrainingModes: [TrainingMode.dictationSimplified],
+    chinesePreference: ChinesePreference.simplifiedThenTraditional,
+    romanisationType: RomanisationType.PINYIN_TONED,
+    nativeLanguage: nativeLanguageOfAppLanguage(appLanguage),
+    learningCondition: LearningCondition.normal,
+    trainingNotesUsage: TrainingNotesUsage.none,
+    preferRomanisationInTraining: false,
+    useFlexibleTraining: false,
+    daysBetweenRepetitions: 5,
+    numberOfRepetitions: 3,
+  });
+}
+
+/** The app language at the same position as the native language. */
+export function appLanguageOfNativeLanguage(language: NativeLanguage): AppLanguage {
+  return AppLanguage.values[language.index]!;
+}
+
+function withNativeLanguage(user: User, nativeLanguage: NativeLanguage): User {
+  const learningSettings = user.learningSettings.copyWith({ nativeLanguage });
+  switch (user.kind) {
+    case 'anonymous':
+      return user.copyWith({ learningSettings });
+    case 'loggedIn':
+      return user.copyWith({ learningSettings });
+  }
+}
+
+function withDeviceId(user: User, deviceId: string): User {
+  switch (user.kind) {
+    case 'anonymous':
+      return user.copyWith({ deviceId });
+    case 'loggedIn':
+      return user.copyWith({ deviceId });
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The analytics week of a first-seen day: the Monday of its week as
+ * "yyyy-mm-dd". Counted on calendar days, so a change of daylight saving
+ * time inside the week cannot move it to another date.
+ */
+export function weekCohort(firstSeenDay: number): string {
+  // Day 0 (1 January 2010) was a Friday; Monday is weekday 1.
+  const weekday = ((((firstSeenDay + 4) % 7) + 7) % 7) + 1;
+  const monday = startOfDaySinceJan2010(firstSeenDay - (weekday - 1));
+  return `${monday.year}-${two(monday.month)}-${two(monday.day)}`;
+}
+
+/** An error's text for the learner: its own text and, when it has one, its cause's. */
+export function failureText(error: unknown): string {
+  const cause = error instanceof Error ? error.cause : undefined;
+  return cause === undefined ? String(error) : `${String(error)} (${String(cause)})`;
+}
+
+/** Starts the app on `host`; settles once the app or an error screen is shown. */
+export async function bootApp(host: BootHost): Promise<BootOutcome> {
+  try {
+    return await runBoot(host);
+  } catch (error) {
+    const text = failureText(error);
+    await runAppWithError(text, host, 'unknown');
+    return { kind: 'errorScreen', text };
+  }
+}
+
+async function runBoot(host: BootHost): Promise<BootOutcome> {
+  const { platform, channels } = host;
+  const { files, databases, settings } = platform;
+  const now = host.now ?? (() => DateTime.now());
+  const newDeviceId = host.newDeviceId ?? (() => crypto.randomUUID());
+
+  // 1–5: the host's chrome, the count formatter, the preference keys (our
+  // store adds no prefix of its own), the database factory (the platform's),
+  // the audio session.
+  await host.titleBar.configure();
+  TrainingProgressBar.formatCount = formatNumber;
+  try {
+    await host.audioSession.configure(MEDIA_PLAYBACK_SESSION);
+  } catch (e) {
+    log(`Failed to configure audio session: ${String(e)}`);
+  }
+
+  // 6–9: crash records, remote configuration, analytics.
+  host.installCrashHandlers(platform.crashReporter);
+  const remoteConfig = host.remoteConfig;
+  await remoteConfig.setConfigSettings({
+    fetchTimeoutMs: REMOTE_CONFIG_FETCH_TIMEOUT_MS,
+    minimumFetchIntervalMs: REMOTE_CONFIG_MINIMUM_FETCH_INTERVAL_MS,
+  });
+  const analyticsService = new ForwardingAnalyticsService(analyticsEventSink(host.analytics));
+  configureStaffAccountIds(settings);
+  configureSocialProfileUrl(settings);
+
+  // 10–11: lists, cards, change logs.
+  const groupsService = new FileSystemGroupsService(files);
+  const documents = files.documentsDirectory;
+  const inDocuments = (name: string) => joinPath(documents, name);
+  const cardService = await SqliteCardService.fromDatabase(databases, inDocuments('cards.db'));
+  const inMemoryCardService = new InMemoryCardService();
+  await groupsService.mountGroupsAtPaths(
+    inDocuments('private.stubs'),
+    inDocuments('private.structure'),
+    GroupSource.private,
+  );
+  await groupsService.mountGroupsAtPaths(
+    inDocuments('shared.stubs'),
+    inDocuments('shared.structure'),
+    GroupSource.shared,
+  );
+  const syncLog = FileSyncLog.inDocuments(files);
+  const audioPath = inDocuments('audio');
+  const blockedPostsPath = inDocuments(BLOCKED_POSTS_FILE);
+  log(`DOCUMENT LOCATIONS IN ${documents}:`);
+  log(`  pathToCardChanges: ${syncLog.cardChangesPath}:`);
+  log(`  pathToGroupChanges: ${syncLog.groupChangesPath}:`);
+  log(`  pathToUserChanges: ${syncLog.userChangesPath}:`);
+  log(`  pathToAudio: ${audioPath}:`);
+  log(`  pathToBlockedPosts: ${blockedPostsPath}:`);
+
+  // 12: the server client and word audio.
+  const apiClient = new HttpApiClient(
+    QuorvaneProductionApiEnvironment(settings),
+    documents,
+    new FileSyncLogFormDataAdapter(),
+    {
+      files,
+      secureStorage: platform.secureStorage,
+    },
+  );
+  const audioService = await FileSystemAudioService.create(apiClient, audioPath, {
+    files,
+    assets: platform.assets,
+    players: platform.audio,
+  });
+
+  // 13: preferences and user.
+  const preferencesService = new JsonPreferencesService<Preferences>(
+    Preferences.initial(host.deviceLocaleName),
+    (json) => Preferences.fromJson(json),
+    (record) => record.toJson(),
+    platform.preferences,
+  );
+  let preferences = await preferencesService.loadPreferences();
+  const userService = new SecureUserService(
+    apiClient,
+    defaultLearningSettings(preferences.appLanguage),
+    platform.secureStorage,
+  );
+  let user = await userService.loadUser(newDeviceId);
+  if (preferencesService.usedDefaults) {
+    const language = appLanguageOfNativeLanguage(user.learningSettings.nativeLanguage);
+    const bundled = appLanguageIsBundled(language);
+    log(
+      `PREFS RECOVERY: keychain user has language ${language.name}; isBundled=${bundled}; initial appLanguage=${preferences.appLanguage.name}`,
+    );
+    if (bundled) preferences = preferences.copyWith({ appLanguage: language });
+    if (user.isLoggedIn) {
+      log(
+        'PREFS RECOVERY: keychain user restored after a reinstall; new device ID so the server sends every card again',
+      );
+      user = withDeviceId(user, newDeviceId());
+      await userService.saveUser(user);
+    }
+  } else {
+    log(`PREFS RECOVERY: not triggered (prefs loaded successfully, appLanguage=${preferences.appLanguage.name})`);
+  }
+  preferences = preferences.copyWith({
+    launchCount: preferences.launchCount + 1,
+    firstSeenDate: preferences.firstSeenDate === 0 ? daysSinceJan2010(now().toLocal()) : preferences.firstSeenDate,
+  });
+  await preferencesService.update(preferences);
+
+  // 14: the versioned copies; the first failure ends start-up.
+  const assetsService = new RootBundleAssetsService(platform);
+  const copied = new Map<string, string>();
+  try {
+    for (const asset of VERSIONED_ASSETS) {
+      copied.set(asset.path, await assetsService.updateVersionedAsset(asset.path, asset.destination, asset.version));
+    }
+  } catch (error) {
+    const text = failureText(error);
+    await runAppWithError(text, host, 'diskSpace');
+    return { kind: 'errorScreen', text };
+  }
+  const copiedPath = (asset: string) => copied.get(asset)!;
+
+  // 15–17: dictionary, pronunciation, language packs.
+  const dictionaryPath = copiedPath('assets/entries.db');
+  log(`DICTIONARY AT: ${dictionaryPath}`);
+  const dictionaryService = await SqliteDictionaryService.fromDatabase(dictionaryPath, {
+    factory: databases,
+    translationKey: settings.require(TRANSLATION_KEY_SETTING),
+  });
+  ToneModel.provide({ files, inference: platform.inference, channels });
+  const pronunciationService = createPronunciationService(platform.microphone.create());
+  const languagePackService = new PadLanguagePackService(dictionaryPath, platform, channels);
+  try {
+    await LanguagePackService.reconcileInstalledPacks(dictionaryPath, dictionaryService, platform);
+  } catch (e) {
+    log(`RECONCILE PACKS: failed: ${String(e)}`);
+  }
+
+  // 18–19: languages that need a pack fall back when it is missing.
+  const packInstalled = (code: string) => dictionaryService.isLanguagePackInstalled(code).catch(() => false);
+  if (
+    !appLanguageIsBundled(preferences.appLanguage) &&
+    !(await packInstalled(appLanguageCode(preferences.appLanguage)))
+  ) {
+    log(`LANG REVERT: appLanguage was ${preferences.appLanguage.name} but pack not installed; reverting to ENGLISH`);
+    preferences = preferences.copyWith({ appLanguage: AppLanguage.ENGLISH });
+    await preferencesService.update(preferences);
+  }
+  const nativeLanguage = user.learningSettings.nativeLanguage;
+  if (
+    !appLanguageIsBundled(appLanguageOfNativeLanguage(nativeLanguage)) &&
+    !(await packInstalled(nativeLanguageCode(nativeLanguage)))
+  ) {
+    const fallback = nativeLanguageOfAppLanguage(preferences.appLanguage);
+    log(
+      `LANG REVERT: user.nativeLanguage was ${nativeLanguageCode(nativeLanguage)} but pack not installed; reverting to ${nativeLanguageCode(fallback)}`,
+    );
+    user = withNativeLanguage(user, fallback);
+    await userService.saveUser(user);
+  }
+
+  // 20–21: analytics identity, ads.
+  const analytics = host.analytics;
+  setAnalyticsUserProperty(analytics, 'week_cohort', weekCohort(preferences.firstSeenDate));
+  setAnalyticsUserProperty(analytics, 'logged_in', user.isLoggedIn ? 'yes' : 'no');
+  setAnalyticsUserProperty(analytics, 'launch_count', String(preferences.launchCount));
+  setAnalyticsUserId(analytics, user.id);
+  setAnalyticsUserProperty(analytics, 'qv_user_id', user.id ?? '');
+  setAnalyticsUserProperty(
+    analytics,
+    'qv_language',
+    nativeLanguageCode(nativeLanguageOfAppLanguage(preferences.appLanguage)),
+  );
+  host.mobileAds.initialize().catch((e: unknown) => log(`Ads did not start: ${String(e)}`));
+
+  // 22: the remaining services.
+  const streakService = await SqliteStreakService.fromDatabase(apiClient, inDocuments(STREAK_DATABASE_FILE), databases);
+  const discussionService = new ApiDiscussionService(apiClient, userService);
+  const messagesService = new ApiMessagesService(apiClient, userService, platform.preferences);
+  const historyService = await JsonHistoryService.create(files, inDocuments(HISTORY_FILE_NAME));
+  const progressHistoryService = await JsonProgressHistoryService.create(
+    files,
+    inDocuments(PROGRESS_HISTORY_FILE_NAME),
+  );
+  const face = preferences.usePaintedTypeface ? 'kai' : 'hei';
+  const hanziService = await SqliteHanziService.fromDatabase(
+    databases,
+    copiedPath(`assets/${face}_simp.db`),
+    copiedPath(`assets/${face}_trad.db`),
+  );
+  const todayFeedPath = (language: NativeLanguage) => inDocuments(todayFeedFileName(language));
+  const assistantService = await ApiAssistantService.fromDatabase(
+    apiClient,
+    copiedPath('assets/ai.db'),
+    blockedPostsPath,
+    todayFeedPath,
+    user.learningSettings.nativeLanguage,
+    { databases, files, assets: platform.assets },
+  );
+  const articleService = new FileSystemArticleService(platform.assets);
+  await articleService.addArticlesAtPath();
+  const migrationCoordinator = new MigrationCoordinator(channels, platform);
+  const migratable = await migrationCoordinator.migratablePreferences();
+
+  // 23–25: the first state, the notifications, the environment and the store.
+  const state = AppState.initial(
+    messagesService.fetchRecord(user.id),
+    messagesService.serverStamp(user.id),
+    migratable,
+    preferences,
+    assistantService.todayFeed.value,
+    user,
+  );
+  const deepLinks = host.deepLinks ?? appDeepLinks(host);
+  const onLink = (link: URL) => void deepLinks.onDeepLink(link, userService);
+  const localNotificationCoordinator = new LocalNotificationCoordinator(
+    platform,
+    cardService,
+    dictionaryService,
+    groupsService,
+    userService,
+    streakService,
+    preferencesService,
+    onLink,
+  );
+  const environment = new AppEnvironment({
+    analyticsService,
+    assistantService,
+    apiClient,
+    articleService,
+    audioService,
+    cardService,
+    dictionaryService,
+    discussionService,
+    groupsService,
+    hanziService,
+    historyService,
+    localNotificationCoordinator,
+    messagesService,
+    preferencesService,
+    progressHistoryService,
+    pronunciationService,
+    inMemoryCardService,
+    streakService,
+    syncLog,
+    languagePackService,
+    userService,
+  });
+  configurePreferencesApplication({ assets: assetsService, bundle: platform.assets });
+  configureAppSync({ packageInfo: platform.packageInfo });
+  if (migratable !== undefined) configureAppMigration({ makeCoordinator: () => migrationCoordinator, files });
+  const externalApps = new ExternalAppCoordinator(platform, channels.methodChannel(EXTERNAL_APPS_CHANNEL));
+  configureScreenEnvironments({
+    pushMessaging: platform.pushMessaging,
+    crashReporter: platform.crashReporter,
+    externalApps,
+    settings,
+    practiceSheetGenerator: practiceSheetGenerator(host, platform),
+    supportEmail: new SupportEmail(platform, platform.packageInfo),
+    files: platform.files,
+    shareSheet: platform.shareSheet,
+    contentShareGenerator:
+      host.shareDrawing === undefined ? undefined : contentShareGenerators({ assets: platform.assets, drawing: host.shareDrawing }),
+  });
+  configureBrowseApplication({ externalApps, settings });
+  const store = new Store(state, environment);
+
+  // 26: the services' notifiers drive the store.
+  const dispatch = (action: Parameters<typeof store.dispatch>[0]) => {
+    store.dispatch(action).catch((e: unknown) => log(`Start-up dispatch failed: ${String(e)}`));
+  };
+  assistantService.todayFeed.listen((feed) => {
+    if (feed !== undefined) dispatch(new AppUpdateTodayFeedAction(feed));
+  });
+  if (assistantService.todayFeed.value !== undefined)
+    dispatch(new AppUpdateTodayFeedAction(assistantService.todayFeed.value));
+  discussionService.summaries.listen((summaries) => dispatch(new AppUpdateDiscussionSummariesAction(summaries)));
+  const accountSharing = new AccountSharing(channels.methodChannel(ACCOUNT_SHARING_CHANNEL));
+  const shareAccount = () =>
+    void accountSharing
+      .push(userService.credentials)
+      .catch((e: unknown) => log(`Account sharing failed: ${String(e)}`));
+  userService.userNotifier.listen((next) => {
+    if (next !== undefined) dispatch(new AppUpdateUserAction({ user: next, isLoading: false, isSignUp: false }));
+    shareAccount();
+  });
+  shareAccount();
+  preferencesService.notifier.listen((next) => {
+    if (next === undefined) return;
+    if (deepEquals(next, store.state.preferences.value)) log('>>> AVOIDING DUPE PREFERENCES APPLICATION');
+    else dispatch(new AppUpdateAndApplyPreferencesAction(next));
+  });
+  dispatch(new AppApplyPreferencesAction());
+
+  // 27–28: the sync timer, notifications and push messages.
+  const navigationObserver = (host.makeNavigationObserver ?? storeNavigationObserverMaker(platform))(store);
+  navigationObserver.resetSyncTimer();
+  await localNotificationCoordinator.initialize();
+  deepLinks.listenToPushMessages(platform.pushMessaging, userService);
+
+  // 29: the mount.
+  const hooks: LifecycleHooks = {
+    onStart: () =>
+      onStart({
+        store,
+        assistantService,
+        todayFeedPath,
+        files,
+        now,
+        remoteConfig,
+        review: platform.review,
+        crashReporter: platform.crashReporter,
+      }),
+    onPaused: () => {
+      void (async () => {
+        await localNotificationCoordinator.updateAppBadge();
+        void localNotificationCoordinator
+          .scheduleNotifications()
+          .catch((e: unknown) => log(`Rescheduling failed: ${String(e)}`));
+      })().catch((e: unknown) => log(`Badge update failed: ${String(e)}`));
+    },
+    onResumed: () => navigationObserver.resetSyncTimer(),
+  };
+  const Watcher = deepLinks.Watcher;
+  const adsEnvironment = createAdsEnvironment(platform);
+  host.render(
+    <div id={DEBUG_SCREENSHOT_KEY} data-testid={DEBUG_SCREENSHOT_KEY}>
+      <Watcher onLink={onLink}>
+        <LifecycleWatcher onStart={() => void hooks.onStart()} onPaused={hooks.onPaused} onResumed={hooks.onResumed}>
+          <StoreProvider store={store}>
+            <AppProviders host={host} adsEnvironment={adsEnvironment}>
+              <App navigationObserver={navigationObserver} platform={host.platform} channels={host.channels} />
+            </AppProviders>
+          </StoreProvider>
+        </LifecycleWatcher>
+      </Watcher>
+    </div>,
+  );
+  return { kind: 'mounted', store, hooks };
+}
+
+/** Practice sheets drawn with the host's renderer; none where the host draws nothing. */
+function practiceSheetGenerator(host: BootHost, platform: BootHost['platform']): PracticeSheetGeneratorFactory | undefined {
+  const render = host.practiceSheetRenderer;
+  if (render === undefined) return undefined;
+  return (character) => new HanziPdfGenerator(character, { files: platform.files, assets: platform.assets, render });
+}
+
+function AppProviders({
+  host,
+  adsEnvironment,
+  children,
+}: {
+  host: BootHost;
+  adsEnvironment: ReturnType<typeof createAdsEnvironment>;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <AdsEnvironmentProvider environment={adsEnvironment}>
+      <ClipboardContext value={host.platform.clipboard}>
+        <HanziDrawingContext value={host.hanziDrawing}>{children}</HanziDrawingContext>
+      </ClipboardContext>
+    </AdsEnvironmentProvider>
+  );
+}
+
+interface StartContext {
+  readonly store: AppStore;
+  readonly assistantService: Pick<ApiAssistantService, 'updateBlockedPosts' | 'updateTodayFeed'>;
+  readonly todayFeedPath: (language: NativeLanguage) => string;
+  readonly files: BootHost['platform']['files'];
+  readonly now: () => DateTime;
+  readonly remoteConfig: BootHost['remoteConfig'];
+  readonly review: BootHost['platform']['review'];
+  readonly crashReporter: BootHost['platform']['crashReporter'];
+}
+
+/** Whether a feed file written at `modifiedMs` is from the current local day. */
+function isFromToday(modifiedMs: number, now: DateTime): boolean {
+  const local = now.toLocal();
+  return modifiedMs >= DateTime.local(local.year, local.month, local.day).millisecondsSinceEpoch;
+}
+
+async function onStart(c: StartContext): Promise<void> {
+  const language = c.store.state.user.learningSettings.nativeLanguage;
+  const refreshFeed = async () => {
+    const stat = await c.files.stat(c.todayFeedPath(language)).catch(() => undefined);
+    if (stat !== undefined && isFromToday(stat.modifiedMs, c.now())) return;
+    log(`>>> Updating Today Feed (${nativeLanguageCode(language)}).`);
+    void c.assistantService
+      .updateTodayFeed(language)
+      .catch((e: unknown) => log(`Today feed update failed: ${String(e)}`));
+  };
+  const feed = c.assistantService
+    .updateBlockedPosts()
+    .catch((e: unknown) => log(`Blocked posts update failed: ${String(e)}`))
+    .then(refreshFeed);
+  c.remoteConfig
+    .fetchAndActivate()
+    .catch((e: unknown) => c.crashReporter.recordError(e, { fatal: false, reason: 'remote configuration' }));
+  const launchCount = c.store.state.preferences.value.launchCount;
+  const review = launchCount !== 0 && launchCount % 10 === 0 ? requestAppReviewIfAvailable(c.review) : undefined;
+  await Promise.all([feed, review]);
+}

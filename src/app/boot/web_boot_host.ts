@@ -1,0 +1,128 @@
+// Start-up in the browser: one tab at a time holds the app's databases, the
+// web platform with its channels, and stand-ins for the host services a
+// browser does not have.
+
+import { WebAssetBundle } from '../../platform/asset_bundle.web';
+import { createWebChannels } from '../../platform/channels.web';
+import type { MethodChannel, PlatformChannels } from '../../platform/method_channel';
+import { StandInMobileAds } from '../../platform/mobile_ads';
+import type { Platform } from '../../platform/platform';
+import { createWebPlatform } from '../../platform/platform.web';
+import { StandInRemoteConfig } from '../../platform/remote_config';
+import type { Settings } from '../../platform/settings';
+import { webSiblingAppChannels } from '../../platform/sibling_channels.web';
+import { StandInAudioSession, StandInTitleBar } from '../../platform/title_bar';
+import { ConsoleAnalyticsBackend } from '../../services/analytics/analytics_backend';
+import { webHanziDrawing } from '../../views/hanzi/hanzi_drawing.web';
+import { configureHaptics } from '../../platform/haptics';
+import { WebOffscreenDrawing } from '../../platform/offscreen_canvas.web';
+import { WebHaptics } from '../../platform/haptics.web';
+import type { HanziPictureRenderer } from '../../services/hanzi/hanzi_pdf_generator';
+import { loadHanziFonts, renderPainterRgba } from '../../services/hanzi/hanzi_render.web';
+import { bootApp, failureText, type BootOutcome } from './boot_app';
+import type { BootHost, ErrorScreenHost } from './boot_host';
+import { installCrashHandlers } from './crash_handlers';
+import { runAppWithError } from './error_screen';
+import { LoadingPage } from './loading_page';
+import { createAppRoot, type AppRoot } from './mount';
+import { createElement } from 'react';
+
+/** Held by the tab that runs the app, for as long as the tab lives. */
+export const APP_INSTANCE_LOCK = 'quorvane.app';
+
+/**
+ * True when this tab now holds the app's lock; false when another tab or
+ * window of the app holds it. A browser without locks gets true: the
+ * database pool then refuses a second tab by itself, shown as a failure.
+ */
+export function acquireAppInstanceLock(): Promise<boolean> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (locks === undefined) return Promise.resolve(true);
+  return new Promise<boolean>((resolve, reject) => {
+    locks
+      .request(APP_INSTANCE_LOCK, { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        // Kept until the tab closes.
+        return lock === null ? undefined : new Promise<never>(() => {});
+      })
+      .catch(reject);
+  });
+}
+
+/** The browser's first preferred language. */
+export function browserLocaleName(): string {
+  return navigator.languages?.[0] ?? navigator.language ?? 'en-US';
+}
+
+/** The web channels and the sibling-app channels, which have no native side here. */
+function withSiblingChannels(channels: PlatformChannels): PlatformChannels {
+  const siblings = new Map<string, MethodChannel>(webSiblingAppChannels().map((c) => [c.name, c]));
+  return {
+    methodChannel: (name) => siblings.get(name) ?? channels.methodChannel(name),
+    eventChannel: (name) => channels.eventChannel(name),
+  };
+}
+
+export interface WebStartOptions {
+  /** Replaces the bundle's settings (the test harness brings its own). */
+  readonly settings?: Settings;
+}
+
+/** Sheet pictures on offscreen canvases; the character typefaces are loaded with the first sheet. */
+function practiceSheetRenderer(fontBaseUrl: string): HanziPictureRenderer {
+  let fonts: Promise<void> | undefined;
+  return async (painter, width, height) => {
+    fonts ??= loadHanziFonts(fontBaseUrl).catch((e: unknown) => {
+      fonts = undefined;
+      throw e;
+    });
+    await fonts;
+    return renderPainterRgba(painter, width, height);
+  };
+}
+
+export async function createWebBootHost(root: AppRoot, options: WebStartOptions = {}): Promise<BootHost> {
+  const web = await createWebPlatform();
+  configureHaptics(new WebHaptics());
+  const platform: Platform = options.settings ? { ...web, settings: options.settings } : web;
+  return {
+    platform,
+    channels: withSiblingChannels(createWebChannels(platform.files)),
+    titleBar: new StandInTitleBar(),
+    audioSession: new StandInAudioSession(),
+    remoteConfig: new StandInRemoteConfig(),
+    mobileAds: new StandInMobileAds(),
+    analytics: new ConsoleAnalyticsBackend(),
+    installCrashHandlers: (reporter) => installCrashHandlers(window, reporter),
+    hanziDrawing: webHanziDrawing(`${import.meta.env.BASE_URL}assets/fonts`),
+    practiceSheetRenderer: practiceSheetRenderer(`${import.meta.env.BASE_URL}assets/fonts`),
+    shareDrawing: new WebOffscreenDrawing(),
+    assets: platform.assets,
+    deviceLocaleName: browserLocaleName(),
+    render: root.render,
+  };
+}
+
+/** The whole start of the app on the page's root element. */
+export async function startWebApp(element: HTMLElement, options: WebStartOptions = {}): Promise<BootOutcome> {
+  const root = createAppRoot(element);
+  root.render(createElement(LoadingPage));
+  const errorHost: ErrorScreenHost = {
+    assets: new WebAssetBundle(),
+    deviceLocaleName: browserLocaleName(),
+    render: root.render,
+  };
+  let host: BootHost;
+  try {
+    if (!(await acquireAppInstanceLock())) {
+      await runAppWithError('', errorHost, 'anotherTab');
+      return { kind: 'errorScreen', text: '' };
+    }
+    host = await createWebBootHost(root, options);
+  } catch (error) {
+    const text = failureText(error);
+    await runAppWithError(text, errorHost, 'unknown');
+    return { kind: 'errorScreen', text };
+  }
+  return bootApp(host);
+}

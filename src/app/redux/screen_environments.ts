@@ -1,0 +1,414 @@
+// The environments of the screens: each screen's actions get only the services
+// they use, the page's route key where the page has one, and callbacks that
+// start app-wide actions on the app store. An environment is made anew on
+// every mapping; callbacks read the app state only when they run.
+
+import type { Credentials } from '../../api/model/credentials';
+import type { LearningSettings } from '../../api/model/learning_settings';
+import type { Signup } from '../../api/model/signup';
+import { DateTime } from '../../common/date_time';
+import type { CrashReporter } from '../../platform/crash_reporter';
+import type { PackageInfo } from '../../platform/package_info';
+import type { FileSystem } from '../../platform/file_system';
+import { log } from '../../platform/logger';
+import { defaultPushMessaging, type PushMessaging } from '../../platform/push_messaging';
+import type { ShareSheet } from '../../platform/mail_and_share';
+import type { Settings } from '../../platform/settings';
+import type { AnyStore } from '../../store/store';
+import type { ExternalAppCoordinator } from '../../utils/external_app_coordinator';
+import { SUPPORT_EMAIL_SETTING, type SupportEmail } from '../../utils/support_email';
+import type { TrainingConfiguration } from '../../utils/training_configuration';
+import type { ContentShareGeneratorFactory } from '../../views/share/content_detail_share';
+import type { LearningPath } from '../models/learning_path';
+import type { Preferences } from '../models/preferences';
+import { areNotificationsDenied } from '../notifications_permission';
+import { AccountEnvironment } from '../screens/account/redux/store/account_environment';
+import { BrowseEnvironment } from '../screens/browse/redux/store/browse_environment';
+import { DetailEnvironment, type CrashReportKeys } from '../screens/detail/redux/store/detail_environment';
+import { DiscussionEnvironment } from '../screens/discussion/redux/store/discussion_environment';
+import { FeedbackDialogEnvironment } from '../screens/feedback_dialog/redux/store/feedback_dialog_environment';
+import { GroupDialogEnvironment } from '../screens/group_dialog/redux/store/group_dialog_environment';
+import { GroupPickerEnvironment } from '../screens/group_picker/redux/store/group_picker_environment';
+import {
+  MenuSheetEnvironment,
+  type PracticeSheetGeneratorFactory,
+} from '../screens/menu_sheet/redux/store/menu_sheet_environment';
+import { MessagesEnvironment } from '../screens/messages/redux/store/messages_environment';
+import { OcrEnvironment } from '../screens/ocr/redux/store/ocr_environment';
+import { ReaderEnvironment } from '../screens/reader/redux/store/reader_environment';
+import { SettingsEnvironment } from '../screens/settings/redux/store/settings_environment';
+import { builtAppVersion } from '../screens/settings/redux/store/settings_version';
+import { ShareSheetEnvironment } from '../screens/share_sheet/redux/store/share_sheet_environment';
+import { audioGuestCredentials, TrainEnvironment } from '../screens/train/redux/store/train_environment';
+import { AppLogInAction, AppLogOutAction, AppSignUpAction } from './app_account_actions';
+import type { AppEnvironment } from './app_environment';
+import { AppLeaveLearningPathAction, AppStartLearningPathLessonAction } from './app_learning_path_actions';
+import { AppCancelMigrationAction, AppMigrateAction } from './app_migration_actions';
+import { AppUpdateAndApplyPreferencesAction } from './app_preferences_actions';
+import { AppStateSyncBlock, type AppState } from './app_state';
+import { AppRequestNotificationsPermissionAction } from './app_state_update_actions';
+import { AppSyncAction } from './app_sync_actions';
+
+/** The website page on which a learner asks for the deletion of the account. */
+export const ACCOUNT_DELETION_PAGE = '/v2/feedback.php?reason=deleteAccount';
+
+/** What the callbacks need beyond the app store: the platform's push token, crash reports and website links. */
+export interface ScreenEnvironmentApplication {
+  /** The push service's device token; the port set at start-up unless given. */
+  readonly pushMessaging?: Pick<PushMessaging, 'getToken'>;
+  /** Where a failed token request is reported; only logged unless given. */
+  readonly crashReporter?: Pick<CrashReporter, 'recordError'>;
+  /** Opens website pages (account deletion), and links and the support e-mail where it can. */
+  readonly externalApps?: Pick<ExternalAppCoordinator, 'openWebsite'> &
+    Partial<Pick<ExternalAppCoordinator, 'openUrl' | 'emailCustomerSupport' | 'launchWithCardIds'>>;
+  /** The installed app's version; the build's own when not given. */
+  readonly packageInfo?: Pick<PackageInfo, 'version'>;
+  /** The e-mail to customer support; the help buttons only log without it. */
+  readonly supportEmail?: SupportEmail;
+  /** Values sent along with later crash records; dropped unless given. */
+  readonly crashReportKeys?: CrashReportKeys;
+  /** The deployment settings (the audio guest login of training); none without them. */
+  readonly settings?: Settings;
+  /** Writes practice sheets (files, assets and the picture renderer of the platform); none without it. */
+  readonly practiceSheetGenerator?: PracticeSheetGeneratorFactory;
+  /** The app's files: the menus' list exports and share image; neither is offered without them. */
+  readonly files?: FileSystem;
+  /** The platform's share sheet for exported files. */
+  readonly shareSheet?: ShareSheet;
+  /** Renders share images (the platform's assets and off-screen drawing). */
+  readonly contentShareGenerator?: ContentShareGeneratorFactory;
+}
+
+const noPracticeSheets: PracticeSheetGeneratorFactory = () => ({
+  generate: () => Promise.reject(new Error('Practice sheets are not available')),
+});
+
+const droppedCrashReportKeys: CrashReportKeys = Object.freeze({ setCustomKey: () => undefined });
+
+let application: ScreenEnvironmentApplication = {};
+
+/** Start-up calls this once its platform is up; tests give fakes. */
+export function configureScreenEnvironments(next: ScreenEnvironmentApplication | undefined): void {
+  application = next ?? {};
+}
+
+// Set by the first failed token request and never cleared: a push service that
+// failed once is not asked again in this process.
+let messagingTokenUnavailable = false;
+
+/** Whether the token request has failed in this process. */
+export function isMessagingTokenUnavailable(): boolean {
+  return messagingTokenUnavailable;
+}
+
+async function messagingToken(): Promise<string | undefined> {
+  if (messagingTokenUnavailable) return undefined;
+  try {
+    return await (application.pushMessaging ?? defaultPushMessaging()).getToken();
+  } catch (error) {
+    messagingTokenUnavailable = true;
+    reportTokenFailure(error);
+    return undefined;
+  }
+}
+
+function reportTokenFailure(error: unknown): void {
+  const reporter = application.crashReporter;
+  if (reporter === undefined) {
+    log(`Push token unavailable: ${String(error)}`);
+    return;
+  }
+  try {
+    // A failing report must not stop the sync.
+    void reporter.recordError(error, { fatal: false, reason: 'push token request' }).catch(() => undefined);
+  } catch {
+    // Nothing more to do: the sync goes on without a token.
+  }
+}
+
+export interface SyncNowOptions {
+  /** Sleeping cards to wake; given (even empty), the sync also blocks the browse and settings areas. */
+  readonly forceWakingCardIds?: readonly number[];
+}
+
+/** A forced sync with the push token; done once the token request ended and the sync is dispatched. */
+export async function syncNow(
+  store: AnyStore<AppState, AppEnvironment>,
+  forceWakingCardIds?: readonly number[],
+): Promise<void> {
+  const token = await messagingToken();
+  const blocks = new Set<AppStateSyncBlock>([AppStateSyncBlock.train]);
+  if (forceWakingCardIds !== undefined) {
+    blocks.add(AppStateSyncBlock.browse);
+    blocks.add(AppStateSyncBlock.settings);
+  }
+  void store.dispatch(new AppSyncAction(token, blocks, { forceWakingCardIds: forceWakingCardIds ?? [], force: true }));
+}
+
+/** The support address to show: the support e-mail's, else a setting that holds one address; none otherwise. */
+function supportEmailAddress(): string | undefined {
+  try {
+    if (application.supportEmail !== undefined) return application.supportEmail.address;
+  } catch {
+    return undefined;
+  }
+  const address = application.settings?.get(SUPPORT_EMAIL_SETTING);
+  return address !== undefined && /^[^\s@?&#/%]+@[^\s@?&#/%]+$/.test(address) ? address : undefined;
+}
+
+/** What the callbacks act on: the model that made the store. */
+export interface ScreenEnvironmentHost {
+  readonly store: AnyStore<AppState, AppEnvironment>;
+  refreshBrowseScreensForLearningPaths(): void;
+  _syncNow(forceWakingCardIds?: readonly number[]): Promise<void>;
+}
+
+/** The callbacks of one mapping, each made anew with it. */
+function callbacksOf(host: ScreenEnvironmentHost) {
+  const store = host.store;
+  return {
+    updateAndApplyPreferences: async (preferences: Preferences): Promise<void> => {
+      // Saving runs beside the application; the preferences service handles its own failures.
+      void store.environment.preferencesService.update(preferences);
+      await store.dispatch(new AppUpdateAndApplyPreferencesAction(preferences));
+    },
+    requestNotificationsPermission: async (): Promise<void> => {
+      await store.dispatch(new AppRequestNotificationsPermissionAction());
+    },
+    startLearningPathLesson: async (groupId: number): Promise<void> => {
+      await store.dispatch(new AppStartLearningPathLessonAction(groupId));
+    },
+    leaveLearningPath: async (groupId: number): Promise<void> => {
+      await store.dispatch(new AppLeaveLearningPathAction(groupId));
+      host.refreshBrowseScreensForLearningPaths();
+    },
+    getLearningPaths: (): readonly LearningPath[] => store.state.preferences.value.learningPaths,
+    syncNow: (options?: SyncNowOptions): Promise<void> => host._syncNow(options?.forceWakingCardIds),
+  };
+}
+
+/** One mapper per screen, from the app environment to the screen's. */
+export const ScreenEnvironments = Object.freeze({
+  browse(host: ScreenEnvironmentHost, env: AppEnvironment, routeKey: string): BrowseEnvironment {
+    const c = callbacksOf(host);
+    return new BrowseEnvironment({
+      analyticsService: env.analyticsService,
+      articleService: env.articleService,
+      assistantService: env.assistantService,
+      cardService: env.cardService,
+      groupsService: env.groupsService,
+      dictionaryService: env.dictionaryService,
+      discussionService: env.discussionService,
+      historyService: env.historyService,
+      progressHistoryService: env.progressHistoryService,
+      streakService: env.streakService,
+      syncLog: env.syncLog,
+      userService: env.userService,
+      syncNow: c.syncNow,
+      routeKey,
+      updateAndApplyPreferences: c.updateAndApplyPreferences,
+      requestNotificationsPermission: c.requestNotificationsPermission,
+      startLearningPathLesson: c.startLearningPathLesson,
+      leaveLearningPath: c.leaveLearningPath,
+      getLearningPaths: c.getLearningPaths,
+    });
+  },
+
+  detail(env: AppEnvironment, routeKey: string): DetailEnvironment {
+    return new DetailEnvironment({
+      analyticsService: env.analyticsService,
+      assistantService: env.assistantService,
+      audioService: env.audioService,
+      cardService: env.cardService,
+      dictionaryService: env.dictionaryService,
+      discussionService: env.discussionService,
+      groupsService: env.groupsService,
+      hanziService: env.hanziService,
+      historyService: env.historyService,
+      userService: env.userService,
+      crashReportKeys: application.crashReportKeys ?? droppedCrashReportKeys,
+      routePath: routeKey,
+    });
+  },
+
+  reader(host: ScreenEnvironmentHost, env: AppEnvironment, routeKey: string): ReaderEnvironment {
+    return new ReaderEnvironment({
+      analyticsService: env.analyticsService,
+      articleService: env.articleService,
+      assistantService: env.assistantService,
+      audioService: env.audioService,
+      cardService: env.cardService,
+      dictionaryService: env.dictionaryService,
+      userService: env.userService,
+      observerKey: routeKey,
+      updatePreferences: callbacksOf(host).updateAndApplyPreferences,
+    });
+  },
+
+  discussion(env: AppEnvironment): DiscussionEnvironment {
+    return new DiscussionEnvironment({
+      cardService: env.cardService,
+      dictionaryService: env.dictionaryService,
+      discussionService: env.discussionService,
+    });
+  },
+
+  /** Demo training reads and writes only the in-memory card store and sees no learned cards. */
+  train(host: ScreenEnvironmentHost, env: AppEnvironment, configuration: TrainingConfiguration): TrainEnvironment {
+    const demo = configuration.isDemoTraining;
+    const cards = demo ? env.inMemoryCardService : env.cardService;
+    return new TrainEnvironment({
+      analyticsService: env.analyticsService,
+      audioService: env.audioService,
+      getCards: (ids) => cards.getCards(ids),
+      getLearnedCardIds: demo ? () => Promise.resolve([]) : () => cards.getLearnedCardIds(),
+      replaceCard: (card) => cards.replaceCard(card),
+      dictionaryService: env.dictionaryService,
+      hanziService: env.hanziService,
+      preferencesService: env.preferencesService,
+      streakService: env.streakService,
+      updatePreferences: callbacksOf(host).updateAndApplyPreferences,
+      audioGuestCredentials: application.settings === undefined ? undefined : audioGuestCredentials(application.settings),
+    });
+  },
+
+  messages(env: AppEnvironment): MessagesEnvironment {
+    return new MessagesEnvironment({ analyticsService: env.analyticsService, messagesService: env.messagesService });
+  },
+
+  account(host: ScreenEnvironmentHost, env: AppEnvironment): AccountEnvironment {
+    const store = host.store;
+    return new AccountEnvironment({
+      userService: env.userService,
+      signUp: (signup: Signup, learningSettings: LearningSettings) => {
+        void store.dispatch(new AppSignUpAction(signup, learningSettings));
+      },
+      logIn: (credentials: Credentials) => {
+        void store.dispatch(new AppLogInAction(credentials));
+        return Promise.resolve();
+      },
+      logOut: () => store.dispatch(new AppLogOutAction()),
+      migrate: () => store.dispatch(new AppMigrateAction()),
+      cancelMigration: () => store.dispatch(new AppCancelMigrationAction()),
+      // The signed link carries the learner's login: it is made only when asked for and never logged.
+      deleteAccount: () => {
+        const externalApps = application.externalApps;
+        if (externalApps === undefined) {
+          return Promise.reject(new Error('Website pages cannot be opened: start-up has not configured them.'));
+        }
+        return externalApps.openWebsite(ACCOUNT_DELETION_PAGE, env.userService, { alwaysUseExternalBrowser: true });
+      },
+      openWebsitePage: async (page: string) => {
+        const externalApps = application.externalApps;
+        if (externalApps === undefined) {
+          log('Website pages cannot be opened: start-up has not configured them.');
+          return false;
+        }
+        return externalApps.openWebsite(page, env.userService, { alwaysUseExternalBrowser: true, signed: false });
+      },
+      openUrl: (url: string) => {
+        const open = application.externalApps?.openUrl;
+        if (open === undefined) log('Links cannot be opened: start-up has not configured them.');
+        else open.call(application.externalApps, url);
+      },
+      emailCustomerSupport: async (username, confirm) => {
+        const { externalApps, supportEmail } = application;
+        if (externalApps?.emailCustomerSupport === undefined || supportEmail === undefined) {
+          log('The support e-mail cannot be written: start-up has not configured it.');
+          return;
+        }
+        await externalApps.emailCustomerSupport({ confirm, username, supportEmail });
+      },
+      supportEmailAddress: supportEmailAddress(),
+    });
+  },
+
+  settings(host: ScreenEnvironmentHost, env: AppEnvironment): SettingsEnvironment {
+    const c = callbacksOf(host);
+    return new SettingsEnvironment({
+      analyticsService: env.analyticsService,
+      userService: env.userService,
+      cardService: env.cardService,
+      hanziService: env.hanziService,
+      dictionaryService: env.dictionaryService,
+      languagePackService: env.languagePackService,
+      updateAndApplyPreferences: c.updateAndApplyPreferences,
+      requestNotificationsPermission: c.requestNotificationsPermission,
+      areNotificationsDenied: () => areNotificationsDenied(),
+      appVersion: application.packageInfo?.version ?? builtAppVersion(),
+    });
+  },
+
+  groupPicker(host: ScreenEnvironmentHost, env: AppEnvironment): GroupPickerEnvironment {
+    return new GroupPickerEnvironment({
+      analyticsService: env.analyticsService,
+      cardService: env.cardService,
+      dictionaryService: env.dictionaryService,
+      groupsService: env.groupsService,
+      updatePreferences: callbacksOf(host).updateAndApplyPreferences,
+      userService: env.userService,
+      syncLog: env.syncLog,
+    });
+  },
+
+  groupDialog(env: AppEnvironment): GroupDialogEnvironment {
+    return new GroupDialogEnvironment({ groupsService: env.groupsService, syncLog: env.syncLog });
+  },
+
+  feedbackDialog(env: AppEnvironment): FeedbackDialogEnvironment {
+    return new FeedbackDialogEnvironment({
+      dictionaryService: env.dictionaryService,
+      discussionService: env.discussionService,
+      userService: env.userService,
+    });
+  },
+
+  menuSheet(host: ScreenEnvironmentHost, env: AppEnvironment): MenuSheetEnvironment {
+    const c = callbacksOf(host);
+    const sibling = application.externalApps?.launchWithCardIds;
+    return new MenuSheetEnvironment({
+      analyticsService: env.analyticsService,
+      audioService: env.audioService,
+      cardService: env.cardService,
+      dictionaryService: env.dictionaryService,
+      groupsService: env.groupsService,
+      hanziService: env.hanziService,
+      pronunciationService: env.pronunciationService,
+      userService: env.userService,
+      localNotificationCoordinator: env.localNotificationCoordinator,
+      syncLog: env.syncLog,
+      // Stored before it is applied, so a sheet that closes at once cannot lose the change.
+      updatePreferences: async (preferences: Preferences): Promise<void> => {
+        await env.preferencesService.update(preferences);
+        await host.store.dispatch(new AppUpdateAndApplyPreferencesAction(preferences));
+      },
+      requestNotificationsPermission: c.requestNotificationsPermission,
+      leaveLearningPath: c.leaveLearningPath,
+      learningPaths: c.getLearningPaths,
+      syncNow: c.syncNow,
+      areNotificationsDenied: (options) => areNotificationsDenied(options),
+      practiceSheetGenerator: application.practiceSheetGenerator ?? noPracticeSheets,
+      now: () => DateTime.now(),
+      files: application.files,
+      shareSheet: application.shareSheet,
+      externalApps: sibling === undefined ? undefined : { launchWithCardIds: sibling.bind(application.externalApps) },
+      contentShareGenerator: application.contentShareGenerator,
+    });
+  },
+
+  shareSheet(env: AppEnvironment): ShareSheetEnvironment {
+    return new ShareSheetEnvironment({
+      analyticsService: env.analyticsService,
+      userService: env.userService,
+      groupsService: env.groupsService,
+    });
+  },
+
+  ocr(env: AppEnvironment): OcrEnvironment {
+    return new OcrEnvironment({
+      analyticsService: env.analyticsService,
+      cardService: env.cardService,
+      dictionaryService: env.dictionaryService,
+    });
+  },
+});

@@ -1,0 +1,30 @@
+// In the benchmark build only: sums the time the page's dictionary searches
+// take, so the end-to-end search benchmark can set the typing-to-paint time
+// against the time the dictionary itself needed. Other builds never call it.
+
+import type { BrowseDictionaryService } from './redux/store/browse_environment';
+
+declare global {
+  interface Window {
+    /** Milliseconds spent in dictionary searches since the benchmark last reset it. */
+    qvSearchServiceMs?: number;
+  }
+}
+
+const timed = new WeakSet<object>();
+
+/** Wraps the service's `search` once so that every call adds its time to `window.qvSearchServiceMs`. */
+export function timeDictionarySearches(service: BrowseDictionaryService): void {
+  if (timed.has(service)) return;
+  timed.add(service);
+  const target = service as unknown as { search: (...args: unknown[]) => Promise<unknown> };
+  const search = target.search.bind(service);
+  target.search = async (...args: unknown[]) => {
+    const start = performance.now();
+    try {
+      return await search(...args);
+    } finally {
+      window.qvSearchServiceMs = (window.qvSearchServiceMs ?? 0) + (performance.now() - start);
+    }
+  };
+}

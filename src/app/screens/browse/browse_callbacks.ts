@@ -1,0 +1,276 @@
+// What the views of a browse page call: each callback dispatches a browse
+// action to the page's store or opens a route. They read the store when they
+// run; only the shown group's id and the learner's credentials are taken when
+// the model is made.
+
+import type { Credentials } from '../../../api/model/credentials';
+import { GroupSource } from '../../../api/model/group';
+import { ChinesePreference, ChineseVariant } from '../../../api/model/language';
+import { log } from '../../../platform/logger';
+import type { ArticleSummary } from '../../../services/article/article';
+import { AssistantRequest } from '../../../services/assistant/assistant_request';
+import type { HistoryItem } from '../../../services/history/history_item';
+import { UserException } from '../../../store/exceptions';
+import { UserExceptionAction } from '../../../store/action';
+import type { AnyStore } from '../../../store/store';
+import { ExternalApp } from '../../../utils/external_app_coordinator';
+import type { ContentListCellConfiguration } from '../../../views/cells/content_list_cell_configuration';
+import { ContentListCellSelection } from '../../../views/cells/content_list_cell_configuration';
+import {
+  GroupListCellSelection,
+  type GroupListCellConfiguration,
+} from '../../../views/cells/group_list_cell_configuration';
+import { Paths, RouteSegments } from '../../routes';
+import { tr } from '../../utils/localization/app_localization';
+import type { GameScene } from '../game/game_scene';
+import { _assignCards } from './browse_add_cards';
+import {
+  browseExternalApps,
+  browseWebAddress,
+  type BrowseNavigate,
+  type BrowsePageContext,
+} from './browse_page_context';
+import { BrowseAssistantAction } from './redux/browse_assistant_action';
+import { BrowseClearHistoryAction } from './redux/browse_clear_history_action';
+import { BrowseClearRevealAction } from './redux/browse_clear_reveal_action';
+import { BrowseDismissTipAction } from './redux/browse_dismiss_tip_action';
+import { BrowseEnableWordsOfTheDayAction } from './redux/browse_enable_words_of_the_day_action';
+import { SOCIAL_PROFILE_URL_SETTING } from './redux/browse_home_items';
+import { BrowseQuickListAction } from './redux/browse_quick_list_action';
+import { BrowseShowSuggestedWordsAction } from './redux/browse_show_suggested_words_action';
+import { BrowseSubmitTextbookNameAction } from './redux/browse_submit_textbook_name_action';
+import { BrowseToggleSelectedAction } from './redux/browse_toggle_selected_action';
+import { BrowseUpdateFilterAction } from './redux/browse_update_filter_action';
+import { BrowseUpdateItemsAction } from './redux/browse_update_items_action';
+import { BrowseUpdateSearchMode } from './redux/browse_update_search_mode';
+import { BrowseUpdateSelectionMode } from './redux/browse_update_selection_mode';
+import type { BrowseSearchMode } from './redux/store/browse_enums';
+import type { BrowseEnvironment } from './redux/store/browse_environment';
+import { BrowseFilter } from './redux/store/browse_filter';
+import type { BrowseSectionAction } from './redux/store/browse_section_action';
+import type { BrowseState } from './redux/store/browse_state';
+
+type BrowseStore = AnyStore<BrowseState, BrowseEnvironment>;
+
+/** A translation's reply lines; none when there is none. */
+export type BrowseTranslation = readonly string[] | undefined;
+
+export interface BrowseCallbacks {
+  onAddToCards(entryIds: readonly number[]): void;
+  onTapContent(
+    id: number,
+    relatedIds: readonly number[] | undefined,
+    configuration: ContentListCellConfiguration,
+  ): void;
+  onTapGroup(id: number, source: GroupSource, configuration: GroupListCellConfiguration): void;
+  onOpenPublicGroup(id: number): void;
+  onTapArticle(summary: ArticleSummary): void;
+  onTapGameScene(scene: GameScene): void;
+  onStartLearningPathLesson(groupId: number): void;
+  onJoinLearningPath(groupId: number): void;
+  /** Present only on a group page while learning paths are offered. */
+  onJoinShownLearningPath: (() => void) | undefined;
+  onOpenShownLearningPathMenu: (() => void) | undefined;
+  onSectionAction(action: BrowseSectionAction): void;
+  onSearch(
+    query: string,
+    wordTypes: readonly string[],
+    searchMode: BrowseSearchMode,
+    showAdditionalFilters: boolean,
+  ): void;
+  onToggleAdditionalFilters(): void;
+  onRemoveHistoryItem(item: HistoryItem): void;
+  onClearHistory(): void;
+  onEnableWordsOfTheDay(): void;
+  onAskAssistant: ((theme: string) => void) | undefined;
+  onSubmitTextbookName: ((name: string) => void) | undefined;
+  onCreateQuickList: ((theme: string, count: number) => void) | undefined;
+  onReload(): void;
+  onClearReveal(): void;
+  cachedTranslationOfChinese(text: string): BrowseTranslation;
+  cachedTranslationIntoChinese(text: string): BrowseTranslation;
+  /** Present only while the learner has credentials. */
+  requestTranslationOfChinese: ((text: string) => Promise<BrowseTranslation>) | undefined;
+  requestTranslationIntoChinese: ((text: string) => Promise<BrowseTranslation>) | undefined;
+}
+
+/** What the callbacks take when the model is made. */
+export interface BrowseCapturedValues {
+  /** The group of a group page, when its learning-path controls are offered. */
+  readonly shownLearningPathGroupId: number | undefined;
+  readonly credentials: Credentials | undefined;
+}
+
+function translationOfChinese(store: BrowseStore, text: string): AssistantRequest {
+  const settings = store.state.user.learningSettings;
+  return AssistantRequest.translateChinese({ text, to: settings.nativeLanguage });
+}
+
+function translationIntoChinese(store: BrowseStore, text: string): AssistantRequest {
+  const settings = store.state.user.learningSettings;
+  const preference = settings.chinesePreference;
+  const traditional =
+    preference === ChinesePreference.traditionalOnly || preference === ChinesePreference.traditionalThenSimplified;
+  return AssistantRequest.translateIntoChinese({
+    text,
+    variant: traditional ? ChineseVariant.traditional : ChineseVariant.simplified,
+    from: settings.nativeLanguage,
+  });
+}
+
+/** The detail page of a word; its discussion opens above it when the row shows a post and the word has no notes. */
+export function _detailPath(
+  id: number,
+  relatedIds: readonly number[] | undefined,
+  configuration: ContentListCellConfiguration,
+): string {
+  const detail =
+    relatedIds === undefined || relatedIds.length === 0
+      ? RouteSegments.detail.pathWith({ id })
+      : RouteSegments.detailWithRelated.pathWith({ id, relatedIds });
+  if (configuration.hasNotes || configuration.attachment === undefined) return detail;
+  return RouteSegments.discussion.pathWith({ id, basePath: detail });
+}
+
+/** Hands a learner-facing failure of a callback to the page's exception dialog. */
+export function _reportFailure(store: BrowseStore, what: string, error: unknown): void {
+  if (error instanceof UserException) {
+    void store.dispatch(new UserExceptionAction(error));
+    return;
+  }
+  log(`Browse: ${what} failed: ${String(error)}`);
+}
+
+export function browseCallbacks(
+  store: BrowseStore,
+  context: BrowsePageContext,
+  navigate: BrowseNavigate,
+  captured: BrowseCapturedValues,
+): BrowseCallbacks {
+  const go = (path: string): void => void navigate(path);
+  const dispatch = (action: Parameters<BrowseStore['dispatch']>[0]): void => void store.dispatch(action);
+
+  const joinLearningPath = (groupId: number): void => {
+    // Read now: the learner may have logged in since the model was made.
+    if (store.state.user.credentials === undefined) {
+      go(RouteSegments.accountWithNavigationReason.pathWith({ navigationReason: tr('learningPathLogInToJoin') }));
+    } else {
+      go(RouteSegments.learningPathJoin.pathWith({ id: groupId }));
+    }
+  };
+
+  const onSectionAction = (action: BrowseSectionAction): void => {
+    switch (action.kind) {
+      case 'openUrl': {
+        // The configured profile page, whatever the action carries: no section chooses where the learner is sent.
+        const url = browseWebAddress(SOCIAL_PROFILE_URL_SETTING);
+        if (url === undefined) log('Browse: no social profile address is configured');
+        else browseExternalApps()?.openUrl(url);
+        return;
+      }
+      case 'installApp':
+        // Only the quiz app is ever offered here.
+        try {
+          browseExternalApps()?.install(ExternalApp.vexmoor);
+        } catch (error) {
+          _reportFailure(store, 'opening the store page', error);
+        }
+        return;
+      case 'navigate':
+        if (action.event !== undefined) store.environment.analyticsService.logEvent(action.event);
+        go(action.path());
+        return;
+      case 'selectionMode':
+        dispatch(new BrowseUpdateSelectionMode(action.selectionMode, action.selectedIds));
+        return;
+      case 'addAllToCards':
+        void _assignCards(context, store, navigate, action.entryIds);
+        return;
+      case 'searchMode':
+        dispatch(new BrowseUpdateSearchMode(action.searchMode));
+        return;
+      case 'showSuggestedWords':
+        dispatch(new BrowseShowSuggestedWordsAction());
+        return;
+      case 'dismissTip':
+        dispatch(new BrowseDismissTipAction(action.tipIdentifier));
+        return;
+    }
+  };
+
+  const credentials = captured.credentials;
+  const shownGroupId = captured.shownLearningPathGroupId;
+
+  return {
+    onAddToCards: (entryIds) => void _assignCards(context, store, navigate, entryIds),
+    onTapContent: (id, relatedIds, configuration) => {
+      if (configuration.selection !== ContentListCellSelection.none) dispatch(new BrowseToggleSelectedAction(id));
+      else go(_detailPath(id, relatedIds, configuration));
+    },
+    onTapGroup: (id, source, configuration) => {
+      if (configuration.selection !== GroupListCellSelection.none) dispatch(new BrowseToggleSelectedAction(id));
+      else go(Paths.group(id, source));
+    },
+    onOpenPublicGroup: (id) => go(Paths.group(id, GroupSource.public)),
+    onTapArticle: (summary) => go(RouteSegments.reader.pathWith({ articleId: summary.id })),
+    onTapGameScene: (scene) => go(RouteSegments.game.pathWith({ sceneId: scene.id })),
+    onStartLearningPathLesson: (groupId) => {
+      store.environment.startLearningPathLesson(groupId).catch((error: unknown) => {
+        _reportFailure(store, 'starting a lesson', error);
+      });
+    },
+    onJoinLearningPath: joinLearningPath,
+    onJoinShownLearningPath: shownGroupId === undefined ? undefined : () => joinLearningPath(shownGroupId),
+    onOpenShownLearningPathMenu:
+      shownGroupId === undefined ? undefined : () => go(RouteSegments.learningPathMenu.pathWith({ id: shownGroupId })),
+    onSectionAction,
+    onSearch: (query, wordTypes, searchMode, showAdditionalFilters) => {
+      const filter = store.state.filter;
+      if (filter.kind !== 'search') return;
+      dispatch(
+        new BrowseUpdateFilterAction(
+          BrowseFilter.search({ query, wordTypes, origin: filter.origin, searchMode, showAdditionalFilters }),
+        ),
+      );
+    },
+    onToggleAdditionalFilters: () => {
+      const filter = store.state.filter;
+      if (filter.kind !== 'search') return;
+      const showing = !filter.showAdditionalFilters;
+      dispatch(
+        new BrowseUpdateFilterAction(
+          filter.copyWith({ showAdditionalFilters: showing, wordTypes: showing ? filter.wordTypes : [] }),
+        ),
+      );
+    },
+    onRemoveHistoryItem: (item) => dispatch(new BrowseClearHistoryAction(item)),
+    onClearHistory: () => dispatch(new BrowseClearHistoryAction(undefined)),
+    onEnableWordsOfTheDay: () => dispatch(new BrowseEnableWordsOfTheDayAction()),
+    onAskAssistant: (theme) => dispatch(new BrowseAssistantAction(theme)),
+    onSubmitTextbookName: (name) => dispatch(new BrowseSubmitTextbookNameAction(name)),
+    onCreateQuickList: (theme, count) => dispatch(new BrowseQuickListAction(theme, count)),
+    onReload: () => dispatch(BrowseUpdateItemsAction.plain()),
+    onClearReveal: () => dispatch(new BrowseClearRevealAction()),
+    cachedTranslationOfChinese: (text) =>
+      store.environment.assistantService.cachedResponse(translationOfChinese(store, text)),
+    cachedTranslationIntoChinese: (text) =>
+      store.environment.assistantService.cachedResponse(translationIntoChinese(store, text)),
+    requestTranslationOfChinese:
+      credentials === undefined
+        ? undefined
+        : (text) => store.environment.assistantService.request(translationOfChinese(store, text), credentials),
+    requestTranslationIntoChinese:
+      credentials === undefined
+        ? undefined
+        : async (text) => {
+            const request = translationIntoChinese(store, text);
+            const assistant = store.environment.assistantService;
+            const wasCached = assistant.cachedResponse(request) !== undefined;
+            const reply = await assistant.request(request, credentials);
+            // A fresh translation joins the search's rows.
+            if (!wasCached && reply !== undefined && reply.join('') !== '')
+              dispatch(BrowseUpdateItemsAction.asNewRequest());
+            return reply;
+          },
+  };
+}

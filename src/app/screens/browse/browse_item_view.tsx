@@ -1,0 +1,384 @@
+// One row of a browse list section, by the case of its item, wired to the
+// page's view-model, to the row search of the scroll view or to a route; and
+// the welcome row of a new learner's home feed.
+
+import type { ReactNode } from 'react';
+import { GroupSource } from '../../../api/model/group';
+import { CardStatus } from '../../../api/model/card_enums';
+import { deepHash } from '../../../common/value';
+import { HistoryItem, HistoryItemSearchMode } from '../../../services/history/history_item';
+import type { ContentTuple } from '../../../utils/content_tuple';
+import { PrimaryButton } from '../../../views/buttons/primary_button';
+import { ArticleSummaryListCell, FilterCell, PopularGroupGridCell } from '../../../views/cells/article_cells';
+import { ContentListCell } from '../../../views/cells/content_list_cell';
+import { ContentListCellAccessory, ContentListCellSelection } from '../../../views/cells/content_list_cell_configuration';
+import { GroupListCell } from '../../../views/cells/group_list_cell';
+import {
+  GroupListCellConfiguration,
+  GroupListCellExpansion,
+  GroupListCellSelection,
+} from '../../../views/cells/group_list_cell_configuration';
+import type { ListPosition } from '../../../views/cells/list_position';
+import { MessageListCell } from '../../../views/cells/message_list_cell';
+import { PlatformListCell, PlatformListCellSwipeAction } from '../../../views/cells/platform_list_cell';
+import { Icon } from '../../../views/glyph/glyph';
+import { glyphIcon } from '../../../views/glyph/glyph_table';
+import { ActivityIndicator } from '../../../views/glyph/activity_indicator';
+import { AppColors } from '../../../views/theme/app_colors';
+import { AppTextStyles } from '../../../views/theme/app_text_styles';
+import { textStyleCss } from '../../../views/theme/text_style';
+import { AdSlot, BROWSE_AD_CONSTRAINTS, coalesceAdWidget } from '../../../widgets/ads/ad_slot';
+import type { HouseAdTarget } from '../../../widgets/ads/house_ad_target';
+import { NativeAdProviderPhase } from '../../../widgets/ads/native_ad_provider';
+import { RouteSegments } from '../../routes';
+import { ArticleMapLocalization } from '../../utils/localization/enum_names';
+import { tr } from '../../utils/localization/app_localization';
+import type { BrowseModel } from './browse_model';
+import { StandInInlineForm, StandInLearningPathRow, StandInWordGardenEntryCell } from './browse_stand_ins';
+import { BrowseSearchModeLocalization, type BrowseSearchMode } from './redux/store/browse_enums';
+import type { BrowseItem } from './redux/store/browse_item';
+import { BrowseSectionActionGetters, type BrowseSectionAction } from './redux/store/browse_section_action';
+import styles from './browse_screen.module.css';
+
+export const BrowseRowGlyphs = Object.freeze({
+  remove: 60492,
+  add: 60133,
+  suggestion: 60227,
+});
+
+/** Runs a search from a row: writes the query into the search field, then searches. */
+export type BrowseRowSearch = (
+  query: string,
+  wordTypes: readonly string[],
+  searchMode: BrowseSearchMode,
+  showAdditionalFilters: boolean,
+) => void;
+
+/** What the ad rows draw from: the providers' views and phase, and the house ads that may stand in. */
+export interface BrowseAdInputs {
+  readonly firstAdView: ReactNode | undefined;
+  readonly adPhase: NativeAdProviderPhase;
+  readonly secondAdView: ReactNode | undefined;
+  readonly firstHouseAdTarget: HouseAdTarget;
+  readonly secondHouseAdTarget: HouseAdTarget;
+  readonly houseAdFallback: boolean;
+}
+
+/** Pushes a path on the app router; the screen gives its own. */
+export type BrowsePush = (path: string) => void;
+
+export interface BrowseItemWidgetProps {
+  readonly model: BrowseModel;
+  readonly item: BrowseItem;
+  readonly position: ListPosition;
+  readonly followsHeader: boolean;
+  readonly onRowSearch: BrowseRowSearch;
+  readonly ads: BrowseAdInputs;
+  readonly push: BrowsePush;
+}
+
+function historySearchMode(mode: BrowseSearchMode): HistoryItemSearchMode {
+  switch (mode.name) {
+    case 'all':
+      return HistoryItemSearchMode.all;
+    case 'cards':
+      return HistoryItemSearchMode.cards;
+    case 'lists':
+      return HistoryItemSearchMode.lists;
+  }
+}
+
+function removeAction(id: number, onPressed: () => void): PlatformListCellSwipeAction {
+  return new PlatformListCellSwipeAction({
+    id,
+    label: tr('browseRemoveFromHistory'),
+    icon: glyphIcon(BrowseRowGlyphs.remove),
+    onPressed,
+    color: AppColors.negative,
+  });
+}
+
+function sectionButton(model: BrowseModel, action: BrowseSectionAction | undefined): ReactNode {
+  if (action === undefined) return undefined;
+  return (
+    <div className={styles.centredButton}>
+      <PrimaryButton
+        title={BrowseSectionActionGetters.localizedTitle(action)}
+        maxTitleWidth={1000}
+        onPressed={() => model.onSectionAction(action)}
+      />
+    </div>
+  );
+}
+
+/** The card a word row holds, when it holds one. */
+function cardOf(content: ContentTuple) {
+  return content.kind === 'dictionaryEntry' ? undefined : content.card;
+}
+
+export function BrowseItemWidget({ model, item, position, followsHeader, onRowSearch, ads, push }: BrowseItemWidgetProps): ReactNode {
+  switch (item.kind) {
+    case 'message':
+      return (
+        <MessageListCell
+          message={item.message}
+          position={position}
+          followsHeader={followsHeader}
+          content={sectionButton(model, item.action)}
+        />
+      );
+    case 'searchSuggestion':
+      return (
+        <PlatformListCell
+          position={position}
+          followsHeader={followsHeader}
+          hideDisclosureIndicator
+          onTap={() => onRowSearch(item.query, [], item.searchMode, model.showAdditionalFilters)}
+          swipeToRemoveAction={removeAction(deepHash(item.query), () =>
+            model.onRemoveHistoryItem(HistoryItem.search({ query: item.query, mode: historySearchMode(item.searchMode) })),
+          )}
+        >
+          <span className={styles.suggestion} data-part="search-suggestion">
+            <span className={styles.suggestionQuery} style={textStyleCss(AppTextStyles.bodyStrong)}>
+              {item.query}
+            </span>
+            <span className={styles.oneLine} style={textStyleCss(AppTextStyles.body)}>
+              {BrowseSearchModeLocalization.tr(item.searchMode)}
+            </span>
+            <Icon icon={glyphIcon(BrowseRowGlyphs.suggestion)} size={16} color={AppColors.textDimmed} />
+          </span>
+        </PlatformListCell>
+      );
+    case 'assistant':
+    case 'textbookPrompt':
+    case 'quickList':
+      // The inline forms are not written yet; the assistant's section button still shows.
+      return (
+        <StandInInlineForm
+          sectionAction={item.kind === 'assistant' ? sectionButton(model, item.action) : undefined}
+          position={position}
+          followsHeader={followsHeader}
+        />
+      );
+    case 'translation':
+    case 'translationIntoChinese':
+      // The translation form is not written yet; without a learner there is none at all.
+      return null;
+    case 'nativeAd': {
+      const first = item.adIndex === 0;
+      const view = first ? ads.firstAdView : ads.secondAdView;
+      const target = first ? ads.firstHouseAdTarget : ads.secondHouseAdTarget;
+      if (
+        (view === undefined || view === null) &&
+        ads.adPhase === NativeAdProviderPhase.willNotLoadOrFailedToLoad &&
+        !ads.houseAdFallback
+      ) {
+        return null;
+      }
+      return (
+        <AdSlot
+          child={coalesceAdWidget(view, ads.adPhase, ads.houseAdFallback, target)}
+          constraints={BROWSE_AD_CONSTRAINTS}
+          position={item.listPosition}
+          placeholder={
+            <PlatformListCell position={item.listPosition} hideDisclosureIndicator>
+              <div className={styles.adPlaceholder}>
+                <ActivityIndicator label={tr('accessibilityBusy')} />
+              </div>
+            </PlatformListCell>
+          }
+        />
+      );
+    }
+    case 'content': {
+      const entryId = item.content.id;
+      const card = cardOf(item.content);
+      const selectable = item.configuration.selection !== ContentListCellSelection.none;
+      let accessory: ContentListCellAccessory | undefined;
+      if (!selectable) {
+        if (card !== undefined) {
+          accessory =
+            item.progressConfiguration === undefined
+              ? undefined
+              : ContentListCellAccessory.progress(item.progressConfiguration);
+        } else {
+          accessory = ContentListCellAccessory.action(glyphIcon(BrowseRowGlyphs.add), () => model.onAddToCards([entryId]));
+        }
+      }
+      return (
+        <ContentListCell
+          configuration={item.configuration}
+          chinesePreference={model.chinesePreference}
+          usePaintedTypeface={model.usePaintedTypeface}
+          toneColorTheme={model.toneColorTheme}
+          position={position}
+          followsHeader={followsHeader}
+          onTap={() => model.onTapContent(entryId, item.relatedIds, item.configuration)}
+          onTapMore={
+            card !== undefined && card.status !== CardStatus.phoneRequestsDelete
+              ? () => push(RouteSegments.cardMenu.pathWith({ id: entryId }))
+              : undefined
+          }
+          accessory={accessory}
+          swipeToRemoveAction={
+            item.canSwipeToRemove
+              ? removeAction(entryId, () => model.onRemoveHistoryItem(HistoryItem.detail({ id: entryId })))
+              : undefined
+          }
+        />
+      );
+    }
+    case 'group': {
+      const group = item.group;
+      const isDefault = group.kind === 'list' && group.isDefault;
+      const hasMenu = item.source === GroupSource.private && !isDefault && !group.isAssigned;
+      return (
+        <GroupListCell
+          configuration={item.configuration}
+          position={position}
+          followsHeader={followsHeader}
+          level={0}
+          onTap={() => model.onTapGroup(group.id, item.source, item.configuration)}
+          onTapMore={hasMenu ? () => push(RouteSegments.groupMenu.pathWith({ id: group.id })) : undefined}
+        />
+      );
+    }
+    case 'popularGroup':
+      return (
+        <PopularGroupGridCell
+          title={item.group.title}
+          subtitle={tr(item.group.subtitleKey)}
+          onTap={() => push(RouteSegments.publicGroup.pathWith({ id: item.group.groupId }))}
+        />
+      );
+    case 'articleSummary': {
+      const s = item.summary;
+      return (
+        <ArticleSummaryListCell
+          icon={s.icon}
+          title={ArticleMapLocalization.tr(s.titles) ?? ''}
+          author={s.author}
+          subtitle={ArticleMapLocalization.tr(s.descriptions) ?? ''}
+          maxSubtitleLines={2}
+          position={position}
+          onTap={() => model.onTapArticle(s)}
+        />
+      );
+    }
+    case 'gameScene': {
+      const scene = item.scene;
+      return (
+        <ArticleSummaryListCell
+          icon={scene.emoji}
+          title={ArticleMapLocalization.tr(scene.titles) ?? ''}
+          author=""
+          subtitle={ArticleMapLocalization.tr(scene.descriptions) ?? ''}
+          position={position}
+          onTap={() => model.onTapGameScene(scene)}
+        />
+      );
+    }
+    case 'wordGarden':
+      return (
+        <StandInWordGardenEntryCell
+          summary={item.summary}
+          position={position}
+          onTap={() => push(RouteSegments.wordGarden.pathWith())}
+        />
+      );
+    case 'action': {
+      const configuration = new GroupListCellConfiguration({
+        name: item.title,
+        icon: item.icon,
+        hasSelectedDescendant: false,
+        isDisabled: false,
+        expansion: GroupListCellExpansion.none,
+        selection: GroupListCellSelection.action,
+      });
+      return (
+        <GroupListCell
+          configuration={configuration}
+          position={position}
+          followsHeader={false}
+          level={0}
+          onTap={actionTap(model, item, push)}
+        />
+      );
+    }
+    case 'wordType':
+      return (
+        <FilterCell
+          title={item.name}
+          isSelected={model.wordTypes?.includes(item.name) ?? false}
+          onTap={() => onRowSearch(item.query, item.wordTypes, item.searchMode, model.showAdditionalFilters)}
+        />
+      );
+    case 'welcome':
+      return <BrowseWelcomeCell position={position} followsHeader={followsHeader} />;
+    case 'learningPath': {
+      const groupId = item.summary.group.id;
+      return (
+        <StandInLearningPathRow
+          summary={item.summary}
+          position={position}
+          followsHeader={followsHeader}
+          showsLessons={model.enableBookmarks}
+          isRevealTarget={model.revealLearningPathGroupId === groupId}
+          onTap={() => model.onOpenPublicGroup(groupId)}
+          onLearnNew={() => model.onStartLearningPathLesson(groupId)}
+          onMenu={() => push(RouteSegments.learningPathMenu.pathWith({ id: groupId }))}
+          onRevealFinished={model.onClearReveal}
+        />
+      );
+    }
+  }
+}
+
+function actionTap(model: BrowseModel, item: BrowseItem & { kind: 'action' }, push: BrowsePush): (() => void) | undefined {
+  switch (item.type.name) {
+    case 'newGroup': {
+      const group = item.group;
+      return group === undefined ? undefined : () => push(RouteSegments.newGroupIn.pathWith({ id: group.id }));
+    }
+    case 'clearHistory':
+      return model.onClearHistory;
+    case 'navigateToSettings':
+      return () => push(RouteSegments.settings.pathWith());
+    case 'enableWordsOfTheDay':
+      return model.onEnableWordsOfTheDay;
+  }
+  return undefined;
+}
+
+/** A marker that occurs in no interface text: the welcome text is cut where its argument stands. */
+const MARKER = '\u0000';
+
+/** The pieces of the welcome text between which the chip stands. */
+export function welcomePieces(text: string): string[] {
+  return text.split(MARKER);
+}
+
+export function BrowseWelcomeCell({ position, followsHeader }: { position: ListPosition; followsHeader: boolean }): ReactNode {
+  const pieces = welcomePieces(tr('welcomeMessage', [MARKER]));
+  return (
+    <PlatformListCell position={position} followsHeader={followsHeader} hideDisclosureIndicator>
+      <p className={styles.welcome} style={textStyleCss(AppTextStyles.body)} data-part="welcome">
+        {pieces.map((piece, i) => (
+          <span key={i}>
+            {i > 0 && <StartLearningChip />}
+            {piece}
+          </span>
+        ))}
+      </p>
+    </PlatformListCell>
+  );
+}
+
+function StartLearningChip(): ReactNode {
+  return (
+    <span className={styles.chip} style={textStyleCss(AppTextStyles.captionStrong)} data-part="start-learning-chip">
+      {tr('learningPathAdd')}
+    </span>
+  );
+}
+

@@ -1,0 +1,569 @@
+// The view-model of every browse page: the titles, buttons and commands the
+// page shows, derived from the page's state, and the callbacks its views call
+// (browse_callbacks.ts, browse_add_cards.ts). Equal by what the views draw, so
+// the screen rebuilds only when that changes; callbacks never take part.
+
+import type { CardSummary } from '../../../api/model/card_summary';
+import type { ChinesePreference } from '../../../api/model/language';
+import { GroupSource } from '../../../api/model/group';
+import { nativeLanguageCode, RomanisationType } from '../../../api/model/language';
+import { Vm } from '../../../store/view_model';
+import { ScopedStore, type AnyStore } from '../../../store/store';
+import { ExternalApp, ExternalAppLaunchResult } from '../../../utils/external_app_coordinator';
+import {
+  LearningPathCoordinator,
+  HSK_FOLDER_ID,
+  TOCFL_FOLDER_ID,
+  type LearningPathSummary,
+} from '../../../utils/learning_path_coordinator';
+import { NavigationItem } from '../../../views/buttons/navigation_item';
+import { glyphIcon } from '../../../views/glyph/glyph_table';
+import type { ListSortOrder, ToneColorTheme } from '../../models/preferences';
+import { AppState } from '../../redux/app_state';
+import { RouteSegments } from '../../routes';
+import { AppLanguage, appLanguageCode } from '../../utils/localization/app_language';
+import { plural, tr } from '../../utils/localization/app_localization';
+import { _assignCards, _confirmForceWake, _fullyLearnSelected, _unlearnSelected } from './browse_add_cards';
+import { _reportFailure, browseCallbacks, type BrowseCallbacks } from './browse_callbacks';
+import {
+  browseExternalApps,
+  browseWebAddress,
+  SCENES_CREDITS_URL_SETTING,
+  type BrowseNavigate,
+  type BrowsePageContext,
+} from './browse_page_context';
+import { BrowseNextSortOrderAction, nextListSortOrder } from './redux/browse_next_sort_order_action';
+import { BrowseSyncAction } from './redux/browse_sync_action';
+import { BrowseUpdateItemsAction } from './redux/browse_update_items_action';
+import {
+  BrowseLearningPathPromotion,
+  BrowseScreenSearchBarType,
+  BrowseSearchMode,
+  BrowseSelectionMode,
+} from './redux/store/browse_enums';
+import type { BrowseEnvironment } from './redux/store/browse_environment';
+import { BrowseFilterGetters, type BrowseFilter } from './redux/store/browse_filter';
+import type { BrowseSection } from './redux/store/browse_section';
+import type { BrowseState } from './redux/store/browse_state';
+
+type BrowseStore = AnyStore<BrowseState, BrowseEnvironment>;
+
+/** Glyphs of the icon font used by the page's buttons. */
+export const BrowseGlyphs = Object.freeze({
+  logIn: 60318,
+  syncUnfinished: 60112,
+  sync: 59338,
+  settings: 59836,
+  credits: 59880,
+  listeningApp: 60432,
+  sortOrder: 60271,
+  menu: 59897,
+  addCards: 60133,
+  fullyLearn: 59633,
+  unlearn: 59346,
+  forceWake: 59633,
+});
+
+/** The listening app's screenshot exists in these interface languages only. */
+const SCREENSHOT_LANGUAGES: ReadonlySet<AppLanguage> = new Set([
+  AppLanguage.ENGLISH,
+  AppLanguage.SPANISH,
+  AppLanguage.RUSSIAN,
+  AppLanguage.GERMAN,
+]);
+
+/** The asset of the listening app's screenshot in the language, or none. */
+export function listeningAppScreenshot(language: AppLanguage): string | undefined {
+  return SCREENSHOT_LANGUAGES.has(language)
+    ? `assets/images/harkwell_screen_${appLanguageCode(language)}.png`
+    : undefined;
+}
+
+/** Public folders that are never offered as learning paths. */
+const UNPROMOTED_FOLDER_IDS: ReadonlySet<number> = new Set([HSK_FOLDER_ID, TOCFL_FOLDER_ID]);
+
+const SORT_ORDER_KEYS: Readonly<Record<ListSortOrder['name'], string>> = {
+  original: 'listSortOrderOriginal',
+  pinyin: 'listSortOrderPinyin',
+  translation: 'listSortOrderTranslation',
+  progress: 'listSortOrderProgress',
+};
+
+/** The values of the model; the callbacks come from `BrowseCallbacks`. */
+export interface BrowseModelValues {
+  readonly title: string;
+  readonly filter: BrowseFilter;
+  readonly sections: readonly BrowseSection[];
+  readonly searchBarType: BrowseScreenSearchBarType;
+  readonly chinesePreference: ChinesePreference;
+  readonly appLanguage: AppLanguage;
+  readonly usePaintedTypeface: boolean;
+  readonly toneColorTheme: ToneColorTheme;
+  readonly applyToneColorsInLists: boolean;
+  readonly searchPlaceholder: string;
+  readonly isLoadingItems: boolean;
+  readonly isSyncing: boolean;
+  readonly isBlockedBySync: boolean;
+  readonly syncProgress: number | undefined;
+  readonly isDeleted: boolean;
+  readonly isSearch: boolean;
+  readonly autofocusSearchField: boolean;
+  readonly shouldSeeSignInWall: boolean;
+  readonly hasNativeAds: boolean;
+  readonly leadingNavigationItem: NavigationItem | undefined;
+  readonly trailingNavigationItems: readonly NavigationItem[];
+  readonly addAllNavigationItem: NavigationItem | undefined;
+  readonly addSelectedNavigationItem: NavigationItem | undefined;
+  readonly fullyLearnSelectedNavigationItem: NavigationItem | undefined;
+  readonly unlearnSelectedNavigationItem: NavigationItem | undefined;
+  readonly startTrainingNavigationItem: NavigationItem | undefined;
+  readonly forceWakeSelectedNavigationItem: NavigationItem | undefined;
+  readonly cardSummary: CardSummary | undefined;
+  readonly learningPathSummary: LearningPathSummary | undefined;
+  readonly learningPathAncestorName: string | undefined;
+  readonly learningPathPromotion: BrowseLearningPathPromotion;
+  readonly promotedLearningPathShortName: string | undefined;
+  readonly enableBookmarks: boolean;
+  readonly searchMode: BrowseSearchMode;
+  readonly revealRequest: number;
+  readonly revealLearningPathGroupId: number | undefined;
+  readonly isAssistantLoading: boolean;
+  readonly hasAssistantItems: boolean;
+  readonly assistantTheme: string | undefined;
+  readonly isTextbookNameLoading: boolean;
+  readonly isQuickListLoading: boolean;
+  readonly quickListNameInput: string | undefined;
+  readonly lastCreatedQuickListId: number | undefined;
+}
+
+export type BrowseModelFields = BrowseModelValues & BrowseCallbacks;
+
+// A model class whose members are the given fields.
+function modelWithFields<F extends object>() {
+  return class extends Vm {
+    constructor(fields: F, equals: readonly unknown[]) {
+      super({ equals });
+      Object.assign(this, fields);
+    }
+  } as unknown as abstract new (fields: F, equals: readonly unknown[]) => Vm & Readonly<F>;
+}
+
+export class BrowseModel extends modelWithFields<BrowseModelFields>() {
+  /** The model of the page's store now; it dispatches nothing and reads no service but the word lists. */
+  static fromStore(store: BrowseStore, context: BrowsePageContext, navigate: BrowseNavigate): BrowseModel {
+    return browseModelOf(store, context, navigate);
+  }
+
+  /** The page's first load. */
+  static dispatchInitialLoad(store: BrowseStore): Promise<unknown> {
+    return store.dispatch(BrowseUpdateItemsAction.initialLoad());
+  }
+
+  /** The search's word-type filters are shown. */
+  get showAdditionalFilters(): boolean {
+    return this.filter.kind === 'search' ? this.filter.showAdditionalFilters : false;
+  }
+
+  /** The word types the search is narrowed to; none on other pages. */
+  get wordTypes(): readonly string[] | undefined {
+    return this.filter.kind === 'search' ? this.filter.wordTypes : undefined;
+  }
+}
+
+export function _title(filter: BrowseFilter): string {
+  switch (filter.kind) {
+    case 'group':
+      // Only the public tree's own top is titled as the public folders; a private top-level list keeps its name.
+      return filter.source === GroupSource.public && filter.group.parentId === 0
+        ? tr('publicFolders')
+        : filter.group.name;
+    case 'readerRoot':
+      return tr('reader');
+    case 'playRoot':
+      return tr('scenes');
+    case 'trainingRoot':
+    case 'search':
+      return tr('appName');
+  }
+}
+
+export function _searchPlaceholderKey(state: BrowseState): string {
+  const settings = state.user.learningSettings;
+  const stem =
+    settings.romanisationType === RomanisationType.ZHUYIN ? 'searchPlaceholderZhuyin.' : 'searchPlaceholderPinyin.';
+  return stem + nativeLanguageCode(settings.nativeLanguage);
+}
+
+/**
+ * Whether a rebuild may still be under way: the page's state has not been
+ * written into the app state yet (its first load writes it). A page that is
+ * not scoped over the app state counts as loaded.
+ */
+function isAwaitingFirstWrite(store: BrowseStore): boolean {
+  if (!(store instanceof ScopedStore)) return false;
+  const parent: unknown = store.parentStore.state;
+  return parent instanceof AppState && !parent.browseStates.has(store.environment.routeKey);
+}
+
+function hasNativeAdRow(sections: readonly BrowseSection[]): boolean {
+  return sections.some((s) => s.kind === 'list' && s.items.some((i) => i.kind === 'nativeAd'));
+}
+
+function cardCount(summary: CardSummary): number {
+  return (
+    summary.unlearnedCardIds.size +
+    summary.sleepingCardIds.size +
+    summary.learnedCardIds.size +
+    summary.otherCardIds.size
+  );
+}
+
+function leadingItem(state: BrowseState, store: BrowseStore, navigate: BrowseNavigate): NavigationItem | undefined {
+  if (!BrowseFilterGetters.isRoot(state.filter)) return undefined;
+  const syncing = state.isSyncing;
+  if (state.user.credentials === undefined) {
+    return new NavigationItem({
+      icon: glyphIcon(BrowseGlyphs.logIn),
+      onPressed: syncing ? undefined : () => void navigate(RouteSegments.account.pathWith()),
+      isBusy: syncing,
+    });
+  }
+  const unfinished = state.lastSyncInThisSessionDidNotFinish;
+  return new NavigationItem({
+    title: unfinished ? tr('retrySync') : undefined,
+    icon: glyphIcon(unfinished ? BrowseGlyphs.syncUnfinished : BrowseGlyphs.sync),
+    onPressed: syncing ? undefined : () => void store.dispatch(new BrowseSyncAction()),
+    isBusy: syncing,
+  });
+}
+
+function settingsItem(navigate: BrowseNavigate): NavigationItem {
+  return new NavigationItem({
+    icon: glyphIcon(BrowseGlyphs.settings),
+    onPressed: () => void navigate(RouteSegments.settings.pathWith()),
+  });
+}
+
+function showCredits(context: BrowsePageContext): void {
+  void context.showMessage({
+    body: tr('scenesCredits'),
+    action: {
+      title: tr('scenesCreditsLink'),
+      onPressed: () => {
+        const url = browseWebAddress(SCENES_CREDITS_URL_SETTING);
+        if (url !== undefined) browseExternalApps()?.openUrl(url);
+      },
+    },
+  });
+}
+
+async function openInListeningApp(store: BrowseStore, context: BrowsePageContext, listId: number): Promise<void> {
+  const apps = browseExternalApps();
+  if (apps === undefined) return;
+  const env = store.environment;
+  const result = await apps.launchWithPublicListId(listId, env.analyticsService, env.userService);
+  if (result !== ExternalAppLaunchResult.appNotInstalled || !context.isShown()) return;
+  const confirmed = await context.confirm({
+    message: tr('installHarkwellForListMessage'),
+    confirmTitle: tr('commonContinue'),
+    imagePath: listeningAppScreenshot(store.state.preferences.appLanguage),
+  });
+  if (confirmed) apps.install(ExternalApp.harkwell);
+}
+
+function trailingItems(
+  state: BrowseState,
+  store: BrowseStore,
+  context: BrowsePageContext,
+  navigate: BrowseNavigate,
+): NavigationItem[] {
+  const filter = state.filter;
+  switch (filter.kind) {
+    case 'search':
+      return [];
+    case 'trainingRoot':
+    case 'readerRoot':
+      return [settingsItem(navigate)];
+    case 'playRoot':
+      return [
+        new NavigationItem({ icon: glyphIcon(BrowseGlyphs.credits), onPressed: () => showCredits(context) }),
+        settingsItem(navigate),
+      ];
+    case 'group': {
+      const { group, source } = filter;
+      const items: NavigationItem[] = [];
+      const groupId = group.id;
+      if (source === GroupSource.public && group.kind === 'list') {
+        items.push(
+          new NavigationItem({
+            icon: glyphIcon(BrowseGlyphs.listeningApp),
+            onPressed: () => {
+              openInListeningApp(store, context, groupId).catch((error: unknown) => {
+                _reportFailure(store, 'opening the listening app', error);
+              });
+            },
+          }),
+        );
+      }
+      if (group.kind === 'list') {
+        items.push(
+          new NavigationItem({
+            icon: glyphIcon(BrowseGlyphs.sortOrder),
+            onPressed: () => {
+              const next = nextListSortOrder(store.state.preferences.listSortOrder);
+              context.showToast(glyphIcon(BrowseGlyphs.sortOrder), tr(SORT_ORDER_KEYS[next.name]));
+              void store.dispatch(new BrowseNextSortOrderAction());
+            },
+          }),
+        );
+      }
+      if (source === GroupSource.public && state.learningPathSummary !== undefined) {
+        items.push(
+          new NavigationItem({
+            icon: glyphIcon(BrowseGlyphs.menu),
+            onPressed: () => void navigate(RouteSegments.learningPathMenu.pathWith({ id: groupId })),
+          }),
+        );
+      }
+      const isDefault = group.kind === 'list' && group.isDefault;
+      if (source === GroupSource.private && !isDefault && !group.isAssigned) {
+        items.push(
+          new NavigationItem({
+            icon: glyphIcon(BrowseGlyphs.menu),
+            onPressed: () => void navigate(RouteSegments.groupMenu.pathWith({ id: groupId })),
+          }),
+        );
+      }
+      return items;
+    }
+  }
+}
+
+interface CommandItems {
+  addAll: NavigationItem | undefined;
+  addSelected: NavigationItem | undefined;
+  fullyLearn: NavigationItem | undefined;
+  unlearn: NavigationItem | undefined;
+  forceWake: NavigationItem | undefined;
+}
+
+function commandItems(
+  state: BrowseState,
+  store: BrowseStore,
+  context: BrowsePageContext,
+  navigate: BrowseNavigate,
+): CommandItems {
+  const syncing = state.isSyncing;
+  const mode = state.selectionMode;
+  const selected = state.selectedIds.length;
+  // While a sync runs every command is busy and inert.
+  const press = (run: () => void, enabled = true) => (syncing || !enabled ? undefined : run);
+  const item = (title: string, glyph: number, run: () => void, enabled = true) =>
+    new NavigationItem({ title, icon: glyphIcon(glyph), onPressed: press(run, enabled), isBusy: syncing });
+
+  let addAll: NavigationItem | undefined;
+  const addable = state.addableCardIds.length;
+  if (mode === BrowseSelectionMode.none && addable > 0 && state.learningPathSummary === undefined) {
+    const summary = state.cardSummary;
+    const title =
+      summary === undefined || cardCount(summary) > 0 ? plural('addRemainingToCards', addable) : tr('addAllCards');
+    addAll = item(title, BrowseGlyphs.addCards, () => {
+      void _assignCards(context, store, navigate, store.state.addableCardIds);
+    });
+  }
+  const whenMode = (m: BrowseSelectionMode, make: () => NavigationItem) => (mode === m ? make() : undefined);
+  return {
+    addAll,
+    addSelected: whenMode(BrowseSelectionMode.addingCards, () =>
+      item(
+        plural('addCards', selected),
+        BrowseGlyphs.addCards,
+        () => void _assignCards(context, store, navigate, store.state.selectedIds),
+        selected > 0,
+      ),
+    ),
+    fullyLearn: whenMode(BrowseSelectionMode.modifyingLearningCards, () =>
+      item(
+        plural('fullyLearnCards', selected),
+        BrowseGlyphs.fullyLearn,
+        () => _fullyLearnSelected(store),
+        selected > 0,
+      ),
+    ),
+    unlearn: whenMode(BrowseSelectionMode.modifyingFinishedCards, () =>
+      item(plural('unlearnCards', selected), BrowseGlyphs.unlearn, () => _unlearnSelected(store), selected > 0),
+    ),
+    forceWake: whenMode(BrowseSelectionMode.modifyingSleepingCards, () =>
+      item(
+        plural('forceWakeCards', selected),
+        BrowseGlyphs.forceWake,
+        () => void _confirmForceWake(context, store),
+        selected > 0,
+      ),
+    ),
+  };
+}
+
+/** The path of the training menu for the page's unlearned cards. */
+export function _startTrainingPath(
+  filter: BrowseFilter,
+  cardIds: readonly number[],
+  listIds: readonly number[],
+): string {
+  if (BrowseFilterGetters.isRoot(filter)) {
+    // The deck menu always names a list; 0 stands for all cards.
+    return RouteSegments.startTrainingMenuForDeck.pathWith({ cardIds, groupIds: listIds.length > 0 ? listIds : [0] });
+  }
+  if (listIds.length > 0) return RouteSegments.startTrainingMenuWithLists.pathWith({ cardIds, groupIds: listIds });
+  return RouteSegments.startTrainingMenuWithoutLists.pathWith({ cardIds });
+}
+
+function startTrainingItem(state: BrowseState, navigate: BrowseNavigate): NavigationItem | undefined {
+  const summary = state.cardSummary;
+  if (
+    summary === undefined ||
+    state.selectionMode !== BrowseSelectionMode.none ||
+    summary.unlearnedCardIds.size === 0
+  ) {
+    return undefined;
+  }
+  // Taken now: the command trains what the page shows at this moment.
+  const path = _startTrainingPath(
+    state.filter,
+    [...summary.unlearnedCardIds],
+    state.descendantListIdsWithUnlearnedCards,
+  );
+  const blocked = state.isTrainingBlockedBySync;
+  return new NavigationItem({
+    title: tr('startTraining'),
+    onPressed: blocked ? undefined : () => void navigate(path),
+    isBusy: blocked,
+  });
+}
+
+export function _learningPathPromotion(state: BrowseState, store: BrowseStore): BrowseLearningPathPromotion {
+  const filter = state.filter;
+  if (!state.preferences.enableBookmarks || filter.kind !== 'group' || filter.source !== GroupSource.public) {
+    return BrowseLearningPathPromotion.none;
+  }
+  if (state.learningPathSummary !== undefined || state.learningPathAncestorName !== undefined) {
+    return BrowseLearningPathPromotion.none;
+  }
+  const group = filter.group;
+  const groups = store.environment.groupsService;
+  if (group.kind === 'folder') {
+    if (UNPROMOTED_FOLDER_IDS.has(group.id)) return BrowseLearningPathPromotion.none;
+    if (groups.getGroupAncestors(group.id, GroupSource.public).length < 3) return BrowseLearningPathPromotion.none;
+  }
+  return LearningPathCoordinator.isCurated(group.id, groups)
+    ? BrowseLearningPathPromotion.promoted
+    : BrowseLearningPathPromotion.demoted;
+}
+
+function browseModelOf(store: BrowseStore, context: BrowsePageContext, navigate: BrowseNavigate): BrowseModel {
+  const state = store.state;
+  const filter = state.filter;
+  const preferences = state.preferences;
+  const settings = state.user.learningSettings;
+  const isSearch = filter.kind === 'search';
+  const offersLearningPath = preferences.enableBookmarks && filter.kind === 'group';
+  const callbacks = browseCallbacks(store, context, navigate, {
+    shownLearningPathGroupId: offersLearningPath ? filter.group.id : undefined,
+    credentials: state.user.credentials,
+  });
+  const commands = commandItems(state, store, context, navigate);
+  const assistantItems = state.assistantItems;
+
+  const values: BrowseModelValues = {
+    title: _title(filter),
+    filter,
+    sections: state.sections,
+    searchBarType: isSearch ? BrowseScreenSearchBarType.searchableHere : BrowseScreenSearchBarType.searchableInModal,
+    chinesePreference: settings.chinesePreference,
+    appLanguage: preferences.appLanguage,
+    usePaintedTypeface: preferences.usePaintedTypeface,
+    toneColorTheme: preferences.toneColorTheme,
+    applyToneColorsInLists: preferences.applyToneColorsInLists,
+    searchPlaceholder: tr(_searchPlaceholderKey(state)),
+    // A finished rebuild that built nothing shows the page's empty state, not a spinner for ever.
+    isLoadingItems: !isSearch && state.sections.length === 0 && isAwaitingFirstWrite(store),
+    isSyncing: state.isSyncing,
+    isBlockedBySync: state.isBlockedBySync,
+    syncProgress: state.syncProgress,
+    isDeleted: state.isDeleted,
+    isSearch,
+    autofocusSearchField: isSearch && filter.origin.originQuery === '',
+    shouldSeeSignInWall: state.shouldSeeSignInWall,
+    hasNativeAds: hasNativeAdRow(state.sections),
+    leadingNavigationItem: leadingItem(state, store, navigate),
+    trailingNavigationItems: trailingItems(state, store, context, navigate),
+    addAllNavigationItem: commands.addAll,
+    addSelectedNavigationItem: commands.addSelected,
+    fullyLearnSelectedNavigationItem: commands.fullyLearn,
+    unlearnSelectedNavigationItem: commands.unlearn,
+    startTrainingNavigationItem: startTrainingItem(state, navigate),
+    forceWakeSelectedNavigationItem: commands.forceWake,
+    cardSummary: state.cardSummary,
+    learningPathSummary: state.learningPathSummary,
+    learningPathAncestorName: state.learningPathAncestorName,
+    learningPathPromotion: _learningPathPromotion(state, store),
+    promotedLearningPathShortName:
+      filter.kind === 'group' ? LearningPathCoordinator.promotedShortName(filter.group) : undefined,
+    enableBookmarks: preferences.enableBookmarks,
+    searchMode: isSearch ? filter.searchMode : BrowseSearchMode.all,
+    revealRequest: state.revealRequest,
+    revealLearningPathGroupId: state.revealLearningPathGroupId,
+    isAssistantLoading: assistantItems.isLoading,
+    hasAssistantItems: assistantItems.value !== undefined && assistantItems.value.length > 0,
+    assistantTheme: state.assistantTheme,
+    isTextbookNameLoading: state.isTextbookNameLoading,
+    isQuickListLoading: state.isQuickListLoading,
+    quickListNameInput: state.quickListNameInput,
+    lastCreatedQuickListId: state.lastCreatedQuickListId,
+  };
+  const v = values;
+  const equals: readonly unknown[] = [
+    v.filter,
+    v.title,
+    v.revealRequest,
+    v.revealLearningPathGroupId,
+    v.sections,
+    v.chinesePreference,
+    v.appLanguage,
+    v.usePaintedTypeface,
+    v.toneColorTheme,
+    v.applyToneColorsInLists,
+    v.isLoadingItems,
+    v.isSyncing,
+    v.isBlockedBySync,
+    state.isTrainingBlockedBySync,
+    v.syncProgress,
+    v.isDeleted,
+    v.shouldSeeSignInWall,
+    v.hasNativeAds,
+    state.lastSyncInThisSessionDidNotFinish,
+    v.leadingNavigationItem,
+    v.trailingNavigationItems,
+    v.addAllNavigationItem,
+    v.addSelectedNavigationItem,
+    v.startTrainingNavigationItem,
+    v.fullyLearnSelectedNavigationItem,
+    v.unlearnSelectedNavigationItem,
+    v.forceWakeSelectedNavigationItem,
+    v.searchBarType,
+    v.isSearch,
+    v.autofocusSearchField,
+    state.selectionMode,
+    v.searchMode,
+    v.isAssistantLoading,
+    v.hasAssistantItems,
+    v.assistantTheme,
+    v.isTextbookNameLoading,
+    v.isQuickListLoading,
+    v.quickListNameInput,
+    v.lastCreatedQuickListId,
+    v.searchPlaceholder,
+    preferences.listSortOrder,
+  ];
+  return new BrowseModel({ ...values, ...callbacks }, equals);
+}

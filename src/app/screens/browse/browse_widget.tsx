@@ -1,0 +1,410 @@
+// The body of a usable browse page: the search bar, the scroll column of the
+// sections (rows built only near the viewport, headers pinned while their
+// section scrolls, pushed away by the next one), the footer and the room
+// kept for the floating tab bar; and the busy view shown in its place.
+
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { useSafeArea } from '../../../utils/safe_area';
+import { NavigationItem } from '../../../views/buttons/navigation_item';
+import { ListSeparator } from '../../../views/cells/platform_list_cell';
+import { LifecycleWatcher } from '../../../views/chrome/lifecycle_watcher';
+import { linearToEaseOut, usePrimaryScrollRef } from '../../../views/chrome/primary_scroll';
+import { ActivityIndicator } from '../../../views/glyph/activity_indicator';
+import { glyphIcon } from '../../../views/glyph/glyph_table';
+import type { FocusNode } from '../../../views/input/focus_node';
+import { SearchBar } from '../../../views/input/search_bar';
+import type { TextEditingController } from '../../../views/input/text_editing_controller';
+import { TabBarMetrics, useWindowSize } from '../../../views/tabs/tab_bar_metrics';
+import { AppTextStyles } from '../../../views/theme/app_text_styles';
+import { textStyleCss } from '../../../views/theme/text_style';
+import { DevFlags } from '../../dev_flags';
+import { RouteSegments } from '../../routes';
+import { tr } from '../../utils/localization/app_localization';
+import { BrowseItemWidget, type BrowseAdInputs, type BrowsePush, type BrowseRowSearch } from './browse_item_view';
+import {
+  browsePieces,
+  centredOffset,
+  hasLearningPathRow,
+  horizontalSectionHeight,
+  isPinnedPiece,
+  REVEAL_ATTEMPTS,
+  REVEAL_CENTRE_MS,
+  revealStep,
+  tabRootFooterFiller,
+  tabRootGap,
+  wordTypesForTypedQuery,
+  type BrowsePiece,
+} from './browse_layout';
+import type { BrowseModel } from './browse_model';
+import { BrowseSectionBox, BrowseSectionHeaderWidget, currentTextScale, type SectionContext } from './browse_section_view';
+import { hasFooterContent, learningPathRevealKey, StandInBrowseFooter } from './browse_stand_ins';
+import { BrowseScreenSearchBarType } from './redux/store/browse_enums';
+import styles from './browse_screen.module.css';
+
+export const BrowseBarGlyphs = Object.freeze({ speech: 60009, camera: 59553 });
+
+export interface BrowseWidgetProps {
+  readonly model: BrowseModel;
+  readonly focusNode: FocusNode;
+  readonly controller: TextEditingController;
+  readonly ads: BrowseAdInputs;
+  readonly isTabRoot: boolean;
+  readonly push: BrowsePush;
+  /** Closes the page (the search page's close button). */
+  readonly pop: () => void;
+}
+
+function estimateSize(piece: BrowsePiece): number {
+  switch (piece.kind) {
+    case 'header':
+      return 60;
+    case 'row':
+      return 64;
+    case 'searchModes':
+      return 52;
+    case 'section':
+      if (piece.section.kind === 'list') {
+        const s = piece.section;
+        return horizontalSectionHeight(s.fixedHeight, s.crossAxisCount, currentTextScale());
+      }
+      return 240;
+  }
+}
+
+function BrowseSearchBar({ model, focusNode, controller, push, pop }: Omit<BrowseWidgetProps, 'ads' | 'isTabRoot'>): ReactNode {
+  if (model.searchBarType === BrowseScreenSearchBarType.searchableInModal) {
+    return (
+      <div className={styles.searchBar}>
+        <SearchBar
+          hintText={model.searchPlaceholder}
+          onTap={() => push(RouteSegments.search.pathWith())}
+          innerActionItem={
+            new NavigationItem({
+              icon: glyphIcon(BrowseBarGlyphs.speech),
+              onPressed: () => push(RouteSegments.speechRecognition.pathWith()),
+            })
+          }
+          outerActionItem={
+            new NavigationItem({
+              icon: glyphIcon(BrowseBarGlyphs.camera),
+              onPressed: () => push(RouteSegments.ocr.pathWith()),
+            })
+          }
+          onSearch={(text) => push(RouteSegments.searchFor.pathWith({ query: text }))}
+        />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.searchBar} data-safe-top>
+      <SearchBar
+        hintText={model.searchPlaceholder}
+        focusNode={focusNode}
+        controller={controller}
+        autofocus={model.autofocusSearchField}
+        autofocusWhenRouteSettled={DevFlags.searchAutofocusWaitsForRoute.value}
+        trailingItem={new NavigationItem({ title: tr('commonClose'), onPressed: pop })}
+        onSearch={(text) =>
+          model.onSearch(text, wordTypesForTypedQuery(model.filter, text), model.searchMode, model.showAdditionalFilters)
+        }
+      />
+    </div>
+  );
+}
+
+/** Scrolls a learning-path row into view when the model asks for a new reveal. */
+function useRevealOnRequest(
+  scroller: RefObject<HTMLDivElement | null>,
+  request: number,
+  groupId: number | undefined,
+  isTargetPresent: boolean,
+): void {
+  const handled = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (request === handled.current) return;
+    if (groupId === undefined || !isTargetPresent) return;
+    handled.current = request;
+    const key = learningPathRevealKey(groupId);
+    const step = (attempts: number, jumpToTop: boolean) => {
+      requestAnimationFrame(() => {
+        const el = scroller.current;
+        if (!mounted.current || el === null) return;
+        const row = el.querySelector<HTMLElement>(`[data-reveal-key="${key}"]`);
+        const view = {
+          offset: el.scrollTop,
+          viewport: el.clientHeight,
+          maxOffset: Math.max(0, el.scrollHeight - el.clientHeight),
+          isBuilt: row !== null,
+        };
+        const next = revealStep(view, attempts, jumpToTop);
+        switch (next.kind) {
+          case 'jumpToTop':
+            el.scrollTop = 0;
+            step(attempts, false);
+            return;
+          case 'jump':
+            el.scrollTop = next.to;
+            step(attempts - 1, false);
+            return;
+          case 'centre':
+            // Read each frame: rows above it are measured as they come into view and move it.
+            animateScroll(el, () => {
+              const r = el.querySelector<HTMLElement>(`[data-reveal-key="${key}"]`) ?? row!;
+              const top = r.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+              return centredOffset(top, r.offsetHeight, el.clientHeight, Math.max(0, el.scrollHeight - el.clientHeight));
+            });
+            return;
+          case 'stop':
+            return;
+        }
+      });
+    };
+    step(REVEAL_ATTEMPTS, true);
+  }, [request, groupId, isTargetPresent, scroller]);
+}
+
+/** Eases the scroll offset to a target over the reveal's time; the target is read again every frame. */
+function animateScroll(el: HTMLElement, target: () => number): void {
+  const from = el.scrollTop;
+  const start = performance.now();
+  const frame = (now: number) => {
+    if (!el.isConnected) return;
+    const t = Math.min(1, (now - start) / REVEAL_CENTRE_MS);
+    const to = target();
+    el.scrollTop = from + (to - from) * linearToEaseOut(t);
+    if (t < 1) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** The last pinned piece at or above the first visible one. */
+function activePinned(pinned: readonly number[], startIndex: number): number | undefined {
+  let found: number | undefined;
+  for (const i of pinned) {
+    if (i > startIndex) break;
+    found = i;
+  }
+  return found;
+}
+
+function Piece({ piece, context }: { piece: BrowsePiece; context: SectionContext }): ReactNode {
+  switch (piece.kind) {
+    case 'header':
+      return <BrowseSectionHeaderWidget header={piece.header} onAction={context.model.onSectionAction} />;
+    case 'searchModes':
+    case 'section':
+      return <BrowseSectionBox section={piece.section} context={context} />;
+    case 'row':
+      return (
+        <div className={styles.row}>
+          <div className={styles.rowContent}>
+            <BrowseItemWidget
+              model={context.model}
+              item={piece.item}
+              position={piece.position}
+              followsHeader={piece.followsHeader}
+              onRowSearch={context.onRowSearch}
+              ads={context.ads}
+              push={context.push}
+            />
+          </div>
+          {piece.separated && (
+            <div className={styles.separator}>
+              <ListSeparator />
+            </div>
+          )}
+        </div>
+      );
+  }
+}
+
+export function BrowseWidget({ model, focusNode, controller, ads, isTabRoot, push, pop }: BrowseWidgetProps): ReactNode {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const registerPrimary = usePrimaryScrollRef();
+  const safeArea = useSafeArea();
+  const clearance = TabBarMetrics.clearanceOf(useWindowSize());
+  const pieces = useMemo(() => browsePieces(model.sections), [model.sections]);
+  const pinned = useMemo(() => pieces.flatMap((p, i) => (isPinnedPiece(p) ? [i] : [])), [pieces]);
+  const active = useRef<number | undefined>(undefined);
+  const stuck = useRef<HTMLDivElement | null>(null);
+  const footer = hasFooterContent(model);
+
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const pin = activePinned(pinned, range.startIndex);
+      active.current = pin;
+      const indexes = defaultRangeExtractor(range);
+      if (pin !== undefined && !indexes.includes(pin)) indexes.unshift(pin);
+      return indexes;
+    },
+    [pinned],
+  );
+  // The virtualiser hands out new measuring functions on every render; this component is not memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: pieces.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => estimateSize(pieces[i]),
+    getItemKey: (i) => pieces[i].key,
+    rangeExtractor,
+    overscan: 8,
+  });
+
+  // The pinned piece gives way to the next one as it scrolls up under it.
+  const placePinned = useCallback(() => {
+    const el = scroller.current;
+    const box = stuck.current;
+    const pin = active.current;
+    if (el === null || box === null || pin === undefined) return;
+    const next = pinned.find((i) => i > pin);
+    const nextStart = next === undefined ? undefined : virtualizer.measurementsCache[next]?.start;
+    const shift = nextStart === undefined ? 0 : Math.min(0, nextStart - el.scrollTop - box.offsetHeight);
+    box.style.transform = shift === 0 ? '' : `translateY(${shift}px)`;
+  }, [pinned, virtualizer]);
+  useLayoutEffect(placePinned);
+
+  // A scroll that starts from the learner's drag closes the keyboard; programmatic scrolls leave the focus alone.
+  const dragging = useRef(false);
+  useEffect(() => {
+    const el = scroller.current;
+    if (el === null) return;
+    const down = () => {
+      dragging.current = true;
+    };
+    const up = () => {
+      dragging.current = false;
+    };
+    const scrolled = () => {
+      placePinned();
+      if (!dragging.current) return;
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+    };
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('touchstart', down, { passive: true });
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
+    window.addEventListener('touchend', up);
+    el.addEventListener('scroll', scrolled, { passive: true });
+    return () => {
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('touchstart', down);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+      window.removeEventListener('touchend', up);
+      el.removeEventListener('scroll', scrolled);
+    };
+  }, [placePinned]);
+
+  const targetPresent = hasLearningPathRow(model.sections, model.revealLearningPathGroupId);
+  useRevealOnRequest(scroller, model.revealRequest, model.revealLearningPathGroupId, targetPresent);
+
+  const onRowSearch: BrowseRowSearch = (query, wordTypes, searchMode, showAdditionalFilters) => {
+    controller.text = query;
+    model.onSearch(query, wordTypes, searchMode, showAdditionalFilters);
+  };
+  const context: SectionContext = { model, ads, onRowSearch, push };
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      return el === null ? undefined : registerPrimary(el);
+    },
+    [registerPrimary],
+  );
+
+  const items = virtualizer.getVirtualItems();
+  const bottomGap = footer ? 0 : isTabRoot ? tabRootGap(clearance) : safeArea.bottom;
+  return (
+    <LifecycleWatcher onResumed={model.onReload}>
+      <div className={styles.body} data-browse-body>
+        <BrowseSearchBar model={model} focusNode={focusNode} controller={controller} push={push} pop={pop} />
+        <div
+          ref={setScroller}
+          className={styles.scroller}
+          style={{ paddingLeft: safeArea.left, paddingRight: safeArea.right }}
+          role="region"
+          aria-label={model.title}
+          data-browse-scroller
+        >
+          <div className={styles.content} style={{ height: virtualizer.getTotalSize() + bottomGap }}>
+            {items.map((item) => {
+              const isStuck = item.index === active.current;
+              return (
+                <div
+                  key={item.key}
+                  data-index={item.index}
+                  data-piece={pieces[item.index].kind}
+                  data-pinned={isStuck || undefined}
+                  ref={(el) => {
+                    virtualizer.measureElement(el);
+                    if (isStuck) stuck.current = el;
+                  }}
+                  className={isStuck ? styles.pinned : styles.placed}
+                  style={isStuck ? undefined : { transform: `translateY(${item.start}px)` }}
+                >
+                  <Piece piece={pieces[item.index]} context={context} />
+                </div>
+              );
+            })}
+          </div>
+        </div>
+        {footer && (
+          <>
+            <StandInBrowseFooter model={model} />
+            {isTabRoot && (
+              <div
+                className={styles.footerFiller}
+                style={{ height: tabRootFooterFiller(clearance, safeArea.bottom) }}
+                data-part="footer-filler"
+              />
+            )}
+          </>
+        )}
+        {isTabRoot && <div style={{ height: safeArea.bottom }} data-part="bottom-inset" />}
+      </div>
+    </LifecycleWatcher>
+  );
+}
+
+export function BrowseBusyWidget({ model }: { model: BrowseModel }): ReactNode {
+  if (!model.isBlockedBySync) {
+    return (
+      <div className={styles.busy} data-part="busy">
+        <ActivityIndicator radius={10} label={tr('accessibilityBusy')} />
+      </div>
+    );
+  }
+  const progress = model.syncProgress;
+  return (
+    <div className={styles.busy} data-part="sync-busy">
+      <span className={styles.centredText} style={textStyleCss(AppTextStyles.bodyStrong)}>
+        {tr('syncOneMoment')}
+      </span>
+      <span className={styles.centredText} style={textStyleCss(AppTextStyles.body)}>
+        {tr('syncWeAreSyncing')}
+      </span>
+      <span className={styles.gap16} />
+      <div
+        className={styles.syncTrack}
+        role="progressbar"
+        aria-label={tr('syncOneMoment')}
+        aria-valuemin={progress === undefined ? undefined : 0}
+        aria-valuemax={progress === undefined ? undefined : 100}
+        aria-valuenow={progress === undefined ? undefined : Math.round(progress * 100)}
+      >
+        <div
+          className={progress === undefined ? styles.syncIndeterminate : styles.syncValue}
+          style={progress === undefined ? undefined : { width: `${Math.min(1, Math.max(0, progress)) * 100}%` }}
+        />
+      </div>
+    </div>
+  );
+}

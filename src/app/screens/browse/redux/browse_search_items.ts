@@ -1,0 +1,450 @@
+// A search page: the learner's query answered from the dictionary and the
+// names of word lists in the chosen mode, Chinese text broken into words,
+// an AI translation offered, and for an empty query the keyboard tip and the
+// search history. A query that found something is remembered; a learner's
+// search is logged.
+
+import type { Card } from '../../../../api/model/card';
+import { ChinesePreference, ChineseVariant, NativeLanguage, nativeLanguageCode, RomanisationType } from '../../../../api/model/language';
+import { ChineseUtils } from '../../../../language/chinese_utils';
+import { RomanisationUtils } from '../../../../language/romanisation_utils';
+import { IsQuotedString } from '../../../../language/search_utils';
+import { AnalyticsEvent, AnalyticsSearchMode } from '../../../../services/analytics/analytics_event';
+import { AssistantRequest } from '../../../../services/assistant/assistant_request';
+import type { DictionaryEntry } from '../../../../services/content/dictionary/dictionary_entry';
+import {
+  DictionarySearchQuery,
+  DictionarySearchResult,
+} from '../../../../services/content/dictionary/search/dictionary_search_query';
+import { GroupSource } from '../../../../api/model/group';
+import type { GroupSearchResult } from '../../../../services/content/groups/group_results';
+import { HistoryItem, HistoryItemListIds, HistoryItemSearchMode } from '../../../../services/history/history_item';
+import { preferredVariant } from '../../../../utils/content_coordinator';
+import { ListOfDictionaryEntriesExtension, type ContentTuple } from '../../../../utils/content_tuple';
+import { isProfane } from '../../../../utils/profanity_utils';
+import { GroupListIcon } from '../../../../views/cells/group_list_cell_configuration';
+import { RouteSegments } from '../../../routes';
+import { tr, trPlatform } from '../../../utils/localization/app_localization';
+import { ListSortOrder } from '../../../models/preferences';
+import {
+  _accountBenefitsSection,
+  _contentItem,
+  _contentSection,
+  _groupResultSection,
+} from './browse_section_builders';
+import type { BrowseBuild, BrowseBuildContext, BrowseItemsBuilder, BrowseUpdateItemsAction } from './browse_update_items_action';
+import {
+  BrowseItemActionType,
+  BrowsePathIcon,
+  BrowseSearchMode,
+  BrowseSearchModeLocalization,
+  BrowseSectionBadge,
+  BrowseSectionInformationStyle,
+  BrowseSectionOrientation,
+} from './store/browse_enums';
+import type { BrowseFilterSearch } from './store/browse_filter';
+import { BrowseItem, type BrowseItem as BrowseItemT } from './store/browse_item';
+import { BrowseSection, BrowseSectionHeader, type BrowseSectionList } from './store/browse_section';
+import { BrowseSectionAction } from './store/browse_section_action';
+
+export const CHANGE_KEYBOARD_TIP = 'tip.changeKeyboard';
+
+/** A query of this prefix names entries by id: "id:12,34". */
+export const ID_QUERY_PREFIX = 'id:';
+
+/** How many lists a search asks for: many on the lists page, a handful beside the words. */
+export const LIST_SEARCH_LIMIT_LISTS_MODE = 100;
+export const LIST_SEARCH_LIMIT = 5;
+
+/** How many words stand before the found lists when both are shown. */
+const RESULTS_BEFORE_LISTS = 3;
+
+/** The length (in characters) of a Chinese query worth offering to translate. */
+const MIN_TRANSLATION_LENGTH = 3;
+const MAX_TRANSLATION_LENGTH = 199;
+
+/** The sources searched for list names, in this order. */
+const LIST_SOURCES: readonly GroupSource[] = [GroupSource.public, GroupSource.private, GroupSource.shared];
+
+export const CONTENT_NOT_FOUND_PREFIX = 'Content not found: ';
+
+/** Counted by code point, so a character outside the basic plane counts once. */
+function characterCount(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/**
+ * The ids of an "id:" query: the text after the last ":" split at ",".
+ * Parts that are no whole number are skipped, so a half-typed "id:12," or a
+ * mistyped link shows what it can instead of failing the page.
+ */
+export function idsOfIdQuery(query: string): number[] {
+  const ids: number[] = [];
+  for (const part of query.slice(query.lastIndexOf(':') + 1).split(',')) {
+    const text = part.trim();
+    if (!/^\d+$/.test(text)) continue;
+    const id = Number(text);
+    if (Number.isSafeInteger(id)) ids.push(id);
+  }
+  return ids;
+}
+
+function secondaryVariantOf(preference: ChinesePreference): ChineseVariant | undefined {
+  switch (preference) {
+    case ChinesePreference.simplifiedThenTraditional:
+      return ChineseVariant.traditional;
+    case ChinesePreference.traditionalThenSimplified:
+      return ChineseVariant.simplified;
+    default:
+      return undefined;
+  }
+}
+
+function otherVariant(variant: ChineseVariant): ChineseVariant {
+  return variant === ChineseVariant.simplified ? ChineseVariant.traditional : ChineseVariant.simplified;
+}
+
+/** The words of a comma-separated interface text, blanks trimmed and empty ones left out. */
+function wordsOfText(text: string): string[] {
+  return text
+    .split(',')
+    .map((w) => w.trim())
+    .filter((w) => w !== '');
+}
+
+function englishWordTypes(entry: DictionaryEntry): string[] {
+  return entry.englishWordType.split('/').filter((t) => t !== '');
+}
+
+/** The query without the characters that the search bar's helpers type but that mean nothing to the assistant. */
+function cleanedForAssistant(query: string): string {
+  return query.replace(/[\\•]/g, '');
+}
+
+/** Most words of the query are no romanisation, so it is worth translating into Chinese. */
+function mostWordsAreNoRomanisation(query: string): boolean {
+  const words = query.split(' ');
+  if (words.length < 3) return false;
+  const romanised = words.filter((w) => RomanisationUtils.detect(w) !== RomanisationType.UNRECOGNISED).length;
+  return romanised < words.length / 2;
+}
+
+function listSection(items: BrowseItemT[], header?: BrowseSectionHeader, relatesToPreviousSection = false): BrowseSectionList {
+  return BrowseSection.list({ items, header, relatesToPreviousSection, fixedHeight: 90, crossAxisCount: 1 });
+}
+
+const isShown = (section: BrowseSectionList | undefined): section is BrowseSectionList =>
+  section !== undefined && section.items.length > 0;
+
+/**
+ * The entries of id lists for one rebuild. Cards are read once per id and
+ * kept in one map; `all` leaves flagged entries out, `cards` entries that are
+ * no card.
+ */
+class EntryLookup {
+  readonly cards = new Map<number, Card>();
+  private readonly asked = new Set<number>();
+
+  constructor(
+    private readonly action: BrowseUpdateItemsAction,
+    private readonly language: NativeLanguage,
+    private readonly mode: BrowseSearchMode,
+  ) {}
+
+  async entries(ids: readonly number[]): Promise<DictionaryEntry[]> {
+    if (ids.length === 0) return [];
+    const { cardService, dictionaryService } = this.action.environment;
+    const unasked = [...new Set(ids)].filter((id) => !this.asked.has(id));
+    for (const id of unasked) this.asked.add(id);
+    // The two stores answer independently; on the web both wait on the database worker.
+    const [cards, entries] = await Promise.all([
+      unasked.length > 0 ? cardService.getCards(unasked, { excludeUsage: true }) : [],
+      dictionaryService.getDictionaryEntries(ids, this.language),
+    ]);
+    for (const card of cards) this.cards.set(card.id, card);
+    switch (this.mode) {
+      case BrowseSearchMode.all:
+        return entries.filter((e) => !e.translation.startsWith('*'));
+      case BrowseSearchMode.cards:
+        return entries.filter((e) => this.cards.has(e.id));
+      default:
+        return entries;
+    }
+  }
+
+  tuples(entries: readonly DictionaryEntry[]): ContentTuple[] {
+    return ListOfDictionaryEntriesExtension.contentTuplesWithMatchingCards(entries, this.cards);
+  }
+}
+
+export const browseSearchItems: BrowseItemsBuilder<BrowseFilterSearch> = async (action, context, filter) => {
+  const environment = action.environment;
+  const settings = context.learningSettings;
+  const language = settings.nativeLanguage;
+  const mode = filter.searchMode;
+  const query = filter.query;
+  const isEmptyQuery = query.trim() === '';
+  const primary = preferredVariant(settings.chinesePreference);
+  const secondary = secondaryVariantOf(settings.chinesePreference);
+  const lookup = new EntryLookup(action, language, mode);
+  const isLoggedIn = context.credentials !== undefined;
+  const queryIsProfane = isProfane(query, language);
+
+  const searchDictionary = (text: string, primaryVariant = primary, secondaryVariant = secondary) =>
+    environment.dictionaryService.search(
+      new DictionarySearchQuery({
+        text,
+        nativeLanguage: language,
+        chineseVariant: primaryVariant,
+        secondaryChineseVariant: secondaryVariant,
+        wordsAsTranslations: false,
+      }),
+    );
+  const contentSection = (entries: readonly DictionaryEntry[], header?: BrowseSectionHeader) =>
+    _contentSection(lookup.tuples(entries), settings, context.contentListFactory, ListSortOrder.original, { header });
+
+  // The main result: named ids, or the ranked search (none on the lists page).
+  const isIdQuery = query.startsWith(ID_QUERY_PREFIX);
+  let mainIds: readonly number[] | undefined;
+  let mainIsBreakdown = false;
+  if (isIdQuery) {
+    mainIds = idsOfIdQuery(query);
+  } else if (mode !== BrowseSearchMode.lists) {
+    // A blank text finds nothing; the history page does not wait for the search to say so.
+    const found = isEmptyQuery ? DictionarySearchResult.empty : await searchDictionary(query);
+    mainIds = found.entryIds;
+    mainIsBreakdown = found.isBreakdown;
+  }
+
+  // The lists whose names match (none on the cards page).
+  let listResults: GroupSearchResult[] | undefined;
+  if (mode !== BrowseSearchMode.cards) {
+    listResults = environment.groupsService.search(
+      query,
+      wordsOfText(tr('searchGroupExcludedWords')),
+      mode === BrowseSearchMode.lists ? LIST_SEARCH_LIMIT_LISTS_MODE : LIST_SEARCH_LIMIT,
+      LIST_SOURCES,
+      language === NativeLanguage.russian ? [] : wordsOfText(tr('searchGroupWordSuffixes')),
+    );
+  }
+
+  const showsKeyboardTip = !context.preferences.dismissedTipIdentifiers.includes(CHANGE_KEYBOARD_TIP);
+
+  let wordTypeSection: BrowseSectionList | undefined;
+  let aiSection: BrowseSectionList | undefined;
+  let firstResults: BrowseSectionList | undefined;
+  let breakdownSection: BrowseSectionList | undefined;
+  let groupSection: BrowseSectionList | undefined;
+  let secondResults: BrowseSectionList | undefined;
+  let loggedMainCount = mainIds?.length ?? 0;
+
+  if (mode === BrowseSearchMode.lists) {
+    groupSection = _groupResultSection(listResults ?? [], context.groupListFactory, false);
+  } else {
+    // The entries, then the word-type and profanity filters; the chips below are made from the unfiltered entries.
+    const filtered = (entries: readonly DictionaryEntry[]): DictionaryEntry[] =>
+      entries.filter(
+        (e) =>
+          (filter.wordTypes.length === 0 || englishWordTypes(e).some((t) => filter.wordTypes.includes(t))) &&
+          (queryIsProfane || !isProfane(e.translation, language)),
+      );
+    let unfiltered = await lookup.entries(mainIds ?? []);
+    let results = filtered(unfiltered);
+
+    // Chinese text with few results is broken into its words.
+    const runsBreakdown =
+      IsQuotedString.isNonEmptyAndNonQuoted(query) &&
+      !isIdQuery &&
+      results.length < characterCount(query) &&
+      ChineseUtils.containsOnlyChineseOrPunctuationOrNumbers(query);
+    let breakdownEntries: DictionaryEntry[] = [];
+    if (runsBreakdown) {
+      const breakdown = await searchDictionary(`"${ChineseUtils.removingNonChinese(query, false)}"`);
+      if (breakdown.entryIds.length === 0) {
+        // Typed in the other script: search again with it first.
+        const other = await searchDictionary(query, otherVariant(primary), undefined);
+        loggedMainCount = other.entryIds.length;
+        if (results.length === 0 && other.entryIds.length > 0) {
+          const otherUnfiltered = await lookup.entries(other.entryIds);
+          const otherResults = filtered(otherUnfiltered);
+          if (otherResults.length > 0) {
+            unfiltered = otherUnfiltered;
+            results = otherResults;
+          }
+        }
+      }
+      breakdownEntries = await lookup.entries(breakdown.entryIds);
+    }
+
+    if (filter.showAdditionalFilters && unfiltered.length >= 2) {
+      const types = new Set(unfiltered.flatMap(englishWordTypes));
+      for (const t of filter.wordTypes) types.add(t);
+      const items = [...types]
+        .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+        .map((name) =>
+          BrowseItem.wordType({
+            name,
+            query,
+            searchMode: mode,
+            wordTypes: filter.wordTypes.includes(name)
+              ? filter.wordTypes.filter((t) => t !== name)
+              : [...filter.wordTypes, name],
+          }),
+        );
+      wordTypeSection = BrowseSection.list({
+        items,
+        orientation: BrowseSectionOrientation.horizontal,
+        fixedHeight: 20,
+        crossAxisCount: 1,
+      });
+    }
+
+    const breakdownHeader = () => new BrowseSectionHeader({ title: tr('detailSectionBreakdown') });
+    if (breakdownEntries.length >= 2) breakdownSection = contentSection(breakdownEntries, breakdownHeader());
+
+    // Found lists stand after the first few words.
+    if (listResults !== undefined && listResults.length > 0) {
+      groupSection = _groupResultSection(listResults, context.groupListFactory, true);
+      firstResults = contentSection(results.slice(0, RESULTS_BEFORE_LISTS));
+      if (results.length > RESULTS_BEFORE_LISTS) secondResults = contentSection(results.slice(RESULTS_BEFORE_LISTS));
+    } else {
+      firstResults = contentSection(results);
+    }
+
+    // The AI translation: into Chinese for words of the learner's language, of Chinese broken into words.
+    const length = characterCount(query);
+    const offersChineseTranslation =
+      length >= MIN_TRANSLATION_LENGTH &&
+      length <= MAX_TRANSLATION_LENGTH &&
+      ((results.length === 0 && breakdownEntries.length >= 2) ||
+        (!runsBreakdown && mainIsBreakdown && results.length >= 2));
+    const queryIsProbablyNotPinyin =
+      !queryIsProfane &&
+      !ChineseUtils.containsChinese(query) &&
+      results.length === 0 &&
+      breakdownEntries.length === 0 &&
+      mostWordsAreNoRomanisation(query);
+    const aiHeader = () =>
+      new BrowseSectionHeader({ title: tr('shareContentTranslation'), badge: BrowseSectionBadge.assistant });
+    const cleaned = cleanedForAssistant(query);
+    if (!isLoggedIn && (offersChineseTranslation || queryIsProbablyNotPinyin)) {
+      const toAccount = BrowseSectionAction.navigate({
+        localizedTitle: tr('commonContinue'),
+        icon: BrowsePathIcon.user,
+        path: () => RouteSegments.account.pathWith(),
+      });
+      aiSection = listSection([BrowseItem.message(tr('aiTranslationLoginPrompt'), toAccount)], aiHeader());
+    } else if (isLoggedIn && queryIsProbablyNotPinyin) {
+      if (cleaned !== '') {
+        aiSection = listSection([BrowseItem.translationIntoChinese(cleaned)], aiHeader());
+        // A translation the assistant gave before shows its words in place of the breakdown.
+        const reply = environment.assistantService.cachedResponse(
+          AssistantRequest.translateIntoChinese({ text: cleaned, variant: primary, from: language }),
+        );
+        const chinese = ChineseUtils.removingNonChinese((reply ?? []).join(''), false);
+        if (chinese !== '') {
+          const words = await lookup.entries((await searchDictionary(`"${chinese}"`)).entryIds);
+          if (words.length > 0) breakdownSection = contentSection(words, breakdownHeader());
+        }
+      }
+    } else if (isLoggedIn && offersChineseTranslation) {
+      if (cleaned !== '') aiSection = listSection([BrowseItem.translation(cleaned)], aiHeader());
+    }
+  }
+
+  // An empty page shows the history; a query that found something joins it.
+  const noResults = ![firstResults, breakdownSection, groupSection, secondResults, aiSection].some(isShown);
+  let historySection: BrowseSectionList | undefined;
+  if (noResults && isEmptyQuery) {
+    historySection = await searchHistorySection(action, context, lookup, showsKeyboardTip);
+  } else if (!noResults) {
+    environment.historyService.add(
+      HistoryItem.search({ query: query.trim(), mode: HistoryItemSearchMode.fromName(mode.name) }),
+    );
+  }
+
+  // Only what the learner typed is logged, not the rebuilds of the page's observers.
+  if (!isEmptyQuery && action.isUserInitiated) {
+    const analytics = environment.analyticsService;
+    if (aiSection !== undefined) analytics.logEvent(AnalyticsEvent.showedAiTranslationInSearch());
+    analytics.logEvent(
+      AnalyticsEvent.searched({
+        mode: AnalyticsSearchMode.fromName(mode.name),
+        resultCount: loggedMainCount + (listResults?.length ?? 0),
+      }),
+    );
+  }
+
+  const sections: BrowseSection[] = [];
+  if (isEmptyQuery) {
+    if (showsKeyboardTip) sections.push(keyboardTipSection(language));
+    if (historySection !== undefined) sections.push(historySection);
+    return { sections } satisfies BrowseBuild;
+  }
+  sections.push(
+    BrowseSection.searchModes({
+      searchModeActions: BrowseSearchMode.values.map((m) =>
+        BrowseSectionAction.searchMode(BrowseSearchModeLocalization.tr(m), m),
+      ),
+      selectedMode: mode,
+    }),
+  );
+  if (noResults) {
+    if (mode === BrowseSearchMode.cards && !isLoggedIn) {
+      sections.push(_accountBenefitsSection());
+    } else {
+      if (wordTypeSection !== undefined) sections.push(wordTypeSection);
+      sections.push(
+        BrowseSection.information(BrowseSearchModeLocalization.trNoResults(mode), BrowseSectionInformationStyle.news),
+      );
+    }
+  } else {
+    for (const s of [wordTypeSection, aiSection, firstResults, breakdownSection, groupSection, secondResults]) {
+      if (isShown(s)) sections.push(s);
+    }
+  }
+  return { sections };
+};
+
+function keyboardTipSection(language: NativeLanguage) {
+  return BrowseSection.information(tr(`searchHintMessage.${nativeLanguageCode(language)}`), BrowseSectionInformationStyle.news, {
+    header: new BrowseSectionHeader({
+      title: tr('searchHintHeader'),
+      actions: [BrowseSectionAction.dismissTip(tr('commonHideTips'), CHANGE_KEYBOARD_TIP)],
+    }),
+    bulletPoints: [trPlatform('searchHintFooter')],
+  });
+}
+
+/** The learner's recent words and searches, newest first, and the row that clears them. */
+async function searchHistorySection(
+  action: BrowseUpdateItemsAction,
+  context: BrowseBuildContext,
+  lookup: EntryLookup,
+  followsKeyboardTip: boolean,
+): Promise<BrowseSectionList> {
+  const history = action.environment.historyService.items.value;
+  const tuples = lookup.tuples(await lookup.entries(HistoryItemListIds.ids(history)));
+  const byId = new Map(tuples.map((t) => [t.id, t]));
+  const relatedIds = tuples.map((t) => t.id);
+  const items: BrowseItemT[] = history.map((item) => {
+    switch (item.kind) {
+      case 'detail': {
+        const tuple = byId.get(item.id);
+        return tuple === undefined
+          ? BrowseItem.message(`${CONTENT_NOT_FOUND_PREFIX}${item.toString()}`)
+          : _contentItem(tuple, context.learningSettings, context.contentListFactory, relatedIds, {
+              canSwipeToRemove: true,
+            });
+      }
+      case 'search':
+        return BrowseItem.searchSuggestion(item.query, BrowseSearchMode.fromName(item.mode.name));
+    }
+  });
+  items.push(
+    BrowseItem.action({ title: tr('browseClearHistory'), icon: GroupListIcon.cross, type: BrowseItemActionType.clearHistory }),
+  );
+  return listSection(items, undefined, followsKeyboardTip);
+}

@@ -1,0 +1,235 @@
+// The section and row builders every browse page kind shares: word sections
+// (sorted, selectable), word rows, the selection commands of a header and
+// the section of found lists.
+
+import { progressTowardsPass } from '../../../../api/model/card_rules';
+import { CardSummary } from '../../../../api/model/card_summary';
+import { ChineseVariant, type RomanisationType } from '../../../../api/model/language';
+import type { LearningSettings } from '../../../../api/model/learning_settings';
+import type { GroupSearchResult } from '../../../../services/content/groups/group_results';
+import { preferredVariant } from '../../../../utils/content_coordinator';
+import type { DetailContent } from '../../../../utils/content_detail_factory';
+import type { ContentListFactory } from '../../../../utils/content_list_factory';
+import type { ContentTuple } from '../../../../utils/content_tuple';
+import type { GroupListFactory } from '../../../../utils/group_list_factory';
+import { ContentListCellSelection } from '../../../../views/cells/content_list_cell_configuration';
+import { tr } from '../../../utils/localization/app_localization';
+import { ListSortOrder } from '../../../models/preferences';
+import { RouteSegments } from '../../../routes';
+import { AccountBenefit, AccountBenefitTranslations } from '../../account/account_benefit';
+import {
+  BrowsePathIcon,
+  BrowseSearchMode,
+  BrowseSectionInformationStyle,
+  BrowseSelectionMode,
+} from './store/browse_enums';
+import { BrowseItem, type BrowseItemContent } from './store/browse_item';
+import {
+  BrowseSection,
+  BrowseSectionHeader,
+  type BrowseSectionInformation,
+  type BrowseSectionList,
+} from './store/browse_section';
+import { BrowseSectionAction, type BrowseSectionActionSelectionMode } from './store/browse_section_action';
+
+export interface ContentRowOptions {
+  readonly isSelecting?: boolean;
+  readonly selectedIds?: readonly number[];
+  /** A text shown with the row, by tuple id. */
+  readonly attachmentProvider?: (id: number) => string | undefined;
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+// Card and dictionary entry both carry the translation.
+function translationKey(t: ContentTuple): string {
+  return (t.authoritativeContent as DetailContent).translation.toLowerCase();
+}
+
+/** The tuples in the sort order; `Array.prototype.sort` is stable, so ties keep the list order. */
+export function sortedContents(
+  contents: readonly ContentTuple[],
+  order: ListSortOrder,
+  settings: LearningSettings,
+): ContentTuple[] {
+  switch (order) {
+    case ListSortOrder.original:
+      return [...contents];
+    case ListSortOrder.pinyin:
+      return [...contents].sort((a, b) =>
+        compareText(a.authoritativeContent.numericPinyin, b.authoritativeContent.numericPinyin),
+      );
+    case ListSortOrder.translation:
+      return [...contents].sort((a, b) => compareText(translationKey(a), translationKey(b)));
+    case ListSortOrder.progress: {
+      const progress = new Map<ContentTuple, number>();
+      for (const t of contents) {
+        progress.set(t, t.kind === 'dictionaryEntry' ? 0 : progressTowardsPass(t.card, settings.learningCondition));
+      }
+      return [...contents].sort((a, b) => progress.get(a)! - progress.get(b)!);
+    }
+    default:
+      return [...contents];
+  }
+}
+
+/** A vertical section of word rows, after an optional message row. */
+export function _contentSection(
+  contents: readonly ContentTuple[],
+  settings: LearningSettings,
+  factory: ContentListFactory,
+  sortOrder: ListSortOrder,
+  options: ContentRowOptions & {
+    readonly header?: BrowseSectionHeader;
+    readonly message?: string;
+    readonly messageAction?: BrowseSectionAction;
+    readonly relatesToPreviousSection?: boolean;
+  } = {},
+): BrowseSectionList {
+  const ordered = sortedContents(contents, sortOrder, settings);
+  const relatedIds = ordered.map((t) => t.id);
+  const items = [];
+  if (options.message !== undefined) items.push(BrowseItem.message(options.message, options.messageAction));
+  for (const tuple of ordered) items.push(_contentItem(tuple, settings, factory, relatedIds, options));
+  return BrowseSection.list({
+    items,
+    header: options.header,
+    relatesToPreviousSection: options.relatesToPreviousSection ?? false,
+    fixedHeight: 90,
+    crossAxisCount: 1,
+  });
+}
+
+/** One word row. */
+export function _contentItem(
+  tuple: ContentTuple,
+  settings: LearningSettings,
+  factory: ContentListFactory,
+  relatedIds: readonly number[],
+  options: ContentRowOptions & { readonly canSwipeToRemove?: boolean } = {},
+): BrowseItemContent {
+  const variant: ChineseVariant = preferredVariant(settings.chinesePreference);
+  const selection = !(options.isSelecting ?? false)
+    ? ContentListCellSelection.none
+    : (options.selectedIds ?? []).includes(tuple.id)
+      ? ContentListCellSelection.selected
+      : ContentListCellSelection.selectable;
+  const romanisation: RomanisationType = settings.romanisationType;
+  const card = tuple.kind === 'dictionaryEntry' ? undefined : tuple.card;
+  return BrowseItem.content({
+    content: tuple,
+    configuration: factory.contentListCellConfigurationFrom(tuple, variant, romanisation, {
+      selection,
+      attachment: options.attachmentProvider?.(tuple.id),
+    }),
+    progressConfiguration: factory.contentProgressConfigurationFrom(card, settings, true),
+    relatedIds,
+    canSwipeToRemove: options.canSwipeToRemove ?? false,
+  });
+}
+
+/** The selection commands of a section's header. All are judged selected by equal counts only. */
+export function _selectionActions(
+  sectionMode: BrowseSelectionMode,
+  currentMode: BrowseSelectionMode,
+  ids: readonly number[],
+  selectedIds: readonly number[],
+): BrowseSectionActionSelectionMode[] {
+  if (currentMode !== sectionMode) {
+    return [
+      BrowseSectionAction.selectionMode({
+        localizedTitle: tr('select'),
+        selectionMode: sectionMode,
+        icon: BrowsePathIcon.selectAll,
+        selectedIds: [],
+      }),
+    ];
+  }
+  const allSelected = ids.length === selectedIds.length;
+  return [
+    BrowseSectionAction.selectionMode({
+      localizedTitle: tr('browseSelectAll'),
+      selectionMode: sectionMode,
+      icon: allSelected ? BrowsePathIcon.selectAll : BrowsePathIcon.selectNone,
+      selectedIds: allSelected ? [] : [...ids],
+    }),
+    BrowseSectionAction.selectionMode({
+      localizedTitle: tr('commonCancel'),
+      selectionMode: BrowseSelectionMode.none,
+      selectedIds: [],
+    }),
+  ];
+}
+
+/** The found lists, each with its parent's name unless the parent lies directly below a root. */
+export function _groupResultSection(
+  results: readonly GroupSearchResult[],
+  factory: typeof GroupListFactory,
+  showsHeader: boolean,
+): BrowseSectionList {
+  const items = results.map((r) => {
+    const parent = r.parent;
+    const path = parent === undefined || parent.parentId === 0 ? undefined : parent.name;
+    return BrowseItem.group(r.group, r.source, factory.groupListCellConfigurationFrom(r.group, r.source, { path }));
+  });
+  return BrowseSection.list({
+    items,
+    header: showsHeader
+      ? new BrowseSectionHeader({
+          title: tr('searchModeLists'),
+          actions: [BrowseSectionAction.searchMode(tr('searchActionShowMoreLists'), BrowseSearchMode.lists)],
+        })
+      : undefined,
+    relatesToPreviousSection: false,
+    fixedHeight: 90,
+    crossAxisCount: 1,
+  });
+}
+
+export const ACCOUNT_BENEFITS_IMAGE_PATH = 'assets/images/account_benefit_training.png';
+
+/** What an account would give an anonymous learner, with the way to the account page (home feed, card search). */
+export function _accountBenefitsSection(): BrowseSectionInformation {
+  return BrowseSection.information(tr('accountBenefitsSubtitle'), BrowseSectionInformationStyle.highlight, {
+    header: new BrowseSectionHeader({
+      title: tr('accountBenefitsTitle'),
+      trailingAction: BrowseSectionAction.navigate({
+        localizedTitle: tr('accountBenefitsAction'),
+        icon: BrowsePathIcon.user,
+        path: () => RouteSegments.account.pathWith(),
+      }),
+    }),
+    pathToAssetImage: ACCOUNT_BENEFITS_IMAGE_PATH,
+    bulletPoints: AccountBenefit.values.map((b) => AccountBenefitTranslations.trShort(b)),
+  });
+}
+
+/**
+ * Cuts the summaries of sub-groups out of one summary, as `intersection` does,
+ * but for many sub-groups at once: each id's status is indexed once, and each
+ * cut then walks only its own ids (the sets in the order of those ids). None
+ * without a summary.
+ */
+export function summaryCutter(
+  summary: CardSummary | undefined,
+): ((entryIds: Iterable<number>) => CardSummary) | undefined {
+  if (summary === undefined) return undefined;
+  const status = new Map<number, 0 | 1 | 2 | 3>();
+  for (const id of summary.unlearnedCardIds) status.set(id, 0);
+  for (const id of summary.sleepingCardIds) status.set(id, 1);
+  for (const id of summary.learnedCardIds) status.set(id, 2);
+  for (const id of summary.otherCardIds) status.set(id, 3);
+  return (entryIds) => {
+    const sets = [new Set<number>(), new Set<number>(), new Set<number>(), new Set<number>(), new Set<number>()];
+    for (const id of entryIds) sets[status.get(id) ?? 4]!.add(id);
+    return new CardSummary({
+      unlearnedCardIds: sets[0]!,
+      sleepingCardIds: sets[1]!,
+      learnedCardIds: sets[2]!,
+      otherCardIds: sets[3]!,
+      nonCardIds: sets[4]!,
+    });
+  };
+}

@@ -1,0 +1,254 @@
+// Rebuilds a browse page's sections (and the values that belong to them) from
+// its filter. Every browse page is built only here; the builders per filter
+// live in their own modules and hand back what they built, and this action
+// decides which state fields each kind of page writes.
+
+import type { CardSummary } from '../../../../api/model/card_summary';
+import type { Credentials } from '../../../../api/model/credentials';
+import { GroupSource, type Group } from '../../../../api/model/group';
+import type { LearningSettings } from '../../../../api/model/learning_settings';
+import { log } from '../../../../platform/logger';
+import { AnalyticsEvent } from '../../../../services/analytics/analytics_event';
+import { publicListTheme } from '../../../../services/analytics/public_list_theme';
+import { AsyncReduxAction } from '../../../../store/action';
+import { ContentDetailFactory } from '../../../../utils/content_detail_factory';
+import { ContentListFactory } from '../../../../utils/content_list_factory';
+import { GroupListFactory } from '../../../../utils/group_list_factory';
+import type { LearningPathSummary } from '../../../../utils/learning_path_coordinator';
+import type { Preferences } from '../../../models/preferences';
+import { browseGroupItems } from './browse_group_items';
+import { browseHomeItems } from './browse_home_items';
+import { browseSearchItems } from './browse_search_items';
+import { browsePlayItems, browseReaderItems } from './browse_tab_items';
+import { BrowseUpdateObserversAction } from './browse_update_observers_action';
+import { BrowseSelectionMode } from './store/browse_enums';
+import type { BrowseEnvironment } from './store/browse_environment';
+import type { BrowseFilter } from './store/browse_filter';
+import type { BrowseSection } from './store/browse_section';
+import type { BrowseState } from './store/browse_state';
+
+/** What a rebuild reads once, before it builds anything. */
+export interface BrowseBuildContext {
+  readonly preferences: Preferences;
+  readonly learningSettings: LearningSettings;
+  /** None for an anonymous learner. */
+  readonly credentials: Credentials | undefined;
+  readonly isSyncing: boolean;
+  /** The mode the rebuilt page is in. */
+  readonly selectionMode: BrowseSelectionMode;
+  readonly contentListFactory: ContentListFactory;
+  readonly groupListFactory: typeof GroupListFactory;
+  /** The summary of every list below the group and, for a private source, the lists among them holding unlearned cards. */
+  groupSummary(
+    group: Group | undefined,
+    source: GroupSource,
+  ): Promise<{ summary: CardSummary | undefined; listIds: number[] }>;
+  /** The part of `summary` that lies in the group and the lists below it. */
+  subGroupSummary(summary: CardSummary | undefined, groupId: number, source: GroupSource): CardSummary | undefined;
+}
+
+/** What a page builder hands back; the fields beside `sections` are read only for the kinds that write them. */
+export interface BrowseBuild {
+  readonly sections: readonly BrowseSection[];
+  readonly cardSummary?: CardSummary | undefined;
+  readonly descendantListIdsWithUnlearnedCards?: readonly number[];
+  readonly addableCardIds?: readonly number[];
+  readonly shouldShowSuggestedWords?: boolean;
+  readonly learningPathSummary?: LearningPathSummary | undefined;
+  readonly learningPathAncestorSummary?: LearningPathSummary | undefined;
+}
+
+/** The builder of one filter kind: the rebuild's action, the context and the filter. */
+export type BrowseItemsBuilder<F extends BrowseFilter> = (
+  action: BrowseUpdateItemsAction,
+  context: BrowseBuildContext,
+  filter: F,
+) => Promise<BrowseBuild>;
+
+export const SIGN_IN_WALL_TIP = 'tip.signInWall';
+
+// Rebuilds of one page may overlap (a search typed fast). Each rebuild takes a
+// number when it starts; one that finishes after a newer rebuild of the same
+// page started keeps its result to itself, so an old query never overwrites
+// the newer results. Kept by route key, outside the state.
+let rebuildCounter = 0;
+const latestRebuildByPage = new Map<string, number>();
+
+/** Forgets the page's rebuild numbers when the page goes away; a rebuild still running then writes nothing. */
+export function forgetBrowseRebuilds(routeKey: string): void {
+  latestRebuildByPage.delete(routeKey);
+}
+
+export class BrowseUpdateItemsAction extends AsyncReduxAction<BrowseState, BrowseEnvironment> {
+  /** Set by the home feed's build when the sign-in wall is to be shown; read by `after`. */
+  showsSignInWall = false;
+  private pageIsGone = false;
+
+  constructor(
+    /** A search with a query logs its analytics events. */
+    readonly isUserInitiated: boolean,
+    /** The suggested words of a small private list stay folded. */
+    readonly hidesSuggestedWords: boolean,
+    /** The rebuilt page leaves any selection mode. */
+    readonly resetsSelection: boolean,
+    /** A public list logs that it was viewed. */
+    readonly logsListView: boolean,
+  ) {
+    super();
+  }
+
+  /** A rebuild without any flag (observers, sort order, learning-path changes). */
+  static plain(): BrowseUpdateItemsAction {
+    return new BrowseUpdateItemsAction(false, false, false, false);
+  }
+
+  /** A rebuild as a new request: only `isUserInitiated`. */
+  static asNewRequest(): BrowseUpdateItemsAction {
+    return new BrowseUpdateItemsAction(true, false, false, false);
+  }
+
+  /** A page's first load. */
+  static initialLoad(): BrowseUpdateItemsAction {
+    return new BrowseUpdateItemsAction(true, true, true, true);
+  }
+
+  async reduce(): Promise<BrowseState | undefined> {
+    const routeKey = this.environment.routeKey;
+    const rebuild = ++rebuildCounter;
+    latestRebuildByPage.set(routeKey, rebuild);
+
+    const context = this.readBuildContext();
+    const filter = this.state.filter;
+    const build = await this.buildFor(filter, context);
+
+    const latest = latestRebuildByPage.get(routeKey);
+    // A page that went away meanwhile must not get its state back, nor its observers.
+    this.pageIsGone = latest === undefined;
+    if (latest !== rebuild) return undefined;
+    return this.written(filter, build, context);
+  }
+
+  private buildFor(filter: BrowseFilter, context: BrowseBuildContext): Promise<BrowseBuild> {
+    switch (filter.kind) {
+      case 'trainingRoot':
+        return browseHomeItems(this, context, filter);
+      case 'search':
+        return browseSearchItems(this, context, filter);
+      case 'group':
+        return browseGroupItems(this, context, filter);
+      case 'readerRoot':
+        return browseReaderItems(this, context, filter);
+      case 'playRoot':
+        return browsePlayItems(this, context, filter);
+    }
+  }
+
+  /** The current state (read now, when the build has finished) with the fields the page kind writes. */
+  private written(filter: BrowseFilter, build: BrowseBuild, context: BrowseBuildContext): BrowseState {
+    const state = this.state;
+    const sections = [...build.sections];
+    if (filter.kind === 'readerRoot' || filter.kind === 'playRoot') return state.copyWith({ sections });
+
+    const common = {
+      sections,
+      selectionMode: context.selectionMode,
+      lastSyncInThisSessionDidNotFinish: this.environment.userService.lastSyncInThisSessionDidNotFinish,
+    };
+    switch (filter.kind) {
+      case 'trainingRoot':
+        return state.copyWith({
+          ...common,
+          shouldShowSuggestedWords: false,
+          cardSummary: build.cardSummary,
+          descendantListIdsWithUnlearnedCards: build.descendantListIdsWithUnlearnedCards ?? [],
+          addableCardIds: [],
+          shouldSeeSignInWall: this.showsSignInWall,
+        });
+      case 'search':
+        return state.copyWith({ ...common, shouldShowSuggestedWords: false });
+      case 'group': {
+        const paths = {
+          learningPathSummary: build.learningPathSummary,
+          learningPathAncestorSummary: build.learningPathAncestorSummary,
+        };
+        if (filter.group.kind === 'list') {
+          return state.copyWith({
+            ...common,
+            ...paths,
+            shouldShowSuggestedWords: build.shouldShowSuggestedWords ?? false,
+            cardSummary: build.cardSummary,
+            descendantListIdsWithUnlearnedCards: build.descendantListIdsWithUnlearnedCards ?? [],
+            addableCardIds: build.addableCardIds ?? [],
+          });
+        }
+        return state.copyWith({
+          ...common,
+          ...paths,
+          shouldShowSuggestedWords: false,
+          cardSummary: build.cardSummary,
+          descendantListIdsWithUnlearnedCards: build.descendantListIdsWithUnlearnedCards ?? [],
+        });
+      }
+    }
+  }
+
+  /** What this rebuild reads of the page before it builds anything. */
+  readBuildContext(): BrowseBuildContext {
+    const state = this.state;
+    const { cardService, groupsService } = this.environment;
+    const preferences = state.preferences;
+    return {
+      preferences,
+      learningSettings: state.user.learningSettings,
+      credentials: state.user.credentials,
+      isSyncing: state.isSyncing,
+      selectionMode: this.resetsSelection ? BrowseSelectionMode.none : state.selectionMode,
+      contentListFactory: new ContentListFactory(
+        preferences.applyToneColorsInLists ? new ContentDetailFactory() : undefined,
+      ),
+      groupListFactory: GroupListFactory,
+      async groupSummary(group, source) {
+        if (group === undefined) return { summary: undefined, listIds: [] };
+        const lists = groupsService.getGroupDescendants(group.id, source, { onlyLists: true });
+        const ids = new Set<number>();
+        for (const l of lists) if (l.kind === 'list') for (const id of l.entryIds) ids.add(id);
+        if (source === GroupSource.private && group.id === groupsService.getRootGroup(GroupSource.private)?.id) {
+          for (const id of await cardService.getAllCardIds()) ids.add(id);
+        }
+        const summary = await cardService.getCardSummary(ids);
+        if (source !== GroupSource.private) return { summary, listIds: [] };
+        const holding = groupsService.getGroupsContainingEntries(summary.unlearnedCardIds, lists);
+        return { summary, listIds: holding.map((g) => g.id) };
+      },
+      subGroupSummary(summary, groupId, source) {
+        if (summary === undefined) return undefined;
+        return summary.intersection(groupsService.getUniqueEntryIdsInDescendantsOfGroup(groupId, source));
+      },
+    };
+  }
+
+  override after(): void {
+    if (!this.pageIsGone) void this.dispatch(new BrowseUpdateObserversAction(false));
+    if (this.showsSignInWall) this.dismissSignInWall();
+    if (this.logsListView) this.logListView();
+  }
+
+  // Not waited for: the page shows the wall now and the next home rebuild finds it dismissed.
+  private dismissSignInWall(): void {
+    const preferences = this.state.preferences;
+    const next = preferences.copyWith({
+      dismissedTipIdentifiers: [...preferences.dismissedTipIdentifiers, SIGN_IN_WALL_TIP],
+    });
+    this.environment.updateAndApplyPreferences(next).catch((error: unknown) => {
+      log(`Could not store the dismissed sign-in wall: ${String(error)}`);
+    });
+  }
+
+  private logListView(): void {
+    const filter = this.state.filter;
+    if (filter.kind !== 'group' || filter.source !== GroupSource.public) return;
+    const theme = publicListTheme(this.environment.groupsService, filter.group);
+    if (theme === undefined) return;
+    this.environment.analyticsService.logEvent(AnalyticsEvent.publicListViewed({ theme }));
+  }
+}

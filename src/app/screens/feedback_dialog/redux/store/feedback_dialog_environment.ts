@@ -1,0 +1,23 @@
+// What the feedback dialog's actions use.
+
+import { identityHash } from '../../../../../common/identity_hash';
+import { field, record, type FieldsOf } from '../../../../../common/value';
+import type { SqliteDictionaryService } from '../../../../../services/content/dictionary/sqlite_dictionary_service';
+import type { DiscussionService } from '../../../../../services/discussions/discussion_service';
+import type { UserService } from '../../../../../services/user/user_service';
+
+/** Compared by identity: made anew for every use. */
+export class FeedbackDialogEnvironment extends record('FeedbackDialogEnvironment', {
+  dictionaryService: field.of<SqliteDictionaryService>(),
+  discussionService: field.of<DiscussionService>(),
+  userService: field.of<UserService>(),
+}) {
+  override equals(other: unknown): boolean {
+    return this === other;
+  }
+
+  override hashCode(): number {
+    return identityHash(this);
+  }
+}
+export type FeedbackDialogEnvironmentFields = FieldsOf<typeof FeedbackDialogEnvironment>;

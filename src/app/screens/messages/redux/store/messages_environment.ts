@@ -1,0 +1,21 @@
+// What the messages actions use.
+
+import { identityHash } from '../../../../../common/identity_hash';
+import { field, record, type FieldsOf } from '../../../../../common/value';
+import type { AnalyticsService } from '../../../../../services/analytics/analytics_service';
+import type { MessagesService } from '../../../../../services/messages/messages_service';
+
+/** Compared by identity: made anew for every use. */
+export class MessagesEnvironment extends record('MessagesEnvironment', {
+  analyticsService: field.of<AnalyticsService>(),
+  messagesService: field.of<MessagesService>(),
+}) {
+  override equals(other: unknown): boolean {
+    return this === other;
+  }
+
+  override hashCode(): number {
+    return identityHash(this);
+  }
+}
+export type MessagesEnvironmentFields = FieldsOf<typeof MessagesEnvironment>;

@@ -1,0 +1,23 @@
+// What the text-recognition actions use.
+
+import { identityHash } from '../../../../../common/identity_hash';
+import { field, record, type FieldsOf } from '../../../../../common/value';
+import type { AnalyticsService } from '../../../../../services/analytics/analytics_service';
+import type { CardService } from '../../../../../services/content/cards/card_service';
+import type { SqliteDictionaryService } from '../../../../../services/content/dictionary/sqlite_dictionary_service';
+
+/** Compared by identity: made anew for every use. */
+export class OcrEnvironment extends record('OcrEnvironment', {
+  analyticsService: field.of<AnalyticsService>(),
+  cardService: field.of<CardService>(),
+  dictionaryService: field.of<SqliteDictionaryService>(),
+}) {
+  override equals(other: unknown): boolean {
+    return this === other;
+  }
+
+  override hashCode(): number {
+    return identityHash(this);
+  }
+}
+export type OcrEnvironmentFields = FieldsOf<typeof OcrEnvironment>;

@@ -1,0 +1,41 @@
+// What the actions of one reader page use: the app's services, the page's
+// observer name and the command that stores and applies preferences.
+
+import { identityHash } from '../../../../../common/identity_hash';
+import { field, record, type FieldsOf } from '../../../../../common/value';
+import type { AnalyticsService } from '../../../../../services/analytics/analytics_service';
+import type { ArticleService } from '../../../../../services/article/article_service';
+import type { AssistantService } from '../../../../../services/assistant/assistant_service';
+import type { AudioService } from '../../../../../services/audio/audio_service';
+import type { CardService } from '../../../../../services/content/cards/card_service';
+import type { SqliteDictionaryService } from '../../../../../services/content/dictionary/sqlite_dictionary_service';
+import type { UserService } from '../../../../../services/user/user_service';
+import type { Preferences } from '../../../../models/preferences';
+
+/** Compared by identity: every page gets its own. */
+export class ReaderEnvironment extends record(
+  'ReaderEnvironment',
+  {
+    analyticsService: field.of<AnalyticsService>(),
+    articleService: field.of<ArticleService>(),
+    assistantService: field.of<AssistantService>(),
+    audioService: field.of<AudioService>(),
+    cardService: field.of<CardService>(),
+    dictionaryService: field.of<SqliteDictionaryService>(),
+    userService: field.of<UserService>(),
+    /** The page's route path with its query: the name of the page's card observer. */
+    observerKey: field.string,
+    /** Stores the preferences through the preferences service and applies them; done when applied. */
+    updatePreferences: field.of<(preferences: Preferences) => Promise<void>>(),
+  },
+  { textField: (_name, value) => (typeof value === 'function' ? 'Closure' : value) },
+) {
+  override equals(other: unknown): boolean {
+    return this === other;
+  }
+
+  override hashCode(): number {
+    return identityHash(this);
+  }
+}
+export type ReaderEnvironmentFields = FieldsOf<typeof ReaderEnvironment>;

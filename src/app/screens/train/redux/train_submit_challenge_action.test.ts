@@ -1,0 +1,312 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testCard, testState, testUsage } from '../../../../api/model/card.testing';
+import type { Card } from '../../../../api/model/card';
+import { CardStatus, TrainingMode } from '../../../../api/model/card_enums';
+import { TrainingHintFilter } from '../../../../api/model/hint_filter';
+import { LearningCondition } from '../../../../api/model/language';
+import { FileSyncLog } from '../../../../api/logs/sync_log';
+import { DateTime } from '../../../../common/date_time';
+import { daysSinceJan2010 } from '../../../../common/days';
+import { captureLog } from '../../../../platform/logger';
+import type { StreakService } from '../../../../services/streak/streak_service';
+import { Store } from '../../../../store';
+import { ResourceState } from '../../../../utils/resource_state';
+import { tr } from '../../../utils/localization/app_localization';
+import {
+  Challenge,
+  ChallengeAnswer,
+  ChallengeResult,
+  MultipleChoiceOptionType,
+  MultipleChoiceQuestionType,
+  type ChallengeHonesty,
+} from './store/challenge';
+import type { TrainEnvironment } from './store/train_environment';
+import type { TrainState } from './store/train_state';
+import { createTrainFixture, type TrainFixture } from './train_fixture.testing';
+import { TrainSubmitChallengeAction } from './train_submit_challenge_action';
+
+const { translation, readingSimplified } = TrainingMode;
+const { answeredCorrectly, answeredIncorrectly, passedMode, unanswered } = ChallengeAnswer;
+const now = DateTime.local(2026, 5, 4, 10, 30);
+const today = daysSinceJan2010(now);
+let f: TrainFixture;
+
+beforeEach(async () => {
+  f = await createTrainFixture();
+  f.setNow(() => now);
+});
+afterEach(() => f.cleanup());
+
+function honesty(card: Card, mode = translation, level = 0): ChallengeHonesty {
+  return new Challenge.honesty({
+    card,
+    mode,
+    parts: [],
+    answer: unanswered,
+    hintFilter: new TrainingHintFilter({ mode, level, useSilentMode: false, preferRomanisationInTraining: false }),
+    autoPlayAudio: false,
+  });
+}
+
+function session(
+  challenges: Challenge[],
+  fields: Partial<Parameters<TrainState['copyWith']>[0]> = {},
+  condition = LearningCondition.normal,
+): TrainState {
+  return f.state({ user: f.user({ learningCondition: condition, useFlexibleTraining: true }) }).copyWith({
+    challenges: ResourceState.loaded(challenges),
+    challengeStartedTime: DateTime.fromMillisecondsSinceEpoch(now.millisecondsSinceEpoch - 3000),
+    ...fields,
+  });
+}
+
+/** The states each store sent, in order. */
+const seen = new Map<Store<TrainState, TrainEnvironment>, TrainState[]>();
+
+async function submit(state: TrainState, answer: ChallengeAnswer, environment?: TrainEnvironment) {
+  const store = environment ? new Store(state, environment) : f.store(state);
+  const states: TrainState[] = [];
+  seen.set(store, states);
+  store.onChange.listen((s) => states.push(s));
+  await store.dispatch(new TrainSubmitChallengeAction(answer, { now: () => now }));
+  return store;
+}
+
+const stored = async (id: number) => (await f.content.cards.getCards([id]))[0];
+const stateOf = (card: Card, mode = translation) => [...card.trainingStates].find((s) => s.mode === mode)!;
+
+describe('TrainSubmitChallengeAction: scoring', () => {
+  it.each([
+    ['3 s', 30, 3000],
+    ['10 min', 600, 600_000],
+    ['a clock set back', 0, -5000],
+  ])('an answer after %s counts %i deciseconds', async (_, ds, ms) => {
+    const card = testCard(3, [testState(translation), testState(readingSimplified)]);
+    await f.addCards(card);
+    const started = DateTime.fromMillisecondsSinceEpoch(now.millisecondsSinceEpoch - ms);
+    const store = await submit(
+      session([honesty(card), honesty(card, readingSimplified)], { challengeStartedTime: started, duration: 1000 }),
+      answeredCorrectly,
+    );
+    expect(store.state.duration).toBe(1000 + ds * 100);
+    expect((await stored(3)).cardUsagesByTrainingMode.get(translation)).toEqual([testUsage(today, 1, 0, ds)]);
+    expect((await f.streak.getLastStreak()).asOfDayUsage?.durationDeciseconds ?? ds).toBe(ds);
+  });
+
+  it.each([
+    ['normal, 1 wrong 1 right, passed', LearningCondition.normal, 1, 1, passedMode, 3, 1],
+    ['strict, 0 wrong 5 right, passed', LearningCondition.strict, 0, 5, passedMode, 5, 0],
+    ['normal, wrong', LearningCondition.normal, 0, 0, answeredIncorrectly, 0, 1],
+  ] as const)('%s', async (_, condition, wrong, right, answer, rightAfter, wrongAfter) => {
+    const card = testCard(3, [testState(translation, { wrong, right }), testState(readingSimplified)]);
+    await f.addCards(card);
+    await submit(session([honesty(card), honesty(card, readingSimplified)], {}, condition), answer);
+    expect(stateOf(await stored(3))).toEqual(testState(translation, { right: rightAfter, wrong: wrongAfter }));
+  });
+
+  it.each([
+    [
+      'a wrong answer',
+      [testState(translation)],
+      {},
+      answeredIncorrectly,
+      ChallengeResult.increasedWrong,
+      CardStatus.normal,
+    ],
+    [
+      'the last learnable mode',
+      [testState(translation, { right: 1 })],
+      {},
+      answeredCorrectly,
+      ChallengeResult.slept,
+      CardStatus.phoneRequestsSleep,
+    ],
+    [
+      'the last mode of a card that sleeps no more',
+      [testState(translation, { right: 1 })],
+      { daysToSleep: 0 },
+      answeredCorrectly,
+      ChallengeResult.fullyLearned,
+      CardStatus.phoneRequestsFinish,
+    ],
+    [
+      'a mode that needs more',
+      [testState(translation), testState(readingSimplified)],
+      {},
+      answeredCorrectly,
+      ChallengeResult.increasedRight,
+      CardStatus.normal,
+    ],
+    [
+      'a passed mode beside another',
+      [testState(translation), testState(readingSimplified)],
+      {},
+      passedMode,
+      ChallengeResult.passedMode,
+      CardStatus.normal,
+    ],
+  ] as const)('%s gives its result', async (_, states, fields, answer, result, status) => {
+    const card = testCard(3, states, fields);
+    await f.addCards(card);
+    const store = await submit(session([honesty(card), honesty(card)]), answer);
+    // The state the answer made (moving on clears the offer of flexible training again).
+    const scored = seen.get(store)![0];
+    expect(scored.previousResult).toBe(result);
+    const answered = scored.challenges.value![0] as ChallengeHonesty;
+    expect([answered.answer, answered.result]).toEqual([answer, result]);
+    expect((await stored(3)).status).toBe(status);
+    // Flexible training is offered only for a card put to sleep.
+    expect(scored.shouldPresentFlexibleTrainingForCardId).toBe(result === ChallengeResult.slept ? 3 : undefined);
+  });
+
+  it('writes the change marks the next sync uploads', async () => {
+    const card = testCard(3, [testState(translation), testState(readingSimplified)]);
+    await f.addCards(card);
+    await submit(session([honesty(card), honesty(card)]), answeredCorrectly);
+    const written = await stored(3);
+    expect([written.hasChangedSinceSync, written.firstTrainTimeSinceSync, written.lastTrainTimeSinceSync]).toEqual([
+      true,
+      now,
+      now,
+    ]);
+    const files = f.content.temp.platform.files;
+    const log = FileSyncLog.inDocuments(files);
+    await log.logCards([written], [], () => true);
+    const text = await files.readText(log.cardChangesPath);
+    expect(text).toMatch(/^~/m);
+    // The mode's new right answer and today's usage travel with the card.
+    expect(text).toMatch(/^~:3\t.*\tuT:[^\t]+\t.*\tnTR:1\t/);
+  });
+
+  it('a second answer of the day shares its usage entry', async () => {
+    const card = testCard(3, [testState(translation, {})], {
+      cardUsagesByTrainingMode: new Map([[translation, [testUsage(today - 1, 1, 0, 10), testUsage(today, 1, 1, 50)]]]),
+    });
+    await f.addCards(
+      card.copyWith({ trainingStates: new Set([testState(translation), testState(readingSimplified)]) }),
+    );
+    await submit(session([honesty(card), honesty(card)]), answeredIncorrectly);
+    expect((await stored(3)).cardUsagesByTrainingMode.get(translation)).toEqual([
+      testUsage(today - 1, 1, 0, 10),
+      testUsage(today, 1, 2, 80),
+    ]);
+  });
+});
+
+describe('TrainSubmitChallengeAction: the session', () => {
+  const cards = [3, 4, 5].map((id) => testCard(id, [testState(translation), testState(readingSimplified)]));
+
+  it.each([
+    ['crossing a minute on the first challenge', 0, 59_000, 1, 'Training duration changed from 59s to 62s'],
+    ['crossing 20 minutes in the middle', 1, 1_199_000, 1, 'Training duration changed from 1199s to 1202s'],
+    ['crossing 5 minutes on the last', 2, 299_000, 0, undefined],
+    ['staying within a minute', 0, 10_000, 0, 'Training duration changed from 10s to 13s'],
+  ])('%s', async (_, index, duration, pauses, line) => {
+    await f.addCards(...cards);
+    const { result: store, lines } = await captureLog(() =>
+      submit(
+        session(
+          cards.map((c) => honesty(c)),
+          { challengeIndex: index, duration },
+        ),
+        answeredCorrectly,
+      ),
+    );
+    const list = store.state.challenges.value!;
+    expect(list.filter((c) => c.kind === 'interstitial')).toHaveLength(pauses);
+    if (pauses > 0) {
+      expect(list[index + 1].kind).toBe('interstitial');
+      expect(list[index + 1].card.id).toBe(cards[index].id);
+    }
+    expect(lines).toEqual(line === undefined ? [] : [line]);
+    await expect.poll(() => store.state.challengeIndex, { timeout: 5000 }).toBe(index + 1);
+  });
+
+  it('postponing the last challenge keeps the order, starts its hints over and scores nothing', async () => {
+    await f.addCards(...cards);
+    const list = cards.map((c) => honesty(c, translation, 2));
+    const store = await submit(session(list, { challengeIndex: 2, previousResult: ChallengeResult.slept }), unanswered);
+    const after = store.state.challenges.value!;
+    expect(after.map((c) => c.card.id)).toEqual([3, 4, 5]);
+    expect((after[2] as ChallengeHonesty).hintFilter.level).toBe(0);
+    expect([store.state.challengeIndex, store.state.previousResult, store.state.challengeStartedTime]).toEqual([
+      2,
+      undefined,
+      now,
+    ]);
+    expect(f.content.analyticsBackend.events).toEqual([]);
+    expect((await stored(5)).hasChangedSinceSync).toBe(false);
+  });
+
+  it('a card waiting for deletion gets only the result, and the session moves on', async () => {
+    const deleting = cards[0].copyWith({ status: CardStatus.phoneRequestsDelete });
+    await f.addCards(deleting, cards[1]);
+    const store = await submit(session([honesty(cards[0]), honesty(cards[1])]), answeredCorrectly);
+    expect(store.state.previousResult).toBe(ChallengeResult.increasedRight);
+    expect((store.state.challenges.value![0] as ChallengeHonesty).answer).toBe(unanswered);
+    expect((await stored(3)).hasChangedSinceSync).toBe(false);
+    expect(f.content.analyticsBackend.events.map((e) => [e.name, e.parameters])).toEqual([
+      ['TrainedCard', { wordId: 3 }],
+    ]);
+    await expect.poll(() => store.state.challengeIndex, { timeout: 5000 }).toBe(1);
+  });
+
+  it('a failing card write keeps the challenge current to answer again', async () => {
+    await f.addCards(...cards);
+    const failing = f.environment.copyWith({
+      replaceCard: async () => {
+        throw new Error('disk full');
+      },
+    });
+    const before = session([honesty(cards[0]), honesty(cards[1])]);
+    const { result: store, lines } = await captureLog(() => submit(before, answeredCorrectly, failing));
+    expect(store.state).toBe(before);
+    expect(store.getAndRemoveFirstError()?.message).toBe(tr('unknownErrorMessage'));
+    expect(lines).toEqual(['Training: the card store failed while scoring: Error: disk full']);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(store.state.challengeIndex).toBe(0);
+    expect(f.content.analyticsBackend.events).toEqual([]);
+  });
+
+  it('a failing streak store after the card is written keeps the answer', async () => {
+    await f.addCards(...cards);
+    const streakService: StreakService = {
+      getLastStreak: () => f.streak.getLastStreak(),
+      updateCurrentStreakByAddingSingleDuration: async () => {
+        throw new Error('streak locked');
+      },
+      updateCurrentStreakFromServer: async () => false,
+      deleteEverything: async () => undefined,
+    };
+    const environment = f.environment.copyWith({ streakService });
+    const { result: store, lines } = await captureLog(() =>
+      submit(session([honesty(cards[0]), honesty(cards[1])], { duration: 59_000 }), answeredCorrectly, environment),
+    );
+    expect(lines[0]).toBe('Training: could not add the answer time to the streak: Error: streak locked');
+    const scored = seen.get(store)![0];
+    expect([scored.previousResult, scored.duration]).toEqual([ChallengeResult.increasedRight, 62_000]);
+    expect(scored.challenges.value!.map((c) => c.kind)).toEqual(['honesty', 'interstitial', 'honesty']);
+    expect((await stored(3)).hasChangedSinceSync).toBe(true);
+    await expect.poll(() => store.state.challengeIndex, { timeout: 5000 }).toBe(1);
+  });
+
+  it('an answered multiple choice stays on screen', async () => {
+    await f.addCards(...cards);
+    const mc = new Challenge.multipleChoice({
+      card: cards[0],
+      mode: translation,
+      chinesePreference: f.user().learningSettings.chinesePreference,
+      questionType: MultipleChoiceQuestionType.translation,
+      optionType: MultipleChoiceOptionType.chinese,
+      parts: [],
+      hiddenPartStyles: [],
+      columns: ResourceState.none(),
+      answer: unanswered,
+      autoPlayAudio: false,
+    });
+    const store = await submit(session([mc, honesty(cards[1])]), answeredIncorrectly);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(store.state.challengeIndex).toBe(0);
+    expect(f.content.analyticsBackend.events.map((e) => e.name)).toEqual(['TrainedCard']);
+  });
+});

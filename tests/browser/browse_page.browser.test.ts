@@ -1,0 +1,248 @@
+// The browse page in Chromium: the virtual scroll column with pinned headers,
+// sideways sections, the learning-path reveal, the keyboard closed by a drag,
+// keyboard and screen-reader reach, the model's dialogs and toast, and the
+// rebuild on resume. Pages come from the gallery's browse family, one page
+// filling the window ("&browse=<name>").
+
+import { expect, test, type Page } from '@playwright/test';
+import { GALLERY_PATH } from './gallery_helpers';
+
+async function openPage(page: Page, name: string, options: { brightness?: string; tabRoot?: boolean } = {}): Promise<void> {
+  const tab = options.tabRoot === true ? '&tabRoot=1' : '';
+  await page.goto(`${GALLERY_PATH}?family=browse_page&brightness=${options.brightness ?? 'light'}&browse=${name}${tab}`);
+  await page.waitForFunction(() => window.galleryReady === true && window.browseGallery !== undefined);
+  await expect(page.locator('[data-browse-scroller]')).toBeVisible();
+}
+
+const scroller = (page: Page) => page.locator('[data-browse-scroller]');
+
+async function scrollTo(page: Page, top: number): Promise<void> {
+  await scroller(page).evaluate((el, t) => {
+    el.scrollTop = t;
+  }, top);
+}
+
+const scrollTop = (page: Page) => scroller(page).evaluate((el) => el.scrollTop);
+
+/** The distance of a row's middle from the scroller's middle. */
+function offCentre(page: Page, selector: string): Promise<number | undefined> {
+  return page.evaluate((sel) => {
+    const row = document.querySelector(sel);
+    const box = document.querySelector('[data-browse-scroller]');
+    if (row === null || box === null) return undefined;
+    const r = row.getBoundingClientRect();
+    const b = box.getBoundingClientRect();
+    return Math.abs(r.top + r.height / 2 - (b.top + b.height / 2));
+  }, selector);
+}
+
+test.describe('the scroll column', () => {
+  test('a long list builds only the rows near the viewport, and its header stays pinned', async ({ page }) => {
+    await openPage(page, 'long');
+    const rows = page.locator('[data-piece="row"]');
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.count()).toBeLessThan(60);
+    await expect(page.locator('[data-position]').first()).toHaveAttribute('data-position', 'first');
+
+    await scrollTo(page, 40_000);
+    await expect(page.locator('[data-pinned]')).toHaveAttribute('data-piece', 'header');
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const pin = document.querySelector('[data-pinned]')!.getBoundingClientRect();
+          const box = document.querySelector('[data-browse-scroller]')!.getBoundingClientRect();
+          return Math.round(pin.top - box.top);
+        }),
+      )
+      .toBe(0);
+    expect(await rows.count()).toBeLessThan(60);
+
+    await scroller(page).evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(page.getByText('(1999)')).toBeVisible();
+    expect(await rows.count()).toBeLessThan(60);
+  });
+
+  test('sideways sections take their rows height: 100 and 300 at text scale 1', async ({ page }) => {
+    await openPage(page, 'horizontal');
+    const heights = page.locator('[data-part="horizontal-section"]');
+    await expect(heights).toHaveCount(2);
+    expect(await heights.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height * 10) / 10))).toEqual([
+      100, 300,
+    ]);
+  });
+
+  test('a sideways row grows 32 per unit of text scale: 109.6 at 1.3', async ({ page }) => {
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '20.8px';
+      });
+    });
+    await openPage(page, 'horizontal');
+    const first = page.locator('[data-part="horizontal-section"]').first();
+    await expect.poll(() => first.evaluate((e) => Math.round(e.getBoundingClientRect().height * 10) / 10)).toBe(109.6);
+  });
+
+  test('a tab root ends its content with the tab bar clearance plus 4', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openPage(page, 'home', { tabRoot: true });
+    await scroller(page).evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const box = document.querySelector('[data-browse-scroller]')!;
+          const pieces = [...box.querySelectorAll('[data-piece]')];
+          const bottom = Math.max(...pieces.map((p) => p.getBoundingClientRect().bottom));
+          return Math.round(box.getBoundingClientRect().bottom - bottom);
+        }),
+      )
+      .toBe(68);
+  });
+});
+
+test('the title shrinks down to 12 before it is cut, a short one keeps 18', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const title = page.locator('[data-part="title"]');
+  await openPage(page, 'long-title');
+  await expect.poll(() => title.evaluate((e) => getComputedStyle(e).fontSize)).toBe('12px');
+  expect(await title.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+  await openPage(page, 'long');
+  await expect.poll(() => title.evaluate((e) => getComputedStyle(e).fontSize)).toBe('18px');
+});
+
+test.describe('the learning-path reveal', () => {
+  const key = (id: number) => `[data-reveal-key="learning-path-${id}"]`;
+
+  test('a row that is not on the page yet is revealed as soon as it appears', async ({ page }) => {
+    await openPage(page, 'reveal');
+    await page.evaluate(() => window.browseGallery!.reveal(77));
+    await page.waitForTimeout(300);
+    expect(await scrollTop(page)).toBe(0);
+    await page.evaluate(() => window.browseGallery!.addLearningPath(77, 24));
+    await expect.poll(() => offCentre(page, key(77)), { timeout: 5000 }).toBeLessThan(2);
+  });
+
+  test('a built row is centred; an unchanged request is ignored, a new one reveals again', async ({ page }) => {
+    await openPage(page, 'reveal');
+    await page.evaluate(() => window.browseGallery!.addLearningPath(55, 10));
+    await expect(page.locator(key(55))).toBeAttached();
+    await page.evaluate(() => window.browseGallery!.reveal(55));
+    await expect.poll(() => offCentre(page, key(55))).toBeLessThan(2);
+
+    await scrollTo(page, 0);
+    // A new row but the same request: nothing moves.
+    await page.evaluate(() => window.browseGallery!.addLearningPath(56, 4));
+    await page.waitForTimeout(500);
+    expect(await scrollTop(page)).toBe(0);
+
+    await page.evaluate(() => window.browseGallery!.reveal(55));
+    await expect.poll(() => offCentre(page, key(55))).toBeLessThan(2);
+  });
+
+  test('a scrolled page jumps to the top, then seeks at most 12 steps of 0.8 viewport', async ({ page }) => {
+    await openPage(page, 'reveal');
+    await page.evaluate(() => window.browseGallery!.addLearningPath(88, 395));
+    await scrollTo(page, 2000);
+    const viewport = await scroller(page).evaluate((el) => el.clientHeight);
+    await page.evaluate(() => window.browseGallery!.reveal(88));
+    await expect.poll(() => scrollTop(page), { timeout: 5000 }).toBeCloseTo(12 * 0.8 * viewport, -1);
+    await page.waitForTimeout(300);
+    expect(await scrollTop(page)).toBeCloseTo(12 * 0.8 * viewport, -1);
+    await expect(page.locator(key(88))).toHaveCount(0);
+  });
+});
+
+test.describe('keyboard and screen reader', () => {
+  test('a drag closes the keyboard, a reveal jump does not', async ({ page }) => {
+    await openPage(page, 'search-long');
+    const field = page.getByRole('textbox');
+    await field.focus();
+    await expect(field).toBeFocused();
+    await page.evaluate(() => window.browseGallery!.addLearningPath(66, 150));
+    await page.evaluate(() => window.browseGallery!.reveal(66));
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(0);
+    await page.waitForTimeout(400);
+    await expect(field).toBeFocused();
+
+    await scroller(page).dispatchEvent('pointerdown');
+    await scroller(page).evaluate((el) => {
+      el.scrollTop += 300;
+    });
+    await expect(field).not.toBeFocused();
+  });
+
+  test('the page is a named region with headings, and Tab walks on into rows built later', async ({ page }) => {
+    await openPage(page, 'long');
+    await expect(page.getByRole('region', { name: 'Restaurant' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Words' })).toBeVisible();
+    await page.locator('[data-browse-scroller] button').first().focus();
+    for (let i = 0; i < 40; i++) await page.keyboard.press('Tab');
+    const focus = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const style = getComputedStyle(el);
+      return {
+        inList: el.closest('[data-browse-scroller]') !== null,
+        ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 1,
+        index: Number(el.closest('[data-index]')?.getAttribute('data-index') ?? -1),
+      };
+    });
+    expect(focus.inList).toBe(true);
+    expect(focus.ring).toBe(true);
+    expect(focus.index).toBeGreaterThan(12);
+    expect(await scrollTop(page)).toBeGreaterThan(0);
+  });
+});
+
+test.describe("the model's dialogs, toast and rebuilds", () => {
+  test('the sort-order button shows its toast', async ({ page }) => {
+    await openPage(page, 'long');
+    await page.locator('[data-scaffold] [data-brightness-content] button').nth(0).click();
+    await expect(page.getByRole('status')).toContainText('Pinyin');
+  });
+
+  test("the play tab's credits open a message; a learner's failure opens the exception dialog", async ({ page }) => {
+    await openPage(page, 'play');
+    // After the account button: the credits, then the settings.
+    await page.locator('[data-scaffold] [data-brightness-content] button').nth(1).click();
+    await expect(page.getByRole('dialog')).toContainText('Thank you to all of them');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.evaluate(() => window.browseGallery!.fail('The list could not be saved.'));
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('The list could not be saved.');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('returning to the app rebuilds the page', async ({ page }) => {
+    await openPage(page, 'home');
+    const before = await page.evaluate(() => window.browseGallery!.rebuilds());
+    await page.evaluate(() => {
+      const set = (state: string) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      set('hidden');
+      set('visible');
+    });
+    await expect.poll(() => page.evaluate(() => window.browseGallery!.rebuilds())).toBeGreaterThan(before);
+  });
+});
+
+test('screenshots of a search with its query, phone and tablet, light and dark', async ({ page }) => {
+  for (const vp of [
+    { name: 'phone', width: 390, height: 844 },
+    { name: 'tablet', width: 820, height: 1180 },
+  ]) {
+    for (const brightness of ['light', 'dark']) {
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      await openPage(page, 'search-long', { brightness });
+      await expect(page.getByRole('textbox')).toHaveValue('pengyou');
+      await page.screenshot({ path: `test-artifacts/browse_page/search-${brightness}-${vp.name}.png` });
+    }
+  }
+});
