@@ -22,6 +22,7 @@ declare global {
   interface Window {
     qvLastInput?: number;
     qvPainted?: number;
+    qvLastSearchEnd?: number;
   }
 }
 
@@ -53,26 +54,32 @@ interface QueryTime {
   readonly service: number;
 }
 
-async function typeQuery(page: Page, query: string): Promise<QueryTime | undefined> {
+/** How long a query may take to change the page before it counts as one whose sections came out unchanged. */
+const UNCHANGED_AFTER_MS = 1500;
+
+async function typeQuery(page: Page, query: string): Promise<(QueryTime & { unchanged: boolean }) | undefined> {
   const field = page.locator('[data-search-bar="editable"] input');
   await field.press('ControlOrMeta+a');
   await field.press('Backspace');
   await page.evaluate(() => {
     window.qvSearchServiceMs = 0;
+    window.qvLastSearchEnd = undefined;
   });
   await page.keyboard.type(query);
-  const handle = await page
-    .waitForFunction(() => window.qvPainted, undefined, { timeout: 4000, polling: 20 })
-    .catch(() => undefined);
-  if (handle === undefined) return undefined;
+  const painted = await page
+    .waitForFunction(() => window.qvPainted, undefined, { timeout: UNCHANGED_AFTER_MS + SEARCH_DEBOUNCE_MS, polling: 20 })
+    .then(() => true, () => false);
   // Let the rebuild's last searches end before the next query starts.
   await page.waitForTimeout(50);
   return page.evaluate(
-    (debounce) => ({
-      endToEnd: window.qvPainted! - window.qvLastInput! - debounce,
-      service: window.qvSearchServiceMs ?? 0,
-    }),
-    SEARCH_DEBOUNCE_MS,
+    ({ debounce, painted }) => {
+      const service = window.qvSearchServiceMs ?? 0;
+      // Sections equal to the last ones paint nothing: the query is done when its searches are, one frame later.
+      const end = painted ? window.qvPainted : window.qvLastSearchEnd === undefined ? undefined : window.qvLastSearchEnd + 16.7;
+      if (end === undefined) return undefined;
+      return { endToEnd: end - window.qvLastInput! - debounce, service, unchanged: !painted };
+    },
+    { debounce: SEARCH_DEBOUNCE_MS, painted },
   );
 }
 
@@ -90,6 +97,7 @@ export default async function run(args: string[]): Promise<void> {
   const served = await serveBenchApp();
   const times: QueryTime[] = [];
   let missed = 0;
+  let unchanged = 0;
   try {
     await withProfile(async (profile) => {
       const { context, page } = await launch(profile);
@@ -107,7 +115,10 @@ export default async function run(args: string[]): Promise<void> {
       for (const query of queries) {
         const t = await typeQuery(page, query);
         if (t === undefined) missed++;
-        else times.push(t);
+        else {
+          times.push(t);
+          if (t.unchanged) unchanged++;
+        }
       }
       await context.close();
     });
@@ -125,6 +136,7 @@ export default async function run(args: string[]): Promise<void> {
     benchLine('search-e2e', {
       where: 'chromium',
       queries: times.length,
+      unchanged,
       ...(missed > 0 ? { missed } : {}),
       p50_ms: percentile(e2e, 50),
       p95_ms: p95,

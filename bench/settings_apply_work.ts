@@ -3,11 +3,11 @@
 // cards in the SQLite card store, beside the floor of one addCards of the
 // same updated cards; whole-store notices counted during the apply.
 
-import { TrainingMode } from '../src/api/model/card_enums';
+import { StartTrainingMode, TrainingMode } from '../src/api/model/card_enums';
 import { CardStatusUpdateBehaviour } from '../src/api/model/card_update';
-import { LearningCondition } from '../src/api/model/language';
+import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../src/api/model/learning_settings';
+import { ChinesePreference, LearningCondition, NativeLanguage, RomanisationType } from '../src/api/model/language';
 import { User } from '../src/api/model/user';
-import { testSettings } from '../src/api/client/client_fixture.testing';
 import type { SqliteDatabaseFactory } from '../src/platform/database';
 import { joinPath } from '../src/platform/file_system';
 import { benchCard } from '../src/services/content/cards/card_store_cases.testing';
@@ -43,9 +43,16 @@ export async function timeSettingsApplyRounds(
   cards.setObserver('bench', [undefined], () => {
     notices += 1;
   });
-  const learningSettings = testSettings.copyWith({
-    defaultTrainingModes: new Set([TrainingMode.recognition, TrainingMode.translation]),
+  const learningSettings = new LearningSettings({
+    chineseLevel: ChineseLevel.elementary,
+    startTrainingMode: StartTrainingMode.random,
+    defaultTrainingModes: [TrainingMode.recognition, TrainingMode.translation],
+    chinesePreference: ChinesePreference.simplifiedOnly,
+    romanisationType: RomanisationType.PINYIN_TONED,
+    nativeLanguage: NativeLanguage.english,
     learningCondition: LearningCondition.normal,
+    trainingNotesUsage: TrainingNotesUsage.none,
+    preferRomanisationInTraining: true,
   });
   const user = User.anonymous({ learningSettings, deviceId: 'bench' });
   const env = new SettingsEnvironment({

@@ -29,6 +29,7 @@ import { RouteDataGetters, RouteSegments } from './routes';
 import { LoadingScreen } from './loading_page';
 import { BrowseScreen } from './screens/browse/browse_screen';
 import { BrowseModel } from './screens/browse/browse_model';
+import { feedbackDialogTitle } from './screens/feedback_dialog/feedback_dialog_title';
 import { FeedbackDialogPurpose } from './screens/feedback_dialog/redux/store/feedback_dialog_purpose';
 import { GameScenes } from './screens/game/game_scenes';
 import { GroupDialogPurpose } from './screens/group_dialog/redux/store/group_dialog_purpose';
@@ -304,7 +305,10 @@ export class AppRouteTable {
   }
 
   private feedbackPage(purpose: FeedbackDialogPurpose): RoutePage {
-    return new DialogPage({ child: withStore(this.model.feedbackDialogStore(), onDemandContent(<FeedbackDialog purpose={purpose} />, false)) });
+    return new DialogPage({
+      child: withStore(this.model.feedbackDialogStore(), onDemandContent(<FeedbackDialog purpose={purpose} />, false)),
+      label: feedbackDialogTitle(purpose),
+    });
   }
 
   _feedbackForDictionaryEntry(route: RouteData): RoutePage {

@@ -119,26 +119,12 @@ test.describe('typed addresses', () => {
     { path: '/private-group/3/word-garden', title: 'wordGarden', kind: 'slide' },
     { path: '/search-for/a.b', kind: 'zoom' },
     { path: '/settings', title: 'settings', kind: 'zoom' },
-    { path: '/detail/5/card-menu/5', title: 'cardMenu', kind: 'sheet', args: { subject: 'MenuSheetSubject.card(id: 5)' } },
-    { path: '/word-feedback/7', title: 'feedbackForDictionaryEntry', kind: 'dialog' },
-    {
-      path: '/start-training-menu-for-deck/1,2/-5',
-      title: 'startTrainingMenuForDeck',
-      kind: 'sheet',
-      args: { subject: 'includesLearningPaths: true' },
-    },
-    {
-      path: '/start-training-menu-with-lists/1,2/-5',
-      title: 'startTrainingMenuWithLists',
-      kind: 'sheet',
-      args: { subject: 'sourceListIds: [-5], selectedListIds: [-5]' },
-    },
-    {
-      path: '/select-lists-for-training/3,-7/-9,4',
-      title: 'selectListsForTraining',
-      kind: 'sheet',
-      args: { purpose: 'listIds: [3], sourceListIds: [4], pathIds: [7], sourcePathIds: [9]' },
-    },
+    // Built screens: the route data they get is checked beside the route table (Vitest).
+    { path: '/detail/5/card-menu/5', kind: 'sheet' },
+    { path: '/word-feedback/7', kind: 'dialog' },
+    { path: '/start-training-menu-for-deck/1,2/-5', kind: 'sheet' },
+    { path: '/start-training-menu-with-lists/1,2/-5', kind: 'sheet' },
+    { path: '/select-lists-for-training/3,-7/-9,4', kind: 'sheet' },
     { path: '/assign/1,2', at: '/account', kind: 'zoom' },
   ];
 

@@ -114,7 +114,7 @@ test('the title shrinks down to 12 before it is cut, a short one keeps 18', asyn
 });
 
 test.describe('the learning-path reveal', () => {
-  const key = (id: number) => `[data-reveal-key="learning-path-${id}"]`;
+  const key = (id: number) => `[data-reveal-key="bookmark ${id}"]`;
 
   test('a row that is not on the page yet is revealed as soon as it appears', async ({ page }) => {
     await openPage(page, 'reveal');

@@ -46,11 +46,18 @@ test('a revealed cell swells and tints once, then reports the end', async ({ pag
   const pulse = specimen(page, 'cell-pulse');
   await pulse.getByRole('button', { name: 'Reveal again' }).click();
   const overlay = pulse.locator('[data-part="pulse-overlay"]');
-  // Part-way the tint is visible and the cell slightly larger.
-  await expect.poll(() => overlay.evaluate((el) => parseFloat(getComputedStyle(el).opacity)), { intervals: [20] }).toBeGreaterThan(0.07);
-  const scale = await pulse.locator('[data-part="pulse"] > div').first().evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
-  expect(scale).toBeGreaterThan(1);
-  expect(scale).toBeLessThanOrEqual(1.03);
+  // Part-way the tint is visible and the cell slightly larger, read in one go.
+  const midway = () =>
+    pulse.locator('[data-part="pulse"]').evaluate((el) => ({
+      opacity: parseFloat(getComputedStyle(el.lastElementChild!).opacity),
+      scale: new DOMMatrix(getComputedStyle(el.firstElementChild!).transform).a,
+    }));
+  await expect
+    .poll(async () => {
+      const { opacity, scale } = await midway();
+      return opacity > 0.07 && scale > 1.01 && scale <= 1.03;
+    }, { intervals: [20] })
+    .toBe(true);
   await pulse.screenshot({ path: 'test-artifacts/gallery/learning_path-pulse.png' });
   await expect.poll(() => page.evaluate(() => window.galleryLog)).toEqual(['reveal finished']);
   expect(await overlay.evaluate((el) => parseFloat(getComputedStyle(el).opacity))).toBe(0);

@@ -458,6 +458,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     supportEmail: new SupportEmail(platform, platform.packageInfo),
     files: platform.files,
     shareSheet: platform.shareSheet,
+    packageInfo: platform.packageInfo,
     contentShareGenerator:
       host.shareDrawing === undefined ? undefined : contentShareGenerators({ assets: platform.assets, drawing: host.shareDrawing }),
   });

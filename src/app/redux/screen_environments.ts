@@ -401,6 +401,7 @@ export const ScreenEnvironments = Object.freeze({
       analyticsService: env.analyticsService,
       userService: env.userService,
       groupsService: env.groupsService,
+      shareText: (text, origin) => application.shareSheet?.shareFiles({ paths: [], text, origin }) ?? Promise.resolve(),
     });
   },
 

@@ -3,6 +3,11 @@
 
 import {
   mdiAccount,
+  mdiExitRun,
+  mdiFileDelimited,
+  mdiFolderMove,
+  mdiNumeric1Circle,
+  mdiPowerSleep,
   mdiAccountCircle,
   mdiAccountSchool,
   mdiAlertCircleOutline,
@@ -174,6 +179,14 @@ export const glyphPaths: ReadonlyMap<number, string> = new Map([
   [60499, mdiCheckDecagram], // badge
   [60524, mdiFormatListBulleted], // word list
   [60537, mdiTrashCanOutline], // deleting
+  [60385, mdiTrashCanOutline], // menu: delete
+  [60461, mdiFolderMove], // menu: move to a folder
+  [60387, mdiFileDelimited], // menu: export as CSV
+  [60261, mdiCog], // menu: learning-path settings
+  [60530, mdiExitRun], // menu: leave a learning path
+  [60467, mdiNumeric1Circle], // sleep: one day
+  [59890, mdiPowerSleep], // sleep: shorter
+  [59929, mdiSleep], // sleep: the middle length
 ]);
 
 export type StandardIconName = 'paste' | 'close' | 'spinner' | 'share';

@@ -271,6 +271,15 @@ export function drawingSurfacePainter(
   });
 }
 
+/** Keeps a pointer's events on `el` until it is lifted; a pointer already gone cannot be held, and draws anyway. */
+function capture(el: Element, pointerId: number): void {
+  try {
+    el.setPointerCapture(pointerId);
+  } catch {
+    // Not an active pointer (released already): its events still reach the surface.
+  }
+}
+
 /**
  * The square the learner writes on. A pointer that goes down on it belongs to
  * it until it is lifted (captured, and no touch scrolling or card swipe starts
@@ -340,7 +349,7 @@ export function DrawingSurface({ paths, onPathDrawn, outline, side }: DrawingSur
     // Claimed at once: nothing around the square (scrolling, the card stack) sees this pointer.
     e.stopPropagation();
     e.preventDefault();
-    e.currentTarget.setPointerCapture(e.pointerId);
+    capture(e.currentTarget, e.pointerId);
     stroke.current = { pointerId: e.pointerId, points: [pointOf(e)] };
     schedule();
   };

@@ -113,11 +113,16 @@ export async function benchDictationDraw(
   const stop = store.onChange.listen(() => storeUpdates++);
 
   const host = document.createElement('div');
-  host.style.cssText = 'width:390px;height:640px;display:flex;flex-direction:column';
   document.body.appendChild(host);
   const root = createRoot(host);
   root.render(
-    createElement(ThemeRoot, { brightness: Brightness.light }, createElement(HanziDrawingContext.Provider, { value: drawing }, createElement(Card, { store }))),
+    createElement(ThemeRoot, { brightness: Brightness.light }, createElement(
+        HanziDrawingContext.Provider,
+        { value: drawing },
+        // A phone-sized card: the frame fills its parent.
+        createElement('div', { style: { width: 390, height: 640, display: 'flex', flexDirection: 'column' } }, createElement(Card, { store })),
+      ),
+    ),
   );
   try {
     let surface: HTMLElement | null = null;

@@ -1,12 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { AccountType } from '../../../src/api/model/account_type';
 import { TrainingState } from '../../../src/api/model/card';
-import { StartTrainingMode, TrainingMode } from '../../../src/api/model/card_enums';
-import { Credentials } from '../../../src/api/model/credentials';
+import { TrainingMode } from '../../../src/api/model/card_enums';
 import { Group } from '../../../src/api/model/group';
-import { ChinesePreference, ChineseVariant, LearningCondition, NativeLanguage, RomanisationType } from '../../../src/api/model/language';
-import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../../../src/api/model/learning_settings';
-import { User } from '../../../src/api/model/user';
+import { ChineseVariant, RomanisationType } from '../../../src/api/model/language';
 import { Preferences } from '../../../src/app/models/preferences';
 import { DetailRouterContext, type DetailRouter } from '../../../src/app/screens/detail/detail_items';
 import { DetailScreen } from '../../../src/app/screens/detail/detail_screen';
@@ -32,6 +28,7 @@ import { ResourceState } from '../../../src/utils/resource_state';
 import { AdsEnvironmentProvider } from '../../../src/widgets/ads/ads_environment';
 import { testAdsEnvironment } from '../../../src/widgets/ads/ads_fixture.testing';
 import { Specimen, type GalleryFamily } from '../gallery_kit';
+import { galleryLearner as learner, gallerySettings as settings } from '../gallery_learner';
 import { HanziDrawingProvider, specimenCharacter } from './hanzi_animation';
 
 /** [simplified, traditional, numeric pinyin, English, word type]. */
@@ -57,27 +54,6 @@ function entryOf(id: number): DictionaryEntry {
   );
 }
 
-const settings = new LearningSettings({
-  chineseLevel: ChineseLevel.beginner,
-  startTrainingMode: StartTrainingMode.random,
-  defaultTrainingModes: [TrainingMode.translation],
-  chinesePreference: ChinesePreference.simplifiedOnly,
-  romanisationType: RomanisationType.PINYIN_TONED,
-  nativeLanguage: NativeLanguage.english,
-  learningCondition: LearningCondition.normal,
-  trainingNotesUsage: TrainingNotesUsage.none,
-  preferRomanisationInTraining: false,
-});
-const learner = User.loggedIn({
-  id: '1042',
-  username: 'mei',
-  credentials: new Credentials({ login: 'mei', password: 'pw' }),
-  accountType: AccountType.free(),
-  learningSettings: settings,
-  learningSettingsFromLastSync: settings,
-  syncRequired: false,
-  deviceId: 'gallery',
-});
 // Past the first launches, so the page has its ad slot.
 const preferences = Preferences.initial('en-US').copyWith({ launchCount: 5 });
 

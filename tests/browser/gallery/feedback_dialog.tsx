@@ -36,27 +36,27 @@ function FeedbackDialogs(): ReactNode {
     <Section title="Feedback dialog">
       <Specimen name="word-comment">
         <Frame>
-          <FeedbackDialogView model={model({})} onCancel={logged('cancel')} />
+          <FeedbackDialogView model={model({})} onCancel={logged('cancel')} autofocus={false} />
         </Frame>
       </Specimen>
       <Specimen name="post-report-without-word">
         <Frame>
-          <FeedbackDialogView model={model({ title: tr('feedbackDiscussionPost'), withWord: false })} onCancel={logged('cancel')} />
+          <FeedbackDialogView model={model({ title: tr('feedbackDiscussionPost'), withWord: false })} onCancel={logged('cancel')} autofocus={false} />
         </Frame>
       </Specimen>
       <Specimen name="failed">
         <Frame>
-          <FeedbackDialogView model={model({ title: tr('feedbackDiscussionAnswer'), error: tr('networkErrorMessage') })} onCancel={logged('cancel')} />
+          <FeedbackDialogView model={model({ title: tr('feedbackDiscussionAnswer'), error: tr('networkErrorMessage') })} onCancel={logged('cancel')} autofocus={false} />
         </Frame>
       </Specimen>
       <Specimen name="sending">
         <Frame>
-          <FeedbackDialogView model={model({ isSending: true })} onCancel={logged('cancel')} />
+          <FeedbackDialogView model={model({ isSending: true })} onCancel={logged('cancel')} autofocus={false} />
         </Frame>
       </Specimen>
       <Specimen name="sent">
         <Frame>
-          <FeedbackDialogView model={model({ wasSent: true })} onCancel={logged('cancel')} />
+          <FeedbackDialogView model={model({ wasSent: true })} onCancel={logged('cancel')} autofocus={false} />
         </Frame>
       </Specimen>
     </Section>

@@ -8,6 +8,8 @@ declare global {
   interface Window {
     /** Milliseconds spent in dictionary searches since the benchmark last reset it. */
     qvSearchServiceMs?: number;
+    /** When the last dictionary search ended. */
+    qvLastSearchEnd?: number;
   }
 }
 
@@ -24,7 +26,9 @@ export function timeDictionarySearches(service: BrowseDictionaryService): void {
     try {
       return await search(...args);
     } finally {
-      window.qvSearchServiceMs = (window.qvSearchServiceMs ?? 0) + (performance.now() - start);
+      const end = performance.now();
+      window.qvSearchServiceMs = (window.qvSearchServiceMs ?? 0) + (end - start);
+      window.qvLastSearchEnd = end;
     }
   };
 }

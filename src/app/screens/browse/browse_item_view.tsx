@@ -34,7 +34,14 @@ import { RouteSegments } from '../../routes';
 import { ArticleMapLocalization } from '../../utils/localization/enum_names';
 import { tr } from '../../utils/localization/app_localization';
 import type { BrowseModel } from './browse_model';
-import { StandInInlineForm, StandInLearningPathRow, StandInWordGardenEntryCell } from './browse_stand_ins';
+import { StandInWordGardenEntryCell } from './browse_stand_ins';
+import {
+  BrowseAssistantWidget,
+  BrowseQuickListWidget,
+  BrowseTextbookPromptWidget,
+  BrowseTranslationWidget,
+} from './browse_inline_forms';
+import { LearningPathListCell } from './learning_path_cell';
 import { BrowseSearchModeLocalization, type BrowseSearchMode } from './redux/store/browse_enums';
 import type { BrowseItem } from './redux/store/browse_item';
 import { BrowseSectionActionGetters, type BrowseSectionAction } from './redux/store/browse_section_action';
@@ -150,20 +157,46 @@ export function BrowseItemWidget({ model, item, position, followsHeader, onRowSe
         </PlatformListCell>
       );
     case 'assistant':
-    case 'textbookPrompt':
-    case 'quickList':
-      // The inline forms are not written yet; the assistant's section button still shows.
       return (
-        <StandInInlineForm
-          sectionAction={item.kind === 'assistant' ? sectionButton(model, item.action) : undefined}
-          position={position}
-          followsHeader={followsHeader}
+        <BrowseAssistantWidget
+          initialTheme={model.assistantTheme ?? model.title}
+          isLoading={model.isAssistantLoading}
+          hasResults={model.hasAssistantItems}
+          onSubmit={model.onAskAssistant}
+          sectionAction={sectionButton(model, item.action)}
         />
       );
+    case 'quickList':
+      return (
+        <BrowseQuickListWidget
+          isLoading={model.isQuickListLoading}
+          pendingName={model.quickListNameInput}
+          onSubmit={model.onCreateQuickList}
+        />
+      );
+    case 'textbookPrompt':
+      return <BrowseTextbookPromptWidget isLoading={model.isTextbookNameLoading} onSubmit={model.onSubmitTextbookName} />;
     case 'translation':
+      // Without a learner there is no assistant to ask, so no row at all.
+      if (model.requestTranslationOfChinese === undefined) return null;
+      return (
+        <BrowseTranslationWidget
+          translate={model.requestTranslationOfChinese}
+          cachedTranslation={model.cachedTranslationOfChinese}
+          query={item.chinese}
+          position={position}
+        />
+      );
     case 'translationIntoChinese':
-      // The translation form is not written yet; without a learner there is none at all.
-      return null;
+      if (model.requestTranslationIntoChinese === undefined) return null;
+      return (
+        <BrowseTranslationWidget
+          translate={model.requestTranslationIntoChinese}
+          cachedTranslation={model.cachedTranslationIntoChinese}
+          query={item.text}
+          position={position}
+        />
+      );
     case 'nativeAd': {
       const first = item.adIndex === 0;
       const view = first ? ads.firstAdView : ads.secondAdView;
@@ -318,7 +351,7 @@ export function BrowseItemWidget({ model, item, position, followsHeader, onRowSe
     case 'learningPath': {
       const groupId = item.summary.group.id;
       return (
-        <StandInLearningPathRow
+        <LearningPathListCell
           summary={item.summary}
           position={position}
           followsHeader={followsHeader}

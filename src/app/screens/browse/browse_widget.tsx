@@ -38,7 +38,9 @@ import {
 } from './browse_layout';
 import type { BrowseModel } from './browse_model';
 import { BrowseSectionBox, BrowseSectionHeaderWidget, currentTextScale, type SectionContext } from './browse_section_view';
-import { hasFooterContent, learningPathRevealKey, StandInBrowseFooter } from './browse_stand_ins';
+import { hasFooterContent } from './browse_stand_ins';
+import { BrowseFooter } from './browse_footer';
+import { learningPathRevealKey } from './learning_path_cell';
 import { BrowseScreenSearchBarType } from './redux/store/browse_enums';
 import styles from './browse_screen.module.css';
 
@@ -358,7 +360,7 @@ export function BrowseWidget({ model, focusNode, controller, ads, isTabRoot, pus
         </div>
         {footer && (
           <>
-            <StandInBrowseFooter model={model} />
+            <BrowseFooter model={model} />
             {isTabRoot && (
               <div
                 className={styles.footerFiller}

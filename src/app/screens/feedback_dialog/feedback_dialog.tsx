@@ -53,15 +53,19 @@ export function FeedbackDialog({ purpose }: FeedbackDialogProps): ReactNode {
 export interface FeedbackDialogViewProps {
   readonly model: FeedbackDialogModel;
   readonly onCancel: () => void;
+  /** Takes the focus when shown (default); off where several are shown side by side. */
+  readonly autofocus?: boolean;
 }
 
 /** The dialog's content for a model; it owns the typed text for as long as it is shown. */
-export function FeedbackDialogView({ model, onCancel }: FeedbackDialogViewProps): ReactNode {
+export function FeedbackDialogView({ model, onCancel, autofocus = true }: FeedbackDialogViewProps): ReactNode {
   const [controller] = useState(() => new TextEditingController());
   useEffect(() => () => controller.dispose(), [controller]);
   const field = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   useEffect(() => {
-    field.current?.focus({ preventScroll: true });
+    if (autofocus) field.current?.focus({ preventScroll: true });
+    // Only when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const { isSending, wasSent } = model;
   const parts: readonly ContentDetailPart[] = (model.parts ?? []).filter((p) => SHOWN_PARTS.has(p.style));

@@ -4,7 +4,7 @@ import type { ChinesePreference } from '../../../api/model/language';
 import type { AnyStore } from '../../../store/store';
 import { Vm } from '../../../store/view_model';
 import type { ContentDetailPart } from '../../../views/content_detail/content_detail_part';
-import { tr } from '../../utils/localization/app_localization';
+import { feedbackDialogTitle } from './feedback_dialog_title';
 import { FeedbackDialogLoadAction } from './redux/feedback_dialog_load_action';
 import { FeedbackSendAction } from './redux/feedback_send_action';
 import type { FeedbackDialogEnvironment } from './redux/store/feedback_dialog_environment';
@@ -13,19 +13,6 @@ import type { FeedbackDialogPurpose } from './redux/store/feedback_dialog_purpos
 import type { FeedbackDialogState } from './redux/store/feedback_dialog_state';
 
 type FeedbackStore = AnyStore<FeedbackDialogState, FeedbackDialogEnvironment>;
-
-function titleOf(purpose: FeedbackDialogPurpose): string {
-  switch (purpose.kind) {
-    case 'none':
-      return '';
-    case 'dictionaryEntry':
-      return tr('feedbackWord');
-    case 'discussionPost':
-      return tr('feedbackDiscussionPost');
-    case 'discussionAnswer':
-      return tr('feedbackDiscussionAnswer');
-  }
-}
 
 export class FeedbackDialogModel extends Vm {
   constructor(
@@ -46,7 +33,7 @@ export class FeedbackDialogModel extends Vm {
     const state = store.state;
     const message = state.messageState;
     return new FeedbackDialogModel(
-      titleOf(state.purpose),
+      feedbackDialogTitle(state.purpose),
       state.shouldDismiss,
       FeedbackDialogMessageStateHelpers.isSending(message),
       FeedbackDialogMessageStateHelpers.wasSent(message),

@@ -76,10 +76,13 @@ export function GroupDialogView({
   model,
   purpose,
   onCancel,
+  autoFocus = true,
 }: {
   model: GroupDialogModel;
   purpose: GroupDialogPurpose;
   onCancel: () => void;
+  /** The input takes the focus when shown (the dialog's content may arrive after its frame took it). */
+  autoFocus?: boolean;
 }): ReactNode {
   return (
     <AlertDialog title={model.title} stretch>
@@ -88,6 +91,7 @@ export function GroupDialogView({
         initialText={model.initialName}
         actions={actionsFor(model, purpose)}
         parentGroupName={model.parentGroupName}
+        autoFocus={autoFocus}
       />
       <div className={styles.cancel}>
         <SecondaryButton title={tr('commonCancel')} onPressed={onCancel} />
@@ -102,11 +106,13 @@ export function GroupDialogTextField({
   initialText,
   actions,
   parentGroupName,
+  autoFocus = false,
 }: {
   placeholder: string;
   initialText?: string;
   actions: readonly _GroupDialogTextFieldAction[];
   parentGroupName?: string;
+  autoFocus?: boolean;
 }): ReactNode {
   const [textEditingController] = useState(() => new TextEditingController(initialText ?? ''));
   const shown = useRef(initialText);
@@ -133,7 +139,7 @@ export function GroupDialogTextField({
         aria-label={placeholder}
         enterKeyHint="done"
         autoComplete="off"
-        autoFocus
+        autoFocus={autoFocus}
         data-part="name"
       />
       {parentGroupName !== undefined && (

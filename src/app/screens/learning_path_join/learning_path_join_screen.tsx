@@ -13,6 +13,7 @@ import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { SegmentedControl } from '../../../widgets/segmented_control';
+import { useSafeArea } from '../../../utils/safe_area';
 import type { LearningPath } from '../../models/learning_path';
 import { formatNumber, plural, tr } from '../../utils/localization/app_localization';
 import { withStrongText } from '../browse/browse_footer';
@@ -144,8 +145,10 @@ export function LearningPathJoinScreen({ group, learningPath, learningCount, onJ
     if (shown.current) setSubmitting(false);
   };
 
+  const safeArea = useSafeArea();
   const [bodyRef, width] = useWidth();
-  const side = joinScreenSideInset(width);
+  // The insets apply to the width left inside the safe area.
+  const side = joinScreenSideInset(Math.max(0, width - safeArea.left - safeArea.right));
   const name = group?.name ?? '';
   return (
     <Screen
@@ -155,7 +158,11 @@ export function LearningPathJoinScreen({ group, learningPath, learningCount, onJ
       backgroundColor={AppColors.backgroundDistant}
     >
       <div ref={bodyRef} className={styles.body} data-part="join-body">
-        <div className={styles.content} style={{ paddingLeft: side, paddingRight: side }} data-part="join-content">
+        <div className={styles.content} style={{
+            paddingLeft: side + safeArea.left,
+            paddingRight: side + safeArea.right,
+            paddingBottom: 24 + safeArea.bottom,
+          }} data-part="join-content">
           <span className={styles.icon}>
             <Glyph codePoint={GLYPH_LEARNING_PATH} size={56} color={AppColors.text} />
           </span>

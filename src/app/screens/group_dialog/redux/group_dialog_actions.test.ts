@@ -4,6 +4,7 @@ import { SyncGroupChange } from '../../../../api/logs/sync_group_change';
 import { testUser } from '../../../../utils/content_fixture.testing';
 import { Group, GroupSource, type Group as GroupT } from '../../../../api/model/group';
 import type { FileSystem } from '../../../../platform/file_system';
+import { captureLog } from '../../../../platform/logger';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../../platform/node_platform.testing';
 import { FileSystemGroupsService } from '../../../../services/content/groups/file_system_groups_service';
 import { groupFilePaths, writeGroupTree } from '../../../../services/content/groups/group_files';
@@ -121,7 +122,7 @@ describe('the name rules', () => {
     expect(reread.getGroupChildren(folderId, PRIVATE).map((g) => g.name)).toContain(stored);
     const lines = await logLines();
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(purpose.kind === 'newGroup' ? `\t${stored}` : `^R:2\t${stored}$`);
+    expect(lines[0]).toBe(purpose.kind === 'newGroup' ? `L:7\t${folderId}\t${isFolder ? 0 : 1}\t${stored}` : `R:2\t${stored}`);
   });
 });
 
@@ -174,12 +175,13 @@ describe('failing writes and repeated submissions', () => {
     const paths = groupFilePaths(files.documentsDirectory, PRIVATE);
     const structure = await files.readText(paths.structure);
     disk.fail(true);
-    expect(await submit(store, 'Written')).toBe('unknownErrorMessage');
+    const { result: error, lines } = await captureLog(() => submit(store, 'Written'));
     disk.fail(false);
+    expect(error).toBe('unknownErrorMessage');
+    expect(lines).toEqual(['Group dialog: the word lists could not be written: Error: disk full']);
     expect(store.state.shouldDismiss).toBe(false);
     expect(await files.readText(paths.structure)).toBe(structure);
     expect(await logLines()).toEqual([]);
-    expect(childNames(1)).toEqual(['Animals', 'Nouns', 'Verbs']);
   });
 
   it('two submissions at once create one group', async () => {

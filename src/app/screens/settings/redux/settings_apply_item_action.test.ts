@@ -260,6 +260,17 @@ describe('changing the interface language', () => {
   });
 });
 
+describe('a language change that fails to apply', () => {
+  it('still reloads the catalogue, so the busy mark clears, and keeps the language', async () => {
+    const f = await setUp();
+    f.applyGate = Promise.reject(new Error('assets unavailable'));
+    f.applyGate.catch(() => undefined);
+    const { lines } = await captureLog(() => apply(f, SettingsItemAction.selectAppLanguage(AppLanguage.GERMAN)));
+    expect([f.store.state.isBusy, f.store.state.preferences.appLanguage]).toEqual([false, AppLanguage.ENGLISH]);
+    expect(lines.join('\n')).toContain('assets unavailable');
+  });
+});
+
 describe('downloading a language pack', () => {
   const download = SettingsItemAction.downloadAndSelectLanguage('nl', AppLanguage.DUTCH);
 
