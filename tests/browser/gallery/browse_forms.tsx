@@ -19,7 +19,7 @@ declare global {
   }
 }
 
-/** Codes come from the spec through window.galleryScan, not from a camera. */
+/** Codes come from the browser test through window.galleryScan, not from a camera. */
 const scriptedSource = (): BarcodeDetectionSource => ({
   start: async (_video, onCapture: (capture: BarcodeCapture) => void) => {
     window.galleryScan = (rawValue) => onCapture({ barcodes: [{ rawValue }] });

@@ -2,7 +2,7 @@
 // while selecting, search with and without results, the reader tab, the busy
 // and sync views. With "&browse=<name>" in the address one page fills the
 // window instead (the long list, the reveal, the ad rows) for the page checks;
-// window.browseGallery lets a spec drive that page's store.
+// window.browseGallery lets a browser test drive that page's store.
 
 import { useEffect, useState, type ReactNode } from 'react';
 import { BrowseModel } from '../../../src/app/screens/browse/browse_model';
@@ -206,7 +206,7 @@ function singleStore(name: string): GalleryStore {
   }
 }
 
-/** One page filling the window, driven by the spec. */
+/** One page filling the window, driven by the browser test. */
 function galleryDriver(store: GalleryStore): NonNullable<Window['browseGallery']> {
   return {
     reveal: (groupId) =>

@@ -91,7 +91,7 @@ function SummaryBox({ children }: { children: ReactNode }): ReactNode {
   return <div style={{ width: '100%', height: 560, display: 'flex', flexDirection: 'column' }}>{children}</div>;
 }
 
-// Shown on request, so that its badges fade in while a spec watches.
+// Shown on request, so that its badges fade in while a browser test watches.
 function FadingSummary(): ReactNode {
   const [shown, setShown] = useState(false);
   if (!shown) return <SecondaryButton title="Show summary" isCompact onPressed={() => setShown(true)} />;
