@@ -16,6 +16,7 @@ import { createHash } from 'node:crypto';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { parse as parseYaml } from 'yaml';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { contentTypeOf } from './tools/content_types.mjs';
 import { WEB_SETTING_NAMES } from './src/platform/web_setting_names';
@@ -126,6 +127,79 @@ function serviceWorkerPlugin(
   };
 }
 
+/**
+ * The interface texts ("assets/<code>.yaml") also as JSON at
+ * "assets/texts/<code>.json", which the app reads without a YAML parser:
+ * written into the build, made on request by the development server.
+ */
+function textTablesPlugin(folder: string): Plugin {
+  let config: ResolvedConfig;
+  const json = async (code: string) => JSON.stringify(parseYaml(await readFile(join(folder, `${code}.yaml`), 'utf8')));
+  return {
+    name: 'qv-text-tables',
+    configResolved(c) {
+      config = c;
+    },
+    configureServer(server) {
+      server.middlewares.use('/assets/texts/', (req, res, next) => {
+        const code = /^\/([a-z]{2})\.json$/.exec((req.url ?? '').split('?')[0])?.[1];
+        if (code === undefined || !existsSync(join(folder, `${code}.yaml`))) return next();
+        json(code).then(
+          (body) => {
+            res.setHeader('Content-Type', 'application/json');
+            res.end(body);
+          },
+          (e: unknown) => next(e),
+        );
+      });
+    },
+    async writeBundle() {
+      const out = join(resolve(config.root, config.build.outDir), 'assets', 'texts');
+      await mkdir(out, { recursive: true });
+      for (const name of await readdir(folder)) {
+        const code = /^([a-z]{2})\.yaml$/.exec(name)?.[1];
+        if (code !== undefined) await writeFile(join(out, `${code}.json`), await json(code));
+      }
+    },
+  };
+}
+
+/**
+ * Module preloads on the app page for the chunks its entry imports at once:
+ * the entry imports the app dynamically so that it can start the database
+ * worker first, and the browser still fetches the app's code from the start.
+ */
+function entryPreloadPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'qv-entry-preloads',
+    apply: 'build',
+    configResolved(c) {
+      base = c.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const entry = ctx.chunk;
+        if (!ctx.bundle || !entry || ctx.path !== '/index.html') return undefined;
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          if (files.has(file) || file === entry.fileName || entry.imports.includes(file)) return;
+          files.add(file);
+          const chunk = ctx.bundle?.[file];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+        };
+        entry.dynamicImports.forEach(visit);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 const root = dirname(fileURLToPath(import.meta.url));
 
 /** The tone model pack's manifest (size, SHA-256, version) from the data build, pinned into the app; null when there is none. */
@@ -199,7 +273,9 @@ export default defineConfig(({ mode }) => {
       react(),
       assetsPlugin(assetFolders(root, harness)),
       assetsPlugin(packFolders(root, harness), 'packs'),
+      textTablesPlugin(join(root, 'assets')),
       installableAppPlugin(root),
+      entryPreloadPlugin(),
       serviceWorkerPlugin({
         exclude: (path) => path.startsWith('packs/') || POOL_DATABASES.has(path),
         // The speech model's runtime (tens of megabytes): only the pronunciation test needs it.

@@ -1,6 +1,7 @@
 // Writing on the dictation square: each pointer move to the end of its
 // frame's repaint (the card on a real training store), against the bare
-// painter painting the same strokes on a canvas of that size, in Chromium.
+// painter painting the same strokes on a canvas of that size, in Chromium;
+// beside them the lift that ends each stroke.
 //   npm run bench -- dictation-draw [--strokes=20] [--points=200]
 
 import { runInBrowser } from './browser';
@@ -10,7 +11,7 @@ export default async function run(args: string[]): Promise<void> {
   const option = (name: string, fallback: number) => Number(args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
   const strokes = option('strokes', 20);
   const points = option('points', 200);
-  const r = await runInBrowser<{ frameP95: number; floorP95: number; storeUpdates: number; side: number }>(
+  const r = await runInBrowser<{ frameP95: number; floorP95: number; strokeEndP95: number; storeUpdates: number; side: number }>(
     'dictation_draw_bench.benchDictationDraw',
     strokes,
     points,
@@ -21,6 +22,8 @@ export default async function run(args: string[]): Promise<void> {
       floor_p95_ms: r.floorP95,
       ratio: r.frameP95 / r.floorP95,
       store_updates: r.storeUpdates,
+      // The lift that ends each stroke (not a move): the finished stroke is painted into the square below.
+      stroke_end_p95_ms: r.strokeEndP95,
       strokes,
       points,
       side_px: r.side,

@@ -239,7 +239,11 @@ export class AppRouteTable {
     if (configuration === null) return this._badRouteDialogPage();
     return new AdaptivePage({
       key: configuration.cameFromDetailScreen ? 'train-from-detail' : 'train',
-      child: withStore(this.model.trainStore(configuration), onDemandContent(<TrainScreen configuration={configuration} />)),
+      // The page sits in the training tab's stack: the floating tab bar lies over its bottom edge, where the answer buttons are.
+      child: withStore(
+        this.model.trainStore(configuration),
+        <WithBottomInset extra={TAB_BAR_INSET}>{onDemandContent(<TrainScreen configuration={configuration} />)}</WithBottomInset>,
+      ),
     });
   }
 
@@ -301,7 +305,10 @@ export class AppRouteTable {
   }
 
   _groupDialogPage(purpose: GroupDialogPurpose): RoutePage {
-    return new DialogPage({ child: withStore(this.model.groupDialogStore(), onDemandContent(<GroupDialog purpose={purpose} />, false)) });
+    return new DialogPage({
+      child: withStore(this.model.groupDialogStore(), onDemandContent(<GroupDialog purpose={purpose} />, false)),
+      label: purpose.kind === 'renameGroup' ? tr('pickerRename') : tr('pickerNew'),
+    });
   }
 
   private feedbackPage(purpose: FeedbackDialogPurpose): RoutePage {

@@ -106,13 +106,14 @@ describe('records where code generation is refused (a strict content policy)', (
     globalThis.Function = function refuse() {
       throw new EvalError('code generation from strings disallowed');
     } as unknown as FunctionConstructor;
-    let Q;
+    let q;
     try {
-      Q = record('Q', { n: field.number, list: field.list(field.string), d: field.int.withDefault(3) });
+      const Q = record('Q', { n: field.number, list: field.list(field.string), d: field.int.withDefault(3) });
+      // Built while still refused: the stores are made on first construction.
+      q = new Q({ n: 1, list: ['a'] });
     } finally {
       globalThis.Function = original;
     }
-    const q = new Q({ n: 1, list: ['a'] });
     expect(Object.keys(q)).toEqual(['n', 'list', 'd']);
     expect(q.d).toBe(3);
     expect(Object.isFrozen(q.list)).toBe(true);

@@ -184,7 +184,8 @@ type Assign = (target: object, fields: object) => void;
 interface RecordBuild {
   typeName: string;
   fieldNames: readonly string[];
-  assign: Assign;
+  /** Only the shared constructor stores through it, so it is compiled on its first use. */
+  makeAssign: () => Assign;
   textField: ((name: string, value: unknown) => unknown) | undefined;
   /** A constructor of this type's own (see `compileConstructor`), used instead of the shared one. */
   ownConstructor?: (new (fields: object) => object) | undefined;
@@ -192,14 +193,15 @@ interface RecordBuild {
 
 // The shared base of every record type: equality, hash, text form and copyWith over the field names.
 function recordBase(build: RecordBuild) {
-  const { typeName, fieldNames, assign, textField } = build;
+  const { typeName, fieldNames, makeAssign, textField } = build;
   let lastClass: unknown;
+  let assign: Assign | undefined;
   class Base {
     static readonly typeName = typeName;
     static readonly fieldNames = fieldNames;
     constructor(fields: object) {
       if (new.target !== lastClass) lastClass = withFastProperties(new.target);
-      assign(this, fields);
+      (assign ??= makeAssign())(this, fields);
       Object.freeze(this);
     }
     fieldEntries(): ReadonlyArray<readonly [string, unknown]> {
@@ -624,7 +626,7 @@ export function record<
   const Base = recordBase({
     typeName,
     fieldNames,
-    assign: compileAssign(fieldNames, kinds),
+    makeAssign: () => compileAssign(fieldNames, kinds),
     textField: options?.textField as RecordBuild['textField'],
     ownConstructor: compileConstructor(typeName, fieldNames, kinds),
   });

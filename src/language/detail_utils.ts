@@ -141,8 +141,22 @@ export function pairChineseWithPinyin(
 // so that the shifted ranges always land in the converted sentence (a bare
 // "r5" would otherwise stay unconverted here but not there).
 function convertSyllable(text: string, target: RomanisationType): string {
-  return RomanisationUtils.convert(text, target, RomanisationType.PINYIN_NUMERIC);
+  let converted = conversions.get(target);
+  if (converted === undefined) conversions.set(target, (converted = new Map()));
+  let out = converted.get(text);
+  if (out === undefined) {
+    out = RomanisationUtils.convert(text, target, RomanisationType.PINYIN_NUMERIC);
+    // Syllables are few; a pathological text must still not grow the table without end.
+    if (converted.size >= MAX_CACHED_CONVERSIONS) converted.clear();
+    converted.set(text, out);
+  }
+  return out;
 }
+
+// Every word row converts its syllables (twice: the sentence and its pairs),
+// and the same few thousand syllables come back on every page.
+const conversions = new Map<RomanisationType, Map<string, string>>();
+const MAX_CACHED_CONVERSIONS = 8192;
 
 export class DetailUtils {
   private constructor() {}
@@ -198,7 +212,7 @@ export class DetailUtils {
       out += s.scanUntilNextPotentialPinyin() ?? '';
       const run = s.scanWhilePotentialPinyin();
       if (run === undefined) return out;
-      out += RomanisationUtils.convert(run, target, RomanisationType.PINYIN_NUMERIC);
+      out += convertSyllable(run, target);
     }
   }
 }

@@ -9,6 +9,8 @@ export interface AssetBundle {
    * can be copied without passing through memory; undefined elsewhere.
    */
   filePath?(path: string): Promise<string | undefined>;
+  /** The address the asset is fetched from, where the platform fetches assets (web); throws `AssetNotFoundError` for a bad path. */
+  url?(path: string): string;
 }
 
 export class AssetNotFoundError extends Error {

@@ -7,7 +7,7 @@ import { AssetNotFoundError, assetRelativePath } from './asset_bundle';
 export class WebAssetBundle implements AssetBundle {
   constructor(private readonly baseUrl: string = import.meta.env.BASE_URL) {}
 
-  private url(path: string): string {
+  url(path: string): string {
     return `${this.baseUrl.replace(/\/$/, '')}/assets/${assetRelativePath(path).split('/').map(encodeURIComponent).join('/')}`;
   }
 

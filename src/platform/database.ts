@@ -57,6 +57,11 @@ export interface SqliteDatabaseFactory {
   importDatabase(path: string, bytes: Uint8Array): Promise<void>;
   /** Stores a copy of the database file `sourceFile` (from `AssetBundle.filePath`) at `path`, where files can be copied. */
   importDatabaseFile?(path: string, sourceFile: string): Promise<void>;
+  /**
+   * Stores the database image at the address `url` (from `AssetBundle.url`) at `path`,
+   * written as it arrives, where the database side fetches for itself (web).
+   */
+  importDatabaseFromUrl?(path: string, url: string): Promise<void>;
   /** The whole database image at `path`. */
   exportDatabase(path: string): Promise<Uint8Array>;
 }

@@ -77,6 +77,33 @@ export class WebSqliteDatabase extends LockingDatabase {
   }
 }
 
+// The worker started ahead of the platform, until a factory adopts it.
+let earlyClient: DatabaseWorkerClient | undefined;
+
+/** A database worker started ahead of the app: it compiles SQLite's WebAssembly but opens no pool yet. */
+export interface EarlyDatabaseWorker {
+  /** The tab holds the app's lock: the pool opens now, and the next factory made without a client adopts the worker. */
+  claim(): void;
+  /** Another tab runs the app: the worker goes without having opened the pool. */
+  discard(): void;
+}
+
+/** Starts the database worker now, so that SQLite's WebAssembly compiles while the page's own code still loads. */
+export function startDatabaseWorkerEarly(): EarlyDatabaseWorker {
+  const client = DatabaseWorkerClient.start();
+  return {
+    claim: () => {
+      earlyClient ??= client;
+      // A pool that does not open fails every later request with its reason.
+      void client.call({ op: 'openPool' }).catch(() => undefined);
+    },
+    discard: () => {
+      if (earlyClient === client) earlyClient = undefined;
+      client.terminate();
+    },
+  };
+}
+
 export class WebSqliteDatabaseFactory implements SqliteDatabaseFactory {
   private client: DatabaseWorkerClient | undefined;
 
@@ -85,7 +112,10 @@ export class WebSqliteDatabaseFactory implements SqliteDatabaseFactory {
   }
 
   private get worker(): DatabaseWorkerClient {
-    this.client ??= DatabaseWorkerClient.start();
+    if (this.client === undefined) {
+      this.client = earlyClient ?? DatabaseWorkerClient.start();
+      earlyClient = undefined;
+    }
     return this.client;
   }
 
@@ -103,6 +133,10 @@ export class WebSqliteDatabaseFactory implements SqliteDatabaseFactory {
   async importDatabase(path: string, bytes: Uint8Array): Promise<void> {
     const copy = bytes.slice();
     await this.worker.call({ op: 'import', path, bytes: copy }, [copy.buffer]);
+  }
+  async importDatabaseFromUrl(path: string, url: string): Promise<void> {
+    // Resolved here: the worker's own address is the base of relative ones there.
+    await this.worker.call({ op: 'importUrl', path, url: new URL(url, location.href).href });
   }
   exportDatabase(path: string): Promise<Uint8Array> {
     return this.worker.call({ op: 'export', path });

@@ -24,11 +24,19 @@ class RequestError extends Error {
   }
 }
 
-const ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> = (async () => {
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: `.${POOL_NAME}`, initialCapacity: 16 });
-  return { sqlite3, pool };
-})();
+// SQLite's WebAssembly compiles as soon as the worker starts; the pool opens
+// with the first request. The page sends none before it holds the app's
+// lock, so a second tab's worker never reaches for the pool's files.
+const initialised: Promise<Sqlite3> = sqlite3InitModule();
+let ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> | undefined;
+
+function openedPool(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
+  ready ??= initialised.then(async (sqlite3) => ({
+    sqlite3,
+    pool: await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: `.${POOL_NAME}`, initialCapacity: 16 }),
+  }));
+  return ready;
+}
 
 interface Open {
   readonly path: string;
@@ -141,8 +149,10 @@ async function reserveSlots(pool: Pool): Promise<void> {
 }
 
 async function perform(req: DatabaseRequest): Promise<unknown> {
-  const { sqlite3, pool } = await ready;
+  const { sqlite3, pool } = await openedPool();
   switch (req.op) {
+    case 'openPool':
+      return null;
     case 'open': {
       checkPath(req.path);
       if (req.readOnly && !pool.getFileNames().includes(req.path)) {
@@ -199,6 +209,30 @@ async function perform(req: DatabaseRequest): Promise<unknown> {
       await reserveSlots(pool);
       await pool.importDb(req.path, req.bytes);
       return null;
+    case 'importUrl': {
+      checkPath(req.path);
+      if (isOpen(req.path)) throw new RequestError(`Database ${req.path} is open`);
+      // Fetched here, not on the page: the bytes then never wait for the page's busy thread.
+      const url = new URL(req.url);
+      const res = await fetch(url);
+      if (!res.ok || !res.body) {
+        await res.body?.cancel();
+        throw new RequestError(`${url.pathname}: HTTP ${res.status}`, res.status === 404 ? 'NOT_FOUND' : undefined);
+      }
+      const reader = res.body.getReader();
+      try {
+        await reserveSlots(pool);
+        // The pool checks the header and the whole size; a body that breaks off fails the import.
+        await pool.importDb(req.path, async () => {
+          const { done, value } = await reader.read();
+          return done ? undefined : value;
+        });
+      } catch (e) {
+        await reader.cancel().catch(() => undefined);
+        throw e;
+      }
+      return null;
+    }
     case 'export':
       checkPath(req.path);
       if (!pool.getFileNames().includes(req.path)) throw new RequestError(`No database ${req.path}`, 'SQLITE_CANTOPEN');
@@ -224,7 +258,7 @@ self.onmessage = (event: MessageEvent<RequestEnvelope>) => {
     try {
       reply = { id, ok: true, value: await perform(request) };
     } catch (e) {
-      const sqlite3 = await ready.then((r) => r.sqlite3).catch(() => undefined);
+      const sqlite3 = await initialised.catch(() => undefined);
       reply = { id, ok: false, message: (e as Error)?.message ?? String(e), code: errorCode(sqlite3, e) };
     }
     const transfer = reply.ok && reply.value instanceof Uint8Array ? [reply.value.buffer as ArrayBuffer] : [];

@@ -3,6 +3,8 @@
 import type { ExecuteResult, SqlArgs, SqlRow, SqlStatement } from './database';
 
 export type DatabaseRequest =
+  /** Opens the pool (the first request of any kind does so too). */
+  | { readonly op: 'openPool' }
   | { readonly op: 'open'; readonly path: string; readonly readOnly: boolean }
   | { readonly op: 'query'; readonly handle: number; readonly sql: string; readonly args: SqlArgs }
   | { readonly op: 'execute'; readonly handle: number; readonly sql: string; readonly args: SqlArgs }
@@ -18,9 +20,12 @@ export type DatabaseRequest =
   | { readonly op: 'exists'; readonly path: string }
   | { readonly op: 'delete'; readonly path: string }
   | { readonly op: 'import'; readonly path: string; readonly bytes: Uint8Array }
+  /** A database image fetched by the worker (an absolute address), written as it arrives. */
+  | { readonly op: 'importUrl'; readonly path: string; readonly url: string }
   | { readonly op: 'export'; readonly path: string };
 
 export interface DatabaseReplies {
+  openPool: null;
   open: number;
   query: SqlRow[];
   execute: ExecuteResult;
@@ -30,6 +35,7 @@ export interface DatabaseReplies {
   exists: boolean;
   delete: null;
   import: null;
+  importUrl: null;
   export: Uint8Array;
 }
 

@@ -8,7 +8,13 @@ import { DetailUtils } from '../language/detail_utils';
 import { buildDictionaryFixture, type DictionaryFixture } from '../services/content/dictionary/fixture.testing';
 import type { DictionaryEntry } from '../services/content/dictionary/dictionary_entry';
 import { ContentDetailPartStyle, type ContentDetailPart } from '../views/content_detail/content_detail_part';
-import { ContentDetailFactory, type DetailContent, splitIncludingSeparators } from './content_detail_factory';
+import {
+  ContentDetailFactory,
+  type DetailContent,
+  splitIncludingSeparators,
+  splitWordsIncludingSeparators,
+  WORD_EXPRESSION,
+} from './content_detail_factory';
 
 const { PINYIN_TONED, PINYIN_NUMERIC, ZHUYIN, PINYIN_UNTONED } = RomanisationType;
 const factory = new ContentDetailFactory();
@@ -250,6 +256,20 @@ describe('ContentDetailFactory', () => {
     it('cuts the rest between matches per code point and keeps an empty tail', () => {
       expect(splitIncludingSeparators(/[\w|']+/, 'a😀b')).toEqual(['a', '😀', 'b', '']);
       expect(splitIncludingSeparators(/[\w|']+/g, '')).toEqual(['']);
+    });
+
+    it.each([
+      '',
+      'to have; to possess (formal)',
+      "it's a|b_c 42",
+      '  leading and trailing  ',
+      'café naïve Ελλάδα привет',
+      'a😀b 😀 c😀',
+      '\ud83d lone \ude00 halves\ud83d',
+      '。！？',
+      'word',
+    ])('splits %j as the word expression does', (text) => {
+      expect(splitWordsIncludingSeparators(text)).toEqual(splitIncludingSeparators(WORD_EXPRESSION, text));
     });
   });
 

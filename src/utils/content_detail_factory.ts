@@ -30,8 +30,9 @@ const WORD_TYPE_ID = 40000;
 const NOTES_BASE = 50000;
 const BETWEEN_PAIRS_ID = -1;
 
+// Translations split into the words of /[\w|']+/ and what lies between them.
 // ASCII only on purpose: accented, Cyrillic, Thai and Chinese letters are not word characters.
-const WORD_EXPRESSION = /[\w|']+/g;
+export const WORD_EXPRESSION = /[\w|']+/g;
 
 /**
  * The matches of `expression` with every text between them: one item per code
@@ -55,9 +56,49 @@ export function splitIncludingSeparators(expression: RegExp, text: string): stri
 
 export const RegExpExtension = Object.freeze({ splitIncludingSeparators });
 
+/** Whether the UTF-16 unit is one of WORD_EXPRESSION's characters: ASCII letters, digits, "_", "|" and "'". */
+function isWordUnit(c: number): boolean {
+  return (
+    (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 124 || c === 39
+  );
+}
+
+/**
+ * `splitIncludingSeparators(WORD_EXPRESSION, text)` by one scan of the text:
+ * every row and detail page splits its translation, and the regular
+ * expression's match objects cost more than the split itself.
+ */
+export function splitWordsIncludingSeparators(text: string): string[] {
+  const items: string[] = [];
+  const length = text.length;
+  let position = 0;
+  let i = 0;
+  while (i < length) {
+    if (!isWordUnit(text.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    let end = i + 1;
+    while (end < length && isWordUnit(text.charCodeAt(end))) end++;
+    // One item per code point before the word (a surrogate pair stays whole).
+    while (position < i) {
+      const c = text.charCodeAt(position);
+      const size = c >= 0xd800 && c <= 0xdbff && position + 1 < i && (text.charCodeAt(position + 1) & 0xfc00) === 0xdc00 ? 2 : 1;
+      items.push(size === 1 ? text[position]! : text.slice(position, position + 2));
+      position += size;
+    }
+    items.push(text.slice(i, end));
+    position = end;
+    i = end;
+  }
+  items.push(text.slice(position));
+  return items;
+}
+
 function part(words: ContentDetailWord[], style: ContentDetailPartStyle, explanation?: string): ContentDetailPart {
   return new ContentDetailPart({
-    words,
+    // Frozen here, the record keeps the array instead of copying it word by word.
+    words: Object.freeze(words),
     style,
     isEnabled: true,
     isSelected: false,
@@ -236,7 +277,10 @@ export class ContentDetailFactory {
   }
 
   private _wordsFromPunctuatedText(text: string, baseId: number): ContentDetailWord[] {
-    return splitIncludingSeparators(WORD_EXPRESSION, text).map((item, i) => plainWord(item, baseId + i));
+    const items = splitWordsIncludingSeparators(text);
+    const words: ContentDetailWord[] = new Array<ContentDetailWord>(items.length);
+    for (let i = 0; i < items.length; i++) words[i] = plainWord(items[i]!, baseId + i);
+    return words;
   }
 
   /**

@@ -2,10 +2,9 @@
 // card store on a temporary "cards.db", word-list trees written from groups,
 // a user, and analytics recorded as the platform would receive them.
 
-import { TrainingMode, StartTrainingMode } from '../api/model/card_enums';
+import { TrainingMode } from '../api/model/card_enums';
 import { Group, GroupSource, type Group as GroupT } from '../api/model/group';
-import { ChinesePreference, LearningCondition, NativeLanguage, RomanisationType } from '../api/model/language';
-import { ChineseLevel, LearningSettings, TrainingNotesUsage, type LearningSettingsInit } from '../api/model/learning_settings';
+import { type LearningSettingsInit } from '../api/model/learning_settings';
 import { User } from '../api/model/user';
 import { joinPath } from '../platform/file_system';
 import { createTempNodePlatform, type TempNodePlatform } from '../platform/node_platform.testing';
@@ -16,6 +15,7 @@ import { buildDictionaryFixture, type DictionaryFixture } from '../services/cont
 import type { SqliteDictionaryService } from '../services/content/dictionary/sqlite_dictionary_service';
 import { FileSystemGroupsService } from '../services/content/groups/file_system_groups_service';
 import { groupFilePaths, writeGroupTree } from '../services/content/groups/group_files';
+import { beginnerLearningSettings } from '../api/model/learning_settings.testing';
 
 export const folder = (id: number, name: string, parentId: number): GroupT => Group.emptyFolder(id, name, parentId);
 export const list = (id: number, name: string, parentId: number, entryIds: number[] = []): GroupT =>
@@ -24,17 +24,8 @@ export const list = (id: number, name: string, parentId: number, entryIds: numbe
 export function testUser(settings: Partial<LearningSettingsInit> = {}): User {
   return User.anonymous({
     deviceId: 'device',
-    learningSettings: new LearningSettings({
-      chineseLevel: ChineseLevel.beginner,
-      startTrainingMode: StartTrainingMode.random,
+    learningSettings: beginnerLearningSettings({
       defaultTrainingModes: [TrainingMode.translation, TrainingMode.readingSimplified],
-      chinesePreference: ChinesePreference.simplifiedOnly,
-      romanisationType: RomanisationType.PINYIN_TONED,
-      nativeLanguage: NativeLanguage.english,
-      learningCondition: LearningCondition.normal,
-      trainingNotesUsage: TrainingNotesUsage.none,
-      preferRomanisationInTraining: false,
-      daysBetweenRepetitions: 4,
       ...settings,
     }),
   });
@@ -57,7 +48,10 @@ export async function createContentFixture(): Promise<ContentFixture> {
   const dictionary = await dictionaryFixture.open();
   const temp = await createTempNodePlatform();
   const files = temp.platform.files;
-  const cards = await SqliteCardService.fromDatabase(temp.platform.databases, joinPath(files.documentsDirectory, 'cards.db'));
+  const cards = await SqliteCardService.fromDatabase(
+    temp.platform.databases,
+    joinPath(files.documentsDirectory, 'cards.db'),
+  );
   const groups = new FileSystemGroupsService(files);
   const analyticsBackend = new RecordingAnalyticsBackend();
   return {

@@ -46,6 +46,9 @@ function formatDate(t: DateTime): string {
   );
 }
 
+// The same for every word that is no card (most rows of a search): made once.
+const NO_CARD_PROGRESS = new ContentProgressConfiguration({ status: ContentProgressStatus.unlearned, lines: [] });
+
 export class ContentListFactory {
   /** With a detail factory rows are built from display parts; without one, from plain texts. */
   constructor(readonly contentDetailFactory?: ContentDetailFactory) {}
@@ -67,11 +70,14 @@ export class ContentListFactory {
     const hasNotes = attachment === undefined && hasCardNotes;
     if (this.contentDetailFactory !== undefined) {
       return ContentListCellConfiguration.parts({
-        parts: this.contentDetailFactory.partsFromContent(
-          content,
-          variant === ChineseVariant.traditional ? ChinesePreference.traditionalOnly : ChinesePreference.simplifiedOnly,
-          romanisationType,
-          { includeWordType: true },
+        // Frozen, the record keeps the list as it is (every search row passes here).
+        parts: Object.freeze(
+          this.contentDetailFactory.partsFromContent(
+            content,
+            variant === ChineseVariant.traditional ? ChinesePreference.traditionalOnly : ChinesePreference.simplifiedOnly,
+            romanisationType,
+            { includeWordType: true },
+          ),
         ),
         attachment: shownAttachment,
         exampleCount: 0,
@@ -98,7 +104,7 @@ export class ContentListFactory {
     compact: boolean,
     now: DateTime = DateTime.now(),
   ): ContentProgressConfiguration {
-    if (card === undefined) return new ContentProgressConfiguration({ status: ContentProgressStatus.unlearned, lines: [] });
+    if (card === undefined) return NO_CARD_PROGRESS;
     const percent = Math.floor(progressTowardsPass(card, settings.learningCondition) * 100);
     const status = contentProgressStatus(card.status);
     const lines = (() => {

@@ -103,6 +103,9 @@ function romanisationOf(entry: DictionaryEntry, user: User): string {
 export class LocalNotificationCoordinator {
   private facility: LocalNotifications | undefined;
   private clock = new ZonedClock(undefined);
+  // The device's zone is read on first need, not at start-up: the first
+  // date-time format the runtime builds is slow, and nothing shown at launch uses it.
+  private clockSetUp: Promise<void> | undefined;
   private readonly now: () => DateTime;
   private readonly random: RandomSource;
   private readonly delay: (ms: number, work: () => void) => void;
@@ -128,9 +131,15 @@ export class LocalNotificationCoordinator {
     return this.facility;
   }
 
-  /** The zone that scheduled times are chosen in. */
+  /** The zone that scheduled times are chosen in (the device's, once `scheduleNotifications` has needed it). */
   get timeZone(): string {
     return this.clock.zoneName;
+  }
+
+  private async zonedClock(): Promise<ZonedClock> {
+    this.clockSetUp ??= this._setLocalTimeZone();
+    await this.clockSetUp;
+    return this.clock;
   }
 
   async initialize(): Promise<void> {
@@ -141,7 +150,7 @@ export class LocalNotificationCoordinator {
       onBackgroundTap: notificationTapBackground,
     });
     this.facility = facility;
-    await this._setLocalTimeZone();
+    this.clockSetUp = undefined;
     const launch = await facility.launchResponse();
     if (launch) this.delay(1000, () => this.handleNotificationDetails(launch));
   }
@@ -190,6 +199,7 @@ export class LocalNotificationCoordinator {
   async scheduleNotifications({ onlyWordReminders = false }: { onlyWordReminders?: boolean } = {}): Promise<boolean> {
     const preferences = this.preferencesService.notifier.value;
     await this.notifications.cancelAll();
+    await this.zonedClock();
     const user = this.userService.userNotifier.value;
     if (!user || !preferences) return true;
     const channelId = this.platform.packageInfo.packageName;

@@ -380,9 +380,26 @@ describe('badge, taps and start', () => {
   });
 
   it('without the device zone logs the failure and schedules in the default zone', async () => {
-    const { lines, result } = await captureLog(() => setup({ user: loggedIn(), now: evening, reminders: futureReminders(1), timeZone: new Error('no zone') }));
+    const { lines, result } = await captureLog(async () => {
+      const t = await setup({ user: loggedIn(), now: evening, reminders: futureReminders(1), timeZone: new Error('no zone') });
+      await t.coordinator.scheduleNotifications();
+      return t;
+    });
     expect(lines).toContain('>>> DO NOT IGNORE A FAILURE: Error: no zone');
-    await captureLog(() => result.coordinator.scheduleNotifications());
     expect(ids(result.notifications.pending)).toEqual([100]);
+  });
+
+  it('reads the device zone once, on the first scheduling', async () => {
+    const t = await setup({ user: loggedIn(), now: evening, reminders: futureReminders(1), timeZone: 'Asia/Shanghai' });
+    let reads = 0;
+    const read = t.notifications.localTimeZoneName.bind(t.notifications);
+    t.notifications.localTimeZoneName = () => (reads++, read());
+    await captureLog(async () => {
+      await t.coordinator.scheduleNotifications();
+      await t.coordinator.scheduleNotifications();
+    });
+    expect(reads).toBe(1);
+    expect(t.coordinator.timeZone).toBe('Asia/Shanghai');
+    expect(t.notifications.pending.every((n) => n.timeZone === 'Asia/Shanghai')).toBe(true);
   });
 });

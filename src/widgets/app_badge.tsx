@@ -7,7 +7,7 @@ import { ExternalApp, ExternalAppLocalization } from '../utils/external_app_coor
 import { AppColors } from '../views/theme/app_colors';
 import { AppTextStyles } from '../views/theme/app_text_styles';
 import { textStyleCss } from '../views/theme/text_style';
-import { useMeasuredWidth } from './chart_parts';
+import { useMeasuredWidth } from './measured_width';
 import styles from './badges.module.css';
 
 /** The hint needs more than this width (px). */

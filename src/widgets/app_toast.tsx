@@ -1,8 +1,9 @@
 // A short message with an icon in the middle of the screen: 0.4 s in, shown
 // until 2.3 s, 0.4 s out. A new toast replaces the one showing at once.
-// Touches pass through it, it never takes the focus, and screen readers hear
-// it through a polite live region. `AppToastHost` draws it inside the theme
-// root it is placed in.
+// Touches pass through it (unless it is given a tap), it never takes the
+// focus, and screen readers hear it through a polite live region. A toast can
+// bring its own content and sit at a distance from the top instead of the
+// middle. `AppToastHost` draws it inside the theme root it is placed in.
 
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Icon } from '../views/glyph/glyph';
@@ -16,10 +17,24 @@ export const TOAST_ANIMATION_MS = 400;
 
 export interface AppToast {
   readonly id: number;
-  readonly icon: IconData;
+  /** None for a toast with its own content. */
+  readonly icon: IconData | undefined;
   readonly text: string;
   /** False once it is fading out. */
   readonly showing: boolean;
+  /** Drawn in place of the icon and text. */
+  readonly content?: ReactNode;
+  /** Distance from the top of the layer; centred when absent. */
+  readonly top?: number;
+  /** Makes the toast take taps. */
+  readonly onTap?: () => void;
+}
+
+/** How a toast with its own content is shown. */
+export interface AppToastOptions {
+  readonly content?: ReactNode;
+  readonly top?: number;
+  readonly onTap?: () => void;
 }
 
 /** The toast on screen; one per app (the host subscribes). */
@@ -36,10 +51,10 @@ export class AppToastController {
 
   readonly snapshot = (): AppToast | undefined => this.current;
 
-  show(icon: IconData, text: string): void {
+  show(icon: IconData | undefined, text: string, options: AppToastOptions = {}): void {
     this.clearTimers();
     const id = this.nextId++;
-    this.set({ id, icon, text, showing: true });
+    this.set({ id, icon, text, showing: true, ...options });
     this.timers.push(
       setTimeout(() => this.set(this.current && { ...this.current, showing: false }), TOAST_VISIBLE_MS),
       setTimeout(() => this.set(undefined), TOAST_VISIBLE_MS + TOAST_ANIMATION_MS),
@@ -70,15 +85,45 @@ export function showAppToast(icon: IconData, text: string, controller: AppToastC
   controller.show(icon, text);
 }
 
+/** Shows a toast of its own content (its text is what screen readers hear), replacing any still showing. */
+export function showAppToastContent(
+  text: string,
+  options: AppToastOptions & { readonly content: ReactNode },
+  controller: AppToastController = appToasts,
+): void {
+  controller.show(undefined, text, options);
+}
+
 /** The box of one toast: the icon above the text on the distant background. */
 export function AppToastBox({ toast }: { toast: AppToast }): ReactNode {
+  if (toast.content !== undefined) {
+    const style = { ['--toast-ms' as string]: `${TOAST_ANIMATION_MS}ms` };
+    const { onTap } = toast;
+    // A tappable toast is a button, so the keyboard reaches it too.
+    return onTap === undefined ? (
+      <div className={styles.customToast} data-showing={toast.showing || undefined} style={style}>
+        {toast.content}
+      </div>
+    ) : (
+      <button
+        type="button"
+        className={styles.customToast}
+        data-showing={toast.showing || undefined}
+        data-tappable=""
+        style={style}
+        onClick={onTap}
+      >
+        {toast.content}
+      </button>
+    );
+  }
   return (
     <div
       className={styles.toast}
       data-showing={toast.showing || undefined}
       style={{ ['--toast-ms' as string]: `${TOAST_ANIMATION_MS}ms` }}
     >
-      <Icon icon={toast.icon} size={32} />
+      {toast.icon !== undefined && <Icon icon={toast.icon} size={32} />}
       <span style={textStyleCss(AppTextStyles.body)}>{toast.text}</span>
     </div>
   );
@@ -88,7 +133,13 @@ export function AppToastBox({ toast }: { toast: AppToast }): ReactNode {
 export function AppToastHost({ controller = appToasts }: { controller?: AppToastController }): ReactNode {
   const toast = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   return (
-    <div role="status" aria-live="polite" className={styles.toastLayer}>
+    <div
+      role="status"
+      aria-live="polite"
+      className={styles.toastLayer}
+      data-at-top={toast?.top === undefined ? undefined : ''}
+      style={toast?.top === undefined ? undefined : { paddingTop: toast.top }}
+    >
       {toast && <AppToastBox key={toast.id} toast={toast} />}
     </div>
   );

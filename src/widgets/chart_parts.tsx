@@ -1,34 +1,19 @@
 // What the two bar charts share: the measured width they draw in, the legend,
 // the slanted date labels below the bars and the chart's fixed settings.
 
-import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { useXAxisTicks, useYAxisScale } from 'recharts';
 import { colorCss, type DynamicColor } from '../views/theme/app_colors';
 import styles from './training_charts.module.css';
 
+export { CHART_HEIGHT, useMeasuredWidth } from './measured_width';
+
 /** Date labels are slanted by −0.3 rad. */
 export const LABEL_SLANT_DEGREES = (-0.3 * 180) / Math.PI;
 export const CHART_ANIMATION_MS = 150;
-export const CHART_HEIGHT = 180;
 /** Room below the bars for the slanted dates. */
 export const DATE_LABEL_HEIGHT = 36;
 
-/** The element's width, 0 until laid out (so nothing is drawn where nothing is measured). */
-export function useMeasuredWidth<E extends HTMLElement>(): [RefObject<E | null>, number] {
-  const ref = useRef<E>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const update = () => setWidth(Math.floor(el.getBoundingClientRect().width));
-    update();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(update);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
 
 export function LegendEntry({ color, label }: { color: DynamicColor; label: string }): ReactNode {
   return (

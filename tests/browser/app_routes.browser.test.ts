@@ -76,7 +76,7 @@ test('the root shows the loading page until the preferences are applied, then th
   // The interface texts arrive with the applied preferences: held, the loading page stays.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/en.yaml', async (route) => {
+  await page.route('**/assets/texts/en.json', async (route) => {
     await held;
     await route.fallback();
   });
@@ -118,7 +118,7 @@ test.describe('typed addresses', () => {
     { path: '/chatRoot', title: 'chatRoot', kind: 'slide' },
     { path: '/private-group/3/word-garden', title: 'wordGarden', kind: 'slide' },
     { path: '/search-for/a.b', kind: 'zoom' },
-    { path: '/settings', title: 'settings', kind: 'zoom' },
+    { path: '/settings', title: 'Settings', kind: 'zoom' },
     // Built screens: the route data they get is checked beside the route table (Vitest).
     { path: '/detail/5/card-menu/5', kind: 'sheet' },
     { path: '/word-feedback/7', kind: 'dialog' },
@@ -173,7 +173,7 @@ for (const [device, viewport] of [
       await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/assets/en.yaml', async (route) => {
+      await page.route('**/assets/texts/en.json', async (route) => {
         await held;
         await route.fallback();
       });

@@ -14,4 +14,12 @@ test.describe('versioned asset copies on the web platform (sqlite-wasm pool and 
       expect(missing.filter((p) => p !== 'assets/ai.db')).toEqual([]);
     });
   }
+
+  test('a download that is no database fails its copy and leaves nothing in the pool', async ({ page }) => {
+    expect(await callHarness(page, 'assets_service.copyOfNoDatabase')).toEqual({
+      failed: 'assets/public-en.structure',
+      left: false,
+      nextCopied: true,
+    });
+  });
 });

@@ -55,7 +55,10 @@ async function controlled(page: Page): Promise<void> {
 function failedRequests(page: Page): string[] {
   const failed: string[] = [];
   page.on('requestfailed', (r) => {
-    if (!r.url().startsWith(SERVER_PREFIX)) failed.push(`${r.url()}: ${r.failure()?.errorText}`);
+    const error = r.failure()?.errorText;
+    // A request cut off by the test's own next navigation is no failure of the app.
+    if (error === 'net::ERR_ABORTED') return;
+    if (!r.url().startsWith(SERVER_PREFIX)) failed.push(`${r.url()}: ${error}`);
   });
   return failed;
 }

@@ -26,6 +26,7 @@ import { daysSinceJan2010, startOfDaySinceJan2010 } from '../../common/days';
 import { deepEquals } from '../../common/value';
 import { joinPath } from '../../platform/file_system';
 import { log } from '../../platform/logger';
+import { setDefaultPushMessaging } from '../../platform/push_messaging';
 import { MEDIA_PLAYBACK_SESSION } from '../../platform/title_bar';
 import {
   analyticsEventSink,
@@ -90,7 +91,6 @@ import { configureScreenEnvironments } from '../redux/screen_environments';
 import { SupportEmail } from '../../utils/support_email';
 import { contentShareGenerators } from '../../views/share/content_detail_share';
 import type { PracticeSheetGeneratorFactory } from '../screens/menu_sheet/redux/store/menu_sheet_environment';
-import { HanziPdfGenerator } from '../../services/hanzi/hanzi_pdf_generator';
 import { configureSocialProfileUrl } from '../screens/browse/redux/browse_home_items';
 import { configureBrowseApplication } from '../screens/browse/browse_page_context';
 import { AppLanguage, appLanguageCode, appLanguageIsBundled } from '../utils/localization/app_language';
@@ -100,7 +100,7 @@ import type { BootHost } from './boot_host';
 import type { AppStore } from './boot_seams';
 import { appDeepLinks } from '../../utils/deep_link';
 import { storeNavigationObserverMaker } from '../../utils/store_navigation_observer';
-import { runAppWithError } from './error_screen';
+import { showErrorScreen } from './show_error_screen';
 
 /** The setting that holds the key of the dictionary's encrypted translations. */
 export const TRANSLATION_KEY_SETTING = 'QV_TRANSLATION_KEY';
@@ -193,7 +193,7 @@ export async function bootApp(host: BootHost): Promise<BootOutcome> {
     return await runBoot(host);
   } catch (error) {
     const text = failureText(error);
-    await runAppWithError(text, host, 'unknown');
+    await showErrorScreen(text, host, 'unknown');
     return { kind: 'errorScreen', text };
   }
 }
@@ -203,6 +203,11 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   const { files, databases, settings } = platform;
   const now = host.now ?? (() => DateTime.now());
   const newDeviceId = host.newDeviceId ?? (() => crypto.randomUUID());
+  // The copies of step 14 read and write only their own files and version
+  // records, so they start now, beside steps 1–13; step 14 waits for them,
+  // and nothing reads a copy before.
+  const assetsService = new RootBundleAssetsService(platform);
+  const copies = assetsService.startVersionedAssetUpdates(VERSIONED_ASSETS);
 
   // 1–5: the host's chrome, the count formatter, the preference keys (our
   // store adds no prefix of its own), the database factory (the platform's),
@@ -306,18 +311,28 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   await preferencesService.update(preferences);
 
   // 14: the versioned copies; the first failure ends start-up.
-  const assetsService = new RootBundleAssetsService(platform);
   const copied = new Map<string, string>();
   try {
-    for (const asset of VERSIONED_ASSETS) {
-      copied.set(asset.path, await assetsService.updateVersionedAsset(asset.path, asset.destination, asset.version));
-    }
+    const paths = await copies.finish();
+    VERSIONED_ASSETS.forEach((asset, i) => copied.set(asset.path, paths[i]!));
   } catch (error) {
     const text = failureText(error);
-    await runAppWithError(text, host, 'diskSpace');
+    await showErrorScreen(text, host, 'diskSpace');
     return { kind: 'errorScreen', text };
   }
   const copiedPath = (asset: string) => copied.get(asset)!;
+  // The services of step 22 that stand only on the copies and on files of
+  // their own (none of steps 15–21 touches them) start loading now, beside
+  // steps 15–21; step 22 waits for them.
+  const face = preferences.usePaintedTypeface ? 'kai' : 'hei';
+  const ownFileServices = Promise.all([
+    SqliteStreakService.fromDatabase(apiClient, inDocuments(STREAK_DATABASE_FILE), databases),
+    JsonHistoryService.create(files, inDocuments(HISTORY_FILE_NAME)),
+    JsonProgressHistoryService.create(files, inDocuments(PROGRESS_HISTORY_FILE_NAME)),
+    SqliteHanziService.fromDatabase(databases, copiedPath(`assets/${face}_simp.db`), copiedPath(`assets/${face}_trad.db`)),
+  ]);
+  // Awaited at step 22; a failure before then ends start-up by its own error.
+  ownFileServices.catch(() => undefined);
 
   // 15–17: dictionary, pronunciation, language packs.
   const dictionaryPath = copiedPath('assets/entries.db');
@@ -372,34 +387,27 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   );
   host.mobileAds.initialize().catch((e: unknown) => log(`Ads did not start: ${String(e)}`));
 
-  // 22: the remaining services.
-  const streakService = await SqliteStreakService.fromDatabase(apiClient, inDocuments(STREAK_DATABASE_FILE), databases);
+  // 22: the remaining services. They stand on different files, so they load
+  // side by side (the database worker still takes its requests in turn).
   const discussionService = new ApiDiscussionService(apiClient, userService);
   const messagesService = new ApiMessagesService(apiClient, userService, platform.preferences);
-  const historyService = await JsonHistoryService.create(files, inDocuments(HISTORY_FILE_NAME));
-  const progressHistoryService = await JsonProgressHistoryService.create(
-    files,
-    inDocuments(PROGRESS_HISTORY_FILE_NAME),
-  );
-  const face = preferences.usePaintedTypeface ? 'kai' : 'hei';
-  const hanziService = await SqliteHanziService.fromDatabase(
-    databases,
-    copiedPath(`assets/${face}_simp.db`),
-    copiedPath(`assets/${face}_trad.db`),
-  );
   const todayFeedPath = (language: NativeLanguage) => inDocuments(todayFeedFileName(language));
-  const assistantService = await ApiAssistantService.fromDatabase(
-    apiClient,
-    copiedPath('assets/ai.db'),
-    blockedPostsPath,
-    todayFeedPath,
-    user.learningSettings.nativeLanguage,
-    { databases, files, assets: platform.assets },
-  );
   const articleService = new FileSystemArticleService(platform.assets);
-  await articleService.addArticlesAtPath();
   const migrationCoordinator = new MigrationCoordinator(channels, platform);
-  const migratable = await migrationCoordinator.migratablePreferences();
+  const [[streakService, historyService, progressHistoryService, hanziService], assistantService, , migratable] =
+    await Promise.all([
+      ownFileServices,
+      ApiAssistantService.fromDatabase(
+        apiClient,
+        copiedPath('assets/ai.db'),
+        blockedPostsPath,
+        todayFeedPath,
+        user.learningSettings.nativeLanguage,
+        { databases, files, assets: platform.assets },
+      ),
+      articleService.addArticlesAtPath(),
+      migrationCoordinator.migratablePreferences(),
+    ]);
 
   // 23–25: the first state, the notifications, the environment and the store.
   const state = AppState.initial(
@@ -449,6 +457,8 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   configureAppSync({ packageInfo: platform.packageInfo });
   if (migratable !== undefined) configureAppMigration({ makeCoordinator: () => migrationCoordinator, files });
   const externalApps = new ExternalAppCoordinator(platform, channels.methodChannel(EXTERNAL_APPS_CHANNEL));
+  // The notification permission is read through the default port (the reminder sheet, the settings).
+  setDefaultPushMessaging(platform.pushMessaging);
   configureScreenEnvironments({
     pushMessaging: platform.pushMessaging,
     crashReporter: platform.crashReporter,
@@ -459,6 +469,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     files: platform.files,
     shareSheet: platform.shareSheet,
     packageInfo: platform.packageInfo,
+    assets: platform.assets,
     contentShareGenerator:
       host.shareDrawing === undefined ? undefined : contentShareGenerators({ assets: platform.assets, drawing: host.shareDrawing }),
   });
@@ -543,7 +554,14 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
 function practiceSheetGenerator(host: BootHost, platform: BootHost['platform']): PracticeSheetGeneratorFactory | undefined {
   const render = host.practiceSheetRenderer;
   if (render === undefined) return undefined;
-  return (character) => new HanziPdfGenerator(character, { files: platform.files, assets: platform.assets, render });
+  // The PDF library loads with the first sheet: start-up does not need it.
+  return (character) => ({
+    generate: async (alwaysShowCharacter, pages) => {
+      const { HanziPdfGenerator } = await import('../../services/hanzi/hanzi_pdf_generator');
+      const generator = new HanziPdfGenerator(character, { files: platform.files, assets: platform.assets, render });
+      return generator.generate(alwaysShowCharacter, pages);
+    },
+  });
 }
 
 function AppProviders({

@@ -22,32 +22,13 @@ import { loadHanziFonts, renderPainterRgba } from '../../services/hanzi/hanzi_re
 import { bootApp, failureText, type BootOutcome } from './boot_app';
 import type { BootHost, ErrorScreenHost } from './boot_host';
 import { installCrashHandlers } from './crash_handlers';
-import { runAppWithError } from './error_screen';
+import { showErrorScreen } from './show_error_screen';
 import { LoadingPage } from './loading_page';
 import { createAppRoot, type AppRoot } from './mount';
 import { createElement } from 'react';
+import { acquireAppInstanceLock } from './instance_lock';
 
-/** Held by the tab that runs the app, for as long as the tab lives. */
-export const APP_INSTANCE_LOCK = 'quorvane.app';
-
-/**
- * True when this tab now holds the app's lock; false when another tab or
- * window of the app holds it. A browser without locks gets true: the
- * database pool then refuses a second tab by itself, shown as a failure.
- */
-export function acquireAppInstanceLock(): Promise<boolean> {
-  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  if (locks === undefined) return Promise.resolve(true);
-  return new Promise<boolean>((resolve, reject) => {
-    locks
-      .request(APP_INSTANCE_LOCK, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
-        // Kept until the tab closes.
-        return lock === null ? undefined : new Promise<never>(() => {});
-      })
-      .catch(reject);
-  });
-}
+export { APP_INSTANCE_LOCK, acquireAppInstanceLock } from './instance_lock';
 
 /** The browser's first preferred language. */
 export function browserLocaleName(): string {
@@ -66,6 +47,8 @@ function withSiblingChannels(channels: PlatformChannels): PlatformChannels {
 export interface WebStartOptions {
   /** Replaces the bundle's settings (the test harness brings its own). */
   readonly settings?: Settings;
+  /** The app's lock when the caller already asked for it (`acquireAppInstanceLock`); asked for here otherwise. */
+  readonly instanceLock?: Promise<boolean>;
 }
 
 /** Sheet pictures on offscreen canvases; the character typefaces are loaded with the first sheet. */
@@ -114,14 +97,14 @@ export async function startWebApp(element: HTMLElement, options: WebStartOptions
   };
   let host: BootHost;
   try {
-    if (!(await acquireAppInstanceLock())) {
-      await runAppWithError('', errorHost, 'anotherTab');
+    if (!(await (options.instanceLock ?? acquireAppInstanceLock()))) {
+      await showErrorScreen('', errorHost, 'anotherTab');
       return { kind: 'errorScreen', text: '' };
     }
     host = await createWebBootHost(root, options);
   } catch (error) {
     const text = failureText(error);
-    await runAppWithError(text, errorHost, 'unknown');
+    await showErrorScreen(text, errorHost, 'unknown');
     return { kind: 'errorScreen', text };
   }
   return bootApp(host);

@@ -7,6 +7,7 @@ import type { Credentials } from '../../api/model/credentials';
 import type { LearningSettings } from '../../api/model/learning_settings';
 import type { Signup } from '../../api/model/signup';
 import { DateTime } from '../../common/date_time';
+import type { AssetBundle } from '../../platform/asset_bundle';
 import type { CrashReporter } from '../../platform/crash_reporter';
 import type { PackageInfo } from '../../platform/package_info';
 import type { FileSystem } from '../../platform/file_system';
@@ -77,6 +78,8 @@ export interface ScreenEnvironmentApplication {
   readonly shareSheet?: ShareSheet;
   /** Renders share images (the platform's assets and off-screen drawing). */
   readonly contentShareGenerator?: ContentShareGeneratorFactory;
+  /** The app's assets (training reads the test-sentence corpus); sentences come from the dictionary alone without them. */
+  readonly assets?: AssetBundle;
 }
 
 const noPracticeSheets: PracticeSheetGeneratorFactory = () => ({
@@ -269,6 +272,7 @@ export const ScreenEnvironments = Object.freeze({
       streakService: env.streakService,
       updatePreferences: callbacksOf(host).updateAndApplyPreferences,
       audioGuestCredentials: application.settings === undefined ? undefined : audioGuestCredentials(application.settings),
+      assets: application.assets,
     });
   },
 
@@ -336,6 +340,15 @@ export const ScreenEnvironments = Object.freeze({
       requestNotificationsPermission: c.requestNotificationsPermission,
       areNotificationsDenied: () => areNotificationsDenied(),
       appVersion: application.packageInfo?.version ?? builtAppVersion(),
+      emailCustomerSupport: async (username, confirm) => {
+        const { externalApps, supportEmail } = application;
+        if (externalApps?.emailCustomerSupport === undefined || supportEmail === undefined) {
+          log('The support e-mail cannot be written: start-up has not configured it.');
+          return;
+        }
+        await externalApps.emailCustomerSupport({ confirm, username, supportEmail });
+      },
+      supportEmailAddress: supportEmailAddress(),
     });
   },
 

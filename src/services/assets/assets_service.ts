@@ -67,8 +67,23 @@ export interface AssetsService {
    * when that copy fails.
    */
   updateVersionedAsset(assetPath: string, type: AssetsDestinationType, version: string): Promise<string>;
+  /** Every asset of `table` brought up to date; their destinations in table order. */
+  updateVersionedAssets(table?: readonly VersionedAsset[]): Promise<string[]>;
   getVersion(assetPath: string): string | undefined;
   setVersion(assetPath: string, version: string): Promise<void>;
+}
+
+/** One asset brought up to date: its place, the line that tells what was done, and the failure if it failed. */
+interface AssetUpdate {
+  readonly destination: string;
+  readonly line: string;
+  readonly error?: VersionedAssetCopyError;
+}
+
+/** Copies under way (`RootBundleAssetsService.startVersionedAssetUpdates`). */
+export interface PendingAssetUpdates {
+  /** Settles once every copy has ended: the destinations in table order, or the first failure in table order. */
+  finish(): Promise<string[]>;
 }
 
 /** What the asset copies need of the platform. */
@@ -118,25 +133,76 @@ export class RootBundleAssetsService implements AssetsService {
   }
 
   async updateVersionedAsset(assetPath: string, type: AssetsDestinationType, version: string): Promise<string> {
+    const update = await this.bringUpToDate(assetPath, type, version);
+    log(update.line);
+    if (update.error !== undefined) throw update.error;
+    return update.destination;
+  }
+
+  /**
+   * Brings every asset of `table` up to date and gives their destinations in
+   * table order (see `startVersionedAssetUpdates`).
+   */
+  updateVersionedAssets(table: readonly VersionedAsset[] = VERSIONED_ASSETS): Promise<string[]> {
+    return this.startVersionedAssetUpdates(table).finish();
+  }
+
+  /**
+   * Starts bringing every asset of `table` up to date. The databases (one
+   * after another in the database worker) and the plain files (one after
+   * another on the file system) are copied side by side. `finish` waits for
+   * every copy, logs their lines in table order and gives the destinations in
+   * table order, or throws the first failure in table order.
+   */
+  startVersionedAssetUpdates(table: readonly VersionedAsset[] = VERSIONED_ASSETS): PendingAssetUpdates {
+    const lanes = new Map<AssetsDestinationType, Promise<unknown>>();
+    const updates = table.map((a) => {
+      const previous = lanes.get(a.destination) ?? Promise.resolve();
+      const update = previous.then(() => this.bringUpToDate(a.path, a.destination, a.version));
+      lanes.set(a.destination, update);
+      return update;
+    });
+    return {
+      finish: async () => {
+        const paths: string[] = [];
+        let failure: VersionedAssetCopyError | undefined;
+        for (const update of updates) {
+          const u = await update;
+          if (failure !== undefined) continue;
+          log(u.line);
+          if (u.error !== undefined) failure = u.error;
+          else paths.push(u.destination);
+        }
+        if (failure !== undefined) throw failure;
+        return paths;
+      },
+    };
+  }
+
+  /** The copy of one asset where needed; never throws: a failure comes back with its line. */
+  private async bringUpToDate(assetPath: string, type: AssetsDestinationType, version: string): Promise<AssetUpdate> {
     const fileName = baseName(assetPath);
-    const destination = joinPath(await this.directory(type), fileName);
-    const exists = await this.exists(type, destination);
-    const stored = this.getVersion(assetPath);
-    if (exists && stored === version) {
-      log(`Keeping versioned asset "${fileName}" at version ${version}.`);
-      return destination;
-    }
+    let destination = '';
+    let stored: string | undefined;
     try {
+      destination = joinPath(await this.directory(type), fileName);
+      const exists = await this.exists(type, destination);
+      stored = this.getVersion(assetPath);
+      if (exists && stored === version) {
+        return { destination, line: `Keeping versioned asset "${fileName}" at version ${version}.` };
+      }
       await this.copy(assetPath, type, destination);
     } catch (e) {
-      log(`FAILED to upgrade versioned asset "${fileName}" from version ${stored ?? 'null'} to ${version}.`);
-      throw new VersionedAssetCopyError(assetPath, { cause: e });
+      return {
+        destination,
+        line: `FAILED to upgrade versioned asset "${fileName}" from version ${stored ?? 'null'} to ${version}.`,
+        error: new VersionedAssetCopyError(assetPath, { cause: e }),
+      };
     }
-    log(`Upgrading versioned asset "${fileName}" from version ${stored ?? 'null'} to ${version}.`);
     // Recorded only after the copy, so an interrupted copy is redone at the
     // next launch; a failed record has the same effect and is not an error.
     await this.setVersion(assetPath, version).catch(() => undefined);
-    return destination;
+    return { destination, line: `Upgrading versioned asset "${fileName}" from version ${stored ?? 'null'} to ${version}.` };
   }
 
   private exists(type: AssetsDestinationType, path: string): Promise<boolean> {
@@ -150,6 +216,9 @@ export class RootBundleAssetsService implements AssetsService {
       // A file-to-file copy where the platform offers one: the dictionary is tens of megabytes.
       const source = databases.importDatabaseFile ? await assets.filePath?.(assetPath) : undefined;
       if (source !== undefined && databases.importDatabaseFile) await databases.importDatabaseFile(destination, source);
+      // Else fetched by the database side where it can: written as it arrives, never held whole.
+      else if (databases.importDatabaseFromUrl && assets.url)
+        await databases.importDatabaseFromUrl(destination, assets.url(assetPath));
       else await databases.importDatabase(destination, await assets.loadBytes(assetPath));
     } else {
       await files.replaceAtomically(destination, await assets.loadBytes(assetPath));
@@ -169,12 +238,10 @@ export class RootBundleAssetsService implements AssetsService {
   }
 }
 
-/** Brings every asset of the table up to date, in order; stops at the first failure. */
-export async function updateVersionedAssets(
+/** Brings every asset of the table up to date (see `RootBundleAssetsService.updateVersionedAssets`). */
+export function updateVersionedAssets(
   service: AssetsService,
   table: readonly VersionedAsset[] = VERSIONED_ASSETS,
 ): Promise<string[]> {
-  const paths: string[] = [];
-  for (const a of table) paths.push(await service.updateVersionedAsset(a.path, a.destination, a.version));
-  return paths;
+  return service.updateVersionedAssets(table);
 }

@@ -120,6 +120,19 @@ describe('HanziPainter', () => {
     expect(partial.lines()[0].b.x).toBeCloseTo(0.4);
   });
 
+  it('annotations alone are exactly what a full paint adds on top of the square without them', () => {
+    const paths = [HanziPath.of([[0, 0], [0.5, 0], [1, 0]]), HanziPath.of([[0, 1], [1, 1]])];
+    for (const strokesToDraw of [undefined, 3, 1.1]) {
+      const full = paint({ strokeAnnotationPaths: paths, strokesToDraw });
+      const under = paint({ strokesToDraw });
+      const over = paint({ strokeAnnotationPaths: paths, strokesToDraw, paintAnnotationsOnly: true });
+      expect(over.ops()).not.toContain('guides');
+      expect(over.ops()).not.toContain('text');
+      expect([...under.calls, ...over.calls]).toEqual(full.calls);
+    }
+    expect(paint({ paintAnnotationsOnly: true }).calls).toEqual([]);
+  });
+
   it('shouldRepaint compares symbol, offset, progress, presence, colours and the annotation list object', () => {
     const paths = [HanziPath.of([[0, 0], [1, 1]])];
     const base: HanziPainterOptions = {

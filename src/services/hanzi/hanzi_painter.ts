@@ -31,6 +31,8 @@ export interface HanziPainterOptions {
   characterColor: string;
   backgroundColor: string;
   paintGuideOnly?: boolean;
+  /** Only the annotation strokes, on nothing: a layer over a square painted before. */
+  paintAnnotationsOnly?: boolean;
   repaint?: RepaintNotifier;
   strokeAnnotationPaths?: readonly HanziPath[];
   /** How much of the stroke sequence to show: 2.1 is two strokes complete and the third begun. */
@@ -51,6 +53,7 @@ export class HanziPainter {
   readonly characterColor: string;
   readonly backgroundColor: string;
   readonly paintGuideOnly: boolean;
+  readonly paintAnnotationsOnly: boolean;
   readonly repaint: RepaintNotifier | undefined;
   readonly strokeAnnotationPaths: readonly HanziPath[] | undefined;
   readonly strokesToDraw: number | undefined;
@@ -68,6 +71,7 @@ export class HanziPainter {
     this.characterColor = options.characterColor;
     this.backgroundColor = options.backgroundColor;
     this.paintGuideOnly = options.paintGuideOnly ?? false;
+    this.paintAnnotationsOnly = options.paintAnnotationsOnly ?? false;
     this.repaint = options.repaint;
     this.strokeAnnotationPaths = options.strokeAnnotationPaths;
     this.strokesToDraw = options.strokesToDraw;
@@ -75,9 +79,11 @@ export class HanziPainter {
   }
 
   paint(canvas: HanziCanvas, size: HanziSize): void {
-    this.paintGuides(canvas, size);
-    if (this.paintGuideOnly) return;
-    if (this.character) this.paintCharacter(this.character, canvas, size);
+    if (!this.paintAnnotationsOnly) {
+      this.paintGuides(canvas, size);
+      if (this.paintGuideOnly) return;
+      if (this.character) this.paintCharacter(this.character, canvas, size);
+    }
     const annotations = this.annotationStrokes;
     if (annotations && annotations.length > 0) {
       canvas.save();

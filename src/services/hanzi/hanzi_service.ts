@@ -46,10 +46,15 @@ const selectCharacter =
 // The character scan: kana, extension A, unified and compatibility ideographs, half-width katakana.
 const cjkScan = /[\u3040-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff66-\uff9f]/g;
 
+// The held symbols as one text: thousands of one-column rows cost far more to
+// build and pass from the database worker than a single joined value.
+const SYMBOL_SEPARATOR = '\u001f';
+const selectSymbols = "SELECT group_concat(symbol, char(31)) AS symbols FROM characters WHERE typeof(symbol) = 'text'";
+
 async function buildCache(database: SqliteDatabase): Promise<DatabaseCache> {
-  const rows = await database.query('SELECT symbol FROM characters');
-  const symbols = new Set<string>();
-  for (const row of rows) if (typeof row.symbol === 'string') symbols.add(row.symbol);
+  const rows = await database.query(selectSymbols);
+  const joined = rows[0]?.symbols;
+  const symbols = new Set<string>(typeof joined === 'string' ? joined.split(SYMBOL_SEPARATOR) : []);
   return { database, symbols };
 }
 
@@ -85,8 +90,7 @@ export class SqliteHanziService implements HanziService {
     simplified: SqliteDatabase,
     traditional: SqliteDatabase,
   ): Promise<SqliteHanziService> {
-    const simp = await buildCache(simplified);
-    const trad = await buildCache(traditional);
+    const [simp, trad] = await Promise.all([buildCache(simplified), buildCache(traditional)]);
     return new SqliteHanziService(factory, [
       [ChineseVariant.simplified, simp],
       [ChineseVariant.traditional, trad],

@@ -158,3 +158,66 @@ describe('a router that replaces another', () => {
     expect(next.currentRoute?.fullPath).toBe('/private-group/5/detail/7');
   });
 });
+
+describe('a push that waits for the page to close', () => {
+  const track = <T>(p: Promise<T>) => {
+    const seen: { settled: boolean; value?: T } = { settled: false };
+    void p.then((value) => Object.assign(seen, { settled: true, value }));
+    return seen;
+  };
+
+  it('resolves with what pop closes the page with, and the page below shows again', async () => {
+    const { history, router } = await open('/detail/5');
+    const result = track(router.pushForResult<number[]>('/detail/5/card-menu/3'));
+    await settle();
+    expect(result.settled).toBe(false);
+    expect(await router.pop([1, 2])).toBe(true);
+    await settle();
+    expect(result).toEqual({ settled: true, value: [1, 2] });
+    expect(history.location).toBe('/detail/5');
+  });
+
+  it.each<[string, (r: ReturnType<typeof testRouter>, h: MemoryHistory) => void]>([
+    ['pop without a result', (r) => void r.pop()],
+    ['the browser back button', (_r, h) => h.back()],
+    ['popUntil past it', (r) => r.popUntil((route) => route.path === '/trainingRoot')],
+    ['a replace with another page', (r) => r.replace('/detail/5/character-menu/好')],
+  ])('resolves undefined when it leaves by %s', async (_name, leave) => {
+    const { history, router } = await open('/detail/5');
+    const result = track(router.pushForResult('/detail/5/card-menu/3'));
+    await settle();
+    leave(router, history);
+    await settle();
+    expect(result).toEqual({ settled: true, value: undefined });
+  });
+
+  it('keeps waiting while pages open above it and its query changes, and ignores results meant for them', async () => {
+    const { router } = await open('/detail/5');
+    const result = track(router.pushForResult('/detail/5/card-menu/3'));
+    const above = track(router.pushForResult('/detail/5/card-menu/3/detail/9'));
+    router.replace('/detail/5/card-menu/3/detail/9?x=1');
+    await router.pop('inner');
+    router.replace('/detail/5/card-menu/3?x=1');
+    await settle();
+    expect(above).toEqual({ settled: true, value: 'inner' });
+    expect(result.settled).toBe(false);
+    await router.pop('outer');
+    await settle();
+    expect(result).toEqual({ settled: true, value: 'outer' });
+  });
+
+  it('still waits after another router takes over the pages, and resolves there', async () => {
+    const { history, router } = await open('/detail/5');
+    const result = track(router.pushForResult('/detail/5/card-menu/3'));
+    await settle();
+    const next = testRouter();
+    next.adopt(router);
+    router.detach();
+    next.attach(history);
+    await settle();
+    expect(result.settled).toBe(false);
+    await next.pop(7);
+    await settle();
+    expect(result).toEqual({ settled: true, value: 7 });
+  });
+});

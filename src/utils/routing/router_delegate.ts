@@ -1,5 +1,6 @@
 // The router: the stack of pages for the current path, its operations (push,
-// replace, pop, popUntil) and the browser history kept in step with it.
+// replace, pop, popUntil, and a push that waits for the page's result) and
+// the browser history kept in step with it.
 //
 // History: every entry holds its index in the session and the stack depth in
 // `history.state`. A push adds an entry (one per new page), a replace or a
@@ -62,6 +63,9 @@ export interface RouterDelegateOptions {
 
 type HistoryEffect = 'push' | 'replace' | 'pop' | 'none';
 
+/** Those waiting for pages to close, by entry id; shared with a router that takes over the pages. */
+type ResultWaiters = Map<number, ((result: unknown) => void)[]>;
+
 export class RouterDelegate {
   readonly navigatorKey: NavigatorKey;
   private readonly observers: readonly RouterObserver[];
@@ -81,6 +85,9 @@ export class RouterDelegate {
   private answeringBack = false;
   /** While adopting, pages below the top are built again too. */
   private rebuildAll = false;
+  private waiters: ResultWaiters = new Map();
+  /** What the pages being closed right now close with. */
+  private closingResults = new Map<number, unknown>();
 
   constructor(options: RouterDelegateOptions) {
     this.navigatorKey = options.navigatorKey;
@@ -128,11 +135,32 @@ export class RouterDelegate {
     this.commit(this.resolve(path), 'replace');
   }
 
-  /** Closes the top page; false when there is none to close. */
-  pop(): Promise<boolean> {
+  /**
+   * Opens `path` on top and resolves once its page leaves the stack: with
+   * what `pop` closed it with, or undefined when it left any other way.
+   */
+  pushForResult<T>(path: string): Promise<T | undefined> {
+    this.push(path);
+    const top = this.topOf(this.root);
+    if (!top) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      const list = this.waiters.get(top.id) ?? [];
+      list.push(resolve as (result: unknown) => void);
+      this.waiters.set(top.id, list);
+    });
+  }
+
+  /** Closes the top page, with `result` for whoever waits for it; false when there is none to close. */
+  pop(result?: unknown): Promise<boolean> {
     const next = this.popped(this.root);
     if (!next) return Promise.resolve(false);
-    this.commit(next, 'pop', 1);
+    const top = this.topOf(this.root);
+    if (top && result !== undefined) this.closingResults.set(top.id, result);
+    try {
+      this.commit(next, 'pop', 1);
+    } finally {
+      this.closingResults.clear();
+    }
     return Promise.resolve(true);
   }
 
@@ -182,6 +210,7 @@ export class RouterDelegate {
     const before = this.currentRoute;
     this.root = this.resolve(history.location);
     this.bump(before);
+    this.settleWaiters();
     const pages = this.visiblePages;
     if (isHistoryState(known)) {
       // A reload, or a return to this document: the entries below are ours already.
@@ -210,6 +239,8 @@ export class RouterDelegate {
   adopt(previous: RouterDelegate): void {
     this.root = previous.root;
     this.position = previous.position;
+    // The same pages: whoever waits for one waits for it here.
+    this.waiters = previous.waiters;
     const route = previous.currentRoute;
     if (route === undefined) return;
     this.rebuildAll = true;
@@ -219,6 +250,7 @@ export class RouterDelegate {
       this.rebuildAll = false;
     }
     this.bump(route);
+    this.settleWaiters();
   }
 
   // ---- internals ---------------------------------------------------------
@@ -246,6 +278,23 @@ export class RouterDelegate {
       return [...root.slice(0, -1), { ...last, tabs: { ...last.tabs, stacks } }];
     }
     return root.length > 1 ? root.slice(0, -1) : undefined;
+  }
+
+  /** Resolves the waiters of pages no longer on any stack. */
+  private settleWaiters(): void {
+    if (this.waiters.size === 0) return;
+    const present = new Set<number>();
+    const add = (e: StackEntry) => {
+      present.add(e.id);
+      e.tabs?.stacks.forEach((st) => st.forEach(add));
+    };
+    this.root.forEach(add);
+    for (const [id, list] of [...this.waiters]) {
+      if (present.has(id)) continue;
+      this.waiters.delete(id);
+      const result = this.closingResults.get(id);
+      for (const w of list) w(result);
+    }
   }
 
   private allEntries(): Map<string, StackEntry> {
@@ -359,6 +408,7 @@ export class RouterDelegate {
     this.root = root;
     for (const e of root) e.tabs?.controller.setQuietly(e.tabs.index);
     this.bump(previous);
+    this.settleWaiters();
     if (!this.history || this.answeringBack || effect === 'none') return;
     const after = this.visiblePages;
     if (effect === 'push') {

@@ -66,6 +66,8 @@ function PageHost({ entry, phase, covered, focusOnMount, canGoBack, reducedMotio
   }, [covered, phase]);
   const left = useCallback(() => onLeft(entry.id), [onLeft, entry.id]);
   const pop = useCallback(() => void router.pop(), [router]);
+  // A dialog-like page closes with a result for whoever pushed it waiting for one.
+  const popWith = useCallback((result?: unknown) => void router.pop(result), [router]);
   const navigation = useMemo<PageNavigation>(() => ({ canGoBack, goBack: pop }), [canGoBack, pop]);
   const inert = covered || phase === 'leaving';
   const inner = (
@@ -83,7 +85,7 @@ function PageHost({ entry, phase, covered, focusOnMount, canGoBack, reducedMotio
         reducedMotion,
         onLeft: left,
         pop,
-        content: entry.page.isModal ? <PopNavigatorContext.Provider value={pop}>{inner}</PopNavigatorContext.Provider> : inner,
+        content: entry.page.isModal ? <PopNavigatorContext.Provider value={popWith}>{inner}</PopNavigatorContext.Provider> : inner,
       })}
     </div>
   );

@@ -23,6 +23,7 @@ import {
 } from './menu_item_list_cell_configuration';
 import { PlatformListCell, PlatformListCellSelection } from './platform_list_cell';
 import styles from './menu_cells.module.css';
+import { ToggleSwitch } from '../buttons/toggle_switch';
 
 /** Title and icon of a destructive entry. */
 export const destructiveColor = dynamicColor('menu-destructive', 0xffaa0000, 0xffff1111);
@@ -226,7 +227,7 @@ function Trailing({
     case 'toggle':
       return (
         <span className={styles.trailing}>
-          <Switch
+          <ToggleSwitch
             isOn={c.isOn}
             onToggled={c.onToggled}
             labelledBy={hasTitle ? titleId : undefined}
@@ -253,31 +254,4 @@ function Trailing({
     case 'widget':
       return null;
   }
-}
-
-/** An on/off switch: a real control, operated by pointer, Space or Enter. */
-function Switch({
-  isOn,
-  onToggled,
-  labelledBy,
-  label,
-}: {
-  isOn: boolean;
-  onToggled: (isOn: boolean) => void;
-  labelledBy?: string;
-  label?: string;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={isOn}
-      aria-labelledby={labelledBy}
-      aria-label={labelledBy === undefined ? label : undefined}
-      className={styles.switch}
-      onClick={() => onToggled(!isOn)}
-    >
-      <span className={styles.switchThumb} />
-    </button>
-  );
 }

@@ -3,6 +3,8 @@
 
 import {
   mdiAccount,
+  mdiVolumeHigh,
+  mdiVolumeOff,
   mdiExitRun,
   mdiFileDelimited,
   mdiFolderMove,
@@ -11,6 +13,7 @@ import {
   mdiAccountCircle,
   mdiAccountSchool,
   mdiAlertCircleOutline,
+  mdiApproximatelyEqual,
   mdiArrowDownBoldOutline,
   mdiArrowLeft,
   mdiArrowRight,
@@ -141,6 +144,7 @@ export const glyphPaths: ReadonlyMap<number, string> = new Map([
   [59861, mdiSchoolOutline], // fully learned
   [59877, mdiHomeOutline], // home
   [59880, mdiInformationOutline],
+  [59884, mdiApproximatelyEqual], // almost right
   [59897, mdiDotsHorizontal], // more
   [59911, mdiMessageAlertOutline], // feedback
   [59916, mdiCheckBold], // small check
@@ -164,6 +168,8 @@ export const glyphPaths: ReadonlyMap<number, string> = new Map([
   [60227, mdiMagnify],
   [60271, mdiSortVariant],
   [60284, mdiPlayCircle], // audio
+  [60288, mdiVolumeOff], // silent mode on
+  [60292, mdiVolumeHigh], // silent mode off
   [60302, mdiSeal], // badge
   [60304, mdiRename],
   [60318, mdiAccountCircle], // account

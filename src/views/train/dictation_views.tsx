@@ -4,6 +4,8 @@
 // kept (in the challenge, through the callbacks), never judged.
 
 import {
+  memo,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -61,23 +63,58 @@ export interface ChallengeWithDictationProps {
   millisecondsPerStroke: number;
 }
 
+/**
+ * The meaning above the square, sized to fit: laid out again only when what
+ * it shows changes, not with every stroke the card keeps.
+ */
+const DictationMeaning = memo(function DictationMeaning({
+  translationPart,
+  notesPart,
+  chinesePreference,
+  usePaintedTypeface,
+  onPlayAudio,
+}: {
+  translationPart?: ContentDetailPart | undefined;
+  notesPart?: ContentDetailPart | undefined;
+  chinesePreference: ChinesePreference;
+  usePaintedTypeface: boolean;
+  onPlayAudio?: (() => void) | undefined;
+}): ReactNode {
+  const parts = [translationPart, notesPart].filter((p): p is ContentDetailPart => p !== undefined);
+  return (
+    <ContentDetail
+      parts={parts}
+      chinesePreference={chinesePreference}
+      usePaintedTypeface={usePaintedTypeface}
+      style={ContentDetailStyle.autosizing}
+      toneColorTheme={ToneColorTheme.regular}
+      textSize={ContentDetailTextSize.smaller}
+      audio={onPlayAudio === undefined ? undefined : new ContentDetailAudio({ isLoading: false, onPlay: onPlayAudio })}
+    />
+  );
+});
+
 /** The whole dictation card: the meaning above, writing or the revealed characters below. */
 export function ChallengeWithDictation(props: ChallengeWithDictationProps): ReactNode {
   const { words, translationPart, notesPart, hintLevel, onPlayAudio } = props;
-  const parts = [translationPart, notesPart].filter((p): p is ContentDetailPart => p !== undefined);
   const revealed = hintLevel === ChallengeDictationHintLevel.allRevealed;
+  // One callback for the card's life that calls the latest one given, so a
+  // caller's new function each time does not lay the meaning out again.
+  const playAudio = useRef(onPlayAudio);
+  useLayoutEffect(() => {
+    playAudio.current = onPlayAudio;
+  });
+  const play = useCallback(() => playAudio.current?.(), []);
   return (
     <ChallengeCardFrame kind="dictation">
       <div className={styles.card} data-hint-level={hintLevel.name}>
         <div className={styles.meaning}>
-          <ContentDetail
-            parts={parts}
+          <DictationMeaning
+            translationPart={translationPart}
+            notesPart={notesPart}
             chinesePreference={props.chinesePreference}
             usePaintedTypeface={props.usePaintedTypeface}
-            style={ContentDetailStyle.autosizing}
-            toneColorTheme={ToneColorTheme.regular}
-            textSize={ContentDetailTextSize.smaller}
-            audio={onPlayAudio === undefined ? undefined : new ContentDetailAudio({ isLoading: false, onPlay: onPlayAudio })}
+            onPlayAudio={onPlayAudio === undefined ? undefined : play}
           />
         </div>
         {revealed ? (
@@ -271,6 +308,18 @@ export function drawingSurfacePainter(
   });
 }
 
+/** Strokes alone, as `drawingSurfacePainter` paints them over the outline: a layer above it. */
+export function strokeLayerPainter(strokes: readonly HanziPath[], brightness: Brightness): HanziPainter {
+  const guide = cssColor(resolveColor(writingGuide, brightness));
+  return new HanziPainter({
+    annotationColor: cssColor(resolveColor(AppColors.primary, brightness)),
+    characterColor: guide,
+    backgroundColor: guide,
+    paintAnnotationsOnly: true,
+    strokeAnnotationPaths: strokes,
+  });
+}
+
 /** Keeps a pointer's events on `el` until it is lifted; a pointer already gone cannot be held, and draws anyway. */
 function capture(el: Element, pointerId: number): void {
   try {
@@ -283,39 +332,79 @@ function capture(el: Element, pointerId: number): void {
 /**
  * The square the learner writes on. A pointer that goes down on it belongs to
  * it until it is lifted (captured, and no touch scrolling or card swipe starts
- * from it); the moves of a frame are painted together.
+ * from it). Three canvases, as `drawingSurfacePainter` paints the square in
+ * layers: the outline, painted again only when it or the colours change; the
+ * finished strokes, painted again when they change; the stroke being drawn
+ * alone on top, painted once per frame however many moves the frame brought.
  */
 export function DrawingSurface({ paths, onPathDrawn, outline, side }: DrawingSurfaceProps): ReactNode {
   const drawing = useContext(HanziDrawingContext);
   const brightness = useBrightness();
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const surface = useRef<{ surface: HanziSquareSurface; pixels: number } | undefined>(undefined);
+  const outlineCanvas = useRef<HTMLCanvasElement>(null);
+  const strokesCanvas = useRef<HTMLCanvasElement>(null);
+  const liveCanvas = useRef<HTMLCanvasElement>(null);
+  const layers = useRef<{ outline: HanziSquareSurface; strokes: HanziSquareSurface; live: HanziSquareSurface; pixels: number } | undefined>(
+    undefined,
+  );
+  // What the two lower canvases show; each is painted again when its part differs.
+  const painted = useRef<{ outline?: HanziCharacter; fonts?: boolean; paths?: readonly HanziPath[]; brightness?: Brightness }>({});
   const stroke = useRef<{ pointerId: number; points: HanziPoint[] } | undefined>(undefined);
   const frame = useRef<number | undefined>(undefined);
   const [fontsReady, setFontsReady] = useState(false);
 
-  const paintNow = () => {
-    frame.current = undefined;
-    const el = canvas.current;
-    if (!drawing || !el || side <= 0) return;
+  /** The surfaces at the current size, made again (and every canvas repainted) when the pixel size changes. */
+  const surfaces = () => {
+    const canvases = [outlineCanvas.current, strokesCanvas.current, liveCanvas.current];
+    const [outlineEl, strokesEl, liveEl] = canvases;
+    if (!drawing || !outlineEl || !strokesEl || !liveEl || side <= 0) return undefined;
     const ratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
     const pixels = Math.round(side * ratio);
-    if (surface.current === undefined || surface.current.pixels !== pixels || el.width !== pixels) {
-      el.width = pixels;
-      el.height = pixels;
-      surface.current = { surface: drawing.surfaceOn(el), pixels };
+    if (layers.current === undefined || layers.current.pixels !== pixels || canvases.some((el) => el?.width !== pixels)) {
+      for (const el of [outlineEl, strokesEl, liveEl]) {
+        el.width = pixels;
+        el.height = pixels;
+      }
+      layers.current = { outline: drawing.surfaceOn(outlineEl), strokes: drawing.surfaceOn(strokesEl), live: drawing.surfaceOn(liveEl), pixels };
+      painted.current = {};
     }
-    const current = stroke.current;
-    const strokes = current === undefined ? paths : [...paths, HanziPath.of(current.points)];
-    surface.current.surface.paint(drawingSurfacePainter(outline, strokes, brightness), side, pixels / side);
+    return layers.current;
   };
-  const paintRef = useRef(paintNow);
+
+  const paintLive = () => {
+    const s = surfaces();
+    if (!s) return;
+    const current = stroke.current;
+    // Nothing to draw clears the layer: a finished stroke now lies below, a cancelled one is gone.
+    s.live.paint(strokeLayerPainter(current === undefined ? [] : [HanziPath.of(current.points)], brightness), side, s.pixels / side);
+  };
+  const paintAll = () => {
+    const s = surfaces();
+    if (!s) return;
+    const p = painted.current;
+    const colours = p.brightness === brightness;
+    if (!colours || p.outline !== outline || p.fonts !== fontsReady) {
+      s.outline.paint(drawingSurfacePainter(outline, [], brightness), side, s.pixels / side);
+      p.outline = outline;
+      p.fonts = fontsReady;
+    }
+    if (!colours || p.paths !== paths) {
+      s.strokes.paint(strokeLayerPainter(paths, brightness), side, s.pixels / side);
+      p.paths = paths;
+    }
+    p.brightness = brightness;
+    paintLive();
+  };
+  const paintRef = useRef(paintLive);
   useLayoutEffect(() => {
-    paintRef.current = paintNow;
-    paintNow();
+    paintRef.current = paintLive;
+    paintAll();
   });
   const schedule = () => {
-    if (frame.current === undefined) frame.current = requestAnimationFrame(() => paintRef.current());
+    if (frame.current !== undefined) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = undefined;
+      paintRef.current();
+    });
   };
   useEffect(
     () => () => {
@@ -338,10 +427,10 @@ export function DrawingSurface({ paths, onPathDrawn, outline, side }: DrawingSur
     };
   }, [drawing, outline]);
 
-  const pointOf = (e: ReactPointerEvent<HTMLElement>): HanziPoint => {
-    const rect = e.currentTarget.getBoundingClientRect();
+  // In units of the side.
+  const pointAt = (rect: DOMRect, clientX: number, clientY: number): HanziPoint => {
     const width = rect.width > 0 ? rect.width : 1;
-    return Object.freeze({ x: (e.clientX - rect.left) / width, y: (e.clientY - rect.top) / width });
+    return Object.freeze({ x: (clientX - rect.left) / width, y: (clientY - rect.top) / width });
   };
 
   const onPanStart = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -350,7 +439,8 @@ export function DrawingSurface({ paths, onPathDrawn, outline, side }: DrawingSur
     e.stopPropagation();
     e.preventDefault();
     capture(e.currentTarget, e.pointerId);
-    stroke.current = { pointerId: e.pointerId, points: [pointOf(e)] };
+    const rect = e.currentTarget.getBoundingClientRect();
+    stroke.current = { pointerId: e.pointerId, points: [pointAt(rect, e.clientX, e.clientY)] };
     schedule();
   };
   const onPanUpdate = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -358,12 +448,12 @@ export function DrawingSurface({ paths, onPathDrawn, outline, side }: DrawingSur
     if (current === undefined || current.pointerId !== e.pointerId) return;
     e.stopPropagation();
     const rect = e.currentTarget.getBoundingClientRect();
-    const width = rect.width > 0 ? rect.width : 1;
+    // Every position the system gathered since the last event, not only the last one.
     const events = e.nativeEvent.getCoalescedEvents?.() ?? [];
     if (events.length > 0) {
-      for (const c of events) current.points.push(Object.freeze({ x: (c.clientX - rect.left) / width, y: (c.clientY - rect.top) / width }));
+      for (const c of events) current.points.push(pointAt(rect, c.clientX, c.clientY));
     } else {
-      current.points.push(pointOf(e));
+      current.points.push(pointAt(rect, e.clientX, e.clientY));
     }
     schedule();
   };
@@ -394,7 +484,9 @@ export function DrawingSurface({ paths, onPathDrawn, outline, side }: DrawingSur
       onPointerUp={onPanEnd}
       onPointerCancel={onCancel}
     >
-      <canvas ref={canvas} className={styles.canvas} aria-hidden />
+      <canvas ref={outlineCanvas} className={styles.canvas} aria-hidden />
+      <canvas ref={strokesCanvas} className={styles.layerCanvas} aria-hidden />
+      <canvas ref={liveCanvas} className={styles.layerCanvas} aria-hidden />
       <div className={styles.border} />
     </div>
   );

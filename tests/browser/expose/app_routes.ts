@@ -6,23 +6,13 @@ import { AccountType } from '../../../src/api/model/account_type';
 import { Credentials } from '../../../src/api/model/credentials';
 import { User } from '../../../src/api/model/user';
 import { appRouter } from '../../../src/app/app_router';
-import { browserLocaleName, startWebApp } from '../../../src/app/boot/web_boot_host';
-import { Preferences } from '../../../src/app/models/preferences';
-import { SIGN_IN_WALL_TIP } from '../../../src/app/screens/browse/redux/browse_update_items_action';
-import { WebKeyValueStore } from '../../../src/platform/key_value_store.web';
-import { PREFERENCES_KEY } from '../../../src/services/preferences/preferences_service';
 import type { AppEnvironment } from '../../../src/app/redux/app_environment';
 import type { AppState } from '../../../src/app/redux/app_state';
-import { Settings } from '../../../src/platform/settings';
 import { MessagesFetchRecord } from '../../../src/services/messages/messages_fetch_record';
 import { SyncReduxAction } from '../../../src/store/action';
 import type { Store } from '../../../src/store/store';
 import { MigratableFilePath, MigratablePreferences } from '../../../src/utils/migratable_preferences';
-
-const fixtureSettingsModules = import.meta.glob<{ QV_TRANSLATION_KEY: string }>('../../../data/fixture/fixture-settings.json', {
-  eager: true,
-  import: 'default',
-});
+import { startFixtureApp } from '../app_start';
 
 let store: Store<AppState, AppEnvironment> | undefined;
 
@@ -40,28 +30,11 @@ function running(): Store<AppState, AppEnvironment> {
   return store;
 }
 
-/**
- * Stores first-launch preferences whose sign-in wall was already seen, unless
- * preferences are stored: the home feed's wall would otherwise take the place
- * of the page opened at the first launch.
- */
-async function storeWallSeen(): Promise<void> {
-  const store = WebKeyValueStore.open();
-  if (store.getString(PREFERENCES_KEY) !== undefined) return;
-  const seen = Preferences.initial(browserLocaleName()).copyWith({ dismissedTipIdentifiers: [SIGN_IN_WALL_TIP] });
-  await store.set(PREFERENCES_KEY, JSON.stringify(seen.toJson()));
-}
-
 /** Starts the app; "mounted" or the error screen's text. */
 export async function start(settingValues: Record<string, string>): Promise<string> {
-  await storeWallSeen();
-  const translationKey = Object.values(fixtureSettingsModules)[0]?.QV_TRANSLATION_KEY;
-  if (translationKey === undefined) throw new Error('data/fixture/fixture-settings.json is missing');
-  const outcome = await startWebApp(document.getElementById('root')!, {
-    settings: Settings.of({ ...settingValues, QV_TRANSLATION_KEY: translationKey }),
-  });
-  if (outcome.kind !== 'mounted') return `error: ${outcome.text}`;
-  store = outcome.store;
+  const started = await startFixtureApp(settingValues);
+  if (typeof started === 'string') return started;
+  store = started;
   return 'mounted';
 }
 

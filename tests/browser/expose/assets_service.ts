@@ -6,6 +6,7 @@ import {
   AssetsDestinationType,
   RootBundleAssetsService,
   VERSIONED_ASSETS,
+  VersionedAssetCopyError,
   updateVersionedAssets,
 } from '../../../src/services/assets/assets_service';
 import { assetsServiceCases, type AssetsServiceCaseName } from '../../../src/services/assets/assets_service_cases.testing';
@@ -81,4 +82,23 @@ export async function benchCopies(baseUrl: string, paths: string[], rounds: numb
     warmRuns.push(performance.now() - t);
   }
   return { serviceMs: median(serviceRuns), bareMs: median(bareRuns), warmMs: median(warmRuns), bytes, assets: table.length };
+}
+
+/**
+ * A database copy whose download is no database (a word-list file): the copy
+ * fails, names the asset and leaves no database behind, and the pool still
+ * takes the next copy.
+ */
+export async function copyOfNoDatabase(): Promise<{ failed: string; left: boolean; nextCopied: boolean }> {
+  const p = await harnessPlatform();
+  const service = new RootBundleAssetsService(p);
+  const dir = await service.directory(AssetsDestinationType.DATABASES);
+  const notADatabase = 'assets/public-en.structure';
+  const failed = await captureLog(() => service.updateVersionedAsset(notADatabase, AssetsDestinationType.DATABASES, '1')).then(
+    () => 'no failure',
+    (e: unknown) => (e instanceof VersionedAssetCopyError ? e.assetPath : String(e)),
+  );
+  const left = await p.databases.exists(`${dir}/public-en.structure`);
+  await captureLog(() => service.updateVersionedAsset('assets/hei_simp.db', AssetsDestinationType.DATABASES, '14'));
+  return { failed, left, nextCopied: await p.databases.exists(`${dir}/hei_simp.db`) };
 }

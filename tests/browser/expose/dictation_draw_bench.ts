@@ -76,11 +76,14 @@ function Card({ store }: { store: Store<TrainState, TrainEnvironment> }): ReactN
 export async function benchDictationDraw(
   strokes: number,
   points: number,
-): Promise<{ frameP95: number; floorP95: number; storeUpdates: number; side: number }> {
+): Promise<{ frameP95: number; floorP95: number; strokeEndP95: number; storeUpdates: number; side: number }> {
   const web = webHanziDrawing('/assets/fonts');
   await web.loadFonts(['kai_simp']);
   // Times the card's own paints; the surface is the browser's.
   let paintMs = 0;
+  // Paints that end after this time (the handler of a lift) add to its frame.
+  let paintsAfter = Infinity;
+  let paintsAfterMs = 0;
   const drawing: HanziDrawing = {
     loadFonts: (f) => web.loadFonts(f),
     surfaceOn(canvas) {
@@ -91,7 +94,9 @@ export async function benchDictationDraw(
           const t0 = performance.now();
           inner.paint(painter, side, ratio);
           ctx.getImageData(0, 0, 1, 1);
-          paintMs += performance.now() - t0;
+          const t1 = performance.now();
+          paintMs += t1 - t0;
+          if (t0 >= paintsAfter) paintsAfterMs += t1 - t0;
         },
       };
     },
@@ -137,6 +142,8 @@ export async function benchDictationDraw(
     const at = (s: number, k: number) => [0.1 + (0.8 * k) / points, 0.1 + (0.8 * (s + 0.5)) / strokes + 0.02 * Math.sin(k / 9)] as const;
 
     const frame: number[] = [];
+    // A lift hands the stroke to the store and the lower canvas: the handler with what it paints, and any paint of its frame.
+    const strokeEnd: number[] = [];
     for (let s = 0; s < strokes; s++) {
       pointer('pointerdown', ...at(s, 0));
       await nextFrame();
@@ -148,8 +155,13 @@ export async function benchDictationDraw(
         await nextFrame();
         frame.push(handled + paintMs);
       }
+      paintsAfterMs = 0;
+      const t0 = performance.now();
       pointer('pointerup', ...at(s, points - 1));
+      paintsAfter = performance.now();
       await nextFrame();
+      strokeEnd.push(paintsAfter - t0 + paintsAfterMs);
+      paintsAfter = Infinity;
     }
     await nextFrame();
 
@@ -180,7 +192,7 @@ export async function benchDictationDraw(
     const kept = TrainStateChallenge.challenge(store.state);
     if (kept?.kind !== 'dictation' || kept.words[0]!.submittedPaths.length !== strokes)
       throw new Error('The store does not hold every stroke');
-    return { frameP95: p95(frame), floorP95: p95(floor), storeUpdates, side };
+    return { frameP95: p95(frame), floorP95: p95(floor), strokeEndP95: p95(strokeEnd), storeUpdates, side };
   } finally {
     stop();
     root.unmount();

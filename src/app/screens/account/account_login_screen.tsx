@@ -10,7 +10,7 @@ import { usePageNavigation } from '../../../views/chrome/navigation_context';
 import { Screen } from '../../../views/chrome/screen';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { useMeasuredWidth } from '../../../widgets/chart_parts';
+import { useMeasuredWidth } from '../../../widgets/measured_width';
 import { tr } from '../../utils/localization/app_localization';
 import { AccountForm } from './account_form';
 import { AccountLoginModel } from './account_login_model';

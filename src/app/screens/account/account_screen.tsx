@@ -21,7 +21,7 @@ import { BulletTable } from '../../../views/layout/bullet_table';
 import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { useMeasuredWidth } from '../../../widgets/chart_parts';
+import { useMeasuredWidth } from '../../../widgets/measured_width';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { tr } from '../../utils/localization/app_localization';
 import { AccountBenefit, AccountBenefitTranslations } from './account_benefit';

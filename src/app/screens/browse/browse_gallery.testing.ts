@@ -5,12 +5,11 @@
 
 import { AccountType } from '../../../api/model/account_type';
 import { CardUsage } from '../../../api/model/card';
-import { StartTrainingMode, TrainingMode } from '../../../api/model/card_enums';
+import { TrainingMode } from '../../../api/model/card_enums';
 import { CardSchedule, CardScheduleEntry } from '../../../api/model/card_schedule';
 import { Credentials } from '../../../api/model/credentials';
 import { GroupList, GroupSource, PopularGroup } from '../../../api/model/group';
-import { ChinesePreference, LearningCondition, NativeLanguage, RomanisationType } from '../../../api/model/language';
-import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../../../api/model/learning_settings';
+import { NativeLanguage } from '../../../api/model/language';
 import { User } from '../../../api/model/user';
 import { DateTime } from '../../../common/date_time';
 import { daysSinceJan2010 } from '../../../common/days';
@@ -23,29 +22,32 @@ import {
   ContentListCellConfiguration,
   ContentListCellSelection,
 } from '../../../views/cells/content_list_cell_configuration';
-import { ContentProgressConfiguration, ContentProgressStatus } from '../../../views/cells/content_progress_configuration';
+import {
+  ContentProgressConfiguration,
+  ContentProgressStatus,
+} from '../../../views/cells/content_progress_configuration';
 import { GroupListCellConfiguration, GroupListIcon } from '../../../views/cells/group_list_cell_configuration';
 import { ListPosition } from '../../../views/cells/list_position';
 import { Preferences } from '../../models/preferences';
-import { BrowseItemActionType, BrowsePathIcon, BrowseSearchMode, BrowseSectionBadge, BrowseSectionInformationStyle, BrowseSectionOrientation, BrowseSelectionMode } from './redux/store/browse_enums';
+import {
+  BrowseItemActionType,
+  BrowsePathIcon,
+  BrowseSearchMode,
+  BrowseSectionBadge,
+  BrowseSectionInformationStyle,
+  BrowseSectionOrientation,
+  BrowseSelectionMode,
+} from './redux/store/browse_enums';
 import { BrowseEnvironment, type BrowseEnvironmentFields } from './redux/store/browse_environment';
 import { BrowseFilter, BrowseFilterOrigin } from './redux/store/browse_filter';
 import { BrowseItem } from './redux/store/browse_item';
 import { BrowseSection, BrowseSectionHeader } from './redux/store/browse_section';
 import { BrowseSectionAction, BrowseSectionActionSelectionMode } from './redux/store/browse_section_action';
 import { BrowseState, type BrowseStateFields } from './redux/store/browse_state';
+import { beginnerLearningSettings } from '../../../api/model/learning_settings.testing';
 
-const settings = new LearningSettings({
-  chineseLevel: ChineseLevel.beginner,
-  startTrainingMode: StartTrainingMode.random,
+const settings = beginnerLearningSettings({
   defaultTrainingModes: [TrainingMode.translation, TrainingMode.readingSimplified],
-  chinesePreference: ChinesePreference.simplifiedOnly,
-  romanisationType: RomanisationType.PINYIN_TONED,
-  nativeLanguage: NativeLanguage.english,
-  learningCondition: LearningCondition.normal,
-  trainingNotesUsage: TrainingNotesUsage.none,
-  preferRomanisationInTraining: false,
-  daysBetweenRepetitions: 4,
 });
 
 export const galleryAnonymousUser = User.anonymous({ deviceId: 'gallery', learningSettings: settings });
@@ -64,12 +66,15 @@ export const galleryLoggedInUser = User.loggedIn({
 const PROBED = new Set(['then', 'add', 'set']);
 
 function failing<T>(name: string): T {
-  return new Proxy({}, {
-    get(_t, prop) {
-      if (typeof prop === 'symbol' || PROBED.has(prop)) return undefined;
-      throw new Error(`${name}.${String(prop)} is not available on a gallery page`);
+  return new Proxy(
+    {},
+    {
+      get(_t, prop) {
+        if (typeof prop === 'symbol' || PROBED.has(prop)) return undefined;
+        throw new Error(`${name}.${String(prop)} is not available on a gallery page`);
+      },
     },
-  }) as T;
+  ) as T;
 }
 
 /** Every call a gallery page makes of its environment, in order. */
@@ -152,9 +157,24 @@ export function galleryWord(id: number, selection = ContentListCellSelection.non
 }
 
 const list = (id: number, name: string, f: Partial<ConstructorParameters<typeof GroupList>[0]> = {}) =>
-  new GroupList({ id, name, parentId: 0, summaryCount: 20, iconIndex: 0, isDefault: false, isAssigned: false, entryIds: new Set(), ...f });
+  new GroupList({
+    id,
+    name,
+    parentId: 0,
+    summaryCount: 20,
+    iconIndex: 0,
+    isDefault: false,
+    isAssigned: false,
+    entryIds: new Set(),
+    ...f,
+  });
 
-function groupRow(id: number, name: string, counts: [number, number, number], source = GroupSource.private): BrowseItem {
+function groupRow(
+  id: number,
+  name: string,
+  counts: [number, number, number],
+  source = GroupSource.private,
+): BrowseItem {
   return BrowseItem.group(
     list(id, name),
     source,
@@ -183,7 +203,11 @@ export function galleryProgressSection(): BrowseSection {
       entries: Array.from(
         { length: 7 },
         (_, i) =>
-          new CardScheduleEntry({ date: DateTime.local(now.year, now.month, now.day + i), totalUnlearned: 20 - i, scheduledToWake: i * 2 }),
+          new CardScheduleEntry({
+            date: DateTime.local(now.year, now.month, now.day + i),
+            totalUnlearned: 20 - i,
+            scheduledToWake: i * 2,
+          }),
       ),
     }),
   });
@@ -218,7 +242,12 @@ export function galleryHomeSections(loggedIn: boolean): BrowseSection[] {
       items: [
         groupRow(1, 'My words', [12, 4, 30]),
         groupRow(2, 'Restaurant', [3, 0, 8]),
-        BrowseItem.action({ title: 'New list', icon: GroupListIcon.plus, type: BrowseItemActionType.newGroup, group: list(0, 'root') }),
+        BrowseItem.action({
+          title: 'New list',
+          icon: GroupListIcon.plus,
+          type: BrowseItemActionType.newGroup,
+          group: list(0, 'root'),
+        }),
       ],
     }),
     BrowseSection.information('Practise every day to keep your streak going.', BrowseSectionInformationStyle.news, {
@@ -274,7 +303,11 @@ export function gallerySearchSections(withResults: boolean): BrowseSection[] {
         items: [
           BrowseItem.searchSuggestion('朋友', BrowseSearchMode.all),
           BrowseItem.searchSuggestion('restaurant', BrowseSearchMode.lists),
-          BrowseItem.action({ title: 'Clear history', icon: GroupListIcon.cross, type: BrowseItemActionType.clearHistory }),
+          BrowseItem.action({
+            title: 'Clear history',
+            icon: GroupListIcon.cross,
+            type: BrowseItemActionType.clearHistory,
+          }),
         ],
       }),
     ];
@@ -293,7 +326,14 @@ export function gallerySearchSections(withResults: boolean): BrowseSection[] {
 export function galleryReaderSections(): BrowseSection[] {
   const story = (id: string, icon: string, title: string, description: string, author: string) =>
     BrowseItem.articleSummary(
-      new ArticleSummary(id, new Map([[NativeLanguage.english, title]]), new Map([[NativeLanguage.english, description]]), author, icon, `assets/reader/${id}.json`),
+      new ArticleSummary(
+        id,
+        new Map([[NativeLanguage.english, title]]),
+        new Map([[NativeLanguage.english, description]]),
+        author,
+        icon,
+        `assets/reader/${id}.json`,
+      ),
     );
   return [
     BrowseSection.list({

@@ -206,15 +206,19 @@ function ShrinkingTitle({ text }: { text: string }): ReactNode {
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
+    // Fitted from the observer, whose first report comes after layout and before
+    // paint: measuring here in the commit would force a layout of the whole page.
     const fit = () => {
       let size = TITLE_SIZE;
+      const shown = el.style.fontSize;
+      // A title that fits at full size needs no writes (and no second layout).
+      if ((shown === '' || shown === `${TITLE_SIZE}px`) && el.scrollWidth <= el.clientWidth) return;
       el.style.fontSize = `${size}px`;
       while (size > TITLE_MIN_SIZE && el.scrollWidth > el.clientWidth) {
         size -= 0.5;
         el.style.fontSize = `${size}px`;
       }
     };
-    fit();
     const observer = new ResizeObserver(fit);
     observer.observe(el);
     return () => observer.disconnect();

@@ -4,7 +4,7 @@
 // kept for the floating tab bar; and the busy view shown in its place.
 
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { useSafeArea } from '../../../utils/safe_area';
 import { NavigationItem } from '../../../views/buttons/navigation_item';
 import { ListSeparator } from '../../../views/cells/platform_list_cell';
@@ -37,6 +37,7 @@ import {
   type BrowsePiece,
 } from './browse_layout';
 import type { BrowseModel } from './browse_model';
+import type { BrowseItem } from './redux/store/browse_item';
 import { BrowseSectionBox, BrowseSectionHeaderWidget, currentTextScale, type SectionContext } from './browse_section_view';
 import { hasFooterContent } from './browse_stand_ins';
 import { BrowseFooter } from './browse_footer';
@@ -74,7 +75,14 @@ function estimateSize(piece: BrowsePiece): number {
   }
 }
 
-function BrowseSearchBar({ model, focusNode, controller, push, pop }: Omit<BrowseWidgetProps, 'ads' | 'isTabRoot'>): ReactNode {
+// Drawn again only for a new model or field: the scroller's own re-renders (sizes measured, range moved) leave it be.
+const BrowseSearchBar = memo(function BrowseSearchBar({
+  model,
+  focusNode,
+  controller,
+  push,
+  pop,
+}: Omit<BrowseWidgetProps, 'ads' | 'isTabRoot'>): ReactNode {
   if (model.searchBarType === BrowseScreenSearchBarType.searchableInModal) {
     return (
       <div className={styles.searchBar}>
@@ -113,7 +121,7 @@ function BrowseSearchBar({ model, focusNode, controller, push, pop }: Omit<Brows
       />
     </div>
   );
-}
+});
 
 /** Scrolls a learning-path row into view when the model asks for a new reveal. */
 function useRevealOnRequest(
@@ -197,7 +205,83 @@ function activePinned(pinned: readonly number[], startIndex: number): number | u
   return found;
 }
 
-function Piece({ piece, context }: { piece: BrowsePiece; context: SectionContext }): ReactNode {
+/** The model values a row of this item draws from. */
+function itemInputs(item: BrowseItem, model: BrowseModel): readonly unknown[] {
+  switch (item.kind) {
+    case 'content':
+      return [model.chinesePreference, model.usePaintedTypeface, model.toneColorTheme];
+    case 'searchSuggestion':
+    case 'wordType':
+      return [model.showAdditionalFilters, model.wordTypes];
+    case 'assistant':
+      return [model.assistantTheme, model.title, model.isAssistantLoading, model.hasAssistantItems];
+    case 'quickList':
+      return [model.isQuickListLoading, model.quickListNameInput];
+    case 'textbookPrompt':
+      return [model.isTextbookNameLoading];
+    // The requests are bound to the learner's credentials when the model is made.
+    case 'translation':
+    case 'translationIntoChinese':
+      return [model.requestTranslationOfChinese, model.requestTranslationIntoChinese];
+    case 'learningPath':
+      return [model.enableBookmarks, model.revealLearningPathGroupId];
+    default:
+      return [];
+  }
+}
+
+/** The model values a piece draws from beyond its own fields; the interface language counts for every piece. */
+export function pieceInputs(piece: BrowsePiece, model: BrowseModel): readonly unknown[] {
+  switch (piece.kind) {
+    case 'header':
+      return [model.appLanguage];
+    case 'row':
+      return [model.appLanguage, ...itemInputs(piece.item, model)];
+    case 'searchModes':
+      return [model.appLanguage, model.showAdditionalFilters];
+    case 'section':
+      if (piece.section.kind !== 'list') return [model.appLanguage];
+      return [model.appLanguage, ...piece.section.items.flatMap((item) => itemInputs(item, model))];
+  }
+}
+
+function sameInput(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+function sameAds(a: BrowseAdInputs, b: BrowseAdInputs): boolean {
+  return (
+    a.firstAdView === b.firstAdView &&
+    a.adPhase === b.adPhase &&
+    a.secondAdView === b.secondAdView &&
+    a.firstHouseAdTarget === b.firstHouseAdTarget &&
+    a.secondHouseAdTarget === b.secondHouseAdTarget &&
+    a.houseAdFallback === b.houseAdFallback
+  );
+}
+
+export interface PieceProps {
+  readonly piece: BrowsePiece;
+  readonly context: SectionContext;
+}
+
+/**
+ * Whether a piece drawn with `a` still stands for `b`: the same piece, ads and
+ * routes, and the same model values it draws from. Its callbacks may then be
+ * an earlier model's: they read the page's store when they run.
+ */
+export function samePieceInputs(a: PieceProps, b: PieceProps): boolean {
+  if (a.piece !== b.piece || a.context.push !== b.context.push || !sameAds(a.context.ads, b.context.ads)) return false;
+  if (a.context.model === b.context.model) return true;
+  const before = pieceInputs(a.piece, a.context.model);
+  const after = pieceInputs(b.piece, b.context.model);
+  return before.length === after.length && before.every((x, i) => sameInput(x, after[i]));
+}
+
+// A new search's filter, a measured size or a moved range draws again only the pieces whose inputs changed.
+const PieceView = memo(function Piece({ piece, context }: PieceProps): ReactNode {
+
   switch (piece.kind) {
     case 'header':
       return <BrowseSectionHeaderWidget header={piece.header} onAction={context.model.onSectionAction} />;
@@ -226,7 +310,7 @@ function Piece({ piece, context }: { piece: BrowsePiece; context: SectionContext
         </div>
       );
   }
-}
+}, samePieceInputs);
 
 export function BrowseWidget({ model, focusNode, controller, ads, isTabRoot, push, pop }: BrowseWidgetProps): ReactNode {
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -257,7 +341,9 @@ export function BrowseWidget({ model, focusNode, controller, ads, isTabRoot, pus
     estimateSize: (i) => estimateSize(pieces[i]),
     getItemKey: (i) => pieces[i].key,
     rangeExtractor,
-    overscan: 8,
+    // Rows below the fold are built (and laid out) before anyone sees them:
+    // a new search's first frame waits for every one, so keep the margin small.
+    overscan: 6,
   });
 
   // The pinned piece gives way to the next one as it scrolls up under it.
@@ -309,11 +395,23 @@ export function BrowseWidget({ model, focusNode, controller, ads, isTabRoot, pus
   const targetPresent = hasLearningPathRow(model.sections, model.revealLearningPathGroupId);
   useRevealOnRequest(scroller, model.revealRequest, model.revealLearningPathGroupId, targetPresent);
 
-  const onRowSearch: BrowseRowSearch = (query, wordTypes, searchMode, showAdditionalFilters) => {
-    controller.text = query;
-    model.onSearch(query, wordTypes, searchMode, showAdditionalFilters);
-  };
-  const context: SectionContext = { model, ads, onRowSearch, push };
+  const onSearch = model.onSearch;
+  const onRowSearch: BrowseRowSearch = useCallback(
+    (query, wordTypes, searchMode, showAdditionalFilters) => {
+      controller.text = query;
+      onSearch(query, wordTypes, searchMode, showAdditionalFilters);
+    },
+    [controller, onSearch],
+  );
+  const context: SectionContext = useMemo(() => ({ model, ads, onRowSearch, push }), [model, ads, onRowSearch, push]);
+  // Stable, so that a node is measured when it is attached rather than on every render; the resize observer follows it after.
+  const measureStuck = useCallback(
+    (el: HTMLDivElement | null) => {
+      virtualizer.measureElement(el);
+      stuck.current = el;
+    },
+    [virtualizer],
+  );
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {
       scroller.current = el;
@@ -345,14 +443,11 @@ export function BrowseWidget({ model, focusNode, controller, ads, isTabRoot, pus
                   data-index={item.index}
                   data-piece={pieces[item.index].kind}
                   data-pinned={isStuck || undefined}
-                  ref={(el) => {
-                    virtualizer.measureElement(el);
-                    if (isStuck) stuck.current = el;
-                  }}
+                  ref={isStuck ? measureStuck : virtualizer.measureElement}
                   className={isStuck ? styles.pinned : styles.placed}
                   style={isStuck ? undefined : { transform: `translateY(${item.start}px)` }}
                 >
-                  <Piece piece={pieces[item.index]} context={context} />
+                  <PieceView piece={pieces[item.index]} context={context} />
                 </div>
               );
             })}

@@ -54,7 +54,8 @@ export const GLYPH_REMINDER_SET = 60346;
 export const GLYPH_REMINDER_UNSET = 60347;
 export const NOTES_SAVE_DELAY_MS = 1000;
 export const FADE_IN_MS = 150;
-export const ACCOUNT_BENEFIT_PICTURE = 'assets/images/upsell_training.png';
+// From the app's root: a relative address would resolve below the page's own path.
+export const ACCOUNT_BENEFIT_PICTURE = `${import.meta.env.BASE_URL}assets/images/upsell_training.png`;
 
 /** Where the page's taps go: routes pushed or replacing the stack, and videos opened. */
 export interface DetailRouter {

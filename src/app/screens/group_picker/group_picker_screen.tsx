@@ -3,7 +3,7 @@
 // (the list dialog for a new group, a confirmation before a move) and closes
 // with the selection once a submission has finished.
 
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useId, type ReactNode } from 'react';
 import { StoreConnector } from '../../../store/store_connector';
 import { usePageRoute } from '../../../utils/routing/page_route_context';
 import { NavigationItem } from '../../../views/buttons/navigation_item';
@@ -15,6 +15,7 @@ import { showConfirmationDialog, type ConfirmationDialogProps } from '../../../w
 import { appRouter } from '../../app_router';
 import { RouteSegments } from '../../routes';
 import { tr } from '../../utils/localization/app_localization';
+import { useSheetDialogName } from '../menu_sheet/sheet_dialog_name';
 import { GroupPickerModel, type GroupPickerStore } from './group_picker_model';
 import { GroupPickerRowList } from './group_picker_row_list';
 import type { GroupPickerEnvironment } from './redux/store/group_picker_environment';
@@ -87,6 +88,8 @@ export function GroupPickerScreen({ purpose }: GroupPickerScreenProps): ReactNod
 }
 
 export function GroupPickerView({ model, onCancel }: { model: GroupPickerModel; onCancel: () => void }): ReactNode {
+  const titleId = useId();
+  const nameDialog = useSheetDialogName(titleId);
   return (
     <Screen
       automaticallyImplyLeading={false}
@@ -99,7 +102,11 @@ export function GroupPickerView({ model, onCancel }: { model: GroupPickerModel; 
         ) : undefined
       }
     >
-      <div className={styles.body} data-part="picker">
+      <div className={styles.body} data-part="picker" ref={nameDialog}>
+        {/* The sheet's frame is named by the counting title. */}
+        <span id={titleId} hidden>
+          {model.title}
+        </span>
         {model.isLoading ? (
           <div className={styles.loading}>
             <ActivityIndicator radius={14} label={tr('accessibilityBusy')} />

@@ -2,7 +2,7 @@
 // sections pinned to the bottom, the cover while a sync runs, and the
 // confirmation asked before a row that changes much.
 
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useContext, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StoreConnector } from '../../../store/store_connector';
 import { ListSeparator } from '../../../views/cells/platform_list_cell';
 import { listPositionAt } from '../../../views/cells/list_position';
@@ -16,7 +16,15 @@ import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { showConfirmationDialog, type ConfirmationDialogProps } from '../../../widgets/confirmation_dialog';
 import { appRouter } from '../../app_router';
 import { tr } from '../../utils/localization/app_localization';
-import { MenuSheetItemWidget, MenuSheetRouterContext, MenuSheetRowServicesContext, type MenuSheetRouter } from './menu_sheet_items';
+import {
+  MenuSheetItemWidget,
+  MenuSheetPdfContext,
+  MenuSheetRouterContext,
+  MenuSheetRowServicesContext,
+  type MenuSheetRouter,
+} from './menu_sheet_items';
+import { appPdfServices } from './menu_sheet_pdf';
+import { useSheetDialogName } from './sheet_dialog_name';
 import { MenuSheetModel, type MenuSheetStore } from './menu_sheet_model';
 import { MenuSheetClearConfirmationAction } from './redux/menu_sheet_clear_confirmation_action';
 import type { MenuSheetEnvironment } from './redux/store/menu_sheet_environment';
@@ -47,11 +55,8 @@ function appMenuRouter(pop: ((result?: unknown) => void) | undefined): MenuSheet
       await new Promise((resolve) => setTimeout(resolve, 0));
     },
     currentPath: () => appRouter?.currentRoute?.path,
-    // The app's router hands back no page results, so every push resolves with none.
-    push: (path) => {
-      appRouter?.push(path);
-      return Promise.resolve(undefined);
-    },
+    // Resolves with what the pushed page closes with (a picker's selection).
+    push: (path) => appRouter?.pushForResult(path) ?? Promise.resolve(undefined),
   };
 }
 
@@ -100,12 +105,21 @@ export function MenuSheetView({ model }: { readonly model: MenuSheetModel }): Re
     () => ({ contentShareGenerator: model.store.environment.contentShareGenerator }),
     [model.store.environment],
   );
+  // A preview reads the sheet's files unless the host gave its own services (a test, the gallery).
+  const givenPdf = useContext(MenuSheetPdfContext);
+  const files = model.store.environment.files;
+  const pdf = useMemo(() => {
+    const app = appPdfServices(files);
+    return { read: givenPdf.read ?? app.read, render: givenPdf.render ?? app.render };
+  }, [givenPdf, files]);
+  const titleId = useId();
+  const nameDialog = useSheetDialogName(titleId);
   const isCharacters = model.subject.kind === 'characters';
   const background = isCharacters ? charactersBackground : AppColors.backgroundSheet;
   const pinned = model.sections.filter((s) => s.pinToBottom);
   const title = (
     <div className={styles.titleRow}>
-      <h2 className={styles.title} style={textStyleCss(AppTextStyles.titleLarge)}>
+      <h2 id={titleId} className={styles.title} style={textStyleCss(AppTextStyles.titleLarge)}>
         {model.title}
       </h2>
       {model.subject.kind === 'pronunciationTest' && (
@@ -133,54 +147,56 @@ export function MenuSheetView({ model }: { readonly model: MenuSheetModel }): Re
   }, [pinned.length]);
   return (
     <MenuSheetRowServicesContext.Provider value={services}>
-      <Sheet backgroundColor={background}>
-        <div className={styles.root} data-menu-sheet={model.subject.kind}>
-          <div className={styles.scroll} data-hides-overscroll={model.hidesOverscroll || undefined}>
-            <div className={styles.titleBar}>
-              <SheetTitle
-                title={title}
-                subtitle={
-                  model.subtitle === undefined ? undefined : (
-                    <p className={styles.subtitle} style={textStyleCss(subtitleStyle)}>
-                      {model.subtitle}
-                    </p>
-                  )
-                }
-                backgroundColor={background}
-                hidesCloseButton={model.subject.kind === 'cardSleep'}
-                onPrevious={hasPager ? model.onNavigateBackward : undefined}
-                onNext={hasPager ? model.onNavigateForward : undefined}
-              />
+      <MenuSheetPdfContext.Provider value={pdf}>
+        <Sheet backgroundColor={background}>
+          <div ref={nameDialog} className={styles.root} data-menu-sheet={model.subject.kind}>
+            <div className={styles.scroll} data-hides-overscroll={model.hidesOverscroll || undefined}>
+              <div className={styles.titleBar}>
+                <SheetTitle
+                  title={title}
+                  subtitle={
+                    model.subtitle === undefined ? undefined : (
+                      <p className={styles.subtitle} style={textStyleCss(subtitleStyle)}>
+                        {model.subtitle}
+                      </p>
+                    )
+                  }
+                  backgroundColor={background}
+                  hidesCloseButton={model.subject.kind === 'cardSleep'}
+                  onPrevious={hasPager ? model.onNavigateBackward : undefined}
+                  onNext={hasPager ? model.onNavigateForward : undefined}
+                />
+              </div>
+              <div className={styles.list} data-keeps-bottom-inset={pinned.length === 0 || undefined}>
+                {model.sections.map((section, index) =>
+                  section.pinToBottom ? null : (
+                    <MenuSheetSectionWidget key={index} section={section} index={index} model={model} isPinnedCopy={false} />
+                  ),
+                )}
+                {pinned.length > 0 && <div className={styles.placeholder} style={{ height: pinnedHeight }} aria-hidden data-placeholder="" />}
+              </div>
             </div>
-            <div className={styles.list} data-keeps-bottom-inset={pinned.length === 0 || undefined}>
-              {model.sections.map((section, index) =>
-                section.pinToBottom ? null : (
-                  <MenuSheetSectionWidget key={index} section={section} index={index} model={model} isPinnedCopy={false} />
-                ),
-              )}
-              {pinned.length > 0 && <div className={styles.placeholder} style={{ height: pinnedHeight }} aria-hidden data-placeholder="" />}
-            </div>
+            {model.isBlockedBySync && (
+              <div className={styles.syncCover} style={{ backgroundColor: colorCss(syncCoverColor) }} data-part="sync-cover" role="status">
+                <ActivityIndicator />
+                <p className={styles.syncText}>{tr('syncWeAreSyncing')}</p>
+              </div>
+            )}
+            {pinned.length > 0 && (
+              <div
+                ref={overlay}
+                className={styles.pinned}
+                data-part="pinned"
+                style={{ backgroundColor: colorCss(AppColors.backgroundSheet), boxShadow: `0 0 1px 3px ${colorCss(AppColors.backgroundSheet)}` }}
+              >
+                {model.sections.map((section, index) =>
+                  section.pinToBottom ? <MenuSheetSectionWidget key={index} section={section} index={index} model={model} isPinnedCopy /> : null,
+                )}
+              </div>
+            )}
           </div>
-          {model.isBlockedBySync && (
-            <div className={styles.syncCover} style={{ backgroundColor: colorCss(syncCoverColor) }} data-part="sync-cover" role="status">
-              <ActivityIndicator />
-              <p className={styles.syncText}>{tr('syncWeAreSyncing')}</p>
-            </div>
-          )}
-          {pinned.length > 0 && (
-            <div
-              ref={overlay}
-              className={styles.pinned}
-              data-part="pinned"
-              style={{ backgroundColor: colorCss(AppColors.backgroundSheet), boxShadow: `0 0 1px 3px ${colorCss(AppColors.backgroundSheet)}` }}
-            >
-              {model.sections.map((section, index) =>
-                section.pinToBottom ? <MenuSheetSectionWidget key={index} section={section} index={index} model={model} isPinnedCopy /> : null,
-              )}
-            </div>
-          )}
-        </div>
-      </Sheet>
+        </Sheet>
+      </MenuSheetPdfContext.Provider>
     </MenuSheetRowServicesContext.Provider>
   );
 }

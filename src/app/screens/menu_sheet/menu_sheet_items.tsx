@@ -520,8 +520,8 @@ export const PDF_PREVIEW_MAX_BYTES = 10_000_000;
 /** Reads a practice-sheet file for the preview; nothing when it is missing or too large. */
 export type PdfBytesReader = (path: string) => Promise<Uint8Array | undefined>;
 
-/** Draws the pages of a PDF into the element; resolves when they are drawn. */
-export type PdfPageRenderer = (bytes: Uint8Array, into: HTMLElement) => Promise<void>;
+/** Draws the pages of a PDF into the element; resolves when they are drawn. Stops adding pages once `signal` aborts. */
+export type PdfPageRenderer = (bytes: Uint8Array, into: HTMLElement, signal: AbortSignal) => Promise<void>;
 
 export interface MenuSheetPdfServices {
   readonly read?: PdfBytesReader;
@@ -551,16 +551,23 @@ export function MenuSheetPdfPreview({ path }: { path: string | undefined }): Rea
     const into = pages.current;
     if (bytes === undefined || render === undefined || into === null) return;
     into.replaceChildren();
-    void render(bytes, into).catch(() => into.replaceChildren());
+    // A preview of other bytes (or none) replaces this one: its pages stop coming.
+    const drawing = new AbortController();
+    void render(bytes, into, drawing.signal).catch(() => into.replaceChildren());
+    return () => {
+      drawing.abort();
+      into.replaceChildren();
+    };
   }, [bytes, render]);
   return (
     <div className={styles.pdfPreview} data-pdf-preview={bytes === undefined ? 'waiting' : 'shown'}>
       {bytes === undefined ? (
-        <div className={styles.pdfWaiting}>
+        // Keyed apart: the pages' element holds canvases React knows nothing of, so it is never reused.
+        <div key="waiting" className={styles.pdfWaiting}>
           <ActivityIndicator />
         </div>
       ) : (
-        <div ref={pages} className={styles.pdfPages} />
+        <div key="pages" ref={pages} className={styles.pdfPages} />
       )}
     </div>
   );

@@ -2,7 +2,7 @@
 // first press makes the link (and shares it once by itself), later presses
 // share it again from the button.
 
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { StoreConnector } from '../../../store/store_connector';
 import { MenuItemListCell } from '../../../views/cells/menu_item_list_cell';
 import { MenuItemListCellConfiguration } from '../../../views/cells/menu_item_list_cell_configuration';
@@ -14,6 +14,7 @@ import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { tr } from '../../utils/localization/app_localization';
+import { useSheetDialogName } from '../menu_sheet/sheet_dialog_name';
 import type { ShareSheetEnvironment } from './redux/store/share_sheet_environment';
 import type { ShareSheetState } from './redux/store/share_sheet_state';
 import type { ShareSheetSubject } from './redux/store/share_sheet_subject';
@@ -47,6 +48,8 @@ export function shareSheetWillChange(previous: ShareSheetModel, next: ShareSheet
 
 export function ShareSheetView({ model }: { readonly model: ShareSheetModel }): ReactNode {
   const [cell, setCell] = useState<HTMLDivElement | null>(null);
+  const titleId = useId();
+  const nameDialog = useSheetDialogName(titleId);
   const configuration = new MenuItemListCellConfiguration.plain({
     title: model.buttonTitle,
     subtitle: model.link,
@@ -56,10 +59,10 @@ export function ShareSheetView({ model }: { readonly model: ShareSheetModel }): 
   });
   return (
     <Sheet>
-      <div className={styles.content} data-share-sheet="">
+      <div ref={nameDialog} className={styles.content} data-share-sheet="">
         <SheetTitle
           title={
-            <h2 className={styles.title} style={textStyleCss(AppTextStyles.titleLarge)}>
+            <h2 id={titleId} className={styles.title} style={textStyleCss(AppTextStyles.titleLarge)}>
               {model.title}
             </h2>
           }

@@ -30,6 +30,10 @@ import { createTrainFixture } from './redux/train_fixture.testing';
 import { TrainNextChallengeAction } from './redux/train_next_challenge_action';
 import { column, multipleChoice, sessionOf } from './redux/train_option_challenges.testing';
 import { TrainPlayAudioAction } from './redux/train_play_audio_action';
+import { TrainPlaceTestSentenceTileAction } from './redux/train_place_test_sentence_tile_action';
+import { TrainRemoveTestSentenceTileAction } from './redux/train_remove_test_sentence_tile_action';
+import { TrainRetryTestSentenceAction } from './redux/train_retry_test_sentence_action';
+import { TrainStopTestSentencesAction } from './redux/train_stop_test_sentences_action';
 import { TrainSelectOptionAction } from './redux/train_select_option_action';
 import { TrainSetupAction } from './redux/train_setup_action';
 import { TrainSubmitChallengeAction } from './redux/train_submit_challenge_action';
@@ -324,6 +328,27 @@ describe('TrainModel callbacks', () => {
     expect([played?.audioId, played?.pinyin, played?.reportsErrors]).toEqual(
       audioId === undefined ? [undefined, undefined, undefined] : [audioId, pinyin, true],
     );
+  });
+
+  it('the sentence game callbacks dispatch its actions, tile taps with a selection click', () => {
+    const h = harness(at([sentence()], 0));
+    const m = h.model();
+    m.onPlaceTile?.(2);
+    m.onRemoveTile?.(1);
+    m.onRetryTestSentence?.();
+    m.onStopTestSentences?.();
+    const [place, remove, ...rest] = h.store.actions;
+    expect([
+      (place as TrainPlaceTestSentenceTileAction).tileIndex,
+      (remove as TrainRemoveTestSentenceTileAction).position,
+    ]).toEqual([2, 1]);
+    expect([place, remove, ...rest].map((a) => a?.constructor)).toEqual([
+      TrainPlaceTestSentenceTileAction,
+      TrainRemoveTestSentenceTileAction,
+      TrainRetryTestSentenceAction,
+      TrainStopTestSentencesAction,
+    ]);
+    expect(h.haptics.pulses).toEqual(['selectionClick', 'selectionClick']);
   });
 
   it.each([

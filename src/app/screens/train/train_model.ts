@@ -28,6 +28,10 @@ import { isHintPossible, TrainHintAction } from './redux/train_hint_action';
 import { TrainLoadColumnsAction } from './redux/train_load_columns_action';
 import { TrainNextChallengeAction } from './redux/train_next_challenge_action';
 import { TrainPlayAudioAction } from './redux/train_play_audio_action';
+import { TrainPlaceTestSentenceTileAction } from './redux/train_place_test_sentence_tile_action';
+import { TrainRemoveTestSentenceTileAction } from './redux/train_remove_test_sentence_tile_action';
+import { TrainRetryTestSentenceAction } from './redux/train_retry_test_sentence_action';
+import { TrainStopTestSentencesAction } from './redux/train_stop_test_sentences_action';
 import { TrainRevealAction } from './redux/train_reveal_action';
 import { TrainSelectOptionAction } from './redux/train_select_option_action';
 import { TrainSetupAction } from './redux/train_setup_action';
@@ -146,8 +150,6 @@ export interface TrainModelCallbacks {
   readonly onLoadColumns: () => void;
   readonly onTrainAgain: (() => void) | undefined;
   readonly onToggleSilentMode: () => void;
-  // The sentence game has no actions in place yet: until it does, its
-  // controls stay disabled.
   readonly onPlaceTile: ((tileIndex: number) => void) | undefined;
   readonly onRemoveTile: ((position: number) => void) | undefined;
   readonly onRetryTestSentence: (() => void) | undefined;
@@ -382,10 +384,16 @@ function trainModelOf(
       ? () => void store.dispatch(new TrainSetupAction(configuration, false))
       : undefined,
     onToggleSilentMode: () => void store.dispatch(new TrainToggleSilentModeAction()),
-    onPlaceTile: undefined,
-    onRemoveTile: undefined,
-    onRetryTestSentence: undefined,
-    onStopTestSentences: undefined,
+    onPlaceTile: (tileIndex) => {
+      haptics.selectionClick();
+      void store.dispatch(new TrainPlaceTestSentenceTileAction(tileIndex));
+    },
+    onRemoveTile: (position) => {
+      haptics.selectionClick();
+      void store.dispatch(new TrainRemoveTestSentenceTileAction(position));
+    },
+    onRetryTestSentence: () => void store.dispatch(new TrainRetryTestSentenceAction()),
+    onStopTestSentences: () => void store.dispatch(new TrainStopTestSentencesAction()),
     onOpenDetail: opensDetails ? openDetail : undefined,
     onUpdateDictationPaths: (characterIndex, strokes) =>
       void store.dispatch(new TrainUpdateDictationPathsAction(characterIndex, strokes)),

@@ -69,6 +69,20 @@ describe('interface-text lookup', () => {
     expect(plural('cards', 5)).toBe('5 карточек');
   });
 
+  it('reads a table in its JSON form where the bundle has one, the YAML of the others', async () => {
+    const built = memoryAssets({
+      'assets/en.yaml': 'cards: yaml cards\nonlyEnglish: yaml English',
+      'assets/texts/en.json': JSON.stringify({ cards: 'json cards' }),
+      'assets/nl.yaml': 'cards: kaarten',
+      'assets/texts/de.json': '"just text"',
+    });
+    await loadLocalization(AppLanguage.DUTCH, built);
+    expect([tr('cards'), tr('onlyEnglish')]).toEqual(['kaarten', 'onlyEnglish']);
+    await loadLocalization(AppLanguage.ENGLISH, built);
+    expect(tr('cards')).toBe('json cards');
+    await expect(loadLocalization(AppLanguage.GERMAN, built)).rejects.toThrow(/texts\/de\.json are not a mapping/);
+  });
+
   it('maps locales by language code only, English otherwise', async () => {
     expect(appLanguageFromLocale({ languageCode: 'pt', countryCode: 'PT' })).toBe(AppLanguage.ENGLISH);
     expect(appLanguageFromLocale({ languageCode: 'de', countryCode: 'CH' })).toBe(AppLanguage.GERMAN);

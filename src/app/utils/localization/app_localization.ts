@@ -1,10 +1,11 @@
 // Interface texts: one YAML table per interface language, English as the
 // fallback, the key itself when neither has a text. One current table for the
 // whole process; lookups read it each time so views show a new language on
-// their next rebuild.
+// their next rebuild. The web app's build carries each table also as JSON
+// ("assets/texts/<code>.json", made from the YAML by the build), which is read
+// without loading a YAML parser.
 
-import { parse as parseYaml } from 'yaml';
-import type { AssetBundle } from '../../../platform/asset_bundle';
+import { AssetNotFoundError, type AssetBundle } from '../../../platform/asset_bundle';
 import { AppLanguage, appLanguageCode, appLanguageFromLocale, appLanguageLocale, localeName, type PlatformLocale } from './app_language';
 
 type Table = ReadonlyMap<string, unknown>;
@@ -80,14 +81,23 @@ export class AppLocalizationYamlLoader {
 
   async load(): Promise<AppLocalization> {
     const language = appLanguageFromLocale(this.locale);
-    const path = `${this.assetFolder}/${appLanguageCode(language)}.yaml`;
+    const table = await this.table(appLanguageCode(language));
+    const fallback = language !== AppLanguage.ENGLISH ? await this.table('en') : undefined;
+    return new AppLocalization(language, table, fallback);
+  }
+
+  /** One language's table: its JSON form where the bundle has one, else its YAML. */
+  private async table(code: string): Promise<Table> {
+    const jsonPath = `${this.assetFolder}/texts/${code}.json`;
+    const json = await this.assets.loadText(jsonPath).catch((e: unknown) => {
+      if (e instanceof AssetNotFoundError) return undefined;
+      throw e;
+    });
+    if (json !== undefined) return toTable(JSON.parse(json), jsonPath);
+    const path = `${this.assetFolder}/${code}.yaml`;
     const text = await this.assets.loadText(path);
-    let fallback: Table | undefined;
-    if (language !== AppLanguage.ENGLISH) {
-      const enPath = `${this.assetFolder}/en.yaml`;
-      fallback = toTable(parseYaml(await this.assets.loadText(enPath)), enPath);
-    }
-    return new AppLocalization(language, toTable(parseYaml(text), path), fallback);
+    const { parse } = await import('yaml');
+    return toTable(parse(text), path);
   }
 }
 
@@ -124,16 +134,27 @@ export function trPlatform(key: string, args?: readonly string[]): string {
   return tr(`${key}.android`, args);
 }
 
+// One formatter per locale name: building one is far slower than formatting
+// with it, and a list formats a count in every cell.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(locale: string): Intl.NumberFormat {
+  let f = numberFormats.get(locale);
+  if (f === undefined) {
+    try {
+      f = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
+    } catch {
+      f = numberFormat('en-US');
+    }
+    numberFormats.set(locale, f);
+  }
+  return f;
+}
+
 /** A whole number with the digit grouping of the locale named by the key "localeCode". */
 export function formatNumber(n: number): string {
   const name = current?.textOf('localeCode');
-  let locale = 'en-US';
-  if (name) locale = name.replace(/_/g, '-');
-  try {
-    return new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(n);
-  } catch {
-    return new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 }).format(n);
-  }
+  return numberFormat(name ? name.replace(/_/g, '-') : 'en-US').format(n);
 }
 
 /** The current interface language's locale name, or "en" with no table. */

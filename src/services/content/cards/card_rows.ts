@@ -227,15 +227,16 @@ export function cardStatements(cards: readonly Card[]): SqlStatement[] {
   return out;
 }
 
-// Reading. SQLite hands back integers as numbers (or bigints when asked for).
+// Reading. SQLite hands back integers as numbers (or bigints when asked for);
+// the JSON reads below carry numbers, texts and nulls.
 
-function int(v: SqlValue | undefined): number | undefined {
+function int(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isInteger(v) ? v : undefined;
   if (typeof v === 'bigint') return Number(v);
   return undefined;
 }
 
-function text(v: SqlValue | undefined): string | undefined {
+function text(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
@@ -263,51 +264,113 @@ function usagesOf(byMode: Map<TrainingMode, CardUsage[]> | undefined): ReadonlyM
   return byMode === undefined ? NO_USAGES : readonlyMap([...byMode].map(([m, list]) => [m, readonlyList(list)] as const));
 }
 
+/**
+ * A list of states read so far for a card, as a place in a tree of the lists
+ * met: cards whose rows hold the same states in the same order reach the same
+ * node and so share one read-only set.
+ */
+class StateList {
+  private next: Map<TrainingState, StateList> | undefined;
+  private set: ReadonlySet<TrainingState> | undefined;
+
+  constructor(private readonly states: readonly TrainingState[]) {}
+
+  /** This list with `state` appended. */
+  with(state: TrainingState): StateList {
+    const next = (this.next ??= new Map());
+    let node = next.get(state);
+    if (!node) next.set(state, (node = new StateList([...this.states, state])));
+    return node;
+  }
+
+  get readonlySet(): ReadonlySet<TrainingState> {
+    return (this.set ??= this.states.length === 0 ? NO_STATES : readonlySet(this.states));
+  }
+}
+
 interface StateSets {
-  current: TrainingState[];
-  lastSync: TrainingState[];
-  /** The numbers of the states in `current` and `lastSync`, in order, as keys of the shared sets. */
-  currentKey: string;
-  lastSyncKey: string;
+  current: StateList;
+  lastSync: StateList;
 }
 
 // Read-only collections go into cards as they are, so cards without rows share these.
 const NO_STATES: ReadonlySet<TrainingState> = readonlySet([]);
 const NO_USAGES: ReadonlyMap<TrainingMode, readonly CardUsage[]> = readonlyMap([]);
 
-function timeOf(v: SqlValue | undefined): DateTime | undefined {
+function timeOf(v: unknown): DateTime | undefined {
   const s = int(v);
   return s === undefined ? undefined : fromSecondsSinceEpoch(s);
 }
 
-/** Read-only sets of states, one per distinct list of states: many cards have the same ones. */
-class StateSetCache {
-  private readonly sets = new Map<string, ReadonlySet<TrainingState>>();
-  of(states: readonly TrainingState[], key: string): ReadonlySet<TrainingState> {
-    if (states.length === 0) return NO_STATES;
-    let set = this.sets.get(key);
-    if (!set) this.sets.set(key, (set = readonlySet(states)));
-    return set;
-  }
-}
+/** Counts up to this go into a number key of a state; larger ones into a text key. */
+const SMALL_COUNT = 4096;
+const small = (n: number) => n >= 0 && n < SMALL_COUNT;
+
+/** The card columns a read decodes, in the order the decoder takes their values. */
+const CARD_READ_COLUMNS = [
+  'card_id',
+  'chinese_simp',
+  'chinese_trad',
+  'numeric_pinyin',
+  'word_type',
+  'hsk_level',
+  'translation',
+  'status',
+  'passes',
+  'is_new_on_device',
+  'has_changed_since_sync',
+  'has_changed_notes_since_sync',
+  'has_unlearned_since_sync',
+  'notes',
+  'first_train_time_since_sync',
+  'last_train_time_since_sync',
+  'days_to_sleep',
+  'wake_time',
+] as const;
+const STATE_READ_COLUMNS = ['card_id', 'mode', 'is_from_last_sync', 'is_active', 'right', 'wrong', 'passes'] as const;
 
 /**
- * Builds the cards of `cardRows`, in row order. Rows with a missing or
- * mistyped required column are skipped; an unknown status or state mode
- * fails the whole read. Without `usageRows` the cards carry no usages.
+ * The rows of one table as JSON texts, one per column (`c0`, `c1`, …), each
+ * an array of that column's values in table order: SQLite writes them in one
+ * go, and a few texts are far cheaper to hand over (from the worker, too) and
+ * to read than thousands of row objects. A blob becomes null, which the
+ * decoder treats like any other value of the wrong type (JSON cannot hold
+ * blobs, and would take some for JSON of its own).
  */
-export function cardsFromRows(cardRows: readonly SqlRow[], usageRows: readonly SqlRow[] | undefined, stateRows: readonly SqlRow[]): Card[] {
-  const states = new Map<number, StateSets>();
+function jsonColumnsQuery(table: string, columns: readonly string[], where?: string): string {
+  const values = columns.map((c, i) => `json_group_array(iif(typeof(${c}) = 'blob', NULL, ${c})) AS c${i}`).join(', ');
+  return `SELECT ${values} FROM ${table}${where === undefined ? '' : ` WHERE ${where}`}`;
+}
+
+/** The card rows matching `where` (a fixed condition) as JSON column texts. */
+export function cardJsonColumnsQuery(where: string): string {
+  return jsonColumnsQuery('Cards', CARD_READ_COLUMNS, where);
+}
+
+/** Every training-state row as JSON column texts. */
+export const STATE_JSON_COLUMNS_QUERY = jsonColumnsQuery('TrainingStates', STATE_READ_COLUMNS);
+
+/**
+ * Builds cards from row values, states first: the decoding shared by the
+ * row-object and the JSON reads, so both skip and fail alike.
+ */
+class CardDecoder {
+  readonly cards: Card[] = [];
+  private readonly states = new Map<number, StateSets>();
   // States repeat a lot across cards; equal records are interchangeable, so one instance serves them all.
-  const stateCache = new Map<string, { state: TrainingState; key: string }>();
-  for (const row of stateRows) {
-    const cardId = int(row.card_id);
-    const mode = int(row.mode);
-    const isActive = int(row.is_active);
-    const right = int(row.right);
-    const wrong = int(row.wrong);
-    const passes = int(row.passes);
-    const fromLastSync = int(row.is_from_last_sync);
+  private readonly stateCache = new Map<number | string, TrainingState>();
+  private readonly noStates = new StateList([]);
+  private readonly statuses = new Map<number, CardStatus>();
+
+  /** One state row's values; a row with a missing or mistyped value is skipped, an unknown mode fails. */
+  addState(cardIdV: unknown, modeV: unknown, fromLastSyncV: unknown, isActiveV: unknown, rightV: unknown, wrongV: unknown, passesV: unknown): void {
+    const cardId = int(cardIdV);
+    const mode = int(modeV);
+    const isActive = int(isActiveV);
+    const right = int(rightV);
+    const wrong = int(wrongV);
+    const passes = int(passesV);
+    const fromLastSync = int(fromLastSyncV);
     if (
       cardId === undefined ||
       mode === undefined ||
@@ -317,23 +380,99 @@ export function cardsFromRows(cardRows: readonly SqlRow[], usageRows: readonly S
       passes === undefined ||
       fromLastSync === undefined
     ) {
-      continue;
+      return;
     }
-    let sets = states.get(cardId);
-    if (!sets) states.set(cardId, (sets = { current: [], lastSync: [], currentKey: '', lastSyncKey: '' }));
-    const stateKey = `${mode},${isActive === 1 ? 1 : 0},${right},${wrong},${passes}`;
-    let cached = stateCache.get(stateKey);
-    if (!cached) {
-      const state = new TrainingState({ mode: modeOf(mode), isActive: isActive === 1, right, wrong, passes });
-      stateCache.set(stateKey, (cached = { state, key: `${stateCache.size},` }));
+    let sets = this.states.get(cardId);
+    if (!sets) this.states.set(cardId, (sets = { current: this.noStates, lastSync: this.noStates }));
+    const active = isActive === 1 ? 1 : 0;
+    const stateKey =
+      small(mode) && small(right) && small(wrong) && small(passes)
+        ? (((mode * 2 + active) * SMALL_COUNT + right) * SMALL_COUNT + wrong) * SMALL_COUNT + passes
+        : `${mode},${active},${right},${wrong},${passes}`;
+    let state = this.stateCache.get(stateKey);
+    if (!state) {
+      state = new TrainingState({ mode: modeOf(mode), isActive: active === 1, right, wrong, passes });
+      this.stateCache.set(stateKey, state);
     }
-    if (fromLastSync === 1) {
-      sets.lastSync.push(cached.state);
-      sets.lastSyncKey += cached.key;
-    } else {
-      sets.current.push(cached.state);
-      sets.currentKey += cached.key;
+    if (fromLastSync === 1) sets.lastSync = sets.lastSync.with(state);
+    else sets.current = sets.current.with(state);
+  }
+
+  /**
+   * One card row's values in `CARD_READ_COLUMNS` order, with the card's usages;
+   * a row with a missing or mistyped required value is skipped, an unknown status fails.
+   */
+  addCard(v: ArrayLike<unknown>, usages: Map<TrainingMode, CardUsage[]> | undefined): void {
+    const id = int(v[0]);
+    const simp = text(v[1]);
+    const trad = text(v[2]);
+    const pinyin = text(v[3]);
+    const wordType = text(v[4]);
+    const hskLevel = int(v[5]);
+    const translation = text(v[6]);
+    const status = int(v[7]);
+    const passes = int(v[8]);
+    const isNew = int(v[9]);
+    const changed = int(v[10]);
+    const changedNotes = int(v[11]);
+    const unlearned = int(v[12]);
+    if (
+      id === undefined ||
+      hskLevel === undefined ||
+      status === undefined ||
+      passes === undefined ||
+      isNew === undefined ||
+      changed === undefined ||
+      changedNotes === undefined ||
+      unlearned === undefined ||
+      simp === undefined ||
+      trad === undefined ||
+      pinyin === undefined ||
+      wordType === undefined ||
+      translation === undefined
+    ) {
+      return;
     }
+    let cardStatus = this.statuses.get(status);
+    if (cardStatus === undefined) this.statuses.set(status, (cardStatus = statusOf(status)));
+    const sets = this.states.get(id);
+    this.cards.push(
+      new Card({
+        id,
+        chineseSimp: simp,
+        chineseTrad: trad,
+        numericPinyin: pinyin,
+        wordType,
+        hskLevel,
+        translation,
+        status: cardStatus,
+        passes,
+        trainingStates: sets ? sets.current.readonlySet : NO_STATES,
+        isNewOnDevice: isNew === 1,
+        hasChangedSinceSync: changed === 1,
+        hasChangedNotesSinceSync: changedNotes === 1,
+        hasUnlearnedSinceSync: unlearned === 1,
+        trainingStatesFromLastSync: sets ? sets.lastSync.readonlySet : NO_STATES,
+        firstTrainTimeSinceSync: timeOf(v[14]),
+        lastTrainTimeSinceSync: timeOf(v[15]),
+        cardUsagesByTrainingMode: usagesOf(usages),
+        daysToSleep: int(v[16]),
+        wakeTime: timeOf(v[17]),
+        notes: text(v[13]),
+      }),
+    );
+  }
+}
+
+/**
+ * Builds the cards of `cardRows`, in row order. Rows with a missing or
+ * mistyped required column are skipped; an unknown status or state mode
+ * fails the whole read. Without `usageRows` the cards carry no usages.
+ */
+export function cardsFromRows(cardRows: readonly SqlRow[], usageRows: readonly SqlRow[] | undefined, stateRows: readonly SqlRow[]): Card[] {
+  const decoder = new CardDecoder();
+  for (const row of stateRows) {
+    decoder.addState(row.card_id, row.mode, row.is_from_last_sync, row.is_active, row.right, row.wrong, row.passes);
   }
 
   const usages = new Map<number, Map<TrainingMode, CardUsage[]>>();
@@ -357,68 +496,41 @@ export function cardsFromRows(cardRows: readonly SqlRow[], usageRows: readonly S
     else byMode.set(mode, [usage]);
   }
 
-  const stateSets = new StateSetCache();
-  const statuses = new Map<number, CardStatus>();
-  const cards: Card[] = [];
+  // One list refilled per row: the values in decoder order without a new array each time.
+  const values: unknown[] = new Array<unknown>(CARD_READ_COLUMNS.length);
   for (const row of cardRows) {
-    const id = int(row.card_id);
-    const hskLevel = int(row.hsk_level);
-    const status = int(row.status);
-    const passes = int(row.passes);
-    const isNew = int(row.is_new_on_device);
-    const changed = int(row.has_changed_since_sync);
-    const changedNotes = int(row.has_changed_notes_since_sync);
-    const unlearned = int(row.has_unlearned_since_sync);
-    const simp = text(row.chinese_simp);
-    const trad = text(row.chinese_trad);
-    const pinyin = text(row.numeric_pinyin);
-    const wordType = text(row.word_type);
-    const translation = text(row.translation);
-    if (
-      id === undefined ||
-      hskLevel === undefined ||
-      status === undefined ||
-      passes === undefined ||
-      isNew === undefined ||
-      changed === undefined ||
-      changedNotes === undefined ||
-      unlearned === undefined ||
-      simp === undefined ||
-      trad === undefined ||
-      pinyin === undefined ||
-      wordType === undefined ||
-      translation === undefined
-    ) {
-      continue;
-    }
-    let cardStatus = statuses.get(status);
-    if (cardStatus === undefined) statuses.set(status, (cardStatus = statusOf(status)));
-    const sets = states.get(id);
-    cards.push(
-      new Card({
-        id,
-        chineseSimp: simp,
-        chineseTrad: trad,
-        numericPinyin: pinyin,
-        wordType,
-        hskLevel,
-        translation,
-        status: cardStatus,
-        passes,
-        trainingStates: sets ? stateSets.of(sets.current, sets.currentKey) : NO_STATES,
-        isNewOnDevice: isNew === 1,
-        hasChangedSinceSync: changed === 1,
-        hasChangedNotesSinceSync: changedNotes === 1,
-        hasUnlearnedSinceSync: unlearned === 1,
-        trainingStatesFromLastSync: sets ? stateSets.of(sets.lastSync, sets.lastSyncKey) : NO_STATES,
-        firstTrainTimeSinceSync: timeOf(row.first_train_time_since_sync),
-        lastTrainTimeSinceSync: timeOf(row.last_train_time_since_sync),
-        cardUsagesByTrainingMode: usagesOf(usages.get(id)),
-        daysToSleep: int(row.days_to_sleep),
-        wakeTime: timeOf(row.wake_time),
-        notes: text(row.notes),
-      }),
-    );
+    for (let i = 0; i < CARD_READ_COLUMNS.length; i++) values[i] = row[CARD_READ_COLUMNS[i]];
+    decoder.addCard(values, usages.get(int(row.card_id) ?? NaN));
   }
-  return cards;
+  return decoder.cards;
+}
+
+/** The value lists of a row of JSON column texts (see `jsonColumnsQuery`) and their common length; no row reads as no values. */
+function jsonColumns(row: SqlRow | undefined, count: number): { columns: unknown[][]; length: number } {
+  const columns: unknown[][] = [];
+  for (let i = 0; i < count; i++) {
+    const text = row?.[`c${i}`];
+    const values: unknown = typeof text === 'string' ? JSON.parse(text) : [];
+    columns.push(Array.isArray(values) ? values : []);
+  }
+  return { columns, length: Math.min(...columns.map((c) => c.length)) };
+}
+
+/**
+ * The cards of a `cardJsonColumnsQuery` row with the states of a
+ * `STATE_JSON_COLUMNS_QUERY` row, without usages: the same cards
+ * `cardsFromRows` builds from the same rows.
+ */
+export function cardsFromJsonColumns(cardRow: SqlRow | undefined, stateRow: SqlRow | undefined): Card[] {
+  const decoder = new CardDecoder();
+  const states = jsonColumns(stateRow, STATE_READ_COLUMNS.length);
+  const [id, mode, fromLastSync, isActive, right, wrong, passes] = states.columns;
+  for (let i = 0; i < states.length; i++) decoder.addState(id[i], mode[i], fromLastSync[i], isActive[i], right[i], wrong[i], passes[i]);
+  const cards = jsonColumns(cardRow, CARD_READ_COLUMNS.length);
+  const values: unknown[] = new Array<unknown>(CARD_READ_COLUMNS.length);
+  for (let i = 0; i < cards.length; i++) {
+    for (let k = 0; k < values.length; k++) values[k] = cards.columns[k][i];
+    decoder.addCard(values, undefined);
+  }
+  return decoder.cards;
 }

@@ -243,6 +243,57 @@ export const cardStoreCases = {
     await expectRejects(() => store.getAllCards({ excludeUsage: true }), /unknown status 99/, 'unknown status');
   },
 
+  /**
+   * The trainable cards (read as one text per table) are the cards the row
+   * reader builds from the same rows, mistyped values and blobs included.
+   */
+  async trainableCardsRead(env: CardStoreCaseEnv): Promise<void> {
+    const { store, db } = await openStore(env);
+    expectEqual(await store.getAllTrainableCards(), [], 'empty store');
+    const odd = 'line\nbreak \\ "quoted" \u0001 \u{1F600} 说';
+    await store.addCards([
+      fullCard(5).copyWith({ status: CardStatus.justWokeUp, translation: odd, notes: odd }),
+      testCard(3, [testState(TrainingMode.dictationSimplified), testState(TrainingMode.readingSimplified, { passes: 2 })], {
+        trainingStatesFromLastSync: new Set(),
+      }),
+      testCard(8, [testState(TrainingMode.translation)], { status: CardStatus.finished }),
+      testCard(9, [testState(TrainingMode.translation)], { wakeTime: DateTime.fromMillisecondsSinceEpoch(4_102_444_800_000) }),
+    ]);
+    const base = ['简', '簡', 'jian3', 'noun', 1, 'simple'];
+    // A blob is a mistyped value wherever it is, even one that reads as a JSON number.
+    const jsonNumberBlob = new Uint8Array([0x13, 0x35]);
+    await db.execute(INSERT_RAW_CARD, [20, ...base.slice(0, 4), jsonNumberBlob, 'simple', 0, 0, 0, 0, 0, 0]);
+    await db.execute(INSERT_RAW_CARD, [21, ...base.slice(0, 5), new Uint8Array([1, 2]), 1, 0, 0, 0, 0, 0]);
+    await db.execute(INSERT_RAW_CARD, [22, ...base, 0, 0, 1, 0, 0, 0]);
+    await db.execute('UPDATE Cards SET notes = ?, days_to_sleep = ?, wake_time = 2.5 WHERE card_id = 22', [new Uint8Array([0x13, 0x35]), 'soon']);
+    await db.execute('INSERT INTO TrainingStates VALUES (0, 22, 1, 0, 1, ?, 0, 0), (0, 22, 4, 0, 1, 2, 0, 0), (0, 22, 2, 1, 1, 2.5, 0, 0)', [jsonNumberBlob]);
+
+    const trainable = await store.getAllTrainableCards();
+    const all = await store.getAllCards({ excludeUsage: true });
+    expectEqual(
+      trainable,
+      all.filter((c) => c.status === CardStatus.normal || c.status === CardStatus.justWokeUp),
+      'the row reader’s cards',
+    );
+    expectEqual(
+      trainable.map((c) => c.id),
+      [5, 3, 9, 22],
+      'rows with a blob or text in a required column skipped, in row order',
+    );
+    expectEqual(trainable[0], withoutUsages(fullCard(5).copyWith({ status: CardStatus.justWokeUp, translation: odd, notes: odd })), 'every field');
+    expectEqual(
+      [...trainable[1].trainingStates].map((s) => s.mode),
+      [TrainingMode.dictationSimplified, TrainingMode.readingSimplified],
+      'states in written order',
+    );
+    const raw = trainable[3];
+    expectEqual([raw.notes, raw.daysToSleep, raw.wakeTime], [undefined, undefined, undefined], 'blob, text and fraction in optional columns');
+    expectEqual(raw.trainingStates, new Set([testState(TrainingMode.readingSimplified, { right: 2 })]), 'mistyped state rows skipped');
+
+    await db.execute('INSERT INTO TrainingStates VALUES (0, 8, 64, 1, 1, 0, 0, 0)');
+    await expectRejects(() => store.getAllTrainableCards(), /unknown mode 64/, 'unknown state mode, also of a card not read');
+  },
+
   /** An id that is no safe integer is refused before anything is written. */
   async unsafeIds(env: CardStoreCaseEnv): Promise<void> {
     const { store } = await openStore(env);

@@ -12,7 +12,16 @@ import { sortedByOrderedIds } from '../../../api/model/card';
 import type { SqlExecutor, SqliteDatabase, SqliteDatabaseFactory, SqlRow, SqlStatement, SqlValue } from '../../../platform/database';
 import { log } from '../../../platform/logger';
 import { checkCardsStorable } from './card_values';
-import { CARDS_SCHEMA_VERSION, CREATE_TABLES, UPGRADE_FROM_1, cardStatements, cardsFromRows } from './card_rows';
+import {
+  CARDS_SCHEMA_VERSION,
+  CREATE_TABLES,
+  STATE_JSON_COLUMNS_QUERY,
+  UPGRADE_FROM_1,
+  cardJsonColumnsQuery,
+  cardStatements,
+  cardsFromJsonColumns,
+  cardsFromRows,
+} from './card_rows';
 import {
   FINISHED_STATUS_RAW_VALUES,
   SLEEPING_STATUS_RAW_VALUES,
@@ -32,6 +41,8 @@ const SYNC_REQUEST_STATUS_RAW_VALUES = new Set<number | undefined>(
 );
 
 const byCardIds = (placeholders: string) => `card_id IN (${placeholders})`;
+
+const TRAINABLE_CARDS_JSON_QUERY = cardJsonColumnsQuery(TRAINABLE_STATUS_CONDITION);
 
 function num(v: SqlValue | undefined): number | undefined {
   if (typeof v === 'number') return v;
@@ -215,9 +226,11 @@ export class SqliteCardService extends CardServiceBase {
   }
 
   async getAllTrainableCards(): Promise<Card[]> {
-    const cardRows = await this.db.query(`SELECT * FROM Cards WHERE ${TRAINABLE_STATUS_CONDITION}`);
-    const stateRows = await this.db.query('SELECT * FROM TrainingStates');
-    return cardsFromRows(cardRows, undefined, stateRows);
+    // Every trainable card at once (applying the default modes to all of them):
+    // each table comes as a few JSON texts rather than as row objects.
+    const [cardRow] = await this.db.query(TRAINABLE_CARDS_JSON_QUERY);
+    const [stateRow] = await this.db.query(STATE_JSON_COLUMNS_QUERY);
+    return cardsFromJsonColumns(cardRow, stateRow);
   }
 
   async getLearnedCardIds(): Promise<number[]> {

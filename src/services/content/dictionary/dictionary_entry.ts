@@ -100,7 +100,7 @@ export class DictionaryEntry
 }
 
 function decorate(text: string, isFallback: boolean): string {
-  const plain = text.replace(/[{}]/g, '');
+  const plain = text.includes('{') || text.includes('}') ? text.replace(/[{}]/g, '') : text;
   return isFallback ? `*${plain}` : plain;
 }
 

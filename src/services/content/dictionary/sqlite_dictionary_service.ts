@@ -6,6 +6,7 @@
 import { ChineseVariant, type NativeLanguage } from '../../../api/model/language';
 import { base92Fields, type DictionaryComponentGroup } from './component_data';
 import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow } from '../../../platform/database';
+import { readonlyMap } from '../../../common/value';
 import { DictionaryEntry, DictionaryEntryRelation } from './dictionary_entry';
 import { DictionaryFilterPunctuation, type DictionaryFilterQuery } from './dictionary_filter';
 import { checkedLanguageCode, hasTranslationCondition, languageCodeOf, phraseAndIdiomTypes } from './languages';
@@ -54,6 +55,10 @@ export function relationshipsFromRows(rows: readonly SqlRow[]): Map<number, Rela
   return out;
 }
 
+// Most entries relate to none: one read-only empty map, which a record keeps
+// as it is, instead of a new map copied into every entry read.
+const NO_RELATIONSHIPS: ReadonlyMap<DictionaryEntryRelation, readonly number[]> = readonlyMap([]);
+
 /** More than the whole dictionary file: its pages are cached only once read. */
 const DICTIONARY_PAGE_CACHE_KIB = 64 * 1024;
 
@@ -95,7 +100,7 @@ export class SqliteDictionaryService {
   }
 
   /** An entry from an `entries` row (at least `entryColumns` of the language), in that language; nothing is decrypted yet. */
-  entryFromRow(row: SqlRow, language: NativeLanguage, relationships: ReadonlyMap<DictionaryEntryRelation, readonly number[]> = new Map()): DictionaryEntry {
+  entryFromRow(row: SqlRow, language: NativeLanguage, relationships: ReadonlyMap<DictionaryEntryRelation, readonly number[]> = NO_RELATIONSHIPS): DictionaryEntry {
     const code = languageCodeOf(language);
     const own = row[`translation_${code}`];
     const hasOwn = own instanceof Uint8Array && own.length > 0;
@@ -133,7 +138,7 @@ export class SqliteDictionaryService {
     const relationRows = await queryWithChunkedIds(this.db, distinct, (p) => `SELECT entry_id, related_id, type FROM relations WHERE entry_id IN (${p})`);
     const relations = relationshipsFromRows(relationRows);
     const byId = new Map<number, DictionaryEntry>();
-    for (const r of rows) byId.set(Number(r.id), this.entryFromRow(r, language, relations.get(Number(r.id)) ?? new Map()));
+    for (const r of rows) byId.set(Number(r.id), this.entryFromRow(r, language, relations.get(Number(r.id)) ?? NO_RELATIONSHIPS));
     return ids.flatMap((id) => {
       const e = byId.get(id);
       return e ? [e] : [];

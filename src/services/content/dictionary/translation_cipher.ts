@@ -3,7 +3,7 @@
 // (an entry's `translation` getter decrypts on first use), so this uses a
 // pure-JS AES rather than WebCrypto.
 
-import { cbc } from '@noble/ciphers/aes.js';
+import { cbc, unsafe } from '@noble/ciphers/aes.js';
 
 const zeroIv = new Uint8Array(16);
 const utf8 = new TextEncoder();
@@ -27,7 +27,60 @@ export function encryptTranslation(text: string, key: Uint8Array): Uint8Array {
   return cbc(key, zeroIv).encrypt(utf8.encode(text));
 }
 
+// A search page decrypts a few hundred short translations: expanding the key
+// for each cost a third of the work, so each key's decryption schedule is made once.
+const schedules = new WeakMap<Uint8Array, Uint32Array>();
+
+function decryptionSchedule(key: Uint8Array): Uint32Array {
+  let schedule = schedules.get(key);
+  if (schedule === undefined) schedules.set(key, (schedule = unsafe.expandKeyDecLE(key)));
+  return schedule;
+}
+
+function le32(b: Uint8Array, p: number): number {
+  return (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) | 0;
+}
+
+function putLe32(b: Uint8Array, p: number, v: number): void {
+  b[p] = v & 0xff;
+  b[p + 1] = (v >>> 8) & 0xff;
+  b[p + 2] = (v >>> 16) & 0xff;
+  b[p + 3] = v >>> 24;
+}
+
+/** The plain bytes of a CBC ciphertext under the zero IV, padding removed. */
+function decryptCbc(bytes: Uint8Array, key: Uint8Array): Uint8Array {
+  const length = bytes.length;
+  if (length === 0 || length % 16 !== 0) throw new Error(`A translation's ciphertext must be whole blocks, not ${length} bytes`);
+  const schedule = decryptionSchedule(key);
+  const out = new Uint8Array(length);
+  let p0 = 0;
+  let p1 = 0;
+  let p2 = 0;
+  let p3 = 0;
+  for (let at = 0; at < length; at += 16) {
+    const c0 = le32(bytes, at);
+    const c1 = le32(bytes, at + 4);
+    const c2 = le32(bytes, at + 8);
+    const c3 = le32(bytes, at + 12);
+    const block = unsafe.decrypt(schedule, c0, c1, c2, c3);
+    putLe32(out, at, block.s0 ^ p0);
+    putLe32(out, at + 4, block.s1 ^ p1);
+    putLe32(out, at + 8, block.s2 ^ p2);
+    putLe32(out, at + 12, block.s3 ^ p3);
+    p0 = c0;
+    p1 = c1;
+    p2 = c2;
+    p3 = c3;
+  }
+  const pad = out[length - 1]!;
+  let valid = pad >= 1 && pad <= 16;
+  for (let i = 1; valid && i <= pad; i++) valid = out[length - i] === pad;
+  if (!valid) throw new Error('A translation decrypted to invalid padding (wrong key?)');
+  return out.subarray(0, length - pad);
+}
+
 /** Throws when the bytes are no valid ciphertext under the key (wrong length or padding). */
 export function decryptTranslation(bytes: Uint8Array, key: Uint8Array): string {
-  return lenientUtf8.decode(cbc(key, zeroIv).decrypt(bytes));
+  return lenientUtf8.decode(decryptCbc(bytes, key));
 }

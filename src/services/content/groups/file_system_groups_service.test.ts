@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Group, GroupAssignment, GroupSource, type Group as GroupT } from '../../../api/model/group';
 import type { FileSystem } from '../../../platform/file_system';
  
@@ -178,8 +178,8 @@ describe('files and tree', () => {
     const crashing = crashOnRename(files);
     const service = await mount(PRIVATE, new FileSystemGroupsService(crashing));
     await expect(service.renameGroup(2, 'Renamed')).rejects.toThrow('power lost');
-    // The change stays in memory; the files hold the old tree.
-    expect(service.getGroup(2, PRIVATE)!.name).toBe('Renamed');
+    // The change is taken back in memory; the files hold the old tree.
+    expect(service.getGroup(2, PRIVATE)!.name).toBe('HSK 1');
     const again = await reread();
     expect(
       again
@@ -454,6 +454,76 @@ describe('changes', () => {
     await Promise.all([service.renameGroup(2, 'First'), service.createGroup(list(21, 'Second', 0))]);
     const again = await reread();
     expect([again.getGroup(2, PRIVATE)?.name, again.getGroup(21, PRIVATE)?.name]).toEqual(['First', 'Second']);
+  });
+});
+
+describe('a change whose write fails is taken back', () => {
+  /** The service's files, with writes that throw while `failing` is set. */
+  function failingWrites(target: FileSystem): { files: FileSystem; fail(on: boolean): void } {
+    let failing = false;
+    const writes = new Set<PropertyKey>(['replaceAtomically', 'rename', 'writeText', 'writeBytes', 'delete']);
+    const proxy = new Proxy(target, {
+      get(t, name, receiver) {
+        const value = Reflect.get(t, name, receiver) as unknown;
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) =>
+          failing && writes.has(name) ? Promise.reject(new Error('disk full')) : (value as (...a: unknown[]) => unknown).apply(t, args);
+      },
+    });
+    return { files: proxy, fail: (on) => (failing = on) };
+  }
+
+  const allIds = privateTree.map((g) => g.id);
+  const memoryOf = (service: FileSystemGroupsService) => ({
+    groups: service.getGroups([...allIds, 20], PRIVATE).map(String),
+    root: String(service.getRootGroup(PRIVATE)),
+    children: service.getGroupChildren(1, PRIVATE).map((g) => g.id),
+    entries: [...service.getAllUniqueEntryIds()].sort((a, b) => a - b),
+    found: service.search('Cats', [], 5, [PRIVATE], []).map((r) => r.group.id),
+  });
+  const filesOf = async () => [await files.list(files.documentsDirectory), await files.readText(paths(PRIVATE).structure), await files.readText(paths(PRIVATE).stubs)];
+
+  const changes: ReadonlyArray<readonly [string, (s: FileSystemGroupsService) => Promise<unknown>, unknown]> = [
+    ['a new list', (s) => s.createGroup(list(20, 'Verbs', 1)), false],
+    ['a new group over an existing id', (s) => s.createGroup(list(6, 'Kittens', 1)), false],
+    ['a rename', (s) => s.renameGroup(6, 'Kittens'), undefined],
+    ['a deleted folder with its lists', (s) => s.deleteGroup(5, PRIVATE), []],
+  ];
+
+  // Removing a root's files goes on past errors (log-out clears everything it can), so only a persist answering false takes it back.
+  const rootDeletion = ['a deleted root', (s: FileSystemGroupsService) => s.deleteRootGroup(PRIVATE), []] as const;
+
+  it.each(changes)('%s: an error leaves files and memory as they were, and the next write holds none of it', async (_, change) => {
+    await writeTree(PRIVATE, privateTree);
+    const disk = failingWrites(files);
+    const service = await mount(PRIVATE, new FileSystemGroupsService(disk.files));
+    const [memory, stored] = [memoryOf(service), await filesOf()];
+    disk.fail(true);
+    await expect(change(service)).rejects.toThrow('disk full');
+    disk.fail(false);
+    expect(memoryOf(service)).toEqual(memory);
+    expect(await filesOf()).toEqual(stored);
+    expect(await service.createGroup(list(21, 'Later', 0))).toBe(true);
+    expect(memoryOf(await reread())).toEqual(memory);
+  });
+
+  it.each([...changes, rootDeletion])('%s: a write that does not happen is taken back, with its answer', async (_, change, answer) => {
+    const service = await serviceWith();
+    const memory = memoryOf(service);
+    const persist = vi.spyOn(service, '_persistGroupStructureAndAssignments').mockResolvedValue(false);
+    expect(await change(service)).toEqual(answer);
+    persist.mockRestore();
+    expect(memoryOf(service)).toEqual(memory);
+  });
+
+  it('observers of a taken-back deletion hear of the groups again', async () => {
+    await writeTree(PRIVATE, privateTree);
+    const disk = failingWrites(files);
+    const service = await mount(PRIVATE, new FileSystemGroupsService(disk.files));
+    const seen = watch(service, every(PRIVATE, [1, 5, 6]));
+    disk.fail(true);
+    await expect(service.deleteGroup(5, PRIVATE)).rejects.toThrow('disk full');
+    expect(seen).toEqual(['1@private', '5@private', '6@private', '*@private', '1@private', '5@private', '6@private', '*@private']);
   });
 });
 

@@ -348,11 +348,41 @@ export class FileSystemGroupsService extends GroupsService {
     }
   }
 
+  /**
+   * Writes the tree after a create, rename or delete. A write that fails or
+   * does not happen runs `undo` first, so memory keeps matching the files;
+   * then the error propagates, or the answer is false.
+   */
+  private async persistOrUndo(source: GroupSource, undo: () => void): Promise<boolean> {
+    let written: boolean;
+    try {
+      written = await this._persistGroupStructureAndAssignments(source);
+    } catch (error) {
+      undo();
+      throw error;
+    }
+    if (!written) undo();
+    return written;
+  }
+
+  /** Puts `previous` back in place of `changed`, or drops `changed` when it is new; a later change of the same group is kept. */
+  private undoReplace(source: GroupSource, changed: Group, previous: Group | undefined): void {
+    const groups = this.groupsBySource.get(source);
+    if (groups?.get(changed.id) !== changed) return;
+    if (previous) {
+      this.replaceGroup(source, previous);
+    } else {
+      groups.delete(changed.id);
+      this.nameIndexes.delete(source);
+    }
+  }
+
   async createGroup(group: Group): Promise<boolean> {
     const source = GroupSource.private;
     if (!this.groupsBySource.has(source)) return false;
+    const previous = this.getGroup(group.id, source);
     this.replaceGroup(source, group);
-    if (!(await this._persistGroupStructureAndAssignments(source))) return false;
+    if (!(await this.persistOrUndo(source, () => this.undoReplace(source, group, previous)))) return false;
     this.notify(group.parentId, source);
     this.notify(group.id, source);
     this.notify(undefined, source);
@@ -365,7 +395,7 @@ export class FileSystemGroupsService extends GroupsService {
     if (!group) return undefined;
     const renamed = copyGroup(group, { name });
     this.replaceGroup(source, renamed);
-    if (!(await this._persistGroupStructureAndAssignments(source))) return undefined;
+    if (!(await this.persistOrUndo(source, () => this.undoReplace(source, renamed, group)))) return undefined;
     this.notify(renamed.parentId, source);
     this.notify(id, source);
     this.notify(undefined, source);
@@ -395,17 +425,36 @@ export class FileSystemGroupsService extends GroupsService {
     groups.delete(id);
     this.nameIndexes.delete(source);
     const descendants = descendantsIn(groups, id, DEFAULT_MAX_LEVEL, false);
-    if (this.rootGroups.get(source)?.id === id) {
+    const isRoot = this.rootGroups.get(source)?.id === id;
+    if (isRoot) {
       this.rootGroups.delete(source);
       this.groupsBySource.delete(source);
     } else {
       for (const d of descendants) groups.delete(d.id);
-      this.notify(group.parentId, source);
     }
-    this.notify(id, source);
-    for (const d of descendants) this.notify(d.id, source);
-    this.notify(undefined, source);
-    if (!(await this._persistGroupStructureAndAssignments(source))) return [];
+    const notifyAll = () => {
+      if (!isRoot) this.notify(group.parentId, source);
+      this.notify(id, source);
+      for (const d of descendants) this.notify(d.id, source);
+      this.notify(undefined, source);
+    };
+    notifyAll();
+    const undo = () => {
+      if (isRoot) {
+        // A tree read in the meantime is newer than the one taken back.
+        if (this.groupsBySource.has(source)) return;
+        groups.set(id, group);
+        this.groupsBySource.set(source, groups);
+        this.rootGroups.set(source, group);
+      } else {
+        const current = this.groupsBySource.get(source);
+        if (current !== groups) return;
+        for (const g of [group, ...descendants]) if (!groups.has(g.id)) groups.set(g.id, g);
+      }
+      this.nameIndexes.delete(source);
+      notifyAll();
+    };
+    if (!(await this.persistOrUndo(source, undo))) return [];
     return [...descendants.map((d) => GroupDeletion.of(d.id)), GroupDeletion.of(id)];
   }
 

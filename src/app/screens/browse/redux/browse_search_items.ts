@@ -428,7 +428,8 @@ async function searchHistorySection(
   const history = action.environment.historyService.items.value;
   const tuples = lookup.tuples(await lookup.entries(HistoryItemListIds.ids(history)));
   const byId = new Map(tuples.map((t) => [t.id, t]));
-  const relatedIds = tuples.map((t) => t.id);
+  // Frozen, the one list is shared by the rows instead of copied into each.
+  const relatedIds = Object.freeze(tuples.map((t) => t.id));
   const items: BrowseItemT[] = history.map((item) => {
     switch (item.kind) {
       case 'detail': {

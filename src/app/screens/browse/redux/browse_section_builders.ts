@@ -89,12 +89,14 @@ export function _contentSection(
   } = {},
 ): BrowseSectionList {
   const ordered = sortedContents(contents, sortOrder, settings);
-  const relatedIds = ordered.map((t) => t.id);
+  // One frozen list shared by every row: a record keeps a frozen list as it is,
+  // where it would copy an open one for each of the section's rows.
+  const relatedIds = Object.freeze(ordered.map((t) => t.id));
   const items = [];
   if (options.message !== undefined) items.push(BrowseItem.message(options.message, options.messageAction));
   for (const tuple of ordered) items.push(_contentItem(tuple, settings, factory, relatedIds, options));
   return BrowseSection.list({
-    items,
+    items: Object.freeze(items),
     header: options.header,
     relatesToPreviousSection: options.relatesToPreviousSection ?? false,
     fixedHeight: 90,

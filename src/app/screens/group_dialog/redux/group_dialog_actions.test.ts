@@ -182,6 +182,8 @@ describe('failing writes and repeated submissions', () => {
     expect(store.state.shouldDismiss).toBe(false);
     expect(await files.readText(paths.structure)).toBe(structure);
     expect(await logLines()).toEqual([]);
+    // Memory holds what the files hold: the old name, no new list.
+    expect(childNames(1)).toEqual(['Animals', 'Nouns', 'Verbs']);
   });
 
   it('two submissions at once create one group', async () => {

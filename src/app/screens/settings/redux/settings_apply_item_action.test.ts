@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testCard, testState } from '../../../../api/model/card.testing';
 import { CardStatus, TrainingMode } from '../../../../api/model/card_enums';
+import { CardStatusUpdateBehaviour } from '../../../../api/model/card_update';
 import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../../../../api/model/learning_settings';
 import { ChinesePreference, LearningCondition, RomanisationType } from '../../../../api/model/language';
 import { captureLog } from '../../../../platform/logger';
@@ -12,7 +13,7 @@ import { DarkModeSetting, Preferences, ToneColorTheme } from '../../../models/pr
 import { AppLanguage } from '../../../utils/localization/app_language';
 import { tr } from '../../../utils/localization/app_localization';
 import { loadEnglishTexts } from '../../detail/redux/detail_fixture.testing';
-import { SettingsApplyItemAction } from './settings_apply_item_action';
+import { SettingsApplyItemAction, withTrainingModesApplied } from './settings_apply_item_action';
 import { SettingsCancelDownloadAction } from './settings_cancel_download_action';
 import { SettingsClearConfirmationAction } from './settings_clear_confirmation_action';
 import { SettingsClearInformationAction } from './settings_clear_information_action';
@@ -219,6 +220,49 @@ describe('the question before the modes go to every card', () => {
     expect(f.store.state.confirmation?.localizedMessage).toBe(message);
     expect(f.store.state.confirmation?.action).toEqual(SettingsItemAction.applyTrainingModesToAllCards());
     expect(await f.cards.getAllCards()).toEqual(stored);
+  });
+});
+
+describe('the status of each card after the modes change', () => {
+  const { readingSimplified: reading, dictationSimplified: dictation, translation, recognition } = TrainingMode;
+  const modes = new Set([recognition, translation]);
+  const done = { right: 5 };
+
+  it.each<[string, ReturnType<typeof testCard>, CardStatus]>([
+    ['a default mode still to learn', testCard(1, [testState(translation)]), CardStatus.normal],
+    ['fewer active modes, the next one learnable before', testCard(2, [testState(translation), testState(recognition), testState(reading)]), CardStatus.normal],
+    [
+      'fewer active modes, only new ones to learn',
+      testCard(3, [testState(reading), testState(dictation), testState(TrainingMode.dictationTraditional), testState(translation, { isActive: false })]),
+      CardStatus.phoneRequestsSleep,
+    ],
+    ['every default mode through its pass', testCard(4, [testState(translation, done), testState(recognition, done)]), CardStatus.phoneRequestsSleep],
+    ['the same, with no days to sleep', testCard(5, [testState(translation, done), testState(recognition, done)], { daysToSleep: 0 }), CardStatus.phoneRequestsFinish],
+  ])('%s', (_name, card, status) => {
+    const applied = withTrainingModesApplied([card], modes, CardStatusUpdateBehaviour.automatic(LearningCondition.normal));
+    const [next] = applied.cards;
+    expect([next.status, next.hasChangedSinceSync]).toEqual([status, true]);
+    expect([applied.sleeping, applied.learned]).toEqual([
+      status === CardStatus.phoneRequestsSleep ? 1 : 0,
+      status === CardStatus.phoneRequestsFinish ? 1 : 0,
+    ]);
+    // Without the automatic rule nothing but the states and the change mark move.
+    const plain = withTrainingModesApplied([card], modes, CardStatusUpdateBehaviour.none()).cards[0];
+    expect(plain.copyWith({ trainingStates: card.trainingStates, hasChangedSinceSync: false })).toEqual(card);
+    expect([...plain.trainingStates].filter((s) => s.isActive).map((s) => s.mode).sort()).toEqual([...modes].sort());
+  });
+
+  it('cards sharing their states each keep their own days to sleep and status', () => {
+    const sleeper = testCard(1, [testState(translation, done), testState(recognition, done)]);
+    const cards = [sleeper, sleeper.copyWith({ id: 2, daysToSleep: 0 }), sleeper.copyWith({ id: 3, status: CardStatus.justWokeUp })];
+    expect(new Set(cards.map((c) => c.trainingStates)).size).toBe(1);
+    const applied = withTrainingModesApplied(cards, modes, CardStatusUpdateBehaviour.automatic(LearningCondition.normal));
+    expect(applied.cards.map((c) => [c.id, c.status])).toEqual([
+      [1, CardStatus.phoneRequestsSleep],
+      [2, CardStatus.phoneRequestsFinish],
+      [3, CardStatus.phoneRequestsSleep],
+    ]);
+    expect([applied.sleeping, applied.learned]).toEqual([2, 1]);
   });
 });
 

@@ -12,8 +12,11 @@ import {
   CardSyncFieldUpdateBehaviour,
   CardUpdate,
 } from '../../../../api/model/card_update';
+import { activeTrainingStates, learnableTrainingStates, trainingStatesWithLeastPasses } from '../../../../api/model/card_rules';
+import type { LearningCondition } from '../../../../api/model/language';
 import type { LearningSettingsFields } from '../../../../api/model/learning_settings';
 import type { User } from '../../../../api/model/user';
+import { newRandomSource, type RandomSource } from '../../../../common/random';
 import { assertNever } from '../../../../common/value';
 import { log } from '../../../../platform/logger';
 import { AnalyticsEvent } from '../../../../services/analytics';
@@ -77,6 +80,48 @@ export interface TrainingModesApplied {
   readonly learned: number;
 }
 
+/** The card's states with exactly the modes of `modes` active, missing ones added with zero counts. */
+function statesWithModes(states: ReadonlySet<TrainingState>, modes: ReadonlySet<TrainingMode>): Set<TrainingState> {
+  const out = new Set<TrainingState>();
+  const present = new Set<TrainingMode>();
+  for (const s of states) {
+    present.add(s.mode);
+    out.add(s.isActive === modes.has(s.mode) ? s : s.copyWith({ isActive: modes.has(s.mode) }));
+  }
+  for (const mode of modes) {
+    if (!present.has(mode)) out.add(new TrainingState({ mode, isActive: true, right: 0, wrong: 0, passes: 0 }));
+  }
+  return out;
+}
+
+/**
+ * The automatic status rule of `applyingUpdate` for one list of states and
+ * one status, worked out once for every card that has both: whether the card
+ * keeps its status outright, and else the states the next mode is drawn from
+ * (none: nothing is left to learn) with the modes that keep it.
+ */
+interface StatusRule {
+  readonly keeps: boolean;
+  readonly candidates: readonly TrainingState[];
+  readonly keepingModes: ReadonlySet<TrainingMode>;
+}
+
+function statusRule(card: Card, updated: Card, condition: LearningCondition): StatusRule {
+  const candidates = trainingStatesWithLeastPasses(learnableTrainingStates(updated, condition));
+  return {
+    keeps: candidates.length > 0 && activeTrainingStates(updated).length >= activeTrainingStates(card).length,
+    candidates,
+    keepingModes: new Set([...learnableTrainingStates(card, condition)].map((s) => s.mode)),
+  };
+}
+
+/** `updated` (made from its card without a status change) under the rule, the next mode drawn from `random` as `nextTrainingState` draws it. */
+function withStatusRule(updated: Card, rule: StatusRule, random: RandomSource): Card {
+  const { candidates } = rule;
+  const keeps = rule.keeps || (candidates.length > 0 && rule.keepingModes.has(candidates[random.nextInt(candidates.length)]!.mode));
+  return keeps ? updated : updated.copyWith({ status: updated.daysToSleep === 0 ? CardStatus.phoneRequestsFinish : CardStatus.phoneRequestsSleep });
+}
+
 /** Every card gets exactly the modes of `modes` active; missing states are added with zero counts. */
 export function withTrainingModesApplied(
   cards: readonly Card[],
@@ -86,22 +131,24 @@ export function withTrainingModesApplied(
   const updated: Card[] = [];
   let sleeping = 0;
   let learned = 0;
+  // Cards read together share their state sets, so each distinct set (and
+  // with a status, its rule) is worked out once.
+  const updates = new Map<ReadonlySet<TrainingState>, { update: CardUpdate; rules: Map<CardStatus, StatusRule> }>();
+  // One source for the whole list: seeding one per card from the system's
+  // generator (as `applyingUpdate` does) costs more than the rest of the work.
+  const random = statusBehaviour.kind === 'automatic' ? newRandomSource() : undefined;
   for (const card of cards) {
-    const states: TrainingState[] = [];
-    const present = new Set<TrainingMode>();
-    for (const s of card.trainingStates) {
-      present.add(s.mode);
-      states.push(s.isActive === modes.has(s.mode) ? s : s.copyWith({ isActive: modes.has(s.mode) }));
+    let known = updates.get(card.trainingStates);
+    if (known === undefined) {
+      known = { update: new CardUpdate({ trainingStates: statesWithModes(card.trainingStates, modes) }), rules: new Map() };
+      updates.set(card.trainingStates, known);
     }
-    for (const mode of modes) {
-      if (!present.has(mode)) states.push(new TrainingState({ mode, isActive: true, right: 0, wrong: 0, passes: 0 }));
+    let next = applyingUpdate(card, known.update, CardStatusUpdateBehaviour.none(), CardSyncFieldUpdateBehaviour.deviceUpdate);
+    if (statusBehaviour.kind === 'automatic' && random !== undefined) {
+      let rule = known.rules.get(card.status);
+      if (rule === undefined) known.rules.set(card.status, (rule = statusRule(card, next, statusBehaviour.learningCondition)));
+      next = withStatusRule(next, rule, random);
     }
-    const next = applyingUpdate(
-      card,
-      new CardUpdate({ trainingStates: new Set(states) }),
-      statusBehaviour,
-      CardSyncFieldUpdateBehaviour.deviceUpdate,
-    );
     if (next.status === CardStatus.phoneRequestsSleep) sleeping += 1;
     else if (next.status === CardStatus.phoneRequestsFinish) learned += 1;
     updated.push(next);

@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { AppEnvironment } from '../../../redux/app_environment';
+import type { AppState } from '../../../redux/app_state';
+import { SyncReduxAction } from '../../../../store/action';
+import { AlwaysLoadedResourceState } from '../../../../utils/resource_state';
 import { StartTrainingMode, TrainingMode } from '../../../../api/model/card_enums';
 import { ChinesePreference, ChineseVariant, RomanisationType } from '../../../../api/model/language';
 import type { User } from '../../../../api/model/user';
@@ -93,6 +97,14 @@ function items<K extends SettingsItem['kind']>(sections: readonly SettingsSectio
 const switchText = (s: SettingsSwitch) =>
   `${s.kind === 'standalone' ? s.title : s.trainingMode.name} ${s.isOn ? 'on' : 'off'}${s.action === undefined ? ' locked' : ''}`;
 
+/** A log-in as the account state sees it, without the messages that come with one. */
+class SetUser extends SyncReduxAction<AppState, AppEnvironment> {
+  reduce(): AppState {
+    const user = new AlwaysLoadedResourceState<User>({ value: signedInLearner('1042'), isLoading: false });
+    return this.state.copyWithAccountState(this.state.accountState.copyWith({ user }));
+  }
+}
+
 describe('the sections of the catalogue', () => {
   it.each<[string, User, boolean, string[]]>([
     ['anonymous', anonymousLearner(), false, anonymousSections],
@@ -105,6 +117,17 @@ describe('the sections of the catalogue', () => {
     expect(fixture!.store.state.isBusy).toBe(false);
   });
 
+  it('a log-in while the load runs gives the signed-in catalogue', async () => {
+    const sections = await loaded({ user: anonymousLearner() }, (f) => {
+      const count = f.dictionary.getEntryCount.bind(f.dictionary);
+      let calls = 0;
+      vi.spyOn(f.dictionary, 'getEntryCount').mockImplementation(async () => {
+        if (calls++ === 0) f.appStore.dispatch(new SetUser());
+        return count();
+      });
+    });
+    expect(sections.map(signature)).toEqual(loggedInSections);
+  });
 });
 
 describe('the language menu', () => {

@@ -347,10 +347,29 @@ function buildCatalogue(c: CatalogueInputs): SettingsSection[] {
   return sections;
 }
 
+/** How often a load starts again when the user or the preferences changed while it ran. */
+const MAX_LOAD_ROUNDS = 4;
+
 export class SettingsLoadAction extends AsyncReduxAction<SettingsState, SettingsEnvironment> {
   async reduce(): Promise<SettingsState> {
+    // A log-in or a language change while the queries run would otherwise write a
+    // catalogue built for the old user or language, and nothing would load again.
+    for (let round = 1; ; round++) {
+      const first = this.state;
+      const catalogue = await this._catalogue(first);
+      const state = this.state;
+      const unchanged = state.user.equals(first.user) && state.preferences.equals(first.preferences);
+      if (unchanged || round === MAX_LOAD_ROUNDS) {
+        return state.copyWith({
+          sections: ResourceState.loaded<readonly SettingsSection[], SettingsError>(catalogue),
+          isBusy: false,
+        });
+      }
+    }
+  }
+
+  private async _catalogue(first: SettingsState): Promise<SettingsSection[]> {
     const env = this.environment;
-    const first = this.state;
     const user = first.user;
     const settings = user.learningSettings;
     const preferences = first.preferences;
@@ -366,14 +385,7 @@ export class SettingsLoadAction extends AsyncReduxAction<SettingsState, Settings
     const footer = `${env.appVersion} — ${GlobalLocalizationInt.tr(count)}`;
     const notificationsDenied = await env.areNotificationsDenied();
     const languageItems = await this._languageItems(preferences.appLanguage);
-
-    const state = this.state;
-    return state.copyWith({
-      sections: ResourceState.loaded<readonly SettingsSection[], SettingsError>(
-        buildCatalogue({ user, settings, preferences, trainingModes, sample, footer, notificationsDenied, languageItems }),
-      ),
-      isBusy: false,
-    });
+    return buildCatalogue({ user, settings, preferences, trainingModes, sample, footer, notificationsDenied, languageItems });
   }
 
   private async _languageItems(current: AppLanguage): Promise<SettingsMenuItem[]> {

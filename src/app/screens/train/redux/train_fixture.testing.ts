@@ -74,6 +74,7 @@ export async function createTrainFixture(
     preferencesService,
     streakService: streak,
     updatePreferences: (p: Preferences) => preferencesService.update(p),
+    assets: platform.assets,
   };
   const environment = new TrainEnvironment({
     ...shared,

@@ -11,6 +11,9 @@ import type { LanguagePackService } from '../../../../../services/language_pack/
 import type { UserService } from '../../../../../services/user/user_service';
 import type { Preferences } from '../../../../models/preferences';
 
+/** Asks the learner a yes/no question; true when confirmed. */
+export type SettingsConfirmQuestion = (title: string, message: string) => Promise<boolean>;
+
 /** Compared by identity: made anew for every use. */
 export class SettingsEnvironment extends record(
   'SettingsEnvironment',
@@ -28,6 +31,10 @@ export class SettingsEnvironment extends record(
     areNotificationsDenied: field.of<() => Promise<boolean>>(),
     /** The installed app's version text, shown in the catalogue's footer. */
     appVersion: field.string,
+    /** Writes to customer support after asking; absent where start-up has not configured it. */
+    emailCustomerSupport: field.of<(username: string | undefined, confirm: SettingsConfirmQuestion) => Promise<void>>().optional(),
+    /** Shown under the support button. */
+    supportEmailAddress: field.string.optional(),
   },
   { textField: (_name, value) => (typeof value === 'function' ? 'Closure' : value) },
 ) {

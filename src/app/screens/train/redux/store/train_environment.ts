@@ -5,6 +5,7 @@
 import type { Card } from '../../../../../api/model/card';
 import { Credentials } from '../../../../../api/model/credentials';
 import { field, record, type FieldsOf } from '../../../../../common/value';
+import type { AssetBundle } from '../../../../../platform/asset_bundle';
 import type { AnalyticsService } from '../../../../../services/analytics/analytics_service';
 import type { AudioService } from '../../../../../services/audio/audio_service';
 import type { SqliteDictionaryService } from '../../../../../services/content/dictionary/sqlite_dictionary_service';
@@ -29,6 +30,8 @@ export class TrainEnvironment extends record('TrainEnvironment', {
   updatePreferences: field.of<(preferences: Preferences) => Promise<void>>(),
   /** Downloads word recordings for a learner who is not logged in; none when not configured. */
   audioGuestCredentials: field.of<Credentials>().optional(),
+  /** Holds the test-sentence corpus; without it sentences are picked from the dictionary alone. */
+  assets: field.of<AssetBundle>().optional(),
 }) {}
 
 /** The login of the guest account that downloads recordings for anonymous learners. */

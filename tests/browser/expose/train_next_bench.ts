@@ -1,0 +1,146 @@
+// The train-next benchmark's timed loop in the page (bench/train_next.bench.ts):
+// the training page on the web card store, a flash-card session over every
+// card, each "Know" click timed to the first frame presented with the next
+// card in the DOM; the floor is the store's own replaceCard of the same cards.
+
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { DayUsageResult } from '../../../src/api/client/audio_results';
+import { ChallengeType, Preferences } from '../../../src/app/models/preferences';
+import { TRAINING_TOUR_TIP } from '../../../src/app/screens/train/train_model';
+import { TrainEnvironment } from '../../../src/app/screens/train/redux/store/train_environment';
+import { TrainState } from '../../../src/app/screens/train/redux/store/train_state';
+import { TrainRouterContext, type TrainRouter } from '../../../src/app/screens/train/train_navigation';
+import { TrainScreen } from '../../../src/app/screens/train/train_screen';
+import { joinPath } from '../../../src/platform/file_system';
+import { setLogSink } from '../../../src/platform/logger';
+import { benchCard } from '../../../src/services/content/cards/card_store_cases.testing';
+import { SqliteCardService } from '../../../src/services/content/cards/sqlite_card_service';
+import { SqliteStreakService } from '../../../src/services/streak/sqlite_streak_service';
+import { Store } from '../../../src/store';
+import { StoreProvider } from '../../../src/store/store_provider';
+import { TrainingConfiguration } from '../../../src/utils/training_configuration';
+import { DialogHost } from '../../../src/views/chrome/dialog_host';
+import { Brightness } from '../../../src/views/theme/brightness';
+import { ThemeRoot } from '../../../src/views/theme/theme_root';
+import { AppToastController } from '../../../src/widgets/app_toast';
+import { galleryLearner } from '../gallery_learner';
+import { harnessPlatform } from '../harness_platform';
+
+export interface TrainNextTimes {
+  nextMs: number[];
+  floorMs: number[];
+  setupMs: number;
+}
+
+// The first frame presented after a change: its animation frame, then a task after it.
+function presented(): Promise<number> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    });
+  });
+}
+
+function topCardId(host: HTMLElement): string | undefined {
+  return host.querySelector<HTMLElement>('[data-top="true"]')?.dataset.cardIndex;
+}
+
+export async function run(cardCount: number, answers: number): Promise<TrainNextTimes> {
+  const restore = setLogSink(() => {});
+  const p = await harnessPlatform();
+  const dir = p.files.databasesDirectory;
+  const cardsPath = joinPath(dir, 'train-next-cards.db');
+  const streakPath = joinPath(dir, 'train-next-streak.db');
+  await p.databases.deleteDatabase(cardsPath);
+  await p.databases.deleteDatabase(streakPath);
+  const t0 = performance.now();
+  const cardsDb = await p.databases.open(cardsPath);
+  const cards = await SqliteCardService.onDatabase(cardsDb);
+  const all = Array.from({ length: cardCount }, (_, i) => benchCard(i + 1));
+  await cards.addCards(all, { suppressIndividualCardObservations: true });
+  const streak = await SqliteStreakService.fromDatabase({ requestRecentDayUsage: async () => DayUsageResult.networkError() }, streakPath, p.databases);
+  const preferences = Preferences.initial('en-US').copyWith({ useSilentMode: true, dismissedTipIdentifiers: [TRAINING_TOUR_TIP] });
+  const environment = new TrainEnvironment({
+    analyticsService: { logEvent: () => {} },
+    audioService: {} as never,
+    getCards: (ids) => cards.getCards(ids),
+    getLearnedCardIds: () => cards.getLearnedCardIds(),
+    replaceCard: (card) => cards.replaceCard(card),
+    dictionaryService: {} as never,
+    hanziService: {} as never,
+    preferencesService: { notifier: { value: preferences } } as never,
+    streakService: streak,
+    updatePreferences: async () => {},
+  });
+  const store = new Store(TrainState.initial(preferences, galleryLearner), environment);
+  const configuration = new TrainingConfiguration({
+    cardIds: all.map((c) => c.id),
+    challengeTypes: [ChallengeType.flashCard],
+    cameFromDetailScreen: false,
+    isDemoTraining: false,
+  });
+  const router: TrainRouter = { push: () => {}, pushAndWait: () => Promise.resolve(undefined) };
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column';
+  document.body.append(host);
+  const root = createRoot(host);
+  const toasts = new AppToastController();
+  flushSync(() =>
+    root.render(
+      createElement(
+        ThemeRoot,
+        { brightness: Brightness.light },
+        createElement(
+          DialogHost,
+          null,
+          createElement(
+            TrainRouterContext,
+            { value: router },
+            createElement(StoreProvider<TrainState, TrainEnvironment>, { store }, createElement(TrainScreen, { configuration, services: { toasts, coachMarks: () => {} } })),
+          ),
+        ),
+      ),
+    ),
+  );
+  const know = () => host.querySelector<HTMLButtonElement>('button[data-control="trainKnow"]:not([disabled])');
+  while (know() === null) await new Promise((r) => setTimeout(r, 20));
+  const setupMs = performance.now() - t0;
+
+  const nextMs: number[] = [];
+  try {
+    for (let i = 0; i < answers; i++) {
+      const button = know();
+      if (button === null) throw new Error(`No answer button at answer ${i}`);
+      const before = topCardId(host);
+      const start = performance.now();
+      button.click();
+      // The click lands in a state change and a render; the frame after the next card shows counts.
+      for (;;) {
+        const at = await presented();
+        if (topCardId(host) !== before && know() !== null) {
+          nextMs.push(at - start);
+          break;
+        }
+      }
+    }
+  } finally {
+    root.unmount();
+    host.remove();
+  }
+
+  // The floor: the store's own writes of the same number of cards.
+  const floorMs: number[] = [];
+  for (let i = 0; i < answers; i++) {
+    const card = all[i]!;
+    const s = performance.now();
+    await cards.replaceCard(card);
+    floorMs.push(performance.now() - s);
+  }
+  await cardsDb.close();
+  setLogSink(restore);
+  return { nextMs, floorMs, setupMs };
+}
