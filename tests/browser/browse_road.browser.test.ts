@@ -23,22 +23,28 @@ const FOOD = { id: 3, parentId: 0, behaviour: 1, name: 'Food', entryIds: [] } as
 const rebuilds = async (page: Page) => (await callHarness<unknown[]>(page, 'app_road.rebuildsSeen')).length;
 const region = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 
-test('home → a popular tile → a public list → a word put in a list of the learner\'s', async ({ page }) => {
+test("home → a popular tile → a public list → a word put in a list of the learner's", async ({ page }) => {
   seedAccount(server, LEARNER, [FOOD]);
   await openApp(page, server, '/');
   await logIn(page, LEARNER);
 
   await region(page, 'Quorvane').getByRole('button', { name: 'HSK 1–9' }).click();
   await expect(region(page, 'HSK')).toBeVisible();
-  await region(page, 'HSK').getByRole('button', { name: /^HSK 1\b/ }).click();
+  await region(page, 'HSK')
+    .getByRole('button', { name: /^HSK 1\b/ })
+    .click();
   const list = region(page, 'HSK 1');
   await expect(list.getByRole('heading', { name: 'Not learning yet' })).toBeVisible();
   expect(await route(page)).toMatch(/^\/public-group\/\d+\/public-group\/\d+$/);
 
   // The word's row holds its cell and, beside it, the add button.
   const word = page.getByRole('button', { name: /^中国 Zhōng guó/ });
-  const wordRow = list.locator('div').filter({ has: word }).filter({ has: page.getByRole('button', { name: 'Action', exact: true }) }).last();
-  await wordRow.getByRole('button', { name: 'Action', exact: true }).click();
+  const wordRow = list
+    .locator('div')
+    .filter({ has: word })
+    .filter({ has: page.getByRole('button', { name: 'Add card', exact: true }) })
+    .last();
+  await wordRow.getByRole('button', { name: 'Add card', exact: true }).click();
   const picker = page.locator('[data-part="picker"]');
   await picker.locator('li').filter({ hasText: 'Food' }).getByRole('button').click();
   await expect(page.locator('[data-page-type="sheet"]').getByRole('heading', { name: '1 list' })).toBeVisible();
@@ -52,7 +58,9 @@ test('home → a popular tile → a public list → a word put in a list of the 
   await expect(list.getByRole('button', { name: /^中国 Zhōng guó/ })).toHaveCount(1);
 });
 
-test('a search rebuilds once, 300 ms after the last key; its query joins the history, and a swipe takes it away', async ({ page }) => {
+test('a search rebuilds once, 300 ms after the last key; its query joins the history, and a swipe takes it away', async ({
+  page,
+}) => {
   await page.clock.install();
   await openApp(page, server, '/');
   await region(page, 'Quorvane').waitFor();
@@ -77,7 +85,9 @@ test('a search rebuilds once, 300 ms after the last key; its query joins the his
   await expect(page.getByRole('button', { name: /^朋友/ }).first()).toBeVisible({ timeout: 15_000 });
 
   // A query that found something is remembered once the learner paused on it.
-  await expect.poll(() => callHarness<string[]>(page, 'app_road.searchHistory'), { timeout: 10_000 }).toEqual(['friend']);
+  await expect
+    .poll(() => callHarness<string[]>(page, 'app_road.searchHistory'), { timeout: 10_000 })
+    .toEqual(['friend']);
   await field.fill('');
   const historyRow = page.locator('[data-swipe-state]').filter({ hasText: 'friend' });
   await expect(historyRow).toBeVisible();
@@ -96,7 +106,10 @@ test('a private list deleted while its page is open gives way to "/trainingRoot"
   seedAccount(server, LEARNER, [FOOD]);
   await openApp(page, server, '/');
   await logIn(page, LEARNER);
-  await region(page, 'Quorvane').getByRole('button', { name: /^Food\b/ }).first().click();
+  await region(page, 'Quorvane')
+    .getByRole('button', { name: /^Food\b/ })
+    .first()
+    .click();
   await expect(region(page, 'Food')).toBeVisible();
   const listPath = await route(page);
   expect(listPath).toMatch(/^\/private-group\/3$/);
@@ -104,6 +117,8 @@ test('a private list deleted while its page is open gives way to "/trainingRoot"
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await page.clock.install();
+  // Paused, so the second before the replace is the page's, however slow the machine.
+  await page.clock.pauseAt(Date.now() + 5_000);
   expect(await callHarness<boolean>(page, 'app_road.deletePrivateGroup', 'Food')).toBe(true);
   // The page's own segment cut off leaves the home feed's path.
   await expect.poll(() => lines).toContain('>>> NEW PATH: /');

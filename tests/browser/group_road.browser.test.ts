@@ -45,7 +45,8 @@ function row(page: Page, name: string, level?: number): Locator {
 async function openAssignment(page: Page): Promise<void> {
   await callHarness(page, 'app_road.push', '/detail/181');
   await expect(page.locator('[data-item="parts"]')).toContainText('朋友', { timeout: 15_000 });
-  await page.getByRole('button', { name: 'Add card' }).click();
+  // The page's own button comes first; the related words' rows have theirs below.
+  await page.getByRole('button', { name: 'Add card', exact: true }).first().click();
   await expect(row(page, 'Chinese')).toBeVisible();
 }
 

@@ -1,7 +1,6 @@
 // The settings screen in the real app on the web platform, against the
 // stand-in server: choices kept across a reload (the romanisation with the
-// signed-in user; the fixture's character databases hold no typeface sample,
-// so the typeface row is checked on the gallery's), the app's theme following dark mode, the words-of-the-day
+// signed-in user), the app's theme following dark mode, the words-of-the-day
 // switch with notifications granted, the Dutch pack downloaded through the
 // panel (and a cancelled download that changes nothing), the page at phone and
 // tablet size in both themes, axe-core and the keyboard.
@@ -9,7 +8,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ApiCrypto } from '../../src/api/client/api_crypto';
-import { loopbackSettings, startLoopbackServer, TEST_API_SECRETS, type LoopbackServer } from '../../src/api/testing/loopback_server.testing';
+import {
+  loopbackSettings,
+  startLoopbackServer,
+  TEST_API_SECRETS,
+  type LoopbackServer,
+} from '../../src/api/testing/loopback_server.testing';
 import { openGallery } from './gallery_helpers';
 import { callHarness, HARNESS_PATH } from './helpers';
 
@@ -24,7 +28,13 @@ test.beforeEach(async ({ page, context }) => {
   server = await startLoopbackServer({ cors: true });
   // The home page loads the inbox once someone is logged in; the stand-in keeps no messages.
   server.setReply('/synch/syncMessages.php', {
-    body: JSON.stringify({ serverTime: 1, results: [{ action: 'GetMessages', messages: [], numAllMessages: 0 }, { action: 'GetRecipients', friends: [], classes: [] }] }),
+    body: JSON.stringify({
+      serverTime: 1,
+      results: [
+        { action: 'GetMessages', messages: [], numAllMessages: 0 },
+        { action: 'GetRecipients', friends: [], classes: [] },
+      ],
+    }),
     contentType: 'application/json',
   });
   // Every app address gets the harness page, as the app's server answers every navigation with the app.
@@ -102,11 +112,15 @@ async function expectFocusRing(page: Page, target: Locator): Promise<void> {
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('dark mode, tone colours and the signed-in romanisation survive a reload; the theme follows dark mode', async ({ page }) => {
+  test('dark mode, tone colours, the painted typeface and the signed-in romanisation survive a reload; the theme follows dark mode', async ({
+    page,
+  }) => {
     seedLearner();
     await openSettings(page);
     await callHarness(page, 'settings_screen.logIn', LEARNER.nickname, LEARNER.password);
-    await expect.poll(() => callHarness<string | null>(page, 'settings_screen.username'), { timeout: 20_000 }).toBe(LEARNER.nickname);
+    await expect
+      .poll(() => callHarness<string | null>(page, 'settings_screen.username'), { timeout: 20_000 })
+      .toBe(LEARNER.nickname);
     // The signed-in catalogue has the learner's sections (the screen opened anew after the log-in).
     await openSettings(page, true);
     await expect(section(page, 'Chinese level')).toBeVisible({ timeout: 20_000 });
@@ -117,11 +131,16 @@ test.describe('on a phone', () => {
     await choose(page, 'Tone colours', 'Reversed');
     await choose(page, 'Romanisation', 'Zhuyin (Bopomofo)');
     await expect.poll(() => callHarness<string | null>(page, 'settings_screen.romanisationType')).toBe('ZHUYIN');
+    const painted = () => section(page, 'Character typeface').getByRole('switch', { name: 'Painted typeface' });
+    await expect(painted()).toHaveAttribute('aria-checked', 'false');
+    await painted().click();
+    await expect(painted()).toHaveAttribute('aria-checked', 'true', { timeout: 20_000 });
 
     await openSettings(page, true);
     await expect(menuTitle(page, 'Dark mode')).toHaveText('Always');
     await expect(menuTitle(page, 'Tone colours')).toHaveText('Reversed');
     await expect(menuTitle(page, 'Romanisation')).toHaveText('Zhuyin (Bopomofo)');
+    await expect(painted()).toHaveAttribute('aria-checked', 'true');
     await expect(page.locator('[data-brightness]').first()).toHaveAttribute('data-brightness', 'dark');
 
     await choose(page, 'Dark mode', 'Never');
@@ -139,7 +158,9 @@ test.describe('on a phone', () => {
     await expect(words).toHaveAttribute('aria-checked', before === 'true' ? 'false' : 'true', { timeout: 20_000 });
   });
 
-  test('the Dutch pack downloads through the panel and the interface turns Dutch; a cancelled download leaves English', async ({ page }) => {
+  test('the Dutch pack downloads through the panel and the interface turns Dutch; a cancelled download leaves English', async ({
+    page,
+  }) => {
     await openSettings(page);
     // Held until the panel's cancel: the download is still running when the learner cancels.
     let releasePack: (() => void) | undefined;
@@ -182,7 +203,9 @@ for (const size of [
   test.describe(`on a ${size.name}`, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
 
-    test('looks right in both themes, with no serious axe finding, and the sections inset only when wide', async ({ page }) => {
+    test('looks right in both themes, with no serious axe finding, and the sections inset only when wide', async ({
+      page,
+    }) => {
       await openSettings(page);
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
@@ -231,7 +254,6 @@ test.describe('by keyboard', () => {
   });
 
   test('the speed slider moves one step per key and reports on key up', async ({ page }) => {
-    // The fixture's character databases have no typeface sample, so the app shows no selector: the gallery's.
     await openGallery(page, 'settings', 'light');
     const slider = page.locator('[data-specimen="typeface-selector"]').getByRole('slider', { name: 'Animation speed' });
     await expect(slider).toHaveValue('0.5');
@@ -240,6 +262,8 @@ test.describe('by keyboard', () => {
     await page.keyboard.press('ArrowRight');
     await expect(slider).toHaveValue('1');
     await page.keyboard.press('End');
-    await expect.poll(() => page.evaluate(() => window.galleryLog.filter((l) => l.startsWith('speed ')))).toEqual(['speed 2000', 'speed 250']);
+    await expect
+      .poll(() => page.evaluate(() => window.galleryLog.filter((l) => l.startsWith('speed '))))
+      .toEqual(['speed 2000', 'speed 250']);
   });
 });

@@ -178,7 +178,7 @@ function Accessory({
     case 'action':
       content = (
         <button type="button" className={styles.actionButton} onClick={accessory.onPressed} data-part="action">
-          <Icon icon={accessory.icon} size={24} label={tr('accessibilityAction')} />
+          <Icon icon={accessory.icon} size={24} label={accessory.label ?? tr('accessibilityAction')} />
         </button>
       );
       break;

@@ -59,7 +59,7 @@ export const ContentListCellConfiguration = Object.freeze({
 
 export class ContentListCellAccessoryAction extends record(
   'ContentListCellAccessory.action',
-  { icon: field.of<IconData>(), onPressed: field.of<() => void>() },
+  { icon: field.of<IconData>(), onPressed: field.of<() => void>(), label: field.string.optional() },
   { kind: 'action', textField },
 ) {}
 
@@ -71,6 +71,8 @@ export class ContentListCellAccessoryProgress extends record(
 
 export type ContentListCellAccessory = ContentListCellAccessoryAction | ContentListCellAccessoryProgress;
 export const ContentListCellAccessory = Object.freeze({
-  action: (icon: IconData, onPressed: () => void) => new ContentListCellAccessoryAction({ icon, onPressed }),
+  /** `label` names the button for assistive technology (a generic "Action" without one). */
+  action: (icon: IconData, onPressed: () => void, label?: string) =>
+    new ContentListCellAccessoryAction({ icon, onPressed, label }),
   progress: (configuration: ContentProgressConfiguration) => new ContentListCellAccessoryProgress({ configuration }),
 });

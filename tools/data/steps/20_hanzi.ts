@@ -7,7 +7,7 @@ import { buildCharacterDatabases } from '../hanzi/build';
 import { writeTypefaces } from '../hanzi/fonts';
 
 /** Characters of the test fixture: simple and complex ones, every completed layout, a 20-stroke one. */
-export const fixtureCharacters = Array.from('永一二三口品林弼句咒這这國国字中文人大小我你好学學回叕耀議');
+export const fixtureCharacters = Array.from('永一二三口品林弼句咒這这國国字中文人大小我你好学學回叕耀議草');
 
 export default async function hanzi(ctx: BuildContext): Promise<void> {
   const { counts } = buildCharacterDatabases({

@@ -11,7 +11,10 @@ import type { ContentTuple } from '../../../utils/content_tuple';
 import { PrimaryButton } from '../../../views/buttons/primary_button';
 import { ArticleSummaryListCell, FilterCell, PopularGroupGridCell } from '../../../views/cells/article_cells';
 import { ContentListCell } from '../../../views/cells/content_list_cell';
-import { ContentListCellAccessory, ContentListCellSelection } from '../../../views/cells/content_list_cell_configuration';
+import {
+  ContentListCellAccessory,
+  ContentListCellSelection,
+} from '../../../views/cells/content_list_cell_configuration';
 import { GroupListCell } from '../../../views/cells/group_list_cell';
 import {
   GroupListCellConfiguration,
@@ -123,7 +126,15 @@ function cardOf(content: ContentTuple) {
   return content.kind === 'dictionaryEntry' ? undefined : content.card;
 }
 
-export function BrowseItemWidget({ model, item, position, followsHeader, onRowSearch, ads, push }: BrowseItemWidgetProps): ReactNode {
+export function BrowseItemWidget({
+  model,
+  item,
+  position,
+  followsHeader,
+  onRowSearch,
+  ads,
+  push,
+}: BrowseItemWidgetProps): ReactNode {
   switch (item.kind) {
     case 'message':
       return (
@@ -142,7 +153,9 @@ export function BrowseItemWidget({ model, item, position, followsHeader, onRowSe
           hideDisclosureIndicator
           onTap={() => onRowSearch(item.query, [], item.searchMode, model.showAdditionalFilters)}
           swipeToRemoveAction={removeAction(deepHash(item.query), () =>
-            model.onRemoveHistoryItem(HistoryItem.search({ query: item.query, mode: historySearchMode(item.searchMode) })),
+            model.onRemoveHistoryItem(
+              HistoryItem.search({ query: item.query, mode: historySearchMode(item.searchMode) }),
+            ),
           )}
         >
           <span className={styles.suggestion} data-part="search-suggestion">
@@ -175,7 +188,9 @@ export function BrowseItemWidget({ model, item, position, followsHeader, onRowSe
         />
       );
     case 'textbookPrompt':
-      return <BrowseTextbookPromptWidget isLoading={model.isTextbookNameLoading} onSubmit={model.onSubmitTextbookName} />;
+      return (
+        <BrowseTextbookPromptWidget isLoading={model.isTextbookNameLoading} onSubmit={model.onSubmitTextbookName} />
+      );
     case 'translation':
       // Without a learner there is no assistant to ask, so no row at all.
       if (model.requestTranslationOfChinese === undefined) return null;
@@ -235,7 +250,11 @@ export function BrowseItemWidget({ model, item, position, followsHeader, onRowSe
               ? undefined
               : ContentListCellAccessory.progress(item.progressConfiguration);
         } else {
-          accessory = ContentListCellAccessory.action(glyphIcon(BrowseRowGlyphs.add), () => model.onAddToCards([entryId]));
+          accessory = ContentListCellAccessory.action(
+            glyphIcon(BrowseRowGlyphs.add),
+            () => model.onAddToCards([entryId]),
+            tr('addCard'),
+          );
         }
       }
       return (
@@ -367,7 +386,11 @@ export function BrowseItemWidget({ model, item, position, followsHeader, onRowSe
   }
 }
 
-function actionTap(model: BrowseModel, item: BrowseItem & { kind: 'action' }, push: BrowsePush): (() => void) | undefined {
+function actionTap(
+  model: BrowseModel,
+  item: BrowseItem & { kind: 'action' },
+  push: BrowsePush,
+): (() => void) | undefined {
   switch (item.type.name) {
     case 'newGroup': {
       const group = item.group;
@@ -391,7 +414,13 @@ export function welcomePieces(text: string): string[] {
   return text.split(MARKER);
 }
 
-export function BrowseWelcomeCell({ position, followsHeader }: { position: ListPosition; followsHeader: boolean }): ReactNode {
+export function BrowseWelcomeCell({
+  position,
+  followsHeader,
+}: {
+  position: ListPosition;
+  followsHeader: boolean;
+}): ReactNode {
   const pieces = welcomePieces(tr('welcomeMessage', [MARKER]));
   return (
     <PlatformListCell position={position} followsHeader={followsHeader} hideDisclosureIndicator>
@@ -414,4 +443,3 @@ function StartLearningChip(): ReactNode {
     </span>
   );
 }
-

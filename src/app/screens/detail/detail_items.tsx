@@ -140,12 +140,16 @@ function PartsItem({ item, values }: { item: DetailItemParts; values: DetailPage
         onPronunciationTest={values.onTestPronunciation}
         onWritingPractice={
           characters !== undefined
-            ? () => router.push(RouteSegments.characterMenu.pathWith({ characters: characters.map((c) => c.character).join('') }))
+            ? () =>
+                router.push(
+                  RouteSegments.characterMenu.pathWith({ characters: characters.map((c) => c.character).join('') }),
+                )
             : undefined
         }
         onPracticeSheet={
           only !== undefined
-            ? () => performCharacterAction(only, CharacterListCellActionType.practiceSheet, values.nativeLanguage, router)
+            ? () =>
+                performCharacterAction(only, CharacterListCellActionType.practiceSheet, values.nativeLanguage, router)
             : undefined
         }
         buttonsAfterLastPart
@@ -185,7 +189,15 @@ function ActionsItem({ item, values }: { item: DetailItemActions; values: Detail
   );
 }
 
-function ContentItem({ item, position, values }: { item: DetailItemContent; position: ListPosition; values: DetailPageValues }): ReactNode {
+function ContentItem({
+  item,
+  position,
+  values,
+}: {
+  item: DetailItemContent;
+  position: ListPosition;
+  values: DetailPageValues;
+}): ReactNode {
   const router = useDetailRouter();
   const { content } = item;
   const id = content.id;
@@ -203,7 +215,11 @@ function ContentItem({ item, position, values }: { item: DetailItemContent; posi
   const accessory =
     card !== undefined
       ? ContentListCellAccessory.progress(item.progressConfiguration)
-      : ContentListCellAccessory.action(glyphIcon(GLYPH_ADD), () => router.push(RouteSegments.assignCards.pathWith({ cardIds: [id] })));
+      : ContentListCellAccessory.action(
+          glyphIcon(GLYPH_ADD),
+          () => router.push(RouteSegments.assignCards.pathWith({ cardIds: [id] })),
+          tr('addCard'),
+        );
   return (
     <ContentListCell
       configuration={item.configuration}
@@ -218,7 +234,15 @@ function ContentItem({ item, position, values }: { item: DetailItemContent; posi
   );
 }
 
-function CharacterItem({ item, position, values }: { item: DetailItemCharacter; position: ListPosition; values: DetailPageValues }): ReactNode {
+function CharacterItem({
+  item,
+  position,
+  values,
+}: {
+  item: DetailItemCharacter;
+  position: ListPosition;
+  values: DetailPageValues;
+}): ReactNode {
   const router = useDetailRouter();
   const { character } = item;
   return (
@@ -241,7 +265,15 @@ function CharacterItem({ item, position, values }: { item: DetailItemCharacter; 
 }
 
 /** One item of the page, drawn by its kind. */
-function DetailItemWidget({ item, position, values }: { item: DetailItem; position: ListPosition; values: DetailPageValues }): ReactNode {
+function DetailItemWidget({
+  item,
+  position,
+  values,
+}: {
+  item: DetailItem;
+  position: ListPosition;
+  values: DetailPageValues;
+}): ReactNode {
   const router = useDetailRouter();
   switch (item.kind) {
     case 'parts':
@@ -291,7 +323,11 @@ function DetailItemWidget({ item, position, values }: { item: DetailItem; positi
       if (!questions.isLoading && questions.value === undefined) return null;
       return (
         <div className={styles.block} data-item="assistant">
-          <_DetailAssistant questions={questions} onSelectQuestion={values.onSelectQuestion} usageMessage={item.usageMessage} />
+          <_DetailAssistant
+            questions={questions}
+            onSelectQuestion={values.onSelectQuestion}
+            usageMessage={item.usageMessage}
+          />
         </div>
       );
     }
