@@ -9,13 +9,12 @@
 
 import { AccountType } from '../src/api/model/account_type';
 import { CardUsage, type Card } from '../src/api/model/card';
-import { CardStatus, StartTrainingMode, TrainingMode } from '../src/api/model/card_enums';
+import { CardStatus, TrainingMode } from '../src/api/model/card_enums';
 import { Credentials } from '../src/api/model/credentials';
 import { Group, GroupSource, type Group as GroupT } from '../src/api/model/group';
-import { ChinesePreference, LearningCondition, NativeLanguage, RomanisationType } from '../src/api/model/language';
-import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../src/api/model/learning_settings';
 import { ProgressSnapshot, ProgressTimescale } from '../src/api/model/progress_snapshot';
 import { RecentPost, TodayFeed } from '../src/api/model/today_feed';
+import { beginnerLearningSettings } from '../src/api/model/learning_settings.testing';
 import { User } from '../src/api/model/user';
 import { DateTime } from '../src/common/date_time';
 import { daysSinceJan2010 } from '../src/common/days';
@@ -162,31 +161,25 @@ function cards(today: number): Card[] {
   });
 }
 
-const settings = new LearningSettings({
-  chineseLevel: ChineseLevel.beginner,
-  startTrainingMode: StartTrainingMode.random,
-  defaultTrainingModes: [TrainingMode.translation],
-  chinesePreference: ChinesePreference.simplifiedOnly,
-  romanisationType: RomanisationType.PINYIN_TONED,
-  nativeLanguage: NativeLanguage.english,
-  learningCondition: LearningCondition.normal,
-  trainingNotesUsage: TrainingNotesUsage.none,
-  preferRomanisationInTraining: false,
-  daysBetweenRepetitions: 4,
-});
+/** A signed-in learner with the beginner settings (`id` tells the benchmarks' learners apart). */
+export function benchLearner(id: string): User {
+  const settings = beginnerLearningSettings();
+  return User.loggedIn({
+    id,
+    username: 'bench',
+    credentials: new Credentials({ login: 'bench', password: 'pw' }),
+    accountType: AccountType.free(),
+    learningSettings: settings,
+    learningSettingsFromLastSync: settings,
+    syncRequired: false,
+    deviceId: 'bench',
+  });
+}
 
-const learner = User.loggedIn({
-  id: '4242',
-  username: 'bench',
-  credentials: new Credentials({ login: 'bench', password: 'pw' }),
-  accountType: AccountType.free(),
-  learningSettings: settings,
-  learningSettingsFromLastSync: settings,
-  syncRequired: false,
-  deviceId: 'bench',
-});
+const learner = benchLearner('4242');
 
-function unused<T>(name: string): T {
+/** A service the benchmark never calls: any use fails loudly. */
+export function unused<T>(name: string): T {
   return new Proxy(
     {},
     {

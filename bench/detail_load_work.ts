@@ -8,9 +8,7 @@ import { DetailLoadAction } from '../src/app/screens/detail/redux/detail_load_ac
 import { DetailEnvironment } from '../src/app/screens/detail/redux/store/detail_environment';
 import { DetailState } from '../src/app/screens/detail/redux/store/detail_state';
 import { Preferences } from '../src/app/models/preferences';
-import { LearningSettings, ChineseLevel, TrainingNotesUsage } from '../src/api/model/learning_settings';
-import { StartTrainingMode, TrainingMode } from '../src/api/model/card_enums';
-import { ChinesePreference, LearningCondition, RomanisationType } from '../src/api/model/language';
+import { beginnerLearningSettings } from '../src/api/model/learning_settings.testing';
 import { User } from '../src/api/model/user';
 import type { SqlArgs, SqliteDatabase, SqliteDatabaseFactory, OpenOptions } from '../src/platform/database';
 import type { AnalyticsService } from '../src/services/analytics/analytics_service';
@@ -43,7 +41,24 @@ export interface DetailLoadPaths {
 }
 
 /** Word texts of the mix: common single characters (the worst case among them), words, a phrase and idioms. */
-const MIX_TEXTS = ['一', '不', '人', '大', '好', '的', '中国', '学生', '朋友', '电脑', '大学生', '画蛇添足', '一心一意', '对不起', '你好', '水'];
+const MIX_TEXTS = [
+  '一',
+  '不',
+  '人',
+  '大',
+  '好',
+  '的',
+  '中国',
+  '学生',
+  '朋友',
+  '电脑',
+  '大学生',
+  '画蛇添足',
+  '一心一意',
+  '对不起',
+  '你好',
+  '水',
+];
 
 /** Counts every statement of the connections the factory opens. */
 function countingFactory(factory: SqliteDatabaseFactory, counter: { n: number }): SqliteDatabaseFactory {
@@ -71,30 +86,26 @@ function countingFactory(factory: SqliteDatabaseFactory, counter: { n: number })
 
 const learner = User.anonymous({
   deviceId: 'bench',
-  learningSettings: new LearningSettings({
-    chineseLevel: ChineseLevel.beginner,
-    startTrainingMode: StartTrainingMode.random,
-    defaultTrainingModes: [TrainingMode.translation],
-    chinesePreference: ChinesePreference.simplifiedOnly,
-    romanisationType: RomanisationType.PINYIN_TONED,
-    nativeLanguage: NativeLanguage.english,
-    learningCondition: LearningCondition.normal,
-    trainingNotesUsage: TrainingNotesUsage.none,
-    preferRomanisationInTraining: false,
-    daysBetweenRepetitions: 4,
-  }),
+  learningSettings: beginnerLearningSettings(),
 });
 
 function unused<T>(name: string): T {
-  return new Proxy({}, {
-    get(_t, prop) {
-      if (typeof prop === 'symbol' || prop === 'then' || prop === 'add' || prop === 'set') return undefined;
-      throw new Error(`${name}.${String(prop)} is not part of the benchmark`);
+  return new Proxy(
+    {},
+    {
+      get(_t, prop) {
+        if (typeof prop === 'symbol' || prop === 'then' || prop === 'add' || prop === 'set') return undefined;
+        throw new Error(`${name}.${String(prop)} is not part of the benchmark`);
+      },
     },
-  }) as T;
+  ) as T;
 }
 
-const noGroups = { getGroupsContainingEntry: () => [], setObserver: () => {}, removeObserver: () => {} } as unknown as GroupsService;
+const noGroups = {
+  getGroupsContainingEntry: () => [],
+  setObserver: () => {},
+  removeObserver: () => {},
+} as unknown as GroupsService;
 
 export async function runDetailLoads(
   factory: SqliteDatabaseFactory,
@@ -105,7 +116,11 @@ export async function runDetailLoads(
   const counter = { n: 0 };
   const counting = countingFactory(factory, counter);
   const dictionary = await SqliteDictionaryService.fromDatabase(paths.entries, { factory: counting, translationKey });
-  const hanzi = await SqliteHanziService.fromDatabase(counting, paths.simplifiedCharacters, paths.traditionalCharacters);
+  const hanzi = await SqliteHanziService.fromDatabase(
+    counting,
+    paths.simplifiedCharacters,
+    paths.traditionalCharacters,
+  );
   try {
     const ids: number[] = [];
     for (const text of MIX_TEXTS) {
@@ -127,7 +142,14 @@ export async function runDetailLoads(
       crashReportKeys: { setCustomKey: () => {} },
       routePath: '/detail/1',
     });
-    const out: DetailLoadTimes = { loadMs: [], loadStatements: [], floorMs: [], floorStatements: [], words: ids.length, maxWordIds: 0 };
+    const out: DetailLoadTimes = {
+      loadMs: [],
+      loadStatements: [],
+      floorMs: [],
+      floorStatements: [],
+      words: ids.length,
+      maxWordIds: 0,
+    };
     const preferences = Preferences.initial('en-US');
     for (let round = 0; round <= rounds; round++) {
       // Round 0 warms the caches and is not counted.
@@ -145,9 +167,17 @@ export async function runDetailLoads(
         await cards.getCard(id);
         const entry = await dictionary.getDictionaryEntry(id, NativeLanguage.english);
         const characters = await hanzi.loadCharactersIn(entry?.chineseSimp ?? '', ChineseVariant.simplified);
-        const components = await hanzi.loadCharactersIn(characters.map((c) => c.parts.join('')).join(''), ChineseVariant.simplified);
+        const components = await hanzi.loadCharactersIn(
+          characters.map((c) => c.parts.join('')).join(''),
+          ChineseVariant.simplified,
+        );
         const wordIds = [...new Set([...characters, ...components].flatMap((c) => c.wordIds))];
-        const entries = await dictionary.getDictionaryEntriesWithoutRelatedEntries(wordIds, true, true, NativeLanguage.english);
+        const entries = await dictionary.getDictionaryEntriesWithoutRelatedEntries(
+          wordIds,
+          true,
+          true,
+          NativeLanguage.english,
+        );
         // The translations are what the definitions show: reading them is part of the floor.
         for (const e of entries) if (e.translation.length < 0) throw new Error('unreachable');
         const floorMs = performance.now() - t0;

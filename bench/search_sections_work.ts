@@ -5,16 +5,13 @@
 // state written, beside the time the same rebuild spent in the dictionary's
 // ranked search and in the list-name search.
 
-import { AccountType } from '../src/api/model/account_type';
-import { StartTrainingMode, TrainingMode } from '../src/api/model/card_enums';
-import { Credentials } from '../src/api/model/credentials';
 import { Group, GroupSource, type Group as GroupT } from '../src/api/model/group';
-import { ChinesePreference, LearningCondition, NativeLanguage, RomanisationType } from '../src/api/model/language';
-import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../src/api/model/learning_settings';
-import { User } from '../src/api/model/user';
 import { Preferences } from '../src/app/models/preferences';
 import { BrowseUpdateItemsAction } from '../src/app/screens/browse/redux/browse_update_items_action';
-import { BrowseEnvironment, type BrowseEnvironmentFields } from '../src/app/screens/browse/redux/store/browse_environment';
+import {
+  BrowseEnvironment,
+  type BrowseEnvironmentFields,
+} from '../src/app/screens/browse/redux/store/browse_environment';
 import { BrowseFilter, BrowseFilterOrigin } from '../src/app/screens/browse/redux/store/browse_filter';
 import { BrowseState } from '../src/app/screens/browse/redux/store/browse_state';
 import type { SqliteDatabaseFactory } from '../src/platform/database';
@@ -29,6 +26,7 @@ import { groupFilePaths, writeGroupTree } from '../src/services/content/groups/g
 import { JsonHistoryService } from '../src/services/history/history_service';
 import type { UserService } from '../src/services/user/user_service';
 import { Store } from '../src/store/store';
+import { benchLearner, unused } from './browse_rebuild_work';
 
 export const SEARCH_SECTIONS_CARDS = 1000;
 export const SEARCH_SECTIONS_LISTS = 20_000;
@@ -59,15 +57,52 @@ export interface SearchSectionsDeps {
 
 // Words that list names are made of, so that English queries of the mix find lists.
 const NAME_WORDS = [
-  'food', 'travel', 'animals', 'school', 'family', 'colors', 'business', 'weather', 'sports', 'music',
-  'hotel', 'restaurant', 'taxi', 'body', 'health', 'home', 'clothes', 'shopping', 'numbers', 'time',
-  'work', 'nature', 'city', 'country', 'language', 'people', 'feelings', 'verbs', 'adjectives', 'nouns',
-  'learn', 'study', 'water', 'fruit', 'drink', 'movie', 'computer', 'phone', 'bank', 'friend',
+  'food',
+  'travel',
+  'animals',
+  'school',
+  'family',
+  'colors',
+  'business',
+  'weather',
+  'sports',
+  'music',
+  'hotel',
+  'restaurant',
+  'taxi',
+  'body',
+  'health',
+  'home',
+  'clothes',
+  'shopping',
+  'numbers',
+  'time',
+  'work',
+  'nature',
+  'city',
+  'country',
+  'language',
+  'people',
+  'feelings',
+  'verbs',
+  'adjectives',
+  'nouns',
+  'learn',
+  'study',
+  'water',
+  'fruit',
+  'drink',
+  'movie',
+  'computer',
+  'phone',
+  'bank',
+  'friend',
 ];
 
 function publicTree(): GroupT[] {
   const tree: GroupT[] = [Group.emptyFolder(0, 'Root', 0), Group.emptyFolder(1, 'Themes', 0)];
-  for (let f = 0; f < FOLDERS; f++) tree.push(Group.emptyFolder(10 + f, `${NAME_WORDS[f % NAME_WORDS.length]} folder ${f}`, 1));
+  for (let f = 0; f < FOLDERS; f++)
+    tree.push(Group.emptyFolder(10 + f, `${NAME_WORDS[f % NAME_WORDS.length]} folder ${f}`, 1));
   for (let l = 0; l < SEARCH_SECTIONS_LISTS; l++) {
     const a = NAME_WORDS[l % NAME_WORDS.length]!;
     const b = NAME_WORDS[(l * 7 + 3) % NAME_WORDS.length]!;
@@ -82,41 +117,7 @@ function publicTree(): GroupT[] {
   return tree;
 }
 
-const settings = new LearningSettings({
-  chineseLevel: ChineseLevel.beginner,
-  startTrainingMode: StartTrainingMode.random,
-  defaultTrainingModes: [TrainingMode.translation],
-  chinesePreference: ChinesePreference.simplifiedOnly,
-  romanisationType: RomanisationType.PINYIN_TONED,
-  nativeLanguage: NativeLanguage.english,
-  learningCondition: LearningCondition.normal,
-  trainingNotesUsage: TrainingNotesUsage.none,
-  preferRomanisationInTraining: false,
-  daysBetweenRepetitions: 4,
-});
-
-const learner = User.loggedIn({
-  id: '4343',
-  username: 'bench',
-  credentials: new Credentials({ login: 'bench', password: 'pw' }),
-  accountType: AccountType.free(),
-  learningSettings: settings,
-  learningSettingsFromLastSync: settings,
-  syncRequired: false,
-  deviceId: 'bench',
-});
-
-function unused<T>(name: string): T {
-  return new Proxy(
-    {},
-    {
-      get(_t, prop) {
-        if (typeof prop === 'symbol' || prop === 'then' || prop === 'add' || prop === 'set') return undefined;
-        throw new Error(`${name}.${String(prop)} is not part of the benchmark`);
-      },
-    },
-  ) as T;
-}
+const learner = benchLearner('4343');
 
 /** The service with the time of one method's calls added to `clock.ms`. */
 function timed<T extends object>(service: T, method: string, clock: { ms: number }): T {
@@ -170,7 +171,10 @@ export async function timeSearchSections(
     await deps.files.writeText(paths.structure, texts.structure);
     await deps.files.writeText(paths.stubs, texts.stubs);
     await groupsService.mountGroupsAtPaths(paths.stubs, paths.structure, GroupSource.public);
-    const history = await JsonHistoryService.create(deps.files, joinPath(deps.files.documentsDirectory, 'search-sections-history.json'));
+    const history = await JsonHistoryService.create(
+      deps.files,
+      joinPath(deps.files.documentsDirectory, 'search-sections-history.json'),
+    );
 
     const service = { ms: 0 };
     const lists = { ms: 0 };
@@ -188,7 +192,10 @@ export async function timeSearchSections(
       progressHistoryService: unused('progressHistoryService'),
       streakService: unused('streakService'),
       syncLog: unused('syncLog'),
-      userService: { lastSyncInThisSessionDidNotFinish: false, credentials: learner.credentials } as unknown as UserService,
+      userService: {
+        lastSyncInThisSessionDidNotFinish: false,
+        credentials: learner.credentials,
+      } as unknown as UserService,
       syncNow: async () => {},
       routeKey: '/bench/search',
       updateAndApplyPreferences: async () => {},
@@ -201,7 +208,14 @@ export async function timeSearchSections(
     const preferences = Preferences.initial('en-US');
     const origin = new BrowseFilterOrigin({ originQuery: '', originListIds: [] });
 
-    const out: SearchSectionsTimes = { rebuildMs: [], serviceMs: [], listsMs: [], entriesMs: [], cardsMs: [], sections: 0 };
+    const out: SearchSectionsTimes = {
+      rebuildMs: [],
+      serviceMs: [],
+      listsMs: [],
+      entriesMs: [],
+      cardsMs: [],
+      sections: 0,
+    };
     for (const [i, query] of queries.entries()) {
       const store = new Store(
         BrowseState.initial({
@@ -226,7 +240,8 @@ export async function timeSearchSections(
       const t0 = performance.now();
       await store.dispatch(action);
       const rebuildMs = performance.now() - t0;
-      if (store.state.sections.length === 0) throw new Error(`The search for ${JSON.stringify(query)} built no sections`);
+      if (store.state.sections.length === 0)
+        throw new Error(`The search for ${JSON.stringify(query)} built no sections`);
       if (i < warmup) continue;
       out.rebuildMs.push(rebuildMs);
       out.serviceMs.push(service.ms);
