@@ -1,6 +1,7 @@
 // The training page answering flash cards on the web card store in Chromium:
 // each "Know" click timed in the page to the first frame presented with the
-// next card, against the floor of the store's own replaceCard of a card.
+// next card, against the floor of the store's own replaceCard of the cards
+// those answers wrote.
 // Goal: over_floor_ms (p95 next minus p95 floor) within one frame (16.7 ms).
 //   npm run bench -- train-next [cards=5000] [answers=200]
 

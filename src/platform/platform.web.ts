@@ -9,7 +9,6 @@ import { webDeviceInfo } from './device_info.web';
 import { webPackageInfo } from './package_info.web';
 import { WebPushMessaging } from './push_messaging.web';
 import { WebCrashReporter } from './crash_reporter.web';
-import { WebInferenceEngine } from './inference_engine.web';
 import { WebLocalNotifications } from './local_notifications.web';
 import { WebMailComposer, WebShareSheet } from './mail_and_share.web';
 import { WebUrlLauncher } from './url_launcher.web';
@@ -19,9 +18,27 @@ import { WebAudioRecorderFactory } from './audio_recorder.web';
 import { WebSqliteDatabaseFactory } from './database.web';
 import { WebFileSystem } from './file_system.web';
 import { WebKeyValueStore } from './key_value_store.web';
+import type { InferenceEngine } from './inference_engine';
 import type { Platform } from './platform';
 import { WebSecureStorage } from './secure_storage.web';
 import { loadWebSettings } from './settings.web';
+
+/** The model runtime's client (and its worker) loads with the first session: only the pronunciation test needs it. */
+function onDemandInferenceEngine(files: WebFileSystem): InferenceEngine {
+  let engine: Promise<InferenceEngine> | undefined;
+  return {
+    createSession(model, options) {
+      engine ??= import('./inference_engine.web').then(
+        ({ WebInferenceEngine }) => new WebInferenceEngine(files),
+        (e: unknown) => {
+          engine = undefined;
+          throw e;
+        },
+      );
+      return engine.then((e) => e.createSession(model, options));
+    },
+  };
+}
 
 export async function createWebPlatform(): Promise<Platform> {
   // Ask the browser not to evict the app's data under storage pressure; it may refuse.
@@ -48,7 +65,7 @@ export async function createWebPlatform(): Promise<Platform> {
     clipboard: new WebClipboard(),
     pushMessaging: new WebPushMessaging(),
     crashReporter: new WebCrashReporter(),
-    inference: new WebInferenceEngine(files),
+    inference: onDemandInferenceEngine(files),
     speechRecognition: new WebSpeechRecognizer(),
     appLinks: new WebAppLinkSource(),
   };

@@ -191,6 +191,32 @@ describe('ContentDetailFactory', () => {
       ]);
       expect(cut('')).toEqual([]);
     });
+
+    it('builds a word again as it did the first time, in new words, whatever was built in between', () => {
+      // One text in two readings and several romanisations, built in turn: each build must keep to its own.
+      const builds: [string, string, RomanisationType][] = [
+        ['行', 'xing2', PINYIN_TONED],
+        ['行', 'hang2', PINYIN_TONED],
+        ['行', 'xing2', ZHUYIN],
+        ['行', 'xing2', PINYIN_NUMERIC],
+        ['一点儿', 'yi1 dianr3', PINYIN_TONED],
+        ['一点儿', 'yi1 dianr3', ZHUYIN],
+        ['T恤', 'T xu4', PINYIN_UNTONED],
+      ];
+      const shown = (parts: readonly ContentDetailPart[]) => parts.map(words);
+      const first = builds.map(([chinese, pinyin, type]) =>
+        factory.partsFromStrings(pinyin, chinese, type, 'a shirt', { wordType: 'n' }),
+      );
+      for (const [i, [chinese, pinyin, type]] of [...builds.entries()].reverse()) {
+        const again = factory.partsFromStrings(pinyin, chinese, type, 'a shirt', { wordType: 'n' });
+        expect(shown(again)).toEqual(shown(first[i]!));
+        // A word equals only itself: a rebuilt row is told from the one before.
+        expect(again[0]!.words[0]).not.toBe(first[i]![0]!.words[0]);
+        expect(again[0]!.equals(first[i]![0])).toBe(false);
+      }
+      expect(words(byStyle(first[1]!, ContentDetailPartStyle.romanisation))).toEqual([['háng', 0, 2]]);
+      expect(words(byStyle(first[2]!, ContentDetailPartStyle.romanisation))).toEqual([['ㄒㄧㄥˊ', 0, 2]]);
+    });
   });
 
   describe('splits plain texts into words', () => {

@@ -4,8 +4,9 @@
 // builds its parts here, so this is the one definition of a part.
 
 import { chineseOfVariant, type Content } from '../api/model/card';
+import { RecentValues } from '../common/recent_values';
 import { ChinesePreference, RomanisationType } from '../api/model/language';
-import { ChinesePreferenceVariants } from '../language/chinese_utils';
+import { ChinesePreferenceVariants, ChineseUtils } from '../language/chinese_utils';
 import { type ChinesePinyinPart, DetailUtils } from '../language/detail_utils';
 import { RomanisationUtils } from '../language/romanisation_utils';
 import { trWordType } from '../app/utils/localization/enum_names';
@@ -58,9 +59,7 @@ export const RegExpExtension = Object.freeze({ splitIncludingSeparators });
 
 /** Whether the UTF-16 unit is one of WORD_EXPRESSION's characters: ASCII letters, digits, "_", "|" and "'". */
 function isWordUnit(c: number): boolean {
-  return (
-    (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 124 || c === 39
-  );
+  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 124 || c === 39;
 }
 
 /**
@@ -83,7 +82,8 @@ export function splitWordsIncludingSeparators(text: string): string[] {
     // One item per code point before the word (a surrogate pair stays whole).
     while (position < i) {
       const c = text.charCodeAt(position);
-      const size = c >= 0xd800 && c <= 0xdbff && position + 1 < i && (text.charCodeAt(position + 1) & 0xfc00) === 0xdc00 ? 2 : 1;
+      const size =
+        c >= 0xd800 && c <= 0xdbff && position + 1 < i && (text.charCodeAt(position + 1) & 0xfc00) === 0xdc00 ? 2 : 1;
       items.push(size === 1 ? text[position]! : text.slice(position, position + 2));
       position += size;
     }
@@ -110,6 +110,50 @@ function part(words: ContentDetailWord[], style: ContentDetailPartStyle, explana
 function plainWord(text: string, selectionId: number): ContentDetailWord {
   return new ContentDetailWord({ text, selectionId });
 }
+
+/**
+ * A word before it is made: exactly the fields of its record. Plans are kept
+ * and shared; the words are made afresh on every build, since a word is equal
+ * only to itself and a rebuilt part must not equal the one before.
+ */
+interface WordPlan {
+  readonly text: string;
+  readonly decoration: ContentDetailWordDecoration | undefined;
+  readonly selectionId: number;
+  readonly pinyin: string | undefined;
+}
+
+function plainPlan(text: string, selectionId: number): WordPlan {
+  return { text, decoration: undefined, selectionId, pinyin: undefined };
+}
+
+function madeWords(plans: readonly WordPlan[]): ContentDetailWord[] {
+  const words = new Array<ContentDetailWord>(plans.length);
+  for (let i = 0; i < plans.length; i++) words[i] = new ContentDetailWord(plans[i]!);
+  return words;
+}
+
+/** The pairing of one word's Chinese and pinyin, and the words of both sides in one romanisation. */
+interface PairingPlan {
+  readonly numericPinyin: string;
+  readonly romanisationType: RomanisationType;
+  pairs: readonly ChinesePinyinPart[] | undefined;
+  readonly chinese: readonly WordPlan[];
+  readonly romanisation: readonly WordPlan[];
+}
+
+// Search rows are rebuilt on every pause in typing, mostly with the words of
+// the page before: their pairing and romanisation are worked out once.
+// A search page shows up to a few hundred rows; these hold several pages.
+// Pairings are kept by the Chinese alone (short, so cheap to look up), each
+// with the few readings and romanisations it was shown in.
+const PAIRED_TEXTS_KEPT = 4096;
+const READINGS_KEPT = 8;
+const PAIRED_TEXT_MAX_LENGTH = 32;
+const pairingPlans = new RecentValues<string, PairingPlan[]>(PAIRED_TEXTS_KEPT);
+
+// One decoration per tone: a value, shared by every word of that tone.
+const toneDecorations = new Map<number, ContentDetailWordDecoration>();
 
 function removeLinks(text: string): string {
   let t = text;
@@ -155,7 +199,10 @@ function removeSecondaryDefinitions(text: string): string {
 
 function toneOf(numericSyllable: string): ContentDetailWordDecoration | undefined {
   const tone = RomanisationUtils.toneFromNumericPinyin(numericSyllable);
-  return tone === undefined ? undefined : ContentDetailWordDecoration.toneColor(tone);
+  if (tone === undefined) return undefined;
+  let decoration = toneDecorations.get(tone);
+  if (decoration === undefined) toneDecorations.set(tone, (decoration = ContentDetailWordDecoration.toneColor(tone)));
+  return decoration;
 }
 
 function usesPairs(type: RomanisationType): boolean {
@@ -164,6 +211,172 @@ function usesPairs(type: RomanisationType): boolean {
     type === RomanisationType.PINYIN_NUMERIC ||
     type === RomanisationType.ZHUYIN
   );
+}
+
+/** The pairing plan of a word, from the recent ones when it is there. */
+function pairingPlanOf(chinese: string, numericPinyin: string, romanisationType: RomanisationType): PairingPlan {
+  // Sentences (of examples, articles) are shown once or twice: not worth their memory.
+  if (chinese.length > PAIRED_TEXT_MAX_LENGTH) return newPairingPlan(chinese, numericPinyin, romanisationType);
+  let plans = pairingPlans.get(chinese);
+  if (plans === undefined) pairingPlans.set(chinese, (plans = []));
+  for (const plan of plans) {
+    if (plan.romanisationType === romanisationType && plan.numericPinyin === numericPinyin) return plan;
+  }
+  const plan = newPairingPlan(chinese, numericPinyin, romanisationType);
+  // A text shown in ever new readings keeps only its latest few.
+  if (plans.length >= READINGS_KEPT) plans.shift();
+  plans.push(plan);
+  return plan;
+}
+
+function newPairingPlan(chinese: string, numericPinyin: string, romanisationType: RomanisationType): PairingPlan {
+  const simple = simplePairingPlan(chinese, numericPinyin, romanisationType);
+  if (simple !== undefined) return simple;
+  const pairs = Object.freeze(DetailUtils.splitChineseAndNumericPinyinIntoMatchingParts(chinese, numericPinyin));
+  return {
+    numericPinyin,
+    romanisationType,
+    pairs,
+    chinese: plansFromPairs(pairs, ContentDetailRangeToUse.chinese, chinese),
+    romanisation: romanisationPlans(pairs, numericPinyin, romanisationType),
+  };
+}
+
+/** The pairs of a plan (a simple plan makes them only when a second script asks for them). */
+function pairsOf(plan: PairingPlan, chinese: string): readonly ChinesePinyinPart[] {
+  return (plan.pairs ??= Object.freeze(
+    DetailUtils.splitChineseAndNumericPinyinIntoMatchingParts(chinese, plan.numericPinyin),
+  ));
+}
+
+function isWhitespaceOrPunctuation(c: string): boolean {
+  return ChineseUtils.isPunctuationCharacter(c) || RomanisationUtils.isPunctuationCharacter(c) || c.trim() === '';
+}
+
+// What the pairing makes of one character, by character (the same few thousand come back on every page).
+const plainChinese = new Map<string, boolean>();
+const plainPinyin = new Map<string, boolean>();
+
+/** A Chinese character the pairing takes alone: no blank, punctuation or erhua "儿". */
+function isPlainChinese(c: string): boolean {
+  let plain = plainChinese.get(c);
+  if (plain === undefined) {
+    plain = c !== '儿' && !isWhitespaceOrPunctuation(c) && ChineseUtils.containsChinese(c);
+    if (plainChinese.size >= PLAIN_CHARACTERS_KEPT) plainChinese.clear();
+    plainChinese.set(c, plain);
+  }
+  return plain;
+}
+
+/** A character of a syllable the pairing takes whole: potential pinyin, no blank or punctuation. */
+function isPlainPinyin(c: string): boolean {
+  let plain = plainPinyin.get(c);
+  if (plain === undefined) {
+    plain = RomanisationUtils.isPotentialPinyinCharacter(c) && !isWhitespaceOrPunctuation(c);
+    if (plainPinyin.size >= PLAIN_CHARACTERS_KEPT) plainPinyin.clear();
+    plainPinyin.set(c, plain);
+  }
+  return plain;
+}
+
+const PLAIN_CHARACTERS_KEPT = 32768;
+
+/**
+ * The plan of the usual word, without pairing it step by step: Chinese
+ * characters only (no punctuation, no "儿"), one syllable each, separated by
+ * single blanks. The pairing then gives character i syllable i, and the
+ * romanisation is the converted syllables between the same blanks. Anything
+ * else (or a conversion that does not keep to that) is undefined, for the
+ * general pairing.
+ */
+function simplePairingPlan(
+  chinese: string,
+  numericPinyin: string,
+  romanisationType: RomanisationType,
+): PairingPlan | undefined {
+  const syllables = numericPinyin.split(' ');
+  const count = chinese.length;
+  if (syllables.length !== count) return undefined;
+  for (let i = 0; i < count; i++) {
+    if (!isPlainChinese(chinese[i]!)) return undefined;
+    const syllable = syllables[i]!;
+    if (syllable === '') return undefined;
+    // By code unit, as the pairing scans.
+    for (let j = 0; j < syllable.length; j++) if (!isPlainPinyin(syllable[j]!)) return undefined;
+  }
+  const tones = syllables.map(toneOf);
+  let romanisation: WordPlan[];
+  if (usesPairs(romanisationType)) {
+    const shown = DetailUtils.convertPunctuatedNumericPinyinSentence(numericPinyin, romanisationType).split(' ');
+    if (shown.length !== count) return undefined;
+    // Numeric pinyin keeps the stored positions: only a text that converts to itself lines up.
+    if (romanisationType === RomanisationType.PINYIN_NUMERIC && shown.some((piece, i) => piece !== syllables[i])) {
+      return undefined;
+    }
+    romanisation = [];
+    for (let i = 0; i < count; i++) {
+      if (shown[i] === '') return undefined;
+      if (i > 0) romanisation.push(plainPlan(' ', BETWEEN_PAIRS_ID));
+      romanisation.push({ text: shown[i]!, decoration: tones[i], selectionId: i, pinyin: undefined });
+    }
+  } else {
+    romanisation = romanisationPlans([], numericPinyin, romanisationType);
+  }
+  const chineseWords: WordPlan[] = [];
+  for (let i = 0; i < count; i++) {
+    chineseWords.push({ text: chinese[i]!, decoration: tones[i], selectionId: i, pinyin: undefined });
+  }
+  return { numericPinyin, romanisationType, pairs: undefined, chinese: chineseWords, romanisation };
+}
+
+function romanisationPlans(
+  pairs: readonly ChinesePinyinPart[],
+  numericPinyin: string,
+  romanisationType: RomanisationType,
+): WordPlan[] {
+  const shown = DetailUtils.convertPunctuatedNumericPinyinSentence(numericPinyin, romanisationType);
+  if (!usesPairs(romanisationType)) {
+    return shown.split(' ').map((piece, i) => plainPlan(piece, ROMANISATION_BASE + i));
+  }
+  const converted = DetailUtils.convertMatchingPartsFromNumericTo(pairs, romanisationType);
+  // Tones come from the numeric pairs: zhuyin does not convert back, and the erhua "ㄦ" would read as tone 1.
+  return plansFromPairs(converted, ContentDetailRangeToUse.pinyin, shown, pairs);
+}
+
+/**
+ * Cuts `text` along one side of the pairs: pair i gives a word with id i,
+ * text before or between pairs id −1, the rest after the last pair the
+ * pair count. `tonePairs` are the same pairs in numeric pinyin.
+ */
+function plansFromPairs(
+  pairs: readonly ChinesePinyinPart[],
+  rangeToUse: ContentDetailRangeToUse,
+  text: string,
+  tonePairs: readonly ChinesePinyinPart[] = pairs,
+): WordPlan[] {
+  const length = text.length;
+  const plans: WordPlan[] = [];
+  const usesPinyin = rangeToUse === ContentDetailRangeToUse.pinyin;
+  let position = 0;
+  for (let i = 0; i < pairs.length; i++) {
+    const pair = pairs[i]!;
+    const range = usesPinyin ? pair.pinyin : pair.chinese;
+    if (range.start > position && position < length) {
+      plans.push(plainPlan(text.slice(position, Math.min(range.start, length)), BETWEEN_PAIRS_ID));
+    }
+    position = range.end;
+    // A pair beyond the end of a shorter text has nothing to show.
+    if (range.start >= length) continue;
+    const slice = text.slice(range.start, Math.min(range.end, length));
+    plans.push({
+      text: slice,
+      decoration: toneOf((tonePairs[i] ?? pair).pinyin.text),
+      selectionId: i,
+      pinyin: usesPinyin && pair.pinyin.text !== slice ? pair.pinyin.text : undefined,
+    });
+  }
+  if (position < length) plans.push(plainPlan(text.slice(position), pairs.length));
+  return plans;
 }
 
 /** Turns a word's texts into display parts; holds nothing, so make one wherever parts are needed. */
@@ -197,21 +410,19 @@ export class ContentDetailFactory {
     translation: string,
     { secondaryChinese, wordType }: { secondaryChinese?: string | undefined; wordType?: string | undefined } = {},
   ): ContentDetailPart[] {
-    const pairs = DetailUtils.splitChineseAndNumericPinyinIntoMatchingParts(chinese, numericPinyin);
-    const parts = [
-      this.contentDetailPartFromChineseInChinesePinyinParts(pairs, chinese, ContentDetailPartStyle.primaryChinese),
-    ];
+    const pairing = pairingPlanOf(chinese, numericPinyin, romanisationType);
+    const parts = [part(madeWords(pairing.chinese), ContentDetailPartStyle.primaryChinese)];
     if (secondaryChinese !== undefined) {
       // Cut along the primary text's positions: both forms of a word line up character by character.
       parts.push(
         this.contentDetailPartFromChineseInChinesePinyinParts(
-          pairs,
+          pairsOf(pairing, chinese),
           secondaryChinese,
           ContentDetailPartStyle.secondaryChinese,
         ),
       );
     }
-    parts.push(this.contentDetailPartFromPinyinInChinesePinyinParts(pairs, numericPinyin, romanisationType));
+    parts.push(part(madeWords(pairing.romanisation), ContentDetailPartStyle.romanisation));
     if (wordType !== undefined) parts.push(this.contentDetailPartFromWordType(wordType));
     parts.push(this.contentDetailPartFromTranslation(translation));
     return parts;
@@ -243,7 +454,7 @@ export class ContentDetailFactory {
     chinese: string,
     style: ContentDetailPartStyle,
   ): ContentDetailPart {
-    return part(this._wordsFromPartsAndInterveningSubstrings(pairs, ContentDetailRangeToUse.chinese, chinese), style);
+    return part(madeWords(plansFromPairs(pairs, ContentDetailRangeToUse.chinese, chinese)), style);
   }
 
   contentDetailPartFromPinyinInChinesePinyinParts(
@@ -251,15 +462,10 @@ export class ContentDetailFactory {
     numericPinyin: string,
     romanisationType: RomanisationType,
   ): ContentDetailPart {
-    const shown = DetailUtils.convertPunctuatedNumericPinyinSentence(numericPinyin, romanisationType);
-    if (!usesPairs(romanisationType)) {
-      const words = shown.split(' ').map((piece, i) => plainWord(piece, ROMANISATION_BASE + i));
-      return part(words, ContentDetailPartStyle.romanisation);
-    }
-    const converted = DetailUtils.convertMatchingPartsFromNumericTo(pairs, romanisationType);
-    // Tones come from the numeric pairs: zhuyin does not convert back, and the erhua "ㄦ" would read as tone 1.
-    const words = this._wordsFromPartsAndInterveningSubstrings(converted, ContentDetailRangeToUse.pinyin, shown, pairs);
-    return part(words, ContentDetailPartStyle.romanisation);
+    return part(
+      madeWords(romanisationPlans(pairs, numericPinyin, romanisationType)),
+      ContentDetailPartStyle.romanisation,
+    );
   }
 
   /** For Chinese without pinyin to pair with: one word per character. */
@@ -280,44 +486,6 @@ export class ContentDetailFactory {
     const items = splitWordsIncludingSeparators(text);
     const words: ContentDetailWord[] = new Array<ContentDetailWord>(items.length);
     for (let i = 0; i < items.length; i++) words[i] = plainWord(items[i]!, baseId + i);
-    return words;
-  }
-
-  /**
-   * Cuts `text` along one side of the pairs: pair i gives a word with id i,
-   * text before or between pairs id −1, the rest after the last pair the
-   * pair count. `tonePairs` are the same pairs in numeric pinyin.
-   */
-  private _wordsFromPartsAndInterveningSubstrings(
-    pairs: readonly ChinesePinyinPart[],
-    rangeToUse: ContentDetailRangeToUse,
-    text: string,
-    tonePairs: readonly ChinesePinyinPart[] = pairs,
-  ): ContentDetailWord[] {
-    const length = text.length;
-    const words: ContentDetailWord[] = [];
-    let position = 0;
-    pairs.forEach((pair, i) => {
-      const range = rangeToUse === ContentDetailRangeToUse.chinese ? pair.chinese : pair.pinyin;
-      if (range.start > position && position < length) {
-        words.push(plainWord(text.slice(position, Math.min(range.start, length)), BETWEEN_PAIRS_ID));
-      }
-      position = range.end;
-      // A pair beyond the end of a shorter text has nothing to show.
-      if (range.start >= length) return;
-      const slice = text.slice(range.start, Math.min(range.end, length));
-      const pinyin =
-        rangeToUse === ContentDetailRangeToUse.pinyin && pair.pinyin.text !== slice ? pair.pinyin.text : undefined;
-      words.push(
-        new ContentDetailWord({
-          text: slice,
-          decoration: toneOf((tonePairs[i] ?? pair).pinyin.text),
-          selectionId: i,
-          pinyin,
-        }),
-      );
-    });
-    if (position < length) words.push(plainWord(text.slice(position), pairs.length));
     return words;
   }
 

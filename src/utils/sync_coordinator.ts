@@ -16,16 +16,16 @@ import { GroupSource } from '../api/model/group';
 import type { PartialCard } from '../api/model/partial_card';
 import type { ProgressSnapshot } from '../api/model/progress_snapshot';
 import { UserSyncResult, type LoggedInUser, type User } from '../api/model/user';
-import {
-  SyncAbortReason,
-  type SyncInstruction,
-  type UpdateUserSyncInstruction,
-} from '../api/sync/sync_instruction';
+import { SyncAbortReason, type SyncInstruction, type UpdateUserSyncInstruction } from '../api/sync/sync_instruction';
 import type { SyncParserWarning } from '../api/sync/sync_parse_error';
 import { DateTime } from '../common/date_time';
-import { defineEnum, type EnumType } from '../common/enum';
-import { assertNever, deepEquals, field, record, type FieldsOf } from '../common/value';
+import { assertNever, deepEquals } from '../common/value';
 import { log } from '../platform/logger';
+import {
+  SyncCoordinatorResult,
+  SyncCoordinatorState,
+  type SyncCoordinatorResultFields,
+} from './sync_coordinator_result';
 import { appVersionText, type PackageInfo } from '../platform/package_info';
 import { AnalyticsEvent, type AnalyticsService } from '../services/analytics';
 import { ASSET_AUDIO_PINYINS } from '../services/audio/asset_audio_pinyins';
@@ -39,24 +39,8 @@ import type { StreakService } from '../services/streak/streak_service';
 import type { UserService } from '../services/user/user_service';
 import { ContentCoordinator, type ContentDictionary } from './content_coordinator';
 
-export const SyncCoordinatorState = defineEnum('SyncCoordinatorState', [
-  'finished',
-  'cancelled',
-  'serverError',
-  'networkError',
-  'parsingError',
-  'notLoggedInError',
-] as const);
-export type SyncCoordinatorState = EnumType<typeof SyncCoordinatorState>;
-
-export class SyncCoordinatorResult extends record('SyncCoordinatorResult', {
-  state: field.enum(SyncCoordinatorState),
-  /** List id → bookmark time, from the reply's last learning-path line; only for `finished`. */
-  learningPathSnapshot: field.map(field.number, field.dateTime).optional(),
-  /** The reply's messages stamp; only for `finished`. */
-  messagesStamp: field.int.optional(),
-}) {}
-export type SyncCoordinatorResultFields = FieldsOf<typeof SyncCoordinatorResult>;
+// Kept apart for the callers that read a sync's outcome without running one.
+export { SyncCoordinatorResult, SyncCoordinatorState, type SyncCoordinatorResultFields };
 
 /** What the sync and the audio sync ask of the server client. */
 export type SyncApiClient = Pick<
@@ -272,7 +256,13 @@ export class SyncCoordinator {
         const missing = [...inputs.groupsService.getAllUniqueEntryIds()].filter((id) => !cardIds.has(id));
         if (missing.length > 0) {
           receivingLog(`>>> [10] ${missing.length} card ID(s) are missing and will be added`);
-          await new ContentCoordinator().addCardsFromDictionary(missing, cardService, inputs.dictionaryService, false, user);
+          await new ContentCoordinator().addCardsFromDictionary(
+            missing,
+            cardService,
+            inputs.dictionaryService,
+            false,
+            user,
+          );
         }
       }
 
@@ -332,7 +322,9 @@ export class SyncCoordinator {
     stepLog('>>> [1] Getting all cards (optimised)');
     const cards = await cardService.getAllCards({ onlyFetchTrainingStatesAndUsagesForNewOrModifiedCards: true });
     stepLog(`>>> [2] Logging cards (${cards.length})`);
-    await syncLog.logCards(cards, inputs.cardIdsToWake, (idText, pinyin) => audioService.isAudioAvailable(idText, pinyin));
+    await syncLog.logCards(cards, inputs.cardIdsToWake, (idText, pinyin) =>
+      audioService.isAudioAvailable(idText, pinyin),
+    );
     stepLog('>>> [3] Getting app and dictionary info');
     const appVersion = appVersionText(inputs.packageInfo);
     const dictionaryVersion = await dictionaryService.getVersion();
@@ -393,7 +385,9 @@ export class SyncCoordinator {
         const count = instruction.partialLineCount;
         const clearing =
           count === undefined ? inputs.syncLog.clearAllGroupChanges() : inputs.syncLog.clearGroupChangesToLine(count);
-        void clearing.catch((error: unknown) => log(`>>> ERROR: clearing the group change log failed (${String(error)})`));
+        void clearing.catch((error: unknown) =>
+          log(`>>> ERROR: clearing the group change log failed (${String(error)})`),
+        );
         return;
       }
       case 'summary':
@@ -604,7 +598,11 @@ export function savedUser(
  * Saves the sync's user unless the account changed while the sync ran (a
  * log-out or another log-in): saving then would undo the learner's choice.
  */
-async function saveUnlessAccountChanged(userService: UserService, started: LoggedInUser, user: LoggedInUser): Promise<void> {
+async function saveUnlessAccountChanged(
+  userService: UserService,
+  started: LoggedInUser,
+  user: LoggedInUser,
+): Promise<void> {
   const current = userService.userNotifier.value;
   if (!deepEquals(current?.credentials, started.credentials)) {
     log('>>> WARNING: the account changed during the sync; its user is not saved');

@@ -6,19 +6,14 @@
 // asset-pack channel and the file system.
 
 import { field, record, type FieldsOf } from '../common/value';
-import { joinPath, type FileSystem } from '../platform/file_system';
-import type { InferenceEngine, InferenceSession, InferenceTensor } from '../platform/inference_engine';
+import { joinPath } from '../platform/file_system';
+import type { InferenceSession, InferenceTensor } from '../platform/inference_engine';
 import { log } from '../platform/logger';
-import {
-  isChannelMap,
-  PlatformException,
-  type ChannelMap,
-  type ChannelValue,
-  type PlatformChannels,
-} from '../platform/method_channel';
+import { isChannelMap, PlatformException, type ChannelMap, type ChannelValue } from '../platform/method_channel';
 import { ASSET_PACKS_CHANNEL, PadLanguagePackService } from '../services/language_pack/language_pack_service';
 import { PitchTracker } from '../services/pronunciation/pitch_tracker';
 import type { ToneWindow } from '../services/pronunciation/pronunciation_records';
+import { provideToneModelPlatform, providedToneModelPlatform, type ToneModelDependencies } from './tone_model_platform';
 
 export const TONE_MODEL_PACK_NAME = 'tone_model_pack';
 export const TONE_MODEL_FILE = 'tone_model.onnx';
@@ -59,12 +54,7 @@ export class ToneModelSetupResult extends record('ToneModelSetupResult', {
   }
 }
 
-/** What the model needs of the platform. */
-export interface ToneModelDependencies {
-  readonly files: FileSystem;
-  readonly inference: InferenceEngine;
-  readonly channels: PlatformChannels;
-}
+export type { ToneModelDependencies };
 
 /** A channel value as an integer (cut towards zero), none when it is not a number. */
 function integerOf(v: ChannelValue | undefined): number | undefined {
@@ -78,7 +68,6 @@ function detailsText(details: ChannelValue | undefined): string {
 
 export class ToneModel {
   private static shared: ToneModel | undefined;
-  private static sharedDependencies: ToneModelDependencies | undefined;
 
   /** Opened once by `_load` and kept for the process. */
   private session: InferenceSession | undefined;
@@ -90,13 +79,13 @@ export class ToneModel {
 
   /** Start-up names the platform the single instance will use. */
   static provide(deps: ToneModelDependencies): void {
-    ToneModel.sharedDependencies = deps;
+    provideToneModelPlatform(deps);
   }
 
   /** The app's model, made on first use. */
   static get instance(): ToneModel {
     if (!ToneModel.shared) {
-      const deps = ToneModel.sharedDependencies;
+      const deps = providedToneModelPlatform();
       if (!deps) throw new Error('ToneModel.instance is used before start-up provided the platform');
       ToneModel.shared = new ToneModel(deps);
     }

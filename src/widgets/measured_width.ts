@@ -2,9 +2,20 @@
 // library so that views which only measure do not bring it along.
 
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 
 /** The chart's plot height. */
 export const CHART_HEIGHT = 180;
+
+// The width comes from the element's resize observer, which reports after
+// the browser's own layout with the box already measured: a read while React
+// commits would force a layout of the whole new page (and another after each
+// commit that follows). The new width is drawn at once, before the frame is
+// painted, so nothing shows unmeasured.
+function reportedWidth(entry: ResizeObserverEntry): number {
+  const box = entry.borderBoxSize?.[0];
+  return Math.floor(box ? box.inlineSize : entry.target.getBoundingClientRect().width);
+}
 
 /** The element's width, 0 until laid out (so nothing is drawn where nothing is measured). */
 export function useMeasuredWidth<E extends HTMLElement>(): [RefObject<E | null>, number] {
@@ -13,10 +24,14 @@ export function useMeasuredWidth<E extends HTMLElement>(): [RefObject<E | null>,
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const update = () => setWidth(Math.floor(el.getBoundingClientRect().width));
-    update();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(update);
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(Math.floor(el.getBoundingClientRect().width));
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) flushSync(() => setWidth(reportedWidth(last)));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

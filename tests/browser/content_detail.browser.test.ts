@@ -44,6 +44,16 @@ const views: ViewSpec[] = [
     ],
   },
   { width: 340, parts: [['translation', huge]] },
+  // Boxes as wide as their text: read at the largest size, not at the last one.
+  ...[340, 120].map((width) => ({
+    width,
+    shrinkWraps: true,
+    parts: [
+      ['primaryChinese', '说话'],
+      ['romanisation', 'shuō huà'],
+      ['translation', long],
+    ] as const,
+  })),
   {
     width: 340,
     height: 120,

@@ -51,6 +51,8 @@ export interface ViewSpec {
   readonly height?: number | undefined;
   /** The height of the frame around an `autosizing` view (which takes only the height it needs). */
   readonly frameHeight?: number | undefined;
+  /** The view takes the width of its text (a centred column), up to `width`. */
+  readonly shrinkWraps?: boolean | undefined;
 }
 
 const factory = new ContentDetailTextStyleFactory({
@@ -73,6 +75,7 @@ function view(spec: ViewSpec, measurer?: MeasurerFactory) {
           overflow: spec.frameHeight === undefined ? undefined : 'hidden',
           display: 'flex',
           flexDirection: 'column',
+          alignItems: spec.shrinkWraps ? 'center' : undefined,
         }}
       >
         <ContentDetail

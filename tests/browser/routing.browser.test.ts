@@ -75,6 +75,19 @@ test.describe('routing on the browser history', () => {
     await expectAt(page, '/readerRoot/reader/story');
   });
 
+  test('a pushed page takes the focus, and gives it back to the page below when popped', async ({ page }) => {
+    await openApp(page, '/');
+    await expectAt(page, '/trainingRoot');
+    const tab = page.locator('[data-tab-button="/readerRoot"]');
+    await tab.focus();
+    await page.evaluate(() => window.testRouter.push('/detail/5'));
+    await expectAt(page, '/detail/5');
+    await expect(page.locator('[data-route="/detail/5"]')).toBeFocused();
+    await page.evaluate(() => window.testRouter.pop());
+    await expectAt(page, '/trainingRoot');
+    await expect(tab).toBeFocused();
+  });
+
   test('back on /readerRoot lands on /trainingRoot, back there leaves the app', async ({ page }) => {
     await openApp(page, '/readerRoot');
     await expectAt(page, '/readerRoot');
@@ -99,7 +112,9 @@ test.describe('routing on the browser history', () => {
     await expectAt(page, '/detail/5');
   });
 
-  test('a typed deep path gives one page each, back walks them; reload and forward keep the stack', async ({ page }) => {
+  test('a typed deep path gives one page each, back walks them; reload and forward keep the stack', async ({
+    page,
+  }) => {
     await openApp(page, '/private-group/5/detail/7');
     await expectAt(page, '/private-group/5/detail/7');
     await expect(page.locator('[data-route]')).toHaveCount(4); // the tab page, its training tab, the list, the word
@@ -142,12 +157,19 @@ test.describe('page types', () => {
       // A tall sheet stops 30 px below the top inset.
       expect(box.y).toBe(50);
       const content = page.getByTestId('sheet-content');
-      expect([await content.getAttribute('data-inset-left'), await content.getAttribute('data-inset-right')]).toEqual([String(expected.left), String(expected.right)]);
+      expect([await content.getAttribute('data-inset-left'), await content.getAttribute('data-inset-right')]).toEqual([
+        String(expected.left),
+        String(expected.right),
+      ]);
       const look = await sheet.evaluate((el) => {
         const s = getComputedStyle(el);
         return { radius: s.borderTopLeftRadius, bottomRadius: s.borderBottomLeftRadius, shadow: s.boxShadow };
       });
-      expect(look).toEqual({ radius: '12px', bottomRadius: '0px', shadow: expect.stringMatching(/rgba\(0, 0, 0, 0\.12\d*\) 0px 0px 10px 5px/) });
+      expect(look).toEqual({
+        radius: '12px',
+        bottomRadius: '0px',
+        shadow: expect.stringMatching(/rgba\(0, 0, 0, 0\.12\d*\) 0px 0px 10px 5px/),
+      });
     }
   });
 
@@ -156,15 +178,29 @@ test.describe('page types', () => {
     const animationOf = async (path: string) => {
       await page.evaluate((p) => window.testRouter.push(p), path);
       const frame = page.locator(`[data-route="${path}"] > [data-page-type]`);
-      return frame.evaluate((el) => ({ type: el.getAttribute('data-page-type'), names: getComputedStyle(el).animationName, durations: getComputedStyle(el).animationDuration }));
+      return frame.evaluate((el) => ({
+        type: el.getAttribute('data-page-type'),
+        names: getComputedStyle(el).animationName,
+        durations: getComputedStyle(el).animationDuration,
+      }));
     };
-    expect(await animationOf('/detail/5')).toEqual({ type: 'slide', names: expect.stringMatching(/qvSlide.*qvFade/), durations: '0.3s, 0.15s' });
-    expect(await animationOf('/detail/5/search')).toEqual({ type: 'zoom', names: expect.stringMatching(/qvScale.*qvFade/), durations: '0.3s, 0.18s' });
+    expect(await animationOf('/detail/5')).toEqual({
+      type: 'slide',
+      names: expect.stringMatching(/qvSlide.*qvFade/),
+      durations: '0.3s, 0.15s',
+    });
+    expect(await animationOf('/detail/5/search')).toEqual({
+      type: 'zoom',
+      names: expect.stringMatching(/qvScale.*qvFade/),
+      durations: '0.3s, 0.18s',
+    });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     expect((await animationOf('/detail/5/search/detail/6')).names).toBe('none');
   });
 
-  test('an updated page on the same route keeps its view; a pathless page slides in and closes (200 ms)', async ({ page }) => {
+  test('an updated page on the same route keeps its view; a pathless page slides in and closes (200 ms)', async ({
+    page,
+  }) => {
     await openApp(page, '/detail/5');
     const frame = page.locator('[data-route^="/detail/5"]');
     await frame.evaluate((el) => ((el as HTMLElement & { mark?: boolean }).mark = true));
@@ -174,7 +210,9 @@ test.describe('page types', () => {
     const closed = page.evaluate(() => window.pushPathless().then(() => performance.now()));
     const pathless = page.getByRole('region', { name: 'Log in' });
     await expect(pathless).toBeVisible();
-    const look = await page.locator('[data-page-type="slide"]', { has: pathless }).evaluate((el) => [getComputedStyle(el).animationName, getComputedStyle(el).getPropertyValue('--qv-pop')]);
+    const look = await page
+      .locator('[data-page-type="slide"]', { has: pathless })
+      .evaluate((el) => [getComputedStyle(el).animationName, getComputedStyle(el).getPropertyValue('--qv-pop')]);
     expect(look).toEqual([expect.stringMatching(/qvSlide/), '200ms']);
     const isInert = () => page.locator('[data-route^="/detail/5"]').evaluate((el) => el.closest('[inert]') !== null);
     await expect.poll(isInert).toBe(true);
@@ -222,7 +260,9 @@ test.describe('page types', () => {
         await openApp(page, '/private-group/5/card-menu/3', `brightness=${brightness}&rows=4`);
         const sheet = page.getByRole('dialog');
         await expect(sheet).toBeVisible();
-        expect(await sheet.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(brightness === 'light' ? 'rgb(250, 243, 243)' : 'rgb(26, 26, 26)');
+        expect(await sheet.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+          brightness === 'light' ? 'rgb(250, 243, 243)' : 'rgb(26, 26, 26)',
+        );
         await page.screenshot({ path: `test-artifacts/routing/sheet-${brightness}-${vp.name}.png` });
         await expectNoSeriousAxeFinding(page);
         await page.evaluate(() => {

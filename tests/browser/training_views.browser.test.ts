@@ -69,7 +69,8 @@ for (const [brightness, green, orange, text] of [
         fill: orange,
         clip: 'inset(0px 60% 0px 0px)',
         label: text,
-        white: 'rgb(255, 255, 255)',
+        // Dark over the fill in both brightnesses: white does not contrast with orange or green.
+        white: 'rgb(34, 34, 34)',
       });
       expect(open.labelText).toBe('3 more to pass  ');
       expect(open.whiteText).toBe(open.labelText);

@@ -28,7 +28,6 @@ import { ChineseLevelRawValue, type LearningSettings } from '../model/learning_s
 import type { Signup } from '../model/signup';
 import { LoggedInUser, UserSyncResult } from '../model/user';
 import { SyncParserStringDataSource } from '../sync/sync_data_source';
-import { SyncParser } from '../sync/sync_parser';
 import { AccountField, AccountResult, AccountServerError, FeedbackResult, TextbookNameResult } from './account_results';
 import { ApiCrypto } from './api_crypto';
 import type { QueryParameters } from './http';
@@ -63,6 +62,8 @@ interface AccountLines {
  */
 async function readAccountLines(text: string, start: LearningSettings): Promise<AccountLines> {
   const out: AccountLines = { settings: start };
+  // Loaded with the first reply (the sync parser is not needed at start-up).
+  const { SyncParser } = await import('../sync/sync_parser');
   const parser = new SyncParser(new SyncParserStringDataSource(`${text}\n`));
   for await (const instruction of parser.parse()) {
     if (instruction.kind === 'updateUser') {

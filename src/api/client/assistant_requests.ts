@@ -6,7 +6,7 @@
 import { nativeLanguageCode, type NativeLanguage } from '../model/language';
 import type { Credentials } from '../model/credentials';
 import { TodayFeed } from '../model/today_feed';
-import { DiscussionAuthorKind, fixedUserId } from './discussion_records';
+import { DiscussionAuthorKind, fixedUserId } from './discussion_author_kind';
 import type { QueryParameters } from './http';
 import type { ApiRequestContext } from './request_context';
 

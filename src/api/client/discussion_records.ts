@@ -8,32 +8,14 @@ import { defineEnum, type EnumType } from '../../common/enum';
 import type { Json, JsonObject } from '../../common/json';
 import { field, type FieldsOf, record } from '../../common/value';
 import { log } from '../../platform/logger';
+import { AI_STUDENT_ID, AI_TEACHER_ID, DiscussionAuthorKind, fixedUserId } from './discussion_author_kind';
 import { isJsonObject } from './message_records';
 
 // ---------------------------------------------------------------------------
 // Authors
 
-export const DiscussionAuthorKind = defineEnum('DiscussionAuthorKind', [
-  'user',
-  'teacher',
-  'admin',
-  'aiTeacher',
-  'aiStudent',
-] as const);
-export type DiscussionAuthorKind = EnumType<typeof DiscussionAuthorKind>;
-
-/** The server's fixed users of the assistant: "57" asks, "59" answers. */
-const AI_STUDENT_ID = '57';
-const AI_TEACHER_ID = '59';
-
-/** The fixed user id of an assistant kind; none for people. */
-export function fixedUserId(kind: DiscussionAuthorKind): string | undefined {
-  return kind === DiscussionAuthorKind.aiTeacher
-    ? AI_TEACHER_ID
-    : kind === DiscussionAuthorKind.aiStudent
-      ? AI_STUDENT_ID
-      : undefined;
-}
+// Kept apart (no markup decoding) for the callers that only name an author.
+export { DiscussionAuthorKind, fixedUserId };
 
 export class DiscussionAuthorKnown extends record('DiscussionAuthor.known', {
   id: field.string,

@@ -8,7 +8,7 @@ import { log } from '../../platform/logger';
 import type { Credentials } from '../model/credentials';
 import { nativeLanguageCode, type NativeLanguage } from '../model/language';
 import { FeedbackResult } from './account_results';
-import { DiscussionResult } from './discussion_records';
+import type { DiscussionResult } from './discussion_records';
 import { HttpFailure, type QueryParameters } from './http';
 import { isJsonObject } from './message_records';
 import type { ApiRequestContext } from './request_context';
@@ -94,12 +94,17 @@ function failedSigning(): never {
   throw new HttpFailure('network', DISCUSSION_PATH);
 }
 
+// The reply records (with their markup decoding) load with the first
+// discussion: the first screen does without them.
+const discussionRecords = () => import('./discussion_records');
+
 /** The discussion of a word: the exact empty body is a word without posts. */
 async function readDiscussion(
   ctx: ApiRequestContext,
   query: QueryParameters,
   credentials: Credentials | undefined,
 ): Promise<DiscussionResult> {
+  const { DiscussionResult } = await discussionRecords();
   try {
     const reply = (await send(ctx, query, credentials)) ?? failedSigning();
     if (reply.status !== 200) return DiscussionResult.serverError();
@@ -120,6 +125,7 @@ async function readActionReply(
   query: QueryParameters,
   credentials: Credentials | undefined,
 ): Promise<DiscussionResult> {
+  const { DiscussionResult } = await discussionRecords();
   try {
     const reply = (await send(ctx, query, credentials)) ?? failedSigning();
     if (reply.status !== 200) return DiscussionResult.serverError();

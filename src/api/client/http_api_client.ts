@@ -9,7 +9,6 @@ import { log } from '../../platform/logger';
 import type { SecureStorage } from '../../platform/secure_storage';
 import type { Credentials } from '../model/credentials';
 import { SyncParserFileDataSource, type SyncFileOpener } from '../sync/sync_data_source';
-import { SyncParser } from '../sync/sync_parser';
 import type { Clock } from '../utils/file_log';
 import type { ApiClient } from './api_client';
 import { ApiCrypto } from './api_crypto';
@@ -220,6 +219,8 @@ export class HttpApiClient extends endpointMethods(apiEndpoints) implements ApiC
       if (cancelled()) throw new HttpFailure('cancelled', request.path);
       await writer.close();
       writer = undefined;
+      // The reply parser is loaded with the first reply: the first screen does without it.
+      const { SyncParser } = await import('../sync/sync_parser');
       return SyncResult.readyToParse(new SyncParser(new SyncParserFileDataSource(target, this.openReplyFile)));
     } catch (e) {
       if (writer) await writer.abort().catch(() => undefined);

@@ -34,6 +34,7 @@ import {
   setAnalyticsUserProperty,
 } from '../../services/analytics/analytics_backend';
 import { ForwardingAnalyticsService } from '../../services/analytics/analytics_service';
+import { OnDemandPronunciationService } from '../../services/pronunciation/on_demand_pronunciation_service';
 import { FileSystemArticleService } from '../../services/article/article_service';
 import { RootBundleAssetsService, VERSIONED_ASSETS } from '../../services/assets/assets_service';
 import {
@@ -65,8 +66,7 @@ import { LocalNotificationCoordinator } from '../../utils/local_notification_coo
 import { MigrationCoordinator } from '../../utils/migration_coordinator';
 import { requestAppReviewIfAvailable } from '../../utils/platform_hand_offs';
 import { nativeLanguageOfAppLanguage } from '../../utils/preferences_coordinator';
-import { createPronunciationService } from '../../utils/pronunciation_service_factory';
-import { ToneModel } from '../../utils/tone_model';
+import { provideToneModelPlatform } from '../../utils/tone_model_platform';
 import { TrainingProgressBar } from '../../views/cells/training_progress_bar';
 import { LifecycleWatcher } from '../../views/chrome/lifecycle_watcher';
 import { HanziDrawingContext } from '../../views/hanzi/hanzi_drawing';
@@ -89,7 +89,7 @@ import {
 import { configureAppSync } from '../redux/app_sync_actions';
 import { configureScreenEnvironments } from '../redux/screen_environments';
 import { SupportEmail } from '../../utils/support_email';
-import { contentShareGenerators } from '../../views/share/content_detail_share';
+import { contentShareGenerators } from '../../views/share/content_share_generators';
 import type { PracticeSheetGeneratorFactory } from '../screens/menu_sheet/redux/store/menu_sheet_environment';
 import { configureSocialProfileUrl } from '../screens/browse/redux/browse_home_items';
 import { configureBrowseApplication } from '../screens/browse/browse_page_context';
@@ -235,7 +235,11 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   const groupsService = new FileSystemGroupsService(files);
   const documents = files.documentsDirectory;
   const inDocuments = (name: string) => joinPath(documents, name);
-  const cardService = await SqliteCardService.fromDatabase(databases, inDocuments('cards.db'));
+  // The card store opens in the database worker while the lists, the server
+  // client, the audio, the preferences and the user load here; it is awaited
+  // before step 14, so its failure still ends start-up there.
+  const cardServiceOpening = SqliteCardService.fromDatabase(databases, inDocuments('cards.db'));
+  cardServiceOpening.catch(() => undefined);
   const inMemoryCardService = new InMemoryCardService();
   await groupsService.mountGroupsAtPaths(
     inDocuments('private.stubs'),
@@ -309,6 +313,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     firstSeenDate: preferences.firstSeenDate === 0 ? daysSinceJan2010(now().toLocal()) : preferences.firstSeenDate,
   });
   await preferencesService.update(preferences);
+  const cardService = await cardServiceOpening;
 
   // 14: the versioned copies; the first failure ends start-up.
   const copied = new Map<string, string>();
@@ -329,7 +334,11 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     SqliteStreakService.fromDatabase(apiClient, inDocuments(STREAK_DATABASE_FILE), databases),
     JsonHistoryService.create(files, inDocuments(HISTORY_FILE_NAME)),
     JsonProgressHistoryService.create(files, inDocuments(PROGRESS_HISTORY_FILE_NAME)),
-    SqliteHanziService.fromDatabase(databases, copiedPath(`assets/${face}_simp.db`), copiedPath(`assets/${face}_trad.db`)),
+    SqliteHanziService.fromDatabase(
+      databases,
+      copiedPath(`assets/${face}_simp.db`),
+      copiedPath(`assets/${face}_trad.db`),
+    ),
   ]);
   // Awaited at step 22; a failure before then ends start-up by its own error.
   ownFileServices.catch(() => undefined);
@@ -337,12 +346,21 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   // 15–17: dictionary, pronunciation, language packs.
   const dictionaryPath = copiedPath('assets/entries.db');
   log(`DICTIONARY AT: ${dictionaryPath}`);
-  const dictionaryService = await SqliteDictionaryService.fromDatabase(dictionaryPath, {
+  const dictionaryOpening = SqliteDictionaryService.fromDatabase(dictionaryPath, {
     factory: databases,
     translationKey: settings.require(TRANSLATION_KEY_SETTING),
   });
-  ToneModel.provide({ files, inference: platform.inference, channels });
-  const pronunciationService = createPronunciationService(platform.microphone.create());
+  // The first number format takes tens of milliseconds (the platform loads
+  // its number data): made while the worker opens the dictionary, it is
+  // ready when the first screen shows its counts.
+  formatNumber(0);
+  const dictionaryService = await dictionaryOpening;
+  provideToneModelPlatform({ files, inference: platform.inference, channels });
+  // The test's code loads with the first test (the first screen does without it).
+  const microphone = platform.microphone.create();
+  const pronunciationService = new OnDemandPronunciationService(() =>
+    import('../../utils/pronunciation_service_factory').then((m) => m.createPronunciationService(microphone)),
+  );
   const languagePackService = new PadLanguagePackService(dictionaryPath, platform, channels);
   try {
     await LanguagePackService.reconcileInstalledPacks(dictionaryPath, dictionaryService, platform);
@@ -471,7 +489,9 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     packageInfo: platform.packageInfo,
     assets: platform.assets,
     contentShareGenerator:
-      host.shareDrawing === undefined ? undefined : contentShareGenerators({ assets: platform.assets, drawing: host.shareDrawing }),
+      host.shareDrawing === undefined
+        ? undefined
+        : contentShareGenerators({ assets: platform.assets, drawing: host.shareDrawing }),
   });
   configureBrowseApplication({ externalApps, settings });
   const store = new Store(state, environment);
@@ -551,7 +571,10 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
 }
 
 /** Practice sheets drawn with the host's renderer; none where the host draws nothing. */
-function practiceSheetGenerator(host: BootHost, platform: BootHost['platform']): PracticeSheetGeneratorFactory | undefined {
+function practiceSheetGenerator(
+  host: BootHost,
+  platform: BootHost['platform'],
+): PracticeSheetGeneratorFactory | undefined {
   const render = host.practiceSheetRenderer;
   if (render === undefined) return undefined;
   // The PDF library loads with the first sheet: start-up does not need it.

@@ -25,7 +25,6 @@ import { BrowseUpdateObserversAction } from '../screens/browse/redux/browse_upda
 import type { BrowseEnvironment } from '../screens/browse/redux/store/browse_environment';
 import type { BrowseFilter } from '../screens/browse/redux/store/browse_filter';
 import { BrowseState } from '../screens/browse/redux/store/browse_state';
-import { DetailUpdateObserversAction } from '../screens/detail/redux/detail_update_observers_action';
 import type { DetailEnvironment } from '../screens/detail/redux/store/detail_environment';
 import { DetailState } from '../screens/detail/redux/store/detail_state';
 import type { DiscussionEnvironment } from '../screens/discussion/redux/store/discussion_environment';
@@ -132,7 +131,12 @@ export class AppModel extends Vm {
   constructor(readonly store: AppStore) {
     const values = valuesOf(store.state);
     super({
-      equals: [values.preferencesAppliedAtLeastOnce, values.isMigrationPending, values.brightness, values.showMessagesTab],
+      equals: [
+        values.preferencesAppliedAtLeastOnce,
+        values.isMigrationPending,
+        values.brightness,
+        values.showMessagesTab,
+      ],
     });
     this.preferencesAppliedAtLeastOnce = values.preferencesAppliedAtLeastOnce;
     this.isMigrationPending = values.isMigrationPending;
@@ -359,7 +363,12 @@ export class AppModel extends Vm {
     return store;
   }
 
-  private browseStateOf(app: AppState, key: string, routeData: RouteData, source: GroupSource | undefined): BrowseState {
+  private browseStateOf(
+    app: AppState,
+    key: string,
+    routeData: RouteData,
+    source: GroupSource | undefined,
+  ): BrowseState {
     const found = app.browseStates.get(key) ?? this.browseStateCache.get(key);
     const isBlockedBySync = app.syncBlocks.has(AppStateSyncBlock.browse);
     const isTrainingBlockedBySync = app.syncBlocks.has(AppStateSyncBlock.train);
@@ -444,14 +453,27 @@ export class AppModel extends Vm {
     if (stores.get(key) === store) stores.delete(key);
     if (ScreenPages.isMounted(key)) return;
     await store.dispatch(new BrowseUpdateObserversAction(true));
-    dropState(this.store, key, (s) => s.browseStates, (s, browseStates) => s.copyWith({ browseStates }));
+    dropState(
+      this.store,
+      key,
+      (s) => s.browseStates,
+      (s, browseStates) => s.copyWith({ browseStates }),
+    );
   }
 
   async cleanupDetail(store: ScreenStore<DetailState, DetailEnvironment>, routeData: RouteData): Promise<void> {
     const key = routeKeyOf(routeData);
     if (ScreenPages.isMounted(key)) return;
+    // The detail page's actions load with its screen, not at start-up.
+    const { DetailUpdateObserversAction } = await import('../screens/detail/redux/detail_update_observers_action');
+    if (ScreenPages.isMounted(key)) return;
     await store.dispatch(new DetailUpdateObserversAction(true));
-    dropState(this.store, key, (s) => s.detailStates, (s, detailStates) => s.copyWith({ detailStates }));
+    dropState(
+      this.store,
+      key,
+      (s) => s.detailStates,
+      (s, detailStates) => s.copyWith({ detailStates }),
+    );
   }
 
   async cleanupReader(store: ScreenStore<ReaderState, ReaderEnvironment>, routeData: RouteData): Promise<void> {
@@ -463,13 +485,23 @@ export class AppModel extends Vm {
       currentReaderAudioPlayer.set(undefined);
     }
     await store.dispatch(new ReaderUpdateObserversAction(true));
-    dropState(this.store, key, (s) => s.readerStates, (s, readerStates) => s.copyWith({ readerStates }));
+    dropState(
+      this.store,
+      key,
+      (s) => s.readerStates,
+      (s, readerStates) => s.copyWith({ readerStates }),
+    );
   }
 
   cleanupDiscussion(routeData: RouteData): void {
     const key = routeKeyOf(routeData);
     if (ScreenPages.isMounted(key)) return;
-    dropState(this.store, key, (s) => s.discussionStates, (s, discussionStates) => s.copyWith({ discussionStates }));
+    dropState(
+      this.store,
+      key,
+      (s) => s.discussionStates,
+      (s, discussionStates) => s.copyWith({ discussionStates }),
+    );
   }
 
   /** A closed learning-path menu refreshes every open browse page. */

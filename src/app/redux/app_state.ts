@@ -9,7 +9,7 @@ import { DateTime } from '../../common/date_time';
 import { defineEnum, type EnumType } from '../../common/enum';
 import { field, record, type FieldsOf, type ValueMethods } from '../../common/value';
 import type { DiscussionSummary } from '../../services/discussions/discussion_service';
-import { MessageRecipientsGetters } from '../../services/messages/message_getters';
+import { MessageRecipientsGetters } from '../../services/messages/message_recipients_getters';
 import type { MessagesFetchRecord } from '../../services/messages/messages_fetch_record';
 import type { MigratablePreferences } from '../../utils/migratable_preferences';
 import { AlwaysLoadedResourceState } from '../../utils/resource_state';

@@ -7,7 +7,8 @@ import type { PackageInfo } from '../../platform/package_info';
 import { log } from '../../platform/logger';
 import { AsyncReduxAction, SyncReduxAction } from '../../store/action';
 import { UserException } from '../../store/exceptions';
-import { SyncCoordinator, SyncCoordinatorState, type SyncCoordinatorResult } from '../../utils/sync_coordinator';
+import type { SyncCoordinator } from '../../utils/sync_coordinator';
+import { SyncCoordinatorState, type SyncCoordinatorResult } from '../../utils/sync_coordinator_result';
 import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../actions/app_sync_exception_code';
 import { tr } from '../utils/localization/app_localization';
 import type { AppEnvironment } from './app_environment';
@@ -35,8 +36,12 @@ export function configureAppSync(next: AppSyncApplication | undefined): void {
   application = next;
 }
 
-function coordinator(): Pick<SyncCoordinator, 'sync' | 'audioSync'> {
-  return application?.makeCoordinator?.() ?? new SyncCoordinator();
+async function coordinator(): Promise<Pick<SyncCoordinator, 'sync' | 'audioSync'>> {
+  const scripted = application?.makeCoordinator?.();
+  if (scripted !== undefined) return scripted;
+  // The sync's code (reply parsing, change logs, audio checks) loads with the first sync.
+  const { SyncCoordinator } = await import('../../utils/sync_coordinator');
+  return new SyncCoordinator();
 }
 
 // ---------------------------------------------------------------------------
@@ -131,7 +136,9 @@ export class AppSyncAction extends AsyncReduxAction<AppState, AppEnvironment> {
 
   private async runPart(env: AppEnvironment): Promise<void> {
     await this.dispatch(new _AppUpdateIsSyncingAction(true, this.syncBlocks));
-    const result: SyncCoordinatorResult = await coordinator().sync({
+    const result: SyncCoordinatorResult = await (
+      await coordinator()
+    ).sync({
       analyticsService: env.analyticsService,
       apiClient: env.apiClient,
       audioService: env.audioService,
@@ -189,19 +196,26 @@ export class AppSyncAction extends AsyncReduxAction<AppState, AppEnvironment> {
     const env = this.environment;
     const activity = activityOf(env);
     const logOutBegan = this.logOutsBegunAtStart !== undefined && activity.logOutsBegun !== this.logOutsBegunAtStart;
-    if (this.needsFurtherSync && this.syncPartNumber < LAST_PART_NUMBER && !logOutBegan && activity.logOutsRunning === 0) {
+    if (
+      this.needsFurtherSync &&
+      this.syncPartNumber < LAST_PART_NUMBER &&
+      !logOutBegan &&
+      activity.logOutsRunning === 0
+    ) {
       void this.dispatch(
         new AppSyncAction(this.fcmToken, this.syncBlocks, { syncPartNumber: this.syncPartNumber + 1, force: true }),
       );
       return;
     }
     void this.dispatch(new _AppUpdateIsSyncingAction(false, new Set()));
-    void coordinator().audioSync({
-      apiClient: env.apiClient,
-      audioService: env.audioService,
-      cardService: env.cardService,
-      userService: env.userService,
-    });
+    void coordinator().then((c) =>
+      c.audioSync({
+        apiClient: env.apiClient,
+        audioService: env.audioService,
+        cardService: env.cardService,
+        userService: env.userService,
+      }),
+    );
   }
 }
 

@@ -19,7 +19,7 @@ import type { AnyStore } from '../../store/store';
 import type { ExternalAppCoordinator } from '../../utils/external_app_coordinator';
 import { SUPPORT_EMAIL_SETTING, type SupportEmail } from '../../utils/support_email';
 import type { TrainingConfiguration } from '../../utils/training_configuration';
-import type { ContentShareGeneratorFactory } from '../../views/share/content_detail_share';
+import type { ContentShareGeneratorFactory } from '../../views/share/content_share_generators';
 import type { LearningPath } from '../models/learning_path';
 import type { Preferences } from '../models/preferences';
 import { areNotificationsDenied } from '../notifications_permission';
@@ -271,7 +271,8 @@ export const ScreenEnvironments = Object.freeze({
       preferencesService: env.preferencesService,
       streakService: env.streakService,
       updatePreferences: callbacksOf(host).updateAndApplyPreferences,
-      audioGuestCredentials: application.settings === undefined ? undefined : audioGuestCredentials(application.settings),
+      audioGuestCredentials:
+        application.settings === undefined ? undefined : audioGuestCredentials(application.settings),
       assets: application.assets,
     });
   },

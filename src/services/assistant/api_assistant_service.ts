@@ -3,7 +3,6 @@
 // "ai.db"; questions the server blocked are dropped. The same service holds
 // the day's recommended content and keeps "blocked_posts.txt" fresh.
 
-import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { ApiClient } from '../../api/client/api_client';
 import type { Credentials } from '../../api/model/credentials';
@@ -18,7 +17,7 @@ import type { FileSystem } from '../../platform/file_system';
 import { log } from '../../platform/logger';
 import { RomanisationUtils } from '../../language/romanisation_utils';
 import { AssistantAnswerRequest } from './assistant_answer_request';
-import { AssistantQuestionPack, type Inflate } from './assistant_question_pack';
+import type { AssistantQuestionPack, Inflate } from './assistant_question_pack';
 import { AssistantQuestionText } from './assistant_question_text';
 import { AssistantRequest } from './assistant_request';
 import { AssistantQuestion, type AssistantQuestionsOptions, type AssistantService } from './assistant_service';
@@ -196,11 +195,19 @@ export class ApiAssistantService implements AssistantService {
 
     const blocked = await this.blockedLines();
     if (blocked.size > 0) {
-      questions = questions.filter((q) => !blocked.has(`${entry.id} ${bytesToHex(md5(new TextEncoder().encode(q.sentText)))}`));
+      // Only a learner with blocked posts needs the digest.
+      const { md5 } = await import('@noble/hashes/legacy.js');
+      questions = questions.filter(
+        (q) => !blocked.has(`${entry.id} ${bytesToHex(md5(new TextEncoder().encode(q.sentText)))}`),
+      );
     }
 
     if (english && chineseCharacterCount(chinese) <= MNEMONIC_MAX_CHARACTERS && isNoun(entry.wordType)) {
-      const pinyin = RomanisationUtils.convert(entry.numericPinyin, RomanisationType.PINYIN_TONED, RomanisationType.PINYIN_NUMERIC);
+      const pinyin = RomanisationUtils.convert(
+        entry.numericPinyin,
+        RomanisationType.PINYIN_TONED,
+        RomanisationType.PINYIN_NUMERIC,
+      );
       const text = `Can you suggest a mnemonic to help me remember "${pinyin}"?`;
       questions.push(new AssistantQuestion({ shownText: text, sentText: text, isMnemonic: true }));
     }
@@ -211,7 +218,12 @@ export class ApiAssistantService implements AssistantService {
     let pending = this.packCache.get(language);
     if (pending === undefined) {
       pending = this.packLoader(language)
-        .then((bytes) => (bytes === undefined ? undefined : AssistantQuestionPack.parse(bytes, { inflate: this.inflate })))
+        // The pack reader (with its inflater) loads with the first pack.
+        .then(async (bytes) => {
+          if (bytes === undefined) return undefined;
+          const { AssistantQuestionPack } = await import('./assistant_question_pack');
+          return AssistantQuestionPack.parse(bytes, { inflate: this.inflate });
+        })
         .catch(() => undefined);
       this.packCache.set(language, pending);
     }

@@ -12,7 +12,8 @@
 
 import type { ApiClient } from '../../api/client/api_client';
 import type { FeedbackResult } from '../../api/client/account_results';
-import { DiscussionAuthorKind, fixedUserId, type DiscussionResult } from '../../api/client/discussion_records';
+import { DiscussionAuthorKind, fixedUserId } from '../../api/client/discussion_author_kind';
+import type { DiscussionResult } from '../../api/client/discussion_records';
 import type {
   DiscussionTarget,
   RateAnswerOptions,
@@ -27,7 +28,10 @@ import { field, record } from '../../common/value';
 import { ValueNotifier } from '../../common/value_notifier';
 import type { UserService } from '../user/user_service';
 
-const assistantUserIds = new Set([fixedUserId(DiscussionAuthorKind.aiStudent), fixedUserId(DiscussionAuthorKind.aiTeacher)]);
+const assistantUserIds = new Set([
+  fixedUserId(DiscussionAuthorKind.aiStudent),
+  fixedUserId(DiscussionAuthorKind.aiTeacher),
+]);
 
 function isAssistantUserId(userId: string): boolean {
   return assistantUserIds.has(userId);
@@ -76,7 +80,10 @@ export class ApiDiscussionService implements DiscussionService {
     return user.id === userId || (writesForAssistant && isAssistantUserId(userId)) ? user.credentials : undefined;
   }
 
-  private signed<T extends DiscussionRequest>(request: T, writesForAssistant = false): T & { credentials?: Credentials } {
+  private signed<T extends DiscussionRequest>(
+    request: T,
+    writesForAssistant = false,
+  ): T & { credentials?: Credentials } {
     return { ...request, credentials: this.credentialsFor(request.userId, writesForAssistant) };
   }
 

@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import { ChineseVariant } from '../../api/model/language';
 import { NodeSqliteDatabaseFactory } from '../../platform/database.node.js';
 import { captureLog } from '../../platform/logger';
-import { HanziCharacter, HanziDecompLayout, HanziLanguage, characters, hanziDecompLayoutSymbol } from './hanzi_character';
+import {
+  HanziCharacter,
+  HanziDecompLayout,
+  HanziLanguage,
+  characters,
+  hanziDecompLayoutSymbol,
+} from './hanzi_character';
 import { HanziDataError, SqliteHanziService } from './hanzi_service';
 import { ensureHanziFixture, writeTestCharacterDatabase, type TestRow } from './hanzi_fixture.testing';
 
@@ -95,7 +101,9 @@ describe('loadCharacter', () => {
     expect([...c.youTubeIds.keys()]).toEqual([HanziLanguage.ENGLISH, HanziLanguage.SPANISH]);
     expect(c.youTubeIdFor(HanziLanguage.GERMAN)).toBe('en1');
     expect(c.youTubeIdFor(HanziLanguage.SPANISH)).toBe('es1');
-    expect(HanziCharacter.placeholder('字', ChineseVariant.simplified).youTubeIdFor(HanziLanguage.GERMAN)).toBeUndefined();
+    expect(
+      HanziCharacter.placeholder('字', ChineseVariant.simplified).youTubeIdFor(HanziLanguage.GERMAN),
+    ).toBeUndefined();
   });
 
   it.each([
@@ -120,6 +128,45 @@ describe('loadCharactersIn', () => {
   });
 });
 
+describe('the held symbols', () => {
+  it('are read at the first text lookup, once, and read again after a failed read', async () => {
+    writeTestCharacterDatabase(join(dir, 's.db'), [row('我'), row('好')]);
+    writeTestCharacterDatabase(join(dir, 't.db'), []);
+    const real = await factory.open(join(dir, 's.db'), { readOnly: true });
+    let symbolReads = 0;
+    let failNext = false;
+    const simplified = new Proxy(real, {
+      get(target, key, receiver) {
+        if (key !== 'query') return Reflect.get(target, key, receiver) as unknown;
+        return (sql: string, args?: never) => {
+          if (sql.includes('group_concat')) {
+            symbolReads++;
+            if (failNext) {
+              failNext = false;
+              return Promise.reject(new Error('disk I/O error'));
+            }
+          }
+          return target.query(sql, args);
+        };
+      },
+    });
+    const traditional = await factory.open(join(dir, 't.db'), { readOnly: true });
+    const svc = await SqliteHanziService.fromOpenedDatabases(factory, simplified, traditional);
+    expect(symbolReads).toBe(0);
+
+    failNext = true;
+    await expect(svc.loadCharactersIn('好', ChineseVariant.simplified)).rejects.toThrow('disk I/O error');
+    const texts = ['好我', '我x好'];
+    const got = await Promise.all(texts.map((t) => svc.loadCharactersIn(t, ChineseVariant.simplified)));
+    expect(got.map((cs) => cs.map((c) => c.character))).toEqual([
+      ['好', '我'],
+      ['我', '好'],
+    ]);
+    expect(symbolReads).toBe(2);
+    await Promise.all([simplified.close(), traditional.close()]);
+  });
+});
+
 describe('reopen', () => {
   it('switches files, and after a failed reopen keeps answering', async () => {
     const svc = await serviceWith([row('一')], [row('壹')]);
@@ -130,7 +177,12 @@ describe('reopen', () => {
     expect((await svc.loadCharacter('二', ChineseVariant.simplified))?.character).toBe('二');
     expect((await svc.loadCharacter('貳', ChineseVariant.traditional))?.character).toBe('貳');
 
-    const { result } = await captureLog(() => svc.reopen(join(dir, 's2.db'), join(dir, 'missing.db')).then(() => 'ok', () => 'failed'));
+    const { result } = await captureLog(() =>
+      svc.reopen(join(dir, 's2.db'), join(dir, 'missing.db')).then(
+        () => 'ok',
+        () => 'failed',
+      ),
+    );
     expect(result).toBe('failed');
     expect(svc.openVariants).toEqual([ChineseVariant.simplified]);
     expect((await svc.loadCharacter('二', ChineseVariant.simplified))?.character).toBe('二');
@@ -143,7 +195,11 @@ describe('built databases', () => {
   it('hold the fixture characters with strokes in the unit square, layouts and word ids', async () => {
     const assets = ensureHanziFixture();
     for (const tf of ['kai', 'hei']) {
-      const svc = await SqliteHanziService.fromDatabase(factory, join(assets, `${tf}_simp.db`), join(assets, `${tf}_trad.db`));
+      const svc = await SqliteHanziService.fromDatabase(
+        factory,
+        join(assets, `${tf}_simp.db`),
+        join(assets, `${tf}_trad.db`),
+      );
       const yong = (await svc.loadCharacter('永', ChineseVariant.simplified))!;
       expect(yong.strokes).toHaveLength(5);
       for (const s of yong.strokes) {
@@ -155,7 +211,9 @@ describe('built databases', () => {
       expect(pin.layout).toBe(HanziDecompLayout.TRIPLE_VERTICAL_ONE_THEN_TWO);
       expect(pin.parts).toEqual(['口', '口', '口']);
       expect((await svc.loadCharacter('弼', ChineseVariant.simplified))?.parts).toEqual(['弓', '百', '弓']);
-      expect((await svc.loadCharacter('林', ChineseVariant.traditional))?.layout).toBe(HanziDecompLayout.DOUBLE_HORIZONTAL);
+      expect((await svc.loadCharacter('林', ChineseVariant.traditional))?.layout).toBe(
+        HanziDecompLayout.DOUBLE_HORIZONTAL,
+      );
       expect((await svc.loadCharacter('耀', ChineseVariant.traditional))?.strokes).toHaveLength(20);
       const wo = (await svc.loadCharacter('我', ChineseVariant.simplified))!;
       expect(wo.wordIds.length).toBeGreaterThan(0);

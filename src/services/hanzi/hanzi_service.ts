@@ -37,7 +37,8 @@ export class HanziDataError extends Error {
 
 interface DatabaseCache {
   readonly database: SqliteDatabase;
-  readonly symbols: ReadonlySet<string>;
+  /** The held symbols, read on first need: start-up does not wait for them. */
+  symbols(): Promise<ReadonlySet<string>>;
 }
 
 const selectCharacter =
@@ -51,11 +52,23 @@ const cjkScan = /[\u3040-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff66-\uf
 const SYMBOL_SEPARATOR = '\u001f';
 const selectSymbols = "SELECT group_concat(symbol, char(31)) AS symbols FROM characters WHERE typeof(symbol) = 'text'";
 
-async function buildCache(database: SqliteDatabase): Promise<DatabaseCache> {
+async function readSymbols(database: SqliteDatabase): Promise<ReadonlySet<string>> {
   const rows = await database.query(selectSymbols);
   const joined = rows[0]?.symbols;
-  const symbols = new Set<string>(typeof joined === 'string' ? joined.split(SYMBOL_SEPARATOR) : []);
-  return { database, symbols };
+  return new Set<string>(typeof joined === 'string' ? joined.split(SYMBOL_SEPARATOR) : []);
+}
+
+function databaseCache(database: SqliteDatabase): DatabaseCache {
+  let symbols: Promise<ReadonlySet<string>> | undefined;
+  return {
+    database,
+    symbols: () =>
+      (symbols ??= readSymbols(database).catch((e: unknown) => {
+        // A failed read is tried again by the next caller.
+        symbols = undefined;
+        throw e;
+      })),
+  };
 }
 
 function textOrUndefined(v: SqlValue | undefined): string | undefined {
@@ -73,7 +86,11 @@ export class SqliteHanziService implements HanziService {
   }
 
   /** Opens both files read-only, simplified first. */
-  static async fromDatabase(factory: SqliteDatabaseFactory, simplifiedPath: string, traditionalPath: string): Promise<SqliteHanziService> {
+  static async fromDatabase(
+    factory: SqliteDatabaseFactory,
+    simplifiedPath: string,
+    traditionalPath: string,
+  ): Promise<SqliteHanziService> {
     const simplified = await factory.open(simplifiedPath, { readOnly: true });
     let traditional: SqliteDatabase;
     try {
@@ -90,10 +107,9 @@ export class SqliteHanziService implements HanziService {
     simplified: SqliteDatabase,
     traditional: SqliteDatabase,
   ): Promise<SqliteHanziService> {
-    const [simp, trad] = await Promise.all([buildCache(simplified), buildCache(traditional)]);
     return new SqliteHanziService(factory, [
-      [ChineseVariant.simplified, simp],
-      [ChineseVariant.traditional, trad],
+      [ChineseVariant.simplified, databaseCache(simplified)],
+      [ChineseVariant.traditional, databaseCache(traditional)],
     ]);
   }
 
@@ -144,11 +160,12 @@ export class SqliteHanziService implements HanziService {
   async loadCharactersIn(text: string, variant: ChineseVariant): Promise<HanziCharacter[]> {
     const cache = this.caches.get(variant);
     if (!cache) return [];
+    const symbols = await cache.symbols();
     const wanted: string[] = [];
     const seen = new Set<string>();
     for (const m of text.matchAll(cjkScan)) {
       const c = m[0];
-      if (!cache.symbols.has(c) || seen.has(c)) continue;
+      if (!symbols.has(c) || seen.has(c)) continue;
       seen.add(c);
       wanted.push(c);
     }
@@ -181,7 +198,10 @@ export class SqliteHanziService implements HanziService {
     ] as const) {
       const database = await this.factory.open(path, { readOnly: true });
       try {
-        this.caches.set(variant, await buildCache(database));
+        // Read now: a file that cannot answer fails the switch, not a later load.
+        const cache = databaseCache(database);
+        await cache.symbols();
+        this.caches.set(variant, cache);
       } catch (e) {
         await database.close().catch(() => undefined);
         throw e;
@@ -210,9 +230,12 @@ function parseStrokes(symbol: string, json: string): HanziStroke[] {
     }
     const extra = typeof o.e === 'string' && o.e.length > 0 ? o.e.split('!').map(HanziPath.fromText) : [];
     strokes.push(
-      new HanziStroke({ path: HanziPath.fromText(o.p), width: intFromBase92String(o.w) / 1000, extraPaths: readonlyList(extra) }),
+      new HanziStroke({
+        path: HanziPath.fromText(o.p),
+        width: intFromBase92String(o.w) / 1000,
+        extraPaths: readonlyList(extra),
+      }),
     );
   }
   return strokes;
 }
-

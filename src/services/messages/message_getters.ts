@@ -1,7 +1,7 @@
 // What the messages screens read from the message records: whether a message
 // can be answered, titles and bodies as plain text, and recipient names.
 
-import type { Message, MessageRecipients, SentMessage } from '../../api/client/message_records';
+import type { Message, SentMessage } from '../../api/client/message_records';
 import { MessageHtml } from './message_html';
 
 export const MessageGetters = Object.freeze({
@@ -24,17 +24,5 @@ export const SentMessageGetters = Object.freeze({
   },
 });
 
-export const MessageRecipientsGetters = Object.freeze({
-  /** No friends and no classes. */
-  isEmpty(recipients: MessageRecipients): boolean {
-    return recipients.friends.length === 0 && recipients.classes.length === 0;
-  },
-  /** The name of the first friend with this user id. */
-  friendName(recipients: MessageRecipients, userId: number): string | undefined {
-    return recipients.friends.find((f) => f.userId === userId)?.name;
-  },
-  /** The name of the first class with this id. */
-  className(recipients: MessageRecipients, classId: number): string | undefined {
-    return recipients.classes.find((c) => c.classId === classId)?.name;
-  },
-});
+// Kept apart (no markup decoding): the app state reads it at start-up.
+export { MessageRecipientsGetters } from './message_recipients_getters';

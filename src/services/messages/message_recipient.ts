@@ -3,7 +3,7 @@
 
 import { lenientInt, type MessageRecipients } from '../../api/client/message_records';
 import { field, record } from '../../common/value';
-import { MessageRecipientsGetters } from './message_getters';
+import { MessageRecipientsGetters } from './message_recipients_getters';
 
 export class MessageRecipientFriend extends record(
   'MessageRecipient.friend',

@@ -10,7 +10,7 @@ export interface GetLastStreakOptions {
 
 export interface StreakService {
   getLastStreak(options?: GetLastStreakOptions): Promise<Streak>;
-  /** Adds one answer's time to a day; true when stored. */
+  /** Adds one answer's time to a day; true when stored. Calls are written in the order made. */
   updateCurrentStreakByAddingSingleDuration(daysSinceJan2010: number, deciseconds: number): Promise<boolean>;
   /** Replaces the totals of the days the server reports; false when the request failed. */
   updateCurrentStreakFromServer(credentials: Credentials): Promise<boolean>;

@@ -6,9 +6,23 @@
 // navigator key lie on top; dialogs, whoever asks for them, go to the one
 // dialog host, which the navigator brings along.
 
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { DialogHost, showDialog } from '../../views/chrome/dialog_host';
-import { NavigationContext, PopNavigatorContext, RouteTransitionContext, type PageNavigation } from '../../views/chrome/navigation_context';
+import {
+  NavigationContext,
+  PopNavigatorContext,
+  RouteTransitionContext,
+  type PageNavigation,
+} from '../../views/chrome/navigation_context';
 import { windowHistory, type BrowserHistory } from './browser_history';
 import type { NavigatorContext, PathlessRoute } from './navigator_key';
 import { PageRouteContext } from './page_route_context';
@@ -44,12 +58,30 @@ interface HostProps {
   content: ReactNode;
 }
 
-function PageHost({ entry, phase, covered, focusOnMount, canGoBack, reducedMotion, onLeft, router, content }: HostProps): ReactNode {
+function PageHost({
+  entry,
+  phase,
+  covered,
+  focusOnMount,
+  canGoBack,
+  reducedMotion,
+  onLeft,
+  router,
+  content,
+}: HostProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const savedFocus = useRef<HTMLElement | null>(null);
   const wasCovered = useRef(covered);
   useLayoutEffect(() => {
-    if (focusOnMount && !entry.page.isModal) ref.current?.focus({ preventScroll: true });
+    if (!focusOnMount || entry.page.isModal) return;
+    // Next frame, not while committing: focusing lays out the new page, and
+    // the commits that follow would have it laid out again. The focus stays
+    // where the page's own content has put it meanwhile.
+    const frame = requestAnimationFrame(() => {
+      const el = ref.current;
+      if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const el = ref.current;
@@ -78,31 +110,55 @@ function PageHost({ entry, phase, covered, focusOnMount, canGoBack, reducedMotio
     </PageRouteContext.Provider>
   );
   return (
-    <div ref={ref} className={styles.layer} inert={inert} tabIndex={-1} data-route={entry.route.fullPath} data-covered={covered ? 'true' : undefined}>
+    <div
+      ref={ref}
+      className={styles.layer}
+      inert={inert}
+      tabIndex={-1}
+      data-route={entry.route.fullPath}
+      data-covered={covered ? 'true' : undefined}
+    >
       {entry.page.frame({
         phase,
         covered,
         reducedMotion,
         onLeft: left,
         pop,
-        content: entry.page.isModal ? <PopNavigatorContext.Provider value={popWith}>{inner}</PopNavigatorContext.Provider> : inner,
+        content: entry.page.isModal ? (
+          <PopNavigatorContext.Provider value={popWith}>{inner}</PopNavigatorContext.Provider>
+        ) : (
+          inner
+        ),
       })}
     </div>
   );
 }
 
-function StackView({ entries, router, reducedMotion }: { entries: readonly StackEntry[]; router: RouterDelegate; reducedMotion: boolean }): ReactNode {
+function StackView({
+  entries,
+  router,
+  reducedMotion,
+}: {
+  entries: readonly StackEntry[];
+  router: RouterDelegate;
+  reducedMotion: boolean;
+}): ReactNode {
   const [previous, setPrevious] = useState(entries);
   const [leaving, setLeaving] = useState<readonly StackEntry[]>([]);
   // The pages there when this stack first showed pages (a router shows none
   // before it is attached): they appear without a transition.
-  const [initial, setInitial] = useState<ReadonlySet<number> | undefined>(() => (entries.length > 0 ? new Set(entries.map((e) => e.id)) : undefined));
+  const [initial, setInitial] = useState<ReadonlySet<number> | undefined>(() =>
+    entries.length > 0 ? new Set(entries.map((e) => e.id)) : undefined,
+  );
   if (initial === undefined && entries.length > 0) setInitial(new Set(entries.map((e) => e.id)));
   const isInitial = (id: number) => initial === undefined || initial.has(id);
   if (previous !== entries) {
     const ids = new Set(entries.map((e) => e.id));
     setPrevious(entries);
-    setLeaving([...leaving.filter((e) => !ids.has(e.id)), ...previous.filter((e) => !ids.has(e.id) && !leaving.includes(e))]);
+    setLeaving([
+      ...leaving.filter((e) => !ids.has(e.id)),
+      ...previous.filter((e) => !ids.has(e.id) && !leaving.includes(e)),
+    ]);
   }
   const onLeft = useCallback((id: number) => setLeaving((l) => l.filter((e) => e.id !== id)), []);
   const shown = [...entries.map((e) => [e, false] as const), ...leaving.map((e) => [e, true] as const)];
@@ -117,12 +173,22 @@ function StackView({ entries, router, reducedMotion }: { entries: readonly Stack
       reducedMotion={reducedMotion}
       onLeft={onLeft}
       router={router}
-      content={entry.tabs ? <TabContent entry={entry} router={router} reducedMotion={reducedMotion} /> : entry.page.content()}
+      content={
+        entry.tabs ? <TabContent entry={entry} router={router} reducedMotion={reducedMotion} /> : entry.page.content()
+      }
     />
   ));
 }
 
-function TabContent({ entry, router, reducedMotion }: { entry: StackEntry; router: RouterDelegate; reducedMotion: boolean }): ReactNode {
+function TabContent({
+  entry,
+  router,
+  reducedMotion,
+}: {
+  entry: StackEntry;
+  router: RouterDelegate;
+  reducedMotion: boolean;
+}): ReactNode {
   const tabs = entry.tabs!;
   const page = tabs.page as TabPage;
   return page.child({
@@ -146,7 +212,15 @@ interface Overlay {
 let nextOverlayId = 1;
 
 /** Pathless pages, and the navigator key's context while mounted. */
-function OverlayLayer({ router, reducedMotion, onOpenChange }: { router: RouterDelegate; reducedMotion: boolean; onOpenChange: (open: boolean) => void }): ReactNode {
+function OverlayLayer({
+  router,
+  reducedMotion,
+  onOpenChange,
+}: {
+  router: RouterDelegate;
+  reducedMotion: boolean;
+  onOpenChange: (open: boolean) => void;
+}): ReactNode {
   const [overlays, setOverlays] = useState<readonly Overlay[]>([]);
   const [leaving, setLeaving] = useState<ReadonlySet<number>>(new Set());
   const close = useCallback((o: Overlay) => {

@@ -2,6 +2,7 @@
 // and the merging of props handed in by a pull-down anchor.
 
 import { useLayoutEffect, useRef, useState, type ButtonHTMLAttributes, type ReactNode, type Ref } from 'react';
+import { flushSync } from 'react-dom';
 import { ActivityIndicator } from '../glyph/activity_indicator';
 import { standardIconLabelKeys, type IconData } from '../glyph/glyph_table';
 import { tr } from '../../app/utils/localization/app_localization';
@@ -23,25 +24,62 @@ export function buttonBorder(color: ThemeColor, radius: number, pressed: boolean
   });
 }
 
+type RingSize = { w: number; h: number };
+
+// One observer for every ring on the page: its reports come after the
+// browser's own layout with each box already measured, and all rings that
+// changed in a frame are redrawn in one synchronous render before that frame
+// is painted. Reading the size while React commits would instead force a
+// layout of the whole page (and the many buttons of a page each redraw).
+const ringListeners = new Map<Element, (size: RingSize) => void>();
+let ringObserver: ResizeObserver | undefined;
+
+function reportedSize(entry: ResizeObserverEntry): RingSize {
+  const box = entry.borderBoxSize?.[0];
+  if (box) return { w: box.inlineSize, h: box.blockSize };
+  const { width: w, height: h } = entry.target.getBoundingClientRect();
+  return { w, h };
+}
+
+function observeRing(button: Element, listener: (size: RingSize) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    // No observer (jsdom): read once, there is no page layout to force.
+    const { width: w, height: h } = button.getBoundingClientRect();
+    listener({ w, h });
+    return () => {};
+  }
+  ringObserver ??= new ResizeObserver((entries) => {
+    flushSync(() => {
+      for (const entry of entries) ringListeners.get(entry.target)?.(reportedSize(entry));
+    });
+  });
+  ringListeners.set(button, listener);
+  ringObserver.observe(button);
+  return () => {
+    ringListeners.delete(button);
+    if (ringListeners.size === 0) {
+      ringObserver?.disconnect();
+      ringObserver = undefined;
+    } else {
+      // Stand-in observers (jsdom tests) may offer only observe and disconnect.
+      (ringObserver as Partial<ResizeObserver> | undefined)?.unobserve?.(button);
+    }
+  };
+}
+
 /**
  * The border painted into its button's rectangle as SVG, so that fractional
  * edges (0.6 px at the top of a raised ring) are drawn as such. The size is
- * measured before the first paint and whenever the button resizes.
+ * the one the button's resize observer reports, drawn before that frame is
+ * painted; nothing is drawn until then.
  */
 export function Ring({ border }: { border: RaisedRoundedButtonBorder }): ReactNode {
   const ref = useRef<SVGSVGElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number } | undefined>(undefined);
+  const [size, setSize] = useState<RingSize | undefined>(undefined);
   useLayoutEffect(() => {
     const button = ref.current?.parentElement;
     if (!button) return;
-    const measure = () => {
-      const { width: w, height: h } = button.getBoundingClientRect();
-      setSize((s) => (s && s.w === w && s.h === h ? s : { w, h }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(button);
-    return () => observer.disconnect();
+    return observeRing(button, (next) => setSize((s) => (s && s.w === next.w && s.h === next.h ? s : next)));
   }, []);
   const p = size ? border.paint({ left: 0, top: 0, right: size.w, bottom: size.h }) : undefined;
   let shape: ReactNode = null;

@@ -3,6 +3,7 @@
 // progress bar or path line, the count and warning, and the "more" button.
 
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { Glyph } from '../glyph/glyph';
 import { AppColors } from '../theme/app_colors';
 import { AppTextStyles } from '../theme/app_text_styles';
@@ -103,12 +104,117 @@ interface NameFit {
   replaced: boolean;
 }
 
+export interface NameProbe {
+  el: HTMLElement;
+  name: string;
+  baseSize: number;
+  tailIndex: number | undefined;
+  report: (fit: NameFit) => void;
+}
+
+const sizeCss = (size: number) => `${size / 16}rem`;
+
+/**
+ * Fits several names at once: each step writes the font sizes of all probes
+ * still too wide, then reads them all, so a list lays out once per step
+ * instead of once per row. The sizes are those a probe fitted alone gets.
+ */
+export function fitNames(probes: readonly NameProbe[]): NameFit[] {
+  const sizes = probes.map((p) => p.baseSize);
+  const widths = probes.map((p) => p.el.clientWidth);
+  probes.forEach((p, i) => {
+    const css = sizeCss(sizes[i]!);
+    // An unchanged size is not written: a write invalidates the layout.
+    if (p.el.style.fontSize !== css) p.el.style.fontSize = css;
+  });
+  const overflows = (i: number) => probes[i]!.el.scrollWidth > probes[i]!.el.clientWidth;
+  let open = probes.map((_, i) => i).filter((i) => overflows(i) && sizes[i]! > NAME_MIN_SIZE);
+  while (open.length > 0) {
+    for (const i of open) {
+      sizes[i]! -= 1;
+      probes[i]!.el.style.fontSize = sizeCss(sizes[i]!);
+    }
+    open = open.filter((i) => overflows(i) && sizes[i]! > NAME_MIN_SIZE);
+  }
+  return probes.map((p, i) => ({
+    name: p.name,
+    width: widths[i]!,
+    size: sizes[i]!,
+    replaced: p.tailIndex !== undefined && overflows(i),
+  }));
+}
+
+// Names mounted in one commit are fitted together in a microtask after it
+// (still before the frame is painted), so the page lays out once for all of
+// them; a read in each row's layout effect would lay it out once per row.
+// One observer for every name then follows width changes; it skips names
+// whose width is the one they were fitted at. The probe's box has no height
+// (see the style sheet), so a new font size does not report it again.
+const probes = new Map<Element, NameProbe>();
+const fittedWidths = new WeakMap<NameProbe, number>();
+const pending = new Set<NameProbe>();
+let observer: ResizeObserver | undefined;
+let fontsPending = false;
+
+function fitAndRecord(list: readonly NameProbe[]): void {
+  if (list.length === 0) return;
+  const fits = fitNames(list);
+  list.forEach((p, i) => fittedWidths.set(p, fits[i]!.width));
+  // Drawn before the frame is painted, so no name shows at the wrong size.
+  flushSync(() => list.forEach((p, i) => p.report(fits[i]!)));
+}
+
+function fitPending(): void {
+  const list = [...pending];
+  pending.clear();
+  fitAndRecord(list);
+}
+
+function fitSoon(p: NameProbe): void {
+  if (pending.size === 0) queueMicrotask(fitPending);
+  pending.add(p);
+}
+
+function nameObserver(): ResizeObserver | undefined {
+  if (observer !== undefined) return observer;
+  if (typeof ResizeObserver === 'undefined' || typeof ResizeObserver.prototype.unobserve !== 'function')
+    return undefined;
+  observer = new ResizeObserver((entries) => {
+    const changed = new Set<NameProbe>();
+    for (const entry of entries) {
+      const p = probes.get(entry.target);
+      if (p !== undefined && !pending.has(p) && fittedWidths.get(p) !== p.el.clientWidth) changed.add(p);
+    }
+    fitAndRecord([...changed]);
+  });
+  return observer;
+}
+
+/** Names mounted while the fonts still load are fitted again once they have. */
+function refitWhenFontsLoad(): void {
+  const fonts = document.fonts as FontFaceSet | undefined;
+  if (fontsPending || fonts === undefined || fonts.status === 'loaded') return;
+  fontsPending = true;
+  void fonts.ready.then(() => {
+    fontsPending = false;
+    fitAndRecord([...probes.values()]);
+  });
+}
+
 /**
  * The name on one line: shrinks by 1 pt down to 14 pt, then keeps a short
  * bracketed tail or is cut. A hidden copy of the whole name is measured, so
  * the fit is found again when the row's width changes.
  */
-function Name({ name, style, tailIndex }: { name: string; style: TextStyle; tailIndex: number | undefined }): ReactNode {
+function Name({
+  name,
+  style,
+  tailIndex,
+}: {
+  name: string;
+  style: TextStyle;
+  tailIndex: number | undefined;
+}): ReactNode {
   const probe = useRef<HTMLSpanElement>(null);
   const [fit, setFit] = useState<NameFit>({ name, width: -1, size: style.fontSize, replaced: false });
   const current = fit.name === name ? fit : { name, width: -1, size: style.fontSize, replaced: false };
@@ -116,27 +222,31 @@ function Name({ name, style, tailIndex }: { name: string; style: TextStyle; tail
   useLayoutEffect(() => {
     const el = probe.current;
     if (el === null) return;
-    const measure = () => {
-      const width = el.clientWidth;
-      let size = style.fontSize;
-      el.style.fontSize = `${size / 16}rem`;
-      while (el.scrollWidth > el.clientWidth && size > NAME_MIN_SIZE) {
-        size -= 1;
-        el.style.fontSize = `${size / 16}rem`;
-      }
-      const replaced = tailIndex !== undefined && el.scrollWidth > el.clientWidth;
-      setFit((prev) =>
-        prev.name === name && prev.width === width && prev.size === size && prev.replaced === replaced
-          ? prev
-          : { name, width, size, replaced },
-      );
+    const entry: NameProbe = {
+      el,
+      name,
+      baseSize: style.fontSize,
+      tailIndex,
+      report: (next) =>
+        setFit((prev) =>
+          // The width only tells the observer what was fitted; a new one alone draws nothing new.
+          prev.name === next.name && prev.size === next.size && prev.replaced === next.replaced ? prev : next,
+        ),
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    void document.fonts?.ready.then(measure);
-    return () => observer.disconnect();
+    const shared = nameObserver();
+    if (shared === undefined) {
+      entry.report(fitNames([entry])[0]!);
+      return;
+    }
+    probes.set(el, entry);
+    shared.observe(el);
+    fitSoon(entry);
+    refitWhenFontsLoad();
+    return () => {
+      shared.unobserve(el);
+      pending.delete(entry);
+      if (probes.get(el) === entry) probes.delete(el);
+    };
   }, [name, style.fontSize, tailIndex]);
 
   const probeEl = (
@@ -215,7 +325,9 @@ export function GroupListCell({
       expansion={expansionMap[c.expansion.name]}
       selection={selectionMap[c.selection.name]}
       hideDisclosureIndicator={
-        onTap === undefined || c.selection !== GroupListCellSelection.none || c.expansion !== GroupListCellExpansion.none
+        onTap === undefined ||
+        c.selection !== GroupListCellSelection.none ||
+        c.expansion !== GroupListCellExpansion.none
       }
     >
       <div className={styles.row} data-cell="group">
@@ -224,7 +336,11 @@ export function GroupListCell({
             <IconArea c={c} />
             {!isSelecting(c.selection) && <span className={styles.gap8} />}
             <div className={styles.nameColumn}>
-              <Name name={c.name} style={isAction ? AppTextStyles.action : AppTextStyles.bodyStrong} tailIndex={tailIndex} />
+              <Name
+                name={c.name}
+                style={isAction ? AppTextStyles.action : AppTextStyles.bodyStrong}
+                tailIndex={tailIndex}
+              />
               {c.path === undefined && hasCounts && (
                 <>
                   <span className={styles.barGap} data-part="bar-gap" />
@@ -246,7 +362,11 @@ export function GroupListCell({
             <span className={styles.path} style={textStyleCss(AppTextStyles.footnote)} data-part="path">
               {c.pathIcon !== undefined && (
                 <>
-                  <Glyph codePoint={GroupListIcon.rawValue(c.pathIcon)} size={11} color={AppColors.textSecondary} />{' '}
+                  <Glyph
+                    codePoint={GroupListIcon.rawValue(c.pathIcon)}
+                    size={11}
+                    color={AppColors.textSecondary}
+                  />{' '}
                 </>
               )}
               {c.path}

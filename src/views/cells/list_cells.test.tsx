@@ -4,7 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChinesePreference } from '../../api/model/language';
 import { ToneColorTheme } from '../../app/models/preferences';
 import { readonlyList } from '../../common/value';
-import { ContentDetailPart, ContentDetailPartMark, ContentDetailPartStyle, ContentDetailWord, ContentDetailWordDecoration } from '../content_detail/content_detail_part';
+import {
+  ContentDetailPart,
+  ContentDetailPartMark,
+  ContentDetailPartStyle,
+  ContentDetailWord,
+  ContentDetailWordDecoration,
+} from '../content_detail/content_detail_part';
 import { glyphIcon } from '../glyph/glyph_table';
 import { AppColors, colorCss } from '../theme/app_colors';
 import { ContentListCell, wordTypePrefix } from './content_list_cell';
@@ -15,7 +21,7 @@ import {
   type ContentListCellConfigurationParts,
 } from './content_list_cell_configuration';
 import { ContentProgressConfiguration, ContentProgressStatus } from './content_progress_configuration';
-import { bracketTailIndex, GroupListCell } from './group_list_cell';
+import { bracketTailIndex, fitNames, GroupListCell } from './group_list_cell';
 import {
   GroupListBadge,
   GroupListCellConfiguration,
@@ -134,7 +140,9 @@ describe('ContentListCell', () => {
       toneColorTheme: theme,
     });
     const coloured = c.querySelector('[data-tone="2"]') as HTMLElement;
-    expect(coloured.style.color).toBe(theme === ToneColorTheme.none ? colorCss(AppColors.textPlain) : 'var(--qv-tone-2)');
+    expect(coloured.style.color).toBe(
+      theme === ToneColorTheme.none ? colorCss(AppColors.textPlain) : 'var(--qv-tone-2)',
+    );
   });
 
   it.each([
@@ -192,7 +200,10 @@ describe('ContentListCell', () => {
 const group = (fields: Partial<ConstructorParameters<typeof GroupListCellConfiguration>[0]> = {}) =>
   new GroupListCellConfiguration({ name: 'Food', icon: GroupListIcon.list, ...fields });
 
-function showGroup(configuration: GroupListCellConfiguration, extra: Partial<Parameters<typeof GroupListCell>[0]> = {}) {
+function showGroup(
+  configuration: GroupListCellConfiguration,
+  extra: Partial<Parameters<typeof GroupListCell>[0]> = {},
+) {
   return render(<GroupListCell configuration={configuration} position={ListPosition.only} {...extra} />).container;
 }
 
@@ -208,8 +219,59 @@ describe('GroupListCell', () => {
     expect(bracketTailIndex(name, selection)).toBe(tail);
   });
 
+  describe('fitting names together', () => {
+    // A probe 100 px wide whose text is 0.5 em per character; font-size writes are counted.
+    function probe(name: string, tailIndex?: number, fontSize = '1rem') {
+      const writes: string[] = [];
+      const style = { fontSize };
+      const el = {
+        clientWidth: 100,
+        get scrollWidth() {
+          return Math.round(name.length * 0.5 * 16 * parseFloat(style.fontSize));
+        },
+        style: {
+          get fontSize() {
+            return style.fontSize;
+          },
+          set fontSize(v: string) {
+            writes.push(v);
+            style.fontSize = v;
+          },
+        },
+      } as unknown as HTMLElement;
+      return { probe: { el, name, baseSize: 16, tailIndex, report: noop }, writes };
+    }
+
+    it('gives each name the size it gets alone, and writes only sizes that change', () => {
+      const cases = [
+        { name: 'x'.repeat(12), tail: undefined, size: 16, replaced: false, writes: 0 },
+        { name: 'x'.repeat(13), tail: undefined, size: 15, replaced: false, writes: 1 },
+        { name: 'x'.repeat(14), tail: undefined, size: 14, replaced: false, writes: 2 },
+        { name: 'x'.repeat(20), tail: 15, size: 14, replaced: true, writes: 2 },
+        { name: 'x'.repeat(20), tail: undefined, size: 14, replaced: false, writes: 2 },
+      ];
+      const made = cases.map((c) => probe(c.name, c.tail));
+      const fits = fitNames(made.map((m) => m.probe));
+      expect(fits.map((f) => [f.size, f.replaced, f.width])).toEqual(cases.map((c) => [c.size, c.replaced, 100]));
+      expect(made.map((m) => m.writes.length)).toEqual(cases.map((c) => c.writes));
+      // Fitted alone, each gets the same.
+      for (const c of cases) expect(fitNames([probe(c.name, c.tail).probe])[0]!.size).toBe(c.size);
+    });
+
+    it('starts again from the full size after a shrink, so a wider row shows the name whole', () => {
+      const { probe: p, writes } = probe('x'.repeat(12), undefined, '0.875rem');
+      expect(fitNames([p])[0]!.size).toBe(16);
+      expect(writes).toEqual(['1rem']);
+    });
+  });
+
   it.each([
-    { name: 'all 0', f: { unlearnedCount: 0, sleepingCount: 0, learnedCount: 0, otherCount: 0 }, gap: false, bar: false },
+    {
+      name: 'all 0',
+      f: { unlearnedCount: 0, sleepingCount: 0, learnedCount: 0, otherCount: 0 },
+      gap: false,
+      bar: false,
+    },
     { name: 'only other', f: { otherCount: 5 }, gap: false, bar: false },
     { name: 'counts', f: { unlearnedCount: 2, learnedCount: 1 }, gap: true, bar: true },
     { name: 'path', f: { unlearnedCount: 2, path: 'HSK 1' }, gap: false, bar: false },
@@ -231,8 +293,18 @@ describe('GroupListCell', () => {
 
   it.each([
     { f: { selection: GroupListCellSelection.selectable }, icon: false, mark: 'selectable', chevron: false },
-    { f: { selection: GroupListCellSelection.selected, badge: GroupListBadge.user }, icon: true, mark: 'selected', chevron: false },
-    { f: { selection: GroupListCellSelection.selectable, hasSelectedDescendant: true }, icon: true, mark: 'selectable', chevron: false },
+    {
+      f: { selection: GroupListCellSelection.selected, badge: GroupListBadge.user },
+      icon: true,
+      mark: 'selected',
+      chevron: false,
+    },
+    {
+      f: { selection: GroupListCellSelection.selectable, hasSelectedDescendant: true },
+      icon: true,
+      mark: 'selectable',
+      chevron: false,
+    },
     { f: { selection: GroupListCellSelection.action }, icon: true, mark: undefined, chevron: false },
     { f: { expansion: GroupListCellExpansion.expandable }, icon: true, mark: undefined, chevron: false },
     { f: {}, icon: true, mark: undefined, chevron: true },
@@ -249,7 +321,12 @@ describe('GroupListCell', () => {
     const more = vi.fn();
     const c = showGroup(group(), { onTapMore: more, onTap: noop });
     fireEvent.click(q(c, 'more')!);
-    fireEvent.pointerDown(c.querySelector('button[aria-labelledby]')!, { button: 0, pointerType: 'touch', clientX: 5, clientY: 5 });
+    fireEvent.pointerDown(c.querySelector('button[aria-labelledby]')!, {
+      button: 0,
+      pointerType: 'touch',
+      clientX: 5,
+      clientY: 5,
+    });
     act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
     expect(more).toHaveBeenCalledTimes(2);
     expect(String(group())).toMatch(/^GroupListCellConfiguration\(name: Food, icon: /);

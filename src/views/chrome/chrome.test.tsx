@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationItem } from '../buttons/navigation_item';
@@ -41,7 +41,14 @@ describe('dialog host', () => {
     opener.focus();
     let result: Promise<string | undefined> | undefined;
     await act(async () => {
-      result = showDialog<string>((close) => <button type="button" onClick={() => close('ok')}>inside</button>, { escape: { result: 'no' } });
+      result = showDialog<string>(
+        (close) => (
+          <button type="button" onClick={() => close('ok')}>
+            inside
+          </button>
+        ),
+        { escape: { result: 'no' } },
+      );
     });
     expect(document.activeElement).toBe(screen.getByText('inside'));
     fireEvent.keyDown(screen.getByText('inside'), { key: 'Escape' });
@@ -98,7 +105,12 @@ describe('MessageDialog', () => {
 
   it('shows title and body; close pops the dialog, then calls onClose', async () => {
     const order: string[] = [];
-    await show({ title: 'T', body: 'B', extraContent: <i>extra</i>, onClose: () => order.push(screen.queryByText('T') ? 'onClose-open' : 'onClose') });
+    await show({
+      title: 'T',
+      body: 'B',
+      extraContent: <i>extra</i>,
+      onClose: () => order.push(screen.queryByText('T') ? 'onClose-open' : 'onClose'),
+    });
     expect(screen.getByRole('heading').textContent).toBe('T');
     expect(screen.getByText('B')).toBeTruthy();
     expect(screen.getByText('extra')).toBeTruthy();
@@ -125,7 +137,11 @@ describe('ErrorMessage', () => {
     ['an image with a handler', '<p>x</p><img src="x" onerror="alert(1)">', ['img', 'onerror']],
     ['a script', 'x<script>alert(1)</script>', ['script', 'alert']],
     ['a javascript link', '<a href="javascript:alert(1)">go</a>', ['javascript']],
-    ['a style, a form, a handler', '<style>p{}</style><form><input></form><b onclick="x()">b</b>', ['style', 'form', 'input', 'onclick']],
+    [
+      'a style, a form, a handler',
+      '<style>p{}</style><form><input></form><b onclick="x()">b</b>',
+      ['style', 'form', 'input', 'onclick'],
+    ],
     ['a relative link', '<a href="/elsewhere">go</a>', ['href']],
   ])('removes %s', (_, html, gone) => {
     const clean = sanitizeMessageHtml(html);
@@ -134,7 +150,13 @@ describe('ErrorMessage', () => {
 
   it('keeps http, https and mailto links; a press calls onTapUrl and does not navigate', () => {
     const onTapUrl = vi.fn();
-    render(<ErrorMessage message={'See <a href="https://example.com/a">this</a> or <a href="mailto:x@example.com">mail</a>'} allowsHtml onTapUrl={onTapUrl} />);
+    render(
+      <ErrorMessage
+        message={'See <a href="https://example.com/a">this</a> or <a href="mailto:x@example.com">mail</a>'}
+        allowsHtml
+        onTapUrl={onTapUrl}
+      />,
+    );
     const link = screen.getByText('this');
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     link.dispatchEvent(click);
@@ -296,6 +318,38 @@ describe('keyboard inset', () => {
     expect(screen.getByTestId('p').textContent).toBe('0');
   });
 
+  describe('from the visual viewport', () => {
+    // A viewport 300 px shorter than the window, as with a keyboard open.
+    function fakeViewport() {
+      const vv = Object.assign(new EventTarget(), { height: window.innerHeight - 300, offsetTop: 0 });
+      Object.defineProperty(window, 'visualViewport', { configurable: true, value: vv });
+      return vv;
+    }
+    afterEach(() => {
+      Reflect.deleteProperty(window, 'visualViewport');
+    });
+
+    it.each([
+      { focused: true, atMount: '300' },
+      { focused: false, atMount: '0' },
+    ])(
+      'field focused $focused: $atMount at mount, then the viewport, then its events',
+      async ({ focused, atMount }) => {
+        const vv = fakeViewport();
+        const field = document.createElement('input');
+        document.body.append(field);
+        if (focused) field.focus();
+        render(<Probe name="p" />);
+        expect(screen.getByTestId('p').textContent).toBe(atMount);
+        await waitFor(() => expect(screen.getByTestId('p').textContent).toBe('300'));
+        vv.height = window.innerHeight;
+        act(() => vv.dispatchEvent(new Event('resize')));
+        expect(screen.getByTestId('p').textContent).toBe('0');
+        field.remove();
+      },
+    );
+  });
+
   it('goes to the bottom strip of the scaffold; the body sees 0', () => {
     const { container } = render(
       <NativeKeyboardInsets bottom={216}>
@@ -333,7 +387,9 @@ describe('LifecycleWatcher', () => {
 
   it('pauses and resumes, and stops listening when gone', () => {
     const calls: string[] = [];
-    const { unmount } = render(<LifecycleWatcher onPaused={() => calls.push('paused')} onResumed={() => calls.push('resumed')} />);
+    const { unmount } = render(
+      <LifecycleWatcher onPaused={() => calls.push('paused')} onResumed={() => calls.push('resumed')} />,
+    );
     setVisibility('hidden');
     setVisibility('visible');
     unmount();
@@ -384,7 +440,13 @@ describe('LifecycleWatcher', () => {
 });
 
 describe('primary scroll', () => {
-  function Page({ attach, onController }: { attach: boolean; onController: (c: ReturnType<typeof usePrimaryScrollController>) => void }) {
+  function Page({
+    attach,
+    onController,
+  }: {
+    attach: boolean;
+    onController: (c: ReturnType<typeof usePrimaryScrollController>) => void;
+  }) {
     const ref = usePrimaryScrollRef();
     onController(usePrimaryScrollController());
     return <div data-testid="list" ref={attach ? ref : undefined} />;

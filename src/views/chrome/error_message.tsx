@@ -4,15 +4,39 @@
 
 import DOMPurify from 'dompurify';
 import type { MouseEvent, ReactNode } from 'react';
-import { classes } from '../buttons/button_parts';
-import { PrimaryButton } from '../buttons/primary_button';
 import { AppTextStyles } from '../theme/app_text_styles';
 import { textStyleCss } from '../theme/text_style';
 import styles from './chrome.module.css';
+import { ErrorFrame, PlainErrorMessage } from './plain_error_message';
 
 const ALLOWED_TAGS = [
-  'a', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'span', 'br', 'p', 'div', 'ul', 'ol', 'li',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code', 'hr',
+  'a',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'small',
+  'sub',
+  'sup',
+  'span',
+  'br',
+  'p',
+  'div',
+  'ul',
+  'ol',
+  'li',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'pre',
+  'code',
+  'hr',
 ];
 
 /** The message's markup reduced to the allowed tags, `href` (http, https, mailto) its only attribute. */
@@ -35,8 +59,17 @@ export interface ErrorMessageProps {
   onTapUrl?: (url: string) => void;
 }
 
-export function ErrorMessage({ message, actionTitle, isCompact = false, allowsHtml = false, onAction, onTapUrl }: ErrorMessageProps): ReactNode {
+export function ErrorMessage({
+  message,
+  actionTitle,
+  isCompact = false,
+  allowsHtml = false,
+  onAction,
+  onTapUrl,
+}: ErrorMessageProps): ReactNode {
   const asHtml = allowsHtml && message.includes('<');
+  if (!asHtml)
+    return <PlainErrorMessage message={message} actionTitle={actionTitle} isCompact={isCompact} onAction={onAction} />;
   const onClick = (e: MouseEvent) => {
     const link = (e.target as Element).closest?.('a');
     if (!link || !e.currentTarget.contains(link)) return;
@@ -46,19 +79,13 @@ export function ErrorMessage({ message, actionTitle, isCompact = false, allowsHt
     if (href !== null) onTapUrl?.(href);
   };
   return (
-    <div className={classes(styles.errorBox, isCompact && styles.compact)} data-error-message="">
-      {asHtml ? (
-        <div className={styles.errorHtml} style={textStyleCss(AppTextStyles.body)} onClick={onClick} dangerouslySetInnerHTML={{ __html: sanitizeMessageHtml(message) }} />
-      ) : (
-        <p className={styles.errorText} style={textStyleCss(AppTextStyles.body)}>
-          {message}
-        </p>
-      )}
-      {actionTitle !== undefined && (
-        <div className={styles.errorAction}>
-          <PrimaryButton title={actionTitle} onPressed={onAction} />
-        </div>
-      )}
-    </div>
+    <ErrorFrame actionTitle={actionTitle} isCompact={isCompact} onAction={onAction}>
+      <div
+        className={styles.errorHtml}
+        style={textStyleCss(AppTextStyles.body)}
+        onClick={onClick}
+        dangerouslySetInnerHTML={{ __html: sanitizeMessageHtml(message) }}
+      />
+    </ErrorFrame>
   );
 }

@@ -23,6 +23,13 @@ function viewportInset(): number {
   return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
 }
 
+/** Whether the focused element takes typing, so that a keyboard may be open. */
+function typingFocused(): boolean {
+  const el = document.activeElement;
+  if (!(el instanceof HTMLElement)) return false;
+  return el.isContentEditable || el instanceof HTMLTextAreaElement || el instanceof HTMLInputElement;
+}
+
 /** The keyboard's height as the visual viewport shows it, followed while it changes. */
 function useViewportInset(enabled: boolean): number {
   const [inset, setInset] = useState(0);
@@ -30,10 +37,25 @@ function useViewportInset(enabled: boolean): number {
     const vv = window.visualViewport;
     if (!enabled || !vv) return;
     const read = () => setInset(viewportInset());
-    read();
+    // Reading the viewport while a new page is being mounted forces a layout
+    // of the whole page. Without a focused field no keyboard is open, so the
+    // inset starts at 0 and the first read waits until the page has been
+    // painted (the layout is then already done); the viewport's events report
+    // every change after that.
+    let frame = 0;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    if (typingFocused()) {
+      read();
+    } else {
+      frame = requestAnimationFrame(() => {
+        task = setTimeout(read, 0);
+      });
+    }
     vv.addEventListener('resize', read);
     vv.addEventListener('scroll', read);
     return () => {
+      cancelAnimationFrame(frame);
+      if (task !== undefined) clearTimeout(task);
       vv.removeEventListener('resize', read);
       vv.removeEventListener('scroll', read);
     };

@@ -277,15 +277,20 @@ export function AutosizingText({
     const box = boxRef.current;
     const el = ref.current;
     if (!box || !el) return;
-    let lastSize = '';
+    // The box as the last fit left it: a box that takes its width from its
+    // text changes with the size chosen, and that change is no reason to fit again.
+    let settled = '';
+    const boxKey = () => `${box.clientWidth}x${boundedHeight ? box.clientHeight : Infinity}`;
     const fit = (force: boolean) => {
+      if (!force && boxKey() === settled) return;
+      el.classList.remove(styles.clamped);
+      el.style.removeProperty('-webkit-line-clamp');
+      // Read with the text at its largest size, so the width is the room the
+      // text may take, not what the previous size left it.
+      el.style.fontSize = `${base.fontSize / 16}rem`;
       const width = box.clientWidth;
       const height = boundedHeight ? box.clientHeight : Infinity;
       const key = `${width}x${height}`;
-      if (!force && key === lastSize) return;
-      lastSize = key;
-      el.classList.remove(styles.clamped);
-      el.style.removeProperty('-webkit-line-clamp');
       const choice = chooseAutosize(
         makeMeasurer(el, width),
         base.fontSize,
@@ -293,6 +298,7 @@ export function AutosizingText({
         usesShorterFallbacks,
       );
       applyChoice(el, choice, key);
+      settled = boxKey();
     };
     fit(true);
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => fit(false));

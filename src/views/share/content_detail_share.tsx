@@ -6,24 +6,14 @@ import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { log } from '../../platform/logger';
 import { dynamicColor } from '../theme/app_colors';
 import { ContentShareAspectRatioGetters, type ContentShareConfiguration } from './content_share_configuration';
-import {
-  ContentShareGenerator,
-  SHARE_CARD_WIDTH,
-  shareCardTexts,
-  type ContentShareEnvironment,
-  type ContentShareImageSource,
-} from './content_share_generator';
+import { SHARE_CARD_WIDTH, shareCardTexts } from './content_share_generator';
+import type { ContentShareGeneratorFactory } from './content_share_generators';
 import styles from './content_detail_share.module.css';
 
 // The frame's soft shadow, the same in both brightnesses.
 dynamicColor('share-preview-shadow', 0xffaaaaaa, 0xffaaaaaa);
 
-export type ContentShareGeneratorFactory = (configuration: ContentShareConfiguration) => ContentShareImageSource;
-
-/** Real generators on the platform's assets and off-screen drawing. */
-export function contentShareGenerators(environment: ContentShareEnvironment): ContentShareGeneratorFactory {
-  return (configuration) => new ContentShareGenerator(configuration, environment);
-}
+export { contentShareGenerators, type ContentShareGeneratorFactory } from './content_share_generators';
 
 /**
  * Whether a new configuration needs a new card: unless the style and the format are the same and the
@@ -60,7 +50,10 @@ export function ContentDetailShare({ configuration, generatorFor }: ContentDetai
     start(requested).then(
       (bytes) => {
         if (!current) return;
-        const url = bytes === undefined ? undefined : URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+        const url =
+          bytes === undefined
+            ? undefined
+            : URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
         setShown((s) => ({ url, counter: s.counter + 1, configuration: requested }));
       },
       (e: unknown) => {

@@ -2,7 +2,7 @@
 // swiped right it is known, left not known, up postponed. The current card's
 // word plays by itself half a second after it comes up.
 
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ChinesePreference, RomanisationType } from '../../api/model/language';
 import type { ToneColorTheme } from '../../app/models/preferences';
 import { ChallengeExtensions, type Challenge } from '../../app/screens/train/redux/store/challenge';
@@ -10,7 +10,13 @@ import { ChallengeDrawing } from '../../app/screens/train/redux/train_update_dic
 import type { HanziPath } from '../../services/hanzi/hanzi_character';
 import { Glyph } from '../glyph/glyph';
 import { alphaCss } from '../content_detail/content_detail_rules';
-import { ChallengeCardFrame, ChallengeInterstitial, ChallengeReview, ChallengeWithMultipleChoices, ChallengeWithParts } from './challenge_views';
+import {
+  ChallengeCardFrame,
+  ChallengeInterstitial,
+  ChallengeReview,
+  ChallengeWithMultipleChoices,
+  ChallengeWithParts,
+} from './challenge_views';
 import { ChallengeWithDictation } from './dictation_views';
 import { SwipeCardStack, SwipeStackController, type SwipeCard, type SwipeDirection } from './challenge_swipe_stack';
 import styles from './challenge_views.module.css';
@@ -102,6 +108,102 @@ export interface ChallengesStackWidgetProps {
   testSentenceView?: ((challenge: Challenge, props: ChallengesStackWidgetProps) => ReactNode) | undefined;
 }
 
+// The callbacks a card's view takes; the stack hands it forwarders that stay
+// the same while the same ones are present, so unchanged cards are not drawn again.
+const CARD_CALLBACKS = [
+  'onPlayAudio',
+  'onNext',
+  'onSelectOption',
+  'onUpdateDictationPaths',
+  'onClearDictationPaths',
+  'onPlaceTile',
+  'onRemoveTile',
+  'onRetryTestSentence',
+  'onOpenDetail',
+] as const satisfies readonly (keyof ChallengesStackWidgetProps)[];
+type CardCallbacks = Pick<ChallengesStackWidgetProps, (typeof CARD_CALLBACKS)[number]>;
+
+/** The identity of a challenge's card view: the same key keeps its inner state. */
+function keyOf(c: Challenge): string | undefined {
+  switch (c.kind) {
+    case 'sentence':
+      return `sentence-${c.sentence.id}`;
+    case 'interstitial':
+      return undefined;
+    case 'multipleChoice':
+    case 'dictation':
+    case 'review':
+    case 'honesty':
+      return String(c.card.id);
+  }
+}
+
+interface StackCardProps {
+  readonly challenge: Challenge;
+  /** The stack's inputs; only the settings compared below and `testSentenceView` are read. */
+  readonly stackProps: ChallengesStackWidgetProps;
+  readonly callbacks: CardCallbacks;
+}
+
+const StackCard = memo(
+  function StackCard({ challenge: c, stackProps, callbacks }: StackCardProps): ReactNode {
+    const props: ChallengesStackWidgetProps = { ...stackProps, ...callbacks };
+    switch (c.kind) {
+      case 'sentence':
+        return props.testSentenceView ? props.testSentenceView(c, props) : <ChallengeCardFrame kind="sentence" />;
+      case 'interstitial':
+        return <ChallengeInterstitial title={c.title} message={c.message} streak={c.streak} onNext={props.onNext} />;
+      case 'multipleChoice':
+        return (
+          <ChallengeWithMultipleChoices
+            challenge={c}
+            onSelectOption={props.onSelectOption}
+            onPlayAudio={props.onPlayAudio}
+            chinesePreference={props.chinesePreference}
+            usePaintedTypeface={props.usePaintedTypeface}
+          />
+        );
+      case 'dictation':
+        return (
+          <ChallengeWithDictation
+            words={c.words}
+            translationPart={c.translationPart}
+            notesPart={c.notesPart}
+            hintLevel={c.hintLevel}
+            onUpdate={props.onUpdateDictationPaths}
+            onClearAll={props.onClearDictationPaths}
+            onPlayAudio={props.onPlayAudio}
+            chinesePreference={props.chinesePreference}
+            usePaintedTypeface={props.usePaintedTypeface}
+            millisecondsPerStroke={props.millisecondsPerStroke}
+          />
+        );
+      case 'review':
+      case 'honesty': {
+        const View = c.kind === 'review' ? ChallengeReview : ChallengeWithParts;
+        return (
+          <View
+            challenge={c}
+            onPlayAudio={props.onPlayAudio}
+            chinesePreference={props.chinesePreference}
+            usePaintedTypeface={props.usePaintedTypeface}
+            toneColorTheme={props.toneColorTheme}
+          />
+        );
+      }
+    }
+  },
+  (a, b) =>
+    a.challenge === b.challenge &&
+    a.callbacks === b.callbacks &&
+    a.stackProps.testSentenceView === b.stackProps.testSentenceView &&
+    a.stackProps.chinesePreference === b.stackProps.chinesePreference &&
+    a.stackProps.toneColorTheme === b.stackProps.toneColorTheme &&
+    a.stackProps.usePaintedTypeface === b.stackProps.usePaintedTypeface &&
+    a.stackProps.millisecondsPerStroke === b.stackProps.millisecondsPerStroke &&
+    a.stackProps.romanisationType === b.stackProps.romanisationType,
+);
+
 export function ChallengesStackWidget(props: ChallengesStackWidgetProps): ReactNode {
   const { challenges, challengeIndex } = props;
   const [controller] = useState(() => {
@@ -167,64 +269,21 @@ export function ChallengesStackWidget(props: ChallengesStackWidgetProps): ReactN
     if (!acted) controller.jumpTo(index);
   };
 
+  const presence = CARD_CALLBACKS.map((name) => (props[name] === undefined ? '0' : '1')).join('');
+  const callbacks = useMemo<CardCallbacks>(() => {
+    const present: Record<string, unknown> = {};
+    CARD_CALLBACKS.forEach((name, i) => {
+      // Always the newest callback: a card kept from an earlier render calls what is current now.
+      if (presence[i] === '1')
+        present[name] = (...args: unknown[]) =>
+          (latest.current[name] as ((...a: unknown[]) => void) | undefined)?.(...args);
+    });
+    return present as CardCallbacks;
+  }, [presence]);
+
   const cardBuilder = (index: number): SwipeCard => {
     const c = challenges[index]!;
-    switch (c.kind) {
-      case 'sentence':
-        return {
-          key: `sentence-${c.sentence.id}`,
-          node: props.testSentenceView ? props.testSentenceView(c, props) : <ChallengeCardFrame kind="sentence" />,
-        };
-      case 'interstitial':
-        return { node: <ChallengeInterstitial title={c.title} message={c.message} streak={c.streak} onNext={props.onNext} /> };
-      case 'multipleChoice':
-        return {
-          key: String(c.card.id),
-          node: (
-            <ChallengeWithMultipleChoices
-              challenge={c}
-              onSelectOption={props.onSelectOption}
-              onPlayAudio={props.onPlayAudio}
-              chinesePreference={props.chinesePreference}
-              usePaintedTypeface={props.usePaintedTypeface}
-            />
-          ),
-        };
-      case 'dictation':
-        return {
-          key: String(c.card.id),
-          node: (
-            <ChallengeWithDictation
-              words={c.words}
-              translationPart={c.translationPart}
-              notesPart={c.notesPart}
-              hintLevel={c.hintLevel}
-              onUpdate={props.onUpdateDictationPaths}
-              onClearAll={props.onClearDictationPaths}
-              onPlayAudio={props.onPlayAudio}
-              chinesePreference={props.chinesePreference}
-              usePaintedTypeface={props.usePaintedTypeface}
-              millisecondsPerStroke={props.millisecondsPerStroke}
-            />
-          ),
-        };
-      case 'review':
-      case 'honesty': {
-        const View = c.kind === 'review' ? ChallengeReview : ChallengeWithParts;
-        return {
-          key: String(c.card.id),
-          node: (
-            <View
-              challenge={c}
-              onPlayAudio={props.onPlayAudio}
-              chinesePreference={props.chinesePreference}
-              usePaintedTypeface={props.usePaintedTypeface}
-              toneColorTheme={props.toneColorTheme}
-            />
-          ),
-        };
-      }
-    }
+    return { key: keyOf(c), node: <StackCard challenge={c} stackProps={props} callbacks={callbacks} /> };
   };
 
   const overlayBuilder = (index: number, direction: SwipeDirection, progress: number): ReactNode => {

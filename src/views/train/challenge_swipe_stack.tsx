@@ -1,10 +1,19 @@
 // A stack of cards of which the top one can be dragged off to the left, the
 // right, up or down, on Pointer Events. Only the top card and the one under it
-// are mounted, so a stack may stand for thousands of cards. A drag past the
+// are mounted (a new one under it a frame after the top card shows), so a stack
+// may stand for thousands of cards. A drag past the
 // threshold asks whether the card may go; a card that may not, or a drag that
 // stops short, springs back.
 
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import styles from './challenge_views.module.css';
 
 export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
@@ -149,7 +158,14 @@ export function SwipeCardStack({
     if (!canDrag || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
     clearTimeout(springTimer.current);
     const rect = e.currentTarget.getBoundingClientRect();
-    drag.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, width: rect.width, height: rect.height, active: false };
+    drag.current = {
+      pointerId: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      width: rect.width,
+      height: rect.height,
+      active: false,
+    };
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -175,7 +191,12 @@ export function SwipeCardStack({
     const s = swipeOf(e.clientX - d.x, e.clientY - d.y, d.width, d.height, allowedDirections);
     if (!cancelled && s.direction !== undefined && s.progress >= 1 && willMove(s.direction)) {
       const direction = s.direction;
-      const far = { left: [-1.5 * d.width, s.dy], right: [1.5 * d.width, s.dy], up: [s.dx, -1.5 * d.height], down: [s.dx, 1.5 * d.height] }[direction];
+      const far = {
+        left: [-1.5 * d.width, s.dy],
+        right: [1.5 * d.width, s.dy],
+        up: [s.dx, -1.5 * d.height],
+        down: [s.dx, 1.5 * d.height],
+      }[direction];
       setMotion({ kind: 'fly', direction, dx: far[0]!, dy: far[1]! });
       const swiped = index;
       flyTimer.current = setTimeout(() => {
@@ -192,10 +213,26 @@ export function SwipeCardStack({
 
   const visible: number[] = [];
   for (let i = index; i < Math.min(cardCount, index + 2); i++) visible.push(i);
-  const cards = visible.map((i) => ({ i, card: cardBuilder(i) }));
-  const keys = cards.map(({ i, card }) => card.key ?? `at-${i}`);
+  const built = visible.map((i) => ({ i, card: cardBuilder(i) }));
+  const builtKeys = built.map(({ i, card }) => card.key ?? `at-${i}`);
   // Two challenges of one card side by side must not share a key.
-  if (keys.length === 2 && keys[0] === keys[1]) keys[1] = `${keys[1]}#next`;
+  if (builtKeys.length === 2 && builtKeys[0] === builtKeys[1]) builtKeys[1] = `${builtKeys[1]}#next`;
+
+  // A card new under the top one is mounted in the frame after the first one
+  // that shows the new top card: that frame carries no work for a card still
+  // covered, and measuring the covered card's text never holds it up.
+  const underKey = builtKeys[1];
+  const [drawnUnderKey, setDrawnUnderKey] = useState(underKey);
+  useEffect(() => {
+    if (underKey === undefined || underKey === drawnUnderKey) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setDrawnUnderKey(underKey));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [underKey, drawnUnderKey]);
+  const shown = underKey === undefined || underKey === drawnUnderKey ? built.length : 1;
+  const cards = built.slice(0, shown);
+  const keys = builtKeys.slice(0, shown);
 
   let overlay: ReactNode = null;
   let transform: string | undefined;
@@ -218,7 +255,13 @@ export function SwipeCardStack({
   }
 
   return (
-    <div ref={stackRef} className={styles.stack} data-swipe-stack data-index={index} data-directions={allowedDirections.join(' ')}>
+    <div
+      ref={stackRef}
+      className={styles.stack}
+      data-swipe-stack
+      data-index={index}
+      data-directions={allowedDirections.join(' ')}
+    >
       {cards
         .map(({ i, card }, n) => {
           const top = n === 0;
@@ -236,6 +279,8 @@ export function SwipeCardStack({
                 transform: top ? transform : undefined,
                 transition: top ? transition : undefined,
                 touchAction: allowedDirections.includes('up') || allowedDirections.includes('down') ? 'none' : 'pan-y',
+                // Sized by the stack, never by its content: measuring in one card lays out only that card.
+                contain: 'size layout style',
               }}
               onPointerDown={top ? onPointerDown : undefined}
               onPointerMove={top ? onPointerMove : undefined}

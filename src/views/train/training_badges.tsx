@@ -30,6 +30,8 @@ export const TrainingGlyphs = Object.freeze({
 
 /** The bar's frame while the mode still needs right answers. */
 export const progressBarBorder = dynamicColor('training-progress-border', 0xffdddddd, 0xff555555);
+/** The label where the fill lies under it: dark on the orange and green fills, which white text fails to contrast with. */
+export const progressFillLabel = dynamicColor('training-progress-fill-label', 0xff222222, 0xff222222);
 /** The correctness badge's ground: a pale red, dark grey at night. */
 export const correctnessBackground = dynamicColor('training-correctness', 0xffffeaea, 0xff333333);
 
@@ -114,7 +116,8 @@ export function ChallengeTypeBadge({ type }: { type?: ChallengeType }): ReactNod
 }
 
 const modeNameStyle = new TextStyle({ fontSize: 13, fontWeight: 600, color: AppColors.text });
-const modeHintStyle = new TextStyle({ fontSize: 11, color: AppColors.captionDimmed });
+// A grey that small text can still be read in on the page's grounds.
+const modeHintStyle = new TextStyle({ fontSize: 11, color: AppColors.textSecondary });
 const barLabelStyle = new TextStyle({ fontSize: 11, color: AppColors.text });
 
 function showModeInformation(mode: TrainingMode): void {
@@ -250,8 +253,8 @@ export function _TrainingModeProgressBar({
         data-animates={animates || undefined}
         aria-hidden
       >
-        {/* The same label over the whole bar, cut by the fill: white where filled. */}
-        <span className={styles.barLabel} style={{ ...labelCss, color: '#ffffff' }}>
+        {/* The same label over the whole bar, cut by the fill. */}
+        <span className={styles.barLabel} style={{ ...labelCss, color: colorCss(progressFillLabel) }}>
           {label}
         </span>
       </div>

@@ -186,7 +186,7 @@ describe('TrainingModeBadge', () => {
     expect(container.querySelector('[data-passed]') !== null).toBe(passed);
     const fill = container.querySelector('[data-part="fill"]') as HTMLElement;
     expect(fill.dataset.fraction).toBe(String(p.fractionTowardsPass));
-    // The white copy of the label inside the fill.
+    // The copy of the label inside the fill.
     expect(fill.textContent).toBe(label);
   });
 

@@ -1,15 +1,18 @@
 // The material-style token set that material-looking components use inside
 // the app: derived from the app theme in effect (its colour scheme generated
 // from the primary colour as seed), made once per distinct theme key and kept
-// for the life of the process.
+// for the life of the process. The app theme's own schemes come from a table;
+// another key's scheme is grown once the colour library has loaded, and until
+// then the child sees no material theme.
 
-import { createContext, useContext, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor as MaterialColor } from '@material/material-color-utilities';
+import { createContext, useContext, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { DevFlags } from '../../app/dev_flags';
 import { field, record } from '../../common/value';
 import { ValueMap } from '../../common/value_collections';
 import { cssColor, type PlainColor } from '../../views/theme/app_colors';
+import { log } from '../../platform/logger';
 import { Brightness, useBrightness } from '../../views/theme/brightness';
+import { APP_MATERIAL_SCHEMES } from './material_theme_table';
 
 /** The app theme's values the material theme is derived from; absent: the toolkit's defaults. */
 export interface AppThemeData {
@@ -62,48 +65,65 @@ export function useMaterialTheme(): MaterialThemeData | undefined {
   return useContext(MaterialThemeContext);
 }
 
-/** Material theme data whose scheme grows from the key's primary colour. */
-export function materialThemeFor(key: _ThemeKey): MaterialThemeData {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(key.primaryColor), key.brightness === Brightness.dark, 0);
-  const argb = (c: MaterialColor) => c.getArgb(scheme) >>> 0;
-  const M = MaterialDynamicColors;
-  const colorScheme: MaterialColorScheme = Object.freeze({
-    brightness: key.brightness,
-    primary: key.primaryColor,
-    onPrimary: key.primaryContrastingColor,
-    primaryContainer: argb(M.primaryContainer),
-    onPrimaryContainer: argb(M.onPrimaryContainer),
-    secondary: argb(M.secondary),
-    onSecondary: argb(M.onSecondary),
-    tertiary: argb(M.tertiary),
-    onTertiary: argb(M.onTertiary),
-    error: argb(M.error),
-    onError: argb(M.onError),
-    surface: argb(M.surface),
-    onSurface: argb(M.onSurface),
-    surfaceVariant: argb(M.surfaceVariant),
-    onSurfaceVariant: argb(M.onSurfaceVariant),
-    outline: argb(M.outline),
-  });
-  return Object.freeze({ colorScheme, iconColor: key.primaryColor });
-}
-
 // Shared by the whole process and never cleared: one entry per distinct key.
 const _cache = new ValueMap<_ThemeKey, MaterialThemeData>();
+/** Keys whose scheme is being grown. */
+const _growing = new ValueMap<_ThemeKey, true>();
+const _grown = new Set<() => void>();
 
-function cachedTheme(key: _ThemeKey): MaterialThemeData {
+function tableTheme(key: _ThemeKey): MaterialThemeData | undefined {
+  const scheme = APP_MATERIAL_SCHEMES.find(
+    (s) =>
+      s.brightness === key.brightness && s.primary === key.primaryColor && s.onPrimary === key.primaryContrastingColor,
+  );
+  return scheme && Object.freeze({ colorScheme: scheme, iconColor: scheme.primary });
+}
+
+function growTheme(key: _ThemeKey): void {
+  if (_growing.has(key)) return;
+  _growing.set(key, true);
+  import('./material_scheme').then(
+    ({ materialThemeFor }) => {
+      _cache.set(key, materialThemeFor(key));
+      for (const changed of [..._grown]) changed();
+    },
+    (e: unknown) => {
+      // Tried again by the next view of this key.
+      _growing.delete(key);
+      log(`The material theme could not be loaded: ${String(e)}`);
+    },
+  );
+}
+
+function cachedTheme(key: _ThemeKey): MaterialThemeData | undefined {
   let theme = _cache.get(key);
   if (theme === undefined) {
-    theme = materialThemeFor(key);
-    _cache.set(key, theme);
+    theme = tableTheme(key);
+    if (theme !== undefined) _cache.set(key, theme);
   }
   return theme;
 }
 
-function cssVariables(theme: MaterialThemeData): CSSProperties {
+function useCachedTheme(key: _ThemeKey): MaterialThemeData | undefined {
+  const theme = useSyncExternalStore(
+    (changed) => {
+      _grown.add(changed);
+      return () => void _grown.delete(changed);
+    },
+    () => cachedTheme(key),
+  );
+  useEffect(() => {
+    if (theme === undefined) growTheme(key);
+  });
+  return theme;
+}
+
+function cssVariables(theme: MaterialThemeData | undefined): CSSProperties {
   const vars: Record<string, string> = { display: 'contents' };
+  if (theme === undefined) return vars as CSSProperties;
   for (const [role, value] of Object.entries(theme.colorScheme)) {
-    if (typeof value === 'number') vars[`--qv-material-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = cssColor(value);
+    if (typeof value === 'number')
+      vars[`--qv-material-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = cssColor(value);
   }
   vars['--qv-material-icon'] = cssColor(theme.iconColor);
   return vars as CSSProperties;
@@ -117,7 +137,7 @@ function ThemedChild({ children }: { children?: ReactNode }): ReactNode {
     primaryColor: theme.primaryColor ?? DEFAULT_PRIMARY_COLOR,
     primaryContrastingColor: theme.primaryContrastingColor ?? DEFAULT_PRIMARY_CONTRASTING_COLOR,
   });
-  const data = cachedTheme(key);
+  const data = useCachedTheme(key);
   return (
     <MaterialThemeContext.Provider value={data}>
       <div style={cssVariables(data)} data-material-theme={key.brightness.name}>

@@ -2,11 +2,14 @@
 // the training page on the web card store, a flash-card session over every
 // card, each "Know" click timed to the first frame presented with the next
 // card in the DOM; the floor is the store's own replaceCard of the same cards.
+// `run(cards, answers, true)` also returns, per answer, when each store call
+// began and ended, each batch of DOM changes and each frame (ms from the click).
 
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { DayUsageResult } from '../../../src/api/client/audio_results';
+import type { Card } from '../../../src/api/model/card';
 import { ChallengeType, Preferences } from '../../../src/app/models/preferences';
 import { TRAINING_TOUR_TIP } from '../../../src/app/screens/train/train_model';
 import { TrainEnvironment } from '../../../src/app/screens/train/redux/store/train_environment';
@@ -32,14 +35,17 @@ export interface TrainNextTimes {
   nextMs: number[];
   floorMs: number[];
   setupMs: number;
+  spans?: Record<string, number>[];
 }
 
-// The first frame presented after a change: its animation frame, then a task after it.
-function presented(): Promise<number> {
+// The next frame presented: what its animation frame saw in the DOM (that
+// frame draws it), and the time of a task after it.
+function presented<T>(look: () => T): Promise<{ at: number; seen: T }> {
   return new Promise((resolve) => {
     requestAnimationFrame(() => {
+      const seen = look();
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port1.onmessage = () => resolve({ at: performance.now(), seen });
       channel.port2.postMessage(0);
     });
   });
@@ -49,7 +55,22 @@ function topCardId(host: HTMLElement): string | undefined {
   return host.querySelector<HTMLElement>('[data-top="true"]')?.dataset.cardIndex;
 }
 
-export async function run(cardCount: number, answers: number): Promise<TrainNextTimes> {
+// Per answer: when each store call began and ended, from the click (profiling only).
+let spanStart = 0;
+let spanRow: Record<string, number> | undefined;
+function timed<A extends unknown[], R>(name: string, f: (...a: A) => Promise<R>): (...a: A) => Promise<R> {
+  return async (...a) => {
+    const row = spanRow;
+    if (row) row[`${name}>`] = performance.now() - spanStart;
+    try {
+      return await f(...a);
+    } finally {
+      if (row) row[`${name}<`] = performance.now() - spanStart;
+    }
+  };
+}
+
+export async function run(cardCount: number, answers: number, profile = false): Promise<TrainNextTimes> {
   const restore = setLogSink(() => {});
   const p = await harnessPlatform();
   const dir = p.files.databasesDirectory;
@@ -62,18 +83,39 @@ export async function run(cardCount: number, answers: number): Promise<TrainNext
   const cards = await SqliteCardService.onDatabase(cardsDb);
   const all = Array.from({ length: cardCount }, (_, i) => benchCard(i + 1));
   await cards.addCards(all, { suppressIndividualCardObservations: true });
-  const streak = await SqliteStreakService.fromDatabase({ requestRecentDayUsage: async () => DayUsageResult.networkError() }, streakPath, p.databases);
-  const preferences = Preferences.initial('en-US').copyWith({ useSilentMode: true, dismissedTipIdentifiers: [TRAINING_TOUR_TIP] });
+  const streak = await SqliteStreakService.fromDatabase(
+    { requestRecentDayUsage: async () => DayUsageResult.networkError() },
+    streakPath,
+    p.databases,
+  );
+  // Silent, no test sentences, no tour: only the answers themselves are timed.
+  const preferences = Preferences.initial('en-US').copyWith({
+    useSilentMode: true,
+    includeTestSentences: false,
+    dismissedTipIdentifiers: [TRAINING_TOUR_TIP],
+  });
+  // The cards the answers wrote, written again for the floor.
+  const written: Card[] = [];
   const environment = new TrainEnvironment({
     analyticsService: { logEvent: () => {} },
     audioService: {} as never,
-    getCards: (ids) => cards.getCards(ids),
+    getCards: timed('get', (ids) => cards.getCards(ids)),
     getLearnedCardIds: () => cards.getLearnedCardIds(),
-    replaceCard: (card) => cards.replaceCard(card),
+    replaceCard: timed('replace', (card) => {
+      written.push(card);
+      return cards.replaceCard(card);
+    }),
     dictionaryService: {} as never,
     hanziService: {} as never,
     preferencesService: { notifier: { value: preferences } } as never,
-    streakService: streak,
+    streakService: profile
+      ? Object.assign(Object.create(streak) as SqliteStreakService, {
+          updateCurrentStreakByAddingSingleDuration: timed('streak', (d: number, s: number) =>
+            streak.updateCurrentStreakByAddingSingleDuration(d, s),
+          ),
+          getLastStreak: timed('lastStreak', () => streak.getLastStreak()),
+        })
+      : streak,
     updatePreferences: async () => {},
   });
   const store = new Store(TrainState.initial(preferences, galleryLearner), environment);
@@ -100,7 +142,11 @@ export async function run(cardCount: number, answers: number): Promise<TrainNext
           createElement(
             TrainRouterContext,
             { value: router },
-            createElement(StoreProvider<TrainState, TrainEnvironment>, { store }, createElement(TrainScreen, { configuration, services: { toasts, coachMarks: () => {} } })),
+            createElement(
+              StoreProvider<TrainState, TrainEnvironment>,
+              { store },
+              createElement(TrainScreen, { configuration, services: { toasts, coachMarks: () => {} } }),
+            ),
           ),
         ),
       ),
@@ -111,36 +157,58 @@ export async function run(cardCount: number, answers: number): Promise<TrainNext
   const setupMs = performance.now() - t0;
 
   const nextMs: number[] = [];
+  const spans: Record<string, number>[] = [];
+  // Profiling: each batch of DOM changes, and when the next card arrived.
+  let lastTop: string | undefined;
+  const observer = new MutationObserver(() => {
+    const row = spanRow;
+    if (!row) return;
+    const at = performance.now() - spanStart;
+    row[`dom${Object.keys(row).length}`] = at;
+    const top = topCardId(host);
+    if (top !== lastTop && row['top'] === undefined) row['top'] = at;
+  });
+  if (profile) observer.observe(host, { subtree: true, childList: true, attributes: true, characterData: true });
   try {
     for (let i = 0; i < answers; i++) {
       const button = know();
       if (button === null) throw new Error(`No answer button at answer ${i}`);
       const before = topCardId(host);
+      lastTop = before;
       const start = performance.now();
+      if (profile) {
+        spanStart = start;
+        spans.push((spanRow = {}));
+      }
       button.click();
+      if (spanRow) spanRow['click<'] = performance.now() - start;
       // The click lands in a state change and a render; the frame after the next card shows counts.
       for (;;) {
-        const at = await presented();
-        if (topCardId(host) !== before && know() !== null) {
+        const { at, seen } = await presented(() => topCardId(host) !== before && know() !== null);
+        if (spanRow) spanRow[`frame${Object.keys(spanRow).length}`] = at - start;
+        if (seen) {
           nextMs.push(at - start);
           break;
         }
       }
     }
   } finally {
+    observer.disconnect();
     root.unmount();
     host.remove();
   }
 
-  // The floor: the store's own writes of the same number of cards.
+  // The floor: the store's own writes of the very cards the answers wrote
+  // (their usage rows included), as many as there were answers.
   const floorMs: number[] = [];
   for (let i = 0; i < answers; i++) {
-    const card = all[i]!;
+    const card = written[i] ?? all[i]!;
     const s = performance.now();
     await cards.replaceCard(card);
     floorMs.push(performance.now() - s);
   }
   await cardsDb.close();
   setLogSink(restore);
-  return { nextMs, floorMs, setupMs };
+  spanRow = undefined;
+  return profile ? { nextMs, floorMs, setupMs, spans } : { nextMs, floorMs, setupMs };
 }

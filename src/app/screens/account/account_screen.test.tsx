@@ -34,7 +34,9 @@ class SetUser extends SyncReduxAction<AccountState, AccountEnvironment> {
   }
 }
 
-const pending = { credentials: new Credentials({ login: 'old-login', password: 'old-pw' }) } as unknown as MigratablePreferences;
+const pending = {
+  credentials: new Credentials({ login: 'old-login', password: 'old-pw' }),
+} as unknown as MigratablePreferences;
 
 function mount(options: AccountFixtureOptions & { navigationReason?: string } = {}) {
   const fixture = accountFixture(options);
@@ -91,17 +93,27 @@ describe('AccountScreen', () => {
 
   it.each([
     ['free', loggedInAccountUser(), [], null],
-    ['teacher', loggedInAccountUser({ accountType: AccountType.teacher() }), ['accountLoggedInTeacher'], 'teacherAccountMessage'],
+    [
+      'teacher',
+      loggedInAccountUser({ accountType: AccountType.teacher() }),
+      ['accountLoggedInTeacher'],
+      'teacherAccountMessage',
+    ],
   ])('logged in, %s: status %j, box %s', (_name, user, status, box) => {
     mount({ state: loggedIn(user) });
     expect(page().getAttribute('data-account-page')).toBe('logged-in');
-    expect([...page().querySelectorAll('p')].map((p) => p.textContent).filter((t) => t === 'accountLoggedInTeacher')).toEqual(status);
+    expect(
+      [...page().querySelectorAll('p')].map((p) => p.textContent).filter((t) => t === 'accountLoggedInTeacher'),
+    ).toEqual(status);
     expect(page().querySelector('[data-error-message]')?.textContent ?? null).toBe(box);
     expect(buttonNamed('accountLogOut')).not.toBeNull();
   });
 
   it('while a migration waits: no close or log-out button; a progress of 0 is indeterminate at 0%', () => {
-    const { store } = mount({ state: (s) => loggedIn(loggedInAccountUser())(s).copyWith({ migratablePreferences: pending, migrationProgress: 0 }) });
+    const { store } = mount({
+      state: (s) =>
+        loggedIn(loggedInAccountUser())(s).copyWith({ migratablePreferences: pending, migrationProgress: 0 }),
+    });
     expect(page().getAttribute('data-account-page')).toBe('migration');
     expect([buttonNamed('commonClose'), buttonNamed('accountLogOut')]).toEqual([null, null]);
     expect(screen.getByRole('progressbar').hasAttribute('data-indeterminate')).toBe(true);
@@ -115,6 +127,8 @@ describe('AccountScreen', () => {
     fireEvent.click(buttonNamed('accountLogIn')!);
     await vi.waitFor(() => expect(events).toEqual(['push']));
     const pushed = screen.getByTestId('pushed');
+    // The log-in form's code loads when it is first opened.
+    await vi.waitFor(() => expect(pushed.querySelectorAll('input')).toHaveLength(2));
     const [login, password] = [...pushed.querySelectorAll('input')];
     fireEvent.change(login, { target: { value: 'mei' } });
     fireEvent.change(password, { target: { value: 'pw' } });

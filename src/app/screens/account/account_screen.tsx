@@ -3,14 +3,14 @@
 // installation's account. The log-in and sign-up screens are pushed over it
 // under the same store.
 
-import type { CSSProperties, ReactNode } from 'react';
+import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
 import type { AnyStore } from '../../../store/store';
 import { StoreConnector } from '../../../store/store_connector';
 import { useStore } from '../../../store/store_provider';
 import { PrimaryButton } from '../../../views/buttons/primary_button';
 import { SecondaryButton } from '../../../views/buttons/secondary_button';
 import { NavigationItem } from '../../../views/buttons/navigation_item';
-import { ErrorMessage } from '../../../views/chrome/error_message';
+import { PlainErrorMessage } from '../../../views/chrome/plain_error_message';
 import { usePageNavigation } from '../../../views/chrome/navigation_context';
 import { NavigationButton, Screen } from '../../../views/chrome/screen';
 import { ListSeparator } from '../../../views/cells/platform_list_cell';
@@ -26,13 +26,25 @@ import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { tr } from '../../utils/localization/app_localization';
 import { AccountBenefit, AccountBenefitTranslations } from './account_benefit';
 import { emailSupport } from './account_help';
-import { AccountLoginScreen } from './account_login_screen';
 import { AccountModel, accountSideInset } from './account_model';
 import { pushAccountScreen, useAccountRoutes } from './account_routes';
-import { AccountSignupScreen } from './account_signup_screen';
 import type { AccountEnvironment } from './redux/store/account_environment';
 import type { AccountState } from './redux/store/account_state';
 import styles from './account_screen.module.css';
+
+// The log-in and sign-up forms load when first opened: a first launch shows
+// this page over the home tabs, and the forms' code (pull-down menus, message
+// markup) is not needed for it.
+const AccountLoginScreen = lazy(() =>
+  import('./account_login_screen').then((m) => ({ default: m.AccountLoginScreen })),
+);
+const AccountSignupScreen = lazy(() =>
+  import('./account_signup_screen').then((m) => ({ default: m.AccountSignupScreen })),
+);
+
+function pushed(screen: ReactNode): ReactNode {
+  return <Suspense fallback={null}>{screen}</Suspense>;
+}
 
 export type AccountScreenProps = { readonly navigationReason?: string };
 
@@ -64,8 +76,8 @@ export function AccountScreen({ navigationReason }: AccountScreenProps): ReactNo
   const store = useStore<AccountState, AccountEnvironment>(AccountScreen);
   const routes = useAccountRoutes();
   const actions = {
-    openSignUp: () => pushAccountScreen(routes, store, <AccountSignupScreen />),
-    openLogIn: () => pushAccountScreen(routes, store, <AccountLoginScreen />),
+    openSignUp: () => pushAccountScreen(routes, store, pushed(<AccountSignupScreen />)),
+    openLogIn: () => pushAccountScreen(routes, store, pushed(<AccountLoginScreen />)),
     migrate: () => void store.environment.migrate(),
     cancelMigration: () => void store.environment.cancelMigration(),
   };
@@ -79,7 +91,15 @@ export function AccountScreen({ navigationReason }: AccountScreenProps): ReactNo
   );
 }
 
-function AccountPage({ model, navigationReason, store }: { model: AccountModel; navigationReason?: string; store: AccountStore }): ReactNode {
+function AccountPage({
+  model,
+  navigationReason,
+  store,
+}: {
+  model: AccountModel;
+  navigationReason?: string;
+  store: AccountStore;
+}): ReactNode {
   const navigation = usePageNavigation();
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
   const inset = accountSideInset(width);
@@ -135,7 +155,15 @@ function insetStyle(inset: number): CSSProperties {
   return { paddingInline: inset };
 }
 
-function LoggedOutPage({ model, navigationReason, inset }: { model: AccountModel; navigationReason?: string; inset: number }): ReactNode {
+function LoggedOutPage({
+  model,
+  navigationReason,
+  inset,
+}: {
+  model: AccountModel;
+  navigationReason?: string;
+  inset: number;
+}): ReactNode {
   return (
     <div className={styles.body} data-account-page="logged-out">
       {navigationReason !== undefined && <NavigationReasonBanner text={navigationReason} />}
@@ -173,7 +201,11 @@ function HelpBlock({ onSupport, onDeleteAccount }: { onSupport: () => void; onDe
       </div>
       {onDeleteAccount !== undefined && (
         <div className={styles.centerRow}>
-          <SecondaryButton title={tr('accountDeleteAccount')} icon={glyphIcon(DELETE_ACCOUNT_GLYPH)} onPressed={onDeleteAccount} />
+          <SecondaryButton
+            title={tr('accountDeleteAccount')}
+            icon={glyphIcon(DELETE_ACCOUNT_GLYPH)}
+            onPressed={onDeleteAccount}
+          />
         </div>
       )}
     </>
@@ -200,7 +232,7 @@ function LoggedInPage({
             {model.accountStatus}
           </p>
         )}
-        {model.isTeacher && <ErrorMessage message={tr('teacherAccountMessage')} />}
+        {model.isTeacher && <PlainErrorMessage message={tr('teacherAccountMessage')} />}
         <HelpBlock onSupport={() => emailSupport(store, model.username)} onDeleteAccount={model.onDeleteAccount} />
       </div>
     </div>
@@ -246,7 +278,13 @@ function MigrationPage({ model, inset }: { model: AccountModel; inset: number })
         </p>
         <img className={styles.logo} src={assetUrl('assets/images/logo180.png')} alt="" width={38} height={38} />
         <BulletTable
-          items={[tr('migrateBulletSync'), tr('migrateBulletDesign'), tr('migrateBulletOCR'), tr('migrateDictionary'), tr('migrateDarkMode')]}
+          items={[
+            tr('migrateBulletSync'),
+            tr('migrateBulletDesign'),
+            tr('migrateBulletOCR'),
+            tr('migrateDictionary'),
+            tr('migrateDarkMode'),
+          ]}
         />
         <p className={styles.text} style={body}>
           {tr('migrateRestoreInformation')}
@@ -254,7 +292,11 @@ function MigrationPage({ model, inset }: { model: AccountModel; inset: number })
         {model.migrationProgress === undefined ? (
           <>
             <div className={styles.centerRow}>
-              <PrimaryButton title={tr('migrateRestoreButton')} icon={glyphIcon(RESTORE_GLYPH)} onPressed={model.onMigrate} />
+              <PrimaryButton
+                title={tr('migrateRestoreButton')}
+                icon={glyphIcon(RESTORE_GLYPH)}
+                onPressed={model.onMigrate}
+              />
             </div>
             <p className={styles.text} style={body}>
               {tr('migrateWithoutRestoreInformation')}

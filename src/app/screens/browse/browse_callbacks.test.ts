@@ -130,16 +130,14 @@ describe('header actions', () => {
   it('navigate logs its event first, then opens the path the action gives', async () => {
     const page = await home();
     const event = AnalyticsEvent.startedDemoTraining();
-    page
-      .model()
-      .onSectionAction(
-        BrowseSectionAction.navigate({
-          localizedTitle: 'x',
-          icon: BrowsePathIcon.user,
-          path: () => '/settings',
-          event,
-        }),
-      );
+    page.model().onSectionAction(
+      BrowseSectionAction.navigate({
+        localizedTitle: 'x',
+        icon: BrowsePathIcon.user,
+        path: () => '/settings',
+        event,
+      }),
+    );
     expect([page.events, page.navigations]).toEqual([[event], ['/settings']]);
   });
 
@@ -193,6 +191,27 @@ describe('search filters', () => {
       nowTypes,
       'cat',
       BrowseSearchMode.cards,
+    ]);
+    expect(next.origin).toBe(filter.origin);
+  });
+
+  it.each([
+    ['the same query keeps the word types', 'cat', ['noun']],
+    ['a new query drops them', 'dog', []],
+  ])('a typed search: %s; mode, filters button and origin stay', async (_what, typed, nowTypes) => {
+    const filter = searchFilter({
+      wordTypes: ['noun'],
+      searchMode: BrowseSearchMode.cards,
+      showAdditionalFilters: true,
+    });
+    const page = await browsePage(filter);
+    page.model().onTypedSearch(typed);
+    const next = (page.dispatched[0] as BrowseUpdateFilterAction).filter as BrowseFilterSearch;
+    expect([next.query, [...next.wordTypes], next.searchMode, next.showAdditionalFilters]).toEqual([
+      typed,
+      nowTypes,
+      BrowseSearchMode.cards,
+      true,
     ]);
     expect(next.origin).toBe(filter.origin);
   });

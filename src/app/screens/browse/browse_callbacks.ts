@@ -24,6 +24,7 @@ import { Paths, RouteSegments } from '../../routes';
 import { tr } from '../../utils/localization/app_localization';
 import type { GameScene } from '../game/game_scene';
 import { _assignCards } from './browse_add_cards';
+import { wordTypesForTypedQuery } from './browse_layout';
 import {
   browseExternalApps,
   browseWebAddress,
@@ -78,6 +79,11 @@ export interface BrowseCallbacks {
     searchMode: BrowseSearchMode,
     showAdditionalFilters: boolean,
   ): void;
+  /**
+   * A search typed into the field: the page's mode and filters button stay, and so do its word types
+   * when the text is its query (blanks aside). Read from the page's store when it runs.
+   */
+  onTypedSearch(text: string): void;
   onToggleAdditionalFilters(): void;
   onRemoveHistoryItem(item: HistoryItem): void;
   onClearHistory(): void;
@@ -231,6 +237,13 @@ export function browseCallbacks(
         new BrowseUpdateFilterAction(
           BrowseFilter.search({ query, wordTypes, origin: filter.origin, searchMode, showAdditionalFilters }),
         ),
+      );
+    },
+    onTypedSearch: (text) => {
+      const filter = store.state.filter;
+      if (filter.kind !== 'search') return;
+      dispatch(
+        new BrowseUpdateFilterAction(filter.copyWith({ query: text, wordTypes: wordTypesForTypedQuery(filter, text) })),
       );
     },
     onToggleAdditionalFilters: () => {

@@ -4,9 +4,10 @@
 // changed model (sign-in wall, new quick list, deleted list, display
 // settings), the search field's state, the ad inputs and the page chrome.
 
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Credentials } from '../../../api/model/credentials';
 import { GroupSource } from '../../../api/model/group';
+import { deepEquals } from '../../../common/value';
 import { log } from '../../../platform/logger';
 import { ScopedStore, type AnyStore } from '../../../store/store';
 import { StoreConnector } from '../../../store/store_connector';
@@ -235,15 +236,41 @@ function ShrinkingTitle({ text }: { text: string }): ReactNode {
   );
 }
 
-function BrowsePage({
-  model,
-  isTabRoot,
-  push,
-}: {
-  model: BrowseModel;
-  isTabRoot: boolean;
-  push: BrowsePush;
-}): ReactNode {
+/**
+ * Whether a search page's new model differs from the drawn one only by the
+ * query a rebuild is now running for. Nothing drawn shows the query (the field
+ * holds its own text) and that query's rows come with the rebuild, so the page
+ * is not drawn again with the old rows meanwhile: that work would only delay
+ * the search. The drawn model's callbacks read the page's store when they run.
+ */
+export function differsOnlyInQuery(drawn: BrowseModel, next: BrowseModel): boolean {
+  const before = drawn.filter;
+  const after = next.filter;
+  if (before.kind !== 'search' || after.kind !== 'search' || before.query === after.query) return false;
+  // A rebuild has written its rows (told by identity, to keep deep comparisons off the path to the frame).
+  if (drawn.sections !== next.sections) return false;
+  if (!deepEquals(before.copyWith({ query: after.query }), after)) return false;
+  const drawnValues = drawn.equalsList;
+  const nextValues = next.equalsList;
+  return (
+    drawnValues.length === nextValues.length &&
+    drawnValues.every((v, i) => v === before || v === nextValues[i] || deepEquals(v, nextValues[i]))
+  );
+}
+
+interface BrowsePageProps {
+  readonly model: BrowseModel;
+  readonly isTabRoot: boolean;
+  readonly push: BrowsePush;
+}
+
+const BrowsePage = memo(
+  BrowsePageContent,
+  (drawn: BrowsePageProps, next: BrowsePageProps) =>
+    drawn.isTabRoot === next.isTabRoot && drawn.push === next.push && differsOnlyInQuery(drawn.model, next.model),
+);
+
+function BrowsePageContent({ model, isTabRoot, push }: BrowsePageProps): ReactNode {
   const navigation = usePageNavigation();
   const isSearchPage = model.searchBarType === BrowseScreenSearchBarType.searchableHere;
   const firstText = model.filter.kind === 'search' ? model.filter.query : '';
@@ -272,7 +299,7 @@ function BrowsePage({
                         automaticallyImplyLeading={leading === undefined}
                         backgroundColor={AppColors.backgroundDistant}
                         title={model.title}
-                      middle={<ShrinkingTitle text={model.title} />}
+                        middle={<ShrinkingTitle text={model.title} />}
                         leading={leading === undefined ? undefined : <NavigationButton item={leading} />}
                         trailing={
                           trailing.length === 0 ? undefined : (

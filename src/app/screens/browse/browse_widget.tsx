@@ -3,8 +3,18 @@
 // section scrolls, pushed away by the next one), the footer and the room
 // kept for the floating tab bar; and the busy view shown in its place.
 
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useSafeArea } from '../../../utils/safe_area';
 import { NavigationItem } from '../../../views/buttons/navigation_item';
 import { ListSeparator } from '../../../views/cells/platform_list_cell';
@@ -33,12 +43,16 @@ import {
   revealStep,
   tabRootFooterFiller,
   tabRootGap,
-  wordTypesForTypedQuery,
   type BrowsePiece,
 } from './browse_layout';
 import type { BrowseModel } from './browse_model';
 import type { BrowseItem } from './redux/store/browse_item';
-import { BrowseSectionBox, BrowseSectionHeaderWidget, currentTextScale, type SectionContext } from './browse_section_view';
+import {
+  BrowseSectionBox,
+  BrowseSectionHeaderWidget,
+  currentTextScale,
+  type SectionContext,
+} from './browse_section_view';
 import { hasFooterContent } from './browse_stand_ins';
 import { BrowseFooter } from './browse_footer';
 import { learningPathRevealKey } from './learning_path_cell';
@@ -58,21 +72,53 @@ export interface BrowseWidgetProps {
   readonly pop: () => void;
 }
 
-function estimateSize(piece: BrowsePiece): number {
+/**
+ * The height a piece is laid out with until it has been measured: close to the
+ * common case of its kind, so that a new search's first frame seldom needs a
+ * second one to put its rows in place. Text follows the text scale.
+ */
+function estimateSize(piece: BrowsePiece, textScale: number): number {
   switch (piece.kind) {
     case 'header':
       return 60;
     case 'row':
-      return 64;
+      switch (piece.item.kind) {
+        // Three lines of text and the cell's padding: 83 px at the base size.
+        case 'content':
+          return Math.round(13 + 70 * textScale);
+        case 'action':
+        case 'searchSuggestion':
+        case 'message':
+          return Math.round(62 * textScale);
+        default:
+          return Math.round(64 * textScale);
+      }
     case 'searchModes':
-      return 52;
+      return 60;
     case 'section':
       if (piece.section.kind === 'list') {
         const s = piece.section;
-        return horizontalSectionHeight(s.fixedHeight, s.crossAxisCount, currentTextScale());
+        return horizontalSectionHeight(s.fixedHeight, s.crossAxisCount, textScale);
       }
       return 240;
   }
+}
+
+/**
+ * A piece's height for the virtualiser: what the resize observer reported
+ * (after layout, before paint), else the height measured before or the
+ * estimate. Never read from the element: in the commit that would force a
+ * layout of the whole page before the frame lays it out anyway.
+ */
+function measuredSize(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
 
 // Drawn again only for a new model or field: the scroller's own re-renders (sizes measured, range moved) leave it be.
@@ -115,9 +161,7 @@ const BrowseSearchBar = memo(function BrowseSearchBar({
         autofocus={model.autofocusSearchField}
         autofocusWhenRouteSettled={DevFlags.searchAutofocusWaitsForRoute.value}
         trailingItem={new NavigationItem({ title: tr('commonClose'), onPressed: pop })}
-        onSearch={(text) =>
-          model.onSearch(text, wordTypesForTypedQuery(model.filter, text), model.searchMode, model.showAdditionalFilters)
-        }
+        onSearch={model.onTypedSearch}
       />
     </div>
   );
@@ -169,7 +213,12 @@ function useRevealOnRequest(
             animateScroll(el, () => {
               const r = el.querySelector<HTMLElement>(`[data-reveal-key="${key}"]`) ?? row!;
               const top = r.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-              return centredOffset(top, r.offsetHeight, el.clientHeight, Math.max(0, el.scrollHeight - el.clientHeight));
+              return centredOffset(
+                top,
+                r.offsetHeight,
+                el.clientHeight,
+                Math.max(0, el.scrollHeight - el.clientHeight),
+              );
             });
             return;
           case 'stop':
@@ -281,7 +330,6 @@ export function samePieceInputs(a: PieceProps, b: PieceProps): boolean {
 
 // A new search's filter, a measured size or a moved range draws again only the pieces whose inputs changed.
 const PieceView = memo(function Piece({ piece, context }: PieceProps): ReactNode {
-
   switch (piece.kind) {
     case 'header':
       return <BrowseSectionHeaderWidget header={piece.header} onAction={context.model.onSectionAction} />;
@@ -312,7 +360,42 @@ const PieceView = memo(function Piece({ piece, context }: PieceProps): ReactNode
   }
 }, samePieceInputs);
 
-export function BrowseWidget({ model, focusNode, controller, ads, isTabRoot, push, pop }: BrowseWidgetProps): ReactNode {
+/** Rows built beyond each end of the viewport, for a scroll or a tab to reach without waiting. */
+const OVERSCAN = 6;
+/**
+ * The margin of a new set of pieces' first frame: every row built is laid out
+ * before that frame is painted, so a new search shows sooner with few.
+ */
+const FIRST_FRAME_OVERSCAN = 1;
+/** How long after the first frame the margin widens: out of the way of that frame and of its input. */
+const WIDEN_AFTER_MS = 50;
+
+/** `pieces` once a frame of them has been painted (and a moment has passed); until then an earlier value. */
+function useWidenedAfterFirstFrame(pieces: readonly BrowsePiece[]): readonly BrowsePiece[] | undefined {
+  const [widened, setWidened] = useState<readonly BrowsePiece[] | undefined>(undefined);
+  useEffect(() => {
+    if (widened === pieces) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWidened(pieces), WIDEN_AFTER_MS);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [pieces, widened]);
+  return widened;
+}
+
+export function BrowseWidget({
+  model,
+  focusNode,
+  controller,
+  ads,
+  isTabRoot,
+  push,
+  pop,
+}: BrowseWidgetProps): ReactNode {
   const scroller = useRef<HTMLDivElement | null>(null);
   const registerPrimary = usePrimaryScrollRef();
   const safeArea = useSafeArea();
@@ -322,6 +405,9 @@ export function BrowseWidget({ model, focusNode, controller, ads, isTabRoot, pus
   const active = useRef<number | undefined>(undefined);
   const stuck = useRef<HTMLDivElement | null>(null);
   const footer = hasFooterContent(model);
+  const widePieces = useWidenedAfterFirstFrame(pieces);
+  // The browser's text size, read once: reading it per estimate could force a style pass in the commit.
+  const [textScale] = useState(currentTextScale);
 
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -338,26 +424,30 @@ export function BrowseWidget({ model, focusNode, controller, ads, isTabRoot, pus
   const virtualizer = useVirtualizer({
     count: pieces.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => estimateSize(pieces[i]),
+    estimateSize: (i) => estimateSize(pieces[i], textScale),
+    measureElement: measuredSize,
     getItemKey: (i) => pieces[i].key,
     rangeExtractor,
-    // Rows below the fold are built (and laid out) before anyone sees them:
-    // a new search's first frame waits for every one, so keep the margin small.
-    overscan: 6,
+    overscan: widePieces === pieces ? OVERSCAN : FIRST_FRAME_OVERSCAN,
   });
 
-  // The pinned piece gives way to the next one as it scrolls up under it.
-  const placePinned = useCallback(() => {
-    const el = scroller.current;
-    const box = stuck.current;
-    const pin = active.current;
-    if (el === null || box === null || pin === undefined) return;
-    const next = pinned.find((i) => i > pin);
-    const nextStart = next === undefined ? undefined : virtualizer.measurementsCache[next]?.start;
-    const shift = nextStart === undefined ? 0 : Math.min(0, nextStart - el.scrollTop - box.offsetHeight);
-    box.style.transform = shift === 0 ? '' : `translateY(${shift}px)`;
-  }, [pinned, virtualizer]);
-  useLayoutEffect(placePinned);
+  // The pinned piece gives way to the next one as it scrolls up under it. Placed from the
+  // virtualiser's sizes and offset: reading the page's layout here would force it in the commit.
+  const placePinned = useCallback(
+    (offset: number) => {
+      const box = stuck.current;
+      const pin = active.current;
+      if (box === null || pin === undefined) return;
+      const next = pinned.find((i) => i > pin);
+      const nextStart = next === undefined ? undefined : virtualizer.measurementsCache[next]?.start;
+      const height = virtualizer.measurementsCache[pin]?.size ?? 0;
+      const shift = nextStart === undefined ? 0 : Math.min(0, nextStart - offset - height);
+      const transform = shift === 0 ? '' : `translateY(${shift}px)`;
+      if (box.style.transform !== transform) box.style.transform = transform;
+    },
+    [pinned, virtualizer],
+  );
+  useLayoutEffect(() => placePinned(virtualizer.scrollOffset ?? 0));
 
   // A scroll that starts from the learner's drag closes the keyboard; programmatic scrolls leave the focus alone.
   const dragging = useRef(false);
@@ -371,7 +461,7 @@ export function BrowseWidget({ model, focusNode, controller, ads, isTabRoot, pus
       dragging.current = false;
     };
     const scrolled = () => {
-      placePinned();
+      placePinned(el.scrollTop);
       if (!dragging.current) return;
       const focused = document.activeElement;
       if (focused instanceof HTMLElement && focused !== document.body) focused.blur();

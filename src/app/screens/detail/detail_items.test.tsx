@@ -3,7 +3,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { StartTrainingMode, TrainingMode } from '../../../api/model/card_enums';
-import { ChinesePreference, ChineseVariant, LearningCondition, NativeLanguage, RomanisationType } from '../../../api/model/language';
+import {
+  ChinesePreference,
+  ChineseVariant,
+  LearningCondition,
+  NativeLanguage,
+  RomanisationType,
+} from '../../../api/model/language';
 import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../../../api/model/learning_settings';
 import { User } from '../../../api/model/user';
 import { SyncReduxAction, type ReduxAction } from '../../../store/action';
@@ -40,16 +46,23 @@ import { DetailItem } from './redux/store/detail_item';
 import { DetailSection, DetailSectionWidth } from './redux/store/detail_section';
 import { DetailState } from './redux/store/detail_state';
 
+// Reports each observed box once, soon after, as a browser does after its layout.
 vi.stubGlobal(
   'ResizeObserver',
   class {
-    observe() {}
+    constructor(private readonly report: ResizeObserverCallback) {}
+    observe(target: Element) {
+      const entry = { target, borderBoxSize: [{ inlineSize: target.getBoundingClientRect().width }] };
+      setTimeout(() => this.report([entry as unknown as ResizeObserverEntry], this as unknown as ResizeObserver));
+    }
     disconnect() {}
   },
 );
 
 beforeAll(async () => {
-  const en = await (await import('node:fs/promises')).readFile(new URL('../../../../assets/en.yaml', `file://${__filename}`), 'utf8');
+  const en = await (
+    await import('node:fs/promises')
+  ).readFile(new URL('../../../../assets/en.yaml', `file://${__filename}`), 'utf8');
   await loadLocalization(AppLanguage.ENGLISH, memoryAssets({ 'assets/en.yaml': en }));
 });
 afterEach(() => {
@@ -118,25 +131,78 @@ describe('character actions', () => {
   };
 
   it.each([
-    ['the practice sheet', hao, CharacterListCellActionType.practiceSheet, NativeLanguage.english, ['push /practice-sheet-menu/好']],
+    [
+      'the practice sheet',
+      hao,
+      CharacterListCellActionType.practiceSheet,
+      NativeLanguage.english,
+      ['push /practice-sheet-menu/好'],
+    ],
     ['a search', hao, CharacterListCellActionType.search, NativeLanguage.english, ['push /search-for/%E5%A5%BD']],
-    ["a German learner's video", withVideos([[HanziLanguage.ENGLISH, 'en'], [HanziLanguage.GERMAN, 'de']]), CharacterListCellActionType.youtube, NativeLanguage.german, ['video de']],
-    ['the English video when there is none in German', withVideos([[HanziLanguage.ENGLISH, 'en']]), CharacterListCellActionType.youtube, NativeLanguage.german, ['video en']],
-    ['the English video for a French learner', withVideos([[HanziLanguage.ENGLISH, 'en'], [HanziLanguage.SPANISH, 'es']]), CharacterListCellActionType.youtube, NativeLanguage.french, ['video en']],
+    [
+      "a German learner's video",
+      withVideos([
+        [HanziLanguage.ENGLISH, 'en'],
+        [HanziLanguage.GERMAN, 'de'],
+      ]),
+      CharacterListCellActionType.youtube,
+      NativeLanguage.german,
+      ['video de'],
+    ],
+    [
+      'the English video when there is none in German',
+      withVideos([[HanziLanguage.ENGLISH, 'en']]),
+      CharacterListCellActionType.youtube,
+      NativeLanguage.german,
+      ['video en'],
+    ],
+    [
+      'the English video for a French learner',
+      withVideos([
+        [HanziLanguage.ENGLISH, 'en'],
+        [HanziLanguage.SPANISH, 'es'],
+      ]),
+      CharacterListCellActionType.youtube,
+      NativeLanguage.french,
+      ['video en'],
+    ],
     ['nothing without a video', hao, CharacterListCellActionType.youtube, NativeLanguage.english, []],
   ])('%s', (_name, character, type, language, expected) => {
     expect(run(character, type, language)).toEqual(expected);
   });
 
   it.each([
-    ['one character: writing grid and practice sheet', [hao], ['push /character-menu/好', 'push /practice-sheet-menu/好']],
-    ['two characters: writing grid only', [hao, HanziCharacter.placeholder('人', ChineseVariant.simplified)], ['push /character-menu/好人']],
+    [
+      'one character: writing grid and practice sheet',
+      [hao],
+      ['push /character-menu/好', 'push /practice-sheet-menu/好'],
+    ],
+    [
+      'two characters: writing grid only',
+      [hao, HanziCharacter.placeholder('人', ChineseVariant.simplified)],
+      ['push /character-menu/好人'],
+    ],
   ])("the word's buttons for %s", (_name, characters, expected) => {
     const opened: string[] = [];
-    const router: DetailRouter = { push: (p) => void opened.push(`push ${p}`), replace: () => {}, launchVideo: () => {} };
+    const router: DetailRouter = {
+      push: (p) => void opened.push(`push ${p}`),
+      replace: () => {},
+      launchVideo: () => {},
+    };
     const parts = new ContentDetailFactory().partsFromContent(
       DictionaryEntry.withTranslation(
-        { id: 1, chineseSimp: '好', chineseTrad: '好', pinyin: 'hao3', wordType: 'adj', englishWordType: 'adj', hskLevel: 1, frequency: 1, relationships: new Map(), isFallbackTranslation: false },
+        {
+          id: 1,
+          chineseSimp: '好',
+          chineseTrad: '好',
+          pinyin: 'hao3',
+          wordType: 'adj',
+          englishWordType: 'adj',
+          hskLevel: 1,
+          frequency: 1,
+          relationships: new Map(),
+          isFallbackTranslation: false,
+        },
         'good',
       ),
       ChinesePreference.simplifiedOnly,
@@ -144,7 +210,10 @@ describe('character actions', () => {
     );
     render(
       <DetailRouterContext.Provider value={router}>
-        <DetailRowView row={{ kind: 'item', item: DetailItem.parts({ parts }), position: ListPosition.only }} values={{ ...pageValues, characters }} />
+        <DetailRowView
+          row={{ kind: 'item', item: DetailItem.parts({ parts }), position: ListPosition.only }}
+          values={{ ...pageValues, characters }}
+        />
       </DetailRouterContext.Provider>,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Writing practice' }));
@@ -179,14 +248,22 @@ const pageValues: DetailPageValues = {
 class ScriptedDetailStore extends Store<DetailState, DetailEnvironment> {
   readonly savedNotes: string[] = [];
 
-  override dispatch(action: ReduxAction<DetailState, DetailEnvironment>, notify = true): ReturnType<Store<DetailState, DetailEnvironment>['dispatch']> {
+  override dispatch(
+    action: ReduxAction<DetailState, DetailEnvironment>,
+    notify = true,
+  ): ReturnType<Store<DetailState, DetailEnvironment>['dispatch']> {
     if (action instanceof DetailLoadAction) {
       return super
         .dispatch(new Change((s) => s.copyWith({ sections: s.sections.loading() })))
         .then(() => super.dispatch(new Change((s) => s.copyWith({ sections: ResourceState.loaded(notesSections()) }))));
     }
     if (action instanceof DetailUpdateNotesAction) this.savedNotes.push(action.text);
-    if (action instanceof DetailUpdateObserversAction || action instanceof DetailAssistantAction || action instanceof DetailUpdateNotesAction) return super.dispatch(new Change(() => undefined));
+    if (
+      action instanceof DetailUpdateObserversAction ||
+      action instanceof DetailAssistantAction ||
+      action instanceof DetailUpdateNotesAction
+    )
+      return super.dispatch(new Change(() => undefined));
     return super.dispatch(action, notify);
   }
 }
@@ -201,7 +278,10 @@ class Change extends SyncReduxAction<DetailState, DetailEnvironment> {
 }
 
 const notesSections = () => [
-  DetailSection.item({ item: DetailItem.notes({ text: 'from school', authorIfNotUser: undefined, isEditable: true }), width: DetailSectionWidth.regular }),
+  DetailSection.item({
+    item: DetailItem.notes({ text: 'from school', authorIfNotUser: undefined, isEditable: true }),
+    width: DetailSectionWidth.regular,
+  }),
 ];
 
 const learner = User.anonymous({
@@ -221,7 +301,17 @@ const learner = User.anonymous({
 
 describe('the page', () => {
   it('keeps the notes editor and its text while the page reloads', async () => {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 390, height: 800, top: 0, left: 0, right: 390, bottom: 800, x: 0, y: 0, toJSON: () => ({}) });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      width: 390,
+      height: 800,
+      top: 0,
+      left: 0,
+      right: 390,
+      bottom: 800,
+      x: 0,
+      y: 0,
+      toJSON: () => ({}),
+    });
     const store = new ScriptedDetailStore(
       DetailState.initial({ id: 6, user: learner, preferences: Preferences.initial('en-US'), isSyncing: false }),
       {} as DetailEnvironment,

@@ -51,7 +51,11 @@ export interface FoldArrangement {
  * Cards end at the fold when there is room on both sides: at least 100 above
  * and 200 below. `top` is the layout's distance from the top of the screen.
  */
-export function foldArrangementOf(fold: Rect | undefined, top: number, availableHeight: number): FoldArrangement | undefined {
+export function foldArrangementOf(
+  fold: Rect | undefined,
+  top: number,
+  availableHeight: number,
+): FoldArrangement | undefined {
   if (fold === undefined || !Number.isFinite(availableHeight)) return undefined;
   const above = fold.top - top;
   if (above < FOLD_MIN_ABOVE) return undefined;
@@ -130,7 +134,10 @@ function FoldAwareTrainingLayout({ top, controls, bottomInset, features }: FoldA
       data-arrangement={arrangement === undefined ? 'plain' : 'fold'}
     >
       {/* One tree for both arrangements, so the cards keep their state when a fold comes or goes. */}
-      <div className={styles.top} style={arrangement === undefined ? undefined : { flex: 'none', height: arrangement.above }}>
+      <div
+        className={styles.top}
+        style={arrangement === undefined ? undefined : { flex: 'none', height: arrangement.above }}
+      >
         {top}
       </div>
       <div
@@ -157,10 +164,11 @@ export { FoldAwareTrainingLayout as _FoldAwareTrainingLayout };
 const resultGreen = dynamicColor('result-right', 0xff2a9f47, 0xff2a9f47);
 const resultRed = dynamicColor('result-wrong', 0xffee1429, 0xffee1429);
 
-const RESULT_LOOKS: Record<ChallengeResult['name'], { text: string; color: DynamicColor }> = {
+const RESULT_LOOKS: Record<ChallengeResult['name'], { text: string; color: DynamicColor; dark?: boolean }> = {
   increasedRight: { text: 'trainingRight', color: resultGreen },
   passedMode: { text: 'trainingPassedMode', color: resultGreen },
-  slept: { text: 'trainingSlept', color: systemOrange },
+  // White on orange falls short of the large-text contrast: dark words there.
+  slept: { text: 'trainingSlept', color: systemOrange, dark: true },
   fullyLearned: { text: 'trainingFullyLearned', color: resultGreen },
   increasedWrong: { text: 'trainingWrong', color: resultRed },
 };
@@ -181,8 +189,12 @@ export function _ResultWidget({ result, onTap }: ResultWidgetProps): ReactNode {
   const look = RESULT_LOOKS[result.name];
   return (
     <span className={styles.resultPill} style={{ background: colorCss(look.color) }} data-result={result.name}>
-      <span className={styles.resultText}>{resultText(result)}</span>
-      {onTap !== undefined && <Glyph codePoint={GLYPH_RESULT_DETAIL} size={18} color={0xffffffff} />}
+      <span className={styles.resultText} style={look.dark ? { color: '#222222' } : undefined}>
+        {resultText(result)}
+      </span>
+      {onTap !== undefined && (
+        <Glyph codePoint={GLYPH_RESULT_DETAIL} size={18} color={look.dark ? 0xff222222 : 0xffffffff} />
+      )}
     </span>
   );
 }

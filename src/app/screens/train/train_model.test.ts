@@ -197,6 +197,14 @@ describe('TrainModel values', () => {
     expect([m.title, m.isLoading, m.challenges.length]).toEqual([title, isLoading, count]);
   });
 
+  it('the title counts from the list it is built on, as the session moves on and its list changes', () => {
+    const list = [honesty(1), honesty(2), honesty(3)];
+    const titles = [0, 2].map((i) => harness(at(list, i)).model().title);
+    const grown = [list[0]!, interstitial(), ...list.slice(1), honesty(4)];
+    titles.push(harness(at(grown, 3)).model().title, harness(at(list, 1)).model().title);
+    expect(titles).toEqual(['1 of 3', '3 of 3', '3 of 4', '2 of 3']);
+  });
+
   it('reports progress, the current mode and progress in mode, none in a demo', () => {
     const state = at([honesty(1), honesty(2), honesty(3), honesty(4)], 1);
     const m = harness(state).model();
@@ -213,9 +221,25 @@ describe('TrainModel values', () => {
     ['an answered flash card, moved on', [honesty(1, { answer: answeredCorrectly }), honesty(2)], 1, 1],
     [
       'an answered multiple choice, still shown',
-      [multipleChoice([column(['a'])]).copyWith({ answer: answeredIncorrectly }), honesty(2)],
+      [
+        multipleChoice([column(['a'])]).copyWith({
+          answer: answeredIncorrectly,
+          result: ChallengeResult.increasedWrong,
+        }),
+        honesty(2),
+      ],
       0,
       7,
+    ],
+    // The pick marks it answered before the scoring: the card changes, and the toast shows, only with the result.
+    [
+      'a multiple choice picked, not yet scored',
+      [
+        honesty(1, { answer: answeredCorrectly }),
+        multipleChoice([column(['a'])]).copyWith({ answer: answeredIncorrectly }),
+      ],
+      1,
+      1,
     ],
     ['the first challenge', [honesty(1), honesty(2)], 0, undefined],
     ['past the end', [honesty(1)], 1, undefined],

@@ -81,25 +81,36 @@ function loadedChallenges(state: TrainState): readonly Challenge[] | undefined {
   return challenges.isLoading ? undefined : challenges.value;
 }
 
+// Counts of answerable challenges before each position, per list: the title
+// reads them on every model build, and a session's list runs to thousands.
+const answerableCounts = new WeakMap<readonly Challenge[], Uint32Array>();
+
+function answerableBefore(list: readonly Challenge[]): Uint32Array {
+  let counts = answerableCounts.get(list);
+  if (counts === undefined) {
+    counts = new Uint32Array(list.length + 1);
+    for (let i = 0; i < list.length; i++)
+      counts[i + 1] = counts[i]! + (ChallengeExtensions.isAnswerable(list[i]!) ? 1 : 0);
+    answerableCounts.set(list, counts);
+  }
+  return counts;
+}
+
 /** Getters on the session state used by the training views. */
 export const TrainStateTrainGetters = Object.freeze({
   /** How many loaded challenges can be answered; 0 while none are loaded. */
   numberOfAnswerableChallenges(state: TrainState): number {
     const list = loadedChallenges(state);
     if (list === undefined) return 0;
-    let n = 0;
-    for (const c of list) if (ChallengeExtensions.isAnswerable(c)) n++;
-    return n;
+    return answerableBefore(list)[list.length]!;
   },
 
   /** How many answerable challenges stand before the current position; 0 while none are loaded. */
   answerableChallengeIndex(state: TrainState): number {
     const list = loadedChallenges(state);
     if (list === undefined) return 0;
-    const end = Math.min(state.challengeIndex, list.length);
-    let n = 0;
-    for (let i = 0; i < end; i++) if (ChallengeExtensions.isAnswerable(list[i]!)) n++;
-    return n;
+    const end = Math.max(0, Math.min(state.challengeIndex, list.length));
+    return answerableBefore(list)[end]!;
   },
 });
 
@@ -236,7 +247,11 @@ function previousResultCardIdOf(
   current: Challenge | undefined,
 ): number | undefined {
   if (current === undefined) return undefined;
-  const at = ChallengeExtensions.shouldRemainAfterSubmission(current) ? index : index - 1;
+  // A pick marks a multiple choice answered before it is scored: it names its
+  // own card only once its result is in, so the toast's card changes with it.
+  const remains =
+    ChallengeExtensions.shouldRemainAfterSubmission(current) && ChallengeExtensions.result(current) !== undefined;
+  const at = remains ? index : index - 1;
   return at >= 0 && at < list.length ? list[at]!.card.id : undefined;
 }
 

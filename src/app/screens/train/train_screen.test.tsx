@@ -206,6 +206,15 @@ describe('trainWillChange', () => {
       at(list, 2, { previousResult: ChallengeResult.increasedWrong }),
       ['Wrong'],
     ],
+    // Reviews come right before the new cards' first answers; a review has no result.
+    [
+      'the first answer on the card reviewed just before',
+      at([review(1), honesty(1), honesty(2)], 1),
+      at([review(1), honesty(1, ChallengeResult.increasedRight), honesty(2)], 2, {
+        previousResult: ChallengeResult.increasedRight,
+      }),
+      ['Right'],
+    ],
   ])('toast on %s', (_, before, after, texts) => {
     const { toasts, effects } = recordingEffects();
     trainWillChange(modelOf(before).model, modelOf(after).model, effects);

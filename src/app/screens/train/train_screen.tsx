@@ -35,7 +35,14 @@ import { TrainHandleReturnFromDetailAction } from './redux/train_handle_return_f
 import { _FoldAwareTrainingLayout, _ResultWidget, _resultToastPosition, resultText } from './train_layout';
 import { TrainModel, type TrainNavigate } from './train_model';
 import { useTrainRouter, type TrainRouter } from './train_navigation';
-import { driverCoachMarks, isReadyForTour, ShowcaseRect, tourSteps, type CoachMarks, type TourTargets } from './train_tour';
+import {
+  driverCoachMarks,
+  isReadyForTour,
+  ShowcaseRect,
+  tourSteps,
+  type CoachMarks,
+  type TourTargets,
+} from './train_tour';
 import styles from './train_screen.module.css';
 
 export const GLYPH_SILENT_ON = 0xeb80;
@@ -60,9 +67,17 @@ export function trainWillChange(previous: TrainModel, next: TrainModel, effects:
   const challenge = next.challenge;
   if (challenge === undefined) return;
   const cardId = next.previousResultCardId;
-  if (next.previousResult !== undefined && cardId !== undefined && cardId !== previous.previousResultCardId) {
+  // The card before the current one counts as toasted only while a result is
+  // shown for it: a review of the card just answered has no result, and its
+  // card's first answer still gets a toast.
+  const toastedCardId = previous.previousResult === undefined ? undefined : previous.previousResultCardId;
+  if (next.previousResult !== undefined && cardId !== undefined && cardId !== toastedCardId) {
     const onTap = next.isDemoTraining ? undefined : () => next.onOpenResultDetail(cardId);
-    effects.showResultToast(resultText(next.previousResult), <_ResultWidget result={next.previousResult} onTap={onTap} />, onTap);
+    effects.showResultToast(
+      resultText(next.previousResult),
+      <_ResultWidget result={next.previousResult} onTap={onTap} />,
+      onTap,
+    );
   }
   // Columns are asked for only while there are none: a failed load waits for "later".
   const { kind } = challenge;
@@ -90,7 +105,10 @@ export interface TrainScreenServices {
   readonly toasts?: AppToastController;
 }
 
-export function TrainScreen({ configuration, services = {} }: TrainScreenProps & { services?: TrainScreenServices }): ReactNode {
+export function TrainScreen({
+  configuration,
+  services = {},
+}: TrainScreenProps & { services?: TrainScreenServices }): ReactNode {
   const router = useTrainRouter();
   const features = useDisplayFeatures();
   const safeArea = useSafeArea();
@@ -260,7 +278,17 @@ function TrainScreenInShowCaseContext({ model, router, coachMarks, features, bot
 
 export { TrainScreenInShowCaseContext as _TrainScreenInShowCaseContext };
 
-function BarButton({ glyph, title, label, onPressed }: { glyph: number; title?: string; label?: string; onPressed: () => void }): ReactNode {
+function BarButton({
+  glyph,
+  title,
+  label,
+  onPressed,
+}: {
+  glyph: number;
+  title?: string;
+  label?: string;
+  onPressed: () => void;
+}): ReactNode {
   return <NavigationButton item={new NavigationItem({ icon: glyphIcon(glyph), title, label, onPressed })} />;
 }
 
@@ -296,7 +324,12 @@ function TrainBody({
   const { summary } = model;
   return (
     <div className={styles.body} style={{ ['--fade-ms' as string]: `${SUMMARY_FADE_MS}ms` }}>
-      <div className={styles.layer} data-part="training" data-fading={summary !== undefined || undefined} inert={summary !== undefined}>
+      <div
+        className={styles.layer}
+        data-part="training"
+        data-fading={summary !== undefined || undefined}
+        inert={summary !== undefined}
+      >
         <_FoldAwareTrainingLayout
           features={features}
           bottomInset={bottomInset}
@@ -360,7 +393,13 @@ function TrainBody({
         />
       </div>
       {summary !== undefined && (
-        <div className={styles.layer} data-part="summary-layer" data-appearing="">
+        // Above the bottom inset (the floating tab bar), like the controls: its buttons stay reachable.
+        <div
+          className={styles.layer}
+          data-part="summary-layer"
+          data-appearing=""
+          style={{ paddingBottom: bottomInset }}
+        >
           <ChallengesSummaryWidget
             summary={summary}
             onTrainAgain={model.onTrainAgain}

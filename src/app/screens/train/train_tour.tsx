@@ -37,7 +37,10 @@ export function isReadyForTour(model: TrainModel): boolean {
 }
 
 /** The steps for the current challenge: four on multiple choice, seven otherwise, less any target not shown. */
-export function tourSteps(targets: TourTargets, model: Pick<TrainModel, 'isMultipleChoice' | 'isDemoTraining'>): TourStep[] {
+export function tourSteps(
+  targets: TourTargets,
+  model: Pick<TrainModel, 'isMultipleChoice' | 'isDemoTraining'>,
+): TourStep[] {
   const all: { element: HTMLElement | null; text: string; below: boolean; onMultipleChoice: boolean }[] = [
     { element: targets.challenge, text: 'trainingTourChallenge', below: true, onMultipleChoice: true },
     {
@@ -76,6 +79,9 @@ export const driverCoachMarks: CoachMarks = (steps) => {
     showButtons: [],
     popoverClass: styles.tourPopover,
     onPopoverRender: (popover, { driver: d }) => {
+      // The tooltip itself advances: driver.js shows its own buttons even for an empty `showButtons`.
+      popover.footer.style.display = 'none';
+      popover.closeButton.style.display = 'none';
       const more = document.createElement('p');
       more.className = styles.tourContinue ?? '';
       more.textContent = tr('trainingTourTapToContinue');

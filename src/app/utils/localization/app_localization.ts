@@ -6,7 +6,16 @@
 // without loading a YAML parser.
 
 import { AssetNotFoundError, type AssetBundle } from '../../../platform/asset_bundle';
-import { AppLanguage, appLanguageCode, appLanguageFromLocale, appLanguageLocale, localeName, type PlatformLocale } from './app_language';
+import { log } from '../../../platform/logger';
+import {
+  AppLanguage,
+  appLanguageCode,
+  appLanguageFromLocale,
+  appLanguageLocale,
+  localeName,
+  type PlatformLocale,
+} from './app_language';
+import { loadWordTypeExplanations } from './word_types';
 
 type Table = ReadonlyMap<string, unknown>;
 
@@ -114,7 +123,13 @@ export function setCurrentLocalization(next: AppLocalization | undefined): void 
 
 /** Loads the table for `language` and makes it current; on failure the previous table stays. */
 export async function loadLocalization(language: AppLanguage, assets: AssetBundle): Promise<AppLocalization> {
-  const loaded = await new AppLocalizationYamlLoader(appLanguageLocale(language), assets).load();
+  const [loaded] = await Promise.all([
+    new AppLocalizationYamlLoader(appLanguageLocale(language), assets).load(),
+    // The language's word-type explanations come with its texts; without them word types show unexplained.
+    loadWordTypeExplanations(appLanguageCode(language)).catch((e: unknown) =>
+      log(`Word types not loaded: ${String(e)}`),
+    ),
+  ]);
   current = loaded;
   return loaded;
 }

@@ -1,11 +1,17 @@
 // Interface texts of the enumerations a learner sees by name, word-type
 // explanations, relative times and maps keyed by native language.
 
-import { NativeLanguage, nativeLanguageCode, type ChinesePreference, type LearningCondition, type RomanisationType } from '../../../api/model/language';
+import {
+  NativeLanguage,
+  nativeLanguageCode,
+  type ChinesePreference,
+  type LearningCondition,
+  type RomanisationType,
+} from '../../../api/model/language';
 import { DateTime } from '../../../common/date_time';
 import { AppLanguage, appLanguageCode } from './app_language';
 import { currentLocaleName, currentLocalization, tr } from './app_localization';
-import { wordTypeExplanations } from './word_types';
+import { wordTypeExplanationsOf } from './word_types';
 
 /** Member name → interface-text key, per enumeration. The key-coverage test reads these tables. */
 export const enumNameKeys = {
@@ -98,7 +104,7 @@ export const AppLanguageLocalization = {
 export function trWordType(abbreviation: string): string | undefined {
   const loc = currentLocalization();
   if (!loc) return undefined;
-  const table = wordTypeExplanations[appLanguageCode(loc.language)] ?? {};
+  const table = wordTypeExplanationsOf(appLanguageCode(loc.language)) ?? {};
   const direct = Object.prototype.hasOwnProperty.call(table, abbreviation) ? table[abbreviation] : undefined;
   if (direct !== undefined) return direct;
   if (!abbreviation.includes('/')) return undefined;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parse } from 'yaml';
 import { enumNameKeys } from './enum_names';
-import { wordTypeExplanations } from './word_types';
+import { WORD_TYPE_LANGUAGE_CODES } from './word_types';
 
 const root = join(__dirname, '..', '..', '..', '..');
 
@@ -29,7 +29,7 @@ describe('interface-text assets', () => {
       for (const m of text.matchAll(call)) used.add(m[1] === 'trPlatform' ? `${m[2]}.android` : m[2]);
     }
     for (const table of Object.values(enumNameKeys)) for (const key of Object.values(table)) used.add(key);
-    for (const code of Object.keys(wordTypeExplanations)) used.add(`language.${code}`);
+    for (const code of WORD_TYPE_LANGUAGE_CODES) used.add(`language.${code}`);
     used.add('localeCode');
     const missing = [...used].filter((k) => !(k in english) && !(`${k}.other` in english));
     expect(missing).toEqual([]);

@@ -86,7 +86,8 @@ class InsertTable {
   }
 
   sql(rows: number): string {
-    return (this.texts[rows] ??= `INSERT OR REPLACE INTO ${this.table} (${this.columns}) VALUES ${Array(rows).fill(this.tuple).join(', ')}`);
+    return (this.texts[rows] ??=
+      `INSERT OR REPLACE INTO ${this.table} (${this.columns}) VALUES ${Array(rows).fill(this.tuple).join(', ')}`);
   }
 }
 
@@ -149,32 +150,42 @@ export const BoolRawValue = Object.freeze({
 const seconds = (t: DateTime | undefined): number | null => (t === undefined ? null : secondsSinceEpoch(t));
 
 function pushState(out: SqlValue[], id: number, s: TrainingState, fromLastSync: number): void {
-  out.push(id, TrainingMode.rawValue(s.mode), fromLastSync, BoolRawValue.rawValue(s.isActive), s.right, s.wrong, s.passes);
+  out.push(
+    id,
+    TrainingMode.rawValue(s.mode),
+    fromLastSync,
+    BoolRawValue.rawValue(s.isActive),
+    s.right,
+    s.wrong,
+    s.passes,
+  );
 }
 
 /** Pushes the values of the card's rows after the leading `user_id`; its id is checked before anything is pushed. */
 function pushCardRows(card: Card, cards: RowSink, states: RowSink, usages: RowSink): void {
   const id = checkedId(card.id);
-  cards.row().push(
-    id,
-    card.chineseSimp,
-    card.chineseTrad,
-    card.numericPinyin,
-    card.wordType,
-    card.hskLevel,
-    card.translation,
-    CardStatus.rawValue(card.status),
-    card.passes,
-    BoolRawValue.rawValue(card.isNewOnDevice),
-    BoolRawValue.rawValue(card.hasChangedSinceSync),
-    BoolRawValue.rawValue(card.hasChangedNotesSinceSync),
-    BoolRawValue.rawValue(card.hasUnlearnedSinceSync),
-    card.notes ?? null,
-    seconds(card.firstTrainTimeSinceSync),
-    seconds(card.lastTrainTimeSinceSync),
-    card.daysToSleep ?? null,
-    seconds(card.wakeTime),
-  );
+  cards
+    .row()
+    .push(
+      id,
+      card.chineseSimp,
+      card.chineseTrad,
+      card.numericPinyin,
+      card.wordType,
+      card.hskLevel,
+      card.translation,
+      CardStatus.rawValue(card.status),
+      card.passes,
+      BoolRawValue.rawValue(card.isNewOnDevice),
+      BoolRawValue.rawValue(card.hasChangedSinceSync),
+      BoolRawValue.rawValue(card.hasChangedNotesSinceSync),
+      BoolRawValue.rawValue(card.hasUnlearnedSinceSync),
+      card.notes ?? null,
+      seconds(card.firstTrainTimeSinceSync),
+      seconds(card.lastTrainTimeSinceSync),
+      card.daysToSleep ?? null,
+      seconds(card.wakeTime),
+    );
   for (const s of card.trainingStates) pushState(states.row(), id, s, 0);
   for (const s of card.trainingStatesFromLastSync) pushState(states.row(), id, s, 1);
   const byMode = card.cardUsagesByTrainingMode;
@@ -261,7 +272,9 @@ export function statusOf(raw: number): CardStatus {
 }
 
 function usagesOf(byMode: Map<TrainingMode, CardUsage[]> | undefined): ReadonlyMap<TrainingMode, readonly CardUsage[]> {
-  return byMode === undefined ? NO_USAGES : readonlyMap([...byMode].map(([m, list]) => [m, readonlyList(list)] as const));
+  return byMode === undefined
+    ? NO_USAGES
+    : readonlyMap([...byMode].map(([m, list]) => [m, readonlyList(list)] as const));
 }
 
 /**
@@ -337,8 +350,10 @@ const STATE_READ_COLUMNS = ['card_id', 'mode', 'is_from_last_sync', 'is_active',
  * decoder treats like any other value of the wrong type (JSON cannot hold
  * blobs, and would take some for JSON of its own).
  */
-function jsonColumnsQuery(table: string, columns: readonly string[], where?: string): string {
-  const values = columns.map((c, i) => `json_group_array(iif(typeof(${c}) = 'blob', NULL, ${c})) AS c${i}`).join(', ');
+function jsonColumnsQuery(table: string, columns: readonly string[], where?: string, prefix = 'c'): string {
+  const values = columns
+    .map((c, i) => `json_group_array(iif(typeof(${c}) = 'blob', NULL, ${c})) AS ${prefix}${i}`)
+    .join(', ');
   return `SELECT ${values} FROM ${table}${where === undefined ? '' : ` WHERE ${where}`}`;
 }
 
@@ -349,6 +364,23 @@ export function cardJsonColumnsQuery(where: string): string {
 
 /** Every training-state row as JSON column texts. */
 export const STATE_JSON_COLUMNS_QUERY = jsonColumnsQuery('TrainingStates', STATE_READ_COLUMNS);
+
+// The ids come as one bound JSON array text (`cardIdsJson`), so any number of them fits one statement.
+const IN_BOUND_IDS = 'card_id IN (SELECT value FROM json_each(?))';
+
+/**
+ * The cards of some ids and their training states in one row of JSON column
+ * texts (cards in `c0…`, states in `s0…`): one statement where a read by ids
+ * would take one per table. Binds `cardIdsJson(ids)` twice.
+ */
+export const CARDS_WITH_STATES_BY_IDS_QUERY =
+  `SELECT * FROM (${jsonColumnsQuery('Cards', CARD_READ_COLUMNS, IN_BOUND_IDS)}), ` +
+  `(${jsonColumnsQuery('TrainingStates', STATE_READ_COLUMNS, IN_BOUND_IDS, 's')})`;
+
+/** The ids, each checked to be a safe integer, as the JSON array text `CARDS_WITH_STATES_BY_IDS_QUERY` binds. */
+export function cardIdsJson(ids: readonly number[]): string {
+  return JSON.stringify(ids.map(checkedId));
+}
 
 /**
  * Builds cards from row values, states first: the decoding shared by the
@@ -363,7 +395,15 @@ class CardDecoder {
   private readonly statuses = new Map<number, CardStatus>();
 
   /** One state row's values; a row with a missing or mistyped value is skipped, an unknown mode fails. */
-  addState(cardIdV: unknown, modeV: unknown, fromLastSyncV: unknown, isActiveV: unknown, rightV: unknown, wrongV: unknown, passesV: unknown): void {
+  addState(
+    cardIdV: unknown,
+    modeV: unknown,
+    fromLastSyncV: unknown,
+    isActiveV: unknown,
+    rightV: unknown,
+    wrongV: unknown,
+    passesV: unknown,
+  ): void {
     const cardId = int(cardIdV);
     const mode = int(modeV);
     const isActive = int(isActiveV);
@@ -469,7 +509,11 @@ class CardDecoder {
  * mistyped required column are skipped; an unknown status or state mode
  * fails the whole read. Without `usageRows` the cards carry no usages.
  */
-export function cardsFromRows(cardRows: readonly SqlRow[], usageRows: readonly SqlRow[] | undefined, stateRows: readonly SqlRow[]): Card[] {
+export function cardsFromRows(
+  cardRows: readonly SqlRow[],
+  usageRows: readonly SqlRow[] | undefined,
+  stateRows: readonly SqlRow[],
+): Card[] {
   const decoder = new CardDecoder();
   for (const row of stateRows) {
     decoder.addState(row.card_id, row.mode, row.is_from_last_sync, row.is_active, row.right, row.wrong, row.passes);
@@ -483,7 +527,14 @@ export function cardsFromRows(cardRows: readonly SqlRow[], usageRows: readonly S
     const duration = int(row.duration_deciseconds);
     const right = int(row.right);
     const wrong = int(row.wrong);
-    if (cardId === undefined || rawMode === undefined || day === undefined || duration === undefined || right === undefined || wrong === undefined) {
+    if (
+      cardId === undefined ||
+      rawMode === undefined ||
+      day === undefined ||
+      duration === undefined ||
+      right === undefined ||
+      wrong === undefined
+    ) {
       continue;
     }
     const mode = TrainingMode.fromRawValue(rawMode);
@@ -506,10 +557,10 @@ export function cardsFromRows(cardRows: readonly SqlRow[], usageRows: readonly S
 }
 
 /** The value lists of a row of JSON column texts (see `jsonColumnsQuery`) and their common length; no row reads as no values. */
-function jsonColumns(row: SqlRow | undefined, count: number): { columns: unknown[][]; length: number } {
+function jsonColumns(row: SqlRow | undefined, count: number, prefix = 'c'): { columns: unknown[][]; length: number } {
   const columns: unknown[][] = [];
   for (let i = 0; i < count; i++) {
-    const text = row?.[`c${i}`];
+    const text = row?.[`${prefix}${i}`];
     const values: unknown = typeof text === 'string' ? JSON.parse(text) : [];
     columns.push(Array.isArray(values) ? values : []);
   }
@@ -521,11 +572,16 @@ function jsonColumns(row: SqlRow | undefined, count: number): { columns: unknown
  * `STATE_JSON_COLUMNS_QUERY` row, without usages: the same cards
  * `cardsFromRows` builds from the same rows.
  */
-export function cardsFromJsonColumns(cardRow: SqlRow | undefined, stateRow: SqlRow | undefined): Card[] {
+export function cardsFromJsonColumns(
+  cardRow: SqlRow | undefined,
+  stateRow: SqlRow | undefined,
+  statePrefix = 'c',
+): Card[] {
   const decoder = new CardDecoder();
-  const states = jsonColumns(stateRow, STATE_READ_COLUMNS.length);
+  const states = jsonColumns(stateRow, STATE_READ_COLUMNS.length, statePrefix);
   const [id, mode, fromLastSync, isActive, right, wrong, passes] = states.columns;
-  for (let i = 0; i < states.length; i++) decoder.addState(id[i], mode[i], fromLastSync[i], isActive[i], right[i], wrong[i], passes[i]);
+  for (let i = 0; i < states.length; i++)
+    decoder.addState(id[i], mode[i], fromLastSync[i], isActive[i], right[i], wrong[i], passes[i]);
   const cards = jsonColumns(cardRow, CARD_READ_COLUMNS.length);
   const values: unknown[] = new Array<unknown>(CARD_READ_COLUMNS.length);
   for (let i = 0; i < cards.length; i++) {
@@ -533,4 +589,9 @@ export function cardsFromJsonColumns(cardRow: SqlRow | undefined, stateRow: SqlR
     decoder.addCard(values, undefined);
   }
   return decoder.cards;
+}
+
+/** The cards of a `CARDS_WITH_STATES_BY_IDS_QUERY` row, without usages. */
+export function cardsFromCardsWithStatesRow(row: SqlRow | undefined): Card[] {
+  return cardsFromJsonColumns(row, row, 's');
 }

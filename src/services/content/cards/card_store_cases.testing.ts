@@ -98,24 +98,31 @@ const at = (y: number, mo: number, d: number, h = 0, mi = 0) => DateTime.local(y
 
 /** A card with every optional field set and both kinds of rows. */
 function fullCard(id: number): Card {
-  return testCard(id, [testState(TrainingMode.readingSimplified, { right: 2, wrong: 1, passes: 3 }), testState(TrainingMode.translation, { isActive: false })], {
-    status: CardStatus.sleeping,
-    passes: 4,
-    isNewOnDevice: true,
-    hasChangedSinceSync: true,
-    hasChangedNotesSinceSync: true,
-    hasUnlearnedSinceSync: true,
-    trainingStatesFromLastSync: new Set([testState(TrainingMode.readingSimplified, { right: 1 })]),
-    firstTrainTimeSinceSync: at(2024, 5, 1, 8, 30),
-    lastTrainTimeSinceSync: at(2024, 5, 2, 9, 45),
-    cardUsagesByTrainingMode: new Map([
-      [TrainingMode.readingSimplified, [testUsage(5230, 3, 1, 40), testUsage(5231, 1, 0, 12)]],
-      [TrainingMode.recognition, [testUsage(5231, 0, 2, 7)]],
-    ]),
-    daysToSleep: 0,
-    wakeTime: at(2024, 6, 1, 7),
-    notes: "it's 'quoted'; DROP TABLE Cards; --",
-  });
+  return testCard(
+    id,
+    [
+      testState(TrainingMode.readingSimplified, { right: 2, wrong: 1, passes: 3 }),
+      testState(TrainingMode.translation, { isActive: false }),
+    ],
+    {
+      status: CardStatus.sleeping,
+      passes: 4,
+      isNewOnDevice: true,
+      hasChangedSinceSync: true,
+      hasChangedNotesSinceSync: true,
+      hasUnlearnedSinceSync: true,
+      trainingStatesFromLastSync: new Set([testState(TrainingMode.readingSimplified, { right: 1 })]),
+      firstTrainTimeSinceSync: at(2024, 5, 1, 8, 30),
+      lastTrainTimeSinceSync: at(2024, 5, 2, 9, 45),
+      cardUsagesByTrainingMode: new Map([
+        [TrainingMode.readingSimplified, [testUsage(5230, 3, 1, 40), testUsage(5231, 1, 0, 12)]],
+        [TrainingMode.recognition, [testUsage(5231, 0, 2, 7)]],
+      ]),
+      daysToSleep: 0,
+      wakeTime: at(2024, 6, 1, 7),
+      notes: "it's 'quoted'; DROP TABLE Cards; --",
+    },
+  );
 }
 
 const withoutUsages = (c: Card) => c.copyWith({ cardUsagesByTrainingMode: new Map() });
@@ -147,6 +154,43 @@ const INSERT_RAW_CARD =
   'INSERT INTO Cards (user_id, card_id, chinese_simp, chinese_trad, numeric_pinyin, word_type, hsk_level, translation, status, passes, ' +
   'is_new_on_device, has_changed_since_sync, has_changed_notes_since_sync, has_unlearned_since_sync) VALUES (0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
+/**
+ * Four well-formed cards (5, 3, 8, 9) and raw rows 20 to 22 with blobs, texts
+ * and fractions where numbers belong; the odd text of card 5 is returned.
+ */
+async function addCardsWithOddRows(store: SqliteCardService, db: SqlExecutor): Promise<string> {
+  const odd = 'line\nbreak \\ "quoted" \u0001 \u{1F600} 说';
+  await store.addCards([
+    fullCard(5).copyWith({ status: CardStatus.justWokeUp, translation: odd, notes: odd }),
+    testCard(
+      3,
+      [testState(TrainingMode.dictationSimplified), testState(TrainingMode.readingSimplified, { passes: 2 })],
+      {
+        trainingStatesFromLastSync: new Set(),
+      },
+    ),
+    testCard(8, [testState(TrainingMode.translation)], { status: CardStatus.finished }),
+    testCard(9, [testState(TrainingMode.translation)], {
+      wakeTime: DateTime.fromMillisecondsSinceEpoch(4_102_444_800_000),
+    }),
+  ]);
+  const base = ['简', '簡', 'jian3', 'noun', 1, 'simple'];
+  // A blob is a mistyped value wherever it is, even one that reads as a JSON number.
+  const jsonNumberBlob = new Uint8Array([0x13, 0x35]);
+  await db.execute(INSERT_RAW_CARD, [20, ...base.slice(0, 4), jsonNumberBlob, 'simple', 0, 0, 0, 0, 0, 0]);
+  await db.execute(INSERT_RAW_CARD, [21, ...base.slice(0, 5), new Uint8Array([1, 2]), 1, 0, 0, 0, 0, 0]);
+  await db.execute(INSERT_RAW_CARD, [22, ...base, 0, 0, 1, 0, 0, 0]);
+  await db.execute('UPDATE Cards SET notes = ?, days_to_sleep = ?, wake_time = 2.5 WHERE card_id = 22', [
+    new Uint8Array([0x13, 0x35]),
+    'soon',
+  ]);
+  await db.execute(
+    'INSERT INTO TrainingStates VALUES (0, 22, 1, 0, 1, ?, 0, 0), (0, 22, 4, 0, 1, 2, 0, 0), (0, 22, 2, 1, 1, 2.5, 0, 0)',
+    [jsonNumberBlob],
+  );
+  return odd;
+}
+
 export const cardStoreCases = {
   /** 2,500 cards: three transactions, three chunk lines, three whole-store notices; reads chunked at 900. */
   async chunkedWrites(env: CardStoreCaseEnv): Promise<void> {
@@ -157,7 +201,11 @@ export const cardStoreCases = {
     expectEqual(db.transactions, 3, 'transactions');
     expectEqual(
       lines.filter((l) => l.startsWith('>>> [CardService]')),
-      ['>>> [CardService] Adding cards: chunk 1 of 3', '>>> [CardService] Adding cards: chunk 2 of 3', '>>> [CardService] Adding cards: chunk 3 of 3'],
+      [
+        '>>> [CardService] Adding cards: chunk 1 of 3',
+        '>>> [CardService] Adding cards: chunk 2 of 3',
+        '>>> [CardService] Adding cards: chunk 3 of 3',
+      ],
       'chunk lines',
     );
     expectEqual(seen, ['1', '*', '*', '2500', '*'], 'notices');
@@ -168,7 +216,10 @@ export const cardStoreCases = {
     expectEqual(seen, ['*', '*', '*'], 'suppressed notices');
 
     db.reset();
-    const read = await store.getCards(cards.map((c) => c.id), { sorted: true });
+    const read = await store.getCards(
+      cards.map((c) => c.id),
+      { sorted: true },
+    );
     expectEqual(read.length, 2500, 'cards read');
     expectEqual(read[2499], cards[2499], 'last card read');
     expectEqual(Math.max(...db.queryArgCounts), 900, 'most ids in one query');
@@ -207,12 +258,17 @@ export const cardStoreCases = {
     expectEqual(reread?.translation, 'to talk', 'replaced row');
     expectEqual(
       reread?.trainingStates,
-      new Set([testState(TrainingMode.readingSimplified, { right: 9 }), testState(TrainingMode.translation, { isActive: false })]),
+      new Set([
+        testState(TrainingMode.readingSimplified, { right: 9 }),
+        testState(TrainingMode.translation, { isActive: false }),
+      ]),
       'replaced state beside the kept one',
     );
     expectEqual(
       // Row order, and so list order, of rows written at different times is the database's.
-      [...(reread?.cardUsagesByTrainingMode.get(TrainingMode.readingSimplified) ?? [])].sort((a, b) => a.daysSinceJan2010 - b.daysSinceJan2010),
+      [...(reread?.cardUsagesByTrainingMode.get(TrainingMode.readingSimplified) ?? [])].sort(
+        (a, b) => a.daysSinceJan2010 - b.daysSinceJan2010,
+      ),
       [testUsage(5230, 8, 8, 80), testUsage(5231, 1, 0, 12)],
       'replaced usage beside the kept one',
     );
@@ -231,8 +287,16 @@ export const cardStoreCases = {
     expectEqual(rest, [], 'row with a text hsk level skipped');
     expectEqual(card.isNewOnDevice, false, 'flag stored as 2');
     expectEqual(card.hasChangedSinceSync, true, 'flag stored as 1');
-    expectEqual(card.trainingStates, new Set([testState(TrainingMode.readingSimplified, { isActive: false, right: 1 })]), 'states');
-    expectEqual(card.cardUsagesByTrainingMode, new Map([[TrainingMode.readingSimplified, [testUsage(5001, 1, 0, 10)]]]), 'usages');
+    expectEqual(
+      card.trainingStates,
+      new Set([testState(TrainingMode.readingSimplified, { isActive: false, right: 1 })]),
+      'states',
+    );
+    expectEqual(
+      card.cardUsagesByTrainingMode,
+      new Map([[TrainingMode.readingSimplified, [testUsage(5001, 1, 0, 10)]]]),
+      'usages',
+    );
     expectEqual(card.daysToSleep, undefined, 'text days to sleep');
     expectEqual(card.notes, '12', 'notes column keeps text affinity');
 
@@ -250,23 +314,7 @@ export const cardStoreCases = {
   async trainableCardsRead(env: CardStoreCaseEnv): Promise<void> {
     const { store, db } = await openStore(env);
     expectEqual(await store.getAllTrainableCards(), [], 'empty store');
-    const odd = 'line\nbreak \\ "quoted" \u0001 \u{1F600} 说';
-    await store.addCards([
-      fullCard(5).copyWith({ status: CardStatus.justWokeUp, translation: odd, notes: odd }),
-      testCard(3, [testState(TrainingMode.dictationSimplified), testState(TrainingMode.readingSimplified, { passes: 2 })], {
-        trainingStatesFromLastSync: new Set(),
-      }),
-      testCard(8, [testState(TrainingMode.translation)], { status: CardStatus.finished }),
-      testCard(9, [testState(TrainingMode.translation)], { wakeTime: DateTime.fromMillisecondsSinceEpoch(4_102_444_800_000) }),
-    ]);
-    const base = ['简', '簡', 'jian3', 'noun', 1, 'simple'];
-    // A blob is a mistyped value wherever it is, even one that reads as a JSON number.
-    const jsonNumberBlob = new Uint8Array([0x13, 0x35]);
-    await db.execute(INSERT_RAW_CARD, [20, ...base.slice(0, 4), jsonNumberBlob, 'simple', 0, 0, 0, 0, 0, 0]);
-    await db.execute(INSERT_RAW_CARD, [21, ...base.slice(0, 5), new Uint8Array([1, 2]), 1, 0, 0, 0, 0, 0]);
-    await db.execute(INSERT_RAW_CARD, [22, ...base, 0, 0, 1, 0, 0, 0]);
-    await db.execute('UPDATE Cards SET notes = ?, days_to_sleep = ?, wake_time = 2.5 WHERE card_id = 22', [new Uint8Array([0x13, 0x35]), 'soon']);
-    await db.execute('INSERT INTO TrainingStates VALUES (0, 22, 1, 0, 1, ?, 0, 0), (0, 22, 4, 0, 1, 2, 0, 0), (0, 22, 2, 1, 1, 2.5, 0, 0)', [jsonNumberBlob]);
+    const odd = await addCardsWithOddRows(store, db);
 
     const trainable = await store.getAllTrainableCards();
     const all = await store.getAllCards({ excludeUsage: true });
@@ -280,18 +328,72 @@ export const cardStoreCases = {
       [5, 3, 9, 22],
       'rows with a blob or text in a required column skipped, in row order',
     );
-    expectEqual(trainable[0], withoutUsages(fullCard(5).copyWith({ status: CardStatus.justWokeUp, translation: odd, notes: odd })), 'every field');
+    expectEqual(
+      trainable[0],
+      withoutUsages(fullCard(5).copyWith({ status: CardStatus.justWokeUp, translation: odd, notes: odd })),
+      'every field',
+    );
     expectEqual(
       [...trainable[1].trainingStates].map((s) => s.mode),
       [TrainingMode.dictationSimplified, TrainingMode.readingSimplified],
       'states in written order',
     );
     const raw = trainable[3];
-    expectEqual([raw.notes, raw.daysToSleep, raw.wakeTime], [undefined, undefined, undefined], 'blob, text and fraction in optional columns');
-    expectEqual(raw.trainingStates, new Set([testState(TrainingMode.readingSimplified, { right: 2 })]), 'mistyped state rows skipped');
+    expectEqual(
+      [raw.notes, raw.daysToSleep, raw.wakeTime],
+      [undefined, undefined, undefined],
+      'blob, text and fraction in optional columns',
+    );
+    expectEqual(
+      raw.trainingStates,
+      new Set([testState(TrainingMode.readingSimplified, { right: 2 })]),
+      'mistyped state rows skipped',
+    );
 
     await db.execute('INSERT INTO TrainingStates VALUES (0, 8, 64, 1, 1, 0, 0, 0)');
-    await expectRejects(() => store.getAllTrainableCards(), /unknown mode 64/, 'unknown state mode, also of a card not read');
+    await expectRejects(
+      () => store.getAllTrainableCards(),
+      /unknown mode 64/,
+      'unknown state mode, also of a card not read',
+    );
+  },
+
+  /**
+   * Cards read by id without usages (one statement, however many ids) are the
+   * cards the row reader builds from the same rows, in row order.
+   */
+  async cardsByIdRead(env: CardStoreCaseEnv): Promise<void> {
+    const { store, db } = await openStore(env);
+    await addCardsWithOddRows(store, db);
+    const all = await store.getAllCards({ excludeUsage: true });
+    const ids = [9, 22, 404, 5, 21, 3, 20, ...Array.from({ length: 1000 }, (_, i) => 1000 + i)];
+    db.reset();
+    const read = await store.getCards(ids, { excludeUsage: true });
+    expectEqual(db.queryArgCounts, [2], 'one statement binding the ids as one text, twice');
+    expectEqual(
+      read,
+      all.filter((c) => ids.includes(c.id)),
+      'the row reader’s cards',
+    );
+    expectEqual(
+      read.map((c) => c.id),
+      [5, 3, 9, 22],
+      'mistyped rows skipped, in row order',
+    );
+    expectEqual(
+      (await store.getCards([22, 9, 404, 3], { excludeUsage: true, sorted: true })).map((c) => c.id),
+      [22, 9, 3],
+      'sorted, missing id left out',
+    );
+    expectEqual(await store.getCards([404], { excludeUsage: true }), [], 'none of the ids stored');
+    await expectRejects(
+      () => store.getCards([1.5], { excludeUsage: true }),
+      /Not a card id/,
+      'an id that is no integer',
+    );
+
+    await db.execute('INSERT INTO TrainingStates VALUES (0, 3, 64, 1, 1, 0, 0, 0)');
+    await expectRejects(() => store.getCards([3], { excludeUsage: true }), /unknown mode 64/, 'unknown state mode');
   },
 
   /** An id that is no safe integer is refused before anything is written. */
@@ -311,11 +413,31 @@ export const cardStoreCases = {
       ['infinite level', { hskLevel: Infinity }, /Card 2 cannot be stored: hskLevel is Infinity/],
       ['NaN passes', { passes: Number.NaN }, /Card 2 cannot be stored: passes is NaN/],
       ['unsafe days to sleep', { daysToSleep: 2 ** 60 }, /Card 2 cannot be stored: daysToSleep/],
-      ['fractional state count', { trainingStates: new Set([testState(TrainingMode.translation, { right: 0.5 })]) }, /trainingStates\[translation\]\.right is 0.5/],
-      ['infinite last-sync passes', { trainingStatesFromLastSync: new Set([testState(TrainingMode.recognition, { passes: -Infinity })]) }, /trainingStatesFromLastSync\[recognition\]\.passes/],
-      ['infinite usage time', { cardUsagesByTrainingMode: new Map([[TrainingMode.translation, [testUsage(5000, 1, 0, Infinity)]]]) }, /cardUsagesByTrainingMode\[translation\]\[0\]\.durationDeciseconds is Infinity/],
-      ['status that is none', { status: 'asleep' as unknown as CardStatus }, /Card 2 cannot be stored: status is "asleep"/],
-      ['missing text', { translation: undefined as unknown as string }, /Card 2 cannot be stored: translation is undefined/],
+      [
+        'fractional state count',
+        { trainingStates: new Set([testState(TrainingMode.translation, { right: 0.5 })]) },
+        /trainingStates\[translation\]\.right is 0.5/,
+      ],
+      [
+        'infinite last-sync passes',
+        { trainingStatesFromLastSync: new Set([testState(TrainingMode.recognition, { passes: -Infinity })]) },
+        /trainingStatesFromLastSync\[recognition\]\.passes/,
+      ],
+      [
+        'infinite usage time',
+        { cardUsagesByTrainingMode: new Map([[TrainingMode.translation, [testUsage(5000, 1, 0, Infinity)]]]) },
+        /cardUsagesByTrainingMode\[translation\]\[0\]\.durationDeciseconds is Infinity/,
+      ],
+      [
+        'status that is none',
+        { status: 'asleep' as unknown as CardStatus },
+        /Card 2 cannot be stored: status is "asleep"/,
+      ],
+      [
+        'missing text',
+        { translation: undefined as unknown as string },
+        /Card 2 cannot be stored: translation is undefined/,
+      ],
     ];
     for (const [what, fields, message] of table) {
       db.reset();
@@ -327,7 +449,11 @@ export const cardStoreCases = {
     // The bad card comes after two full transactions' worth of good ones.
     const batch = Array.from({ length: 2500 }, (_, i) => testCard(i + 1));
     batch[2000] = batch[2000].copyWith({ hskLevel: 2.5 });
-    await expectRejects(() => captureLog(() => store.addCards(batch)), /Card 2001 cannot be stored: hskLevel is 2.5/, 'late bad card');
+    await expectRejects(
+      () => captureLog(() => store.addCards(batch)),
+      /Card 2001 cannot be stored: hskLevel is 2.5/,
+      'late bad card',
+    );
     expectEqual((await store.getAllCardIds()).length, 0, 'nothing of the long batch written');
   },
 
@@ -369,7 +495,9 @@ export const cardStoreCases = {
       [3, CardStatus.phoneRequestsFinish, CardStatus.finished],
       [4, CardStatus.justWokeUp, CardStatus.justWokeUp],
     ];
-    await store.addCards(table.map(([id, status]) => fullCard(id).copyWith({ ...dirty, status, trainingStates: new Set(states) })));
+    await store.addCards(
+      table.map(([id, status]) => fullCard(id).copyWith({ ...dirty, status, trainingStates: new Set(states) })),
+    );
     const seen = recordNotices(store, [undefined, 1, 2, 3, 4]);
     await store.updateCardsAsProcessedBySync([1, 2, 3, 4, 5]);
     expectEqual(seen, ['*'], 'notices');
@@ -378,12 +506,23 @@ export const cardStoreCases = {
       const c = (await store.getCard(id))!;
       expectEqual(c.status, status, `status of card ${id}`);
       expectEqual(
-        [c.isNewOnDevice, c.hasChangedSinceSync, c.hasChangedNotesSinceSync, c.hasUnlearnedSinceSync, c.firstTrainTimeSinceSync, c.lastTrainTimeSinceSync],
+        [
+          c.isNewOnDevice,
+          c.hasChangedSinceSync,
+          c.hasChangedNotesSinceSync,
+          c.hasUnlearnedSinceSync,
+          c.firstTrainTimeSinceSync,
+          c.lastTrainTimeSinceSync,
+        ],
         [false, false, false, false, undefined, undefined],
         `bookkeeping of card ${id}`,
       );
       // The old last-sync translation state row is never deleted, so it reads back beside the new one.
-      expectEqual(c.trainingStatesFromLastSync, new Set([...states, testState(TrainingMode.translation)]), `last-sync states of card ${id}`);
+      expectEqual(
+        c.trainingStatesFromLastSync,
+        new Set([...states, testState(TrainingMode.translation)]),
+        `last-sync states of card ${id}`,
+      );
     }
   },
 
@@ -399,7 +538,11 @@ export const cardStoreCases = {
 
     seen.length = 0;
     const updated = await store.updateCard(8, new CardUpdate({ notes: 'my note', status: CardStatus.sleeping }));
-    expectEqual([updated?.notes, updated?.status, updated?.hasChangedSinceSync, updated?.hasChangedNotesSinceSync], ['my note', CardStatus.sleeping, true, true], 'updated');
+    expectEqual(
+      [updated?.notes, updated?.status, updated?.hasChangedSinceSync, updated?.hasChangedNotesSinceSync],
+      ['my note', CardStatus.sleeping, true, true],
+      'updated',
+    );
     expectEqual(await store.getCard(8), updated, 'stored');
     expectEqual(seen, ['8', '*'], 'notices');
 
@@ -412,7 +555,11 @@ export const cardStoreCases = {
       CardSyncFieldUpdateBehaviour.deviceUpdate,
       { trainTime },
     );
-    expectEqual([second.passes, second.translation, second.firstTrainTimeSinceSync, second.lastTrainTimeSinceSync], [5, 'to say', trainTime, trainTime], 'updates in order');
+    expectEqual(
+      [second.passes, second.translation, second.firstTrainTimeSinceSync, second.lastTrainTimeSinceSync],
+      [5, 'to say', trainTime, trainTime],
+      'updates in order',
+    );
     expectEqual(await store.getCard(8), second, 'stored after several updates');
   },
 
@@ -424,7 +571,11 @@ export const cardStoreCases = {
     await store.deleteCards([1, 404]);
     expectEqual(seen, [], 'notices of deleteCards');
     expectEqual(await rowCounts(db, 1), [0, 0, 0], 'rows of the deleted card');
-    expectEqual((await rowCounts(db, 2)).every((n) => n > 0), true, 'rows of the other card');
+    expectEqual(
+      (await rowCounts(db, 2)).every((n) => n > 0),
+      true,
+      'rows of the other card',
+    );
     await store.deleteEverything();
     expectEqual(seen, ['*'], 'notices of deleteEverything');
     expectEqual(await rowCounts(db, 2), [0, 0, 0], 'rows after deleteEverything');
@@ -433,14 +584,25 @@ export const cardStoreCases = {
   /** Only cards the sync must send carry their states and usages. */
   async changedCardsForSync(env: CardStoreCaseEnv): Promise<void> {
     const { store } = await openStore(env);
-    const quiet = fullCard(1).copyWith({ status: CardStatus.normal, isNewOnDevice: false, hasChangedSinceSync: false, hasChangedNotesSinceSync: false, hasUnlearnedSinceSync: false });
+    const quiet = fullCard(1).copyWith({
+      status: CardStatus.normal,
+      isNewOnDevice: false,
+      hasChangedSinceSync: false,
+      hasChangedNotesSinceSync: false,
+      hasUnlearnedSinceSync: false,
+    });
     const changed = quiet.copyWith({ id: 2, hasChangedNotesSinceSync: true });
     const finishing = quiet.copyWith({ id: 3, status: CardStatus.phoneRequestsFinish });
     await store.addCards([quiet, changed, finishing]);
     const read = await store.getAllCards({ onlyFetchTrainingStatesAndUsagesForNewOrModifiedCards: true });
-    const bare = (c: Card) => withoutUsages(c).copyWith({ trainingStates: new Set(), trainingStatesFromLastSync: new Set() });
+    const bare = (c: Card) =>
+      withoutUsages(c).copyWith({ trainingStates: new Set(), trainingStatesFromLastSync: new Set() });
     expectEqual(read, [bare(quiet), changed, finishing], 'cards for the sync');
-    expectEqual(await store.getAllCards({ excludeUsage: true }), [quiet, changed, finishing].map(withoutUsages), 'all cards without usages');
+    expectEqual(
+      await store.getAllCards({ excludeUsage: true }),
+      [quiet, changed, finishing].map(withoutUsages),
+      'all cards without usages',
+    );
   },
 
   async summary(env: CardStoreCaseEnv): Promise<void> {
@@ -452,7 +614,13 @@ export const cardStoreCases = {
       testCard(5, [], { status: CardStatus.phoneRequestsSleep }),
     ]);
     const s = (u: number[], sl: number[], l: number[], o: number[], n: number[]) =>
-      new CardSummary({ unlearnedCardIds: new Set(u), sleepingCardIds: new Set(sl), learnedCardIds: new Set(l), otherCardIds: new Set(o), nonCardIds: new Set(n) });
+      new CardSummary({
+        unlearnedCardIds: new Set(u),
+        sleepingCardIds: new Set(sl),
+        learnedCardIds: new Set(l),
+        otherCardIds: new Set(o),
+        nonCardIds: new Set(n),
+      });
     expectEqual(await store.getCardSummary([1, 2, 3]), s([1], [], [2], [], [3]), 'summary of 1, 2, 3');
     expectEqual(await store.getCardSummary([5, 4]), s([], [5], [], [4], []), 'sleep and delete requests');
     await db.execute('UPDATE Cards SET status = 77 WHERE card_id = 1');
@@ -466,7 +634,8 @@ export const cardStoreCases = {
   async schedule(env: CardStoreCaseEnv): Promise<void> {
     const { store } = await openStore(env);
     const now = at(2024, 6, 10, 15);
-    const sleeping = (id: number, wakeTime: DateTime, status: CardStatus = CardStatus.sleeping) => testCard(id, [], { status, wakeTime });
+    const sleeping = (id: number, wakeTime: DateTime, status: CardStatus = CardStatus.sleeping) =>
+      testCard(id, [], { status, wakeTime });
     await store.addCards([
       testCard(1),
       testCard(2, [], { status: CardStatus.justWokeUp }),
@@ -504,14 +673,25 @@ export const cardStoreCases = {
         [TrainingMode.readingSimplified, [testUsage(day, 1, 2, 5), testUsage(day + 1, 50, 50, 50)]],
       ]);
     await store.addCards([
-      testCard(1, [testState(TrainingMode.translation)], { cardUsagesByTrainingMode: usages(6000, 3), hasChangedSinceSync: true }),
+      testCard(1, [testState(TrainingMode.translation)], {
+        cardUsagesByTrainingMode: usages(6000, 3),
+        hasChangedSinceSync: true,
+      }),
       testCard(2, [], { cardUsagesByTrainingMode: usages(6000, 4), passes: 1, status: CardStatus.justWokeUp }),
       testCard(3, [], { status: CardStatus.finished }),
       testCard(4, [], { status: CardStatus.sleeping, hasChangedSinceSync: true }),
       testCard(5, [], { status: CardStatus.phoneRequestsFinish }),
     ]);
-    expectEqual(await store.getAggregateCardUsage(6000), new CardUsage({ daysSinceJan2010: 6000, right: 9, wrong: 6, durationDeciseconds: 30 }), 'usage of the day');
-    expectEqual(await store.getAggregateCardUsage(5999), new CardUsage({ daysSinceJan2010: 5999, right: 0, wrong: 0, durationDeciseconds: 0 }), 'day without usage');
+    expectEqual(
+      await store.getAggregateCardUsage(6000),
+      new CardUsage({ daysSinceJan2010: 6000, right: 9, wrong: 6, durationDeciseconds: 30 }),
+      'usage of the day',
+    );
+    expectEqual(
+      await store.getAggregateCardUsage(5999),
+      new CardUsage({ daysSinceJan2010: 5999, right: 0, wrong: 0, durationDeciseconds: 0 }),
+      'day without usage',
+    );
     expectEqual(await store.getTrainableCardCount(), 2, 'trainable count');
     expectEqual(await store.getTrainableCardIdsIn(new Set([2, 3, 4, 99])), [2], 'trainable among ids');
     expectEqual(
@@ -556,12 +736,21 @@ export type CardStoreCaseName = keyof typeof cardStoreCases;
 
 /** The benchmark's card: two current states, one last-sync state, two usages. */
 export function benchCard(id: number): Card {
-  return testCard(id, [testState(TrainingMode.readingSimplified, { right: id % 3 }), testState(TrainingMode.translation, { wrong: id % 2 })], {
-    trainingStatesFromLastSync: new Set([testState(TrainingMode.readingSimplified)]),
-    cardUsagesByTrainingMode: new Map([[TrainingMode.readingSimplified, [testUsage(5000 + (id % 30)), testUsage(5100 + (id % 30))]]]),
-    notes: id % 5 === 0 ? `note ${id}` : undefined,
-    lastTrainTimeSinceSync: DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000 + id * 1000),
-  });
+  return testCard(
+    id,
+    [
+      testState(TrainingMode.readingSimplified, { right: id % 3 }),
+      testState(TrainingMode.translation, { wrong: id % 2 }),
+    ],
+    {
+      trainingStatesFromLastSync: new Set([testState(TrainingMode.readingSimplified)]),
+      cardUsagesByTrainingMode: new Map([
+        [TrainingMode.readingSimplified, [testUsage(5000 + (id % 30)), testUsage(5100 + (id % 30))]],
+      ]),
+      notes: id % 5 === 0 ? `note ${id}` : undefined,
+      lastTrainTimeSinceSync: DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000 + id * 1000),
+    },
+  );
 }
 
 /** Times addCards of `addCount` cards into an empty store at `path`, then getAllCards of `readCount` cards. */

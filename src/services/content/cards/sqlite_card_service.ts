@@ -9,16 +9,26 @@ import { CardStatus } from '../../../api/model/card_enums';
 import { DateTime } from '../../../common/date_time';
 import { secondsSinceEpoch } from '../../../common/days';
 import { sortedByOrderedIds } from '../../../api/model/card';
-import type { SqlExecutor, SqliteDatabase, SqliteDatabaseFactory, SqlRow, SqlStatement, SqlValue } from '../../../platform/database';
+import type {
+  SqlExecutor,
+  SqliteDatabase,
+  SqliteDatabaseFactory,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../../../platform/database';
 import { log } from '../../../platform/logger';
 import { checkCardsStorable } from './card_values';
 import {
   CARDS_SCHEMA_VERSION,
+  CARDS_WITH_STATES_BY_IDS_QUERY,
   CREATE_TABLES,
   STATE_JSON_COLUMNS_QUERY,
   UPGRADE_FROM_1,
+  cardIdsJson,
   cardJsonColumnsQuery,
   cardStatements,
+  cardsFromCardsWithStatesRow,
   cardsFromJsonColumns,
   cardsFromRows,
 } from './card_rows';
@@ -37,7 +47,9 @@ export const MAX_CARDS_PER_TRANSACTION = 1000;
 
 // A card in one of these states waits for the server.
 const SYNC_REQUEST_STATUS_RAW_VALUES = new Set<number | undefined>(
-  [CardStatus.phoneRequestsSleep, CardStatus.phoneRequestsFinish, CardStatus.phoneRequestsDelete].map((s) => CardStatus.rawValue(s)),
+  [CardStatus.phoneRequestsSleep, CardStatus.phoneRequestsFinish, CardStatus.phoneRequestsDelete].map((s) =>
+    CardStatus.rawValue(s),
+  ),
 );
 
 const byCardIds = (placeholders: string) => `card_id IN (${placeholders})`;
@@ -101,10 +113,19 @@ export class SqliteCardService extends CardServiceBase {
   async getCards(ids: Iterable<number>, options: GetCardsOptions = {}): Promise<Card[]> {
     const list = [...ids];
     if (list.length === 0) return [];
+    if (options.excludeUsage) {
+      // Without usages a read is one statement (a search page reads the cards of every result).
+      const json = cardIdsJson(list);
+      const [row] = await this.db.query(CARDS_WITH_STATES_BY_IDS_QUERY, [json, json]);
+      const cards = cardsFromCardsWithStatesRow(row);
+      return options.sorted ? sortedByOrderedIds(cards, list) : cards;
+    }
     const cardRows = await queryWithChunkedIds(this.db, 'Cards', list, byCardIds);
     if (cardRows.length === 0) return [];
     const stateRows = await queryWithChunkedIds(this.db, 'TrainingStates', list, byCardIds);
-    const usageRows = options.excludeUsage ? undefined : await queryWithChunkedIds(this.db, 'CardUsages', list, byCardIds);
+    const usageRows = options.excludeUsage
+      ? undefined
+      : await queryWithChunkedIds(this.db, 'CardUsages', list, byCardIds);
     const cards = cardsFromRows(cardRows, usageRows, stateRows);
     return options.sorted ? sortedByOrderedIds(cards, list) : cards;
   }
@@ -172,7 +193,11 @@ export class SqliteCardService extends CardServiceBase {
   }
 
   async deleteEverything(): Promise<void> {
-    await this.db.batchInTransaction([{ sql: 'DELETE FROM Cards' }, { sql: 'DELETE FROM CardUsages' }, { sql: 'DELETE FROM TrainingStates' }]);
+    await this.db.batchInTransaction([
+      { sql: 'DELETE FROM Cards' },
+      { sql: 'DELETE FROM CardUsages' },
+      { sql: 'DELETE FROM TrainingStates' },
+    ]);
     this.notifyObservers(undefined);
   }
 
@@ -190,11 +215,10 @@ export class SqliteCardService extends CardServiceBase {
   }
 
   async getCardSchedule(end: DateTime, now: DateTime = DateTime.now()): Promise<CardSchedule> {
-    const rows = await this.db.query('SELECT wake_time FROM Cards WHERE status IN (?, ?) AND wake_time BETWEEN ? AND ?', [
-      ...SLEEPING_STATUS_RAW_VALUES,
-      secondsSinceEpoch(now),
-      secondsSinceEpoch(end),
-    ]);
+    const rows = await this.db.query(
+      'SELECT wake_time FROM Cards WHERE status IN (?, ?) AND wake_time BETWEEN ? AND ?',
+      [...SLEEPING_STATUS_RAW_VALUES, secondsSinceEpoch(now), secondsSinceEpoch(end)],
+    );
     return scheduleOf(ints(rows, 'wake_time'), await this.getTrainableCardCount(), now, end);
   }
 
@@ -219,9 +243,15 @@ export class SqliteCardService extends CardServiceBase {
   }
 
   async getTrainableCardIdsIn(ids: Iterable<number>): Promise<number[]> {
-    const rows = await queryWithChunkedIds(this.db, 'Cards', [...ids], (p) => `card_id IN (${p}) AND (${TRAINABLE_STATUS_CONDITION})`, {
-      columns: ['card_id'],
-    });
+    const rows = await queryWithChunkedIds(
+      this.db,
+      'Cards',
+      [...ids],
+      (p) => `card_id IN (${p}) AND (${TRAINABLE_STATUS_CONDITION})`,
+      {
+        columns: ['card_id'],
+      },
+    );
     return ints(rows, 'card_id');
   }
 
@@ -234,7 +264,10 @@ export class SqliteCardService extends CardServiceBase {
   }
 
   async getLearnedCardIds(): Promise<number[]> {
-    return ints(await this.db.query('SELECT card_id FROM Cards WHERE passes > 0 OR status IN (?, ?)', FINISHED_STATUS_RAW_VALUES), 'card_id');
+    return ints(
+      await this.db.query('SELECT card_id FROM Cards WHERE passes > 0 OR status IN (?, ?)', FINISHED_STATUS_RAW_VALUES),
+      'card_id',
+    );
   }
 
   async getCardCountChangedSinceSync(): Promise<number> {

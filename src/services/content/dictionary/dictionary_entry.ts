@@ -7,9 +7,13 @@ import { Card, type Content, type TrainingState } from '../../../api/model/card'
 import { CardStatus } from '../../../api/model/card_enums';
 import type { PartialCard } from '../../../api/model/partial_card';
 import { log } from '../../../platform/logger';
-import { decryptTranslation } from './translation_cipher';
+import { decryptHexTranslation, decryptTranslation } from './translation_cipher';
 
-export const DictionaryEntryRelation = defineEnum('DictionaryEntryRelation', ['example', 'measureWordSimp', 'measureWordTrad'] as const);
+export const DictionaryEntryRelation = defineEnum('DictionaryEntryRelation', [
+  'example',
+  'measureWordSimp',
+  'measureWordTrad',
+] as const);
 export type DictionaryEntryRelation = EnumType<typeof DictionaryEntryRelation>;
 
 export const MISSING_TRANSLATION_MESSAGE = 'ERROR: Dictionary entry is missing its translation.';
@@ -19,7 +23,8 @@ export type DictionaryEntryFields = FieldsOf<typeof DictionaryEntry>;
 /** The undecoded translation of one entry; shared by its copies, decoded once. */
 class TranslationSource {
   constructor(
-    public encrypted: Uint8Array | undefined,
+    /** The ciphertext: its bytes, or their hex text. */
+    public encrypted: Uint8Array | string | undefined,
     readonly key: Uint8Array | undefined,
     public decoded?: string,
   ) {}
@@ -46,8 +51,12 @@ export class DictionaryEntry
   })
   implements Content
 {
-  /** An entry whose translation is decrypted with `key` on first read. */
-  static withEncryptedTranslation(fields: DictionaryEntryFields, encrypted: Uint8Array | undefined, key: Uint8Array): DictionaryEntry {
+  /** An entry whose translation (its ciphertext as bytes, or their hex text) is decrypted with `key` on first read. */
+  static withEncryptedTranslation(
+    fields: DictionaryEntryFields,
+    encrypted: Uint8Array | string | undefined,
+    key: Uint8Array,
+  ): DictionaryEntry {
     const e = new DictionaryEntry(fields);
     sources.set(e, new TranslationSource(encrypted, key));
     return e;
@@ -70,9 +79,14 @@ export class DictionaryEntry
     if (!source) sources.set(this, (source = new TranslationSource(undefined, undefined)));
     if (source.decoded !== undefined) return source.decoded;
     let text: string | undefined;
-    if (source.encrypted && source.encrypted.length > 0 && source.key) {
+    const encrypted = source.encrypted;
+    if (encrypted !== undefined && encrypted.length > 0 && source.key) {
       try {
-        text = decorate(decryptTranslation(source.encrypted, source.key), this.isFallbackTranslation);
+        const plain =
+          typeof encrypted === 'string'
+            ? decryptHexTranslation(encrypted, source.key)
+            : decryptTranslation(encrypted, source.key);
+        text = decorate(plain, this.isFallbackTranslation);
       } catch {
         text = undefined;
       }
@@ -87,8 +101,13 @@ export class DictionaryEntry
   }
 
   // A copy keeps reading the same translation.
-  override copyWith<T extends ValueMethods<DictionaryEntryFields>>(this: T, changes: Partial<DictionaryEntryFields>): T {
-    const next = (Object.getPrototypeOf(DictionaryEntry.prototype) as ValueMethods<DictionaryEntryFields>).copyWith.call(this, changes) as T;
+  override copyWith<T extends ValueMethods<DictionaryEntryFields>>(
+    this: T,
+    changes: Partial<DictionaryEntryFields>,
+  ): T {
+    const next = (
+      Object.getPrototypeOf(DictionaryEntry.prototype) as ValueMethods<DictionaryEntryFields>
+    ).copyWith.call(this, changes) as T;
     const source = sources.get(this);
     if (source) sources.set(next, source);
     return next;
@@ -105,7 +124,11 @@ function decorate(text: string, isFallback: boolean): string {
 }
 
 /** A new card for the entry. */
-export function toCard(entry: DictionaryEntry, trainingStates: ReadonlySet<TrainingState>, isNewOnDevice: boolean): Card {
+export function toCard(
+  entry: DictionaryEntry,
+  trainingStates: ReadonlySet<TrainingState>,
+  isNewOnDevice: boolean,
+): Card {
   return new Card({
     id: entry.id,
     chineseSimp: entry.chineseSimp,

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChineseVariant, NativeLanguage } from '../../../api/model/language';
 import { captureLog } from '../../../platform/logger';
-import { DictionaryEntryRelation, MISSING_TRANSLATION_MESSAGE } from './dictionary_entry';
+import { type DictionaryEntry, DictionaryEntryRelation, MISSING_TRANSLATION_MESSAGE } from './dictionary_entry';
 import { DictionaryFilterPunctuation, DictionaryFilterQueryChineseLength } from './dictionary_filter';
 import { buildDictionaryFixture, FIXTURE_MISSING_ID, type DictionaryFixture } from './fixture.testing';
-import { SqliteDictionaryService } from './sqlite_dictionary_service';
+import { bytesOfHex, SqliteDictionaryService } from './sqlite_dictionary_service';
 import { UnknownLanguageCodeError } from './languages';
 
 const { english, spanish, german, dutch, thai } = NativeLanguage;
@@ -42,6 +42,10 @@ describe('entries by id', () => {
     const all = Array.from({ length: (await dict.getHighestEntryId()) + 1000 }, (_, i) => i + 1);
     expect(await dict.getDictionaryEntries(all, english)).toHaveLength(count);
     expect(await dict.getDictionaryEntriesWithoutRelatedEntries(all, false, false, english)).toHaveLength(count);
+    // Unknown ids first, so that the entries come in a later statement than the first.
+    const late = [...Array.from({ length: 6000 }, (_, i) => 1_000_000 + i), ...all.slice().reverse()];
+    const read = await dict.getDictionaryEntries(late, english);
+    expect(read.map((e) => e.id)).toEqual((await dict.getDictionaryEntries(all, english)).map((e) => e.id).reverse());
   });
 
   it('falls back to English with "*" and to the English word type', async () => {
@@ -84,6 +88,17 @@ describe('entries by id', () => {
     const like = await dict.getDictionaryEntry(await idOf('喜欢'), english);
     expect(like!.relationships.get(DictionaryEntryRelation.example)?.length).toBeGreaterThan(0);
     expect(await dict.getDictionaryEntry(FIXTURE_MISSING_ID, english)).toBeUndefined();
+  });
+
+  it('reads the same relations for many entries at once as for each alone', async () => {
+    const all = Array.from({ length: await dict.getHighestEntryId() }, (_, i) => i + 1);
+    const entries = await dict.getDictionaryEntries(all, english);
+    const related = entries.filter((e) => e.relationships.size > 0);
+    expect(related.length).toBeGreaterThan(1);
+    for (const e of entries) {
+      const alone = await dict.getDictionaryEntry(e.id, english);
+      expect([e.id, [...e.relationships]]).toEqual([e.id, [...alone!.relationships]]);
+    }
   });
 
   it('excludes the language’s exact phrase and idiom types only', async () => {
@@ -138,11 +153,44 @@ describe('language packs', () => {
     await d.close();
   });
 
+  it('reads by id the same entries as the row reads, in every language', async () => {
+    const path = fx.copyEntries('same-entries.db');
+    await SqliteDictionaryService.importLanguagePack(fx.factory, path, 'nl', fx.packPath('nl'));
+    const writer = await fx.factory.open(path);
+    // A translation stored as text, and an empty own translation.
+    await writer.execute("UPDATE entries SET translation_en = 'plain' WHERE id = 7");
+    await writer.execute("UPDATE entries SET translation_nl = x'' WHERE id = 5");
+    await writer.close();
+    const d = await fx.open(path);
+    const all = Array.from({ length: await d.getHighestEntryId() }, (_, i) => i + 1);
+    const shown = (e: DictionaryEntry) => [
+      e.id,
+      e.chineseSimp,
+      e.chineseTrad,
+      e.pinyin,
+      e.wordType,
+      e.englishWordType,
+      e.hskLevel,
+      e.frequency,
+      e.isFallbackTranslation,
+      e.translation,
+    ];
+    for (const language of [english, dutch, german]) {
+      const byRows = await d.getDictionaryEntriesWithoutRelatedEntries(all, false, false, language);
+      const byIds = await d.getDictionaryEntries(all, language);
+      const read = await captureLog(() => byIds.map(shown));
+      const expected = await captureLog(() => byRows.sort((a, b) => a.id - b.id).map(shown));
+      expect(read).toEqual(expected);
+      expect(read.lines).toContain(MISSING_TRANSLATION_MESSAGE);
+    }
+    await d.close();
+  });
+
   it('refuses a language code outside the fixed list before touching the file', async () => {
     const path = fx.copyEntries('refused.db');
-    await expect(SqliteDictionaryService.importLanguagePack(fx.factory, path, 'xx; DROP TABLE entries', fx.packPath('nl'))).rejects.toThrow(
-      UnknownLanguageCodeError,
-    );
+    await expect(
+      SqliteDictionaryService.importLanguagePack(fx.factory, path, 'xx; DROP TABLE entries', fx.packPath('nl')),
+    ).rejects.toThrow(UnknownLanguageCodeError);
     await expect(dict.isLanguagePackInstalled('en_x')).rejects.toThrow(UnknownLanguageCodeError);
   });
 
@@ -151,13 +199,30 @@ describe('language packs', () => {
     const factory = fx.factory;
     const bad = `${fx.dir}/bad_pack.db`;
     const db = await factory.open(bad);
-    await db.executeScript("CREATE TABLE info (version TEXT); INSERT INTO info VALUES ('2'); CREATE TABLE translations (entry_id INTEGER, translation BLOB, word_type TEXT); INSERT INTO translations VALUES (5, x'00', 'n');");
+    await db.executeScript(
+      "CREATE TABLE info (version TEXT); INSERT INTO info VALUES ('2'); CREATE TABLE translations (entry_id INTEGER, translation BLOB, word_type TEXT); INSERT INTO translations VALUES (5, x'00', 'n');",
+    );
     await db.close();
-    await expect(SqliteDictionaryService.importLanguagePack(factory, path, 'nl', bad)).rejects.toThrow(/translation_components/);
+    await expect(SqliteDictionaryService.importLanguagePack(factory, path, 'nl', bad)).rejects.toThrow(
+      /translation_components/,
+    );
     const d = await fx.open(path);
     const [e] = await d.getDictionaryEntries([5], dutch);
     expect(e!.isFallbackTranslation).toBe(true);
     await d.close();
+  });
+});
+
+describe('hex texts', () => {
+  it.each([
+    ['00ff7A', [0, 255, 122]],
+    ['', []],
+    ['abc', undefined],
+    ['0g', undefined],
+    [12, undefined],
+  ])('%j reads as %j', (text, bytes) => {
+    const read = bytesOfHex(text);
+    expect(read === undefined ? undefined : [...read]).toEqual(bytes);
   });
 });
 
@@ -179,9 +244,15 @@ describe('filter', () => {
     expect(chars.length).toBeGreaterThan(50);
     const excluded = chars[0]!.id;
     expect((await dict.filter(q({ excludedEntryId: excluded }), 1000)).map((e) => e.id)).not.toContain(excluded);
-    const questions = await dict.filter(q({ punctuation: DictionaryFilterPunctuation.question, englishWordType: 'phr' }), 50);
+    const questions = await dict.filter(
+      q({ punctuation: DictionaryFilterPunctuation.question, englishWordType: 'phr' }),
+      50,
+    );
     expect(questions.map((e) => e.chineseSimp).sort()).toEqual(['你喜欢什么？', '你好吗？']);
-    const periods = await dict.filter(q({ punctuation: DictionaryFilterPunctuation.period, minLength: 4, maxLength: 6, englishWordType: 'phr' }), 50);
+    const periods = await dict.filter(
+      q({ punctuation: DictionaryFilterPunctuation.period, minLength: 4, maxLength: 6, englishWordType: 'phr' }),
+      50,
+    );
     expect(periods.map((e) => e.chineseSimp)).toEqual(['我喜欢喝茶。']);
   });
 
@@ -194,7 +265,11 @@ describe('filter', () => {
   });
 
   it('gives the ids of the same entries without their rows', async () => {
-    for (const query of [q({}), q({ englishWordType: 'n' }), q({ punctuation: DictionaryFilterPunctuation.question, englishWordType: 'phr' })]) {
+    for (const query of [
+      q({}),
+      q({ englishWordType: 'n' }),
+      q({ punctuation: DictionaryFilterPunctuation.question, englishWordType: 'phr' }),
+    ]) {
       const entries = (await dict.filter(query, 1000)).map((e) => e.id).sort((a, b) => a - b);
       expect((await dict.filterIds(query, 1000)).sort((a, b) => a - b)).toEqual(entries);
     }
@@ -203,15 +278,32 @@ describe('filter', () => {
 
   it('reads the ending punctuation of a text', async () => {
     const { dictionaryFilterPunctuationFromString: f } = await import('./dictionary_filter');
-    expect(['好吗？', 'Hi!', '好。  ', '好｡', 'abc'].map((t) => f(t).name)).toEqual(['question', 'exclamation', 'period', 'period', 'none']);
+    expect(['好吗？', 'Hi!', '好。  ', '好｡', 'abc'].map((t) => f(t).name)).toEqual([
+      'question',
+      'exclamation',
+      'period',
+      'period',
+      'none',
+    ]);
   });
 });
 
 describe('sentence and word lookups', () => {
   it('finds sentences with accepted endings and 4 to 18 characters', async () => {
     const found = (await dict.getSentencesContaining('喜欢', new Set(), simp, english)).map((e) => e.chineseSimp);
-    expect(found).toEqual(['我喜欢.', '我喜欢喝茶。', '你喜欢什么？', '我喜欢北京的秋天.', '我的朋友喜欢在北京的大学里学汉语。']);
-    const withExtra = await dict.getSentencesContaining('喜欢', new Set([await idOf('我喜欢看书...'), await idOf('我喜欢你')]), simp, english);
+    expect(found).toEqual([
+      '我喜欢.',
+      '我喜欢喝茶。',
+      '你喜欢什么？',
+      '我喜欢北京的秋天.',
+      '我的朋友喜欢在北京的大学里学汉语。',
+    ]);
+    const withExtra = await dict.getSentencesContaining(
+      '喜欢',
+      new Set([await idOf('我喜欢看书...'), await idOf('我喜欢你')]),
+      simp,
+      english,
+    );
     expect(withExtra.map((e) => e.chineseSimp)).toEqual(expect.arrayContaining(['我喜欢看书...', '我喜欢你']));
     expect(withExtra.map((e) => e.chineseSimp)).not.toContain('喜欢！');
   });

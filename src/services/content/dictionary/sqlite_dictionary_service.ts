@@ -5,7 +5,7 @@
 
 import { ChineseVariant, type NativeLanguage } from '../../../api/model/language';
 import { base92Fields, type DictionaryComponentGroup } from './component_data';
-import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow } from '../../../platform/database';
+import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow, SqlValue } from '../../../platform/database';
 import { readonlyMap } from '../../../common/value';
 import { DictionaryEntry, DictionaryEntryRelation } from './dictionary_entry';
 import { DictionaryFilterPunctuation, type DictionaryFilterQuery } from './dictionary_filter';
@@ -18,6 +18,7 @@ import { DictionarySearch } from './search/dictionary_search';
 import type { DictionarySearchQuery, DictionarySearchResult } from './search/dictionary_search_query';
 
 export { MAX_IDS_PER_QUERY as ID_CHUNK_SIZE, queryWithChunkedIds } from '../sql_ids';
+export { bytesOfHex } from './translation_cipher';
 
 type Relationships = Map<DictionaryEntryRelation, number[]>;
 
@@ -34,7 +35,11 @@ function sqlQuoted(text: string): string {
 }
 
 function relationOfType(type: number): DictionaryEntryRelation {
-  return type === 1 ? DictionaryEntryRelation.measureWordSimp : type === 2 ? DictionaryEntryRelation.measureWordTrad : DictionaryEntryRelation.example;
+  return type === 1
+    ? DictionaryEntryRelation.measureWordSimp
+    : type === 2
+      ? DictionaryEntryRelation.measureWordTrad
+      : DictionaryEntryRelation.example;
 }
 
 /** Relations grouped by entry, in row order; rows without a related entry or of an unknown type are skipped. */
@@ -58,6 +63,30 @@ export function relationshipsFromRows(rows: readonly SqlRow[]): Map<number, Rela
 // Most entries relate to none: one read-only empty map, which a record keeps
 // as it is, instead of a new map copied into every entry read.
 const NO_RELATIONSHIPS: ReadonlyMap<DictionaryEntryRelation, readonly number[]> = readonlyMap([]);
+
+/**
+ * An entry's relations as one text beside its other columns ("related type"
+ * pairs, comma separated, in row order), so that entries and relations come in one query.
+ */
+const RELATIONS_TEXT = `(SELECT group_concat(r.related_id || ' ' || r.type, ',' ORDER BY r.rowid) FROM relations r WHERE r.entry_id = entries.id)`;
+
+/** The relations of a `RELATIONS_TEXT` text, as `relationshipsFromRows` groups them; no text means none. */
+function relationshipsFromText(text: SqlValue | undefined): ReadonlyMap<DictionaryEntryRelation, readonly number[]> {
+  if (typeof text !== 'string' || text === '') return NO_RELATIONSHIPS;
+  let byType: Relationships | undefined;
+  for (const pair of text.split(',')) {
+    const space = pair.indexOf(' ');
+    const related = Number(pair.slice(0, space));
+    const type = Number(pair.slice(space + 1));
+    if (related === 0 || type > 2) continue;
+    byType ??= new Map();
+    const relation = relationOfType(type);
+    const list = byType.get(relation);
+    if (list) list.push(related);
+    else byType.set(relation, [related]);
+  }
+  return byType ?? NO_RELATIONSHIPS;
+}
 
 /** More than the whole dictionary file: its pages are cached only once read. */
 const DICTIONARY_PAGE_CACHE_KIB = 64 * 1024;
@@ -100,11 +129,24 @@ export class SqliteDictionaryService {
   }
 
   /** An entry from an `entries` row (at least `entryColumns` of the language), in that language; nothing is decrypted yet. */
-  entryFromRow(row: SqlRow, language: NativeLanguage, relationships: ReadonlyMap<DictionaryEntryRelation, readonly number[]> = NO_RELATIONSHIPS): DictionaryEntry {
+  entryFromRow(
+    row: SqlRow,
+    language: NativeLanguage,
+    relationships: ReadonlyMap<DictionaryEntryRelation, readonly number[]> = NO_RELATIONSHIPS,
+  ): DictionaryEntry {
+    return this.entryOf(row, language, relationships, blobOf);
+  }
+
+  /** As `entryFromRow`, with the translations read as `ciphertextOf` gives them (bytes, or their hex text). */
+  private entryOf(
+    row: SqlRow,
+    language: NativeLanguage,
+    relationships: ReadonlyMap<DictionaryEntryRelation, readonly number[]>,
+    ciphertextOf: (value: SqlValue | undefined) => Uint8Array | string | undefined,
+  ): DictionaryEntry {
     const code = languageCodeOf(language);
-    const own = row[`translation_${code}`];
-    const hasOwn = own instanceof Uint8Array && own.length > 0;
-    const blob = hasOwn ? own : row.translation_en;
+    const own = ciphertextOf(row[`translation_${code}`]);
+    const hasOwn = own !== undefined && own.length > 0;
     const englishType = String(row.word_type_en ?? '');
     const ownType = String(row[`word_type_${code}`] ?? '');
     return DictionaryEntry.withEncryptedTranslation(
@@ -120,7 +162,7 @@ export class SqliteDictionaryService {
         relationships,
         isFallbackTranslation: !hasOwn,
       },
-      blob instanceof Uint8Array ? blob : undefined,
+      hasOwn ? own : ciphertextOf(row.translation_en),
       this.key,
     );
   }
@@ -132,17 +174,24 @@ export class SqliteDictionaryService {
   /** Entries with their relations, in the order of `ids`; unknown ids are skipped, repeated ids repeated. */
   async getDictionaryEntries(ids: readonly number[], language: NativeLanguage): Promise<DictionaryEntry[]> {
     const distinct = [...new Set(ids.map(checkedId))];
-    const columns = entryColumns(languageCodeOf(language));
-    const rows = await queryWithChunkedIds(this.db, distinct, (p) => `SELECT ${columns} FROM entries WHERE id IN (${p})`);
-    if (rows.length === 0) return [];
-    const relationRows = await queryWithChunkedIds(this.db, distinct, (p) => `SELECT entry_id, related_id, type FROM relations WHERE entry_id IN (${p})`);
-    const relations = relationshipsFromRows(relationRows);
+    if (distinct.length === 0) return [];
+    const code = languageCodeOf(language);
+    const sql = entriesAsJsonQuery(code);
     const byId = new Map<number, DictionaryEntry>();
-    for (const r of rows) byId.set(Number(r.id), this.entryFromRow(r, language, relations.get(Number(r.id)) ?? NO_RELATIONSHIPS));
-    return ids.flatMap((id) => {
+    // A search page reads a few hundred entries at a time: as one text, with
+    // their relations, rather than a row object (and a message part on the web) each.
+    for (const chunk of chunks(distinct, JSON_ENTRIES_PER_QUERY)) {
+      const [row] = await this.db.query(sql, [JSON.stringify(chunk)]);
+      for (const r of rowsOfEntriesJson(row?.entries)) {
+        byId.set(Number(r.id), this.entryOf(r, language, relationshipsFromText(r.relations_text), hexTextOf));
+      }
+    }
+    const out: DictionaryEntry[] = [];
+    for (const id of ids) {
       const e = byId.get(id);
-      return e ? [e] : [];
-    });
+      if (e !== undefined) out.push(e);
+    }
+    return out;
   }
 
   /** Entries without relations, in database order, optionally without the language's idioms and phrases. */
@@ -157,14 +206,24 @@ export class SqliteDictionaryService {
     const excluded = [...(excludePhrases ? [types.phrase] : []), ...(excludeIdioms ? [types.idiom] : [])];
     const exclusion = excluded.length > 0 ? `AND word_type_${code} NOT IN (${excluded.map(sqlQuoted).join(', ')})` : '';
     const columns = entryColumns(code);
-    const rows = await queryWithChunkedIds(this.db, ids, (p) => `SELECT ${columns} FROM entries WHERE id IN (${p}) ${exclusion}`);
+    const rows = await queryWithChunkedIds(
+      this.db,
+      ids,
+      (p) => `SELECT ${columns} FROM entries WHERE id IN (${p}) ${exclusion}`,
+    );
     return this.entriesFromRows(rows, language);
   }
 
   async getDictionaryEntry(id: number, language: NativeLanguage): Promise<DictionaryEntry | undefined> {
-    const rows = await this.db.query(`SELECT ${entryColumns(languageCodeOf(language))} FROM entries WHERE id = ? LIMIT 1;`, [checkedId(id)]);
+    const rows = await this.db.query(
+      `SELECT ${entryColumns(languageCodeOf(language))} FROM entries WHERE id = ? LIMIT 1;`,
+      [checkedId(id)],
+    );
     if (rows.length === 0) return undefined;
-    const relationRows = await this.db.query('SELECT entry_id, related_id, type FROM relations WHERE entry_id = ? LIMIT 50;', [id]);
+    const relationRows = await this.db.query(
+      'SELECT entry_id, related_id, type FROM relations WHERE entry_id = ? LIMIT 50;',
+      [id],
+    );
     return this.entryFromRow(rows[0]!, language, relationshipsFromRows(relationRows).get(id) ?? new Map());
   }
 
@@ -193,7 +252,12 @@ export class SqliteDictionaryService {
    * its own: translations and word types of the pack's entries, its word index and
    * its version, all in one transaction.
    */
-  static async importLanguagePack(factory: SqliteDatabaseFactory, dictionaryPath: string, languageCode: string, packPath: string): Promise<void> {
+  static async importLanguagePack(
+    factory: SqliteDatabaseFactory,
+    dictionaryPath: string,
+    languageCode: string,
+    packPath: string,
+  ): Promise<void> {
     const code = checkedLanguageCode(languageCode);
     const db = await factory.open(dictionaryPath, { readOnly: false });
     try {
@@ -204,7 +268,8 @@ export class SqliteDictionaryService {
       await db.execute('ATTACH DATABASE ? AS pack', [packPath]);
       try {
         const versionRows = await db.query('SELECT version FROM pack.info LIMIT 1');
-        const version = versionRows.length > 0 && versionRows[0]!.version !== null ? String(versionRows[0]!.version) : undefined;
+        const version =
+          versionRows.length > 0 && versionRows[0]!.version !== null ? String(versionRows[0]!.version) : undefined;
         await db.transaction(async (tx) => {
           await tx.execute(
             `UPDATE entries SET
@@ -213,9 +278,14 @@ export class SqliteDictionaryService {
              WHERE id IN (SELECT entry_id FROM pack.translations)`,
           );
           await tx.execute(`DELETE FROM translation_components_${code}`);
-          await tx.execute(`INSERT INTO translation_components_${code} (component, data) SELECT component, data FROM pack.translation_components`);
+          await tx.execute(
+            `INSERT INTO translation_components_${code} (component, data) SELECT component, data FROM pack.translation_components`,
+          );
           if (version !== undefined) {
-            await tx.execute('INSERT OR REPLACE INTO language_pack_versions (language_code, version) VALUES (?, ?)', [code, version]);
+            await tx.execute('INSERT OR REPLACE INTO language_pack_versions (language_code, version) VALUES (?, ?)', [
+              code,
+              version,
+            ]);
           }
         });
       } finally {
@@ -236,10 +306,10 @@ export class SqliteDictionaryService {
   /** Up to `count` random entries like a given one (for plausible wrong answers). */
   async filter(query: DictionaryFilterQuery, count: number): Promise<DictionaryEntry[]> {
     const { condition, args } = filterCondition(query);
-    const rows = await this.db.query(`SELECT ${entryColumns(languageCodeOf(query.language))} FROM entries WHERE ${condition} ORDER BY RANDOM() LIMIT ?`, [
-      ...args,
-      count,
-    ]);
+    const rows = await this.db.query(
+      `SELECT ${entryColumns(languageCodeOf(query.language))} FROM entries WHERE ${condition} ORDER BY RANDOM() LIMIT ?`,
+      [...args, count],
+    );
     return this.entriesFromRows(rows, query.language);
   }
 
@@ -303,7 +373,11 @@ export class SqliteDictionaryService {
   }
 
   /** Words (not phrases or radicals) written as one of the texts, in database order. */
-  async getWordsWrittenAs(texts: ReadonlySet<string>, variant: ChineseVariant, language: NativeLanguage): Promise<DictionaryEntry[]> {
+  async getWordsWrittenAs(
+    texts: ReadonlySet<string>,
+    variant: ChineseVariant,
+    language: NativeLanguage,
+  ): Promise<DictionaryEntry[]> {
     if (texts.size === 0) return [];
     const column = variantColumn(variant);
     const columns = entryColumns(languageCodeOf(language));
@@ -333,11 +407,17 @@ export class SqliteDictionaryService {
   }
 
   async getExampleIds(id: number): Promise<number[]> {
-    const rows = await this.db.query('SELECT related_id FROM relations WHERE type = 0 AND entry_id = ?;', [checkedId(id)]);
+    const rows = await this.db.query('SELECT related_id FROM relations WHERE type = 0 AND entry_id = ?;', [
+      checkedId(id),
+    ]);
     return rows.map((r) => Number(r.related_id));
   }
 
-  async getDictionaryEntryIdMatchingRadical(text: string, variant: ChineseVariant, language: NativeLanguage): Promise<number | undefined> {
+  async getDictionaryEntryIdMatchingRadical(
+    text: string,
+    variant: ChineseVariant,
+    language: NativeLanguage,
+  ): Promise<number | undefined> {
     const rows = await this.db.query(
       `SELECT id FROM entries WHERE ${variantColumn(variant)} = ? AND ${hasTranslationCondition(language)} AND word_type_en = 'radical' ORDER BY frequency DESC LIMIT 1;`,
       [text],
@@ -352,7 +432,11 @@ export class SqliteDictionaryService {
 
   /** The mean of the entries' HSK levels 1 to 5; absent when none has one. */
   async getAverageHskLevel(ids: ReadonlySet<number>): Promise<number | undefined> {
-    const rows = await queryWithChunkedIds(this.db, [...ids], (p) => `SELECT hsk_level FROM entries WHERE id IN (${p})`);
+    const rows = await queryWithChunkedIds(
+      this.db,
+      [...ids],
+      (p) => `SELECT hsk_level FROM entries WHERE id IN (${p})`,
+    );
     const levels = rows.map((r) => Number(r.hsk_level)).filter((l) => l >= 1 && l <= 5);
     if (levels.length === 0) return undefined;
     return levels.reduce((a, b) => a + b, 0) / levels.length;
@@ -370,6 +454,58 @@ function entryColumns(code: string): string {
   const own = `translation_${code}`;
   return `${shared}, ${own}, word_type_${code},
     CASE WHEN typeof(${own}) = 'blob' AND length(${own}) > 0 THEN NULL ELSE translation_en END AS translation_en`;
+}
+
+/** Most entries one JSON read asks for, which keeps its text to a few megabytes. */
+const JSON_ENTRIES_PER_QUERY = 5000;
+
+/** A blob column as hex text for JSON (which holds no blobs); anything else as null. */
+const hexBlob = (column: string) => `iif(typeof(${column}) = 'blob', hex(${column}), NULL)`;
+
+/**
+ * The entries of the ids bound as one JSON array text, as one JSON text
+ * ("entries") of objects keyed like `entryColumns`' rows, plus "relations_text"
+ * (`RELATIONS_TEXT`); blobs as hex.
+ */
+function entriesAsJsonQuery(code: string): string {
+  const pairs = ['id', 'chinese_simp', 'chinese_trad', 'pinyin', 'frequency', 'hsk_level', 'word_type_en'].map(
+    (c) => `'${c}', ${c}`,
+  );
+  if (code === 'en') {
+    pairs.push(`'translation_en', ${hexBlob('translation_en')}`);
+  } else {
+    const own = `translation_${code}`;
+    pairs.push(
+      `'${own}', ${hexBlob(own)}`,
+      `'word_type_${code}', word_type_${code}`,
+      `'translation_en', CASE WHEN typeof(${own}) = 'blob' AND length(${own}) > 0 THEN NULL ELSE ${hexBlob('translation_en')} END`,
+    );
+  }
+  pairs.push(`'relations_text', ${RELATIONS_TEXT}`);
+  return `SELECT json_group_array(json_object(${pairs.join(', ')})) AS entries FROM entries WHERE id IN (SELECT value FROM json_each(?))`;
+}
+
+/**
+ * The rows of an `entriesAsJsonQuery` text, blobs as the hex text SQLite
+ * wrote (each entry decrypts its own when read, see `hexTextOf`). No text
+ * means no rows.
+ */
+function rowsOfEntriesJson(text: SqlValue | undefined): SqlRow[] {
+  return typeof text === 'string' ? (JSON.parse(text) as SqlRow[]) : [];
+}
+
+/** A row's blob: the ciphertext of a translation. */
+function blobOf(value: SqlValue | undefined): Uint8Array | undefined {
+  return value instanceof Uint8Array ? value : undefined;
+}
+
+/**
+ * A JSON row's hex text of a blob. SQLite's hex() writes only whole hex
+ * texts; decrypting checks it all the same (an entry whose text is no hex
+ * reads as one without its translation).
+ */
+function hexTextOf(value: SqlValue | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
 }
 
 const filterPunctuationConditions: Readonly<Record<string, string>> = {

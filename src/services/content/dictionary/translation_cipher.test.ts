@@ -1,13 +1,27 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { describe, expect, it } from 'vitest';
-import { decryptTranslation, encryptTranslation, translationKeyBytes } from './translation_cipher';
+import {
+  decryptHexTranslation,
+  decryptTranslation,
+  encryptTranslation,
+  translationKeyBytes,
+} from './translation_cipher';
 
 const key = translationKeyBytes('0123456789abcdef0123456789abcdef');
 const otherKey = translationKeyBytes('fedcba9876543210fedcba9876543210');
 
 describe('decryptTranslation', () => {
   // Lengths around the block size (a full block of padding at 16 and 32), and text of several bytes per character.
-  const texts = ['', 'a', 'to have; to possess', 'x'.repeat(15), 'y'.repeat(16), 'z'.repeat(31), 'w'.repeat(32), '书 (book); 😀 emoji; привет'];
+  const texts = [
+    '',
+    'a',
+    'to have; to possess',
+    'x'.repeat(15),
+    'y'.repeat(16),
+    'z'.repeat(31),
+    'w'.repeat(32),
+    '书 (book); 😀 emoji; привет',
+  ];
 
   it.each(texts)('reads back %j as the library cipher does', (text) => {
     const bytes = encryptTranslation(text, key);
@@ -18,7 +32,11 @@ describe('decryptTranslation', () => {
   it('keeps one schedule per key: the same ciphertext read under two keys in turn', () => {
     const mine = encryptTranslation('mine', key);
     const theirs = encryptTranslation('theirs', otherKey);
-    expect([decryptTranslation(mine, key), decryptTranslation(theirs, otherKey), decryptTranslation(mine, key)]).toEqual(['mine', 'theirs', 'mine']);
+    expect([
+      decryptTranslation(mine, key),
+      decryptTranslation(theirs, otherKey),
+      decryptTranslation(mine, key),
+    ]).toEqual(['mine', 'theirs', 'mine']);
   });
 
   it.each([
@@ -28,5 +46,41 @@ describe('decryptTranslation', () => {
     ['the wrong key', encryptTranslation('to have; to possess', otherKey)],
   ])('throws on %s', (_name, bytes) => {
     expect(() => decryptTranslation(bytes, key)).toThrow();
+  });
+});
+
+describe('decryptHexTranslation', () => {
+  const hex = (bytes: Uint8Array) =>
+    Array.from(bytes, (b) => b.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase();
+
+  it('reads what decryptTranslation reads, again and in either case of hex', () => {
+    const bytes = encryptTranslation('书 (book); 😀 emoji', key);
+    expect([
+      decryptHexTranslation(hex(bytes), key),
+      decryptHexTranslation(hex(bytes), key),
+      decryptHexTranslation(hex(bytes).toLowerCase(), key),
+    ]).toEqual(['书 (book); 😀 emoji', '书 (book); 😀 emoji', '书 (book); 😀 emoji']);
+  });
+
+  it('tells apart ciphertexts that end in the same block, and the same ciphertext under two keys', () => {
+    // 20 bytes: the second block holds 4 of them, so a changed first block changes the text but keeps the padding.
+    const bytes = encryptTranslation('to have; to possess!', key);
+    const changed = Uint8Array.from(bytes);
+    changed[0] = changed[0]! ^ 1;
+    expect(decryptHexTranslation(hex(bytes), key)).toBe('to have; to possess!');
+    expect(decryptHexTranslation(hex(changed), key)).toBe(decryptTranslation(changed, key));
+    expect(decryptHexTranslation(hex(changed), key)).not.toBe('to have; to possess!');
+    expect(() => decryptHexTranslation(hex(bytes), otherKey)).toThrow();
+  });
+
+  it.each([
+    ['an odd length', 'ABC'],
+    ['no hex digits', 'ZZ'.repeat(16)],
+    ['no whole block', 'AB'.repeat(15)],
+  ])('throws on %s, and keeps throwing', (_name, text) => {
+    expect(() => decryptHexTranslation(text, key)).toThrow();
+    expect(() => decryptHexTranslation(text, key)).toThrow();
   });
 });

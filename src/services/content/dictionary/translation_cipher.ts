@@ -4,6 +4,7 @@
 // pure-JS AES rather than WebCrypto.
 
 import { cbc, unsafe } from '@noble/ciphers/aes.js';
+import { RecentValues } from '../../../common/recent_values';
 
 const zeroIv = new Uint8Array(16);
 const utf8 = new TextEncoder();
@@ -19,7 +20,8 @@ export class TranslationKeyError extends Error {
 /** The key setting is a text of 32 characters used as its UTF-8 bytes. */
 export function translationKeyBytes(key: string): Uint8Array {
   const bytes = utf8.encode(key);
-  if (bytes.length !== 32) throw new TranslationKeyError(`The translation key must be 32 bytes of UTF-8, not ${bytes.length}`);
+  if (bytes.length !== 32)
+    throw new TranslationKeyError(`The translation key must be 32 bytes of UTF-8, not ${bytes.length}`);
   return bytes;
 }
 
@@ -38,7 +40,7 @@ function decryptionSchedule(key: Uint8Array): Uint32Array {
 }
 
 function le32(b: Uint8Array, p: number): number {
-  return (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) | 0;
+  return b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24) | 0;
 }
 
 function putLe32(b: Uint8Array, p: number, v: number): void {
@@ -51,7 +53,8 @@ function putLe32(b: Uint8Array, p: number, v: number): void {
 /** The plain bytes of a CBC ciphertext under the zero IV, padding removed. */
 function decryptCbc(bytes: Uint8Array, key: Uint8Array): Uint8Array {
   const length = bytes.length;
-  if (length === 0 || length % 16 !== 0) throw new Error(`A translation's ciphertext must be whole blocks, not ${length} bytes`);
+  if (length === 0 || length % 16 !== 0)
+    throw new Error(`A translation's ciphertext must be whole blocks, not ${length} bytes`);
   const schedule = decryptionSchedule(key);
   const out = new Uint8Array(length);
   let p0 = 0;
@@ -83,4 +86,53 @@ function decryptCbc(bytes: Uint8Array, key: Uint8Array): Uint8Array {
 /** Throws when the bytes are no valid ciphertext under the key (wrong length or padding). */
 export function decryptTranslation(bytes: Uint8Array, key: Uint8Array): string {
   return lenientUtf8.decode(decryptCbc(bytes, key));
+}
+
+const HEX_DIGITS = (() => {
+  const values = new Int8Array(128).fill(-1);
+  for (let i = 0; i < 16; i++) {
+    values['0123456789ABCDEF'.charCodeAt(i)] = i;
+    values['0123456789abcdef'.charCodeAt(i)] = i;
+  }
+  return values;
+})();
+
+/** The bytes of a hex text; undefined for anything that is no whole hex text. */
+export function bytesOfHex(text: unknown): Uint8Array | undefined {
+  if (typeof text !== 'string' || text.length % 2 !== 0) return undefined;
+  const out = new Uint8Array(text.length / 2);
+  for (let i = 0; i < out.length; i++) {
+    const high = HEX_DIGITS[text.charCodeAt(2 * i)] ?? -1;
+    const low = HEX_DIGITS[text.charCodeAt(2 * i + 1)] ?? -1;
+    if (high < 0 || low < 0) return undefined;
+    out[i] = (high << 4) | low;
+  }
+  return out;
+}
+
+// Search pages are rebuilt on every pause in typing, mostly with the words of
+// the page before, whose translations come back as the same ciphertext: read
+// as hex text, each is decrypted once. Only what decrypted is kept. Kept by
+// the last block (which CBC makes depend on the whole text): a key of a few
+// characters is cheap to look up where the whole text is not; the whole text
+// is compared before a kept translation is used.
+const RECENT_TRANSLATIONS_KEPT = 2048;
+const LAST_BLOCK_HEX = 32;
+const recentTranslations = new WeakMap<Uint8Array, RecentValues<string, { hex: string; text: string }>>();
+
+/**
+ * `decryptTranslation` of the bytes a hex text spells (as a JSON read gives
+ * them). Throws as it does, and on text that is no whole hex.
+ */
+export function decryptHexTranslation(hex: string, key: Uint8Array): string {
+  let recent = recentTranslations.get(key);
+  if (recent === undefined) recentTranslations.set(key, (recent = new RecentValues(RECENT_TRANSLATIONS_KEPT)));
+  const lastBlock = hex.slice(-LAST_BLOCK_HEX);
+  const known = recent.get(lastBlock);
+  if (known !== undefined && known.hex === hex) return known.text;
+  const bytes = bytesOfHex(hex);
+  if (bytes === undefined) throw new Error("A translation's ciphertext must be hex text");
+  const text = decryptTranslation(bytes, key);
+  recent.set(lastBlock, { hex, text });
+  return text;
 }

@@ -5,7 +5,13 @@
 // search is logged.
 
 import type { Card } from '../../../../api/model/card';
-import { ChinesePreference, ChineseVariant, NativeLanguage, nativeLanguageCode, RomanisationType } from '../../../../api/model/language';
+import {
+  ChinesePreference,
+  ChineseVariant,
+  NativeLanguage,
+  nativeLanguageCode,
+  RomanisationType,
+} from '../../../../api/model/language';
 import { ChineseUtils } from '../../../../language/chinese_utils';
 import { RomanisationUtils } from '../../../../language/romanisation_utils';
 import { IsQuotedString } from '../../../../language/search_utils';
@@ -26,13 +32,13 @@ import { GroupListIcon } from '../../../../views/cells/group_list_cell_configura
 import { RouteSegments } from '../../../routes';
 import { tr, trPlatform } from '../../../utils/localization/app_localization';
 import { ListSortOrder } from '../../../models/preferences';
-import {
-  _accountBenefitsSection,
-  _contentItem,
-  _contentSection,
-  _groupResultSection,
-} from './browse_section_builders';
-import type { BrowseBuild, BrowseBuildContext, BrowseItemsBuilder, BrowseUpdateItemsAction } from './browse_update_items_action';
+import { _accountBenefitsSection, _contentItem, _contentSection, _groupResultSection } from './browse_section_builders';
+import type {
+  BrowseBuild,
+  BrowseBuildContext,
+  BrowseItemsBuilder,
+  BrowseUpdateItemsAction,
+} from './browse_update_items_action';
 import {
   BrowseItemActionType,
   BrowsePathIcon,
@@ -131,7 +137,11 @@ function mostWordsAreNoRomanisation(query: string): boolean {
   return romanised < words.length / 2;
 }
 
-function listSection(items: BrowseItemT[], header?: BrowseSectionHeader, relatesToPreviousSection = false): BrowseSectionList {
+function listSection(
+  items: BrowseItemT[],
+  header?: BrowseSectionHeader,
+  relatesToPreviousSection = false,
+): BrowseSectionList {
   return BrowseSection.list({ items, header, relatesToPreviousSection, fixedHeight: 90, crossAxisCount: 1 });
 }
 
@@ -139,13 +149,15 @@ const isShown = (section: BrowseSectionList | undefined): section is BrowseSecti
   section !== undefined && section.items.length > 0;
 
 /**
- * The entries of id lists for one rebuild. Cards are read once per id and
- * kept in one map; `all` leaves flagged entries out, `cards` entries that are
- * no card.
+ * The entries of id lists for one rebuild. Each id's entry and card are read
+ * once (the breakdown and the history often name words the results already
+ * showed) and kept in two maps; `all` leaves flagged entries out, `cards`
+ * entries that are no card.
  */
 class EntryLookup {
   readonly cards = new Map<number, Card>();
-  private readonly asked = new Set<number>();
+  /** Every id read so far: its entry, or null for an id without one. */
+  private readonly read = new Map<number, DictionaryEntry | null>();
 
   constructor(
     private readonly action: BrowseUpdateItemsAction,
@@ -155,22 +167,39 @@ class EntryLookup {
 
   async entries(ids: readonly number[]): Promise<DictionaryEntry[]> {
     if (ids.length === 0) return [];
-    const { cardService, dictionaryService } = this.action.environment;
-    const unasked = [...new Set(ids)].filter((id) => !this.asked.has(id));
-    for (const id of unasked) this.asked.add(id);
-    // The two stores answer independently; on the web both wait on the database worker.
-    const [cards, entries] = await Promise.all([
-      unasked.length > 0 ? cardService.getCards(unasked, { excludeUsage: true }) : [],
-      dictionaryService.getDictionaryEntries(ids, this.language),
-    ]);
-    for (const card of cards) this.cards.set(card.id, card);
+    const unread: number[] = [];
+    for (const id of ids) {
+      if (this.read.has(id)) continue;
+      this.read.set(id, null);
+      unread.push(id);
+    }
+    if (unread.length > 0) {
+      const { cardService, dictionaryService } = this.action.environment;
+      // The two stores answer independently; on the web both wait on the database worker.
+      const [cards, entries] = await Promise.all([
+        cardService.getCards(unread, { excludeUsage: true }),
+        dictionaryService.getDictionaryEntries(unread, this.language),
+      ]);
+      for (const card of cards) this.cards.set(card.id, card);
+      for (const entry of entries) this.read.set(entry.id, entry);
+    }
+    const out: DictionaryEntry[] = [];
+    for (const id of ids) {
+      const entry = this.read.get(id);
+      if (entry == null || !this.isShown(entry)) continue;
+      out.push(entry);
+    }
+    return out;
+  }
+
+  private isShown(entry: DictionaryEntry): boolean {
     switch (this.mode) {
       case BrowseSearchMode.all:
-        return entries.filter((e) => !e.translation.startsWith('*'));
+        return !entry.translation.startsWith('*');
       case BrowseSearchMode.cards:
-        return entries.filter((e) => this.cards.has(e.id));
+        return this.cards.has(entry.id);
       default:
-        return entries;
+        return true;
     }
   }
 
@@ -409,13 +438,17 @@ export const browseSearchItems: BrowseItemsBuilder<BrowseFilterSearch> = async (
 };
 
 function keyboardTipSection(language: NativeLanguage) {
-  return BrowseSection.information(tr(`searchHintMessage.${nativeLanguageCode(language)}`), BrowseSectionInformationStyle.news, {
-    header: new BrowseSectionHeader({
-      title: tr('searchHintHeader'),
-      actions: [BrowseSectionAction.dismissTip(tr('commonHideTips'), CHANGE_KEYBOARD_TIP)],
-    }),
-    bulletPoints: [trPlatform('searchHintFooter')],
-  });
+  return BrowseSection.information(
+    tr(`searchHintMessage.${nativeLanguageCode(language)}`),
+    BrowseSectionInformationStyle.news,
+    {
+      header: new BrowseSectionHeader({
+        title: tr('searchHintHeader'),
+        actions: [BrowseSectionAction.dismissTip(tr('commonHideTips'), CHANGE_KEYBOARD_TIP)],
+      }),
+      bulletPoints: [trPlatform('searchHintFooter')],
+    },
+  );
 }
 
 /** The learner's recent words and searches, newest first, and the row that clears them. */
@@ -445,7 +478,11 @@ async function searchHistorySection(
     }
   });
   items.push(
-    BrowseItem.action({ title: tr('browseClearHistory'), icon: GroupListIcon.cross, type: BrowseItemActionType.clearHistory }),
+    BrowseItem.action({
+      title: tr('browseClearHistory'),
+      icon: GroupListIcon.cross,
+      type: BrowseItemActionType.clearHistory,
+    }),
   );
   return listSection(items, undefined, followsKeyboardTip);
 }

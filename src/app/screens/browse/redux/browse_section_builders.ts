@@ -94,7 +94,8 @@ export function _contentSection(
   const relatedIds = Object.freeze(ordered.map((t) => t.id));
   const items = [];
   if (options.message !== undefined) items.push(BrowseItem.message(options.message, options.messageAction));
-  for (const tuple of ordered) items.push(_contentItem(tuple, settings, factory, relatedIds, options));
+  const row = contentRowMaker(settings, factory, options);
+  for (const tuple of ordered) items.push(row(tuple, relatedIds));
   return BrowseSection.list({
     items: Object.freeze(items),
     header: options.header,
@@ -112,24 +113,48 @@ export function _contentItem(
   relatedIds: readonly number[],
   options: ContentRowOptions & { readonly canSwipeToRemove?: boolean } = {},
 ): BrowseItemContent {
+  return contentRowMaker(settings, factory, options)(tuple, relatedIds);
+}
+
+/**
+ * The maker of a section's word rows: what every row of the section shares
+ * (variant, romanisation, selection, the cell options of unselectable rows) is
+ * worked out once, not per row.
+ */
+function contentRowMaker(
+  settings: LearningSettings,
+  factory: ContentListFactory,
+  options: ContentRowOptions & { readonly canSwipeToRemove?: boolean },
+): (tuple: ContentTuple, relatedIds: readonly number[]) => BrowseItemContent {
   const variant: ChineseVariant = preferredVariant(settings.chinesePreference);
-  const selection = !(options.isSelecting ?? false)
-    ? ContentListCellSelection.none
-    : (options.selectedIds ?? []).includes(tuple.id)
-      ? ContentListCellSelection.selected
-      : ContentListCellSelection.selectable;
   const romanisation: RomanisationType = settings.romanisationType;
-  const card = tuple.kind === 'dictionaryEntry' ? undefined : tuple.card;
-  return BrowseItem.content({
-    content: tuple,
-    configuration: factory.contentListCellConfigurationFrom(tuple, variant, romanisation, {
-      selection,
-      attachment: options.attachmentProvider?.(tuple.id),
-    }),
-    progressConfiguration: factory.contentProgressConfigurationFrom(card, settings, true),
-    relatedIds,
-    canSwipeToRemove: options.canSwipeToRemove ?? false,
-  });
+  const isSelecting = options.isSelecting ?? false;
+  const selectedIds = isSelecting ? new Set(options.selectedIds ?? []) : undefined;
+  const attachmentProvider = options.attachmentProvider;
+  const canSwipeToRemove = options.canSwipeToRemove ?? false;
+  const plainCell = { selection: ContentListCellSelection.none, attachment: undefined };
+  return (tuple, relatedIds) => {
+    const cell =
+      selectedIds === undefined && attachmentProvider === undefined
+        ? plainCell
+        : {
+            selection:
+              selectedIds === undefined
+                ? ContentListCellSelection.none
+                : selectedIds.has(tuple.id)
+                  ? ContentListCellSelection.selected
+                  : ContentListCellSelection.selectable,
+            attachment: attachmentProvider?.(tuple.id),
+          };
+    const card = tuple.kind === 'dictionaryEntry' ? undefined : tuple.card;
+    return BrowseItem.content({
+      content: tuple,
+      configuration: factory.contentListCellConfigurationFrom(tuple, variant, romanisation, cell),
+      progressConfiguration: factory.contentProgressConfigurationFrom(card, settings, true),
+      relatedIds,
+      canSwipeToRemove,
+    });
+  };
 }
 
 /** The selection commands of a section's header. All are judged selected by equal counts only. */

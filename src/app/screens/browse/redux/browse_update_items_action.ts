@@ -16,9 +16,7 @@ import { ContentListFactory } from '../../../../utils/content_list_factory';
 import { GroupListFactory } from '../../../../utils/group_list_factory';
 import type { LearningPathSummary } from '../../../../utils/learning_path_coordinator';
 import type { Preferences } from '../../../models/preferences';
-import { browseGroupItems } from './browse_group_items';
 import { browseHomeItems } from './browse_home_items';
-import { browseSearchItems } from './browse_search_items';
 import { browsePlayItems, browseReaderItems } from './browse_tab_items';
 import { BrowseUpdateObserversAction } from './browse_update_observers_action';
 import { BrowseSelectionMode } from './store/browse_enums';
@@ -79,6 +77,10 @@ export function forgetBrowseRebuilds(routeKey: string): void {
   latestRebuildByPage.delete(routeKey);
 }
 
+// Kept once loaded: a fresh import() per rebuild costs a module-map lookup each time.
+let searchItems: Promise<typeof import('./browse_search_items')> | undefined;
+let groupItems: Promise<typeof import('./browse_group_items')> | undefined;
+
 export class BrowseUpdateItemsAction extends AsyncReduxAction<BrowseState, BrowseEnvironment> {
   /** Set by the home feed's build when the sign-in wall is to be shown; read by `after`. */
   showsSignInWall = false;
@@ -132,10 +134,13 @@ export class BrowseUpdateItemsAction extends AsyncReduxAction<BrowseState, Brows
     switch (filter.kind) {
       case 'trainingRoot':
         return browseHomeItems(this, context, filter);
+      // The search and list pages' builders load with the first such page: the home tabs do without them.
       case 'search':
-        return browseSearchItems(this, context, filter);
+        return (searchItems ??= import('./browse_search_items')).then((m) =>
+          m.browseSearchItems(this, context, filter),
+        );
       case 'group':
-        return browseGroupItems(this, context, filter);
+        return (groupItems ??= import('./browse_group_items')).then((m) => m.browseGroupItems(this, context, filter));
       case 'readerRoot':
         return browseReaderItems(this, context, filter);
       case 'playRoot':

@@ -4,14 +4,23 @@
 // before; otherwise the AI relay writes one, which is stored back into the
 // discussion for the next learner.
 
-import { DiscussionAuthorKind, fixedUserId, type DiscussionPost } from '../../../../api/client/discussion_records';
+import { DiscussionAuthorKind, fixedUserId } from '../../../../api/client/discussion_author_kind';
+import type { DiscussionPost } from '../../../../api/client/discussion_records';
 import { chineseOfVariant } from '../../../../api/model/card';
-import { nativeLanguageCode, RomanisationType, type ChineseVariant, type NativeLanguage } from '../../../../api/model/language';
+import {
+  nativeLanguageCode,
+  RomanisationType,
+  type ChineseVariant,
+  type NativeLanguage,
+} from '../../../../api/model/language';
 import { ChinesePreferenceVariants, HanziCJKDetection } from '../../../../language/chinese_utils';
 import { RomanisationUtils } from '../../../../language/romanisation_utils';
 import { log } from '../../../../platform/logger';
 import { AnalyticsEvent } from '../../../../services/analytics';
-import { AssistantAnswerExample, AssistantAnswerRequest } from '../../../../services/assistant/assistant_answer_request';
+import {
+  AssistantAnswerExample,
+  AssistantAnswerRequest,
+} from '../../../../services/assistant/assistant_answer_request';
 import type { DictionaryEntry } from '../../../../services/content/dictionary/dictionary_entry';
 import { DictionarySearchQuery } from '../../../../services/content/dictionary/search/dictionary_search_query';
 import { AsyncReduxAction, SyncReduxAction } from '../../../../store/action';
@@ -77,7 +86,9 @@ export class _DetailAssistantIsLoadingAction extends SyncReduxAction<DetailState
     const state = this.state;
     if (this.questionIndex === undefined) return state.copyWith({ questions: ResourceState.loading() });
     // Keeps an open answer's text, so that the tap can tell it is closing it.
-    const questions = withQuestion(state.questions, this.questionIndex, (q) => q.copyWith({ answer: q.answer.loading() }));
+    const questions = withQuestion(state.questions, this.questionIndex, (q) =>
+      q.copyWith({ answer: q.answer.loading() }),
+    );
     return questions === undefined ? undefined : state.copyWith({ questions });
   }
 }
@@ -130,12 +141,17 @@ export class DetailAssistantAction extends AsyncReduxAction<DetailState, DetailE
     if (index === undefined) return this.loadQuestions();
     if (!state.user.isLoggedIn) {
       const questions = withQuestion(state.questions, index, (q) => q.copyWith({ answer: ResourceState.none() }));
-      return state.copyWith({ shouldLoginReason: DetailShouldLoginReason.loadAssistantAnswer, questions: questions ?? state.questions });
+      return state.copyWith({
+        shouldLoginReason: DetailShouldLoginReason.loadAssistantAnswer,
+        questions: questions ?? state.questions,
+      });
     }
     const tapped = state.questions.value?.[index];
     if (tapped !== undefined && isIndexIn(state.questions.value!, index) && tapped.answer.value !== undefined) {
       this.closesAnswer = true;
-      return state.copyWith({ questions: withQuestion(state.questions, index, (q) => q.copyWith({ answer: ResourceState.none() })) });
+      return state.copyWith({
+        questions: withQuestion(state.questions, index, (q) => q.copyWith({ answer: ResourceState.none() })),
+      });
     }
     return this.loadAnswer(index);
   }
@@ -144,7 +160,12 @@ export class DetailAssistantAction extends AsyncReduxAction<DetailState, DetailE
     const index = this.questionIndex;
     if (this.closesAnswer || index === undefined || this.answer === undefined) return;
     void this.dispatch(
-      new _DetailAssistantUpdateAnswerAction(index, this.answer, this.relatedDictionaryEntries ?? [], this.canonicalQuestion),
+      new _DetailAssistantUpdateAnswerAction(
+        index,
+        this.answer,
+        this.relatedDictionaryEntries ?? [],
+        this.canonicalQuestion,
+      ),
     );
     if (this.source !== undefined) {
       this.environment.analyticsService.logEvent(
@@ -225,7 +246,11 @@ export class DetailAssistantAction extends AsyncReduxAction<DetailState, DetailE
     }
 
     if (answer === undefined) {
-      const pinyin = RomanisationUtils.convert(content.numericPinyin, RomanisationType.PINYIN_TONED, RomanisationType.PINYIN_NUMERIC);
+      const pinyin = RomanisationUtils.convert(
+        content.numericPinyin,
+        RomanisationType.PINYIN_TONED,
+        RomanisationType.PINYIN_NUMERIC,
+      );
       const [system, user] = question.isMnemonic
         ? [MNEMONIC_SYSTEM_PROMPT, AssistantAnswerRequest.mnemonicUser(pinyin, content.translation)]
         : [
@@ -258,10 +283,16 @@ export class DetailAssistantAction extends AsyncReduxAction<DetailState, DetailE
   }
 
   /** The assistant's earlier answer to the question in the word's discussion; a failed request finds none. */
-  private async storedAnswer(canonicalQuestion: string, language: NativeLanguage, wordId: number): Promise<DetailAssistantAnswer | undefined> {
+  private async storedAnswer(
+    canonicalQuestion: string,
+    language: NativeLanguage,
+    wordId: number,
+  ): Promise<DetailAssistantAnswer | undefined> {
     let posts: readonly DiscussionPost[];
     try {
-      posts = (await this.environment.discussionService.requestDiscussion({ language, userId: ASSISTANT_STUDENT_ID, wordId })).posts;
+      posts = (
+        await this.environment.discussionService.requestDiscussion({ language, userId: ASSISTANT_STUDENT_ID, wordId })
+      ).posts;
     } catch (e) {
       log(`Assistant: reading the discussion of ${wordId} failed (${String(e)})`);
       return undefined;
@@ -271,10 +302,20 @@ export class DetailAssistantAction extends AsyncReduxAction<DetailState, DetailE
   }
 
   /** Stores the relay's reply as the assistant's post and answer; the answer is shown whatever happens here. */
-  private async storeAnswer(canonicalQuestion: string, reply: string, language: NativeLanguage, wordId: number): Promise<void> {
+  private async storeAnswer(
+    canonicalQuestion: string,
+    reply: string,
+    language: NativeLanguage,
+    wordId: number,
+  ): Promise<void> {
     const discussions = this.environment.discussionService;
     try {
-      const posted = await discussions.submitPost({ language, text: canonicalQuestion, userId: ASSISTANT_STUDENT_ID, wordId });
+      const posted = await discussions.submitPost({
+        language,
+        text: canonicalQuestion,
+        userId: ASSISTANT_STUDENT_ID,
+        wordId,
+      });
       const post = assistantPostOf(posted.posts, canonicalQuestion);
       if (post === undefined) return;
       await discussions.submitAnswer({ language, postId: post.id, text: reply, userId: ASSISTANT_TEACHER_ID, wordId });
@@ -284,7 +325,11 @@ export class DetailAssistantAction extends AsyncReduxAction<DetailState, DetailE
   }
 
   /** The first example sentences of the word that have a translation; none on any failure. */
-  private async examples(wordId: number, language: NativeLanguage, variant: ChineseVariant): Promise<AssistantAnswerExample[]> {
+  private async examples(
+    wordId: number,
+    language: NativeLanguage,
+    variant: ChineseVariant,
+  ): Promise<AssistantAnswerExample[]> {
     const dictionary = this.environment.dictionaryService;
     try {
       const ids = (await dictionary.getExampleIds(wordId)).slice(0, PROMPT_EXAMPLES);

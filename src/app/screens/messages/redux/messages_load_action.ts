@@ -4,7 +4,7 @@
 
 import { DateTime } from '../../../../common/date_time';
 import { NOT_LOGGED_IN } from '../../../../services/messages/messages_service';
-import { MessageRecipientsGetters } from '../../../../services/messages/message_getters';
+import { MessageRecipientsGetters } from '../../../../services/messages/message_recipients_getters';
 import { MessagesFetchRecord } from '../../../../services/messages/messages_fetch_record';
 import { MessageStatus } from '../../../../api/client/message_records';
 import { AsyncReduxAction, SyncReduxAction, UserException, UserExceptionAction } from '../../../../store';
@@ -72,11 +72,16 @@ export class MessagesLoadAction extends AsyncReduxAction<MessagesState, Messages
     const listed = (s.inbox.value?.length ?? 0) > 0;
     if (this.quiet && listed) return s.copyWith({ inbox: ResourceState.loaded(s.inbox.value ?? []) });
     this.failureText =
-      result.kind === 'error' ? result.message : result.kind === 'networkError' ? 'networkErrorMessage' : 'serverErrorMessage';
+      result.kind === 'error'
+        ? result.message
+        : result.kind === 'networkError'
+          ? 'networkErrorMessage'
+          : 'serverErrorMessage';
     return s.copyWith({ inbox: ResourceState.error(this.failureText) });
   }
 
   override after(): void {
-    if (this.failureText !== undefined) void this.dispatch(new UserExceptionAction(new UserException(this.failureText)));
+    if (this.failureText !== undefined)
+      void this.dispatch(new UserExceptionAction(new UserException(this.failureText)));
   }
 }

@@ -8,6 +8,7 @@ import { ResourceState } from '../../../../utils/resource_state';
 import { ChallengeExtensions, ChallengeResult, type Challenge } from './store/challenge';
 import type { TrainEnvironment } from './store/train_environment';
 import { ChallengeSummary, TrainStateChallenge, type TrainState } from './store/train_state';
+import { lastStreakAfterWrites } from './train_streak_writes';
 
 /** The test sentence being left, for the analytics of `after`. */
 export interface LeftSentence {
@@ -54,10 +55,11 @@ export class TrainNextChallengeAction extends AsyncReduxAction<TrainState, Train
       };
     }
     const index = this.finishesSession ? list.length : state.challengeIndex + 1;
-    const answered = TrainStateChallenge.answeredChallenges(state);
+    // Only the end of the list needs the answered ones (a walk over the whole session).
+    const answered = index >= list.length ? TrainStateChallenge.answeredChallenges(state) : [];
     let summary: ChallengeSummary | undefined;
     let asksForReview = false;
-    if (answered.length > 0 && index >= list.length) {
+    if (answered.length > 0) {
       const withResult = (r: ChallengeResult) => list.filter((c) => ChallengeExtensions.result(c) === r);
       const percent = percentageCorrect(answered);
       summary = new ChallengeSummary({
@@ -67,7 +69,7 @@ export class TrainNextChallengeAction extends AsyncReduxAction<TrainState, Train
         passed: withResult(ChallengeResult.passedMode),
         answeredCorrectly: withResult(ChallengeResult.increasedRight),
         answeredIncorrectly: withResult(ChallengeResult.increasedWrong),
-        streak: await this.environment.streakService.getLastStreak(),
+        streak: await lastStreakAfterWrites(this.environment.streakService),
       });
       asksForReview = !this.finishesSession && percent >= REVIEW_REQUEST_PERCENT && index >= REVIEW_REQUEST_CHALLENGES;
     }

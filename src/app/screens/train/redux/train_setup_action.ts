@@ -23,6 +23,7 @@ import { _TrainIsLoadingAction } from './train_is_loading_action';
 import { TrainPrepareTestSentenceAction } from './train_prepare_test_sentence_action';
 import { _challenge, _reviewChallenge, type ChallengeContext } from './train_setup_challenges';
 import { oneCardStateOrder, sessionSteps, trainableCards } from './train_setup_order';
+import { lastStreakAfterWrites } from './train_streak_writes';
 
 export interface TrainSetupOptions {
   /** The session's random source; seeded in tests. */
@@ -95,7 +96,7 @@ export class TrainSetupAction extends AsyncReduxAction<TrainState, TrainEnvironm
 
     let duration = this.state.duration;
     if (this.reloadsTodaysDuration) {
-      const streak = await env.streakService.getLastStreak();
+      const streak = await lastStreakAfterWrites(env.streakService);
       duration = streak.asOfDayUsage?.durationMilliseconds ?? 0;
     } else if (this.durationBefore !== undefined) {
       duration = this.durationBefore;

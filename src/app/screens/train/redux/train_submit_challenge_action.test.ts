@@ -282,7 +282,11 @@ describe('TrainSubmitChallengeAction: the session', () => {
     const { result: store, lines } = await captureLog(() =>
       submit(session([honesty(cards[0]), honesty(cards[1])], { duration: 59_000 }), answeredCorrectly, environment),
     );
-    expect(lines[0]).toBe('Training: could not add the answer time to the streak: Error: streak locked');
+    // The time is added behind the scoring, and the pause's streak read waits for it.
+    expect(lines).toEqual([
+      'Training duration changed from 59s to 62s',
+      'Training: could not add the answer time to the streak: Error: streak locked',
+    ]);
     const scored = seen.get(store)![0];
     expect([scored.previousResult, scored.duration]).toEqual([ChallengeResult.increasedRight, 62_000]);
     expect(scored.challenges.value!.map((c) => c.kind)).toEqual(['honesty', 'interstitial', 'honesty']);
@@ -308,5 +312,96 @@ describe('TrainSubmitChallengeAction: the session', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(store.state.challengeIndex).toBe(0);
     expect(f.content.analyticsBackend.events.map((e) => e.name)).toEqual(['TrainedCard']);
+  });
+});
+
+describe('TrainSubmitChallengeAction: the answer time in the streak', () => {
+  const cards = [3, 4, 5].map((id) => testCard(id, [testState(translation)]));
+
+  /** The fixture's streak store with every write held until `release`; `failing` writes reject when released. */
+  function heldStreak(failing: readonly number[] = []) {
+    const events: string[] = [];
+    const held: (() => void)[] = [];
+    let writes = 0;
+    const service: StreakService = {
+      getLastStreak: (options) => {
+        events.push('read');
+        return f.streak.getLastStreak(options);
+      },
+      updateCurrentStreakByAddingSingleDuration: (day, ds) => {
+        const n = ++writes;
+        events.push(`write ${ds}`);
+        return new Promise<boolean>((resolve, reject) =>
+          held.push(() => {
+            if (failing.includes(n)) reject(new Error(`write ${n} refused`));
+            else resolve(f.streak.updateCurrentStreakByAddingSingleDuration(day, ds));
+          }),
+        );
+      },
+      updateCurrentStreakFromServer: async () => false,
+      deleteEverything: async () => undefined,
+    };
+    const release = async () => {
+      while (held.length > 0) {
+        held.shift()!();
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    };
+    return { service, events, release };
+  }
+
+  // Past every pause's threshold, so no pause comes between the cards.
+  const started = () =>
+    session(
+      cards.map((c) => honesty(c)),
+      {
+        duration: 30 * 60_000,
+        challengeStartedTime: DateTime.fromMillisecondsSinceEpoch(now.millisecondsSinceEpoch - 50_000),
+      },
+    );
+
+  /** Answers every challenge right after 50, 40 and 30 s, without releasing a write; the next card comes each time. */
+  async function answerAll(store: Store<TrainState, TrainEnvironment>, count: number) {
+    for (let i = 0; i < count; i++) {
+      const at = DateTime.fromMillisecondsSinceEpoch(now.millisecondsSinceEpoch + [0, 40_000, 70_000][i]!);
+      await store.dispatch(new TrainSubmitChallengeAction(answeredCorrectly, { now: () => at }));
+      if (i < count - 1) await expect.poll(() => store.state.challengeIndex, { timeout: 5000 }).toBe(i + 1);
+    }
+    // The summary's streak is read only once every time is in.
+    expect([store.state.challengeIndex, store.state.isFinished]).toEqual([count - 1, false]);
+  }
+
+  it('the next card comes before the time is written; the writes run in order and the summary reads after them', async () => {
+    await f.addCards(...cards);
+    const streak = heldStreak();
+    const store = new Store(started(), f.environment.copyWith({ streakService: streak.service }));
+    await answerAll(store, 3);
+    // Handed to the store in answer order, none finished yet.
+    expect(streak.events).toEqual(['write 500', 'write 400', 'write 300']);
+    await streak.release();
+    await expect.poll(() => store.state.isFinished, { timeout: 5000 }).toBe(true);
+    expect(streak.events).toEqual(['write 500', 'write 400', 'write 300', 'read']);
+    expect(store.state.summary.value?.streak.asOfDayUsage?.durationDeciseconds).toBe(1200);
+  });
+
+  it('a failed write is logged and the later ones still run', async () => {
+    await f.addCards(...cards);
+    const streak = heldStreak([1]);
+    const store = new Store(started(), f.environment.copyWith({ streakService: streak.service }));
+    const { lines } = await captureLog(async () => {
+      await answerAll(store, 3);
+      await streak.release();
+      await expect.poll(() => store.state.isFinished, { timeout: 5000 }).toBe(true);
+    });
+    expect(lines.filter((l) => l.includes('streak'))).toEqual([
+      'Training: could not add the answer time to the streak: Error: write 1 refused',
+    ]);
+    expect(store.state.summary.value?.streak.asOfDayUsage?.durationDeciseconds).toBe(700);
+    // The answers stand.
+    expect(store.state.challenges.value!.map((c) => (c as ChallengeHonesty).answer)).toEqual([
+      answeredCorrectly,
+      answeredCorrectly,
+      answeredCorrectly,
+    ]);
   });
 });

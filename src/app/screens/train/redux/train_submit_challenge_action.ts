@@ -1,7 +1,8 @@
 // Scores the learner's answer to the current challenge: the card's training
 // state and today's usage in that mode, its status by the automatic rules,
-// today's training time in the streak and the session's duration. The answer
-// `unanswered` postpones the challenge to the end of the list instead.
+// today's training time in the streak (queued, not waited for) and the
+// session's duration. The answer `unanswered` postpones the challenge to the
+// end of the list instead.
 
 import { CardUsage, TrainingState, type Card } from '../../../../api/model/card';
 import { CardStatus, type TrainingMode } from '../../../../api/model/card_enums';
@@ -39,6 +40,7 @@ import type { TrainEnvironment } from './store/train_environment';
 import { TrainStateChallenge, type TrainState } from './store/train_state';
 import { TrainNextChallengeAction } from './train_next_challenge_action';
 import { TrainPrepareTestSentenceAction } from './train_prepare_test_sentence_action';
+import { addAnswerTimeToStreak, lastStreakAfterWrites } from './train_streak_writes';
 
 /** The longest answer time counted, in deciseconds (one minute). */
 export const MAX_ANSWER_DECISECONDS = 600;
@@ -184,12 +186,8 @@ export class TrainSubmitChallengeAction extends AsyncReduxAction<TrainState, Tra
     const next = list.slice();
     next[index] = ChallengeCopying.copyWithAnswer(challenge, this.answer, progress, result);
 
-    try {
-      await env.streakService.updateCurrentStreakByAddingSingleDuration(today, deciseconds);
-    } catch (e) {
-      // The card is written: the answer stands even when today's time could not be added.
-      log(`Training: could not add the answer time to the streak: ${String(e)}`);
-    }
+    // Handed to the store after the card write, not waited for: the next card need not wait on today's time.
+    addAnswerTimeToStreak(env.streakService, today, deciseconds);
 
     if (!state.isDemoTraining && index < list.length - 1) {
       log(`Training duration changed from ${Math.floor(oldDuration / 1000)}s to ${Math.floor(duration / 1000)}s`);
@@ -198,7 +196,7 @@ export class TrainSubmitChallengeAction extends AsyncReduxAction<TrainState, Tra
       const reached = INTERSTITIAL_MINUTES.find((t) => before < t && after >= t);
       if (reached !== undefined) {
         try {
-          const streak = await env.streakService.getLastStreak();
+          const streak = await lastStreakAfterWrites(env.streakService);
           next.splice(
             index + 1,
             0,
@@ -222,7 +220,8 @@ export class TrainSubmitChallengeAction extends AsyncReduxAction<TrainState, Tra
       recommendedSleepingDays(updated, settings.daysBetweenRepetitions) > 0;
 
     return this.state.copyWith({
-      challenges: ResourceState.loaded(next),
+      // Frozen, the list is kept as it is rather than copied once more.
+      challenges: ResourceState.loaded(Object.freeze(next)),
       previousResult: result,
       duration,
       shouldPresentFlexibleTrainingForCardId: flexible ? updated.id : undefined,

@@ -1,0 +1,38 @@
+// The dictionary's word-type abbreviations explained in French.
+
+import type { WordTypeTable } from '../word_types';
+
+export const explanations: WordTypeTable = {
+  aussi: 'aussi (utilisé pour des sens alternatifs)',
+  'lang. écr.': 'Langue écrite actuelle, langue formelle',
+  'chin. class.': 'Chinois littéraire classique',
+  'chin. ant.': 'Chinois ancien, chinois classique archaïque',
+  'dial.': 'Dialecte, usage régional',
+  'fam.': 'Oral, verbal, familier',
+  'péj.': 'Péjoratif, dépréciatif',
+  'abr.': 'Abréviation',
+  'car.': 'Caractère chinois',
+  vieux: 'Obsolète, vieux, archaïque',
+  'fig.': 'Figuré, au sens figuré',
+  'var.': "Variante (d'un caractère)",
+  'cl.': 'Classificateur, mot de mesure',
+  MTC: 'Médecine traditionnelle chinoise',
+  'n.': 'Nom',
+  'adj.': 'Adjectif',
+  'adv.': 'Adverbe',
+  'conj.': 'Conjonction',
+  'prép.': 'Préposition',
+  'pron.': 'Pronom',
+  'loc. nom.': 'Syntagme nominal',
+  'interj.': 'Interjection',
+  'v.': 'Verbe',
+  'v. mod.': 'Verbe modal',
+  'expr.': 'Expression, idiome',
+  'loc.': 'Phrase, locution',
+  'rad.': 'Radical',
+  'v. sép.': 'Verbe à particule séparable',
+  'part.': 'Particule',
+  'v. aux.': 'Verbe auxiliaire',
+  'num.': 'Numéral (nombre ordinaire)',
+  'onom.': 'Onomatopée',
+};
