@@ -3,10 +3,11 @@
 
 import type { AccountField } from '../../../api/client/account_results';
 import { AccountType } from '../../../api/model/account_type';
-import { StartTrainingMode, TrainingMode } from '../../../api/model/card_enums';
+import { StartTrainingMode } from '../../../api/model/card_enums';
 import { Credentials } from '../../../api/model/credentials';
-import { ChinesePreference, LearningCondition, NativeLanguage, RomanisationType } from '../../../api/model/language';
-import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../../../api/model/learning_settings';
+import { NativeLanguage } from '../../../api/model/language';
+import { ChineseLevel, LearningSettings } from '../../../api/model/learning_settings';
+import { beginnerLearningSettings } from '../../../api/model/learning_settings.testing';
 import type { Signup } from '../../../api/model/signup';
 import { User, type LoggedInUser } from '../../../api/model/user';
 import type { UserService } from '../../../services/user/user_service';
@@ -17,16 +18,10 @@ import { AccountState } from './redux/store/account_state';
 
 // Built here rather than from the app-store fixture, which brings the Node platform
 // along and cannot load under jsdom.
-export const accountTestSettings = new LearningSettings({
+export const accountTestSettings = beginnerLearningSettings({
   chineseLevel: ChineseLevel.elementary,
   startTrainingMode: StartTrainingMode.translation,
-  defaultTrainingModes: [TrainingMode.translation],
-  chinesePreference: ChinesePreference.simplifiedOnly,
-  romanisationType: RomanisationType.PINYIN_TONED,
-  nativeLanguage: NativeLanguage.english,
-  learningCondition: LearningCondition.normal,
-  trainingNotesUsage: TrainingNotesUsage.none,
-  preferRomanisationInTraining: false,
+  daysBetweenRepetitions: undefined,
 });
 
 export const accountTestPreferences = Preferences.initial('en-US');
@@ -35,7 +30,9 @@ export function anonymousAccountUser(): User {
   return User.anonymous({ learningSettings: accountTestSettings, deviceId: 'device-1' });
 }
 
-export function loggedInAccountUser(fields: { password?: string; accountType?: AccountType; login?: string } = {}): LoggedInUser {
+export function loggedInAccountUser(
+  fields: { password?: string; accountType?: AccountType; login?: string } = {},
+): LoggedInUser {
   const { password = 'pw', accountType = AccountType.free(), login = 'mei' } = fields;
   return User.loggedIn({
     id: '42',
@@ -92,7 +89,11 @@ export function accountFixture(options: AccountFixtureOptions = {}) {
     supportEmailAddress: 'help@example.test',
     ...options.environment,
   });
-  const initial = AccountState.initial(undefined, options.preferences ?? accountTestPreferences, options.user ?? anonymousAccountUser());
+  const initial = AccountState.initial(
+    undefined,
+    options.preferences ?? accountTestPreferences,
+    options.user ?? anonymousAccountUser(),
+  );
   const state = options.state?.(initial) ?? initial;
   const store = new Store<AccountState, AccountEnvironment>(state, environment);
   return { store, calls };

@@ -2,15 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { StartTrainingMode, TrainingMode } from '../../../api/model/card_enums';
-import {
-  ChinesePreference,
-  ChineseVariant,
-  LearningCondition,
-  NativeLanguage,
-  RomanisationType,
-} from '../../../api/model/language';
-import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../../../api/model/learning_settings';
+import { ChinesePreference, ChineseVariant, NativeLanguage, RomanisationType } from '../../../api/model/language';
+import { beginnerLearningSettings } from '../../../api/model/learning_settings.testing';
 import { User } from '../../../api/model/user';
 import { SyncReduxAction, type ReduxAction } from '../../../store/action';
 import { Store } from '../../../store/store';
@@ -286,17 +279,7 @@ const notesSections = () => [
 
 const learner = User.anonymous({
   deviceId: 'device',
-  learningSettings: new LearningSettings({
-    chineseLevel: ChineseLevel.beginner,
-    startTrainingMode: StartTrainingMode.random,
-    defaultTrainingModes: [TrainingMode.translation],
-    chinesePreference: ChinesePreference.simplifiedOnly,
-    romanisationType: RomanisationType.PINYIN_TONED,
-    nativeLanguage: NativeLanguage.english,
-    learningCondition: LearningCondition.normal,
-    trainingNotesUsage: TrainingNotesUsage.none,
-    preferRomanisationInTraining: false,
-  }),
+  learningSettings: beginnerLearningSettings({ daysBetweenRepetitions: undefined }),
 });
 
 describe('the page', () => {

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { StartTrainingMode, TrainingMode } from '../../../api/model/card_enums';
-import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../../../api/model/learning_settings';
-import { ChinesePreference, LearningCondition, NativeLanguage, RomanisationType } from '../../../api/model/language';
+import { ChineseLevel } from '../../../api/model/learning_settings';
+import { beginnerLearningSettings } from '../../../api/model/learning_settings.testing';
 import { AccountType } from '../../../api/model/account_type';
 import { Credentials } from '../../../api/model/credentials';
 import { User } from '../../../api/model/user';
@@ -65,16 +65,10 @@ class Change extends SyncReduxAction<SettingsState, SettingsEnvironment> {
 }
 
 const preferences = Preferences.initial('en-US');
-const learningSettings = new LearningSettings({
+const learningSettings = beginnerLearningSettings({
   chineseLevel: ChineseLevel.elementary,
   startTrainingMode: StartTrainingMode.translation,
-  defaultTrainingModes: [TrainingMode.translation],
-  chinesePreference: ChinesePreference.simplifiedOnly,
-  romanisationType: RomanisationType.PINYIN_TONED,
-  nativeLanguage: NativeLanguage.english,
-  learningCondition: LearningCondition.normal,
-  trainingNotesUsage: TrainingNotesUsage.none,
-  preferRomanisationInTraining: false,
+  daysBetweenRepetitions: undefined,
 });
 const anonymousLearner = () => User.anonymous({ learningSettings, deviceId: 'device-1' });
 const dark = (s: DarkModeSetting) => SettingsItemAction.selectDarkModeSetting(s);
@@ -85,7 +79,12 @@ const darkMenu = (checked: number) =>
     ),
   );
 const flexible = (isOn: boolean) =>
-  SettingsSwitch.standalone({ title: 'Flexible', subtitle: '', isOn, action: SettingsItemAction.setUseFlexibleTraining(!isOn) });
+  SettingsSwitch.standalone({
+    title: 'Flexible',
+    subtitle: '',
+    isOn,
+    action: SettingsItemAction.setUseFlexibleTraining(!isOn),
+  });
 
 function catalogue(...sections: SettingsSection[]) {
   return ResourceState.loaded<readonly SettingsSection[], SettingsError>(sections);
@@ -170,19 +169,23 @@ describe('SettingsScreen', () => {
   it.each([
     { title: undefined, expected: 'appName' },
     { title: 'Dark mode', expected: 'Dark mode' },
-  ])('the information button of a section titled $title shows a message titled $expected', async ({ title, expected }) => {
-    if (title === undefined) expected = tr(expected);
-    const { dialogs } = mount({
-      sections: catalogue(new SettingsSection({ items: [darkMenu(0)], title, information: 'Why' })),
-    });
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: new RegExp(tr('accessibilitySettingsInformation')) }));
-    });
-    expect(dialogs.shown).toEqual([`inform ${expected}: Why`]);
-  });
+  ])(
+    'the information button of a section titled $title shows a message titled $expected',
+    async ({ title, expected }) => {
+      if (title === undefined) expected = tr(expected);
+      const { dialogs } = mount({
+        sections: catalogue(new SettingsSection({ items: [darkMenu(0)], title, information: 'Why' })),
+      });
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: new RegExp(tr('accessibilitySettingsInformation')) }));
+      });
+      expect(dialogs.shown).toEqual([`inform ${expected}: Why`]);
+    },
+  );
 
   it('takes no row input between a use and the catalogue that follows it, then takes it again', async () => {
-    const section = (isOn: boolean) => new SettingsSection({ items: [SettingsItem.switchGroup([flexible(isOn)]), darkMenu(0)] });
+    const section = (isOn: boolean) =>
+      new SettingsSection({ items: [SettingsItem.switchGroup([flexible(isOn)]), darkMenu(0)] });
     const { store, change } = mount({ sections: catalogue(section(false)) });
     fireEvent.click(screen.getByRole('switch'));
     expect(busyLine()).not.toBeNull();
@@ -227,7 +230,8 @@ describe('SettingsScreen', () => {
       isPaintedTypefaceSelected: false,
       millisecondsPerStroke: 1000,
     });
-    const items = () => catalogue(new SettingsSection({ items: [SettingsItem.switchGroup([flexible(false)]), typeface] }));
+    const items = () =>
+      catalogue(new SettingsSection({ items: [SettingsItem.switchGroup([flexible(false)]), typeface] }));
     const { store, change } = mount({ sections: items() });
     fireEvent.click(screen.getByRole('switch', { name: 'Flexible' }));
     const slider = screen.getByRole('slider');
@@ -275,7 +279,13 @@ describe('SettingsScreen dialogs', () => {
       inform: async (title) => void shown.push(title),
     };
     const model = SettingsModel.fromStore(store, () => {});
-    openSettingsDialogs(store, model, SettingsModel.fromStore(store, () => {}), () => {}, presenter);
+    openSettingsDialogs(
+      store,
+      model,
+      SettingsModel.fromStore(store, () => {}),
+      () => {},
+      presenter,
+    );
     expect(shown).toEqual([]);
     expect(store.state.confirmation).toBeDefined();
   });
