@@ -120,11 +120,14 @@ afterEach(() => {
 });
 
 describe('the root page', () => {
-  it('is the loading page until the preferences are applied, also below a deeper path', async () => {
+  it('is the loading page until the preferences are applied, and so is a deeper page (its texts are not loaded yet)', async () => {
     const { router } = await open('/detail/5', testAppState());
-    const root = router.visiblePages[0];
-    expect(root.route.path).toBe('/');
-    expect(root.page.key).toBe('loading');
+    expect(router.visiblePages.map((p) => [p.route.path, p.page.key])).toEqual([
+      ['/', 'loading'],
+      ['/detail/5', 'loading'],
+    ]);
+    const ready = await open('/detail/5');
+    expect(ready.router.visiblePages.map((p) => p.page.key)).not.toContain('loading');
   });
 
   it('is the account page while an older installation waits for migration', async () => {

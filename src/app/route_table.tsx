@@ -401,8 +401,14 @@ export class AppRouteTable {
     const S = RouteSegments;
     const m = this.model;
     const table = new Map<RouteSegments, SegmentPageBuilder>();
+    // Until the first preferences are applied the interface texts are not loaded: a page opened
+    // at a deep link would build its texts as bare keys and keep them, so it waits like the root.
     const add = (segments: readonly RouteSegments[], build: (route: RouteData, segment: RouteSegments) => RoutePage | Redirect) => {
-      for (const segment of segments) table.set(segment, (s, route) => build(route, s));
+      for (const segment of segments) {
+        table.set(segment, (s, route) =>
+          m.preferencesAppliedAtLeastOnce || s === S.root || s === S.loading ? build(route, s) : this._loadingPage(),
+        );
+      }
     };
     const bad = () => this._badRouteDialogPage();
     /** A menu needing the path's id. */
