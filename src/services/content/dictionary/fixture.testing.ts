@@ -1,8 +1,9 @@
-// The dictionary test fixture, built from its committed sources into a fresh
-// temporary folder (a fraction of a second), so tests need no manual step and
-// never share a file that another test changes.
+// The dictionary test fixture, built from its committed sources, so tests need
+// no manual step. The build runs once per test process (it is most of a test's
+// set-up time); every fixture gets its own copy of the files in a fresh
+// temporary folder, so no test shares a file that another test changes.
 
-import { mkdtempSync, rmSync, copyFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildFixtureDictionary, FIXTURE_MISSING_ID } from '../../../../tools/data/dictionary/build';
@@ -27,10 +28,27 @@ export interface DictionaryFixture {
   cleanup(): Promise<void>;
 }
 
+let built: { readonly key: string; readonly files: ReadonlyMap<string, Buffer> } | undefined;
+
+/** The fixture's files and key, built on the first call of the process. */
+function builtFixture(): { readonly key: string; readonly files: ReadonlyMap<string, Buffer> } {
+  if (built === undefined) {
+    const dir = mkdtempSync(join(tmpdir(), 'qv-dict-build-'));
+    try {
+      const key = randomTranslationKey();
+      buildFixtureDictionary(dir, key);
+      built = { key, files: new Map(readdirSync(dir).map((name) => [name, readFileSync(join(dir, name))])) };
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  return built;
+}
+
 export async function buildDictionaryFixture(): Promise<DictionaryFixture> {
+  const { key, files } = builtFixture();
   const dir = mkdtempSync(join(tmpdir(), 'qv-dict-'));
-  const key = randomTranslationKey();
-  buildFixtureDictionary(dir, key);
+  for (const [name, bytes] of files) writeFileSync(join(dir, name), bytes);
   const temp = await createTempNodePlatform();
   const factory = temp.platform.databases;
   const entriesPath = join(dir, 'entries.db');
