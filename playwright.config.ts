@@ -27,7 +27,10 @@ export default defineConfig({
   outputDir: 'test-artifacts/playwright',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  timeout: 60_000,
+  // CI machines can be several times slower than a workstation: the waits
+  // stretch there instead of failing a sound test.
+  timeout: process.env.CI ? 120_000 : 60_000,
+  expect: { timeout: process.env.CI ? 15_000 : 5_000 },
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

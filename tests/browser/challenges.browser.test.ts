@@ -4,6 +4,7 @@
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openGallery, viewports } from './gallery_helpers';
+import { pauseClockNow } from './helpers';
 
 const THRESHOLD_X = 0.4;
 
@@ -168,7 +169,7 @@ test.describe('audio playing by itself', () => {
     await page.setViewportSize(viewports[0]);
     await openGallery(page, 'challenges', 'light');
     // From here on, time moves only when the test says so.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await pauseClockNow(page);
     await page.clock.runFor(600);
     const plays = () => entries(page, 'flash:play');
     expect(await plays()).toEqual(['flash:play:101']);

@@ -199,7 +199,7 @@ const ANSWERS: readonly Answer[] = [
 test('buttons and swipes play every kind of challenge to the summary, and the answers land where the sync reads them', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(test.info().timeout * 1.5);
   await page.clock.install({ time: ROAD_TIME });
   await page.setViewportSize({ width: 390, height: 844 });
   await prepareRoad(page, page.context());

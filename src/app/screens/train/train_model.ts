@@ -139,6 +139,8 @@ export interface TrainModelValues {
   readonly previousResult: ChallengeResult | undefined;
   /** The card whose result the result toast shows. */
   readonly previousResultCardId: number | undefined;
+  /** The list position of that card's challenge: a card asked twice in a row gives two results. */
+  readonly previousResultIndex: number | undefined;
   readonly summary: ChallengeSummary | undefined;
   readonly hasMetConditionsForRequestingReview: boolean;
   readonly shouldPresentFlexibleTrainingForCardId: number | undefined;
@@ -241,7 +243,7 @@ function isUnanswered(answer: ChallengeAnswer | undefined): boolean {
   return answer === undefined || answer === ChallengeAnswer.unanswered;
 }
 
-function previousResultCardIdOf(
+function previousResultIndexOf(
   list: readonly Challenge[],
   index: number,
   current: Challenge | undefined,
@@ -252,7 +254,7 @@ function previousResultCardIdOf(
   const remains =
     ChallengeExtensions.shouldRemainAfterSubmission(current) && ChallengeExtensions.result(current) !== undefined;
   const at = remains ? index : index - 1;
-  return at >= 0 && at < list.length ? list[at]!.card.id : undefined;
+  return at >= 0 && at < list.length ? at : undefined;
 }
 
 // Some card can still improve: its result was neither sleeping nor fully learned.
@@ -331,6 +333,7 @@ function trainModelOf(
   }
 
   const hintPossible = challenge !== undefined && isHintPossible(challenge);
+  const resultIndex = previousResultIndexOf(challenges, index, challenge);
 
   const values: TrainModelValues = {
     title: titleOf(state),
@@ -357,7 +360,8 @@ function trainModelOf(
     finishItem,
     detailItem,
     previousResult: state.previousResult,
-    previousResultCardId: previousResultCardIdOf(challenges, index, challenge),
+    previousResultCardId: resultIndex === undefined ? undefined : challenges[resultIndex]!.card.id,
+    previousResultIndex: resultIndex,
     summary,
     hasMetConditionsForRequestingReview: state.hasMetConditionsForRequestingReview,
     shouldPresentFlexibleTrainingForCardId: state.shouldPresentFlexibleTrainingForCardId,
@@ -449,6 +453,7 @@ function trainModelOf(
     values.isMultipleChoice,
     values.previousResult,
     values.previousResultCardId,
+    values.previousResultIndex,
     summary,
     state.isFinished,
     values.useSilentMode,

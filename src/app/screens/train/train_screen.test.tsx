@@ -206,6 +206,16 @@ describe('trainWillChange', () => {
       at(list, 2, { previousResult: ChallengeResult.increasedWrong }),
       ['Wrong'],
     ],
+    [
+      'the same card asked again right after its answer',
+      at([honesty(1, ChallengeResult.increasedRight), honesty(1), honesty(3)], 1, {
+        previousResult: ChallengeResult.increasedRight,
+      }),
+      at([honesty(1, ChallengeResult.increasedRight), honesty(1, ChallengeResult.increasedWrong), honesty(3)], 2, {
+        previousResult: ChallengeResult.increasedWrong,
+      }),
+      ['Wrong'],
+    ],
     // Reviews come right before the new cards' first answers; a review has no result.
     [
       'the first answer on the card reviewed just before',

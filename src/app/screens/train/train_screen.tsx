@@ -67,11 +67,13 @@ export function trainWillChange(previous: TrainModel, next: TrainModel, effects:
   const challenge = next.challenge;
   if (challenge === undefined) return;
   const cardId = next.previousResultCardId;
-  // The card before the current one counts as toasted only while a result is
-  // shown for it: a review of the card just answered has no result, and its
-  // card's first answer still gets a toast.
-  const toastedCardId = previous.previousResult === undefined ? undefined : previous.previousResultCardId;
-  if (next.previousResult !== undefined && cardId !== undefined && cardId !== toastedCardId) {
+  // The challenge before the current one counts as toasted only while a result
+  // is shown for it: a review of the card just answered has no result, and its
+  // card's first answer still gets a toast. Positions, not cards: a card asked
+  // again right after its answer gives a second result.
+  const toastedIndex = previous.previousResult === undefined ? undefined : previous.previousResultIndex;
+  const resultIndex = next.previousResultIndex;
+  if (next.previousResult !== undefined && cardId !== undefined && resultIndex !== toastedIndex) {
     const onTap = next.isDemoTraining ? undefined : () => next.onOpenResultDetail(cardId);
     effects.showResultToast(
       resultText(next.previousResult),
