@@ -416,6 +416,16 @@ describe('ContentDetailFactory', () => {
       expect(byStyle(parts, wordType).explanation).toBe('Verb');
       expect(factory.contentDetailPartFromWordType('xyz').explanation).toBeUndefined();
     });
+
+    it.each(['', ' '])('leaves out an empty word type (%j)', (empty) => {
+      const parts = factory.partsFromContent(
+        { ...content('学习', '學習'), wordType: empty },
+        ChinesePreference.simplifiedOnly,
+        PINYIN_TONED,
+        { includeWordType: true },
+      );
+      expect(parts.map((p) => p.style)).toEqual([primaryChinese, romanisation, translation]);
+    });
   });
 });
 

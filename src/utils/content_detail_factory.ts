@@ -423,7 +423,8 @@ export class ContentDetailFactory {
       );
     }
     parts.push(part(madeWords(pairing.romanisation), ContentDetailPartStyle.romanisation));
-    if (wordType !== undefined) parts.push(this.contentDetailPartFromWordType(wordType));
+    // Many entries have no word type: an empty one would show as a lone ".".
+    if (wordType !== undefined && wordType.trim() !== '') parts.push(this.contentDetailPartFromWordType(wordType));
     parts.push(this.contentDetailPartFromTranslation(translation));
     return parts;
   }
