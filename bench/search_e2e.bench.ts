@@ -22,7 +22,6 @@ declare global {
   interface Window {
     qvLastInput?: number;
     qvPainted?: number;
-    qvLastSearchEnd?: number;
   }
 }
 
@@ -54,8 +53,8 @@ interface QueryTime {
   readonly service: number;
 }
 
-/** How long a query may take to change the page before it counts as one whose sections came out unchanged. */
-const UNCHANGED_AFTER_MS = 1500;
+/** How long a query may take to draw its rows before it counts as missed. */
+const DRAWN_WITHIN_MS = 1500;
 
 async function typeQuery(page: Page, query: string): Promise<(QueryTime & { unchanged: boolean }) | undefined> {
   const field = page.locator('[data-search-bar="editable"] input');
@@ -63,24 +62,46 @@ async function typeQuery(page: Page, query: string): Promise<(QueryTime & { unch
   await field.press('Backspace');
   await page.evaluate(() => {
     window.qvSearchServiceMs = 0;
-    window.qvLastSearchEnd = undefined;
+    window.qvRowsDrawn = [];
   });
   await page.keyboard.type(query);
-  const painted = await page
-    .waitForFunction(() => window.qvPainted, undefined, { timeout: UNCHANGED_AFTER_MS + SEARCH_DEBOUNCE_MS, polling: 20 })
-    .then(() => true, () => false);
+  // The query's rows drawn: they changed the scroll column, or (equal to the last ones) were committed without a change.
+  await page
+    .waitForFunction(
+      (debounce) =>
+        window.qvPainted !== undefined || (window.qvRowsDrawn ?? []).some((t) => t >= window.qvLastInput! + debounce),
+      SEARCH_DEBOUNCE_MS,
+      { timeout: DRAWN_WITHIN_MS + SEARCH_DEBOUNCE_MS, polling: 20 },
+    )
+    .catch(() => undefined);
   // Let the rebuild's last searches end before the next query starts.
   await page.waitForTimeout(50);
   return page.evaluate(
-    ({ debounce, painted }) => {
+    ({ debounce }) => {
       const service = window.qvSearchServiceMs ?? 0;
-      // Sections equal to the last ones paint nothing: the query is done when its searches are, one frame later.
-      const end = painted ? window.qvPainted : window.qvLastSearchEnd === undefined ? undefined : window.qvLastSearchEnd + 16.7;
+      const start = window.qvLastInput! + debounce;
+      // Rows equal to the last ones paint nothing: the query is done at the end of the frame after their commit.
+      const drawn = (window.qvRowsDrawn ?? []).find((t) => t >= start);
+      const end = window.qvPainted ?? drawn;
       if (end === undefined) return undefined;
-      return { endToEnd: end - window.qvLastInput! - debounce, service, unchanged: !painted };
+      return { endToEnd: end - start, service, unchanged: window.qvPainted === undefined };
     },
-    { debounce: SEARCH_DEBOUNCE_MS, painted },
+    { debounce: SEARCH_DEBOUNCE_MS },
   );
+}
+
+/**
+ * The first `count` texts of the mix that each ask the page something: a text
+ * equal to the one typed just before it leaves the page's filter as it was, so
+ * the page rightly neither searches nor paints, and there is nothing to time.
+ */
+export function typedQueries(mix: readonly string[], count: number): string[] {
+  const out: string[] = [];
+  for (const text of mix) {
+    if (out.length === count) break;
+    if (text !== out.at(-1)) out.push(text);
+  }
+  return out;
 }
 
 export default async function run(args: string[]): Promise<void> {
@@ -92,7 +113,7 @@ export default async function run(args: string[]): Promise<void> {
   }
   setLogSink(() => {});
   const source = await new NodeSqliteDatabaseFactory().open(dictionary, { readOnly: true });
-  const queries = (await searchQueryMix(source).finally(() => source.close())).slice(0, count);
+  const queries = typedQueries(await searchQueryMix(source).finally(() => source.close()), count);
   buildBenchApp();
   const served = await serveBenchApp();
   const times: QueryTime[] = [];

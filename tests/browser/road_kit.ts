@@ -82,6 +82,9 @@ export async function logIn(page: Page, account: RoadAccount): Promise<void> {
 }
 
 export async function seriousViolations(page: Page): Promise<string[]> {
+  // A toast fading out while axe reads it measures half-transparent colours:
+  // the check waits until none is on screen (toasts go within 3 s).
+  await expect(page.locator('[role="status"][aria-live="polite"] > *')).toHaveCount(0, { timeout: 10_000 });
   const axe = await new AxeBuilder({ page }).analyze();
   return axe.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

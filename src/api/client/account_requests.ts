@@ -18,9 +18,6 @@
 //   deadline. A cancellable request wraps itself in `ctx.cancellable(kind, …)`.
 // - Nothing throws: every failure becomes the result's failure case.
 
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-import { daysSinceJan2010 } from '../../common/days';
 import { nativeLanguageCode, type NativeLanguage, ChinesePreference } from '../model/language';
 import type { AccountType } from '../model/account_type';
 import { Credentials } from '../model/credentials';
@@ -29,9 +26,13 @@ import type { Signup } from '../model/signup';
 import { LoggedInUser, UserSyncResult } from '../model/user';
 import { SyncParserStringDataSource } from '../sync/sync_data_source';
 import { AccountField, AccountResult, AccountServerError, FeedbackResult, TextbookNameResult } from './account_results';
-import { ApiCrypto } from './api_crypto';
+import { saltedPasswordHash } from './account_digests';
 import type { QueryParameters } from './http';
 import type { ApiRequestContext } from './request_context';
+import { sharingLink, type GenerateSharingLinkOptions } from './sharing_link';
+
+export { SHARING_LINK_VALID_DAYS, type GenerateSharingLinkOptions } from './sharing_link';
+export { validationCacheKey } from './account_digests';
 
 export const AccountPaths = Object.freeze({
   logIn: '/synch/checkUser.php',
@@ -40,9 +41,6 @@ export const AccountPaths = Object.freeze({
   userInfo: '/synch/userInfo.php',
   feedback: '/a_user/feedback.php',
 });
-
-/** Days a list-sharing link stays valid. */
-export const SHARING_LINK_VALID_DAYS = 90;
 
 const fieldKeys: Record<AccountField['name'], string> = { email: 'email', nickname: 'uname', password: 'pw' };
 
@@ -164,10 +162,10 @@ export async function requestSignUp(
   try {
     query = [
       ['a', '3'],
-      ['eemail', ctx.encryptCredential(signup.email)],
+      ['eemail', await ctx.encryptCredential(signup.email)],
       ['uname', signup.nickname],
-      ['c', ApiCrypto.hashPassword(signup.password, '', ctx.environment.secrets)],
-      ['epw', ctx.encryptCredential(signup.password)],
+      ['c', saltedPasswordHash(signup.password, '', ctx.environment.secrets)],
+      ['epw', await ctx.encryptCredential(signup.password)],
       ['language', nativeLanguageCode(learningSettings.nativeLanguage)],
       ['chineseLevel', String(ChineseLevelRawValue.rawValue(learningSettings.chineseLevel))],
       ['charType', String(ChinesePreference.rawValue(learningSettings.chinesePreference))],
@@ -214,14 +212,6 @@ export async function requestValidateField(
   return message === undefined || message === '' ? undefined : message;
 }
 
-/**
- * The key under which a caller may keep a validation result: a digest, so
- * that no cache holds a typed password.
- */
-export function validationCacheKey(field: AccountField, language: NativeLanguage, text: string): string {
-  return `${field.name}:${nativeLanguageCode(language)}:${bytesToHex(sha256(new TextEncoder().encode(text)))}`;
-}
-
 export interface SetTextbookNameOptions {
   readonly credentials: Credentials;
   readonly name: string;
@@ -235,8 +225,8 @@ export async function setTextbookName(
   let query: QueryParameters;
   try {
     query = [
-      ['euname', ctx.encryptCredential(credentials.login)],
-      ['epw', ctx.encryptCredential(credentials.password)],
+      ['euname', await ctx.encryptCredential(credentials.login)],
+      ['epw', await ctx.encryptCredential(credentials.password)],
       ['setBookName', name],
     ];
   } catch {
@@ -317,19 +307,12 @@ export async function generateWebsiteLink(
   }
 }
 
-export interface GenerateSharingLinkOptions {
-  readonly listId: number;
-  readonly userId: string;
-}
-
 /**
  * The link that shares a word list: user id, list id and the last valid day
  * (today's day number + 90), signed with the salted hash. Sends nothing.
  */
-export function generateSharingLink(ctx: ApiRequestContext, { listId, userId }: GenerateSharingLinkOptions): string {
-  const payload = `${userId}-${listId}-${daysSinceJan2010(ctx.now()) + SHARING_LINK_VALID_DAYS}`;
-  const signature = ApiCrypto.hashPassword(payload, '', ctx.environment.secrets);
-  return `https://${ctx.environment.websiteHost}/v2/contents.php?l=${payload}-${signature}`;
+export function generateSharingLink(ctx: ApiRequestContext, options: GenerateSharingLinkOptions): string {
+  return sharingLink(ctx.environment, ctx.now(), options);
 }
 
 export const accountEndpoints = Object.freeze({

@@ -2,8 +2,7 @@
 // salted SHA-256 hash of the password with the server's date.
 
 import { cbc } from '@noble/ciphers/aes.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { saltedPasswordHash } from './account_digests';
 
 /** The salt of `hashPassword`, from the settings (it must equal the server's). */
 export interface HashSalt {
@@ -54,6 +53,6 @@ export const ApiCrypto = Object.freeze({
 
   /** SHA-256 of prefix + password + suffix + date as 64 lower-case hex digits. */
   hashPassword(password: string, date: string, salt: HashSalt): string {
-    return bytesToHex(sha256(utf8.encode(salt.hashPrefix + password + salt.hashSuffix + date)));
+    return saltedPasswordHash(password, date, salt);
   },
 });

@@ -7,8 +7,7 @@
 
 import type { ReactNode } from 'react';
 import { QuorvaneProductionApiEnvironment } from '../../api/client/api_environment';
-import { FileSyncLogFormDataAdapter } from '../../api/client/file_sync_log_form_data_adapter';
-import { HttpApiClient } from '../../api/client/http_api_client';
+import { OnDemandApiClient } from '../../api/client/on_demand_api_client';
 import { FileSyncLog } from '../../api/logs/sync_log';
 import { StartTrainingMode, TrainingMode } from '../../api/model/card_enums';
 import { GroupSource } from '../../api/model/group';
@@ -262,15 +261,21 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   log(`  pathToBlockedPosts: ${blockedPostsPath}:`);
 
   // 12: the server client and word audio.
-  const apiClient = new HttpApiClient(
-    QuorvaneProductionApiEnvironment(settings),
-    documents,
-    new FileSyncLogFormDataAdapter(),
-    {
-      files,
-      secureStorage: platform.secureStorage,
+  const apiEnvironment = QuorvaneProductionApiEnvironment(settings);
+  const apiClient = new OnDemandApiClient({
+    load: async () => {
+      const [{ HttpApiClient }, { FileSyncLogFormDataAdapter }] = await Promise.all([
+        import('../../api/client/http_api_client'),
+        import('../../api/client/file_sync_log_form_data_adapter'),
+      ]);
+      return new HttpApiClient(apiEnvironment, documents, new FileSyncLogFormDataAdapter(), {
+        files,
+        secureStorage: platform.secureStorage,
+      });
     },
-  );
+    environment: apiEnvironment,
+    clock: DateTime.now,
+  });
   const audioService = await FileSystemAudioService.create(apiClient, audioPath, {
     files,
     assets: platform.assets,

@@ -2,7 +2,7 @@
 // "user_service.user". The JSON holds the password, so neither the text nor
 // the user is ever logged.
 
-import { validationCacheKey } from '../../api/client/account_requests';
+import { validationCacheKey } from '../../api/client/account_digests';
 import {
   FeedbackResult,
   TextbookNameResult,

@@ -2,11 +2,26 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testCard } from '../../api/model/card.testing';
+import { TrainingMode } from '../../api/model/card_enums';
+import { TrainingHintFilter } from '../../api/model/hint_filter';
 import { ChinesePreference, RomanisationType } from '../../api/model/language';
 import { ToneColorTheme } from '../../app/models/preferences';
-import { Challenge, ChallengeInterstitialType } from '../../app/screens/train/redux/store/challenge';
+import {
+  Challenge,
+  ChallengeAnswer,
+  ChallengeInterstitialType,
+  ChallengeResult,
+} from '../../app/screens/train/redux/store/challenge';
 import { tr } from '../../app/utils/localization/app_localization';
 import { Streak } from '../../services/streak/streak';
+import {
+  ContentDetailPart,
+  ContentDetailPartMark,
+  ContentDetailPartStyle,
+  ContentDetailWord,
+} from '../content_detail/content_detail_part';
+import { fixedAdvanceMeasurer } from '../content_detail/autosize';
+import { AutosizeMeasurerContext } from '../content_detail/part_text';
 import { loadEnglishTexts } from '../../widgets/widgets_fixture.testing';
 import { ChallengesStackWidget, type ChallengesStackWidgetProps } from './challenge_stack';
 
@@ -29,6 +44,27 @@ const pause = (id: number) =>
     type: ChallengeInterstitialType.minutesReached,
     streak: Streak.none(6000),
   });
+
+const { readingSimplified } = TrainingMode;
+const hintAt = (level: number) =>
+  new TrainingHintFilter({ mode: readingSimplified, level, useSilentMode: true, preferRomanisationInTraining: false });
+// A reading flash card: its meaning shows from the second hint on.
+const flashCard = new Challenge.honesty({
+  card: testCard(4, []),
+  mode: readingSimplified,
+  parts: [
+    new ContentDetailPart({
+      words: [new ContentDetailWord({ text: 'to listen', selectionId: -1 })],
+      style: ContentDetailPartStyle.translation,
+      isEnabled: true,
+      isSelected: false,
+      mark: ContentDetailPartMark.none,
+    }),
+  ],
+  answer: ChallengeAnswer.unanswered,
+  hintFilter: hintAt(0),
+  autoPlayAudio: false,
+});
 
 function stack(fields: Partial<ChallengesStackWidgetProps>): ChallengesStackWidgetProps {
   return {
@@ -69,5 +105,26 @@ describe('ChallengesStackWidget', () => {
     await waitFor(() => expect(mountedCards()).toEqual(['1', '2']));
     rerender(<ChallengesStackWidget {...stack({ challengeIndex: 2 })} />);
     expect(mountedCards()).toEqual(['2']);
+  });
+
+  it('a card drawn again shows its hints, and marked with its answer looks as before', () => {
+    // jsdom lays nothing out: the card's text is measured at a fixed advance.
+    const drawn = (challenge: typeof flashCard) => (
+      <AutosizeMeasurerContext.Provider value={(el, width) => fixedAdvanceMeasurer(el.textContent ?? '', width || 300)}>
+        <ChallengesStackWidget {...stack({ challenges: [challenge] })} />
+      </AutosizeMeasurerContext.Provider>
+    );
+    const meaningHidden = () =>
+      document.querySelector('[data-top] [data-part="translation"]')?.hasAttribute('data-hidden');
+    const { rerender } = render(drawn(flashCard));
+    expect(meaningHidden()).toBe(true);
+    const answered = flashCard.copyWith({
+      answer: ChallengeAnswer.answeredCorrectly,
+      result: ChallengeResult.increasedRight,
+    });
+    rerender(drawn(answered));
+    expect(meaningHidden()).toBe(true);
+    rerender(drawn(answered.copyWith({ hintFilter: hintAt(2) })));
+    expect(meaningHidden()).toBe(false);
   });
 });

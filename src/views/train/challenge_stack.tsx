@@ -4,6 +4,7 @@
 
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ChinesePreference, RomanisationType } from '../../api/model/language';
+import { deepEquals } from '../../common/value';
 import type { ToneColorTheme } from '../../app/models/preferences';
 import { ChallengeExtensions, type Challenge } from '../../app/screens/train/redux/store/challenge';
 import { ChallengeDrawing } from '../../app/screens/train/redux/train_update_dictation_paths_action';
@@ -138,6 +139,17 @@ function keyOf(c: Challenge): string | undefined {
   }
 }
 
+// Scoring marks a flash card or a review with its answer and result, which
+// neither card shows: the card need not be drawn again for that.
+function drawsAlike(a: Challenge, b: Challenge): boolean {
+  if (a === b) return true;
+  if (a.kind === 'honesty' && b.kind === 'honesty')
+    return deepEquals(a.parts, b.parts) && deepEquals(a.hintFilter, b.hintFilter);
+  if (a.kind === 'review' && b.kind === 'review')
+    return deepEquals(a.parts, b.parts) && deepEquals(a.relatedItems, b.relatedItems);
+  return false;
+}
+
 interface StackCardProps {
   readonly challenge: Challenge;
   /** The stack's inputs; only the settings compared below and `testSentenceView` are read. */
@@ -194,7 +206,7 @@ const StackCard = memo(
     }
   },
   (a, b) =>
-    a.challenge === b.challenge &&
+    drawsAlike(a.challenge, b.challenge) &&
     a.callbacks === b.callbacks &&
     a.stackProps.testSentenceView === b.stackProps.testSentenceView &&
     a.stackProps.chinesePreference === b.stackProps.chinesePreference &&

@@ -1,6 +1,8 @@
 // In the benchmark build only: sums the time the page's dictionary searches
 // take, so the end-to-end search benchmark can set the typing-to-paint time
-// against the time the dictionary itself needed. Other builds never call it.
+// against the time the dictionary itself needed, and marks when a rebuild's
+// rows were drawn, for a query whose rows came out as before and so change
+// nothing on the page. Other builds never call it.
 
 import type { BrowseDictionaryService } from './redux/store/browse_environment';
 
@@ -8,8 +10,8 @@ declare global {
   interface Window {
     /** Milliseconds spent in dictionary searches since the benchmark last reset it. */
     qvSearchServiceMs?: number;
-    /** When the last dictionary search ended. */
-    qvLastSearchEnd?: number;
+    /** The ends of the first frames after the page committed newly built rows, oldest first. */
+    qvRowsDrawn?: number[];
   }
 }
 
@@ -26,9 +28,16 @@ export function timeDictionarySearches(service: BrowseDictionaryService): void {
     try {
       return await search(...args);
     } finally {
-      const end = performance.now();
-      window.qvSearchServiceMs = (window.qvSearchServiceMs ?? 0) + (end - start);
-      window.qvLastSearchEnd = end;
+      window.qvSearchServiceMs = (window.qvSearchServiceMs ?? 0) + (performance.now() - start);
     }
   };
+}
+
+/** Called when the page has committed the rows of a rebuild: marks the end of the frame that follows. */
+export function markRowsCommitted(): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      (window.qvRowsDrawn ??= []).push(performance.now());
+    }, 0),
+  );
 }

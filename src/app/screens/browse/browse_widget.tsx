@@ -45,6 +45,7 @@ import {
   tabRootGap,
   type BrowsePiece,
 } from './browse_layout';
+import { markRowsCommitted } from './browse_bench_probe';
 import type { BrowseModel } from './browse_model';
 import type { BrowseItem } from './redux/store/browse_item';
 import {
@@ -481,6 +482,10 @@ export function BrowseWidget({
       el.removeEventListener('scroll', scrolled);
     };
   }, [placePinned]);
+
+  useLayoutEffect(() => {
+    if (import.meta.env.MODE === 'bench') markRowsCommitted();
+  }, [model.sections]);
 
   const targetPresent = hasLearningPathRow(model.sections, model.revealLearningPathGroupId);
   useRevealOnRequest(scroller, model.revealRequest, model.revealLearningPathGroupId, targetPresent);

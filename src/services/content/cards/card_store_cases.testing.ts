@@ -396,6 +396,45 @@ export const cardStoreCases = {
     await expectRejects(() => store.getCards([3], { excludeUsage: true }), /unknown mode 64/, 'unknown state mode');
   },
 
+  /**
+   * Rows kept under other user ids (below and above the app's own 0) are
+   * read by id as a read of the whole table finds them, in row order.
+   */
+  async rowsOfOtherUserIds(env: CardStoreCaseEnv): Promise<void> {
+    const { store, db } = await openStore(env);
+    await store.addCards([
+      fullCard(5),
+      testCard(3, [testState(TrainingMode.translation)], { status: CardStatus.finished }),
+    ]);
+    for (const [user, ids] of [
+      [7, '5, 3'],
+      [-2, '3'],
+    ] as const) {
+      for (const table of ['Cards', 'TrainingStates', 'CardUsages']) {
+        await db.executeScript(
+          `CREATE TEMP TABLE copied AS SELECT * FROM ${table} WHERE user_id = 0 AND card_id IN (${ids});
+           UPDATE copied SET user_id = ${user};
+           ${table === 'Cards' ? `UPDATE copied SET translation = 'of ${user}', status = 0;` : ''}
+           INSERT INTO ${table} SELECT * FROM copied;
+           DROP TABLE copied;`,
+        );
+      }
+    }
+    const all = await store.getAllCards();
+    expectEqual(
+      all.map((c) => `${c.id} ${c.translation}`).sort(),
+      ['3 of -2', '3 of 7', '3 to speak', '5 of 7', '5 to speak'],
+      'rows written',
+    );
+    expectEqual(await store.getCards([3, 5]), all, 'by id, with states and usages');
+    expectEqual(
+      await store.getCards([3]),
+      all.filter((c) => c.id === 3),
+      'one id',
+    );
+    expectEqual(await store.getTrainableCardIdsIn([3, 9]), [3, 3], 'trainable under other user ids');
+  },
+
   /** An id that is no safe integer is refused before anything is written. */
   async unsafeIds(env: CardStoreCaseEnv): Promise<void> {
     const { store } = await openStore(env);

@@ -20,9 +20,15 @@ function checkedIdentifier(name: string): string {
 }
 
 /**
- * Queries `columns` (all when none) of `table` for the ids, at most 900 per
- * statement: `where` turns the chunk's placeholder list into the WHERE
- * condition. Rows come back in chunk order; no ids means no query.
+ * Queries `columns` (all when none) of one of the card tables for the ids, at
+ * most 900 per statement: `where` turns the chunk's placeholder list into the
+ * WHERE condition on `card_id`. Rows come back in chunk order, each chunk's
+ * in table order; no ids means no query.
+ *
+ * The card tables' keys begin with (user_id, card_id), so a condition on
+ * `card_id` alone would read the whole table: the rows are looked up through
+ * the key under each user id the table holds instead (those are found
+ * through the key too, one step each).
  */
 export async function queryWithChunkedIds(
   db: SqlExecutor,
@@ -31,7 +37,21 @@ export async function queryWithChunkedIds(
   where: (placeholders: string) => string,
   options: { columns?: readonly string[] } = {},
 ): Promise<SqlRow[]> {
-  const columns = options.columns && options.columns.length > 0 ? options.columns.map(checkedIdentifier).join(', ') : '*';
   const from = checkedIdentifier(table);
-  return queryChunked(db, ids, (placeholders) => `SELECT ${columns} FROM ${from} WHERE ${where(placeholders)}`, [], 'card id');
+  const columns =
+    options.columns && options.columns.length > 0
+      ? options.columns.map((c) => `${from}.${checkedIdentifier(c)}`).join(', ')
+      : `${from}.*`;
+  const owners =
+    `WITH RECURSIVE owners(owner) AS (SELECT min(user_id) FROM ${from} ` +
+    `UNION ALL SELECT (SELECT min(user_id) FROM ${from} WHERE user_id > owner) FROM owners WHERE owner IS NOT NULL)`;
+  return queryChunked(
+    db,
+    ids,
+    (placeholders) =>
+      `${owners} SELECT ${columns} FROM owners JOIN ${from} ON ${from}.user_id = owner ` +
+      `WHERE ${where(placeholders)} ORDER BY ${from}.rowid`,
+    [],
+    'card id',
+  );
 }

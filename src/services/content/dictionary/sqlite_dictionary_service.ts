@@ -14,7 +14,6 @@ import { translationKeyBytes } from './translation_cipher';
 import { checkedId as checkedSqlId, chunked as chunks, queryWithChunkedIds } from '../sql_ids';
 
 const checkedId = (id: number): number => checkedSqlId(id, 'entry id');
-import { DictionarySearch } from './search/dictionary_search';
 import type { DictionarySearchQuery, DictionarySearchResult } from './search/dictionary_search_query';
 
 export { MAX_IDS_PER_QUERY as ID_CHUNK_SIZE, queryWithChunkedIds } from '../sql_ids';
@@ -119,8 +118,12 @@ export class SqliteDictionaryService {
     return this.db;
   }
 
-  /** Ranked search of a typed query, or the words of a quoted Chinese text (search/dictionary_search.ts). */
-  search(query: DictionarySearchQuery, maxEntries?: number): Promise<DictionarySearchResult> {
+  /**
+   * Ranked search of a typed query, or the words of a quoted Chinese text
+   * (search/dictionary_search.ts, loaded on the first search: the first screen searches nothing).
+   */
+  async search(query: DictionarySearchQuery, maxEntries?: number): Promise<DictionarySearchResult> {
+    const { DictionarySearch } = await import('./search/dictionary_search');
     return new DictionarySearch(this.db).search(query, maxEntries);
   }
 
