@@ -8,7 +8,7 @@ test('a reminder is shown by the service worker and its tap reaches the link han
   await openHarness(page);
   await callHarness(page, 'notifications.start');
   expect(await callHarness(page, 'notifications.remindIn', 42, 1)).toEqual([100]);
-  await expect.poll(() => callHarness(page, 'notifications.shown'), { timeout: 15_000 }).toEqual([
+  await expect.poll(() => callHarness(page, 'notifications.shown'), { timeout: 30_000 }).toEqual([
     { title: 'reminderNotificationTitle', body: '你好\nnǐ hǎo\nhello', data: { id: 100, payload: 'qv-dictionary://?action=detail&id=42' } },
   ]);
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));

@@ -162,10 +162,10 @@ export async function requestSignUp(
   try {
     query = [
       ['a', '3'],
-      ['eemail', await ctx.encryptCredential(signup.email)],
+      ['eemail', ctx.encryptCredential(signup.email)],
       ['uname', signup.nickname],
       ['c', saltedPasswordHash(signup.password, '', ctx.environment.secrets)],
-      ['epw', await ctx.encryptCredential(signup.password)],
+      ['epw', ctx.encryptCredential(signup.password)],
       ['language', nativeLanguageCode(learningSettings.nativeLanguage)],
       ['chineseLevel', String(ChineseLevelRawValue.rawValue(learningSettings.chineseLevel))],
       ['charType', String(ChinesePreference.rawValue(learningSettings.chinesePreference))],
@@ -225,8 +225,8 @@ export async function setTextbookName(
   let query: QueryParameters;
   try {
     query = [
-      ['euname', await ctx.encryptCredential(credentials.login)],
-      ['epw', await ctx.encryptCredential(credentials.password)],
+      ['euname', ctx.encryptCredential(credentials.login)],
+      ['epw', ctx.encryptCredential(credentials.password)],
       ['setBookName', name],
     ];
   } catch {

@@ -107,8 +107,8 @@ export function requestRecentDayUsage(
   return ctx.cancellable('recentDayUsage', async (signal) => {
     try {
       const query: QueryParameters = [
-        ['euname', await ctx.encryptCredential(options.credentials.login)],
-        ['epw', await ctx.encryptCredential(options.credentials.password)],
+        ['euname', ctx.encryptCredential(options.credentials.login)],
+        ['epw', ctx.encryptCredential(options.credentials.password)],
       ];
       const reply = await ctx.http.request(
         {

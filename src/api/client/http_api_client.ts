@@ -11,6 +11,7 @@ import type { Credentials } from '../model/credentials';
 import { SyncParserFileDataSource, type SyncFileOpener } from '../sync/sync_data_source';
 import type { Clock } from '../utils/file_log';
 import type { ApiClient } from './api_client';
+import { ApiCrypto } from './api_crypto';
 import type { ApiEnvironment } from './api_environment';
 import { apiEndpoints, endpointMethods } from './endpoints';
 import { FileSyncLogFormDataAdapter } from './file_sync_log_form_data_adapter';
@@ -23,10 +24,6 @@ export type { CancellableRequestKind } from './request_context';
 
 export const APP_ID = '11';
 export const DEVICE_ID_KEY = 'qv_device_id';
-
-// The AES loads with the first signed or encrypted request: the requests of
-// a learner without an account (the feed, blocked posts) need none.
-const apiCrypto = () => import('./api_crypto');
 
 /** A server date older than this is fetched again before signing. */
 const SERVER_DATE_MAX_AGE_US = 3_600 * 1_000_000;
@@ -106,7 +103,6 @@ export class HttpApiClient extends endpointMethods(apiEndpoints) implements ApiC
     const date = this.cachedServerDate?.serverDate;
     if (date === undefined) return undefined;
     const { secrets } = this.environment;
-    const { ApiCrypto } = await apiCrypto();
     const auth = ApiCrypto.hashPassword(credentials.password, date, secrets);
     const encUser = ApiCrypto.encryptLogin(credentials.login, secrets.loginKey);
     const deviceId = await this.deviceId();
@@ -127,8 +123,7 @@ export class HttpApiClient extends endpointMethods(apiEndpoints) implements ApiC
   }
 
   /** A text encrypted with the credentials key ("euname", "epw", "eemail"). */
-  async encryptCredential(text: string): Promise<string> {
-    const { ApiCrypto } = await apiCrypto();
+  encryptCredential(text: string): string {
     return ApiCrypto.encryptLogin(text, this.environment.secrets.credentialsKey);
   }
 

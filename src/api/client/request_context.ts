@@ -30,8 +30,8 @@ export interface ApiRequestContext {
   readonly formDataAdapter: FileSyncLogFormDataAdapter;
   /** The signed query parameters; none for an empty login or when no server date can be had. */
   authQueryParameters(credentials: Credentials, options?: { isLogin?: boolean }): Promise<QueryParameters | undefined>;
-  /** A text encrypted with the credentials key ("euname", "epw", "eemail"); rejects as the cipher throws. */
-  encryptCredential(text: string): Promise<string>;
+  /** A text encrypted with the credentials key ("euname", "epw", "eemail"). */
+  encryptCredential(text: string): string;
   /** The current local time. */
   now(): DateTime;
   /**

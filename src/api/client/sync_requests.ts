@@ -34,8 +34,8 @@ export function requestSync(ctx: ApiRequestContext, options: RequestSyncOptions)
     let form: FormData;
     try {
       form = new FormData();
-      form.append('euname', await ctx.encryptCredential(options.credentials.login));
-      form.append('epw', await ctx.encryptCredential(options.credentials.password));
+      form.append('euname', ctx.encryptCredential(options.credentials.login));
+      form.append('epw', ctx.encryptCredential(options.credentials.password));
       form.append('platform', 'android');
       await ctx.formDataAdapter.addSyncLogToFormData(options.syncLog, form);
     } catch {

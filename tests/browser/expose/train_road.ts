@@ -8,6 +8,7 @@ import type { AppState } from '../../../src/app/redux/app_state';
 import { SIGN_IN_WALL_TIP } from '../../../src/app/screens/browse/redux/browse_update_items_action';
 import { TRAINING_TOUR_TIP } from '../../../src/app/screens/train/train_model';
 import { FileSyncLog } from '../../../src/api/logs/sync_log';
+import type { Card } from '../../../src/api/model/card';
 import { testCard, testState } from '../../../src/api/model/card.testing';
 import { TrainingMode } from '../../../src/api/model/card_enums';
 import { NativeLanguage } from '../../../src/api/model/language';
@@ -59,25 +60,24 @@ export interface CardAnswers {
   readonly todayDeciseconds: number;
 }
 
+/** A card's answers in one mode, in total and on the day `today`. */
+function modeAnswers(card: Card, mode: TrainingMode, today: number): Omit<CardAnswers, 'id'> {
+  const state = [...card.trainingStates].find((s) => s.mode === mode);
+  const usage = (card.cardUsagesByTrainingMode.get(mode) ?? []).filter((u) => u.daysSinceJan2010 === today);
+  return {
+    right: state?.right ?? 0,
+    wrong: state?.wrong ?? 0,
+    todayRight: usage.reduce((n, u) => n + u.right, 0),
+    todayWrong: usage.reduce((n, u) => n + u.wrong, 0),
+    todayDeciseconds: usage.reduce((n, u) => n + u.durationDeciseconds, 0),
+  };
+}
+
 /** The translation answers each stored card of `ids` holds, in total and today. */
 export async function translationAnswers(ids: readonly number[]): Promise<CardAnswers[]> {
   const today = daysSinceJan2010(DateTime.now());
   const cards = await running().environment.cardService.getCards(ids);
-  return cards.map((card) => {
-    const state = [...card.trainingStates].find((s) => s.mode === TrainingMode.translation);
-    const usage = (card.cardUsagesByTrainingMode.get(TrainingMode.translation) ?? []).filter(
-      (u) => u.daysSinceJan2010 === today,
-    );
-    const sum = (f: (u: (typeof usage)[number]) => number) => usage.reduce((n, u) => n + f(u), 0);
-    return {
-      id: card.id,
-      right: state?.right ?? 0,
-      wrong: state?.wrong ?? 0,
-      todayRight: sum((u) => u.right),
-      todayWrong: sum((u) => u.wrong),
-      todayDeciseconds: sum((u) => u.durationDeciseconds),
-    };
-  });
+  return cards.map((card) => ({ id: card.id, ...modeAnswers(card, TrainingMode.translation, today) }));
 }
 
 /** Today's trained time as "streak.db" holds it, in deciseconds; 0 when the day has no row. */
@@ -188,17 +188,12 @@ export async function storedCards(ids: readonly number[]): Promise<StoredCard[]>
   return cards.map((card) => {
     const [state] = [...card.trainingStates];
     if (state === undefined) throw new Error(`Card ${card.id} trains no mode`);
-    const usage = (card.cardUsagesByTrainingMode.get(state.mode) ?? []).filter((u) => u.daysSinceJan2010 === today);
     return {
       id: card.id,
       status: card.status.name,
       daysToSleep: card.daysToSleep ?? null,
       mode: state.mode.name,
-      right: state.right,
-      wrong: state.wrong,
-      todayRight: usage.reduce((n, u) => n + u.right, 0),
-      todayWrong: usage.reduce((n, u) => n + u.wrong, 0),
-      todayDeciseconds: usage.reduce((n, u) => n + u.durationDeciseconds, 0),
+      ...modeAnswers(card, state.mode, today),
     };
   });
 }
