@@ -7,7 +7,7 @@
 // searches (summed in the page by the benchmark build).
 //   npm run bench -- search-e2e [--queries=200]
 
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
@@ -119,6 +119,8 @@ export default async function run(args: string[]): Promise<void> {
   const times: QueryTime[] = [];
   let missed = 0;
   let unchanged = 0;
+  // Each query's figures, written to the file QV_BENCH_TIMES names (for looking into the slow ones).
+  const perQuery: Array<{ query: string } & QueryTime> = [];
   try {
     await withProfile(async (profile) => {
       const { context, page } = await launch(profile);
@@ -138,6 +140,7 @@ export default async function run(args: string[]): Promise<void> {
         if (t === undefined) missed++;
         else {
           times.push(t);
+          perQuery.push({ query, ...t });
           if (t.unchanged) unchanged++;
         }
       }
@@ -146,6 +149,7 @@ export default async function run(args: string[]): Promise<void> {
   } finally {
     await served.close();
   }
+  if (process.env.QV_BENCH_TIMES) writeFileSync(process.env.QV_BENCH_TIMES, JSON.stringify(perQuery, null, 1));
   const e2e = times.map((t) => t.endToEnd).sort((a, b) => a - b);
   const service = times.map((t) => t.service).sort((a, b) => a - b);
   const over = times.map((t) => t.endToEnd - t.service).sort((a, b) => a - b);

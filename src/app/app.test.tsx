@@ -120,6 +120,23 @@ describe('App', () => {
     expect(appRouter?.currentRoute?.fullPath).toBe('/trainingRoot');
   });
 
+  it.each([
+    ['ready at the first render', readyState()],
+    ['applied after the first render', testAppState(loggedInUser()).copyWith({ isSyncing: true })],
+  ])('opened at a tab path, shows that tab with its page, the preferences %s', async (_, state) => {
+    const { store } = mount('/readerRoot', state);
+    if (!state.preferencesAppliedAtLeastOnce) {
+      await screen.findAllByTestId('loading-page');
+      act(() => void store.dispatch(new Replace((s) => s.copyWith({ preferencesAppliedAtLeastOnce: true }))));
+    }
+    // The reader is the second tab.
+    await waitFor(() => expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']));
+    const tab = document.querySelector('[data-tab="/readerRoot"]');
+    expect(tab?.hasAttribute('hidden')).toBe(false);
+    expect(tab?.querySelector('[data-route="/readerRoot"] h1')?.textContent).toBe('browse');
+    expect(appRouter?.currentRoute?.fullPath).toBe('/readerRoot');
+  });
+
   it('keeps the open pages, unmounted and uncleaned, when the messages tab appears', async () => {
     const cleanups = vi.spyOn(AppModel.prototype, 'cleanupDetail');
     const { store, routes } = mount('/trainingRoot/detail/5', readyState());

@@ -12,21 +12,15 @@ import {
   PlatformException,
   type PlatformChannels,
 } from './method_channel';
-import {
-  readToneModelPackManifest,
-  TONE_MODEL_FILE_NAME,
-  TONE_MODEL_PACK,
-  ToneModelPackDelivery,
-  type PackSource,
-  type ToneModelPackManifest,
-} from './tone_model_pack';
+import type { PackSource, ToneModelPackDelivery, ToneModelPackManifest } from './tone_model_pack';
+import { TONE_MODEL_FILE_NAME, TONE_MODEL_PACK } from './tone_model_pack_names';
 
 /** The tone model pack's manifest, compiled in by the app build (null when the data build made none). */
 declare const __QV_TONE_MODEL_MANIFEST__: unknown;
 
-function compiledToneModelManifest(): ToneModelPackManifest | null {
+function compiledToneModelManifest(read: (json: unknown) => ToneModelPackManifest): ToneModelPackManifest | null {
   const json = typeof __QV_TONE_MODEL_MANIFEST__ === 'undefined' ? null : __QV_TONE_MODEL_MANIFEST__;
-  return json === null ? null : readToneModelPackManifest(json);
+  return json === null ? null : read(json);
 }
 
 export const WEB_ASSET_PACKS_CHANNEL = 'quorvane/asset_packs';
@@ -90,12 +84,24 @@ function assetPackChannels(files: FileSystem, options: WebChannelOptions): [Hand
   const running = new Map<string, AbortController>();
   const doFetch = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
   const baseUrl = () => options.baseUrl ?? new URL(import.meta.env.BASE_URL, location.href).href;
-  const toneModel = new ToneModelPackDelivery(
-    files,
-    options.toneModelManifest !== undefined ? options.toneModelManifest : compiledToneModelManifest(),
-    originSource(baseUrl, `packs/${TONE_MODEL_PACK}/${TONE_MODEL_FILE_NAME}`, doFetch),
-    (event) => progress.emit(event),
-  );
+  // The delivery's code loads with the first request for the pack (the pronunciation test's).
+  let toneModel: Promise<ToneModelPackDelivery> | undefined;
+  const toneModelDelivery = () =>
+    (toneModel ??= import('./tone_model_pack').then(
+      (m) =>
+        new m.ToneModelPackDelivery(
+          files,
+          options.toneModelManifest !== undefined
+            ? options.toneModelManifest
+            : compiledToneModelManifest(m.readToneModelPackManifest),
+          originSource(baseUrl, `packs/${TONE_MODEL_PACK}/${TONE_MODEL_FILE_NAME}`, doFetch),
+          (event) => progress.emit(event),
+        ),
+      (e: unknown) => {
+        toneModel = undefined;
+        throw e;
+      },
+    ));
 
   const download = async (name: string): Promise<string> => {
     const base = baseUrl();
@@ -143,13 +149,14 @@ function assetPackChannels(files: FileSystem, options: WebChannelOptions): [Hand
   const methods = new HandlerMethodChannel(WEB_ASSET_PACKS_CHANNEL, {
     fetch: (args) => {
       const name = packNameOf(args);
-      return name === TONE_MODEL_PACK ? toneModel.fetch() : download(name);
+      return name === TONE_MODEL_PACK ? toneModelDelivery().then((d) => d.fetch()) : download(name);
     },
     // Only the tone model is looked up before a fetch; a language pack is imported, not kept as a pack.
-    getPackPath: (args) => (packNameOf(args) === TONE_MODEL_PACK ? toneModel.packPath() : null),
+    getPackPath: (args) => (packNameOf(args) === TONE_MODEL_PACK ? toneModelDelivery().then((d) => d.packPath()) : null),
     cancel: (args) => {
       const name = packNameOf(args);
-      if (name === TONE_MODEL_PACK) toneModel.cancel();
+      // Nothing runs before the delivery exists; otherwise it is cancelled after the requests before.
+      if (name === TONE_MODEL_PACK) void toneModel?.then((d) => d.cancel(), () => undefined);
       else running.get(name)?.abort();
       return null;
     },

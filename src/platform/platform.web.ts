@@ -4,7 +4,7 @@ import { WebAdNetwork } from './ad_network.web';
 import { webAppReview } from './app_review.web';
 import { WebAppLinkSource } from './app_link_source.web';
 import { WebClipboard } from './clipboard.web';
-import { WebSpeechRecognizer } from './speech_recognition.web';
+import { OnDemandSpeechRecognizer } from './speech_recognition';
 import { webDeviceInfo } from './device_info.web';
 import { webPackageInfo } from './package_info.web';
 import { WebPushMessaging } from './push_messaging.web';
@@ -13,8 +13,8 @@ import { WebLocalNotifications } from './local_notifications.web';
 import { WebMailComposer, WebShareSheet } from './mail_and_share.web';
 import { WebUrlLauncher } from './url_launcher.web';
 import { WebAssetBundle } from './asset_bundle.web';
-import { WebAudioPlayerFactory } from './audio_player.web';
-import { WebAudioRecorderFactory } from './audio_recorder.web';
+import { OnDemandAudioPlayerFactory } from './on_demand_audio_player';
+import { OnDemandAudioRecorderFactory } from './on_demand_audio_recorder';
 import { WebSqliteDatabaseFactory } from './database.web';
 import { WebFileSystem } from './file_system.web';
 import { WebKeyValueStore } from './key_value_store.web';
@@ -52,8 +52,14 @@ export async function createWebPlatform(): Promise<Platform> {
     secureStorage: new WebSecureStorage(),
     assets: new WebAssetBundle(),
     settings: loadWebSettings(),
-    audio: new WebAudioPlayerFactory(files),
-    microphone: new WebAudioRecorderFactory(),
+    // The players' code loads with the first sound.
+    audio: new OnDemandAudioPlayerFactory(() =>
+      import('./audio_player.web').then((m) => new m.WebAudioPlayerFactory(files)),
+    ),
+    // The recorder's code loads with the first take (the pronunciation test).
+    microphone: new OnDemandAudioRecorderFactory(() =>
+      import('./audio_recorder.web').then((m) => new m.WebAudioRecorderFactory()),
+    ),
     notifications: new WebLocalNotifications(),
     urlLauncher: new WebUrlLauncher(),
     mailComposer: new WebMailComposer(),
@@ -66,7 +72,9 @@ export async function createWebPlatform(): Promise<Platform> {
     pushMessaging: new WebPushMessaging(),
     crashReporter: new WebCrashReporter(),
     inference: onDemandInferenceEngine(files),
-    speechRecognition: new WebSpeechRecognizer(),
+    speechRecognition: new OnDemandSpeechRecognizer(() =>
+      import('./speech_recognition.web').then((m) => new m.WebSpeechRecognizer()),
+    ),
     appLinks: new WebAppLinkSource(),
   };
 }

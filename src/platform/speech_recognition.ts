@@ -66,3 +66,52 @@ export const noSpeechRecognizer: SpeechRecognizer = Object.freeze({
   stop: async () => {},
   isListening: false,
 });
+
+/**
+ * A recogniser whose implementation loads on first use: start-up hands it
+ * out long before anyone dictates. Nothing listens before it has loaded; a
+ * failed load makes `initialize` answer false (and is tried again next time).
+ */
+export class OnDemandSpeechRecognizer implements SpeechRecognizer {
+  private real: SpeechRecognizer | undefined;
+  private loading: Promise<SpeechRecognizer> | undefined;
+
+  constructor(private readonly load: () => Promise<SpeechRecognizer>) {}
+
+  private loaded(): Promise<SpeechRecognizer> {
+    this.loading ??= this.load().then(
+      (r) => (this.real = r),
+      (e: unknown) => {
+        this.loading = undefined;
+        throw e;
+      },
+    );
+    return this.loading;
+  }
+
+  async initialize(onStatus: SpeechStatusListener): Promise<boolean> {
+    let recognizer: SpeechRecognizer;
+    try {
+      recognizer = await this.loaded();
+    } catch {
+      return false;
+    }
+    return recognizer.initialize(onStatus);
+  }
+
+  async locales(): Promise<readonly SpeechLocale[]> {
+    return (await this.loaded()).locales();
+  }
+
+  async listen(request: SpeechListenRequest): Promise<void> {
+    return (await this.loaded()).listen(request);
+  }
+
+  async stop(): Promise<void> {
+    return (await this.loaded()).stop();
+  }
+
+  get isListening(): boolean {
+    return this.real?.isListening ?? false;
+  }
+}

@@ -5,10 +5,9 @@
 import { joinPath, type FileSystem } from './file_system';
 import { log } from './logger';
 import { PlatformException, type ChannelMap } from './method_channel';
+import { TONE_MODEL_FILE_NAME, TONE_MODEL_PACK } from './tone_model_pack_names';
 
-export const TONE_MODEL_PACK = 'tone_model_pack';
-export const TONE_MODEL_FILE_NAME = 'tone_model.onnx';
-export const TONE_MODEL_MANIFEST_NAME = 'manifest.json';
+export { TONE_MODEL_FILE_NAME, TONE_MODEL_MANIFEST_NAME, TONE_MODEL_PACK } from './tone_model_pack_names';
 
 export interface ToneModelPackManifest {
   readonly bytes: number;

@@ -14,8 +14,9 @@ import type { SqliteDatabaseFactory, SqlRow, SqlValue } from '../platform/databa
 import type { FileSystem } from '../platform/file_system';
 import { log } from '../platform/logger';
 import { isChannelMap, type ChannelMap, type ChannelValue, type MethodChannel, type PlatformChannels } from '../platform/method_channel';
+import { LEGACY_PREFERENCE_STRING_KEYS, MIGRATION_CHANNEL } from './legacy_migration';
 
-export const MIGRATION_CHANNEL = 'quorvane/migration';
+export { MIGRATION_CHANNEL };
 
 export const MigratableFilePath = defineEnum('MigratableFilePath', [
   'cardsDatabase',
@@ -197,7 +198,7 @@ export class AndroidMigratablePreferencesFactory {
   }
 
   async make(): Promise<MigratablePreferences | undefined> {
-    const strings = replyMap(await this.channel.invokeMethod('getLegacyPreferenceStrings', { keys: ['uname', 'pw', 'romanisationTypePref'] }));
+    const strings = replyMap(await this.channel.invokeMethod('getLegacyPreferenceStrings', { keys: [...LEGACY_PREFERENCE_STRING_KEYS] }));
     const text = (key: string) => (typeof strings[key] === 'string' ? (strings[key] as string) : undefined);
     const login = text('uname');
     const password = text('pw');

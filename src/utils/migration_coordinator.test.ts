@@ -23,6 +23,7 @@ import { FileSystemGroupsService } from '../services/content/groups/file_system_
 import { groupFilePaths } from '../services/content/groups/group_files';
 import { legacyRow, writeLegacyCardsDatabase, type LegacyRow } from './legacy_cards.testing';
 import { legacyCardFromRow, MIGRATION_CHANNEL, MigratableFilePath, type MigratablePreferences } from './migratable_preferences';
+import { findLegacyMigration } from './legacy_migration';
 import { MigrationCoordinator, type MigrateInput } from './migration_coordinator';
 
 const fixtureLists = join(projectRoot, 'data', 'fixture', 'assets');
@@ -107,6 +108,28 @@ describe('migratablePreferences', () => {
     expect(channel.callsOf('removeLegacyPreferences').map((c) => c.args)).toEqual([
       { keys: ['uname', 'pw', 'romanisationTypePref', 'trainWithNotesTypePref', 'toneColoursPref'] },
     ]);
+  });
+});
+
+describe('findLegacyMigration', () => {
+  const find = () => findLegacyMigration(new ChannelRegistry().register(channel), temp.platform);
+
+  it.each<[string, ChannelValue]>([
+    ['no reply at all', null],
+    ['a name without password', { uname: 'mei', pw: null }],
+    ['a password without name', { pw: 'secret' }],
+  ])('%s: none, after one question', async (_name, strings) => {
+    olderApp({ strings });
+    expect(await find()).toBeUndefined();
+    expect(channel.calls.map((c) => c.method)).toEqual(['getLegacyPreferenceStrings']);
+  });
+
+  it('a stored account: its preferences and a coordinator that migrates them', async () => {
+    olderApp({ strings: { uname: 'mei', pw: 'x', romanisationTypePref: '2' } });
+    const found = (await find())!;
+    expect(found.coordinator).toBeInstanceOf(MigrationCoordinator);
+    expect(found.preferences.credentials.equals(new Credentials({ login: 'mei', password: 'x' }))).toBe(true);
+    expect(found.preferences.romanisationType).toBe(RomanisationType.ZHUYIN);
   });
 });
 

@@ -4,6 +4,7 @@ import { Credentials } from '../api/model/credentials';
 import { AccountType } from '../api/model/account_type';
 import { ChineseVariant, NativeLanguage } from '../api/model/language';
 import { User } from '../api/model/user';
+import { GroupSource } from '../api/model/group';
 import { testSettings } from '../api/client/client_fixture.testing';
 import { Preferences } from '../app/models/preferences';
 import { AppLanguage } from '../app/utils/localization/app_language';
@@ -18,7 +19,13 @@ import { buildDictionaryFixture, FIXTURE_MISSING_ID, type DictionaryFixture } fr
 import type { SqliteDictionaryService } from '../services/content/dictionary/sqlite_dictionary_service';
 import { FileSystemGroupsService } from '../services/content/groups/file_system_groups_service';
 import { SqliteHanziService } from '../services/hanzi/hanzi_service';
-import { lastAppliedPreferences, PreferencesCoordinator, resetAppliedPreferences, type ApplyPreferencesInput } from './preferences_coordinator';
+import {
+  lastAppliedPreferences,
+  PreferencesCoordinator,
+  resetAppliedPreferences,
+  startMountingPublicGroups,
+  type ApplyPreferencesInput,
+} from './preferences_coordinator';
 
 let fx: DictionaryFixture;
 let dictionary: SqliteDictionaryService;
@@ -200,5 +207,41 @@ describe('PreferencesCoordinator.apply', () => {
     await expect(coordinator().apply(s.input(russian, anonymous(NativeLanguage.english), failing))).rejects.toThrow('unreadable');
     expect(lastAppliedPreferences()?.equals(english)).toBe(true);
     expect(currentLocalization()?.language).toBe(AppLanguage.ENGLISH);
+  });
+});
+
+describe('public lists mounted ahead of the first application', () => {
+  const german = english.copyWith({ appLanguage: AppLanguage.GERMAN });
+  const publicPaths = (code: string) => {
+    const docs = temp.platform.files.documentsDirectory;
+    return [joinPath(docs, `public-${code}.stubs`), joinPath(docs, `public-${code}.structure`)];
+  };
+
+  it.each([
+    ['the same language: mounted once', AppLanguage.GERMAN, ['de']],
+    ['another language: the applied one mounted after it', AppLanguage.ENGLISH, ['en', 'de']],
+  ] as const)('early, then first applied in %s', async (_name, earlyLanguage, mountedCodes) => {
+    const s = await setup();
+    const input = s.input(german, anonymous(NativeLanguage.german));
+    startMountingPublicGroups(input, earlyLanguage);
+    await coordinator().apply(input);
+    expect(s.spies.mount.mock.calls.map((c: unknown[]) => c.slice(0, 2))).toEqual(mountedCodes.map(publicPaths));
+    const groups = input.groups as FileSystemGroupsService;
+    expect(groups.filePaths(GroupSource.public)).toEqual({ stubs: publicPaths('de')[0], structure: publicPaths('de')[1] });
+    expect(groups.getRootGroup(GroupSource.public)).toBeDefined();
+    expect(currentLocalization()?.language).toBe(AppLanguage.GERMAN);
+    // A later change of language mounts as usual.
+    await coordinator().apply(s.input(english, anonymous(NativeLanguage.german)));
+    expect(groups.filePaths(GroupSource.public)?.structure).toBe(publicPaths('en')[1]);
+  });
+
+  it('fails the first application with the early mount’s error, applying nothing', async () => {
+    const s = await setup();
+    s.spies.mount.mockRejectedValueOnce(new Error('unreadable lists'));
+    const input = s.input(german, anonymous(NativeLanguage.german));
+    startMountingPublicGroups(input, AppLanguage.GERMAN);
+    await expect(coordinator().apply(input)).rejects.toThrow('unreadable lists');
+    expect(lastAppliedPreferences()).toBeUndefined();
+    expect(currentLocalization()).toBeUndefined();
   });
 });

@@ -36,6 +36,10 @@ export interface ApplyPreferencesInput {
 // The one thing kept across applications: what was applied last, for the whole process.
 let appliedLast: Preferences | undefined;
 
+// The public lists of the first application, when start-up began mounting them
+// ahead of it (the first application then waits for that mount instead).
+let earlyPublicMount: { readonly groups: object; readonly code: string; readonly mounted: Promise<unknown> } | undefined;
+
 /** The preferences applied last; none before the first application. */
 export function lastAppliedPreferences(): Preferences | undefined {
   return appliedLast;
@@ -44,6 +48,46 @@ export function lastAppliedPreferences(): Preferences | undefined {
 /** Forgets the preferences applied last, as at a new start of the process (tests). */
 export function resetAppliedPreferences(): void {
   appliedLast = undefined;
+  earlyPublicMount = undefined;
+}
+
+function publicListPaths(documents: string, code: string): [stubs: string, structure: string] {
+  return [joinPath(documents, `public-${code}.stubs`), joinPath(documents, `public-${code}.structure`)];
+}
+
+/**
+ * Starts mounting the public lists of `appLanguage` before the first
+ * application, once the copies are in place: their reads then overlap the
+ * rest of start-up. The first application of that language waits for this
+ * mount (and fails with its error); any other application mounts as usual.
+ */
+export function startMountingPublicGroups(input: Pick<ApplyPreferencesInput, 'groups' | 'assets'>, appLanguage: AppLanguage): void {
+  if (appliedLast !== undefined) return;
+  const code = nativeLanguageCode(nativeLanguageOfAppLanguage(appLanguage));
+  const mounted = (async () => {
+    const [stubs, structure] = publicListPaths(await input.assets.appDataDirectory(), code);
+    return input.groups.mountGroupsAtPaths(stubs, structure, GroupSource.public);
+  })();
+  // Awaited by the first application, which reports a failure.
+  mounted.catch(() => undefined);
+  earlyPublicMount = { groups: input.groups, code, mounted };
+}
+
+/**
+ * Whether the early mount, taken once, mounted `code` on `groups`; an early
+ * mount of other lists is let finish first, so it cannot land after this
+ * application's own.
+ */
+async function tookEarlyPublicMount(groups: object, code: string): Promise<boolean> {
+  const early = earlyPublicMount;
+  earlyPublicMount = undefined;
+  if (early === undefined) return false;
+  if (early.groups === groups && early.code === code) {
+    await early.mounted;
+    return true;
+  }
+  await early.mounted.catch(() => undefined);
+  return false;
 }
 
 /** The native language at the same position as the app language. */
@@ -74,12 +118,10 @@ export class PreferencesCoordinator {
     if (previous === undefined || previous.appLanguage !== next.appLanguage) {
       const language = nativeLanguageOfAppLanguage(next.appLanguage);
       const code = nativeLanguageCode(language);
-      const documents = await input.assets.appDataDirectory();
-      await input.groups.mountGroupsAtPaths(
-        joinPath(documents, `public-${code}.stubs`),
-        joinPath(documents, `public-${code}.structure`),
-        GroupSource.public,
-      );
+      if (!(previous === undefined && (await tookEarlyPublicMount(input.groups, code)))) {
+        const [stubs, structure] = publicListPaths(await input.assets.appDataDirectory(), code);
+        await input.groups.mountGroupsAtPaths(stubs, structure, GroupSource.public);
+      }
       // Date formatting comes with the platform's Intl data for every locale: nothing to load for it.
       await loadLocalization(next.appLanguage, input.bundle);
 

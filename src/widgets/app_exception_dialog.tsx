@@ -4,8 +4,6 @@
 
 import { useRef, type ReactNode } from 'react';
 import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../app/actions/app_sync_exception_code';
-import { AccountForm } from '../app/screens/account/account_form';
-import { UserExceptionTitle } from '../app/screens/train/redux/train_play_audio_action';
 import { tr } from '../app/utils/localization/app_localization';
 import { log } from '../platform/logger';
 import type { UserException } from '../store/exceptions';
@@ -36,6 +34,8 @@ interface Credentials {
 export async function showExceptionDialog(exception: UserException, onRelogin?: ReloginCallback): Promise<void> {
   const code = exception.code;
   if (onRelogin && code instanceof AppSyncAbortedWithBadCredentialsExceptionCode) {
+    // The form's code loads with the first such dialog: the first screen does without it.
+    const { AccountForm } = await import('../app/screens/account/account_form');
     const entered = await showDialog<Credentials>(
       (close) => (
         <AlertDialog title={tr('errorAccountAccountNotRecognised')} stretch>
@@ -60,7 +60,9 @@ export async function showExceptionDialog(exception: UserException, onRelogin?: 
     if (entered) onRelogin(entered.login, entered.password);
     return;
   }
-  // A failure that brings its own title shows the message below it.
+  // A failure that brings its own title shows the message below it (only
+  // the training's audio throws one, so its code loads with the dialog).
+  const { UserExceptionTitle } = await import('../app/screens/train/redux/train_play_audio_action');
   const titled = code instanceof UserExceptionTitle;
   const body = titled ? exception.message : typeof exception.cause === 'string' ? exception.cause : undefined;
   await showDialog<void>(

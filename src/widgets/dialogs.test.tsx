@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../app/actions/app_sync_exception_code';
 import { UserExceptionTitle } from '../app/screens/train/redux/train_play_audio_action';
@@ -38,9 +38,10 @@ describe('AppExceptionDialog', () => {
         </StoreProvider>
       </DialogHost>,
     );
+    // The dialog's code may load first: the raise settles once a dialog shows.
     return async (e: UserException) => {
       await act(() => store.dispatch(new UserExceptionAction<St, null>(e)));
-      await flush();
+      await waitFor(() => expect(screen.queryAllByRole('heading')).not.toHaveLength(0));
     };
   };
   const badCredentials = () =>
@@ -112,8 +113,7 @@ describe('AppExceptionDialog', () => {
     await raise(new UserException('second'));
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['first']);
     fireEvent.click(screen.getByText('commonClose'));
-    await flush();
-    expect(heading()).toBe('second');
+    await waitFor(() => expect(heading()).toBe('second'));
     fireEvent.click(screen.getByText('commonClose'));
     await flush();
     expect(screen.queryByRole('heading')).toBeNull();

@@ -56,7 +56,8 @@ test.describe('the pronunciation views in the gallery', () => {
     expect(await text.locator('span:not([data-marked]) >> nth=1').evaluate(styleOf)).toMatchObject({ color: 'rgb(255, 255, 255)', decoration: 'none' });
 
     const label = specimen(page, 'control-listening').locator('[data-part="listening"]');
-    expect(await label.evaluate((el) => [getComputedStyle(el).opacity, getComputedStyle(el, '::after').content, getComputedStyle(el).fontSize])).toEqual([
+    // The label fades in (200 ms) once the specimen reaches listening, which may come after the first frame.
+    await expect.poll(() => label.evaluate((el) => [getComputedStyle(el).opacity, getComputedStyle(el, '::after').content, getComputedStyle(el).fontSize])).toEqual([
       '0.2',
       '"Listening…"',
       '24px',

@@ -62,9 +62,9 @@ import { Store } from '../../store/store';
 import { StoreProvider } from '../../store/store_provider';
 import { AccountSharing, EXTERNAL_APPS_CHANNEL, ExternalAppCoordinator } from '../../utils/external_app_coordinator';
 import { LocalNotificationCoordinator } from '../../utils/local_notification_coordinator';
-import { MigrationCoordinator } from '../../utils/migration_coordinator';
+import { findLegacyMigration } from '../../utils/legacy_migration';
 import { requestAppReviewIfAvailable } from '../../utils/platform_hand_offs';
-import { nativeLanguageOfAppLanguage } from '../../utils/preferences_coordinator';
+import { nativeLanguageOfAppLanguage, startMountingPublicGroups } from '../../utils/preferences_coordinator';
 import { provideToneModelPlatform } from '../../utils/tone_model_platform';
 import { TrainingProgressBar } from '../../views/cells/training_progress_bar';
 import { LifecycleWatcher } from '../../views/chrome/lifecycle_watcher';
@@ -331,6 +331,12 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     return { kind: 'errorScreen', text };
   }
   const copiedPath = (asset: string) => copied.get(asset)!;
+  // The first preferences application mounts the public lists of the app
+  // language; their files are in place now, so their reads start here,
+  // beside steps 15–28. A built-in language is never reverted by step 18.
+  if (appLanguageIsBundled(preferences.appLanguage)) {
+    startMountingPublicGroups({ groups: groupsService, assets: assetsService }, preferences.appLanguage);
+  }
   // The services of step 22 that stand only on the copies and on files of
   // their own (none of steps 15–21 touches them) start loading now, beside
   // steps 15–21; step 22 waits for them.
@@ -416,8 +422,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   const messagesService = new ApiMessagesService(apiClient, userService, platform.preferences);
   const todayFeedPath = (language: NativeLanguage) => inDocuments(todayFeedFileName(language));
   const articleService = new FileSystemArticleService(platform.assets);
-  const migrationCoordinator = new MigrationCoordinator(channels, platform);
-  const [[streakService, historyService, progressHistoryService, hanziService], assistantService, , migratable] =
+  const [[streakService, historyService, progressHistoryService, hanziService], assistantService, , legacyMigration] =
     await Promise.all([
       ownFileServices,
       ApiAssistantService.fromDatabase(
@@ -429,8 +434,9 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
         { databases, files, assets: platform.assets },
       ),
       articleService.addArticlesAtPath(),
-      migrationCoordinator.migratablePreferences(),
+      findLegacyMigration(channels, platform),
     ]);
+  const migratable = legacyMigration?.preferences;
 
   // 23–25: the first state, the notifications, the environment and the store.
   const state = AppState.initial(
@@ -478,7 +484,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   });
   configurePreferencesApplication({ assets: assetsService, bundle: platform.assets });
   configureAppSync({ packageInfo: platform.packageInfo });
-  if (migratable !== undefined) configureAppMigration({ makeCoordinator: () => migrationCoordinator, files });
+  if (legacyMigration !== undefined) configureAppMigration({ makeCoordinator: () => legacyMigration.coordinator, files });
   const externalApps = new ExternalAppCoordinator(platform, channels.methodChannel(EXTERNAL_APPS_CHANNEL));
   // The notification permission is read through the default port (the reminder sheet, the settings).
   setDefaultPushMessaging(platform.pushMessaging);
@@ -526,7 +532,9 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     if (deepEquals(next, store.state.preferences.value)) log('>>> AVOIDING DUPE PREFERENCES APPLICATION');
     else dispatch(new AppUpdateAndApplyPreferencesAction(next));
   });
-  dispatch(new AppApplyPreferencesAction());
+  const firstApplication = store
+    .dispatch(new AppApplyPreferencesAction())
+    .catch((e: unknown) => log(`Start-up dispatch failed: ${String(e)}`));
 
   // 27–28: the sync timer, notifications and push messages.
   const navigationObserver = (host.makeNavigationObserver ?? storeNavigationObserverMaker(platform))(store);
@@ -546,6 +554,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
         remoteConfig,
         review: platform.review,
         crashReporter: platform.crashReporter,
+        firstScreenShown: () => firstApplication.then(afterIdleFrame),
       }),
     onPaused: () => {
       void (async () => {
@@ -619,6 +628,37 @@ interface StartContext {
   readonly remoteConfig: BootHost['remoteConfig'];
   readonly review: BootHost['platform']['review'];
   readonly crashReporter: BootHost['platform']['crashReporter'];
+  /** Settles once the first screen after the first preferences application has been drawn and the page was idle. */
+  readonly firstScreenShown: () => Promise<unknown>;
+}
+
+// A page in the background draws no frames: the wait ends after this at the latest.
+const IDLE_FRAME_WAIT_MS = 3000;
+
+/** Settles after the next drawn frame and the idle time after it (at once where nothing draws frames). */
+function afterIdleFrame(): Promise<void> {
+  const page = globalThis as {
+    requestAnimationFrame?: (callback: () => void) => number;
+    requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  };
+  return new Promise<void>((resolve) => {
+    const frame = page.requestAnimationFrame;
+    const idle = page.requestIdleCallback;
+    if (frame === undefined || idle === undefined) {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const timer = setTimeout(resolve, IDLE_FRAME_WAIT_MS);
+    frame(() =>
+      idle(
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        { timeout: IDLE_FRAME_WAIT_MS },
+      ),
+    );
+  });
 }
 
 /** Whether a feed file written at `modifiedMs` is from the current local day. */
@@ -637,8 +677,11 @@ async function onStart(c: StartContext): Promise<void> {
       .updateTodayFeed(language)
       .catch((e: unknown) => log(`Today feed update failed: ${String(e)}`));
   };
-  const feed = c.assistantService
-    .updateBlockedPosts()
+  // The downloads (and the server client's code they load) wait until the
+  // first screen is up: they would compete with it for the network and the page.
+  const feed = c
+    .firstScreenShown()
+    .then(() => c.assistantService.updateBlockedPosts())
     .catch((e: unknown) => log(`Blocked posts update failed: ${String(e)}`))
     .then(refreshFeed);
   c.remoteConfig

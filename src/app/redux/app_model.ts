@@ -33,7 +33,6 @@ import type { FeedbackDialogEnvironment } from '../screens/feedback_dialog/redux
 import type { FeedbackDialogState } from '../screens/feedback_dialog/redux/store/feedback_dialog_state';
 import type { GroupDialogEnvironment } from '../screens/group_dialog/redux/store/group_dialog_environment';
 import type { GroupDialogState } from '../screens/group_dialog/redux/store/group_dialog_state';
-import { GroupPickerUpdateObserversAction } from '../screens/group_picker/redux/group_picker_actions';
 import type { GroupPickerEnvironment } from '../screens/group_picker/redux/store/group_picker_environment';
 import type { GroupPickerState } from '../screens/group_picker/redux/store/group_picker_state';
 import { MenuSheetUpdateObserversAction } from '../screens/menu_sheet/redux/menu_sheet_update_observers_action';
@@ -511,7 +510,10 @@ export class AppModel extends Vm {
   }
 
   cleanupGroupPicker(store: ScreenStore<GroupPickerState, GroupPickerEnvironment>): void {
-    void store.dispatch(new GroupPickerUpdateObserversAction(true));
+    // Loaded with the picker's screen already: start-up does without its actions.
+    void import('../screens/group_picker/redux/group_picker_actions')
+      .then(({ GroupPickerUpdateObserversAction }) => store.dispatch(new GroupPickerUpdateObserversAction(true)))
+      .catch((e: unknown) => log(`Group picker clean-up failed: ${String(e)}`));
   }
 
   async cleanupOcr(store: ScreenStore<OcrState, OcrEnvironment>): Promise<void> {

@@ -148,7 +148,13 @@ type Constructor<K extends AnalyticsEventKind> = keyof Table[K]['fields'] extend
 
 type Constructors = { readonly [K in AnalyticsEventKind]: Constructor<K> };
 
+/** A case's constructor; its record class is declared on its first event (start-up sends few of the cases). */
 function makeCase(kind: AnalyticsEventKind): (fields?: object) => AnalyticsEvent {
+  let build: ((fields?: object) => AnalyticsEvent) | undefined;
+  return (f) => (build ??= declareCase(kind))(f);
+}
+
+function declareCase(kind: AnalyticsEventKind): (fields?: object) => AnalyticsEvent {
   const spec: AnalyticsEventSpec = analyticsEventTable[kind];
   const fields = Object.fromEntries(Object.entries(spec.fields).map(([name, type]) => [name, type.field]));
   // The table is checked by the types above; here every case is one record class.

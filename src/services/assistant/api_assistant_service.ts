@@ -16,7 +16,6 @@ import type { SqliteDatabase, SqliteDatabaseFactory } from '../../platform/datab
 import type { FileSystem } from '../../platform/file_system';
 import { log } from '../../platform/logger';
 import { RomanisationUtils } from '../../language/romanisation_utils';
-import { AssistantAnswerRequest } from './assistant_answer_request';
 import type { AssistantQuestionPack, Inflate } from './assistant_question_pack';
 import { AssistantQuestionText } from './assistant_question_text';
 import { AssistantRequest } from './assistant_request';
@@ -154,6 +153,8 @@ export class ApiAssistantService implements AssistantService {
 
   async answer(credentials: Credentials, systemPrompt: string, userPrompt: string): Promise<string | undefined> {
     try {
+      // The relay's request format loads with the first question asked.
+      const { AssistantAnswerRequest } = await import('./assistant_answer_request');
       const data = AssistantAnswerRequest.relayRequest(systemPrompt, userPrompt);
       const reply = (await this.client.requestAi({ credentials, prompt: '', data }))?.trim();
       return reply === undefined || reply === '' ? undefined : reply;

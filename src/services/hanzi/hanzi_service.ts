@@ -3,20 +3,9 @@
 // changes the typeface.
 
 import { ChineseVariant } from '../../api/model/language';
-import { intFromBase92String } from '../../common/base92';
-import { readonlyList, readonlyMap } from '../../common/value';
-import type { SqliteDatabase, SqliteDatabaseFactory, SqlValue } from '../../platform/database';
+import type { SqliteDatabase, SqliteDatabaseFactory } from '../../platform/database';
 import { log } from '../../platform/logger';
-import {
-  HanziCharacter,
-  HanziLanguage,
-  HanziPath,
-  HanziStroke,
-  characters,
-  completeParts,
-  hanziDecompLayoutFromSymbol,
-  hanziLanguageSuffix,
-} from './hanzi_character';
+import type { HanziCharacter } from './hanzi_character';
 
 export interface HanziService {
   /** The character from the variant's database, or undefined when it has none (or no strokes). */
@@ -71,9 +60,6 @@ function databaseCache(database: SqliteDatabase): DatabaseCache {
   };
 }
 
-function textOrUndefined(v: SqlValue | undefined): string | undefined {
-  return v === null || v === undefined ? undefined : String(v);
-}
 
 export class SqliteHanziService implements HanziService {
   private readonly caches = new Map<ChineseVariant, DatabaseCache>();
@@ -126,35 +112,9 @@ export class SqliteHanziService implements HanziService {
     const row = rows[0];
     if (row.strokes === null || row.strokes === undefined) return undefined;
 
-    const wordIds = (textOrUndefined(row.word_ids) ?? '')
-      .split(' ')
-      .filter((p) => p.length > 0)
-      .map(intFromBase92String);
-
-    const layoutText = textOrUndefined(row.layout);
-    const layout = layoutText === undefined ? undefined : hanziDecompLayoutFromSymbol(layoutText);
-    if (!layout) throw new HanziDataError(`Character ${symbol}: unknown layout ${JSON.stringify(layoutText ?? null)}`);
-    const partsText = textOrUndefined(row.parts);
-    if (partsText === undefined) throw new HanziDataError(`Character ${symbol}: no parts`);
-    const radical = textOrUndefined(row.radical);
-    if (radical === undefined) throw new HanziDataError(`Character ${symbol}: no radical`);
-
-    const youTubeIds: [HanziLanguage, string][] = [];
-    for (const lang of HanziLanguage.values) {
-      const id = textOrUndefined(row[`you_tube_id_${hanziLanguageSuffix(lang)}`]);
-      if (id !== undefined && id.length > 0) youTubeIds.push([lang, id]);
-    }
-
-    return new HanziCharacter({
-      character: symbol,
-      variant,
-      wordIds: readonlyList(wordIds),
-      strokes: readonlyList(parseStrokes(symbol, String(row.strokes))),
-      radical,
-      layout,
-      parts: readonlyList(completeParts(characters(partsText), layout)),
-      youTubeIds: readonlyMap(youTubeIds),
-    });
+    // The row's reading (strokes, parts, layouts) loads with the first character.
+    const { hanziCharacterFromRow } = await import('./hanzi_character_row');
+    return hanziCharacterFromRow(symbol, variant, row);
   }
 
   async loadCharactersIn(text: string, variant: ChineseVariant): Promise<HanziCharacter[]> {
@@ -208,34 +168,4 @@ export class SqliteHanziService implements HanziService {
       }
     }
   }
-}
-
-function parseStrokes(symbol: string, json: string): HanziStroke[] {
-  let data: unknown;
-  try {
-    data = JSON.parse(json);
-  } catch (e) {
-    throw new HanziDataError(`Character ${symbol}: strokes are not valid JSON (${(e as Error).message})`);
-  }
-  if (!Array.isArray(data)) throw new HanziDataError(`Character ${symbol}: strokes are not a list`);
-  const strokes: HanziStroke[] = [];
-  for (const item of data) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      throw new HanziDataError(`Character ${symbol}: a stroke is not an object`);
-    }
-    const o = item as Record<string, unknown>;
-    if (Object.keys(o).length === 0) continue;
-    if (typeof o.p !== 'string' || typeof o.w !== 'string') {
-      throw new HanziDataError(`Character ${symbol}: a stroke lacks "p" or "w"`);
-    }
-    const extra = typeof o.e === 'string' && o.e.length > 0 ? o.e.split('!').map(HanziPath.fromText) : [];
-    strokes.push(
-      new HanziStroke({
-        path: HanziPath.fromText(o.p),
-        width: intFromBase92String(o.w) / 1000,
-        extraPaths: readonlyList(extra),
-      }),
-    );
-  }
-  return strokes;
 }

@@ -40,6 +40,15 @@ describe('opening a path', () => {
     expect((await open(path)).pages()).toEqual(expected);
   });
 
+  it('selects the opened tab on the tab page\'s controller, as on the pages taken over by a new router', async () => {
+    const { router, history } = await open('/readerRoot/reader/story');
+    expect(router.stack[0].tabs?.controller.index).toBe(1);
+    const next = testRouter();
+    next.adopt(router);
+    next.attach(history);
+    expect(next.stack[0].tabs?.controller.index).toBe(1);
+  });
+
   it('follows a relative redirect, filling its placeholders', async () => {
     const { pages } = await open('/private-group/5/assign/1,2', { isLoggedIn: () => false });
     expect(pages()).toEqual(['/trainingRoot', '/private-group/5', '/private-group/5/account']);

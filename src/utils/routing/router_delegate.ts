@@ -209,6 +209,8 @@ export class RouterDelegate {
     // An adopted stack's route is no change for the observers.
     const before = this.currentRoute;
     this.root = this.resolve(history.location);
+    // The bar follows the tab of the path opened (or of the pages taken over).
+    this.syncTabControllers();
     this.bump(before);
     this.settleWaiters();
     const pages = this.visiblePages;
@@ -353,7 +355,6 @@ export class RouterDelegate {
     const entry = pages[at];
     const page = entry.page as TabPage;
     const old = entry.tabs;
-    const controller = old?.controller ?? new TabController(0);
     const stacks = page.paths.map((_, i) => (old && old.page.paths[i] === page.paths[i] ? old.stacks[i] : []));
     if (this.rebuildAll) {
       // Every tab's pages are built anew too, keeping their ids.
@@ -363,7 +364,7 @@ export class RouterDelegate {
       }
     }
     let rest = pages.slice(at + 1);
-    let index = old?.index ?? controller.index;
+    let index = old?.index ?? 0;
     const owner = rest.length > 0 ? page.tabOwning(rest[0].route.path) : -1;
     if (owner >= 0) {
       let n = 0;
@@ -378,9 +379,15 @@ export class RouterDelegate {
     }
     if (index >= stacks.length) index = 0;
     if (stacks[index].length === 0) stacks[index] = this.tabStack(page, index, this.pagesFor(page.paths[index]));
+    // A new tab page's bar shows the tab opened from its first render on.
+    const controller = old?.controller ?? new TabController(index);
     const tabs: TabState = { page, controller, index, stacks };
     controller.onSelect = (i) => this.selectTab(i);
     return [...pages.slice(0, at), { ...entry, tabs }, ...rest];
+  }
+
+  private syncTabControllers(): void {
+    for (const e of this.root) e.tabs?.controller.setQuietly(e.tabs.index);
   }
 
   private tabStack(page: TabPage, index: number, pages: StackEntry[]): StackEntry[] {
@@ -406,7 +413,7 @@ export class RouterDelegate {
     const before = this.visiblePages;
     const previous = this.currentRoute;
     this.root = root;
-    for (const e of root) e.tabs?.controller.setQuietly(e.tabs.index);
+    this.syncTabControllers();
     this.bump(previous);
     this.settleWaiters();
     if (!this.history || this.answeringBack || effect === 'none') return;

@@ -3,7 +3,7 @@
 import { AudioResult } from '../../../src/api/client/audio_results';
 import { joinPath } from '../../../src/platform/file_system';
 import { captureLog } from '../../../src/platform/logger';
-import type { WebAudioPlayer } from '../../../src/platform/audio_player.web';
+import { WebAudioPlayer } from '../../../src/platform/audio_player.web';
 import { FileSystemAudioService } from '../../../src/services/audio/file_system_audio_service';
 import { harnessPlatform } from '../harness_platform';
 
@@ -16,7 +16,8 @@ export async function loadStoredFile(id: string, bytes: Uint8Array): Promise<{ d
     { files: p.files, assets: p.assets, players: p.audio },
   );
   if (!(await service.addAudio(bytes, id))) return { error: 'not stored' };
-  const player = p.audio.create() as WebAudioPlayer;
+  // The web player itself (the platform's factory hands out players that load it on first use).
+  const player = new WebAudioPlayer(p.files);
   try {
     await player.load(joinPath(p.files.documentsDirectory, 'audio', `${id}.mp3`));
     return { duration: player.duration };

@@ -105,11 +105,14 @@ function estimateSize(piece: BrowsePiece, textScale: number): number {
   }
 }
 
+/** Set while `useMeasureDrawnPieces` reads the heights of the pieces a commit drew. */
+let readsLayout = false;
+
 /**
- * A piece's height for the virtualiser: what the resize observer reported
- * (after layout, before paint), else the height measured before or the
- * estimate. Never read from the element: in the commit that would force a
- * layout of the whole page before the frame lays it out anyway.
+ * A piece's height for the virtualiser: what the resize observer reported, or
+ * (for a piece just drawn) its laid-out height, else the height measured
+ * before or the estimate. Read from the element only once per piece: each
+ * read in the commit forces a layout of the whole page.
  */
 function measuredSize(
   element: Element,
@@ -118,6 +121,7 @@ function measuredSize(
 ): number {
   const box = entry?.borderBoxSize?.[0];
   if (box !== undefined) return Math.round(box.blockSize);
+  if (readsLayout) return Math.round(element.getBoundingClientRect().height);
   const index = instance.indexFromElement(element);
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
@@ -243,6 +247,38 @@ function animateScroll(el: HTMLElement, target: () => number): void {
     if (t < 1) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+}
+
+/**
+ * Measures the pieces a commit drew anew (a row keeps its element when a
+ * rebuild puts other content in its place) before the frame paints them: the
+ * corrected places are committed at once (an update from a layout effect is
+ * drawn before paint), so the first frame of new rows shows them where they
+ * stay, and the resize observer then finds nothing to change. The one layout
+ * this forces is the one the frame would do; the frame is left with moved rows.
+ */
+function useMeasureDrawnPieces(
+  virtualizer: Virtualizer<HTMLDivElement, Element>,
+  pieces: readonly BrowsePiece[],
+): void {
+  const measuredAs = useRef(new WeakMap<Element, BrowsePiece>());
+  useLayoutEffect(() => {
+    const fresh: Element[] = [];
+    for (const item of virtualizer.getVirtualItems()) {
+      const el = virtualizer.elementsCache.get(item.key);
+      const piece = pieces[item.index];
+      if (el === undefined || !el.isConnected || measuredAs.current.get(el) === piece) continue;
+      measuredAs.current.set(el, piece);
+      fresh.push(el);
+    }
+    if (fresh.length === 0) return;
+    readsLayout = true;
+    try {
+      for (const el of fresh) virtualizer.measureElement(el);
+    } finally {
+      readsLayout = false;
+    }
+  });
 }
 
 /** The last pinned piece at or above the first visible one. */
@@ -449,6 +485,7 @@ export function BrowseWidget({
     [pinned, virtualizer],
   );
   useLayoutEffect(() => placePinned(virtualizer.scrollOffset ?? 0));
+  useMeasureDrawnPieces(virtualizer, pieces);
 
   // A scroll that starts from the learner's drag closes the keyboard; programmatic scrolls leave the focus alone.
   const dragging = useRef(false);

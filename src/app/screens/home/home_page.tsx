@@ -3,6 +3,7 @@
 // return to the foreground with a stale inbox.
 
 import { useRef, type ReactNode } from 'react';
+import { log } from '../../../platform/logger';
 import type { AnyStore } from '../../../store/store';
 import { StoreConnector } from '../../../store/store_connector';
 import type { TabPageView } from '../../../utils/routing/tab_page';
@@ -10,7 +11,6 @@ import { LifecycleWatcher } from '../../../views/chrome/lifecycle_watcher';
 import { FloatingTabScaffold } from '../../../views/tabs/floating_tab_scaffold';
 import type { AppEnvironment } from '../../redux/app_environment';
 import { AppStateGetters, type AppState } from '../../redux/app_state';
-import { MessagesLoadAction } from '../messages/redux/messages_load_action';
 import { homeTabItems } from './home_tabs';
 import { HomeViewModel } from './home_view_model';
 import { messagesStoreOf } from './messages_store';
@@ -32,8 +32,10 @@ export function HomePage({ tabs }: HomePageProps): ReactNode {
   const dispatchQuietLoad = (store: AppStore) => {
     if (loading.current) return;
     loading.current = true;
-    void messagesStoreOf(store)
-      .dispatch(new MessagesLoadAction(true))
+    // The inbox's actions load with its first load: a learner without an account never needs them.
+    void import('../messages/redux/messages_load_action')
+      .then(({ MessagesLoadAction }) => messagesStoreOf(store).dispatch(new MessagesLoadAction(true)))
+      .catch((e: unknown) => log(`Messages load failed: ${String(e)}`))
       .finally(() => {
         loading.current = false;
       });

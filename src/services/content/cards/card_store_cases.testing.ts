@@ -435,6 +435,47 @@ export const cardStoreCases = {
     expectEqual(await store.getTrainableCardIdsIn([3, 9]), [3, 3], 'trainable under other user ids');
   },
 
+  /**
+   * A read of a few ids (one statement for all three tables) and of more
+   * (a statement per table) find what a read of the whole store finds, usage
+   * lists in the order their rows were written, odd rows skipped alike.
+   */
+  async fewAndManyIdsRead(env: CardStoreCaseEnv): Promise<void> {
+    const { store, db } = await openStore(env);
+    await addCardsWithOddRows(store, db);
+    const usages = new Map([
+      [TrainingMode.translation, [testUsage(5001, 1, 0, 12), testUsage(5000, 0, 1, 30)]],
+      [TrainingMode.dictationSimplified, [testUsage(4999)]],
+    ]);
+    await store.addCards(
+      Array.from({ length: 300 }, (_, i) =>
+        testCard(1000 + i, [testState(TrainingMode.translation, { right: i % 7 }), testState(TrainingMode.dictationSimplified)], {
+          cardUsagesByTrainingMode: i % 3 === 0 ? usages : new Map(),
+        }),
+      ),
+    );
+    const all = await store.getAllCards();
+    const ids = [22, 1299, 5, 404, 20, 3, ...Array.from({ length: 295 }, (_, i) => 1000 + i)];
+    for (const [what, read, queries] of [
+      ['300 ids', ids.slice(0, 300), 1],
+      ['301 ids', ids, 3],
+    ] as const) {
+      db.reset();
+      const got = await store.getCards(read);
+      expectEqual(db.queryArgCounts.length, queries, `${what}: statements`);
+      expectEqual(
+        got,
+        all.filter((c) => read.includes(c.id)),
+        what,
+      );
+    }
+    expectEqual(
+      (await store.getCard(1000))?.cardUsagesByTrainingMode.get(TrainingMode.translation),
+      usages.get(TrainingMode.translation),
+      'usages in written order',
+    );
+  },
+
   /** An id that is no safe integer is refused before anything is written. */
   async unsafeIds(env: CardStoreCaseEnv): Promise<void> {
     const { store } = await openStore(env);

@@ -22,8 +22,11 @@ import { checkCardsStorable } from './card_values';
 import {
   CARDS_SCHEMA_VERSION,
   CARDS_WITH_STATES_BY_IDS_QUERY,
+  CARD_READ_COLUMNS,
   CREATE_TABLES,
   STATE_JSON_COLUMNS_QUERY,
+  STATE_READ_COLUMNS,
+  USAGE_READ_COLUMNS,
   UPGRADE_FROM_1,
   cardIdsJson,
   cardJsonColumnsQuery,
@@ -40,7 +43,13 @@ import {
   summaryOf,
 } from './card_queries';
 import { CardServiceBase, type AddCardsOptions, type GetAllCardsOptions, type GetCardsOptions } from './card_service';
-import { checkedId, chunked, queryWithChunkedIds } from './database_safe_query';
+import {
+  MAX_IDS_PER_TABLES_QUERY,
+  checkedId,
+  chunked,
+  queryTablesWithIds,
+  queryWithChunkedIds,
+} from './database_safe_query';
 
 /** Most cards written in one transaction. */
 export const MAX_CARDS_PER_TRANSACTION = 1000;
@@ -53,6 +62,13 @@ const SYNC_REQUEST_STATUS_RAW_VALUES = new Set<number | undefined>(
 );
 
 const byCardIds = (placeholders: string) => `card_id IN (${placeholders})`;
+
+// What a read of cards by id decodes, table by table.
+const CARD_READ_TABLES = [
+  { table: 'Cards', columns: CARD_READ_COLUMNS },
+  { table: 'TrainingStates', columns: STATE_READ_COLUMNS },
+  { table: 'CardUsages', columns: USAGE_READ_COLUMNS },
+] as const;
 
 const TRAINABLE_CARDS_JSON_QUERY = cardJsonColumnsQuery(TRAINABLE_STATUS_CONDITION);
 
@@ -118,6 +134,12 @@ export class SqliteCardService extends CardServiceBase {
       const json = cardIdsJson(list);
       const [row] = await this.db.query(CARDS_WITH_STATES_BY_IDS_QUERY, [json, json]);
       const cards = cardsFromCardsWithStatesRow(row);
+      return options.sorted ? sortedByOrderedIds(cards, list) : cards;
+    }
+    if (list.length <= MAX_IDS_PER_TABLES_QUERY) {
+      // A few ids (scoring reads one) in one statement: one trip to the database instead of three.
+      const [cardRows, stateRows, usageRows] = await queryTablesWithIds(this.db, CARD_READ_TABLES, list, byCardIds);
+      const cards = cardsFromRows(cardRows!, usageRows, stateRows!);
       return options.sorted ? sortedByOrderedIds(cards, list) : cards;
     }
     const cardRows = await queryWithChunkedIds(this.db, 'Cards', list, byCardIds);

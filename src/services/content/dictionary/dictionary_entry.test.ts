@@ -3,6 +3,7 @@ import { TrainingState } from '../../../api/model/card';
 import { CardStatus, TrainingMode } from '../../../api/model/card_enums';
 import { PartialCard } from '../../../api/model/partial_card';
 import { DictionaryEntry, stripBracketedSubsections, toCard, toCardByMergingWithPartialCard, uniqueWordTypes, type DictionaryEntryFields } from './dictionary_entry';
+import { captureLog } from '../../../platform/logger';
 import { encryptTranslation, translationKeyBytes } from './translation_cipher';
 
 const key = translationKeyBytes('0123456789abcdef0123456789abcdef');
@@ -34,6 +35,31 @@ describe('DictionaryEntry', () => {
     expect(e.translation).toBe('*book; letter');
     expect(e.copyWith({ hskLevel: 2 }).translation).toBe('*book; letter');
     expect(e.equals(DictionaryEntry.withTranslation(fields, 'other'))).toBe(true);
+  });
+
+  // The first block alone answers when it can; the answer is always that of the whole decoded text.
+  const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  const corruptTail = (bytes: Uint8Array) => bytes.map((b, i) => (i === bytes.length - 1 ? b ^ 0xff : b));
+  it.each([
+    ['a short text', 'book', false, (b: Uint8Array) => b],
+    ['a long text', 'a book; a letter; a written document', false, (b: Uint8Array) => b],
+    ['a long text marked in the data', '*a book; a letter; a written document', false, (b: Uint8Array) => b],
+    ['a mark behind braces', '{{*}}a book; a letter; a written document', false, (b: Uint8Array) => b],
+    ['a mark behind a byte-order mark', '\uFEFF*a book; a letter; a written document', false, (b: Uint8Array) => b],
+    ['a fallback', 'a book; a letter; a written document', true, (b: Uint8Array) => b],
+    ['a marked text whose end does not decrypt', '*a book; a letter; a written document', false, corruptTail],
+    ['a fallback whose end does not decrypt', 'a book; a letter; a written document', true, corruptTail],
+  ])('tells whether the translation starts with "*" for %s', async (_name, text, isFallback, change) => {
+    const bytes = change(encryptTranslation(text, key));
+    const entryFields = { ...fields, isFallbackTranslation: isFallback };
+    for (const stored of [bytes, hex(bytes)]) {
+      // A text that does not decrypt logs that the entry has no translation.
+      await captureLog(() => {
+        const whole = DictionaryEntry.withEncryptedTranslation(entryFields, stored, key).translation;
+        const marked = DictionaryEntry.withEncryptedTranslation(entryFields, stored, key).translationStartsWithMark;
+        expect(marked).toBe(whole.startsWith('*'));
+      });
+    }
   });
 
   it('turns into a card with the English word type, or completes a partial card', () => {

@@ -7,7 +7,7 @@ import { Card, type Content, type TrainingState } from '../../../api/model/card'
 import { CardStatus } from '../../../api/model/card_enums';
 import type { PartialCard } from '../../../api/model/partial_card';
 import { log } from '../../../platform/logger';
-import { decryptHexTranslation, decryptTranslation } from './translation_cipher';
+import { decryptHexTranslation, decryptTranslation, firstPlainBlock } from './translation_cipher';
 
 export const DictionaryEntryRelation = defineEnum('DictionaryEntryRelation', [
   'example',
@@ -98,6 +98,27 @@ export class DictionaryEntry
     source.decoded = text;
     source.encrypted = undefined;
     return text;
+  }
+
+  /**
+   * `translation.startsWith('*')`, read from the first block of a ciphertext
+   * not decoded yet when that block settles it: a search tests every entry it
+   * finds and draws a few. A first character other than "*" (after a
+   * byte-order mark and the braces decoding drops) gives false whether or not
+   * the rest decrypts, as a text that fails to decrypt reads as empty.
+   */
+  get translationStartsWithMark(): boolean {
+    const source = sources.get(this);
+    const encrypted = source?.encrypted;
+    if (source === undefined || source.decoded !== undefined || this.isFallbackTranslation) {
+      return this.translation.startsWith('*');
+    }
+    const first = encrypted !== undefined && source.key ? firstPlainBlock(encrypted, source.key) : undefined;
+    if (first === undefined) return this.translation.startsWith('*');
+    let at = first[0] === 0xef && first[1] === 0xbb && first[2] === 0xbf ? 3 : 0;
+    while (at < first.length && (first[at] === 0x7b || first[at] === 0x7d)) at++;
+    if (at === first.length || first[at] === 0x2a) return this.translation.startsWith('*');
+    return false;
   }
 
   // A copy keeps reading the same translation.

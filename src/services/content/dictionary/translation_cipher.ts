@@ -88,6 +88,31 @@ export function decryptTranslation(bytes: Uint8Array, key: Uint8Array): string {
   return lenientUtf8.decode(decryptCbc(bytes, key));
 }
 
+/**
+ * The first 16 plain bytes of a ciphertext that holds at least two blocks
+ * (bytes, or their hex text), decrypted alone: under the zero IV the first
+ * block needs nothing else. Undefined for a shorter text or a hex text whose
+ * first block is no hex. The rest is not checked (it may still fail to decrypt).
+ */
+export function firstPlainBlock(encrypted: Uint8Array | string, key: Uint8Array): Uint8Array | undefined {
+  let bytes: Uint8Array | undefined;
+  if (typeof encrypted === 'string') {
+    if (encrypted.length < 64) return undefined;
+    bytes = bytesOfHex(encrypted.slice(0, 32));
+    if (bytes === undefined) return undefined;
+  } else {
+    if (encrypted.length < 32) return undefined;
+    bytes = encrypted;
+  }
+  const block = unsafe.decrypt(decryptionSchedule(key), le32(bytes, 0), le32(bytes, 4), le32(bytes, 8), le32(bytes, 12));
+  const out = new Uint8Array(16);
+  putLe32(out, 0, block.s0);
+  putLe32(out, 4, block.s1);
+  putLe32(out, 8, block.s2);
+  putLe32(out, 12, block.s3);
+  return out;
+}
+
 const HEX_DIGITS = (() => {
   const values = new Int8Array(128).fill(-1);
   for (let i = 0; i < 16; i++) {

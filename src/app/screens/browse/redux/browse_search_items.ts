@@ -195,7 +195,7 @@ class EntryLookup {
   private isShown(entry: DictionaryEntry): boolean {
     switch (this.mode) {
       case BrowseSearchMode.all:
-        return !entry.translation.startsWith('*');
+        return !entry.translationStartsWithMark;
       case BrowseSearchMode.cards:
         return this.cards.has(entry.id);
       default:

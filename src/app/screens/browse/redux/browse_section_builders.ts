@@ -13,7 +13,7 @@ import type { ContentListFactory } from '../../../../utils/content_list_factory'
 import type { ContentTuple } from '../../../../utils/content_tuple';
 import type { GroupListFactory } from '../../../../utils/group_list_factory';
 import { ContentListCellSelection } from '../../../../views/cells/content_list_cell_configuration';
-import { tr } from '../../../utils/localization/app_localization';
+import { currentLocalization, tr } from '../../../utils/localization/app_localization';
 import { ListSortOrder } from '../../../models/preferences';
 import { RouteSegments } from '../../../routes';
 import { AccountBenefit, AccountBenefitTranslations } from '../../account/account_benefit';
@@ -23,7 +23,7 @@ import {
   BrowseSectionInformationStyle,
   BrowseSelectionMode,
 } from './store/browse_enums';
-import { BrowseItem, type BrowseItemContent } from './store/browse_item';
+import { BrowseItem, RowCellConfiguration, type BrowseItemContent } from './store/browse_item';
 import {
   BrowseSection,
   BrowseSectionHeader,
@@ -147,9 +147,16 @@ function contentRowMaker(
             attachment: attachmentProvider?.(tuple.id),
           };
     const card = tuple.kind === 'dictionaryEntry' ? undefined : tuple.card;
+    // Made when the row is drawn: most rows of a long section never are. An entry's
+    // equality leaves its translation out, which follows from the entry and its language.
+    const configuration = RowCellConfiguration.lazy(
+      [factory, currentLocalization()],
+      [tuple, settings.nativeLanguage, variant, romanisation, cell.selection, cell.attachment],
+      () => factory.contentListCellConfigurationFrom(tuple, variant, romanisation, cell),
+    );
     return BrowseItem.content({
       content: tuple,
-      configuration: factory.contentListCellConfigurationFrom(tuple, variant, romanisation, cell),
+      cell: configuration,
       progressConfiguration: factory.contentProgressConfigurationFrom(card, settings, true),
       relatedIds,
       canSwipeToRemove,

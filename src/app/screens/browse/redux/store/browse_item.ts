@@ -1,7 +1,7 @@
 // The rows of a browse section.
 
 import { GroupSource, type Group, type PopularGroup } from '../../../../../api/model/group';
-import { field, record } from '../../../../../common/value';
+import { deepEquals, field, record, type Equatable } from '../../../../../common/value';
 import type { ArticleSummary } from '../../../../../services/article/article';
 import type { ContentTuple } from '../../../../../utils/content_tuple';
 import type { LearningPathSummary } from '../../../../../utils/learning_path_coordinator';
@@ -74,19 +74,99 @@ export class BrowseItemNativeAd extends record(
   { kind: 'nativeAd' },
 ) {}
 
-/** A word or phrase. */
+/**
+ * A word row's cell configuration, made when it is first read: a search builds
+ * some two hundred rows and draws a dozen. Equal to another when both were
+ * made from equal inputs (the configuration is a function of them), else when
+ * the configurations are equal, so rows compare as if they held the made values.
+ */
+export class RowCellConfiguration implements Equatable {
+  private made: ContentListCellConfiguration | undefined;
+  private make: (() => ContentListCellConfiguration) | undefined;
+
+  private constructor(
+    made: ContentListCellConfiguration | undefined,
+    make: (() => ContentListCellConfiguration) | undefined,
+    /** What `make` reads besides `identity`, compared by value; undefined for a made value. */
+    private readonly inputs: readonly unknown[] | undefined,
+    /** What `make` reads that compares by identity only (the factory, the interface texts). */
+    private readonly identity: readonly unknown[] | undefined,
+  ) {
+    this.made = made;
+    this.make = make;
+  }
+
+  static of(configuration: ContentListCellConfiguration): RowCellConfiguration {
+    return new RowCellConfiguration(configuration, undefined, undefined, undefined);
+  }
+
+  static lazy(
+    identity: readonly unknown[],
+    inputs: readonly unknown[],
+    make: () => ContentListCellConfiguration,
+  ): RowCellConfiguration {
+    return new RowCellConfiguration(undefined, make, inputs, identity);
+  }
+
+  get value(): ContentListCellConfiguration {
+    if (this.made === undefined) {
+      this.made = this.make!();
+      this.make = undefined;
+    }
+    return this.made;
+  }
+
+  private sameInputs(other: RowCellConfiguration): boolean {
+    const a = this.inputs;
+    const b = other.inputs;
+    const ia = this.identity;
+    const ib = other.identity;
+    if (a === undefined || b === undefined || ia === undefined || ib === undefined) return false;
+    if (a.length !== b.length || ia.length !== ib.length) return false;
+    for (let i = 0; i < ia.length; i++) if (ia[i] !== ib[i]) return false;
+    for (let i = 0; i < a.length; i++) if (!deepEquals(a[i], b[i])) return false;
+    return true;
+  }
+
+  equals(other: unknown): boolean {
+    if (this === other) return true;
+    if (!(other instanceof RowCellConfiguration)) return false;
+    return this.sameInputs(other) || this.value.equals(other.value);
+  }
+
+  hashCode(): number {
+    return this.value.hashCode();
+  }
+
+  toString(): string {
+    return String(this.value);
+  }
+}
+
+/** A word or phrase; `BrowseItem.content` takes its configuration made or to be made. */
 export class BrowseItemContent extends record(
   'BrowseItem.content',
   {
     content: field.of<ContentTuple>(),
-    configuration: field.of<ContentListCellConfiguration>(),
+    cell: field.of<RowCellConfiguration>(),
     progressConfiguration: field.of<ContentProgressConfiguration>().optional(),
     /** The entry ids of all word rows of the section, handed to the detail page the row opens. */
     relatedIds: field.list(field.int),
     canSwipeToRemove: field.bool,
   },
   { kind: 'content' },
-) {}
+) {
+  /** What the row's cell shows; made on first read. */
+  get configuration(): ContentListCellConfiguration {
+    return this.cell.value;
+  }
+}
+
+type BrowseItemContentInit = Omit<ConstructorParameters<typeof BrowseItemContent>[0], 'cell'> &
+  (
+    | { readonly configuration: ContentListCellConfiguration; readonly cell?: never }
+    | { readonly cell: RowCellConfiguration; readonly configuration?: never }
+  );
 
 /** A list or folder. */
 export class BrowseItemGroup extends record(
@@ -211,7 +291,8 @@ export const BrowseItem = Object.freeze({
   translation: (chinese: string) => new BrowseItemTranslation({ chinese }),
   translationIntoChinese: (text: string) => new BrowseItemTranslationIntoChinese({ text }),
   nativeAd: (listPosition: ListPosition, adIndex: number) => new BrowseItemNativeAd({ listPosition, adIndex }),
-  content: (f: Init<typeof BrowseItemContent>) => new BrowseItemContent(f),
+  content: ({ configuration, cell, ...f }: BrowseItemContentInit) =>
+    new BrowseItemContent({ ...f, cell: cell ?? RowCellConfiguration.of(configuration!) }),
   group: (group: Group, source: GroupSource, configuration: GroupListCellConfiguration) =>
     new BrowseItemGroup({ group, source, configuration }),
   popularGroup: (group: PopularGroup) => new BrowseItemPopularGroup({ group }),
