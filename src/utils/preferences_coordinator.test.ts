@@ -8,7 +8,7 @@ import { GroupSource } from '../api/model/group';
 import { testSettings } from '../api/client/client_fixture.testing';
 import { Preferences } from '../app/models/preferences';
 import { AppLanguage } from '../app/utils/localization/app_language';
-import { currentLocalization, setCurrentLocalization } from '../app/utils/localization/app_localization';
+import { currentLocalization, setCurrentLocalization, startReadingLocalization } from '../app/utils/localization/app_localization';
 import type { AssetBundle } from '../platform/asset_bundle';
 import { joinPath } from '../platform/file_system';
 import { captureLog } from '../platform/logger';
@@ -233,6 +233,22 @@ describe('public lists mounted ahead of the first application', () => {
     // A later change of language mounts as usual.
     await coordinator().apply(s.input(english, anonymous(NativeLanguage.german)));
     expect(groups.filePaths(GroupSource.public)?.structure).toBe(publicPaths('en')[1]);
+  });
+
+  it.each([
+    ['the same language: the early texts made current', AppLanguage.GERMAN],
+    ['another language: the applied one read anew', AppLanguage.ENGLISH],
+  ] as const)('texts read early, then first applied in %s', async (_name, earlyLanguage) => {
+    const s = await setup();
+    const read = vi.spyOn(temp.platform.assets, 'loadText');
+    const input = s.input(german, anonymous(NativeLanguage.german));
+    startReadingLocalization(earlyLanguage, input.bundle);
+    await coordinator().apply(input);
+    const germanPaths = read.mock.calls.filter(([p]) => /\/(texts\/)?de\.(json|yaml)$/.test(p));
+    // Each German text file read once: by the early read or by the application, not both.
+    expect(germanPaths.length).toBeGreaterThan(0);
+    expect(new Set(germanPaths.map(([p]) => p)).size).toBe(germanPaths.length);
+    expect(currentLocalization()?.language).toBe(AppLanguage.GERMAN);
   });
 
   it('fails the first application with the early mount’s error, applying nothing', async () => {

@@ -8,7 +8,7 @@ import { NativeLanguage, nativeLanguageCode } from '../api/model/language';
 import type { User } from '../api/model/user';
 import type { Preferences } from '../app/models/preferences';
 import type { AppLanguage } from '../app/utils/localization/app_language';
-import { loadLocalization } from '../app/utils/localization/app_localization';
+import { forgetEarlyLocalization, loadLocalization } from '../app/utils/localization/app_localization';
 import type { AssetBundle } from '../platform/asset_bundle';
 import { joinPath } from '../platform/file_system';
 import { log } from '../platform/logger';
@@ -49,6 +49,7 @@ export function lastAppliedPreferences(): Preferences | undefined {
 export function resetAppliedPreferences(): void {
   appliedLast = undefined;
   earlyPublicMount = undefined;
+  forgetEarlyLocalization();
 }
 
 function publicListPaths(documents: string, code: string): [stubs: string, structure: string] {

@@ -93,7 +93,7 @@ import type { PracticeSheetGeneratorFactory } from '../screens/menu_sheet/redux/
 import { configureSocialProfileUrl } from '../screens/browse/redux/browse_home_items';
 import { configureBrowseApplication } from '../screens/browse/browse_page_context';
 import { AppLanguage, appLanguageCode, appLanguageIsBundled } from '../utils/localization/app_language';
-import { formatNumber } from '../utils/localization/app_localization';
+import { formatNumber, startReadingLocalization } from '../utils/localization/app_localization';
 import { App } from './app_shell';
 import type { BootHost } from './boot_host';
 import type { AppStore } from './boot_seams';
@@ -332,10 +332,12 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   }
   const copiedPath = (asset: string) => copied.get(asset)!;
   // The first preferences application mounts the public lists of the app
-  // language; their files are in place now, so their reads start here,
-  // beside steps 15–28. A built-in language is never reverted by step 18.
+  // language and loads its interface texts; the list files are in place now,
+  // so both reads start here, beside steps 15–28, and the application only
+  // makes the texts current. A built-in language is never reverted by step 18.
   if (appLanguageIsBundled(preferences.appLanguage)) {
     startMountingPublicGroups({ groups: groupsService, assets: assetsService }, preferences.appLanguage);
+    startReadingLocalization(preferences.appLanguage, platform.assets);
   }
   // The services of step 22 that stand only on the copies and on files of
   // their own (none of steps 15–21 touches them) start loading now, beside

@@ -28,7 +28,7 @@ import { OcrState } from '../screens/ocr/redux/store/ocr_state';
 import type { ReaderState } from '../screens/reader/redux/store/reader_state';
 import { SettingsState } from '../screens/settings/redux/store/settings_state';
 import { ShareSheetState } from '../screens/share_sheet/redux/store/share_sheet_state';
-import { TrainState } from '../screens/train/redux/store/train_state';
+import { TrainState } from '../screens/train/redux/store/train_state_record';
 
 /** Screen areas that a running sync blocks. */
 export const AppStateSyncBlock = defineEnum('AppStateSyncBlock', ['browse', 'settings', 'train'] as const);

@@ -63,30 +63,31 @@ export function linearFontSize(m: ParagraphMeasurer, maxSize: number, box: Autos
 const WIDTH_SLACK = 0.98;
 
 /**
- * The same size as `linearFontSize`, with fewer layouts: sizes at which the
- * text, even packed without loss into full lines, needs more lines than
+ * The same size as `linearFontSize`, with fewer layouts. The largest size is
+ * laid out first: most texts fit at it, and in the page its layout is the
+ * one the caller's read of the box has just made. Below it, sizes at which
+ * the text, even packed without loss into full lines, needs more lines than
  * allowed (or, at the line height, more height than the box) cannot fit and
  * are skipped; the linear walk starts below them.
  */
 export function fitFontSize(m: ParagraphMeasurer, maxSize: number, box: AutosizeBox): AutosizeResult {
   let top = Math.floor(maxSize);
-  let layouts = 0;
-  if (m.singleLineWidth !== undefined && top > MIN_AUTOSIZE_PT && box.width > 0) {
-    layouts++;
-    const perPt = (m.singleLineWidth(top) / top) * WIDTH_SLACK;
-    const px = box.pxPerPt ?? 1;
-    const cannotFit = (s: number) => {
-      // Lines hold at most the box width each, plus the blank a break swallows (allowed a whole em).
-      const lines = Math.max(1, Math.ceil((perPt * s - s * px * box.maxLines) / box.width));
-      if (lines > box.maxLines) return true;
-      // Without a line height of its own a face's normal one is taken as at least one em.
-      const lineHeight = (box.lineHeight ?? 1) * s * px * WIDTH_SLACK;
-      return lines * lineHeight > box.height + 0.5;
-    };
-    while (top > MIN_AUTOSIZE_PT && cannotFit(top)) top--;
-  }
+  if (m.singleLineWidth === undefined || top <= MIN_AUTOSIZE_PT || box.width <= 0) return linearFontSize(m, top, box);
+  if (fitsBox(m.layout(top), box)) return { fontSize: top, fits: true, layouts: 1 };
+  const perPt = (m.singleLineWidth(top) / top) * WIDTH_SLACK;
+  const px = box.pxPerPt ?? 1;
+  const cannotFit = (s: number) => {
+    // Lines hold at most the box width each, plus the blank a break swallows (allowed a whole em).
+    const lines = Math.max(1, Math.ceil((perPt * s - s * px * box.maxLines) / box.width));
+    if (lines > box.maxLines) return true;
+    // Without a line height of its own a face's normal one is taken as at least one em.
+    const lineHeight = (box.lineHeight ?? 1) * s * px * WIDTH_SLACK;
+    return lines * lineHeight > box.height + 0.5;
+  };
+  top--;
+  while (top > MIN_AUTOSIZE_PT && cannotFit(top)) top--;
   const r = linearFontSize(m, top, box);
-  return { ...r, layouts: r.layouts + layouts };
+  return { ...r, layouts: r.layouts + 2 };
 }
 
 /** The size and line limit of an autosizing paragraph, with its fallbacks. */

@@ -171,6 +171,8 @@ describe('autosizing size search', () => {
     const fast = fitFontSize(m, size, box);
     expect([fast.fontSize, fast.fits]).toEqual([linear.fontSize, linear.fits]);
     expect(fast.layouts).toBeLessThanOrEqual(linear.layouts + 1);
+    // A text that fits at its own size is laid out once.
+    if (linear.layouts === 1) expect(fast.layouts).toBe(1);
   });
 
   it.each([

@@ -17,10 +17,13 @@ import { GroupListCellConfiguration, GroupListCellSelection } from '../../../vie
 import { loggedInUser } from '../../redux/app_store.testing';
 import { configureBrowseApplication } from './browse_page_context';
 import { browsePage } from './browse_page.testing';
+import { BrowseAssistantAction } from './redux/browse_assistant_action';
 import { BrowseClearHistoryAction } from './redux/browse_clear_history_action';
 import { BrowseDismissTipAction } from './redux/browse_dismiss_tip_action';
 import { BrowseNextSortOrderAction } from './redux/browse_next_sort_order_action';
+import { BrowseQuickListAction } from './redux/browse_quick_list_action';
 import { BrowseShowSuggestedWordsAction } from './redux/browse_show_suggested_words_action';
+import { BrowseSubmitTextbookNameAction } from './redux/browse_submit_textbook_name_action';
 import { BrowseToggleSelectedAction } from './redux/browse_toggle_selected_action';
 import { BrowseUpdateFilterAction } from './redux/browse_update_filter_action';
 import { BrowseUpdateItemsAction } from './redux/browse_update_items_action';
@@ -103,6 +106,24 @@ describe('learning paths', () => {
     const page = await browsePage(BrowseFilter.trainingRoot(), { user });
     page.model().onJoinLearningPath(5);
     expect(page.navigations).toEqual([path]);
+  });
+});
+
+describe("the assistant's forms", () => {
+  it('dispatch their actions once loaded, in the order they were sent', async () => {
+    const page = await home();
+    const model = page.model();
+    model.onCreateQuickList!('fruit', 10);
+    model.onAskAssistant!('weather');
+    model.onSubmitTextbookName!('Integrated Chinese');
+    await expect.poll(() => page.dispatched.length).toBe(3);
+    const [list, ask, textbook] = page.dispatched;
+    expect([list, ask, textbook].map((a) => a?.constructor)).toEqual([
+      BrowseQuickListAction,
+      BrowseAssistantAction,
+      BrowseSubmitTextbookNameAction,
+    ]);
+    expect([(list as BrowseQuickListAction).wordCount, (ask as BrowseAssistantAction).theme]).toEqual([10, 'weather']);
   });
 });
 

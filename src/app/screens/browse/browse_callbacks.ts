@@ -31,20 +31,18 @@ import {
   type BrowseNavigate,
   type BrowsePageContext,
 } from './browse_page_context';
-import { BrowseAssistantAction } from './redux/browse_assistant_action';
 import { BrowseClearHistoryAction } from './redux/browse_clear_history_action';
 import { BrowseClearRevealAction } from './redux/browse_clear_reveal_action';
 import { BrowseDismissTipAction } from './redux/browse_dismiss_tip_action';
 import { BrowseEnableWordsOfTheDayAction } from './redux/browse_enable_words_of_the_day_action';
 import { SOCIAL_PROFILE_URL_SETTING } from './redux/browse_home_items';
-import { BrowseQuickListAction } from './redux/browse_quick_list_action';
 import { BrowseShowSuggestedWordsAction } from './redux/browse_show_suggested_words_action';
-import { BrowseSubmitTextbookNameAction } from './redux/browse_submit_textbook_name_action';
 import { BrowseToggleSelectedAction } from './redux/browse_toggle_selected_action';
 import { BrowseUpdateFilterAction } from './redux/browse_update_filter_action';
 import { BrowseUpdateItemsAction } from './redux/browse_update_items_action';
 import { BrowseUpdateSearchMode } from './redux/browse_update_search_mode';
 import { BrowseUpdateSelectionMode } from './redux/browse_update_selection_mode';
+import type * as AssistantFormActions from './browse_assistant_form_actions';
 import type { BrowseSearchMode } from './redux/store/browse_enums';
 import type { BrowseEnvironment } from './redux/store/browse_environment';
 import { BrowseFilter } from './redux/store/browse_filter';
@@ -155,6 +153,16 @@ export function browseCallbacks(
 ): BrowseCallbacks {
   const go = (path: string): void => void navigate(path);
   const dispatch = (action: Parameters<BrowseStore['dispatch']>[0]): void => void store.dispatch(action);
+  // The assistant's forms load their actions with the first one sent; sent
+  // forms dispatch in the order they were sent (one module promise).
+  const dispatchFormAction = (
+    make: (actions: typeof AssistantFormActions) => Parameters<BrowseStore['dispatch']>[0],
+  ): void => {
+    import('./browse_assistant_form_actions').then(
+      (actions) => dispatch(make(actions)),
+      (error: unknown) => _reportFailure(store, "loading the assistant's forms", error),
+    );
+  };
 
   const joinLearningPath = (groupId: number): void => {
     // Read now: the learner may have logged in since the model was made.
@@ -259,9 +267,9 @@ export function browseCallbacks(
     onRemoveHistoryItem: (item) => dispatch(new BrowseClearHistoryAction(item)),
     onClearHistory: () => dispatch(new BrowseClearHistoryAction(undefined)),
     onEnableWordsOfTheDay: () => dispatch(new BrowseEnableWordsOfTheDayAction()),
-    onAskAssistant: (theme) => dispatch(new BrowseAssistantAction(theme)),
-    onSubmitTextbookName: (name) => dispatch(new BrowseSubmitTextbookNameAction(name)),
-    onCreateQuickList: (theme, count) => dispatch(new BrowseQuickListAction(theme, count)),
+    onAskAssistant: (theme) => dispatchFormAction((a) => new a.BrowseAssistantAction(theme)),
+    onSubmitTextbookName: (name) => dispatchFormAction((a) => new a.BrowseSubmitTextbookNameAction(name)),
+    onCreateQuickList: (theme, count) => dispatchFormAction((a) => new a.BrowseQuickListAction(theme, count)),
     onReload: () => dispatch(BrowseUpdateItemsAction.plain()),
     onClearReveal: () => dispatch(new BrowseClearRevealAction()),
     cachedTranslationOfChinese: (text) =>

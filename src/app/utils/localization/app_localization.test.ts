@@ -1,6 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLanguage, appLanguageFromLocale } from './app_language';
-import { AppLocalizationYamlLoader, loadLocalization, plural, setCurrentLocalization, tr, trPlatform } from './app_localization';
+import type { AssetBundle } from '../../../platform/asset_bundle';
+import {
+  AppLocalizationYamlLoader,
+  currentLocalization,
+  forgetEarlyLocalization,
+  loadLocalization,
+  plural,
+  setCurrentLocalization,
+  startReadingLocalization,
+  tr,
+  trPlatform,
+} from './app_localization';
 import { memoryAssets } from './memory_assets.testing';
 
 const assets = memoryAssets({
@@ -22,7 +33,10 @@ const assets = memoryAssets({
   'assets/de.yaml': 'just text',
 });
 
-afterEach(() => setCurrentLocalization(undefined));
+afterEach(() => {
+  setCurrentLocalization(undefined);
+  forgetEarlyLocalization();
+});
 
 describe('interface-text lookup', () => {
   it('gives the key itself before any table is loaded', () => {
@@ -88,5 +102,53 @@ describe('interface-text lookup', () => {
     expect(appLanguageFromLocale({ languageCode: 'de', countryCode: 'CH' })).toBe(AppLanguage.GERMAN);
     const loc = await new AppLocalizationYamlLoader({ languageCode: 'en', countryCode: 'GB' }, assets).load();
     expect(loc.fallbackTable).toBeUndefined();
+  });
+});
+
+describe('texts read ahead of the first load', () => {
+  /** `assets` recording each path read; `failFirst` makes the first read throw. */
+  function recording(failFirst = false): { bundle: AssetBundle; reads: string[] } {
+    const reads: string[] = [];
+    let failing = failFirst;
+    const bundle: AssetBundle = {
+      ...assets,
+      loadText: async (path) => {
+        reads.push(path);
+        if (failing) {
+          failing = false;
+          throw new Error('offline');
+        }
+        return assets.loadText(path);
+      },
+    };
+    return { bundle, reads };
+  }
+
+  const readsOf = (reads: string[], path: string) => reads.filter((p) => p === path).length;
+
+  it.each([
+    ['the same language and bundle: read once, made current by the load', AppLanguage.RUSSIAN, true],
+    ['another language: the loaded one read by the load', AppLanguage.THAI, true],
+    ['another bundle: read from the loaded bundle', AppLanguage.RUSSIAN, false],
+  ] as const)('%s', async (_name, earlyLanguage, sameBundle) => {
+    const { bundle, reads } = recording();
+    startReadingLocalization(earlyLanguage, sameBundle ? bundle : memoryAssets({ 'assets/en.yaml': 'cards: other' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(currentLocalization()).toBeUndefined();
+    await loadLocalization(AppLanguage.RUSSIAN, bundle);
+    expect(readsOf(reads, 'assets/ru.yaml')).toBe(1);
+    expect([currentLocalization()?.language, plural('cards', 5)]).toEqual([AppLanguage.RUSSIAN, '5 карточек']);
+    // Taken once: the next load of the language reads again.
+    await loadLocalization(AppLanguage.RUSSIAN, bundle);
+    expect(readsOf(reads, 'assets/ru.yaml')).toBe(2);
+  });
+
+  it('reads again when the early read failed', async () => {
+    const { bundle, reads } = recording(true);
+    startReadingLocalization(AppLanguage.ENGLISH, bundle);
+    await loadLocalization(AppLanguage.ENGLISH, bundle);
+    expect(reads[0]).toBe('assets/texts/en.json');
+    expect(readsOf(reads, 'assets/en.yaml')).toBe(1);
+    expect(tr('onlyEnglish')).toBe('Only in English');
   });
 });

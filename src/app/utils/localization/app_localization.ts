@@ -121,8 +121,8 @@ export function setCurrentLocalization(next: AppLocalization | undefined): void 
   current = next;
 }
 
-/** Loads the table for `language` and makes it current; on failure the previous table stays. */
-export async function loadLocalization(language: AppLanguage, assets: AssetBundle): Promise<AppLocalization> {
+/** Reads the table for `language` (and its word-type explanations) without making it current. */
+export async function readLocalization(language: AppLanguage, assets: AssetBundle): Promise<AppLocalization> {
   const [loaded] = await Promise.all([
     new AppLocalizationYamlLoader(appLanguageLocale(language), assets).load(),
     // The language's word-type explanations come with its texts; without them word types show unexplained.
@@ -130,6 +130,40 @@ export async function loadLocalization(language: AppLanguage, assets: AssetBundl
       log(`Word types not loaded: ${String(e)}`),
     ),
   ]);
+  return loaded;
+}
+
+// A read started ahead of the first load (start-up knows the language before
+// the screen needs its texts); taken by the next load of that language and bundle.
+let early: { readonly language: AppLanguage; readonly assets: AssetBundle; readonly reading: Promise<AppLocalization> } | undefined;
+
+/**
+ * Starts reading the table for `language` now, without making it current: the
+ * next `loadLocalization` of the same language and bundle only makes it
+ * current. Another language's load reads its own table.
+ */
+export function startReadingLocalization(language: AppLanguage, assets: AssetBundle): void {
+  const reading = readLocalization(language, assets);
+  // A failed early read is read again by the load that wanted it.
+  reading.catch(() => undefined);
+  early = { language, assets, reading };
+}
+
+/** Forgets an early read not yet taken, as at a new start of the process (tests). */
+export function forgetEarlyLocalization(): void {
+  early = undefined;
+}
+
+async function takeEarlyRead(language: AppLanguage, assets: AssetBundle): Promise<AppLocalization | undefined> {
+  const taken = early;
+  early = undefined;
+  if (taken === undefined || taken.language !== language || taken.assets !== assets) return undefined;
+  return taken.reading.catch(() => undefined);
+}
+
+/** Loads the table for `language` and makes it current; on failure the previous table stays. */
+export async function loadLocalization(language: AppLanguage, assets: AssetBundle): Promise<AppLocalization> {
+  const loaded = (await takeEarlyRead(language, assets)) ?? (await readLocalization(language, assets));
   current = loaded;
   return loaded;
 }

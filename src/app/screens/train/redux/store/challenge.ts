@@ -20,6 +20,7 @@ import {
   type ContentDetailPart,
   type ContentDetailWord,
 } from '../../../../../views/content_detail/content_detail_part';
+import { ChallengeResult } from './challenge_result';
 import type { TrainError } from './train_error';
 
 export const ChallengeAnswer = defineEnum('ChallengeAnswer', [
@@ -30,14 +31,7 @@ export const ChallengeAnswer = defineEnum('ChallengeAnswer', [
 ] as const);
 export type ChallengeAnswer = EnumType<typeof ChallengeAnswer>;
 
-export const ChallengeResult = defineEnum('ChallengeResult', [
-  'increasedRight',
-  'passedMode',
-  'slept',
-  'fullyLearned',
-  'increasedWrong',
-] as const);
-export type ChallengeResult = EnumType<typeof ChallengeResult>;
+export { ChallengeResult };
 
 export const ChallengeInterstitialType = defineEnum('ChallengeInterstitialType', ['minutesReached'] as const);
 export type ChallengeInterstitialType = EnumType<typeof ChallengeInterstitialType>;

@@ -1,65 +1,11 @@
-// The training screen's state: the session's challenges, the position in
-// them, the running training time and the end-of-session summary.
+// What the training reads of its state: the current challenge and the
+// answered ones (the record itself is in train_state_record.ts).
 
-import type { User } from '../../../../../api/model/user';
-import { field, record } from '../../../../../common/value';
-import type { Streak } from '../../../../../services/streak/streak';
 import { ResourceState } from '../../../../../utils/resource_state';
-import { ChallengeType, type Preferences } from '../../../../models/preferences';
-import { ChallengeExtensions, ChallengeResult, type Challenge } from './challenge';
-import type { TrainError } from './train_error';
+import { ChallengeExtensions, type Challenge } from './challenge';
+import type { TrainState } from './train_state_record';
 
-export class ChallengeSummary extends record('ChallengeSummary', {
-  /** 0 to 100. */
-  percentageCorrect: field.int,
-  fullyLearned: field.list(field.of<Challenge>()),
-  slept: field.list(field.of<Challenge>()),
-  passed: field.list(field.of<Challenge>()),
-  answeredCorrectly: field.list(field.of<Challenge>()),
-  answeredIncorrectly: field.list(field.of<Challenge>()),
-  streak: field.of<Streak>(),
-}) {}
-
-export class TrainState extends record('TrainState', {
-  /** Refreshed from the app state on every read. */
-  preferences: field.of<Preferences>(),
-  /** Refreshed from the account state on every read. */
-  user: field.of<User>(),
-  challenges: field.of<ResourceState<readonly Challenge[], TrainError>>(),
-  /** Equals the list length once the end is passed. */
-  challengeIndex: field.int,
-  /** When the current challenge was shown; the answer time is measured from it. */
-  challengeStartedTime: field.dateTime.optional(),
-  previousResult: field.enum(ChallengeResult).optional(),
-  summary: field.of<ResourceState<ChallengeSummary, TrainError>>(),
-  /** Training time counted for today, in milliseconds. */
-  duration: field.number,
-  isFinished: field.bool,
-  isDownloadingAudio: field.bool,
-  hasMetConditionsForRequestingReview: field.bool,
-  shouldPresentFlexibleTrainingForCardId: field.int.optional(),
-  cameFromDetailScreen: field.bool,
-  isDemoTraining: field.bool,
-  forcedChallengeType: field.enum(ChallengeType).optional(),
-  testSentencesStopped: field.bool,
-}) {
-  static initial(preferences: Preferences, user: User): TrainState {
-    return new TrainState({
-      preferences,
-      user,
-      challenges: ResourceState.none(),
-      challengeIndex: 0,
-      summary: ResourceState.none(),
-      duration: 0,
-      isFinished: false,
-      isDownloadingAudio: false,
-      hasMetConditionsForRequestingReview: false,
-      cameFromDetailScreen: false,
-      isDemoTraining: false,
-      testSentencesStopped: false,
-    });
-  }
-}
+export { ChallengeSummary, TrainState } from './train_state_record';
 
 export const TrainStateChallenge = Object.freeze({
   /** The current challenge; none past the end or while no list is held. */
