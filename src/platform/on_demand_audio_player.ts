@@ -1,6 +1,7 @@
 // The audio players as start-up hands them out: the players' code loads with
 // the first sound.
 
+import { loadOnce } from '../common/load_once';
 import type { AudioPlayer, AudioPlayerFactory } from './audio_player';
 
 /**
@@ -9,16 +10,10 @@ import type { AudioPlayer, AudioPlayerFactory } from './audio_player';
  * next call.
  */
 export class OnDemandAudioPlayerFactory implements AudioPlayerFactory {
-  private factory: Promise<AudioPlayerFactory> | undefined;
+  private readonly loaded: () => Promise<AudioPlayerFactory>;
 
-  constructor(private readonly load: () => Promise<AudioPlayerFactory>) {}
-
-  private loaded(): Promise<AudioPlayerFactory> {
-    this.factory ??= this.load().catch((e: unknown) => {
-      this.factory = undefined;
-      throw e;
-    });
-    return this.factory;
+  constructor(load: () => Promise<AudioPlayerFactory>) {
+    this.loaded = loadOnce(load);
   }
 
   create(): AudioPlayer {

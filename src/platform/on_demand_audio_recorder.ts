@@ -1,6 +1,7 @@
 // The microphone's factory as start-up hands it out: the recorder's code
 // (the audio worklet and its capture) loads with the first take.
 
+import { loadOnce } from '../common/load_once';
 import type { AudioRecorder, AudioRecorderFactory } from './audio_recorder';
 
 /**
@@ -9,16 +10,10 @@ import type { AudioRecorder, AudioRecorderFactory } from './audio_recorder';
  * recorder once; a failed load is tried again on the next call.
  */
 export class OnDemandAudioRecorderFactory implements AudioRecorderFactory {
-  private factory: Promise<AudioRecorderFactory> | undefined;
+  private readonly loaded: () => Promise<AudioRecorderFactory>;
 
-  constructor(private readonly load: () => Promise<AudioRecorderFactory>) {}
-
-  private loaded(): Promise<AudioRecorderFactory> {
-    this.factory ??= this.load().catch((e: unknown) => {
-      this.factory = undefined;
-      throw e;
-    });
-    return this.factory;
+  constructor(load: () => Promise<AudioRecorderFactory>) {
+    this.loaded = loadOnce(load);
   }
 
   create(): AudioRecorder {
