@@ -6,7 +6,7 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openGallery, viewports } from './gallery_helpers';
 
 const families = readdirSync(join(dirname(fileURLToPath(import.meta.url)), 'gallery'))
@@ -72,6 +72,36 @@ test('the theme family draws with the bundled typefaces', async ({ page }) => {
   }
 });
 
+async function seriousFindings(page: Page): Promise<string[]> {
+  const axe = await new AxeBuilder({ page }).analyze();
+  const failures: string[] = [];
+  for (const v of axe.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const node of v.nodes) {
+      if (v.id === 'color-contrast') {
+        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+        if (acceptedPair(data?.fgColor, data?.bgColor)) continue;
+        failures.push(`${v.id} ${data?.fgColor} on ${data?.bgColor}: ${node.target.join(' ')}`);
+      } else {
+        failures.push(`${v.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`);
+      }
+    }
+  }
+  return failures;
+}
+
+async function settleAnimations(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 for (const family of families) {
   for (const brightness of ['light', 'dark'] as const) {
     for (const vp of viewports) {
@@ -88,19 +118,12 @@ for (const family of families) {
           fullPage: true,
         });
 
-        const axe = await new AxeBuilder({ page }).analyze();
-        const failures: string[] = [];
-        for (const v of axe.violations) {
-          if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-          for (const node of v.nodes) {
-            if (v.id === 'color-contrast') {
-              const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-              if (acceptedPair(data?.fgColor, data?.bgColor)) continue;
-              failures.push(`${v.id} ${data?.fgColor} on ${data?.bgColor}: ${node.target.join(' ')}`);
-            } else {
-              failures.push(`${v.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`);
-            }
-          }
+        // A specimen that fades in after a delay can be read mid-fade on a slow machine: a
+        // finding is checked again once the page's animations have ended.
+        let failures = await seriousFindings(page);
+        if (failures.length > 0) {
+          await settleAnimations(page);
+          failures = await seriousFindings(page);
         }
         expect(failures).toEqual([]);
 
