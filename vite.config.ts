@@ -8,7 +8,9 @@
 // databases (start-up copies them into the database pool once). The manifest,
 // the icons and the app page's theme tags come from tools/web/installable_app.ts.
 // `vite build --mode bench` makes the app on the full data plus the benchmark
-// pages of bench/web/ in test-artifacts/bench-web/.
+// pages of bench/web/ in test-artifacts/bench-web/; `--mode bench-app` the
+// same app without those pages in test-artifacts/bench-app/ (the pages share
+// modules with the app, which would split its chunks unlike the app's own build).
 
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { cp, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
@@ -252,9 +254,10 @@ function benchSettings(): Record<string, string> {
 
 export default defineConfig(({ mode }) => {
   const harness = mode === 'harness';
-  const bench = mode === 'bench';
+  const benchApp = mode === 'bench-app';
+  const bench = mode === 'bench' || benchApp;
   const input: Record<string, string> = { main: join(root, 'index.html') };
-  if (bench) {
+  if (bench && !benchApp) {
     // The start-up benchmark's floors (bench/startup.bench.ts).
     input.floorCold = join(root, 'bench/web/startup_floor_cold.html');
     input.floorWarm = join(root, 'bench/web/startup_floor_warm.html');
@@ -294,7 +297,7 @@ export default defineConfig(({ mode }) => {
     // Both find their WebAssembly beside their own module.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'onnxruntime-web'] },
     build: {
-      outDir: harness ? 'test-artifacts/web' : bench ? 'test-artifacts/bench-web' : 'dist',
+      outDir: harness ? 'test-artifacts/web' : benchApp ? 'test-artifacts/bench-app' : bench ? 'test-artifacts/bench-web' : 'dist',
       emptyOutDir: true,
       // Vite's own files go to "app/"; "assets/" is the app's data.
       ...APP_BUILD_OPTIONS,

@@ -1,7 +1,9 @@
 // The JavaScript a first launch loads until the home tabs are interactive,
 // gzip-compressed from the built files, against a bare React page (one element
-// mounted) built with the same Vite settings in the same run. The SQLite
-// WebAssembly and the database worker are reported apart.
+// mounted) built with the same Vite settings in the same run. The app is built
+// without the other benchmarks' pages, which would split its chunks otherwise;
+// a script counts when its fetch started before the interactive moment. The
+// SQLite WebAssembly and the database worker are reported apart.
 //   npm run bench -- bundle [--list]   (--list: each script's size)
 
 import { readFileSync } from 'node:fs';
@@ -12,7 +14,7 @@ import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { APP_BUILD_OPTIONS } from '../vite.config';
 import { benchLine } from './report';
-import { benchAppDir, buildBenchApp, launch, openApp, projectRoot, serveBenchApp, withProfile } from './web_app';
+import { benchAppOnlyDir, buildBenchApp, launch, openApp, projectRoot, serveBenchApp, withProfile } from './web_app';
 
 const bareDir = join(projectRoot, 'test-artifacts', 'bench-bare');
 
@@ -44,13 +46,13 @@ function codeRequests(page: Page): Set<string> {
   return paths;
 }
 
-/** The page's own resource list: scripts it loaded. */
-async function pageScripts(page: Page): Promise<string[]> {
+/** The page's own resource list: scripts it loaded, each with the page time its fetch started. */
+async function pageScripts(page: Page): Promise<{ path: string; start: number }[]> {
   return page.evaluate(() =>
     performance
       .getEntriesByType('resource')
-      .map((e) => new URL(e.name).pathname)
-      .filter((p) => /\.m?js$/.test(p)),
+      .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }))
+      .filter((e) => /\.m?js$/.test(e.path)),
   );
 }
 
@@ -59,10 +61,10 @@ const gzipKb = (root: string, paths: Iterable<string>) =>
 
 export default async function run(args: string[]): Promise<void> {
   const list = args.includes('--list');
-  buildBenchApp();
+  buildBenchApp('bench-app');
   await buildBarePage();
 
-  const app = await serveBenchApp();
+  const app = await serveBenchApp(benchAppOnlyDir);
   let firstScreen: string[] = [];
   let worker: string[] = [];
   let wasm: string[] = [];
@@ -70,9 +72,12 @@ export default async function run(args: string[]): Promise<void> {
     await withProfile(async (profile) => {
       const { context, page } = await launch(profile);
       const fetched = codeRequests(page);
-      await openApp(page, app.url);
-      const scripts = new Set(await pageScripts(page));
-      for (const p of fetched) if (p.endsWith('.js')) scripts.add(p);
+      const interactive = await openApp(page, app.url);
+      const own = await pageScripts(page);
+      const scripts = new Set(own.filter((e) => e.start <= interactive).map((e) => e.path));
+      // Scripts the page's workers fetched are not in its resource list.
+      const ownPaths = new Set(own.map((e) => e.path));
+      for (const p of fetched) if (p.endsWith('.js') && !ownPaths.has(p)) scripts.add(p);
       worker = [...scripts].filter((p) => /\/database\.worker-[^/]*\.js$/.test(p));
       wasm = [...fetched].filter((p) => /\/sqlite3-[^/]*\.wasm$/.test(p));
       firstScreen = [...scripts].filter((p) => !worker.includes(p));
@@ -89,23 +94,23 @@ export default async function run(args: string[]): Promise<void> {
       const { context, page } = await launch(profile);
       await page.goto(`${bare.url}bench/web/bare_react.html`);
       await page.getByTestId('bare').waitFor();
-      bareScripts = await pageScripts(page);
+      bareScripts = (await pageScripts(page)).map((e) => e.path);
       await context.close();
     });
   } finally {
     await bare.close();
   }
 
-  const firstKb = gzipKb(benchAppDir, firstScreen);
+  const firstKb = gzipKb(benchAppOnlyDir, firstScreen);
   const floorKb = gzipKb(bareDir, bareScripts);
-  if (list) for (const p of firstScreen.sort()) console.log(`  ${p} ${gzipKb(benchAppDir, [p]).toFixed(1)} kB`);
+  if (list) for (const p of firstScreen.sort()) console.log(`  ${p} ${gzipKb(benchAppOnlyDir, [p]).toFixed(1)} kB`);
   console.log(
     benchLine('bundle', {
       first_screen_js_gzip_kb: firstKb,
       floor_gzip_kb: floorKb,
       ratio: firstKb / floorKb,
-      sqlite_wasm_gzip_kb: gzipKb(benchAppDir, wasm),
-      database_worker_gzip_kb: gzipKb(benchAppDir, worker),
+      sqlite_wasm_gzip_kb: gzipKb(benchAppOnlyDir, wasm),
+      database_worker_gzip_kb: gzipKb(benchAppOnlyDir, worker),
       scripts: firstScreen.length,
     }),
   );

@@ -21,11 +21,17 @@ function run(label: string, cmd: string, args: string[]): void {
   if (r.status !== 0) throw new Error(`${label} failed (${r.status})`);
 }
 
-/** Builds the full data when any copied asset is missing, then the app with the benchmark pages. */
-export function buildBenchApp(): void {
+/** The app alone, built on the full data without the benchmark pages (`buildBenchApp('bench-app')`). */
+export const benchAppOnlyDir = join(projectRoot, 'test-artifacts', 'bench-app');
+
+/**
+ * Builds the full data when any copied asset is missing, then the app with the
+ * benchmark pages ("bench"), or without them ("bench-app", in benchAppOnlyDir).
+ */
+export function buildBenchApp(mode: 'bench' | 'bench-app' = 'bench'): void {
   const missing = VERSIONED_ASSETS.some((a) => !existsSync(join(projectRoot, 'data', a.path)));
   if (missing) run('data build', 'npm', ['run', 'build:data']);
-  run('bench build', 'npx', ['vite', 'build', '--mode', 'bench', '--logLevel', 'error']);
+  run('bench build', 'npx', ['vite', 'build', '--mode', mode, '--logLevel', 'error']);
 }
 
 /** The total size of the files below `dir`. */

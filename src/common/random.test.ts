@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SeededRandom } from './random';
+import { SeededRandom, shuffled } from './random';
 
 describe('seeded random', () => {
   it('repeats its sequence for a seed and differs between seeds', () => {
@@ -24,5 +24,18 @@ describe('seeded random', () => {
 
   it.each([0, -1, 1.5, 2 ** 32 + 1])('rejects max %s', (max) => {
     expect(() => new SeededRandom(1).nextInt(max)).toThrow(RangeError);
+  });
+
+  it('shuffles a copy into every order, leaving the input as it was', () => {
+    const items = Object.freeze([1, 2, 3]);
+    const r = new SeededRandom(11);
+    const seen = new Set<string>();
+    for (let i = 0; i < 200; i++) {
+      const out = shuffled(items, r);
+      expect([...out].sort()).toEqual([1, 2, 3]);
+      seen.add(out.join(''));
+    }
+    expect(seen.size).toBe(6);
+    expect(items).toEqual([1, 2, 3]);
   });
 });

@@ -70,6 +70,22 @@ function rotl(x: number, k: number): number {
   return ((x << k) | (x >>> (32 - k))) >>> 0;
 }
 
+/** Shuffles `items` in place (Fisher–Yates, drawing from the last place down) and returns them. */
+export function shuffleInPlace<T>(items: T[], random: RandomSource): T[] {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = random.nextInt(i + 1);
+    const t = items[i]!;
+    items[i] = items[j]!;
+    items[j] = t;
+  }
+  return items;
+}
+
+/** A shuffled copy of `items`. */
+export function shuffled<T>(items: readonly T[], random: RandomSource): T[] {
+  return shuffleInPlace(items.slice(), random);
+}
+
 /** A source seeded from the platform's secure random numbers. */
 export function newRandomSource(): RandomSource {
   const seed = new Uint32Array(2);

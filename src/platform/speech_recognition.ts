@@ -2,6 +2,8 @@
 // the learner speaks. One instance per process; the recognition itself may
 // run on a remote service (the browser's does), so availability is asked for.
 
+import { loadOnce } from '../common/load_once';
+
 /** What the recogniser reports when its listening changes; the texts are for logs only. */
 export type SpeechRecognitionStatus = 'listening' | 'notListening' | 'done';
 
@@ -74,19 +76,10 @@ export const noSpeechRecognizer: SpeechRecognizer = Object.freeze({
  */
 export class OnDemandSpeechRecognizer implements SpeechRecognizer {
   private real: SpeechRecognizer | undefined;
-  private loading: Promise<SpeechRecognizer> | undefined;
+  private readonly loaded: () => Promise<SpeechRecognizer>;
 
-  constructor(private readonly load: () => Promise<SpeechRecognizer>) {}
-
-  private loaded(): Promise<SpeechRecognizer> {
-    this.loading ??= this.load().then(
-      (r) => (this.real = r),
-      (e: unknown) => {
-        this.loading = undefined;
-        throw e;
-      },
-    );
-    return this.loading;
+  constructor(load: () => Promise<SpeechRecognizer>) {
+    this.loaded = loadOnce(() => load().then((r) => (this.real = r)));
   }
 
   async initialize(onStatus: SpeechStatusListener): Promise<boolean> {

@@ -6,7 +6,7 @@ import { ChinesePreference, RomanisationType } from '../api/model/language';
 import { GroupSource } from '../api/model/group';
 import type { User } from '../api/model/user';
 import type { DateTime } from '../common/date_time';
-import type { RandomSource } from '../common/random';
+import { shuffled, type RandomSource } from '../common/random';
 import { RomanisationUtils } from '../language/romanisation_utils';
 import { NotificationScheduleMode, type LocalNotifications } from '../platform/local_notifications';
 import { log } from '../platform/logger';
@@ -218,7 +218,7 @@ class NotificationRun {
     const cardIds = new Set(await cards.getAllCardIds());
     const candidates = [...inFolder].filter((id) => !cardIds.has(id)).slice(0, WORD_OF_THE_DAY_CANDIDATES);
     const entries = await dictionary.getDictionaryEntriesWithoutRelatedEntries(candidates, true, true, user.learningSettings.nativeLanguage);
-    const kept = this.shuffled(entries).slice(0, WORDS_OF_THE_DAY);
+    const kept = shuffled(entries, this.random).slice(0, WORDS_OF_THE_DAY);
     const today = this.today(this.now().millisecondsSinceEpoch);
     let scheduled = 0;
     for (const [i, entry] of kept.entries()) {
@@ -244,15 +244,6 @@ class NotificationRun {
     return scheduled;
   }
 
-  /** Fisher–Yates on a copy. */
-  private shuffled<T>(items: readonly T[]): T[] {
-    const out = [...items];
-    for (let i = out.length - 1; i > 0; i--) {
-      const j = this.random.nextInt(i + 1);
-      [out[i], out[j]] = [out[j]!, out[i]!];
-    }
-    return out;
-  }
 
   private formatForInterface(ms: number): string {
     try {

@@ -34,6 +34,9 @@ const MAX_ANSWERS = 30;
 
 const route = (page: Page) => callHarness<string | null>(page, 'train_road.currentRoute');
 const summary = (page: Page) => page.locator('[data-part="summary"]');
+// The list position of the card on top of the stack.
+const topCardIndex = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-swipe-stack] [data-top]')?.getAttribute('data-card-index') ?? null);
 // Enabled only: the buttons are disabled while a card moves away.
 const know = (page: Page) => page.getByRole('button', { name: 'Know', exact: true }).and(page.locator(':enabled'));
 
@@ -85,6 +88,7 @@ test('the keyboard alone answers a flash-card session to the summary and finishe
   for (; rights < MAX_ANSWERS; rights++) {
     await know(page).or(summary(page)).first().waitFor({ timeout: 15_000 });
     if (await summary(page).isVisible()) break;
+    const answered = await topCardIndex(page);
     await press('Know');
     await expect
       .poll(() =>
@@ -93,6 +97,9 @@ test('the keyboard alone answers a flash-card session to the summary and finishe
         ),
       )
       .toBe(rights + 1);
+    // The answered card's buttons stay on screen until the next card replaces
+    // it: a press before then would land on a card that is moving away.
+    await expect.poll(async () => (await summary(page).isVisible()) || (await topCardIndex(page)) !== answered).toBe(true);
   }
   await expect(summary(page)).toContainText('%');
   await expectStored(page, rights, 0);

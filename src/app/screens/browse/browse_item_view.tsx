@@ -43,7 +43,7 @@ import {
   BrowseQuickListWidget,
   BrowseTextbookPromptWidget,
   BrowseTranslationWidget,
-} from './browse_inline_forms';
+} from './browse_inline_forms_on_demand';
 import { LearningPathListCell } from './learning_path_cell';
 import { BrowseSearchModeLocalization, type BrowseSearchMode } from './redux/store/browse_enums';
 import type { BrowseItem } from './redux/store/browse_item';

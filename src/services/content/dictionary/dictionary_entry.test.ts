@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { TrainingState } from '../../../api/model/card';
 import { CardStatus, TrainingMode } from '../../../api/model/card_enums';
 import { PartialCard } from '../../../api/model/partial_card';
 import { DictionaryEntry, stripBracketedSubsections, toCard, toCardByMergingWithPartialCard, uniqueWordTypes, type DictionaryEntryFields } from './dictionary_entry';
 import { captureLog } from '../../../platform/logger';
 import { encryptTranslation, translationKeyBytes } from './translation_cipher';
+import { loadTranslationCipher } from './translation_cipher_loader';
 
 const key = translationKeyBytes('0123456789abcdef0123456789abcdef');
 const fields: DictionaryEntryFields = {
@@ -30,6 +31,8 @@ describe('stripBracketedSubsections', () => {
 });
 
 describe('DictionaryEntry', () => {
+  beforeAll(() => loadTranslationCipher());
+
   it('decrypts once, drops braces and marks a fallback with "*"; copies keep the translation', () => {
     const e = DictionaryEntry.withEncryptedTranslation(fields, encryptTranslation('{book}; letter', key), key);
     expect(e.translation).toBe('*book; letter');

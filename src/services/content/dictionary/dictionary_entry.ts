@@ -7,7 +7,7 @@ import { Card, type Content, type TrainingState } from '../../../api/model/card'
 import { CardStatus } from '../../../api/model/card_enums';
 import type { PartialCard } from '../../../api/model/partial_card';
 import { log } from '../../../platform/logger';
-import { decryptHexTranslation, decryptTranslation, firstPlainBlock } from './translation_cipher';
+import { translationCipher } from './translation_cipher_loader';
 
 export const DictionaryEntryRelation = defineEnum('DictionaryEntryRelation', [
   'example',
@@ -81,11 +81,13 @@ export class DictionaryEntry
     let text: string | undefined;
     const encrypted = source.encrypted;
     if (encrypted !== undefined && encrypted.length > 0 && source.key) {
+      // Outside the try: reading before the cipher loaded is a mistake of the caller, not a missing translation.
+      const cipher = translationCipher();
       try {
         const plain =
           typeof encrypted === 'string'
-            ? decryptHexTranslation(encrypted, source.key)
-            : decryptTranslation(encrypted, source.key);
+            ? cipher.decryptHexTranslation(encrypted, source.key)
+            : cipher.decryptTranslation(encrypted, source.key);
         text = decorate(plain, this.isFallbackTranslation);
       } catch {
         text = undefined;
@@ -113,7 +115,8 @@ export class DictionaryEntry
     if (source === undefined || source.decoded !== undefined || this.isFallbackTranslation) {
       return this.translation.startsWith('*');
     }
-    const first = encrypted !== undefined && source.key ? firstPlainBlock(encrypted, source.key) : undefined;
+    const first =
+      encrypted !== undefined && source.key ? translationCipher().firstPlainBlock(encrypted, source.key) : undefined;
     if (first === undefined) return this.translation.startsWith('*');
     let at = first[0] === 0xef && first[1] === 0xbb && first[2] === 0xbf ? 3 : 0;
     while (at < first.length && (first[at] === 0x7b || first[at] === 0x7d)) at++;

@@ -37,6 +37,25 @@ describe('entries by id', () => {
     expect(await dict.getDictionaryEntries([FIXTURE_MISSING_ID], english)).toEqual([]);
   });
 
+  it('answers ids read before beside new ones as a fresh connection does', async () => {
+    await dict.getDictionaryEntries([3, 5, 8], english);
+    await dict.getDictionaryEntries([5], spanish);
+    const fresh = await fx.open();
+    try {
+      for (const [ids, language] of [
+        [[9, 5, 3, FIXTURE_MISSING_ID, 8, 9], english],
+        [[5, 3], spanish],
+      ] as const) {
+        const read = await dict.getDictionaryEntries(ids, language);
+        expect(read.map((e) => [e.id, e.translation])).toEqual(
+          (await fresh.getDictionaryEntries(ids, language)).map((e) => [e.id, e.translation]),
+        );
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('reads more ids than one statement may bind, without dropping any', async () => {
     const count = await dict.getEntryCount();
     const all = Array.from({ length: (await dict.getHighestEntryId()) + 1000 }, (_, i) => i + 1);
@@ -121,6 +140,9 @@ describe('language packs', () => {
     const path = fx.copyEntries('packs.db');
     const d = await fx.open(path);
     await expect(d.isLanguagePackInstalled('nl')).rejects.toThrow();
+    // Read before the pack is in: the entry falls back to English, and the read must not outlive the import.
+    const [early] = await d.getDictionaryEntries([await idOf('书', 'shu1')], dutch);
+    expect(early!.isFallbackTranslation).toBe(true);
     const snapshot = async () => {
       const db = await fx.factory.open(path, { readOnly: true });
       const rows = await db.query(

@@ -6,18 +6,20 @@
 import { ChineseVariant, type NativeLanguage } from '../../../api/model/language';
 import { base92Fields, type DictionaryComponentGroup } from './component_data';
 import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow, SqlValue } from '../../../platform/database';
+import { RecentValues } from '../../../common/recent_values';
 import { readonlyMap } from '../../../common/value';
 import { DictionaryEntry, DictionaryEntryRelation } from './dictionary_entry';
 import { DictionaryFilterPunctuation, type DictionaryFilterQuery } from './dictionary_filter';
 import { checkedLanguageCode, hasTranslationCondition, languageCodeOf, phraseAndIdiomTypes } from './languages';
-import { translationKeyBytes } from './translation_cipher';
+import { translationKeyBytes } from './translation_key';
+import { loadTranslationCipher } from './translation_cipher_loader';
 import { checkedId as checkedSqlId, chunked as chunks, queryWithChunkedIds } from '../sql_ids';
 
 const checkedId = (id: number): number => checkedSqlId(id, 'entry id');
 import type { DictionarySearchQuery, DictionarySearchResult } from './search/dictionary_search_query';
 
 export { MAX_IDS_PER_QUERY as ID_CHUNK_SIZE, queryWithChunkedIds } from '../sql_ids';
-export { bytesOfHex } from './translation_cipher';
+export { bytesOfHex } from './translation_key';
 
 type Relationships = Map<DictionaryEntryRelation, number[]>;
 
@@ -87,6 +89,15 @@ function relationshipsFromText(text: SqlValue | undefined): ReadonlyMap<Dictiona
   return byType ?? NO_RELATIONSHIPS;
 }
 
+/**
+ * Entries by id (with their relations) are kept once read: a search page reads
+ * the entries of a few hundred results on every pause in typing, mostly the
+ * same as the page before. Only a language-pack import changes the file under
+ * an open connection; each one starts every service's memory afresh.
+ */
+const ENTRIES_KEPT = 2000;
+let packImports = 0;
+
 /** More than the whole dictionary file: its pages are cached only once read. */
 const DICTIONARY_PAGE_CACHE_KIB = 64 * 1024;
 
@@ -97,6 +108,10 @@ export interface FromDatabaseOptions {
 }
 
 export class SqliteDictionaryService {
+  private recentEntries = new Map<NativeLanguage, RecentValues<number, DictionaryEntry>>();
+  /** The count of pack imports the memory of entries was read after. */
+  private entriesReadAfter = packImports;
+
   private constructor(
     private readonly db: SqliteDatabase,
     private readonly key: Uint8Array,
@@ -131,7 +146,11 @@ export class SqliteDictionaryService {
     await this.db.close();
   }
 
-  /** An entry from an `entries` row (at least `entryColumns` of the language), in that language; nothing is decrypted yet. */
+  /**
+   * An entry from an `entries` row (at least `entryColumns` of the language), in
+   * that language; nothing is decrypted yet, and its translation reads once
+   * `loadTranslationCipher()` has finished.
+   */
   entryFromRow(
     row: SqlRow,
     language: NativeLanguage,
@@ -170,23 +189,48 @@ export class SqliteDictionaryService {
     );
   }
 
-  private entriesFromRows(rows: readonly SqlRow[], language: NativeLanguage): DictionaryEntry[] {
+  // Entries are handed out with the cipher loaded (translation_cipher_loader.ts).
+  private async entriesFromRows(rows: readonly SqlRow[], language: NativeLanguage): Promise<DictionaryEntry[]> {
+    if (rows.length > 0) await loadTranslationCipher();
     return rows.map((r) => this.entryFromRow(r, language));
+  }
+
+  /** The memory of the language's entries read by id, emptied when a pack was imported since. */
+  private entriesKept(language: NativeLanguage): RecentValues<number, DictionaryEntry> {
+    if (this.entriesReadAfter !== packImports) {
+      this.recentEntries = new Map();
+      this.entriesReadAfter = packImports;
+    }
+    let kept = this.recentEntries.get(language);
+    if (kept === undefined) this.recentEntries.set(language, (kept = new RecentValues(ENTRIES_KEPT)));
+    return kept;
   }
 
   /** Entries with their relations, in the order of `ids`; unknown ids are skipped, repeated ids repeated. */
   async getDictionaryEntries(ids: readonly number[], language: NativeLanguage): Promise<DictionaryEntry[]> {
     const distinct = [...new Set(ids.map(checkedId))];
     if (distinct.length === 0) return [];
-    const code = languageCodeOf(language);
-    const sql = entriesAsJsonQuery(code);
+    await loadTranslationCipher();
+    const kept = this.entriesKept(language);
+    const imports = packImports;
     const byId = new Map<number, DictionaryEntry>();
+    const unread: number[] = [];
+    for (const id of distinct) {
+      const e = kept.get(id);
+      if (e === undefined) unread.push(id);
+      else byId.set(id, e);
+    }
+    const sql = entriesAsJsonQuery(languageCodeOf(language));
     // A search page reads a few hundred entries at a time: as one text, with
     // their relations, rather than a row object (and a message part on the web) each.
-    for (const chunk of chunks(distinct, JSON_ENTRIES_PER_QUERY)) {
+    for (const chunk of chunks(unread, JSON_ENTRIES_PER_QUERY)) {
       const [row] = await this.db.query(sql, [JSON.stringify(chunk)]);
+      // An import that ended meanwhile may have changed what this read found: it is not kept.
+      const keeps = imports === packImports;
       for (const r of rowsOfEntriesJson(row?.entries)) {
-        byId.set(Number(r.id), this.entryOf(r, language, relationshipsFromText(r.relations_text), hexTextOf));
+        const entry = this.entryOf(r, language, relationshipsFromText(r.relations_text), hexTextOf);
+        byId.set(entry.id, entry);
+        if (keeps) kept.set(entry.id, entry);
       }
     }
     const out: DictionaryEntry[] = [];
@@ -223,6 +267,7 @@ export class SqliteDictionaryService {
       [checkedId(id)],
     );
     if (rows.length === 0) return undefined;
+    await loadTranslationCipher();
     const relationRows = await this.db.query(
       'SELECT entry_id, related_id, type FROM relations WHERE entry_id = ? LIMIT 50;',
       [id],
@@ -295,6 +340,8 @@ export class SqliteDictionaryService {
         await db.execute('DETACH DATABASE pack');
       }
     } finally {
+      // Entries read before now may have changed (also when the import failed part way).
+      packImports++;
       await db.close();
     }
   }

@@ -6,7 +6,7 @@
 import { ChineseVariant, NativeLanguage, type ChinesePreference } from '../../../api/model/language';
 import type { Content } from '../../../api/model/card';
 import { ChineseLevel } from '../../../api/model/learning_settings';
-import type { RandomSource } from '../../../common/random';
+import { shuffled, type RandomSource } from '../../../common/random';
 import { field, type FieldsOf, record } from '../../../common/value';
 import { ChinesePreferenceVariants, ChineseUtils } from '../../../language/chinese_utils';
 import type { DictionaryEntry } from '../dictionary/dictionary_entry';
@@ -137,7 +137,7 @@ export class TestSentencePicker {
       let sentences = await this.dictionary.getSentencesContaining(word, extraIds, script, language);
       if (homographs.size > 0) sentences = await this.sentencesOfThisEntry(card, word, sentences, script, request);
 
-      const candidates = this.shuffled(
+      const candidates = shuffled(
         sentences.filter((s) => {
           const chinese = chineseIn(s, script);
           return (
@@ -150,6 +150,7 @@ export class TestSentencePicker {
             !semicolonOrBrackets.test(s.translation)
           );
         }),
+        this.random,
       );
       const others = [...cardWords].filter((w) => w !== word);
       const cap = levelCap(card.hskLevel);
@@ -298,14 +299,5 @@ export class TestSentencePicker {
   /** A random real in [0, 1) of 53 random bits. */
   private randomFraction(): number {
     return (this.random.nextInt(2 ** 26) * 2 ** 27 + this.random.nextInt(2 ** 27)) / 2 ** 53;
-  }
-
-  private shuffled<T>(items: readonly T[]): T[] {
-    const out = [...items];
-    for (let i = out.length - 1; i > 0; i--) {
-      const j = this.random.nextInt(i + 1);
-      [out[i], out[j]] = [out[j]!, out[i]!];
-    }
-    return out;
   }
 }

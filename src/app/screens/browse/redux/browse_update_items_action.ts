@@ -17,6 +17,7 @@ import { GroupListFactory } from '../../../../utils/group_list_factory';
 import type { LearningPathSummary } from '../../../../utils/learning_path_coordinator';
 import type { Preferences } from '../../../models/preferences';
 import { browseHomeItems } from './browse_home_items';
+import { loadInlineFormsFor } from '../browse_inline_forms_on_demand';
 import { browsePlayItems, browseReaderItems } from './browse_tab_items';
 import { BrowseUpdateObserversAction } from './browse_update_observers_action';
 import { BrowseSelectionMode } from './store/browse_enums';
@@ -122,6 +123,7 @@ export class BrowseUpdateItemsAction extends AsyncReduxAction<BrowseState, Brows
     const context = this.readBuildContext();
     const filter = this.state.filter;
     const build = await this.buildFor(filter, context);
+    await loadInlineFormsFor(build.sections);
 
     const latest = latestRebuildByPage.get(routeKey);
     // A page that went away meanwhile must not get its state back, nor its observers.

@@ -15,7 +15,7 @@ import { GroupSource } from '../../../../api/model/group';
 import { ChineseVariant, NativeLanguage, RomanisationType } from '../../../../api/model/language';
 import { DateTime } from '../../../../common/date_time';
 import { formattedDateTime, formattedInterval } from '../../../../common/days';
-import { newRandomSource } from '../../../../common/random';
+import { newRandomSource, shuffled } from '../../../../common/random';
 import { ChinesePreferenceVariants } from '../../../../language/chinese_utils';
 import { RomanisationUtils } from '../../../../language/romanisation_utils';
 import { log } from '../../../../platform/logger';
@@ -321,7 +321,7 @@ export class MenuSheetLoadAction extends AsyncReduxAction<MenuSheetState, MenuSh
     const env = this.environment;
     const preferences = this.state.preferences;
     const cardIds =
-      subject.externalApp === undefined ? shuffled(subject.cardIds).slice(0, MAX_TRAINING_CARDS) : [...subject.cardIds];
+      subject.externalApp === undefined ? shuffled(subject.cardIds, newRandomSource()).slice(0, MAX_TRAINING_CARDS) : [...subject.cardIds];
 
     let sourcePaths: readonly number[] = [];
     if (subject.includesLearningPaths) {
@@ -666,16 +666,6 @@ function statusItem(card: Card): MenuSheetItem {
     default:
       return MenuSheetItem.fullyLearnCard({ card });
   }
-}
-
-function shuffled(ids: readonly number[]): number[] {
-  const out = [...ids];
-  const random = newRandomSource();
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = random.nextInt(i + 1);
-    [out[i], out[j]] = [out[j]!, out[i]!];
-  }
-  return out;
 }
 
 // ---- practice-sheet generation -------------------------------------------------

@@ -8,7 +8,7 @@
 import type { Card, Content } from '../../../../api/model/card';
 import { chineseOfVariant } from '../../../../api/model/card';
 import { NativeLanguage, type ChinesePreference, type RomanisationType } from '../../../../api/model/language';
-import type { RandomSource } from '../../../../common/random';
+import { shuffled, type RandomSource } from '../../../../common/random';
 import { log } from '../../../../platform/logger';
 import type { DictionaryEntry } from '../../../../services/content/dictionary/dictionary_entry';
 import {
@@ -99,15 +99,6 @@ function splitHas(text: string, separator: string, piece: string): boolean {
 
 function bareChinese(text: string): string {
   return ChineseUtils.removingNonChinese(text, false);
-}
-
-function shuffled<T>(items: readonly T[], random: RandomSource): T[] {
-  const out = items.slice();
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = random.nextInt(i + 1);
-    [out[i], out[j]] = [out[j]!, out[i]!];
-  }
-  return out;
 }
 
 /** The word type the query matches: the card's first one, or the whole English one for other languages. */

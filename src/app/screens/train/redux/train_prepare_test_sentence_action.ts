@@ -4,7 +4,7 @@
 // state it lands in, and one search at a time runs in the whole process.
 
 import type { Card } from '../../../../api/model/card';
-import { newRandomSource, type RandomSource } from '../../../../common/random';
+import { newRandomSource, shuffleInPlace, type RandomSource } from '../../../../common/random';
 import { log } from '../../../../platform/logger';
 import { AsyncReduxAction } from '../../../../store';
 import type { TestSentence } from '../../../../services/content/test_sentences/test_sentence';
@@ -89,11 +89,8 @@ export function _shuffledBankOrder(n: number): number[] {
   const order = identity.slice();
   const random = testSentenceRandom();
   for (let attempt = 0; attempt < SHUFFLE_TRIES; attempt++) {
-    // Fisher–Yates, in place: each try goes on from the last one's order.
-    for (let i = order.length - 1; i > 0; i--) {
-      const j = random.nextInt(i + 1);
-      [order[i], order[j]] = [order[j]!, order[i]!];
-    }
+    // In place: each try goes on from the last one's order.
+    shuffleInPlace(order, random);
     if (order.some((v, i) => v !== i)) return order;
   }
   return identity;

@@ -5,19 +5,7 @@
 import type { Card, TrainingState } from '../../../../api/model/card';
 import { CardStatus, type TrainingMode } from '../../../../api/model/card_enums';
 import { wasNeverTrained } from '../../../../api/model/card_rules';
-import type { RandomSource } from '../../../../common/random';
-
-/** A shuffled copy (Fisher–Yates). */
-export function shuffled<T>(items: readonly T[], random: RandomSource): T[] {
-  const out = items.slice();
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = random.nextInt(i + 1);
-    const t = out[i];
-    out[i] = out[j];
-    out[j] = t;
-  }
-  return out;
-}
+import { shuffled, type RandomSource } from '../../../../common/random';
 
 /** The training states of a single card in session order: random, the start mode's first. */
 export function oneCardStateOrder(

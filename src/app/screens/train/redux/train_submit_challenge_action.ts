@@ -40,7 +40,7 @@ import type { TrainEnvironment } from './store/train_environment';
 import { TrainStateChallenge, type TrainState } from './store/train_state';
 import { TrainNextChallengeAction } from './train_next_challenge_action';
 import { TrainPrepareTestSentenceAction } from './train_prepare_test_sentence_action';
-import { addAnswerTimeToStreak, lastStreakAfterWrites } from './train_streak_writes';
+import { addAnswerTimeToStreak, holdAnswerTimesForCardWrite, lastStreakAfterWrites } from './train_streak_writes';
 
 /** The longest answer time counted, in deciseconds (one minute). */
 export const MAX_ANSWER_DECISECONDS = 600;
@@ -124,6 +124,20 @@ export class TrainSubmitChallengeAction extends AsyncReduxAction<TrainState, Tra
     list: readonly Challenge[],
     challenge: AnswerableChallenge,
   ): Promise<TrainState | undefined> {
+    // Earlier answers' times wait: this card's read and write go to the store first.
+    const endHold = holdAnswerTimesForCardWrite(this.environment.streakService);
+    try {
+      return await this.scoreAndWrite(state, list, challenge);
+    } finally {
+      endHold();
+    }
+  }
+
+  private async scoreAndWrite(
+    state: TrainState,
+    list: readonly Challenge[],
+    challenge: AnswerableChallenge,
+  ): Promise<TrainState | undefined> {
     const env = this.environment;
     const settings = state.user.learningSettings;
     const condition = settings.learningCondition;
@@ -186,7 +200,7 @@ export class TrainSubmitChallengeAction extends AsyncReduxAction<TrainState, Tra
     const next = list.slice();
     next[index] = ChallengeCopying.copyWithAnswer(challenge, this.answer, progress, result);
 
-    // Handed to the store after the card write, not waited for: the next card need not wait on today's time.
+    // Given after the card write, not waited for: the next card need not wait on today's time.
     addAnswerTimeToStreak(env.streakService, today, deciseconds);
 
     if (!state.isDemoTraining && index < list.length - 1) {

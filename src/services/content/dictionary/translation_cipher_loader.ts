@@ -1,0 +1,22 @@
+// The translation cipher (a pure-JS AES and its tables) loads with the first
+// entry the dictionary hands out rather than with the app: the first screen
+// decrypts nothing. Every read that returns entries awaits the load first, so
+// an entry's `translation` getter can stay synchronous.
+
+import { loadOnce } from '../../../common/load_once';
+
+type TranslationCipher = typeof import('./translation_cipher');
+
+let loaded: TranslationCipher | undefined;
+
+/** Loads the cipher once; a failed load is tried again on the next call. */
+export const loadTranslationCipher: () => Promise<TranslationCipher> = loadOnce(async () => {
+  loaded = await import('./translation_cipher');
+  return loaded;
+});
+
+/** The loaded cipher; throws when no `loadTranslationCipher()` has finished yet. */
+export function translationCipher(): TranslationCipher {
+  if (loaded === undefined) throw new Error('A translation was read before loadTranslationCipher() finished');
+  return loaded;
+}
