@@ -9,7 +9,7 @@ import { activeTrainingStates } from '../api/model/card_rules';
 import type { CardSummary } from '../api/model/card_summary';
 import { CardSyncFieldUpdateBehaviour, CardUpdate } from '../api/model/card_update';
 import { GroupSource, type Group, type GroupList } from '../api/model/group';
-import { ChinesePreference, ChineseVariant, type NativeLanguage, RomanisationType } from '../api/model/language';
+import { ChineseVariant, type NativeLanguage, RomanisationType } from '../api/model/language';
 import { ChineseLevel } from '../api/model/learning_settings';
 import type { User } from '../api/model/user';
 import { SyncGroupChange } from '../api/logs/sync_group_change';
@@ -33,6 +33,7 @@ import { NativeLanguageLocalization, RomanisationTypeLocalization } from '../app
 import { tr } from '../app/utils/localization/app_localization';
 import { defineEnum, type EnumType } from '../common/enum';
 import { ContentTuple } from './content_tuple';
+import { preferredVariant } from './preferred_variant';
 
 export const ContentCoordinatorResult = defineEnum('ContentCoordinatorResult', ['success', 'failure'] as const);
 export type ContentCoordinatorResult = EnumType<typeof ContentCoordinatorResult>;
@@ -83,11 +84,7 @@ function languageOf(user: User): NativeLanguage {
   return user.learningSettings.nativeLanguage;
 }
 
-export function preferredVariant(preference: ChinesePreference): ChineseVariant {
-  return preference === ChinesePreference.traditionalOnly || preference === ChinesePreference.traditionalThenSimplified
-    ? ChineseVariant.traditional
-    : ChineseVariant.simplified;
-}
+export { preferredVariant } from './preferred_variant';
 
 // Path separators, NUL and the other control characters would leave the
 // temporary folder or make no file name; they become "_".

@@ -14,7 +14,8 @@ import type { CardService } from '../services/content/cards/card_service';
 import type { GroupsService } from '../services/content/groups/groups_service';
 import type { LearningPath } from '../app/models/learning_path';
 import { ChallengeType } from '../app/models/preferences';
-import { ContentCoordinator, type ContentDictionary } from './content_coordinator';
+import type { ContentCoordinator, ContentDictionary } from './content_coordinator';
+import { newContentCoordinator } from './content_coordinator_loader';
 import { TrainingConfiguration } from './training_configuration';
 
 export const LearningPathLessonState = defineEnum('LearningPathLessonState', ['available', 'atActiveCap', 'complete'] as const);
@@ -85,7 +86,8 @@ export const TOCFL_FOLDER_ID = 167394;
 const trailingNumberOrRange = /(\d+(?:-\d+)?)\s*$/;
 
 export class LearningPathCoordinator {
-  constructor(private readonly content: ContentCoordinator = new ContentCoordinator()) {}
+  /** `content`: the coordinator that makes a lesson's cards (a new one, loaded on first use, when not given). */
+  constructor(private readonly content?: ContentCoordinator) {}
 
   /** The fixed ids, then the TOCFL folder's child folders not in random order, in the tree's order. */
   static curatedGroupIds(groups: GroupsService): number[] {
@@ -153,7 +155,8 @@ export class LearningPathCoordinator {
     user: User,
   ): Promise<TrainingConfiguration> {
     const ids = summary.nextEntryIds(summary.lesson.newCardCount);
-    const added = await this.content.addCardsFromDictionary(ids, cardService, dictionary, true, user);
+    const content = this.content ?? (await newContentCoordinator());
+    const added = await content.addCardsFromDictionary(ids, cardService, dictionary, true, user);
     log(`Learning path: added ${added} card(s) for ${summary.group.name}`);
     if (added > 0) analytics.logEvent(AnalyticsEvent.addedCards({ cardsAdded: added }));
     return new TrainingConfiguration({

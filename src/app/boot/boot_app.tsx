@@ -42,8 +42,7 @@ import {
   todayFeedFileName,
 } from '../../services/assistant/api_assistant_service';
 import { FileSystemAudioService } from '../../services/audio/file_system_audio_service';
-import { InMemoryCardService } from '../../services/content/cards/in_memory_card_service';
-import { SqliteCardService } from '../../services/content/cards/sqlite_card_service';
+import { OnDemandCardService } from '../../services/content/cards/on_demand_card_service';
 import { SqliteDictionaryService } from '../../services/content/dictionary/sqlite_dictionary_service';
 import { FileSystemGroupsService } from '../../services/content/groups/file_system_groups_service';
 import { ApiDiscussionService } from '../../services/discussions/discussion_service';
@@ -237,9 +236,9 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   // The card store opens in the database worker while the lists, the server
   // client, the audio, the preferences and the user load here; it is awaited
   // before step 14, so its failure still ends start-up there.
-  const cardServiceOpening = SqliteCardService.fromDatabase(databases, inDocuments('cards.db'));
+  const cardServiceOpening = OnDemandCardService.openDatabase(databases, inDocuments('cards.db'));
   cardServiceOpening.catch(() => undefined);
-  const inMemoryCardService = new InMemoryCardService();
+  const inMemoryCardService = OnDemandCardService.inMemory();
   await groupsService.mountGroupsAtPaths(
     inDocuments('private.stubs'),
     inDocuments('private.structure'),

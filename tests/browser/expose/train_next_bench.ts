@@ -70,7 +70,11 @@ function timed<A extends unknown[], R>(name: string, f: (...a: A) => Promise<R>)
   };
 }
 
-export async function run(cardCount: number, answers: number, profile = false): Promise<TrainNextTimes> {
+// Answers per block between the floor's blocks of writes.
+const FLOOR_BLOCK = 20;
+
+// `pauseMs` (profiling only): a sleep before each click.
+export async function run(cardCount: number, answers: number, profile = false, pauseMs = 0): Promise<TrainNextTimes> {
   const restore = setLogSink(() => {});
   const p = await harnessPlatform();
   const dir = p.files.databasesDirectory;
@@ -169,8 +173,25 @@ export async function run(cardCount: number, answers: number, profile = false): 
     if (top !== lastTop && row['top'] === undefined) row['top'] = at;
   });
   if (profile) observer.observe(host, { subtree: true, childList: true, attributes: true, characterData: true });
+  // The floor's writes alternate with the answers in blocks, so both see the
+  // same disk: its speed drifts over a run by more than the goal's one frame.
+  const floorMs: number[] = [];
+  const floorBlock = async (from: number, to: number) => {
+    // Let the answers' own work finish first (the answer times go to the
+    // worker after the next frame), so no floor write queues behind it.
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    await cards.getCards([]);
+    for (let i = from; i < to; i++) {
+      const card = written[i] ?? all[i]!;
+      const s = performance.now();
+      await cards.replaceCard(card);
+      floorMs.push(performance.now() - s);
+    }
+  };
   try {
     for (let i = 0; i < answers; i++) {
+      if (i > 0 && i % FLOOR_BLOCK === 0) await floorBlock(i - FLOOR_BLOCK, i);
+      if (pauseMs > 0) await new Promise((r) => setTimeout(r, pauseMs));
       const button = know();
       if (button === null) throw new Error(`No answer button at answer ${i}`);
       const before = topCardId(host);
@@ -198,15 +219,9 @@ export async function run(cardCount: number, answers: number, profile = false): 
     host.remove();
   }
 
-  // The floor: the store's own writes of the very cards the answers wrote
-  // (their usage rows included), as many as there were answers.
-  const floorMs: number[] = [];
-  for (let i = 0; i < answers; i++) {
-    const card = written[i] ?? all[i]!;
-    const s = performance.now();
-    await cards.replaceCard(card);
-    floorMs.push(performance.now() - s);
-  }
+  // The floor's last block: the store's own writes of the very cards the
+  // answers wrote (their usage rows included), as many as there were answers.
+  await floorBlock(answers - (answers % FLOOR_BLOCK || FLOOR_BLOCK), answers);
   await cardsDb.close();
   setLogSink(restore);
   spanRow = undefined;

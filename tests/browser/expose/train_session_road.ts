@@ -13,6 +13,7 @@ import { testState } from '../../../src/api/model/card.testing';
 import { CardStatus, TrainingMode } from '../../../src/api/model/card_enums';
 import { NativeLanguage } from '../../../src/api/model/language';
 import type { SqliteDatabase } from '../../../src/platform/database';
+import { OnDemandCardService } from '../../../src/services/content/cards/on_demand_card_service';
 import { SqliteCardService } from '../../../src/services/content/cards/sqlite_card_service';
 import { toCard } from '../../../src/services/content/dictionary/dictionary_entry';
 import type { Store } from '../../../src/store/store';
@@ -131,7 +132,8 @@ export async function storedAnswers(ids: readonly number[]): Promise<CardAnswers
 
 /** Every row of every table of "cards.db", as text, tables by name and rows in rowid order. */
 export async function cardsDbRows(): Promise<string[]> {
-  const service = running().environment.cardService;
+  const app = running().environment.cardService;
+  const service = app instanceof OnDemandCardService ? await app.loadedStore() : app;
   if (!(service instanceof SqliteCardService)) throw new Error('The app does not keep its cards in "cards.db"');
   const db = (service as unknown as { readonly db: SqliteDatabase }).db;
   const tables = await db.query(

@@ -45,6 +45,7 @@ import { AdsEnvironmentProvider } from '../../../src/widgets/ads/ads_environment
 import { testAdsEnvironment } from '../../../src/widgets/ads/ads_fixture.testing';
 import type { BrowseEnvironment } from '../../../src/app/screens/browse/redux/store/browse_environment';
 import { Section, Specimen, type GalleryFamily } from '../gallery_kit';
+import { loadSectionViews } from '../../../src/app/screens/browse/browse_section_views_on_demand';
 
 declare global {
   interface Window {
@@ -306,4 +307,21 @@ function BrowsePages(): ReactNode {
   );
 }
 
-export default { title: 'Browse pages', render: () => <BrowsePages /> } satisfies GalleryFamily;
+// The app loads the section views with the rebuild that first has such a
+// section; these pages are written directly, so they wait for the views.
+function WithSectionViews({ children }: { children: ReactNode }): ReactNode {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void loadSectionViews().then(() => setReady(true));
+  }, []);
+  return ready ? children : null;
+}
+
+export default {
+  title: 'Browse pages',
+  render: () => (
+    <WithSectionViews>
+      <BrowsePages />
+    </WithSectionViews>
+  ),
+} satisfies GalleryFamily;

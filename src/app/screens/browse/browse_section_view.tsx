@@ -11,17 +11,15 @@ import { listPositionAt, ListPosition } from '../../../views/cells/list_position
 import { PlatformListCell } from '../../../views/cells/platform_list_cell';
 import { glyphIcon, type IconData } from '../../../views/glyph/glyph_table';
 import { BulletTable } from '../../../views/layout/bullet_table';
-import { AutoHeightPageView } from '../../../views/pages/auto_height_page_view';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { ProgressChart, ScheduleChart } from '../../../widgets/on_demand_charts';
-import { ProgressTable } from '../../../widgets/progress_table';
-import { SegmentedControl } from '../../../widgets/segmented_control';
 import { useMeasuredWidth } from '../../../widgets/measured_width';
 import { tr } from '../../utils/localization/app_localization';
 import type { BrowseModel } from './browse_model';
 import { BrowseItemWidget, type BrowseAdInputs, type BrowsePush, type BrowseRowSearch } from './browse_item_view';
 import { horizontalCellRatio, horizontalSectionHeight, progressSideInset } from './browse_layout';
+import { AutoHeightPageView, ProgressTable, SegmentedControl } from './browse_section_views_on_demand';
 import {
   BrowsePathIcon,
   BrowseSearchMode,

@@ -8,55 +8,7 @@ import { fromSecondsSinceEpoch, secondsSinceEpoch } from '../../../common/days';
 import type { SqlRow, SqlStatement, SqlValue } from '../../../platform/database';
 import { checkedId } from './database_safe_query';
 
-export const CARDS_SCHEMA_VERSION = 2;
-
-export const CREATE_TABLES: readonly string[] = [
-  `CREATE TABLE Cards (
-    user_id INTEGER NOT NULL,
-    card_id INTEGER NOT NULL,
-    chinese_simp TEXT NOT NULL,
-    chinese_trad TEXT NOT NULL,
-    numeric_pinyin TEXT NOT NULL,
-    word_type TEXT NOT NULL,
-    hsk_level INTEGER NOT NULL,
-    translation TEXT NOT NULL,
-    status INTEGER NOT NULL,
-    passes INTEGER NOT NULL,
-    is_new_on_device INTEGER NOT NULL,
-    has_changed_since_sync INTEGER NOT NULL,
-    has_changed_notes_since_sync INTEGER NOT NULL,
-    has_unlearned_since_sync INTEGER NOT NULL,
-    notes TEXT,
-    first_train_time_since_sync INTEGER,
-    last_train_time_since_sync INTEGER,
-    days_to_sleep INTEGER,
-    wake_time INTEGER,
-    PRIMARY KEY (user_id, card_id)
-  )`,
-  `CREATE TABLE TrainingStates (
-    user_id INTEGER NOT NULL,
-    card_id INTEGER NOT NULL,
-    mode INTEGER NOT NULL,
-    is_from_last_sync INTEGER NOT NULL,
-    is_active INTEGER NOT NULL,
-    right INTEGER NOT NULL,
-    wrong INTEGER NOT NULL,
-    passes INTEGER NOT NULL,
-    PRIMARY KEY (user_id, card_id, mode, is_from_last_sync)
-  )`,
-  `CREATE TABLE CardUsages (
-    user_id INTEGER NOT NULL,
-    card_id INTEGER NOT NULL,
-    days_since_jan2010 INTEGER NOT NULL,
-    mode INTEGER NOT NULL,
-    duration_deciseconds INTEGER NOT NULL,
-    right INTEGER NOT NULL,
-    wrong INTEGER NOT NULL,
-    PRIMARY KEY (user_id, card_id, days_since_jan2010, mode)
-  )`,
-];
-
-export const UPGRADE_FROM_1 = 'ALTER TABLE Cards ADD COLUMN wake_time INTEGER';
+export { CARDS_SCHEMA_VERSION, CREATE_TABLES, UPGRADE_FROM_1 } from './card_schema';
 
 const CARD_COLUMNS =
   'user_id, card_id, chinese_simp, chinese_trad, numeric_pinyin, word_type, hsk_level, translation, status, passes, is_new_on_device, ' +

@@ -72,7 +72,8 @@ export interface CardService {
 }
 
 export abstract class CardServiceBase implements CardService {
-  private readonly observable = new FilterObservable<CardFilter>();
+  /** `observable`: where the change notices go (a store made behind a facade shares the facade's). */
+  constructor(private readonly observable: FilterObservable<CardFilter> = new FilterObservable<CardFilter>()) {}
 
   setObserver(identifier: string, cardIds: readonly CardFilter[], callback: FilterCallback<CardFilter>): void {
     this.observable.setObserver(identifier, cardIds, callback);

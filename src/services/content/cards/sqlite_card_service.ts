@@ -10,7 +10,6 @@ import { DateTime } from '../../../common/date_time';
 import { secondsSinceEpoch } from '../../../common/days';
 import { sortedByOrderedIds } from '../../../api/model/card';
 import type {
-  SqlExecutor,
   SqliteDatabase,
   SqliteDatabaseFactory,
   SqlRow,
@@ -20,14 +19,11 @@ import type {
 import { log } from '../../../platform/logger';
 import { checkCardsStorable } from './card_values';
 import {
-  CARDS_SCHEMA_VERSION,
   CARDS_WITH_STATES_BY_IDS_QUERY,
   CARD_READ_COLUMNS,
-  CREATE_TABLES,
   STATE_JSON_COLUMNS_QUERY,
   STATE_READ_COLUMNS,
   USAGE_READ_COLUMNS,
-  UPGRADE_FROM_1,
   cardIdsJson,
   cardJsonColumnsQuery,
   cardStatements,
@@ -42,7 +38,15 @@ import {
   scheduleOf,
   summaryOf,
 } from './card_queries';
-import { CardServiceBase, type AddCardsOptions, type GetAllCardsOptions, type GetCardsOptions } from './card_service';
+import { prepareCardSchema } from './card_schema';
+import {
+  CardServiceBase,
+  type AddCardsOptions,
+  type CardFilter,
+  type GetAllCardsOptions,
+  type GetCardsOptions,
+} from './card_service';
+import type { FilterObservable } from '../filter_observable';
 import {
   MAX_IDS_PER_TABLES_QUERY,
   checkedId,
@@ -87,32 +91,14 @@ function ints(rows: readonly SqlRow[], column: string): number[] {
   return out;
 }
 
-/** In one batch: the three tables. */
-export async function createTables(db: SqlExecutor): Promise<void> {
-  await db.batch(CREATE_TABLES.map((sql) => ({ sql })));
-}
-
-/** In one batch: what each older version lacks. */
-export async function upgradeTables(db: SqlExecutor, oldVersion: number): Promise<void> {
-  const statements: SqlStatement[] = oldVersion === 1 ? [{ sql: UPGRADE_FROM_1 }] : [];
-  await db.batch(statements);
-}
-
-/** Brings the schema to the current version, recorded in `PRAGMA user_version`, in one transaction. */
-async function prepareSchema(db: SqliteDatabase): Promise<void> {
-  await db.transaction(async (tx) => {
-    const version = num((await tx.query('PRAGMA user_version'))[0]?.user_version) ?? 0;
-    if (version === CARDS_SCHEMA_VERSION) return;
-    if (version === 0) await createTables(tx);
-    else if (version < CARDS_SCHEMA_VERSION) await upgradeTables(tx, version);
-    else return; // Written by a newer app: leave it as it is.
-    await tx.execute(`PRAGMA user_version = ${CARDS_SCHEMA_VERSION}`);
-  });
-}
+export { createTables, upgradeTables } from './card_schema';
 
 export class SqliteCardService extends CardServiceBase {
-  private constructor(private readonly db: SqliteDatabase) {
-    super();
+  private constructor(
+    private readonly db: SqliteDatabase,
+    observable?: FilterObservable<CardFilter>,
+  ) {
+    super(observable);
   }
 
   /** Opens (creating when missing) the card database at `path`. */
@@ -122,8 +108,13 @@ export class SqliteCardService extends CardServiceBase {
 
   /** The store on an open database, whose schema it brings up to date. */
   static async onDatabase(db: SqliteDatabase): Promise<SqliteCardService> {
-    await prepareSchema(db);
+    await prepareCardSchema(db);
     return new SqliteCardService(db);
+  }
+
+  /** The store on an open database whose schema is up to date, sending its change notices through `observable`. */
+  static onPreparedDatabase(db: SqliteDatabase, observable: FilterObservable<CardFilter>): SqliteCardService {
+    return new SqliteCardService(db, observable);
   }
 
   async getCards(ids: Iterable<number>, options: GetCardsOptions = {}): Promise<Card[]> {

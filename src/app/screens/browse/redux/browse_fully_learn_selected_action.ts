@@ -1,14 +1,14 @@
 // Marks the selected cards as learned.
 
 import { AsyncReduxAction } from '../../../../store/action';
-import { ContentCoordinator } from '../../../../utils/content_coordinator';
+import { newContentCoordinator } from '../../../../utils/content_coordinator_loader';
 import { browseClearedSelection } from './browse_cleared_selection';
 import type { BrowseEnvironment } from './store/browse_environment';
 import type { BrowseState } from './store/browse_state';
 
 export class BrowseFullyLearnSelectedAction extends AsyncReduxAction<BrowseState, BrowseEnvironment> {
   override async before(): Promise<void> {
-    await new ContentCoordinator().fullyLearnCards(this.state.selectedIds, this.environment.cardService);
+    await (await newContentCoordinator()).fullyLearnCards(this.state.selectedIds, this.environment.cardService);
   }
 
   async reduce(): Promise<BrowseState> {

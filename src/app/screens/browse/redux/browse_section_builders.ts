@@ -7,7 +7,7 @@ import { CardSummary } from '../../../../api/model/card_summary';
 import { ChineseVariant, type RomanisationType } from '../../../../api/model/language';
 import type { LearningSettings } from '../../../../api/model/learning_settings';
 import type { GroupSearchResult } from '../../../../services/content/groups/group_results';
-import { preferredVariant } from '../../../../utils/content_coordinator';
+import { preferredVariant } from '../../../../utils/preferred_variant';
 import type { DetailContent } from '../../../../utils/content_detail_factory';
 import type { ContentListFactory } from '../../../../utils/content_list_factory';
 import type { ContentTuple } from '../../../../utils/content_tuple';

@@ -18,6 +18,7 @@ import type { LearningPathSummary } from '../../../../utils/learning_path_coordi
 import type { Preferences } from '../../../models/preferences';
 import { browseHomeItems } from './browse_home_items';
 import { loadInlineFormsFor } from '../browse_inline_forms_on_demand';
+import { loadSectionViewsFor } from '../browse_section_views_on_demand';
 import { browsePlayItems, browseReaderItems } from './browse_tab_items';
 import { BrowseUpdateObserversAction } from './browse_update_observers_action';
 import { BrowseSelectionMode } from './store/browse_enums';
@@ -124,6 +125,8 @@ export class BrowseUpdateItemsAction extends AsyncReduxAction<BrowseState, Brows
     const filter = this.state.filter;
     const build = await this.buildFor(filter, context);
     await loadInlineFormsFor(build.sections);
+    const sectionViews = loadSectionViewsFor(build.sections);
+    if (sectionViews !== undefined) await sectionViews;
 
     const latest = latestRebuildByPage.get(routeKey);
     // A page that went away meanwhile must not get its state back, nor its observers.

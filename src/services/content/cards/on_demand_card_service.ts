@@ -1,0 +1,162 @@
+// The card stores start-up makes, with their code loaded on first use: a
+// first screen reads no card. "cards.db" opens and gets its schema at once, so
+// a failure there still ends start-up; each read or write waits for the
+// store's code the first time (a failed load is tried again on the next
+// call). Observers register here at once; the loaded store sends its change
+// notices through the same observable.
+
+import type { Card, CardUsage } from '../../../api/model/card';
+import type { CardSchedule } from '../../../api/model/card_schedule';
+import type { CardSummary } from '../../../api/model/card_summary';
+import type { CardSyncFieldUpdateBehaviour, CardUpdate } from '../../../api/model/card_update';
+import { loadOnce } from '../../../common/load_once';
+import type { DateTime } from '../../../common/date_time';
+import type { SqliteDatabaseFactory } from '../../../platform/database';
+import { FilterObservable, type FilterCallback } from '../filter_observable';
+import { prepareCardSchema } from './card_schema';
+import type {
+  AddCardsOptions,
+  CardFilter,
+  CardService,
+  GetAllCardsOptions,
+  GetCardsOptions,
+} from './card_service';
+
+export class OnDemandCardService implements CardService {
+  private readonly observable = new FilterObservable<CardFilter>();
+  private store: CardService | undefined;
+  private readonly load: () => Promise<CardService>;
+
+  /** `make` builds the store on the facade's observable; it runs at the first read or write. */
+  constructor(make: (observable: FilterObservable<CardFilter>) => Promise<CardService>) {
+    this.load = loadOnce(async () => (this.store = await make(this.observable)));
+  }
+
+  /** The store in "cards.db" at `path`, opened (created when missing) and brought up to date now. */
+  static async openDatabase(factory: SqliteDatabaseFactory, path: string): Promise<OnDemandCardService> {
+    const db = await factory.open(path);
+    await prepareCardSchema(db);
+    return new OnDemandCardService(async (observable) =>
+      (await import('./sqlite_card_service')).SqliteCardService.onPreparedDatabase(db, observable),
+    );
+  }
+
+  /** A store in memory only (demo training). */
+  static inMemory(): OnDemandCardService {
+    return new OnDemandCardService(
+      async (observable) => new (await import('./in_memory_card_service')).InMemoryCardService(observable),
+    );
+  }
+
+  /** The store behind the facade, loaded when it is not yet. */
+  loadedStore(): Promise<CardService> {
+    return this.store !== undefined ? Promise.resolve(this.store) : this.load();
+  }
+
+  // Once loaded, calls go straight to the store. Before, the methods read
+  // their id iterables at the call, as the store itself would, so a caller
+  // may reuse them at once. Calls reach the store in the order they were
+  // made: until every call that waited for the load has gone, a new one
+  // queues behind them, so a write is never overtaken by a later read.
+  private waiting = 0;
+  private run<T>(call: (store: CardService) => Promise<T>): Promise<T> {
+    if (this.store !== undefined && this.waiting === 0) return call(this.store);
+    this.waiting++;
+    return this.load().then(
+      (store) => {
+        this.waiting--;
+        return call(store);
+      },
+      (e: unknown) => {
+        this.waiting--;
+        throw e;
+      },
+    );
+  }
+
+  setObserver(identifier: string, cardIds: readonly CardFilter[], callback: FilterCallback<CardFilter>): void {
+    this.observable.setObserver(identifier, cardIds, callback);
+  }
+  removeObserver(identifier: string): void {
+    this.observable.removeObserver(identifier);
+  }
+  notifyObservers(cardId: CardFilter): void {
+    this.observable.notifyObservers(cardId);
+  }
+  pauseObservers(): void {
+    this.observable.pauseObservers();
+  }
+  resumeObservers(): void {
+    this.observable.resumeObservers();
+  }
+
+  getCards(ids: Iterable<number>, options?: GetCardsOptions): Promise<Card[]> {
+    const list = this.store !== undefined ? ids : [...ids];
+    return this.run((s) => s.getCards(list, options));
+  }
+  getAllCards(options?: GetAllCardsOptions): Promise<Card[]> {
+    return this.run((s) => s.getAllCards(options));
+  }
+  getAllCardIds(): Promise<number[]> {
+    return this.run((s) => s.getAllCardIds());
+  }
+  addCards(cards: readonly Card[], options?: AddCardsOptions): Promise<void> {
+    return this.run((s) => s.addCards(cards, options));
+  }
+  addCard(card: Card): Promise<void> {
+    return this.run((s) => s.addCard(card));
+  }
+  replaceCard(card: Card): Promise<void> {
+    return this.run((s) => s.replaceCard(card));
+  }
+  getCard(id: number): Promise<Card | undefined> {
+    return this.run((s) => s.getCard(id));
+  }
+  updateCards(
+    updates: ReadonlyMap<number, readonly CardUpdate[]>,
+    behaviour: CardSyncFieldUpdateBehaviour,
+    options?: { trainTime?: DateTime },
+  ): Promise<Card[]> {
+    return this.run((s) => s.updateCards(updates, behaviour, options));
+  }
+  updateCard(id: number, update: CardUpdate): Promise<Card | undefined> {
+    return this.run((s) => s.updateCard(id, update));
+  }
+  updateCardsAsProcessedBySync(ids: Iterable<number>): Promise<void> {
+    const list = this.store !== undefined ? ids : [...ids];
+    return this.run((s) => s.updateCardsAsProcessedBySync(list));
+  }
+  deleteCards(ids: Iterable<number>): Promise<void> {
+    const list = this.store !== undefined ? ids : [...ids];
+    return this.run((s) => s.deleteCards(list));
+  }
+  deleteEverything(): Promise<void> {
+    return this.run((s) => s.deleteEverything());
+  }
+  getCardSummary(ids: Iterable<number>): Promise<CardSummary> {
+    const list = this.store !== undefined ? ids : [...ids];
+    return this.run((s) => s.getCardSummary(list));
+  }
+  getCardSchedule(end: DateTime, now?: DateTime): Promise<CardSchedule> {
+    return this.run((s) => s.getCardSchedule(end, now));
+  }
+  getAggregateCardUsage(daysSinceJan2010: number): Promise<CardUsage> {
+    return this.run((s) => s.getAggregateCardUsage(daysSinceJan2010));
+  }
+  getTrainableCardCount(): Promise<number> {
+    return this.run((s) => s.getTrainableCardCount());
+  }
+  getTrainableCardIdsIn(ids: Iterable<number>): Promise<number[]> {
+    const list = this.store !== undefined ? ids : [...ids];
+    return this.run((s) => s.getTrainableCardIdsIn(list));
+  }
+  getAllTrainableCards(): Promise<Card[]> {
+    return this.run((s) => s.getAllTrainableCards());
+  }
+  getLearnedCardIds(): Promise<number[]> {
+    return this.run((s) => s.getLearnedCardIds());
+  }
+  getCardCountChangedSinceSync(): Promise<number> {
+    return this.run((s) => s.getCardCountChangedSinceSync());
+  }
+}
