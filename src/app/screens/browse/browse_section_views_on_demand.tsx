@@ -5,23 +5,17 @@
 // once; one drawn before (after a failed load) draws nothing until its own load
 // has finished.
 
-import { useEffect, useState, type ReactNode } from 'react';
-import { loadOnce } from '../../../common/load_once';
-import { log } from '../../../platform/logger';
+import type { ReactNode } from 'react';
 import type { AutoHeightPageViewProps } from '../../../views/pages/auto_height_page_view';
 import type { ProgressTableProps } from '../../../widgets/progress_table';
 import type { SegmentedControlProps } from '../../../widgets/segmented_control';
+import { onDemandModule } from '../../../widgets/on_demand_module';
 import type { BrowseSection } from './redux/store/browse_section';
 
-type SectionViews = typeof import('./browse_section_views');
-
-let loaded: SectionViews | undefined;
+const sectionViews = onDemandModule(() => import('./browse_section_views'), 'the browse section views');
 
 /** Loads the views once; a failed load is tried again on the next call. */
-export const loadSectionViews: () => Promise<SectionViews> = loadOnce(async () => {
-  loaded = await import('./browse_section_views');
-  return loaded;
-});
+export const loadSectionViews = sectionViews.load;
 
 /**
  * Loads the views when one of the sections needs them and they are not loaded
@@ -29,43 +23,22 @@ export const loadSectionViews: () => Promise<SectionViews> = loadOnce(async () =
  * otherwise. A failed load is only logged: the boxes then load them when drawn.
  */
 export function loadSectionViewsFor(sections: readonly BrowseSection[]): Promise<void> | undefined {
-  if (loaded !== undefined) return undefined;
+  if (sectionViews.loaded() !== undefined) return undefined;
   if (!sections.some((s) => s.kind === 'trainingProgress' || s.kind === 'searchModes')) return undefined;
-  return loadSectionViews().then(
-    () => undefined,
-    (error: unknown) => log(`Could not load the browse section views: ${String(error)}`),
-  );
-}
-
-function useSectionViews(): SectionViews | undefined {
-  const [views, setViews] = useState(loaded);
-  useEffect(() => {
-    if (views !== undefined) return undefined;
-    let live = true;
-    loadSectionViews().then(
-      (m) => {
-        if (live) setViews(m);
-      },
-      (error: unknown) => log(`Could not load the browse section views: ${String(error)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [views]);
-  return views;
+  return sectionViews.loadLogged();
 }
 
 export function AutoHeightPageView(props: AutoHeightPageViewProps): ReactNode {
-  const views = useSectionViews();
+  const views = sectionViews.useModule();
   return views === undefined ? null : <views.AutoHeightPageView {...props} />;
 }
 
 export function ProgressTable(props: ProgressTableProps): ReactNode {
-  const views = useSectionViews();
+  const views = sectionViews.useModule();
   return views === undefined ? null : <views.ProgressTable {...props} />;
 }
 
 export function SegmentedControl<T>(props: SegmentedControlProps<T>): ReactNode {
-  const views = useSectionViews();
+  const views = sectionViews.useModule();
   return views === undefined ? null : <views.SegmentedControl {...props} />;
 }
