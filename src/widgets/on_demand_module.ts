@@ -1,20 +1,24 @@
 // A module of views that loads on first use: one load shared by every caller
-// (a failed one is tried again), what it holds once loaded, and a hook for the
-// components that stand in for its views.
+// (a failed one is tried again), what it holds once loaded, and stand-ins for
+// its views that draw nothing until it has loaded.
 
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { loadOnce } from '../common/load_once';
 import { log } from '../platform/logger';
 
 export interface OnDemandModule<M> {
   /** Loads the module once; a failed load is tried again on the next call. */
   readonly load: () => Promise<M>;
-  /** The module once a load has succeeded. */
-  loaded(): M | undefined;
-  /** Loads it, only logging a failure (whoever draws its views then loads it again). */
-  loadLogged(): Promise<void>;
+  /**
+   * Loads it when it is not loaded yet and `needed()` says so, only logging a
+   * failure (whoever draws its views then loads it again); nothing to wait
+   * for otherwise (undefined, so a caller takes no extra turn).
+   */
+  loadWhen(needed: () => boolean): Promise<void> | undefined;
   /** The module in a component: at once when loaded, else after its load (nothing on a failure). */
   useModule(): M | undefined;
+  /** A stand-in for one of its views: the view once the module is there, nothing before. */
+  view<P extends object>(pick: (module: M) => ComponentType<P>): (props: P) => ReactNode;
 }
 
 /** `what` names the module in the log line of a failed load. */
@@ -22,23 +26,29 @@ export function onDemandModule<M>(importModule: () => Promise<M>, what: string):
   let module: M | undefined;
   const load = loadOnce(async () => (module = await importModule()));
   const failed = (error: unknown) => log(`Could not load ${what}: ${String(error)}`);
+  function useModule(): M | undefined {
+    const [current, setCurrent] = useState(module);
+    useEffect(() => {
+      if (current !== undefined) return undefined;
+      let live = true;
+      load().then((m) => {
+        if (live) setCurrent(m);
+      }, failed);
+      return () => {
+        live = false;
+      };
+    }, [current]);
+    return current;
+  }
   return {
     load,
-    loaded: () => module,
-    loadLogged: () => load().then(() => undefined, failed),
-    useModule() {
-      const [current, setCurrent] = useState(module);
-      useEffect(() => {
-        if (current !== undefined) return undefined;
-        let live = true;
-        load().then((m) => {
-          if (live) setCurrent(m);
-        }, failed);
-        return () => {
-          live = false;
-        };
-      }, [current]);
-      return current;
+    loadWhen: (needed) => (module === undefined && needed() ? load().then(() => undefined, failed) : undefined),
+    useModule,
+    view<P extends object>(pick: (module: M) => ComponentType<P>) {
+      return function OnDemandView(props: P): ReactNode {
+        const loaded = useModule();
+        return loaded === undefined ? null : createElement(pick(loaded), props);
+      };
     },
   };
 }

@@ -4,7 +4,6 @@
 // (`loadInlineFormsFor`), so a row draws its form at once; a row drawn before
 // (after a failed load) draws nothing until its own load has finished.
 
-import type { ReactNode } from 'react';
 import { onDemandModule } from '../../../widgets/on_demand_module';
 import type {
   BrowseAssistantWidgetProps,
@@ -29,30 +28,18 @@ const FORM_ITEM_KINDS: ReadonlySet<string> = new Set([
 
 /**
  * Loads the forms when a row of the sections has one and they are not loaded
- * yet. A failed load is only logged: the rows then load them when drawn.
+ * yet; nothing to wait for otherwise. A failed load is only logged: the rows
+ * then load them when drawn.
  */
-export async function loadInlineFormsFor(sections: readonly BrowseSection[]): Promise<void> {
-  if (forms.loaded() !== undefined) return;
-  const hasForm = sections.some((s) => s.kind === 'list' && s.items.some((item) => FORM_ITEM_KINDS.has(item.kind)));
-  if (hasForm) await forms.loadLogged();
+export function loadInlineFormsFor(sections: readonly BrowseSection[]): Promise<void> | undefined {
+  return forms.loadWhen(() =>
+    sections.some((s) => s.kind === 'list' && s.items.some((item) => FORM_ITEM_KINDS.has(item.kind))),
+  );
 }
 
-export function BrowseAssistantWidget(props: BrowseAssistantWidgetProps): ReactNode {
-  const loaded = forms.useModule();
-  return loaded === undefined ? null : <loaded.BrowseAssistantWidget {...props} />;
-}
-
-export function BrowseQuickListWidget(props: BrowseQuickListWidgetProps): ReactNode {
-  const loaded = forms.useModule();
-  return loaded === undefined ? null : <loaded.BrowseQuickListWidget {...props} />;
-}
-
-export function BrowseTranslationWidget(props: BrowseTranslationWidgetProps): ReactNode {
-  const loaded = forms.useModule();
-  return loaded === undefined ? null : <loaded.BrowseTranslationWidget {...props} />;
-}
-
-export function BrowseTextbookPromptWidget(props: BrowseTextbookPromptWidgetProps): ReactNode {
-  const loaded = forms.useModule();
-  return loaded === undefined ? null : <loaded.BrowseTextbookPromptWidget {...props} />;
-}
+export const BrowseAssistantWidget = forms.view<BrowseAssistantWidgetProps>((m) => m.BrowseAssistantWidget);
+export const BrowseQuickListWidget = forms.view<BrowseQuickListWidgetProps>((m) => m.BrowseQuickListWidget);
+export const BrowseTranslationWidget = forms.view<BrowseTranslationWidgetProps>((m) => m.BrowseTranslationWidget);
+export const BrowseTextbookPromptWidget = forms.view<BrowseTextbookPromptWidgetProps>(
+  (m) => m.BrowseTextbookPromptWidget,
+);

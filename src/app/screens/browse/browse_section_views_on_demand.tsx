@@ -23,21 +23,13 @@ export const loadSectionViews = sectionViews.load;
  * otherwise. A failed load is only logged: the boxes then load them when drawn.
  */
 export function loadSectionViewsFor(sections: readonly BrowseSection[]): Promise<void> | undefined {
-  if (sectionViews.loaded() !== undefined) return undefined;
-  if (!sections.some((s) => s.kind === 'trainingProgress' || s.kind === 'searchModes')) return undefined;
-  return sectionViews.loadLogged();
+  return sectionViews.loadWhen(() => sections.some((s) => s.kind === 'trainingProgress' || s.kind === 'searchModes'));
 }
 
-export function AutoHeightPageView(props: AutoHeightPageViewProps): ReactNode {
-  const views = sectionViews.useModule();
-  return views === undefined ? null : <views.AutoHeightPageView {...props} />;
-}
+export const AutoHeightPageView = sectionViews.view<AutoHeightPageViewProps>((m) => m.AutoHeightPageView);
+export const ProgressTable = sectionViews.view<ProgressTableProps>((m) => m.ProgressTable);
 
-export function ProgressTable(props: ProgressTableProps): ReactNode {
-  const views = sectionViews.useModule();
-  return views === undefined ? null : <views.ProgressTable {...props} />;
-}
-
+// Generic in its value type, so written out rather than made by `view`.
 export function SegmentedControl<T>(props: SegmentedControlProps<T>): ReactNode {
   const views = sectionViews.useModule();
   return views === undefined ? null : <views.SegmentedControl {...props} />;

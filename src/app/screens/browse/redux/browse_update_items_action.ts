@@ -124,9 +124,12 @@ export class BrowseUpdateItemsAction extends AsyncReduxAction<BrowseState, Brows
     const context = this.readBuildContext();
     const filter = this.state.filter;
     const build = await this.buildFor(filter, context);
-    await loadInlineFormsFor(build.sections);
-    const sectionViews = loadSectionViewsFor(build.sections);
-    if (sectionViews !== undefined) await sectionViews;
+    // The views of rows and boxes that load on first use, before the state
+    // that draws them is written (nothing to wait for when none is new).
+    const viewLoads = [loadInlineFormsFor(build.sections), loadSectionViewsFor(build.sections)].filter(
+      (load) => load !== undefined,
+    );
+    if (viewLoads.length > 0) await Promise.all(viewLoads);
 
     const latest = latestRebuildByPage.get(routeKey);
     // A page that went away meanwhile must not get its state back, nor its observers.
