@@ -1,7 +1,7 @@
 // The train-next benchmark's timed loop in the page (bench/train_next.bench.ts):
 // the training page on the web card store, a flash-card session over every
 // card, each "Know" click timed to the first frame presented with the next
-// card in the DOM; the floor is the store's own replaceCard of the same cards.
+// card in the DOM; the floor is the store's own replaceCard making each answer's write again.
 // `run(cards, answers, true)` also returns, per answer, when each store call
 // began and ended, each batch of DOM changes and each frame (ms from the click).
 
@@ -10,6 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { DayUsageResult } from '../../../src/api/client/audio_results';
 import type { Card } from '../../../src/api/model/card';
+import { TrainingMode } from '../../../src/api/model/card_enums';
 import { ChallengeType, Preferences } from '../../../src/app/models/preferences';
 import { TRAINING_TOUR_TIP } from '../../../src/app/screens/train/train_model';
 import { TrainEnvironment } from '../../../src/app/screens/train/redux/store/train_environment';
@@ -98,7 +99,7 @@ export async function run(cardCount: number, answers: number, profile = false, p
     includeTestSentences: false,
     dismissedTipIdentifiers: [TRAINING_TOUR_TIP],
   });
-  // The cards the answers wrote, written again for the floor.
+  // The cards the answers wrote, the floor's writes.
   const written: Card[] = [];
   const environment = new TrainEnvironment({
     analyticsService: { logEvent: () => {} },
@@ -175,6 +176,9 @@ export async function run(cardCount: number, answers: number, profile = false, p
   if (profile) observer.observe(host, { subtree: true, childList: true, attributes: true, characterData: true });
   // The floor's writes alternate with the answers in blocks, so both see the
   // same disk: its speed drifts over a run by more than the goal's one frame.
+  // Each timed write is the very write an answer made, from the same stored
+  // rows: the card is first put back as it was before that answer (untimed),
+  // since writing rows that are already stored changes no page at all.
   const floorMs: number[] = [];
   const floorBlock = async (from: number, to: number) => {
     // Let the answers' own work finish first (the answer times go to the
@@ -183,10 +187,28 @@ export async function run(cardCount: number, answers: number, profile = false, p
     await cards.getCards([]);
     for (let i = from; i < to; i++) {
       const card = written[i] ?? all[i]!;
+      const before = all[card.id - 1]!;
+      await undoAnswer(before, card);
       const s = performance.now();
       await cards.replaceCard(card);
       floorMs.push(performance.now() - s);
     }
+  };
+  // A card's rows as they were before `after` was written over `before`:
+  // writing a card never deletes usage rows, so the answer's new ones go first.
+  const undoAnswer = async (before: Card, after: Card) => {
+    for (const [mode, usages] of after.cardUsagesByTrainingMode) {
+      const days = new Set((before.cardUsagesByTrainingMode.get(mode) ?? []).map((u) => u.daysSinceJan2010));
+      for (const u of usages) {
+        if (days.has(u.daysSinceJan2010)) continue;
+        await cardsDb.execute('DELETE FROM CardUsages WHERE card_id = ? AND days_since_jan2010 = ? AND mode = ?', [
+          before.id,
+          u.daysSinceJan2010,
+          TrainingMode.rawValue(mode),
+        ]);
+      }
+    }
+    await cards.replaceCard(before);
   };
   try {
     for (let i = 0; i < answers; i++) {
@@ -219,8 +241,8 @@ export async function run(cardCount: number, answers: number, profile = false, p
     host.remove();
   }
 
-  // The floor's last block: the store's own writes of the very cards the
-  // answers wrote (their usage rows included), as many as there were answers.
+  // The floor's last block: the store's own writes of the answers' writes
+  // (their usage rows included), as many as there were answers.
   await floorBlock(answers - (answers % FLOOR_BLOCK || FLOOR_BLOCK), answers);
   await cardsDb.close();
   setLogSink(restore);

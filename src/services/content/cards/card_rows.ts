@@ -20,32 +20,45 @@ const USAGE_COLUMNS = 'user_id, card_id, days_since_jan2010, mode, duration_deci
 /** Most bound values in one statement. */
 const MAX_PARAMETERS = 900;
 
-/** One table's "INSERT OR REPLACE" of several rows (each row's values after the leading `user_id` 0). */
+/**
+ * One table's insert of several rows (each row's values after the leading
+ * `user_id` 0) that overwrites a row with the same key in place. An "INSERT
+ * OR REPLACE" would delete that row and append it anew under a new rowid,
+ * writing the old row's page, the table's last page and the key's index page:
+ * about twice the pages, each journaled, for every answer in training.
+ */
 class InsertTable {
   /** Rows in one statement, so that it binds at most 900 values. */
   readonly rowsPerStatement: number;
+  readonly width: number;
   private readonly tuple: string;
+  private readonly upsert: string;
   // By row count: the same text each time lets the prepared-statement caches hit without rebuilding it.
   private readonly texts: string[] = [];
 
   constructor(
     private readonly table: string,
     private readonly columns: string,
-    readonly width: number,
+    keyColumns: number,
   ) {
-    this.rowsPerStatement = Math.floor(MAX_PARAMETERS / width);
-    this.tuple = `(0, ${Array(width).fill('?').join(', ')})`;
+    const names = columns.split(', ');
+    this.width = names.length - 1;
+    this.rowsPerStatement = Math.floor(MAX_PARAMETERS / this.width);
+    this.tuple = `(0, ${Array(this.width).fill('?').join(', ')})`;
+    const set = names.slice(keyColumns).map((c) => `${c} = excluded.${c}`);
+    this.upsert = ` ON CONFLICT (${names.slice(0, keyColumns).join(', ')}) DO UPDATE SET ${set.join(', ')}`;
   }
 
   sql(rows: number): string {
     return (this.texts[rows] ??=
-      `INSERT OR REPLACE INTO ${this.table} (${this.columns}) VALUES ${Array(rows).fill(this.tuple).join(', ')}`);
+      `INSERT INTO ${this.table} (${this.columns}) VALUES ${Array(rows).fill(this.tuple).join(', ')}${this.upsert}`);
   }
 }
 
-const CARDS = new InsertTable('Cards', CARD_COLUMNS, 18);
-const STATES = new InsertTable('TrainingStates', STATE_COLUMNS, 7);
-const USAGES = new InsertTable('CardUsages', USAGE_COLUMNS, 6);
+// The first columns of each are its primary key.
+const CARDS = new InsertTable('Cards', CARD_COLUMNS, 2);
+const STATES = new InsertTable('TrainingStates', STATE_COLUMNS, 4);
+const USAGES = new InsertTable('CardUsages', USAGE_COLUMNS, 4);
 
 /** Where the values of a table's rows go: `row()` is the list to push the next row's values onto. */
 interface RowSink {
@@ -173,7 +186,8 @@ export const SINGLE_ROW_INSERTS = Object.freeze({
 });
 
 /**
- * "INSERT OR REPLACE" statements that write the cards whole, in list order:
+ * Statements that write the cards whole (a row with the same key is
+ * overwritten), in list order:
  * the card rows, then the states, then the usages, several rows per
  * statement but never more than 900 bound values. Every id is checked before
  * any statement is made.

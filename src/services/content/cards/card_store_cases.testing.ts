@@ -253,7 +253,17 @@ export const cardStoreCases = {
       trainingStates: new Set([testState(TrainingMode.readingSimplified, { right: 9 })]),
       cardUsagesByTrainingMode: new Map([[TrainingMode.readingSimplified, [testUsage(5230, 8, 8, 80)]]]),
     });
+    // Each row is overwritten where it lies, so a training answer writes only the pages its rows are on.
+    const places = async () =>
+      (
+        await db.query(
+          "SELECT 'c' || rowid AS at FROM Cards WHERE card_id = 5 UNION ALL SELECT 's' || rowid FROM TrainingStates " +
+            "WHERE card_id = 5 UNION ALL SELECT 'u' || rowid FROM CardUsages WHERE card_id = 5 ORDER BY 1",
+        )
+      ).map((r) => r.at);
+    const placed = await places();
     await store.replaceCard(changed);
+    expectEqual(await places(), placed, 'rows overwritten in place');
     const reread = await store.getCard(5);
     expectEqual(reread?.translation, 'to talk', 'replaced row');
     expectEqual(

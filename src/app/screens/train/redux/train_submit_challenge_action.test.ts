@@ -175,7 +175,9 @@ describe('TrainSubmitChallengeAction: scoring', () => {
     const text = await files.readText(log.cardChangesPath);
     expect(text).toMatch(/^~/m);
     // The mode's new right answer and today's usage travel with the card.
-    expect(text).toMatch(/^~:3\t.*\tuT:[^\t]+\t.*\tnTR:1\t/);
+    // Fields are keyed, in the order of the stored rows.
+    expect(text).toMatch(/^~:3\t.*\tuT:[^\t]+\t/);
+    expect(text).toMatch(/^~:3\t.*\tnTR:1\t/);
   });
 
   it('a second answer of the day shares its usage entry', async () => {
