@@ -1,7 +1,8 @@
 // Giving every card the default training modes, confirmed, over 10,000
 // trainable cards, in Node and in Chromium (the web card store): the apply
-// (read, rebuild and store) beside the floor of one addCards of the same
-// updated cards; ratio = apply / floor. store_notices = whole-store notices.
+// (read, rebuild and store) beside the floor of one addCards of the cards it
+// wrote, each round from the same stored rows; ratio = apply / floor.
+// store_notices = whole-store notices.
 //   npm run bench -- settings-apply [rounds=5] [--node-only]
 
 import { createTempNodePlatform } from '../src/platform/node_platform.testing';

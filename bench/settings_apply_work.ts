@@ -1,10 +1,10 @@
 // The settings-apply benchmark's workload, the same in Node and in Chromium:
 // the confirmed "apply the training modes to all cards" over 10,000 trainable
 // cards in the SQLite card store, beside the floor of one addCards of the
-// same updated cards; whole-store notices counted during the apply.
+// cards it wrote, over the same starting rows; whole-store notices counted
+// during the apply.
 
 import { StartTrainingMode, TrainingMode } from '../src/api/model/card_enums';
-import { CardStatusUpdateBehaviour } from '../src/api/model/card_update';
 import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../src/api/model/learning_settings';
 import { ChinesePreference, LearningCondition, NativeLanguage, RomanisationType } from '../src/api/model/language';
 import { User } from '../src/api/model/user';
@@ -14,7 +14,7 @@ import { benchCard } from '../src/services/content/cards/card_store_cases.testin
 import { SqliteCardService } from '../src/services/content/cards/sqlite_card_service';
 import { Store } from '../src/store/store';
 import { Preferences } from '../src/app/models/preferences';
-import { SettingsApplyItemAction, withTrainingModesApplied } from '../src/app/screens/settings/redux/settings_apply_item_action';
+import { SettingsApplyItemAction } from '../src/app/screens/settings/redux/settings_apply_item_action';
 import { SettingsEnvironment } from '../src/app/screens/settings/redux/store/settings_environment';
 import { SettingsItem } from '../src/app/screens/settings/redux/store/settings_item';
 import { SettingsItemAction } from '../src/app/screens/settings/redux/store/settings_item_action';
@@ -38,7 +38,14 @@ export async function timeSettingsApplyRounds(
   rounds: number,
 ): Promise<SettingsApplyRounds> {
   const cards = await SqliteCardService.fromDatabase(deps.databases, deps.databasePath);
-  await cards.addCards(Array.from({ length: SETTINGS_BENCH_CARDS }, (_, i) => benchCard(1 + i)));
+  const initial = Array.from({ length: SETTINGS_BENCH_CARDS }, (_, i) => benchCard(1 + i));
+  // The apply and the floor each start from these stored rows, so each writes
+  // the same real change: rows written again unchanged cost the store nothing.
+  const reset = async () => {
+    await cards.deleteEverything();
+    await cards.addCards(initial);
+  };
+  await cards.addCards(initial);
   let notices = 0;
   cards.setObserver('bench', [undefined], () => {
     notices += 1;
@@ -71,6 +78,7 @@ export async function timeSettingsApplyRounds(
   const item = SettingsItem.button('', action);
   const out: SettingsApplyRounds = { applyMs: [], floorMs: [], notices: [] };
   for (let r = 0; r < rounds; r++) {
+    if (r > 0) await reset();
     const store = new Store(SettingsState.initial({ user, preferences: Preferences.initial('en-US') }), env);
     const apply = new SettingsApplyItemAction(item, action, true, () => {});
     apply.after = () => {}; // the apply alone, without the catalogue reload
@@ -80,11 +88,9 @@ export async function timeSettingsApplyRounds(
     out.applyMs.push(performance.now() - t);
     out.notices.push(notices);
 
-    const updated = withTrainingModesApplied(
-      await cards.getAllTrainableCards(),
-      learningSettings.defaultTrainingModes,
-      CardStatusUpdateBehaviour.automatic(learningSettings.learningCondition),
-    ).cards;
+    // The floor: the apply's own result, written over the same starting rows.
+    const updated = await cards.getAllTrainableCards();
+    await reset();
     t = performance.now();
     await cards.addCards(updated);
     out.floorMs.push(performance.now() - t);
