@@ -1,7 +1,8 @@
 // The train-next benchmark's timed loop in the page (bench/train_next.bench.ts):
 // the training page on the web card store, a flash-card session over every
 // card, each "Know" click timed to the first frame presented with the next
-// card in the DOM; the floor is the store's own replaceCard making each answer's write again.
+// card in the DOM; the floor is the store's own replaceCard making each
+// answer's write again.
 // `run(cards, answers, true)` also returns, per answer, when each store call
 // began and ended, each batch of DOM changes and each frame (ms from the click).
 
@@ -187,6 +188,7 @@ export async function run(cardCount: number, answers: number, profile = false, p
     await cards.getCards([]);
     for (let i = from; i < to; i++) {
       const card = written[i] ?? all[i]!;
+      // Ids run from 1, and each card is answered once: its setup rows are what its answer read.
       const before = all[card.id - 1]!;
       await undoAnswer(before, card);
       const s = performance.now();
