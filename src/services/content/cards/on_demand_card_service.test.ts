@@ -87,6 +87,27 @@ describe('OnDemandCardService', () => {
     expect(order).toEqual(['1', '2']);
   });
 
+  it('reads ids handed over in the moment the store is there but earlier calls still wait, at the call', async () => {
+    const store = new OnDemandCardService(async (observable) => {
+      const inner = new InMemoryCardService(observable);
+      await inner.addCards([testCard(1), testCard(2)]);
+      return inner;
+    });
+    const first = store.getCards([1]);
+    const ids = new Set([2, 1]);
+    let reading: Promise<{ id: number }[]> | undefined;
+    const spin = (left: number) => {
+      if ((store as unknown as { store?: unknown }).store !== undefined) {
+        reading = store.getCards(ids, { sorted: true });
+        ids.clear();
+      } else if (left > 0) queueMicrotask(() => spin(left - 1));
+    };
+    spin(1000);
+    await first;
+    expect(reading).toBeDefined();
+    expect((await reading!).map((c) => c.id)).toEqual([2, 1]);
+  });
+
   it('tries a failed load again at the next call', async () => {
     let attempts = 0;
     const store = new OnDemandCardService(async (observable) => {

@@ -53,9 +53,9 @@ export class OnDemandCardService implements CardService {
     return this.store !== undefined ? Promise.resolve(this.store) : this.load();
   }
 
-  // Once loaded, calls go straight to the store. Before, the methods read
-  // their id iterables at the call, as the store itself would, so a caller
-  // may reuse them at once. Calls reach the store in the order they were
+  // Once loaded, calls go straight to the store. A call that waits reads its
+  // id iterable at the call, as the store itself would, so a caller may reuse
+  // it at once. Calls reach the store in the order they were
   // made: until every call that waited for the load has gone, a new one
   // queues behind them, so a write is never overtaken by a later read.
   private waiting = 0;
@@ -72,6 +72,11 @@ export class OnDemandCardService implements CardService {
         throw e;
       },
     );
+  }
+
+  /** The ids as they are now when the call waits (the store would read them at once), else as given. */
+  private idsAtCall(ids: Iterable<number>): Iterable<number> {
+    return this.store !== undefined && this.waiting === 0 ? ids : [...ids];
   }
 
   setObserver(identifier: string, cardIds: readonly CardFilter[], callback: FilterCallback<CardFilter>): void {
@@ -91,7 +96,7 @@ export class OnDemandCardService implements CardService {
   }
 
   getCards(ids: Iterable<number>, options?: GetCardsOptions): Promise<Card[]> {
-    const list = this.store !== undefined ? ids : [...ids];
+    const list = this.idsAtCall(ids);
     return this.run((s) => s.getCards(list, options));
   }
   getAllCards(options?: GetAllCardsOptions): Promise<Card[]> {
@@ -123,18 +128,18 @@ export class OnDemandCardService implements CardService {
     return this.run((s) => s.updateCard(id, update));
   }
   updateCardsAsProcessedBySync(ids: Iterable<number>): Promise<void> {
-    const list = this.store !== undefined ? ids : [...ids];
+    const list = this.idsAtCall(ids);
     return this.run((s) => s.updateCardsAsProcessedBySync(list));
   }
   deleteCards(ids: Iterable<number>): Promise<void> {
-    const list = this.store !== undefined ? ids : [...ids];
+    const list = this.idsAtCall(ids);
     return this.run((s) => s.deleteCards(list));
   }
   deleteEverything(): Promise<void> {
     return this.run((s) => s.deleteEverything());
   }
   getCardSummary(ids: Iterable<number>): Promise<CardSummary> {
-    const list = this.store !== undefined ? ids : [...ids];
+    const list = this.idsAtCall(ids);
     return this.run((s) => s.getCardSummary(list));
   }
   getCardSchedule(end: DateTime, now?: DateTime): Promise<CardSchedule> {
@@ -147,7 +152,7 @@ export class OnDemandCardService implements CardService {
     return this.run((s) => s.getTrainableCardCount());
   }
   getTrainableCardIdsIn(ids: Iterable<number>): Promise<number[]> {
-    const list = this.store !== undefined ? ids : [...ids];
+    const list = this.idsAtCall(ids);
     return this.run((s) => s.getTrainableCardIdsIn(list));
   }
   getAllTrainableCards(): Promise<Card[]> {
