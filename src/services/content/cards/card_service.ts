@@ -14,7 +14,8 @@ import {
 } from '../../../api/model/card_update';
 import { CardStatus } from '../../../api/model/card_enums';
 import type { DateTime } from '../../../common/date_time';
-import { FilterObservable, type FilterCallback } from '../filter_observable';
+import type { FilterCallback } from '../filter_observable';
+import { CardObservers } from './card_observers';
 
 /** A card id, or undefined for the whole store. */
 export type CardFilter = number | undefined;
@@ -71,25 +72,8 @@ export interface CardService {
   getCardCountChangedSinceSync(): Promise<number>;
 }
 
-export abstract class CardServiceBase implements CardService {
-  /** `observable`: where the change notices go (a store made behind a facade shares the facade's). */
-  constructor(private readonly observable: FilterObservable<CardFilter> = new FilterObservable<CardFilter>()) {}
-
-  setObserver(identifier: string, cardIds: readonly CardFilter[], callback: FilterCallback<CardFilter>): void {
-    this.observable.setObserver(identifier, cardIds, callback);
-  }
-  removeObserver(identifier: string): void {
-    this.observable.removeObserver(identifier);
-  }
-  notifyObservers(cardId: CardFilter): void {
-    this.observable.notifyObservers(cardId);
-  }
-  pauseObservers(): void {
-    this.observable.pauseObservers();
-  }
-  resumeObservers(): void {
-    this.observable.resumeObservers();
-  }
+/** The constructor's observable: where the change notices go (a store made behind a facade shares the facade's). */
+export abstract class CardServiceBase extends CardObservers implements CardService {
 
   abstract getCards(ids: Iterable<number>, options?: GetCardsOptions): Promise<Card[]>;
   abstract getAllCards(options?: GetAllCardsOptions): Promise<Card[]>;

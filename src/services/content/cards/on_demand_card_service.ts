@@ -12,7 +12,8 @@ import type { CardSyncFieldUpdateBehaviour, CardUpdate } from '../../../api/mode
 import { loadOnce } from '../../../common/load_once';
 import type { DateTime } from '../../../common/date_time';
 import type { SqliteDatabaseFactory } from '../../../platform/database';
-import { FilterObservable, type FilterCallback } from '../filter_observable';
+import type { FilterObservable } from '../filter_observable';
+import { CardObservers } from './card_observers';
 import { prepareCardSchema } from './card_schema';
 import type {
   AddCardsOptions,
@@ -22,13 +23,13 @@ import type {
   GetCardsOptions,
 } from './card_service';
 
-export class OnDemandCardService implements CardService {
-  private readonly observable = new FilterObservable<CardFilter>();
+export class OnDemandCardService extends CardObservers implements CardService {
   private store: CardService | undefined;
   private readonly load: () => Promise<CardService>;
 
   /** `make` builds the store on the facade's observable; it runs at the first read or write. */
   constructor(make: (observable: FilterObservable<CardFilter>) => Promise<CardService>) {
+    super();
     this.load = loadOnce(async () => (this.store = await make(this.observable)));
   }
 
@@ -77,22 +78,6 @@ export class OnDemandCardService implements CardService {
   /** The ids as they are now when the call waits (the store would read them at once), else as given. */
   private idsAtCall(ids: Iterable<number>): Iterable<number> {
     return this.store !== undefined && this.waiting === 0 ? ids : [...ids];
-  }
-
-  setObserver(identifier: string, cardIds: readonly CardFilter[], callback: FilterCallback<CardFilter>): void {
-    this.observable.setObserver(identifier, cardIds, callback);
-  }
-  removeObserver(identifier: string): void {
-    this.observable.removeObserver(identifier);
-  }
-  notifyObservers(cardId: CardFilter): void {
-    this.observable.notifyObservers(cardId);
-  }
-  pauseObservers(): void {
-    this.observable.pauseObservers();
-  }
-  resumeObservers(): void {
-    this.observable.resumeObservers();
   }
 
   getCards(ids: Iterable<number>, options?: GetCardsOptions): Promise<Card[]> {
