@@ -72,9 +72,11 @@ export interface CardService {
   getCardCountChangedSinceSync(): Promise<number>;
 }
 
-/** The constructor's observable: where the change notices go (a store made behind a facade shares the facade's). */
+/**
+ * What the card stores share. Its constructor takes the observable the change
+ * notices go to (a store made behind a facade shares the facade's).
+ */
 export abstract class CardServiceBase extends CardObservers implements CardService {
-
   abstract getCards(ids: Iterable<number>, options?: GetCardsOptions): Promise<Card[]>;
   abstract getAllCards(options?: GetAllCardsOptions): Promise<Card[]>;
   abstract getAllCardIds(): Promise<number[]>;
