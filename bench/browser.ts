@@ -1,5 +1,8 @@
 // Runs harness functions (tests/browser/expose/*) in headless Chromium for benchmarks.
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { callHarness, openHarness } from '../tests/browser/helpers';
 import { chromiumArgs, chromiumPath } from '../playwright.config';
@@ -9,19 +12,35 @@ import { serveStatic } from '../tools/serve.mjs';
 
 export type HarnessCall = <T = unknown>(name: string, ...args: unknown[]) => Promise<T>;
 
-/** Builds the harness if stale, opens it in a fresh headless Chromium and runs `work`. */
+/**
+ * Builds the harness if stale, opens it in a fresh headless Chromium and runs `work`.
+ * The profile is a folder on disk, as an installed app's is: an off-the-record
+ * context keeps the origin's private file system in memory behind a call to the
+ * browser process for every write, so storage there is several times slower
+ * than any learner's.
+ */
 export async function withBrowser<T>(work: (call: HarnessCall) => Promise<T>): Promise<T> {
   (ensureHarnessBuilt as () => void)();
   const { server, url } = (await serveStatic({ root: harnessOutDir })) as { server: import('node:http').Server; url: string };
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  const profile = mkdtempSync(join(tmpdir(), 'qv-bench-harness-'));
   try {
-    const context = await browser.newContext({ baseURL: url, serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await openHarness(page);
-    return await work((name, ...args) => callHarness(page, name, ...args));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: chromiumArgs,
+      headless: true,
+      baseURL: url,
+      serviceWorkers: 'block',
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openHarness(page);
+      return await work((name, ...args) => callHarness(page, name, ...args));
+    } finally {
+      await context.close();
+    }
   } finally {
-    await browser.close();
     server.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
