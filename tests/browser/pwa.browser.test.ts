@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../playwright.config';
 import { serveStatic, type ServedAnswer } from '../../tools/serve.mjs';
+import { launchFonts } from '../../src/views/theme/fonts';
 
 const harnessOut = resolve(import.meta.dirname, '..', '..', 'test-artifacts', 'web');
 /** Where the app's server answers in the harness build: nowhere. */
@@ -192,4 +193,25 @@ test('the asset databases cross the network once: the first start imports them, 
   await second.goto(base);
   await homeTabs(second);
   expect(databaseFetches(served)).toEqual([]);
+});
+
+test("the home's typefaces are fetched once each, by the page's preloads, and are in use", async ({ page }) => {
+  await page.goto(base);
+  await homeTabs(page);
+  const fonts = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const fetched = performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.startsWith('/assets/fonts/'))
+      .map((e) => `${new URL(e.name).pathname} ${(e as PerformanceResourceTiming).initiatorType}`);
+    const loaded = [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`);
+    return { fetched, loaded };
+  });
+  for (const f of launchFonts) {
+    // A second fetch by the style sheet means the preload's address or mode does not match the @font-face's.
+    expect(fonts.fetched.filter((e) => e.startsWith(`/assets/fonts/${f.file} `)), f.file).toEqual([
+      `/assets/fonts/${f.file} link`,
+    ]);
+    expect(fonts.loaded, f.file).toContain(`${f.family} ${f.weight}`);
+  }
 });

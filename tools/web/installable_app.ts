@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { AppColors, cssColor } from '../../src/views/theme/app_colors';
+import { launchFonts } from '../../src/views/theme/fonts';
 
 export const APP_NAME = 'Quorvane Mandarin';
 export const APP_SHORT_NAME = 'Quorvane';
@@ -119,6 +120,14 @@ export function appPageTags(base: string): HtmlTagDescriptor[] {
       injectTo: 'head',
     },
   ];
+  // Fetched in the mode @font-face uses (anonymous), or the preload goes unused.
+  for (const f of launchFonts) {
+    tags.push({
+      tag: 'link',
+      attrs: { rel: 'preload', as: 'font', type: 'font/ttf', crossorigin: true, href: `${base}assets/fonts/${f.file}` },
+      injectTo: 'head',
+    });
+  }
   if (apple)
     tags.push({
       tag: 'link',

@@ -30,6 +30,18 @@ export const bundledFonts: readonly FontFile[] = Object.freeze([
   ...chineseFamilies.map((family) => ({ family, file: `${family}.ttf`, weight: 400 })),
 ]);
 
+/**
+ * The faces the home tabs draw on a launch. The app page preloads them: the
+ * @font-face rules come with the first render, and a face fetched only when
+ * that render's layout asks for it arrives after the first frame, whose text
+ * then shows in a fallback face and is laid out again when the face arrives.
+ */
+export const launchFonts: readonly FontFile[] = Object.freeze(
+  bundledFonts.filter(
+    (f) => (f.family === TEXT_STAND_IN && f.weight >= 400 && f.weight <= 600) || (f.family === SLAB_FAMILY && f.weight === 500),
+  ),
+);
+
 function quoted(family: string): string {
   return `"${family}"`;
 }
