@@ -1,14 +1,12 @@
 // Runs harness functions (tests/browser/expose/*) in headless Chromium for benchmarks.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { callHarness, openHarness } from '../tests/browser/helpers';
 import { chromiumArgs, chromiumPath } from '../playwright.config';
 // @ts-expect-error plain JavaScript module without type declarations
 import { ensureHarnessBuilt, harnessOutDir } from '../tools/serve_harness.mjs';
 import { serveStatic } from '../tools/serve.mjs';
+import { withProfile } from './web_app';
 
 export type HarnessCall = <T = unknown>(name: string, ...args: unknown[]) => Promise<T>;
 
@@ -22,25 +20,25 @@ export type HarnessCall = <T = unknown>(name: string, ...args: unknown[]) => Pro
 export async function withBrowser<T>(work: (call: HarnessCall) => Promise<T>): Promise<T> {
   (ensureHarnessBuilt as () => void)();
   const { server, url } = (await serveStatic({ root: harnessOutDir })) as { server: import('node:http').Server; url: string };
-  const profile = mkdtempSync(join(tmpdir(), 'qv-bench-harness-'));
   try {
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      args: chromiumArgs,
-      headless: true,
-      baseURL: url,
-      serviceWorkers: 'block',
+    return await withProfile(async (profile) => {
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        args: chromiumArgs,
+        headless: true,
+        baseURL: url,
+        serviceWorkers: 'block',
+      });
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await openHarness(page);
+        return await work((name, ...args) => callHarness(page, name, ...args));
+      } finally {
+        await context.close();
+      }
     });
-    try {
-      const page = context.pages()[0] ?? (await context.newPage());
-      await openHarness(page);
-      return await work((name, ...args) => callHarness(page, name, ...args));
-    } finally {
-      await context.close();
-    }
   } finally {
     server.close();
-    rmSync(profile, { recursive: true, force: true });
   }
 }
 
