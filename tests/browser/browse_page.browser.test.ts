@@ -5,6 +5,7 @@
 // filling the window ("&browse=<name>").
 
 import { expect, test, type Page } from '@playwright/test';
+import { REVEAL_CENTRE_MS } from '../../src/app/screens/browse/browse_layout';
 import { GALLERY_PATH } from './gallery_helpers';
 
 async function openPage(page: Page, name: string, options: { brightness?: string; tabRoot?: boolean } = {}): Promise<void> {
@@ -131,6 +132,8 @@ test.describe('the learning-path reveal', () => {
     await expect(page.locator(key(55))).toBeAttached();
     await page.evaluate(() => window.browseGallery!.reveal(55));
     await expect.poll(() => offCentre(page, key(55))).toBeLessThan(2);
+    // The centring eases in: scrolled away before it ends, its last frames would bring the row back.
+    await page.waitForTimeout(REVEAL_CENTRE_MS + 150);
 
     await scrollTo(page, 0);
     // A new row but the same request: nothing moves.
