@@ -1,11 +1,6 @@
+import { use } from 'react';
 import { Icon } from '../../../src/views/glyph/glyph';
-import {
-  glyphIcon,
-  glyphPaths,
-  standardIcon,
-  standardIconPaths,
-  type StandardIconName,
-} from '../../../src/views/glyph/glyph_table';
+import { allIconPaths, glyphIcon, standardIcon, type StandardIconName } from '../../../src/views/glyph/glyph_table';
 import { AppColors, colorCss } from '../../../src/views/theme/app_colors';
 import { AppTextStyles } from '../../../src/views/theme/app_text_styles';
 import { textStyleCss } from '../../../src/views/theme/text_style';
@@ -32,7 +27,11 @@ function Cell({ children, name }: { children: React.ReactNode; name: string }) {
   );
 }
 
+// Every icon, the later screens' among them: the specimens wait for all paths.
+let everyIcon: ReturnType<typeof allIconPaths> | undefined;
+
 function Glyphs() {
+  const { glyphs: glyphPaths, standard: standardIconPaths } = use((everyIcon ??= allIconPaths()));
   return (
     <>
       <Section title="Glyphs by code point">
