@@ -81,17 +81,19 @@ export function pinyinAudioMembers(rows: Iterable<Row>): string[] {
   return members.sort();
 }
 
-/** Two base-92 digits ("#" is 0), the index of a syllable among the member syllables. */
-function index92(n: number): string {
-  if (n >= 92 * 92) throw new RangeError(`syllable index ${n} does not fit two base-92 digits`);
-  return String.fromCharCode(35 + Math.floor(n / 92), 35 + (n % 92));
+/** Base-92 digits ("#" is 0), `count` of them. */
+function digits92(n: number, count: number): string {
+  if (n < 0 || n >= 92 ** count) throw new RangeError(`${n} does not fit ${count} base-92 digits`);
+  let out = '';
+  for (let i = 0, rest = n; i < count; i++, rest = Math.floor(rest / 92)) out = String.fromCharCode(35 + (rest % 92)) + out;
+  return out;
 }
 
 /**
  * The members in the compact form that asset_audio_pinyins.ts expands: per
  * toneless syllable of the table, the bit mask of its member tones; per
- * two-syllable word (sorted), the indices of its syllables among the member
- * syllables.
+ * two-syllable word (sorted), its first syllable as the step from the last
+ * word's among the member syllables, and its second one's index there.
  */
 export function compactMembers(members: readonly string[]): { tones: string; words: string } {
   const singles = members.filter((m) => !m.includes(' ')).sort();
@@ -100,22 +102,23 @@ export function compactMembers(members: readonly string[]): { tones: string; wor
   const tones = table
     .map((base) => String.fromCharCode(48 + [1, 2, 3, 4, 5].reduce((mask, t) => mask | (position.has(`${base}${t}`) ? 1 << (t - 1) : 0), 0)))
     .join('');
+  const covered = table.flatMap((base) => [1, 2, 3, 4, 5].map((t) => `${base}${t}`)).filter((m) => position.has(m));
+  if (covered.length !== singles.length) throw new Error('a member syllable is not in the syllable table');
+  let last = 0;
   const words = members
     .filter((m) => m.includes(' '))
     .sort()
-    .map((w) =>
-      w
-        .split(' ')
-        .map((s) => {
-          const i = position.get(s);
-          if (i === undefined) throw new Error(`the syllable ${s} of "${w}" is no member`);
-          return index92(i);
-        })
-        .join(''),
-    )
+    .map((w) => {
+      const [first, second] = w.split(' ').map((s) => {
+        const i = position.get(s);
+        if (i === undefined) throw new Error(`the syllable ${s} of "${w}" is no member`);
+        return i;
+      });
+      const step = first - last;
+      last = first;
+      return digits92(step, 1) + digits92(second, 2);
+    })
     .join('');
-  const covered = table.flatMap((base) => [1, 2, 3, 4, 5].map((t) => `${base}${t}`)).filter((m) => position.has(m));
-  if (covered.length !== singles.length) throw new Error('a member syllable is not in the syllable table');
   return { tones, words };
 }
 
@@ -135,8 +138,9 @@ import { PINYIN_SYLLABLES } from '../../language/romanisation_data';
 // in its order, the tones with a recording: a bit per tone (1 for tone 1) in
 // the character's code minus 48.
 const TONES = ${literal(tones)};
-// Per two-syllable word, sorted: the indices of its syllables among the
-// syllables above (sorted), two base-92 digits each ("#" is 0).
+// Per two-syllable word, sorted, among the syllables above (sorted): how many
+// its first syllable is past the last word's, one base-92 digit ("#" is 0),
+// and the index of its second one, two digits.
 const WORDS = ${literal(words)};
 
 function expanded(): string[] {
@@ -146,9 +150,12 @@ function expanded(): string[] {
     for (let tone = 1; tone <= 5; tone++) if (mask & (1 << (tone - 1))) syllables.push(\`\${base}\${tone}\`);
   });
   syllables.sort();
-  const at = (i: number) => syllables[(WORDS.charCodeAt(i) - 35) * 92 + WORDS.charCodeAt(i + 1) - 35];
+  const digit = (i: number) => WORDS.charCodeAt(i) - 35;
   const words: string[] = [];
-  for (let i = 0; i < WORDS.length; i += 4) words.push(\`\${at(i)} \${at(i + 2)}\`);
+  for (let i = 0, first = 0; i < WORDS.length; i += 3) {
+    first += digit(i);
+    words.push(\`\${syllables[first]} \${syllables[digit(i + 1) * 92 + digit(i + 2)]}\`);
+  }
   return [...syllables, ...words];
 }
 
