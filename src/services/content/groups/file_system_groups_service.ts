@@ -1,22 +1,18 @@
 // The word-list trees of the private, public and shared sources, kept in
 // memory and stored per source as a structure file and a stubs file.
 
-import { GroupBehaviour, GroupAssignment, GroupSource, type Group, type GroupList } from '../../../api/model/group';
+import { GroupBehaviour, GroupSource, type Group, type GroupAssignment } from '../../../api/model/group';
+import { callsInOrder } from '../../../common/load_once';
 import type { FileSystem } from '../../../platform/file_system';
 import { log } from '../../../platform/logger';
 import { FilterObservable, type FilterCallback } from '../filter_observable';
-import { deleteGroupFilePair, replaceGroupFilePair, settleGroupFilePair } from './group_file_pair';
-import { decodeGroupFile, readGroupTree, writeGroupTree, type GroupFilePaths } from './group_files';
+import { settleGroupFilePair } from './group_file_pair';
+import { decodeGroupFile, readGroupTree, type GroupFilePaths } from './group_files';
 import { GroupFilter } from './group_filter';
-import { GroupDeletion, GroupFrequency, GroupSearchResult } from './group_results';
+import { GroupFrequency, GroupSearchResult, type GroupDeletion } from './group_results';
 import { characterCount, effectiveQueryWords, GroupNameIndex } from './group_search';
+import { DEFAULT_MAX_LEVEL, descendantsIn, isList } from './group_walks';
 import { GroupsService, type GroupDescendantsOptions } from './groups_service';
-
-const DEFAULT_MAX_LEVEL = 1000;
-
-function isList(g: Group): g is GroupList {
-  return !g.isFolder;
-}
 
 export class FileSystemGroupsService extends GroupsService {
   private readonly rootGroups = new Map<GroupSource, Group>();
@@ -32,6 +28,21 @@ export class FileSystemGroupsService extends GroupsService {
   // first search after the tree changed: every change of a source's groups
   // (install, replace, delete) drops its index.
   private readonly nameIndexes = new Map<GroupSource, { groups: ReadonlyMap<number, Group>; index: GroupNameIndex }>();
+  // The writes and changes (group_changes.ts) load with the first of them; a
+  // failed load is tried again by the next one.
+  private readonly changes = callsInOrder(async () => {
+    const { GroupChanges } = await import('./group_changes');
+    return new GroupChanges({
+      files: this.files,
+      rootGroups: this.rootGroups,
+      groupsBySource: this.groupsBySource,
+      nameIndexes: this.nameIndexes,
+      persistQueues: this.persistQueues,
+      pathsOf: (source) => this.pathsOf(source),
+      notify: (id, source) => this.notify(id, source),
+      persist: (source) => this._persistGroupStructureAndAssignments(source),
+    });
+  });
 
   constructor(private readonly files: FileSystem) {
     super();
@@ -142,30 +153,7 @@ export class FileSystemGroupsService extends GroupsService {
 
   /** Writes the whole source; a source without a root loses both files. Write errors propagate. */
   _persistGroupStructureAndAssignments(source: GroupSource): Promise<boolean> {
-    const previous = this.persistQueues.get(source) ?? Promise.resolve();
-    const next = previous.catch(() => undefined).then(() => this.persistNow(source));
-    this.persistQueues.set(source, next);
-    return next;
-  }
-
-  private async persistNow(source: GroupSource): Promise<boolean> {
-    const paths = this.pathsOf(source);
-    if (paths === undefined) return false;
-    const root = this.rootGroups.get(source);
-    if (!root) {
-      await deleteGroupFilePair(this.files, paths);
-      return true;
-    }
-    const groups = this.groupsBySource.get(source) ?? new Map<number, Group>();
-    const texts = writeGroupTree(groups.get(root.id) ?? root, groups);
-    if (texts.skippedGroupIds.length > 0) {
-      log(
-        `Word lists (${source.name}): not written, numbers cannot be stored: groups ${texts.skippedGroupIds.join(', ')}`,
-      );
-    }
-    // Both files change as one: a crash leaves the old pair or the new one.
-    await replaceGroupFilePair(this.files, paths, texts);
-    return true;
+    return this.changes((c) => c.persistInTurn(source));
   }
 
   // -------------------------------------------------------------------------
@@ -331,211 +319,30 @@ export class FileSystemGroupsService extends GroupsService {
   // -------------------------------------------------------------------------
   // Changes
 
-  private replaceGroup(source: GroupSource, group: Group): void {
-    this.groupsBySource.get(source)!.set(group.id, group);
-    this.nameIndexes.delete(source);
-    if (this.rootGroups.get(source)?.id === group.id) this.rootGroups.set(source, group);
+  createGroup(group: Group): Promise<boolean> {
+    return this.changes((c) => c.createGroup(group));
   }
 
-  /** Writes the tree; when the write fails, puts `previous` back so memory matches the files, then rethrows. */
-  private async persistOrTakeBack(source: GroupSource, previous: readonly Group[]): Promise<boolean> {
-    try {
-      return await this._persistGroupStructureAndAssignments(source);
-    } catch (error) {
-      for (const g of previous) this.replaceGroup(source, g);
-      this.notify(undefined, source);
-      throw error;
-    }
-  }
-
-  /**
-   * Writes the tree after a create, rename or delete. A write that fails or
-   * does not happen runs `undo` first, so memory keeps matching the files;
-   * then the error propagates, or the answer is false.
-   */
-  private async persistOrUndo(source: GroupSource, undo: () => void): Promise<boolean> {
-    let written: boolean;
-    try {
-      written = await this._persistGroupStructureAndAssignments(source);
-    } catch (error) {
-      undo();
-      throw error;
-    }
-    if (!written) undo();
-    return written;
-  }
-
-  /** Puts `previous` back in place of `changed`, or drops `changed` when it is new; a later change of the same group is kept. */
-  private undoReplace(source: GroupSource, changed: Group, previous: Group | undefined): void {
-    const groups = this.groupsBySource.get(source);
-    if (groups?.get(changed.id) !== changed) return;
-    if (previous) {
-      this.replaceGroup(source, previous);
-    } else {
-      groups.delete(changed.id);
-      this.nameIndexes.delete(source);
-    }
-  }
-
-  async createGroup(group: Group): Promise<boolean> {
-    const source = GroupSource.private;
-    if (!this.groupsBySource.has(source)) return false;
-    const previous = this.getGroup(group.id, source);
-    this.replaceGroup(source, group);
-    if (!(await this.persistOrUndo(source, () => this.undoReplace(source, group, previous)))) return false;
-    this.notify(group.parentId, source);
-    this.notify(group.id, source);
-    this.notify(undefined, source);
-    return true;
-  }
-
-  async renameGroup(id: number, name: string): Promise<Group | undefined> {
-    const source = GroupSource.private;
-    const group = this.getGroup(id, source);
-    if (!group) return undefined;
-    const renamed = copyGroup(group, { name });
-    this.replaceGroup(source, renamed);
-    if (!(await this.persistOrUndo(source, () => this.undoReplace(source, renamed, group)))) return undefined;
-    this.notify(renamed.parentId, source);
-    this.notify(id, source);
-    this.notify(undefined, source);
-    return renamed;
+  renameGroup(id: number, name: string): Promise<Group | undefined> {
+    return this.changes((c) => c.renameGroup(id, name));
   }
 
   /** Refuses (false, nothing changed) a move of a group below itself or one of its descendants. */
-  async moveGroup(id: number, newParentId: number): Promise<boolean> {
-    const source = GroupSource.private;
-    const group = this.getGroup(id, source);
-    if (!group) return false;
-    if (newParentId === id || this.getGroupDescendants(id, source).some((g) => g.id === newParentId)) return false;
-    const oldParentId = group.parentId;
-    this.replaceGroup(source, copyGroup(group, { parentId: newParentId }));
-    this.notify(oldParentId, source);
-    this.notify(newParentId, source);
-    this.notify(id, source);
-    this.notify(undefined, source);
-    return this.persistOrTakeBack(source, [group]);
+  moveGroup(id: number, newParentId: number): Promise<boolean> {
+    return this.changes((c) => c.moveGroup(id, newParentId));
   }
 
   /** Removes the group and everything below it; the deletions list the descendants, then the group. */
-  async deleteGroup(id: number, source: GroupSource): Promise<GroupDeletion[]> {
-    const groups = this.groupsBySource.get(source);
-    const group = groups?.get(id);
-    if (!groups || !group) return [];
-    groups.delete(id);
-    this.nameIndexes.delete(source);
-    const descendants = descendantsIn(groups, id, DEFAULT_MAX_LEVEL, false);
-    const isRoot = this.rootGroups.get(source)?.id === id;
-    if (isRoot) {
-      this.rootGroups.delete(source);
-      this.groupsBySource.delete(source);
-    } else {
-      for (const d of descendants) groups.delete(d.id);
-    }
-    const notifyAll = () => {
-      if (!isRoot) this.notify(group.parentId, source);
-      this.notify(id, source);
-      for (const d of descendants) this.notify(d.id, source);
-      this.notify(undefined, source);
-    };
-    notifyAll();
-    const undo = () => {
-      if (isRoot) {
-        // A tree read in the meantime is newer than the one taken back.
-        if (this.groupsBySource.has(source)) return;
-        groups.set(id, group);
-        this.groupsBySource.set(source, groups);
-        this.rootGroups.set(source, group);
-      } else {
-        const current = this.groupsBySource.get(source);
-        if (current !== groups) return;
-        for (const g of [group, ...descendants]) if (!groups.has(g.id)) groups.set(g.id, g);
-      }
-      this.nameIndexes.delete(source);
-      notifyAll();
-    };
-    if (!(await this.persistOrUndo(source, undo))) return [];
-    return [...descendants.map((d) => GroupDeletion.of(d.id)), GroupDeletion.of(id)];
+  deleteGroup(id: number, source: GroupSource): Promise<GroupDeletion[]> {
+    return this.changes((c) => c.deleteGroup(id, source));
   }
 
-  async deleteRootGroup(source: GroupSource): Promise<GroupDeletion[]> {
-    const root = this.rootGroups.get(source);
-    return root ? this.deleteGroup(root.id, source) : [];
+  deleteRootGroup(source: GroupSource): Promise<GroupDeletion[]> {
+    return this.changes((c) => c.deleteRootGroup(source));
   }
 
   /** Makes the given private lists the only private lists holding the entries. */
-  async assignEntriesToGroups(groupIds: readonly number[], entryIds: readonly number[]): Promise<GroupAssignment[]> {
-    const source = GroupSource.private;
-    const groups = this.groupsBySource.get(source);
-    if (!groups) return [];
-    const wanted = new Set(groupIds);
-    const previous = new Map<number, Group>();
-    const unassigned: GroupAssignment[] = [];
-    const assigned: GroupAssignment[] = [];
-    for (const entryId of entryIds) {
-      for (const g of groups.values()) {
-        if (!isList(g) || wanted.has(g.id) || !g.entryIds.has(entryId)) continue;
-        unassigned.push(GroupAssignment.unassigned(entryId, g.id));
-        const entries = new Set(g.entryIds);
-        entries.delete(entryId);
-        // A count already 0 in the file stays 0: a negative count could not be written.
-        const summaryCount = Math.max(0, g.summaryCount - 1);
-        if (!previous.has(g.id)) previous.set(g.id, g);
-        this.replaceGroup(source, g.copyWith({ entryIds: entries, summaryCount }));
-      }
-    }
-    for (const groupId of groupIds) {
-      const g = groups.get(groupId);
-      if (!g || !isList(g)) continue;
-      const added = entryIds.filter((e) => !g.entryIds.has(e));
-      if (added.length === 0) continue;
-      for (const e of added) assigned.push(GroupAssignment.assigned(e, groupId));
-      const entries = new Set([...g.entryIds, ...added]);
-      if (!previous.has(g.id)) previous.set(g.id, g);
-      this.replaceGroup(source, g.copyWith({ entryIds: entries, summaryCount: entries.size }));
-    }
-    const changes = [...unassigned, ...assigned];
-    if (changes.length === 0) return changes;
-    for (const c of changes) {
-      this.notify(GroupAssignment.when(c, { assigned: (_, to) => to, unassigned: (_, from) => from }), source);
-    }
-    await this.persistOrTakeBack(source, [...previous.values()]);
-    this.notify(undefined, source);
-    return changes;
+  assignEntriesToGroups(groupIds: readonly number[], entryIds: readonly number[]): Promise<GroupAssignment[]> {
+    return this.changes((c) => c.assignEntriesToGroups(groupIds, entryIds));
   }
-}
-
-/** A copy with a new name or parent, for either case. */
-function copyGroup(group: Group, changes: { name?: string; parentId?: number }): Group {
-  return group.kind === 'list' ? group.copyWith(changes) : group.copyWith(changes);
-}
-
-/**
- * The groups below `id`, level by level, each level in tree order. A group is
- * taken once, so parent ids that form a cycle end the walk.
- */
-function descendantsIn(groups: ReadonlyMap<number, Group>, id: number, maxLevel: number, onlyLists: boolean): Group[] {
-  const children = new Map<number, Group[]>();
-  for (const g of groups.values()) {
-    const list = children.get(g.parentId);
-    if (list) list.push(g);
-    else children.set(g.parentId, [g]);
-  }
-  const visited = new Set<number>([id]);
-  const result: Group[] = [];
-  // Level 1 is every group whose parent is `id`; deeper levels only open folders.
-  let parentIds = [id];
-  for (let depth = 0; depth < maxLevel && parentIds.length > 0; depth++) {
-    const level: Group[] = [];
-    for (const parentId of parentIds) {
-      for (const child of children.get(parentId) ?? []) {
-        if (visited.has(child.id)) continue;
-        visited.add(child.id);
-        level.push(child);
-      }
-    }
-    result.push(...level);
-    parentIds = level.filter((g) => g.isFolder).map((g) => g.id);
-  }
-  return onlyLists ? result.filter(isList) : result;
 }
