@@ -8,6 +8,7 @@
 
 import type { ApiClient, DownloadProgress } from '../api/client/api_client';
 import type { SyncResult } from '../api/client/results';
+import { OnDemandSyncLog } from '../api/logs/on_demand_sync_log';
 import type { FileSyncLog } from '../api/logs/sync_log';
 import type { Card } from '../api/model/card';
 import { CardStatus } from '../api/model/card_enums';
@@ -65,7 +66,8 @@ export interface SyncInputs {
   /** The download's progress during the request; none once it has ended. */
   readonly onProgress?: DownloadProgress;
   readonly streakService: StreakService;
-  readonly syncLog: FileSyncLog;
+  /** The logs in files; start-up's load their code with their first use. */
+  readonly syncLog: FileSyncLog | OnDemandSyncLog;
   readonly userService: UserService;
   readonly forced: boolean;
   /** The app's version and build number, sent in the user log. */
@@ -332,7 +334,9 @@ export class SyncCoordinator {
     stepLog('>>> [4] Logging user data');
     await syncLog.logUser({ user, appVersion, clock, dictionaryVersion, pushToken: inputs.fcmToken, highestWordId });
     stepLog('>>> [5] Making sync request');
-    return inputs.apiClient.requestSync({ credentials: user.credentials, syncLog, onProgress: inputs.onProgress });
+    // The upload reads the log files themselves.
+    const files = syncLog instanceof OnDemandSyncLog ? await syncLog.loadedLog() : syncLog;
+    return inputs.apiClient.requestSync({ credentials: user.credentials, syncLog: files, onProgress: inputs.onProgress });
   }
 
   /** Step 9: one instruction. Recordings, list files and the group log act at once. */

@@ -17,10 +17,9 @@ import {
   groupMarkerLine,
 } from './change_log_lines';
 import type { SyncGroupChange } from './sync_group_change';
+import { CARD_CHANGES_FILE, GROUP_CHANGES_FILE, USER_CHANGES_FILE } from './sync_log_files';
 
-export const CARD_CHANGES_FILE = 'card.changes';
-export const GROUP_CHANGES_FILE = 'group.changes';
-export const USER_CHANGES_FILE = 'user.changes';
+export { CARD_CHANGES_FILE, GROUP_CHANGES_FILE, USER_CHANGES_FILE };
 
 /** Whether a card's recording is on the device: the id as decimal text and the numeric pinyin. */
 export type RecordingAvailableTest = (idText: string, numericPinyin: string) => boolean | Promise<boolean>;

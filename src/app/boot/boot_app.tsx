@@ -8,7 +8,7 @@
 import type { ReactNode } from 'react';
 import { QuorvaneProductionApiEnvironment } from '../../api/client/api_environment';
 import { OnDemandApiClient } from '../../api/client/on_demand_api_client';
-import { FileSyncLog } from '../../api/logs/sync_log';
+import { OnDemandSyncLog } from '../../api/logs/on_demand_sync_log';
 import { StartTrainingMode, TrainingMode } from '../../api/model/card_enums';
 import { GroupSource } from '../../api/model/group';
 import {
@@ -249,7 +249,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     inDocuments('shared.structure'),
     GroupSource.shared,
   );
-  const syncLog = FileSyncLog.inDocuments(files);
+  const syncLog = new OnDemandSyncLog(files);
   const audioPath = inDocuments('audio');
   const blockedPostsPath = inDocuments(BLOCKED_POSTS_FILE);
   log(`DOCUMENT LOCATIONS IN ${documents}:`);

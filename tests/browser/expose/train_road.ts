@@ -7,6 +7,7 @@ import type { AppEnvironment } from '../../../src/app/redux/app_environment';
 import type { AppState } from '../../../src/app/redux/app_state';
 import { SIGN_IN_WALL_TIP } from '../../../src/app/screens/browse/redux/browse_update_items_action';
 import { TRAINING_TOUR_TIP } from '../../../src/app/screens/train/train_model';
+import { OnDemandSyncLog } from '../../../src/api/logs/on_demand_sync_log';
 import { FileSyncLog } from '../../../src/api/logs/sync_log';
 import type { Card } from '../../../src/api/model/card';
 import { testCard, testState } from '../../../src/api/model/card.testing';
@@ -215,7 +216,7 @@ export function currentTestSentence(): { id: number; chinese: string; tiles: str
 /** The card lines the app's sync log writes for the stored cards of `ids`, each line's fields by key. */
 export async function syncLogCardLines(ids: readonly number[]): Promise<Record<string, string>[]> {
   const env = running().environment;
-  const syncLog = env.syncLog;
+  const syncLog = env.syncLog instanceof OnDemandSyncLog ? await env.syncLog.loadedLog() : env.syncLog;
   if (!(syncLog instanceof FileSyncLog)) throw new Error('The app does not keep its sync log in files');
   await syncLog.logCards(await env.cardService.getCards(ids), [], () => true);
   const text = new TextDecoder().decode(await syncLog.files.readBytes(syncLog.cardChangesPath));

@@ -77,7 +77,7 @@ describe('OnDemandCardService', () => {
     // not run yet must still come after them.
     let second: Promise<void> | undefined;
     const spin = (left: number) => {
-      if ((store as unknown as { store?: unknown }).store !== undefined) second = store.replaceCard(testCard(2));
+      if ((store as unknown as { onDemand: { service?: unknown } }).onDemand.service !== undefined) second = store.replaceCard(testCard(2));
       else if (left > 0) queueMicrotask(() => spin(left - 1));
     };
     spin(1000);
@@ -97,7 +97,7 @@ describe('OnDemandCardService', () => {
     const ids = new Set([2, 1]);
     let reading: Promise<{ id: number }[]> | undefined;
     const spin = (left: number) => {
-      if ((store as unknown as { store?: unknown }).store !== undefined) {
+      if ((store as unknown as { onDemand: { service?: unknown } }).onDemand.service !== undefined) {
         reading = store.getCards(ids, { sorted: true });
         ids.clear();
       } else if (left > 0) queueMicrotask(() => spin(left - 1));

@@ -9,8 +9,8 @@ import type { Card, CardUsage } from '../../../api/model/card';
 import type { CardSchedule } from '../../../api/model/card_schedule';
 import type { CardSummary } from '../../../api/model/card_summary';
 import type { CardSyncFieldUpdateBehaviour, CardUpdate } from '../../../api/model/card_update';
-import { loadOnce } from '../../../common/load_once';
 import type { DateTime } from '../../../common/date_time';
+import { OnDemandService } from '../../../common/on_demand_service';
 import type { SqliteDatabaseFactory } from '../../../platform/database';
 import type { FilterObservable } from '../filter_observable';
 import { CardObservers } from './card_observers';
@@ -24,13 +24,12 @@ import type {
 } from './card_service';
 
 export class OnDemandCardService extends CardObservers implements CardService {
-  private store: CardService | undefined;
-  private readonly load: () => Promise<CardService>;
+  private readonly onDemand: OnDemandService<CardService>;
 
   /** `make` builds the store on the facade's observable; it runs at the first read or write. */
   constructor(make: (observable: FilterObservable<CardFilter>) => Promise<CardService>) {
     super();
-    this.load = loadOnce(async () => (this.store = await make(this.observable)));
+    this.onDemand = new OnDemandService(() => make(this.observable));
   }
 
   /** The store in "cards.db" at `path`, opened (created when missing) and brought up to date now. */
@@ -51,33 +50,19 @@ export class OnDemandCardService extends CardObservers implements CardService {
 
   /** The store behind the facade, loaded when it is not yet. */
   loadedStore(): Promise<CardService> {
-    return this.store !== undefined ? Promise.resolve(this.store) : this.load();
+    return this.onDemand.loaded();
   }
 
-  // Once loaded, calls go straight to the store. A call that waits reads its
-  // id iterable at the call, as the store itself would, so a caller may reuse
-  // it at once. Calls reach the store in the order they were
-  // made: until every call that waited for the load has gone, a new one
-  // queues behind them, so a write is never overtaken by a later read.
-  private waiting = 0;
+  // Once loaded, calls go straight to the store; before, they reach it in the
+  // order they were made. A call that waits reads its id iterable at the
+  // call, as the store itself would, so a caller may reuse it at once.
   private run<T>(call: (store: CardService) => Promise<T>): Promise<T> {
-    if (this.store !== undefined && this.waiting === 0) return call(this.store);
-    this.waiting++;
-    return this.load().then(
-      (store) => {
-        this.waiting--;
-        return call(store);
-      },
-      (e: unknown) => {
-        this.waiting--;
-        throw e;
-      },
-    );
+    return this.onDemand.run(call);
   }
 
   /** The ids as they are now when the call waits (the store would read them at once), else as given. */
   private idsAtCall(ids: Iterable<number>): Iterable<number> {
-    return this.store !== undefined && this.waiting === 0 ? ids : [...ids];
+    return this.onDemand.isDirect ? ids : [...ids];
   }
 
   getCards(ids: Iterable<number>, options?: GetCardsOptions): Promise<Card[]> {
