@@ -4,10 +4,11 @@
 // per user live in the preference store: the messages server stamp and the
 // record of the last inbox fetch, from which the app decides whether the inbox
 // must be fetched again and whether to show the messages tab before it loads.
+// The requests' code (api_messages_requests.ts) loads with the first request;
+// start-up reads only the stored values.
 
 import type { ApiClient } from '../../api/client/api_client';
-import { MessageStatus } from '../../api/client/message_records';
-import {
+import type {
   InvitationResult,
   MessageIdsResult,
   MessageSendResult,
@@ -15,9 +16,11 @@ import {
   SentMessagesResult,
 } from '../../api/client/messages_results';
 import type { Credentials } from '../../api/model/credentials';
+import { OnDemandService } from '../../common/on_demand_service';
 import { ValueNotifier } from '../../common/value_notifier';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { UserService } from '../user/user_service';
+import type { ApiMessagesRequests } from './api_messages_requests';
 import type { MessageRecipient } from './message_recipient';
 import { MessagesFetchRecord } from './messages_fetch_record';
 
@@ -65,12 +68,17 @@ export class ApiMessagesService implements MessagesService {
   readonly unreadCount = new ValueNotifier(0);
   /** Whose messages the unread count counts. */
   private countOwner: string | undefined;
+  private readonly requests: OnDemandService<ApiMessagesRequests>;
 
   constructor(
-    private readonly client: ApiClient,
+    client: ApiClient,
     private readonly userService: UserService,
     private readonly preferences: KeyValueStore,
   ) {
+    this.requests = new OnDemandService(async () => {
+      const { ApiMessagesRequests } = await import('./api_messages_requests');
+      return new ApiMessagesRequests(client, this);
+    });
     this.countOwner = this.currentUserId();
     userService.userNotifier.listen((user) => {
       if (user?.id === this.countOwner) return;
@@ -88,55 +96,48 @@ export class ApiMessagesService implements MessagesService {
     return this.userService.credentials;
   }
 
-  async requestInbox(start: number, includeRecipients = false): Promise<MessagesResult> {
+  // Each request reads the signed-in user at the call, then waits for the
+  // requests' code, which loads with the first of them.
+  requestInbox(start: number, includeRecipients = false): Promise<MessagesResult> {
     const credentials = this.credentials;
-    if (credentials === undefined) return MessagesResult.error(NOT_LOGGED_IN);
     const owner = this.currentUserId();
-    const result = await this.client.requestMessages({ credentials, start, includeRecipients });
+    return this.requests.run((r) => r.requestInbox(credentials, owner, start, includeRecipients));
+  }
+
+  requestSent(start: number): Promise<SentMessagesResult> {
+    const credentials = this.credentials;
+    return this.requests.run((r) => r.requestSent(credentials, start));
+  }
+
+  send(options: SendOptions): Promise<MessageSendResult> {
+    const credentials = this.credentials;
+    return this.requests.run((r) => r.send(credentials, options));
+  }
+
+  delete(messageIds: readonly string[]): Promise<MessageIdsResult> {
+    const credentials = this.credentials;
+    return this.requests.run((r) => r.delete(credentials, messageIds));
+  }
+
+  markAsRead(messageIds: readonly string[]): Promise<MessageIdsResult> {
+    const credentials = this.credentials;
+    return this.requests.run((r) => r.markAsRead(credentials, messageIds));
+  }
+
+  acceptInvitation(messageId: string, nickname?: string): Promise<InvitationResult> {
+    const credentials = this.credentials;
+    return this.requests.run((r) => r.acceptInvitation(credentials, messageId, nickname));
+  }
+
+  declineInvitation(messageId: string, reason?: string): Promise<InvitationResult> {
+    const credentials = this.credentials;
+    return this.requests.run((r) => r.declineInvitation(credentials, messageId, reason));
+  }
+
+  /** Sets the unread count from a first inbox page fetched while `owner` was signed in. */
+  countFirstPage(owner: string | undefined, unread: number): void {
     // A page fetched for a user who has since been replaced says nothing about the new one.
-    if (start === 0 && result.kind === 'success' && owner === this.countOwner) {
-      this.unreadCount.value = result.inbox.messages.filter((m) => m.status === MessageStatus.unread).length;
-    }
-    return result;
-  }
-
-  async requestSent(start: number): Promise<SentMessagesResult> {
-    const credentials = this.credentials;
-    if (credentials === undefined) return SentMessagesResult.error(NOT_LOGGED_IN);
-    return this.client.requestSentMessages({ credentials, start });
-  }
-
-  async send({ recipient, subject, text, isAnswerToMsgId }: SendOptions): Promise<MessageSendResult> {
-    const credentials = this.credentials;
-    if (credentials === undefined) return MessageSendResult.error(NOT_LOGGED_IN);
-    const body = text.trim();
-    if (body === '') return MessageSendResult.error(EMPTY_MESSAGE_TEXT);
-    const to = recipient.kind === 'friend' ? { friendId: recipient.userId } : { classId: recipient.classId };
-    return this.client.sendMessage({ credentials, ...to, subject: subject.trim(), text: body, isAnswerToMsgId });
-  }
-
-  async delete(messageIds: readonly string[]): Promise<MessageIdsResult> {
-    const credentials = this.credentials;
-    if (credentials === undefined) return MessageIdsResult.error(NOT_LOGGED_IN);
-    return this.client.deleteMessages({ credentials, messageIds });
-  }
-
-  async markAsRead(messageIds: readonly string[]): Promise<MessageIdsResult> {
-    const credentials = this.credentials;
-    if (credentials === undefined) return MessageIdsResult.error(NOT_LOGGED_IN);
-    return this.client.markMessagesAsRead({ credentials, messageIds });
-  }
-
-  async acceptInvitation(messageId: string, nickname?: string): Promise<InvitationResult> {
-    const credentials = this.credentials;
-    if (credentials === undefined) return InvitationResult.error(NOT_LOGGED_IN);
-    return this.client.acceptInvitation({ credentials, messageId, nickname });
-  }
-
-  async declineInvitation(messageId: string, reason?: string): Promise<InvitationResult> {
-    const credentials = this.credentials;
-    if (credentials === undefined) return InvitationResult.error(NOT_LOGGED_IN);
-    return this.client.declineInvitation({ credentials, messageId, reason });
+    if (owner === this.countOwner) this.unreadCount.value = unread;
   }
 
   adjustUnreadCount(change: number): void {
