@@ -336,7 +336,11 @@ export class SyncCoordinator {
     stepLog('>>> [5] Making sync request');
     // The upload reads the log files themselves.
     const files = syncLog instanceof OnDemandSyncLog ? await syncLog.loadedLog() : syncLog;
-    return inputs.apiClient.requestSync({ credentials: user.credentials, syncLog: files, onProgress: inputs.onProgress });
+    return inputs.apiClient.requestSync({
+      credentials: user.credentials,
+      syncLog: files,
+      onProgress: inputs.onProgress,
+    });
   }
 
   /** Step 9: one instruction. Recordings, list files and the group log act at once. */

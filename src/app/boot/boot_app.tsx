@@ -36,11 +36,9 @@ import { ForwardingAnalyticsService } from '../../services/analytics/analytics_s
 import { OnDemandPronunciationService } from '../../services/pronunciation/on_demand_pronunciation_service';
 import { FileSystemArticleService } from '../../services/article/article_service';
 import { RootBundleAssetsService, VERSIONED_ASSETS } from '../../services/assets/assets_service';
-import {
-  ApiAssistantService,
-  BLOCKED_POSTS_FILE,
-  todayFeedFileName,
-} from '../../services/assistant/api_assistant_service';
+import { BLOCKED_POSTS_FILE, todayFeedFileName } from '../../services/assistant/assistant_files';
+import type { AssistantService } from '../../services/assistant/assistant_service';
+import { OnDemandAssistantService } from '../../services/assistant/on_demand_assistant_service';
 import { FileSystemAudioService } from '../../services/audio/file_system_audio_service';
 import { OnDemandCardService } from '../../services/content/cards/on_demand_card_service';
 import { SqliteDictionaryService } from '../../services/content/dictionary/sqlite_dictionary_service';
@@ -426,7 +424,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   const [[streakService, historyService, progressHistoryService, hanziService], assistantService, , legacyMigration] =
     await Promise.all([
       ownFileServices,
-      ApiAssistantService.fromDatabase(
+      OnDemandAssistantService.fromDatabase(
         apiClient,
         copiedPath('assets/ai.db'),
         blockedPostsPath,
@@ -622,7 +620,7 @@ function AppProviders({
 
 interface StartContext {
   readonly store: AppStore;
-  readonly assistantService: Pick<ApiAssistantService, 'updateBlockedPosts' | 'updateTodayFeed'>;
+  readonly assistantService: Pick<AssistantService, 'updateBlockedPosts' | 'updateTodayFeed'>;
   readonly todayFeedPath: (language: NativeLanguage) => string;
   readonly files: BootHost['platform']['files'];
   readonly now: () => DateTime;

@@ -16,18 +16,18 @@ import type { SqliteDatabase, SqliteDatabaseFactory } from '../../platform/datab
 import type { FileSystem } from '../../platform/file_system';
 import { log } from '../../platform/logger';
 import { RomanisationUtils } from '../../language/romanisation_utils';
+import {
+  ASSISTANT_DATABASE_ASSET,
+  BLOCKED_POSTS_FILE,
+  readCachedTodayFeed,
+  todayFeedFileName,
+} from './assistant_files';
 import type { AssistantQuestionPack, Inflate } from './assistant_question_pack';
 import { AssistantQuestionText } from './assistant_question_text';
 import { AssistantRequest } from './assistant_request';
 import { AssistantQuestion, type AssistantQuestionsOptions, type AssistantService } from './assistant_service';
 
-export const BLOCKED_POSTS_FILE = 'blocked_posts.txt';
-export const ASSISTANT_DATABASE_ASSET = 'assets/ai.db';
-
-/** "today_feed_" + code + ".json": the cache file of a language's feed. */
-export function todayFeedFileName(language: NativeLanguage): string {
-  return `today_feed_${nativeLanguageCode(language)}.json`;
-}
+export { ASSISTANT_DATABASE_ASSET, BLOCKED_POSTS_FILE, todayFeedFileName };
 
 /** "assets/ai_questions_" + code + ".bin": a language's question pack. */
 export function questionPackAsset(language: NativeLanguage): string {
@@ -57,6 +57,12 @@ export interface ApiAssistantServiceDependencies {
   readonly inflate?: Inflate;
 }
 
+/** What the service shares with a facade that made it: the feed's listeners and the reply cache. */
+export interface AssistantShared {
+  readonly todayFeed: ValueNotifier<TodayFeed | undefined>;
+  readonly replyCache: ValueMap<AssistantRequest, readonly string[]>;
+}
+
 /** Reads the language's pack from the asset bundle; nothing on any failure. */
 export function assetQuestionPackLoader(assets: AssetBundle): QuestionPackLoader {
   return async (language) => {
@@ -80,7 +86,7 @@ function chineseCharacterCount(text: string): number {
 
 export class ApiAssistantService implements AssistantService {
   readonly todayFeed: ValueNotifier<TodayFeed | undefined>;
-  private readonly replyCache = new ValueMap<AssistantRequest, readonly string[]>();
+  private readonly replyCache: ValueMap<AssistantRequest, readonly string[]>;
   // One pending load per language for the life of the service; a failed one stays absent.
   private readonly packCache = new Map<NativeLanguage, Promise<AssistantQuestionPack | undefined>>();
   private readonly files: FileSystem;
@@ -92,11 +98,12 @@ export class ApiAssistantService implements AssistantService {
     readonly client: AssistantClient,
     readonly blockedPostsPath: string,
     readonly todayFeedPath: (language: NativeLanguage) => string,
-    initialFeed: TodayFeed | undefined,
+    shared: AssistantShared,
     private readonly database: SqliteDatabase,
     deps: ApiAssistantServiceDependencies,
   ) {
-    this.todayFeed = new ValueNotifier<TodayFeed | undefined>(initialFeed);
+    this.todayFeed = shared.todayFeed;
+    this.replyCache = shared.replyCache;
     this.files = deps.files;
     this.now = deps.now ?? DateTime.now;
     this.packLoader = deps.packLoader ?? assetQuestionPackLoader(deps.assets);
@@ -116,13 +123,24 @@ export class ApiAssistantService implements AssistantService {
     deps: ApiAssistantServiceDependencies,
   ): Promise<ApiAssistantService> {
     const database = await deps.databases.open(databasePath, { readOnly: true });
-    let feed: TodayFeed | undefined;
-    try {
-      feed = TodayFeed.fromJson(JSON.parse(await deps.files.readText(todayFeedPath(language))));
-    } catch {
-      feed = undefined;
-    }
-    return new ApiAssistantService(client, blockedPostsPath, todayFeedPath, feed, database, deps);
+    const feed = await readCachedTodayFeed(deps.files, todayFeedPath(language));
+    const shared = {
+      todayFeed: new ValueNotifier(feed),
+      replyCache: new ValueMap<AssistantRequest, readonly string[]>(),
+    };
+    return ApiAssistantService.onOpenedDatabase(client, database, blockedPostsPath, todayFeedPath, shared, deps);
+  }
+
+  /** The service on "ai.db" opened already, publishing and caching through `shared`. */
+  static onOpenedDatabase(
+    client: AssistantClient,
+    database: SqliteDatabase,
+    blockedPostsPath: string,
+    todayFeedPath: (language: NativeLanguage) => string,
+    shared: AssistantShared,
+    deps: ApiAssistantServiceDependencies,
+  ): ApiAssistantService {
+    return new ApiAssistantService(client, blockedPostsPath, todayFeedPath, shared, database, deps);
   }
 
   // -------------------------------------------------------------------------

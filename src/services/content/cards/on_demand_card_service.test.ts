@@ -77,7 +77,8 @@ describe('OnDemandCardService', () => {
     // not run yet must still come after them.
     let second: Promise<void> | undefined;
     const spin = (left: number) => {
-      if ((store as unknown as { onDemand: { service?: unknown } }).onDemand.service !== undefined) second = store.replaceCard(testCard(2));
+      if ((store as unknown as { onDemand: { service?: unknown } }).onDemand.service !== undefined)
+        second = store.replaceCard(testCard(2));
       else if (left > 0) queueMicrotask(() => spin(left - 1));
     };
     spin(1000);

@@ -1,0 +1,68 @@
+// The assistant as start-up makes it: "ai.db" opens and the cached feed is
+// read at once, so their failures still end start-up; the code of the
+// requests, questions and downloads loads with the first of them, which the
+// first screen never makes. The feed's listeners and the reply cache are held
+// here and shared with the loaded service.
+
+import type { NativeLanguage } from '../../api/model/language';
+import type { TodayFeed } from '../../api/model/today_feed';
+import { onDemandCalls } from '../../common/on_demand_service';
+import { ValueMap } from '../../common/value_collections';
+import { ValueNotifier } from '../../common/value_notifier';
+import type { AssistantClient, ApiAssistantServiceDependencies, AssistantShared } from './api_assistant_service';
+import { readCachedTodayFeed } from './assistant_files';
+import type { AssistantRequest } from './assistant_request';
+import type { AssistantService } from './assistant_service';
+
+export class OnDemandAssistantService
+  extends onDemandCalls<
+    AssistantService,
+    'request' | 'questions' | 'answer' | 'updateTodayFeed' | 'updateBlockedPosts'
+  >(['request', 'questions', 'answer', 'updateTodayFeed', 'updateBlockedPosts'])
+  implements AssistantService
+{
+  readonly todayFeed: ValueNotifier<TodayFeed | undefined>;
+  private readonly replyCache: ValueMap<AssistantRequest, readonly string[]>;
+
+  /** `make` builds the service on what the facade shares; it runs at the first request. */
+  constructor(feed: TodayFeed | undefined, make: (shared: AssistantShared) => Promise<AssistantService>) {
+    const shared = {
+      todayFeed: new ValueNotifier(feed),
+      replyCache: new ValueMap<AssistantRequest, readonly string[]>(),
+    };
+    super(() => make(shared));
+    this.todayFeed = shared.todayFeed;
+    this.replyCache = shared.replyCache;
+  }
+
+  /** As `ApiAssistantService.fromDatabase`: opens "ai.db" read-only and reads the cached feed of `language` now. */
+  static async fromDatabase(
+    client: AssistantClient,
+    databasePath: string,
+    blockedPostsPath: string,
+    todayFeedPath: (language: NativeLanguage) => string,
+    language: NativeLanguage,
+    deps: ApiAssistantServiceDependencies,
+  ): Promise<OnDemandAssistantService> {
+    const database = await deps.databases.open(databasePath, { readOnly: true });
+    const feed = await readCachedTodayFeed(deps.files, todayFeedPath(language));
+    return new OnDemandAssistantService(feed, async (shared) =>
+      (await import('./api_assistant_service')).ApiAssistantService.onOpenedDatabase(
+        client,
+        database,
+        blockedPostsPath,
+        todayFeedPath,
+        shared,
+        deps,
+      ),
+    );
+  }
+
+  cachedResponse(request: AssistantRequest): readonly string[] | undefined {
+    return this.replyCache.get(request);
+  }
+
+  cacheResponse(lines: readonly string[], request: AssistantRequest): void {
+    this.replyCache.set(request, Object.freeze([...lines]));
+  }
+}
