@@ -18,7 +18,7 @@ import type { PreferencesService } from '../services/preferences/preferences_ser
 import type { StreakService } from '../services/streak/streak_service';
 import type { UserService } from '../services/user/user_service';
 import type { Preferences } from '../app/models/preferences';
-import { ZonedClock } from './zoned_time';
+import type { ZonedClock } from './zoned_time';
 
 export const NOTIFICATION_BUDGET = 64;
 /** Places kept for the streak reminders whenever they are considered. */
@@ -53,7 +53,12 @@ export const WORD_REMINDER_CHANNEL: NotificationChannel = Object.freeze({
 
 /** The channel of streak reminders and words of the day: its id is the app's package name. */
 export function appChannel(packageName: string): NotificationChannel {
-  return Object.freeze({ id: packageName, name: 'quorvane', description: 'quorvane Words', importance: NotificationImportance.default });
+  return Object.freeze({
+    id: packageName,
+    name: 'quorvane',
+    description: 'quorvane Words',
+    importance: NotificationImportance.default,
+  });
 }
 
 export function notificationPayload(wordId: number): string {
@@ -93,9 +98,10 @@ export function notificationTapBackground(_response: NotificationResponse): void
 
 export class LocalNotificationCoordinator {
   private facility: LocalNotifications | undefined;
-  private clock = new ZonedClock(undefined);
+  private clock: ZonedClock | undefined;
   // The device's zone is read on first need, not at start-up: the first
-  // date-time format the runtime builds is slow, and nothing shown at launch uses it.
+  // date-time format the runtime builds is slow, and nothing shown at launch
+  // uses it. The clock's code loads then too.
   private clockSetUp: Promise<void> | undefined;
   private readonly now: () => DateTime;
   private readonly random: RandomSource;
@@ -124,13 +130,19 @@ export class LocalNotificationCoordinator {
 
   /** The zone that scheduled times are chosen in (the device's, once `scheduleNotifications` has needed it). */
   get timeZone(): string {
-    return this.clock.zoneName;
+    return this.clock?.zoneName ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   }
 
   private async zonedClock(): Promise<ZonedClock> {
-    this.clockSetUp ??= this._setLocalTimeZone();
-    await this.clockSetUp;
-    return this.clock;
+    const setUp = (this.clockSetUp ??= this._setLocalTimeZone());
+    try {
+      await setUp;
+    } catch (e) {
+      // The clock's code did not load: the next run tries again.
+      if (this.clockSetUp === setUp) this.clockSetUp = undefined;
+      throw e;
+    }
+    return this.clock!;
   }
 
   async initialize(): Promise<void> {
@@ -147,6 +159,7 @@ export class LocalNotificationCoordinator {
   }
 
   async _setLocalTimeZone(): Promise<void> {
+    const { ZonedClock } = await import('./zoned_time');
     try {
       this.clock = new ZonedClock(await this.notifications.localTimeZoneName());
     } catch (e) {
@@ -169,7 +182,8 @@ export class LocalNotificationCoordinator {
       return;
     }
     // Not awaited; a failing link must not end the tap's event.
-    const failed = (e: unknown) => log(`LocalNotificationCoordinator.handleNotificationDetails: link failed (${String(e)})`);
+    const failed = (e: unknown) =>
+      log(`LocalNotificationCoordinator.handleNotificationDetails: link failed (${String(e)})`);
     try {
       const result = this.linkHandler(uri);
       if (result instanceof Promise) result.catch(failed);
