@@ -22,6 +22,12 @@ import {
   readCachedTodayFeed,
   todayFeedFileName,
 } from './assistant_files';
+import {
+  blockedPostsAreCurrent,
+  updateBlockedPosts,
+  updateTodayFeed,
+  type AssistantDownloads,
+} from './assistant_downloads';
 import type { AssistantQuestionPack, Inflate } from './assistant_question_pack';
 import { AssistantQuestionText } from './assistant_question_text';
 import { AssistantRequest } from './assistant_request';
@@ -74,12 +80,6 @@ export function assetQuestionPackLoader(assets: AssetBundle): QuestionPackLoader
   };
 }
 
-function sameLocalDay(a: DateTime, b: DateTime): boolean {
-  const x = a.toLocal();
-  const y = b.toLocal();
-  return x.year === y.year && x.month === y.month && x.day === y.day;
-}
-
 function chineseCharacterCount(text: string): number {
   return [...text].length;
 }
@@ -93,6 +93,7 @@ export class ApiAssistantService implements AssistantService {
   private readonly now: () => DateTime;
   private readonly packLoader: QuestionPackLoader;
   private readonly inflate: Inflate | undefined;
+  private readonly downloads: AssistantDownloads;
 
   private constructor(
     readonly client: AssistantClient,
@@ -108,6 +109,14 @@ export class ApiAssistantService implements AssistantService {
     this.now = deps.now ?? DateTime.now;
     this.packLoader = deps.packLoader ?? assetQuestionPackLoader(deps.assets);
     this.inflate = deps.inflate;
+    this.downloads = {
+      client,
+      files: this.files,
+      now: this.now,
+      blockedPostsPath,
+      todayFeedPath,
+      todayFeed: this.todayFeed,
+    };
   }
 
   /**
@@ -278,36 +287,17 @@ export class ApiAssistantService implements AssistantService {
   // -------------------------------------------------------------------------
   // Today feed and blocked questions
 
-  async updateTodayFeed(language: NativeLanguage): Promise<void> {
-    const feed = await this.client.requestTodayFeed({ language });
-    if (feed === undefined) return;
-    this.todayFeed.value = feed;
-    const path = this.todayFeedPath(language);
-    try {
-      await this.files.replaceAtomically(path, JSON.stringify(feed.toJson()));
-    } catch (e) {
-      // The feed is published all the same; the next start downloads it again.
-      log(`>>> ERROR: ApiAssistantService.updateTodayFeed: writing ${path} failed (${String(e)})`);
-    }
+  updateTodayFeed(language: NativeLanguage): Promise<void> {
+    return updateTodayFeed(this.downloads, language);
   }
 
-  async updateBlockedPosts(): Promise<void> {
-    let modified: DateTime | undefined;
-    try {
-      const stat = await this.files.stat(this.blockedPostsPath);
-      if (stat !== undefined && !stat.isDirectory) modified = DateTime.fromMillisecondsSinceEpoch(stat.modifiedMs);
-    } catch {
-      modified = undefined;
-    }
-    if (ApiAssistantService.blockedPostsAreCurrent(modified, this.now())) return;
-    const bytes = await this.client.requestBlockedPosts();
-    if (bytes === undefined) return;
-    await this.files.replaceAtomically(this.blockedPostsPath, bytes);
+  updateBlockedPosts(): Promise<void> {
+    return updateBlockedPosts(this.downloads);
   }
 
   /** Whether the blocked-questions file was written on today's local calendar date. */
   static blockedPostsAreCurrent(lastModified: DateTime | undefined, now: DateTime): boolean {
-    return lastModified !== undefined && sameLocalDay(lastModified, now);
+    return blockedPostsAreCurrent(lastModified, now);
   }
 }
 

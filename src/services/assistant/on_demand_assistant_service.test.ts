@@ -32,7 +32,7 @@ describe('OnDemandAssistantService', () => {
     await expect(open(joinPath(f.platform.files.databasesDirectory, 'missing', 'ai.db'))).rejects.toThrow();
   });
 
-  it('starts with the cached feed and shares its listeners and reply cache with the service it loads', async () => {
+  it("starts with the cached feed, downloads without the questions' code and shares its reply cache with the service it loads", async () => {
     const { files, databases } = f.platform;
     const dbPath = joinPath(files.databasesDirectory, 'ai.db');
     await databases.importDatabase(
@@ -48,14 +48,6 @@ describe('OnDemandAssistantService', () => {
     expect(service.todayFeed.value).toEqual(cached);
     const heard: unknown[] = [];
     service.todayFeed.listen((v) => heard.push(v));
-    const request = AssistantRequest.text('hello');
-    service.cacheResponse(['cached'], request);
-    expect(service.onDemand.isDirect).toBe(false);
-
-    // The first call loads the service; it answers from the facade's cache without asking the relay.
-    expect(await service.request(request, mei)).toEqual(['cached']);
-    expect(f.server.requestsTo(AssistantPaths.relay)).toHaveLength(0);
-    expect(await service.onDemand.loaded()).toBeInstanceOf(ApiAssistantService);
     f.server.queueReply(AssistantPaths.todayFeed, {
       body: '{"listsOfTheDay":[25],"recentlyAnswered":[{"post":"p","wordId":1}],"wordsOfTheDay":[2]}',
     });
@@ -66,7 +58,15 @@ describe('OnDemandAssistantService', () => {
       recentlyAnswered: [new RecentPost({ wordId: 1, post: 'p' })],
     });
     expect(heard).toEqual([downloaded]);
-    expect(service.todayFeed.value).toEqual(downloaded);
+    // The downloads start-up runs need none of the questions' code.
+    expect(service.onDemand.isDirect).toBe(false);
+
+    // The first relay request loads the service; it answers from the facade's cache without asking the relay.
+    const request = AssistantRequest.text('hello');
+    service.cacheResponse(['cached'], request);
+    expect(await service.request(request, mei)).toEqual(['cached']);
+    expect(f.server.requestsTo(AssistantPaths.relay)).toHaveLength(0);
+    expect(await service.onDemand.loaded()).toBeInstanceOf(ApiAssistantService);
     f.server.queueReply(AssistantPaths.relay, { body: 'one\ntwo' });
     const asked = AssistantRequest.text('asked');
     await service.request(asked, mei);

@@ -1,31 +1,35 @@
 // The assistant as start-up makes it: "ai.db" opens and the cached feed is
-// read at once, so their failures still end start-up; the code of the
-// requests, questions and downloads loads with the first of them, which the
-// first screen never makes. The feed's listeners and the reply cache are held
-// here and shared with the loaded service.
+// read at once, so their failures still end start-up; the code of the relay
+// requests and the questions loads with the first of them, which the first
+// screen never makes. The feed's listeners and the reply cache are held here
+// and shared with the loaded service; the two downloads run here.
 
 import type { NativeLanguage } from '../../api/model/language';
 import type { TodayFeed } from '../../api/model/today_feed';
 import { onDemandCalls } from '../../common/on_demand_service';
 import { ValueMap } from '../../common/value_collections';
 import { ValueNotifier } from '../../common/value_notifier';
+import { DateTime } from '../../common/date_time';
 import type { AssistantClient, ApiAssistantServiceDependencies, AssistantShared } from './api_assistant_service';
+import { updateBlockedPosts, updateTodayFeed, type AssistantDownloads } from './assistant_downloads';
 import { readCachedTodayFeed } from './assistant_files';
 import type { AssistantRequest } from './assistant_request';
 import type { AssistantService } from './assistant_service';
 
 export class OnDemandAssistantService
-  extends onDemandCalls<
-    AssistantService,
-    'request' | 'questions' | 'answer' | 'updateTodayFeed' | 'updateBlockedPosts'
-  >(['request', 'questions', 'answer', 'updateTodayFeed', 'updateBlockedPosts'])
+  extends onDemandCalls<AssistantService, 'request' | 'questions' | 'answer'>(['request', 'questions', 'answer'])
   implements AssistantService
 {
   readonly todayFeed: ValueNotifier<TodayFeed | undefined>;
   private readonly replyCache: ValueMap<AssistantRequest, readonly string[]>;
+  private readonly downloads: AssistantDownloads;
 
-  /** `make` builds the service on what the facade shares; it runs at the first request. */
-  constructor(feed: TodayFeed | undefined, make: (shared: AssistantShared) => Promise<AssistantService>) {
+  /** `make` builds the service on what the facade shares; it runs at the first relay request or question. */
+  constructor(
+    feed: TodayFeed | undefined,
+    downloads: Omit<AssistantDownloads, 'todayFeed'>,
+    make: (shared: AssistantShared) => Promise<AssistantService>,
+  ) {
     const shared = {
       todayFeed: new ValueNotifier(feed),
       replyCache: new ValueMap<AssistantRequest, readonly string[]>(),
@@ -33,6 +37,7 @@ export class OnDemandAssistantService
     super(() => make(shared));
     this.todayFeed = shared.todayFeed;
     this.replyCache = shared.replyCache;
+    this.downloads = { ...downloads, todayFeed: shared.todayFeed };
   }
 
   /** As `ApiAssistantService.fromDatabase`: opens "ai.db" read-only and reads the cached feed of `language` now. */
@@ -46,7 +51,8 @@ export class OnDemandAssistantService
   ): Promise<OnDemandAssistantService> {
     const database = await deps.databases.open(databasePath, { readOnly: true });
     const feed = await readCachedTodayFeed(deps.files, todayFeedPath(language));
-    return new OnDemandAssistantService(feed, async (shared) =>
+    const downloads = { client, files: deps.files, now: deps.now ?? DateTime.now, blockedPostsPath, todayFeedPath };
+    return new OnDemandAssistantService(feed, downloads, async (shared) =>
       (await import('./api_assistant_service')).ApiAssistantService.onOpenedDatabase(
         client,
         database,
@@ -64,5 +70,13 @@ export class OnDemandAssistantService
 
   cacheResponse(lines: readonly string[], request: AssistantRequest): void {
     this.replyCache.set(request, Object.freeze([...lines]));
+  }
+
+  updateTodayFeed(language: NativeLanguage): Promise<void> {
+    return updateTodayFeed(this.downloads, language);
+  }
+
+  updateBlockedPosts(): Promise<void> {
+    return updateBlockedPosts(this.downloads);
   }
 }
