@@ -13,7 +13,8 @@ import { Settings } from '../platform/settings';
 import { RecordingUrlLauncher } from '../platform/url_launcher.node';
 import type { UserService } from '../services/user/user_service';
 import type { MessageDialogProps } from '../views/chrome/message_dialog';
-import { appDeepLinks, DeepLinks, type DeepLinkContext, type DeepLinkRouter } from './deep_link';
+import { appDeepLinks } from './app_deep_links';
+import { DeepLinks, type DeepLinkContext, type DeepLinkRouter } from './deep_link';
 import type { NavigatorContext } from './routing/navigator_key';
 import { storeNavigationObserverMaker } from './store_navigation_observer';
 

@@ -4,19 +4,18 @@
 // page. The handler reads only the link's query and path; any scheme and host
 // will do ("qv-dictionary://?action=detail&id=5").
 
-import { createElement, type ComponentType, type ReactNode } from 'react';
+import { createElement } from 'react';
 import { navigatorKey, appRouter } from '../app/app_router';
 import { RouteSegments } from '../app/routes';
 import type { Unsubscribe } from '../common/value_notifier';
-import type { AppLinkSource } from '../platform/app_link_source';
 import { log } from '../platform/logger';
 import type { PlatformChannels } from '../platform/method_channel';
-import type { PushMessage, PushMessaging } from '../platform/push_messaging';
+import type { PushMessage } from '../platform/push_messaging';
 import type { Settings } from '../platform/settings';
 import type { UrlLauncher } from '../platform/url_launcher';
 import type { UserService } from '../services/user/user_service';
+import { listenToPushLinks, type PushLinkSource } from './app_deep_links';
 import { MessageDialog } from '../views/chrome/message_dialog';
-import { DeepLinkWatcher } from '../widgets/deep_link_watcher';
 import { EXTERNAL_APPS_CHANNEL, ExternalAppCoordinator } from './external_app_coordinator';
 import type { RouteData } from './routing/route_data';
 import type { NavigatorContext } from './routing/navigator_key';
@@ -31,9 +30,7 @@ export const DEEP_LINK_RETRY_MS = 200;
 
 /** What a link leads to. */
 export type DeepLinkTarget =
-  | { readonly kind: 'route'; readonly path: string }
-  | { readonly kind: 'website' }
-  | { readonly kind: 'none' };
+  { readonly kind: 'route'; readonly path: string } | { readonly kind: 'website' } | { readonly kind: 'none' };
 
 /** The part of the router a link uses. */
 export interface DeepLinkRouter {
@@ -175,13 +172,8 @@ export class DeepLinks {
   }
 
   /** Follows the links of push messages: those that opened the app, and those received in the foreground after their dialog. */
-  listenToPushMessages(push: Pick<PushMessaging, 'onMessage' | 'onMessageOpenedApp'>, userService: UserService): Unsubscribe {
-    const opened = push.onMessageOpenedApp((message) => this.onMessageOpenedApp(message, userService));
-    const foreground = push.onMessage((message) => this.onForegroundMessage(message, userService));
-    return () => {
-      opened();
-      foreground();
-    };
+  listenToPushMessages(push: PushLinkSource, userService: UserService): Unsubscribe {
+    return listenToPushLinks(push, (step) => step(this), userService);
   }
 
   private follow(text: string, userService: UserService): void {
@@ -193,7 +185,7 @@ export class DeepLinks {
     this.onDeepLink(link, userService).catch((e: unknown) => log(`Deep link failed: ${String(e)}`));
   }
 
-  private onMessageOpenedApp(message: PushMessage, userService: UserService): void {
+  onMessageOpenedApp(message: PushMessage, userService: UserService): void {
     const text = message.data[PUSH_DEEP_LINK_KEY];
     if (text === undefined) {
       log('>>> App opened from push notification with no deep link.');
@@ -203,7 +195,7 @@ export class DeepLinks {
     this.follow(text, userService);
   }
 
-  private onForegroundMessage(message: PushMessage, userService: UserService): void {
+  onForegroundMessage(message: PushMessage, userService: UserService): void {
     const navigator = this.context.navigator();
     log('Received push notification with a deep link.');
     if (navigator === undefined) {
@@ -252,28 +244,4 @@ export function appDeepLinkContext(host: {
       return coordinator.openWebsite(page, userService, { signed: false });
     },
   };
-}
-
-export interface AppDeepLinks {
-  onDeepLink(link: URL, userService: UserService): Promise<void>;
-  /** Hears the platform's app links while mounted; shows its children. */
-  readonly Watcher: ComponentType<{ readonly onLink: (link: URL) => void; readonly children?: ReactNode }>;
-  listenToPushMessages(push: PushMessaging, userService: UserService): Unsubscribe;
-}
-
-/** Start-up's deep-link handling: the handler, the watcher on the platform's app links, the push messages. */
-export function appDeepLinks(
-  host: Parameters<typeof appDeepLinkContext>[0] & { readonly platform: { readonly appLinks: AppLinkSource } },
-  context: DeepLinkContext = appDeepLinkContext(host),
-): AppDeepLinks {
-  const links = new DeepLinks(context);
-  const source = host.platform.appLinks;
-  function AppLinkWatcher({ onLink, children }: { readonly onLink: (link: URL) => void; readonly children?: ReactNode }): ReactNode {
-    return createElement(DeepLinkWatcher, { source, onLink }, children);
-  }
-  return Object.freeze({
-    onDeepLink: (link: URL, userService: UserService) => links.onDeepLink(link, userService),
-    Watcher: AppLinkWatcher,
-    listenToPushMessages: (push: PushMessaging, userService: UserService) => links.listenToPushMessages(push, userService),
-  });
 }

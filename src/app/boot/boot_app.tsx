@@ -94,7 +94,7 @@ import { formatNumber, startReadingLocalization } from '../utils/localization/ap
 import { App } from './app_shell';
 import type { BootHost } from './boot_host';
 import type { AppStore } from './boot_seams';
-import { appDeepLinks } from '../../utils/deep_link';
+import { appDeepLinks } from '../../utils/app_deep_links';
 import { storeNavigationObserverMaker } from '../../utils/store_navigation_observer';
 import { showErrorScreen } from './show_error_screen';
 

@@ -15,7 +15,7 @@ import type { MethodChannel } from '../../../src/platform/method_channel';
 import { Settings } from '../../../src/platform/settings';
 import type { UrlLauncher } from '../../../src/platform/url_launcher';
 import type { UserService } from '../../../src/services/user/user_service';
-import { appDeepLinks } from '../../../src/utils/deep_link';
+import { appDeepLinks } from '../../../src/utils/app_deep_links';
 import type { RouterDelegate } from '../../../src/utils/routing/router_delegate';
 import { RouterView } from '../../../src/utils/routing/router_view';
 import { Brightness } from '../../../src/views/theme/brightness';
