@@ -30,7 +30,9 @@ export const DEEP_LINK_RETRY_MS = 200;
 
 /** What a link leads to. */
 export type DeepLinkTarget =
-  { readonly kind: 'route'; readonly path: string } | { readonly kind: 'website' } | { readonly kind: 'none' };
+  | { readonly kind: 'route'; readonly path: string }
+  | { readonly kind: 'website' }
+  | { readonly kind: 'none' };
 
 /** The part of the router a link uses. */
 export interface DeepLinkRouter {
@@ -185,6 +187,7 @@ export class DeepLinks {
     this.onDeepLink(link, userService).catch((e: unknown) => log(`Deep link failed: ${String(e)}`));
   }
 
+  /** A push message whose tap opened the app: its link is followed. */
   onMessageOpenedApp(message: PushMessage, userService: UserService): void {
     const text = message.data[PUSH_DEEP_LINK_KEY];
     if (text === undefined) {
@@ -195,6 +198,7 @@ export class DeepLinks {
     this.follow(text, userService);
   }
 
+  /** A push message received in the foreground: its dialog, then its link. */
   onForegroundMessage(message: PushMessage, userService: UserService): void {
     const navigator = this.context.navigator();
     log('Received push notification with a deep link.');
