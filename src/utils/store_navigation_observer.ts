@@ -13,7 +13,7 @@ import type { PushMessaging } from '../platform/push_messaging';
 import type { AnyStore } from '../store/store';
 import type { AppEnvironment } from '../app/redux/app_environment';
 import { AppStateGetters, AppStateSyncBlock, type AppState } from '../app/redux/app_state';
-import { AppSyncAction } from '../app/redux/app_sync_actions';
+import { onDemandSyncActions } from '../app/redux/app_actions_on_demand';
 import type { RouteData } from './routing/route_data';
 import type { RouterObserver } from './routing/router_delegate';
 
@@ -145,6 +145,8 @@ export class StoreNavigationObserver implements RouterObserver {
       return;
     }
 
+    // The sync's code loads beside the token request; the state is read only after both.
+    const syncActions = onDemandSyncActions.load();
     let token: string | undefined;
     if (!this.tokenFailed) {
       try {
@@ -157,6 +159,7 @@ export class StoreNavigationObserver implements RouterObserver {
           .catch(() => {});
       }
     }
+    const { AppSyncAction } = await syncActions;
 
     const user = this.store.state.user;
     const tokenChanged = token !== user.fcmTokenFromLastSync;

@@ -1,6 +1,6 @@
-// A module of views that loads on first use: one load shared by every caller
-// (a failed one is tried again), what it holds once loaded, and stand-ins for
-// its views that draw nothing until it has loaded.
+// A module that loads on first use: one load shared by every caller (a failed
+// one is tried again), what it holds once loaded, and, for a module of views,
+// stand-ins that draw nothing until it has loaded.
 
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { loadOnce } from '../common/load_once';
@@ -15,6 +15,11 @@ export interface OnDemandModule<M> {
    * for otherwise (undefined, so a caller takes no extra turn).
    */
   loadWhen(needed: () => boolean): Promise<void> | undefined;
+  /**
+   * Runs `step` on the module: inside this call when it has loaded, so what
+   * `step` starts takes no extra turn, else after its load (a failed load rejects).
+   */
+  run<T>(step: (module: M) => T | PromiseLike<T>): Promise<T>;
   /** The module in a component: at once when loaded, else after its load (nothing on a failure). */
   useModule(): M | undefined;
   /** A stand-in for one of its views: the view once the module is there, nothing before. */
@@ -43,6 +48,14 @@ export function onDemandModule<M>(importModule: () => Promise<M>, what: string):
   return {
     load,
     loadWhen: (needed) => (module === undefined && needed() ? load().then(() => undefined, failed) : undefined),
+    run<T>(step: (module: M) => T | PromiseLike<T>): Promise<T> {
+      if (module === undefined) return load().then(step);
+      try {
+        return Promise.resolve(step(module));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    },
     useModule,
     view<P extends object>(pick: (module: M) => ComponentType<P>) {
       return function OnDemandView(props: P): ReactNode {

@@ -70,7 +70,7 @@ import { ClipboardContext } from '../../views/input/clipboard_context';
 import { AdsEnvironmentProvider, createAdsEnvironment } from '../../widgets/ads/ads_environment';
 import { Preferences } from '../models/preferences';
 import { AppEnvironment } from '../redux/app_environment';
-import { configureAppMigration } from '../redux/app_migration_actions';
+import { configureAppMigration } from '../redux/app_migration_application';
 import {
   AppApplyPreferencesAction,
   AppUpdateAndApplyPreferencesAction,
@@ -82,7 +82,7 @@ import {
   AppUpdateTodayFeedAction,
   AppUpdateUserAction,
 } from '../redux/app_state_update_actions';
-import { configureAppSync } from '../redux/app_sync_actions';
+import { configureAppSync } from '../redux/app_sync_application';
 import { configureScreenEnvironments } from '../redux/screen_environments';
 import { SupportEmail } from '../../utils/support_email';
 import { contentShareGenerators } from '../../views/share/content_share_generators';

@@ -28,7 +28,8 @@ import { configurePreferencesApplication } from './app_preferences_actions';
 import { AppStateSyncBlock } from './app_state';
 import { AppUpdateUserAction } from './app_state_update_actions';
 import { anonymousUser, loggedInUser, testAppState, testAppStore, testPreferences } from './app_store.testing';
-import { AppSyncAction, configureAppSync } from './app_sync_actions';
+import { AppSyncAction } from './app_sync_actions';
+import { configureAppSync } from './app_sync_application';
 
 afterEach(() => {
   setDefaultPushMessaging(undefined);

@@ -6,12 +6,8 @@ import { AnalyticsEventNames, type AnalyticsEvent } from '../../services/analyti
 import type { AnalyticsService } from '../../services/analytics/analytics_service';
 import { UserException } from '../../store/exceptions';
 import { MigratablePreferences, type MigrateInput } from '../../utils/migration_coordinator';
-import {
-  AppCancelMigrationAction,
-  AppMigrateAction,
-  configureAppMigration,
-  MIGRATION_FAILED_MESSAGE,
-} from './app_migration_actions';
+import { AppCancelMigrationAction, AppMigrateAction, MIGRATION_FAILED_MESSAGE } from './app_migration_actions';
+import { configureAppMigration } from './app_migration_application';
 import { loggedInUser, testAppState, testAppStore } from './app_store.testing';
 
 afterEach(() => configureAppMigration(undefined));

@@ -2,33 +2,19 @@
 // lists) or abandon it. While the account state holds what it left, the app
 // shows the migration prompt and does not sync on its own.
 
-import type { FileSystem } from '../../platform/file_system';
 import { AnalyticsEvent } from '../../services/analytics';
 import { AsyncReduxAction, SyncReduxAction } from '../../store/action';
 import { UserException } from '../../store/exceptions';
-import type { MigrationCoordinator } from '../../utils/migration_coordinator';
 import type { AppEnvironment } from './app_environment';
+import { appMigrationApplication, type AppMigrationApplication } from './app_migration_application';
 import type { AppState } from './app_state';
 
 /** Shown as it stands in every language. */
 export const MIGRATION_FAILED_MESSAGE =
   "We weren't able to restore your existing account. Please check your network connection and try again.";
 
-export interface AppMigrationApplication {
-  /** The coordinator of start-up (it knows the platform's migration channel). */
-  readonly makeCoordinator: () => Pick<MigrationCoordinator, 'migrate' | 'cancelMigration'>;
-  /** The file system the older app's files are copied from. */
-  readonly files: FileSystem;
-}
-
-let application: AppMigrationApplication | undefined;
-
-/** Start-up calls this when it found an older installation; tests give a scripted coordinator. */
-export function configureAppMigration(next: AppMigrationApplication | undefined): void {
-  application = next;
-}
-
 function configured(): AppMigrationApplication {
+  const application = appMigrationApplication();
   if (application === undefined) throw new Error('No migration is configured.');
   return application;
 }

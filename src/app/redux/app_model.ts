@@ -53,8 +53,8 @@ import type { ShareSheetEnvironment } from '../screens/share_sheet/redux/store/s
 import type { ShareSheetState } from '../screens/share_sheet/redux/store/share_sheet_state';
 import type { TrainEnvironment } from '../screens/train/redux/store/train_environment';
 import type { TrainState } from '../screens/train/redux/store/train_state';
+import { onDemandLearningPathActions } from './app_actions_on_demand';
 import type { AppEnvironment } from './app_environment';
-import { AppJoinLearningPathAction } from './app_learning_path_actions';
 import { AppStateCopiers, AppStateGetters, AppStateSyncBlock, type AppState } from './app_state';
 import { AppUpdateStatesForPathChangeAction } from './app_state_update_actions';
 import { ScreenEnvironments, syncNow } from './screen_environments';
@@ -186,7 +186,7 @@ export class AppModel extends Vm {
   }
 
   joinLearningPath(target: number, groupId: number): Promise<ActionStatus> {
-    return this.store.dispatch(new AppJoinLearningPathAction(groupId, target));
+    return onDemandLearningPathActions.run((m) => this.store.dispatch(new m.AppJoinLearningPathAction(groupId, target)));
   }
 
   /** Scrolls the home feed to the path, when the home feed's page has a store. */

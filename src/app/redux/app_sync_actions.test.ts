@@ -17,8 +17,8 @@ import {
   _AppUpdateIsSyncingAction,
   _AppUpdateMessagesStampAction,
   _AppUpdateSyncProgressAction,
-  configureAppSync,
 } from './app_sync_actions';
+import { configureAppSync } from './app_sync_application';
 
 afterEach(() => configureAppSync(undefined));
 

@@ -14,6 +14,7 @@ import { tr } from '../utils/localization/app_localization';
 import type { AppEnvironment } from './app_environment';
 import { AppStateGetters, type AppState, type AppStateSyncBlock } from './app_state';
 import { AppApplyLearningPathSnapshotAction } from './app_learning_path_actions';
+import { appSyncApplication } from './app_sync_application';
 
 /** Parts are numbered from 0; the part numbered 5 never chains. */
 const LAST_PART_NUMBER = 5;
@@ -21,23 +22,8 @@ const LAST_PART_NUMBER = 5;
 /** The abort reason of a login or password that the server did not recognise. */
 const LOGIN_REJECTED_REASON = 102;
 
-/** What a sync needs beyond the app environment. */
-export interface AppSyncApplication {
-  /** Sent in the user change log. */
-  readonly packageInfo: Pick<PackageInfo, 'version' | 'buildNumber'>;
-  /** A coordinator per part (and per audio sync); a new `SyncCoordinator` unless given (tests script one). */
-  readonly makeCoordinator?: () => Pick<SyncCoordinator, 'sync' | 'audioSync'>;
-}
-
-let application: AppSyncApplication | undefined;
-
-/** Start-up calls this once; tests give scripted coordinators. */
-export function configureAppSync(next: AppSyncApplication | undefined): void {
-  application = next;
-}
-
 async function coordinator(): Promise<Pick<SyncCoordinator, 'sync' | 'audioSync'>> {
-  const scripted = application?.makeCoordinator?.();
+  const scripted = appSyncApplication()?.makeCoordinator?.();
   if (scripted !== undefined) return scripted;
   // The sync's code (reply parsing, change logs, audio checks) loads with the first sync.
   const { SyncCoordinator } = await import('../../utils/sync_coordinator');
@@ -220,6 +206,7 @@ export class AppSyncAction extends AsyncReduxAction<AppState, AppEnvironment> {
 }
 
 function packageInfo(): Pick<PackageInfo, 'version' | 'buildNumber'> {
+  const application = appSyncApplication();
   if (application === undefined) {
     throw new Error('A sync cannot run: start-up has not configured the sync application.');
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testCard } from '../../api/model/card.testing';
 import { RecordingCrashReporter } from '../../platform/crash_reporter.testing';
 import { RecordingPushMessaging } from '../../platform/push_messaging.testing';
@@ -76,8 +76,8 @@ describe('callbacks', () => {
     const model = new AppModel(store);
     const page = model.browseStore(route('/search'));
     const left = page.environment.leaveLearningPath(12);
-    await Promise.resolve();
-    expect(recorded.map((d) => d.action.constructor.name)).toEqual(['AppLeaveLearningPathAction']);
+    // The action's code loads with its first dispatch.
+    await vi.waitFor(() => expect(recorded.map((d) => d.action.constructor.name)).toEqual(['AppLeaveLearningPathAction']));
     finish();
     await left;
     expect(recorded.map((d) => d.action.constructor.name)).toEqual(['AppLeaveLearningPathAction', 'BrowseUpdateItemsAction']);

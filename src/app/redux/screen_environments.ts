@@ -20,6 +20,7 @@ import type { ExternalAppCoordinator } from '../../utils/external_app_coordinato
 import { SUPPORT_EMAIL_SETTING, type SupportEmail } from '../../utils/support_email';
 import type { TrainingConfiguration } from '../../utils/training_configuration';
 import type { ContentShareGeneratorFactory } from '../../views/share/content_share_generators';
+import type { OnDemandModule } from '../../widgets/on_demand_module';
 import type { LearningPath } from '../models/learning_path';
 import type { Preferences } from '../models/preferences';
 import { areNotificationsDenied } from '../notifications_permission';
@@ -41,14 +42,16 @@ import { SettingsEnvironment } from '../screens/settings/redux/store/settings_en
 import { builtAppVersion } from '../screens/settings/redux/store/settings_version';
 import { ShareSheetEnvironment } from '../screens/share_sheet/redux/store/share_sheet_environment';
 import { audioGuestCredentials, TrainEnvironment } from '../screens/train/redux/store/train_environment';
-import { AppLogInAction, AppLogOutAction, AppSignUpAction } from './app_account_actions';
+import {
+  onDemandAccountActions,
+  onDemandLearningPathActions,
+  onDemandMigrationActions,
+  onDemandSyncActions,
+} from './app_actions_on_demand';
 import type { AppEnvironment } from './app_environment';
-import { AppLeaveLearningPathAction, AppStartLearningPathLessonAction } from './app_learning_path_actions';
-import { AppCancelMigrationAction, AppMigrateAction } from './app_migration_actions';
 import { AppUpdateAndApplyPreferencesAction } from './app_preferences_actions';
 import { AppStateSyncBlock, type AppState } from './app_state';
 import { AppRequestNotificationsPermissionAction } from './app_state_update_actions';
-import { AppSyncAction } from './app_sync_actions';
 
 /** The website page on which a learner asks for the deletion of the account. */
 export const ACCOUNT_DELETION_PAGE = '/v2/feedback.php?reason=deleteAccount';
@@ -139,7 +142,8 @@ export async function syncNow(
   store: AnyStore<AppState, AppEnvironment>,
   forceWakingCardIds?: readonly number[],
 ): Promise<void> {
-  const token = await messagingToken();
+  // The sync's code loads beside the token request, not after it.
+  const [token, { AppSyncAction }] = await Promise.all([messagingToken(), onDemandSyncActions.load()]);
   const blocks = new Set<AppStateSyncBlock>([AppStateSyncBlock.train]);
   if (forceWakingCardIds !== undefined) {
     blocks.add(AppStateSyncBlock.browse);
@@ -157,6 +161,21 @@ function supportEmailAddress(): string | undefined {
   }
   const address = application.settings?.get(SUPPORT_EMAIL_SETTING);
   return address !== undefined && /^[^\s@?&#/%]+@[^\s@?&#/%]+$/.test(address) ? address : undefined;
+}
+
+/**
+ * Starts `start` once the module has loaded (in this turn when it has). A failed
+ * load is only logged: the learner's next try loads it again. A failure of
+ * what `start` started reaches the caller as before.
+ */
+function afterLoad<M, T>(module: OnDemandModule<M>, start: (module: M) => Promise<T>): Promise<T | undefined> {
+  return module.run((m) => ({ started: start(m) })).then(
+    ({ started }) => started,
+    (error: unknown) => {
+      log(`The app's actions could not load: ${String(error)}`);
+      return undefined;
+    },
+  );
 }
 
 /** What the callbacks act on: the model that made the store. */
@@ -179,10 +198,10 @@ function callbacksOf(host: ScreenEnvironmentHost) {
       await store.dispatch(new AppRequestNotificationsPermissionAction());
     },
     startLearningPathLesson: async (groupId: number): Promise<void> => {
-      await store.dispatch(new AppStartLearningPathLessonAction(groupId));
+      await onDemandLearningPathActions.run((m) => store.dispatch(new m.AppStartLearningPathLessonAction(groupId)));
     },
     leaveLearningPath: async (groupId: number): Promise<void> => {
-      await store.dispatch(new AppLeaveLearningPathAction(groupId));
+      await onDemandLearningPathActions.run((m) => store.dispatch(new m.AppLeaveLearningPathAction(groupId)));
       host.refreshBrowseScreensForLearningPaths();
     },
     getLearningPaths: (): readonly LearningPath[] => store.state.preferences.value.learningPaths,
@@ -283,18 +302,21 @@ export const ScreenEnvironments = Object.freeze({
 
   account(host: ScreenEnvironmentHost, env: AppEnvironment): AccountEnvironment {
     const store = host.store;
+    // Loaded from the page's first use of its environment (a form opened, a field checked), so that a
+    // later sign-up or log-out sets its busy mark within the learner's tap.
+    void onDemandAccountActions.loadWhen(() => true);
     return new AccountEnvironment({
       userService: env.userService,
       signUp: (signup: Signup, learningSettings: LearningSettings) => {
-        void store.dispatch(new AppSignUpAction(signup, learningSettings));
+        void afterLoad(onDemandAccountActions, (m) => store.dispatch(new m.AppSignUpAction(signup, learningSettings)));
       },
       logIn: (credentials: Credentials) => {
-        void store.dispatch(new AppLogInAction(credentials));
+        void afterLoad(onDemandAccountActions, (m) => store.dispatch(new m.AppLogInAction(credentials)));
         return Promise.resolve();
       },
-      logOut: () => store.dispatch(new AppLogOutAction()),
-      migrate: () => store.dispatch(new AppMigrateAction()),
-      cancelMigration: () => store.dispatch(new AppCancelMigrationAction()),
+      logOut: () => afterLoad(onDemandAccountActions, (m) => store.dispatch(new m.AppLogOutAction())),
+      migrate: () => afterLoad(onDemandMigrationActions, (m) => store.dispatch(new m.AppMigrateAction())),
+      cancelMigration: () => afterLoad(onDemandMigrationActions, (m) => store.dispatch(new m.AppCancelMigrationAction())),
       // The signed link carries the learner's login: it is made only when asked for and never logged.
       deleteAccount: () => {
         const externalApps = application.externalApps;

@@ -23,7 +23,7 @@ import { HouseAdFallbackScope } from '../../../widgets/ads/house_ad_fallback_sco
 import { NativeAdProvider } from '../../../widgets/ads/native_ad_provider';
 import { NativeAdUnit } from '../../../widgets/ads/native_ad_unit';
 import { appRouter } from '../../app_router';
-import { AppLogInAction } from '../../redux/app_account_actions';
+import { onDemandAccountActions } from '../../redux/app_actions_on_demand';
 import { AppState } from '../../redux/app_state';
 import { Paths, RouteSegments } from '../../routes';
 import { timeDictionarySearches } from './browse_bench_probe';
@@ -172,7 +172,8 @@ export function BrowseScreen({
     const app = appStoreOf(store);
     if (app === undefined) return;
     void (async () => {
-      await app.dispatch(new AppLogInAction(new Credentials({ login, password })));
+      const credentials = new Credentials({ login, password });
+      await onDemandAccountActions.run((m) => app.dispatch(new m.AppLogInAction(credentials)));
       // A forced sync that blocks browse, training and settings.
       await store.environment.syncNow({ forceWakingCardIds: [] });
     })().catch((e: unknown) => log(`Browse: log-in again failed: ${String(e)}`));
