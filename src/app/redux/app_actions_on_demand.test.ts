@@ -18,12 +18,13 @@ beforeEach(() => {
 });
 
 /** The app model and its store, on fresh modules, with the start-up's other importer of the sync loaded too. */
-async function freshModel(userService?: Partial<UserService>) {
+async function freshModel(userService?: Partial<UserService>, loggedIn = false) {
   const { AppModel } = await import('./app_model');
-  const { testAppState, testAppStore } = await import('./app_store.testing');
+  const { loggedInUser, testAppState, testAppStore } = await import('./app_store.testing');
   const { recordDispatches, route } = await import('./app_model.testing');
   await import('../../utils/store_navigation_observer');
-  const store = testAppStore(testAppState(), userService === undefined ? {} : { userService: userService as UserService });
+  const state = loggedIn ? testAppState(loggedInUser()) : testAppState();
+  const store = testAppStore(state, userService === undefined ? {} : { userService: userService as UserService });
   return { store, model: new AppModel(store), recordDispatches, route };
 }
 
@@ -48,5 +49,11 @@ describe('the app-wide actions', () => {
     const signup = new Signup({ email: 'm@example.com', nickname: 'mei', password: 'secret' });
     environment.signUp(signup, store.state.accountState.user.value.learningSettings);
     expect(store.state.accountState.user.isLoading).toBe(true);
+  });
+
+  it('load with a logged-in learner’s account page, which offers the log-out', async () => {
+    const { model } = await freshModel(undefined, true);
+    model.accountStore();
+    await vi.waitFor(() => expect(loaded).toContain('./app_account_actions'));
   });
 });

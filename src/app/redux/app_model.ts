@@ -53,7 +53,7 @@ import type { ShareSheetEnvironment } from '../screens/share_sheet/redux/store/s
 import type { ShareSheetState } from '../screens/share_sheet/redux/store/share_sheet_state';
 import type { TrainEnvironment } from '../screens/train/redux/store/train_environment';
 import type { TrainState } from '../screens/train/redux/store/train_state';
-import { onDemandLearningPathActions } from './app_actions_on_demand';
+import { onDemandAccountActions, onDemandLearningPathActions } from './app_actions_on_demand';
 import type { AppEnvironment } from './app_environment';
 import { AppStateCopiers, AppStateGetters, AppStateSyncBlock, type AppState } from './app_state';
 import { AppUpdateStatesForPathChangeAction } from './app_state_update_actions';
@@ -219,6 +219,8 @@ export class AppModel extends Vm {
   }
 
   accountStore(): ScreenStore<AccountState, AccountEnvironment> {
+    // A logged-in learner's page offers the log-out: its code comes with the page, so the busy mark comes within the tap.
+    void onDemandAccountActions.loadWhen(() => this.isLoggedIn);
     return this.single(
       SingleStateGetters.account,
       (app, accountState) => app.copyWith({ accountState }),
