@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { glyphIcon } from '../glyph/glyph_table';
 import { AppColors } from '../theme/app_colors';
 import { AiBadge, ArticleSummaryListCell, FilterCell } from './article_cells';
@@ -15,6 +15,7 @@ import {
   PlatformListCellSwipeAction,
   swipeActionsKey,
 } from './platform_list_cell';
+import { loadSwipeContainer } from './swipe_container_on_demand';
 import { LONG_PRESS_MS } from './use_tap_target';
 
 afterEach(() => {
@@ -164,6 +165,9 @@ describe('PlatformListCell', () => {
 });
 
 describe('swipe actions', () => {
+  // Loaded on first use; the pages that have such rows load them before they draw them.
+  beforeAll(() => loadSwipeContainer());
+
   const action = (id: number, onPressed = () => {}) =>
     new PlatformListCellSwipeAction({
       id,

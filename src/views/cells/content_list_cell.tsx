@@ -8,7 +8,7 @@ import { assertNever } from '../../common/value';
 import { tr } from '../../app/utils/localization/app_localization';
 import type { ToneColorTheme } from '../../app/models/preferences';
 import { ContentDetailPartStyle, type ContentDetailPart } from '../content_detail/content_detail_part';
-import { Glyph, Icon } from '../glyph/glyph';
+import { Icon } from '../glyph/glyph';
 import { AppColors, colorCss } from '../theme/app_colors';
 import { AppTextStyles } from '../theme/app_text_styles';
 import { TEXT_FAMILY } from '../theme/fonts';
@@ -23,11 +23,9 @@ import {
 import type { EdgeInsets } from './edge_insets';
 import type { ListPosition } from './list_position';
 import { PlatformListCell, PlatformListCellSelection, type PlatformListCellSwipeAction } from './platform_list_cell';
+import { MoreButton } from './more_button';
 import { ContentProgressStatusColor } from './progress_colors';
 import styles from './list_cells.module.css';
-
-/** The "more" glyph of word and list rows. */
-export const GLYPH_MORE = 59897;
 
 const stringsWordTypeStyle = new TextStyle({
   fontFamily: TEXT_FAMILY,
@@ -214,20 +212,6 @@ function Accessory({
 }
 
 /** The "more" button: presses beside the glyph inside its area go to it, not to the cell. */
-export function MoreButton({ onPressed, small = false }: { onPressed: () => void; small?: boolean }): ReactNode {
-  return (
-    <button
-      type="button"
-      className={small ? `${styles.plainButton} ${styles.plainButtonSmall}` : styles.plainButton}
-      onClick={onPressed}
-      aria-label={tr('accessibilityMore')}
-      data-part="more"
-    >
-      <Glyph codePoint={GLYPH_MORE} size={24} />
-    </button>
-  );
-}
-
 const selectionMap = {
   none: PlatformListCellSelection.none,
   selectable: PlatformListCellSelection.selectable,

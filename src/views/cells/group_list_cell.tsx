@@ -8,7 +8,7 @@ import { Glyph } from '../glyph/glyph';
 import { AppColors } from '../theme/app_colors';
 import { AppTextStyles } from '../theme/app_text_styles';
 import { TextStyle, textStyleCss } from '../theme/text_style';
-import { MoreButton } from './content_list_cell';
+import { MoreButton } from './more_button';
 import type { EdgeInsets } from './edge_insets';
 import {
   GroupListBadge,

@@ -15,7 +15,7 @@ import { AppColors, colorCss, dynamicColor, type DynamicColor } from '../theme/a
 import { cellFrame, levelInteriorPadding } from './cell_frame';
 import type { EdgeInsets } from './edge_insets';
 import { ListPosition } from './list_position';
-import { SwipeContainer } from './swipe_container';
+import { SwipeContainer } from './swipe_container_on_demand';
 import { useTapTarget } from './use_tap_target';
 import styles from './cells.module.css';
 

@@ -45,7 +45,9 @@ import { AdsEnvironmentProvider } from '../../../src/widgets/ads/ads_environment
 import { testAdsEnvironment } from '../../../src/widgets/ads/ads_fixture.testing';
 import type { BrowseEnvironment } from '../../../src/app/screens/browse/redux/store/browse_environment';
 import { Section, Specimen, type GalleryFamily } from '../gallery_kit';
+import { loadRowCells } from '../../../src/app/screens/browse/browse_row_cells_on_demand';
 import { loadSectionViews } from '../../../src/app/screens/browse/browse_section_views_on_demand';
+import { loadSwipeContainer } from '../../../src/views/cells/swipe_container_on_demand';
 
 declare global {
   interface Window {
@@ -307,12 +309,12 @@ function BrowsePages(): ReactNode {
   );
 }
 
-// The app loads the section views with the rebuild that first has such a
-// section; these pages are written directly, so they wait for the views.
+// The app loads the section views and rows with the rebuild that first has
+// such a section or row; these pages are written directly, so they wait for them.
 function WithSectionViews({ children }: { children: ReactNode }): ReactNode {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    void loadSectionViews().then(() => setReady(true));
+    void Promise.all([loadSectionViews(), loadRowCells(), loadSwipeContainer()]).then(() => setReady(true));
   }, []);
   return ready ? children : null;
 }

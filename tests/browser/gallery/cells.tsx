@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { tr } from '../../../src/app/utils/localization/app_localization';
 import { glyphIcon } from '../../../src/views/glyph/glyph_table';
 import { AppColors } from '../../../src/views/theme/app_colors';
@@ -11,6 +11,7 @@ import {
   PopularGroupGridCell,
 } from '../../../src/views/cells/article_cells';
 import { ListPosition, listPositionAt } from '../../../src/views/cells/list_position';
+import { loadSwipeContainer } from '../../../src/views/cells/swipe_container_on_demand';
 import {
   GLYPH_CROSS,
   ListSeparator,
@@ -300,4 +301,21 @@ function Cells() {
   );
 }
 
-export default { title: 'List and grid cells', render: () => <Cells /> } satisfies GalleryFamily;
+// The app loads the swipe actions before it draws a row that has them; these
+// cells are drawn directly, so they wait for them.
+function WithSwipeActions({ children }: { children: ReactNode }): ReactNode {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void loadSwipeContainer().then(() => setReady(true));
+  }, []);
+  return ready ? children : null;
+}
+
+export default {
+  title: 'List and grid cells',
+  render: () => (
+    <WithSwipeActions>
+      <Cells />
+    </WithSwipeActions>
+  ),
+} satisfies GalleryFamily;

@@ -1,20 +1,12 @@
 // One row of a browse list section, by the case of its item, wired to the
 // page's view-model, to the row search of the scroll view or to a route; and
-// the welcome row of a new learner's home feed.
+// the welcome row of a new learner's home feed. Rows the home's first screen
+// never draws load on demand (browse_row_cells_on_demand.tsx).
 
 import type { ReactNode } from 'react';
 import { GroupSource } from '../../../api/model/group';
-import { CardStatus } from '../../../api/model/card_enums';
-import { deepHash } from '../../../common/value';
-import { HistoryItem, HistoryItemSearchMode } from '../../../services/history/history_item';
-import type { ContentTuple } from '../../../utils/content_tuple';
 import { PrimaryButton } from '../../../views/buttons/primary_button';
 import { ArticleSummaryListCell, FilterCell, PopularGroupGridCell } from '../../../views/cells/article_cells';
-import { ContentListCell } from '../../../views/cells/content_list_cell';
-import {
-  ContentListCellAccessory,
-  ContentListCellSelection,
-} from '../../../views/cells/content_list_cell_configuration';
 import { GroupListCell } from '../../../views/cells/group_list_cell';
 import {
   GroupListCellConfiguration,
@@ -23,16 +15,11 @@ import {
 } from '../../../views/cells/group_list_cell_configuration';
 import type { ListPosition } from '../../../views/cells/list_position';
 import { MessageListCell } from '../../../views/cells/message_list_cell';
-import { PlatformListCell, PlatformListCellSwipeAction } from '../../../views/cells/platform_list_cell';
-import { Icon } from '../../../views/glyph/glyph';
-import { glyphIcon } from '../../../views/glyph/glyph_table';
-import { ActivityIndicator } from '../../../views/glyph/activity_indicator';
-import { AppColors } from '../../../views/theme/app_colors';
+import { PlatformListCell } from '../../../views/cells/platform_list_cell';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { AdSlot, BROWSE_AD_CONSTRAINTS, coalesceAdWidget } from '../../../widgets/ads/ad_slot';
 import type { HouseAdTarget } from '../../../widgets/ads/house_ad_target';
-import { NativeAdProviderPhase } from '../../../widgets/ads/native_ad_provider';
+import type { NativeAdProviderPhase } from '../../../widgets/ads/native_ad_provider';
 import { RouteSegments } from '../../routes';
 import { ArticleMapLocalization } from '../../utils/localization/enum_names';
 import { tr } from '../../utils/localization/app_localization';
@@ -44,17 +31,12 @@ import {
   BrowseTextbookPromptWidget,
   BrowseTranslationWidget,
 } from './browse_inline_forms_on_demand';
+import { BrowseAdRow, BrowseContentRow, BrowseSearchSuggestionRow } from './browse_row_cells_on_demand';
 import { LearningPathListCell } from './learning_path_cell';
-import { BrowseSearchModeLocalization, type BrowseSearchMode } from './redux/store/browse_enums';
+import type { BrowseSearchMode } from './redux/store/browse_enums';
 import type { BrowseItem } from './redux/store/browse_item';
 import { BrowseSectionActionGetters, type BrowseSectionAction } from './redux/store/browse_section_action';
 import styles from './browse_screen.module.css';
-
-export const BrowseRowGlyphs = Object.freeze({
-  remove: 60492,
-  add: 60133,
-  suggestion: 60227,
-});
 
 /** Runs a search from a row: writes the query into the search field, then searches. */
 export type BrowseRowSearch = (
@@ -87,27 +69,6 @@ export interface BrowseItemWidgetProps {
   readonly push: BrowsePush;
 }
 
-function historySearchMode(mode: BrowseSearchMode): HistoryItemSearchMode {
-  switch (mode.name) {
-    case 'all':
-      return HistoryItemSearchMode.all;
-    case 'cards':
-      return HistoryItemSearchMode.cards;
-    case 'lists':
-      return HistoryItemSearchMode.lists;
-  }
-}
-
-function removeAction(id: number, onPressed: () => void): PlatformListCellSwipeAction {
-  return new PlatformListCellSwipeAction({
-    id,
-    label: tr('browseRemoveFromHistory'),
-    icon: glyphIcon(BrowseRowGlyphs.remove),
-    onPressed,
-    color: AppColors.negative,
-  });
-}
-
 function sectionButton(model: BrowseModel, action: BrowseSectionAction | undefined): ReactNode {
   if (action === undefined) return undefined;
   return (
@@ -119,11 +80,6 @@ function sectionButton(model: BrowseModel, action: BrowseSectionAction | undefin
       />
     </div>
   );
-}
-
-/** The card a word row holds, when it holds one. */
-function cardOf(content: ContentTuple) {
-  return content.kind === 'dictionaryEntry' ? undefined : content.card;
 }
 
 export function BrowseItemWidget({
@@ -147,27 +103,13 @@ export function BrowseItemWidget({
       );
     case 'searchSuggestion':
       return (
-        <PlatformListCell
+        <BrowseSearchSuggestionRow
+          model={model}
+          item={item}
           position={position}
           followsHeader={followsHeader}
-          hideDisclosureIndicator
-          onTap={() => onRowSearch(item.query, [], item.searchMode, model.showAdditionalFilters)}
-          swipeToRemoveAction={removeAction(deepHash(item.query), () =>
-            model.onRemoveHistoryItem(
-              HistoryItem.search({ query: item.query, mode: historySearchMode(item.searchMode) }),
-            ),
-          )}
-        >
-          <span className={styles.suggestion} data-part="search-suggestion">
-            <span className={styles.suggestionQuery} style={textStyleCss(AppTextStyles.bodyStrong)}>
-              {item.query}
-            </span>
-            <span className={styles.oneLine} style={textStyleCss(AppTextStyles.body)}>
-              {BrowseSearchModeLocalization.tr(item.searchMode)}
-            </span>
-            <Icon icon={glyphIcon(BrowseRowGlyphs.suggestion)} size={16} color={AppColors.textDimmed} />
-          </span>
-        </PlatformListCell>
+          onRowSearch={onRowSearch}
+        />
       );
     case 'assistant':
       return (
@@ -212,74 +154,12 @@ export function BrowseItemWidget({
           position={position}
         />
       );
-    case 'nativeAd': {
-      const first = item.adIndex === 0;
-      const view = first ? ads.firstAdView : ads.secondAdView;
-      const target = first ? ads.firstHouseAdTarget : ads.secondHouseAdTarget;
-      if (
-        (view === undefined || view === null) &&
-        ads.adPhase === NativeAdProviderPhase.willNotLoadOrFailedToLoad &&
-        !ads.houseAdFallback
-      ) {
-        return null;
-      }
+    case 'nativeAd':
+      return <BrowseAdRow item={item} ads={ads} />;
+    case 'content':
       return (
-        <AdSlot
-          child={coalesceAdWidget(view, ads.adPhase, ads.houseAdFallback, target)}
-          constraints={BROWSE_AD_CONSTRAINTS}
-          position={item.listPosition}
-          placeholder={
-            <PlatformListCell position={item.listPosition} hideDisclosureIndicator>
-              <div className={styles.adPlaceholder}>
-                <ActivityIndicator label={tr('accessibilityBusy')} />
-              </div>
-            </PlatformListCell>
-          }
-        />
+        <BrowseContentRow model={model} item={item} position={position} followsHeader={followsHeader} push={push} />
       );
-    }
-    case 'content': {
-      const entryId = item.content.id;
-      const card = cardOf(item.content);
-      const selectable = item.configuration.selection !== ContentListCellSelection.none;
-      let accessory: ContentListCellAccessory | undefined;
-      if (!selectable) {
-        if (card !== undefined) {
-          accessory =
-            item.progressConfiguration === undefined
-              ? undefined
-              : ContentListCellAccessory.progress(item.progressConfiguration);
-        } else {
-          accessory = ContentListCellAccessory.action(
-            glyphIcon(BrowseRowGlyphs.add),
-            () => model.onAddToCards([entryId]),
-            tr('addCard'),
-          );
-        }
-      }
-      return (
-        <ContentListCell
-          configuration={item.configuration}
-          chinesePreference={model.chinesePreference}
-          usePaintedTypeface={model.usePaintedTypeface}
-          toneColorTheme={model.toneColorTheme}
-          position={position}
-          followsHeader={followsHeader}
-          onTap={() => model.onTapContent(entryId, item.relatedIds, item.configuration)}
-          onTapMore={
-            card !== undefined && card.status !== CardStatus.phoneRequestsDelete
-              ? () => push(RouteSegments.cardMenu.pathWith({ id: entryId }))
-              : undefined
-          }
-          accessory={accessory}
-          swipeToRemoveAction={
-            item.canSwipeToRemove
-              ? removeAction(entryId, () => model.onRemoveHistoryItem(HistoryItem.detail({ id: entryId })))
-              : undefined
-          }
-        />
-      );
-    }
     case 'group': {
       const group = item.group;
       const isDefault = group.kind === 'list' && group.isDefault;

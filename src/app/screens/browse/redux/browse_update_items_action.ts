@@ -18,6 +18,7 @@ import type { LearningPathSummary } from '../../../../utils/learning_path_coordi
 import type { Preferences } from '../../../models/preferences';
 import { browseHomeItems } from './browse_home_items';
 import { loadInlineFormsFor } from '../browse_inline_forms_on_demand';
+import { loadRowCellsFor } from '../browse_row_cells_on_demand';
 import { loadSectionViewsFor } from '../browse_section_views_on_demand';
 import { browsePlayItems, browseReaderItems } from './browse_tab_items';
 import { BrowseUpdateObserversAction } from './browse_update_observers_action';
@@ -126,9 +127,11 @@ export class BrowseUpdateItemsAction extends AsyncReduxAction<BrowseState, Brows
     const build = await this.buildFor(filter, context);
     // The views of rows and boxes that load on first use, before the state
     // that draws them is written (nothing to wait for when none is new).
-    const viewLoads = [loadInlineFormsFor(build.sections), loadSectionViewsFor(build.sections)].filter(
-      (load) => load !== undefined,
-    );
+    const viewLoads = [
+      loadInlineFormsFor(build.sections),
+      loadSectionViewsFor(build.sections),
+      loadRowCellsFor(build.sections),
+    ].filter((load) => load !== undefined);
     if (viewLoads.length > 0) await Promise.all(viewLoads);
 
     const latest = latestRebuildByPage.get(routeKey);
