@@ -5,11 +5,8 @@
 import { useEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { PrimaryButton } from '../buttons/primary_button';
 import { FocusNode } from './focus_node';
+import { KEYBOARD_BAR_DELAY_MS, KEYBOARD_BAR_FADE_MS } from './keyboard_bar_timing';
 import styles from './input.module.css';
-
-/** How long after the focus the bar shows, and how long it fades. */
-export const KEYBOARD_BAR_DELAY_MS = 300;
-export const KEYBOARD_BAR_FADE_MS = 200;
 
 export interface KeyboardToolbarProps {
   builder: (focusNode: FocusNode) => ReactNode;

@@ -15,7 +15,7 @@ import { dynamicColor } from '../theme/app_colors';
 import { AppTextStyles } from '../theme/app_text_styles';
 import { textStyleCss } from '../theme/text_style';
 import { FocusNode } from './focus_node';
-import { KEYBOARD_BAR_DELAY_MS, KEYBOARD_BAR_FADE_MS } from './keyboard_toolbar';
+import { KEYBOARD_BAR_DELAY_MS, KEYBOARD_BAR_FADE_MS } from './keyboard_bar_timing';
 import { TextEditingController, TextRange } from './text_editing_controller';
 import styles from './input.module.css';
 
