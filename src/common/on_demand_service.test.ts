@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onDemandCalls } from './on_demand_service';
+import { OnDemandService, onDemandCalls } from './on_demand_service';
 
 interface Counter {
   add(n: number): Promise<number>;
@@ -48,5 +48,30 @@ describe('onDemandCalls', () => {
     for (const call of waiting) await expect(call).rejects.toThrow('offline');
     expect(await counter.add(4)).toBe(4);
     expect(loads).toBe(2);
+  });
+});
+
+describe('OnDemandService', () => {
+  it("keeps the order of calls made around the load, then starts each call within its caller's turn", async () => {
+    const order: number[] = [];
+    const service = new OnDemandService(async () => {
+      await Promise.resolve();
+      return order;
+    });
+    // A call on every turn while it loads: some come once the load has ended
+    // but before the calls that waited for it have run.
+    const calls: Promise<unknown>[] = [];
+    await new Promise<void>((resolve) => {
+      const spin = (n: number) => {
+        calls.push(service.run(async (o) => o.push(n)));
+        if (n < 20) queueMicrotask(() => spin(n + 1));
+        else resolve();
+      };
+      spin(0);
+    });
+    await Promise.all(calls);
+    expect(order).toEqual([...Array(21).keys()]);
+    void service.run(async (o) => o.push(21));
+    expect(order).toHaveLength(22);
   });
 });

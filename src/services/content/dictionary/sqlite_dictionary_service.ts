@@ -6,7 +6,8 @@
 // fixed word-type abbreviations are written into SQL text; everything else is bound.
 
 import { ChineseVariant, type NativeLanguage } from '../../../api/model/language';
-import { callsInOrder, loadOnce } from '../../../common/load_once';
+import { loadOnce } from '../../../common/load_once';
+import { OnDemandService } from '../../../common/on_demand_service';
 import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow, SqlValue } from '../../../platform/database';
 import { readonlyMap } from '../../../common/value';
 import { base92Fields, type DictionaryComponentGroup } from './component_data';
@@ -40,7 +41,7 @@ export interface FromDatabaseOptions {
 }
 
 export class SqliteDictionaryService {
-  private readonly reads = callsInOrder(async () => new (await loadReads()).DictionaryReads(this.db, this.key));
+  private readonly reads = new OnDemandService(async () => new (await loadReads()).DictionaryReads(this.db, this.key));
 
   private constructor(
     private readonly db: SqliteDatabase,
@@ -91,7 +92,7 @@ export class SqliteDictionaryService {
 
   /** Entries with their relations, in the order of `ids`; unknown ids are skipped, repeated ids repeated. */
   getDictionaryEntries(ids: readonly number[], language: NativeLanguage): Promise<DictionaryEntry[]> {
-    return this.reads((r) => r.getDictionaryEntries(ids, language));
+    return this.reads.run((r) => r.getDictionaryEntries(ids, language));
   }
 
   /** Entries without relations, in database order, optionally without the language's idioms and phrases. */
@@ -101,23 +102,23 @@ export class SqliteDictionaryService {
     excludePhrases: boolean,
     language: NativeLanguage,
   ): Promise<DictionaryEntry[]> {
-    return this.reads((r) => r.getDictionaryEntriesWithoutRelatedEntries(ids, excludeIdioms, excludePhrases, language));
+    return this.reads.run((r) => r.getDictionaryEntriesWithoutRelatedEntries(ids, excludeIdioms, excludePhrases, language));
   }
 
   getDictionaryEntry(id: number, language: NativeLanguage): Promise<DictionaryEntry | undefined> {
-    return this.reads((r) => r.getDictionaryEntry(id, language));
+    return this.reads.run((r) => r.getDictionaryEntry(id, language));
   }
 
   getVersion(): Promise<string> {
-    return this.reads((r) => r.getVersion());
+    return this.reads.run((r) => r.getVersion());
   }
 
   getHighestEntryId(): Promise<number> {
-    return this.reads((r) => r.getHighestEntryId());
+    return this.reads.run((r) => r.getHighestEntryId());
   }
 
   getEntryCount(): Promise<number> {
-    return this.reads((r) => r.getEntryCount());
+    return this.reads.run((r) => r.getEntryCount());
   }
 
   // --- Language packs and filters -------------------------------------------------
@@ -145,7 +146,7 @@ export class SqliteDictionaryService {
 
   /** Up to `count` random entries like a given one (for plausible wrong answers). */
   filter(query: DictionaryFilterQuery, count: number): Promise<DictionaryEntry[]> {
-    return this.reads((r) => r.filter(query, count));
+    return this.reads.run((r) => r.filter(query, count));
   }
 
   /**
@@ -154,7 +155,7 @@ export class SqliteDictionaryService {
    * carries ids, not every language's translation).
    */
   filterIds(query: DictionaryFilterQuery, count: number): Promise<number[]> {
-    return this.reads((r) => r.filterIds(query, count));
+    return this.reads.run((r) => r.filterIds(query, count));
   }
 
   // --- Sentence and word lookups ----------------------------------------------------
@@ -166,7 +167,7 @@ export class SqliteDictionaryService {
     variant: ChineseVariant,
     language: NativeLanguage,
   ): Promise<DictionaryEntry[]> {
-    return this.reads((r) => r.getSentencesContaining(text, extraIds, variant, language));
+    return this.reads.run((r) => r.getSentencesContaining(text, extraIds, variant, language));
   }
 
   /** Words (not phrases or radicals) written as one of the texts, in database order. */
@@ -175,16 +176,16 @@ export class SqliteDictionaryService {
     variant: ChineseVariant,
     language: NativeLanguage,
   ): Promise<DictionaryEntry[]> {
-    return this.reads((r) => r.getWordsWrittenAs(texts, variant, language));
+    return this.reads.run((r) => r.getWordsWrittenAs(texts, variant, language));
   }
 
   /** Other words written the same with the same reading (ignoring letter case and blanks). */
   getHomographIds(id: number, variant: ChineseVariant): Promise<Set<number>> {
-    return this.reads((r) => r.getHomographIds(id, variant));
+    return this.reads.run((r) => r.getHomographIds(id, variant));
   }
 
   getExampleIds(id: number): Promise<number[]> {
-    return this.reads((r) => r.getExampleIds(id));
+    return this.reads.run((r) => r.getExampleIds(id));
   }
 
   getDictionaryEntryIdMatchingRadical(
@@ -192,16 +193,16 @@ export class SqliteDictionaryService {
     variant: ChineseVariant,
     language: NativeLanguage,
   ): Promise<number | undefined> {
-    return this.reads((r) => r.getDictionaryEntryIdMatchingRadical(text, variant, language));
+    return this.reads.run((r) => r.getDictionaryEntryIdMatchingRadical(text, variant, language));
   }
 
   getDictionaryEntryIdsWithExactChinese(text: string, variant: ChineseVariant): Promise<number[]> {
-    return this.reads((r) => r.getDictionaryEntryIdsWithExactChinese(text, variant));
+    return this.reads.run((r) => r.getDictionaryEntryIdsWithExactChinese(text, variant));
   }
 
   /** The mean of the entries' HSK levels 1 to 5; absent when none has one. */
   getAverageHskLevel(ids: ReadonlySet<number>): Promise<number | undefined> {
-    return this.reads((r) => r.getAverageHskLevel(ids));
+    return this.reads.run((r) => r.getAverageHskLevel(ids));
   }
 }
 

@@ -2,7 +2,7 @@
 // memory and stored per source as a structure file and a stubs file.
 
 import { GroupBehaviour, GroupSource, type Group, type GroupAssignment } from '../../../api/model/group';
-import { callsInOrder } from '../../../common/load_once';
+import { OnDemandService } from '../../../common/on_demand_service';
 import type { FileSystem } from '../../../platform/file_system';
 import { log } from '../../../platform/logger';
 import { FilterObservable, type FilterCallback } from '../filter_observable';
@@ -30,7 +30,7 @@ export class FileSystemGroupsService extends GroupsService {
   private readonly nameIndexes = new Map<GroupSource, { groups: ReadonlyMap<number, Group>; index: GroupNameIndex }>();
   // The writes and changes (group_changes.ts) load with the first of them; a
   // failed load is tried again by the next one.
-  private readonly changes = callsInOrder(async () => {
+  private readonly changes = new OnDemandService(async () => {
     const { GroupChanges } = await import('./group_changes');
     return new GroupChanges({
       files: this.files,
@@ -153,7 +153,7 @@ export class FileSystemGroupsService extends GroupsService {
 
   /** Writes the whole source; a source without a root loses both files. Write errors propagate. */
   _persistGroupStructureAndAssignments(source: GroupSource): Promise<boolean> {
-    return this.changes((c) => c.persistInTurn(source));
+    return this.changes.run((c) => c.persistInTurn(source));
   }
 
   // -------------------------------------------------------------------------
@@ -320,29 +320,29 @@ export class FileSystemGroupsService extends GroupsService {
   // Changes
 
   createGroup(group: Group): Promise<boolean> {
-    return this.changes((c) => c.createGroup(group));
+    return this.changes.run((c) => c.createGroup(group));
   }
 
   renameGroup(id: number, name: string): Promise<Group | undefined> {
-    return this.changes((c) => c.renameGroup(id, name));
+    return this.changes.run((c) => c.renameGroup(id, name));
   }
 
   /** Refuses (false, nothing changed) a move of a group below itself or one of its descendants. */
   moveGroup(id: number, newParentId: number): Promise<boolean> {
-    return this.changes((c) => c.moveGroup(id, newParentId));
+    return this.changes.run((c) => c.moveGroup(id, newParentId));
   }
 
   /** Removes the group and everything below it; the deletions list the descendants, then the group. */
   deleteGroup(id: number, source: GroupSource): Promise<GroupDeletion[]> {
-    return this.changes((c) => c.deleteGroup(id, source));
+    return this.changes.run((c) => c.deleteGroup(id, source));
   }
 
   deleteRootGroup(source: GroupSource): Promise<GroupDeletion[]> {
-    return this.changes((c) => c.deleteRootGroup(source));
+    return this.changes.run((c) => c.deleteRootGroup(source));
   }
 
   /** Makes the given private lists the only private lists holding the entries. */
   assignEntriesToGroups(groupIds: readonly number[], entryIds: readonly number[]): Promise<GroupAssignment[]> {
-    return this.changes((c) => c.assignEntriesToGroups(groupIds, entryIds));
+    return this.changes.run((c) => c.assignEntriesToGroups(groupIds, entryIds));
   }
 }
