@@ -16,7 +16,7 @@ import { loggedInUser } from '../../../redux/app_store.testing';
 import { LearningPath } from '../../../models/learning_path';
 import { Preferences } from '../../../models/preferences';
 import { browseGroupItemsFrom, NOTHING_NEW_SUGGESTED } from './browse_group_items';
-import { summaryCutter } from './browse_section_builders';
+import { summaryCutter } from './browse_shared_sections';
 import { createBrowseFixture, type BrowseFixture } from './browse_store.testing';
 import { BrowseUpdateItemsAction } from './browse_update_items_action';
 import { BrowseSelectionMode } from './store/browse_enums';

@@ -11,11 +11,13 @@ import { DateTime } from '../../../../common/date_time';
 import { daysSinceJan2010 } from '../../../../common/days';
 import type { DictionaryEntry } from '../../../../services/content/dictionary/dictionary_entry';
 import { ContentCoordinator } from '../../../../utils/content_coordinator';
+import type { ContentListFactory } from '../../../../utils/content_list_factory';
 import { ContentTuple, ListOfDictionaryEntriesExtension } from '../../../../utils/content_tuple';
 import { HSK_FOLDER_ID, LearningPathCoordinator, TOCFL_FOLDER_ID } from '../../../../utils/learning_path_coordinator';
 import { GroupListIcon } from '../../../../views/cells/group_list_cell_configuration';
 import { tr } from '../../../utils/localization/app_localization';
-import { _contentSection, _selectionActions, summaryCutter } from './browse_section_builders';
+import { _contentSection, _selectionActions } from './browse_section_builders';
+import { summaryCutter } from './browse_shared_sections';
 import type {
   BrowseBuild,
   BrowseBuildContext,
@@ -116,7 +118,7 @@ async function listItems(
   const { cardService, dictionaryService, groupsService } = action.environment;
   const state = action.state;
   const settings = context.learningSettings;
-  const factory = context.contentListFactory;
+  const factory = await context.contentListFactory();
   const sortOrder = context.preferences.listSortOrder;
   const selectedIds = state.selectedIds;
   const entryIds = [...list.entryIds];
@@ -177,7 +179,7 @@ async function listItems(
     );
   }
   if (eligible) {
-    sections.push(assistantSection(action, context, cardsById));
+    sections.push(assistantSection(action, context, factory, cardsById));
     if (showsSuggestions) {
       const suggestions = await new ContentCoordinator().suggestCardsForList(
         cardService,
@@ -231,6 +233,7 @@ async function listItems(
 function assistantSection(
   action: BrowseUpdateItemsAction,
   context: BrowseBuildContext,
+  factory: ContentListFactory,
   listCards: ReadonlyMap<number, Card>,
 ): BrowseSectionList {
   const items = action.state.assistantItems;
@@ -248,7 +251,7 @@ function assistantSection(
       const words = _contentSection(
         ListOfDictionaryEntriesExtension.contentTuples(known),
         context.learningSettings,
-        context.contentListFactory,
+        factory,
         context.preferences.listSortOrder,
       );
       rows.push(...words.items);

@@ -15,7 +15,7 @@ import type { Settings } from '../../../../platform/settings';
 import type { DictionaryEntry } from '../../../../services/content/dictionary/dictionary_entry';
 import type { Streak } from '../../../../services/streak/streak';
 import { ExternalApp } from '../../../../utils/external_app_coordinator';
-import { ListOfDictionaryEntriesExtension } from '../../../../utils/content_tuple';
+import { ListOfDictionaryEntriesExtension, type ContentTuple } from '../../../../utils/content_tuple';
 import { LearningPathCoordinator, type LearningPathSummary } from '../../../../utils/learning_path_coordinator';
 import { GroupListCellConfiguration, GroupListIcon } from '../../../../views/cells/group_list_cell_configuration';
 import { RouteSegments } from '../../../routes';
@@ -23,14 +23,15 @@ import { AppLanguage, appLanguageFromLocale, parseLocaleName } from '../../../ut
 import { plural, tr } from '../../../utils/localization/app_localization';
 import { AppLanguageLocalization } from '../../../utils/localization/enum_names';
 import { ListSortOrder, platformLocaleName, type Preferences } from '../../../models/preferences';
-import { _accountBenefitsSection, _contentSection, summaryCutter } from './browse_section_builders';
+import type { _contentSection } from './browse_section_builders';
+import { _accountBenefitsSection, summaryCutter } from './browse_shared_sections';
 import type {
   BrowseBuild,
   BrowseBuildContext,
   BrowseItemsBuilder,
   BrowseUpdateItemsAction,
 } from './browse_update_items_action';
-import { SIGN_IN_WALL_TIP } from './browse_update_items_action';
+import { loadSectionBuilders, SIGN_IN_WALL_TIP } from './browse_update_items_action';
 import {
   BrowseItemActionType,
   BrowsePathIcon,
@@ -154,6 +155,19 @@ interface FeedData {
   readonly wordEntries: DictionaryEntry[];
   readonly lists: GroupT[];
   readonly cards: Map<number, Card>;
+  /** Builds a section of its word rows; there when it has any (the rows' code loads with them). */
+  readonly wordSection: FeedWordSection | undefined;
+}
+
+type FeedWordSection = (
+  contents: readonly ContentTuple[],
+  options: Parameters<typeof _contentSection>[4],
+) => BrowseSectionList;
+
+async function feedWordSection(context: BrowseBuildContext): Promise<FeedWordSection> {
+  const [builders, factory] = await Promise.all([loadSectionBuilders(), context.contentListFactory()]);
+  return (contents, options) =>
+    builders._contentSection(contents, context.learningSettings, factory, ListSortOrder.original, options);
 }
 
 const sortedGroups = (groups: GroupT[]) => groups.sort((a, b) => a.compareTo(b));
@@ -212,7 +226,8 @@ async function gatherFeed(action: BrowseUpdateItemsAction, context: BrowseBuildC
   if (ids.size > 0)
     for (const card of await cardService.getCards(ids, { excludeUsage: true })) cards.set(card.id, card);
   const lists = groupsService.getGroups(feed.listsOfTheDay, GroupSource.public);
-  return { recentEntries, wordEntries, lists, cards };
+  const wordSection = ids.size === 0 ? undefined : await feedWordSection(context);
+  return { recentEntries, wordEntries, lists, cards, wordSection };
 }
 
 function displayName(user: User): string {
@@ -363,28 +378,20 @@ export function browseHomeItemsFrom(sources: BrowseHomeSources): BrowseItemsBuil
     if (tip !== undefined) sections.push(tip);
     // 9–11. The day's feed.
     if (feed !== undefined) {
-      const settings = context.learningSettings;
-      const factory = context.contentListFactory;
       if (feed.recentEntries.length > 0) {
         const posts = new Map<number, string>();
         for (const p of action.state.todayFeed!.recentlyAnswered) if (!posts.has(p.wordId)) posts.set(p.wordId, p.post);
         sections.push(
-          _contentSection(
+          feed.wordSection!(
             ListOfDictionaryEntriesExtension.contentTuplesWithMatchingCards(feed.recentEntries, feed.cards),
-            settings,
-            factory,
-            ListSortOrder.original,
             { header: header(tr('recentlyAnswered')), attachmentProvider: (id) => posts.get(id) },
           ),
         );
       }
       if (feed.wordEntries.length > 0) {
         sections.push(
-          _contentSection(
+          feed.wordSection!(
             ListOfDictionaryEntriesExtension.contentTuplesWithMatchingCards(feed.wordEntries, feed.cards),
-            settings,
-            factory,
-            ListSortOrder.original,
             { header: header(tr('wordsOfTheDay')) },
           ),
         );

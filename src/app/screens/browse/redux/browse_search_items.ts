@@ -32,7 +32,8 @@ import { GroupListIcon } from '../../../../views/cells/group_list_cell_configura
 import { RouteSegments } from '../../../routes';
 import { tr, trPlatform } from '../../../utils/localization/app_localization';
 import { ListSortOrder } from '../../../models/preferences';
-import { _accountBenefitsSection, _contentItem, _contentSection, _groupResultSection } from './browse_section_builders';
+import { _contentItem, _contentSection, _groupResultSection } from './browse_section_builders';
+import { _accountBenefitsSection } from './browse_shared_sections';
 import type {
   BrowseBuild,
   BrowseBuildContext,
@@ -231,8 +232,9 @@ export const browseSearchItems: BrowseItemsBuilder<BrowseFilterSearch> = async (
         wordsAsTranslations: false,
       }),
     );
+  const factory = await context.contentListFactory();
   const contentSection = (entries: readonly DictionaryEntry[], header?: BrowseSectionHeader) =>
-    _contentSection(lookup.tuples(entries), settings, context.contentListFactory, ListSortOrder.original, { header });
+    _contentSection(lookup.tuples(entries), settings, factory, ListSortOrder.original, { header });
 
   // The main result: named ids, or the ranked search (none on the lists page).
   const isIdQuery = query.startsWith(ID_QUERY_PREFIX);
@@ -460,6 +462,7 @@ async function searchHistorySection(
 ): Promise<BrowseSectionList> {
   const history = action.environment.historyService.items.value;
   const tuples = lookup.tuples(await lookup.entries(HistoryItemListIds.ids(history)));
+  const factory = await context.contentListFactory();
   const byId = new Map(tuples.map((t) => [t.id, t]));
   // Frozen, the one list is shared by the rows instead of copied into each.
   const relatedIds = Object.freeze(tuples.map((t) => t.id));
@@ -469,7 +472,7 @@ async function searchHistorySection(
         const tuple = byId.get(item.id);
         return tuple === undefined
           ? BrowseItem.message(`${CONTENT_NOT_FOUND_PREFIX}${item.toString()}`)
-          : _contentItem(tuple, context.learningSettings, context.contentListFactory, relatedIds, {
+          : _contentItem(tuple, context.learningSettings, factory, relatedIds, {
               canSwipeToRemove: true,
             });
       }

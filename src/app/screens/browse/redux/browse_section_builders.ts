@@ -1,36 +1,30 @@
-// The section and row builders every browse page kind shares: word sections
-// (sorted, selectable), word rows, the selection commands of a header and
-// the section of found lists.
+// The section and row builders of the pages with word rows (lists, searches,
+// the day's feed): word sections (sorted, selectable), word rows, the
+// selection commands of a header and the section of found lists. They load
+// with the first such page (`loadSectionBuilders`): the home's first build has
+// no word rows.
 
 import { progressTowardsPass } from '../../../../api/model/card_rules';
-import { CardSummary } from '../../../../api/model/card_summary';
 import { ChineseVariant, type RomanisationType } from '../../../../api/model/language';
 import type { LearningSettings } from '../../../../api/model/learning_settings';
 import type { GroupSearchResult } from '../../../../services/content/groups/group_results';
 import { preferredVariant } from '../../../../utils/preferred_variant';
-import type { DetailContent } from '../../../../utils/content_detail_factory';
-import type { ContentListFactory } from '../../../../utils/content_list_factory';
+import { ContentDetailFactory, type DetailContent } from '../../../../utils/content_detail_factory';
+import { ContentListFactory } from '../../../../utils/content_list_factory';
 import type { ContentTuple } from '../../../../utils/content_tuple';
 import type { GroupListFactory } from '../../../../utils/group_list_factory';
 import { ContentListCellSelection } from '../../../../views/cells/content_list_cell_configuration';
 import { currentLocalization, tr } from '../../../utils/localization/app_localization';
 import { ListSortOrder } from '../../../models/preferences';
-import { RouteSegments } from '../../../routes';
-import { AccountBenefit, AccountBenefitTranslations } from '../../account/account_benefit';
-import {
-  BrowsePathIcon,
-  BrowseSearchMode,
-  BrowseSectionInformationStyle,
-  BrowseSelectionMode,
-} from './store/browse_enums';
+import { BrowsePathIcon, BrowseSearchMode, BrowseSelectionMode } from './store/browse_enums';
 import { BrowseItem, RowCellConfiguration, type BrowseItemContent } from './store/browse_item';
-import {
-  BrowseSection,
-  BrowseSectionHeader,
-  type BrowseSectionInformation,
-  type BrowseSectionList,
-} from './store/browse_section';
+import { BrowseSection, BrowseSectionHeader, type BrowseSectionList } from './store/browse_section';
 import { BrowseSectionAction, type BrowseSectionActionSelectionMode } from './store/browse_section_action';
+
+/** The word rows' factory of one rebuild: with tone colours, rows are built from display parts. */
+export function contentListFactoryFor(appliesToneColors: boolean): ContentListFactory {
+  return new ContentListFactory(appliesToneColors ? new ContentDetailFactory() : undefined);
+}
 
 export interface ContentRowOptions {
   readonly isSelecting?: boolean;
@@ -220,50 +214,4 @@ export function _groupResultSection(
     fixedHeight: 90,
     crossAxisCount: 1,
   });
-}
-
-export const ACCOUNT_BENEFITS_IMAGE_PATH = 'assets/images/account_benefit_training.png';
-
-/** What an account would give an anonymous learner, with the way to the account page (home feed, card search). */
-export function _accountBenefitsSection(): BrowseSectionInformation {
-  return BrowseSection.information(tr('accountBenefitsSubtitle'), BrowseSectionInformationStyle.highlight, {
-    header: new BrowseSectionHeader({
-      title: tr('accountBenefitsTitle'),
-      trailingAction: BrowseSectionAction.navigate({
-        localizedTitle: tr('accountBenefitsAction'),
-        icon: BrowsePathIcon.user,
-        path: () => RouteSegments.account.pathWith(),
-      }),
-    }),
-    pathToAssetImage: ACCOUNT_BENEFITS_IMAGE_PATH,
-    bulletPoints: AccountBenefit.values.map((b) => AccountBenefitTranslations.trShort(b)),
-  });
-}
-
-/**
- * Cuts the summaries of sub-groups out of one summary, as `intersection` does,
- * but for many sub-groups at once: each id's status is indexed once, and each
- * cut then walks only its own ids (the sets in the order of those ids). None
- * without a summary.
- */
-export function summaryCutter(
-  summary: CardSummary | undefined,
-): ((entryIds: Iterable<number>) => CardSummary) | undefined {
-  if (summary === undefined) return undefined;
-  const status = new Map<number, 0 | 1 | 2 | 3>();
-  for (const id of summary.unlearnedCardIds) status.set(id, 0);
-  for (const id of summary.sleepingCardIds) status.set(id, 1);
-  for (const id of summary.learnedCardIds) status.set(id, 2);
-  for (const id of summary.otherCardIds) status.set(id, 3);
-  return (entryIds) => {
-    const sets = [new Set<number>(), new Set<number>(), new Set<number>(), new Set<number>(), new Set<number>()];
-    for (const id of entryIds) sets[status.get(id) ?? 4]!.add(id);
-    return new CardSummary({
-      unlearnedCardIds: sets[0]!,
-      sleepingCardIds: sets[1]!,
-      learnedCardIds: sets[2]!,
-      otherCardIds: sets[3]!,
-      nonCardIds: sets[4]!,
-    });
-  };
 }

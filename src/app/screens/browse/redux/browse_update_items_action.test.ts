@@ -223,14 +223,14 @@ describe('the summary steps of the build context', () => {
 
   it('applies tone colours in rows only when the preference is on', async () => {
     const on = await context();
-    expect(on.contentListFactory.contentDetailFactory).toBeDefined();
+    expect((await on.contentListFactory()).contentDetailFactory).toBeDefined();
     const action = BrowseUpdateItemsAction.plain();
     action.setStore(
       fx.store(BrowseFilter.trainingRoot(), {
         preferences: Preferences.initial('en-US').copyWith({ applyToneColorsInLists: false }),
       }),
     );
-    expect(action.readBuildContext().contentListFactory.contentDetailFactory).toBeUndefined();
+    expect((await action.readBuildContext().contentListFactory()).contentDetailFactory).toBeUndefined();
   });
 });
 

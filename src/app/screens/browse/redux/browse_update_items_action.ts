@@ -7,12 +7,12 @@ import type { CardSummary } from '../../../../api/model/card_summary';
 import type { Credentials } from '../../../../api/model/credentials';
 import { GroupSource, type Group } from '../../../../api/model/group';
 import type { LearningSettings } from '../../../../api/model/learning_settings';
+import { loadOnce } from '../../../../common/load_once';
 import { log } from '../../../../platform/logger';
 import { AnalyticsEvent } from '../../../../services/analytics/analytics_event';
 import { publicListTheme } from '../../../../services/analytics/public_list_theme';
 import { AsyncReduxAction } from '../../../../store/action';
-import { ContentDetailFactory } from '../../../../utils/content_detail_factory';
-import { ContentListFactory } from '../../../../utils/content_list_factory';
+import type { ContentListFactory } from '../../../../utils/content_list_factory';
 import { GroupListFactory } from '../../../../utils/group_list_factory';
 import type { LearningPathSummary } from '../../../../utils/learning_path_coordinator';
 import type { Preferences } from '../../../models/preferences';
@@ -20,7 +20,6 @@ import { browseHomeItems } from './browse_home_items';
 import { loadInlineFormsFor } from '../browse_inline_forms_on_demand';
 import { loadRowCellsFor } from '../browse_row_cells_on_demand';
 import { loadSectionViewsFor } from '../browse_section_views_on_demand';
-import { browsePlayItems, browseReaderItems } from './browse_tab_items';
 import { BrowseUpdateObserversAction } from './browse_update_observers_action';
 import { BrowseSelectionMode } from './store/browse_enums';
 import type { BrowseEnvironment } from './store/browse_environment';
@@ -37,7 +36,8 @@ export interface BrowseBuildContext {
   readonly isSyncing: boolean;
   /** The mode the rebuilt page is in. */
   readonly selectionMode: BrowseSelectionMode;
-  readonly contentListFactory: ContentListFactory;
+  /** The word rows' factory, one per rebuild; asked for only by a page with word rows, it loads with the first. */
+  contentListFactory(): Promise<ContentListFactory>;
   readonly groupListFactory: typeof GroupListFactory;
   /** The summary of every list below the group and, for a private source, the lists among them holding unlearned cards. */
   groupSummary(
@@ -80,9 +80,22 @@ export function forgetBrowseRebuilds(routeKey: string): void {
   latestRebuildByPage.delete(routeKey);
 }
 
-// Kept once loaded: a fresh import() per rebuild costs a module-map lookup each time.
-let searchItems: Promise<typeof import('./browse_search_items')> | undefined;
-let groupItems: Promise<typeof import('./browse_group_items')> | undefined;
+// The builders the home's first build does without load with the first page
+// that needs them, kept once loaded (a fresh import() per rebuild costs a
+// module-map lookup each time); a failed load is tried again by the next rebuild.
+// Modules held once loaded are used at once, so a rebuild takes no extra turns.
+let sectionBuilders: typeof import('./browse_section_builders') | undefined;
+/** The word rows' section builders and factories. */
+export const loadSectionBuilders = loadOnce(async () => (sectionBuilders = await import('./browse_section_builders')));
+// The search and list pages build word rows: their builders come with the rows'.
+const searchItems = loadOnce(() =>
+  Promise.all([import('./browse_search_items'), loadSectionBuilders()]).then(([m]) => m),
+);
+const groupItems = loadOnce(() =>
+  Promise.all([import('./browse_group_items'), loadSectionBuilders()]).then(([m]) => m),
+);
+let tabItems: typeof import('./browse_tab_items') | undefined;
+const loadTabItems = loadOnce(async () => (tabItems = await import('./browse_tab_items')));
 
 export class BrowseUpdateItemsAction extends AsyncReduxAction<BrowseState, BrowseEnvironment> {
   /** Set by the home feed's build when the sign-in wall is to be shown; read by `after`. */
@@ -145,17 +158,18 @@ export class BrowseUpdateItemsAction extends AsyncReduxAction<BrowseState, Brows
     switch (filter.kind) {
       case 'trainingRoot':
         return browseHomeItems(this, context, filter);
-      // The search and list pages' builders load with the first such page: the home tabs do without them.
       case 'search':
-        return (searchItems ??= import('./browse_search_items')).then((m) =>
-          m.browseSearchItems(this, context, filter),
-        );
+        return searchItems().then((m) => m.browseSearchItems(this, context, filter));
       case 'group':
-        return (groupItems ??= import('./browse_group_items')).then((m) => m.browseGroupItems(this, context, filter));
+        return groupItems().then((m) => m.browseGroupItems(this, context, filter));
       case 'readerRoot':
-        return browseReaderItems(this, context, filter);
+        return tabItems !== undefined
+          ? tabItems.browseReaderItems(this, context, filter)
+          : loadTabItems().then((m) => m.browseReaderItems(this, context, filter));
       case 'playRoot':
-        return browsePlayItems(this, context, filter);
+        return tabItems !== undefined
+          ? tabItems.browsePlayItems(this, context, filter)
+          : loadTabItems().then((m) => m.browsePlayItems(this, context, filter));
     }
   }
 
@@ -213,15 +227,20 @@ export class BrowseUpdateItemsAction extends AsyncReduxAction<BrowseState, Brows
     const state = this.state;
     const { cardService, groupsService } = this.environment;
     const preferences = state.preferences;
+    let contentListFactory: Promise<ContentListFactory> | undefined;
+    const contentListFactoryOf = (m: NonNullable<typeof sectionBuilders>) =>
+      m.contentListFactoryFor(preferences.applyToneColorsInLists);
     return {
       preferences,
       learningSettings: state.user.learningSettings,
       credentials: state.user.credentials,
       isSyncing: state.isSyncing,
       selectionMode: this.resetsSelection ? BrowseSelectionMode.none : state.selectionMode,
-      contentListFactory: new ContentListFactory(
-        preferences.applyToneColorsInLists ? new ContentDetailFactory() : undefined,
-      ),
+      contentListFactory: () =>
+        (contentListFactory ??=
+          sectionBuilders !== undefined
+            ? Promise.resolve(contentListFactoryOf(sectionBuilders))
+            : loadSectionBuilders().then(contentListFactoryOf)),
       groupListFactory: GroupListFactory,
       async groupSummary(group, source) {
         if (group === undefined) return { summary: undefined, listIds: [] };
