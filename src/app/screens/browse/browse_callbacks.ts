@@ -1,7 +1,10 @@
 // What the views of a browse page call: each callback dispatches a browse
 // action to the page's store or opens a route. They read the store when they
 // run; only the shown group's id and the learner's credentials are taken when
-// the model is made.
+// the model is made. The ones that dispatch the page's actions load their
+// code with the first call (`browse_callback_actions.ts`); until the calls
+// waiting for it have run, every other call waits behind them, so none
+// overtakes an earlier one.
 
 import type { Credentials } from '../../../api/model/credentials';
 import { GroupSource } from '../../../api/model/group';
@@ -22,34 +25,40 @@ import {
 } from '../../../views/cells/group_list_cell_configuration';
 import { Paths, RouteSegments } from '../../routes';
 import { tr } from '../../utils/localization/app_localization';
+import { onDemandModule } from '../../../widgets/on_demand_module';
 import type { GameScene } from '../game/game_scene';
-import { _assignCards } from './browse_add_cards';
-import { wordTypesForTypedQuery } from './browse_layout';
 import {
   browseExternalApps,
   browseWebAddress,
   type BrowseNavigate,
   type BrowsePageContext,
 } from './browse_page_context';
-import { BrowseClearHistoryAction } from './redux/browse_clear_history_action';
-import { BrowseClearRevealAction } from './redux/browse_clear_reveal_action';
-import { BrowseDismissTipAction } from './redux/browse_dismiss_tip_action';
-import { BrowseEnableWordsOfTheDayAction } from './redux/browse_enable_words_of_the_day_action';
 import { SOCIAL_PROFILE_URL_SETTING } from './redux/browse_home_items';
-import { BrowseShowSuggestedWordsAction } from './redux/browse_show_suggested_words_action';
-import { BrowseToggleSelectedAction } from './redux/browse_toggle_selected_action';
-import { BrowseUpdateFilterAction } from './redux/browse_update_filter_action';
 import { BrowseUpdateItemsAction } from './redux/browse_update_items_action';
-import { BrowseUpdateSearchMode } from './redux/browse_update_search_mode';
-import { BrowseUpdateSelectionMode } from './redux/browse_update_selection_mode';
 import type * as AssistantFormActions from './browse_assistant_form_actions';
+import type * as PageActions from './browse_callback_actions';
 import type { BrowseSearchMode } from './redux/store/browse_enums';
 import type { BrowseEnvironment } from './redux/store/browse_environment';
-import { BrowseFilter } from './redux/store/browse_filter';
 import type { BrowseSectionAction } from './redux/store/browse_section_action';
 import type { BrowseState } from './redux/store/browse_state';
 
 type BrowseStore = AnyStore<BrowseState, BrowseEnvironment>;
+
+const pageActions = onDemandModule(() => import('./browse_callback_actions'), "the browse page's actions");
+
+/**
+ * Calls `call` with the page's actions: at once when they are loaded and no
+ * call waits for them, else after their load, in call order (a failed load is
+ * reported, and the next call loads again).
+ */
+export function withBrowsePageActions(store: BrowseStore, call: (actions: typeof PageActions) => void): void {
+  pageActions.run(call).catch((error: unknown) => _reportFailure(store, "loading the page's actions", error));
+}
+
+/** Loads the code of the callbacks that dispatch the page's actions now, not with their first call. */
+export async function loadBrowsePageActions(): Promise<void> {
+  await pageActions.load();
+}
 
 /** A translation's reply lines; none when there is none. */
 export type BrowseTranslation = readonly string[] | undefined;
@@ -151,8 +160,11 @@ export function browseCallbacks(
   navigate: BrowseNavigate,
   captured: BrowseCapturedValues,
 ): BrowseCallbacks {
-  const go = (path: string): void => void navigate(path);
-  const dispatch = (action: Parameters<BrowseStore['dispatch']>[0]): void => void store.dispatch(action);
+  // Behind any call still waiting for the page's actions.
+  const go = (path: string): void => pageActions.after(() => void navigate(path));
+  const dispatch = (action: Parameters<BrowseStore['dispatch']>[0]): void =>
+    pageActions.after(() => void store.dispatch(action));
+  const withPageActions = (call: (actions: typeof PageActions) => void): void => withBrowsePageActions(store, call);
   // The assistant's forms load their actions with the first one sent; sent
   // forms dispatch in the order they were sent (one module promise).
   const dispatchFormAction = (
@@ -165,50 +177,52 @@ export function browseCallbacks(
   };
 
   const joinLearningPath = (groupId: number): void => {
-    // Read now: the learner may have logged in since the model was made.
-    if (store.state.user.credentials === undefined) {
-      go(RouteSegments.accountWithNavigationReason.pathWith({ navigationReason: tr('learningPathLogInToJoin') }));
-    } else {
-      go(RouteSegments.learningPathJoin.pathWith({ id: groupId }));
-    }
+    // Read when it runs: the learner may have logged in since the model was made.
+    const path = () =>
+      store.state.user.credentials === undefined
+        ? RouteSegments.accountWithNavigationReason.pathWith({ navigationReason: tr('learningPathLogInToJoin') })
+        : RouteSegments.learningPathJoin.pathWith({ id: groupId });
+    pageActions.after(() => void navigate(path()));
   };
 
   const onSectionAction = (action: BrowseSectionAction): void => {
     switch (action.kind) {
       case 'openUrl': {
-        // The configured profile page, whatever the action carries: no section chooses where the learner is sent.
-        const url = browseWebAddress(SOCIAL_PROFILE_URL_SETTING);
-        if (url === undefined) log('Browse: no social profile address is configured');
-        else browseExternalApps()?.openUrl(url);
+        pageActions.after(() => openSocialProfile());
         return;
       }
       case 'installApp':
-        // Only the quiz app is ever offered here.
-        try {
-          browseExternalApps()?.install(ExternalApp.vexmoor);
-        } catch (error) {
-          _reportFailure(store, 'opening the store page', error);
-        }
+        pageActions.after(() => installQuizApp());
         return;
       case 'navigate':
-        if (action.event !== undefined) store.environment.analyticsService.logEvent(action.event);
-        go(action.path());
-        return;
-      case 'selectionMode':
-        dispatch(new BrowseUpdateSelectionMode(action.selectionMode, action.selectedIds));
+        pageActions.after(() => {
+          if (action.event !== undefined) store.environment.analyticsService.logEvent(action.event);
+          void navigate(action.path());
+        });
         return;
       case 'addAllToCards':
-        void _assignCards(context, store, navigate, action.entryIds);
+        withPageActions((a) => void a._assignCards(context, store, navigate, action.entryIds));
         return;
+      case 'selectionMode':
       case 'searchMode':
-        dispatch(new BrowseUpdateSearchMode(action.searchMode));
-        return;
       case 'showSuggestedWords':
-        dispatch(new BrowseShowSuggestedWordsAction());
-        return;
       case 'dismissTip':
-        dispatch(new BrowseDismissTipAction(action.tipIdentifier));
+        withPageActions((a) => a.pageSectionAction(store, action));
         return;
+    }
+  };
+  const openSocialProfile = (): void => {
+    // The configured profile page, whatever the action carries: no section chooses where the learner is sent.
+    const url = browseWebAddress(SOCIAL_PROFILE_URL_SETTING);
+    if (url === undefined) log('Browse: no social profile address is configured');
+    else browseExternalApps()?.openUrl(url);
+  };
+  const installQuizApp = (): void => {
+    // Only the quiz app is ever offered here.
+    try {
+      browseExternalApps()?.install(ExternalApp.vexmoor);
+    } catch (error) {
+      _reportFailure(store, 'opening the store page', error);
     }
   };
 
@@ -216,62 +230,42 @@ export function browseCallbacks(
   const shownGroupId = captured.shownLearningPathGroupId;
 
   return {
-    onAddToCards: (entryIds) => void _assignCards(context, store, navigate, entryIds),
+    onAddToCards: (entryIds) => withPageActions((a) => void a._assignCards(context, store, navigate, entryIds)),
     onTapContent: (id, relatedIds, configuration) => {
-      if (configuration.selection !== ContentListCellSelection.none) dispatch(new BrowseToggleSelectedAction(id));
+      if (configuration.selection !== ContentListCellSelection.none)
+        withPageActions((a) => a.toggleSelected(store, id));
       else go(_detailPath(id, relatedIds, configuration));
     },
     onTapGroup: (id, source, configuration) => {
-      if (configuration.selection !== GroupListCellSelection.none) dispatch(new BrowseToggleSelectedAction(id));
+      if (configuration.selection !== GroupListCellSelection.none) withPageActions((a) => a.toggleSelected(store, id));
       else go(Paths.group(id, source));
     },
     onOpenPublicGroup: (id) => go(Paths.group(id, GroupSource.public)),
     onTapArticle: (summary) => go(RouteSegments.reader.pathWith({ articleId: summary.id })),
     onTapGameScene: (scene) => go(RouteSegments.game.pathWith({ sceneId: scene.id })),
-    onStartLearningPathLesson: (groupId) => {
-      store.environment.startLearningPathLesson(groupId).catch((error: unknown) => {
-        _reportFailure(store, 'starting a lesson', error);
-      });
-    },
+    onStartLearningPathLesson: (groupId) =>
+      pageActions.after(() => {
+        store.environment.startLearningPathLesson(groupId).catch((error: unknown) => {
+          _reportFailure(store, 'starting a lesson', error);
+        });
+      }),
     onJoinLearningPath: joinLearningPath,
     onJoinShownLearningPath: shownGroupId === undefined ? undefined : () => joinLearningPath(shownGroupId),
     onOpenShownLearningPathMenu:
       shownGroupId === undefined ? undefined : () => go(RouteSegments.learningPathMenu.pathWith({ id: shownGroupId })),
     onSectionAction,
-    onSearch: (query, wordTypes, searchMode, showAdditionalFilters) => {
-      const filter = store.state.filter;
-      if (filter.kind !== 'search') return;
-      dispatch(
-        new BrowseUpdateFilterAction(
-          BrowseFilter.search({ query, wordTypes, origin: filter.origin, searchMode, showAdditionalFilters }),
-        ),
-      );
-    },
-    onTypedSearch: (text) => {
-      const filter = store.state.filter;
-      if (filter.kind !== 'search') return;
-      dispatch(
-        new BrowseUpdateFilterAction(filter.copyWith({ query: text, wordTypes: wordTypesForTypedQuery(filter, text) })),
-      );
-    },
-    onToggleAdditionalFilters: () => {
-      const filter = store.state.filter;
-      if (filter.kind !== 'search') return;
-      const showing = !filter.showAdditionalFilters;
-      dispatch(
-        new BrowseUpdateFilterAction(
-          filter.copyWith({ showAdditionalFilters: showing, wordTypes: showing ? filter.wordTypes : [] }),
-        ),
-      );
-    },
-    onRemoveHistoryItem: (item) => dispatch(new BrowseClearHistoryAction(item)),
-    onClearHistory: () => dispatch(new BrowseClearHistoryAction(undefined)),
-    onEnableWordsOfTheDay: () => dispatch(new BrowseEnableWordsOfTheDayAction()),
+    onSearch: (query, wordTypes, searchMode, showAdditionalFilters) =>
+      withPageActions((a) => a.search(store, query, wordTypes, searchMode, showAdditionalFilters)),
+    onTypedSearch: (text) => withPageActions((a) => a.typedSearch(store, text)),
+    onToggleAdditionalFilters: () => withPageActions((a) => a.toggleAdditionalFilters(store)),
+    onRemoveHistoryItem: (item) => withPageActions((a) => a.clearHistory(store, item)),
+    onClearHistory: () => withPageActions((a) => a.clearHistory(store, undefined)),
+    onEnableWordsOfTheDay: () => withPageActions((a) => a.enableWordsOfTheDay(store)),
     onAskAssistant: (theme) => dispatchFormAction((a) => new a.BrowseAssistantAction(theme)),
     onSubmitTextbookName: (name) => dispatchFormAction((a) => new a.BrowseSubmitTextbookNameAction(name)),
     onCreateQuickList: (theme, count) => dispatchFormAction((a) => new a.BrowseQuickListAction(theme, count)),
     onReload: () => dispatch(BrowseUpdateItemsAction.plain()),
-    onClearReveal: () => dispatch(new BrowseClearRevealAction()),
+    onClearReveal: () => withPageActions((a) => a.clearReveal(store)),
     cachedTranslationOfChinese: (text) =>
       store.environment.assistantService.cachedResponse(translationOfChinese(store, text)),
     cachedTranslationIntoChinese: (text) =>

@@ -1,6 +1,6 @@
 // The view-model of every browse page: the titles, buttons and commands the
 // page shows, derived from the page's state, and the callbacks its views call
-// (browse_callbacks.ts, browse_add_cards.ts). Equal by what the views draw, so
+// (browse_callbacks.ts; browse_add_cards.ts loads with the page's actions). Equal by what the views draw, so
 // the screen rebuilds only when that changes; callbacks never take part.
 
 import type { CardSummary } from '../../../api/model/card_summary';
@@ -23,8 +23,7 @@ import { AppState } from '../../redux/app_state';
 import { RouteSegments } from '../../routes';
 import { AppLanguage, appLanguageCode } from '../../utils/localization/app_language';
 import { plural, tr } from '../../utils/localization/app_localization';
-import { _assignCards, _confirmForceWake, _fullyLearnSelected, _unlearnSelected } from './browse_add_cards';
-import { _reportFailure, browseCallbacks, type BrowseCallbacks } from './browse_callbacks';
+import { _reportFailure, browseCallbacks, withBrowsePageActions, type BrowseCallbacks } from './browse_callbacks';
 import {
   browseExternalApps,
   browseWebAddress,
@@ -368,7 +367,8 @@ function commandItems(
     const title =
       summary === undefined || cardCount(summary) > 0 ? plural('addRemainingToCards', addable) : tr('addAllCards');
     addAll = item(title, BrowseGlyphs.addCards, () => {
-      void _assignCards(context, store, navigate, store.state.addableCardIds);
+      const ids = store.state.addableCardIds;
+      withBrowsePageActions(store, (a) => void a._assignCards(context, store, navigate, ids));
     });
   }
   const whenMode = (m: BrowseSelectionMode, make: () => NavigationItem) => (mode === m ? make() : undefined);
@@ -378,7 +378,10 @@ function commandItems(
       item(
         plural('addCards', selected),
         BrowseGlyphs.addCards,
-        () => void _assignCards(context, store, navigate, store.state.selectedIds),
+        () => {
+          const ids = store.state.selectedIds;
+          withBrowsePageActions(store, (a) => void a._assignCards(context, store, navigate, ids));
+        },
         selected > 0,
       ),
     ),
@@ -386,18 +389,23 @@ function commandItems(
       item(
         plural('fullyLearnCards', selected),
         BrowseGlyphs.fullyLearn,
-        () => _fullyLearnSelected(store),
+        () => withBrowsePageActions(store, (a) => a._fullyLearnSelected(store)),
         selected > 0,
       ),
     ),
     unlearn: whenMode(BrowseSelectionMode.modifyingFinishedCards, () =>
-      item(plural('unlearnCards', selected), BrowseGlyphs.unlearn, () => _unlearnSelected(store), selected > 0),
+      item(
+        plural('unlearnCards', selected),
+        BrowseGlyphs.unlearn,
+        () => withBrowsePageActions(store, (a) => a._unlearnSelected(store)),
+        selected > 0,
+      ),
     ),
     forceWake: whenMode(BrowseSelectionMode.modifyingSleepingCards, () =>
       item(
         plural('forceWakeCards', selected),
         BrowseGlyphs.forceWake,
-        () => void _confirmForceWake(context, store),
+        () => withBrowsePageActions(store, (a) => void a._confirmForceWake(context, store)),
         selected > 0,
       ),
     ),

@@ -24,6 +24,7 @@ import { AppModel, type ScreenStore } from '../../redux/app_model';
 import { recordDispatches, route } from '../../redux/app_model.testing';
 import type { AppState } from '../../redux/app_state';
 import { testAppState, testAppStore } from '../../redux/app_store.testing';
+import { loadBrowsePageActions } from './browse_callbacks';
 import { BrowseModel } from './browse_model';
 import type { BrowseConfirmationRequest, BrowseMessageRequest, BrowsePageContext } from './browse_page_context';
 import type { BrowseEnvironment } from './redux/store/browse_environment';
@@ -163,6 +164,8 @@ export async function browsePage(
   // A path of its own per page: the root view's store cache is shared by the process.
   const store = new AppModel(appStore).browseStore(route(options.path ?? `/browse-test/${++pageCount}`));
   if (options.seeded !== false) await store.dispatch(new Seed({ filter, ...options.fields }));
+  // Its callbacks run at once, as on a page whose actions' code has loaded (their first call loads it).
+  await loadBrowsePageActions();
   const recorded = recordDispatches(appStore);
   const context = new RecordingPageContext();
   const navigations: string[] = [];
