@@ -1,20 +1,13 @@
 // Shows the user-visible failures a screen's actions throw, one dialog at a
-// time in the order they were queued. A sync refused for an unrecognised login
-// offers a log-in form instead, on screens that can log in again.
+// time in the order they were queued. The dialog's code loads with the first
+// failure shown (most launches show none); a failed load is tried again, a
+// little later each time, so no failure goes unshown.
 
 import { useRef, type ReactNode } from 'react';
-import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../app/actions/app_sync_exception_code';
-import { tr } from '../app/utils/localization/app_localization';
+import { loadOnce } from '../common/load_once';
 import { log } from '../platform/logger';
 import type { UserException } from '../store/exceptions';
 import { UserExceptionDialog } from '../store/user_exception_dialog';
-import { PrimaryButton } from '../views/buttons/primary_button';
-import { SecondaryButton } from '../views/buttons/secondary_button';
-import { AlertDialog } from '../views/chrome/alert_dialog';
-import { showDialog } from '../views/chrome/dialog_host';
-import { AppTextStyles } from '../views/theme/app_text_styles';
-import { textStyleCss } from '../views/theme/text_style';
-import styles from './dialogs.module.css';
 
 export type ReloginCallback = (login: string, password: string) => void;
 
@@ -25,61 +18,22 @@ export interface AppExceptionDialogProps {
   onRelogin?: ReloginCallback;
 }
 
-interface Credentials {
-  readonly login: string;
-  readonly password: string;
-}
+const exceptionDialog = loadOnce(() => import('./exception_dialog'));
+const FIRST_RETRY_MS = 250;
+const LONGEST_RETRY_MS = 30_000;
 
-/** Shows the dialog for one exception; resolves once it has closed. */
-export async function showExceptionDialog(exception: UserException, onRelogin?: ReloginCallback): Promise<void> {
-  const code = exception.code;
-  if (onRelogin && code instanceof AppSyncAbortedWithBadCredentialsExceptionCode) {
-    // The form's code loads with the first such dialog: the first screen does without it.
-    const { AccountForm } = await import('../app/screens/account/account_form');
-    const entered = await showDialog<Credentials>(
-      (close) => (
-        <AlertDialog title={tr('errorAccountAccountNotRecognised')} stretch>
-          <div className={styles.form}>
-            <AccountForm
-              login={code.login}
-              password=""
-              isBusy={false}
-              submitTitle={tr('commonContinue')}
-              isLoginReadOnly
-              onSubmit={(login, password) => close({ login, password })}
-            />
-          </div>
-          <div className={styles.cancel}>
-            <SecondaryButton title={tr('commonCancel')} onPressed={() => close()} />
-          </div>
-        </AlertDialog>
-      ),
-      { escape: { result: undefined } },
-    );
-    // The dialog is gone before the log-in starts.
-    if (entered) onRelogin(entered.login, entered.password);
-    return;
+/** Shows the dialog for one exception once its code is there; resolves once it has closed. */
+async function showExceptionDialogWhenLoaded(exception: UserException, onRelogin?: ReloginCallback): Promise<void> {
+  let dialog: Awaited<ReturnType<typeof exceptionDialog>> | undefined;
+  for (let wait = FIRST_RETRY_MS; dialog === undefined; wait = Math.min(2 * wait, LONGEST_RETRY_MS)) {
+    try {
+      dialog = await exceptionDialog();
+    } catch (error) {
+      log(`Could not load the exception dialog, trying again: ${String(error)}`);
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
   }
-  // A failure that brings its own title shows the message below it (only
-  // the training's audio throws one, so its code loads with the dialog).
-  const { UserExceptionTitle } = await import('../app/screens/train/redux/train_play_audio_action');
-  const titled = code instanceof UserExceptionTitle;
-  const body = titled ? exception.message : typeof exception.cause === 'string' ? exception.cause : undefined;
-  await showDialog<void>(
-    (close) => (
-      <AlertDialog title={titled ? code.title : exception.message}>
-        {body !== undefined && (
-          <p className={styles.body} style={textStyleCss(AppTextStyles.body)}>
-            {body}
-          </p>
-        )}
-        <div className={styles.close}>
-          <PrimaryButton title={tr('commonClose')} onPressed={() => close()} />
-        </div>
-      </AlertDialog>
-    ),
-    { escape: { result: undefined } },
-  );
+  await dialog.showExceptionDialog(exception, onRelogin);
 }
 
 /** Wraps a screen's connector; the screen's store is the nearest one. */
@@ -88,7 +42,7 @@ export function AppExceptionDialog<S, E>({ children, onRelogin }: AppExceptionDi
   const queue = useRef<Promise<void>>(Promise.resolve());
   const show = (exception: UserException) => {
     queue.current = queue.current
-      .then(() => showExceptionDialog(exception, onRelogin))
+      .then(() => showExceptionDialogWhenLoaded(exception, onRelogin))
       .catch((e: unknown) => log(`Exception dialog failed: ${String(e)}`));
   };
   return <UserExceptionDialog<S, E> onShowUserExceptionDialog={show}>{children}</UserExceptionDialog>;

@@ -5,7 +5,7 @@ import { PrimaryButton } from '../../../src/views/buttons/primary_button';
 import { DialogHost } from '../../../src/views/chrome/dialog_host';
 import { MessageDialog, showMessageDialog } from '../../../src/views/chrome/message_dialog';
 import { PopNavigatorContext } from '../../../src/views/chrome/navigation_context';
-import { showExceptionDialog } from '../../../src/widgets/app_exception_dialog';
+import { showExceptionDialog } from '../../../src/widgets/exception_dialog';
 import { ConfirmationDialog, showConfirmationDialog } from '../../../src/widgets/confirmation_dialog';
 import { logged, Section, Specimen, type GalleryFamily } from '../gallery_kit';
 
