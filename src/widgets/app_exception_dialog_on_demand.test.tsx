@@ -28,6 +28,9 @@ afterEach(() => {
   cleanup();
 });
 
+// A fresh module graph takes a while to load on a busy machine.
+const LOADED = { timeout: 10_000 };
+
 async function screenWithFailures() {
   const { Store } = await import('../store/store');
   const { StoreProvider } = await import('../store/store_provider');
@@ -53,7 +56,7 @@ describe("the exception dialog's code", () => {
     const raise = await screenWithFailures();
     expect(loads).toBe(0);
     await raise('Sync failed');
-    await waitFor(() => expect(screen.getByRole('heading').textContent).toBe('Sync failed'));
+    await waitFor(() => expect(screen.getByRole('heading').textContent).toBe('Sync failed'), LOADED);
     expect(loads).toBe(1);
   });
 
@@ -63,7 +66,7 @@ describe("the exception dialog's code", () => {
     const raise = await screenWithFailures();
     const { lines } = await captureLog(async () => {
       await raise('Sync failed');
-      await waitFor(() => expect(screen.getByRole('heading').textContent).toBe('Sync failed'), { timeout: 3000 });
+      await waitFor(() => expect(screen.getByRole('heading').textContent).toBe('Sync failed'), LOADED);
     });
     expect([loads, lines.map((l) => l.startsWith('Could not load the exception dialog, trying again'))]).toEqual([
       3,

@@ -187,10 +187,9 @@ export function browseCallbacks(
 
   const onSectionAction = (action: BrowseSectionAction): void => {
     switch (action.kind) {
-      case 'openUrl': {
+      case 'openUrl':
         pageActions.after(() => openSocialProfile());
         return;
-      }
       case 'installApp':
         pageActions.after(() => installQuizApp());
         return;

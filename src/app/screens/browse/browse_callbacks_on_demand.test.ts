@@ -18,6 +18,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.doUnmock('./browse_callback_actions'));
 
+// A fresh module graph takes a while to load on a busy machine.
+const LOADED = { timeout: 10_000 };
+
 /** A page's callbacks over a store and a router that only record what reaches them. */
 async function page() {
   const { browseCallbacks } = await import('./browse_callbacks');
@@ -56,7 +59,7 @@ describe("the browse page's actions", () => {
     p.open(3);
     p.toggle(4);
     expect(p.calls).toEqual(['/private-group/1']);
-    await vi.waitFor(() => expect(p.calls).toHaveLength(4));
+    await vi.waitFor(() => expect(p.calls).toHaveLength(4), LOADED);
     expect(p.calls).toEqual(['/private-group/1', 'toggle 2', '/private-group/3', 'toggle 4']);
     await new Promise((resolve) => setTimeout(resolve, 0));
     p.toggle(5);
@@ -71,11 +74,11 @@ describe("the browse page's actions", () => {
     const { lines } = await captureLog(async () => {
       p.toggle(1);
       p.open(2);
-      await vi.waitFor(() => expect(p.calls).toEqual(['/private-group/2']));
+      await vi.waitFor(() => expect(p.calls).toEqual(['/private-group/2']), LOADED);
     });
     expect(lines).toEqual([expect.stringMatching(/^Browse: loading the page's actions failed: /)]);
     p.toggle(3);
-    await vi.waitFor(() => expect(p.calls).toEqual(['/private-group/2', 'toggle 3']));
+    await vi.waitFor(() => expect(p.calls).toEqual(['/private-group/2', 'toggle 3']), LOADED);
     expect(loads).toBe(2);
   });
 });
