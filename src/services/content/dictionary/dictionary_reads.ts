@@ -7,10 +7,10 @@ import { ChineseVariant, type NativeLanguage } from '../../../api/model/language
 import { RecentValues } from '../../../common/recent_values';
 import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow, SqlValue } from '../../../platform/database';
 import { checkedId as checkedSqlId, chunked as chunks, queryWithChunkedIds } from '../sql_ids';
-import { DictionaryEntryRelation, type DictionaryEntry } from './dictionary_entry';
+import { DictionaryEntry, DictionaryEntryRelation } from './dictionary_entry';
 import { DictionaryFilterPunctuation, type DictionaryFilterQuery } from './dictionary_filter';
 import { checkedLanguageCode, hasTranslationCondition, languageCodeOf, phraseAndIdiomTypes } from './languages';
-import { componentGroups, entryOfRow, NO_RELATIONSHIPS, variantColumn } from './sqlite_dictionary_service';
+import { componentGroups, NO_RELATIONSHIPS, variantColumn } from './sqlite_dictionary_service';
 import { loadTranslationCipher } from './translation_cipher_loader';
 
 const checkedId = (id: number): number => checkedSqlId(id, 'entry id');
@@ -390,9 +390,9 @@ export class DictionaryReads {
 }
 
 /**
- * The columns `entryFromRow` reads for one language: not every language's
+ * The columns `entryOfRow` reads for one language: not every language's
  * translation, and the English one only for an entry without its own (the
- * condition is `entryFromRow`'s: a non-empty blob).
+ * condition is `entryOfRow`'s: a non-empty blob).
  */
 function entryColumns(code: string): string {
   const shared = 'id, chinese_simp, chinese_trad, pinyin, frequency, hsk_level, word_type_en';
@@ -467,4 +467,45 @@ function filterCondition(query: DictionaryFilterQuery): { condition: string; arg
          AND id <> ?`,
     args: [query.minLength, query.maxLength, query.englishWordType, likeType, checkedId(query.excludedEntryId)],
   };
+}
+
+/**
+ * An entry from an `entries` row (at least `entryColumns` of the language), in
+ * that language, with the entry's key; nothing is decrypted yet, and its
+ * translation reads once `loadTranslationCipher()` has finished. Translations
+ * are read as `ciphertextOf` gives them (bytes, or their hex text).
+ */
+export function entryOfRow(
+  row: SqlRow,
+  language: NativeLanguage,
+  key: Uint8Array,
+  relationships: ReadonlyMap<DictionaryEntryRelation, readonly number[]> = NO_RELATIONSHIPS,
+  ciphertextOf: (value: SqlValue | undefined) => Uint8Array | string | undefined = blobOf,
+): DictionaryEntry {
+  const code = languageCodeOf(language);
+  const own = ciphertextOf(row[`translation_${code}`]);
+  const hasOwn = own !== undefined && own.length > 0;
+  const englishType = String(row.word_type_en ?? '');
+  const ownType = String(row[`word_type_${code}`] ?? '');
+  return DictionaryEntry.withEncryptedTranslation(
+    {
+      id: Number(row.id),
+      chineseSimp: String(row.chinese_simp),
+      chineseTrad: String(row.chinese_trad),
+      pinyin: String(row.pinyin),
+      wordType: ownType === '' ? englishType : ownType,
+      englishWordType: englishType,
+      hskLevel: Number(row.hsk_level),
+      frequency: Number(row.frequency),
+      relationships,
+      isFallbackTranslation: !hasOwn,
+    },
+    hasOwn ? own : ciphertextOf(row.translation_en),
+    key,
+  );
+}
+
+/** A row's blob: the ciphertext of a translation. */
+function blobOf(value: SqlValue | undefined): Uint8Array | undefined {
+  return value instanceof Uint8Array ? value : undefined;
 }

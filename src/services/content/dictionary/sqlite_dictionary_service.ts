@@ -8,12 +8,12 @@
 import { ChineseVariant, type NativeLanguage } from '../../../api/model/language';
 import { loadOnce } from '../../../common/load_once';
 import { OnDemandService } from '../../../common/on_demand_service';
-import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow, SqlValue } from '../../../platform/database';
+import type { SqliteDatabase, SqliteDatabaseFactory } from '../../../platform/database';
 import { readonlyMap } from '../../../common/value';
 import { base92Fields, type DictionaryComponentGroup } from './component_data';
-import { DictionaryEntry, type DictionaryEntryRelation } from './dictionary_entry';
+import type { DictionaryEntry, DictionaryEntryRelation } from './dictionary_entry';
 import type { DictionaryFilterQuery } from './dictionary_filter';
-import { checkedLanguageCode, languageCodeOf } from './languages';
+import { checkedLanguageCode } from './languages';
 import { translationKeyBytes } from './translation_key';
 import type { DictionarySearchQuery, DictionarySearchResult } from './search/dictionary_search_query';
 
@@ -75,19 +75,6 @@ export class SqliteDictionaryService {
 
   async close(): Promise<void> {
     await this.db.close();
-  }
-
-  /**
-   * An entry from an `entries` row (at least `entryColumns` of the language), in
-   * that language; nothing is decrypted yet, and its translation reads once
-   * `loadTranslationCipher()` has finished.
-   */
-  entryFromRow(
-    row: SqlRow,
-    language: NativeLanguage,
-    relationships: ReadonlyMap<DictionaryEntryRelation, readonly number[]> = NO_RELATIONSHIPS,
-  ): DictionaryEntry {
-    return entryOfRow(row, language, this.key, relationships);
   }
 
   /** Entries with their relations, in the order of `ids`; unknown ids are skipped, repeated ids repeated. */
@@ -204,45 +191,6 @@ export class SqliteDictionaryService {
   getAverageHskLevel(ids: ReadonlySet<number>): Promise<number | undefined> {
     return this.reads.run((r) => r.getAverageHskLevel(ids));
   }
-}
-
-/**
- * As `entryFromRow`, with the entry's key, and the translations read as
- * `ciphertextOf` gives them (bytes, or their hex text).
- */
-export function entryOfRow(
-  row: SqlRow,
-  language: NativeLanguage,
-  key: Uint8Array,
-  relationships: ReadonlyMap<DictionaryEntryRelation, readonly number[]> = NO_RELATIONSHIPS,
-  ciphertextOf: (value: SqlValue | undefined) => Uint8Array | string | undefined = blobOf,
-): DictionaryEntry {
-  const code = languageCodeOf(language);
-  const own = ciphertextOf(row[`translation_${code}`]);
-  const hasOwn = own !== undefined && own.length > 0;
-  const englishType = String(row.word_type_en ?? '');
-  const ownType = String(row[`word_type_${code}`] ?? '');
-  return DictionaryEntry.withEncryptedTranslation(
-    {
-      id: Number(row.id),
-      chineseSimp: String(row.chinese_simp),
-      chineseTrad: String(row.chinese_trad),
-      pinyin: String(row.pinyin),
-      wordType: ownType === '' ? englishType : ownType,
-      englishWordType: englishType,
-      hskLevel: Number(row.hsk_level),
-      frequency: Number(row.frequency),
-      relationships,
-      isFallbackTranslation: !hasOwn,
-    },
-    hasOwn ? own : ciphertextOf(row.translation_en),
-    key,
-  );
-}
-
-/** A row's blob: the ciphertext of a translation. */
-function blobOf(value: SqlValue | undefined): Uint8Array | undefined {
-  return value instanceof Uint8Array ? value : undefined;
 }
 
 /** The groups of a component row's data; an incomplete last group is skipped. */
