@@ -4,12 +4,10 @@
 // tones 1 to 5, "v" for "ü".
 
 import { readonlySet } from '../../common/value';
-import { PINYIN_SYLLABLES } from '../../language/romanisation_data';
 
-// Per toneless syllable of the table as the recordings spell it ("v" for "ü"),
-// in its order, the tones with a recording: a bit per tone (1 for tone 1) in
-// the character's code minus 48.
-const TONES = 'O?=;?OOM0=OM=??M=;9MOL1O?3?83:?3?O7MK?O?OO=??0379?389;9O9OMMMMJ4=O0=0=C=1==0O=9=O?0I>OOO?OO24O?==M=O59=M=M=M===<O7O0O3OK1>;@?NOK:O?0?0;N0OO=M?O=M4MO=3955M;<?041=M==H5;?=8OJ>?OH??N4>N?M?>O@OOO>;O>81ON>6O@NK?ON?86J8O6NOLJ30NJ<820??J<092>NJ0>40:D8K5K?;??;;O??0?5?3K1?O=O????O2CO?926<><N382:>4<88=9===811?==MO?2OOO0MO==15L<9M=MK9?5E=KO?O81BO7?=GOKO3?;OO=?O0O?==OOK?O0?OIOC=O??KO?OOOOOOA=OO?9?7=>9?2249??MM?O8=M0O=OO5==9953M==7=L9?';
+// Each toneless syllable as the recordings spell it ("v" for "ü"), followed by
+// the tones that have a recording.
+const SYLLABLES = 'a12345 ai1234 an134 ang124 ao1234 ba12345 bai12345 ban1345 bang134 bao12345 bei1345 ben134 beng1234 bi1234 bian1345 biao134 bie124 bin14 bing1345 bo12345 bu345 ca1 cai12345 can1234 cang12 cao1234 ce4 cen12 ceng24 cha1234 chai12 chan1234 chang12345 chao123 che1345 chen1245 cheng1234 chi12345 chong1234 chou12345 chu12345 chuai134 chuan1234 chuang1234 chui12 chun123 chuo14 ci1234 cong12 cou4 cu14 cuan124 cui14 cun12345 cuo14 da12345 dai1345 dan1345 dang1345 dao1345 de245 dei3 deng134 di12345 dian134 diao134 die125 ding134 diu1 dong134 dou134 du12345 duan134 dui14 dun134 duo12345 e1234 en145 er234 fa12345 fan12345 fang12345 fei1234 fen12345 feng12345 fo2 fou3 fu12345 ga1234 gai134 gan134 gang1345 gao134 ge12345 gei13 gen14 geng134 gong1345 gou134 gu1345 gua134 guai1345 guan134 guang134 gui134 gun34 guo12345 ha123 hai12345 han12345 hang12 hao12345 he1245 hei1 hen234 heng124 hng5 hong1234 hou2345 hu12345 hua1245 huai24 huan12345 huang1234 hui1234 hun124 huo2345 ji12345 jia12345 jian134 jiang1345 jiao1234 jie12345 jin134 jing1345 jiong3 jiu1345 ju12345 juan134 jue12 jun14 ka13 kai13 kan1345 kang124 kao34 ke1234 ken3 keng1 kong134 kou1345 ku134 kua134 kuai45 kuan13 kuang124 kui1234 kun134 kuo4 la12345 lai245 lan234 lang1234 lao12345 le45 lei1234 leng1234 li2345 lia3 lian234 liang2345 liao1234 lie1345 lin1234 ling234 liu12345 lo5 long12345 lou12345 lu12345 luan234 lun124 luo12345 lv234 lve4 m1 ma12345 mai2345 man234 mang23 mao12345 me5 mei2345 men1245 meng1234 mi12345 mian2345 miao1234 mie4 min23 ming245 miu4 mo12345 mou23 mu2345 na12345 nai345 nan245 nang12 nao2345 ne245 nei34 nen4 neng2 ni1234 nian1234 niang245 niao34 nie14 nin2 ning234 niu2345 nong245 nu234 nuan3 nuo24 nv35 nve4 o1245 ou13 pa1245 pai1234 pan124 pang1234 pao1234 pei124 pen124 peng12345 pi1234 pian1234 piao1234 pie13 pin1234 ping12 po1245 pou1 pu1234 qi12345 qia134 qian12345 qiang1234 qiao1234 qie1234 qin1234 qing12345 qiong2 qiu125 qu12345 quan1234 que14 qun2 ran23 rang34 rao234 re34 ren2345 reng12 ri4 rong2 rou24 ru234 ruan3 rui34 run4 ruo4 sa134 sai14 san134 sang134 sao134 se4 sen1 seng1 sha1234 shai134 shan134 shang1345 shao12345 she1234 shei2 shen12345 sheng12345 shi12345 shou1345 shu12345 shua134 shuai134 shuan1 shuang13 shui345 shun34 shuo14 si1345 song134 sou1345 su1245 suan14 sui1234 sun13 suo135 ta134 tai1245 tan12345 tang1234 tao12345 te4 tei1 teng25 ti12345 tian123 tiao1234 tie134 ting1235 tong12345 tou1245 tu12345 tuan12 tui1234 tun124 tuo12345 wa12345 wai134 wan1234 wang12345 wei12345 wen1234 weng134 wo134 wu12345 xi12345 xia1245 xian1234 xiang12345 xiao1234 xie12345 xin145 xing12345 xiong125 xiu134 xu12345 xuan1234 xue1234 xun1245 ya12345 yan1234 yang12345 yao12345 ye12345 yi12345 yin12345 ying12345 yo15 yong134 you12345 yu12345 yuan1234 yue14 yun1234 za123 zai134 zan234 zang14 zao1234 ze2 zei2 zen3 zeng14 zha1234 zhai1234 zhan1345 zhang1345 zhao1234 zhe12345 zhei4 zhen134 zheng1345 zhi12345 zhong134 zhou12345 zhu12345 zhua13 zhuai134 zhuan134 zhuang14 zhui14 zhun13 zhuo12 zi1345 zong134 zou134 zu123 zuan134 zui345 zun14 zuo1234';
 // Per two-syllable word, sorted, among the syllables above (sorted): how many
 // its first syllable is past the last word's, one base-92 digit ("#" is 0),
 // and the index of its second one, two digits.
@@ -17,10 +15,10 @@ const WORDS = ',,D%0n2%_#(M(%z%10&(n%$K#\'N#0z$%;#&P&(+/\'~#,i$/R$\'k%\'R%1?$-?#
 
 function expanded(): string[] {
   const syllables: string[] = [];
-  [...new Set([...PINYIN_SYLLABLES].map((s) => s.replace(/ü/g, 'v')))].forEach((base, i) => {
-    const mask = TONES.charCodeAt(i) - 48;
-    for (let tone = 1; tone <= 5; tone++) if (mask & (1 << (tone - 1))) syllables.push(`${base}${tone}`);
-  });
+  for (const text of SYLLABLES.split(' ')) {
+    const base = text.replace(/\d+$/, '');
+    for (const tone of text.slice(base.length)) syllables.push(base + tone);
+  }
   syllables.sort();
   const digit = (i: number) => WORDS.charCodeAt(i) - 35;
   const words: string[] = [];
