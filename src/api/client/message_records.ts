@@ -8,6 +8,7 @@ import { defineEnum, type EnumType } from '../../common/enum';
 import type { Json, JsonObject } from '../../common/json';
 import { field, type FieldsOf, record } from '../../common/value';
 import { log } from '../../platform/logger';
+import { MessageStatus } from './message_status';
 
 // ---------------------------------------------------------------------------
 // Lenient readings
@@ -86,8 +87,7 @@ function rejecting<T>(name: string, read: () => T): T | undefined {
 // ---------------------------------------------------------------------------
 // Enumerations
 
-export const MessageStatus = defineEnum('MessageStatus', ['unread', 'read', 'answered'] as const);
-export type MessageStatus = EnumType<typeof MessageStatus>;
+export { MessageStatus };
 
 function statusOf(v: Json | undefined): MessageStatus {
   const n = lenientInt(v);

@@ -2,7 +2,7 @@
 // sheet, per-page states by route path, the preferences and the sync and feed
 // flags. Screens are scoped from it; every change makes a new value.
 
-import { MessageStatus } from '../../api/client/message_records';
+import { MessageStatus } from '../../api/client/message_status';
 import type { TodayFeed } from '../../api/model/today_feed';
 import type { User } from '../../api/model/user';
 import { DateTime } from '../../common/date_time';
