@@ -2,7 +2,7 @@
 // character databases, and the app language, which picks the public word
 // lists, the interface texts and the language of the learner's cards.
 
-import { CardSyncFieldUpdateBehaviour, CardUpdate } from '../api/model/card_update';
+import type { CardUpdate } from '../api/model/card_update';
 import { GroupSource } from '../api/model/group';
 import { NativeLanguage, nativeLanguageCode } from '../api/model/language';
 import type { User } from '../api/model/user';
@@ -18,6 +18,10 @@ import type { SqliteDictionaryService } from '../services/content/dictionary/sql
 import type { GroupsService } from '../services/content/groups/groups_service';
 import type { HanziService } from '../services/hanzi/hanzi_service';
 import type { UserService } from '../services/user/user_service';
+import { onDemandModule } from '../widgets/on_demand_module';
+
+// Card updates are written only when the language changes, never on a plain start.
+const cardUpdates = onDemandModule(() => import('../api/model/card_update'), 'the card updates');
 
 export interface ApplyPreferencesInput {
   readonly cards: Pick<CardService, 'getAllCardIds' | 'updateCards'>;
@@ -130,12 +134,14 @@ export class PreferencesCoordinator {
         log('Language updated while logged in. Updating cards and user, and requesting sync.');
         const ids = await input.cards.getAllCardIds();
         const entries = await input.dictionary.getDictionaryEntriesWithoutRelatedEntries(ids, false, false, language);
-        const updates = new Map<number, CardUpdate[]>();
-        for (const e of entries) {
-          updates.set(e.id, [new CardUpdate({ wordType: e.englishWordType, translation: e.translation, unlearned: false })]);
-        }
-        // Behaviour none: a language switch is not a change the server must hear of card by card.
-        await input.cards.updateCards(updates, CardSyncFieldUpdateBehaviour.none);
+        await cardUpdates.run(({ CardSyncFieldUpdateBehaviour, CardUpdate }) => {
+          const updates = new Map<number, CardUpdate[]>();
+          for (const e of entries) {
+            updates.set(e.id, [new CardUpdate({ wordType: e.englishWordType, translation: e.translation, unlearned: false })]);
+          }
+          // Behaviour none: a language switch is not a change the server must hear of card by card.
+          return input.cards.updateCards(updates, CardSyncFieldUpdateBehaviour.none);
+        });
         await input.userService.saveUser(withNativeLanguage(input.user, language).copyWithSyncRequired());
       }
     }
