@@ -63,7 +63,7 @@ import { findLegacyMigration } from '../../utils/legacy_migration';
 import { requestAppReviewIfAvailable } from '../../utils/platform_hand_offs';
 import { nativeLanguageOfAppLanguage, startMountingPublicGroups } from '../../utils/preferences_coordinator';
 import { provideToneModelPlatform } from '../../utils/tone_model_platform';
-import { TrainingProgressBar } from '../../views/cells/training_progress_bar';
+import { setProgressCountFormat } from '../../views/cells/progress_count_format';
 import { LifecycleWatcher } from '../../views/chrome/lifecycle_watcher';
 import { HanziDrawingContext } from '../../views/hanzi/hanzi_drawing';
 import { ClipboardContext } from '../../views/input/clipboard_context';
@@ -209,7 +209,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   // store adds no prefix of its own), the database factory (the platform's),
   // the audio session.
   await host.titleBar.configure();
-  TrainingProgressBar.formatCount = formatNumber;
+  setProgressCountFormat(formatNumber);
   try {
     await host.audioSession.configure(MEDIA_PLAYBACK_SESSION);
   } catch (e) {

@@ -6,6 +6,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Glyph } from '../glyph/glyph';
 import { AppColors, colorCss, type DynamicColor } from '../theme/app_colors';
 import { TextStyle, textStyleCss } from '../theme/text_style';
+import { formatProgressCount } from './progress_count_format';
 import { progressOther, progressOtherCompact, systemOrange } from './progress_colors';
 import styles from './progress.module.css';
 
@@ -139,5 +140,5 @@ export function TrainingProgressBar({
   );
 }
 
-/** Formats the counts; start-up replaces it with the interface language's number format. */
-TrainingProgressBar.formatCount = (n: number): string => String(n);
+/** Formats the counts: by default in the interface language's number format, which start-up sets. */
+TrainingProgressBar.formatCount = formatProgressCount;
