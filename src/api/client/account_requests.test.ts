@@ -211,10 +211,10 @@ describe('links', () => {
     expect(link.searchParams.get('as')).toBe('mei');
   });
 
-  it('a sharing link made on 1 January 2010 is valid until day 90 and signed with the salted hash', () => {
+  it('a sharing link made on 1 January 2010 is valid until day 90 and signed with the salted hash', async () => {
     f.now = DateTime.local(2010, 1, 1, 23, 59);
     const signature = ApiCrypto.hashPassword('77-5-90', '', TEST_API_SECRETS);
-    expect(f.client.generateSharingLink({ listId: 5, userId: '77' })).toBe(
+    expect(await f.client.generateSharingLink({ listId: 5, userId: '77' })).toBe(
       `https://${TEST_WEBSITE_HOST}/v2/contents.php?l=77-5-90-${signature}`,
     );
     expect(signature).toMatch(/^[0-9a-f]{64}$/);

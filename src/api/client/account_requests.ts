@@ -309,10 +309,11 @@ export async function generateWebsiteLink(
 
 /**
  * The link that shares a word list: user id, list id and the last valid day
- * (today's day number + 90), signed with the salted hash. Sends nothing.
+ * (today's day number + 90), signed with the salted hash. Sends nothing; a
+ * promise so that a client may load the hash with its first link.
  */
-export function generateSharingLink(ctx: ApiRequestContext, options: GenerateSharingLinkOptions): string {
-  return sharingLink(ctx.environment, ctx.now(), options);
+export function generateSharingLink(ctx: ApiRequestContext, options: GenerateSharingLinkOptions): Promise<string> {
+  return Promise.resolve(sharingLink(ctx.environment, ctx.now(), options));
 }
 
 export const accountEndpoints = Object.freeze({

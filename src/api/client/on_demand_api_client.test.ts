@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../common/date_time';
 import { ServerDateResult } from './results';
 import type { ApiClient } from './api_client';
@@ -54,13 +54,37 @@ describe('the server client loaded on demand', () => {
     expect(calls).toEqual(['requestServerDate', 'isServerReachable']);
   });
 
-  it('makes a sharing link without loading, the same as the loaded client makes it', () => {
+  it('makes a sharing link without loading, the same as the loaded client makes it', async () => {
     const { client, loads } = onDemand();
     f.now = DateTime.local(2010, 1, 1, 23, 59);
-    expect(client.generateSharingLink({ listId: 5, userId: '77' })).toBe(
-      f.client.generateSharingLink({ listId: 5, userId: '77' }),
+    expect(await client.generateSharingLink({ listId: 5, userId: '77' })).toBe(
+      await f.client.generateSharingLink({ listId: 5, userId: '77' }),
     );
     expect(loads()).toBe(0);
+  });
+
+  it('loads the link’s hash with the first link, and again after a failed load', async () => {
+    let loads = 0;
+    vi.resetModules();
+    vi.doMock('./sharing_link', async (importOriginal) => {
+      if (++loads === 1) throw new Error('chunk failed to load');
+      return importOriginal();
+    });
+    try {
+      const { OnDemandApiClient: Fresh } = await import('./on_demand_api_client');
+      const client = new Fresh({
+        load: () => Promise.reject(new Error('no request expected')),
+        environment: QuorvaneProductionApiEnvironment(f.platform.settings),
+        clock: () => f.now,
+      });
+      expect(loads).toBe(0);
+      const options = { listId: 5, userId: '77' };
+      await expect(client.generateSharingLink(options)).rejects.toThrow();
+      expect(await client.generateSharingLink(options)).toBe(await f.client.generateSharingLink(options));
+      expect(loads).toBe(2);
+    } finally {
+      vi.doUnmock('./sharing_link');
+    }
   });
 
   it('a cancel loads nothing by itself, reaches a request still waiting for the code, and a loaded client at once', async () => {

@@ -1,13 +1,16 @@
 // The server client as start-up hands it out: its code (requests, signing,
 // the ciphers) loads on the first request, not with the first screen, which
-// asks the server nothing. A shared-list link needs no request and is made
-// at once.
+// asks the server nothing. A shared-list link needs no request: it waits
+// only for the hash it is signed with.
 
 import type { DateTime } from '../../common/date_time';
+import { loadOnce } from '../../common/load_once';
 import type { ApiClient } from './api_client';
 import type { ApiEnvironment } from './api_environment';
 import type { ApiEndpoints } from './endpoints';
-import { sharingLink, type GenerateSharingLinkOptions } from './sharing_link';
+import type { GenerateSharingLinkOptions } from './sharing_link';
+
+const loadSharingLink = loadOnce(() => import('./sharing_link'));
 
 /** The endpoints that answer with a promise, so that they can wait for the client's code. */
 const REQUESTS = [
@@ -98,8 +101,11 @@ export class OnDemandApiClient extends onDemandRequests() implements ApiClient {
     return this.loading;
   }
 
-  generateSharingLink(options: GenerateSharingLinkOptions): string {
-    return sharingLink(this.options.environment, this.options.clock(), options);
+  async generateSharingLink(options: GenerateSharingLinkOptions): Promise<string> {
+    // The day of the call, however long the hash takes to load.
+    const now = this.options.clock();
+    const { sharingLink } = await loadSharingLink();
+    return sharingLink(this.options.environment, now, options);
   }
 
   cancelSync(): void {

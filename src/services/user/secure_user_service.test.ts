@@ -198,6 +198,29 @@ describe('field validation', () => {
     await ask('abc', NativeLanguage.german);
     expect(f.server.requestsTo(AccountPaths.validateField)).toHaveLength(3);
   });
+
+  it('loads the digests with the first check; without them the server is asked and nothing kept, and they load again', async () => {
+    let loads = 0;
+    vi.resetModules();
+    vi.doMock('../../api/client/account_digests', async (importOriginal) => {
+      if (++loads === 1) throw new Error('chunk failed to load');
+      return importOriginal();
+    });
+    try {
+      const { SecureUserService: Fresh } = await import('./secure_user_service');
+      const fresh = new Fresh(f.client, defaults, storage);
+      expect(loads).toBe(0);
+      f.server.queueReply(AccountPaths.validateField, { body: 'Too short' }, { body: 'Too short' });
+      const ask = () => fresh.validateField(AccountField.password, NativeLanguage.english, 'abc');
+      expect(await ask()).toBe('Too short');
+      expect(await ask()).toBe('Too short');
+      expect(await ask()).toBe('Too short');
+      expect(f.server.requestsTo(AccountPaths.validateField)).toHaveLength(2);
+      expect(loads).toBe(2);
+    } finally {
+      vi.doUnmock('../../api/client/account_digests');
+    }
+  });
 });
 
 describe('account requests of an anonymous user', () => {
@@ -205,7 +228,7 @@ describe('account requests of an anonymous user', () => {
     await service.loadUser(() => 'new-id');
     expect(await service.setTextbookName('Integrated Chinese')).toEqual(TextbookNameResult.error('User not logged in'));
     expect(await service.sendWordFeedback(5, 'wrong tone')).toBe(FeedbackResult.error);
-    expect(service.generateSharingLink(5)).toBeUndefined();
+    expect(await service.generateSharingLink(5)).toBeUndefined();
     expect(f.server.requests).toHaveLength(0);
   });
 
@@ -214,6 +237,6 @@ describe('account requests of an anonymous user', () => {
     f.server.setReply(AccountPaths.feedback, { body: '' });
     expect(await service.sendWordFeedback(1234, 'wrong tone')).toBe(FeedbackResult.sent);
     expect(f.server.requestsTo(AccountPaths.feedback)[0].query).toContainEqual(['userId', '42']);
-    expect(service.generateSharingLink(5)).toMatch(/\?l=42-5-\d+-[0-9a-f]{64}$/);
+    expect(await service.generateSharingLink(5)).toMatch(/\?l=42-5-\d+-[0-9a-f]{64}$/);
   });
 });

@@ -2,7 +2,6 @@
 // "user_service.user". The JSON holds the password, so neither the text nor
 // the user is ever logged.
 
-import { validationCacheKey } from '../../api/client/account_digests';
 import {
   FeedbackResult,
   TextbookNameResult,
@@ -14,11 +13,15 @@ import type { Credentials } from '../../api/model/credentials';
 import type { NativeLanguage } from '../../api/model/language';
 import type { LearningSettings } from '../../api/model/learning_settings';
 import type { Signup } from '../../api/model/signup';
+import { loadOnce } from '../../common/load_once';
 import { User } from '../../api/model/user';
 import { ValueNotifier } from '../../common/value_notifier';
 import { log } from '../../platform/logger';
 import type { SecureStorage } from '../../platform/secure_storage';
 import type { UserService } from './user_service';
+
+// The digests (and their hash) are needed only once a sign-up field is checked.
+const loadDigests = loadOnce(() => import('../../api/client/account_digests'));
 
 export const USER_STORAGE_KEY = 'user_service.user';
 
@@ -130,11 +133,15 @@ export class SecureUserService implements UserService {
   }
 
   async validateField(field: AccountField, language: NativeLanguage, text: string): Promise<string | undefined> {
-    const key = validationCacheKey(field, language, text);
-    const cached = this.validationCache.get(key);
+    // Without the digests' code the server is asked all the same, and nothing is kept.
+    const key = await loadDigests().then(
+      (d) => d.validationCacheKey(field, language, text),
+      () => undefined,
+    );
+    const cached = key === undefined ? undefined : this.validationCache.get(key);
     if (cached !== undefined) return cached;
     const reply = await this.client.requestValidateField({ field, language, text });
-    if (reply !== undefined) this.validationCache.set(key, reply);
+    if (reply !== undefined && key !== undefined) this.validationCache.set(key, reply);
     return reply;
   }
 
@@ -159,10 +166,15 @@ export class SecureUserService implements UserService {
     return this.client.generateWebsiteLink({ credentials: this.credentials, page });
   }
 
-  generateSharingLink(listId: number): string | undefined {
+  async generateSharingLink(listId: number): Promise<string | undefined> {
     const user = this.userNotifier.value;
     if (user?.kind !== 'loggedIn') return undefined;
-    return this.client.generateSharingLink({ listId, userId: user.id });
+    try {
+      return await this.client.generateSharingLink({ listId, userId: user.id });
+    } catch (e) {
+      log(`Could not make a sharing link: ${String(e)}`);
+      return undefined;
+    }
   }
 }
 

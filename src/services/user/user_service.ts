@@ -31,5 +31,6 @@ export interface UserService {
   setTextbookName(name: string): Promise<TextbookNameResult>;
   sendWordFeedback(wordId: number, comment: string): Promise<FeedbackResult>;
   generateWebsiteLink(page: string): Promise<string | undefined>;
-  generateSharingLink(listId: number): string | undefined;
+  /** None for an anonymous user, or when the link's code cannot be loaded. */
+  generateSharingLink(listId: number): Promise<string | undefined>;
 }
