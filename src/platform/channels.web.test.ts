@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebChannels, WEB_ASSET_PACKS_CHANNEL, WEB_ASSET_PACKS_PROGRESS_CHANNEL, WEB_MIGRATION_CHANNEL } from './channels.web';
 import { joinPath } from './file_system';
 import { PlatformException, type ChannelValue, type PlatformChannels } from './method_channel';
@@ -66,6 +66,35 @@ describe('the web asset-pack channel', () => {
     await packs.invokeMethod('cancel', { packName: 'lang_pack_th' });
     await expect(running).rejects.toMatchObject({ code: 'CANCELLED' });
     expect(await temp.platform.files.exists(joinPath(temp.platform.files.supportDirectory, 'asset_packs', 'lang_pack_th', 'lang_pack_th.db'))).toBe(false);
+  });
+});
+
+describe('the downloads’ code', () => {
+  afterEach(() => {
+    vi.doUnmock('./asset_pack_downloads.web');
+  });
+
+  it('loads with the first fetch, not for a cancel before it, and again after a failed load', async () => {
+    let loads = 0;
+    vi.resetModules();
+    vi.doMock('./asset_pack_downloads.web', async (importOriginal) => {
+      if (++loads === 1) throw new Error('chunk failed to load');
+      return importOriginal();
+    });
+    const { createWebChannels: fresh } = await import('./channels.web');
+    const packs = fresh(temp.platform.files, { baseUrl: 'https://app.example/base/', fetch: serving([new Uint8Array([7])]) }).methodChannel(
+      WEB_ASSET_PACKS_CHANNEL,
+    );
+    await packs.invokeMethod('cancel', { packName: 'lang_pack_nl' });
+    await Promise.resolve();
+    expect(loads).toBe(0);
+    await expect(packs.invokeMethod('fetch', { packName: 'lang_pack_nl' })).rejects.toBeInstanceOf(Error);
+    await packs.invokeMethod('cancel', { packName: 'lang_pack_nl' });
+    await Promise.resolve();
+    expect(loads).toBe(1);
+    const dir = await packs.invokeMethod('fetch', { packName: 'lang_pack_nl' });
+    expect([...(await temp.platform.files.readBytes(`${dir as string}/lang_pack_nl.db`))]).toEqual([7]);
+    expect(loads).toBe(2);
   });
 });
 

@@ -1,0 +1,129 @@
+// The downloads behind the web asset-pack channel (`channels.web.ts`), which
+// load with its first request: the home fetches no pack.
+
+import { joinPath, type FileSystem } from './file_system';
+import { PlatformException, type BroadcastEventChannel } from './method_channel';
+import type { PackSource, ToneModelPackDelivery, ToneModelPackManifest } from './tone_model_pack';
+import { TONE_MODEL_FILE_NAME, TONE_MODEL_PACK } from './tone_model_pack_names';
+import type { WebChannelOptions } from './channels.web';
+
+/** The tone model pack's manifest, compiled in by the app build (null when the data build made none). */
+declare const __QV_TONE_MODEL_MANIFEST__: unknown;
+
+function compiledToneModelManifest(read: (json: unknown) => ToneModelPackManifest): ToneModelPackManifest | null {
+  const json = typeof __QV_TONE_MODEL_MANIFEST__ === 'undefined' ? null : __QV_TONE_MODEL_MANIFEST__;
+  return json === null ? null : read(json);
+}
+
+/** A pack file from the app's own origin, streamed. */
+function originSource(baseUrl: () => string, path: string, doFetch: typeof fetch): PackSource {
+  return {
+    async open(signal) {
+      const base = baseUrl();
+      const url = new URL(path, base);
+      if (url.origin !== new URL(base).origin) throw new PlatformException('BAD_ARGUMENT', 'Packs come from the app’s own origin only');
+      const response = await doFetch(url, { signal, cache: 'no-store' });
+      if (!response.ok || !response.body) throw new PlatformException('HTTP', `HTTP ${response.status} for ${url.pathname}`);
+      const reader = response.body.getReader();
+      const totalBytes = Number(response.headers.get('Content-Length') ?? '') || 0;
+      async function* chunks(): AsyncGenerator<Uint8Array> {
+        try {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) return;
+            yield value;
+          }
+        } finally {
+          await reader.cancel().catch(() => undefined);
+        }
+      }
+      return { totalBytes, chunks: chunks() };
+    },
+  };
+}
+
+export interface AssetPackDownloads {
+  /** Downloads "packs/" + name + ".db" into the support folder and answers its folder. */
+  download(name: string): Promise<string>;
+  /** The tone model pack's delivery, its code loaded on first use. */
+  toneModelDelivery(): Promise<ToneModelPackDelivery>;
+  /** Aborts the running download of the pack; the tone model's after the requests before. */
+  cancel(name: string): void;
+}
+
+export function assetPackDownloads(files: FileSystem, options: WebChannelOptions, progress: BroadcastEventChannel): AssetPackDownloads {
+  const running = new Map<string, AbortController>();
+  const doFetch = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+  const baseUrl = () => options.baseUrl ?? new URL(import.meta.env.BASE_URL, location.href).href;
+  // The delivery's code loads with the first request for the pack (the pronunciation test's).
+  let toneModel: Promise<ToneModelPackDelivery> | undefined;
+  const toneModelDelivery = () =>
+    (toneModel ??= import('./tone_model_pack').then(
+      (m) =>
+        new m.ToneModelPackDelivery(
+          files,
+          options.toneModelManifest !== undefined
+            ? options.toneModelManifest
+            : compiledToneModelManifest(m.readToneModelPackManifest),
+          originSource(baseUrl, `packs/${TONE_MODEL_PACK}/${TONE_MODEL_FILE_NAME}`, doFetch),
+          (event) => progress.emit(event),
+        ),
+      (e: unknown) => {
+        toneModel = undefined;
+        throw e;
+      },
+    ));
+
+  const download = async (name: string): Promise<string> => {
+    const base = baseUrl();
+    const url = new URL(`packs/${name}.db`, base);
+    if (url.origin !== new URL(base).origin) throw new PlatformException('BAD_ARGUMENT', 'Packs come from the app’s own origin only');
+    running.get(name)?.abort();
+    const controller = new AbortController();
+    running.set(name, controller);
+    const dir = joinPath(files.supportDirectory, 'asset_packs', name);
+    try {
+      let response: Response;
+      try {
+        response = await doFetch(url, { signal: controller.signal, cache: 'no-store' });
+      } catch (e) {
+        throw controller.signal.aborted ? new PlatformException('CANCELLED', 'The download was cancelled') : new PlatformException('NETWORK', String(e));
+      }
+      if (!response.ok || !response.body) throw new PlatformException('HTTP', `HTTP ${response.status} for ${url.pathname}`);
+      const total = Number(response.headers.get('Content-Length') ?? '');
+      await files.createDirectory(dir);
+      const writer = await files.openWriter(joinPath(dir, `${name}.db`));
+      const reader = response.body.getReader();
+      let received = 0;
+      try {
+        progress.emit({ packName: name, progress: 0 });
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          await writer.write(value);
+          received += value.byteLength;
+          if (total > 0) progress.emit({ packName: name, progress: Math.min(1, received / total) });
+        }
+        await writer.close();
+      } catch (e) {
+        await writer.abort().catch(() => undefined);
+        if (controller.signal.aborted) throw new PlatformException('CANCELLED', 'The download was cancelled');
+        throw e instanceof PlatformException ? e : new PlatformException('NETWORK', String(e));
+      }
+      progress.emit({ packName: name, progress: 1 });
+      return dir;
+    } finally {
+      if (running.get(name) === controller) running.delete(name);
+    }
+  };
+
+  return {
+    download,
+    toneModelDelivery,
+    cancel(name) {
+      // Nothing runs before the delivery exists; otherwise it is cancelled after the requests before.
+      if (name === TONE_MODEL_PACK) void toneModel?.then((d) => d.cancel(), () => undefined);
+      else running.get(name)?.abort();
+    },
+  };
+}
