@@ -39,7 +39,7 @@ import { RootBundleAssetsService, VERSIONED_ASSETS } from '../../services/assets
 import { BLOCKED_POSTS_FILE, todayFeedFileName } from '../../services/assistant/assistant_files';
 import type { AssistantService } from '../../services/assistant/assistant_service';
 import { OnDemandAssistantService } from '../../services/assistant/on_demand_assistant_service';
-import { FileSystemAudioService } from '../../services/audio/file_system_audio_service';
+import { OnDemandAudioService } from '../../services/audio/on_demand_audio_service';
 import { OnDemandCardService } from '../../services/content/cards/on_demand_card_service';
 import { SqliteDictionaryService } from '../../services/content/dictionary/sqlite_dictionary_service';
 import { FileSystemGroupsService } from '../../services/content/groups/file_system_groups_service';
@@ -273,7 +273,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     environment: apiEnvironment,
     clock: DateTime.now,
   });
-  const audioService = await FileSystemAudioService.create(apiClient, audioPath, {
+  const audioService = await OnDemandAudioService.create(apiClient, audioPath, {
     files,
     assets: platform.assets,
     players: platform.audio,

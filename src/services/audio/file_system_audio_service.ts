@@ -16,6 +16,9 @@ import { joinPath, type FileSystem } from '../../platform/file_system';
 import { log } from '../../platform/logger';
 import { ASSET_AUDIO_PINYINS, assetAudioPinyinPath } from './asset_audio_pinyins';
 import { AudioServiceResult, type AudioService, type DownloadAndPlayOptions } from './audio_service';
+import { isAudioId, isStoredAudioAvailable, storedIds, storedIdsOrNone } from './stored_audio_ids';
+
+export { isAudioId };
 
 export const CACHED_AUDIO_FILE = 'cached.mp3';
 export const PINYIN_AUDIO_FILE = 'pinyin.mp3';
@@ -27,13 +30,6 @@ export interface FileSystemAudioServiceDependencies {
   readonly files: FileSystem;
   readonly assets: AssetBundle;
   readonly players: AudioPlayerFactory;
-}
-
-const WORD_FILE = /^([0-9]{1,20})\.mp3$/;
-
-/** Audio ids become file names: only decimal word ids are accepted. */
-export function isAudioId(audioId: string): boolean {
-  return /^[0-9]{1,20}$/.test(audioId);
 }
 
 export class FileSystemAudioService implements AudioService {
@@ -61,14 +57,16 @@ export class FileSystemAudioService implements AudioService {
     audioDirectory: string,
     deps: FileSystemAudioServiceDependencies,
   ): Promise<FileSystemAudioService> {
-    let stored: Set<string>;
-    try {
-      stored = await storedIds(deps.files, audioDirectory);
-    } catch (e) {
-      // Nothing in an unreadable folder can be played; downloads still work once it is fixed.
-      log(`Audio: could not list ${audioDirectory}: ${String(e)}`);
-      stored = new Set();
-    }
+    return new FileSystemAudioService(client, audioDirectory, deps, await storedIdsOrNone(deps.files, audioDirectory));
+  }
+
+  /** The service over ids listed before (`storedIdsOrNone`), which it keeps up to date in place. */
+  static onStoredIds(
+    client: AudioRequestClient,
+    audioDirectory: string,
+    deps: FileSystemAudioServiceDependencies,
+    stored: Set<string>,
+  ): FileSystemAudioService {
     return new FileSystemAudioService(client, audioDirectory, deps, stored);
   }
 
@@ -89,8 +87,7 @@ export class FileSystemAudioService implements AudioService {
   }
 
   isAudioAvailable(audioId: string, pinyin?: string): boolean {
-    if (pinyin !== undefined && ASSET_AUDIO_PINYINS.has(pinyin)) return true;
-    return this.stored.has(audioId);
+    return isStoredAudioAvailable(this.stored, audioId, pinyin);
   }
 
   async play(audioId: string, pinyin?: string): Promise<void> {
@@ -222,13 +219,4 @@ export class FileSystemAudioService implements AudioService {
       log(`Audio: could not play ${path}: ${String(e)}`);
     }
   }
-}
-
-async function storedIds(files: FileSystem, audioDirectory: string): Promise<Set<string>> {
-  const ids = new Set<string>();
-  for (const name of await files.list(audioDirectory)) {
-    const m = WORD_FILE.exec(name);
-    if (m) ids.add(m[1]);
-  }
-  return ids;
 }
