@@ -18,8 +18,6 @@ import { ASSET_AUDIO_PINYINS, assetAudioPinyinPath } from './asset_audio_pinyins
 import { AudioServiceResult, type AudioService, type DownloadAndPlayOptions } from './audio_service';
 import { isAudioId, isStoredAudioAvailable, storedIds, storedIdsOrNone } from './stored_audio_ids';
 
-export { isAudioId };
-
 export const CACHED_AUDIO_FILE = 'cached.mp3';
 export const PINYIN_AUDIO_FILE = 'pinyin.mp3';
 
