@@ -24,6 +24,7 @@ import { DispatchOnRouteSettled } from '../widgets/root_wrappers/dispatch_on_rou
 import { FocusAwareInsetStripper } from '../widgets/root_wrappers/focus_aware_inset_stripper';
 import { appRouter } from './app_router';
 import type { AppModel } from './redux/app_model';
+import { onDemandScreenEnvironments } from './redux/screen_environments';
 import { idOf } from './redux/screen_stores';
 import { RouteDataGetters, RouteSegments } from './routes';
 import { LoadingScreen } from './loading_page';
@@ -49,33 +50,38 @@ function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): Comp
   return lazy(async () => ({ default: await load() }));
 }
 
+/** A screen whose store's environment comes from the mappers loaded on demand: both load together. */
+function onDemandWithEnvironment<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return onDemand(async () => (await Promise.all([load(), onDemandScreenEnvironments.load()]))[0]);
+}
+
 const AccountScreen = onDemand(() => import('./screens/account/account_screen').then((m) => m.AccountScreen));
 const ChatScreen = onDemand(() => import('./screens/chat/chat_screen').then((m) => m.ChatScreen));
-const DetailScreen = onDemand(() => import('./screens/detail/detail_screen').then((m) => m.DetailScreen));
-const DiscussionScreen = onDemand(() => import('./screens/discussion/discussion_screen').then((m) => m.DiscussionScreen));
-const FeedbackDialog = onDemand(() => import('./screens/feedback_dialog/feedback_dialog').then((m) => m.FeedbackDialog));
+const DetailScreen = onDemandWithEnvironment(() => import('./screens/detail/detail_screen').then((m) => m.DetailScreen));
+const DiscussionScreen = onDemandWithEnvironment(() => import('./screens/discussion/discussion_screen').then((m) => m.DiscussionScreen));
+const FeedbackDialog = onDemandWithEnvironment(() => import('./screens/feedback_dialog/feedback_dialog').then((m) => m.FeedbackDialog));
 const GameScreen = onDemand(() => import('./screens/game/game_screen').then((m) => m.GameScreen));
 const GardenScreen = onDemand(() => import('./screens/garden/garden_screen').then((m) => m.GardenScreen));
-const GroupDialog = onDemand(() => import('./screens/group_dialog/group_dialog').then((m) => m.GroupDialog));
-const GroupPickerScreen = onDemand(() => import('./screens/group_picker/group_picker_screen').then((m) => m.GroupPickerScreen));
+const GroupDialog = onDemandWithEnvironment(() => import('./screens/group_dialog/group_dialog').then((m) => m.GroupDialog));
+const GroupPickerScreen = onDemandWithEnvironment(() => import('./screens/group_picker/group_picker_screen').then((m) => m.GroupPickerScreen));
 const LearningPathJoinScreen = onDemand(() =>
   import('./screens/learning_path_join/learning_path_join_screen').then((m) => m.LearningPathJoinScreen),
 );
-const MenuSheet = onDemand(() => import('./screens/menu_sheet/menu_sheet').then((m) => m.MenuSheet));
+const MenuSheet = onDemandWithEnvironment(() => import('./screens/menu_sheet/menu_sheet').then((m) => m.MenuSheet));
 const MessageComposeScreen = onDemand(() => import('./screens/messages/message_compose_screen').then((m) => m.MessageComposeScreen));
 const MessageDetailScreen = onDemand(() => import('./screens/messages/message_detail_screen').then((m) => m.MessageDetailScreen));
 const MessageRecipientsScreen = onDemand(() =>
   import('./screens/messages/message_recipients_screen').then((m) => m.MessageRecipientsScreen),
 );
 const MessagesScreen = onDemand(() => import('./screens/messages/messages_screen').then((m) => m.MessagesScreen));
-const OcrScreen = onDemand(() => import('./screens/ocr/ocr_screen').then((m) => m.OcrScreen));
-const ReaderScreen = onDemand(() => import('./screens/reader/reader_screen').then((m) => m.ReaderScreen));
+const OcrScreen = onDemandWithEnvironment(() => import('./screens/ocr/ocr_screen').then((m) => m.OcrScreen));
+const ReaderScreen = onDemandWithEnvironment(() => import('./screens/reader/reader_screen').then((m) => m.ReaderScreen));
 const SentMessageDetailScreen = onDemand(() =>
   import('./screens/messages/sent_message_detail_screen').then((m) => m.SentMessageDetailScreen),
 );
-const SettingsScreen = onDemand(() => import('./screens/settings/settings_screen').then((m) => m.SettingsScreen));
-const ShareSheet = onDemand(() => import('./screens/share_sheet/share_sheet').then((m) => m.ShareSheet));
-const TrainScreen = onDemand(() => import('./screens/train/train_screen').then((m) => m.TrainScreen));
+const SettingsScreen = onDemandWithEnvironment(() => import('./screens/settings/settings_screen').then((m) => m.SettingsScreen));
+const ShareSheet = onDemandWithEnvironment(() => import('./screens/share_sheet/share_sheet').then((m) => m.ShareSheet));
+const TrainScreen = onDemandWithEnvironment(() => import('./screens/train/train_screen').then((m) => m.TrainScreen));
 
 /** A page's content while its screen's module loads. */
 function Pending({ surface }: { surface: boolean }): ReactNode {

@@ -10,6 +10,8 @@ import { log } from '../platform/logger';
 export interface OnDemandModule<M> {
   /** Loads the module once; a failed load is tried again on the next call. */
   readonly load: () => Promise<M>;
+  /** The module once it has loaded; none before. */
+  readonly current: M | undefined;
   /**
    * Loads it when it is not loaded yet and `needed()` says so, only logging a
    * failure (whoever draws its views then loads it again); nothing to wait
@@ -64,6 +66,9 @@ export function onDemandModule<M>(importModule: () => Promise<M>, what: string):
   }
   return {
     load,
+    get current() {
+      return module;
+    },
     loadWhen: (needed) => (module === undefined && needed() ? load().then(() => undefined, failed) : undefined),
     run<T>(step: (module: M) => T | PromiseLike<T>): Promise<T> {
       if (module === undefined || waiting > 0) return queue(() => load().then(step));

@@ -57,7 +57,7 @@ import { onDemandAccountActions, onDemandLearningPathActions } from './app_actio
 import type { AppEnvironment } from './app_environment';
 import { AppStateCopiers, AppStateGetters, AppStateSyncBlock, type AppState } from './app_state';
 import { AppUpdateStatesForPathChangeAction } from './app_state_update_actions';
-import { ScreenEnvironments, syncNow } from './screen_environments';
+import { laterScreenEnvironments, onDemandScreenEnvironments, ScreenEnvironments, syncNow } from './screen_environments';
 import { filterFromRouteData, idOf, routeKeyOf, ScreenPages, SingleStateGetters } from './screen_stores';
 
 type AppStore = AnyStore<AppState, AppEnvironment>;
@@ -232,7 +232,7 @@ export class AppModel extends Vm {
     return this.single(
       SingleStateGetters.settings,
       (app, settingsState) => app.copyWith({ settingsState }),
-      (env) => ScreenEnvironments.settings(this, env),
+      (env) => laterScreenEnvironments().settings(this, env),
     );
   }
 
@@ -241,7 +241,7 @@ export class AppModel extends Vm {
     return this.single(
       SingleStateGetters.train,
       (app, trainState) => app.copyWith({ trainState }),
-      (env) => ScreenEnvironments.train(this, env, configuration),
+      (env) => laterScreenEnvironments().train(this, env, configuration),
     );
   }
 
@@ -257,7 +257,7 @@ export class AppModel extends Vm {
     return this.single(
       SingleStateGetters.groupPicker,
       (app, groupPickerState) => app.copyWith({ groupPickerState }),
-      (env) => ScreenEnvironments.groupPicker(this, env),
+      (env) => laterScreenEnvironments().groupPicker(this, env),
     );
   }
 
@@ -265,7 +265,7 @@ export class AppModel extends Vm {
     return this.single(
       SingleStateGetters.groupDialog,
       (app, groupDialogState) => app.copyWith({ groupDialogState }),
-      (env) => ScreenEnvironments.groupDialog(env),
+      (env) => laterScreenEnvironments().groupDialog(env),
     );
   }
 
@@ -273,7 +273,7 @@ export class AppModel extends Vm {
     return this.single(
       SingleStateGetters.feedbackDialog,
       (app, feedbackDialogState) => app.copyWith({ feedbackDialogState }),
-      (env) => ScreenEnvironments.feedbackDialog(env),
+      (env) => laterScreenEnvironments().feedbackDialog(env),
     );
   }
 
@@ -281,7 +281,7 @@ export class AppModel extends Vm {
     return this.single(
       SingleStateGetters.menuSheet,
       (app, menuSheetState) => app.copyWith({ menuSheetState }),
-      (env) => ScreenEnvironments.menuSheet(this, env),
+      (env) => laterScreenEnvironments().menuSheet(this, env),
     );
   }
 
@@ -289,7 +289,7 @@ export class AppModel extends Vm {
     return this.single(
       SingleStateGetters.shareSheet,
       (app, shareSheetState) => app.copyWith({ shareSheetState }),
-      (env) => ScreenEnvironments.shareSheet(env),
+      (env) => laterScreenEnvironments().shareSheet(env),
     );
   }
 
@@ -297,7 +297,7 @@ export class AppModel extends Vm {
     return this.single(
       SingleStateGetters.ocr,
       (app, ocrState) => app.copyWith({ ocrState }),
-      (env) => ScreenEnvironments.ocr(env),
+      (env) => laterScreenEnvironments().ocr(env),
     );
   }
 
@@ -328,7 +328,7 @@ export class AppModel extends Vm {
         this.detailStateCache.delete(key);
         return AppStateCopiers.copyWithDetailState(parent.state, state, key);
       },
-      (env) => ScreenEnvironments.detail(env, key),
+      (env) => laterScreenEnvironments().detail(env, key),
     );
     ScreenPages.tag(store, key);
     return store;
@@ -342,7 +342,7 @@ export class AppModel extends Vm {
         this.readerStateCache.delete(key);
         return AppStateCopiers.copyWithReaderState(parent.state, state, key);
       },
-      (env) => ScreenEnvironments.reader(this, env, key),
+      (env) => laterScreenEnvironments().reader(this, env, key),
     );
     ScreenPages.tag(store, key);
     return store;
@@ -358,7 +358,7 @@ export class AppModel extends Vm {
         return DiscussionState.initial(idOf(routeData), app.user, app.preferences.value);
       },
       (parent, state) => AppStateCopiers.copyWithDiscussionState(parent.state, state, key),
-      (env) => ScreenEnvironments.discussion(env),
+      (env) => laterScreenEnvironments().discussion(env),
     );
     ScreenPages.tag(store, key);
     return store;
@@ -465,8 +465,11 @@ export class AppModel extends Vm {
   async cleanupDetail(store: ScreenStore<DetailState, DetailEnvironment>, routeData: RouteData): Promise<void> {
     const key = routeKeyOf(routeData);
     if (ScreenPages.isMounted(key)) return;
-    // The detail page's actions load with its screen, not at start-up.
-    const { DetailUpdateObserversAction } = await import('../screens/detail/redux/detail_update_observers_action');
+    // The detail page's actions and environment load with its screen, not at start-up.
+    const [{ DetailUpdateObserversAction }] = await Promise.all([
+      import('../screens/detail/redux/detail_update_observers_action'),
+      onDemandScreenEnvironments.load(),
+    ]);
     if (ScreenPages.isMounted(key)) return;
     await store.dispatch(new DetailUpdateObserversAction(true));
     dropState(
@@ -484,6 +487,11 @@ export class AppModel extends Vm {
     if (player !== undefined) {
       await player.dispose();
       currentReaderAudioPlayer.set(undefined);
+    }
+    if (onDemandScreenEnvironments.current === undefined) {
+      // The environment comes with the screen's module; a page of the key opened meanwhile keeps what the key holds.
+      await onDemandScreenEnvironments.load();
+      if (ScreenPages.isMounted(key)) return;
     }
     await store.dispatch(new ReaderUpdateObserversAction(true));
     dropState(
@@ -507,18 +515,20 @@ export class AppModel extends Vm {
 
   /** A closed learning-path menu refreshes every open browse page. */
   cleanupMenuSheet(store: ScreenStore<MenuSheetState, MenuSheetEnvironment>): void {
-    void store.dispatch(new MenuSheetUpdateObserversAction(true));
+    void onDemandScreenEnvironments
+      .run(() => store.dispatch(new MenuSheetUpdateObserversAction(true)))
+      .catch((e: unknown) => log(`Menu sheet clean-up failed: ${String(e)}`));
     if (store.state.subject?.kind === 'learningPath') this.refreshBrowseScreensForLearningPaths();
   }
 
   cleanupGroupPicker(store: ScreenStore<GroupPickerState, GroupPickerEnvironment>): void {
     // Loaded with the picker's screen already: start-up does without its actions.
-    void import('../screens/group_picker/redux/group_picker_actions')
-      .then(({ GroupPickerUpdateObserversAction }) => store.dispatch(new GroupPickerUpdateObserversAction(true)))
+    void Promise.all([import('../screens/group_picker/redux/group_picker_actions'), onDemandScreenEnvironments.load()])
+      .then(([{ GroupPickerUpdateObserversAction }]) => store.dispatch(new GroupPickerUpdateObserversAction(true)))
       .catch((e: unknown) => log(`Group picker clean-up failed: ${String(e)}`));
   }
 
   async cleanupOcr(store: ScreenStore<OcrState, OcrEnvironment>): Promise<void> {
-    await store.dispatch(new OcrUpdateObserversAction(true));
+    await onDemandScreenEnvironments.run(() => store.dispatch(new OcrUpdateObserversAction(true)));
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testCard } from '../../api/model/card.testing';
 import { RecordingCrashReporter } from '../../platform/crash_reporter.testing';
 import { RecordingPushMessaging } from '../../platform/push_messaging.testing';
@@ -18,7 +18,11 @@ import {
   ACCOUNT_DELETION_PAGE,
   configureScreenEnvironments,
   isMessagingTokenUnavailable,
+  onDemandScreenEnvironments,
 } from './screen_environments';
+
+// The other screens' environments load with their screens' modules.
+beforeAll(() => onDemandScreenEnvironments.load());
 
 const push = new RecordingPushMessaging();
 const crashes = new RecordingCrashReporter();

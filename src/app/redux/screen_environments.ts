@@ -6,7 +6,6 @@
 import type { Credentials } from '../../api/model/credentials';
 import type { LearningSettings } from '../../api/model/learning_settings';
 import type { Signup } from '../../api/model/signup';
-import { DateTime } from '../../common/date_time';
 import type { AssetBundle } from '../../platform/asset_bundle';
 import type { CrashReporter } from '../../platform/crash_reporter';
 import type { PackageInfo } from '../../platform/package_info';
@@ -18,30 +17,15 @@ import type { Settings } from '../../platform/settings';
 import type { AnyStore } from '../../store/store';
 import type { ExternalAppCoordinator } from '../../utils/external_app_coordinator';
 import { SUPPORT_EMAIL_SETTING, type SupportEmail } from '../../utils/support_email';
-import type { TrainingConfiguration } from '../../utils/training_configuration';
 import type { ContentShareGeneratorFactory } from '../../views/share/content_share_generators';
-import type { OnDemandModule } from '../../widgets/on_demand_module';
+import { onDemandModule, type OnDemandModule } from '../../widgets/on_demand_module';
 import type { LearningPath } from '../models/learning_path';
 import type { Preferences } from '../models/preferences';
-import { areNotificationsDenied } from '../notifications_permission';
 import { AccountEnvironment } from '../screens/account/redux/store/account_environment';
 import { BrowseEnvironment } from '../screens/browse/redux/store/browse_environment';
-import { DetailEnvironment, type CrashReportKeys } from '../screens/detail/redux/store/detail_environment';
-import { DiscussionEnvironment } from '../screens/discussion/redux/store/discussion_environment';
-import { FeedbackDialogEnvironment } from '../screens/feedback_dialog/redux/store/feedback_dialog_environment';
-import { GroupDialogEnvironment } from '../screens/group_dialog/redux/store/group_dialog_environment';
-import { GroupPickerEnvironment } from '../screens/group_picker/redux/store/group_picker_environment';
-import {
-  MenuSheetEnvironment,
-  type PracticeSheetGeneratorFactory,
-} from '../screens/menu_sheet/redux/store/menu_sheet_environment';
+import type { CrashReportKeys } from '../screens/detail/redux/store/detail_environment';
+import type { PracticeSheetGeneratorFactory } from '../screens/menu_sheet/redux/store/menu_sheet_environment';
 import { MessagesEnvironment } from '../screens/messages/redux/store/messages_environment';
-import { OcrEnvironment } from '../screens/ocr/redux/store/ocr_environment';
-import { ReaderEnvironment } from '../screens/reader/redux/store/reader_environment';
-import { SettingsEnvironment } from '../screens/settings/redux/store/settings_environment';
-import { builtAppVersion } from '../screens/settings/redux/store/settings_version';
-import { ShareSheetEnvironment } from '../screens/share_sheet/redux/store/share_sheet_environment';
-import { audioGuestCredentials, TrainEnvironment } from '../screens/train/redux/store/train_environment';
 import {
   onDemandAccountActions,
   onDemandLearningPathActions,
@@ -52,6 +36,7 @@ import type { AppEnvironment } from './app_environment';
 import { AppUpdateAndApplyPreferencesAction } from './app_preferences_actions';
 import { AppStateSyncBlock, type AppState } from './app_state';
 import { AppRequestNotificationsPermissionAction } from './app_state_update_actions';
+import type { LaterScreenEnvironments } from './later_screen_environments';
 
 /** The website page on which a learner asks for the deletion of the account. */
 export const ACCOUNT_DELETION_PAGE = '/v2/feedback.php?reason=deleteAccount';
@@ -85,17 +70,16 @@ export interface ScreenEnvironmentApplication {
   readonly assets?: AssetBundle;
 }
 
-const noPracticeSheets: PracticeSheetGeneratorFactory = () => ({
-  generate: () => Promise.reject(new Error('Practice sheets are not available')),
-});
-
-const droppedCrashReportKeys: CrashReportKeys = Object.freeze({ setCustomKey: () => undefined });
-
 let application: ScreenEnvironmentApplication = {};
 
 /** Start-up calls this once its platform is up; tests give fakes. */
 export function configureScreenEnvironments(next: ScreenEnvironmentApplication | undefined): void {
   application = next ?? {};
+}
+
+/** What start-up configured, read by a mapping when it runs. */
+export function screenEnvironmentApplication(): ScreenEnvironmentApplication {
+  return application;
 }
 
 // Set by the first failed token request and never cleared: a push service that
@@ -153,7 +137,7 @@ export async function syncNow(
 }
 
 /** The support address to show: the support e-mail's, else a setting that holds one address; none otherwise. */
-function supportEmailAddress(): string | undefined {
+export function supportEmailAddress(): string | undefined {
   try {
     if (application.supportEmail !== undefined) return application.supportEmail.address;
   } catch {
@@ -186,7 +170,7 @@ export interface ScreenEnvironmentHost {
 }
 
 /** The callbacks of one mapping, each made anew with it. */
-function callbacksOf(host: ScreenEnvironmentHost) {
+export function callbacksOf(host: ScreenEnvironmentHost) {
   const store = host.store;
   return {
     updateAndApplyPreferences: async (preferences: Preferences): Promise<void> => {
@@ -209,7 +193,24 @@ function callbacksOf(host: ScreenEnvironmentHost) {
   };
 }
 
-/** One mapper per screen, from the app environment to the screen's. */
+/**
+ * The mappers of the other screens, which load with each such screen's module
+ * (the route table loads both together), so a store reads them only once its
+ * screen has come; the clean-ups of closed pages wait for them.
+ */
+export const onDemandScreenEnvironments = onDemandModule(
+  () => import('./later_screen_environments').then((m) => m.LaterScreenEnvironments),
+  "the screens' environments",
+);
+
+/** The loaded mappers of the other screens; reading one before its screen's module has loaded is a fault. */
+export function laterScreenEnvironments(): LaterScreenEnvironments {
+  const loaded = onDemandScreenEnvironments.current;
+  if (loaded === undefined) throw new Error("A screen's environment was read before the screen's code had loaded");
+  return loaded;
+}
+
+/** The mappers of the browse pages, the inbox and the account page, which a launch may reach; the other screens' load on demand. */
 export const ScreenEnvironments = Object.freeze({
   browse(host: ScreenEnvironmentHost, env: AppEnvironment, routeKey: string): BrowseEnvironment {
     const c = callbacksOf(host);
@@ -236,70 +237,6 @@ export const ScreenEnvironments = Object.freeze({
     });
   },
 
-  detail(env: AppEnvironment, routeKey: string): DetailEnvironment {
-    return new DetailEnvironment({
-      analyticsService: env.analyticsService,
-      assistantService: env.assistantService,
-      audioService: env.audioService,
-      cardService: env.cardService,
-      dictionaryService: env.dictionaryService,
-      discussionService: env.discussionService,
-      groupsService: env.groupsService,
-      hanziService: env.hanziService,
-      historyService: env.historyService,
-      userService: env.userService,
-      crashReportKeys: application.crashReportKeys ?? droppedCrashReportKeys,
-      routePath: routeKey,
-    });
-  },
-
-  reader(host: ScreenEnvironmentHost, env: AppEnvironment, routeKey: string): ReaderEnvironment {
-    return new ReaderEnvironment({
-      analyticsService: env.analyticsService,
-      articleService: env.articleService,
-      assistantService: env.assistantService,
-      audioService: env.audioService,
-      cardService: env.cardService,
-      dictionaryService: env.dictionaryService,
-      userService: env.userService,
-      observerKey: routeKey,
-      updatePreferences: callbacksOf(host).updateAndApplyPreferences,
-    });
-  },
-
-  discussion(env: AppEnvironment): DiscussionEnvironment {
-    return new DiscussionEnvironment({
-      cardService: env.cardService,
-      dictionaryService: env.dictionaryService,
-      discussionService: env.discussionService,
-    });
-  },
-
-  /** Demo training reads and writes only the in-memory card store and sees no learned cards. */
-  train(host: ScreenEnvironmentHost, env: AppEnvironment, configuration: TrainingConfiguration): TrainEnvironment {
-    const demo = configuration.isDemoTraining;
-    const cards = demo ? env.inMemoryCardService : env.cardService;
-    return new TrainEnvironment({
-      analyticsService: env.analyticsService,
-      audioService: env.audioService,
-      getCards: (ids) => cards.getCards(ids),
-      getLearnedCardIds: demo ? () => Promise.resolve([]) : () => cards.getLearnedCardIds(),
-      replaceCard: (card) => cards.replaceCard(card),
-      dictionaryService: env.dictionaryService,
-      hanziService: env.hanziService,
-      preferencesService: env.preferencesService,
-      streakService: env.streakService,
-      updatePreferences: callbacksOf(host).updateAndApplyPreferences,
-      audioGuestCredentials:
-        application.settings === undefined ? undefined : audioGuestCredentials(application.settings),
-      assets: application.assets,
-    });
-  },
-
-  messages(env: AppEnvironment): MessagesEnvironment {
-    return new MessagesEnvironment({ analyticsService: env.analyticsService, messagesService: env.messagesService });
-  },
-
   account(host: ScreenEnvironmentHost, env: AppEnvironment): AccountEnvironment {
     const store = host.store;
     // Loaded from the page's first use of its environment (a form opened, a field checked), so that a
@@ -316,7 +253,8 @@ export const ScreenEnvironments = Object.freeze({
       },
       logOut: () => afterLoad(onDemandAccountActions, (m) => store.dispatch(new m.AppLogOutAction())),
       migrate: () => afterLoad(onDemandMigrationActions, (m) => store.dispatch(new m.AppMigrateAction())),
-      cancelMigration: () => afterLoad(onDemandMigrationActions, (m) => store.dispatch(new m.AppCancelMigrationAction())),
+      cancelMigration: () =>
+        afterLoad(onDemandMigrationActions, (m) => store.dispatch(new m.AppCancelMigrationAction())),
       // The signed link carries the learner's login: it is made only when asked for and never logged.
       deleteAccount: () => {
         const externalApps = application.externalApps;
@@ -334,9 +272,10 @@ export const ScreenEnvironments = Object.freeze({
         return externalApps.openWebsite(page, env.userService, { alwaysUseExternalBrowser: true, signed: false });
       },
       openUrl: (url: string) => {
-        const open = application.externalApps?.openUrl;
+        const { externalApps } = application;
+        const open = externalApps?.openUrl;
         if (open === undefined) log('Links cannot be opened: start-up has not configured them.');
-        else open.call(application.externalApps, url);
+        else open.call(externalApps, url);
       },
       emailCustomerSupport: async (username, confirm) => {
         const { externalApps, supportEmail } = application;
@@ -350,102 +289,7 @@ export const ScreenEnvironments = Object.freeze({
     });
   },
 
-  settings(host: ScreenEnvironmentHost, env: AppEnvironment): SettingsEnvironment {
-    const c = callbacksOf(host);
-    return new SettingsEnvironment({
-      analyticsService: env.analyticsService,
-      userService: env.userService,
-      cardService: env.cardService,
-      hanziService: env.hanziService,
-      dictionaryService: env.dictionaryService,
-      languagePackService: env.languagePackService,
-      updateAndApplyPreferences: c.updateAndApplyPreferences,
-      requestNotificationsPermission: c.requestNotificationsPermission,
-      areNotificationsDenied: () => areNotificationsDenied(),
-      appVersion: application.packageInfo?.version ?? builtAppVersion(),
-      emailCustomerSupport: async (username, confirm) => {
-        const { externalApps, supportEmail } = application;
-        if (externalApps?.emailCustomerSupport === undefined || supportEmail === undefined) {
-          log('The support e-mail cannot be written: start-up has not configured it.');
-          return;
-        }
-        await externalApps.emailCustomerSupport({ confirm, username, supportEmail });
-      },
-      supportEmailAddress: supportEmailAddress(),
-    });
-  },
-
-  groupPicker(host: ScreenEnvironmentHost, env: AppEnvironment): GroupPickerEnvironment {
-    return new GroupPickerEnvironment({
-      analyticsService: env.analyticsService,
-      cardService: env.cardService,
-      dictionaryService: env.dictionaryService,
-      groupsService: env.groupsService,
-      updatePreferences: callbacksOf(host).updateAndApplyPreferences,
-      userService: env.userService,
-      syncLog: env.syncLog,
-    });
-  },
-
-  groupDialog(env: AppEnvironment): GroupDialogEnvironment {
-    return new GroupDialogEnvironment({ groupsService: env.groupsService, syncLog: env.syncLog });
-  },
-
-  feedbackDialog(env: AppEnvironment): FeedbackDialogEnvironment {
-    return new FeedbackDialogEnvironment({
-      dictionaryService: env.dictionaryService,
-      discussionService: env.discussionService,
-      userService: env.userService,
-    });
-  },
-
-  menuSheet(host: ScreenEnvironmentHost, env: AppEnvironment): MenuSheetEnvironment {
-    const c = callbacksOf(host);
-    const sibling = application.externalApps?.launchWithCardIds;
-    return new MenuSheetEnvironment({
-      analyticsService: env.analyticsService,
-      audioService: env.audioService,
-      cardService: env.cardService,
-      dictionaryService: env.dictionaryService,
-      groupsService: env.groupsService,
-      hanziService: env.hanziService,
-      pronunciationService: env.pronunciationService,
-      userService: env.userService,
-      localNotificationCoordinator: env.localNotificationCoordinator,
-      syncLog: env.syncLog,
-      // Stored before it is applied, so a sheet that closes at once cannot lose the change.
-      updatePreferences: async (preferences: Preferences): Promise<void> => {
-        await env.preferencesService.update(preferences);
-        await host.store.dispatch(new AppUpdateAndApplyPreferencesAction(preferences));
-      },
-      requestNotificationsPermission: c.requestNotificationsPermission,
-      leaveLearningPath: c.leaveLearningPath,
-      learningPaths: c.getLearningPaths,
-      syncNow: c.syncNow,
-      areNotificationsDenied: (options) => areNotificationsDenied(options),
-      practiceSheetGenerator: application.practiceSheetGenerator ?? noPracticeSheets,
-      now: () => DateTime.now(),
-      files: application.files,
-      shareSheet: application.shareSheet,
-      externalApps: sibling === undefined ? undefined : { launchWithCardIds: sibling.bind(application.externalApps) },
-      contentShareGenerator: application.contentShareGenerator,
-    });
-  },
-
-  shareSheet(env: AppEnvironment): ShareSheetEnvironment {
-    return new ShareSheetEnvironment({
-      analyticsService: env.analyticsService,
-      userService: env.userService,
-      groupsService: env.groupsService,
-      shareText: (text, origin) => application.shareSheet?.shareFiles({ paths: [], text, origin }) ?? Promise.resolve(),
-    });
-  },
-
-  ocr(env: AppEnvironment): OcrEnvironment {
-    return new OcrEnvironment({
-      analyticsService: env.analyticsService,
-      cardService: env.cardService,
-      dictionaryService: env.dictionaryService,
-    });
+  messages(env: AppEnvironment): MessagesEnvironment {
+    return new MessagesEnvironment({ analyticsService: env.analyticsService, messagesService: env.messagesService });
   },
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GroupSource } from '../../api/model/group';
 import { captureLog } from '../../platform/logger';
 import type { CardService } from '../../services/content/cards/card_service';
@@ -22,7 +22,11 @@ import { FakeGroups, RecordingObservers, recordDispatches, route } from './app_m
 import type { AppEnvironment } from './app_environment';
 import { AppStateSyncBlock, type AppState } from './app_state';
 import { loggedInUser, testAppState, testAppStore } from './app_store.testing';
+import { onDemandScreenEnvironments } from './screen_environments';
 import { ScreenPages } from './screen_stores';
+
+// The other screens' environments load with their screens' modules.
+beforeAll(() => onDemandScreenEnvironments.load());
 
 /** Changes nothing: the pullback still writes the page's state. */
 class Noop<S, E> extends SyncReduxAction<S, E> {

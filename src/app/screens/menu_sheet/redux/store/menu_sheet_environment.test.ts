@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { PreferencesService } from '../../../../../services/preferences/preferences_service';
 import type { Preferences } from '../../../../models/preferences';
 import { AppModel } from '../../../../redux/app_model';
 import { recordDispatches } from '../../../../redux/app_model.testing';
 import { AppUpdateAndApplyPreferencesAction } from '../../../../redux/app_preferences_actions';
 import { testAppStore, testPreferences } from '../../../../redux/app_store.testing';
+import { onDemandScreenEnvironments } from '../../../../redux/screen_environments';
+
+// The sheet's environment loads with the sheet's module.
+beforeAll(() => onDemandScreenEnvironments.load());
 
 describe('menu-sheet environment', () => {
   it('stores the preferences before it applies them, and is done once applied', async () => {
