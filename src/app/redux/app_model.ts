@@ -16,7 +16,6 @@ import type { TrainingConfiguration } from '../../utils/training_configuration';
 import { Brightness } from '../../views/theme/brightness';
 import { LearningPath } from '../models/learning_path';
 import { DarkModeSetting, type ChallengeType } from '../models/preferences';
-import { RouteDataGetters } from '../routes';
 import type { AccountEnvironment } from '../screens/account/redux/store/account_environment';
 import type { AccountState } from '../screens/account/redux/store/account_state';
 import { BrowseRevealLearningPathAction } from '../screens/browse/redux/browse_reveal_learning_path_action';
@@ -26,27 +25,23 @@ import type { BrowseEnvironment } from '../screens/browse/redux/store/browse_env
 import type { BrowseFilter } from '../screens/browse/redux/store/browse_filter';
 import { BrowseState } from '../screens/browse/redux/store/browse_state';
 import type { DetailEnvironment } from '../screens/detail/redux/store/detail_environment';
-import { DetailState } from '../screens/detail/redux/store/detail_state';
+import type { DetailState } from '../screens/detail/redux/store/detail_state';
 import type { DiscussionEnvironment } from '../screens/discussion/redux/store/discussion_environment';
-import { DiscussionState } from '../screens/discussion/redux/store/discussion_state';
+import type { DiscussionState } from '../screens/discussion/redux/store/discussion_state';
 import type { FeedbackDialogEnvironment } from '../screens/feedback_dialog/redux/store/feedback_dialog_environment';
 import type { FeedbackDialogState } from '../screens/feedback_dialog/redux/store/feedback_dialog_state';
 import type { GroupDialogEnvironment } from '../screens/group_dialog/redux/store/group_dialog_environment';
 import type { GroupDialogState } from '../screens/group_dialog/redux/store/group_dialog_state';
 import type { GroupPickerEnvironment } from '../screens/group_picker/redux/store/group_picker_environment';
 import type { GroupPickerState } from '../screens/group_picker/redux/store/group_picker_state';
-import { MenuSheetUpdateObserversAction } from '../screens/menu_sheet/redux/menu_sheet_update_observers_action';
 import type { MenuSheetEnvironment } from '../screens/menu_sheet/redux/store/menu_sheet_environment';
 import type { MenuSheetState } from '../screens/menu_sheet/redux/store/menu_sheet_state';
 import type { MessagesEnvironment } from '../screens/messages/redux/store/messages_environment';
 import type { MessagesState } from '../screens/messages/redux/store/messages_state';
-import { OcrUpdateObserversAction } from '../screens/ocr/redux/ocr_update_observers_action';
 import type { OcrEnvironment } from '../screens/ocr/redux/store/ocr_environment';
 import type { OcrState } from '../screens/ocr/redux/store/ocr_state';
-import { currentReaderAudioPlayer } from '../screens/reader/redux/reader_audio_player';
-import { ReaderUpdateObserversAction } from '../screens/reader/redux/reader_update_observers_action';
 import type { ReaderEnvironment } from '../screens/reader/redux/store/reader_environment';
-import { ReaderState } from '../screens/reader/redux/store/reader_state';
+import type { ReaderState } from '../screens/reader/redux/store/reader_state';
 import type { SettingsEnvironment } from '../screens/settings/redux/store/settings_environment';
 import type { SettingsState } from '../screens/settings/redux/store/settings_state';
 import type { ShareSheetEnvironment } from '../screens/share_sheet/redux/store/share_sheet_environment';
@@ -57,8 +52,8 @@ import { onDemandAccountActions, onDemandLearningPathActions } from './app_actio
 import type { AppEnvironment } from './app_environment';
 import { AppStateCopiers, AppStateGetters, AppStateSyncBlock, type AppState } from './app_state';
 import { AppUpdateStatesForPathChangeAction } from './app_state_update_actions';
-import { laterScreenEnvironments, onDemandScreenEnvironments, ScreenEnvironments, syncNow } from './screen_environments';
-import { filterFromRouteData, idOf, routeKeyOf, ScreenPages, SingleStateGetters } from './screen_stores';
+import { laterScreens, onDemandScreenEnvironments, ScreenEnvironments, syncNow } from './screen_environments';
+import { filterFromRouteData, routeKeyOf, ScreenPages, SingleStateGetters } from './screen_stores';
 
 type AppStore = AnyStore<AppState, AppEnvironment>;
 /** A screen's store scoped from the app store. */
@@ -232,7 +227,7 @@ export class AppModel extends Vm {
     return this.single(
       SingleStateGetters.settings,
       (app, settingsState) => app.copyWith({ settingsState }),
-      (env) => laterScreenEnvironments().settings(this, env),
+      (env) => laterScreens().LaterScreenEnvironments.settings(this, env),
     );
   }
 
@@ -241,7 +236,7 @@ export class AppModel extends Vm {
     return this.single(
       SingleStateGetters.train,
       (app, trainState) => app.copyWith({ trainState }),
-      (env) => laterScreenEnvironments().train(this, env, configuration),
+      (env) => laterScreens().LaterScreenEnvironments.train(this, env, configuration),
     );
   }
 
@@ -257,7 +252,7 @@ export class AppModel extends Vm {
     return this.single(
       SingleStateGetters.groupPicker,
       (app, groupPickerState) => app.copyWith({ groupPickerState }),
-      (env) => laterScreenEnvironments().groupPicker(this, env),
+      (env) => laterScreens().LaterScreenEnvironments.groupPicker(this, env),
     );
   }
 
@@ -265,7 +260,7 @@ export class AppModel extends Vm {
     return this.single(
       SingleStateGetters.groupDialog,
       (app, groupDialogState) => app.copyWith({ groupDialogState }),
-      (env) => laterScreenEnvironments().groupDialog(env),
+      (env) => laterScreens().LaterScreenEnvironments.groupDialog(env),
     );
   }
 
@@ -273,7 +268,7 @@ export class AppModel extends Vm {
     return this.single(
       SingleStateGetters.feedbackDialog,
       (app, feedbackDialogState) => app.copyWith({ feedbackDialogState }),
-      (env) => laterScreenEnvironments().feedbackDialog(env),
+      (env) => laterScreens().LaterScreenEnvironments.feedbackDialog(env),
     );
   }
 
@@ -281,7 +276,7 @@ export class AppModel extends Vm {
     return this.single(
       SingleStateGetters.menuSheet,
       (app, menuSheetState) => app.copyWith({ menuSheetState }),
-      (env) => laterScreenEnvironments().menuSheet(this, env),
+      (env) => laterScreens().LaterScreenEnvironments.menuSheet(this, env),
     );
   }
 
@@ -289,7 +284,7 @@ export class AppModel extends Vm {
     return this.single(
       SingleStateGetters.shareSheet,
       (app, shareSheetState) => app.copyWith({ shareSheetState }),
-      (env) => laterScreenEnvironments().shareSheet(env),
+      (env) => laterScreens().LaterScreenEnvironments.shareSheet(env),
     );
   }
 
@@ -297,7 +292,7 @@ export class AppModel extends Vm {
     return this.single(
       SingleStateGetters.ocr,
       (app, ocrState) => app.copyWith({ ocrState }),
-      (env) => laterScreenEnvironments().ocr(env),
+      (env) => laterScreens().LaterScreenEnvironments.ocr(env),
     );
   }
 
@@ -323,12 +318,12 @@ export class AppModel extends Vm {
   detailStore(routeData: RouteData): ScreenStore<DetailState, DetailEnvironment> {
     const key = routeKeyOf(routeData);
     const store = this.store.scope(
-      (app) => this.detailStateOf(app, key, routeData),
+      (app) => laterScreens().LaterScreenStates.detail(app, key, routeData, this.detailStateCache),
       (parent, state) => {
         this.detailStateCache.delete(key);
         return AppStateCopiers.copyWithDetailState(parent.state, state, key);
       },
-      (env) => laterScreenEnvironments().detail(env, key),
+      (env) => laterScreens().LaterScreenEnvironments.detail(env, key),
     );
     ScreenPages.tag(store, key);
     return store;
@@ -337,12 +332,12 @@ export class AppModel extends Vm {
   readerStore(routeData: RouteData): ScreenStore<ReaderState, ReaderEnvironment> {
     const key = routeKeyOf(routeData);
     const store = this.store.scope(
-      (app) => this.readerStateOf(app, key, routeData),
+      (app) => laterScreens().LaterScreenStates.reader(app, key, routeData, this.readerStateCache),
       (parent, state) => {
         this.readerStateCache.delete(key);
         return AppStateCopiers.copyWithReaderState(parent.state, state, key);
       },
-      (env) => laterScreenEnvironments().reader(this, env, key),
+      (env) => laterScreens().LaterScreenEnvironments.reader(this, env, key),
     );
     ScreenPages.tag(store, key);
     return store;
@@ -352,13 +347,9 @@ export class AppModel extends Vm {
   discussionStore(routeData: RouteData): ScreenStore<DiscussionState, DiscussionEnvironment> {
     const key = routeKeyOf(routeData);
     const store = this.store.scope(
-      (app) => {
-        const stored = app.discussionStates.get(key);
-        if (stored !== undefined) return stored.copyWith({ user: app.user, preferences: app.preferences.value });
-        return DiscussionState.initial(idOf(routeData), app.user, app.preferences.value);
-      },
+      (app) => laterScreens().LaterScreenStates.discussion(app, key, routeData),
       (parent, state) => AppStateCopiers.copyWithDiscussionState(parent.state, state, key),
-      (env) => laterScreenEnvironments().discussion(env),
+      (env) => laterScreens().LaterScreenEnvironments.discussion(env),
     );
     ScreenPages.tag(store, key);
     return store;
@@ -398,43 +389,6 @@ export class AppModel extends Vm {
       isTrainingBlockedBySync,
     });
     this.browseStateCache.set(key, state);
-    return state;
-  }
-
-  private detailStateOf(app: AppState, key: string, routeData: RouteData): DetailState {
-    const found = app.detailStates.get(key) ?? this.detailStateCache.get(key);
-    if (found !== undefined) {
-      return new DetailState({
-        ...found,
-        user: app.user,
-        preferences: app.preferences.value,
-        isSyncing: app.isSyncing,
-        discussionSummary: app.discussionSummaries.get(found.id),
-      });
-    }
-    const id = idOf(routeData);
-    log(`New Detail state: ${key}`);
-    const state = DetailState.initial({
-      discussionSummary: app.discussionSummaries.get(id),
-      id,
-      isSyncing: app.isSyncing,
-      preferences: app.preferences.value,
-      relatedIds: RouteDataGetters.relatedIds(routeData) ?? undefined,
-      user: app.user,
-    });
-    this.detailStateCache.set(key, state);
-    return state;
-  }
-
-  private readerStateOf(app: AppState, key: string, routeData: RouteData): ReaderState {
-    const found = app.readerStates.get(key) ?? this.readerStateCache.get(key);
-    if (found !== undefined) {
-      return found.copyWith({ user: app.user, preferences: app.preferences.value, isSyncing: app.isSyncing });
-    }
-    const articleId = RouteDataGetters.articleId(routeData) ?? undefined;
-    log(`>>> NEW READER STATE: ${key} (${articleId ?? ''})`);
-    const state = ReaderState.initial(articleId, app.user, app.preferences.value, app.isSyncing);
-    this.readerStateCache.set(key, state);
     return state;
   }
 
@@ -483,15 +437,16 @@ export class AppModel extends Vm {
   async cleanupReader(store: ScreenStore<ReaderState, ReaderEnvironment>, routeData: RouteData): Promise<void> {
     const key = routeKeyOf(routeData);
     if (ScreenPages.isMounted(key)) return;
+    if (onDemandScreenEnvironments.current === undefined) {
+      // The page's code comes with the screen's module; a page of the key opened meanwhile keeps what the key holds.
+      await onDemandScreenEnvironments.load();
+      if (ScreenPages.isMounted(key)) return;
+    }
+    const { currentReaderAudioPlayer, ReaderUpdateObserversAction } = laterScreens();
     const player = currentReaderAudioPlayer.get();
     if (player !== undefined) {
       await player.dispose();
       currentReaderAudioPlayer.set(undefined);
-    }
-    if (onDemandScreenEnvironments.current === undefined) {
-      // The environment comes with the screen's module; a page of the key opened meanwhile keeps what the key holds.
-      await onDemandScreenEnvironments.load();
-      if (ScreenPages.isMounted(key)) return;
     }
     await store.dispatch(new ReaderUpdateObserversAction(true));
     dropState(
@@ -516,7 +471,7 @@ export class AppModel extends Vm {
   /** A closed learning-path menu refreshes every open browse page. */
   cleanupMenuSheet(store: ScreenStore<MenuSheetState, MenuSheetEnvironment>): void {
     void onDemandScreenEnvironments
-      .run(() => store.dispatch(new MenuSheetUpdateObserversAction(true)))
+      .run((m) => store.dispatch(new m.MenuSheetUpdateObserversAction(true)))
       .catch((e: unknown) => log(`Menu sheet clean-up failed: ${String(e)}`));
     if (store.state.subject?.kind === 'learningPath') this.refreshBrowseScreensForLearningPaths();
   }
@@ -529,6 +484,6 @@ export class AppModel extends Vm {
   }
 
   async cleanupOcr(store: ScreenStore<OcrState, OcrEnvironment>): Promise<void> {
-    await onDemandScreenEnvironments.run(() => store.dispatch(new OcrUpdateObserversAction(true)));
+    await onDemandScreenEnvironments.run((m) => store.dispatch(new m.OcrUpdateObserversAction(true)));
   }
 }

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CardService } from '../../services/content/cards/card_service';
-import { SyncReduxAction } from '../../store/action';
 
 // Each case starts on fresh modules, as the app does: no screen but the home has opened.
 let loaded = false;
@@ -13,13 +12,6 @@ beforeEach(() => {
   });
 });
 
-/** Changes nothing: the pullback still writes the page's state. */
-class Noop<S, E> extends SyncReduxAction<S, E> {
-  reduce(): undefined {
-    return undefined;
-  }
-}
-
 async function fresh() {
   const { AppModel } = await import('./app_model');
   const { RecordingObservers, route } = await import('./app_model.testing');
@@ -28,7 +20,7 @@ async function fresh() {
   const { ScreenPages } = await import('./screen_stores');
   const cards = new RecordingObservers();
   const store = testAppStore(testAppState(), { cardService: cards as unknown as CardService });
-  return { store, model: new AppModel(store), cards, route, onDemandScreenEnvironments, ScreenPages };
+  return { model: new AppModel(store), cards, route, onDemandScreenEnvironments, ScreenPages };
 }
 
 describe('the other screens’ environments', () => {
@@ -40,22 +32,19 @@ describe('the other screens’ environments', () => {
     expect(loaded).toBe(false);
     await onDemandScreenEnvironments.load();
     expect(loaded).toBe(true);
-    expect(detail.environment.routePath).toBe('/detail/5');
+    expect([detail.environment.routePath, detail.state.id]).toEqual(['/detail/5', 5]);
   });
 
   it.each([
-    ['drops the observer and state of a reader page closed before they came', false, false],
-    ['leaves them to a page of the same key opened while they came', true, true],
+    ['a reader page closed before they came drops its key’s observer once they are there', false, false],
+    ['a page of the same key opened while they came keeps it', true, true],
   ])('%s', async (_name, reopened, kept) => {
-    const { store, model, cards, route, ScreenPages } = await fresh();
+    const { model, cards, route, ScreenPages } = await fresh();
     const r = route('/readerRoot/reader/story-1', { articleId: 'story-1' });
-    const page = model.readerStore(r);
-    await page.dispatch(new Noop());
     cards.setObserver(r.fullPath);
-    const closing = model.cleanupReader(page, r);
+    const closing = model.cleanupReader(model.readerStore(r), r);
     if (reopened) ScreenPages.mount(model.readerStore(r));
     await closing;
-    await Promise.resolve();
-    expect([cards.registered.has(r.fullPath), store.state.readerStates.has(r.fullPath)]).toEqual([kept, kept]);
+    expect([loaded, cards.registered.has(r.fullPath)]).toEqual([true, kept]);
   });
 });

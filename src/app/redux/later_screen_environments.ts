@@ -1,15 +1,21 @@
 // The environments of the screens other than the browse pages, the inbox and
-// the account page (which a first launch may open): they load with the first
-// such screen's module, not at start-up. As the others, each mapping makes its
-// environment anew and reads what start-up configured when it runs.
+// the account page (which a first launch may open), the per-page states of the
+// word detail, reader and discussion pages, and the actions their pages' clean-ups
+// dispatch: they load with the first such screen's module, not at start-up. As
+// the others, each mapping makes its environment anew and reads what start-up
+// configured when it runs.
 
 import { DateTime } from '../../common/date_time';
 import { log } from '../../platform/logger';
+import type { RouteData } from '../../utils/routing/route_data';
 import type { TrainingConfiguration } from '../../utils/training_configuration';
 import type { Preferences } from '../models/preferences';
 import { areNotificationsDenied } from '../notifications_permission';
+import { RouteDataGetters } from '../routes';
 import { DetailEnvironment, type CrashReportKeys } from '../screens/detail/redux/store/detail_environment';
+import { DetailState } from '../screens/detail/redux/store/detail_state';
 import { DiscussionEnvironment } from '../screens/discussion/redux/store/discussion_environment';
+import { DiscussionState } from '../screens/discussion/redux/store/discussion_state';
 import { FeedbackDialogEnvironment } from '../screens/feedback_dialog/redux/store/feedback_dialog_environment';
 import { GroupDialogEnvironment } from '../screens/group_dialog/redux/store/group_dialog_environment';
 import { GroupPickerEnvironment } from '../screens/group_picker/redux/store/group_picker_environment';
@@ -19,11 +25,13 @@ import {
 } from '../screens/menu_sheet/redux/store/menu_sheet_environment';
 import { OcrEnvironment } from '../screens/ocr/redux/store/ocr_environment';
 import { ReaderEnvironment } from '../screens/reader/redux/store/reader_environment';
+import { ReaderState } from '../screens/reader/redux/store/reader_state';
 import { SettingsEnvironment } from '../screens/settings/redux/store/settings_environment';
 import { builtAppVersion } from '../screens/settings/redux/store/settings_version';
 import { ShareSheetEnvironment } from '../screens/share_sheet/redux/store/share_sheet_environment';
 import { audioGuestCredentials, TrainEnvironment } from '../screens/train/redux/store/train_environment';
 import type { AppEnvironment } from './app_environment';
+import type { AppState } from './app_state';
 import { AppUpdateAndApplyPreferencesAction } from './app_preferences_actions';
 import {
   callbacksOf,
@@ -31,6 +39,12 @@ import {
   supportEmailAddress,
   type ScreenEnvironmentHost,
 } from './screen_environments';
+import { idOf } from './screen_stores';
+
+export { MenuSheetUpdateObserversAction } from '../screens/menu_sheet/redux/menu_sheet_update_observers_action';
+export { OcrUpdateObserversAction } from '../screens/ocr/redux/ocr_update_observers_action';
+export { currentReaderAudioPlayer } from '../screens/reader/redux/reader_audio_player';
+export { ReaderUpdateObserversAction } from '../screens/reader/redux/reader_update_observers_action';
 
 /** What start-up configured, read anew by each mapping and callback. */
 const application = screenEnvironmentApplication;
@@ -206,3 +220,54 @@ export const LaterScreenEnvironments = Object.freeze({
 });
 
 export type LaterScreenEnvironments = typeof LaterScreenEnvironments;
+
+/**
+ * The states of the pages kept under their route keys, each a copy with the
+ * app-wide values put in; a new page's state is made by the first read and
+ * kept in the model's cache until the page's first action writes it.
+ */
+export const LaterScreenStates = Object.freeze({
+  detail(app: AppState, key: string, routeData: RouteData, cache: Map<string, DetailState>): DetailState {
+    const found = app.detailStates.get(key) ?? cache.get(key);
+    if (found !== undefined) {
+      return new DetailState({
+        ...found,
+        user: app.user,
+        preferences: app.preferences.value,
+        isSyncing: app.isSyncing,
+        discussionSummary: app.discussionSummaries.get(found.id),
+      });
+    }
+    const id = idOf(routeData);
+    log(`New Detail state: ${key}`);
+    const state = DetailState.initial({
+      discussionSummary: app.discussionSummaries.get(id),
+      id,
+      isSyncing: app.isSyncing,
+      preferences: app.preferences.value,
+      relatedIds: RouteDataGetters.relatedIds(routeData) ?? undefined,
+      user: app.user,
+    });
+    cache.set(key, state);
+    return state;
+  },
+
+  reader(app: AppState, key: string, routeData: RouteData, cache: Map<string, ReaderState>): ReaderState {
+    const found = app.readerStates.get(key) ?? cache.get(key);
+    if (found !== undefined) {
+      return found.copyWith({ user: app.user, preferences: app.preferences.value, isSyncing: app.isSyncing });
+    }
+    const articleId = RouteDataGetters.articleId(routeData) ?? undefined;
+    log(`>>> NEW READER STATE: ${key} (${articleId ?? ''})`);
+    const state = ReaderState.initial(articleId, app.user, app.preferences.value, app.isSyncing);
+    cache.set(key, state);
+    return state;
+  },
+
+  /** No cache: until the page's first action a new state is made on every read. */
+  discussion(app: AppState, key: string, routeData: RouteData): DiscussionState {
+    const stored = app.discussionStates.get(key);
+    if (stored !== undefined) return stored.copyWith({ user: app.user, preferences: app.preferences.value });
+    return DiscussionState.initial(idOf(routeData), app.user, app.preferences.value);
+  },
+});

@@ -36,7 +36,7 @@ import type { AppEnvironment } from './app_environment';
 import { AppUpdateAndApplyPreferencesAction } from './app_preferences_actions';
 import { AppStateSyncBlock, type AppState } from './app_state';
 import { AppRequestNotificationsPermissionAction } from './app_state_update_actions';
-import type { LaterScreenEnvironments } from './later_screen_environments';
+import type * as LaterScreens from './later_screen_environments';
 
 /** The website page on which a learner asks for the deletion of the account. */
 export const ACCOUNT_DELETION_PAGE = '/v2/feedback.php?reason=deleteAccount';
@@ -194,19 +194,19 @@ export function callbacksOf(host: ScreenEnvironmentHost) {
 }
 
 /**
- * The mappers of the other screens, which load with each such screen's module
- * (the route table loads both together), so a store reads them only once its
- * screen has come; the clean-ups of closed pages wait for them.
+ * The other screens' mappers and page states, which load with each such
+ * screen's module (the route table loads both together), so a store reads
+ * them only once its screen has come; the clean-ups of closed pages wait for them.
  */
 export const onDemandScreenEnvironments = onDemandModule(
-  () => import('./later_screen_environments').then((m) => m.LaterScreenEnvironments),
+  () => import('./later_screen_environments'),
   "the screens' environments",
 );
 
-/** The loaded mappers of the other screens; reading one before its screen's module has loaded is a fault. */
-export function laterScreenEnvironments(): LaterScreenEnvironments {
+/** The loaded module of the other screens; a read of their environment or state before it has loaded is a fault. */
+export function laterScreens(): typeof LaterScreens {
   const loaded = onDemandScreenEnvironments.current;
-  if (loaded === undefined) throw new Error("A screen's environment was read before the screen's code had loaded");
+  if (loaded === undefined) throw new Error("A screen's store was read before the screen's code had loaded");
   return loaded;
 }
 
