@@ -184,11 +184,9 @@ type Assign = (target: object, fields: object) => void;
 interface RecordBuild {
   typeName: string;
   fieldNames: readonly string[];
-  /** Only the shared constructor stores through it, so it is compiled on its first use. */
+  /** Stores the fields and freezes the instance; compiled on the type's first instance. */
   makeAssign: () => Assign;
   textField: ((name: string, value: unknown) => unknown) | undefined;
-  /** A constructor of this type's own (see `compileConstructor`), used instead of the shared one. */
-  ownConstructor?: (new (fields: object) => object) | undefined;
 }
 
 // The shared base of every record type: equality, hash, text form and copyWith over the field names.
@@ -202,7 +200,6 @@ function recordBase(build: RecordBuild) {
     constructor(fields: object) {
       if (new.target !== lastClass) lastClass = withFastProperties(new.target);
       (assign ??= makeAssign())(this, fields);
-      Object.freeze(this);
     }
     fieldEntries(): ReadonlyArray<readonly [string, unknown]> {
       return fieldNames.map((k) => [k, (this as Record<string, unknown>)[k]] as const);
@@ -248,16 +245,9 @@ function recordBase(build: RecordBuild) {
     }
   }
   Object.defineProperty(Base.prototype, recordMark, { value: true });
-  const Own = build.ownConstructor;
-  if (Own === undefined) return Base;
-  Object.defineProperty(Own.prototype, recordMark, { value: true });
-  // The type's own constructor takes the shared methods and statics.
-  for (const [key, d] of Object.entries(Object.getOwnPropertyDescriptors(Base.prototype))) {
-    if (key !== 'constructor') Object.defineProperty(Own.prototype, key, d);
-  }
-  Object.defineProperty(Own, 'typeName', { value: typeName });
-  Object.defineProperty(Own, 'fieldNames', { value: fieldNames });
-  return Own as unknown as typeof Base;
+  // Logs name a type declared without a subclass by its own name.
+  Object.defineProperty(Base, 'name', { value: typeName });
+  return Base;
 }
 
 // ---------------------------------------------------------------------------
@@ -498,10 +488,13 @@ export type InitOf<C> = C extends { readonly spec: infer S extends FieldSpec } ?
 
 const identifier = /^[A-Za-z_$][\w$]*$/;
 
-// One generated function per record type that stores every field by name, in
-// order: V8 then gives all instances one fixed shape and compiles plain
-// property stores, as fast as hand-written ones. Without code generation
-// (a strict content policy) a closure per field does the same work.
+// One generated function per record type stores every field by name, in
+// order, and freezes the instance: V8 then gives all instances one fixed
+// shape and compiles plain property stores. It is generated at the type's
+// first instance, not with the type: generating one costs tens of
+// microseconds, the first screen declares hundreds of types, and most are
+// built rarely. Without code generation (a strict content policy) a closure
+// per field does the same work.
 const fastClasses = new WeakSet<object>();
 
 function probe(o: { readonly __recordProbe?: unknown }): unknown {
@@ -549,39 +542,6 @@ function assignLines(target: string, names: readonly string[], kinds: readonly A
   );
 }
 
-/**
- * A constructor of the type's own that stores every field and freezes the
- * instance, or undefined without code generation. A constructor shared by
- * all record types would see every type's fields at its stores and the
- * freeze, and V8 then gives up on fast paths there: several times the cost.
- */
-function compileConstructor(
-  typeName: string,
-  names: readonly string[],
-  kinds: readonly AnyField[],
-): (new (fields: object) => object) | undefined {
-  const defaults = kinds.map((k) => k.defaultValue);
-  const className = typeName.replace(/[^\w$]/g, '_').replace(/^(\d)/, '_$1');
-  try {
-    return new Function(
-      'v',
-      'd',
-      'freeze',
-      'fs',
-      'fm',
-      'rm',
-      'fast',
-      'let last;\n' +
-        `return class ${className} {\nconstructor(f) {\nif (new.target !== last) last = fast(new.target);\n` +
-        `${assignLines('this', names, kinds)}\nfreeze(this);\n}\n};`,
-    )(readonlyView, defaults, Object.freeze, failSet, failMap, recordMark, withFastProperties) as new (
-      fields: object,
-    ) => object;
-  } catch {
-    return undefined;
-  }
-}
-
 function compileAssign(names: readonly string[], kinds: readonly AnyField[]): Assign {
   const defaults = kinds.map((k) => k.defaultValue);
   try {
@@ -591,8 +551,9 @@ function compileAssign(names: readonly string[], kinds: readonly AnyField[]): As
       'fs',
       'fm',
       'rm',
-      `return function assign(t, f) {\n${assignLines('t', names, kinds)}\n};`,
-    )(readonlyView, defaults, failSet, failMap, recordMark) as Assign;
+      'freeze',
+      `return function assign(t, f) {\n${assignLines('t', names, kinds)}\nfreeze(t);\n};`,
+    )(readonlyView, defaults, failSet, failMap, recordMark, Object.freeze) as Assign;
   } catch {
     return (t, f) => {
       const to = t as Record<string, unknown>;
@@ -603,6 +564,7 @@ function compileAssign(names: readonly string[], kinds: readonly AnyField[]): As
         if (x === undefined && k.hasDefault) x = defaults[i];
         to[names[i]] = k.view ? readonlyView(x) : x;
       }
+      Object.freeze(t);
     };
   }
 }
@@ -628,7 +590,6 @@ export function record<
     fieldNames,
     makeAssign: () => compileAssign(fieldNames, kinds),
     textField: options?.textField as RecordBuild['textField'],
-    ownConstructor: compileConstructor(typeName, fieldNames, kinds),
   });
   const statics = Base as unknown as Record<string, unknown>;
   statics.spec = spec;

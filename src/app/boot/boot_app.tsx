@@ -360,10 +360,6 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     factory: databases,
     translationKey: settings.require(TRANSLATION_KEY_SETTING),
   });
-  // The first number format takes tens of milliseconds (the platform loads
-  // its number data): made while the worker opens the dictionary, it is
-  // ready when the first screen shows its counts.
-  formatNumber(0);
   const dictionaryService = await dictionaryOpening;
   provideToneModelPlatform({ files, inference: platform.inference, channels });
   // The test's code loads with the first test (the first screen does without it).

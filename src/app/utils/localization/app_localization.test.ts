@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLanguage, appLanguageFromLocale } from './app_language';
+import { AppLanguage, appLanguageCode, appLanguageFromLocale, appLanguageLocale } from './app_language';
 import type { AssetBundle } from '../../../platform/asset_bundle';
 import {
+  AppLocalization,
   AppLocalizationYamlLoader,
   currentLocalization,
   forgetEarlyLocalization,
+  formatNumber,
   loadLocalization,
   plural,
   setCurrentLocalization,
@@ -95,6 +97,19 @@ describe('interface-text lookup', () => {
     await loadLocalization(AppLanguage.ENGLISH, built);
     expect(tr('cards')).toBe('json cards');
     await expect(loadLocalization(AppLanguage.GERMAN, built)).rejects.toThrow(/texts\/de\.json are not a mapping/);
+  });
+
+  it("formats whole numbers as the locale's number format does, for every interface language", () => {
+    const numbers = [0, 7, 133, 999, 1000, 12_345, 1_234_567, -5, -0, 12.5, 999.6];
+    for (const language of AppLanguage.values) {
+      const locale = `${appLanguageCode(language)}-${appLanguageLocale(language).countryCode ?? ''}`;
+      setCurrentLocalization(new AppLocalization(language, new Map([['localeCode', locale.replace('-', '_')]]), undefined));
+      const intl = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
+      expect(numbers.map(formatNumber), locale).toEqual(numbers.map((n) => intl.format(n)));
+    }
+    // A locale of no interface language is formatted by its own rules throughout.
+    setCurrentLocalization(new AppLocalization(AppLanguage.ENGLISH, new Map([['localeCode', 'ar_EG']]), undefined));
+    expect(formatNumber(133)).toBe(new Intl.NumberFormat('ar-EG').format(133));
   });
 
   it('maps locales by language code only, English otherwise', async () => {

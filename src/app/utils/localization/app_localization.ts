@@ -200,10 +200,19 @@ function numberFormat(locale: string): Intl.NumberFormat {
   return f;
 }
 
+// The languages whose locales write a whole number under 1000 as its plain
+// digits (grouping starts at 1000): every interface language's. Such numbers
+// skip the formatter: building the first one loads the locale's number data,
+// over ten milliseconds that a first screen's small counts need not wait for.
+const plainDigitLanguages = new Set(AppLanguage.values.map(appLanguageCode));
+
 /** A whole number with the digit grouping of the locale named by the key "localeCode". */
 export function formatNumber(n: number): string {
   const name = current?.textOf('localeCode');
-  return numberFormat(name ? name.replace(/_/g, '-') : 'en-US').format(n);
+  const locale = name ? name.replace(/_/g, '-') : 'en-US';
+  if (Number.isInteger(n) && n >= 0 && n < 1000 && !Object.is(n, -0) && plainDigitLanguages.has(locale.split('-')[0]))
+    return String(n);
+  return numberFormat(locale).format(n);
 }
 
 /** The current interface language's locale name, or "en" with no table. */
