@@ -98,8 +98,16 @@ export class WebFileSystem implements FileSystem {
   readonly supportDirectory = '/support';
   readonly temporaryDirectory = '/tmp';
 
+  // The origin's folder itself cannot be removed, so its handle is asked for
+  // once: every step of a path is a round trip to the browser.
+  private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+
   private root(): Promise<FileSystemDirectoryHandle> {
-    return navigator.storage.getDirectory();
+    this.rootHandle ??= navigator.storage.getDirectory().catch((e: unknown) => {
+      this.rootHandle = undefined;
+      throw e;
+    });
+    return this.rootHandle;
   }
 
   private async dir(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
@@ -142,21 +150,22 @@ export class WebFileSystem implements FileSystem {
 
   /** Creates the four roots and removes the temporary files that interrupted writes and downloads left. */
   async createRoots(): Promise<void> {
-    for (const r of [this.documentsDirectory, this.databasesDirectory, this.supportDirectory, this.temporaryDirectory]) {
-      await this.createDirectory(r);
-      await this.removeLeftoverParts(r, await this.dir(segments(r), false));
-    }
+    // Each step is a round trip to the browser, so the roots and their folders are swept side by side.
+    const roots = [this.documentsDirectory, this.databasesDirectory, this.supportDirectory, this.temporaryDirectory];
+    await Promise.all(roots.map(async (r) => this.removeLeftoverParts(r, await this.dir(segments(r), true))));
   }
 
   private async removeLeftoverParts(dirPath: string, d: FileSystemDirectoryHandle): Promise<void> {
     const parts: string[] = [];
+    const folders: [string, FileSystemDirectoryHandle][] = [];
     const entries = d as FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
     for await (const [name, h] of entries.entries()) {
-      if (h.kind === 'directory') await this.removeLeftoverParts(`${dirPath}/${name}`, h as FileSystemDirectoryHandle);
+      if (h.kind === 'directory') folders.push([`${dirPath}/${name}`, h as FileSystemDirectoryHandle]);
       else if (PART_NAME.test(name)) parts.push(name);
       // A stream that is still open holds its swap file and the removal fails.
       else if (SWAP_NAME.test(name)) await d.removeEntry(name).catch(() => undefined);
     }
+    await Promise.all(folders.map(([path, folder]) => this.removeLeftoverParts(path, folder)));
     if (parts.length === 0) return;
     // Listed before the locks are read: a writer takes its lock before it creates its file.
     const locks = (navigator as Navigator & { locks?: LockManager }).locks;

@@ -42,7 +42,8 @@ function onDemandInferenceEngine(files: WebFileSystem): InferenceEngine {
 
 export async function createWebPlatform(): Promise<Platform> {
   // Ask the browser not to evict the app's data under storage pressure; it may refuse.
-  await navigator.storage.persist?.().catch(() => false);
+  // Nothing waits for the answer: it changes nothing that start-up reads or writes.
+  void navigator.storage.persist?.().catch(() => false);
   const files = new WebFileSystem();
   await files.createRoots();
   return {
