@@ -10,6 +10,10 @@ async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
   const worker = startDatabaseWorkerEarly();
+  // The browser readies the origin's private files with their first use: tens
+  // of milliseconds on a later launch, which now pass while the code loads.
+  // Only a handle is asked for; nothing is read or written before the lock.
+  void navigator.storage?.getDirectory?.().catch(() => undefined);
   const instanceLock = acquireAppInstanceLock();
   // Only the tab that holds the lock opens the database pool.
   void instanceLock.then(
