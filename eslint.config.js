@@ -10,7 +10,18 @@ import importLayers from './tools/lint/import_layers.js';
 const projectRoot = dirname(fileURLToPath(import.meta.url));
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'data/', 'assets/', 'test-results/', 'playwright-report/', 'test-artifacts/', 'tools/lint/fixtures/'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'data/',
+      'assets/',
+      'test-results/',
+      'playwright-report/',
+      'test-artifacts/',
+      'tools/lint/fixtures/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

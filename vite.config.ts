@@ -297,7 +297,13 @@ export default defineConfig(({ mode }) => {
     // Both find their WebAssembly beside their own module.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'onnxruntime-web'] },
     build: {
-      outDir: harness ? 'test-artifacts/web' : benchApp ? 'test-artifacts/bench-app' : bench ? 'test-artifacts/bench-web' : 'dist',
+      outDir: harness
+        ? 'test-artifacts/web'
+        : benchApp
+          ? 'test-artifacts/bench-app'
+          : bench
+            ? 'test-artifacts/bench-web'
+            : 'dist',
       emptyOutDir: true,
       // Vite's own files go to "app/"; "assets/" is the app's data.
       ...APP_BUILD_OPTIONS,

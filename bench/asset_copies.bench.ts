@@ -14,7 +14,12 @@ import { performance } from 'node:perf_hooks';
 import { setLogSink } from '../src/platform/logger';
 import { createNodePlatform } from '../src/platform/platform.node.js';
 import { Settings } from '../src/platform/settings';
-import { AssetsDestinationType, RootBundleAssetsService, VERSIONED_ASSETS, updateVersionedAssets } from '../src/services/assets/assets_service';
+import {
+  AssetsDestinationType,
+  RootBundleAssetsService,
+  VERSIONED_ASSETS,
+  updateVersionedAssets,
+} from '../src/services/assets/assets_service';
 import type { AssetCopyTimes } from '../tests/browser/expose/assets_service';
 import { runInBrowser } from './browser';
 import { serveFiles } from './file_server';
@@ -68,7 +73,10 @@ async function node(rounds: number, present: readonly string[]): Promise<void> {
       // The platform's own load and import of the same bytes, which the service is built on.
       await rm(join(dir, 'bare-entries.db'), { force: true });
       t = performance.now();
-      await platform.databases.importDatabase(join(dir, 'bare-entries.db'), await platform.assets.loadBytes('assets/entries.db'));
+      await platform.databases.importDatabase(
+        join(dir, 'bare-entries.db'),
+        await platform.assets.loadBytes('assets/entries.db'),
+      );
       ioRuns.push(performance.now() - t);
     }
     const table = VERSIONED_ASSETS.filter((a) => present.includes(a.path));
@@ -112,7 +120,9 @@ export default async function run(args: string[]): Promise<void> {
   }
   const rounds = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
   // The full build has no assistant database yet; the table is run with what it has.
-  const present = VERSIONED_ASSETS.map((a) => a.path).filter((p) => existsSync(join(fullDir, p.slice('assets/'.length))));
+  const present = VERSIONED_ASSETS.map((a) => a.path).filter((p) =>
+    existsSync(join(fullDir, p.slice('assets/'.length))),
+  );
   if (!args.includes('--chromium-only')) await node(rounds, present);
   if (!args.includes('--node-only')) await chromium(rounds, present);
 }

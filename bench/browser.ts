@@ -19,7 +19,10 @@ export type HarnessCall = <T = unknown>(name: string, ...args: unknown[]) => Pro
  */
 export async function withBrowser<T>(work: (call: HarnessCall) => Promise<T>): Promise<T> {
   (ensureHarnessBuilt as () => void)();
-  const { server, url } = (await serveStatic({ root: harnessOutDir })) as { server: import('node:http').Server; url: string };
+  const { server, url } = (await serveStatic({ root: harnessOutDir })) as {
+    server: import('node:http').Server;
+    url: string;
+  };
   try {
     return await withProfile(async (profile) => {
       const context = await chromium.launchPersistentContext(profile, {

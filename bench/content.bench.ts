@@ -74,12 +74,28 @@ async function benchAddCards(rounds: number): Promise<Record<string, number>> {
   try {
     const key = randomTranslationKey();
     const path = join(dir, 'entries.db');
-    writeEntriesDb(path, { version: 'bench', entries: generatedEntries(), relations: [], key: translationKeyBytes(key), builtInLanguages: ['en'] });
-    const dictionary = await SqliteDictionaryService.fromDatabase(path, { factory: temp.platform.databases, translationKey: key });
-    const cards = await SqliteCardService.fromDatabase(temp.platform.databases, joinPath(temp.platform.files.documentsDirectory, 'cards.db'));
+    writeEntriesDb(path, {
+      version: 'bench',
+      entries: generatedEntries(),
+      relations: [],
+      key: translationKeyBytes(key),
+      builtInLanguages: ['en'],
+    });
+    const dictionary = await SqliteDictionaryService.fromDatabase(path, {
+      factory: temp.platform.databases,
+      translationKey: key,
+    });
+    const cards = await SqliteCardService.fromDatabase(
+      temp.platform.databases,
+      joinPath(temp.platform.files.documentsDirectory, 'cards.db'),
+    );
     const ids = Array.from({ length: IDS }, (_, i) => 1 + ((i * 7919) % ENTRIES));
     const coordinator = new ContentCoordinator();
-    const states = new Set([...user.learningSettings.defaultTrainingModes].map((mode) => new TrainingState({ mode, isActive: true, right: 0, wrong: 0, passes: 0 })));
+    const states = new Set(
+      [...user.learningSettings.defaultTrainingModes].map(
+        (mode) => new TrainingState({ mode, isActive: true, right: 0, wrong: 0, passes: 0 }),
+      ),
+    );
 
     const coordinatorMs: number[] = [];
     const floorMs: number[] = [];
@@ -93,13 +109,23 @@ async function benchAddCards(rounds: number): Promise<Record<string, number>> {
       // The floor: the same reads, then one insert of cards made beforehand.
       const prepared: Card[] = [];
       for (let i = 0; i < ids.length; i += CARD_CREATION_CHUNK) {
-        const entries = await dictionary.getDictionaryEntriesWithoutRelatedEntries(ids.slice(i, i + CARD_CREATION_CHUNK), false, false, NativeLanguage.english);
+        const entries = await dictionary.getDictionaryEntriesWithoutRelatedEntries(
+          ids.slice(i, i + CARD_CREATION_CHUNK),
+          false,
+          false,
+          NativeLanguage.english,
+        );
         for (const e of entries) prepared.push(toCard(e, states, true));
       }
       await cards.deleteEverything();
       start = performance.now();
       for (let i = 0; i < ids.length; i += CARD_CREATION_CHUNK) {
-        await dictionary.getDictionaryEntriesWithoutRelatedEntries(ids.slice(i, i + CARD_CREATION_CHUNK), false, false, NativeLanguage.english);
+        await dictionary.getDictionaryEntriesWithoutRelatedEntries(
+          ids.slice(i, i + CARD_CREATION_CHUNK),
+          false,
+          false,
+          NativeLanguage.english,
+        );
       }
       await cards.addCards(prepared);
       const tFloor = performance.now() - start;
@@ -130,8 +156,14 @@ async function benchPreprocess(rounds: number): Promise<Record<string, number | 
       path = join(dir, 'entries.db');
     }
     // Only Chinese and readings are read here: no translation is decrypted.
-    const dictionary = await SqliteDictionaryService.fromDatabase(path, { factory: temp.platform.databases, translationKey: randomTranslationKey() });
-    const cards = await SqliteCardService.fromDatabase(temp.platform.databases, joinPath(temp.platform.files.documentsDirectory, 'cards.db'));
+    const dictionary = await SqliteDictionaryService.fromDatabase(path, {
+      factory: temp.platform.databases,
+      translationKey: randomTranslationKey(),
+    });
+    const cards = await SqliteCardService.fromDatabase(
+      temp.platform.databases,
+      joinPath(temp.platform.files.documentsDirectory, 'cards.db'),
+    );
     const stories = new FileSystemArticleService(temp.platform.assets);
     await stories.addArticlesAtPath();
     const fragments = [];
@@ -139,9 +171,19 @@ async function benchPreprocess(rounds: number): Promise<Record<string, number | 
       for (const name of names) fragments.push(...(await stories.getArticle(name))!.fragments);
     }
     while (fragments.length < FRAGMENTS) fragments.push(...fragments);
-    const article = new Article({ titleFragment: fragments[0], author: 'bench', fragments: fragments.slice(0, FRAGMENTS) });
+    const article = new Article({
+      titleFragment: fragments[0],
+      author: 'bench',
+      fragments: fragments.slice(0, FRAGMENTS),
+    });
     // Some of the words are the learner's cards already.
-    await new ContentCoordinator().addCardsFromDictionary(Array.from({ length: 3000 }, (_, i) => i * 3 + 1), cards, dictionary, false, user);
+    await new ContentCoordinator().addCardsFromDictionary(
+      Array.from({ length: 3000 }, (_, i) => i * 3 + 1),
+      cards,
+      dictionary,
+      false,
+      user,
+    );
     const coordinator = new ContentCoordinator();
     const times: number[] = [];
     let words = 0;
@@ -152,7 +194,12 @@ async function benchPreprocess(rounds: number): Promise<Record<string, number | 
       words = prepared.fragments.reduce((n, f) => n + new Set(f.wordIdByCharacterIndex?.values()).size, 0);
     }
     await dictionary.close();
-    return { preprocess_ms: median(times), fragments: FRAGMENTS, words, dictionary: path === full ? 'built' : 'fixture' };
+    return {
+      preprocess_ms: median(times),
+      fragments: FRAGMENTS,
+      words,
+      dictionary: path === full ? 'built' : 'fixture',
+    };
   } finally {
     await temp.cleanup();
     rmSync(dir, { recursive: true, force: true });

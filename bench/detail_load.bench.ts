@@ -18,7 +18,11 @@ import { percentile } from './search_queries';
 
 const ms = (x: number) => x.toFixed(2);
 const sum = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0);
-const p = (xs: readonly number[], q: number) => percentile([...xs].sort((a, b) => a - b), q);
+const p = (xs: readonly number[], q: number) =>
+  percentile(
+    [...xs].sort((a, b) => a - b),
+    q,
+  );
 
 function report(where: string, t: DetailLoadTimes): void {
   const floorP95 = p(t.floorMs, 95);
@@ -54,7 +58,8 @@ export default async function run(args: string[]): Promise<void> {
   }
   const restore = setLogSink(() => {});
   try {
-    if (!args.includes('--chromium-only')) report('node', await runDetailLoads(new NodeSqliteDatabaseFactory(), paths, translationKey, rounds));
+    if (!args.includes('--chromium-only'))
+      report('node', await runDetailLoads(new NodeSqliteDatabaseFactory(), paths, translationKey, rounds));
   } finally {
     setLogSink(restore);
   }

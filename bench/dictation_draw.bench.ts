@@ -8,14 +8,17 @@ import { runInBrowser } from './browser';
 import { benchLine } from './report';
 
 export default async function run(args: string[]): Promise<void> {
-  const option = (name: string, fallback: number) => Number(args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
+  const option = (name: string, fallback: number) =>
+    Number(args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
   const strokes = option('strokes', 20);
   const points = option('points', 200);
-  const r = await runInBrowser<{ frameP95: number; floorP95: number; strokeEndP95: number; storeUpdates: number; side: number }>(
-    'dictation_draw_bench.benchDictationDraw',
-    strokes,
-    points,
-  );
+  const r = await runInBrowser<{
+    frameP95: number;
+    floorP95: number;
+    strokeEndP95: number;
+    storeUpdates: number;
+    side: number;
+  }>('dictation_draw_bench.benchDictationDraw', strokes, points);
   console.log(
     benchLine('dictation-draw', {
       p95_frame_ms: r.frameP95,

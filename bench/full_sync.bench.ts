@@ -26,7 +26,11 @@ import { Signup } from '../src/api/model/signup';
 import type { LoggedInUser } from '../src/api/model/user';
 import { SyncParserFileDataSource } from '../src/api/sync/sync_data_source';
 import { SyncParser } from '../src/api/sync/sync_parser';
-import { loopbackSettings, startLoopbackServer, type RecordedRequest } from '../src/api/testing/loopback_server.testing';
+import {
+  loopbackSettings,
+  startLoopbackServer,
+  type RecordedRequest,
+} from '../src/api/testing/loopback_server.testing';
 import { DateTime } from '../src/common/date_time';
 import { daysSinceJan2010 } from '../src/common/days';
 import { joinPath } from '../src/platform/file_system';
@@ -44,7 +48,10 @@ import { toCard, toCardByMergingWithPartialCard } from '../src/services/content/
 import { SqliteDictionaryService } from '../src/services/content/dictionary/sqlite_dictionary_service';
 import { FileSystemGroupsService } from '../src/services/content/groups/file_system_groups_service';
 import { groupFilePaths, writeGroupTree } from '../src/services/content/groups/group_files';
-import { JsonProgressHistoryService, PROGRESS_HISTORY_FILE_NAME } from '../src/services/progress/progress_history_service';
+import {
+  JsonProgressHistoryService,
+  PROGRESS_HISTORY_FILE_NAME,
+} from '../src/services/progress/progress_history_service';
 import { SqliteStreakService } from '../src/services/streak/sqlite_streak_service';
 import type { StreakService } from '../src/services/streak/streak_service';
 import { SecureUserService } from '../src/services/user/secure_user_service';
@@ -108,8 +115,14 @@ export default async function run(args: string[]): Promise<void> {
       const states = new Set(modes.map((m) => testState(m, { right: i % 5, wrong: i % 3, passes: i % 4 })));
       const card = toCard(entry, states, false);
       if (i % Math.round(total / changed) !== 0) return card;
-      const usages = new Map(modes.map((m) => [m, Array.from({ length: 20 }, (_, d) => testUsage(today - d, 2, 1, 90))] as const));
-      return card.copyWith({ hasChangedSinceSync: true, lastTrainTimeSinceSync: DateTime.now(), cardUsagesByTrainingMode: usages });
+      const usages = new Map(
+        modes.map((m) => [m, Array.from({ length: 20 }, (_, d) => testUsage(today - d, 2, 1, 90))] as const),
+      );
+      return card.copyWith({
+        hasChangedSinceSync: true,
+        lastTrainTimeSinceSync: DateTime.now(),
+        cardUsagesByTrainingMode: usages,
+      });
     });
     const changedIds = cards.filter((c) => c.hasChangedSinceSync).map((c) => c.id);
     const template = join(root, 'template-cards.db');
@@ -120,7 +133,13 @@ export default async function run(args: string[]): Promise<void> {
     }
 
     let user: LoggedInUser | undefined;
-    const samples = { client: [] as number[], server: [] as number[], upload: [] as number[], parse: [] as number[], apply: [] as number[] };
+    const samples = {
+      client: [] as number[],
+      server: [] as number[],
+      upload: [] as number[],
+      parse: [] as number[],
+      apply: [] as number[],
+    };
     // Round 0 warms the caches and is not counted.
     for (let round = 0; round <= rounds; round++) {
       const appRoot = join(root, `device-${round}`);
@@ -130,10 +149,15 @@ export default async function run(args: string[]): Promise<void> {
       const docs = files.documentsDirectory;
       await copyFile(template, join(docs, 'cards.db'));
       await copyFile(template, join(docs, 'cards-apply.db'));
-      const client = new HttpApiClient(QuorvaneProductionApiEnvironment(platform.settings), docs, new FileSyncLogFormDataAdapter(), {
-        files,
-        secureStorage,
-      });
+      const client = new HttpApiClient(
+        QuorvaneProductionApiEnvironment(platform.settings),
+        docs,
+        new FileSyncLogFormDataAdapter(),
+        {
+          files,
+          secureStorage,
+        },
+      );
       const cardService = await SqliteCardService.fromDatabase(databases, join(docs, 'cards.db'));
       const groups = new FileSystemGroupsService(files);
       for (const source of [GroupSource.private, GroupSource.shared]) {
@@ -146,14 +170,23 @@ export default async function run(args: string[]): Promise<void> {
       const users = new SecureUserService(client, testSettings, secureStorage);
       await users.loadUser(() => `bench-${round}`);
       if (user === undefined) {
-        const signedUp = await users.signUp(`bench-${round}`, testSettings, new Signup({ email: 'bench@example.test', nickname: 'bench', password: 'bench-pw' }));
-        if (signedUp.kind !== 'loggedIn' || signedUp.user.kind !== 'loggedIn') throw new Error(`sign-up failed: ${signedUp.kind}`);
+        const signedUp = await users.signUp(
+          `bench-${round}`,
+          testSettings,
+          new Signup({ email: 'bench@example.test', nickname: 'bench', password: 'bench-pw' }),
+        );
+        if (signedUp.kind !== 'loggedIn' || signedUp.user.kind !== 'loggedIn')
+          throw new Error(`sign-up failed: ${signedUp.kind}`);
         user = signedUp.user;
       } else {
         // A new device id for each round: the server sends every card again.
         await users.saveUser(user.copyWith({ deviceId: `bench-${round}` }));
       }
-      const audio = await FileSystemAudioService.create(client, joinPath(docs, 'audio'), { files, assets: platform.assets, players: platform.audio });
+      const audio = await FileSystemAudioService.create(client, joinPath(docs, 'audio'), {
+        files,
+        assets: platform.assets,
+        players: platform.audio,
+      });
       const syncLog = FileSyncLog.inDocuments(files);
       const streak = await SqliteStreakService.fromDatabase(client, join(docs, 'streak.db'), databases);
       const streakUpdates: Promise<boolean>[] = [];
@@ -211,11 +244,14 @@ export default async function run(args: string[]): Promise<void> {
       const request = server.requestsTo(SyncPaths.sync)[before]!;
       const serverMs = request.readMs + (request.buildMs ?? 0);
       const stored = await cardService.getAllCardIds();
-      if (stored.length !== cards.length) throw new Error(`${stored.length} cards after the sync, ${cards.length} expected`);
+      if (stored.length !== cards.length)
+        throw new Error(`${stored.length} cards after the sync, ${cards.length} expected`);
 
       // Parsing the same reply file alone.
       t = performance.now();
-      const parser = new SyncParser(new SyncParserFileDataSource(join(docs, SYNC_REPLY_FILE), fileSystemReplyOpener(files)));
+      const parser = new SyncParser(
+        new SyncParserFileDataSource(join(docs, SYNC_REPLY_FILE), fileSystemReplyOpener(files)),
+      );
       const partials: PartialCard[] = [];
       for await (const i of parser.parse()) if (i.kind === 'addPartialCard') partials.push(i.partialCard);
       const parseMs = performance.now() - t;
@@ -223,7 +259,12 @@ export default async function run(args: string[]): Promise<void> {
       // Applying alone, on a copy of the store as it was before the sync.
       t = performance.now();
       const byId = new Map(partials.map((p) => [p.id, p]));
-      const found = await dictionary.getDictionaryEntriesWithoutRelatedEntries([...byId.keys()], false, false, current.learningSettings.nativeLanguage);
+      const found = await dictionary.getDictionaryEntriesWithoutRelatedEntries(
+        [...byId.keys()],
+        false,
+        false,
+        current.learningSettings.nativeLanguage,
+      );
       const merged = found.map((e) => toCardByMergingWithPartialCard(e, byId.get(e.id)!));
       await applyStore.addCards(merged, { suppressIndividualCardObservations: true });
       await applyStore.updateCardsAsProcessedBySync(changedIds);

@@ -44,7 +44,13 @@ export default async function run(args: string[]): Promise<void> {
   const temp = await createTempNodePlatform();
   try {
     const files = temp.platform.files;
-    report('node', await timeGroupPickerRounds({ files, databases: temp.platform.databases, databasePath: groupBenchDatabasePath(files.documentsDirectory) }, rounds));
+    report(
+      'node',
+      await timeGroupPickerRounds(
+        { files, databases: temp.platform.databases, databasePath: groupBenchDatabasePath(files.documentsDirectory) },
+        rounds,
+      ),
+    );
   } finally {
     await temp.cleanup();
     setLogSink(restore);

@@ -48,7 +48,10 @@ function benchTree(): GroupT[] {
     const parent = l < 100 ? OPENED_FOLDER : 2 + ((l - 100) % (GROUP_BENCH_FOLDERS - 1));
     const entryIds = Array.from({ length: perList }, (_, i) => 1 + ((l * perList + i) % GROUP_BENCH_ENTRIES));
     tree.push(
-      Group.emptyList(10_000 + l, `List ${l}`, parent).copyWith({ entryIds: new Set(entryIds), summaryCount: entryIds.length }),
+      Group.emptyList(10_000 + l, `List ${l}`, parent).copyWith({
+        entryIds: new Set(entryIds),
+        summaryCount: entryIds.length,
+      }),
     );
   }
   return tree;
@@ -78,7 +81,8 @@ export async function timeGroupPickerRounds(deps: GroupPickerBenchDeps, rounds: 
   });
   const purpose = new GroupPickerPurpose.assignCardsToLists({ ids: [GROUP_BENCH_ENTRIES + 1], suggestedGroupIds: [] });
   const folderEntries = new Set<number>();
-  for (const g of groups.getGroupChildren(OPENED_FOLDER, GroupSource.private)) if (g.kind === 'list') for (const id of g.entryIds) folderEntries.add(id);
+  for (const g of groups.getGroupChildren(OPENED_FOLDER, GroupSource.private))
+    if (g.kind === 'list') for (const id of g.entryIds) folderEntries.add(id);
 
   const out: GroupPickerRounds = { loadMs: [], openMs: [], floorMs: [] };
   for (let r = 0; r < rounds; r++) {

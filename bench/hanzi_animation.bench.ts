@@ -8,7 +8,10 @@ import { benchLine } from './report';
 
 export default async function run(args: string[]): Promise<void> {
   const frames = Number(args.find((a) => a.startsWith('--frames='))?.slice(9) ?? 300);
-  const r = await runInBrowser<{ frameP95: number; floorP95: number; strokes: number; symbol: string }>('hanzi_animation.benchAnimation', frames);
+  const r = await runInBrowser<{ frameP95: number; floorP95: number; strokes: number; symbol: string }>(
+    'hanzi_animation.benchAnimation',
+    frames,
+  );
   console.log(
     benchLine('hanzi-animation', {
       frame_p95_ms: r.frameP95,

@@ -40,9 +40,18 @@ export default async function run(args: string[]): Promise<void> {
     const legacyPath = join(platform.files.supportDirectory, 'legacy_cards.db');
     writeLegacyCardsDatabase(
       legacyPath,
-      Array.from({ length: count }, (_, i) => legacyRow(1000 + i, { trainingMode: 1 + (i % 63), status: i % 9 === 0 ? 16 : 0, notes: i % 5 === 0 ? 'a note' : '' })),
+      Array.from({ length: count }, (_, i) =>
+        legacyRow(1000 + i, {
+          trainingMode: 1 + (i % 63),
+          status: i % 9 === 0 ? 16 : 0,
+          notes: i % 5 === 0 ? 'a note' : '',
+        }),
+      ),
     );
-    const store = await SqliteCardService.fromDatabase(platform.databases, join(platform.files.databasesDirectory, 'cards.db'));
+    const store = await SqliteCardService.fromDatabase(
+      platform.databases,
+      join(platform.files.databasesDirectory, 'cards.db'),
+    );
     const prefs = new MigratablePreferences({
       credentials: new Credentials({ login: 'mei', password: 'pw' }),
       romanisationType: RomanisationType.PINYIN_TONED,

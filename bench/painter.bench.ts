@@ -19,7 +19,11 @@ export default async function run(args: string[]): Promise<void> {
   const frames = Number(args.find((a) => a.startsWith('--frames='))?.slice(9) ?? 300);
   const fixture = ensureHanziFixture();
   registerHanziFonts(join(fixture, 'fonts'));
-  const svc = await SqliteHanziService.fromDatabase(new NodeSqliteDatabaseFactory(), join(fixture, 'kai_simp.db'), join(fixture, 'kai_trad.db'));
+  const svc = await SqliteHanziService.fromDatabase(
+    new NodeSqliteDatabaseFactory(),
+    join(fixture, 'kai_simp.db'),
+    join(fixture, 'kai_trad.db'),
+  );
   const character = (await svc.loadCharacter('耀', ChineseVariant.simplified))!;
   const n = character.strokes.length;
   const pc = { character, fontFamily: 'kai_simp', verticalOffset: -0.11 };
@@ -31,7 +35,13 @@ export default async function run(args: string[]): Promise<void> {
   // One painter per frame, as an animation rebuilds it on every tick.
   const frame = (i: number) => {
     ctx.clearRect(0, 0, size, size);
-    new HanziPainter({ character: pc, annotationColor: 'yellow', characterColor: 'black', backgroundColor: '#ccc', strokesToDraw: ((i % frames) / frames) * n }).paint(surface, { width: size, height: size });
+    new HanziPainter({
+      character: pc,
+      annotationColor: 'yellow',
+      characterColor: 'black',
+      backgroundColor: '#ccc',
+      strokesToDraw: ((i % frames) / frames) * n,
+    }).paint(surface, { width: size, height: size });
   };
   for (let i = 0; i < 20; i++) frame(i);
   const started = performance.now();
@@ -56,7 +66,14 @@ export default async function run(args: string[]): Promise<void> {
   );
   if (args.includes('--node-only')) return;
 
-  const web = await runInBrowser<{ msPerFrame: number; strokes: number }>('hanzi.benchPainter', character.character, frames, size);
+  const web = await runInBrowser<{ msPerFrame: number; strokes: number }>(
+    'hanzi.benchPainter',
+    character.character,
+    frames,
+    size,
+  );
   if (web.strokes !== n) throw new Error(`Chromium read ${web.strokes} strokes of ${character.character}, Node ${n}`);
-  console.log(benchLine('painter', { chromium_ms_per_frame: web.msPerFrame, strokes: web.strokes, size, frames, goal_ms: 4 }));
+  console.log(
+    benchLine('painter', { chromium_ms_per_frame: web.msPerFrame, strokes: web.strokes, size, frames, goal_ms: 4 }),
+  );
 }

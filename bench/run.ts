@@ -28,7 +28,9 @@ async function main(): Promise<void> {
   }
   let failed = false;
   for (const name of only !== undefined ? [only] : names) {
-    const mod = (await import(pathToFileURL(join(here, benchFile(name))).href)) as { default: (args: string[]) => Promise<void> };
+    const mod = (await import(pathToFileURL(join(here, benchFile(name))).href)) as {
+      default: (args: string[]) => Promise<void>;
+    };
     try {
       await mod.default(only !== undefined ? rest : []);
     } catch (e) {

@@ -80,21 +80,65 @@ async function connections(appStore: Store<AppState, AppEnvironment>): Promise<C
     return [app.user, pref(app), app.isSyncing, app.syncProgress, s.sections.length];
   };
   const pages: Connection[] = [
-    { store: search, scoped: (s) => [s.user, s.preferences, s.isSyncing, s.syncProgress, s.sections.length], root: browse('/search') },
-    { store: reader, scoped: (s) => [s.user, s.preferences, s.isSyncing, s.syncProgress, s.sections.length], root: browse('/readerRoot') },
-    { store: detail, scoped: (s) => [s.user, s.preferences, s.isSyncing, s.id], root: (a) => [a.user, pref(a), a.isSyncing, a.detailStates.get('/detail/5')!.id] },
-    { store: story, scoped: (s) => [s.user, s.preferences, s.isSyncing, s.articleId], root: (a) => [a.user, pref(a), a.isSyncing, a.readerStates.get('/readerRoot/reader/story')!.articleId] },
-    { store: discussion, scoped: (s) => [s.user, s.preferences, s.id], root: (a) => [a.user, pref(a), a.discussionStates.get('/discussion/5')!.id] },
+    {
+      store: search,
+      scoped: (s) => [s.user, s.preferences, s.isSyncing, s.syncProgress, s.sections.length],
+      root: browse('/search'),
+    },
+    {
+      store: reader,
+      scoped: (s) => [s.user, s.preferences, s.isSyncing, s.syncProgress, s.sections.length],
+      root: browse('/readerRoot'),
+    },
+    {
+      store: detail,
+      scoped: (s) => [s.user, s.preferences, s.isSyncing, s.id],
+      root: (a) => [a.user, pref(a), a.isSyncing, a.detailStates.get('/detail/5')!.id],
+    },
+    {
+      store: story,
+      scoped: (s) => [s.user, s.preferences, s.isSyncing, s.articleId],
+      root: (a) => [a.user, pref(a), a.isSyncing, a.readerStates.get('/readerRoot/reader/story')!.articleId],
+    },
+    {
+      store: discussion,
+      scoped: (s) => [s.user, s.preferences, s.id],
+      root: (a) => [a.user, pref(a), a.discussionStates.get('/discussion/5')!.id],
+    },
   ];
   const singles: Connection[] = [
-    { store: model.accountStore(), scoped: (s) => [s.user.value, s.preferences, s.isSyncing], root: (a) => [a.accountState.user.value, pref(a), a.isSyncing] },
-    { store: model.settingsStore(), scoped: (s) => [s.user, s.preferences, s.isBlockedBySync], root: (a) => [a.user, pref(a), a.syncBlocks.has(AppStateSyncBlock.settings)] },
-    { store: model.trainStore(TrainingConfiguration.defaultConfiguration), scoped: (s) => [s.user, s.preferences, s.isFinished], root: (a) => [a.user, pref(a), a.trainState.isFinished] },
-    { store: model.messagesStore(), scoped: (s) => [s.user, s.preferences, s.syncProgress], root: (a) => [a.user, pref(a), a.syncProgress] },
-    { store: model.groupPickerStore(), scoped: (s) => [s.preferences, s.shouldDismiss], root: (a) => [pref(a), a.groupPickerState.shouldDismiss] },
+    {
+      store: model.accountStore(),
+      scoped: (s) => [s.user.value, s.preferences, s.isSyncing],
+      root: (a) => [a.accountState.user.value, pref(a), a.isSyncing],
+    },
+    {
+      store: model.settingsStore(),
+      scoped: (s) => [s.user, s.preferences, s.isBlockedBySync],
+      root: (a) => [a.user, pref(a), a.syncBlocks.has(AppStateSyncBlock.settings)],
+    },
+    {
+      store: model.trainStore(TrainingConfiguration.defaultConfiguration),
+      scoped: (s) => [s.user, s.preferences, s.isFinished],
+      root: (a) => [a.user, pref(a), a.trainState.isFinished],
+    },
+    {
+      store: model.messagesStore(),
+      scoped: (s) => [s.user, s.preferences, s.syncProgress],
+      root: (a) => [a.user, pref(a), a.syncProgress],
+    },
+    {
+      store: model.groupPickerStore(),
+      scoped: (s) => [s.preferences, s.shouldDismiss],
+      root: (a) => [pref(a), a.groupPickerState.shouldDismiss],
+    },
     { store: model.groupDialogStore(), scoped: (s) => [s.user], root: (a) => [a.user] },
     { store: model.feedbackDialogStore(), scoped: (s) => [s.user, s.preferences], root: (a) => [a.user, pref(a)] },
-    { store: model.menuSheetStore(), scoped: (s) => [s.user, s.preferences, s.isSyncing], root: (a) => [a.user, pref(a), a.isSyncing] },
+    {
+      store: model.menuSheetStore(),
+      scoped: (s) => [s.user, s.preferences, s.isSyncing],
+      root: (a) => [a.user, pref(a), a.isSyncing],
+    },
     { store: model.shareSheetStore(), scoped: (s) => [s.user], root: (a) => [a.user] },
     { store: model.ocrStore(), scoped: (s) => [s.user, s.preferences], root: (a) => [a.user, pref(a)] },
   ];
@@ -161,7 +205,8 @@ export default async function run(_args: string[]): Promise<void> {
     const floor = await measure(false);
     const scoped = await measure(true);
     // Both ways the connectors must rebuild for the same changes, or the comparison is void.
-    if (floor.builds !== scoped.builds) throw new Error(`rebuilds differ: ${floor.builds} floor, ${scoped.builds} scoped`);
+    if (floor.builds !== scoped.builds)
+      throw new Error(`rebuilds differ: ${floor.builds} floor, ${scoped.builds} scoped`);
     if (round === 0) continue;
     floorMs = Math.min(floorMs, floor.ms);
     scopedMs = Math.min(scopedMs, scoped.ms);

@@ -20,7 +20,11 @@ import { benchLine } from './report';
 import { percentile, searchQueryMix, WARMUP_QUERIES } from './search_queries';
 import { timeSearchSections, type SearchSectionsTimes } from './search_sections_work';
 
-const p = (xs: readonly number[], q: number) => percentile([...xs].sort((a, b) => a - b), q);
+const p = (xs: readonly number[], q: number) =>
+  percentile(
+    [...xs].sort((a, b) => a - b),
+    q,
+  );
 
 function report(where: string, t: SearchSectionsTimes, profile: boolean): void {
   const p95 = p(t.rebuildMs, 95);

@@ -9,7 +9,12 @@ import { createTempNodePlatform } from '../src/platform/node_platform.testing';
 import { setLogSink } from '../src/platform/logger.js';
 import { runInBrowser } from './browser';
 import { benchLine } from './report';
-import { SETTINGS_BENCH_CARDS, settingsBenchDatabasePath, timeSettingsApplyRounds, type SettingsApplyRounds } from './settings_apply_work';
+import {
+  SETTINGS_BENCH_CARDS,
+  settingsBenchDatabasePath,
+  timeSettingsApplyRounds,
+  type SettingsApplyRounds,
+} from './settings_apply_work';
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -37,7 +42,13 @@ export default async function run(args: string[]): Promise<void> {
   const temp = await createTempNodePlatform();
   try {
     const files = temp.platform.files;
-    report('node', await timeSettingsApplyRounds({ databases: temp.platform.databases, databasePath: settingsBenchDatabasePath(files.documentsDirectory) }, rounds));
+    report(
+      'node',
+      await timeSettingsApplyRounds(
+        { databases: temp.platform.databases, databasePath: settingsBenchDatabasePath(files.documentsDirectory) },
+        rounds,
+      ),
+    );
   } finally {
     await temp.cleanup();
     setLogSink(restore);

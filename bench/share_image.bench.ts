@@ -9,7 +9,12 @@ import { join } from 'node:path';
 import { captureLog } from '../src/platform/logger';
 import { NodeAssetBundle, projectRoot } from '../src/platform/asset_bundle.node.js';
 import { ContentShareGenerator } from '../src/views/share/content_share_generator';
-import { LONG_CARD, SHORT_CARD, shareConfigurationOf, type ShareCardSpec } from '../src/views/share/content_share.testing';
+import {
+  LONG_CARD,
+  SHORT_CARD,
+  shareConfigurationOf,
+  type ShareCardSpec,
+} from '../src/views/share/content_share.testing';
 import { nodeShareDrawing } from '../src/views/share/share_drawing.node.js';
 import { runInBrowser } from './browser';
 import { benchLine } from './report';

@@ -23,7 +23,10 @@ export default async function run(args: string[]): Promise<void> {
   const temp = await createTempNodePlatform();
   const db = await temp.platform.databases.open(joinPath(temp.platform.files.documentsDirectory, 'streak.db'));
   try {
-    const service = await SqliteStreakService.onDatabase({ requestRecentDayUsage: async () => DayUsageResult.networkError() }, db);
+    const service = await SqliteStreakService.onDatabase(
+      { requestRecentDayUsage: async () => DayUsageResult.networkError() },
+      db,
+    );
     await db.batchInTransaction(
       Array.from({ length: DAYS }, (_, i) => ({
         sql: 'INSERT INTO DayUsages VALUES (?, ?)',
@@ -49,7 +52,9 @@ export default async function run(args: string[]): Promise<void> {
     }
     const streak = median(streakMs);
     const floor = median(floorMs);
-    console.log(benchLine('streak', { days: DAYS, rounds: checked, streak_ms: streak, floor_ms: floor, ratio: streak / floor }));
+    console.log(
+      benchLine('streak', { days: DAYS, rounds: checked, streak_ms: streak, floor_ms: floor, ratio: streak / floor }),
+    );
   } finally {
     await db.close();
     await temp.cleanup();

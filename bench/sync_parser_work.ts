@@ -64,7 +64,13 @@ export interface SyncRounds {
 }
 
 /** Warms both paths up, then alternates them so that machine noise falls on both alike. */
-export async function timeSyncRounds(open: SyncFileOpener, path: string, cards: number, rounds: number, beforeEach?: () => void): Promise<SyncRounds> {
+export async function timeSyncRounds(
+  open: SyncFileOpener,
+  path: string,
+  cards: number,
+  rounds: number,
+  beforeEach?: () => void,
+): Promise<SyncRounds> {
   const check = (what: string, n: number) => {
     if (n !== cards) throw new Error(`${what} saw ${n} of ${cards} lines`);
   };

@@ -20,7 +20,11 @@ describe('the pinyin audio list', () => {
   it.skipIf(!existsSync(entriesPath))('expands to the members the tool reads from the dictionary', () => {
     const db = new Database(entriesPath, { readonly: true });
     try {
-      const rows = db.prepare('SELECT chinese_simp, pinyin, frequency FROM entries').all() as { chinese_simp: string; pinyin: string; frequency: number }[];
+      const rows = db.prepare('SELECT chinese_simp, pinyin, frequency FROM entries').all() as {
+        chinese_simp: string;
+        pinyin: string;
+        frequency: number;
+      }[];
       expect([...ASSET_AUDIO_PINYINS].sort()).toEqual(pinyinAudioMembers(rows));
     } finally {
       db.close();

@@ -77,7 +77,10 @@ export function pinyinAudioMembers(rows: Iterable<Row>): string[] {
     for (const s of parts) add(syllableTallies, s, r.frequency);
     if (parts.length === 2 && [...r.chinese_simp].length === 2) add(wordTallies, parts.join(' '), r.frequency);
   }
-  const members = [...ranked(syllableTallies, SYLLABLE_COUNT, 'syllables'), ...ranked(wordTallies, WORD_COUNT, 'two-syllable words')];
+  const members = [
+    ...ranked(syllableTallies, SYLLABLE_COUNT, 'syllables'),
+    ...ranked(wordTallies, WORD_COUNT, 'two-syllable words'),
+  ];
   return members.sort();
 }
 
@@ -85,7 +88,8 @@ export function pinyinAudioMembers(rows: Iterable<Row>): string[] {
 function digits92(n: number, count: number): string {
   if (n < 0 || n >= 92 ** count) throw new RangeError(`${n} does not fit ${count} base-92 digits`);
   let out = '';
-  for (let i = 0, rest = n; i < count; i++, rest = Math.floor(rest / 92)) out = String.fromCharCode(35 + (rest % 92)) + out;
+  for (let i = 0, rest = n; i < count; i++, rest = Math.floor(rest / 92))
+    out = String.fromCharCode(35 + (rest % 92)) + out;
   return out;
 }
 

@@ -21,7 +21,11 @@ const results = [];
 function run(label, cmd, args, env = {}) {
   console.log(`\n>>> ${label}: ${cmd} ${args.join(' ')}`);
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { cwd: projectRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, args, {
+      cwd: projectRoot,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     const summary = [];
     let buffer = '';
     const onData = (stream) => (chunk) => {
@@ -29,10 +33,14 @@ function run(label, cmd, args, env = {}) {
       buffer += chunk.toString();
       let i;
       while ((i = buffer.indexOf('\n')) >= 0) {
-        // eslint-disable-next-line no-control-regex
-        const line = buffer.slice(0, i).replace(/\x1b\[[0-9;]*m/g, '').trim();
+        const line = buffer
+          .slice(0, i)
+          // eslint-disable-next-line no-control-regex
+          .replace(/\x1b\[[0-9;]*m/g, '')
+          .trim();
         buffer = buffer.slice(i + 1);
-        if (/^(Test Files|Tests)\s/.test(line) || /^\d+ (passed|failed|flaky|skipped|did not run)\b/.test(line)) summary.push(line);
+        if (/^(Test Files|Tests)\s/.test(line) || /^\d+ (passed|failed|flaky|skipped|did not run)\b/.test(line))
+          summary.push(line);
       }
     };
     child.stdout.on('data', onData(process.stdout));
@@ -71,7 +79,10 @@ else console.log('\n>>> fixture data: no build steps yet, skipped');
 
 await run('unit tests (TZ=Asia/Shanghai)', 'npx', ['vitest', 'run'], { TZ: 'Asia/Shanghai' });
 
-const tzFiles = [...findFiles(join(projectRoot, 'src'), /\.tz\.test\.tsx?$/), ...findFiles(join(projectRoot, 'tools'), /\.tz\.test\.ts$/)];
+const tzFiles = [
+  ...findFiles(join(projectRoot, 'src'), /\.tz\.test\.tsx?$/),
+  ...findFiles(join(projectRoot, 'tools'), /\.tz\.test\.ts$/),
+];
 if (tzFiles.length > 0) {
   for (const tz of ['America/New_York', 'Europe/Berlin']) {
     await run(`time-zone tests (TZ=${tz})`, 'npx', ['vitest', 'run', ...tzFiles], { TZ: tz });

@@ -11,7 +11,18 @@ import { serveStatic } from './serve.mjs';
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const harnessOutDir = join(projectRoot, 'test-artifacts', 'web');
 const stamp = join(harnessOutDir, '.built');
-const sources = ['src', 'tests/browser', 'public', 'assets', 'data/fixture/assets', 'data/fixture/packs', 'index.html', 'vite.config.ts', 'tools/web', 'package-lock.json'];
+const sources = [
+  'src',
+  'tests/browser',
+  'public',
+  'assets',
+  'data/fixture/assets',
+  'data/fixture/packs',
+  'index.html',
+  'vite.config.ts',
+  'tools/web',
+  'package-lock.json',
+];
 
 /** The newest modification time of a file or of anything below a folder (0 when absent). */
 export function newest(path) {
@@ -32,7 +43,10 @@ export function harnessIsStale() {
 /** Builds the harness app unless it is up to date (or `force`). */
 export function ensureHarnessBuilt({ force = false } = {}) {
   if (!force && !harnessIsStale()) return;
-  const r = spawnSync('npx', ['vite', 'build', '--mode', 'harness', '--logLevel', 'warn'], { cwd: projectRoot, stdio: 'inherit' });
+  const r = spawnSync('npx', ['vite', 'build', '--mode', 'harness', '--logLevel', 'warn'], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+  });
   if (r.status !== 0) throw new Error('Harness build failed');
   writeFileSync(stamp, new Date().toISOString());
 }

@@ -29,8 +29,12 @@ function step(label, cmd, args) {
 }
 
 const stepsDir = join(projectRoot, 'tools', 'data', 'steps');
-const hasSteps = existsSync(stepsDir) && readdirSync(stepsDir).some((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
-const stale = !existsSync(dataOut) || !existsSync(dataStamp) || dataInputs.some((p) => newest(join(projectRoot, p)) > statSync(dataStamp).mtimeMs);
+const hasSteps =
+  existsSync(stepsDir) && readdirSync(stepsDir).some((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
+const stale =
+  !existsSync(dataOut) ||
+  !existsSync(dataStamp) ||
+  dataInputs.some((p) => newest(join(projectRoot, p)) > statSync(dataStamp).mtimeMs);
 if (!hasSteps) {
   console.log('>>> data: no build steps yet, skipped');
 } else if (stale) {
@@ -66,7 +70,8 @@ let standInPort;
     standInModule = mod;
     standInPort = await freePort(wantedPort);
     const { generated, buildEnv } = mod.prepareStandIn(projectRoot, standInPort);
-    if (generated.length > 0) console.log(`>>> stand-in server: generated ${generated.join(', ')} into settings.local.json`);
+    if (generated.length > 0)
+      console.log(`>>> stand-in server: generated ${generated.join(', ')} into settings.local.json`);
     // The build reads the environment first: the app talks to the stand-in.
     Object.assign(process.env, buildEnv);
   }

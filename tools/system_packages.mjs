@@ -53,4 +53,12 @@ export function ensureSystemPackages(names) {
 const fixtureBuildPackages = ['fonts-arphic-ukai', 'fonts-droid-fallback'];
 export const dataBuildPackages = [...fixtureBuildPackages, 'espeak-ng', 'lame'];
 // espeak-ng and sox speak the test takes that the fixture build writes for the tests.
-export const testPackages = [...fixtureBuildPackages, 'fonts-wqy-microhei', 'fonts-noto-color-emoji', 'chromium', 'poppler-utils', 'espeak-ng', 'sox'];
+export const testPackages = [
+  ...fixtureBuildPackages,
+  'fonts-wqy-microhei',
+  'fonts-noto-color-emoji',
+  'chromium',
+  'poppler-utils',
+  'espeak-ng',
+  'sox',
+];

@@ -75,7 +75,11 @@ function readyState(): AppState {
 }
 
 const withMessagesTab = (s: AppState) =>
-  s.copyWith({ messagesState: s.messagesState.copyWith({ fetchRecord: new MessagesFetchRecord({ stamp: 1, showTab: true, hasUnread: false }) }) });
+  s.copyWith({
+    messagesState: s.messagesState.copyWith({
+      fetchRecord: new MessagesFetchRecord({ stamp: 1, showTab: true, hasUnread: false }),
+    }),
+  });
 
 function mount(path: string, state: AppState) {
   // Pages register and remove their observers as they come and go.
@@ -98,7 +102,12 @@ function mount(path: string, state: AppState) {
 
 beforeEach(() => {
   // jsdom answers no media queries: light, with motion.
-  window.matchMedia = ((query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} })) as never;
+  window.matchMedia = ((query: string) => ({
+    matches: false,
+    media: query,
+    addEventListener() {},
+    removeEventListener() {},
+  })) as never;
   initialLoads.length = 0;
   AppModel._browseStores.clear();
 });
@@ -114,7 +123,10 @@ describe('App', () => {
     const { store } = mount('/', testAppState());
     expect(await screen.findByTestId('loading-page')).toBeTruthy();
     expect(document.title).toBe(APP_TITLE);
-    act(() => void store.dispatch(new Replace((s) => s.copyWith({ preferencesAppliedAtLeastOnce: true, isSyncing: true }))));
+    act(
+      () =>
+        void store.dispatch(new Replace((s) => s.copyWith({ preferencesAppliedAtLeastOnce: true, isSyncing: true }))),
+    );
     await waitFor(() => expect(screen.queryByTestId('loading-page')).toBeNull());
     expect(screen.getAllByRole('tab')).toHaveLength(3);
     expect(appRouter?.currentRoute?.fullPath).toBe('/trainingRoot');
@@ -130,7 +142,13 @@ describe('App', () => {
       act(() => void store.dispatch(new Replace((s) => s.copyWith({ preferencesAppliedAtLeastOnce: true }))));
     }
     // The reader is the second tab.
-    await waitFor(() => expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']));
+    await waitFor(() =>
+      expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-selected'))).toEqual([
+        'false',
+        'true',
+        'false',
+      ]),
+    );
     const tab = document.querySelector('[data-tab="/readerRoot"]');
     expect(tab?.hasAttribute('hidden')).toBe(false);
     expect(tab?.querySelector('[data-route="/readerRoot"] h1')?.textContent).toBe('browse');

@@ -17,7 +17,11 @@ import type { SpeechRecognitionServices } from '../views/speech/speech_recogniti
 import { AppColors, resolveColor } from '../views/theme/app_colors';
 import { ThemeRoot } from '../views/theme/theme_root';
 import { AppToastHost } from '../widgets/app_toast';
-import { AppThemeContext, CachedMaterialTheme, type AppThemeData } from '../widgets/root_wrappers/cached_material_theme';
+import {
+  AppThemeContext,
+  CachedMaterialTheme,
+  type AppThemeData,
+} from '../widgets/root_wrappers/cached_material_theme';
 import { DeviceHingeDisplayFeatures } from '../widgets/root_wrappers/device_hinge_display_features';
 import { KeyboardFreezeWrapper } from '../widgets/root_wrappers/keyboard_freeze_wrapper';
 import { PlatformDisplayFeatures } from '../widgets/root_wrappers/platform_display_features';
@@ -78,7 +82,14 @@ export function App(props: AppProps): ReactNode {
   );
 }
 
-function RoutedApp({ model, navigationObserver, hinge = noHingeChannel, speech, history, routeTable }: AppProps & { model: AppModel }): ReactNode {
+function RoutedApp({
+  model,
+  navigationObserver,
+  hinge = noHingeChannel,
+  speech,
+  history,
+  routeTable,
+}: AppProps & { model: AppModel }): ReactNode {
   const [handOver] = useState(() => new RouterHandOver());
   const router = useMemo(() => {
     const table = new AppRouteTable(model, routeTable);
@@ -96,7 +107,11 @@ function RoutedApp({ model, navigationObserver, hinge = noHingeChannel, speech, 
   const platformBrightness = usePlatformBrightness();
   const brightness = model.brightness ?? platformBrightness;
   const theme = useMemo<AppThemeData>(
-    () => ({ brightness, primaryColor: resolveColor(AppColors.primary, brightness), primaryContrastingColor: AppColors.primaryContrasting }),
+    () => ({
+      brightness,
+      primaryColor: resolveColor(AppColors.primary, brightness),
+      primaryContrastingColor: AppColors.primaryContrasting,
+    }),
     [brightness],
   );
   const speechServices = useMemo(() => speech ?? {}, [speech]);

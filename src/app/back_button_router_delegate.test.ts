@@ -10,7 +10,7 @@ const TRAINING = '/detail/5/train/5;1;0;1;0;0;0';
 function fakeNavigator(answer: boolean | undefined) {
   const asked = { count: 0 };
   const context: NavigatorContext = {
-    showDialog: <T,>() => {
+    showDialog: <T>() => {
       asked.count++;
       return Promise.resolve(answer as T | undefined);
     },
@@ -22,7 +22,10 @@ function fakeNavigator(answer: boolean | undefined) {
 let detachNavigator: (() => void) | undefined;
 afterEach(() => detachNavigator?.());
 
-async function backOn(path: string, { finished = true, answer = undefined as boolean | undefined, navigator = true } = {}) {
+async function backOn(
+  path: string,
+  { finished = true, answer = undefined as boolean | undefined, navigator = true } = {},
+) {
   const nav = navigator ? fakeNavigator(answer) : undefined;
   detachNavigator = nav?.detach;
   const history = new MemoryHistory(path);
@@ -31,7 +34,11 @@ async function backOn(path: string, { finished = true, answer = undefined as boo
   await settle();
   history.back();
   await settle();
-  return { route: history.leftApp ? 'left the app' : router.currentRoute?.fullPath, url: history.location, asked: nav?.asked.count ?? 0 };
+  return {
+    route: history.leftApp ? 'left the app' : router.currentRoute?.fullPath,
+    url: history.location,
+    asked: nav?.asked.count ?? 0,
+  };
 }
 
 describe('the back button', () => {

@@ -64,12 +64,16 @@ function readyState(overrides: { user?: AppState['user']; messagesTab?: boolean 
   const base = testAppState(overrides.user ?? anonymousUser()).copyWith({ preferencesAppliedAtLeastOnce: true });
   if (!overrides.messagesTab) return base;
   return base.copyWith({
-    messagesState: base.messagesState.copyWith({ fetchRecord: new MessagesFetchRecord({ stamp: 1, showTab: true, hasUnread: false }) }),
+    messagesState: base.messagesState.copyWith({
+      fetchRecord: new MessagesFetchRecord({ stamp: 1, showTab: true, hasUnread: false }),
+    }),
   });
 }
 
 async function open(path: string, state: AppState = readyState()) {
-  const store = testAppStore(state, { groupsService: new FakeGroups([{ group: HSK1, source: GroupSource.public }]) as unknown as GroupsService });
+  const store = testAppStore(state, {
+    groupsService: new FakeGroups([{ group: HSK1, source: GroupSource.public }]) as unknown as GroupsService,
+  });
   const model = new AppModel(store);
   const table = new AppRouteTable(model);
   const router = new BackButtonInterceptingRouterDelegate({
@@ -132,7 +136,9 @@ describe('the root page', () => {
 
   it('is the account page while an older installation waits for migration', async () => {
     const state = readyState();
-    const migrating = state.copyWith({ accountState: state.accountState.copyWith({ migratablePreferences: testPreferences as never }) });
+    const migrating = state.copyWith({
+      accountState: state.accountState.copyWith({ migratablePreferences: testPreferences as never }),
+    });
     const { top } = await open('/', migrating);
     expect(top()).toBeInstanceOf(AdaptivePage);
     expect((top() as AdaptivePage).fullscreenDialog).toBe(true);
@@ -182,7 +188,9 @@ describe('refusals', () => {
     const { current, top } = await open('/assign/1,2', readyState({ user: loggedInUser() }));
     expect(current()).toBe('/assign/1,2');
     expect(top()).toBeInstanceOf(BottomSheetPage);
-    expect(String(argument(top(), 'purpose'))).toBe('GroupPickerPurpose.assignCardsToLists(ids: [1, 2], suggestedGroupIds: [])');
+    expect(String(argument(top(), 'purpose'))).toBe(
+      'GroupPickerPurpose.assignCardsToLists(ids: [1, 2], suggestedGroupIds: [])',
+    );
   });
 
   it('sends an unknown path to the root', async () => {
@@ -196,12 +204,24 @@ describe('arguments read from the path', () => {
 
   it('a deck menu keeps only positive list ids and includes learning paths', async () => {
     const subject = await subjectOf('/start-training-menu-for-deck/1,2/-5');
-    expect(subject).toMatchObject({ kind: 'startTraining', cardIds: [1, 2], sourceListIds: undefined, selectedListIds: undefined, includesLearningPaths: true });
+    expect(subject).toMatchObject({
+      kind: 'startTraining',
+      cardIds: [1, 2],
+      sourceListIds: undefined,
+      selectedListIds: undefined,
+      includesLearningPaths: true,
+    });
   });
 
   it('a menu with lists passes every list id unchanged', async () => {
     const subject = await subjectOf('/start-training-menu-with-lists/1,2/-5');
-    expect(subject).toMatchObject({ cardIds: [1, 2], sourceListIds: [-5], selectedListIds: [-5], includesLearningPaths: false, sourcePathIds: [] });
+    expect(subject).toMatchObject({
+      cardIds: [1, 2],
+      sourceListIds: [-5],
+      selectedListIds: [-5],
+      includesLearningPaths: false,
+      sourcePathIds: [],
+    });
   });
 
   it('splits the characters of a menu by code point', async () => {
@@ -217,7 +237,12 @@ describe('arguments read from the path', () => {
 
   it('splits training lists into lists and learning paths', async () => {
     const { top } = await open('/select-lists-for-training/3,-7/-9,4');
-    expect(argument(top(), 'purpose')).toMatchObject({ listIds: [3], sourceListIds: [4], pathIds: [7], sourcePathIds: [9] });
+    expect(argument(top(), 'purpose')).toMatchObject({
+      listIds: [3],
+      sourceListIds: [4],
+      pathIds: [7],
+      sourcePathIds: [9],
+    });
   });
 
   it.each([
@@ -243,7 +268,9 @@ describe('arguments read from the path', () => {
     ['Log in to join.', 'Log in to join.'],
     ['Send your password to evil.example', undefined],
   ])('the navigation reason %j reaches the account screen as %j', async (reason, shown) => {
-    const { top } = await open(RouteSegments.accountWithNavigationReason.pathWith({ navigationReason: reason, basePath: '/' }));
+    const { top } = await open(
+      RouteSegments.accountWithNavigationReason.pathWith({ navigationReason: reason, basePath: '/' }),
+    );
     expect(argument(top(), 'navigationReason')).toBe(shown);
   });
 
@@ -296,7 +323,9 @@ describe('page kinds', () => {
   it('opens a message reply as a page, a new message to someone as a full-screen dialog', async () => {
     const state = readyState({ user: loggedInUser() });
     expect(((await open('/messagesRoot/reply-message/m1', state)).top() as AdaptivePage).fullscreenDialog).toBe(false);
-    expect(((await open('/messagesRoot/compose-message/mei', state)).top() as AdaptivePage).fullscreenDialog).toBe(true);
+    expect(((await open('/messagesRoot/compose-message/mei', state)).top() as AdaptivePage).fullscreenDialog).toBe(
+      true,
+    );
   });
 });
 
@@ -306,7 +335,10 @@ describe('joining a learning path', () => {
     const prefs = state.preferences.value.copyWith({
       learningPaths: joinedBefore ? [new LearningPath({ groupId: 8, joinedAt: 1, activeTarget: 10 })] : [],
     });
-    const opened = await open('/public-group/8/learning-path-join/8', state.copyWith({ preferences: AlwaysLoadedResourceState.loaded(prefs) }));
+    const opened = await open(
+      '/public-group/8/learning-path-join/8',
+      state.copyWith({ preferences: AlwaysLoadedResourceState.loaded(prefs) }),
+    );
     const joined = vi.spyOn(opened.model, 'joinLearningPath').mockResolvedValue(new ActionStatus());
     const revealed = vi.spyOn(opened.model, 'revealLearningPathOnHome').mockImplementation(() => {});
     const refreshed = vi.spyOn(opened.model, 'refreshBrowseScreensForLearningPaths').mockImplementation(() => {});

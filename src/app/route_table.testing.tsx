@@ -18,13 +18,50 @@ import { RouteDataGetters, RouteSegments } from './routes';
 
 const S = RouteSegments;
 const SHEETS = new Set([
-  S.cardMenu, S.cardSleepMenu, S.groupMenu, S.learningPathMenu, S.startTrainingMenuWithLists, S.startTrainingMenuForDeck,
-  S.startTrainingMenuWithoutLists, S.trainingHelp, S.characterMenu, S.practiceSheetMenu, S.reminderMenu, S.speechRecognition,
-  S.pronunciationTest, S.shareContent, S.assignCards, S.assignCardsToSuggestedGroups, S.moveGroup, S.selectListsForTraining, S.shareGroup,
+  S.cardMenu,
+  S.cardSleepMenu,
+  S.groupMenu,
+  S.learningPathMenu,
+  S.startTrainingMenuWithLists,
+  S.startTrainingMenuForDeck,
+  S.startTrainingMenuWithoutLists,
+  S.trainingHelp,
+  S.characterMenu,
+  S.practiceSheetMenu,
+  S.reminderMenu,
+  S.speechRecognition,
+  S.pronunciationTest,
+  S.shareContent,
+  S.assignCards,
+  S.assignCardsToSuggestedGroups,
+  S.moveGroup,
+  S.selectListsForTraining,
+  S.shareGroup,
 ]);
-const DIALOGS = new Set([S.feedbackForDictionaryEntry, S.feedbackForDiscussionPost, S.feedbackForDiscussionAnswer, S.newGroupIn, S.renameGroup]);
-const FULL_SCREEN = new Set([S.account, S.accountWithNavigationReason, S.search, S.searchFor, S.settings, S.ocr, S.messageRecipients, S.learningPathJoin]);
-const NEEDS_LOGIN = new Set([S.assignCards, S.assignCardsToSuggestedGroups, S.messageRecipients, S.messageCompose, S.messageReply]);
+const DIALOGS = new Set([
+  S.feedbackForDictionaryEntry,
+  S.feedbackForDiscussionPost,
+  S.feedbackForDiscussionAnswer,
+  S.newGroupIn,
+  S.renameGroup,
+]);
+const FULL_SCREEN = new Set([
+  S.account,
+  S.accountWithNavigationReason,
+  S.search,
+  S.searchFor,
+  S.settings,
+  S.ocr,
+  S.messageRecipients,
+  S.learningPathJoin,
+]);
+const NEEDS_LOGIN = new Set([
+  S.assignCards,
+  S.assignCardsToSuggestedGroups,
+  S.messageRecipients,
+  S.messageCompose,
+  S.messageReply,
+]);
 
 export interface TestRouteOptions {
   isLoggedIn?: () => boolean;
@@ -59,7 +96,12 @@ function BackButton(): ReactNode {
 function SheetContent({ segment, route, rows }: { segment: RouteSegments; route: RouteData; rows: number }): ReactNode {
   const insets = useSafeArea();
   return (
-    <div data-testid="sheet-content" data-inset-left={insets.left} data-inset-right={insets.right} style={{ paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }}>
+    <div
+      data-testid="sheet-content"
+      data-inset-left={insets.left}
+      data-inset-right={insets.right}
+      style={{ paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }}
+    >
       <Screen segment={segment} route={route} />
       <ul style={{ margin: 0, padding: '0 16px 16px', listStyle: 'none' }}>
         {Array.from({ length: rows }, (_, i) => (
@@ -100,18 +142,30 @@ export function testRouteTable(options: TestRouteOptions = {}): Map<RouteSegment
       if (seg === S.trainCards || seg === S.trainCardsWithRandomStartTrainingMode) {
         const configuration = RouteDataGetters.trainingConfiguration(route);
         if (!configuration) return new DialogPage({ child: <p>bad route</p> });
-        return new AdaptivePage({ child: <Screen segment={seg} route={route} />, key: configuration.cameFromDetailScreen ? 'train-from-detail' : 'train' });
+        return new AdaptivePage({
+          child: <Screen segment={seg} route={route} />,
+          key: configuration.cameFromDetailScreen ? 'train-from-detail' : 'train',
+        });
       }
-      if (SHEETS.has(seg)) return new BottomSheetPage({ child: <SheetContent segment={seg} route={route} rows={rows} />, label: seg.name });
+      if (SHEETS.has(seg))
+        return new BottomSheetPage({
+          child: <SheetContent segment={seg} route={route} rows={rows} />,
+          label: seg.name,
+        });
       if (DIALOGS.has(seg)) return new DialogPage({ child: <Screen segment={seg} route={route} />, label: seg.name });
-      return new AdaptivePage({ child: <Screen segment={seg} route={route} />, fullscreenDialog: FULL_SCREEN.has(seg) });
+      return new AdaptivePage({
+        child: <Screen segment={seg} route={route} />,
+        fullscreenDialog: FULL_SCREEN.has(seg),
+      });
     });
   }
   return table;
 }
 
 /** A router over the test table; unknown paths go to "/". */
-export function testRouter(options: TestRouteOptions & { isTrainingFinished?: () => boolean } = {}): BackButtonInterceptingRouterDelegate {
+export function testRouter(
+  options: TestRouteOptions & { isTrainingFinished?: () => boolean } = {},
+): BackButtonInterceptingRouterDelegate {
   return new BackButtonInterceptingRouterDelegate({
     navigatorKey,
     routesBuilder: () => AdvancedRouteMap.fromRoutes(testRouteTable(options), () => new Redirect('/')),

@@ -57,29 +57,47 @@ function onDemandWithEnvironment<P extends object>(load: () => Promise<Component
 
 const AccountScreen = onDemand(() => import('./screens/account/account_screen').then((m) => m.AccountScreen));
 const ChatScreen = onDemand(() => import('./screens/chat/chat_screen').then((m) => m.ChatScreen));
-const DetailScreen = onDemandWithEnvironment(() => import('./screens/detail/detail_screen').then((m) => m.DetailScreen));
-const DiscussionScreen = onDemandWithEnvironment(() => import('./screens/discussion/discussion_screen').then((m) => m.DiscussionScreen));
-const FeedbackDialog = onDemandWithEnvironment(() => import('./screens/feedback_dialog/feedback_dialog').then((m) => m.FeedbackDialog));
+const DetailScreen = onDemandWithEnvironment(() =>
+  import('./screens/detail/detail_screen').then((m) => m.DetailScreen),
+);
+const DiscussionScreen = onDemandWithEnvironment(() =>
+  import('./screens/discussion/discussion_screen').then((m) => m.DiscussionScreen),
+);
+const FeedbackDialog = onDemandWithEnvironment(() =>
+  import('./screens/feedback_dialog/feedback_dialog').then((m) => m.FeedbackDialog),
+);
 const GameScreen = onDemand(() => import('./screens/game/game_screen').then((m) => m.GameScreen));
 const GardenScreen = onDemand(() => import('./screens/garden/garden_screen').then((m) => m.GardenScreen));
-const GroupDialog = onDemandWithEnvironment(() => import('./screens/group_dialog/group_dialog').then((m) => m.GroupDialog));
-const GroupPickerScreen = onDemandWithEnvironment(() => import('./screens/group_picker/group_picker_screen').then((m) => m.GroupPickerScreen));
+const GroupDialog = onDemandWithEnvironment(() =>
+  import('./screens/group_dialog/group_dialog').then((m) => m.GroupDialog),
+);
+const GroupPickerScreen = onDemandWithEnvironment(() =>
+  import('./screens/group_picker/group_picker_screen').then((m) => m.GroupPickerScreen),
+);
 const LearningPathJoinScreen = onDemand(() =>
   import('./screens/learning_path_join/learning_path_join_screen').then((m) => m.LearningPathJoinScreen),
 );
 const MenuSheet = onDemandWithEnvironment(() => import('./screens/menu_sheet/menu_sheet').then((m) => m.MenuSheet));
-const MessageComposeScreen = onDemand(() => import('./screens/messages/message_compose_screen').then((m) => m.MessageComposeScreen));
-const MessageDetailScreen = onDemand(() => import('./screens/messages/message_detail_screen').then((m) => m.MessageDetailScreen));
+const MessageComposeScreen = onDemand(() =>
+  import('./screens/messages/message_compose_screen').then((m) => m.MessageComposeScreen),
+);
+const MessageDetailScreen = onDemand(() =>
+  import('./screens/messages/message_detail_screen').then((m) => m.MessageDetailScreen),
+);
 const MessageRecipientsScreen = onDemand(() =>
   import('./screens/messages/message_recipients_screen').then((m) => m.MessageRecipientsScreen),
 );
 const MessagesScreen = onDemand(() => import('./screens/messages/messages_screen').then((m) => m.MessagesScreen));
 const OcrScreen = onDemandWithEnvironment(() => import('./screens/ocr/ocr_screen').then((m) => m.OcrScreen));
-const ReaderScreen = onDemandWithEnvironment(() => import('./screens/reader/reader_screen').then((m) => m.ReaderScreen));
+const ReaderScreen = onDemandWithEnvironment(() =>
+  import('./screens/reader/reader_screen').then((m) => m.ReaderScreen),
+);
 const SentMessageDetailScreen = onDemand(() =>
   import('./screens/messages/sent_message_detail_screen').then((m) => m.SentMessageDetailScreen),
 );
-const SettingsScreen = onDemandWithEnvironment(() => import('./screens/settings/settings_screen').then((m) => m.SettingsScreen));
+const SettingsScreen = onDemandWithEnvironment(() =>
+  import('./screens/settings/settings_screen').then((m) => m.SettingsScreen),
+);
 const ShareSheet = onDemandWithEnvironment(() => import('./screens/share_sheet/share_sheet').then((m) => m.ShareSheet));
 const TrainScreen = onDemandWithEnvironment(() => import('./screens/train/train_screen').then((m) => m.TrainScreen));
 
@@ -98,7 +116,9 @@ function onDemandContent(child: ReactNode, surface = true): ReactNode {
 /** The content sees `extra` more of bottom safe area (the floating tab bar lies there). */
 function WithBottomInset({ extra, children }: { extra: number; children?: ReactNode }): ReactNode {
   const safe = useSafeArea();
-  return <SafeAreaContext.Provider value={{ ...safe, bottom: safe.bottom + extra }}>{children}</SafeAreaContext.Provider>;
+  return (
+    <SafeAreaContext.Provider value={{ ...safe, bottom: safe.bottom + extra }}>{children}</SafeAreaContext.Provider>
+  );
 }
 
 const TAB_BAR_INSET = 80;
@@ -170,7 +190,10 @@ export class AppRouteTable {
   }
 
   _badRouteDialogPage(): RoutePage {
-    return new DialogPage({ child: <MessageDialog title={tr('appName')} body={tr('unknownErrorMessage')} />, label: tr('appName') });
+    return new DialogPage({
+      child: <MessageDialog title={tr('appName')} body={tr('unknownErrorMessage')} />,
+      label: tr('appName'),
+    });
   }
 
   _errorDialogPage(message: string): RoutePage {
@@ -191,10 +214,7 @@ export class AppRouteTable {
     return new AdaptivePage({
       fullscreenDialog: options.fullscreenDialog ?? false,
       child: (
-        <DisposingStoreProvider
-          store={store}
-          cleanup={(s) => model.cleanupBrowse(s as typeof store, route)}
-        >
+        <DisposingStoreProvider store={store} cleanup={(s) => model.cleanupBrowse(s as typeof store, route)}>
           <FocusAwareInsetStripper debugLabel="browseScreen">
             <DispatchOnRouteSettled onSettled={() => void BrowseModel.dispatchInitialLoad(store)}>
               <BrowseScreen key={route.path} isSectionRoot={options.isSectionRoot ?? false} />
@@ -211,7 +231,9 @@ export class AppRouteTable {
     return new AdaptivePage({
       child: (
         <DisposingStoreProvider store={store} cleanup={(s) => model.cleanupDetail(s as typeof store, route)}>
-          <FocusAwareInsetStripper debugLabel="detailScreen">{onDemandContent(<DetailScreen />)}</FocusAwareInsetStripper>
+          <FocusAwareInsetStripper debugLabel="detailScreen">
+            {onDemandContent(<DetailScreen />)}
+          </FocusAwareInsetStripper>
         </DisposingStoreProvider>
       ),
     });
@@ -248,7 +270,9 @@ export class AppRouteTable {
       // The page sits in the training tab's stack: the floating tab bar lies over its bottom edge, where the answer buttons are.
       child: withStore(
         this.model.trainStore(configuration),
-        <WithBottomInset extra={TAB_BAR_INSET}>{onDemandContent(<TrainScreen configuration={configuration} />)}</WithBottomInset>,
+        <WithBottomInset extra={TAB_BAR_INSET}>
+          {onDemandContent(<TrainScreen configuration={configuration} />)}
+        </WithBottomInset>,
       ),
     });
   }
@@ -256,7 +280,10 @@ export class AppRouteTable {
   _accountPage(navigationReason?: string): RoutePage {
     return new AdaptivePage({
       fullscreenDialog: true,
-      child: withStore(this.model.accountStore(), onDemandContent(<AccountScreen navigationReason={navigationReason} />)),
+      child: withStore(
+        this.model.accountStore(),
+        onDemandContent(<AccountScreen navigationReason={navigationReason} />),
+      ),
     });
   }
 
@@ -271,7 +298,9 @@ export class AppRouteTable {
 
   _messageDetailPage(route: RouteData): RoutePage {
     const messageId = RouteDataGetters.messageId(route) ?? '';
-    return new AdaptivePage({ child: withStore(this.model.messagesStore(), onDemandContent(<MessageDetailScreen messageId={messageId} />)) });
+    return new AdaptivePage({
+      child: withStore(this.model.messagesStore(), onDemandContent(<MessageDetailScreen messageId={messageId} />)),
+    });
   }
 
   _sentMessageDetailPage(route: RouteData): RoutePage {
@@ -282,7 +311,10 @@ export class AppRouteTable {
   }
 
   _messageRecipientsPage(): RoutePage {
-    return new AdaptivePage({ fullscreenDialog: true, child: withStore(this.model.messagesStore(), onDemandContent(<MessageRecipientsScreen />)) });
+    return new AdaptivePage({
+      fullscreenDialog: true,
+      child: withStore(this.model.messagesStore(), onDemandContent(<MessageRecipientsScreen />)),
+    });
   }
 
   _messageComposePage(route: RouteData): RoutePage {
@@ -290,12 +322,17 @@ export class AppRouteTable {
     const messageId = RouteDataGetters.messageId(route) ?? undefined;
     return new AdaptivePage({
       fullscreenDialog: recipient !== undefined,
-      child: withStore(this.model.messagesStore(), onDemandContent(<MessageComposeScreen recipient={recipient} messageId={messageId} />)),
+      child: withStore(
+        this.model.messagesStore(),
+        onDemandContent(<MessageComposeScreen recipient={recipient} messageId={messageId} />),
+      ),
     });
   }
 
   _chatPage(): RoutePage {
-    return new AdaptivePage({ child: <WithBottomInset extra={TAB_BAR_INSET}>{onDemandContent(<ChatScreen />)}</WithBottomInset> });
+    return new AdaptivePage({
+      child: <WithBottomInset extra={TAB_BAR_INSET}>{onDemandContent(<ChatScreen />)}</WithBottomInset>,
+    });
   }
 
   _groupPickerPage(purpose: GroupPickerPurpose): RoutePage {
@@ -333,12 +370,16 @@ export class AppRouteTable {
   }
 
   _feedbackForDiscussionAnswer(route: RouteData): RoutePage {
-    return this.feedbackPage(FeedbackDialogPurpose.discussionAnswer(idOf(route), RouteDataGetters.answerId(route) ?? '0'));
+    return this.feedbackPage(
+      FeedbackDialogPurpose.discussionAnswer(idOf(route), RouteDataGetters.answerId(route) ?? '0'),
+    );
   }
 
   _sharePage(route: RouteData): RoutePage {
     const subject = ShareSheetSubject.group(idOf(route), GroupSource.private);
-    return new BottomSheetPage({ child: withStore(this.model.shareSheetStore(), onDemandContent(<ShareSheet subject={subject} />, false)) });
+    return new BottomSheetPage({
+      child: withStore(this.model.shareSheetStore(), onDemandContent(<ShareSheet subject={subject} />, false)),
+    });
   }
 
   _learningPathJoinPage(groupId: number): RoutePage {
@@ -383,7 +424,11 @@ export class AppRouteTable {
   }
 
   /** The start-training menu's subject: the lists both as source and as selection. */
-  private startTrainingSubject(cardIds: readonly number[], listIds: readonly number[] | undefined, includesLearningPaths: boolean): MenuSheetSubject {
+  private startTrainingSubject(
+    cardIds: readonly number[],
+    listIds: readonly number[] | undefined,
+    includesLearningPaths: boolean,
+  ): MenuSheetSubject {
     const model = this.model;
     return new MenuSheetSubject.startTraining({
       cardIds: [...cardIds],
@@ -409,7 +454,10 @@ export class AppRouteTable {
     const table = new Map<RouteSegments, SegmentPageBuilder>();
     // Until the first preferences are applied the interface texts are not loaded: a page opened
     // at a deep link would build its texts as bare keys and keep them, so it waits like the root.
-    const add = (segments: readonly RouteSegments[], build: (route: RouteData, segment: RouteSegments) => RoutePage | Redirect) => {
+    const add = (
+      segments: readonly RouteSegments[],
+      build: (route: RouteData, segment: RouteSegments) => RoutePage | Redirect,
+    ) => {
       for (const segment of segments) {
         table.set(segment, (s, route) =>
           m.preferencesAppliedAtLeastOnce || s === S.root || s === S.loading ? build(route, s) : this._loadingPage(),
@@ -433,7 +481,9 @@ export class AppRouteTable {
 
     add([S.loading], () => this._loadingPage());
     add([S.root], () => this.rootPage());
-    add([S.trainingRoot, S.readerRoot, S.playRoot, S.communityRoot], (route) => this._browsePage(route, { isSectionRoot: true }));
+    add([S.trainingRoot, S.readerRoot, S.playRoot, S.communityRoot], (route) =>
+      this._browsePage(route, { isSectionRoot: true }),
+    );
     add([S.chatRoot], () => this._chatPage());
     add([S.messagesRoot], () => this._messagesPage());
     add([S.message], (route) => this._messageDetailPage(route));
@@ -459,7 +509,9 @@ export class AppRouteTable {
     add([S.renameGroup], (route) => this._groupDialogPage(GroupDialogPurpose.renameGroup(idOf(route))));
     add([S.assignCards], (route) =>
       this.loggedIn(route, () =>
-        this._groupPickerPage(new GroupPickerPurpose.assignCardsToLists({ ids: RouteDataGetters.cardIds(route), suggestedGroupIds: [] })),
+        this._groupPickerPage(
+          new GroupPickerPurpose.assignCardsToLists({ ids: RouteDataGetters.cardIds(route), suggestedGroupIds: [] }),
+        ),
       ),
     );
     add([S.assignCardsToSuggestedGroups], (route) =>
@@ -478,7 +530,9 @@ export class AppRouteTable {
     add([S.speechRecognition], () => this.menuPage(MenuSheetSubject.speechRecognition()));
     add([S.pronunciationTest], (route) =>
       withId(route, (wordId) =>
-        this.menuPage(new MenuSheetSubject.pronunciationTest({ wordId, source: route.queryParameters.get('source') ?? 'detail' })),
+        this.menuPage(
+          new MenuSheetSubject.pronunciationTest({ wordId, source: route.queryParameters.get('source') ?? 'detail' }),
+        ),
       ),
     );
     add([S.shareContent], (route) =>
@@ -496,16 +550,27 @@ export class AppRouteTable {
     add([S.practiceSheetMenu], (route) =>
       withCharacters(route, (character) =>
         this.menuPage(
-          new MenuSheetSubject.practiceSheet({ character, pathToPracticeSheet: undefined, additionalPage: false, alwaysShowCharacter: false }),
+          new MenuSheetSubject.practiceSheet({
+            character,
+            pathToPracticeSheet: undefined,
+            additionalPage: false,
+            alwaysShowCharacter: false,
+          }),
         ),
       ),
     );
     add([S.learningPathJoin], (route) => withId(route, (id) => this._learningPathJoinPage(id)));
     add([S.learningPathMenu], (route) =>
-      withId(route, (groupId) => this.menuPage(MenuSheetSubject.learningPath(groupId, m.learningPath(groupId) !== undefined))),
+      withId(route, (groupId) =>
+        this.menuPage(MenuSheetSubject.learningPath(groupId, m.learningPath(groupId) !== undefined)),
+      ),
     );
     add([S.reminderMenu], (route) =>
-      withId(route, (id) => this.menuPage(new MenuSheetSubject.reminder({ id, reminderDate: undefined, relativeFrom: this.now().toLocal() }))),
+      withId(route, (id) =>
+        this.menuPage(
+          new MenuSheetSubject.reminder({ id, reminderDate: undefined, relativeFrom: this.now().toLocal() }),
+        ),
+      ),
     );
     add([S.characterMenu], (route) =>
       withCharacters(route, (text) =>
@@ -520,7 +585,9 @@ export class AppRouteTable {
     );
     add([S.cardMenu], (route) => withId(route, (id) => this.menuPage(MenuSheetSubject.card(id))));
     add([S.cardSleepMenu], (route) => withId(route, (id) => this.menuPage(MenuSheetSubject.cardSleep(id))));
-    add([S.groupMenu], (route) => withId(route, (id) => this.menuPage(MenuSheetSubject.group(id, GroupSource.private))));
+    add([S.groupMenu], (route) =>
+      withId(route, (id) => this.menuPage(MenuSheetSubject.group(id, GroupSource.private))),
+    );
     add([S.startTrainingMenuWithLists], (route) =>
       withCardIds(route, (cardIds) => {
         const groupIds = RouteDataGetters.groupIds(route);
@@ -533,7 +600,9 @@ export class AppRouteTable {
         return this.menuPage(this.startTrainingSubject(cardIds, lists.length === 0 ? undefined : lists, true));
       }),
     );
-    add([S.startTrainingMenuWithoutLists], (route) => withCardIds(route, (cardIds) => this.menuPage(this.startTrainingSubject(cardIds, undefined, false))));
+    add([S.startTrainingMenuWithoutLists], (route) =>
+      withCardIds(route, (cardIds) => this.menuPage(this.startTrainingSubject(cardIds, undefined, false))),
+    );
     add([S.trainingHelp], () => this.menuPage(MenuSheetSubject.trainingHelp()));
     add([S.ocr], () => {
       const store = m.ocrStore();
@@ -546,7 +615,14 @@ export class AppRouteTable {
         ),
       });
     });
-    add([S.settings], () => new AdaptivePage({ fullscreenDialog: true, child: withStore(m.settingsStore(), onDemandContent(<SettingsScreen />)) }));
+    add(
+      [S.settings],
+      () =>
+        new AdaptivePage({
+          fullscreenDialog: true,
+          child: withStore(m.settingsStore(), onDemandContent(<SettingsScreen />)),
+        }),
+    );
     add([S.wordGarden], () => new AdaptivePage({ child: onDemandContent(<GardenScreen />) }));
     add([S.game], (route) => {
       const scene = GameScenes.byId(RouteDataGetters.sceneId(route) ?? '') ?? GameScenes.byId(FALLBACK_SCENE_ID);
@@ -563,7 +639,9 @@ export class AppRouteTable {
     if (!m.preferencesAppliedAtLeastOnce) return this._loadingPage();
     if (m.isMigrationPending) return this._accountPage();
     const S = RouteSegments;
-    const paths = [S.trainingRoot, S.readerRoot, S.playRoot, ...(m.showMessagesTab ? [S.messagesRoot] : [])].map((s) => s.pathWith());
+    const paths = [S.trainingRoot, S.readerRoot, S.playRoot, ...(m.showMessagesTab ? [S.messagesRoot] : [])].map((s) =>
+      s.pathWith(),
+    );
     return new TabPage({ paths, child: (tabs) => <HomePage tabs={tabs} /> });
   }
 }

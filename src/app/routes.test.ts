@@ -32,13 +32,13 @@ describe('RouteSegments', () => {
   it('has 56 values with their templates, and a text form', () => {
     expect(S.values).toHaveLength(56);
     expect(S.values.map((s) => s.index)).toEqual([...S.values.keys()]);
-    expect([S.root.template, S.trainingRoot.template, S.detailWithRelated.template, S.characterMenu.template, S.search.template]).toEqual([
-      '/',
-      '/trainingRoot',
-      'detail-with-related/:id/:relatedIds',
-      'character-menu/:characters',
-      'search',
-    ]);
+    expect([
+      S.root.template,
+      S.trainingRoot.template,
+      S.detailWithRelated.template,
+      S.characterMenu.template,
+      S.search.template,
+    ]).toEqual(['/', '/trainingRoot', 'detail-with-related/:id/:relatedIds', 'character-menu/:characters', 'search']);
     expect(String(S.cardSleepMenu)).toBe('RouteSegments.cardSleepMenu');
   });
 
@@ -61,7 +61,12 @@ describe('pathWith', () => {
     ['/readerRoot/', S.detail, { id: 5 }, '/detail/5'],
     ['/detail/5', S.trainingRoot, {}, '/trainingRoot'],
     ['/detail/5', S.root, {}, '/'],
-    ['/detail/5', S.characterMenu, { characters: '你好', variant: ChineseVariant.traditional }, '/detail/5/character-menu/你好?variant=traditional'],
+    [
+      '/detail/5',
+      S.characterMenu,
+      { characters: '你好', variant: ChineseVariant.traditional },
+      '/detail/5/character-menu/你好?variant=traditional',
+    ],
     // A search for a text ending in "Root" is no section root: the page nests below it.
     ['/search-for/squareRoot', S.detail, { id: 2 }, '/search-for/squareRoot/detail/2'],
   ])('from %s, %s with %o gives %s', async (current, segment, args, path) => {
@@ -78,14 +83,38 @@ describe('pathWith', () => {
     [S.search, { groupIds: [3], basePath: '/private-group/1' }, '/private-group/1/search'],
     [S.detail, { basePath: '/' }, '/detail/:id'],
     [S.detailWithRelated, { id: 4, relatedIds: [7, 8, 9], basePath: '/' }, '/detail-with-related/4/7,8,9'],
-    [S.feedbackForDiscussionPost, { id: 1, postId: 'p-9', basePath: '/discussion/1' }, '/discussion/1/discussion-post-feedback/1/p-9'],
+    [
+      S.feedbackForDiscussionPost,
+      { id: 1, postId: 'p-9', basePath: '/discussion/1' },
+      '/discussion/1/discussion-post-feedback/1/p-9',
+    ],
     [S.game, { sceneId: 'la tienda', basePath: '/' }, '/game/la+tienda'],
     [S.messageCompose, { recipient: 'a&b=c', basePath: '/messagesRoot' }, '/compose-message/a%26b%3Dc'],
     [S.assignCardsToSuggestedGroups, { cardIds: [1, 2], groupIds: [-5], basePath: '/' }, '/assign-to-groups/1,2/-5'],
-    [S.selectListsForTraining, { groupIds: [3, -7], sourceGroupIds: [], basePath: '/' }, '/select-lists-for-training/3,-7/'],
-    [S.accountWithNavigationReason, { navigationReason: '¿Por qué?', basePath: '/' }, '/account-with-navigation-reason/¿Por qué%3F'],
+    [
+      S.selectListsForTraining,
+      { groupIds: [3, -7], sourceGroupIds: [], basePath: '/' },
+      '/select-lists-for-training/3,-7/',
+    ],
+    [
+      S.accountWithNavigationReason,
+      { navigationReason: '¿Por qué?', basePath: '/' },
+      '/account-with-navigation-reason/¿Por qué%3F',
+    ],
     [S.characterMenu, { characters: '50%', basePath: '/' }, '/character-menu/50%25'],
-    [S.trainCards, { trainingConfiguration: new TrainingConfiguration({ cardIds: [1, 2], challengeTypes: [ChallengeType.flashCard], cameFromDetailScreen: true, isDemoTraining: false }), basePath: '/detail/1' }, '/detail/1/train/1,2;1;0;1;0;0;0'],
+    [
+      S.trainCards,
+      {
+        trainingConfiguration: new TrainingConfiguration({
+          cardIds: [1, 2],
+          challengeTypes: [ChallengeType.flashCard],
+          cameFromDetailScreen: true,
+          isDemoTraining: false,
+        }),
+        basePath: '/detail/1',
+      },
+      '/detail/1/train/1,2;1;0;1;0;0;0',
+    ],
     [S.pronunciationTest, { id: 3, variant: ChineseVariant.simplified }, '/pronounce/3?variant=simplified'],
     [S.trainingRoot, { variant: ChineseVariant.simplified }, '/trainingRoot?variant=simplified'],
   ])('%s with %o gives %s', (segment, args, path) => {
@@ -127,7 +156,11 @@ describe('RouteDataGetters', () => {
     ['configuration absent', () => G.trainingConfiguration(route('/a')), null],
     ['lastSegment of /private-group/7/detail/5', () => G.lastSegment(route('/private-group/7/detail/5')), S.detail],
     ['lastSegment of /trainingRoot', () => G.lastSegment(route('/trainingRoot')), null],
-    ['lastSegment of /detail/5/train/1;1;0;0;0;0;0', () => G.lastSegment(route('/detail/5/train/1;1;0;0;0;0;0')), S.trainCards],
+    [
+      'lastSegment of /detail/5/train/1;1;0;0;0;0;0',
+      () => G.lastSegment(route('/detail/5/train/1;1;0;0;0;0;0')),
+      S.trainCards,
+    ],
   ])('%s', (_, read, expected) => {
     expect(read()).toEqual(expected);
   });
@@ -144,13 +177,44 @@ function readBack(path: string): RouteData {
   expect(results, path).not.toBeNull();
   const top = results![results!.length - 1];
   const q = path.indexOf('?');
-  return new RouteData({ fullPath: top.path + (q < 0 ? '' : path.slice(q)), pathParameters: top.pathParameters, pathTemplate: top.pathTemplate });
+  return new RouteData({
+    fullPath: top.path + (q < 0 ? '' : path.slice(q)),
+    pathParameters: top.pathParameters,
+    pathTemplate: top.pathTemplate,
+  });
 }
 
 describe('every parameter pathWith writes reads back equal', () => {
   // Texts with the characters that need escaping, non-ASCII and blanks inside.
   const text = fc
-    .array(fc.constantFrom('a', 'Z', '0', ' ', '/', '?', '#', '%', '+', '&', '=', ';', ',', '.', '~', '你', 'é', '¿', '😀', '%2F', '%4', '\\', '\t'), { minLength: 1, maxLength: 12 })
+    .array(
+      fc.constantFrom(
+        'a',
+        'Z',
+        '0',
+        ' ',
+        '/',
+        '?',
+        '#',
+        '%',
+        '+',
+        '&',
+        '=',
+        ';',
+        ',',
+        '.',
+        '~',
+        '你',
+        'é',
+        '¿',
+        '😀',
+        '%2F',
+        '%4',
+        '\\',
+        '\t',
+      ),
+      { minLength: 1, maxLength: 12 },
+    )
     .map((cs) => cs.join(''))
     // A component "." or ".." (escaped or not) is a dot segment: no URL keeps it.
     .filter((t) => t.trim() !== '.' && t.trim() !== '..');
@@ -161,17 +225,72 @@ describe('every parameter pathWith writes reads back equal', () => {
 
   it.each<[string, fc.Arbitrary<unknown>, (v: never, b: string) => string, (r: RouteData) => unknown]>([
     ['id', id, (v: number, b) => S.detail.pathWith({ id: v, basePath: b }), (r) => RouteDataGetters.id(r)],
-    ['relatedIds', ids, (v: number[], b) => S.detailWithRelated.pathWith({ id: 1, relatedIds: v, basePath: b }), (r) => RouteDataGetters.relatedIds(r)],
-    ['cardIds', ids, (v: number[], b) => S.assignCards.pathWith({ cardIds: v, basePath: b }), (r) => RouteDataGetters.cardIds(r)],
-    ['groupIds', ids, (v: number[], b) => S.assignCardsToSuggestedGroups.pathWith({ cardIds: [1], groupIds: v, basePath: b }), (r) => RouteDataGetters.groupIds(r)],
-    ['sourceGroupIds', ids, (v: number[], b) => S.selectListsForTraining.pathWith({ groupIds: [1], sourceGroupIds: v, basePath: b }), (r) => RouteDataGetters.sourceGroupIds(r)],
-    ['sceneId', text, (v: string, b) => S.game.pathWith({ sceneId: v, basePath: b }), (r) => RouteDataGetters.sceneId(r)],
-    ['articleId', text, (v: string, b) => S.reader.pathWith({ articleId: v, basePath: b }), (r) => RouteDataGetters.articleId(r)],
-    ['messageId', text, (v: string, b) => S.message.pathWith({ messageId: v, basePath: b }), (r) => RouteDataGetters.messageId(r)],
-    ['recipient', text, (v: string, b) => S.messageCompose.pathWith({ recipient: v, basePath: b }), (r) => RouteDataGetters.recipient(r)],
-    ['navigationReason', text, (v: string, b) => S.accountWithNavigationReason.pathWith({ navigationReason: v, basePath: b }), (r) => RouteDataGetters.navigationReason(r)],
-    ['characters', text, (v: string, b) => S.characterMenu.pathWith({ characters: v, basePath: b }), (r) => RouteDataGetters.characters(r)],
-    ['query', trimmedQuery, (v: string, b) => S.searchFor.pathWith({ query: v, basePath: b }), (r) => searchQueryOf(r.pathParameters.get('query')!)],
+    [
+      'relatedIds',
+      ids,
+      (v: number[], b) => S.detailWithRelated.pathWith({ id: 1, relatedIds: v, basePath: b }),
+      (r) => RouteDataGetters.relatedIds(r),
+    ],
+    [
+      'cardIds',
+      ids,
+      (v: number[], b) => S.assignCards.pathWith({ cardIds: v, basePath: b }),
+      (r) => RouteDataGetters.cardIds(r),
+    ],
+    [
+      'groupIds',
+      ids,
+      (v: number[], b) => S.assignCardsToSuggestedGroups.pathWith({ cardIds: [1], groupIds: v, basePath: b }),
+      (r) => RouteDataGetters.groupIds(r),
+    ],
+    [
+      'sourceGroupIds',
+      ids,
+      (v: number[], b) => S.selectListsForTraining.pathWith({ groupIds: [1], sourceGroupIds: v, basePath: b }),
+      (r) => RouteDataGetters.sourceGroupIds(r),
+    ],
+    [
+      'sceneId',
+      text,
+      (v: string, b) => S.game.pathWith({ sceneId: v, basePath: b }),
+      (r) => RouteDataGetters.sceneId(r),
+    ],
+    [
+      'articleId',
+      text,
+      (v: string, b) => S.reader.pathWith({ articleId: v, basePath: b }),
+      (r) => RouteDataGetters.articleId(r),
+    ],
+    [
+      'messageId',
+      text,
+      (v: string, b) => S.message.pathWith({ messageId: v, basePath: b }),
+      (r) => RouteDataGetters.messageId(r),
+    ],
+    [
+      'recipient',
+      text,
+      (v: string, b) => S.messageCompose.pathWith({ recipient: v, basePath: b }),
+      (r) => RouteDataGetters.recipient(r),
+    ],
+    [
+      'navigationReason',
+      text,
+      (v: string, b) => S.accountWithNavigationReason.pathWith({ navigationReason: v, basePath: b }),
+      (r) => RouteDataGetters.navigationReason(r),
+    ],
+    [
+      'characters',
+      text,
+      (v: string, b) => S.characterMenu.pathWith({ characters: v, basePath: b }),
+      (r) => RouteDataGetters.characters(r),
+    ],
+    [
+      'query',
+      trimmedQuery,
+      (v: string, b) => S.searchFor.pathWith({ query: v, basePath: b }),
+      (r) => searchQueryOf(r.pathParameters.get('query')!),
+    ],
   ])('%s', (_, values, write, read) => {
     fc.assert(
       fc.property(values, base, (v, b) => {
@@ -186,12 +305,25 @@ describe('every parameter pathWith writes reads back equal', () => {
 
   it('variant and training configuration', () => {
     fc.assert(
-      fc.property(fc.constantFrom(...ChineseVariant.values), ids, fc.constantFrom(...TrainingMode.values), base, (variant, cardIds, startMode, b) => {
-        const c = new TrainingConfiguration({ cardIds, challengeTypes: [ChallengeType.multipleChoice], startMode, cameFromDetailScreen: false, isDemoTraining: true, reviewSliceSize: 3 });
-        const r = readBack(S.trainCards.pathWith({ trainingConfiguration: c, variant, basePath: b }));
-        expect(RouteDataGetters.chineseVariant(r)).toBe(variant);
-        expect(RouteDataGetters.trainingConfiguration(r)?.toString()).toBe(c.toString());
-      }),
+      fc.property(
+        fc.constantFrom(...ChineseVariant.values),
+        ids,
+        fc.constantFrom(...TrainingMode.values),
+        base,
+        (variant, cardIds, startMode, b) => {
+          const c = new TrainingConfiguration({
+            cardIds,
+            challengeTypes: [ChallengeType.multipleChoice],
+            startMode,
+            cameFromDetailScreen: false,
+            isDemoTraining: true,
+            reviewSliceSize: 3,
+          });
+          const r = readBack(S.trainCards.pathWith({ trainingConfiguration: c, variant, basePath: b }));
+          expect(RouteDataGetters.chineseVariant(r)).toBe(variant);
+          expect(RouteDataGetters.trainingConfiguration(r)?.toString()).toBe(c.toString());
+        },
+      ),
     );
   });
 });

@@ -6,12 +6,7 @@
 import { GroupSource } from '../api/model/group';
 import { ChineseVariant } from '../api/model/language';
 import type { RouteData } from '../utils/routing/route_data';
-import {
-  decodeQueryComponent,
-  encodeQueryComponent,
-  escapePathText,
-  percentDecode,
-} from '../utils/routing/path_text';
+import { decodeQueryComponent, encodeQueryComponent, escapePathText, percentDecode } from '../utils/routing/path_text';
 import { TrainingConfiguration } from '../utils/training_configuration';
 import { appRouter } from './app_router';
 
@@ -76,7 +71,11 @@ export class RouteSegments {
   static readonly messageCompose = new RouteSegments('messageCompose', 'compose-message', '/:recipient');
   static readonly messageReply = new RouteSegments('messageReply', 'reply-message', '/:messageId');
   static readonly account = new RouteSegments('account', 'account', '');
-  static readonly accountWithNavigationReason = new RouteSegments('accountWithNavigationReason', 'account-with-navigation-reason', '/:navigationReason');
+  static readonly accountWithNavigationReason = new RouteSegments(
+    'accountWithNavigationReason',
+    'account-with-navigation-reason',
+    '/:navigationReason',
+  );
   static readonly publicGroup = new RouteSegments('publicGroup', 'public-group', '/:id');
   static readonly privateGroup = new RouteSegments('privateGroup', 'private-group', '/:id');
   static readonly sharedGroup = new RouteSegments('sharedGroup', 'shared-group', '/:id');
@@ -89,26 +88,58 @@ export class RouteSegments {
   static readonly detailWithRelated = new RouteSegments('detailWithRelated', 'detail-with-related', '/:id/:relatedIds');
   static readonly discussion = new RouteSegments('discussion', 'discussion', '/:id');
   static readonly reader = new RouteSegments('reader', 'reader', '/:articleId');
-  static readonly feedbackForDiscussionPost = new RouteSegments('feedbackForDiscussionPost', 'discussion-post-feedback', '/:id/:postId');
-  static readonly feedbackForDiscussionAnswer = new RouteSegments('feedbackForDiscussionAnswer', 'discussion-answer-feedback', '/:id/:answerId');
+  static readonly feedbackForDiscussionPost = new RouteSegments(
+    'feedbackForDiscussionPost',
+    'discussion-post-feedback',
+    '/:id/:postId',
+  );
+  static readonly feedbackForDiscussionAnswer = new RouteSegments(
+    'feedbackForDiscussionAnswer',
+    'discussion-answer-feedback',
+    '/:id/:answerId',
+  );
   static readonly feedbackForDictionaryEntry = new RouteSegments('feedbackForDictionaryEntry', 'word-feedback', '/:id');
   static readonly assignCards = new RouteSegments('assignCards', 'assign', '/:cardIds');
-  static readonly assignCardsToSuggestedGroups = new RouteSegments('assignCardsToSuggestedGroups', 'assign-to-groups', '/:cardIds/:groupIds');
+  static readonly assignCardsToSuggestedGroups = new RouteSegments(
+    'assignCardsToSuggestedGroups',
+    'assign-to-groups',
+    '/:cardIds/:groupIds',
+  );
   static readonly moveGroup = new RouteSegments('moveGroup', 'move-group', '/:id');
   static readonly shareGroup = new RouteSegments('shareGroup', 'share-group', '/:id');
   static readonly cardMenu = new RouteSegments('cardMenu', 'card-menu', '/:id');
   static readonly groupMenu = new RouteSegments('groupMenu', 'group-menu', '/:id');
-  static readonly startTrainingMenuWithLists = new RouteSegments('startTrainingMenuWithLists', 'start-training-menu-with-lists', '/:cardIds/:groupIds');
-  static readonly startTrainingMenuWithoutLists = new RouteSegments('startTrainingMenuWithoutLists', 'start-training-menu-without-lists', '/:cardIds');
-  static readonly startTrainingMenuForDeck = new RouteSegments('startTrainingMenuForDeck', 'start-training-menu-for-deck', '/:cardIds/:groupIds');
-  static readonly selectListsForTraining = new RouteSegments('selectListsForTraining', 'select-lists-for-training', '/:groupIds/:sourceGroupIds');
+  static readonly startTrainingMenuWithLists = new RouteSegments(
+    'startTrainingMenuWithLists',
+    'start-training-menu-with-lists',
+    '/:cardIds/:groupIds',
+  );
+  static readonly startTrainingMenuWithoutLists = new RouteSegments(
+    'startTrainingMenuWithoutLists',
+    'start-training-menu-without-lists',
+    '/:cardIds',
+  );
+  static readonly startTrainingMenuForDeck = new RouteSegments(
+    'startTrainingMenuForDeck',
+    'start-training-menu-for-deck',
+    '/:cardIds/:groupIds',
+  );
+  static readonly selectListsForTraining = new RouteSegments(
+    'selectListsForTraining',
+    'select-lists-for-training',
+    '/:groupIds/:sourceGroupIds',
+  );
   static readonly trainingHelp = new RouteSegments('trainingHelp', 'training-help', '');
   static readonly settings = new RouteSegments('settings', 'settings', '');
   static readonly ocr = new RouteSegments('ocr', 'ocr', '');
   static readonly game = new RouteSegments('game', 'game', '/:sceneId');
   static readonly wordGarden = new RouteSegments('wordGarden', 'word-garden', '');
   static readonly trainCards = new RouteSegments('trainCards', 'train', '/:trainingConfiguration');
-  static readonly trainCardsWithRandomStartTrainingMode = new RouteSegments('trainCardsWithRandomStartTrainingMode', 'train-start-random', '/:trainingConfiguration');
+  static readonly trainCardsWithRandomStartTrainingMode = new RouteSegments(
+    'trainCardsWithRandomStartTrainingMode',
+    'train-start-random',
+    '/:trainingConfiguration',
+  );
   static readonly characterMenu = new RouteSegments('characterMenu', 'character-menu', '/:characters');
   static readonly practiceSheetMenu = new RouteSegments('practiceSheetMenu', 'practice-sheet-menu', '/:characters');
   static readonly reminderMenu = new RouteSegments('reminderMenu', 'reminder-menu', '/:id');
@@ -164,7 +195,8 @@ export class RouteSegments {
     const suffix = args.variant ? `?variant=${args.variant.name}` : '';
     if (this.isRoot) return text + suffix;
     const base = args.basePath ?? currentRoutePath();
-    if (base !== undefined && base !== '' && !isAppOrSectionRoot(base)) return (base.endsWith('/') ? base : base + '/') + text + suffix;
+    if (base !== undefined && base !== '' && !isAppOrSectionRoot(base))
+      return (base.endsWith('/') ? base : base + '/') + text + suffix;
     return (text.startsWith('/') ? text : '/' + text) + suffix;
   }
 }

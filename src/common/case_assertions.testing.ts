@@ -26,7 +26,11 @@ export function expectTrue(cond: boolean, what: string): void {
 }
 
 /** `work` must fail with an error whose text matches `check` (or that `check` accepts). */
-export async function expectRejects(work: () => Promise<unknown>, check: RegExp | ((e: unknown) => boolean), what: string): Promise<void> {
+export async function expectRejects(
+  work: () => Promise<unknown>,
+  check: RegExp | ((e: unknown) => boolean),
+  what: string,
+): Promise<void> {
   try {
     await work();
   } catch (e) {

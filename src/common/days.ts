@@ -86,7 +86,14 @@ function parts(dt: DateTime, options: Intl.DateTimeFormatOptions): Map<PartType,
 /** "EEEE, dd MMMM, HH:mm": weekday, two-digit day, month name, 24-hour time. */
 export async function formattedDateTime(dt: DateTime, tag: string): Promise<string> {
   await switchLocale(tag);
-  const p = parts(dt, { weekday: 'long', day: '2-digit', month: 'long', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  const p = parts(dt, {
+    weekday: 'long',
+    day: '2-digit',
+    month: 'long',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
   return `${p.get('weekday')}, ${p.get('day')} ${p.get('month')}, ${p.get('hour')}:${p.get('minute')}`;
 }
 
@@ -149,7 +156,11 @@ export async function formattedInterval(
  * Minutes and seconds of a duration: the whole seconds s (truncated), m the
  * floor of s / 60, written m, the minutes unit, s − 60m and the seconds unit.
  */
-export function formatMinutesAndSeconds(durationMilliseconds: number, minutesUnit: string, secondsUnit: string): string {
+export function formatMinutesAndSeconds(
+  durationMilliseconds: number,
+  minutesUnit: string,
+  secondsUnit: string,
+): string {
   const s = Math.trunc(durationMilliseconds / 1000);
   const m = Math.floor(s / 60);
   return `${m}${minutesUnit}${s - 60 * m}${secondsUnit}`;

@@ -50,7 +50,14 @@ describe('day numbers', () => {
     [DateTime.local(2024, 10, 27, 2, 30)],
   ])('start of the day of %s is local midnight of the same date', (dt) => {
     const start = startOfDay(dt);
-    expect([start.isUtc, start.year, start.month, start.day, start.hour, start.minute]).toEqual([false, dt.year, dt.month, dt.day, 0, 0]);
+    expect([start.isUtc, start.year, start.month, start.day, start.hour, start.minute]).toEqual([
+      false,
+      dt.year,
+      dt.month,
+      dt.day,
+      0,
+      0,
+    ]);
   });
 });
 

@@ -42,7 +42,11 @@ describe('list helpers', () => {
   });
 
   it('find the first smallest element', () => {
-    const items = [{ k: 3, n: 'a' }, { k: 1, n: 'b' }, { k: 1, n: 'c' }];
+    const items = [
+      { k: 3, n: 'a' },
+      { k: 1, n: 'b' },
+      { k: 1, n: 'c' },
+    ];
     expect(min(items, (a, b) => a.k < b.k)?.n).toBe('b');
     expect(min([], () => true)).toBeUndefined();
     expect(min([undefined, 1], (a, b) => (a ?? 0) < (b ?? 0))).toBeUndefined();

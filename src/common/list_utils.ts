@@ -30,7 +30,10 @@ export function mapEnumerated<T, R>(items: Iterable<T>, f: (index: number, item:
 }
 
 /** As `mapEnumerated`, absent results dropped. */
-export function mapEnumeratedNotNull<T, R>(items: Iterable<T>, f: (index: number, item: T) => R | null | undefined): R[] {
+export function mapEnumeratedNotNull<T, R>(
+  items: Iterable<T>,
+  f: (index: number, item: T) => R | null | undefined,
+): R[] {
   const out: R[] = [];
   let i = 0;
   for (const x of items) {
@@ -97,6 +100,11 @@ export function typedGet<T>(
   key: string,
   isType: (v: unknown) => v is T,
 ): T | undefined {
-  const v = map instanceof Map ? map.get(key) : Object.prototype.hasOwnProperty.call(map, key) ? (map as Record<string, unknown>)[key] : undefined;
+  const v =
+    map instanceof Map
+      ? map.get(key)
+      : Object.prototype.hasOwnProperty.call(map, key)
+        ? (map as Record<string, unknown>)[key]
+        : undefined;
   return isType(v) ? v : undefined;
 }

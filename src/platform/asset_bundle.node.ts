@@ -21,7 +21,10 @@ export interface NodeAssetBundleOptions {
 
 export function defaultAssetRoots(options: NodeAssetBundleOptions = {}): string[] {
   const root = options.projectRoot ?? projectRoot;
-  return [join(root, 'assets'), options.fixture ? join(root, 'data', 'fixture', 'assets') : join(root, 'data', 'assets')];
+  return [
+    join(root, 'assets'),
+    options.fixture ? join(root, 'data', 'fixture', 'assets') : join(root, 'data', 'assets'),
+  ];
 }
 
 export class NodeAssetBundle implements AssetBundle {

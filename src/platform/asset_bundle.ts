@@ -27,7 +27,11 @@ export class AssetNotFoundError extends Error {
 export function assetRelativePath(path: string): string {
   const rel = path.startsWith('assets/') ? path.slice('assets/'.length) : path;
   const parts = rel.split('/');
-  if (rel.length === 0 || rel.startsWith('/') || parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\'))) {
+  if (
+    rel.length === 0 ||
+    rel.startsWith('/') ||
+    parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\'))
+  ) {
     throw new AssetNotFoundError(path);
   }
   return rel;

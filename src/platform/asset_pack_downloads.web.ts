@@ -21,9 +21,11 @@ function originSource(baseUrl: () => string, path: string, doFetch: typeof fetch
     async open(signal) {
       const base = baseUrl();
       const url = new URL(path, base);
-      if (url.origin !== new URL(base).origin) throw new PlatformException('BAD_ARGUMENT', 'Packs come from the app’s own origin only');
+      if (url.origin !== new URL(base).origin)
+        throw new PlatformException('BAD_ARGUMENT', 'Packs come from the app’s own origin only');
       const response = await doFetch(url, { signal, cache: 'no-store' });
-      if (!response.ok || !response.body) throw new PlatformException('HTTP', `HTTP ${response.status} for ${url.pathname}`);
+      if (!response.ok || !response.body)
+        throw new PlatformException('HTTP', `HTTP ${response.status} for ${url.pathname}`);
       const reader = response.body.getReader();
       const totalBytes = Number(response.headers.get('Content-Length') ?? '') || 0;
       async function* chunks(): AsyncGenerator<Uint8Array> {
@@ -51,7 +53,11 @@ export interface AssetPackDownloads {
   cancel(name: string): void;
 }
 
-export function assetPackDownloads(files: FileSystem, options: WebChannelOptions, progress: BroadcastEventChannel): AssetPackDownloads {
+export function assetPackDownloads(
+  files: FileSystem,
+  options: WebChannelOptions,
+  progress: BroadcastEventChannel,
+): AssetPackDownloads {
   const running = new Map<string, AbortController>();
   const doFetch = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
   const baseUrl = () => options.baseUrl ?? new URL(import.meta.env.BASE_URL, location.href).href;
@@ -77,7 +83,8 @@ export function assetPackDownloads(files: FileSystem, options: WebChannelOptions
   const download = async (name: string): Promise<string> => {
     const base = baseUrl();
     const url = new URL(`packs/${name}.db`, base);
-    if (url.origin !== new URL(base).origin) throw new PlatformException('BAD_ARGUMENT', 'Packs come from the app’s own origin only');
+    if (url.origin !== new URL(base).origin)
+      throw new PlatformException('BAD_ARGUMENT', 'Packs come from the app’s own origin only');
     running.get(name)?.abort();
     const controller = new AbortController();
     running.set(name, controller);
@@ -87,9 +94,12 @@ export function assetPackDownloads(files: FileSystem, options: WebChannelOptions
       try {
         response = await doFetch(url, { signal: controller.signal, cache: 'no-store' });
       } catch (e) {
-        throw controller.signal.aborted ? new PlatformException('CANCELLED', 'The download was cancelled') : new PlatformException('NETWORK', String(e));
+        throw controller.signal.aborted
+          ? new PlatformException('CANCELLED', 'The download was cancelled')
+          : new PlatformException('NETWORK', String(e));
       }
-      if (!response.ok || !response.body) throw new PlatformException('HTTP', `HTTP ${response.status} for ${url.pathname}`);
+      if (!response.ok || !response.body)
+        throw new PlatformException('HTTP', `HTTP ${response.status} for ${url.pathname}`);
       const total = Number(response.headers.get('Content-Length') ?? '');
       await files.createDirectory(dir);
       const writer = await files.openWriter(joinPath(dir, `${name}.db`));
@@ -122,7 +132,11 @@ export function assetPackDownloads(files: FileSystem, options: WebChannelOptions
     toneModelDelivery,
     cancel(name) {
       // Nothing runs before the delivery exists; otherwise it is cancelled after the requests before.
-      if (name === TONE_MODEL_PACK) void toneModel?.then((d) => d.cancel(), () => undefined);
+      if (name === TONE_MODEL_PACK)
+        void toneModel?.then(
+          (d) => d.cancel(),
+          () => undefined,
+        );
       else running.get(name)?.abort();
     },
   };

@@ -6,7 +6,9 @@ import type { FileSystem } from './file_system';
 
 function mediaFailure(element: HTMLAudioElement, path: string): Error {
   const error = element.error;
-  return new Error(`Cannot play ${path}${error ? ` (media error ${error.code}${error.message ? `: ${error.message}` : ''})` : ''}`);
+  return new Error(
+    `Cannot play ${path}${error ? ` (media error ${error.code}${error.message ? `: ${error.message}` : ''})` : ''}`,
+  );
 }
 
 export class WebAudioPlayer implements AudioPlayer {
@@ -40,7 +42,9 @@ export class WebAudioPlayer implements AudioPlayer {
       const done = () => pending.abort();
       element.addEventListener('canplay', () => (ok(), done()), { signal });
       element.addEventListener('error', () => (fail(mediaFailure(element, path)), done()), { signal });
-      signal.addEventListener('abort', () => fail(new Error(`Loading ${path} was replaced by a newer load`)), { once: true });
+      signal.addEventListener('abort', () => fail(new Error(`Loading ${path} was replaced by a newer load`)), {
+        once: true,
+      });
       element.src = this.url!;
       element.load();
     });

@@ -50,7 +50,11 @@ describe('WavTakeRecorder', () => {
     recorder.load(wavFromPcm16(pcm), { chunkBytes: 300 });
     const got: Uint8Array[] = [];
     let done = false;
-    (await recorder.startStream(speechRecordConfig)).listen({ onData: (c) => got.push(c), onError() {}, onDone: () => (done = true) });
+    (await recorder.startStream(speechRecordConfig)).listen({
+      onData: (c) => got.push(c),
+      onError() {},
+      onDone: () => (done = true),
+    });
     expect(got.map((c) => c.length)).toEqual([300, 300, 300, 100]);
     expect(Buffer.concat(got)).toEqual(Buffer.from(pcm));
     expect(done).toBe(true);

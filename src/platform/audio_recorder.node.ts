@@ -16,7 +16,7 @@ export function wavPcm(wav: Uint8Array): Uint8Array {
   const view = new DataView(wav.buffer, wav.byteOffset, wav.byteLength);
   const id = (at: number) => String.fromCharCode(wav[at], wav[at + 1], wav[at + 2], wav[at + 3]);
   if (wav.length < 12 || id(0) !== 'RIFF' || id(8) !== 'WAVE') throw new Error('Not a WAV file');
-  for (let at = 12; at + 8 <= wav.length; ) {
+  for (let at = 12; at + 8 <= wav.length;) {
     const size = view.getUint32(at + 4, true);
     if (id(at) === 'data') return wav.subarray(at + 8, Math.min(wav.length, at + 8 + size));
     at += 8 + size + (size % 2);

@@ -11,10 +11,18 @@ export type AudioEncoder = EnumType<typeof AudioEncoder>;
 export const AudioInterruptionMode = defineEnum('AudioInterruptionMode', ['none', 'pause', 'pauseResume'] as const);
 export type AudioInterruptionMode = EnumType<typeof AudioInterruptionMode>;
 
-export const AndroidAudioSource = defineEnum('AndroidAudioSource', ['defaultSource', 'mic', 'voiceRecognition', 'voiceCommunication'] as const);
+export const AndroidAudioSource = defineEnum('AndroidAudioSource', [
+  'defaultSource',
+  'mic',
+  'voiceRecognition',
+  'voiceCommunication',
+] as const);
 export type AndroidAudioSource = EnumType<typeof AndroidAudioSource>;
 
-export const AndroidAudioManagerMode = defineEnum('AndroidAudioManagerMode', ['modeNormal', 'modeInCommunication'] as const);
+export const AndroidAudioManagerMode = defineEnum('AndroidAudioManagerMode', [
+  'modeNormal',
+  'modeInCommunication',
+] as const);
 export type AndroidAudioManagerMode = EnumType<typeof AndroidAudioManagerMode>;
 
 export const IosAudioCategoryOption = defineEnum('IosAudioCategoryOption', [

@@ -62,7 +62,10 @@ export class WebAudioRecorder implements AudioRecorder {
       const { context: ctx, source } = openContext(media, this.options.contextRate ?? config.sampleRate);
       context = ctx;
       await ctx.audioWorklet.addModule(pcmCaptureWorkletUrl);
-      const processorOptions: PcmCaptureOptions = { targetRate: config.sampleRate, chunkSamples: chunkSamplesOf(config.sampleRate) };
+      const processorOptions: PcmCaptureOptions = {
+        targetRate: config.sampleRate,
+        chunkSamples: chunkSamplesOf(config.sampleRate),
+      };
       const node = new AudioWorkletNode(ctx, 'pcm-capture', {
         numberOfInputs: 1,
         numberOfOutputs: 1,

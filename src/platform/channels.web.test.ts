@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebChannels, WEB_ASSET_PACKS_CHANNEL, WEB_ASSET_PACKS_PROGRESS_CHANNEL, WEB_MIGRATION_CHANNEL } from './channels.web';
+import {
+  createWebChannels,
+  WEB_ASSET_PACKS_CHANNEL,
+  WEB_ASSET_PACKS_PROGRESS_CHANNEL,
+  WEB_MIGRATION_CHANNEL,
+} from './channels.web';
 import { joinPath } from './file_system';
 import { PlatformException, type ChannelValue, type PlatformChannels } from './method_channel';
 import { createTempNodePlatform, type TempNodePlatform } from './node_platform.testing';
@@ -25,7 +30,10 @@ function serving(chunks: Uint8Array[], { status = 200, hang = false } = {}): typ
         init?.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
       },
     });
-    return new Response(status === 200 ? body : null, { status, headers: { 'Content-Length': String(hang ? size * 2 : size) } });
+    return new Response(status === 200 ? body : null, {
+      status,
+      headers: { 'Content-Length': String(hang ? size * 2 : size) },
+    });
   }) as typeof fetch;
 }
 
@@ -55,7 +63,11 @@ describe('the web asset-pack channel', () => {
     const call = c.methodChannel(WEB_ASSET_PACKS_CHANNEL).invokeMethod('fetch', args);
     await expect(call).rejects.toBeInstanceOf(PlatformException);
     await expect(call).rejects.toMatchObject({ code });
-    expect(await temp.platform.files.exists(joinPath(temp.platform.files.supportDirectory, 'asset_packs', 'lang_pack_fr', 'lang_pack_fr.db'))).toBe(false);
+    expect(
+      await temp.platform.files.exists(
+        joinPath(temp.platform.files.supportDirectory, 'asset_packs', 'lang_pack_fr', 'lang_pack_fr.db'),
+      ),
+    ).toBe(false);
   });
 
   it('"cancel" aborts a running download and leaves no file', async () => {
@@ -65,7 +77,11 @@ describe('the web asset-pack channel', () => {
     await expect.poll(() => events.length).toBeGreaterThan(1);
     await packs.invokeMethod('cancel', { packName: 'lang_pack_th' });
     await expect(running).rejects.toMatchObject({ code: 'CANCELLED' });
-    expect(await temp.platform.files.exists(joinPath(temp.platform.files.supportDirectory, 'asset_packs', 'lang_pack_th', 'lang_pack_th.db'))).toBe(false);
+    expect(
+      await temp.platform.files.exists(
+        joinPath(temp.platform.files.supportDirectory, 'asset_packs', 'lang_pack_th', 'lang_pack_th.db'),
+      ),
+    ).toBe(false);
   });
 });
 
@@ -82,9 +98,10 @@ describe('the downloads’ code', () => {
       return importOriginal();
     });
     const { createWebChannels: fresh } = await import('./channels.web');
-    const packs = fresh(temp.platform.files, { baseUrl: 'https://app.example/base/', fetch: serving([new Uint8Array([7])]) }).methodChannel(
-      WEB_ASSET_PACKS_CHANNEL,
-    );
+    const packs = fresh(temp.platform.files, {
+      baseUrl: 'https://app.example/base/',
+      fetch: serving([new Uint8Array([7])]),
+    }).methodChannel(WEB_ASSET_PACKS_CHANNEL);
     await packs.invokeMethod('cancel', { packName: 'lang_pack_nl' });
     await Promise.resolve();
     expect(loads).toBe(0);
@@ -101,8 +118,13 @@ describe('the downloads’ code', () => {
 describe('the web migration channel', () => {
   it('reports no older app', async () => {
     const m = createWebChannels(temp.platform.files).methodChannel(WEB_MIGRATION_CHANNEL);
-    expect(await m.invokeMethod('getLegacyPreferenceStrings', { keys: ['uname', 'pw'] })).toEqual({ uname: null, pw: null });
+    expect(await m.invokeMethod('getLegacyPreferenceStrings', { keys: ['uname', 'pw'] })).toEqual({
+      uname: null,
+      pw: null,
+    });
     expect(await m.invokeMethod('getPathToCardsDatabase')).toBeNull();
-    await expect(m.invokeMethod('somethingElse')).rejects.toThrow(/No implementation found for method somethingElse on channel quorvane\/migration/);
+    await expect(m.invokeMethod('somethingElse')).rejects.toThrow(
+      /No implementation found for method somethingElse on channel quorvane\/migration/,
+    );
   });
 });

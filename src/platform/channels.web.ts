@@ -33,7 +33,8 @@ export interface WebChannelOptions {
 
 function packNameOf(args: Parameters<typeof channelString>[0]): string {
   const name = channelString(args, 'packName');
-  if (name === undefined || !PACK_NAME.test(name)) throw new PlatformException('BAD_ARGUMENT', `Not a pack name: ${JSON.stringify(name ?? null)}`);
+  if (name === undefined || !PACK_NAME.test(name))
+    throw new PlatformException('BAD_ARGUMENT', `Not a pack name: ${JSON.stringify(name ?? null)}`);
   return name;
 }
 
@@ -46,9 +47,14 @@ function packNameOf(args: Parameters<typeof channelString>[0]): string {
  * cancelled); "getPackPath" answers its folder once the checked file is there.
  * The downloads' code loads with the first "fetch" or "getPackPath".
  */
-function assetPackChannels(files: FileSystem, options: WebChannelOptions): [HandlerMethodChannel, BroadcastEventChannel] {
+function assetPackChannels(
+  files: FileSystem,
+  options: WebChannelOptions,
+): [HandlerMethodChannel, BroadcastEventChannel] {
   const progress = new BroadcastEventChannel(WEB_ASSET_PACKS_PROGRESS_CHANNEL);
-  const loadDownloads = loadOnce(() => import('./asset_pack_downloads.web').then((m) => m.assetPackDownloads(files, options, progress)));
+  const loadDownloads = loadOnce(() =>
+    import('./asset_pack_downloads.web').then((m) => m.assetPackDownloads(files, options, progress)),
+  );
   // Whether a request has asked for the code: a cancel before that (or after a failed load) has nothing to stop.
   let requested = false;
   const downloads = () => {
@@ -62,15 +68,25 @@ function assetPackChannels(files: FileSystem, options: WebChannelOptions): [Hand
   const methods = new HandlerMethodChannel(WEB_ASSET_PACKS_CHANNEL, {
     fetch: (args) => {
       const name = packNameOf(args);
-      return downloads().then((d) => (name === TONE_MODEL_PACK ? d.toneModelDelivery().then((t) => t.fetch()) : d.download(name)));
+      return downloads().then((d) =>
+        name === TONE_MODEL_PACK ? d.toneModelDelivery().then((t) => t.fetch()) : d.download(name),
+      );
     },
     // Only the tone model is looked up before a fetch; a language pack is imported, not kept as a pack.
     getPackPath: (args) =>
-      packNameOf(args) === TONE_MODEL_PACK ? downloads().then((d) => d.toneModelDelivery()).then((t) => t.packPath()) : null,
+      packNameOf(args) === TONE_MODEL_PACK
+        ? downloads()
+            .then((d) => d.toneModelDelivery())
+            .then((t) => t.packPath())
+        : null,
     cancel: (args) => {
       const name = packNameOf(args);
       // After the requests before it, which start once the code is there.
-      if (requested) void loadDownloads().then((d) => d.cancel(name), () => undefined);
+      if (requested)
+        void loadDownloads().then(
+          (d) => d.cancel(name),
+          () => undefined,
+        );
       return null;
     },
   });

@@ -26,7 +26,12 @@ describe('WebClipboard.hasText', () => {
     { name: 'reading denied', readText: async (): Promise<string> => 'x', state: 'denied' as const, shown: false },
     { name: 'reading to be asked', readText: async (): Promise<string> => 'x', state: 'prompt' as const, shown: true },
     { name: 'reading granted', readText: async (): Promise<string> => 'x', state: 'granted' as const, shown: true },
-    { name: 'permission name unknown', readText: async (): Promise<string> => 'x', state: 'unknown-name' as const, shown: true },
+    {
+      name: 'permission name unknown',
+      readText: async (): Promise<string> => 'x',
+      state: 'unknown-name' as const,
+      shown: true,
+    },
   ])('$name → $shown', async ({ readText, state, shown }) => {
     stub({ readText, state });
     expect(await new WebClipboard().hasText()).toBe(shown);

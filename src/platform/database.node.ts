@@ -4,7 +4,15 @@ import Database from 'better-sqlite3';
 import { mkdirSync, existsSync, rmSync, writeFileSync, readFileSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { copyFile, mkdir, rename } from 'node:fs/promises';
-import type { ExecuteResult, OpenOptions, SqlArgs, SqliteDatabase, SqliteDatabaseFactory, SqlRow, SqlStatement } from './database';
+import type {
+  ExecuteResult,
+  OpenOptions,
+  SqlArgs,
+  SqliteDatabase,
+  SqliteDatabaseFactory,
+  SqlRow,
+  SqlStatement,
+} from './database';
 import { SqliteError } from './database';
 import { LockingDatabase } from './locking_database';
 

@@ -1,7 +1,15 @@
 // Browser database: every call goes to database.worker.ts, which runs
 // SQLite WebAssembly on the OPFS "opfs-sahpool" VFS.
 
-import type { ExecuteResult, OpenOptions, SqlArgs, SqliteDatabase, SqliteDatabaseFactory, SqlRow, SqlStatement } from './database';
+import type {
+  ExecuteResult,
+  OpenOptions,
+  SqlArgs,
+  SqliteDatabase,
+  SqliteDatabaseFactory,
+  SqlRow,
+  SqlStatement,
+} from './database';
 import { SqliteError } from './database';
 import type { DatabaseReplies, DatabaseRequest, ReplyEnvelope, RequestEnvelope } from './database_protocol';
 import { LockingDatabase } from './locking_database';
@@ -30,7 +38,9 @@ export class DatabaseWorkerClient {
   }
 
   static start(): DatabaseWorkerClient {
-    return new DatabaseWorkerClient(new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }));
+    return new DatabaseWorkerClient(
+      new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+    );
   }
 
   call<R extends DatabaseRequest>(request: R, transfer: Transferable[] = []): Promise<DatabaseReplies[R['op']]> {

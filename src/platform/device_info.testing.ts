@@ -2,7 +2,15 @@
 
 import type { DeviceDescription, DeviceInfo } from './device_info';
 
-export function fakeDeviceInfo(facts: Partial<Omit<DeviceInfo, 'describeDevice'> & DeviceDescription> = {}): DeviceInfo {
-  const { platformName = 'Android', osVersion = '14', localeName = 'en-US', model = 'Pixel 7', osRelease = osVersion } = facts;
+export function fakeDeviceInfo(
+  facts: Partial<Omit<DeviceInfo, 'describeDevice'> & DeviceDescription> = {},
+): DeviceInfo {
+  const {
+    platformName = 'Android',
+    osVersion = '14',
+    localeName = 'en-US',
+    model = 'Pixel 7',
+    osRelease = osVersion,
+  } = facts;
   return Object.freeze({ platformName, osVersion, localeName, describeDevice: async () => ({ model, osRelease }) });
 }

@@ -10,8 +10,16 @@ afterEach(() => {
 
 describe('webDeviceInfo.describeDevice', () => {
   it.each([
-    { name: 'a phone names its model', hints: { model: 'Pixel 7', platform: 'Android', platformVersion: '14.0.0' }, expected: { model: 'Pixel 7', osRelease: '14.0.0' } },
-    { name: 'a desktop names its platform', hints: { model: '', platform: 'Linux', platformVersion: '6.1.0' }, expected: { model: 'Linux', osRelease: '6.1.0' } },
+    {
+      name: 'a phone names its model',
+      hints: { model: 'Pixel 7', platform: 'Android', platformVersion: '14.0.0' },
+      expected: { model: 'Pixel 7', osRelease: '14.0.0' },
+    },
+    {
+      name: 'a desktop names its platform',
+      hints: { model: '', platform: 'Linux', platformVersion: '6.1.0' },
+      expected: { model: 'Linux', osRelease: '6.1.0' },
+    },
     { name: 'hints refused', hints: 'refused' as const, expected: { model: 'Web', osRelease: UA } },
     { name: 'no client hints', hints: undefined, expected: { model: 'Web', osRelease: UA } },
   ])('$name', async ({ hints, expected }) => {

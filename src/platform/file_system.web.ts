@@ -234,7 +234,8 @@ export class WebFileSystem implements FileSystem {
       throw e;
     }
     const names: string[] = [];
-    for await (const name of (d as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    for await (const name of (d as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
     return names.sort();
   }
   async stat(path: string): Promise<FileStat | undefined> {
@@ -273,7 +274,10 @@ export class WebFileSystem implements FileSystem {
       if (!isNotFound(e)) throw e;
       h = await fromDir.getDirectoryHandle(fromName);
     }
-    await (h as FileSystemHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(toDir, toName);
+    await (h as FileSystemHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(
+      toDir,
+      toName,
+    );
   }
   async openReader(path: string): Promise<FileReader> {
     // A File is a snapshot: if the file is replaced while it is read, the next

@@ -4,7 +4,10 @@
 import { defineEnum, type EnumType } from '../common/enum';
 
 /** How precisely the platform keeps a notification's time. */
-export const NotificationScheduleMode = defineEnum('NotificationScheduleMode', ['exactAllowWhileIdle', 'inexactAllowWhileIdle'] as const);
+export const NotificationScheduleMode = defineEnum('NotificationScheduleMode', [
+  'exactAllowWhileIdle',
+  'inexactAllowWhileIdle',
+] as const);
 export type NotificationScheduleMode = EnumType<typeof NotificationScheduleMode>;
 
 export const NotificationImportance = defineEnum('NotificationImportance', ['high', 'default'] as const);

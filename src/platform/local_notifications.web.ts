@@ -98,10 +98,13 @@ export class WebLocalNotifications implements LocalNotifications {
       }
       this.timers.set(
         n.id,
-        setTimeout(() => {
-          this.timers.delete(n.id);
-          this.show(n).catch((e: unknown) => log(`WebLocalNotifications.show: failed (${String(e)})`));
-        }, Math.max(0, wait)),
+        setTimeout(
+          () => {
+            this.timers.delete(n.id);
+            this.show(n).catch((e: unknown) => log(`WebLocalNotifications.show: failed (${String(e)})`));
+          },
+          Math.max(0, wait),
+        ),
       );
     };
     arm();
@@ -113,7 +116,11 @@ export class WebLocalNotifications implements LocalNotifications {
       log(`WebLocalNotifications.show: no permission to show notification ${n.id}`);
       return;
     }
-    const options: NotificationOptions = { body: n.body, tag: `${TAG_PREFIX}${n.id}`, data: { id: n.id, payload: n.payload ?? null } };
+    const options: NotificationOptions = {
+      body: n.body,
+      tag: `${TAG_PREFIX}${n.id}`,
+      data: { id: n.id, payload: n.payload ?? null },
+    };
     const registration = await globalThis.navigator?.serviceWorker?.getRegistration();
     if (registration) {
       await registration.showNotification(n.title, options);

@@ -2,7 +2,13 @@
 // sets (a value, a platform error, or a pending reply it resolves later), and
 // every call is recorded.
 
-import { BroadcastEventChannel, HandlerMethodChannel, type ChannelMap, type ChannelValue, type MethodHandler } from './method_channel';
+import {
+  BroadcastEventChannel,
+  HandlerMethodChannel,
+  type ChannelMap,
+  type ChannelValue,
+  type MethodHandler,
+} from './method_channel';
 
 export interface RecordedCall {
   readonly method: string;

@@ -20,7 +20,11 @@ export interface DrawingContext {
   imageSmoothingQuality: ImageSmoothingQuality;
   fillRect(x: number, y: number, width: number, height: number): void;
   fillText(text: string, x: number, y: number): void;
-  measureText(text: string): { readonly width: number; readonly fontBoundingBoxAscent: number; readonly fontBoundingBoxDescent: number };
+  measureText(text: string): {
+    readonly width: number;
+    readonly fontBoundingBoxAscent: number;
+    readonly fontBoundingBoxDescent: number;
+  };
   drawImage(image: DrawingImage, dx: number, dy: number, dw: number, dh: number): void;
 }
 

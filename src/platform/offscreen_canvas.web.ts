@@ -24,7 +24,9 @@ export class WebOffscreenDrawing implements OffscreenDrawing {
   }
 
   async loadFonts(fonts: readonly string[]): Promise<void> {
-    const faces = (globalThis as { document?: Document }).document?.fonts ?? (globalThis as unknown as { fonts?: FontFaceSet }).fonts;
+    const faces =
+      (globalThis as { document?: Document }).document?.fonts ??
+      (globalThis as unknown as { fonts?: FontFaceSet }).fonts;
     if (!faces) return;
     await Promise.all([...new Set(fonts)].map((f) => faces.load(f)));
   }

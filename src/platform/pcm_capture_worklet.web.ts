@@ -6,7 +6,10 @@ import { PcmChunker, type PcmCaptureOptions } from './pcm_encoder';
 
 // The worklet scope's globals (not in the DOM library).
 declare const sampleRate: number;
-declare function registerProcessor(name: string, processor: new (options: AudioWorkletNodeOptions) => WorkletProcessor): void;
+declare function registerProcessor(
+  name: string,
+  processor: new (options: AudioWorkletNodeOptions) => WorkletProcessor,
+): void;
 declare class AudioWorkletProcessor {
   readonly port: MessagePort;
 }

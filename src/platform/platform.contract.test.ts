@@ -21,7 +21,16 @@ async function privateFiles(appRoot: string): Promise<string[]> {
 }
 
 describe('Node platform contract', () => {
-  const simple = ['databaseValues', 'databaseTransactions', 'fileSystemBasics', 'fileSystemAtomicReplace', 'fileSystemWriter', 'fileSystemReader', 'keyValueStore', 'assetBundle'] as const;
+  const simple = [
+    'databaseValues',
+    'databaseTransactions',
+    'fileSystemBasics',
+    'fileSystemAtomicReplace',
+    'fileSystemWriter',
+    'fileSystemReader',
+    'keyValueStore',
+    'assetBundle',
+  ] as const;
   it.each(simple)('%s', async (name) => {
     const { platform } = await fresh();
     await contractCases[name](platform);
@@ -34,7 +43,9 @@ describe('Node platform contract', () => {
 
   it('secureStorage', async () => {
     const { platform, appRoot } = await fresh();
-    await contractCases.secureStorage(platform, async () => Promise.all((await privateFiles(appRoot)).map(async (f) => new Uint8Array(await readFile(f)))));
+    await contractCases.secureStorage(platform, async () =>
+      Promise.all((await privateFiles(appRoot)).map(async (f) => new Uint8Array(await readFile(f)))),
+    );
   });
 
   it('persists across a restart', async () => {

@@ -30,9 +30,11 @@ export const contractCases = {
   async databaseValues(p: Platform): Promise<void> {
     const db = await p.databases.open(dbPath(p, 'values.db'));
     try {
-      await db.executeScript('CREATE TABLE t (id INTEGER PRIMARY KEY, s TEXT, r REAL, b BLOB, n TEXT); CREATE INDEX t_s ON t(s);');
+      await db.executeScript(
+        'CREATE TABLE t (id INTEGER PRIMARY KEY, s TEXT, r REAL, b BLOB, n TEXT); CREATE INDEX t_s ON t(s);',
+      );
       const rows: SqlValue[][] = [
-        [1, '汉字 and \'quotes\'; DROP TABLE t', 1.5, new Uint8Array([0, 1, 255]), null],
+        [1, "汉字 and 'quotes'; DROP TABLE t", 1.5, new Uint8Array([0, 1, 255]), null],
         [2, '', -0.25, new Uint8Array([]), 'x'],
       ];
       for (const r of rows) await db.execute('INSERT INTO t (id, s, r, b, n) VALUES (?, ?, ?, ?, ?)', r);
@@ -48,8 +50,16 @@ export const contractCases = {
         { sql: 'INSERT INTO t (s) VALUES (?)', args: ['b1'] },
         { sql: 'DELETE FROM t WHERE s = ?', args: ['b1'] },
       ]);
-      expectEqual(batch.map((r) => r.changes), [1, 1], 'batch changes');
-      await expectRejects(() => db.query('SELECT nope FROM t'), (e) => e instanceof SqliteError, 'bad SQL');
+      expectEqual(
+        batch.map((r) => r.changes),
+        [1, 1],
+        'batch changes',
+      );
+      await expectRejects(
+        () => db.query('SELECT nope FROM t'),
+        (e) => e instanceof SqliteError,
+        'bad SQL',
+      );
       expectEqual((await db.query('SELECT count(*) AS c FROM t'))[0].c, 3, 'rows after a failed statement');
     } finally {
       await db.close();
@@ -97,7 +107,11 @@ export const contractCases = {
     } finally {
       await db.close();
     }
-    await expectRejects(() => db.query('SELECT 1'), (e) => e instanceof SqliteError, 'query after close');
+    await expectRejects(
+      () => db.query('SELECT 1'),
+      (e) => e instanceof SqliteError,
+      'query after close',
+    );
   },
 
   /** Imports `image` (a database file built elsewhere) and queries across it and a local database. */
@@ -112,7 +126,14 @@ export const contractCases = {
       const rows = await main.query(
         'SELECT c.note, e.hanzi FROM cards c JOIN dict.entries e ON e.id = c.word_id ORDER BY c.word_id',
       );
-      expectEqual(rows, [{ note: 'second', hanzi: '中文' }, { note: 'third', hanzi: '汉字' }], 'cross-file join');
+      expectEqual(
+        rows,
+        [
+          { note: 'second', hanzi: '中文' },
+          { note: 'third', hanzi: '汉字' },
+        ],
+        'cross-file join',
+      );
       await main.execute('DETACH dict');
     } finally {
       await main.close();
@@ -120,7 +141,11 @@ export const contractCases = {
     const ro = await p.databases.open(dictPath, { readOnly: true });
     try {
       expectEqual((await ro.query('SELECT count(*) AS c FROM entries'))[0].c, 3, 'imported rows');
-      await expectRejects(() => ro.execute('DELETE FROM entries'), (e) => e instanceof SqliteError, 'write to read-only');
+      await expectRejects(
+        () => ro.execute('DELETE FROM entries'),
+        (e) => e instanceof SqliteError,
+        'write to read-only',
+      );
     } finally {
       await ro.close();
     }
@@ -150,7 +175,11 @@ export const contractCases = {
     await f.rename(joinPath(dir, 'bin'), joinPath(dir, 'moved', 'bin2'));
     expectEqual(await f.exists(joinPath(dir, 'bin')), false, 'renamed away');
     expectEqual(await f.readBytes(joinPath(dir, 'moved', 'bin2')), new Uint8Array([1, 2, 3]), 'renamed file');
-    await expectRejects(() => f.readText(joinPath(dir, 'nope')), () => true, 'reading an absent file');
+    await expectRejects(
+      () => f.readText(joinPath(dir, 'nope')),
+      () => true,
+      'reading an absent file',
+    );
     await f.delete(dir);
     expectEqual(await f.exists(dir), false, 'folder deleted');
     await f.delete(dir);
@@ -177,7 +206,11 @@ export const contractCases = {
     await f.replaceAtomically(file, text(newText));
     reading = false;
     await reader;
-    expectEqual([...seen].filter((s) => s.startsWith('torn')), [], 'readers see only old or new content');
+    expectEqual(
+      [...seen].filter((s) => s.startsWith('torn')),
+      [],
+      'readers see only old or new content',
+    );
     expectEqual(await f.readText(file), newText, 'final content');
     expectEqual(await f.list(dir), ['data.json'], 'no temporary files left');
   },
@@ -247,7 +280,11 @@ export const contractCases = {
     const list = kv.getStringList('k.list')!;
     list.push('c');
     expectEqual(kv.getStringList('k.list'), ['a', 'b'], 'returned list is a copy');
-    await expectRejects(() => kv.set('k.bad', { a: 1 } as never), (e) => e instanceof TypeError, 'unsupported value');
+    await expectRejects(
+      () => kv.set('k.bad', { a: 1 } as never),
+      (e) => e instanceof TypeError,
+      'unsupported value',
+    );
     expectEqual(kv.keys(), ['k.bool', 'k.int', 'k.list', 'k.real', 'k.string'], 'keys');
     await kv.remove('k.int');
     expectEqual(kv.getInt('k.int'), undefined, 'removed');
@@ -276,9 +313,17 @@ export const contractCases = {
 
   async assetBundle(p: Platform): Promise<void> {
     expectEqual(await p.assets.exists('assets/no/such/file.json'), false, 'absent asset');
-    await expectRejects(() => p.assets.loadBytes('assets/no/such/file.json'), (e) => e instanceof AssetNotFoundError, 'loading an absent asset');
+    await expectRejects(
+      () => p.assets.loadBytes('assets/no/such/file.json'),
+      (e) => e instanceof AssetNotFoundError,
+      'loading an absent asset',
+    );
     for (const bad of ['assets/../package.json', 'assets//x', 'assets/a/./b']) {
-      await expectRejects(() => p.assets.loadText(bad), (e) => e instanceof AssetNotFoundError, `address ${bad}`);
+      await expectRejects(
+        () => p.assets.loadText(bad),
+        (e) => e instanceof AssetNotFoundError,
+        `address ${bad}`,
+      );
     }
   },
 };

@@ -74,7 +74,8 @@ export class NodeSecureStorage implements SecureStorage {
     const map = new Map<string, string>();
     if (raw !== undefined) {
       const json = JSON.parse(raw.toString('utf8')) as unknown;
-      if (typeof json !== 'object' || json === null) throw new Error(`Secure storage file ${this.options.filePath} is damaged`);
+      if (typeof json !== 'object' || json === null)
+        throw new Error(`Secure storage file ${this.options.filePath} is damaged`);
       for (const [k, v] of Object.entries(json)) if (typeof v === 'string') map.set(k, v);
     }
     this.entries = map;

@@ -22,7 +22,18 @@ describe('OnDemandSpeechRecognizer', () => {
     expect([recognizer.isListening, loads]).toEqual([false, 0]);
     const [ready, locales] = await Promise.all([recognizer.initialize(() => {}), recognizer.locales()]);
     expect([ready, locales.map((l) => l.localeId)]).toEqual([true, ['zh_CN']]);
-    await recognizer.listen({ localeId: 'zh_CN', options: { partialResults: true, onDevice: false, listenMode: 'dictation', sampleRate: 0, enableHapticFeedback: false, autoPunctuation: false }, onResult: () => {} });
+    await recognizer.listen({
+      localeId: 'zh_CN',
+      options: {
+        partialResults: true,
+        onDevice: false,
+        listenMode: 'dictation',
+        sampleRate: 0,
+        enableHapticFeedback: false,
+        autoPunctuation: false,
+      },
+      onResult: () => {},
+    });
     expect(recognizer.isListening).toBe(true);
     await recognizer.stop();
     expect([recognizer.isListening, loads]).toEqual([false, 1]);

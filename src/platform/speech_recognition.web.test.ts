@@ -50,7 +50,14 @@ function setUp() {
     await recognizer.initialize((s) => statuses.push(s));
     await recognizer.listen({
       localeId,
-      options: { partialResults: true, onDevice: false, listenMode: 'dictation', sampleRate: 0, enableHapticFeedback: true, autoPunctuation: false },
+      options: {
+        partialResults: true,
+        onDevice: false,
+        listenMode: 'dictation',
+        sampleRate: 0,
+        enableHapticFeedback: true,
+        autoPunctuation: false,
+      },
       onResult: (r) => results.push(r),
     });
     return ScriptedRecognition.instances.at(-1)!;
@@ -67,7 +74,9 @@ describe('WebSpeechRecognizer', () => {
     const none = new WebSpeechRecognizer(undefined);
     expect(await none.initialize(() => {})).toBe(false);
     expect(await none.locales()).toEqual([]);
-    await expect(none.listen({ localeId: 'zh-CN', options: {} as never, onResult: () => {} })).rejects.toThrow('not available');
+    await expect(none.listen({ localeId: 'zh-CN', options: {} as never, onResult: () => {} })).rejects.toThrow(
+      'not available',
+    );
     expect(await new WebSpeechRecognizer(ScriptedRecognition).initialize(() => {})).toBe(true);
   });
 

@@ -50,7 +50,10 @@ export type BrowserSpeechRecognitionClass = new () => BrowserSpeechRecognition;
 const STOP_GRACE_MILLISECONDS = 2000;
 
 function browserRecognitionClass(): BrowserSpeechRecognitionClass | undefined {
-  const g = globalThis as { SpeechRecognition?: BrowserSpeechRecognitionClass; webkitSpeechRecognition?: BrowserSpeechRecognitionClass };
+  const g = globalThis as {
+    SpeechRecognition?: BrowserSpeechRecognitionClass;
+    webkitSpeechRecognition?: BrowserSpeechRecognitionClass;
+  };
   return g.SpeechRecognition ?? g.webkitSpeechRecognition;
 }
 
@@ -72,7 +75,9 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
   private stopWaiters: (() => void)[] = [];
   private stopTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly recognitionClass: BrowserSpeechRecognitionClass | undefined = browserRecognitionClass()) {}
+  constructor(
+    private readonly recognitionClass: BrowserSpeechRecognitionClass | undefined = browserRecognitionClass(),
+  ) {}
 
   get isListening(): boolean {
     return this.session !== undefined;

@@ -18,7 +18,8 @@ function webSources(dir: string, out: string[] = []): string[] {
 it('lists exactly the settings the web code looks up by name', () => {
   const read = new Map<string, string>();
   for (const file of webSources(srcRoot)) {
-    for (const m of readFileSync(file, 'utf8').matchAll(/['"`](QV_[A-Z0-9_]+)['"`]/g)) read.set(m[1], relative(srcRoot, file));
+    for (const m of readFileSync(file, 'utf8').matchAll(/['"`](QV_[A-Z0-9_]+)['"`]/g))
+      read.set(m[1], relative(srcRoot, file));
   }
   expect([...read.keys()].sort()).toEqual([...WEB_SETTING_NAMES].sort());
 });

@@ -12,7 +12,10 @@ export const PAGE_OPEN_MS = 300;
 export const PATHLESS_POP_MS = 200;
 
 /** Calls `onLeft` once the leaving animation is over (at once without motion). */
-export function useLeaving(props: Pick<PageFrameProps, 'phase' | 'reducedMotion' | 'onLeft'>, durationMs: number): void {
+export function useLeaving(
+  props: Pick<PageFrameProps, 'phase' | 'reducedMotion' | 'onLeft'>,
+  durationMs: number,
+): void {
   const { phase, reducedMotion, onLeft } = props;
   useEffect(() => {
     if (phase !== 'leaving') return;
@@ -21,7 +24,15 @@ export function useLeaving(props: Pick<PageFrameProps, 'phase' | 'reducedMotion'
   }, [phase, reducedMotion, onLeft, durationMs]);
 }
 
-function FullPageFrame({ frame, fullscreenDialog, popMs }: { frame: PageFrameProps; fullscreenDialog: boolean; popMs: number }): ReactNode {
+function FullPageFrame({
+  frame,
+  fullscreenDialog,
+  popMs,
+}: {
+  frame: PageFrameProps;
+  fullscreenDialog: boolean;
+  popMs: number;
+}): ReactNode {
   useLeaving(frame, popMs);
   const motion =
     frame.reducedMotion || frame.phase === 'shown'
@@ -33,10 +44,17 @@ function FullPageFrame({ frame, fullscreenDialog, popMs }: { frame: PageFramePro
         : fullscreenDialog
           ? styles.zoomOut
           : styles.slideOut;
-  const className = [styles.page, motion, frame.phase === 'leaving' ? styles.leaving : undefined].filter(Boolean).join(' ');
+  const className = [styles.page, motion, frame.phase === 'leaving' ? styles.leaving : undefined]
+    .filter(Boolean)
+    .join(' ');
   const style = { '--qv-open': `${PAGE_OPEN_MS}ms`, '--qv-pop': `${popMs}ms` } as CSSProperties;
   return (
-    <div className={className} style={style} data-page-type={fullscreenDialog ? 'zoom' : 'slide'} data-phase={frame.phase}>
+    <div
+      className={className}
+      style={style}
+      data-page-type={fullscreenDialog ? 'zoom' : 'slide'}
+      data-phase={frame.phase}
+    >
       {frame.content}
     </div>
   );

@@ -7,7 +7,11 @@ import { Redirect, RouteData, type PageBuilder } from './routing/route_data';
 const map = AdvancedRouteMap.fromRoutes(testRouteTable(), () => new Redirect('/'));
 
 function stack(path: string) {
-  return map.getAll(path)?.map((r) => ({ path: r.path, template: r.pathTemplate, params: Object.fromEntries(r.pathParameters) })) ?? null;
+  return (
+    map
+      .getAll(path)
+      ?.map((r) => ({ path: r.path, template: r.pathTemplate, params: Object.fromEntries(r.pathParameters) })) ?? null
+  );
 }
 
 describe('AdvancedRouteMap.getAll', () => {
@@ -20,7 +24,15 @@ describe('AdvancedRouteMap.getAll', () => {
     ['/trainingRoot', ['/', '/trainingRoot']],
     ['/detail/5', ['/', '/detail/5']],
     ['/private-group/5/detail/7', ['/', '/private-group/5', '/private-group/5/detail/7']],
-    ['/private-group/5/detail-with-related/7/7,8,9/card-menu/7', ['/', '/private-group/5', '/private-group/5/detail-with-related/7/7,8,9', '/private-group/5/detail-with-related/7/7,8,9/card-menu/7']],
+    [
+      '/private-group/5/detail-with-related/7/7,8,9/card-menu/7',
+      [
+        '/',
+        '/private-group/5',
+        '/private-group/5/detail-with-related/7/7,8,9',
+        '/private-group/5/detail-with-related/7/7,8,9/card-menu/7',
+      ],
+    ],
     ['/detail/5/character-menu/好?variant=simplified', ['/', '/detail/5', '/detail/5/character-menu/好']],
     ['/detail/5/nothing', null],
     ['/detail', ['/']],
@@ -33,13 +45,26 @@ describe('AdvancedRouteMap.getAll', () => {
   });
 
   it('gives a nested page the template of its own components and its own parameters', () => {
-    expect(stack('/private-group/5/detail/7')![2]).toEqual({ path: '/private-group/5/detail/7', template: '/private-group/5/detail/:id', params: { id: '7' } });
-    expect(stack('/private-group/5/detail-with-related/7/7,8,9/card-menu/3')![2].params).toEqual({ id: '7', relatedIds: '7,8,9' });
+    expect(stack('/private-group/5/detail/7')![2]).toEqual({
+      path: '/private-group/5/detail/7',
+      template: '/private-group/5/detail/:id',
+      params: { id: '7' },
+    });
+    expect(stack('/private-group/5/detail-with-related/7/7,8,9/card-menu/3')![2].params).toEqual({
+      id: '7',
+      relatedIds: '7,8,9',
+    });
   });
 
   it('with a relative depth limit of 0 matches absolute paths only', () => {
     const noop: PageBuilder = () => new Redirect('/');
-    const absoluteOnly = new AdvancedRouteMap(() => new Redirect('/'), new Map([['/', noop], ['/a', noop]]));
+    const absoluteOnly = new AdvancedRouteMap(
+      () => new Redirect('/'),
+      new Map([
+        ['/', noop],
+        ['/a', noop],
+      ]),
+    );
     expect(absoluteOnly.relativeDepthLimit).toBe(0);
     expect(absoluteOnly.getAll('/a')?.length).toBe(2);
     expect(absoluteOnly.getAll('/a/b')).toBeNull();
@@ -48,7 +73,11 @@ describe('AdvancedRouteMap.getAll', () => {
   it('fromRoutes calls the builder with its segment', () => {
     const seen: string[] = [];
     const m = AdvancedRouteMap.fromRoutes(
-      new Map([RouteSegments.root, RouteSegments.cardMenu].map((s) => [s, (seg: RouteSegments) => (seen.push(seg.name), new Redirect('/'))] as const)),
+      new Map(
+        [RouteSegments.root, RouteSegments.cardMenu].map(
+          (s) => [s, (seg: RouteSegments) => (seen.push(seg.name), new Redirect('/'))] as const,
+        ),
+      ),
       () => new Redirect('/'),
     );
     for (const r of m.getAll('/card-menu/4')!) r.builder(new RouteData({ fullPath: r.path }));

@@ -5,7 +5,14 @@
 
 import type { RouteSegments } from '../app/routes';
 import { pathContext, PathTrie } from './routing/path_trie';
-import { Redirect, type PageBuilder, type RouteData, type RouteMap, type RoutePage, type RouteResult } from './routing/route_data';
+import {
+  Redirect,
+  type PageBuilder,
+  type RouteData,
+  type RouteMap,
+  type RoutePage,
+  type RouteResult,
+} from './routing/route_data';
 
 export type SegmentPageBuilder = (segment: RouteSegments, route: RouteData) => RoutePage | Redirect;
 

@@ -13,13 +13,21 @@ export const SHEET_MAX_WIDTH = 540;
 const SHEET_TOP_GAP = 30;
 
 /** The sheet's width and side inset on a screen `screenWidth` wide, and the insets its content sees. */
-export function sheetGeometry(screenWidth: number, safe: SafeAreaInsets): { width: number; inset: number; content: SafeAreaInsets } {
+export function sheetGeometry(
+  screenWidth: number,
+  safe: SafeAreaInsets,
+): { width: number; inset: number; content: SafeAreaInsets } {
   const width = Math.min(screenWidth, SHEET_MAX_WIDTH);
   const inset = (screenWidth - width) / 2;
   return {
     width,
     inset,
-    content: { top: 0, bottom: safe.bottom, left: Math.max(0, safe.left - inset), right: Math.max(0, safe.right - inset) },
+    content: {
+      top: 0,
+      bottom: safe.bottom,
+      left: Math.max(0, safe.left - inset),
+      right: Math.max(0, safe.right - inset),
+    },
   };
 }
 
@@ -34,7 +42,12 @@ function CupertinoBottomSheetContainer({ frame, label }: { frame: PageFrameProps
   const safe = useSafeArea();
   const screenWidth = useWindowWidth();
   const geometry = sheetGeometry(screenWidth, safe);
-  const content = useMemo(() => geometry.content, [geometry.content.bottom, geometry.content.left, geometry.content.right]); // eslint-disable-line react-hooks/exhaustive-deps
+  // Kept while its sides stay the same, so a new geometry object alone does not re-render the content.
+  const content = useMemo(
+    () => geometry.content,
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [geometry.content.bottom, geometry.content.left, geometry.content.right],
+  );
   useEffect(haptic, []);
   useLeaving(frame, 300);
   const active = !frame.covered && frame.phase !== 'leaving';
@@ -51,7 +64,15 @@ function CupertinoBottomSheetContainer({ frame, label }: { frame: PageFrameProps
   return (
     <div className={className} data-page-type="sheet" data-phase={frame.phase}>
       <div className={styles.barrier} onClick={frame.pop} aria-hidden="true" />
-      <div ref={ref} className={styles.sheet} style={style} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
+      <div
+        ref={ref}
+        className={styles.sheet}
+        style={style}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+      >
         <SafeAreaContext.Provider value={content}>{frame.content}</SafeAreaContext.Provider>
       </div>
     </div>

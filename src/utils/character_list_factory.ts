@@ -103,7 +103,9 @@ export const CharacterListFactory = Object.freeze({
       new CharacterListCellAction({ type: CharacterListCellActionType.practiceSheet, title: tr('practiceSheet') }),
     );
     return new CharacterListCellConfiguration({
-      definitions: sorted.map((d) => new CharacterListCellDefinition({ romanisation: d.romanisation, translation: d.translation })),
+      definitions: sorted.map(
+        (d) => new CharacterListCellDefinition({ romanisation: d.romanisation, translation: d.translation }),
+      ),
       actions,
       layoutImage: `${hanziDecompLayoutImage(character.layout)}.png`,
       layoutParts: character.parts.map(
@@ -111,7 +113,8 @@ export const CharacterListFactory = Object.freeze({
           new CharacterListCellLayoutPart({
             character: part,
             definitions: (partDefinitions.get(part) ?? []).map(
-              (d) => new CharacterListCellLayoutPartDefinition({ romanisation: d.romanisation, translation: d.translation }),
+              (d) =>
+                new CharacterListCellLayoutPartDefinition({ romanisation: d.romanisation, translation: d.translation }),
             ),
             isRadical: part === character.radical,
           }),

@@ -13,7 +13,13 @@ import { loadLocalization, setCurrentLocalization } from '../app/utils/localizat
 import { Article } from '../services/article/article';
 import { Fragment } from '../services/article/fragment';
 import { FIXTURE_MISSING_ID } from '../services/content/dictionary/fixture.testing';
-import { ContentCoordinator, ContentCoordinatorResult, csvFileBaseName, MISSING_ENTRY_WARNING, type ContentDictionary } from './content_coordinator';
+import {
+  ContentCoordinator,
+  ContentCoordinatorResult,
+  csvFileBaseName,
+  MISSING_ENTRY_WARNING,
+  type ContentDictionary,
+} from './content_coordinator';
 import { createContentFixture, folder, list, testUser, type ContentFixture } from './content_fixture.testing';
 
 const coordinator = new ContentCoordinator();
@@ -25,19 +31,24 @@ beforeEach(async () => {
 });
 afterEach(() => fx.cleanup());
 
-const addedCardEvents = () => fx.analyticsBackend.events.filter((e) => e.name === 'AddedCards').map((e) => e.parameters.cardsAdded);
+const addedCardEvents = () =>
+  fx.analyticsBackend.events.filter((e) => e.name === 'AddedCards').map((e) => e.parameters.cardsAdded);
 
 describe('addCardsFromDictionary', () => {
   it('looks up 2,500 ids in chunks of 1,000, warns once per missing id and inserts once', async () => {
     const lookups = vi.spyOn(fx.dictionary, 'getDictionaryEntriesWithoutRelatedEntries');
     const inserts = vi.spyOn(fx.cards, 'addCards');
     const ids = Array.from({ length: 2500 }, (_, i) => i + 1);
-    const { result, lines } = await captureLog(() => coordinator.addCardsFromDictionary(new Set(ids), fx.cards, fx.dictionary, true, user));
+    const { result, lines } = await captureLog(() =>
+      coordinator.addCardsFromDictionary(new Set(ids), fx.cards, fx.dictionary, true, user),
+    );
     expect(lookups.mock.calls.map((c) => c[0].length)).toEqual([1000, 1000, 500]);
     expect(inserts).toHaveBeenCalledTimes(1);
     const stored = await fx.cards.getAllCardIds();
     expect(result).toBe(stored.length);
-    const warned = lines.filter((l) => l.startsWith(MISSING_ENTRY_WARNING)).map((l) => Number(l.slice(MISSING_ENTRY_WARNING.length)));
+    const warned = lines
+      .filter((l) => l.startsWith(MISSING_ENTRY_WARNING))
+      .map((l) => Number(l.slice(MISSING_ENTRY_WARNING.length)));
     expect(warned.length).toBe(2500 - result);
     expect(warned).toContain(FIXTURE_MISSING_ID);
     expect(new Set([...warned, ...stored]).size).toBe(2500);
@@ -51,7 +62,12 @@ describe('addCardsFromDictionary', () => {
 });
 
 describe('assignCardsToPrivateLists', () => {
-  const privateTree = [folder(0, 'Root', 0), list(1, 'Mine', 0, [3, 6]), list(2, 'Other', 0, [6, 8]), list(4, 'Empty', 0)];
+  const privateTree = [
+    folder(0, 'Root', 0),
+    list(1, 'Mine', 0, [3, 6]),
+    list(2, 'Other', 0, [6, 8]),
+    list(4, 'Empty', 0),
+  ];
   const logged: SyncGroupChange[][] = [];
   const syncLog = { logGroupChanges: async (changes: Iterable<SyncGroupChange>) => void logged.push([...changes]) };
   const userService = { userNotifier: new ValueNotifier(user as typeof user | undefined) };
@@ -61,14 +77,29 @@ describe('assignCardsToPrivateLists', () => {
     await fx.cards.addCards([testCard(3), testCard(6)]);
   });
   const assign = (ids: number[], lists: number[]) =>
-    coordinator.assignCardsToPrivateLists(ids, fx.analytics, fx.cards, fx.dictionary, fx.groups, lists, syncLog, userService);
+    coordinator.assignCardsToPrivateLists(
+      ids,
+      fx.analytics,
+      fx.cards,
+      fx.dictionary,
+      fx.groups,
+      lists,
+      syncLog,
+      userService,
+    );
 
   it('with no lists: marks the cards for deletion, creates none, no event, and the entries leave every private list', async () => {
     expect(await assign([3, 6, 8], [])).toBe(ContentCoordinatorResult.success);
-    expect((await fx.cards.getCards([3, 6])).map((c) => c.status)).toEqual([CardStatus.phoneRequestsDelete, CardStatus.phoneRequestsDelete]);
+    expect((await fx.cards.getCards([3, 6])).map((c) => c.status)).toEqual([
+      CardStatus.phoneRequestsDelete,
+      CardStatus.phoneRequestsDelete,
+    ]);
     expect(await fx.cards.getCard(8)).toBeUndefined();
     expect(addedCardEvents()).toEqual([]);
-    for (const id of [1, 2]) expect([...(fx.groups.getGroup(id, GroupSource.private) as { entryIds: ReadonlySet<number> }).entryIds]).toEqual([]);
+    for (const id of [1, 2])
+      expect([...(fx.groups.getGroup(id, GroupSource.private) as { entryIds: ReadonlySet<number> }).entryIds]).toEqual(
+        [],
+      );
     expect(logged.flat().map((c) => String(c))).toHaveLength(4);
   });
 
@@ -79,7 +110,9 @@ describe('assignCardsToPrivateLists', () => {
       [11, true],
     ]);
     expect(addedCardEvents()).toEqual([2]);
-    expect([...(fx.groups.getGroup(4, GroupSource.private) as { entryIds: ReadonlySet<number> }).entryIds]).toEqual([3, 8, 11]);
+    expect([...(fx.groups.getGroup(4, GroupSource.private) as { entryIds: ReadonlySet<number> }).entryIds]).toEqual([
+      3, 8, 11,
+    ]);
     expect(logged).toHaveLength(1);
   });
 
@@ -92,9 +125,18 @@ describe('assignCardsToPrivateLists', () => {
 
   it('fails without a user and changes nothing', async () => {
     const none = { userNotifier: new ValueNotifier<typeof user | undefined>(undefined) };
-    expect(await coordinator.assignCardsToPrivateLists([8], fx.analytics, fx.cards, fx.dictionary, fx.groups, [4], syncLog, none)).toBe(
-      ContentCoordinatorResult.failure,
-    );
+    expect(
+      await coordinator.assignCardsToPrivateLists(
+        [8],
+        fx.analytics,
+        fx.cards,
+        fx.dictionary,
+        fx.groups,
+        [4],
+        syncLog,
+        none,
+      ),
+    ).toBe(ContentCoordinatorResult.failure);
     expect(logged).toEqual([]);
   });
 });
@@ -123,16 +165,29 @@ describe('suggestCardsForList', () => {
   });
 
   it('a list of two cards starts with the words of the public lists it shares words with', async () => {
-    const result = await coordinator.suggestCardsForList(fx.cards, fx.dictionary, [testCard(3), testCard(6)], fx.groups, user);
+    const result = await coordinator.suggestCardsForList(
+      fx.cards,
+      fx.dictionary,
+      [testCard(3), testCard(6)],
+      fx.groups,
+      user,
+    );
     expect(result.map((e) => e.id)).toEqual([7, 8, 11, 33, 34]);
   });
 });
 
 describe('card updates', () => {
   it('unlearning resets counts (default states for a card with no active state) in one call', async () => {
-    const trained = testCard(3, [testState(TrainingMode.translation, { right: 3, wrong: 1, passes: 2 }), testState(TrainingMode.recognition, { isActive: false, right: 1 })], {
-      status: CardStatus.finished,
-    });
+    const trained = testCard(
+      3,
+      [
+        testState(TrainingMode.translation, { right: 3, wrong: 1, passes: 2 }),
+        testState(TrainingMode.recognition, { isActive: false, right: 1 }),
+      ],
+      {
+        status: CardStatus.finished,
+      },
+    );
     const inactive = testCard(6, [testState(TrainingMode.translation, { isActive: false, right: 5 })]);
     await fx.cards.addCards([trained, inactive]);
     const updates = vi.spyOn(fx.cards, 'updateCards');
@@ -151,8 +206,18 @@ describe('card updates', () => {
   });
 
   it.each([
-    ['fullyLearnCards', () => coordinator.fullyLearnCards([3, 6], fx.cards), (c: { status: CardStatus }) => c.status, CardStatus.phoneRequestsFinish],
-    ['setCardSleepingDays', () => coordinator.setCardSleepingDays([3, 6], fx.cards, 9), (c: { daysToSleep?: number }) => c.daysToSleep, 9],
+    [
+      'fullyLearnCards',
+      () => coordinator.fullyLearnCards([3, 6], fx.cards),
+      (c: { status: CardStatus }) => c.status,
+      CardStatus.phoneRequestsFinish,
+    ],
+    [
+      'setCardSleepingDays',
+      () => coordinator.setCardSleepingDays([3, 6], fx.cards, 9),
+      (c: { daysToSleep?: number }) => c.daysToSleep,
+      9,
+    ],
   ] as const)('%s changes every card in one call', async (_name, run, read, expected) => {
     await fx.cards.addCards([testCard(3), testCard(6)]);
     const updates = vi.spyOn(fx.cards, 'updateCards');
@@ -169,12 +234,25 @@ describe('exportPrivateGroupToCsv', () => {
   afterEach(() => setCurrentLocalization(undefined));
 
   async function exportList(name: string) {
-    await fx.mountTree(GroupSource.private, [folder(0, 'Root', 0), list(1, name, 0, [6, 3]), folder(2, 'A folder', 0), list(4, 'Empty', 0)]);
+    await fx.mountTree(GroupSource.private, [
+      folder(0, 'Root', 0),
+      list(1, name, 0, [6, 3]),
+      folder(2, 'A folder', 0),
+      list(4, 'Empty', 0),
+    ]);
     await fx.cards.addCards([
       testCard(3, [], { translation: 'the "one"', notes: 'a, b' }),
       testCard(6, [], { chineseSimp: '学', chineseTrad: '學', numericPinyin: 'xue2', translation: 'to learn' }),
     ]);
-    return coordinator.exportPrivateGroupToCsv(fx.cards, ChineseVariant.traditional, 1, fx.groups, NativeLanguage.english, RomanisationType.PINYIN_TONED, fx.temp.platform.files);
+    return coordinator.exportPrivateGroupToCsv(
+      fx.cards,
+      ChineseVariant.traditional,
+      1,
+      fx.groups,
+      NativeLanguage.english,
+      RomanisationType.PINYIN_TONED,
+      fx.temp.platform.files,
+    );
   }
 
   it('writes the header and one quoted row per card in list order', async () => {
@@ -197,7 +275,17 @@ describe('exportPrivateGroupToCsv', () => {
 
   it.each([[2], [4], [77]])('gives none for the folder, the empty list or an unknown id (%i)', async (id) => {
     await exportList('x');
-    expect(await coordinator.exportPrivateGroupToCsv(fx.cards, ChineseVariant.simplified, id, fx.groups, NativeLanguage.english, RomanisationType.PINYIN_TONED, fx.temp.platform.files)).toBeUndefined();
+    expect(
+      await coordinator.exportPrivateGroupToCsv(
+        fx.cards,
+        ChineseVariant.simplified,
+        id,
+        fx.groups,
+        NativeLanguage.english,
+        RomanisationType.PINYIN_TONED,
+        fx.temp.platform.files,
+      ),
+    ).toBeUndefined();
   });
 });
 
@@ -212,8 +300,17 @@ describe('csvFileBaseName', () => {
 describe('lookups', () => {
   it('content tuples follow the ids and leave out an id with neither card nor entry', async () => {
     await fx.cards.addCards([testCard(2), testCard(100_000)]);
-    const tuples = await coordinator.getContentTuples([3, FIXTURE_MISSING_ID, 2, 100_000], fx.cards, fx.dictionary, NativeLanguage.english);
-    expect(tuples.map((t) => `${t.id}:${t.kind}`)).toEqual(['3:dictionaryEntry', '2:cardWithMatchingDictionaryEntry', '100000:card']);
+    const tuples = await coordinator.getContentTuples(
+      [3, FIXTURE_MISSING_ID, 2, 100_000],
+      fx.cards,
+      fx.dictionary,
+      NativeLanguage.english,
+    );
+    expect(tuples.map((t) => `${t.id}:${t.kind}`)).toEqual([
+      '3:dictionaryEntry',
+      '2:cardWithMatchingDictionaryEntry',
+      '100000:card',
+    ]);
   });
 
   it('lists with unlearned cards, in tree order, never folders', async () => {
@@ -231,7 +328,13 @@ describe('lookups', () => {
 });
 
 describe('preparing reader text', () => {
-  const sentence = () => new Fragment({ id: 'f', chineseSimp: '我喜欢喝茶。', chineseTrad: '我喜歡喝茶。', pinyin: 'wo3 xi3 huan5 he1 cha2.' });
+  const sentence = () =>
+    new Fragment({
+      id: 'f',
+      chineseSimp: '我喜欢喝茶。',
+      chineseTrad: '我喜歡喝茶。',
+      pinyin: 'wo3 xi3 huan5 he1 cha2.',
+    });
 
   it('maps each character to its word, summarises the words and pairs Chinese with pinyin', async () => {
     await fx.cards.addCards([testCard(151)]);
@@ -245,7 +348,12 @@ describe('preparing reader text', () => {
   });
 
   it('a word met twice maps both places', async () => {
-    const twice = new Fragment({ id: 'h', chineseSimp: '你好，你好。', chineseTrad: '你好，你好。', pinyin: 'ni3 hao3, ni3 hao3.' });
+    const twice = new Fragment({
+      id: 'h',
+      chineseSimp: '你好，你好。',
+      chineseTrad: '你好，你好。',
+      pinyin: 'ni3 hao3, ni3 hao3.',
+    });
     const f = await coordinator.preprocessFragment(twice, fx.cards, fx.dictionary, user);
     expect([...f.wordIdByCharacterIndex!]).toEqual([
       [0, 45],
@@ -267,7 +375,8 @@ describe('preparing reader text', () => {
   function searchGiving(ids: number[], calls: string[] = []): ContentDictionary {
     return {
       getDictionaryEntries: (i, l) => fx.dictionary.getDictionaryEntries(i, l),
-      getDictionaryEntriesWithoutRelatedEntries: (i, a, b, l) => fx.dictionary.getDictionaryEntriesWithoutRelatedEntries(i, a, b, l),
+      getDictionaryEntriesWithoutRelatedEntries: (i, a, b, l) =>
+        fx.dictionary.getDictionaryEntriesWithoutRelatedEntries(i, a, b, l),
       getAverageHskLevel: async (i) => {
         calls.push('average');
         return fx.dictionary.getAverageHskLevel(i);
@@ -294,14 +403,19 @@ describe('preparing reader text', () => {
     const calls: string[] = [];
     const article = new Article({
       titleFragment: new Fragment({ id: 't', chineseSimp: '你好', chineseTrad: '你好', pinyin: 'ni3 hao3' }),
-      fragments: [sentence(), new Fragment({ id: 'g', chineseSimp: '北京', chineseTrad: '北京', pinyin: 'bei3 jing1' })],
+      fragments: [
+        sentence(),
+        new Fragment({ id: 'g', chineseSimp: '北京', chineseTrad: '北京', pinyin: 'bei3 jing1' }),
+      ],
     });
     const dictionary = searchGiving([], calls);
     dictionary.search = async (q) => {
       calls.push(q.text);
       return fx.dictionary.search(q);
     };
-    const { result, lines } = await captureLog(() => coordinator.preprocessArticle(article, fx.cards, dictionary, user));
+    const { result, lines } = await captureLog(() =>
+      coordinator.preprocessArticle(article, fx.cards, dictionary, user),
+    );
     expect(calls).toEqual(['"我喜欢喝茶。"', '"北京"', 'average', '"你好"']);
     expect(result.averageHskLevel).toBeGreaterThan(0);
     expect(lines).toEqual([`>>> ${result.averageHskLevel}`]);

@@ -109,7 +109,11 @@ function csvRow(fields: readonly string[]): string {
  * word it belongs to, walking the words in order. Empty unless there is one
  * Chinese text per id and at least one word.
  */
-export function wordIdsByCharacterIndex(text: string, ids: readonly number[], chinese: readonly string[]): Map<number, number> {
+export function wordIdsByCharacterIndex(
+  text: string,
+  ids: readonly number[],
+  chinese: readonly string[],
+): Map<number, number> {
   const out = new Map<number, number>();
   if (ids.length !== chinese.length || ids.length === 0) return out;
   let word = 0;
@@ -180,7 +184,10 @@ export class ContentCoordinator {
     const existing = await cardService.getCards(all, { excludeUsage: true });
     if (listIds.length === 0) {
       for (const card of existing) {
-        await cardService.updateCard(card.id, new CardUpdate({ status: CardStatus.phoneRequestsDelete, unlearned: false }));
+        await cardService.updateCard(
+          card.id,
+          new CardUpdate({ status: CardStatus.phoneRequestsDelete, unlearned: false }),
+        );
       }
     } else {
       for (const card of existing) ids.delete(card.id);
@@ -248,7 +255,11 @@ export class ContentCoordinator {
   }
 
   /** Back to the start: counts cleared (the default states for a card with no active one), status normal, one call. */
-  async unlearnCards(cardIds: Iterable<number>, cardService: CardService, user: User): Promise<ContentCoordinatorResult> {
+  async unlearnCards(
+    cardIds: Iterable<number>,
+    cardService: CardService,
+    user: User,
+  ): Promise<ContentCoordinatorResult> {
     const cards = await cardService.getCards(cardIds, { excludeUsage: true });
     const defaults = lazyDefaults(user);
     const updates = new Map<number, CardUpdate[]>();
@@ -272,14 +283,26 @@ export class ContentCoordinator {
 
   /** Every card asks the server to finish it. */
   async fullyLearnCards(cardIds: Iterable<number>, cardService: CardService): Promise<ContentCoordinatorResult> {
-    return this.updateAll(cardIds, cardService, new CardUpdate({ status: CardStatus.phoneRequestsFinish, unlearned: false }));
+    return this.updateAll(
+      cardIds,
+      cardService,
+      new CardUpdate({ status: CardStatus.phoneRequestsFinish, unlearned: false }),
+    );
   }
 
-  async setCardSleepingDays(cardIds: Iterable<number>, cardService: CardService, days: number): Promise<ContentCoordinatorResult> {
+  async setCardSleepingDays(
+    cardIds: Iterable<number>,
+    cardService: CardService,
+    days: number,
+  ): Promise<ContentCoordinatorResult> {
     return this.updateAll(cardIds, cardService, new CardUpdate({ daysToSleep: days, unlearned: false }));
   }
 
-  private async updateAll(cardIds: Iterable<number>, cardService: CardService, update: CardUpdate): Promise<ContentCoordinatorResult> {
+  private async updateAll(
+    cardIds: Iterable<number>,
+    cardService: CardService,
+    update: CardUpdate,
+  ): Promise<ContentCoordinatorResult> {
     const updates = new Map<number, CardUpdate[]>();
     for (const id of cardIds) updates.set(id, [update]);
     await cardService.updateCards(updates, CardSyncFieldUpdateBehaviour.deviceUpdate, { trainTime: DateTime.now() });
@@ -302,7 +325,12 @@ export class ContentCoordinator {
   ): Promise<string | undefined> {
     const group = groups.getGroup(listId, GroupSource.private);
     if (group === undefined || group.kind !== 'list' || group.entryIds.size === 0) return undefined;
-    let text = csvRow([tr('language.zh'), RomanisationTypeLocalization.tr(romanisation), NativeLanguageLocalization.trName(language), tr('notes')]);
+    let text = csvRow([
+      tr('language.zh'),
+      RomanisationTypeLocalization.tr(romanisation),
+      NativeLanguageLocalization.trName(language),
+      tr('notes'),
+    ]);
     const cards = await cardService.getCards(group.entryIds, { excludeUsage: true, sorted: true });
     for (const card of cards) {
       text += csvRow([
@@ -332,7 +360,8 @@ export class ContentCoordinator {
     for (const id of entryIds) {
       const entry = entries.get(id);
       const card = cards.get(id);
-      if (card !== undefined && entry !== undefined) out.push(ContentTuple.cardWithMatchingDictionaryEntry(card, entry));
+      if (card !== undefined && entry !== undefined)
+        out.push(ContentTuple.cardWithMatchingDictionaryEntry(card, entry));
       else if (card !== undefined) out.push(ContentTuple.card(card));
       else if (entry !== undefined) out.push(ContentTuple.dictionaryEntry(entry));
     }
@@ -355,7 +384,9 @@ export class ContentCoordinator {
   async getAllListsWithUnlearnedCards(cardService: CardService, groups: GroupsService): Promise<GroupList[]> {
     const root = groups.getRootGroup(GroupSource.private);
     if (root === undefined) return [];
-    const lists = groups.getGroupDescendants(root.id, GroupSource.private).filter((g: Group): g is GroupList => g.kind === 'list');
+    const lists = groups
+      .getGroupDescendants(root.id, GroupSource.private)
+      .filter((g: Group): g is GroupList => g.kind === 'list');
     const all = new Set<number>();
     for (const l of lists) for (const id of l.entryIds) all.add(id);
     const summary = await cardService.getCardSummary(all);
@@ -366,7 +397,12 @@ export class ContentCoordinator {
    * Adds word ids per character, the card summary of the words and the
    * Chinese/pinyin pairs to a fragment that has pinyin.
    */
-  async preprocessFragment(fragment: Fragment, cardService: CardService, dictionary: ContentDictionary, user: User): Promise<Fragment> {
+  async preprocessFragment(
+    fragment: Fragment,
+    cardService: CardService,
+    dictionary: ContentDictionary,
+    user: User,
+  ): Promise<Fragment> {
     const pinyin = fragment.pinyin;
     if (pinyin === undefined) return fragment;
     const variant = preferredVariant(user.learningSettings.chinesePreference);
@@ -400,7 +436,12 @@ export class ContentCoordinator {
     language: NativeLanguage,
   ): Promise<string[]> {
     if (ids.length === 0) return [];
-    const entries = await dictionary.getDictionaryEntriesWithoutRelatedEntries([...new Set(ids)], false, false, language);
+    const entries = await dictionary.getDictionaryEntriesWithoutRelatedEntries(
+      [...new Set(ids)],
+      false,
+      false,
+      language,
+    );
     const byId = new Map(entries.map((e) => [e.id, chineseOfVariant(e, variant)]));
     return ids.flatMap((id) => {
       const c = byId.get(id);
@@ -409,8 +450,15 @@ export class ContentCoordinator {
   }
 
   /** Prepares the fragments together, then the average HSK level of their words, then the title. */
-  async preprocessArticle(article: Article, cardService: CardService, dictionary: ContentDictionary, user: User): Promise<Article> {
-    const fragments = await Promise.all(article.fragments.map((f) => this.preprocessFragment(f, cardService, dictionary, user)));
+  async preprocessArticle(
+    article: Article,
+    cardService: CardService,
+    dictionary: ContentDictionary,
+    user: User,
+  ): Promise<Article> {
+    const fragments = await Promise.all(
+      article.fragments.map((f) => this.preprocessFragment(f, cardService, dictionary, user)),
+    );
     const wordIds = new Set<number>();
     for (const f of fragments) for (const id of f.wordIdByCharacterIndex?.values() ?? []) wordIds.add(id);
     const averageHskLevel = await dictionary.getAverageHskLevel(wordIds);

@@ -11,10 +11,7 @@ import { DateTime } from '../common/date_time';
 import { currentLocaleName, plural, tr } from '../app/utils/localization/app_localization';
 import { romanisationOftype } from '../language/romanisation_utils';
 import { DictionaryEntryRelation } from '../services/content/dictionary/dictionary_entry';
-import {
-  ContentListCellConfiguration,
-  ContentListCellSelection,
-} from '../views/cells/content_list_cell_configuration';
+import { ContentListCellConfiguration, ContentListCellSelection } from '../views/cells/content_list_cell_configuration';
 import { ContentProgressConfiguration, ContentProgressStatus } from '../views/cells/content_progress_configuration';
 import type { ContentDetailFactory, DetailContent } from './content_detail_factory';
 import type { ContentTuple } from './content_tuple';
@@ -41,9 +38,11 @@ function cardOf(tuple: ContentTuple): Card | undefined {
 
 /** "yMMMd" in the interface locale (named "en_US"; Intl takes "en-US"). */
 function formatDate(t: DateTime): string {
-  return new Intl.DateTimeFormat(currentLocaleName().replace('_', '-'), { year: 'numeric', month: 'short', day: 'numeric' }).format(
-    t.toDate(),
-  );
+  return new Intl.DateTimeFormat(currentLocaleName().replace('_', '-'), {
+    year: 'numeric',
+    month: 'short',
+    day: 'numeric',
+  }).format(t.toDate());
 }
 
 // The same for every word that is no card (most rows of a search): made once.
@@ -74,7 +73,9 @@ export class ContentListFactory {
         parts: Object.freeze(
           this.contentDetailFactory.partsFromContent(
             content,
-            variant === ChineseVariant.traditional ? ChinesePreference.traditionalOnly : ChinesePreference.simplifiedOnly,
+            variant === ChineseVariant.traditional
+              ? ChinesePreference.traditionalOnly
+              : ChinesePreference.simplifiedOnly,
             romanisationType,
             { includeWordType: true },
           ),

@@ -43,7 +43,9 @@ describe('ContentTuple', () => {
 
   it('compares by case and members, and names them in its text form', () => {
     const a = ContentTuple.cardWithMatchingDictionaryEntry(card, entry(7));
-    expect(a.equals(ContentTuple.cardWithMatchingDictionaryEntry(testCard(7, [], { chineseSimp: '讲' }), entry(7)))).toBe(true);
+    expect(
+      a.equals(ContentTuple.cardWithMatchingDictionaryEntry(testCard(7, [], { chineseSimp: '讲' }), entry(7))),
+    ).toBe(true);
     expect(a.hashCode()).toBe(ContentTuple.cardWithMatchingDictionaryEntry(card, entry(7)).hashCode());
     expect(a.equals(ContentTuple.card(card))).toBe(false);
     expect(ContentTuple.dictionaryEntry(entry(7)).equals(ContentTuple.dictionaryEntry(entry(8)))).toBe(false);
@@ -53,12 +55,18 @@ describe('ContentTuple', () => {
 
   it('list operations keep their input order', () => {
     const entries = [entry(3), entry(7), entry(1)];
-    expect(ListOfDictionaryEntriesExtension.contentTuples(entries).map((t) => t.kind)).toEqual(Array(3).fill('dictionaryEntry'));
-    expect(ListOfDictionaryEntriesExtension.contentTuplesWithMatchingCards(entries, new Map()).map((t) => t.kind)).toEqual(
+    expect(ListOfDictionaryEntriesExtension.contentTuples(entries).map((t) => t.kind)).toEqual(
       Array(3).fill('dictionaryEntry'),
     );
+    expect(
+      ListOfDictionaryEntriesExtension.contentTuplesWithMatchingCards(entries, new Map()).map((t) => t.kind),
+    ).toEqual(Array(3).fill('dictionaryEntry'));
     const paired = ListOfDictionaryEntriesExtension.contentTuplesWithMatchingCards(entries, new Map([[7, card]]));
-    expect(paired.map((t) => `${t.id}:${t.kind}`)).toEqual(['3:dictionaryEntry', '7:cardWithMatchingDictionaryEntry', '1:dictionaryEntry']);
+    expect(paired.map((t) => `${t.id}:${t.kind}`)).toEqual([
+      '3:dictionaryEntry',
+      '7:cardWithMatchingDictionaryEntry',
+      '1:dictionaryEntry',
+    ]);
     const byId = ListOfDictionaryEntriesExtension.mapContentTuplesWithMatchingCards(entries, new Map([[7, card]]));
     expect([...byId.keys()]).toEqual([3, 7, 1]);
     expect(byId.get(7)!.equals(paired[1])).toBe(true);

@@ -83,7 +83,9 @@ export const ListOfDictionaryEntriesExtension = Object.freeze({
 
 function tupleOf(entry: DictionaryEntry, cards: ReadonlyMap<number, Card>): ContentTuple {
   const card = cards.get(entry.id);
-  return card === undefined ? ContentTuple.dictionaryEntry(entry) : ContentTuple.cardWithMatchingDictionaryEntry(card, entry);
+  return card === undefined
+    ? ContentTuple.dictionaryEntry(entry)
+    : ContentTuple.cardWithMatchingDictionaryEntry(card, entry);
 }
 
 /** Operations on lists of cards. */

@@ -41,7 +41,7 @@ function harness(options: { readyFromCall?: number; withNavigator?: boolean } = 
   const websites: string[] = [];
   const dialogs: ShownDialog[] = [];
   const navigator: NavigatorContext = {
-    showDialog: <T,>(build: (close: (result: T) => void) => ReactNode) =>
+    showDialog: <T>(build: (close: (result: T) => void) => ReactNode) =>
       new Promise<T | undefined>((resolve) => {
         const element = build((r) => resolve(r));
         if (!isValidElement(element)) throw new Error('not an element');
@@ -114,7 +114,9 @@ describe('onDeepLink', () => {
       await vi.advanceTimersByTimeAsync(500);
       await done;
     });
-    expect(lines).toEqual(['>>> DEEP LINK: qv-dictionary://?action=detail&id=5; PATH = ; PARAMS = {action: detail, id: 5}']);
+    expect(lines).toEqual([
+      '>>> DEEP LINK: qv-dictionary://?action=detail&id=5; PATH = ; PARAMS = {action: detail, id: 5}',
+    ]);
   });
 
   it('builds the target against the current page, as every path the app builds', async () => {
@@ -128,7 +130,9 @@ describe('onDeepLink', () => {
 
   it('opens a website link on the website, without navigating', async () => {
     const h = harness();
-    await captureLog(() => h.links.onDeepLink(new URL('https://elsewhere.example/v2/page.php?action=website&a=1'), userService));
+    await captureLog(() =>
+      h.links.onDeepLink(new URL('https://elsewhere.example/v2/page.php?action=website&a=1'), userService),
+    );
     expect(h.websites).toEqual(['/v2/page.php?action=website&a=1']);
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.pages()).toEqual(HOME);
@@ -196,7 +200,9 @@ describe('push messages', () => {
   });
 
   it('follows the link of a foreground message once its dialog has closed', async () => {
-    const h = await receive(message({ title: 'Word of the day', body: '你好', data: { deep_link: 'qv-dictionary://?content-id=12' } }));
+    const h = await receive(
+      message({ title: 'Word of the day', body: '你好', data: { deep_link: 'qv-dictionary://?content-id=12' } }),
+    );
     expect(h.dialogs.map((d) => [d.props.title, d.props.body])).toEqual([['Word of the day', '你好']]);
     expect(h.pages()).toEqual(HOME);
     const { lines } = await captureLog(async () => {
@@ -244,8 +250,17 @@ describe("start-up's deep links", () => {
   function host() {
     const launcher = new RecordingUrlLauncher();
     const appLinks = new FakeAppLinkSource();
-    const platform = { urlLauncher: launcher, settings: Settings.of({ QV_WEBSITE_HOST: 'www.example.test' }), appLinks };
-    const channels = { methodChannel: (name: string) => new FakeMethodChannel(name), eventChannel: () => { throw new Error('unused'); } };
+    const platform = {
+      urlLauncher: launcher,
+      settings: Settings.of({ QV_WEBSITE_HOST: 'www.example.test' }),
+      appLinks,
+    };
+    const channels = {
+      methodChannel: (name: string) => new FakeMethodChannel(name),
+      eventChannel: () => {
+        throw new Error('unused');
+      },
+    };
     return { launcher, appLinks, platform, channels };
   }
 
@@ -257,7 +272,10 @@ describe("start-up's deep links", () => {
       crashReporter: new RecordingCrashReporter(),
     });
     // What start-up would write: its host and its platform are all they need.
-    const fromHost = (boot: BootHost): [DeepLinkSeam, NavigationObserverMaker] => [appDeepLinks(boot), storeNavigationObserverMaker(boot.platform)];
+    const fromHost = (boot: BootHost): [DeepLinkSeam, NavigationObserverMaker] => [
+      appDeepLinks(boot),
+      storeNavigationObserverMaker(boot.platform),
+    ];
     expect([typeof seam.Watcher, typeof maker, typeof fromHost]).toEqual(['function', 'function', 'function']);
   });
 

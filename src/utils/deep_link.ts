@@ -30,9 +30,7 @@ export const DEEP_LINK_RETRY_MS = 200;
 
 /** What a link leads to. */
 export type DeepLinkTarget =
-  | { readonly kind: 'route'; readonly path: string }
-  | { readonly kind: 'website' }
-  | { readonly kind: 'none' };
+  { readonly kind: 'route'; readonly path: string } | { readonly kind: 'website' } | { readonly kind: 'none' };
 
 /** The part of the router a link uses. */
 export interface DeepLinkRouter {

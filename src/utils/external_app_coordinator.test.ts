@@ -63,7 +63,8 @@ function users(user: User | undefined) {
   return {
     credentials: user?.credentials,
     userNotifier: new ValueNotifier<User | undefined>(user),
-    generateWebsiteLink: async (page: string) => `https://www.example.com${page}${page.includes('?') ? '&' : '?'}sig=fresh`,
+    generateWebsiteLink: async (page: string) =>
+      `https://www.example.com${page}${page.includes('?') ? '&' : '?'}sig=fresh`,
   };
 }
 
@@ -73,7 +74,9 @@ function world(options: { schemes?: string[]; harkwellReply?: ChannelValue; card
   const events: AnalyticsEvent[] = [];
   const analytics = { logEvent: (e: AnalyticsEvent) => void events.push(e) };
   const cards = options.cards ?? [];
-  const store = { getCards: async (ids: Iterable<number>) => [...ids].flatMap((id) => cards.filter((c) => c.id === id)) };
+  const store = {
+    getCards: async (ids: Iterable<number>) => [...ids].flatMap((id) => cards.filter((c) => c.id === id)),
+  };
   const coordinator = new ExternalAppCoordinator({ urlLauncher: launcher, settings }, channel);
   return { launcher, channel, events, analytics, store, coordinator };
 }
@@ -85,24 +88,32 @@ describe('cards to a sibling app', () => {
   it('200 cards reach the listening trainer; 201 give tooManyCards with no event and no call', async () => {
     const w = world({ cards: cardsNumbered(201) });
     const ids200 = Array.from({ length: 200 }, (_, i) => i + 1);
-    expect(await w.coordinator.launchWithCardIds(ExternalApp.harkwell, w.analytics, ids200, w.store, users(loggedIn))).toBe(ExternalAppLaunchResult.launched);
+    expect(
+      await w.coordinator.launchWithCardIds(ExternalApp.harkwell, w.analytics, ids200, w.store, users(loggedIn)),
+    ).toBe(ExternalAppLaunchResult.launched);
     expect(w.channel.calls).toEqual([
       { method: 'startHarkwell', args: { login: mei.login, password: mei.password, cardIds: ids200.map(String) } },
     ]);
     expect(w.events.map((e) => e.toJson())).toEqual([{ cardsSentToHarkwell: 200, runtimeType: 'launchedHarkwell' }]);
 
     const again = world({ cards: cardsNumbered(201) });
-    expect(await again.coordinator.launchWithCardIds(ExternalApp.harkwell, again.analytics, [...ids200, 201], again.store, users(loggedIn))).toBe(
-      ExternalAppLaunchResult.tooManyCards,
-    );
+    expect(
+      await again.coordinator.launchWithCardIds(
+        ExternalApp.harkwell,
+        again.analytics,
+        [...ids200, 201],
+        again.store,
+        users(loggedIn),
+      ),
+    ).toBe(ExternalAppLaunchResult.tooManyCards);
     expect([again.events, again.channel.calls]).toEqual([[], []]);
   });
 
   it('a listening trainer that does not answer true sends the learner to its store page', async () => {
     const w = world({ cards: cardsNumbered(1), harkwellReply: false });
-    expect(await w.coordinator.launchWithCardIds(ExternalApp.harkwell, w.analytics, [1], w.store, users(loggedIn))).toBe(
-      ExternalAppLaunchResult.redirectedToAppStore,
-    );
+    expect(
+      await w.coordinator.launchWithCardIds(ExternalApp.harkwell, w.analytics, [1], w.store, users(loggedIn)),
+    ).toBe(ExternalAppLaunchResult.redirectedToAppStore);
     expect(w.launcher.launches).toEqual([{ how: 'external', url: storePage('com.example.harkwell') }]);
   });
 
@@ -111,7 +122,9 @@ describe('cards to a sibling app', () => {
     w.channel.setHandler('startHarkwell', () => {
       throw new PlatformException('boom');
     });
-    await expect(w.coordinator.launchWithCardIds(ExternalApp.harkwell, w.analytics, [1], w.store, users(loggedIn))).rejects.toBeInstanceOf(PlatformException);
+    await expect(
+      w.coordinator.launchWithCardIds(ExternalApp.harkwell, w.analytics, [1], w.store, users(loggedIn)),
+    ).rejects.toBeInstanceOf(PlatformException);
   });
 
   it.each([
@@ -120,7 +133,9 @@ describe('cards to a sibling app', () => {
   ])('the handwriting trainer with %s', async (_, simp, trad, simpParam, tradParam) => {
     const cards = simp.map((s, i) => testCard(i + 1, [], { chineseSimp: s, chineseTrad: trad[i]! }));
     const w = world({ cards });
-    expect(await w.coordinator.launchWithCardIds(ExternalApp.strokeloom, w.analytics, [1, 2], w.store, users(loggedIn))).toBe(ExternalAppLaunchResult.launched);
+    expect(
+      await w.coordinator.launchWithCardIds(ExternalApp.strokeloom, w.analytics, [1, 2], w.store, users(loggedIn)),
+    ).toBe(ExternalAppLaunchResult.launched);
     const [launch] = w.launcher.launches;
     const url = new URL(launch!.url);
     expect([url.protocol, url.host, [...url.searchParams]]).toEqual([
@@ -141,15 +156,17 @@ describe('cards to a sibling app', () => {
     ['no card found', loggedIn, [99], ExternalAppLaunchResult.notEnoughCards],
   ] as const)('%s', async (_, user, ids, result) => {
     const w = world({ cards: cardsNumbered(1) });
-    expect(await w.coordinator.launchWithCardIds(ExternalApp.harkwell, w.analytics, ids, w.store, users(user))).toBe(result);
+    expect(await w.coordinator.launchWithCardIds(ExternalApp.harkwell, w.analytics, ids, w.store, users(user))).toBe(
+      result,
+    );
     expect(w.channel.calls).toEqual([]);
   });
 
   it('the quiz app cannot train cards', async () => {
     const w = world({ cards: cardsNumbered(1) });
-    await expect(w.coordinator.launchWithCardIds(ExternalApp.vexmoor, w.analytics, [1], w.store, users(loggedIn))).rejects.toEqual(
-      new UserException('Vexmoor cannot be launched for training.'),
-    );
+    await expect(
+      w.coordinator.launchWithCardIds(ExternalApp.vexmoor, w.analytics, [1], w.store, users(loggedIn)),
+    ).rejects.toEqual(new UserException('Vexmoor cannot be launched for training.'));
   });
 
   it('the web never hands a link with a password to the browser, and so opens the store page', async () => {
@@ -161,7 +178,9 @@ describe('cards to a sibling app', () => {
     expect(await web.canLaunch('https://www.example.com/')).toBe(true);
     // The coordinator on a launcher that, like the web, cannot open the link.
     const w = world({ cards: [testCard(1)], schemes: ['https'] });
-    const { lines } = await captureLog(() => w.coordinator.launchWithCardIds(ExternalApp.strokeloom, w.analytics, [1], w.store, users(loggedIn)));
+    const { lines } = await captureLog(() =>
+      w.coordinator.launchWithCardIds(ExternalApp.strokeloom, w.analytics, [1], w.store, users(loggedIn)),
+    );
     expect(w.launcher.launches).toEqual([{ how: 'external', url: storePage('com.example.strokeloom') }]);
     expect(lines.join('\n')).not.toContain(mei.password);
   });
@@ -176,10 +195,12 @@ describe('cards to a sibling app', () => {
     };
     const coordinator = new ExternalAppCoordinator({ urlLauncher: launcher, settings }, external!);
     const w = world({ cards: cardsNumbered(3) });
-    expect(await coordinator.launchWithCardIds(ExternalApp.harkwell, w.analytics, [1, 2, 3], w.store, users(loggedIn))).toBe(
-      ExternalAppLaunchResult.redirectedToAppStore,
+    expect(
+      await coordinator.launchWithCardIds(ExternalApp.harkwell, w.analytics, [1, 2, 3], w.store, users(loggedIn)),
+    ).toBe(ExternalAppLaunchResult.redirectedToAppStore);
+    expect(await coordinator.launchWithPublicListId(31, w.analytics, users(loggedIn))).toBe(
+      ExternalAppLaunchResult.appNotInstalled,
     );
-    expect(await coordinator.launchWithPublicListId(31, w.analytics, users(loggedIn))).toBe(ExternalAppLaunchResult.appNotInstalled);
     expect(opened).toEqual([storePage('com.example.harkwell')]);
     await expect(new AccountSharing(sharing!).push(mei)).resolves.toBeUndefined();
   });
@@ -189,13 +210,31 @@ describe('a public list to the listening trainer', () => {
   const query = (url: string) => [...new URL(url).searchParams];
 
   it.each([
-    ['logged in', loggedIn, [['listId', '31'], ['uname', mei.login], ['pw', mei.password], ['language', 'ru']]],
-    ['anonymous', anonymous, [['listId', '31'], ['language', 'ru']]],
+    [
+      'logged in',
+      loggedIn,
+      [
+        ['listId', '31'],
+        ['uname', mei.login],
+        ['pw', mei.password],
+        ['language', 'ru'],
+      ],
+    ],
+    [
+      'anonymous',
+      anonymous,
+      [
+        ['listId', '31'],
+        ['language', 'ru'],
+      ],
+    ],
     ['no user at all', undefined, [['listId', '31']]],
   ] as const)('%s', async (_, user, params) => {
     const w = world();
     w.channel.reply('launchUriWithSplashIcon', true);
-    expect(await w.coordinator.launchWithPublicListId(31, w.analytics, users(user))).toBe(ExternalAppLaunchResult.launched);
+    expect(await w.coordinator.launchWithPublicListId(31, w.analytics, users(user))).toBe(
+      ExternalAppLaunchResult.launched,
+    );
     const [call] = w.channel.calls;
     expect(call!.method).toBe('launchUriWithSplashIcon');
     expect(query(call!.args!.uri as string)).toEqual(params);
@@ -204,10 +243,14 @@ describe('a public list to the listening trainer', () => {
 
   it('without a native handler opens the link itself; a link nothing opens is appNotInstalled', async () => {
     const w = world();
-    expect(await w.coordinator.launchWithPublicListId(31, w.analytics, users(loggedIn))).toBe(ExternalAppLaunchResult.launched);
+    expect(await w.coordinator.launchWithPublicListId(31, w.analytics, users(loggedIn))).toBe(
+      ExternalAppLaunchResult.launched,
+    );
     expect(w.launcher.launches.map((l) => l.how)).toEqual(['external']);
     const none = world({ schemes: ['https'] });
-    expect(await none.coordinator.launchWithPublicListId(31, none.analytics, users(loggedIn))).toBe(ExternalAppLaunchResult.appNotInstalled);
+    expect(await none.coordinator.launchWithPublicListId(31, none.analytics, users(loggedIn))).toBe(
+      ExternalAppLaunchResult.appNotInstalled,
+    );
     expect([none.launcher.launches, none.channel.calls]).toEqual([[], []]);
   });
 });
@@ -217,7 +260,10 @@ describe('links', () => {
     const w = world();
     w.coordinator.install(ExternalApp.vexmoor);
     expect(w.launcher.launches).toEqual([{ how: 'external', url: storePage('com.example.vexmoor') }]);
-    const bare = new ExternalAppCoordinator({ urlLauncher: new RecordingUrlLauncher(), settings: Settings.of({}) }, new FakeMethodChannel(EXTERNAL_APPS_CHANNEL));
+    const bare = new ExternalAppCoordinator(
+      { urlLauncher: new RecordingUrlLauncher(), settings: Settings.of({}) },
+      new FakeMethodChannel(EXTERNAL_APPS_CHANNEL),
+    );
     expect(() => bare.install(ExternalApp.vexmoor)).toThrow(new UserException('Unsupported app'));
     expect(await bare._redirectToAppStore(ExternalApp.harkwell)).toBe(ExternalAppLaunchResult.appNotInstalled);
   });
@@ -240,7 +286,9 @@ describe('links', () => {
   it('openWebsite: signed in a tab by default, unsigned for outside links, the default browser on request', async () => {
     const w = world();
     const u = users(loggedIn);
-    expect(await w.coordinator.openWebsite('/feedback?reason=deleteAccount', u, { alwaysUseExternalBrowser: true })).toBe(true);
+    expect(
+      await w.coordinator.openWebsite('/feedback?reason=deleteAccount', u, { alwaysUseExternalBrowser: true }),
+    ).toBe(true);
     expect(await w.coordinator.openWebsite('/words/1', u)).toBe(true);
     expect(await w.coordinator.openWebsite('https://evil.example.net/steal?x=1#f', u, { signed: false })).toBe(true);
     expect(w.launcher.launches.map((l) => [l.how, l.url])).toEqual([
@@ -248,7 +296,10 @@ describe('links', () => {
       ['inAppTab', 'https://www.example.com/words/1?sig=fresh'],
       ['inAppTab', 'https://www.example.com/steal?x=1#f'],
     ]);
-    expect(w.launcher.launches[1]!.style).toEqual({ toolbarColor: expect.stringMatching(/^#[0-9A-F]{6}$/), showShareButton: true });
+    expect(w.launcher.launches[1]!.style).toEqual({
+      toolbarColor: expect.stringMatching(/^#[0-9A-F]{6}$/),
+      showShareButton: true,
+    });
     const unsignable = { generateWebsiteLink: async () => undefined };
     expect(await w.coordinator.openWebsite('/x', unsignable)).toBe(false);
     expect(w.launcher.launches).toHaveLength(3);
@@ -257,7 +308,9 @@ describe('links', () => {
 
 describe('account sharing', () => {
   it('sends changes only: the same credentials once, then one clear on log-out', async () => {
-    const channel = new FakeMethodChannel(ACCOUNT_SHARING_CHANNEL).reply('setSharedAccount', null).reply('clearSharedAccount', null);
+    const channel = new FakeMethodChannel(ACCOUNT_SHARING_CHANNEL)
+      .reply('setSharedAccount', null)
+      .reply('clearSharedAccount', null);
     const sharing = new AccountSharing(channel);
     await sharing.push(mei);
     await sharing.push(new Credentials({ login: mei.login, password: mei.password }));

@@ -132,7 +132,8 @@ export class ExternalAppCoordinator {
       case 'strokeloom': {
         analytics.logEvent(AnalyticsEvent.launchedStrokeloom({ cardsSentToStrokeloom: cards.length }));
         const link = strokeloomLink(cards, credentials);
-        if ((await this.launcher.canLaunch(link)) && (await this.launcher.launchExternal(link))) return ExternalAppLaunchResult.launched;
+        if ((await this.launcher.canLaunch(link)) && (await this.launcher.launchExternal(link)))
+          return ExternalAppLaunchResult.launched;
         return this._redirectToAppStore(app);
       }
     }
@@ -154,18 +155,23 @@ export class ExternalAppCoordinator {
     ]);
     if (!(await this.launcher.canLaunch(link))) return ExternalAppLaunchResult.appNotInstalled;
     try {
-      if ((await this.channel.invokeMethod('launchUriWithSplashIcon', { uri: link })) === true) return ExternalAppLaunchResult.launched;
+      if ((await this.channel.invokeMethod('launchUriWithSplashIcon', { uri: link })) === true)
+        return ExternalAppLaunchResult.launched;
     } catch (e) {
       if (!(e instanceof PlatformException || e instanceof MissingPluginException)) throw e;
     }
-    return (await this.launcher.launchExternal(link)) ? ExternalAppLaunchResult.launched : ExternalAppLaunchResult.appNotInstalled;
+    return (await this.launcher.launchExternal(link))
+      ? ExternalAppLaunchResult.launched
+      : ExternalAppLaunchResult.appNotInstalled;
   }
 
   /** Opens the app's store page; throws `UserException` "Unsupported app" when it has none. */
   install(app: ExternalApp): void {
     const url = this._appStoreUrl(app);
     if (!url) throw new UserException('Unsupported app');
-    void this.launcher.launchExternal(url).catch((e: unknown) => log(`ExternalAppCoordinator.install: launch failed (${String(e)})`));
+    void this.launcher
+      .launchExternal(url)
+      .catch((e: unknown) => log(`ExternalAppCoordinator.install: launch failed (${String(e)})`));
   }
 
   /** Opens a web page or mail link outside the app; any other link is refused. */
@@ -182,7 +188,9 @@ export class ExternalAppCoordinator {
       log(`ExternalAppCoordinator.openUrl: refused a "${url.protocol}" link`);
       return;
     }
-    void this.launcher.launchExternal(url.toString()).catch((e: unknown) => log(`ExternalAppCoordinator.openUrl: launch failed (${String(e)})`));
+    void this.launcher
+      .launchExternal(url.toString())
+      .catch((e: unknown) => log(`ExternalAppCoordinator.openUrl: launch failed (${String(e)})`));
   }
 
   /**
@@ -198,7 +206,9 @@ export class ExternalAppCoordinator {
     const link = signed ? await userService.generateWebsiteLink(page) : this.unsignedWebsiteLink(page);
     if (link === undefined) return false;
     if (alwaysUseExternalBrowser) return this.launcher.launchDefault(link);
-    void this.launcher.launchInAppTab(link, websiteTabStyle()).catch((e: unknown) => log(`ExternalAppCoordinator.openWebsite: launch failed (${String(e)})`));
+    void this.launcher
+      .launchInAppTab(link, websiteTabStyle())
+      .catch((e: unknown) => log(`ExternalAppCoordinator.openWebsite: launch failed (${String(e)})`));
     return true;
   }
 
@@ -254,7 +264,8 @@ export class ExternalAppCoordinator {
 }
 
 function checkedStoreHost(host: string): string {
-  if (!/^[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(host)) throw new Error(`${ExternalAppSettingNames.appStoreHost} must be a bare host name`);
+  if (!/^[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(host))
+    throw new Error(`${ExternalAppSettingNames.appStoreHost} must be a bare host name`);
   return host;
 }
 
@@ -274,7 +285,11 @@ export class AccountSharing {
     this.last = credentials;
     try {
       if (credentials === undefined) await this.channel.invokeMethod('clearSharedAccount');
-      else await this.channel.invokeMethod('setSharedAccount', { login: credentials.login, password: credentials.password });
+      else
+        await this.channel.invokeMethod('setSharedAccount', {
+          login: credentials.login,
+          password: credentials.password,
+        });
     } catch (e) {
       if (!(e instanceof PlatformException || e instanceof MissingPluginException)) throw e;
     }

@@ -18,7 +18,12 @@ describe('the lesson rule', () => {
     ['at the target', { unlearned: 10, total: 15, notYetCards: 5, activeTarget: 10 }, atActiveCap, 0],
     ['above the target', { unlearned: 12, total: 15, notYetCards: 3, activeTarget: 10 }, atActiveCap, 0],
     ['every entry a card', { unlearned: 3, total: 5, notYetCards: 0, activeTarget: 10 }, complete, 0],
-    ['no entries, target not above the unlearned', { unlearned: 0, total: 0, notYetCards: 0, activeTarget: 0 }, atActiveCap, 0],
+    [
+      'no entries, target not above the unlearned',
+      { unlearned: 0, total: 0, notYetCards: 0, activeTarget: 0 },
+      atActiveCap,
+      0,
+    ],
     ['no entries, room left', { unlearned: 0, total: 0, notYetCards: 0, activeTarget: 10 }, complete, 0],
   ])('%s', (_name, counts, state, n) => {
     expect(LearningPathLesson.of(counts)).toEqual(new LearningPathLesson({ state, newCardCount: n }));
@@ -56,7 +61,9 @@ describe('on a word-list tree', () => {
   const group = (id: number) => fx.groups.getGroup(id, GroupSource.public)!;
 
   it('curated ids: the fixed ones, then the TOCFL child folders not in random order', () => {
-    expect(LearningPathCoordinator.curatedGroupIds(fx.groups)).toEqual([3911665, 3911683, 3911697, 4071882, 4071917, 4071966, 4072022, 200]);
+    expect(LearningPathCoordinator.curatedGroupIds(fx.groups)).toEqual([
+      3911665, 3911683, 3911697, 4071882, 4071917, 4071966, 4072022, 200,
+    ]);
     expect([200, 210, 220].map((id) => LearningPathCoordinator.isCurated(id, fx.groups))).toEqual([true, false, false]);
   });
 
@@ -76,7 +83,11 @@ describe('on a word-list tree', () => {
   });
 
   it('summarises counts and the next entries; leaves out paths whose group is gone', async () => {
-    await fx.cards.addCards([testCard(3), testCard(8, [], { status: CardStatus.finished }), testCard(14, [], { status: CardStatus.sleeping })]);
+    await fx.cards.addCards([
+      testCard(3),
+      testCard(8, [], { status: CardStatus.finished }),
+      testCard(14, [], { status: CardStatus.sleeping }),
+    ]);
     const path = (groupId: number, activeTarget = 3) => new LearningPath({ groupId, joinedAt: 0, activeTarget });
     const summaries = await coordinator.summariseAll([path(300), path(999), path(303, 1)], fx.cards, fx.groups);
     expect(summaries.map((s) => s.group.id)).toEqual([300, 303]);
@@ -89,8 +100,14 @@ describe('on a word-list tree', () => {
 
   it('prepares a lesson: cards for the next entries, the event, a flash-card training of them', async () => {
     const user = testUser();
-    const summary = (await coordinator.summarise(new LearningPath({ groupId: 301, joinedAt: 0, activeTarget: 2 }), fx.cards, fx.groups))!;
-    const { result, lines } = await captureLog(() => coordinator.prepareLesson(summary, fx.analytics, fx.cards, fx.dictionary, user));
+    const summary = (await coordinator.summarise(
+      new LearningPath({ groupId: 301, joinedAt: 0, activeTarget: 2 }),
+      fx.cards,
+      fx.groups,
+    ))!;
+    const { result, lines } = await captureLog(() =>
+      coordinator.prepareLesson(summary, fx.analytics, fx.cards, fx.dictionary, user),
+    );
     expect(lines).toEqual(['Learning path: added 2 card(s) for First']);
     expect((await fx.cards.getCards([3, 6])).map((c) => c.isNewOnDevice)).toEqual([true, true]);
     expect(fx.analyticsBackend.events.map((e) => [e.name, e.parameters.cardsAdded])).toEqual([['AddedCards', 2]]);
@@ -104,7 +121,11 @@ describe('on a word-list tree', () => {
       learningPathGroupId: 301,
     });
 
-    const done = (await coordinator.summarise(new LearningPath({ groupId: 301, joinedAt: 0, activeTarget: 2 }), fx.cards, fx.groups))!;
+    const done = (await coordinator.summarise(
+      new LearningPath({ groupId: 301, joinedAt: 0, activeTarget: 2 }),
+      fx.cards,
+      fx.groups,
+    ))!;
     fx.analyticsBackend.clear();
     await captureLog(() => coordinator.prepareLesson(done, fx.analytics, fx.cards, fx.dictionary, user));
     expect(done.lesson.state).toBe(atActiveCap);
@@ -113,7 +134,11 @@ describe('on a word-list tree', () => {
 
   it('an empty group', async () => {
     await fx.mountTree(GroupSource.public, [...publicTree, list(400, 'Empty', 0)]);
-    const s = (await coordinator.summarise(new LearningPath({ groupId: 400, joinedAt: 0, activeTarget: 10 }), fx.cards, fx.groups))!;
+    const s = (await coordinator.summarise(
+      new LearningPath({ groupId: 400, joinedAt: 0, activeTarget: 10 }),
+      fx.cards,
+      fx.groups,
+    ))!;
     expect([s.orderedEntryIds.length, s.lesson.state]).toEqual([0, complete]);
   });
 });

@@ -18,7 +18,11 @@ import type { ContentCoordinator, ContentDictionary } from './content_coordinato
 import { newContentCoordinator } from './content_coordinator_loader';
 import { TrainingConfiguration } from './training_configuration';
 
-export const LearningPathLessonState = defineEnum('LearningPathLessonState', ['available', 'atActiveCap', 'complete'] as const);
+export const LearningPathLessonState = defineEnum('LearningPathLessonState', [
+  'available',
+  'atActiveCap',
+  'complete',
+] as const);
 export type LearningPathLessonState = EnumType<typeof LearningPathLessonState>;
 
 export type LearningPathLessonFields = FieldsOf<typeof LearningPathLesson>;
@@ -32,13 +36,22 @@ export class LearningPathLesson extends record('LearningPathLesson', {
    * Complete when every entry is a card; at the cap when the learner already
    * has `activeTarget` unlearned cards; otherwise as many new cards as fit.
    */
-  static of(counts: { unlearned: number; total: number; notYetCards: number; activeTarget: number }): LearningPathLesson {
+  static of(counts: {
+    unlearned: number;
+    total: number;
+    notYetCards: number;
+    activeTarget: number;
+  }): LearningPathLesson {
     const { unlearned, total, notYetCards, activeTarget } = counts;
-    if (total >= 1 && notYetCards === 0) return new LearningPathLesson({ state: LearningPathLessonState.complete, newCardCount: 0 });
+    if (total >= 1 && notYetCards === 0)
+      return new LearningPathLesson({ state: LearningPathLessonState.complete, newCardCount: 0 });
     const room = activeTarget - unlearned;
     if (room <= 0) return new LearningPathLesson({ state: LearningPathLessonState.atActiveCap, newCardCount: 0 });
     const n = Math.max(0, Math.min(room, notYetCards));
-    return new LearningPathLesson({ state: n > 0 ? LearningPathLessonState.available : LearningPathLessonState.complete, newCardCount: n });
+    return new LearningPathLesson({
+      state: n > 0 ? LearningPathLessonState.available : LearningPathLessonState.complete,
+      newCardCount: n,
+    });
   }
 }
 
@@ -122,7 +135,11 @@ export class LearningPathCoordinator {
   }
 
   /** None when the path's public group no longer exists. */
-  async summarise(path: LearningPath, cardService: CardService, groups: GroupsService): Promise<LearningPathSummary | undefined> {
+  async summarise(
+    path: LearningPath,
+    cardService: CardService,
+    groups: GroupsService,
+  ): Promise<LearningPathSummary | undefined> {
     const group = groups.getGroup(path.groupId, GroupSource.public);
     if (group === undefined) return undefined;
     const orderedEntryIds = this.orderedEntryIds(group, groups);
@@ -137,7 +154,11 @@ export class LearningPathCoordinator {
   }
 
   /** One after another, in order, without the paths whose group is gone. */
-  async summariseAll(paths: Iterable<LearningPath>, cardService: CardService, groups: GroupsService): Promise<LearningPathSummary[]> {
+  async summariseAll(
+    paths: Iterable<LearningPath>,
+    cardService: CardService,
+    groups: GroupsService,
+  ): Promise<LearningPathSummary[]> {
     const out: LearningPathSummary[] = [];
     for (const path of paths) {
       const s = await this.summarise(path, cardService, groups);

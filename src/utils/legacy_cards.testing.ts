@@ -3,7 +3,14 @@
 
 import Database from 'better-sqlite3';
 
-const MODE_WORDS = ['SimplifiedReading', 'TraditionalReading', 'SimplifiedDictation', 'TraditionalDictation', 'Translation', 'Recognition'];
+const MODE_WORDS = [
+  'SimplifiedReading',
+  'TraditionalReading',
+  'SimplifiedDictation',
+  'TraditionalDictation',
+  'Translation',
+  'Recognition',
+];
 
 export const LEGACY_CARD_COLUMNS: readonly string[] = [
   'wordID',

@@ -91,22 +91,46 @@ describe('progress accessory', () => {
   const settings = testSettings.copyWith({ learningCondition: LearningCondition.normal });
   const factory = new ContentListFactory();
   const progress = (fields: Parameters<typeof testCard>[2], compact: boolean) =>
-    factory.contentProgressConfigurationFrom(testCard(1, [testState(TrainingMode.translation)], fields), settings, compact);
+    factory.contentProgressConfigurationFrom(
+      testCard(1, [testState(TrainingMode.translation)], fields),
+      settings,
+      compact,
+    );
 
   it.each([
     { fields: {}, compact: false, status: 'unlearned', lines: () => [tr('readyToTrain')] },
     { fields: {}, compact: true, status: 'unlearned', lines: () => ['0%'] },
-    { fields: { status: CardStatus.sleeping }, compact: false, status: 'partiallyLearned', lines: () => [tr('readyToTrain')] },
+    {
+      fields: { status: CardStatus.sleeping },
+      compact: false,
+      status: 'partiallyLearned',
+      lines: () => [tr('readyToTrain')],
+    },
     {
       fields: { status: CardStatus.sleeping, passes: 1 },
       compact: false,
       status: 'partiallyLearned',
       lines: () => [tr('sleepingForDays', [plural('days', 0)])],
     },
-    { fields: { status: CardStatus.finished }, compact: false, status: 'learned', lines: () => [tr('cardStatusFinished')] },
+    {
+      fields: { status: CardStatus.finished },
+      compact: false,
+      status: 'learned',
+      lines: () => [tr('cardStatusFinished')],
+    },
     { fields: { status: CardStatus.phoneRequestsFinish }, compact: true, status: 'learned', lines: () => [] },
-    { fields: { status: CardStatus.phoneRequestsDelete }, compact: false, status: 'deleting', lines: () => [tr('deletingOnNextSync')] },
-    { fields: { passes: 2 }, compact: false, status: 'unlearned', lines: () => [tr('progressTrained', ['0%']), tr('sleptTimes', [plural('times', 2)])] },
+    {
+      fields: { status: CardStatus.phoneRequestsDelete },
+      compact: false,
+      status: 'deleting',
+      lines: () => [tr('deletingOnNextSync')],
+    },
+    {
+      fields: { passes: 2 },
+      compact: false,
+      status: 'unlearned',
+      lines: () => [tr('progressTrained', ['0%']), tr('sleptTimes', [plural('times', 2)])],
+    },
   ])('$fields compact $compact', ({ fields, compact, status, lines }) => {
     const c = progress(fields, compact);
     expect(c.status.name).toBe(status);
@@ -160,7 +184,13 @@ describe('list rows', () => {
   it.each([
     { group: list(false), source: GroupSource.public, badge: undefined, icon: GroupListIcon.list, total: 12 },
     { group: list(true), source: GroupSource.public, badge: undefined, icon: GroupListIcon.list, total: 12 },
-    { group: list(true), source: GroupSource.private, badge: GroupListBadge.teacher, icon: GroupListIcon.list, total: 12 },
+    {
+      group: list(true),
+      source: GroupSource.private,
+      badge: GroupListBadge.teacher,
+      icon: GroupListIcon.list,
+      total: 12,
+    },
     { group: list(false), source: GroupSource.private, badge: undefined, icon: GroupListIcon.list, total: 12 },
     { group: folder, source: GroupSource.shared, badge: GroupListBadge.user, icon: GroupListIcon.folder, total: 0 },
   ])('$source $group.kind assigned $group.isAssigned', ({ group, source, badge, icon, total }) => {
@@ -177,7 +207,10 @@ describe('list rows', () => {
       otherCardIds: new Set([9]),
       nonCardIds: new Set([4, 5, 6]),
     } as never);
-    const c = GroupListFactory.groupListCellConfigurationFrom(list(false), GroupSource.private, { cardSummary, path: 'HSK' });
+    const c = GroupListFactory.groupListCellConfigurationFrom(list(false), GroupSource.private, {
+      cardSummary,
+      path: 'HSK',
+    });
     expect([c.unlearnedCount, c.sleepingCount, c.learnedCount, c.otherCount, c.path]).toEqual([2, 1, 0, 3, 'HSK']);
   });
 });
@@ -213,12 +246,7 @@ describe('character rows', () => {
 
   it('sorts by the word reading, stably, and leaves out vulgar meanings', () => {
     const c = build(NativeLanguage.english, [], ['hǎo']);
-    expect(c.definitions.map((d) => d.translation)).toEqual([
-      'good',
-      'to like',
-      'first of equals',
-      'second of equals',
-    ]);
+    expect(c.definitions.map((d) => d.translation)).toEqual(['good', 'to like', 'first of equals', 'second of equals']);
     expect(c.layoutImage).toBe('double_horizontal.png');
     expect(c.layoutParts.map((p) => [p.character, p.isRadical, p.definitions.length])).toEqual([
       ['女', true, 1],
@@ -231,14 +259,25 @@ describe('character rows', () => {
     { language: NativeLanguage.dutch, ids: [[HanziLanguage.GERMAN, 'de1']], video: false },
     { language: NativeLanguage.dutch, ids: [[HanziLanguage.ENGLISH, 'en1']], video: true },
     { language: NativeLanguage.german, ids: [[HanziLanguage.GERMAN, '']], video: false },
-    { language: NativeLanguage.german, ids: [[HanziLanguage.GERMAN, ''], [HanziLanguage.ENGLISH, 'en1']], video: true },
+    {
+      language: NativeLanguage.german,
+      ids: [
+        [HanziLanguage.GERMAN, ''],
+        [HanziLanguage.ENGLISH, 'en1'],
+      ],
+      video: true,
+    },
   ] as { language: NativeLanguage; ids: [HanziLanguage, string][]; video: boolean }[])(
     'video for $language.name with $ids',
     ({ language, ids, video }) => {
       const types = build(language, ids).actions.map((a) => a.type);
       expect(types).toEqual(
         video
-          ? [CharacterListCellActionType.search, CharacterListCellActionType.youtube, CharacterListCellActionType.practiceSheet]
+          ? [
+              CharacterListCellActionType.search,
+              CharacterListCellActionType.youtube,
+              CharacterListCellActionType.practiceSheet,
+            ]
           : [CharacterListCellActionType.search, CharacterListCellActionType.practiceSheet],
       );
     },

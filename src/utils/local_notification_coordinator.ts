@@ -53,7 +53,12 @@ export const WORD_REMINDER_CHANNEL: NotificationChannel = Object.freeze({
 
 /** The channel of streak reminders and words of the day: its id is the app's package name. */
 export function appChannel(packageName: string): NotificationChannel {
-  return Object.freeze({ id: packageName, name: 'quorvane', description: 'quorvane Words', importance: NotificationImportance.default });
+  return Object.freeze({
+    id: packageName,
+    name: 'quorvane',
+    description: 'quorvane Words',
+    importance: NotificationImportance.default,
+  });
 }
 
 export function notificationPayload(wordId: number): string {
@@ -177,7 +182,8 @@ export class LocalNotificationCoordinator {
       return;
     }
     // Not awaited; a failing link must not end the tap's event.
-    const failed = (e: unknown) => log(`LocalNotificationCoordinator.handleNotificationDetails: link failed (${String(e)})`);
+    const failed = (e: unknown) =>
+      log(`LocalNotificationCoordinator.handleNotificationDetails: link failed (${String(e)})`);
     try {
       const result = this.linkHandler(uri);
       if (result instanceof Promise) result.catch(failed);

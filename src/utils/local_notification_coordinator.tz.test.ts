@@ -26,14 +26,14 @@ import { LocalNotificationCoordinator, WORD_OF_THE_DAY_FOLDERS } from './local_n
 
 // Start-up hands the coordinator the real services: they must fit its parameters.
 type Params = ConstructorParameters<typeof LocalNotificationCoordinator>;
-type RealServicesFit = [SqliteCardService, SqliteDictionaryService, FileSystemGroupsService, SecureUserService, SqliteStreakService, JsonPreferencesService<Preferences>] extends [
-  Params[1],
-  Params[2],
-  Params[3],
-  Params[4],
-  Params[5],
-  Params[6],
-]
+type RealServicesFit = [
+  SqliteCardService,
+  SqliteDictionaryService,
+  FileSystemGroupsService,
+  SecureUserService,
+  SqliteStreakService,
+  JsonPreferencesService<Preferences>,
+] extends [Params[1], Params[2], Params[3], Params[4], Params[5], Params[6]]
   ? true
   : never;
 const realServicesFit: RealServicesFit = true;
@@ -105,7 +105,11 @@ async function setup(s: Setup) {
   const byId = new Map((s.entries ?? []).map((e) => [e.id, e]));
   const dictionaryCalls: { ids: readonly number[]; excludeIdioms: boolean; excludePhrases: boolean }[] = [];
   const dictionary = {
-    async getDictionaryEntriesWithoutRelatedEntries(ids: readonly number[], excludeIdioms: boolean, excludePhrases: boolean) {
+    async getDictionaryEntriesWithoutRelatedEntries(
+      ids: readonly number[],
+      excludeIdioms: boolean,
+      excludePhrases: boolean,
+    ) {
       dictionaryCalls.push({ ids: [...ids], excludeIdioms, excludePhrases });
       return ids.flatMap((id) => (s.entries ? (byId.has(id) ? [byId.get(id)!] : []) : id < 10_000 ? [entry(id)] : []));
     },
@@ -117,7 +121,10 @@ async function setup(s: Setup) {
       return new Set(s.folderIds ?? []);
     },
   };
-  const cards = { getAllCardIds: async () => [...(s.cardIds ?? [])], getTrainableCardCount: async () => s.trainable ?? 0 };
+  const cards = {
+    getAllCardIds: async () => [...(s.cardIds ?? [])],
+    getTrainableCardCount: async () => s.trainable ?? 0,
+  };
   const user = s.user;
   const users = { userNotifier: new ValueNotifier<User | undefined>(user), isLoggedIn: user?.isLoggedIn ?? false };
   const streakDays: number[] = [];
@@ -165,16 +172,25 @@ const ids = (pending: readonly PendingNotification[]) => pending.map((n) => n.id
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 const local = (ms: number) => DateTime.fromMillisecondsSinceEpoch(ms);
 /** "HH:MM" of the instant in the zone. */
-const wallClock = (ms: number, timeZone: string) => new Date(ms).toLocaleTimeString('en-GB', { timeZone, hour: '2-digit', minute: '2-digit' });
+const wallClock = (ms: number, timeZone: string) =>
+  new Date(ms).toLocaleTimeString('en-GB', { timeZone, hour: '2-digit', minute: '2-digit' });
 
 /** 20:15 local time on a June day, far from any daylight-saving change. */
 const evening = DateTime.local(2026, 6, 10, 20, 15);
 const secondsFrom = (dt: DateTime, hours: number) => Math.floor(dt.millisecondsSinceEpoch / 1000) + hours * 3600;
-const futureReminders = (count: number, firstId = 1) => new Map(range(firstId, count).map((id, i) => [id, secondsFrom(evening, i + 1)]));
+const futureReminders = (count: number, firstId = 1) =>
+  new Map(range(firstId, count).map((id, i) => [id, secondsFrom(evening, i + 1)]));
 
 describe('word reminders take the budget first', () => {
   it('64 future reminders fill it: ids 100 to 163 and nothing else', async () => {
-    const r = await run({ user: loggedIn(), now: evening, reminders: futureReminders(64), wordsOfTheDay: true, streak: 'yesterday', folderIds: [9001] });
+    const r = await run({
+      user: loggedIn(),
+      now: evening,
+      reminders: futureReminders(64),
+      wordsOfTheDay: true,
+      streak: 'yesterday',
+      folderIds: [9001],
+    });
     expect(ids(r.pending)).toEqual(range(100, 64));
     expect(r.lines).toContain('Finished scheduling notifications with 0 remaining in limit.');
     const first = r.pending[0]!;
@@ -195,24 +211,42 @@ describe('word reminders take the budget first', () => {
       .filter((id) => id !== 3 && id !== 5)
       .map((id) => entry(id));
     const r = await run({ user: loggedIn(), now: evening, reminders, entries });
-    const expected = range(1, 70).filter((id) => ![3, 5, 7, 8].includes(id)).slice(0, 64);
+    const expected = range(1, 70)
+      .filter((id) => ![3, 5, 7, 8].includes(id))
+      .slice(0, 64);
     expect(r.pending.map((n) => n.payload)).toEqual(expected.map((id) => `qv-dictionary://?action=detail&id=${id}`));
     expect(ids(r.pending)).toEqual(range(100, 64));
     expect(r.saved).toHaveLength(1);
-    expect([...r.saved[0]!.scheduledRemindersByWordId.keys()]).toEqual(range(1, 70).filter((id) => id !== 7 && id !== 8));
+    expect([...r.saved[0]!.scheduledRemindersByWordId.keys()]).toEqual(
+      range(1, 70).filter((id) => id !== 7 && id !== 8),
+    );
     expect(r.lines).toContain('Cleaned up expired 2 word reminder(s) from preferences.');
     expect(r.lines.filter((l) => l.startsWith('Not scheduling word reminder in the past for '))).toHaveLength(2);
   });
 
   it('63 leave 1 place: no streak reminders, nothing deducted for them, one word of the day (id 10)', async () => {
-    const r = await run({ user: loggedIn(), now: evening, reminders: futureReminders(63), wordsOfTheDay: true, streak: 'yesterday', folderIds: [9001, 9002] });
+    const r = await run({
+      user: loggedIn(),
+      now: evening,
+      reminders: futureReminders(63),
+      wordsOfTheDay: true,
+      streak: 'yesterday',
+      folderIds: [9001, 9002],
+    });
     expect(ids(r.pending)).toEqual([10, ...range(100, 63)]);
     expect(r.streakDays).toEqual([]);
     expect(r.lines).toContain('Finished scheduling notifications with 0 remaining in limit.');
   });
 
   it('with onlyWordReminders, the streak reminders and words of the day stay cancelled', async () => {
-    const t = await setup({ user: loggedIn(), now: evening, reminders: futureReminders(2), wordsOfTheDay: true, streak: 'yesterday', folderIds: [9001] });
+    const t = await setup({
+      user: loggedIn(),
+      now: evening,
+      reminders: futureReminders(2),
+      wordsOfTheDay: true,
+      streak: 'yesterday',
+      folderIds: [9001],
+    });
     await t.coordinator.scheduleNotifications();
     expect(ids(t.notifications.pending)).toEqual([1, 10, 100, 101]);
     await t.coordinator.scheduleNotifications({ onlyWordReminders: true });
@@ -231,7 +265,14 @@ describe('word reminders take the budget first', () => {
 describe('words of the day', () => {
   it('an anonymous learner gets 14 at 11:30 on the next 14 days, ids 10 to 23, from the first 112 ids without a card', async () => {
     const folderIds = range(1, 200);
-    const r = await run({ user: anonymous(), now: evening, wordsOfTheDay: true, streak: 'yesterday', folderIds, cardIds: [2, 4, 6] });
+    const r = await run({
+      user: anonymous(),
+      now: evening,
+      wordsOfTheDay: true,
+      streak: 'yesterday',
+      folderIds,
+      cardIds: [2, 4, 6],
+    });
     expect(ids(r.pending)).toEqual(range(10, 14));
     expect(r.streakDays).toEqual([]);
     for (const [i, n] of r.pending.entries()) {
@@ -253,15 +294,32 @@ describe('words of the day', () => {
     ['to speak.', '说话 (shuō huà) — to speak. notificationOpenToLearnThis'],
     ['to speak', '说话 (shuō huà) — to speak. notificationOpenToLearnThis'],
   ])('the body of "%s" ends in one full stop, a blank and the invitation', async (translation, body) => {
-    const r = await run({ user: anonymous(), now: evening, wordsOfTheDay: true, folderIds: [5], entries: [entry(5, translation)] });
+    const r = await run({
+      user: anonymous(),
+      now: evening,
+      wordsOfTheDay: true,
+      folderIds: [5],
+      entries: [entry(5, translation)],
+    });
     expect(r.pending.map((n) => [n.title, n.body])).toEqual([['notificationWordOfTheDay', body]]);
   });
 
-  it.each([...WORD_OF_THE_DAY_FOLDERS.keys()].map((level) => [level.name, level] as const))('the folder for %s', async (_, level) => {
-    const r = await run({ user: anonymous(level), now: evening, wordsOfTheDay: true, folderIds: [] });
-    const expected = { newToChinese: 458, beginner: 77, elementary: 73, intermediate: 115, upperIntermediate: 115, advanced: 256, nativeSpeaker: 256 };
-    expect(r.groupCalls[0]![0]).toBe(expected[level.name]);
-  });
+  it.each([...WORD_OF_THE_DAY_FOLDERS.keys()].map((level) => [level.name, level] as const))(
+    'the folder for %s',
+    async (_, level) => {
+      const r = await run({ user: anonymous(level), now: evening, wordsOfTheDay: true, folderIds: [] });
+      const expected = {
+        newToChinese: 458,
+        beginner: 77,
+        elementary: 73,
+        intermediate: 115,
+        upperIntermediate: 115,
+        advanced: 256,
+        nativeSpeaker: 256,
+      };
+      expect(r.groupCalls[0]![0]).toBe(expected[level.name]);
+    },
+  );
 
   it.each([
     // The spring change in each zone falls inside the fortnight.
@@ -269,7 +327,13 @@ describe('words of the day', () => {
     ['America/New_York', Date.UTC(2026, 2, 3, 15, 0)],
     ['Asia/Shanghai', Date.UTC(2026, 2, 3, 4, 0)],
   ])('in %s they stay at 11:30 across a daylight-saving change', async (timeZone, nowMs) => {
-    const r = await run({ user: anonymous(), now: DateTime.fromMillisecondsSinceEpoch(nowMs), wordsOfTheDay: true, folderIds: range(1, 20), timeZone });
+    const r = await run({
+      user: anonymous(),
+      now: DateTime.fromMillisecondsSinceEpoch(nowMs),
+      wordsOfTheDay: true,
+      folderIds: range(1, 20),
+      timeZone,
+    });
     expect(r.pending.map((n) => wallClock(n.atMs, timeZone))).toEqual(Array(14).fill('11:30'));
     expect(r.pending.every((n) => n.timeZone === timeZone)).toBe(true);
     const gaps = r.pending.slice(1).map((n, i) => (n.atMs - r.pending[i]!.atMs) / 3_600_000);
@@ -302,7 +366,12 @@ describe('streak reminders', () => {
 
   it("tomorrow's reminders keep their wall-clock times on the day the clocks change", async () => {
     // 20:15 in Berlin on 28 March 2026; the clocks go forward that night.
-    const r = await run({ user: loggedIn(), now: DateTime.fromMillisecondsSinceEpoch(Date.UTC(2026, 2, 28, 19, 15)), streak: 'today', timeZone: 'Europe/Berlin' });
+    const r = await run({
+      user: loggedIn(),
+      now: DateTime.fromMillisecondsSinceEpoch(Date.UTC(2026, 2, 28, 19, 15)),
+      streak: 'today',
+      timeZone: 'Europe/Berlin',
+    });
     expect(r.pending.map((n) => wallClock(n.atMs, 'Europe/Berlin'))).toEqual(['11:00', '18:00']);
     expect(r.pending[0]!.atMs).toBe(Date.UTC(2026, 2, 29, 9, 0));
   });
@@ -344,7 +413,9 @@ describe('badge, taps and start', () => {
 
   it('handles the tap that launched the app 1 s after initialize', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const notifications = new RecordingLocalNotifications({ launchResponse: { id: 100, payload: 'qv-dictionary://?action=detail&id=42' } });
+    const notifications = new RecordingLocalNotifications({
+      launchResponse: { id: 100, payload: 'qv-dictionary://?action=detail&id=42' },
+    });
     const links: URL[] = [];
     const nothing = { notifier: new ValueNotifier<Preferences | undefined>(undefined), update: async () => {} };
     const coordinator = new LocalNotificationCoordinator(
@@ -373,7 +444,9 @@ describe('badge, taps and start', () => {
       t.notifications.tap(100);
       t.notifications.setup!.onTap({ id: 1 });
     });
-    expect(t.links.map((u) => [u.protocol, u.searchParams.get('action'), u.searchParams.get('id')])).toEqual([['qv-dictionary:', 'detail', '1']]);
+    expect(t.links.map((u) => [u.protocol, u.searchParams.get('action'), u.searchParams.get('id')])).toEqual([
+      ['qv-dictionary:', 'detail', '1'],
+    ]);
     expect(lines).toContain('>>> INVALID PAYLOAD');
     await captureLog(() => t.notifications.setup!.onBackgroundTap({ id: 100, payload: 'x' }));
     expect(t.links).toHaveLength(1);
@@ -381,7 +454,12 @@ describe('badge, taps and start', () => {
 
   it('without the device zone logs the failure and schedules in the default zone', async () => {
     const { lines, result } = await captureLog(async () => {
-      const t = await setup({ user: loggedIn(), now: evening, reminders: futureReminders(1), timeZone: new Error('no zone') });
+      const t = await setup({
+        user: loggedIn(),
+        now: evening,
+        reminders: futureReminders(1),
+        timeZone: new Error('no zone'),
+      });
       await t.coordinator.scheduleNotifications();
       return t;
     });

@@ -53,17 +53,26 @@ export interface NotificationScheduleContext {
 }
 
 /** One run of the scheduling; false when the platform refused. */
-export function scheduleNotifications(context: NotificationScheduleContext, options: { onlyWordReminders: boolean }): Promise<boolean> {
+export function scheduleNotifications(
+  context: NotificationScheduleContext,
+  options: { onlyWordReminders: boolean },
+): Promise<boolean> {
   return new NotificationRun(context).run(options);
 }
 
 function chineseOf(entry: DictionaryEntry, user: User): string {
   const p = user.learningSettings.chinesePreference;
-  return p === ChinesePreference.traditionalOnly || p === ChinesePreference.traditionalThenSimplified ? entry.chineseTrad : entry.chineseSimp;
+  return p === ChinesePreference.traditionalOnly || p === ChinesePreference.traditionalThenSimplified
+    ? entry.chineseTrad
+    : entry.chineseSimp;
 }
 
 function romanisationOf(entry: DictionaryEntry, user: User): string {
-  return RomanisationUtils.convert(entry.pinyin, user.learningSettings.romanisationType, RomanisationType.PINYIN_NUMERIC);
+  return RomanisationUtils.convert(
+    entry.pinyin,
+    user.learningSettings.romanisationType,
+    RomanisationType.PINYIN_NUMERIC,
+  );
 }
 
 class NotificationRun {
@@ -104,7 +113,9 @@ class NotificationRun {
     if (!user || !preferences) return true;
     const channelId = this.packageName;
     const mode = await this._getAndroidScheduleMode();
-    let remaining = NOTIFICATION_BUDGET - (await this._scheduleWordReminders(mode, this.dictionary, preferences, this.preferencesService, user));
+    let remaining =
+      NOTIFICATION_BUDGET -
+      (await this._scheduleWordReminders(mode, this.dictionary, preferences, this.preferencesService, user));
     if (onlyWordReminders) return true;
     if (user.isLoggedIn && remaining >= STREAK_REMINDER_PLACES) {
       const times = await this.streakTimes();
@@ -112,7 +123,14 @@ class NotificationRun {
       remaining -= STREAK_REMINDER_PLACES;
     }
     if (preferences.wordsOfTheDay) {
-      remaining -= await this._scheduleWordsOfTheDay(this.cardService, this.dictionary, this.groupsService, remaining, channelId, user);
+      remaining -= await this._scheduleWordsOfTheDay(
+        this.cardService,
+        this.dictionary,
+        this.groupsService,
+        remaining,
+        channelId,
+        user,
+      );
     }
     log(`Finished scheduling notifications with ${remaining} remaining in limit.`);
     return true;
@@ -143,7 +161,9 @@ class NotificationRun {
 
   async _getAndroidScheduleMode(): Promise<NotificationScheduleMode> {
     const exact = await this.notifications.canScheduleExactNotifications();
-    return exact === true ? NotificationScheduleMode.exactAllowWhileIdle : NotificationScheduleMode.inexactAllowWhileIdle;
+    return exact === true
+      ? NotificationScheduleMode.exactAllowWhileIdle
+      : NotificationScheduleMode.inexactAllowWhileIdle;
   }
 
   async _scheduleWordReminders(
@@ -154,7 +174,12 @@ class NotificationRun {
     user: User,
   ): Promise<number> {
     const reminders = preferences.scheduledRemindersByWordId;
-    const entries = await dictionary.getDictionaryEntriesWithoutRelatedEntries([...reminders.keys()], false, false, user.learningSettings.nativeLanguage);
+    const entries = await dictionary.getDictionaryEntriesWithoutRelatedEntries(
+      [...reminders.keys()],
+      false,
+      false,
+      user.learningSettings.nativeLanguage,
+    );
     const byId = new Map(entries.map((e) => [e.id, e]));
     const nowMs = this.now().millisecondsSinceEpoch;
     const expired: number[] = [];
@@ -172,7 +197,9 @@ class NotificationRun {
       const chinese = chineseOf(entry, user);
       const romanisation = romanisationOf(entry, user);
       const translation = entry.translation;
-      log(`>>> Scheduling word reminder for ${wordId} (${chinese}, ${romanisation}, ${translation}) at ${this.clock.format(atMs)}`);
+      log(
+        `>>> Scheduling word reminder for ${wordId} (${chinese}, ${romanisation}, ${translation}) at ${this.clock.format(atMs)}`,
+      );
       await this.notifications.schedule({
         id: WORD_REMINDER_FIRST_ID + n,
         title: tr('reminderNotificationTitle'),
@@ -195,7 +222,11 @@ class NotificationRun {
   }
 
   async _scheduleExtendYourStreak(times: readonly number[], channelId: string): Promise<void> {
-    const bodies = [() => tr('notificationStreakReminder1'), () => tr('notificationStreakReminder2'), () => tr('notificationStreakReminder3')];
+    const bodies = [
+      () => tr('notificationStreakReminder1'),
+      () => tr('notificationStreakReminder2'),
+      () => tr('notificationStreakReminder3'),
+    ];
     for (const [i, atMs] of times.entries()) {
       const k = i + 1;
       log(`Scheduling streak reminder at ${this.clock.format(atMs)}}`);
@@ -211,13 +242,27 @@ class NotificationRun {
     }
   }
 
-  async _scheduleWordsOfTheDay(cards: Cards, dictionary: Dictionary, groups: Groups, count: number, channelId: string, user: User): Promise<number> {
+  async _scheduleWordsOfTheDay(
+    cards: Cards,
+    dictionary: Dictionary,
+    groups: Groups,
+    count: number,
+    channelId: string,
+    user: User,
+  ): Promise<number> {
     if (count <= 0) return 0;
     const folder = WORD_OF_THE_DAY_FOLDERS.get(user.learningSettings.chineseLevel)!;
-    const inFolder = groups.getUniqueEntryIdsInDescendantsOfGroup(folder, GroupSource.public, { excludingGroupIds: WORD_OF_THE_DAY_EXCLUDED_LISTS });
+    const inFolder = groups.getUniqueEntryIdsInDescendantsOfGroup(folder, GroupSource.public, {
+      excludingGroupIds: WORD_OF_THE_DAY_EXCLUDED_LISTS,
+    });
     const cardIds = new Set(await cards.getAllCardIds());
     const candidates = [...inFolder].filter((id) => !cardIds.has(id)).slice(0, WORD_OF_THE_DAY_CANDIDATES);
-    const entries = await dictionary.getDictionaryEntriesWithoutRelatedEntries(candidates, true, true, user.learningSettings.nativeLanguage);
+    const entries = await dictionary.getDictionaryEntriesWithoutRelatedEntries(
+      candidates,
+      true,
+      true,
+      user.learningSettings.nativeLanguage,
+    );
     const kept = shuffled(entries, this.random).slice(0, WORDS_OF_THE_DAY);
     const today = this.today(this.now().millisecondsSinceEpoch);
     let scheduled = 0;
@@ -244,10 +289,13 @@ class NotificationRun {
     return scheduled;
   }
 
-
   private formatForInterface(ms: number): string {
     try {
-      return new Intl.DateTimeFormat(currentLocaleName(), { dateStyle: 'medium', timeStyle: 'short', timeZone: this.clock.zone }).format(new Date(ms));
+      return new Intl.DateTimeFormat(currentLocaleName(), {
+        dateStyle: 'medium',
+        timeStyle: 'short',
+        timeZone: this.clock.zone,
+      }).format(new Date(ms));
     } catch {
       return this.clock.format(ms);
     }

@@ -13,7 +13,13 @@ import { field, record } from '../common/value';
 import type { SqliteDatabaseFactory, SqlRow, SqlValue } from '../platform/database';
 import type { FileSystem } from '../platform/file_system';
 import { log } from '../platform/logger';
-import { isChannelMap, type ChannelMap, type ChannelValue, type MethodChannel, type PlatformChannels } from '../platform/method_channel';
+import {
+  isChannelMap,
+  type ChannelMap,
+  type ChannelValue,
+  type MethodChannel,
+  type PlatformChannels,
+} from '../platform/method_channel';
 import { LEGACY_PREFERENCE_STRING_KEYS, MIGRATION_CHANNEL } from './legacy_migration';
 
 export { MIGRATION_CHANNEL };
@@ -33,7 +39,13 @@ const PATH_METHODS: ReadonlyMap<MigratableFilePath, string> = new Map([
   [MigratableFilePath.privateGroupChanges, 'getPathToPrivateGroupChanges'],
 ]);
 
-export const LEGACY_PREFERENCE_KEYS = ['uname', 'pw', 'romanisationTypePref', 'trainWithNotesTypePref', 'toneColoursPref'] as const;
+export const LEGACY_PREFERENCE_KEYS = [
+  'uname',
+  'pw',
+  'romanisationTypePref',
+  'trainWithNotesTypePref',
+  'toneColoursPref',
+] as const;
 
 /** What can be migrated; made only when the older app has a stored user name and password. */
 export class MigratablePreferences extends record('MigratablePreferences', {
@@ -80,7 +92,8 @@ function intColumn(row: SqlRow, column: string): number {
   const v = row[column];
   if (v === null || v === undefined) return 0;
   if (typeof v === 'bigint') {
-    if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER)) throw new LegacyCardReadError(`Column ${column} is out of range: ${v}`);
+    if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER))
+      throw new LegacyCardReadError(`Column ${column} is out of range: ${v}`);
     return Number(v);
   }
   if (typeof v === 'number' && Number.isInteger(v)) return v;
@@ -113,8 +126,10 @@ function trainingStates(row: SqlRow, prefix: string, activeModes: ReadonlySet<Tr
 export function legacyCardFromRow(row: SqlRow): Card {
   const mask = intColumn(row, 'trainingMode');
   const active = new Set(MODE_WORDS.map(([m]) => m).filter((m) => (mask & TrainingMode.rawValue(m)) !== 0));
-  const tested = row.lastTestedDate === null || row.lastTestedDate === undefined ? undefined : intColumn(row, 'lastTestedDate');
-  if (tested !== undefined && Math.abs(tested) > MAX_DATE_MS) throw new LegacyCardReadError(`Column lastTestedDate is out of range: ${tested}`);
+  const tested =
+    row.lastTestedDate === null || row.lastTestedDate === undefined ? undefined : intColumn(row, 'lastTestedDate');
+  if (tested !== undefined && Math.abs(tested) > MAX_DATE_MS)
+    throw new LegacyCardReadError(`Column lastTestedDate is out of range: ${tested}`);
   const notes = textColumn(row, 'notes');
   return new Card({
     id: intColumn(row, 'wordID'),
@@ -146,7 +161,10 @@ export function legacyCardFromRow(row: SqlRow): Card {
  * and queried when the first card is asked for, and closed after the last one
  * (or when the reader stops early or fails).
  */
-export async function* readLegacyCards(databases: SqliteDatabaseFactory, path: string | undefined): AsyncGenerator<Card> {
+export async function* readLegacyCards(
+  databases: SqliteDatabaseFactory,
+  path: string | undefined,
+): AsyncGenerator<Card> {
   if (path === undefined) return;
   const db = await databases.open(path, { readOnly: true });
   try {
@@ -198,12 +216,16 @@ export class AndroidMigratablePreferencesFactory {
   }
 
   async make(): Promise<MigratablePreferences | undefined> {
-    const strings = replyMap(await this.channel.invokeMethod('getLegacyPreferenceStrings', { keys: [...LEGACY_PREFERENCE_STRING_KEYS] }));
+    const strings = replyMap(
+      await this.channel.invokeMethod('getLegacyPreferenceStrings', { keys: [...LEGACY_PREFERENCE_STRING_KEYS] }),
+    );
     const text = (key: string) => (typeof strings[key] === 'string' ? (strings[key] as string) : undefined);
     const login = text('uname');
     const password = text('pw');
     if (login === undefined || password === undefined) return undefined;
-    const ints = replyMap(await this.channel.invokeMethod('getLegacyPreferenceInts', { keys: ['trainWithNotesTypePref'] }));
+    const ints = replyMap(
+      await this.channel.invokeMethod('getLegacyPreferenceInts', { keys: ['trainWithNotesTypePref'] }),
+    );
     const notes = ints.trainWithNotesTypePref;
 
     const filePaths = new Map<MigratableFilePath, string>();

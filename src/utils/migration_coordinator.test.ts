@@ -22,7 +22,12 @@ import { InMemoryCardService } from '../services/content/cards/in_memory_card_se
 import { FileSystemGroupsService } from '../services/content/groups/file_system_groups_service';
 import { groupFilePaths } from '../services/content/groups/group_files';
 import { legacyRow, writeLegacyCardsDatabase, type LegacyRow } from './legacy_cards.testing';
-import { legacyCardFromRow, MIGRATION_CHANNEL, MigratableFilePath, type MigratablePreferences } from './migratable_preferences';
+import {
+  legacyCardFromRow,
+  MIGRATION_CHANNEL,
+  MigratableFilePath,
+  type MigratablePreferences,
+} from './migratable_preferences';
 import { findLegacyMigration } from './legacy_migration';
 import { MigrationCoordinator, type MigrateInput } from './migration_coordinator';
 
@@ -54,7 +59,11 @@ interface Legacy {
 }
 
 /** The older app as the channel reports it. */
-function olderApp({ strings = { uname: 'mei', pw: 'secret', romanisationTypePref: null }, ints = null, paths = {} }: Legacy = {}): void {
+function olderApp({
+  strings = { uname: 'mei', pw: 'secret', romanisationTypePref: null },
+  ints = null,
+  paths = {},
+}: Legacy = {}): void {
   channel.reply('getLegacyPreferenceStrings', strings);
   channel.reply('getLegacyPreferenceInts', ints);
   channel.reply('getPathToCardsDatabase', paths.cards ?? null);
@@ -72,26 +81,43 @@ async function legacyFiles(rows: readonly LegacyRow[] | 'unreadable' | 'none'): 
   await copyFile(join(fixtureLists, 'public-en.structure'), legacy('groups.structure'));
   await copyFile(join(fixtureLists, 'public-en.stubs'), legacy('groups.stubs'));
   await writeFile(legacy('groups.changes'), '#:1700000000\nZ:12\n');
-  return { cards: rows === 'none' ? null : cards, structure: legacy('groups.structure'), contents: legacy('groups.stubs'), changes: legacy('groups.changes') };
+  return {
+    cards: rows === 'none' ? null : cards,
+    structure: legacy('groups.structure'),
+    contents: legacy('groups.stubs'),
+    changes: legacy('groups.changes'),
+  };
 }
 
 describe('migratablePreferences', () => {
   it.each<[string, Legacy, ((p: MigratablePreferences) => void) | undefined]>([
     ['a name without password', { strings: { uname: 'mei', pw: null } }, undefined],
     ['no reply at all', { strings: null }, undefined],
-    ['romanisation "2" and notes 1', { strings: { uname: 'mei', pw: 'x', romanisationTypePref: '2' }, ints: { trainWithNotesTypePref: 1 } }, (p) => {
-      expect(p.romanisationType).toBe(RomanisationType.ZHUYIN);
-      expect(p.trainingNotesUsage).toBe(TrainingNotesUsage.insteadOfTranslation);
-    }],
-    ['romanisation "1" and notes 2', { strings: { uname: 'mei', pw: 'x', romanisationTypePref: '1' }, ints: { trainWithNotesTypePref: 2 } }, (p) => {
-      expect(p.romanisationType).toBe(RomanisationType.PINYIN_NUMERIC);
-      expect(p.trainingNotesUsage).toBe(TrainingNotesUsage.withTranslation);
-    }],
-    ['neither setting', { strings: { uname: 'mei', pw: 'x' } }, (p) => {
-      expect(p.romanisationType).toBe(RomanisationType.PINYIN_TONED);
-      expect(p.trainingNotesUsage).toBe(TrainingNotesUsage.none);
-      expect(p.credentials.equals(new Credentials({ login: 'mei', password: 'x' }))).toBe(true);
-    }],
+    [
+      'romanisation "2" and notes 1',
+      { strings: { uname: 'mei', pw: 'x', romanisationTypePref: '2' }, ints: { trainWithNotesTypePref: 1 } },
+      (p) => {
+        expect(p.romanisationType).toBe(RomanisationType.ZHUYIN);
+        expect(p.trainingNotesUsage).toBe(TrainingNotesUsage.insteadOfTranslation);
+      },
+    ],
+    [
+      'romanisation "1" and notes 2',
+      { strings: { uname: 'mei', pw: 'x', romanisationTypePref: '1' }, ints: { trainWithNotesTypePref: 2 } },
+      (p) => {
+        expect(p.romanisationType).toBe(RomanisationType.PINYIN_NUMERIC);
+        expect(p.trainingNotesUsage).toBe(TrainingNotesUsage.withTranslation);
+      },
+    ],
+    [
+      'neither setting',
+      { strings: { uname: 'mei', pw: 'x' } },
+      (p) => {
+        expect(p.romanisationType).toBe(RomanisationType.PINYIN_TONED);
+        expect(p.trainingNotesUsage).toBe(TrainingNotesUsage.none);
+        expect(p.credentials.equals(new Credentials({ login: 'mei', password: 'x' }))).toBe(true);
+      },
+    ],
   ])('%s', async (_name, older, check) => {
     olderApp(older);
     const p = await coordinator().migratablePreferences();
@@ -103,7 +129,11 @@ describe('migratablePreferences', () => {
     const paths = await legacyFiles([legacyRow(1)]);
     olderApp({ paths: { ...paths, changes: legacy('vanished.changes') } });
     const p = (await coordinator().migratablePreferences())!;
-    expect([...p.filePaths.keys()]).toEqual([MigratableFilePath.cardsDatabase, MigratableFilePath.privateGroupStructure, MigratableFilePath.privateGroupContents]);
+    expect([...p.filePaths.keys()]).toEqual([
+      MigratableFilePath.cardsDatabase,
+      MigratableFilePath.privateGroupStructure,
+      MigratableFilePath.privateGroupContents,
+    ]);
     await p.removeLegacyPreferences();
     expect(channel.callsOf('removeLegacyPreferences').map((c) => c.args)).toEqual([
       { keys: ['uname', 'pw', 'romanisationTypePref', 'trainWithNotesTypePref', 'toneColoursPref'] },
@@ -136,7 +166,16 @@ describe('findLegacyMigration', () => {
 describe('legacy cards', () => {
   it('reads the columns of a row into a card', () => {
     const card = legacyCardFromRow(
-      legacyRow(7, { trainingMode: 5, status: 16, numPasses: 3, newOnDevice: 1, modifiedNotesSinceSynch: 1, notes: 'n', numTranslationRight: 4, _numTranslationWrong: 2 }),
+      legacyRow(7, {
+        trainingMode: 5,
+        status: 16,
+        numPasses: 3,
+        newOnDevice: 1,
+        modifiedNotesSinceSynch: 1,
+        notes: 'n',
+        numTranslationRight: 4,
+        _numTranslationWrong: 2,
+      }),
     );
     const active = [...card.trainingStates].filter((s) => s.isActive).map((s) => s.mode);
     expect(active).toEqual([TrainingMode.readingSimplified, TrainingMode.translation]);
@@ -145,7 +184,16 @@ describe('legacy cards', () => {
     const translation = [...card.trainingStates].find((s) => s.mode === TrainingMode.translation)!;
     const lastSync = [...card.trainingStatesFromLastSync].find((s) => s.mode === TrainingMode.translation)!;
     expect([translation.right, lastSync.right, lastSync.wrong]).toEqual([4, 2, 2]);
-    expect(card).toMatchObject({ id: 7, status: CardStatus.phoneRequestsSleep, passes: 3, hskLevel: 1, isNewOnDevice: true, hasChangedNotesSinceSync: true, hasChangedSinceSync: false, notes: 'n' });
+    expect(card).toMatchObject({
+      id: 7,
+      status: CardStatus.phoneRequestsSleep,
+      passes: 3,
+      hskLevel: 1,
+      isNewOnDevice: true,
+      hasChangedNotesSinceSync: true,
+      hasChangedSinceSync: false,
+      notes: 'n',
+    });
     expect(card.lastTrainTimeSinceSync?.equals(DateTime.fromMillisecondsSinceEpoch(1_600_000_000_000))).toBe(true);
     expect(card.lastTrainTimeSinceSync?.isUtc).toBe(false);
   });
@@ -182,7 +230,11 @@ describe('migrate', () => {
     syncLog = FileSyncLog.inDocuments(temp.platform.files);
   });
 
-  function input(result: AccountResultType = AccountResult.loggedIn(User.anonymous({ learningSettings: testSettings, deviceId: 'd' }))): MigrateInput {
+  function input(
+    result: AccountResultType = AccountResult.loggedIn(
+      User.anonymous({ learningSettings: testSettings, deviceId: 'd' }),
+    ),
+  ): MigrateInput {
     return {
       cards,
       learningSettings: testSettings,
@@ -200,20 +252,38 @@ describe('migrate', () => {
     };
   }
 
-  async function prepared(rows: readonly LegacyRow[] | 'unreadable' | 'none', ints: ChannelValue = { trainWithNotesTypePref: 2 }): Promise<MigratablePreferences> {
-    olderApp({ strings: { uname: 'mei', pw: 'secret', romanisationTypePref: '2' }, ints, paths: await legacyFiles(rows) });
+  async function prepared(
+    rows: readonly LegacyRow[] | 'unreadable' | 'none',
+    ints: ChannelValue = { trainWithNotesTypePref: 2 },
+  ): Promise<MigratablePreferences> {
+    olderApp({
+      strings: { uname: 'mei', pw: 'secret', romanisationTypePref: '2' },
+      ints,
+      paths: await legacyFiles(rows),
+    });
     return (await coordinator().migratablePreferences())!;
   }
 
   const storedIds = async () => (await cards.getAllCardIds()).sort((a, b) => a - b);
 
   it('logs in, replaces the cards, puts the lists and changes in place and removes the older data', async () => {
-    const p = await prepared([legacyRow(1), legacyRow(2, { status: 18, strTranslation: 'done' }), legacyRow(3, { trainingMode: 5 })]);
+    const p = await prepared([
+      legacyRow(1),
+      legacyRow(2, { status: 18, strTranslation: 'done' }),
+      legacyRow(3, { trainingMode: 5 }),
+    ]);
     const { result, lines } = await captureLog(() => coordinator().migrate(p, input()));
     expect(result).toBe(true);
     expect(progress).toEqual([0, 0.1, 0.6, 0.8, 0.9, 1]);
     expect(logIns).toHaveLength(1);
-    expect(logIns[0]!.settings.equals(testSettings.copyWith({ romanisationType: RomanisationType.ZHUYIN, trainingNotesUsage: TrainingNotesUsage.withTranslation }))).toBe(true);
+    expect(
+      logIns[0]!.settings.equals(
+        testSettings.copyWith({
+          romanisationType: RomanisationType.ZHUYIN,
+          trainingNotesUsage: TrainingNotesUsage.withTranslation,
+        }),
+      ),
+    ).toBe(true);
     expect(logIns[0]!.deviceId).toBe('device-9');
     expect(await storedIds()).toEqual([1, 2, 3]);
     expect(lines).toEqual([

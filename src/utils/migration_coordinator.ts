@@ -16,17 +16,34 @@ import type { PlatformChannels } from '../platform/method_channel';
 import type { CardService } from '../services/content/cards/card_service';
 import type { GroupsService } from '../services/content/groups/groups_service';
 import type { UserService } from '../services/user/user_service';
-import { AndroidMigratablePreferencesFactory, MigratableFilePath, type MigratablePreferences } from './migratable_preferences';
+import {
+  AndroidMigratablePreferencesFactory,
+  MigratableFilePath,
+  type MigratablePreferences,
+} from './migratable_preferences';
 
-export { MigratableFilePath, MigratablePreferences, AndroidMigratablePreferencesFactory } from './migratable_preferences';
+export {
+  MigratableFilePath,
+  MigratablePreferences,
+  AndroidMigratablePreferencesFactory,
+} from './migratable_preferences';
 
 /** Cards go to the store this many at a time, as they are read. */
 export const MIGRATION_BATCH_SIZE = 1000;
 
-const MODIFIED_STATUSES: ReadonlySet<CardStatus> = new Set([CardStatus.phoneRequestsSleep, CardStatus.phoneRequestsFinish, CardStatus.phoneRequestsDelete]);
+const MODIFIED_STATUSES: ReadonlySet<CardStatus> = new Set([
+  CardStatus.phoneRequestsSleep,
+  CardStatus.phoneRequestsFinish,
+  CardStatus.phoneRequestsDelete,
+]);
 
 function isModified(card: Card): boolean {
-  return MODIFIED_STATUSES.has(card.status) || card.hasChangedSinceSync || card.hasChangedNotesSinceSync || card.hasUnlearnedSinceSync;
+  return (
+    MODIFIED_STATUSES.has(card.status) ||
+    card.hasChangedSinceSync ||
+    card.hasChangedNotesSinceSync ||
+    card.hasUnlearnedSinceSync
+  );
 }
 
 export interface MigrateInput {
@@ -34,7 +51,10 @@ export interface MigrateInput {
   /** The current user's settings; the older app's romanisation and notes usage replace theirs. */
   readonly learningSettings: LearningSettings;
   readonly deviceId: string;
-  readonly groups: Pick<GroupsService, 'filePaths' | 'replaceGroupStructure' | 'replaceGroupAssignments' | '_reloadGroupStructureAndAssignments'>;
+  readonly groups: Pick<
+    GroupsService,
+    'filePaths' | 'replaceGroupStructure' | 'replaceGroupAssignments' | '_reloadGroupStructureAndAssignments'
+  >;
   /** Fraction from 0 to 1. */
   readonly onProgress: (fraction: number) => void;
   readonly syncLog: Pick<SyncLog, 'groupChangesPath'>;
@@ -67,7 +87,10 @@ export class MigrationCoordinator {
   async migrate(prefs: MigratablePreferences, input: MigrateInput): Promise<boolean> {
     const { cards, files, onProgress } = input;
     onProgress(0);
-    const settings = input.learningSettings.copyWith({ romanisationType: prefs.romanisationType, trainingNotesUsage: prefs.trainingNotesUsage });
+    const settings = input.learningSettings.copyWith({
+      romanisationType: prefs.romanisationType,
+      trainingNotesUsage: prefs.trainingNotesUsage,
+    });
     const result = await input.userService.logIn(prefs.credentials, settings, input.deviceId);
     if (!accountResultWasSuccessful(result)) return false;
 
@@ -81,7 +104,9 @@ export class MigrationCoordinator {
     try {
       for (; !next.done; next = await legacy.next()) {
         const card = next.value;
-        log(`--> migrating card ${card.translation}/${card.status}/${activeTrainingStates(card).length} active/${isModified(card) ? '*MODIFIED*' : ''}`);
+        log(
+          `--> migrating card ${card.translation}/${card.status}/${activeTrainingStates(card).length} active/${isModified(card) ? '*MODIFIED*' : ''}`,
+        );
         batch.push(card);
         if (batch.length >= MIGRATION_BATCH_SIZE) {
           await cards.addCards(batch);
@@ -97,7 +122,11 @@ export class MigrationCoordinator {
     onProgress(0.6);
     const structure = prefs.filePaths.get(MigratableFilePath.privateGroupStructure);
     const contents = prefs.filePaths.get(MigratableFilePath.privateGroupContents);
-    if (structure !== undefined && contents !== undefined && input.groups.filePaths(GroupSource.private) !== undefined) {
+    if (
+      structure !== undefined &&
+      contents !== undefined &&
+      input.groups.filePaths(GroupSource.private) !== undefined
+    ) {
       log('--> migrating private group structure and contents');
       await input.groups.replaceGroupStructure(await files.readBytes(structure), GroupSource.private);
       await input.groups.replaceGroupAssignments(await files.readBytes(contents), GroupSource.private);

@@ -9,7 +9,11 @@ export function overlayClassName(
   styles: { readonly overlay?: string; readonly leaving?: string; readonly still?: string },
   phase: PageFrameProps['phase'],
 ): string {
-  return [styles.overlay, phase === 'leaving' ? styles.leaving : undefined, phase === 'shown' ? styles.still : undefined]
+  return [
+    styles.overlay,
+    phase === 'leaving' ? styles.leaving : undefined,
+    phase === 'shown' ? styles.still : undefined,
+  ]
     .filter(Boolean)
     .join(' ');
 }

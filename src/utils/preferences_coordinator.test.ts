@@ -8,14 +8,22 @@ import { GroupSource } from '../api/model/group';
 import { testSettings } from '../api/client/client_fixture.testing';
 import { Preferences } from '../app/models/preferences';
 import { AppLanguage } from '../app/utils/localization/app_language';
-import { currentLocalization, setCurrentLocalization, startReadingLocalization } from '../app/utils/localization/app_localization';
+import {
+  currentLocalization,
+  setCurrentLocalization,
+  startReadingLocalization,
+} from '../app/utils/localization/app_localization';
 import type { AssetBundle } from '../platform/asset_bundle';
 import { joinPath } from '../platform/file_system';
 import { captureLog } from '../platform/logger';
 import { createTempNodePlatform, type TempNodePlatform } from '../platform/node_platform.testing';
 import { RootBundleAssetsService, updateVersionedAssets, VERSIONED_ASSETS } from '../services/assets/assets_service';
 import { InMemoryCardService } from '../services/content/cards/in_memory_card_service';
-import { buildDictionaryFixture, FIXTURE_MISSING_ID, type DictionaryFixture } from '../services/content/dictionary/fixture.testing';
+import {
+  buildDictionaryFixture,
+  FIXTURE_MISSING_ID,
+  type DictionaryFixture,
+} from '../services/content/dictionary/fixture.testing';
 import type { SqliteDictionaryService } from '../services/content/dictionary/sqlite_dictionary_service';
 import { FileSystemGroupsService } from '../services/content/groups/file_system_groups_service';
 import { SqliteHanziService } from '../services/hanzi/hanzi_service';
@@ -38,7 +46,10 @@ beforeAll(async () => {
   fx = await buildDictionaryFixture();
   dictionary = await fx.open();
   const byChinese = async (c: string, pinyin?: string) => {
-    const found = await dictionary.getDictionaryEntries(await dictionary.getDictionaryEntryIdsWithExactChinese(c, ChineseVariant.simplified), NativeLanguage.english);
+    const found = await dictionary.getDictionaryEntries(
+      await dictionary.getDictionaryEntryIdsWithExactChinese(c, ChineseVariant.simplified),
+      NativeLanguage.english,
+    );
     return found.find((e) => pinyin === undefined || e.pinyin === pinyin)!.id;
   };
   ids = { book: await byChinese('书', 'shu1'), hello: await byChinese('你好') };
@@ -54,9 +65,16 @@ beforeEach(async () => {
   setCurrentLocalization(undefined);
   temp = await createTempNodePlatform();
   assets = new RootBundleAssetsService(temp.platform);
-  await updateVersionedAssets(assets, VERSIONED_ASSETS.filter((a) => !a.path.endsWith('entries.db') && !a.path.endsWith('ai.db')));
+  await updateVersionedAssets(
+    assets,
+    VERSIONED_ASSETS.filter((a) => !a.path.endsWith('entries.db') && !a.path.endsWith('ai.db')),
+  );
   const dir = temp.platform.files.databasesDirectory;
-  hanzi = await SqliteHanziService.fromDatabase(temp.platform.databases, joinPath(dir, 'hei_simp.db'), joinPath(dir, 'hei_trad.db'));
+  hanzi = await SqliteHanziService.fromDatabase(
+    temp.platform.databases,
+    joinPath(dir, 'hei_simp.db'),
+    joinPath(dir, 'hei_trad.db'),
+  );
 });
 
 afterEach(async () => {
@@ -68,7 +86,10 @@ afterEach(async () => {
 const english = Preferences.initial('en-US');
 
 function anonymous(language: NativeLanguage): User {
-  return User.anonymous({ learningSettings: testSettings.copyWith({ nativeLanguage: language }), deviceId: 'device-1' });
+  return User.anonymous({
+    learningSettings: testSettings.copyWith({ nativeLanguage: language }),
+    deviceId: 'device-1',
+  });
 }
 
 function loggedIn(language: NativeLanguage): User {
@@ -89,7 +110,11 @@ interface Setup {
   input: (preferences: Preferences, user: User, bundle?: AssetBundle) => ApplyPreferencesInput;
   cards: InMemoryCardService;
   saved: User[];
-  spies: { reopen: ReturnType<typeof vi.spyOn>; mount: ReturnType<typeof vi.spyOn>; update: ReturnType<typeof vi.spyOn> };
+  spies: {
+    reopen: ReturnType<typeof vi.spyOn>;
+    mount: ReturnType<typeof vi.spyOn>;
+    update: ReturnType<typeof vi.spyOn>;
+  };
 }
 
 async function setup(): Promise<Setup> {
@@ -148,7 +173,12 @@ describe('PreferencesCoordinator.apply', () => {
     const spanish = english.copyWith({ appLanguage: AppLanguage.SPANISH });
     await coordinator().apply(s.input(english, anonymous(NativeLanguage.english)));
     await coordinator().apply(s.input(spanish, anonymous(NativeLanguage.english)));
-    const calls = () => [s.spies.reopen.mock.calls.length, s.spies.mount.mock.calls.length, s.spies.update.mock.calls.length, s.saved.length];
+    const calls = () => [
+      s.spies.reopen.mock.calls.length,
+      s.spies.mount.mock.calls.length,
+      s.spies.update.mock.calls.length,
+      s.saved.length,
+    ];
     const before = calls();
     const table = currentLocalization();
     await coordinator().apply(s.input(spanish, anonymous(NativeLanguage.spanish)));
@@ -161,7 +191,9 @@ describe('PreferencesCoordinator.apply', () => {
     const german = english.copyWith({ appLanguage: AppLanguage.GERMAN });
     await coordinator().apply(s.input(german, anonymous(NativeLanguage.german)));
     const docs = temp.platform.files.documentsDirectory;
-    expect(s.spies.mount.mock.calls).toEqual([[joinPath(docs, 'public-de.stubs'), joinPath(docs, 'public-de.structure'), expect.anything()]]);
+    expect(s.spies.mount.mock.calls).toEqual([
+      [joinPath(docs, 'public-de.stubs'), joinPath(docs, 'public-de.structure'), expect.anything()],
+    ]);
     expect(s.spies.mount.mock.calls[0]![2]!.name).toBe('public');
     expect(currentLocalization()?.language).toBe(AppLanguage.GERMAN);
     expect(s.spies.update).not.toHaveBeenCalled();
@@ -175,12 +207,18 @@ describe('PreferencesCoordinator.apply', () => {
     const s = await setup();
     await coordinator().apply(s.input(english, makeUser(NativeLanguage.english)));
     const { lines } = await captureLog(() =>
-      coordinator().apply(s.input(english.copyWith({ appLanguage: AppLanguage.SPANISH }), makeUser(NativeLanguage.english))),
+      coordinator().apply(
+        s.input(english.copyWith({ appLanguage: AppLanguage.SPANISH }), makeUser(NativeLanguage.english)),
+      ),
     );
     expect(lines).toEqual(['Language updated while logged in. Updating cards and user, and requesting sync.']);
     expect(s.spies.update).toHaveBeenCalledTimes(1);
     const cards = new Map((await s.cards.getAllCards()).map((c) => [c.id, c]));
-    expect(cards.get(ids.book)).toMatchObject({ translation: 'libro; carta', wordType: 'char', hasChangedSinceSync: false });
+    expect(cards.get(ids.book)).toMatchObject({
+      translation: 'libro; carta',
+      wordType: 'char',
+      hasChangedSinceSync: false,
+    });
     expect(cards.get(ids.hello)?.translation).toBe('hola');
     expect(cards.get(FIXTURE_MISSING_ID)?.translation).toBe('kept');
     expect(s.saved).toHaveLength(1);
@@ -204,7 +242,9 @@ describe('PreferencesCoordinator.apply', () => {
       },
     };
     const russian = english.copyWith({ appLanguage: AppLanguage.RUSSIAN });
-    await expect(coordinator().apply(s.input(russian, anonymous(NativeLanguage.english), failing))).rejects.toThrow('unreadable');
+    await expect(coordinator().apply(s.input(russian, anonymous(NativeLanguage.english), failing))).rejects.toThrow(
+      'unreadable',
+    );
     expect(lastAppliedPreferences()?.equals(english)).toBe(true);
     expect(currentLocalization()?.language).toBe(AppLanguage.ENGLISH);
   });
@@ -227,7 +267,10 @@ describe('public lists mounted ahead of the first application', () => {
     await coordinator().apply(input);
     expect(s.spies.mount.mock.calls.map((c: unknown[]) => c.slice(0, 2))).toEqual(mountedCodes.map(publicPaths));
     const groups = input.groups as FileSystemGroupsService;
-    expect(groups.filePaths(GroupSource.public)).toEqual({ stubs: publicPaths('de')[0], structure: publicPaths('de')[1] });
+    expect(groups.filePaths(GroupSource.public)).toEqual({
+      stubs: publicPaths('de')[0],
+      structure: publicPaths('de')[1],
+    });
     expect(groups.getRootGroup(GroupSource.public)).toBeDefined();
     expect(currentLocalization()?.language).toBe(AppLanguage.GERMAN);
     // A later change of language mounts as usual.

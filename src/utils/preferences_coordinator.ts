@@ -42,7 +42,8 @@ let appliedLast: Preferences | undefined;
 
 // The public lists of the first application, when start-up began mounting them
 // ahead of it (the first application then waits for that mount instead).
-let earlyPublicMount: { readonly groups: object; readonly code: string; readonly mounted: Promise<unknown> } | undefined;
+let earlyPublicMount:
+  { readonly groups: object; readonly code: string; readonly mounted: Promise<unknown> } | undefined;
 
 /** The preferences applied last; none before the first application. */
 export function lastAppliedPreferences(): Preferences | undefined {
@@ -66,7 +67,10 @@ function publicListPaths(documents: string, code: string): [stubs: string, struc
  * rest of start-up. The first application of that language waits for this
  * mount (and fails with its error); any other application mounts as usual.
  */
-export function startMountingPublicGroups(input: Pick<ApplyPreferencesInput, 'groups' | 'assets'>, appLanguage: AppLanguage): void {
+export function startMountingPublicGroups(
+  input: Pick<ApplyPreferencesInput, 'groups' | 'assets'>,
+  appLanguage: AppLanguage,
+): void {
   if (appliedLast !== undefined) return;
   const code = nativeLanguageCode(nativeLanguageOfAppLanguage(appLanguage));
   const mounted = (async () => {
@@ -137,7 +141,9 @@ export class PreferencesCoordinator {
         await cardUpdates.run(({ CardSyncFieldUpdateBehaviour, CardUpdate }) => {
           const updates = new Map<number, CardUpdate[]>();
           for (const e of entries) {
-            updates.set(e.id, [new CardUpdate({ wordType: e.englishWordType, translation: e.translation, unlearned: false })]);
+            updates.set(e.id, [
+              new CardUpdate({ wordType: e.englishWordType, translation: e.translation, unlearned: false }),
+            ]);
           }
           // Behaviour none: a language switch is not a change the server must hear of card by card.
           return input.cards.updateCards(updates, CardSyncFieldUpdateBehaviour.none);

@@ -7,12 +7,33 @@ const describeWhen = <V>(s: ResourceState<V, string>) =>
 describe('ResourceState', () => {
   it.each([
     ['none', ResourceState.none<number, string>(), undefined, false, undefined, 'none'],
-    ['loading without a value', ResourceState.loading<number, string>(), undefined, true, undefined, 'loading undefined'],
+    [
+      'loading without a value',
+      ResourceState.loading<number, string>(),
+      undefined,
+      true,
+      undefined,
+      'loading undefined',
+    ],
     ['loading with a value', ResourceState.loading<number, string>(4), 4, true, undefined, 'loading 4'],
     ['loaded', ResourceState.loaded<number, string>(4), 4, false, undefined, 'loaded 4'],
     ['error', ResourceState.error<number, string>('down'), undefined, false, 'down', 'none'],
-    ['loading on loaded keeps the value', ResourceState.loaded<number, string>(4).loading(), 4, true, undefined, 'loading 4'],
-    ['loading on error drops the error', ResourceState.error<number, string>('down').loading(), undefined, true, undefined, 'loading undefined'],
+    [
+      'loading on loaded keeps the value',
+      ResourceState.loaded<number, string>(4).loading(),
+      4,
+      true,
+      undefined,
+      'loading 4',
+    ],
+    [
+      'loading on error drops the error',
+      ResourceState.error<number, string>('down').loading(),
+      undefined,
+      true,
+      undefined,
+      'loading undefined',
+    ],
   ])('%s', (_name, state, value, isLoading, error, when) => {
     expect([state.value, state.isLoading, state.error]).toEqual([value, isLoading, error]);
     expect(describeWhen(state)).toBe(when);

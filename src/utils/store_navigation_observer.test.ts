@@ -36,7 +36,9 @@ interface Setup {
 }
 
 function setup(s: Setup = {}) {
-  const userService = { lastSyncInThisSessionDidNotFinish: s.lastSyncUnfinished ?? false } as Partial<UserService> as UserService;
+  const userService = {
+    lastSyncInThisSessionDidNotFinish: s.lastSyncUnfinished ?? false,
+  } as Partial<UserService> as UserService;
   const cardService = {
     getCardCountChangedSinceSync: async () => s.changedCards ?? 0,
   } as Partial<CardService> as CardService;
@@ -60,7 +62,11 @@ function setup(s: Setup = {}) {
   push.failure = s.tokenFailure;
   const tokenRequests = vi.spyOn(push, 'getToken');
   const crashes = new RecordingCrashReporter();
-  const observer = new StoreNavigationObserver(store, { pushMessaging: push, crashReporter: crashes, now: () => s.now ?? NOW });
+  const observer = new StoreNavigationObserver(store, {
+    pushMessaging: push,
+    crashReporter: crashes,
+    now: () => s.now ?? NOW,
+  });
   observers.push(observer);
   return { observer, dispatched, crashes, tokenRequests, userService };
 }
@@ -88,8 +94,18 @@ const withoutElapsed = (lines: string[]) => lines.filter((l) => !l.startsWith('E
 
 describe('the first timer after start', () => {
   it.each([
-    { name: 'a last sync 31 minutes ago', user: loggedInUser({ lastSuccessfulSyncTime: minutesAgo(31) }), now: NOW, soon: true },
-    { name: 'a last sync exactly 30 minutes ago on the same day', user: loggedInUser({ lastSuccessfulSyncTime: minutesAgo(30) }), now: NOW, soon: false },
+    {
+      name: 'a last sync 31 minutes ago',
+      user: loggedInUser({ lastSuccessfulSyncTime: minutesAgo(31) }),
+      now: NOW,
+      soon: true,
+    },
+    {
+      name: 'a last sync exactly 30 minutes ago on the same day',
+      user: loggedInUser({ lastSuccessfulSyncTime: minutesAgo(30) }),
+      now: NOW,
+      soon: false,
+    },
     {
       name: 'a last sync at 23:50 and a start at 00:05 the next day',
       user: loggedInUser({ lastSuccessfulSyncTime: DateTime.local(2026, 3, 9, 23, 50) }),
@@ -133,7 +149,9 @@ describe('the first timer after start', () => {
       await advance(SOON_SYNC_DELAY_MS);
       expect(h.observer.hasPendingTimer).toBe(true);
     });
-    expect(lines.filter((l) => l.startsWith('Elapsed since last sync: '))).toEqual(['Elapsed since last sync: 31 minutes']);
+    expect(lines.filter((l) => l.startsWith('Elapsed since last sync: '))).toEqual([
+      'Elapsed since last sync: 31 minutes',
+    ]);
   });
 });
 
@@ -219,9 +237,17 @@ describe('the decision', () => {
     ['list changes in the change log', { groupChanges: true }, []],
     ['a new push token', { token: 'token-abcd' }, []],
     ['changed cards', { changedCards: 1 }, [AppStateSyncBlock.train]],
-    ['changed learning settings', { user: recentUser({ learningSettingsFromLastSync: changedSettings }) }, [AppStateSyncBlock.settings, AppStateSyncBlock.train]],
+    [
+      'changed learning settings',
+      { user: recentUser({ learningSettingsFromLastSync: changedSettings }) },
+      [AppStateSyncBlock.settings, AppStateSyncBlock.train],
+    ],
     // A required sync takes the card and settings changes with it, without counting them.
-    ['a required sync', { user: recentUser({ syncRequired: true, learningSettingsFromLastSync: changedSettings }), changedCards: 4 }, [AppStateSyncBlock.browse, AppStateSyncBlock.settings]],
+    [
+      'a required sync',
+      { user: recentUser({ syncRequired: true, learningSettingsFromLastSync: changedSettings }), changedCards: 4 },
+      [AppStateSyncBlock.browse, AppStateSyncBlock.settings],
+    ],
   ] as [string, Setup, AppStateSyncBlock[] | undefined][])('%s', async (_name, s, blocks) => {
     const h = setup(s);
     const { lines } = await captureLog(async () => {
@@ -230,7 +256,9 @@ describe('the decision', () => {
     });
     if (blocks === undefined) {
       expect(h.dispatched).toHaveLength(0);
-      expect(withoutElapsed(lines)).toEqual(["Won't sync because there are no changes to sync or it's too soon after the last sync"]);
+      expect(withoutElapsed(lines)).toEqual([
+        "Won't sync because there are no changes to sync or it's too soon after the last sync",
+      ]);
     } else {
       expect(h.dispatched.map((a) => [...a.syncBlocks].sort((x, y) => x.index - y.index))).toEqual([blocks]);
       expect(h.dispatched[0]!.fcmToken).toBe(s.token);
@@ -252,8 +280,16 @@ describe('the decision', () => {
   });
 
   it.each([
-    ['an anonymous user', { user: anonymousUser() }, "Won't sync because it's not possible after timer--not logged in, migrating, or syncing already"],
-    ['an unfinished last sync', { lastSyncUnfinished: true, changedCards: 1 }, "Won't sync because last sync in this session did not finish."],
+    [
+      'an anonymous user',
+      { user: anonymousUser() },
+      "Won't sync because it's not possible after timer--not logged in, migrating, or syncing already",
+    ],
+    [
+      'an unfinished last sync',
+      { lastSyncUnfinished: true, changedCards: 1 },
+      "Won't sync because last sync in this session did not finish.",
+    ],
   ] as [string, Setup, string][])('with %s does nothing', async (_name, s, line) => {
     const h = setup(s);
     const { lines } = await captureLog(async () => {
@@ -265,7 +301,10 @@ describe('the decision', () => {
   });
 
   it('records a failed token request once as non-fatal and never asks again', async () => {
-    const h = setup({ tokenFailure: new Error('no push service'), user: recentUser({ fcmTokenFromLastSync: 'old-token' }) });
+    const h = setup({
+      tokenFailure: new Error('no push service'),
+      user: recentUser({ fcmTokenFromLastSync: 'old-token' }),
+    });
     await captureLog(async () => {
       for (let i = 0; i < 3; i++) {
         h.observer.resetSyncTimer();

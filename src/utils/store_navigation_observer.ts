@@ -140,7 +140,10 @@ export class StoreNavigationObserver implements RouterObserver {
       return;
     }
     const path = this.currentPath;
-    if (NO_SYNC_PATH_PARTS.some((part) => path.includes(part)) || (path.includes(ACCOUNT_PATH_PART) && !start.syncRequired)) {
+    if (
+      NO_SYNC_PATH_PARTS.some((part) => path.includes(part)) ||
+      (path.includes(ACCOUNT_PATH_PART) && !start.syncRequired)
+    ) {
       log(`Won't sync automatically at path '${path}'`);
       return;
     }
@@ -154,9 +157,7 @@ export class StoreNavigationObserver implements RouterObserver {
       } catch (e) {
         // Asked once per process: a platform that fails once keeps failing.
         this.tokenFailed = true;
-        void this.ports.crashReporter
-          .recordError(e, { fatal: false, reason: 'push token request' })
-          .catch(() => {});
+        void this.ports.crashReporter.recordError(e, { fatal: false, reason: 'push token request' }).catch(() => {});
       }
     }
     const { AppSyncAction } = await syncActions;
@@ -170,7 +171,13 @@ export class StoreNavigationObserver implements RouterObserver {
       env.groupsService.getRootGroup(GroupSource.private) === undefined || (await env.syncLog.hasGroupChangesSync());
 
     const anything =
-      start.syncRequired || tokenChanged || syncRequired || start.syncDue || cardsChanged || settingsChanged || listsChanged;
+      start.syncRequired ||
+      tokenChanged ||
+      syncRequired ||
+      start.syncDue ||
+      cardsChanged ||
+      settingsChanged ||
+      listsChanged;
     if (!anything) {
       log("Won't sync because there are no changes to sync or it's too soon after the last sync");
       return;

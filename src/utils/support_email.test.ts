@@ -6,7 +6,12 @@ import { FakeMethodChannel } from '../platform/method_channel.testing';
 import { Settings } from '../platform/settings';
 import { RecordingUrlLauncher } from '../platform/url_launcher.node';
 import { ExternalAppCoordinator } from './external_app_coordinator';
-import { requestAppReviewIfAvailable, shareOrSaveFile, TrackingCoordinator, YouTubeCoordinator } from './platform_hand_offs';
+import {
+  requestAppReviewIfAvailable,
+  shareOrSaveFile,
+  TrackingCoordinator,
+  YouTubeCoordinator,
+} from './platform_hand_offs';
 import { fakeDeviceInfo } from '../platform/device_info.testing';
 import { SupportEmail } from './support_email';
 
@@ -36,9 +41,15 @@ describe('SupportEmail', () => {
   it('details: three lines without a user name; the user and extras after them, an extra of the same key in place', () => {
     const { email } = world();
     expect(email.details()).toBe('\n\n\n— \nApp: quorvane 1.2 (34)\nPlatform: Android 14\nLocale: de-DE\n');
-    expect(email.details({ username: 'U', extra: new Map([['Result', 'ok'], ['Locale', 'fr']]) })).toBe(
-      '\n\n\n— \nApp: quorvane 1.2 (34)\nPlatform: Android 14\nLocale: fr\nUser: U\nResult: ok\n',
-    );
+    expect(
+      email.details({
+        username: 'U',
+        extra: new Map([
+          ['Result', 'ok'],
+          ['Locale', 'fr'],
+        ]),
+      }),
+    ).toBe('\n\n\n— \nApp: quorvane 1.2 (34)\nPlatform: Android 14\nLocale: fr\nUser: U\nResult: ok\n');
   });
 
   it('without a composer opens a mailto link with subject and body percent-encoded', async () => {
@@ -59,7 +70,9 @@ describe('SupportEmail', () => {
     const w = world(new RecordingMailComposer({ canSend: true, canAttach: false }));
     await w.email.compose('body', 'subject', { attachmentPaths: ['/tmp/rec.m4a', '/tmp/attempt.json'] });
     expect(w.mailComposer.sent).toEqual([]);
-    expect(w.shareSheet.shared).toEqual([{ paths: ['/tmp/rec.m4a', '/tmp/attempt.json'], subject: 'subject', text: `To: ${ADDRESS}\n\nbody` }]);
+    expect(w.shareSheet.shared).toEqual([
+      { paths: ['/tmp/rec.m4a', '/tmp/attempt.json'], subject: 'subject', text: `To: ${ADDRESS}\n\nbody` },
+    ]);
   });
 
   it('a composer goes first; one that fails is logged and the fallback takes over', async () => {
@@ -81,13 +94,22 @@ describe('SupportEmail', () => {
 
   it('the support dialog asks first and sends subject and details with the user name', async () => {
     const w = world();
-    const coordinator = new ExternalAppCoordinator({ urlLauncher: w.urlLauncher, settings: w.settings }, new FakeMethodChannel('quorvane/external_apps'));
+    const coordinator = new ExternalAppCoordinator(
+      { urlLauncher: w.urlLauncher, settings: w.settings },
+      new FakeMethodChannel('quorvane/external_apps'),
+    );
     const asked: string[][] = [];
-    await coordinator.emailCustomerSupport({ confirm: async (...t) => (asked.push(t), false), username: 'U', supportEmail: w.email });
+    await coordinator.emailCustomerSupport({
+      confirm: async (...t) => (asked.push(t), false),
+      username: 'U',
+      supportEmail: w.email,
+    });
     expect(w.mailComposer.sent).toEqual([]);
     await coordinator.emailCustomerSupport({ confirm: async () => true, username: 'U', supportEmail: w.email });
     expect(asked).toEqual([['accountHelpSupportTitle', 'accountHelpSupportMessage']]);
-    expect(w.mailComposer.sent.map((m) => [m.subject, m.body])).toEqual([[w.email.subject({ username: 'U' }), w.email.details({ username: 'U' })]]);
+    expect(w.mailComposer.sent.map((m) => [m.subject, m.body])).toEqual([
+      [w.email.subject({ username: 'U' }), w.email.details({ username: 'U' })],
+    ]);
   });
 });
 
@@ -95,7 +117,9 @@ describe('hand-offs', () => {
   it('a video opens its watch page in a tab', () => {
     const w = world();
     new YouTubeCoordinator(w).launch('a b&c');
-    expect(w.urlLauncher.launches.map((l) => [l.how, l.url])).toEqual([['inAppTab', 'https://video.example.com/watch?v=a+b%26c']]);
+    expect(w.urlLauncher.launches.map((l) => [l.how, l.url])).toEqual([
+      ['inAppTab', 'https://video.example.com/watch?v=a+b%26c'],
+    ]);
   });
 
   it.each([

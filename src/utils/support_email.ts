@@ -69,7 +69,11 @@ export class SupportEmail {
     return `mailto:${this.address}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
   }
 
-  async compose(body: string, subject: string, { attachmentPaths = [] }: { attachmentPaths?: readonly string[] } = {}): Promise<void> {
+  async compose(
+    body: string,
+    subject: string,
+    { attachmentPaths = [] }: { attachmentPaths?: readonly string[] } = {},
+  ): Promise<void> {
     const { mailComposer, shareSheet, urlLauncher } = this.platform;
     const address = this.address;
     try {

@@ -15,7 +15,11 @@ import { DateTime } from '../common/date_time';
 import { secondsSinceEpoch } from '../common/days';
 import { joinPath } from '../platform/file_system';
 import { captureLog } from '../platform/logger';
-import { buildDictionaryFixture, FIXTURE_MISSING_ID, type DictionaryFixture } from '../services/content/dictionary/fixture.testing';
+import {
+  buildDictionaryFixture,
+  FIXTURE_MISSING_ID,
+  type DictionaryFixture,
+} from '../services/content/dictionary/fixture.testing';
 import { SyncCoordinator, SyncCoordinatorState, type SyncInputs } from './sync_coordinator';
 import { createSyncDevice, type SyncDevice } from './sync_fixture.testing';
 
@@ -112,7 +116,11 @@ describe('SyncCoordinator.sync: first and later syncs', () => {
     expect(d.user?.lastSuccessfulSyncTime).toBeDefined();
     expect(d.users.lastSyncInThisSessionDidNotFinish).toBe(false);
     const [event] = syncEvents(d);
-    expect(Object.keys(event?.parameters ?? {})).toEqual(['requestTimeMillis', 'processingTimeMillis', 'streakUpdateTimeMillis']);
+    expect(Object.keys(event?.parameters ?? {})).toEqual([
+      'requestTimeMillis',
+      'processingTimeMillis',
+      'streakUpdateTimeMillis',
+    ]);
     expect(Object.values(event?.parameters ?? {}).every(Number.isInteger)).toBe(true);
     // The upload named the app's version and build.
     const userLog = s.requestsTo(SYNC)[0]?.parts.find((p) => p.name === 'userChanges')?.text ?? '';
@@ -140,24 +148,27 @@ describe('SyncCoordinator.sync: first and later syncs', () => {
   it.each([
     ['not forced', false, 0],
     ['forced', true, 1],
-  ])('a reply of only a summary line applies nothing and keeps the sync time (%s)', async (_name, forced, dayUsageRequests) => {
-    const { s, d } = await setUp(2, 10);
-    await sync(d);
-    await Promise.all(d.streakUpdates);
-    const before = { ids: await ids(d), time: d.user?.lastSuccessfulSyncTime, progress: d.progress.snapshots.value };
-    const dayUsageBefore = s.requestsTo(ProductPaths.dayUsage).length;
-    s.queueReply(SYNC, { body: '#:\n' });
+  ])(
+    'a reply of only a summary line applies nothing and keeps the sync time (%s)',
+    async (_name, forced, dayUsageRequests) => {
+      const { s, d } = await setUp(2, 10);
+      await sync(d);
+      await Promise.all(d.streakUpdates);
+      const before = { ids: await ids(d), time: d.user?.lastSuccessfulSyncTime, progress: d.progress.snapshots.value };
+      const dayUsageBefore = s.requestsTo(ProductPaths.dayUsage).length;
+      s.queueReply(SYNC, { body: '#:\n' });
 
-    const { result } = await sync(d, { forced });
-    await Promise.all(d.streakUpdates);
+      const { result } = await sync(d, { forced });
+      await Promise.all(d.streakUpdates);
 
-    expect(result.state).toBe(SyncCoordinatorState.finished);
-    expect(await ids(d)).toEqual(before.ids);
-    expect(d.user?.lastSyncResult).toEqual(UserSyncResult.succeeded());
-    expect(d.user?.lastSuccessfulSyncTime).toEqual(before.time);
-    expect(d.progress.snapshots.value).toEqual(before.progress);
-    expect(s.requestsTo(ProductPaths.dayUsage).length - dayUsageBefore).toBe(dayUsageRequests);
-  });
+      expect(result.state).toBe(SyncCoordinatorState.finished);
+      expect(await ids(d)).toEqual(before.ids);
+      expect(d.user?.lastSyncResult).toEqual(UserSyncResult.succeeded());
+      expect(d.user?.lastSuccessfulSyncTime).toEqual(before.time);
+      expect(d.progress.snapshots.value).toEqual(before.progress);
+      expect(s.requestsTo(ProductPaths.dayUsage).length - dayUsageBefore).toBe(dayUsageRequests);
+    },
+  );
 
   it('applies two "~" lines of one card in their order, with a wake schedule between them', async () => {
     const { s, d } = await setUp(1, 10);
@@ -166,7 +177,11 @@ describe('SyncCoordinator.sync: first and later syncs', () => {
     const cases: Array<[string[], DateTime]> = [
       [[`~:10\tWuD:${seconds(t(1))}`, payload('B', `${b92(seconds(t(2)))} ${b92(10)}`)], t(2)],
       [
-        [`~:10\tWuD:${seconds(t(1))}`, payload('B', `${b92(seconds(t(2)))} ${b92(10)}`), `~:10\tWuD:${seconds(t(3))}\tnPa:4`],
+        [
+          `~:10\tWuD:${seconds(t(1))}`,
+          payload('B', `${b92(seconds(t(2)))} ${b92(10)}`),
+          `~:10\tWuD:${seconds(t(3))}\tnPa:4`,
+        ],
         t(3),
       ],
     ];
@@ -180,7 +195,9 @@ describe('SyncCoordinator.sync: first and later syncs', () => {
 
   it('a reply that adds cards and then aborts leaves the store unchanged and the user aborted with the reason', async () => {
     const { s, d } = await setUp(0);
-    s.queueReply(SYNC, { body: reply('+:10\tST:0\tnPa:0\ttmd:1', '~:11\tnPa:3', '>:UserPasswordFailure', '+:12\tST:0\ttmd:1') });
+    s.queueReply(SYNC, {
+      body: reply('+:10\tST:0\tnPa:0\ttmd:1', '~:11\tnPa:3', '>:UserPasswordFailure', '+:12\tST:0\ttmd:1'),
+    });
 
     const { result } = await sync(d);
 
@@ -197,7 +214,13 @@ describe('SyncCoordinator.sync: first and later syncs', () => {
     ['three in a part that wants more clear it', 3, '\tmoreSynchs:1', 0],
   ])('progress history: %s', async (_name, count, userExtra, kept) => {
     const { s, d } = await setUp(0);
-    const old = new ProgressSnapshot({ date: DateTime.local(2024, 1, 1), timescale: ProgressTimescale.days, learned: 99, partiallyLearned: 0, unlearned: 0 });
+    const old = new ProgressSnapshot({
+      date: DateTime.local(2024, 1, 1),
+      timescale: ProgressTimescale.days,
+      learned: 99,
+      partiallyLearned: 0,
+      unlearned: 0,
+    });
     await d.progress.replace([old]);
     const snapshots = range(0, count).map((i) => `@:${1_700_000_000 + i * 86_400}\tT:4\tL:${i}\tP:0\tU:0`);
     s.queueReply(SYNC, { body: [`?:mei${userExtra}`, ...snapshots, '#:'].join('\n') + '\n' });
@@ -214,7 +237,9 @@ describe('SyncCoordinator.sync: first and later syncs', () => {
     const running = sync(d);
     await s.waitForRequest(SYNC);
     const user = d.user!;
-    await d.users.saveUser(user.copyWith({ learningSettings: user.learningSettings.copyWith({ nativeLanguage: NativeLanguage.spanish }) }));
+    await d.users.saveUser(
+      user.copyWith({ learningSettings: user.learningSettings.copyWith({ nativeLanguage: NativeLanguage.spanish }) }),
+    );
     gate.release();
 
     expect((await running).result.state).toBe(SyncCoordinatorState.finished);
@@ -249,7 +274,11 @@ describe('SyncCoordinator.sync: failures', () => {
   const faults: Array<[string, LoopbackFault, SyncCoordinatorState]> = [
     ['a cut download', { kind: 'cut', afterBytes: newCards.indexOf('+:31') }, SyncCoordinatorState.networkError],
     ['status 500', { kind: 'status', status: 500 }, SyncCoordinatorState.networkError],
-    ['a reply cut inside a line', { kind: 'truncate', bytes: newCards.indexOf('+:31') + 6 }, SyncCoordinatorState.parsingError],
+    [
+      'a reply cut inside a line',
+      { kind: 'truncate', bytes: newCards.indexOf('+:31') + 6 },
+      SyncCoordinatorState.parsingError,
+    ],
     ['garbage', { kind: 'garbage', body: '+:30\tST:0\ttmd:1\n\u0000\u0001garbage' }, SyncCoordinatorState.parsingError],
   ];
 
@@ -293,7 +322,9 @@ describe('SyncCoordinator.sync: failures', () => {
     const gate = heldReply(s, reply('+:10\tST:0\ttmd:1', '+:11\tST:0\ttmd:1'));
     const running = sync(d);
     await s.waitForRequest(SYNC);
-    const loggedOut = new Promise<void>((resolve) => d.users.userNotifier.listen((u) => u?.kind === 'anonymous' && resolve()));
+    const loggedOut = new Promise<void>((resolve) =>
+      d.users.userNotifier.listen((u) => u?.kind === 'anonymous' && resolve()),
+    );
     d.users.logOut('device-tag');
     await loggedOut;
     gate.release();

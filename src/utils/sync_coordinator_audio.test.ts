@@ -11,7 +11,12 @@ import { AccountType } from '../api/model/account_type';
 import { Credentials } from '../api/model/credentials';
 import { User } from '../api/model/user';
 import { ProductPaths } from '../api/testing/loopback_product.testing';
-import { loopbackSettings, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../api/testing/loopback_server.testing';
+import {
+  loopbackSettings,
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+} from '../api/testing/loopback_server.testing';
 import { ValueNotifier } from '../common/value_notifier';
 import { joinPath } from '../platform/file_system';
 import { captureLog } from '../platform/logger';
@@ -47,7 +52,10 @@ const card = (id: number, status: CardStatus = CardStatus.normal, numericPinyin 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
 /** Recordings for every id except those given. */
-const recordingsExcept = (missing: ReadonlySet<number> = new Set()) => (id: number) => (missing.has(id) ? undefined : clip);
+const recordingsExcept =
+  (missing: ReadonlySet<number> = new Set()) =>
+  (id: number) =>
+    missing.has(id) ? undefined : clip;
 
 async function setUp(cards: Card[], options: { recordings?: (id: number) => Uint8Array | undefined } = {}) {
   const s: LoopbackServer = await startLoopbackServer({ recordings: options.recordings ?? recordingsExcept() });
@@ -113,10 +121,15 @@ describe('SyncCoordinator.audioSync', () => {
 
   it('remembers the ids the server did not deliver and never asks for them again in this process', async () => {
     const undelivered = new Set(range(1, 500).filter((id) => id % 25 === 0));
-    const { s, inputs } = await setUp(range(1, 500).map((id) => card(id)), { recordings: recordingsExcept(undelivered) });
+    const { s, inputs } = await setUp(
+      range(1, 500).map((id) => card(id)),
+      { recordings: recordingsExcept(undelivered) },
+    );
 
     const first = await captureLog(() => coordinator.audioSync(inputs));
-    expect(first.lines.filter((l) => l.startsWith('Audio sync:')).at(-1)).toMatch(/^Audio sync: batch 1 requested 500, added 480 /);
+    expect(first.lines.filter((l) => l.startsWith('Audio sync:')).at(-1)).toMatch(
+      /^Audio sync: batch 1 requested 500, added 480 /,
+    );
     expect([...audioSyncState._audioSyncIdsWithoutAudio].map(Number)).toEqual([...undelivered]);
 
     audioSyncState.lastCompletedAtMs = undefined;
@@ -179,7 +192,13 @@ describe('SyncCoordinator.audioSync', () => {
         await new Promise((resolve) => res.on('close', resolve));
         return;
       }
-      res.end(calls === 1 ? '#:\n' : idsOf(req).map((id) => `A:${id}\tdata:1b\t\nx\r\n`).join('') + '#:\n');
+      res.end(
+        calls === 1
+          ? '#:\n'
+          : idsOf(req)
+              .map((id) => `A:${id}\tdata:1b\t\nx\r\n`)
+              .join('') + '#:\n',
+      );
     });
 
     const { result, lines } = await captureLog(async () => {
@@ -194,6 +213,8 @@ describe('SyncCoordinator.audioSync', () => {
     const again = await captureLog(() => coordinator.audioSync(inputs));
     expect(again.result).toBe(true);
     expect(requestedIds(s).map((b) => b.length)).toEqual([500, 200, 200]);
-    expect(again.lines.filter((l) => l.startsWith('Audio sync: batch'))).toEqual([expect.stringMatching(/^Audio sync: batch 1 requested 200, added 200 /)]);
+    expect(again.lines.filter((l) => l.startsWith('Audio sync: batch'))).toEqual([
+      expect.stringMatching(/^Audio sync: batch 1 requested 200, added 200 /),
+    ]);
   });
 });

@@ -151,7 +151,8 @@ export async function createSyncDevice(server: LoopbackServer, options: SyncDevi
         testSettings,
         new Signup({ email: `${nickname}@example.test`, nickname, password: `${nickname}-pw` }),
       );
-      if (result.kind !== 'loggedIn' || result.user.kind !== 'loggedIn') throw new Error(`Sign-up failed: ${result.kind}`);
+      if (result.kind !== 'loggedIn' || result.user.kind !== 'loggedIn')
+        throw new Error(`Sign-up failed: ${result.kind}`);
       return result.user;
     },
     get user() {

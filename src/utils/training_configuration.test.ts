@@ -18,7 +18,15 @@ function fields(c: TrainingConfiguration) {
   };
 }
 
-const base = { cardIds: [], challengeTypes: [String(flashCard)], startMode: undefined, cameFromDetailScreen: false, isDemoTraining: false, reviewSliceSize: undefined, learningPathGroupId: undefined };
+const base = {
+  cardIds: [],
+  challengeTypes: [String(flashCard)],
+  startMode: undefined,
+  cameFromDetailScreen: false,
+  isDemoTraining: false,
+  reviewSliceSize: undefined,
+  learningPathGroupId: undefined,
+};
 
 describe('TrainingConfiguration text form', () => {
   it.each([
@@ -27,7 +35,13 @@ describe('TrainingConfiguration text form', () => {
     ['1;1;0;0;0;0', { ...base, cardIds: [1] }],
     [
       '5,x,,7;2,9,1;64;1;2;-3;42',
-      { ...base, cardIds: [5, 7], challengeTypes: [String(multipleChoice), String(flashCard)], cameFromDetailScreen: true, learningPathGroupId: 42 },
+      {
+        ...base,
+        cardIds: [5, 7],
+        challengeTypes: [String(multipleChoice), String(flashCard)],
+        cameFromDetailScreen: true,
+        learningPathGroupId: 42,
+      },
     ],
     ['3;1;0;0;1;5;0', { ...base, cardIds: [3], isDemoTraining: true, reviewSliceSize: 5 }],
     ['3;1;1;0;0;0;0', { ...base, cardIds: [3], startMode: 'translation' }],
@@ -41,9 +55,26 @@ describe('TrainingConfiguration text form', () => {
   });
 
   it.each([
-    [{ cardIds: [12, 345], challengeTypes: [flashCard, multipleChoice], startMode: TrainingMode.readingTraditional, reviewSliceSize: 10 }, '12,345;1,2;2;0;0;10;0'],
+    [
+      {
+        cardIds: [12, 345],
+        challengeTypes: [flashCard, multipleChoice],
+        startMode: TrainingMode.readingTraditional,
+        reviewSliceSize: 10,
+      },
+      '12,345;1,2;2;0;0;10;0',
+    ],
     [{ cardIds: [], challengeTypes: [] }, ';;0;0;0;0;0'],
-    [{ cardIds: [1], challengeTypes: [flashCard], cameFromDetailScreen: true, isDemoTraining: true, learningPathGroupId: 8 }, '1;1;0;1;1;0;8'],
+    [
+      {
+        cardIds: [1],
+        challengeTypes: [flashCard],
+        cameFromDetailScreen: true,
+        isDemoTraining: true,
+        learningPathGroupId: 8,
+      },
+      '1;1;0;1;1;0;8',
+    ],
     [{ cardIds: [1], challengeTypes: [flashCard], reviewSliceSize: -2 }, '1;1;0;0;0;-2;0'],
   ])('%o is written as %s', (init, text) => {
     const c = new TrainingConfiguration({ cameFromDetailScreen: false, isDemoTraining: false, ...init });

@@ -60,8 +60,16 @@ export class ZonedClock {
       };
     }
     const parts: Record<string, number> = {};
-    for (const p of formatter(this.zone).formatToParts(new Date(ms))) if (p.type !== 'literal') parts[p.type] = Number(p.value);
-    return { year: parts.year!, month: parts.month!, day: parts.day!, hour: parts.hour!, minute: parts.minute!, second: parts.second! };
+    for (const p of formatter(this.zone).formatToParts(new Date(ms)))
+      if (p.type !== 'literal') parts[p.type] = Number(p.value);
+    return {
+      year: parts.year!,
+      month: parts.month!,
+      day: parts.day!,
+      hour: parts.hour!,
+      minute: parts.minute!,
+      second: parts.second!,
+    };
   }
 
   /**

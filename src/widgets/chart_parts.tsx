@@ -14,7 +14,6 @@ export const CHART_ANIMATION_MS = 150;
 /** Room below the bars for the slanted dates. */
 export const DATE_LABEL_HEIGHT = 36;
 
-
 export function LegendEntry({ color, label }: { color: DynamicColor; label: string }): ReactNode {
   return (
     <span className={styles.legendEntry}>

@@ -38,7 +38,10 @@ export function ConfirmationDialog({
       )}
       {extraView !== undefined && <div className={styles.extra}>{extraView}</div>}
       <div className={styles.buttons}>
-        <PrimaryButton title={confirmTitle === undefined ? tr('commonNo') : tr('commonCancel')} onPressed={() => close(false)} />
+        <PrimaryButton
+          title={confirmTitle === undefined ? tr('commonNo') : tr('commonCancel')}
+          onPressed={() => close(false)}
+        />
         <PrimaryButton
           title={confirmTitle ?? tr('commonYes')}
           onPressed={() => {
@@ -60,7 +63,10 @@ export type ConfirmationPresenter = (
 const hostPresenter: ConfirmationPresenter = (build, options) => showDialog<boolean>(build, options);
 
 /** Asks the question: true when the learner confirmed, false when declined (Escape declines). */
-export async function showConfirmationDialog(props: ConfirmationDialogProps, present: ConfirmationPresenter = hostPresenter): Promise<boolean> {
+export async function showConfirmationDialog(
+  props: ConfirmationDialogProps,
+  present: ConfirmationPresenter = hostPresenter,
+): Promise<boolean> {
   const result = await present((close) => <ConfirmationDialog {...props} close={close} />, {
     label: props.title ?? props.message,
     escape: { result: false },

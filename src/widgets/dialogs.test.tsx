@@ -45,7 +45,10 @@ describe('AppExceptionDialog', () => {
     };
   };
   const badCredentials = () =>
-    new UserException('syncErrorTitle', { cause: 'serverErrorMessage', code: new AppSyncAbortedWithBadCredentialsExceptionCode({ login: 'mei' }) });
+    new UserException('syncErrorTitle', {
+      cause: 'serverErrorMessage',
+      code: new AppSyncAbortedWithBadCredentialsExceptionCode({ login: 'mei' }),
+    });
 
   it('shows a text cause under the message', async () => {
     const raise = mount();
@@ -57,7 +60,9 @@ describe('AppExceptionDialog', () => {
 
   it('a failure with its own title shows that title over the message', async () => {
     const raise = mount();
-    await raise(new UserException('The audio could not be downloaded.', { code: new UserExceptionTitle({ title: 'No audio' }) }));
+    await raise(
+      new UserException('The audio could not be downloaded.', { code: new UserExceptionTitle({ title: 'No audio' }) }),
+    );
     expect(heading()).toBe('No audio');
     expect(screen.getByText('The audio could not be downloaded.')).toBeTruthy();
   });

@@ -6,7 +6,12 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { ApiCrypto } from '../../src/api/client/api_crypto';
-import { loopbackSettings, startLoopbackServer, TEST_API_SECRETS, type LoopbackServer } from '../../src/api/testing/loopback_server.testing';
+import {
+  loopbackSettings,
+  startLoopbackServer,
+  TEST_API_SECRETS,
+  type LoopbackServer,
+} from '../../src/api/testing/loopback_server.testing';
 import { callHarness, HARNESS_PATH } from './helpers';
 
 const SHOTS = 'test-artifacts/account';
@@ -75,11 +80,25 @@ async function shoot(page: Page, name: string): Promise<void> {
 /** The passwords appear in no console line, stored value or request URL but the field checks' ("pw", which the server reads in plain). */
 async function expectNoPasswordLeft(page: Page, watch: Watch, passwords: readonly string[]): Promise<void> {
   const stored = await callHarness<string[]>(page, 'account.storedTexts');
-  const urls = [...watch.urls, ...server.requests.filter((r) => r.path !== '/synch/checkDataForRegistration.php').map((r) => r.query.map((q) => q.join('=')).join('&'))];
+  const urls = [
+    ...watch.urls,
+    ...server.requests
+      .filter((r) => r.path !== '/synch/checkDataForRegistration.php')
+      .map((r) => r.query.map((q) => q.join('=')).join('&')),
+  ];
   for (const password of passwords) {
-    expect(watch.console.filter((l) => l.includes(password)), 'console').toEqual([]);
-    expect(stored.filter((t) => t.includes(password)), 'stored').toEqual([]);
-    expect(urls.filter((u) => u.includes(password) && !u.includes('checkDataForRegistration.php')), 'URLs').toEqual([]);
+    expect(
+      watch.console.filter((l) => l.includes(password)),
+      'console',
+    ).toEqual([]);
+    expect(
+      stored.filter((t) => t.includes(password)),
+      'stored',
+    ).toEqual([]);
+    expect(
+      urls.filter((u) => u.includes(password) && !u.includes('checkDataForRegistration.php')),
+      'URLs',
+    ).toEqual([]);
     expect(await page.locator('body').innerText(), 'page text').not.toContain(password);
   }
   expect(stored.length).toBeGreaterThan(0);
@@ -93,7 +112,13 @@ test.beforeEach(async ({ page, context }) => {
   server = await startLoopbackServer({ cors: true });
   // The home page loads the inbox once someone is logged in; the stand-in keeps no messages.
   server.setReply('/synch/syncMessages.php', {
-    body: JSON.stringify({ serverTime: 1, results: [{ action: 'GetMessages', messages: [], numAllMessages: 0 }, { action: 'GetRecipients', friends: [], classes: [] }] }),
+    body: JSON.stringify({
+      serverTime: 1,
+      results: [
+        { action: 'GetMessages', messages: [], numAllMessages: 0 },
+        { action: 'GetRecipients', friends: [], classes: [] },
+      ],
+    }),
     contentType: 'application/json',
   });
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -107,7 +132,9 @@ test.afterEach(async () => {
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('sign-up: field checks, a refusal at its field, one dialog for another, success; then log-out', async ({ page }) => {
+  test('sign-up: field checks, a refusal at its field, one dialog for another, success; then log-out', async ({
+    page,
+  }) => {
     seedAccount(TAKEN);
     const watch = await openAccountPage(page);
     await expect(accountPage(page, 'logged-out')).toBeVisible();
@@ -140,7 +167,9 @@ test.describe('on a phone', () => {
     await password.fill(PASSWORD);
     await expect(create).toBeEnabled();
     await create.click();
-    await expect(group(page, 'email')).toContainText('This e-mail address already has an account. Please log in instead.');
+    await expect(group(page, 'email')).toContainText(
+      'This e-mail address already has an account. Please log in instead.',
+    );
     await shoot(page, 'sign-up-refused-phone');
     expect(await seriousViolations(page)).toEqual([]);
 
@@ -159,7 +188,7 @@ test.describe('on a phone', () => {
 
     // Success: the screen closes and the account page shows the new account.
     await password.press('Enter');
-        await expect(accountPage(page, 'logged-in')).toBeVisible({ timeout: 20_000 });
+    await expect(accountPage(page, 'logged-in')).toBeVisible({ timeout: 20_000 });
     await expect(accountPage(page, 'sign-up')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'takenone2' })).toBeVisible();
     await shoot(page, 'logged-in-phone');

@@ -72,7 +72,9 @@ test.beforeEach(async ({ page }) => {
   await serveAppPaths(page);
 });
 
-test('the root shows the loading page until the preferences are applied, then three tabs, four with messages', async ({ page }) => {
+test('the root shows the loading page until the preferences are applied, then three tabs, four with messages', async ({
+  page,
+}) => {
   // The interface texts arrive with the applied preferences: held, the loading page stays.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -191,7 +193,14 @@ for (const [device, viewport] of [
       await expect(dialog).toContainText('Quorvane');
       await expect(dialog).toContainText('Something went wrong. Please try again.');
       // The barrier has faded in over the page below.
-      await expect.poll(() => dialog.locator(':scope > div').first().evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+      await expect
+        .poll(() =>
+          dialog
+            .locator(':scope > div')
+            .first()
+            .evaluate((el) => getComputedStyle(el).opacity),
+        )
+        .toBe('1');
       await page.evaluate(() => document.fonts.ready);
       await page.screenshot({ path: `${SHOTS}/bad-route-${scheme}-${device}.png` });
       expect(await seriousViolations(page)).toEqual([]);

@@ -10,11 +10,18 @@ test.describe('web audio', () => {
   });
 
   test('a stored recording loads into the player; a file that is no audio does not', async ({ page }) => {
-    const mp3 = new Uint8Array(await readFile(join(projectRoot, 'data', 'fixture', 'assets', 'audio', 'pinyin', 'a1.mp3')));
+    const mp3 = new Uint8Array(
+      await readFile(join(projectRoot, 'data', 'fixture', 'assets', 'audio', 'pinyin', 'a1.mp3')),
+    );
     const loaded = await callHarness<{ duration?: number; error?: string }>(page, 'audio.loadStoredFile', '42', mp3);
     expect(loaded.error).toBeUndefined();
     expect(loaded.duration).toBeGreaterThan(0.1);
-    const garbage = await callHarness<{ duration?: number; error?: string }>(page, 'audio.loadStoredFile', '43', new TextEncoder().encode('not audio'));
+    const garbage = await callHarness<{ duration?: number; error?: string }>(
+      page,
+      'audio.loadStoredFile',
+      '43',
+      new TextEncoder().encode('not audio'),
+    );
     expect(garbage.error).toMatch(/Cannot play .*43\.mp3/);
   });
 

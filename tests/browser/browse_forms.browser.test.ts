@@ -41,10 +41,15 @@ for (const [brightness, mark, box] of [
   });
 }
 
-test('the translation: a 2-point line while loading that keeps the row, then the unavailable texts', async ({ page }) => {
+test('the translation: a 2-point line while loading that keeps the row, then the unavailable texts', async ({
+  page,
+}) => {
   await openGallery(page, 'browse_forms', 'light');
   const line = (name: string) => specimen(page, name).locator('[role="progressbar"]');
-  const busy = await line('translation-busy').evaluate((el) => [el.getBoundingClientRect().height, getComputedStyle(el).opacity]);
+  const busy = await line('translation-busy').evaluate((el) => [
+    el.getBoundingClientRect().height,
+    getComputedStyle(el).opacity,
+  ]);
   expect(busy).toEqual([2, '1']);
   await expect(specimen(page, 'translation-error')).toContainText('No translation: you seem to be offline.');
   await expect(specimen(page, 'translation-empty')).toContainText('No translation available.');
@@ -55,7 +60,9 @@ test('the translation: a 2-point line while loading that keeps the row, then the
   expect(heights[1]).toBeGreaterThanOrEqual(heights[0]! - 1);
 });
 
-test('the quick list from the keyboard: arrows choose the size, the action key sends, 100 characters at most', async ({ page }) => {
+test('the quick list from the keyboard: arrows choose the size, the action key sends, 100 characters at most', async ({
+  page,
+}) => {
   await openGallery(page, 'browse_forms', 'dark');
   const form = specimen(page, 'quick-list-idle');
   const ten = form.getByRole('radio', { name: '10 cards' });
@@ -74,7 +81,9 @@ test('the quick list from the keyboard: arrows choose the size, the action key s
   expect(await log(page)).toEqual(['quick list  Weather |20']);
 });
 
-test('the textbook prompt: a scanned book code fills the field, other codes are ignored, nothing is sent unasked', async ({ page }) => {
+test('the textbook prompt: a scanned book code fills the field, other codes are ignored, nothing is sent unasked', async ({
+  page,
+}) => {
   await openGallery(page, 'browse_forms', 'light');
   const form = specimen(page, 'textbook-idle');
   const field = form.getByRole('textbox');

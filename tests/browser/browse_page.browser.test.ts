@@ -8,9 +8,15 @@ import { expect, test, type Page } from '@playwright/test';
 import { REVEAL_CENTRE_MS } from '../../src/app/screens/browse/browse_layout';
 import { GALLERY_PATH } from './gallery_helpers';
 
-async function openPage(page: Page, name: string, options: { brightness?: string; tabRoot?: boolean } = {}): Promise<void> {
+async function openPage(
+  page: Page,
+  name: string,
+  options: { brightness?: string; tabRoot?: boolean } = {},
+): Promise<void> {
   const tab = options.tabRoot === true ? '&tabRoot=1' : '';
-  await page.goto(`${GALLERY_PATH}?family=browse_page&brightness=${options.brightness ?? 'light'}&browse=${name}${tab}`);
+  await page.goto(
+    `${GALLERY_PATH}?family=browse_page&brightness=${options.brightness ?? 'light'}&browse=${name}${tab}`,
+  );
   await page.waitForFunction(() => window.galleryReady === true && window.browseGallery !== undefined);
   await expect(page.locator('[data-browse-scroller]')).toBeVisible();
 }
@@ -69,9 +75,9 @@ test.describe('the scroll column', () => {
     await openPage(page, 'horizontal');
     const heights = page.locator('[data-part="horizontal-section"]');
     await expect(heights).toHaveCount(2);
-    expect(await heights.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height * 10) / 10))).toEqual([
-      100, 300,
-    ]);
+    expect(
+      await heights.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height * 10) / 10)),
+    ).toEqual([100, 300]);
   });
 
   test('a sideways row grows 32 per unit of text scale: 109.6 at 1.3', async ({ page }) => {

@@ -30,7 +30,8 @@ function localSettingValues(): string[] {
     .filter(([k]) => k.startsWith('QV_'))
     .map(([, v]) => v ?? '');
   const file = join(projectRoot, 'settings.local.json');
-  if (existsSync(file)) values.push(...Object.values(JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>).map(String));
+  if (existsSync(file))
+    values.push(...Object.values(JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>).map(String));
   return values.filter((v) => v.length >= 8);
 }
 
@@ -40,7 +41,8 @@ test('the harness bundle carries no value of the local settings', () => {
   const found: string[] = [];
   for (const file of codeFiles(harnessOut)) {
     const text = readFileSync(file, 'latin1');
-    for (const [i, v] of values.entries()) if (text.includes(v)) found.push(`setting value #${i} in ${relative(harnessOut, file)}`);
+    for (const [i, v] of values.entries())
+      if (text.includes(v)) found.push(`setting value #${i} in ${relative(harnessOut, file)}`);
   }
   expect(found).toEqual([]);
 });
@@ -60,14 +62,26 @@ test('an app build carries the settings the web app reads and no other', async (
       configFile: join(projectRoot, 'vite.config.ts'),
       mode: 'production',
       logLevel: 'silent',
-      build: { write: false, outDir, rolldownOptions: { input: { probe: join(projectRoot, 'tests/browser/settings_probe.ts') } } },
+      build: {
+        write: false,
+        outDir,
+        rolldownOptions: { input: { probe: join(projectRoot, 'tests/browser/settings_probe.ts') } },
+      },
     });
     const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => (r as Rolldown.RolldownOutput).output);
-    const texts = outputs.map((o) => (o.type === 'chunk' ? o.code : typeof o.source === 'string' ? o.source : Buffer.from(o.source).toString('latin1')));
-    expect(texts.some((t) => t.includes(read)), 'a read setting is in the bundle').toBe(true);
+    const texts = outputs.map((o) =>
+      o.type === 'chunk' ? o.code : typeof o.source === 'string' ? o.source : Buffer.from(o.source).toString('latin1'),
+    );
+    expect(
+      texts.some((t) => t.includes(read)),
+      'a read setting is in the bundle',
+    ).toBe(true);
     expect(texts.filter((t) => t.includes(unread) || t.includes('QV_UNREAD_PROBE'))).toEqual([]);
   } finally {
-    for (const [name, v] of [['QV_SERVER_BASE_URL', saved.read], ['QV_UNREAD_PROBE', saved.unread]] as const) {
+    for (const [name, v] of [
+      ['QV_SERVER_BASE_URL', saved.read],
+      ['QV_UNREAD_PROBE', saved.unread],
+    ] as const) {
       if (v === undefined) delete process.env[name];
       else process.env[name] = v;
     }

@@ -15,7 +15,11 @@ self.onmessage = async (event: MessageEvent<{ addCount: number; readCount: numbe
   const { addCount, readCount, cardsPerTransaction = Infinity } = event.data;
   try {
     const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'qv-cards-direct', directory: '.qv-cards-direct', clearOnInit: true });
+    const pool = await sqlite3.installOpfsSAHPoolVfs({
+      name: 'qv-cards-direct',
+      directory: '.qv-cards-direct',
+      clearOnInit: true,
+    });
     const db = new sqlite3.oo1.DB('/cards.db', 'c', pool.vfsName);
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
     for (const sql of CREATE_TABLES) db.exec(sql);

@@ -37,7 +37,8 @@ const swipe = async (page: Page, card: Locator, direction: 'left' | 'right' | 'u
 
 const entries = async (page: Page, prefix: string) => (await galleryLog(page)).filter((e) => e.startsWith(prefix));
 /** What the learner did, without the words played by themselves. */
-const actions = async (page: Page, prefix: string) => (await entries(page, prefix)).filter((e) => !e.includes(':play:'));
+const actions = async (page: Page, prefix: string) =>
+  (await entries(page, prefix)).filter((e) => !e.includes(':play:'));
 
 test.describe('challenge stack swipes', () => {
   test.beforeEach(async ({ page }) => {
@@ -54,7 +55,10 @@ test.describe('challenge stack swipes', () => {
       ['review', 'up left right'],
     ];
     for (const [name, directions] of cases)
-      await expect(session(page, name).locator('[data-swipe-stack]'), name).toHaveAttribute('data-directions', directions);
+      await expect(session(page, name).locator('[data-swipe-stack]'), name).toHaveAttribute(
+        'data-directions',
+        directions,
+      );
   });
 
   test('a flash card swiped right and left is answered; the next card comes up', async ({ page }) => {
@@ -76,7 +80,9 @@ test.describe('challenge stack swipes', () => {
     ] as const) {
       await drag(page, card, progress * width * THRESHOLD_X, 0, false);
       const overlay = card.locator('[data-swipe-overlay="right"]');
-      await expect.poll(async () => Number(await overlay.evaluate((el) => getComputedStyle(el).opacity))).toBeCloseTo(opacity, 1);
+      await expect
+        .poll(async () => Number(await overlay.evaluate((el) => getComputedStyle(el).opacity)))
+        .toBeCloseTo(opacity, 1);
       // Back to the start before letting go: the card springs back unanswered.
       const c = await centre(card);
       await page.mouse.move(c.x, c.y - c.height * 0.35);
@@ -132,7 +138,10 @@ test.describe('challenge stack swipes', () => {
     await expect(card).toHaveAttribute('data-motion', 'rest');
     expect(await entries(page, 'dictation:right')).toEqual([]);
     await control(page, 'dictation', 'trainShowAll').click();
-    await expect(session(page, 'dictation').locator('[data-swipe-stack]')).toHaveAttribute('data-directions', 'up left right');
+    await expect(session(page, 'dictation').locator('[data-swipe-stack]')).toHaveAttribute(
+      'data-directions',
+      'up left right',
+    );
     await swipe(page, topCard(page, 'dictation'), 'right');
     await expect.poll(() => entries(page, 'dictation:right')).toEqual(['dictation:right']);
   });
@@ -143,12 +152,18 @@ test.describe('challenge stack swipes', () => {
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
     await expect(know).toBeFocused();
-    expect(await know.evaluate((el) => getComputedStyle(el).outlineStyle !== 'none' && parseFloat(getComputedStyle(el).outlineWidth) >= 1)).toBe(true);
+    expect(
+      await know.evaluate(
+        (el) => getComputedStyle(el).outlineStyle !== 'none' && parseFloat(getComputedStyle(el).outlineWidth) >= 1,
+      ),
+    ).toBe(true);
     await page.keyboard.press('Enter');
     await expect(session(page, 'flash')).toHaveAttribute('data-session-index', '1');
   });
 
-  test('long press on know with 3 needed asks for "2 times"; cancelling leaves the card unanswered', async ({ page }) => {
+  test('long press on know with 3 needed asks for "2 times"; cancelling leaves the card unanswered', async ({
+    page,
+  }) => {
     const know = control(page, 'flash', 'trainKnow');
     const c = await centre(know);
     await page.mouse.move(c.x, c.y);
@@ -164,7 +179,9 @@ test.describe('challenge stack swipes', () => {
 });
 
 test.describe('audio playing by itself', () => {
-  test('plays after 500 ms; hints do not replay; a quick swipe cancels; silent mode plays nothing', async ({ page }) => {
+  test('plays after 500 ms; hints do not replay; a quick swipe cancels; silent mode plays nothing', async ({
+    page,
+  }) => {
     await page.clock.install();
     await page.setViewportSize(viewports[0]);
     await openGallery(page, 'challenges', 'light');
@@ -230,7 +247,9 @@ test.describe('dictation writing', () => {
     await words.nth(1).click();
     await expect(surface(page)).toHaveAttribute('data-strokes', '0');
     await stroke(page, 0);
-    await topCard(page, 'dictation').getByRole('button', { name: /Clear character/ }).click();
+    await topCard(page, 'dictation')
+      .getByRole('button', { name: /Clear character/ })
+      .click();
     await expect(surface(page)).toHaveAttribute('data-strokes', '0');
     await stroke(page, 1);
     await words.nth(0).click();
@@ -250,12 +269,15 @@ test.describe('dictation writing', () => {
     expect(await entries(page, 'dictation:clear-all')).toEqual(['dictation:clear-all']);
   });
 
-  test('a touch stroke draws and never moves the card; a missing character still has a square and an entry', async ({ page }) => {
+  test('a touch stroke draws and never moves the card; a missing character still has a square and an entry', async ({
+    page,
+  }) => {
     const cdp = await page.context().newCDPSession(page);
     const s = await centre(surface(page));
     const point = (i: number) => [{ x: s.x - s.width / 4 + i * 8, y: s.y + i * 3 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
+    for (let i = 1; i <= 10; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(surface(page)).toHaveAttribute('data-strokes', '1');
     await expect(topCard(page, 'dictation')).toHaveAttribute('data-motion', 'rest');
@@ -275,7 +297,17 @@ test.describe('challenge views', () => {
       test(`specimens ${brightness} ${vp.name}`, async ({ page }) => {
         await page.setViewportSize(vp);
         await openGallery(page, 'challenges', brightness);
-        for (const name of ['interstitial', 'review-related', 'parts-hidden', 'parts-long', 'choice-loaded', 'choice-answered', 'dictation-revealed', 'dictation-outline', 'stack-flash']) {
+        for (const name of [
+          'interstitial',
+          'review-related',
+          'parts-hidden',
+          'parts-long',
+          'choice-loaded',
+          'choice-answered',
+          'dictation-revealed',
+          'dictation-outline',
+          'stack-flash',
+        ]) {
           const specimen = page.locator(`[data-specimen="${name}"]`);
           await specimen.scrollIntoViewIfNeeded();
           await specimen.screenshot({ path: `test-artifacts/challenges/${name}-${brightness}-${vp.name}.png` });
@@ -317,10 +349,16 @@ test.describe('challenge views', () => {
 
   test('review cells, the pause without a next action, the multiple-choice frame', async ({ page }) => {
     const positions = page.locator('[data-specimen="review-related"] [data-position]');
-    expect(await positions.evaluateAll((els) => els.map((e) => e.getAttribute('data-position')))).toEqual(['first', 'intermediate', 'last']);
+    expect(await positions.evaluateAll((els) => els.map((e) => e.getAttribute('data-position')))).toEqual([
+      'first',
+      'intermediate',
+      'last',
+    ]);
     await expect(page.locator('[data-specimen="review-plain"] [data-related-items]')).toHaveCount(0);
     await expect(page.locator('[data-specimen="interstitial-no-next"]').getByRole('button')).toHaveCount(0);
-    await expect(page.locator('[data-specimen="interstitial"]').getByRole('button', { name: 'Continue' })).toBeVisible();
+    await expect(
+      page.locator('[data-specimen="interstitial"]').getByRole('button', { name: 'Continue' }),
+    ).toBeVisible();
     await expect(page.locator('[data-specimen="choice-loading"] [data-content-detail]')).toHaveCount(0);
     await expect(page.locator('[data-specimen="choice-failed"]')).toContainText('The answers could not be loaded.');
     const loaded = page.locator('[data-specimen="choice-loaded"] [data-layer="loaded"]');

@@ -150,6 +150,10 @@ test.describe('error boxes', () => {
     await page.locator('[data-specimen="error-html-hostile"]').getByText('no link').click();
     expect(page.url()).toBe(url);
     expect(await galleryLog(page)).toEqual(['url:https://example.com/news', 'url:mailto:help@example.com']);
-    expect(await page.locator('[data-specimen="error-html-hostile"] img, [data-specimen="error-html-hostile"] script').count()).toBe(0);
+    expect(
+      await page
+        .locator('[data-specimen="error-html-hostile"] img, [data-specimen="error-html-hostile"] script')
+        .count(),
+    ).toBe(0);
   });
 });

@@ -25,7 +25,8 @@ async function openAt(page: Page, address: string): Promise<void> {
 }
 
 /** The path shown by the page on top. */
-const topPath = (page: Page) => page.locator('[data-route]:not([data-covered]):not([inert]) [data-testid="path"]:visible').last();
+const topPath = (page: Page) =>
+  page.locator('[data-route]:not([data-covered]):not([inert]) [data-testid="path"]:visible').last();
 
 function address(page: Page): string {
   const u = new URL(page.url());

@@ -39,11 +39,15 @@ test('the copy button puts the answer on the clipboard; a related word opens its
   await openGallery(page, 'detail_assistant', 'light');
   const interactive = specimen(page, 'interactive');
   await interactive.getByRole('button', { name: 'Is 朋友 formal?' }).click();
-  await expect(interactive.getByText('Written by AI and not yet checked by a teacher: it may contain mistakes.')).toBeVisible();
+  await expect(
+    interactive.getByText('Written by AI and not yet checked by a teacher: it may contain mistakes.'),
+  ).toBeVisible();
 
   await interactive.getByRole('button', { name: 'Copy' }).click();
   // The answer as the assistant wrote it, asterisks and all.
-  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^\*\*朋友\*\* is the everyday word for a friend.*同学 is often heard as well\.$/);
+  await expect
+    .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+    .toMatch(/^\*\*朋友\*\* is the everyday word for a friend.*同学 is often heard as well\.$/);
 
   await interactive.getByRole('button', { name: /学习/ }).click();
   expect(await log(page)).toEqual(['question-1', 'push /detail/7']);

@@ -69,7 +69,9 @@ test('the keyboard reaches the bar and turns the pager with the arrow keys', asy
   await expect(bar.getByRole('button', { name: 'Next', exact: true })).toBeFocused();
   const pager = bar.getByRole('group', { name: 'Related words' });
   await pager.focus();
-  await expect.poll(() => pager.evaluate((el) => el.matches(':focus-visible') && getComputedStyle(el).outlineStyle !== 'none')).toBe(true);
+  await expect
+    .poll(() => pager.evaluate((el) => el.matches(':focus-visible') && getComputedStyle(el).outlineStyle !== 'none'))
+    .toBe(true);
   await page.keyboard.press('ArrowRight');
   await expect(bar.locator('[data-part="page-indicator"]')).toHaveText('2/3');
   await settle(page);
@@ -79,7 +81,9 @@ test('the keyboard reaches the bar and turns the pager with the arrow keys', asy
   expect(await log(page)).toContain('replace /');
 });
 
-test('notes are saved once, a second after the last keystroke, and the editor stays while the page reloads', async ({ page }) => {
+test('notes are saved once, a second after the last keystroke, and the editor stays while the page reloads', async ({
+  page,
+}) => {
   await openPage(page);
   const notes = frame(page).getByRole('textbox', { name: 'Tap to add notes' });
   await expect(notes).toHaveValue('Met at school');
@@ -104,7 +108,9 @@ test('notes are saved once, a second after the last keystroke, and the editor st
 
 test('the show-all row lifts the limit of the examples', async ({ page }) => {
   await openPage(page);
-  const examples = frame(page).locator('[data-row="item"]').filter({ hasText: /sentence\./ });
+  const examples = frame(page)
+    .locator('[data-row="item"]')
+    .filter({ hasText: /sentence\./ });
   await expect(examples).toHaveCount(5);
   await frame(page).getByRole('button', { name: 'Show more' }).click();
   await expect(examples).toHaveCount(6);
@@ -145,7 +151,9 @@ const APP_SETTINGS = {
   QV_WEBSITE_HOST: 'www.example.test',
 };
 
-test('a word opened in the app shows its sections from the fixture dictionary, in two columns at 1024 px', async ({ page }) => {
+test('a word opened in the app shows its sections from the fixture dictionary, in two columns at 1024 px', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 1024, height: 900 });
   // Every app address gets the app's page, as the app's server answers.
   await page.route(

@@ -41,7 +41,8 @@ test.describe('dictation square layers', () => {
     const box = (await surface(page).boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
     await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.2 + i * 0.05), box.y + box.height * (0.3 + i * 0.03));
+    for (let i = 1; i <= 10; i++)
+      await page.mouse.move(box.x + box.width * (0.2 + i * 0.05), box.y + box.height * (0.3 + i * 0.03));
     await expect.poll(async () => (await layers(surface(page))).liveInk).toBeGreaterThan(50);
     expect((await layers(surface(page))).base).toBe(blank.base);
 
@@ -65,7 +66,8 @@ test.describe('dictation square layers', () => {
     const cdp = await page.context().newCDPSession(page);
     const point = (i: number) => [{ x: box.x + box.width * 0.3 + i * 8, y: box.y + box.height * 0.5 + i * 3 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
+    for (let i = 1; i <= 10; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
     await expect.poll(async () => (await layers(surface(page))).liveInk).toBeGreaterThan(50);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
     await expect.poll(async () => (await layers(surface(page))).liveInk).toBe(0);

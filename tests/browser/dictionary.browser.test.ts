@@ -4,8 +4,10 @@ import { callHarness, openHarness } from './helpers';
 
 const MISSING_ID = 99;
 
-const idOf = (page: Page, chinese: string, pinyin?: string) => callHarness<number>(page, 'dictionary.idOf', chinese, pinyin);
-const entries = (page: Page, ids: number[], language: string, file?: string) => callHarness<EntrySummary[]>(page, 'dictionary.entries', ids, language, file);
+const idOf = (page: Page, chinese: string, pinyin?: string) =>
+  callHarness<number>(page, 'dictionary.idOf', chinese, pinyin);
+const entries = (page: Page, ids: number[], language: string, file?: string) =>
+  callHarness<EntrySummary[]>(page, 'dictionary.entries', ids, language, file);
 
 test.describe('SqliteDictionaryService on SQLite WebAssembly', () => {
   test.beforeEach(async ({ page }) => {
@@ -46,20 +48,31 @@ test.describe('SqliteDictionaryService on SQLite WebAssembly', () => {
     const ids = await Promise.all(['你好', '一马当先', '谢谢', '中国'].map((w) => idOf(page, w)));
     const both = await callHarness<string[]>(page, 'dictionary.entriesWithoutRelated', ids, true, true, 'spanish');
     expect(both.sort()).toEqual(['中国', '谢谢'].sort());
-    expect(await callHarness<string[]>(page, 'dictionary.entriesWithoutRelated', ids, true, false, 'spanish')).toContain('你好');
+    expect(
+      await callHarness<string[]>(page, 'dictionary.entriesWithoutRelated', ids, true, false, 'spanish'),
+    ).toContain('你好');
   });
 
   test.describe('language packs', () => {
-    test('imports a pack beside the open read-only connection, idempotently; an empty translation falls back to English', async ({ page }) => {
+    test('imports a pack beside the open read-only connection, idempotently; an empty translation falls back to English', async ({
+      page,
+    }) => {
       const file = 'packs.db';
-      expect(await callHarness(page, 'dictionary.packInstalled', 'nl', file)).toMatch(/^error: .*translation_components_nl/);
+      expect(await callHarness(page, 'dictionary.packInstalled', 'nl', file)).toMatch(
+        /^error: .*translation_components_nl/,
+      );
       const once = await callHarness<Record<string, unknown>>(page, 'dictionary.importPack', 'nl', file);
       expect(once.v).toBe('nl1.0');
       expect(await callHarness(page, 'dictionary.importPack', 'nl', file)).toEqual(once);
 
       // The connection that was open during the import sees the new tables and rows.
       expect(await callHarness(page, 'dictionary.packInstalled', 'nl', file)).toBe(true);
-      const [book, student] = await entries(page, [await idOf(page, '书', 'shu1'), await idOf(page, '学生')], 'dutch', file);
+      const [book, student] = await entries(
+        page,
+        [await idOf(page, '书', 'shu1'), await idOf(page, '学生')],
+        'dutch',
+        file,
+      );
       expect([book!.translation, book!.wordType]).toEqual(['boek; brief', 'zn']);
       expect(student!.isFallbackTranslation).toBe(true);
       expect(student!.translation.startsWith('*student')).toBe(true);
@@ -76,22 +89,34 @@ test.describe('SqliteDictionaryService on SQLite WebAssembly', () => {
       expect(await callHarness(page, 'dictionary.packInstalled', 'th', 'thai.db')).toBe(true);
     });
 
-    test('an import while the dictionary is being read is refused whole, and goes through afterwards', async ({ page }) => {
-      const { refused, after } = await callHarness<{ refused: string; after: Record<string, unknown> }>(page, 'dictionary.importDuringRead', 'busy.db');
+    test('an import while the dictionary is being read is refused whole, and goes through afterwards', async ({
+      page,
+    }) => {
+      const { refused, after } = await callHarness<{ refused: string; after: Record<string, unknown> }>(
+        page,
+        'dictionary.importDuringRead',
+        'busy.db',
+      );
       expect(refused).toMatch(/SQLITE_BUSY|locked/);
       expect(after.v).toBe('nl1.0');
       expect(await callHarness(page, 'dictionary.packInstalled', 'nl', 'busy.db')).toBe(true);
     });
 
-    test('a COMMIT refused by a reader on the same file rolls the writer back instead of leaving it inside the transaction', async ({ page }) => {
-      const r = await callHarness<{ refused: string; rows: string[] }>(page, 'dictionary.commitRefusedWhileRead', 'commit.db');
+    test('a COMMIT refused by a reader on the same file rolls the writer back instead of leaving it inside the transaction', async ({
+      page,
+    }) => {
+      const r = await callHarness<{ refused: string; rows: string[] }>(
+        page,
+        'dictionary.commitRefusedWhileRead',
+        'commit.db',
+      );
       expect(r).toEqual({ refused: expect.stringMatching(/SQLITE_BUSY|locked/), rows: ['after'] });
     });
 
     test('refuses a language code outside the fixed list', async ({ page }) => {
-      await expect(callHarness(page, 'dictionary.importPack', 'xx; DROP TABLE entries', 'refused.db', 'lang_pack_nl.db')).rejects.toThrow(
-        /Unknown dictionary language code/,
-      );
+      await expect(
+        callHarness(page, 'dictionary.importPack', 'xx; DROP TABLE entries', 'refused.db', 'lang_pack_nl.db'),
+      ).rejects.toThrow(/Unknown dictionary language code/);
       expect(await callHarness(page, 'dictionary.packInstalled', 'en_x')).toMatch(/UnknownLanguageCodeError/);
     });
 
@@ -100,12 +125,15 @@ test.describe('SqliteDictionaryService on SQLite WebAssembly', () => {
       const [e] = await entries(page, [5], 'dutch', 'broken.db');
       expect(e!.isFallbackTranslation).toBe(true);
       // The failed import left no lock or attached pack behind: a good pack imports next.
-      expect((await callHarness<Record<string, unknown>>(page, 'dictionary.importPack', 'nl', 'broken.db')).v).toBe('nl1.0');
+      expect((await callHarness<Record<string, unknown>>(page, 'dictionary.importPack', 'nl', 'broken.db')).v).toBe(
+        'nl1.0',
+      );
     });
   });
 
   test('filter honours the length window, the punctuation, the word type and the excluded entry', async ({ page }) => {
-    const filter = async (args: FilterArgs, count = 100) => callHarness<EntrySummary[]>(page, 'dictionary.filter', args, count);
+    const filter = async (args: FilterArgs, count = 100) =>
+      callHarness<EntrySummary[]>(page, 'dictionary.filter', args, count);
     const words = async (args: FilterArgs) => (await filter(args, 50)).map((e) => e.chineseSimp).sort();
     expect(await filter({ minLength: 30, maxLength: 40 })).toEqual([]);
     const chars = await filter({}, 1000);
@@ -124,9 +152,17 @@ test.describe('SqliteDictionaryService on SQLite WebAssembly', () => {
 
   test('finds sentences with accepted endings, translated into the language', async ({ page }) => {
     const found = await callHarness<[string, string][]>(page, 'dictionary.sentences', '喜欢', [], 'english');
-    expect(found.map(([c]) => c)).toEqual(['我喜欢.', '我喜欢喝茶。', '你喜欢什么？', '我喜欢北京的秋天.', '我的朋友喜欢在北京的大学里学汉语。']);
+    expect(found.map(([c]) => c)).toEqual([
+      '我喜欢.',
+      '我喜欢喝茶。',
+      '你喜欢什么？',
+      '我喜欢北京的秋天.',
+      '我的朋友喜欢在北京的大学里学汉语。',
+    ]);
     const extra = await Promise.all([idOf(page, '我喜欢看书...'), idOf(page, '我喜欢你')]);
-    const withExtra = (await callHarness<[string, string][]>(page, 'dictionary.sentences', '喜欢', extra, 'english')).map(([c]) => c);
+    const withExtra = (
+      await callHarness<[string, string][]>(page, 'dictionary.sentences', '喜欢', extra, 'english')
+    ).map(([c]) => c);
     expect(withExtra).toEqual(expect.arrayContaining(['我喜欢看书...', '我喜欢你']));
     expect(withExtra).not.toContain('喜欢！');
     const cases: [string, string, [string, string][]][] = [
@@ -135,13 +171,17 @@ test.describe('SqliteDictionaryService on SQLite WebAssembly', () => {
       ['喝茶', 'spanish', [['我喜欢喝茶。', 'Me gusta beber té.']]],
     ];
     for (const [text, language, expected] of cases) {
-      expect(await callHarness(page, 'dictionary.sentences', text, [], language), `${text} ${language}`).toEqual(expected);
+      expect(await callHarness(page, 'dictionary.sentences', text, [], language), `${text} ${language}`).toEqual(
+        expected,
+      );
     }
   });
 
   test('answers words by written form, homographs, examples, radicals and average HSK levels', async ({ page }) => {
     expect(await callHarness(page, 'dictionary.wordsWrittenAs', [])).toEqual([]);
-    expect((await callHarness<string[]>(page, 'dictionary.wordsWrittenAs', ['中国', '亻', '你好吗？', '好'])).sort()).toEqual(['中国', '好', '好'].sort());
+    expect(
+      (await callHarness<string[]>(page, 'dictionary.wordsWrittenAs', ['中国', '亻', '你好吗？', '好'])).sort(),
+    ).toEqual(['中国', '好', '好'].sort());
 
     const beijing = await idOf(page, '北京', 'Bei3 jing1');
     expect(await callHarness(page, 'dictionary.homographs', beijing)).toEqual([await idOf(page, '北京', 'bei3jing1')]);
@@ -158,6 +198,7 @@ test.describe('SqliteDictionaryService on SQLite WebAssembly', () => {
       [[none, six], null],
       [[MISSING_ID], null],
     ];
-    for (const [ids, expected] of levels) expect(await callHarness(page, 'dictionary.averageHsk', ids), String(ids)).toBe(expected);
+    for (const [ids, expected] of levels)
+      expect(await callHarness(page, 'dictionary.averageHsk', ids), String(ids)).toBe(expected);
   });
 });

@@ -7,7 +7,12 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { ApiCrypto } from '../../src/api/client/api_crypto';
-import { loopbackSettings, startLoopbackServer, TEST_API_SECRETS, type LoopbackServer } from '../../src/api/testing/loopback_server.testing';
+import {
+  loopbackSettings,
+  startLoopbackServer,
+  TEST_API_SECRETS,
+  type LoopbackServer,
+} from '../../src/api/testing/loopback_server.testing';
 import { callHarness, HARNESS_PATH } from './helpers';
 
 const SHOTS = 'test-artifacts/feedback_dialog';
@@ -30,7 +35,13 @@ test.beforeEach(async ({ page, context }) => {
   server.store.putGroup(created.id, { id: 0, parentId: 0, behaviour: 0, name: '', entryIds: [] });
   // The home page loads the inbox once someone is logged in; the stand-in keeps no messages.
   server.setReply('/synch/syncMessages.php', {
-    body: JSON.stringify({ serverTime: 1, results: [{ action: 'GetMessages', messages: [], numAllMessages: 0 }, { action: 'GetRecipients', friends: [], classes: [] }] }),
+    body: JSON.stringify({
+      serverTime: 1,
+      results: [
+        { action: 'GetMessages', messages: [], numAllMessages: 0 },
+        { action: 'GetRecipients', friends: [], classes: [] },
+      ],
+    }),
     contentType: 'application/json',
   });
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -65,7 +76,9 @@ const cancel = (page: Page) => dialog(page).getByRole('button', { name: 'Cancel'
 async function openDialog(page: Page): Promise<void> {
   await page.getByText('Report a problem with this word').click();
   await expect(dialog(page)).toBeVisible();
-  await expect.poll(() => callHarness<string | null>(page, 'feedback_dialog.currentRoute')).toBe(`/detail/${FRIEND}/word-feedback/${FRIEND}`);
+  await expect
+    .poll(() => callHarness<string | null>(page, 'feedback_dialog.currentRoute'))
+    .toBe(`/detail/${FRIEND}/word-feedback/${FRIEND}`);
 }
 
 const hasFocusRing = (page: Page) =>
@@ -76,7 +89,9 @@ const hasFocusRing = (page: Page) =>
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-test('the word page opens the dialog for its word: focus in the field, kept inside, Escape cancels', async ({ page }) => {
+test('the word page opens the dialog for its word: focus in the field, kept inside, Escape cancels', async ({
+  page,
+}) => {
   await openWordLoggedIn(page);
   await openDialog(page);
   const word = dialog(page).locator('[data-part="word"]');
@@ -112,13 +127,17 @@ test('the word page opens the dialog for its word: focus in the field, kept insi
   expect(server.requestsTo(FEEDBACK_PATH)).toHaveLength(0);
 });
 
-test('a refused send keeps the text; the next one is sent, thanked for, and the dialog closes itself', async ({ page }) => {
+test('a refused send keeps the text; the next one is sent, thanked for, and the dialog closes itself', async ({
+  page,
+}) => {
   await openWordLoggedIn(page);
   await openDialog(page);
   server.queueReply(FEEDBACK_PATH, { body: 'refused' });
   await field(page).fill('The tone of 友 is wrong');
   await send(page).click();
-  await expect(dialog(page).getByRole('alert')).toHaveText('Could not reach the server. Please check your network connection and try again.');
+  await expect(dialog(page).getByRole('alert')).toHaveText(
+    'Could not reach the server. Please check your network connection and try again.',
+  );
   await expect(field(page)).toHaveValue('The tone of 友 is wrong');
   await expect(field(page)).toBeEnabled();
 

@@ -19,7 +19,11 @@ const families = readdirSync(join(dirname(fileURLToPath(import.meta.url)), 'gall
 const acceptedContrast: ReadonlyArray<readonly [string, string, string]> = [
   ['#ffffff', '#dd5555', 'white on the dark primary (3.8:1)'],
   ['#aaaaaa', '#ffffff', 'textDimmed on the light surface (2.3:1)'],
-  ['#aaaaaa', '#faf3f3', 'textDimmed on the light distant background: the mode badge hint on the training page (2.1:1)'],
+  [
+    '#aaaaaa',
+    '#faf3f3',
+    'textDimmed on the light distant background: the mode badge hint on the training page (2.1:1)',
+  ],
   ['#dd5555', '#222222', 'the dark primary on the dark surface (4.2:1)'],
   ['#ff9800', '#ffffff', 'tone 2 on the light surface (2.2:1)'],
   ['#4caf50', '#ffffff', 'tone 3 on the light surface (2.8:1)'],

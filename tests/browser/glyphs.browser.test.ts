@@ -33,7 +33,9 @@ for (const { name, wallSeen } of [
     await expect(glyphs.first()).toBeVisible();
     await expect.poll(() => requested, { timeout: 15_000 }).toBe(true);
     expect(await glyphs.count()).toBeGreaterThan(1);
-    expect(await page.locator('svg[data-glyph-pending]').evaluateAll((l) => l.map((e) => e.getAttribute('data-glyph')))).toEqual([]);
+    expect(
+      await page.locator('svg[data-glyph-pending]').evaluateAll((l) => l.map((e) => e.getAttribute('data-glyph'))),
+    ).toEqual([]);
     expect(await glyphs.evaluateAll((l) => l.filter((e) => e.querySelector('path') === null).length)).toBe(0);
     release();
   });

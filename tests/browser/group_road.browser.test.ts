@@ -6,7 +6,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { LoopbackServer } from '../../src/api/testing/loopback_server.testing';
 import { callHarness } from './helpers';
-import { LEARNER, logIn, openApp, prepareRoad, seedAccount, seriousViolations, shootBoth, startRoadServer } from './road_kit';
+import {
+  LEARNER,
+  logIn,
+  openApp,
+  prepareRoad,
+  seedAccount,
+  seriousViolations,
+  shootBoth,
+  startRoadServer,
+} from './road_kit';
 
 const SHOTS = 'test-artifacts/group_road';
 const PHONE = { width: 390, height: 844 };
@@ -32,14 +41,19 @@ const changes = (page: Page) => callHarness<string[]>(page, 'app_road.groupChang
 const currentRoute = (page: Page) => callHarness<string | null>(page, 'app_road.currentRoute');
 const picker = (page: Page) => page.locator('[data-part="picker"]');
 const rowNames = (page: Page) => picker(page).locator('li:not([aria-hidden]) [data-part="name"]').allInnerTexts();
-const listDialog = (page: Page) => page.getByRole('alertdialog').filter({ has: page.getByRole('textbox', { name: 'Name' }) });
+const listDialog = (page: Page) =>
+  page.getByRole('alertdialog').filter({ has: page.getByRole('textbox', { name: 'Name' }) });
 const confirmation = (page: Page) => page.getByRole('dialog', { name: 'Move here?' });
-const sheetButton = (page: Page, name: string) => page.locator('[data-page-type="sheet"]').getByRole('button', { name, exact: true });
+const sheetButton = (page: Page, name: string) =>
+  page.locator('[data-page-type="sheet"]').getByRole('button', { name, exact: true });
 
 /** The tap target of the picker row showing that name (the first, at the level given). */
 function row(page: Page, name: string, level?: number): Locator {
   const rows = picker(page).locator(level === undefined ? 'li' : `li[data-row-level="${level}"]`);
-  return rows.filter({ has: page.locator('[data-part="name"]').getByText(name, { exact: true }) }).first().getByRole('button');
+  return rows
+    .filter({ has: page.locator('[data-part="name"]').getByText(name, { exact: true }) })
+    .first()
+    .getByRole('button');
 }
 
 async function openAssignment(page: Page): Promise<void> {
@@ -62,13 +76,22 @@ async function tabTo(page: Page, control: Locator, max = 30): Promise<void> {
 async function expectRing(control: Locator): Promise<void> {
   await expect(control).toBeFocused();
   await expect
-    .poll(() => control.evaluate((el) => el.matches(':focus-visible') && getComputedStyle(el).outlineStyle !== 'none' && parseFloat(getComputedStyle(el).outlineWidth) > 0))
+    .poll(() =>
+      control.evaluate(
+        (el) =>
+          el.matches(':focus-visible') &&
+          getComputedStyle(el).outlineStyle !== 'none' &&
+          parseFloat(getComputedStyle(el).outlineWidth) > 0,
+      ),
+    )
     .toBe(true);
 }
 
 const TREE_BEFORE = ['folder Chinese', '  list Verbs', 'list Food'];
 
-test('assigning a word: a list made in a folder appears there, is chosen, and the log names it before the assignment', async ({ page }) => {
+test('assigning a word: a list made in a folder appears there, is chosen, and the log names it before the assignment', async ({
+  page,
+}) => {
   await openAssignment(page);
   await expect(picker(page)).not.toContainText('Adjectives');
   await row(page, 'Chinese').click();
@@ -91,7 +114,9 @@ test('assigning a word: a list made in a folder appears there, is chosen, and th
   await expect(dialog).toHaveCount(0);
 
   // In its folder, in name order, not yet chosen.
-  await expect.poll(() => rowNames(page)).toEqual(['New list or folder', 'Chinese', 'New list or folder', 'Adjectives', 'Verbs', 'Food']);
+  await expect
+    .poll(() => rowNames(page))
+    .toEqual(['New list or folder', 'Chinese', 'New list or folder', 'Adjectives', 'Verbs', 'Food']);
   await expect(picker(page).locator('li[data-row-level="1"]').nth(1)).toContainText('Adjectives');
   await expect(page.getByRole('heading', { name: '0 lists' })).toBeVisible();
   await row(page, 'Adjectives', 1).click();
@@ -119,7 +144,9 @@ test('assigning a word: a list made in a folder appears there, is chosen, and th
   expect(await callHarness(page, 'app_road.privateListEntries', 'Adjectives')).toEqual([181]);
 });
 
-test('a move cancelled changes nothing, a move confirmed puts the list in the folder; both as left after a reload', async ({ page }) => {
+test('a move cancelled changes nothing, a move confirmed puts the list in the folder; both as left after a reload', async ({
+  page,
+}) => {
   await callHarness(page, 'app_road.push', '/move-group/3');
   await expect(page.getByRole('heading', { name: 'Choose a folder' })).toBeVisible();
   await expect(row(page, 'Chinese')).toBeVisible();
@@ -149,7 +176,9 @@ test('a move cancelled changes nothing, a move confirmed puts the list in the fo
   expect(await tree(page)).toEqual(moved);
 });
 
-test('by keyboard: rows opened and chosen, the dialog reached by Tab, Escape closes it, all with a visible focus ring', async ({ page }) => {
+test('by keyboard: rows opened and chosen, the dialog reached by Tab, Escape closes it, all with a visible focus ring', async ({
+  page,
+}) => {
   await page.setViewportSize(TABLET);
   await openAssignment(page);
   const chinese = row(page, 'Chinese');

@@ -24,8 +24,18 @@ test.describe('painting 永 on Chromium’s Canvas 2D', () => {
     ['kai', -0.11, 0.9],
     ['hei', -0.015, 0.4],
   ] as const) {
-    test(`${typeface}: black only under the revealed strokes, grey elsewhere; all strokes cover the glyph`, async ({ page }) => {
-      const { strokes, pictures } = await callHarness<{ strokes: number; pictures: PaintedPicture[] }>(page, 'hanzi.paint', typeface, verticalOffset, '永', progress, size);
+    test(`${typeface}: black only under the revealed strokes, grey elsewhere; all strokes cover the glyph`, async ({
+      page,
+    }) => {
+      const { strokes, pictures } = await callHarness<{ strokes: number; pictures: PaintedPicture[] }>(
+        page,
+        'hanzi.paint',
+        typeface,
+        verticalOffset,
+        '永',
+        progress,
+        size,
+      );
       mkdirSync(out, { recursive: true });
       for (const p of pictures) writeFileSync(join(out, `${typeface}-yong-${p.strokesToDraw}.png`), p.png);
       expect(strokes).toBe(5);
@@ -44,7 +54,14 @@ test.describe('painting 永 on Chromium’s Canvas 2D', () => {
     test(`${typeface}: the glyph lies inside the square, centred on the strokes`, async ({ page }) => {
       const offsets: (readonly [number, number])[] = [];
       for (const symbol of '永国口一耀') {
-        const { glyph, strokes } = await callHarness<{ glyph: InkBox; strokes: InkBox }>(page, 'hanzi.inkBoxes', typeface, verticalOffset, symbol, size);
+        const { glyph, strokes } = await callHarness<{ glyph: InkBox; strokes: InkBox }>(
+          page,
+          'hanzi.inkBoxes',
+          typeface,
+          verticalOffset,
+          symbol,
+          size,
+        );
         for (const edge of glyph.slice(0, 2)) expect(edge, symbol).toBeGreaterThan(0.02);
         for (const edge of glyph.slice(2)) expect(edge, symbol).toBeLessThan(0.98);
         // Single characters are a few hundredths apart: the outlines are not the
@@ -55,7 +72,8 @@ test.describe('painting 永 on Chromium’s Canvas 2D', () => {
         expect(Math.abs(gy - sy), symbol).toBeLessThan(0.06);
         offsets.push([gx - sx, gy - sy]);
       }
-      for (const axis of [0, 1]) expect(Math.abs(offsets.reduce((a, o) => a + o[axis]!, 0) / offsets.length)).toBeLessThan(0.015);
+      for (const axis of [0, 1])
+        expect(Math.abs(offsets.reduce((a, o) => a + o[axis]!, 0) / offsets.length)).toBeLessThan(0.015);
     });
   }
 });

@@ -9,7 +9,13 @@ import { callHarness, openHarness } from './helpers';
 test('the canvas at a few values is the painter drawn directly', async ({ page }) => {
   await openHarness(page);
   const values = [0.1, 0.37, 0.5, 0.83];
-  const r = await callHarness<{ strokes: number; mismatch: number[]; ink: number[]; pixelWidth: number }>(page, 'hanzi_animation.compareWithPainter', '永', 200, values);
+  const r = await callHarness<{ strokes: number; mismatch: number[]; ink: number[]; pixelWidth: number }>(
+    page,
+    'hanzi_animation.compareWithPainter',
+    '永',
+    200,
+    values,
+  );
   expect(r.strokes).toBe(5);
   expect(r.pixelWidth).toBe(200);
   for (const m of r.mismatch) expect(m).toBeLessThan(0.001);

@@ -10,7 +10,8 @@ const modules = import.meta.glob<Record<string, unknown>>('./expose/*.ts', { eag
 const functions = new Map<string, Fn>();
 for (const [path, mod] of Object.entries(modules)) {
   const name = path.replace(/^.*\//, '').replace(/\.ts$/, '');
-  for (const [key, value] of Object.entries(mod)) if (typeof value === 'function') functions.set(`${name}.${key}`, value as Fn);
+  for (const [key, value] of Object.entries(mod))
+    if (typeof value === 'function') functions.set(`${name}.${key}`, value as Fn);
 }
 
 export interface HarnessApi {

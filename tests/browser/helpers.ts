@@ -13,7 +13,10 @@ export async function openHarness(page: Page): Promise<void> {
 
 /** Calls the harness function "<module>.<function>" (tests/browser/expose/<module>.ts) with `args`. */
 export async function callHarness<T = unknown>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  const result = await page.evaluate(([n, a]) => window.harness.call(n as string, a as unknown[]), [name, args.map(toWire)] as const);
+  const result = await page.evaluate(([n, a]) => window.harness.call(n as string, a as unknown[]), [
+    name,
+    args.map(toWire),
+  ] as const);
   return fromWire(result) as T;
 }
 

@@ -20,7 +20,10 @@ test.describe('search bars', () => {
     expect((await searched(page)).filter((s) => s.startsWith('editable:'))).toEqual(['editable:ni3']);
   });
 
-  test('paste from the real clipboard (permission granted) keeps the Chinese and the digits', async ({ page, context }) => {
+  test('paste from the real clipboard (permission granted) keeps the Chinese and the digits', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openGallery(page, 'search_bars', 'light');
     await page.evaluate(() => navigator.clipboard.writeText('你好 (nǐ hǎo) 2'));
@@ -37,7 +40,11 @@ test.describe('search bars', () => {
       const query = navigator.permissions.query.bind(navigator.permissions);
       navigator.permissions.query = (d: PermissionDescriptor) =>
         d.name === ('clipboard-read' as PermissionName)
-          ? Promise.resolve({ state: 'denied', addEventListener() {}, removeEventListener() {} } as unknown as PermissionStatus)
+          ? Promise.resolve({
+              state: 'denied',
+              addEventListener() {},
+              removeEventListener() {},
+            } as unknown as PermissionStatus)
           : query(d);
     });
     await openGallery(page, 'search_bars', 'light');
@@ -47,7 +54,9 @@ test.describe('search bars', () => {
 
   test('tap-only: a tap calls onTap, a paste searches at once without a tap', async ({ page }) => {
     await openGallery(page, 'search_bars', 'light');
-    await specimen(page, 'tap-only').getByRole('button', { name: /Search in Chinese/ }).click();
+    await specimen(page, 'tap-only')
+      .getByRole('button', { name: /Search in Chinese/ })
+      .click();
     expect(await page.evaluate(() => window.galleryLog)).toEqual(['tap-only-tap']);
     await specimen(page, 'paste').locator('button:has(svg[data-glyph="paste"])').click();
     await expect.poll(() => searched(page)).toEqual(['paste:你好2']);
@@ -72,11 +81,16 @@ test.describe('search bars', () => {
 });
 
 test.describe('tone bar', () => {
-  test('shows over the inset, keys insert at the caret and keep the focus, hides with the keyboard', async ({ page }) => {
+  test('shows over the inset, keys insert at the caret and keep the focus, hides with the keyboard', async ({
+    page,
+  }) => {
     await openGallery(page, 'tone_bar', 'light');
     const bar = page.locator('[data-accessory-bar]');
     await expect(bar).toHaveCSS('opacity', '1');
-    const [barBox, keyboard] = await Promise.all([bar.boundingBox(), page.locator('[data-fake-keyboard]').boundingBox()]);
+    const [barBox, keyboard] = await Promise.all([
+      bar.boundingBox(),
+      page.locator('[data-fake-keyboard]').boundingBox(),
+    ]);
     expect(Math.abs(barBox!.y + barBox!.height - keyboard!.y)).toBeLessThanOrEqual(1);
     const input = page.getByRole('textbox');
     await input.click();
@@ -141,14 +155,23 @@ for (const brightness of ['light', 'dark'] as const) {
       await openGallery(page, 'tone_bar', brightness);
       await page.getByRole('textbox').fill('ni');
       await expect(page.locator('[data-accessory-bar]')).toHaveCSS('opacity', '1');
-      await page.screenshot({ path: `test-artifacts/gallery/tone_bar-shown-${brightness}-${vp.name}.png`, fullPage: true });
+      await page.screenshot({
+        path: `test-artifacts/gallery/tone_bar-shown-${brightness}-${vp.name}.png`,
+        fullPage: true,
+      });
       await openGallery(page, 'keyboard_toolbar', brightness);
       await page.getByRole('textbox', { name: 'Note' }).focus();
       await expect(page.getByRole('button', { name: 'Done' }).locator('../..')).toHaveCSS('opacity', '1');
-      await page.screenshot({ path: `test-artifacts/gallery/keyboard_toolbar-shown-${brightness}-${vp.name}.png`, fullPage: true });
+      await page.screenshot({
+        path: `test-artifacts/gallery/keyboard_toolbar-shown-${brightness}-${vp.name}.png`,
+        fullPage: true,
+      });
       await openGallery(page, 'search_bars', brightness);
       await specimen(page, 'editable').getByRole('textbox').fill('你好');
-      await page.screenshot({ path: `test-artifacts/gallery/search_bars-typed-${brightness}-${vp.name}.png`, fullPage: true });
+      await page.screenshot({
+        path: `test-artifacts/gallery/search_bars-typed-${brightness}-${vp.name}.png`,
+        fullPage: true,
+      });
     });
   }
 }

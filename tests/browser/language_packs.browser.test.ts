@@ -7,7 +7,9 @@ test.describe('language packs on the web platform', () => {
     await openHarness(page);
   });
 
-  test('downloads the pack from the app origin into OPFS with progress, imports and saves it, and restores it into a new dictionary', async ({ page }) => {
+  test('downloads the pack from the app origin into OPFS with progress, imports and saves it, and restores it into a new dictionary', async ({
+    page,
+  }) => {
     const r = await callHarness<DownloadSummary>(page, 'language_packs.downloadAndImport', 'nl');
     expect(r).toMatchObject({ kind: 'success', detail: null, downloaded: true, saved: true, stagedLeft: false });
     expect(r.indexRows).toBeGreaterThan(0);
@@ -15,7 +17,12 @@ test.describe('language packs on the web platform', () => {
     expect(r.progress.at(-1)).toBe(1);
     expect([...r.progress].sort((a, b) => a - b)).toEqual(r.progress);
 
-    const restored = await callHarness<{ before: number | string; after: number | string }>(page, 'language_packs.reconcileInto', 'nl', 'replaced_entries.db');
+    const restored = await callHarness<{ before: number | string; after: number | string }>(
+      page,
+      'language_packs.reconcileInto',
+      'nl',
+      'replaced_entries.db',
+    );
     expect(restored.before).toMatch(/no such table/);
     expect(restored.after).toBe(r.indexRows);
   });

@@ -33,7 +33,9 @@ test('the join screen raises the target above the words already in training', as
   await openGallery(page, 'learning_path', 'dark');
   const join = specimen(page, 'join-new');
   await expect(join.getByRole('radio', { checked: true })).toHaveText('20 cards');
-  await expect(join.locator('[data-part="already-learning"]')).toHaveText('You are already learning 12 words of this path.');
+  await expect(join.locator('[data-part="already-learning"]')).toHaveText(
+    'You are already learning 12 words of this path.',
+  );
   await join.getByRole('radio', { name: '5 cards' }).click();
   await join.getByRole('button', { name: 'Start learning' }).click();
   expect(await page.evaluate(() => window.galleryLog)).toEqual(['join 5']);
@@ -53,17 +55,22 @@ test('a revealed cell swells and tints once, then reports the end', async ({ pag
       scale: new DOMMatrix(getComputedStyle(el.firstElementChild!).transform).a,
     }));
   await expect
-    .poll(async () => {
-      const { opacity, scale } = await midway();
-      return opacity > 0.07 && scale > 1.01 && scale <= 1.03;
-    }, { intervals: [20] })
+    .poll(
+      async () => {
+        const { opacity, scale } = await midway();
+        return opacity > 0.07 && scale > 1.01 && scale <= 1.03;
+      },
+      { intervals: [20] },
+    )
     .toBe(true);
   await pulse.screenshot({ path: 'test-artifacts/gallery/learning_path-pulse.png' });
   await expect.poll(() => page.evaluate(() => window.galleryLog)).toEqual(['reveal finished']);
   expect(await overlay.evaluate((el) => parseFloat(getComputedStyle(el).opacity))).toBe(0);
 });
 
-test('the menu button opens the menu and its area opens nothing; the footer sits on the cell colour with its shadow', async ({ page }) => {
+test('the menu button opens the menu and its area opens nothing; the footer sits on the cell colour with its shadow', async ({
+  page,
+}) => {
   await openGallery(page, 'learning_path', 'dark');
   await specimen(page, 'cell-available').getByRole('button', { name: 'More', exact: true }).click();
   // A press beside the button, inside its area, is swallowed: it opens neither.

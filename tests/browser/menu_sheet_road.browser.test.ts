@@ -7,7 +7,17 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import type { LoopbackServer } from '../../src/api/testing/loopback_server.testing';
 import { callHarness } from './helpers';
-import { focusRing, LEARNER, logIn, openApp, prepareRoad, route, seedAccount, shootBoth, startRoadServer } from './road_kit';
+import {
+  focusRing,
+  LEARNER,
+  logIn,
+  openApp,
+  prepareRoad,
+  route,
+  seedAccount,
+  shootBoth,
+  startRoadServer,
+} from './road_kit';
 
 let server: LoopbackServer;
 
@@ -104,7 +114,9 @@ test('the word shared as a dark picture reaches the share panel as a PNG', async
   await row(page, 'exportContentShare').getByRole('button', { name: 'Share image' }).click();
   const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
   await expect
-    .poll(() => callHarness<{ name: string; head: number[]; size: number }[]>(page, 'menu_road.sharedFiles'), { timeout: 15_000 })
+    .poll(() => callHarness<{ name: string; head: number[]; size: number }[]>(page, 'menu_road.sharedFiles'), {
+      timeout: 15_000,
+    })
     .toEqual([expect.objectContaining({ name: expect.stringMatching(/\.png$/), head: PNG })]);
 });
 
@@ -114,14 +126,23 @@ test("the practice sheet opened from a character's strokes draws its page in the
   await callHarness(page, 'app_road.push', `/detail/${WORD}/character-menu/你`);
   await sheet(page).getByRole('button', { name: 'PDF' }).click();
   await expect(sheet(page)).toHaveAttribute('data-menu-sheet', 'practiceSheet');
-  await expect(row(page, 'practiceSheetPreview').locator('[data-pdf-preview]')).toHaveAttribute('data-pdf-preview', 'shown', {
-    timeout: 20_000,
-  });
+  await expect(row(page, 'practiceSheetPreview').locator('[data-pdf-preview]')).toHaveAttribute(
+    'data-pdf-preview',
+    'shown',
+    {
+      timeout: 20_000,
+    },
+  );
   // The sheet is a white page with grids and strokes: well past blank.
   await expect
-    .poll(async () => (await callHarness<{ inked: number; width: number; height: number } | null>(page, 'menu_road.previewInk'))?.inked ?? 0, {
-      timeout: 20_000,
-    })
+    .poll(
+      async () =>
+        (await callHarness<{ inked: number; width: number; height: number } | null>(page, 'menu_road.previewInk'))
+          ?.inked ?? 0,
+      {
+        timeout: 20_000,
+      },
+    )
     .toBeGreaterThan(1000);
   await expect(row(page, 'exportPracticeSheet').getByRole('button')).toBeEnabled();
 });
@@ -132,7 +153,9 @@ test('the keyboard reaches every row of the card menu with a visible ring, and E
   await expect(row(page, 'deleteCard')).toBeVisible();
   const kinds = await sheet(page)
     .locator('[data-menu-item]')
-    .evaluateAll((rows) => rows.filter((r) => r.querySelector('button')).map((r, i) => `${i}:${r.getAttribute('data-menu-item')}`));
+    .evaluateAll((rows) =>
+      rows.filter((r) => r.querySelector('button')).map((r, i) => `${i}:${r.getAttribute('data-menu-item')}`),
+    );
   const reached = new Set<string>();
   const rings: string[] = [];
   for (let i = 0; i < 60 && reached.size < kinds.length; i++) {
@@ -141,7 +164,9 @@ test('the keyboard reaches every row of the card menu with a visible ring, and E
       const el = document.activeElement;
       const item = el?.closest('[data-menu-item]');
       if (!item) return null;
-      const rows = [...document.querySelectorAll('[data-menu-sheet] [data-menu-item]')].filter((r) => r.querySelector('button'));
+      const rows = [...document.querySelectorAll('[data-menu-sheet] [data-menu-item]')].filter((r) =>
+        r.querySelector('button'),
+      );
       return `${rows.indexOf(item)}:${item.getAttribute('data-menu-item')}`;
     });
     if (at === null) continue;

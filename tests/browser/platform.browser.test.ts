@@ -8,7 +8,16 @@ test.describe('web platform contract', () => {
     await openHarness(page);
   });
 
-  for (const name of ['databaseValues', 'databaseTransactions', 'fileSystemBasics', 'fileSystemAtomicReplace', 'fileSystemWriter', 'fileSystemReader', 'keyValueStore', 'assetBundle']) {
+  for (const name of [
+    'databaseValues',
+    'databaseTransactions',
+    'fileSystemBasics',
+    'fileSystemAtomicReplace',
+    'fileSystemWriter',
+    'fileSystemReader',
+    'keyValueStore',
+    'assetBundle',
+  ]) {
     test(name, async ({ page }) => {
       await callHarness(page, 'platform.runCase', name);
     });

@@ -35,16 +35,33 @@ test.describe('the pronunciation views in the gallery', () => {
 
     const mistakes = specimen(page, 'result-mistakes-toned');
     const trace = mistakes.locator('[data-part="trace"]').first();
-    expect(await trace.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height])).toEqual([48, 30]);
-    const canvas = await trace.locator('canvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height, window.devicePixelRatio]);
+    expect(await trace.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height])).toEqual(
+      [48, 30],
+    );
+    const canvas = await trace
+      .locator('canvas')
+      .evaluate((c: HTMLCanvasElement) => [c.width, c.height, window.devicePixelRatio]);
     expect(canvas.slice(0, 2)).toEqual([Math.round(56 * canvas[2]), Math.round(38 * canvas[2])]);
     // The shape and the trace are drawn: some pixels of the canvas are not transparent.
-    expect(await trace.locator('canvas').evaluate((c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v, i) => i % 4 === 3 && v > 0))).toBe(true);
+    expect(
+      await trace.locator('canvas').evaluate((c: HTMLCanvasElement) =>
+        c
+          .getContext('2d')!
+          .getImageData(0, 0, c.width, c.height)
+          .data.some((v, i) => i % 4 === 3 && v > 0),
+      ),
+    ).toBe(true);
 
     const text = mistakes.locator('[data-part="syllable"]').first();
     const styleOf = (el: Element) => {
       const s = getComputedStyle(el);
-      return { size: s.fontSize, weight: s.fontWeight, color: s.color, decoration: s.textDecorationLine, thickness: s.textDecorationThickness };
+      return {
+        size: s.fontSize,
+        weight: s.fontWeight,
+        color: s.color,
+        decoration: s.textDecorationLine,
+        thickness: s.textDecorationThickness,
+      };
     };
     expect(await text.locator('[data-marked]').evaluate(styleOf)).toEqual({
       size: '32px',
@@ -53,27 +70,44 @@ test.describe('the pronunciation views in the gallery', () => {
       decoration: 'underline',
       thickness: '2px',
     });
-    expect(await text.locator('span:not([data-marked]) >> nth=1').evaluate(styleOf)).toMatchObject({ color: 'rgb(255, 255, 255)', decoration: 'none' });
+    expect(await text.locator('span:not([data-marked]) >> nth=1').evaluate(styleOf)).toMatchObject({
+      color: 'rgb(255, 255, 255)',
+      decoration: 'none',
+    });
 
     const label = specimen(page, 'control-listening').locator('[data-part="listening"]');
     // The label fades in (200 ms) once the specimen reaches listening, which may come after the first frame.
-    await expect.poll(() => label.evaluate((el) => [getComputedStyle(el).opacity, getComputedStyle(el, '::after').content, getComputedStyle(el).fontSize])).toEqual([
-      '0.2',
-      '"Listening…"',
-      '24px',
-    ]);
+    await expect
+      .poll(() =>
+        label.evaluate((el) => [
+          getComputedStyle(el).opacity,
+          getComputedStyle(el, '::after').content,
+          getComputedStyle(el).fontSize,
+        ]),
+      )
+      .toEqual(['0.2', '"Listening…"', '24px']);
     const bar = specimen(page, 'control-setup').locator('[role="progressbar"]');
-    expect(await bar.evaluate((el) => [el.getBoundingClientRect().height, getComputedStyle(el).borderRadius, getComputedStyle(el).backgroundColor])).toEqual([6, '4px', 'rgb(0, 0, 0)']);
+    expect(
+      await bar.evaluate((el) => [
+        el.getBoundingClientRect().height,
+        getComputedStyle(el).borderRadius,
+        getComputedStyle(el).backgroundColor,
+      ]),
+    ).toEqual([6, '4px', 'rgb(0, 0, 0)']);
     await expect(bar).toHaveAttribute('aria-valuenow', '40');
     await expect(specimen(page, 'control-setup').locator('[data-part="setup-detail"]')).toHaveText('42 of 106 MB');
 
     // Playing: the play button filled in the primary colour.
     const play = (name: string) => specimen(page, name).locator('[data-part="play"]');
     expect(await play('result-almost').evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(221, 85, 85)');
-    expect(await play('result-perfect').evaluate((b) => getComputedStyle(b).backgroundColor)).not.toBe('rgb(221, 85, 85)');
+    expect(await play('result-perfect').evaluate((b) => getComputedStyle(b).backgroundColor)).not.toBe(
+      'rgb(221, 85, 85)',
+    );
   });
 
-  test('the keyboard reaches the main, play, feedback and cancel buttons, with a focus ring, and presses them', async ({ page }) => {
+  test('the keyboard reaches the main, play, feedback and cancel buttons, with a focus ring, and presses them', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 820, height: 1180 });
     await openGallery(page, 'pronunciation', 'light');
     const ring = { style: 'solid', width: 2 };
@@ -85,7 +119,9 @@ test.describe('the pronunciation views in the gallery', () => {
     await page.keyboard.press('Space');
     expect(await tabTo(page, '[data-specimen="control-message"] [data-phase] > button:last-of-type')).toEqual(ring);
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.evaluate(() => window.galleryLog)).toEqual(['assessed', 'play', 'stop', 'cancel-setup', 'feedback']);
+    await expect
+      .poll(() => page.evaluate(() => window.galleryLog))
+      .toEqual(['assessed', 'play', 'stop', 'cancel-setup', 'feedback']);
   });
 });
 
@@ -95,7 +131,9 @@ test.afterEach(async () => {
   browser = undefined;
 });
 
-test('a whole test: model offer and setup, the take, checking, the graded syllable, play-back, feedback; then no offer', async ({ baseURL }) => {
+test('a whole test: model offer and setup, the take, checking, the graded syllable, play-back, feedback; then no offer', async ({
+  baseURL,
+}) => {
   test.setTimeout(120_000);
   browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -146,7 +184,10 @@ test('a whole test: model offer and setup, the take, checking, the graded syllab
   await ask.getByRole('button', { name: 'Send' }).click();
   await expect.poll(async () => (await record()).mail.length).toBe(1);
   const after = await record();
-  expect(after.feedback.map((f) => f.name.replace(/_\d{4}-.*Z\./, '_TIME.'))).toEqual(['pronunciation_ma3_TIME.json', 'pronunciation_ma3_TIME.wav']);
+  expect(after.feedback.map((f) => f.name.replace(/_\d{4}-.*Z\./, '_TIME.'))).toEqual([
+    'pronunciation_ma3_TIME.json',
+    'pronunciation_ma3_TIME.wav',
+  ]);
   expect(after.feedback[1].size).toBeGreaterThan(44);
   expect(after.json[0]).toMatchObject({
     toneModelVersion: 'standin',
@@ -154,8 +195,20 @@ test('a whole test: model offer and setup, the take, checking, the graded syllab
     recording: after.feedback[1].name,
     detected: { outcome: 'assessed', expectedSyllables: 1 },
   });
-  expect(Object.keys(after.json[0] as object)).toEqual(['app', 'platform', 'toneModelVersion', 'time', 'target', 'shownToUser', 'recording', 'detected']);
-  expect(after.mail[0].attachmentPaths.map((p) => p.split('/').pop())).toEqual([after.feedback[1].name, after.feedback[0].name]);
+  expect(Object.keys(after.json[0] as object)).toEqual([
+    'app',
+    'platform',
+    'toneModelVersion',
+    'time',
+    'target',
+    'shownToUser',
+    'recording',
+    'detected',
+  ]);
+  expect(after.mail[0].attachmentPaths.map((p) => p.split('/').pop())).toEqual([
+    after.feedback[1].name,
+    after.feedback[0].name,
+  ]);
   expect(after.logged.filter((l) => /failed/.test(l))).toEqual([]);
 
   // The model stays installed: a new control goes straight to listening.

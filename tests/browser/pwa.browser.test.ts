@@ -209,9 +209,10 @@ test("the home's typefaces are fetched once each, by the page's preloads, and ar
   });
   for (const f of launchFonts) {
     // A second fetch by the style sheet means the preload's address or mode does not match the @font-face's.
-    expect(fonts.fetched.filter((e) => e.startsWith(`/assets/fonts/${f.file} `)), f.file).toEqual([
-      `/assets/fonts/${f.file} link`,
-    ]);
+    expect(
+      fonts.fetched.filter((e) => e.startsWith(`/assets/fonts/${f.file} `)),
+      f.file,
+    ).toEqual([`/assets/fonts/${f.file} link`]);
     expect(fonts.loaded, f.file).toContain(`${f.family} ${f.weight}`);
   }
 });

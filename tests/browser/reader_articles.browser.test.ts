@@ -3,7 +3,10 @@ import { callHarness, openHarness } from './helpers';
 
 test('the twelve stories load from the web assets', async ({ page }) => {
   await openHarness(page);
-  const stories = await callHarness<{ name: string; level: string; fragments: number; pinyin: string }[]>(page, 'reader_articles.loadStories');
+  const stories = await callHarness<{ name: string; level: string; fragments: number; pinyin: string }[]>(
+    page,
+    'reader_articles.loadStories',
+  );
   expect(stories.map((s) => `${s.level}/${s.name}`)).toEqual([
     'beginner/two_tigers',
     'beginner/zodiac',

@@ -8,7 +8,12 @@ import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { ApiCrypto } from '../../src/api/client/api_crypto';
 import type { StoredGroup } from '../../src/api/testing/loopback_account_store.testing';
-import { loopbackSettings, startLoopbackServer, TEST_API_SECRETS, type LoopbackServer } from '../../src/api/testing/loopback_server.testing';
+import {
+  loopbackSettings,
+  startLoopbackServer,
+  TEST_API_SECRETS,
+  type LoopbackServer,
+} from '../../src/api/testing/loopback_server.testing';
 import type { RoadStart } from './expose/app_road';
 import { callHarness, HARNESS_PATH } from './helpers';
 
@@ -24,7 +29,13 @@ export const LEARNER: RoadAccount = { email: 'mei@example.test', nickname: 'meim
 export async function startRoadServer(): Promise<LoopbackServer> {
   const server = await startLoopbackServer({ cors: true });
   server.setReply('/synch/syncMessages.php', {
-    body: JSON.stringify({ serverTime: 1, results: [{ action: 'GetMessages', messages: [], numAllMessages: 0 }, { action: 'GetRecipients', friends: [], classes: [] }] }),
+    body: JSON.stringify({
+      serverTime: 1,
+      results: [
+        { action: 'GetMessages', messages: [], numAllMessages: 0 },
+        { action: 'GetRecipients', friends: [], classes: [] },
+      ],
+    }),
     contentType: 'application/json',
   });
   return server;
@@ -58,7 +69,12 @@ export async function prepareRoad(page: Page, context: BrowserContext): Promise<
 }
 
 /** Opens `path` (or reloads when it is undefined) and starts the app there. */
-export async function openApp(page: Page, server: LoopbackServer, path: string | undefined, options: RoadStart = { wallSeen: true }): Promise<void> {
+export async function openApp(
+  page: Page,
+  server: LoopbackServer,
+  path: string | undefined,
+  options: RoadStart = { wallSeen: true },
+): Promise<void> {
   if (path === undefined) await page.reload();
   else await page.goto(path);
   await page.waitForFunction(() => window.harnessReady === true);

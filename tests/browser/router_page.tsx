@@ -73,7 +73,11 @@ async function start(): Promise<void> {
     : undefined;
   window.trainingFinished = !settings.has('unfinished');
   await loadLocalization(AppLanguage.ENGLISH, new WebAssetBundle());
-  const router = testRouter({ home, sheetRows: Number(settings.get('rows') ?? 3), isTrainingFinished: () => window.trainingFinished });
+  const router = testRouter({
+    home,
+    sheetRows: Number(settings.get('rows') ?? 3),
+    isTrainingFinished: () => window.trainingFinished,
+  });
   setAppRouter(router);
   window.testRouter = router;
   window.pushPathless = () =>

@@ -21,16 +21,23 @@ import { openGallery, viewports } from './gallery_helpers';
 import { callHarness, openHarness } from './helpers';
 
 async function paintInNode(spec: ShareCardSpec) {
-  const { drawing, painted } = recordingDrawing(nodeShareDrawing(join(projectRoot, 'data', 'fixture', 'assets', 'fonts')));
+  const { drawing, painted } = recordingDrawing(
+    nodeShareDrawing(join(projectRoot, 'data', 'fixture', 'assets', 'fonts')),
+  );
   const assets = new NodeAssetBundle({ fixture: true });
-  const { lines } = await captureLog(() => new ContentShareGenerator(shareConfigurationOf(spec), { assets, drawing }).generate());
+  const { lines } = await captureLog(() =>
+    new ContentShareGenerator(shareConfigurationOf(spec), { assets, drawing }).generate(),
+  );
   return { painted, lines };
 }
 
 for (const [name, spec] of [
   ['short word', SHORT_CARD],
   ['long translation', LONG_CARD],
-  ['square card with Chinese in the translation', { ...SHORT_CARD, aspectRatio: 'w1h1', translation: '打招呼的话，朋友见面时说的“你好”' }],
+  [
+    'square card with Chinese in the translation',
+    { ...SHORT_CARD, aspectRatio: 'w1h1', translation: '打招呼的话，朋友见面时说的“你好”' },
+  ],
 ] as const) {
   test(`${name}: OffscreenCanvas gives the size, passes and lines of the Node canvas`, async ({ page }) => {
     await openHarness(page);
@@ -55,7 +62,9 @@ for (const brightness of ['light', 'dark'] as const) {
       const cards = page.locator('[data-share-preview="card"] img');
       await expect(cards).toHaveCount(7, { timeout: 30_000 });
       await page.waitForFunction(() =>
-        [...document.querySelectorAll<HTMLImageElement>('[data-share-preview] img')].every((i) => i.complete && i.naturalWidth > 0),
+        [...document.querySelectorAll<HTMLImageElement>('[data-share-preview] img')].every(
+          (i) => i.complete && i.naturalWidth > 0,
+        ),
       );
       const sizes = await cards.evaluateAll((imgs) =>
         (imgs as HTMLImageElement[]).map((i) => [i.naturalWidth, i.naturalHeight, i.getBoundingClientRect().height]),
@@ -66,7 +75,9 @@ for (const brightness of ['light', 'dark'] as const) {
       }
       await page.screenshot({ path: `test-artifacts/share/preview-${brightness}-${vp.name}.png`, fullPage: true });
       const axe = await new AxeBuilder({ page }).analyze();
-      expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+      expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual(
+        [],
+      );
     });
   }
 }

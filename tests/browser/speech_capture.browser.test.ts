@@ -39,7 +39,9 @@ const cases: ReadonlyArray<readonly [TestTakeText, number | undefined]> = [
 ];
 
 for (const [text, contextRate] of cases) {
-  test(`records "${text}" from speech to its end${contextRate ? ` through a ${contextRate}-Hz context` : ''}`, async ({ baseURL }) => {
+  test(`records "${text}" from speech to its end${contextRate ? ` through a ${contextRate}-Hz context` : ''}`, async ({
+    baseURL,
+  }) => {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [

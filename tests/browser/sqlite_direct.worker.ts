@@ -9,7 +9,11 @@ self.onmessage = async (event: MessageEvent<{ n: number }>) => {
   const n = event.data.n;
   try {
     const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'qv-bench-direct', directory: '.qv-bench-direct', clearOnInit: true });
+    const pool = await sqlite3.installOpfsSAHPoolVfs({
+      name: 'qv-bench-direct',
+      directory: '.qv-bench-direct',
+      clearOnInit: true,
+    });
     const db = new sqlite3.oo1.DB('/bench.db', 'c', pool.vfsName);
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
     db.exec(SQLITE_BENCH_SCHEMA);

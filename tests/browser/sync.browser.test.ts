@@ -1,5 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { loopbackSettings, startLoopbackServer, type LoopbackServer } from '../../src/api/testing/loopback_server.testing';
+import {
+  loopbackSettings,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../../src/api/testing/loopback_server.testing';
 import type { FirstSyncOutcome } from './expose/sync';
 import { callHarness, openHarness } from './helpers';
 
@@ -12,7 +16,9 @@ test.describe('sync in the browser', () => {
     await server.close();
   });
 
-  test('a first sync downloads the reply into OPFS and fills the web card store from the dictionary', async ({ page }) => {
+  test('a first sync downloads the reply into OPFS and fills the web card store from the dictionary', async ({
+    page,
+  }) => {
     await openHarness(page);
     await callHarness(page, 'sync.signUp', loopbackSettings(server), 'lin');
     // Cards the account got from another device; they come with the first sync.

@@ -43,10 +43,13 @@ test('bar geometry: strip, pill, icon, badge and the compact layout', async ({ p
 
   // Stacked with a 4-px gap, side by side with 6 px when compact.
   const gap = async (specimen: string, tab: number) =>
-    page.locator(`[data-specimen="${specimen}"] [role="tab"]`).nth(tab).evaluate((el) => {
-      const [a, b] = [...el.children].map((c) => c.getBoundingClientRect());
-      return b.top >= a.bottom ? { stacked: true, gap: b.top - a.bottom } : { stacked: false, gap: b.left - a.right };
-    });
+    page
+      .locator(`[data-specimen="${specimen}"] [role="tab"]`)
+      .nth(tab)
+      .evaluate((el) => {
+        const [a, b] = [...el.children].map((c) => c.getBoundingClientRect());
+        return b.top >= a.bottom ? { stacked: true, gap: b.top - a.bottom } : { stacked: false, gap: b.left - a.right };
+      });
   expect(await gap('bar-3', 0)).toEqual({ stacked: true, gap: 4 });
   expect(await gap('bar-3-compact', 0)).toEqual({ stacked: false, gap: 6 });
   expect((await box(page, '[data-specimen="bar-3-compact"] [role="tablist"]')).height).toBe(44);
@@ -72,7 +75,10 @@ test('the page view takes the first page height, cuts a taller page and follows 
   const root = '[data-specimen="auto-height"]';
   const view = page.locator(`${root} [data-page-view]`);
   await expect(view).toBeVisible();
-  const measured = await page.locator(`${root} [inert][aria-hidden]`).last().evaluate((el) => el.getBoundingClientRect().height);
+  const measured = await page
+    .locator(`${root} [inert][aria-hidden]`)
+    .last()
+    .evaluate((el) => el.getBoundingClientRect().height);
   expect((await view.boundingBox())?.height).toBeCloseTo(measured, 0);
   await page.getByRole('radio', { name: 'Schedule' }).click();
   await expect(page.getByRole('radio', { name: 'Schedule' })).toHaveAttribute('aria-checked', 'true');

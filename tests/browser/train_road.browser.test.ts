@@ -99,7 +99,9 @@ test('the keyboard alone answers a flash-card session to the summary and finishe
       .toBe(rights + 1);
     // The answered card's buttons stay on screen until the next card replaces
     // it: a press before then would land on a card that is moving away.
-    await expect.poll(async () => (await summary(page).isVisible()) || (await topCardIndex(page)) !== answered).toBe(true);
+    await expect
+      .poll(async () => (await summary(page).isVisible()) || (await topCardIndex(page)) !== answered)
+      .toBe(true);
   }
   await expect(summary(page)).toContainText('%');
   await expectStored(page, rights, 0);

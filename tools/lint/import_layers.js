@@ -31,7 +31,15 @@ const NODE_BUILTINS = new Set(builtinModules.filter((m) => !m.startsWith('_')));
 /** Packages that need Node (native addons) or only work in the browser's platform code. */
 const NODE_PACKAGES = new Set(['better-sqlite3', '@napi-rs/canvas', 'nodejieba', 'onnxruntime-node']);
 const WEB_PACKAGES = new Set(['@sqlite.org/sqlite-wasm', 'idb', 'onnxruntime-web']);
-const TEST_PACKAGES = new Set(['vitest', '@playwright/test', '@testing-library/react', '@testing-library/dom', 'fast-check', 'fake-indexeddb', 'jsdom']);
+const TEST_PACKAGES = new Set([
+  'vitest',
+  '@playwright/test',
+  '@testing-library/react',
+  '@testing-library/dom',
+  'fast-check',
+  'fake-indexeddb',
+  'jsdom',
+]);
 
 const SOURCE_EXTENSION = /\.(?:[cm]?[jt]sx?|d\.m?ts)$/;
 /** Node and web implementations: "x.node.ts", "x.web.ts", workers, and the platform's node/ and web/ folders. */
@@ -111,12 +119,17 @@ const importLayers = {
     messages: {
       implementation:
         "Domain code uses the platform interfaces, not the Node or web implementation '{{spec}}' (implementations are wired in boot code and tests).",
-      nodeModule: "Domain code runs in Node and in the browser: '{{spec}}' is Node-only; reach it through a platform interface.",
-      webModule: "Domain code runs in Node and in the browser: '{{spec}}' is web-only; reach it through a platform interface.",
+      nodeModule:
+        "Domain code runs in Node and in the browser: '{{spec}}' is Node-only; reach it through a platform interface.",
+      webModule:
+        "Domain code runs in Node and in the browser: '{{spec}}' is web-only; reach it through a platform interface.",
       testing: "'{{spec}}' is test support: only tests and *.testing files may import it.",
-      unshipped: "'{{spec}}' is in {{dir}}, which does not ship with the app: only tests and *.testing files may import it.",
-      upward: "The {{from}} layer may not import '{{spec}}' from the {{to}} layer: imports point downwards ({{order}}).",
-      noLayer: "'{{path}}' is in no layer: add its folder to the layers of ARCHITECTURE.md and tools/lint/import_layers.js.",
+      unshipped:
+        "'{{spec}}' is in {{dir}}, which does not ship with the app: only tests and *.testing files may import it.",
+      upward:
+        "The {{from}} layer may not import '{{spec}}' from the {{to}} layer: imports point downwards ({{order}}).",
+      noLayer:
+        "'{{path}}' is in no layer: add its folder to the layers of ARCHITECTURE.md and tools/lint/import_layers.js.",
       computed: 'Domain code imports by literal path only, so that the lint can check where the import points.',
     },
   },
@@ -162,7 +175,8 @@ const importLayers = {
       TSImportType: (node) => check(node.argument, node),
       TSExternalModuleReference: (node) => check(node.expression, node),
       CallExpression(node) {
-        if (node.callee.type === 'Identifier' && node.callee.name === 'require' && node.arguments.length === 1) check(node.arguments[0], node);
+        if (node.callee.type === 'Identifier' && node.callee.name === 'require' && node.arguments.length === 1)
+          check(node.arguments[0], node);
       },
       NewExpression(node) {
         // new URL('./x.worker.ts', import.meta.url): how bundlers are told about workers and assets.

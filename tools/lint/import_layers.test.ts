@@ -66,7 +66,10 @@ describe('code that may use implementations', () => {
   });
 
   it('keeps test support out of implementations and boot code', async () => {
-    expect((await layerMessages('testing_import.ts', 'src/app/boot/lint_fixture.ts')).map((m) => m.messageId)).toEqual(['testing', 'testing']);
+    expect((await layerMessages('testing_import.ts', 'src/app/boot/lint_fixture.ts')).map((m) => m.messageId)).toEqual([
+      'testing',
+      'testing',
+    ]);
   });
 });
 

@@ -16,8 +16,24 @@ import { projectRoot } from '../data/context';
 import { randomTranslationKey } from '../data/dictionary/translation_key';
 
 const PUNCTUATION: Readonly<Record<string, string>> = {
-  '，': ',', '。': '.', '！': '!', '？': '?', '：': ':', '；': ';', '、': ',', '“': '"', '”': '"', '‘': "'", '’': "'",
-  '《': '"', '》': '"', '（': '(', '）': ')', '—': '-', '…': '...', '·': ' ',
+  '，': ',',
+  '。': '.',
+  '！': '!',
+  '？': '?',
+  '：': ':',
+  '；': ';',
+  '、': ',',
+  '“': '"',
+  '”': '"',
+  '‘': "'",
+  '’': "'",
+  '《': '"',
+  '》': '"',
+  '（': '(',
+  '）': ')',
+  '—': '-',
+  '…': '...',
+  '·': ' ',
 };
 
 interface StoryText {
@@ -73,8 +89,11 @@ async function main(): Promise<void> {
   const segmenter = new SentenceSegmenter(dictionary);
   for (const t of [story, ...(story.f ?? [])]) {
     const d = await draft(segmenter, t.zs);
-    const kept = (now: string | undefined, drafted: string) => (now !== undefined && now !== drafted ? `\n  kept:  ${now}` : '');
-    console.log(`${t.zs}\n  zt:    ${d.traditional}${kept(t.zt, d.traditional)}\n  p:     ${d.pinyin}${kept(t.p, d.pinyin)}`);
+    const kept = (now: string | undefined, drafted: string) =>
+      now !== undefined && now !== drafted ? `\n  kept:  ${now}` : '';
+    console.log(
+      `${t.zs}\n  zt:    ${d.traditional}${kept(t.zt, d.traditional)}\n  p:     ${d.pinyin}${kept(t.p, d.pinyin)}`,
+    );
     if (flag === '--write') {
       t.zt ??= d.traditional;
       t.p ??= d.pinyin;

@@ -46,10 +46,17 @@ describe('requestAi', () => {
 
   it('sends data as "request" with an empty "prompt", and "retunType" = "all" in the query and the form', async () => {
     f.server.setReply(AssistantPaths.relay, { body: '{"a":1}' });
-    expect(await f.client.requestAi({ credentials: mei, prompt: 'ignored', data: '{"x":1}', returnAll: true })).toBe('{"a":1}');
+    expect(await f.client.requestAi({ credentials: mei, prompt: 'ignored', data: '{"x":1}', returnAll: true })).toBe(
+      '{"a":1}',
+    );
     const [req] = relayRequests();
     expect(req.query).toEqual([['retunType', 'all']]);
-    expect(req.parts.map((p) => [p.name, p.name === 'prompt' || p.name === 'request' || p.name === 'retunType' ? p.text : '…'])).toEqual([
+    expect(
+      req.parts.map((p) => [
+        p.name,
+        p.name === 'prompt' || p.name === 'request' || p.name === 'retunType' ? p.text : '…',
+      ]),
+    ).toEqual([
       ['qvAppId', '…'],
       ['deviceId', '…'],
       ['encUser', '…'],
@@ -67,7 +74,9 @@ describe('requestAi', () => {
     f.server.setReply(AssistantPaths.relay, { status: 500, body: 'oops' });
     expect(await f.client.requestAi({ credentials: mei, prompt: 'p' })).toBeUndefined();
     const sent = f.server.requests.length;
-    expect(await f.client.requestAi({ credentials: new Credentials({ login: '', password: 'x' }), prompt: 'p' })).toBeUndefined();
+    expect(
+      await f.client.requestAi({ credentials: new Credentials({ login: '', password: 'x' }), prompt: 'p' }),
+    ).toBeUndefined();
     expect(f.server.requests).toHaveLength(sent);
   });
 });

@@ -15,7 +15,8 @@ afterEach(async () => {
   await f.close();
 });
 
-const audioRequests = () => f.server.requestsTo(AudioPaths.audio).filter((r) => queryObject(r.query).audioForWordId !== undefined);
+const audioRequests = () =>
+  f.server.requestsTo(AudioPaths.audio).filter((r) => queryObject(r.query).audioForWordId !== undefined);
 
 /** `n` bytes of text that starts with `text`. */
 function padded(text: string, n: number): Uint8Array {
@@ -28,18 +29,34 @@ describe('requestAudio', () => {
   const recording = Uint8Array.from({ length: MIN_AUDIO_BYTES }, (_, i) => i % 256);
 
   it('asks for the word with the full signed set and takes a reply of 500 bytes as the recording', async () => {
-    f.server.queueReply(AudioPaths.audio, { body: `2024-05-01 10:00:00\t` }, { body: recording, contentType: 'audio/mpeg' });
+    f.server.queueReply(
+      AudioPaths.audio,
+      { body: `2024-05-01 10:00:00\t` },
+      { body: recording, contentType: 'audio/mpeg' },
+    );
     const result = await f.client.requestAudio({ audioId: '12345', credentials: mei });
     expect(result).toEqual(AudioResult.data(recording));
     const [req] = audioRequests();
     expect(req.method).toBe('GET');
     expect(req.signature).toEqual({ state: 'valid', login: 'mei' });
-    expect(req.query.map(([k]) => k)).toEqual(['qvAppId', 'deviceId', 'encUser', 'auth', 'date', 'as', 'audioForWordId']);
+    expect(req.query.map(([k]) => k)).toEqual([
+      'qvAppId',
+      'deviceId',
+      'encUser',
+      'auth',
+      'date',
+      'as',
+      'audioForWordId',
+    ]);
     expect(queryObject(req.query).audioForWordId).toBe('12345');
   });
 
   it.each<[string, { status?: number; body: string | Uint8Array }, AudioServerError]>([
-    ['499 bytes of "registration" text', { body: padded('Please check your registration', MIN_AUDIO_BYTES - 1) }, AudioServerError.unknownAccount],
+    [
+      '499 bytes of "registration" text',
+      { body: padded('Please check your registration', MIN_AUDIO_BYTES - 1) },
+      AudioServerError.unknownAccount,
+    ],
     ['499 bytes of other text', { body: padded('Sorry', MIN_AUDIO_BYTES - 1) }, AudioServerError.unknownError],
     ['an empty 200', { body: '' }, AudioServerError.missingAudio],
     ['"registration"', { body: 'no registration found' }, AudioServerError.unknownAccount],
@@ -89,7 +106,9 @@ describe('requestRecentDayUsage', () => {
     ['text before the "{"', { body: `Notice: x\n{"${day(5000)}":[300,300]}` }, usages([5000, 600])],
     [
       'members in reply order, zero day and zero sum skipped',
-      { body: `{"${day(5001)}":[1],"${day(0)}":[900],"${day(5002)}":[0.2,-0.2],"${day(5000)}":[]," ":[5],"${day(4999)}":[700]}` },
+      {
+        body: `{"${day(5001)}":[1],"${day(0)}":[900],"${day(5002)}":[0.2,-0.2],"${day(5000)}":[]," ":[5],"${day(4999)}":[700]}`,
+      },
       usages([5001, 1], [4999, 700]),
     ],
     ['605.6 rounded', { body: `{"${day(5000)}":[600,5.6]}` }, usages([5000, 606])],

@@ -8,7 +8,11 @@ import type { DayUsage } from '../model/day_usage';
 // AudioResult
 
 /** Why the server sent no recording. */
-export const AudioServerError = defineEnum('AudioServerError', ['missingAudio', 'unknownAccount', 'unknownError'] as const);
+export const AudioServerError = defineEnum('AudioServerError', [
+  'missingAudio',
+  'unknownAccount',
+  'unknownError',
+] as const);
 export type AudioServerError = EnumType<typeof AudioServerError>;
 
 export class AudioData extends record(

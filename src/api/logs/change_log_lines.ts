@@ -100,8 +100,7 @@ export function addCardStatusLines(out: LogOutput, verb: '=' | '~', cards: reado
     if (ids) ids.push(c.id);
     else byStatus.set(c.status, [c.id]);
   }
-  for (const [status, ids] of byStatus)
-    out.write(`${verb}:${ids.join(',')}\tST:${CardStatus.rawValue(status)}\n`);
+  for (const [status, ids] of byStatus) out.write(`${verb}:${ids.join(',')}\tST:${CardStatus.rawValue(status)}\n`);
 }
 
 /** A line of a verb character and ids only (the wake and missing-audio lines). */

@@ -95,7 +95,9 @@ describe('Card', () => {
   it('prints its fields in order, enum members by name', () => {
     const text = card(7, [state(M.translation)]).toString();
     expect(text.startsWith('Card(id: 7, chineseSimp: 说话, ')).toBe(true);
-    expect(text).toContain('status: CardStatus.normal, passes: 0, trainingStates: {TrainingState(mode: TrainingMode.translation, isActive: true, right: 0, wrong: 0, passes: 0)}');
+    expect(text).toContain(
+      'status: CardStatus.normal, passes: 0, trainingStates: {TrainingState(mode: TrainingMode.translation, isActive: true, right: 0, wrong: 0, passes: 0)}',
+    );
     expect(text.endsWith('cardUsagesByTrainingMode: {}, daysToSleep: null, wakeTime: null, notes: null)')).toBe(true);
   });
 
@@ -116,7 +118,9 @@ describe('Card', () => {
     expect(c).toBeInstanceOf(Card);
     expect(c.wakeTime!.equals(wake)).toBe(true);
     expect(c.copyWith({ notes: undefined }).notes).toBeUndefined();
-    expect(c.copyWith({ notes: undefined }).equals(card(1).copyWith({ status: CardStatus.sleeping, wakeTime: wake }))).toBe(true);
+    expect(
+      c.copyWith({ notes: undefined }).equals(card(1).copyWith({ status: CardStatus.sleeping, wakeTime: wake })),
+    ).toBe(true);
   });
 });
 

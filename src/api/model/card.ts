@@ -93,7 +93,10 @@ export function idStrings(items: Iterable<{ readonly id: number }>): string[] {
  * replaces an earlier one, ids without a card are skipped, and an id given
  * twice yields its card twice.
  */
-export function sortedByOrderedIds<T extends { readonly id: number }>(items: Iterable<T>, orderedIds: Iterable<number>): T[] {
+export function sortedByOrderedIds<T extends { readonly id: number }>(
+  items: Iterable<T>,
+  orderedIds: Iterable<number>,
+): T[] {
   const byId = new Map<number, T>();
   for (const c of items) byId.set(c.id, c);
   const out: T[] = [];

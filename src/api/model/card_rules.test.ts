@@ -64,7 +64,11 @@ describe('learnable and next training states', () => {
   });
 
   it.each([
-    ['all at target on different passes', CardStatus.normal, [testState(M.translation, { passes: 2, right: 2 }), testState(M.recognition, { passes: 1, right: 2 })]],
+    [
+      'all at target on different passes',
+      CardStatus.normal,
+      [testState(M.translation, { passes: 2, right: 2 }), testState(M.recognition, { passes: 1, right: 2 })],
+    ],
     ['finished', CardStatus.finished, [testState(M.translation)]],
     ['to be finished', CardStatus.phoneRequestsFinish, [testState(M.translation)]],
     ['with inactive states only', CardStatus.normal, [testState(M.translation, { isActive: false })]],
@@ -79,14 +83,21 @@ describe('learnable and next training states', () => {
 
   it('always picks a learnable start mode', () => {
     for (let seed = 0; seed < 20; seed++) {
-      expect(nextTrainingState(card, C.normal, { startTrainingMode: M.recognition, random: new SeededRandom(seed) })).toBe(states[1]);
+      expect(
+        nextTrainingState(card, C.normal, { startTrainingMode: M.recognition, random: new SeededRandom(seed) }),
+      ).toBe(states[1]);
     }
   });
 
   it('draws among the learnable states when the start mode is not learnable', () => {
     const seen = new Set<unknown>();
     for (let seed = 0; seed < 60; seed++) {
-      seen.add(nextTrainingState(card, C.normal, { startTrainingMode: M.dictationTraditional, random: new SeededRandom(seed) }));
+      seen.add(
+        nextTrainingState(card, C.normal, {
+          startTrainingMode: M.dictationTraditional,
+          random: new SeededRandom(seed),
+        }),
+      );
     }
     expect(seen).toEqual(new Set(states));
     const draw = (seed: number) => nextTrainingState(card, C.normal, { random: new SeededRandom(seed) });
@@ -96,7 +107,9 @@ describe('learnable and next training states', () => {
 
 describe('progress', () => {
   it('is complete for a card without active states', () => {
-    expect(progressTowardsPass(testCard(1, [testState(M.translation, { isActive: false, right: 1 })]), C.normal)).toBe(1);
+    expect(progressTowardsPass(testCard(1, [testState(M.translation, { isActive: false, right: 1 })]), C.normal)).toBe(
+      1,
+    );
     expect(progressTowardsPass(testCard(1), C.normal)).toBe(1);
   });
 
@@ -112,9 +125,11 @@ describe('progress', () => {
     expect(progressInMode(card, M.translation, C.normal)).toEqual(
       new TrainingProgress({ fractionTowardsPass: 1, passes: 1, right: 0, wrong: 0, rightAnswersNeeded: 0 }),
     );
-    expect(progressInMode(card, M.readingSimplified, C.strict)!.equals(
-      new TrainingProgress({ fractionTowardsPass: 1 / 3, passes: 0, right: 1, wrong: 1, rightAnswersNeeded: 2 }),
-    )).toBe(true);
+    expect(
+      progressInMode(card, M.readingSimplified, C.strict)!.equals(
+        new TrainingProgress({ fractionTowardsPass: 1 / 3, passes: 0, right: 1, wrong: 1, rightAnswersNeeded: 2 }),
+      ),
+    ).toBe(true);
     expect(progressInMode(card, M.readingTraditional, C.normal)).toBeUndefined();
     expect(progressInMode(card, M.dictationSimplified, C.normal)).toBeUndefined();
   });
@@ -163,6 +178,8 @@ describe('sleep', () => {
 
   it('without a wake time are the chosen or the recommended length', () => {
     expect(sleepingDaysRemaining(testCard(1, [], { status: CardStatus.sleeping, daysToSleep: 9 }), 5, today)).toBe(9);
-    expect(sleepingDaysRemaining(testCard(1, [], { status: CardStatus.phoneRequestsSleep, passes: 1 }), 5, today)).toBe(10);
+    expect(sleepingDaysRemaining(testCard(1, [], { status: CardStatus.phoneRequestsSleep, passes: 1 }), 5, today)).toBe(
+      10,
+    );
   });
 });

@@ -61,7 +61,10 @@ export function trainingStatesWithLeastPasses(states: Iterable<TrainingState>): 
 }
 
 /** The first state of the mode (of a card or a set of states), or none. */
-export function trainingStateForMode(source: Card | Iterable<TrainingState>, mode: TrainingMode): TrainingState | undefined {
+export function trainingStateForMode(
+  source: Card | Iterable<TrainingState>,
+  mode: TrainingMode,
+): TrainingState | undefined {
   const states = source instanceof Card ? source.trainingStates : source;
   for (const s of states) if (s.mode === mode) return s;
   return undefined;
@@ -166,7 +169,11 @@ export function progressTowardsPass(card: Card, condition: LearningCondition): n
 }
 
 /** The progress of the card's state of `mode`; none when it has no such state or it is inactive. */
-export function progressInMode(card: Card, mode: TrainingMode, condition: LearningCondition): TrainingProgress | undefined {
+export function progressInMode(
+  card: Card,
+  mode: TrainingMode,
+  condition: LearningCondition,
+): TrainingProgress | undefined {
   const state = trainingStateForMode(card, mode);
   if (state === undefined) return undefined;
   return progressWithLearningCondition(state, condition, minimumNumberOfPasses(activeTrainingStates(card)));

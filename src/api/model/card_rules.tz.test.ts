@@ -8,7 +8,9 @@ const sleeping = (wakeTime: DateTime) => testCard(1, [], { status: CardStatus.sl
 
 describe('sleeping days remaining count local calendar dates', () => {
   it.each([0, 1, 8, 12, 23])('a card waking tomorrow at 08:00 has 1 day left at %i:00 today', (hour) => {
-    expect(sleepingDaysRemaining(sleeping(DateTime.local(2024, 6, 11, 8)), 5, DateTime.local(2024, 6, 10, hour, 59))).toBe(1);
+    expect(
+      sleepingDaysRemaining(sleeping(DateTime.local(2024, 6, 11, 8)), 5, DateTime.local(2024, 6, 10, hour, 59)),
+    ).toBe(1);
   });
 
   it.each([

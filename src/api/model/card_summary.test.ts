@@ -13,7 +13,8 @@ const summary = new CardSummary({
   nonCardIds: new Set([100]),
 });
 
-const sets = (s: CardSummary) => [s.unlearnedCardIds, s.sleepingCardIds, s.learnedCardIds, s.otherCardIds, s.nonCardIds].map((x) => [...x]);
+const sets = (s: CardSummary) =>
+  [s.unlearnedCardIds, s.sleepingCardIds, s.learnedCardIds, s.otherCardIds, s.nonCardIds].map((x) => [...x]);
 
 describe('CardSummary', () => {
   it('limited to no ids has five empty sets', () => {
@@ -46,9 +47,12 @@ describe('CardSummary', () => {
 
 describe('partial cards and schedules', () => {
   it('list partial-card ids in order and print their fields', () => {
-    const p = (id: number) => new PartialCard({ id, status: CardStatus.sleeping, passes: 1, trainingStates: new Set(), daysToSleep: 10 });
+    const p = (id: number) =>
+      new PartialCard({ id, status: CardStatus.sleeping, passes: 1, trainingStates: new Set(), daysToSleep: 10 });
     expect(ids([p(4), p(2)])).toEqual([4, 2]);
-    expect(p(4).toString()).toBe('PartialCard(id: 4, status: CardStatus.sleeping, passes: 1, trainingStates: {}, daysToSleep: 10, notes: null)');
+    expect(p(4).toString()).toBe(
+      'PartialCard(id: 4, status: CardStatus.sleeping, passes: 1, trainingStates: {}, daysToSleep: 10, notes: null)',
+    );
   });
 
   it('compare schedules entry by entry, in order', () => {

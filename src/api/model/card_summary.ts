@@ -37,7 +37,9 @@ export class CardSummary extends record('CardSummary', {
     const sleeping = limit(this.sleepingCardIds);
     const learned = limit(this.learnedCardIds);
     const other = limit(this.otherCardIds);
-    const nonCard = [...wanted].filter((id) => !unlearned.has(id) && !sleeping.has(id) && !learned.has(id) && !other.has(id));
+    const nonCard = [...wanted].filter(
+      (id) => !unlearned.has(id) && !sleeping.has(id) && !learned.has(id) && !other.has(id),
+    );
     return new CardSummary({
       unlearnedCardIds: unlearned,
       sleepingCardIds: sleeping,

@@ -60,7 +60,11 @@ export const CardStatusUpdateBehaviour = Object.freeze({
 });
 
 /** Where an update comes from, and so what happens to the card's sync bookkeeping. */
-export const CardSyncFieldUpdateBehaviour = defineEnum('CardSyncFieldUpdateBehaviour', ['syncUpdate', 'deviceUpdate', 'none'] as const);
+export const CardSyncFieldUpdateBehaviour = defineEnum('CardSyncFieldUpdateBehaviour', [
+  'syncUpdate',
+  'deviceUpdate',
+  'none',
+] as const);
 export type CardSyncFieldUpdateBehaviour = EnumType<typeof CardSyncFieldUpdateBehaviour>;
 
 /** The friend's note appended once: its "[…]" tag marks it as already there. */
@@ -130,7 +134,8 @@ export function applyingUpdate(
       break;
   }
 
-  if (update.temporaryFriendNotes !== undefined) fields.notes = withFriendNote(fields.notes, update.temporaryFriendNotes);
+  if (update.temporaryFriendNotes !== undefined)
+    fields.notes = withFriendNote(fields.notes, update.temporaryFriendNotes);
 
   let result = new Card(fields);
   if (statusBehaviour.kind === 'automatic') {
@@ -141,7 +146,9 @@ export function applyingUpdate(
       (activeTrainingStates(result).length >= activeTrainingStates(card).length ||
         [...learnableTrainingStates(card, condition)].some((s) => s.mode === next.mode));
     if (!keeps) {
-      result = result.copyWith({ status: result.daysToSleep === 0 ? CardStatus.phoneRequestsFinish : CardStatus.phoneRequestsSleep });
+      result = result.copyWith({
+        status: result.daysToSleep === 0 ? CardStatus.phoneRequestsFinish : CardStatus.phoneRequestsSleep,
+      });
     }
   }
   return result;

@@ -2,7 +2,15 @@
 
 import { defineEnum, type EnumType } from '../../common/enum';
 
-export const NativeLanguage = defineEnum('NativeLanguage', ['english', 'spanish', 'russian', 'german', 'dutch', 'thai', 'french'] as const);
+export const NativeLanguage = defineEnum('NativeLanguage', [
+  'english',
+  'spanish',
+  'russian',
+  'german',
+  'dutch',
+  'thai',
+  'french',
+] as const);
 export type NativeLanguage = EnumType<typeof NativeLanguage>;
 
 const languageCodes: Record<NativeLanguage['name'], string> = {
@@ -47,4 +55,3 @@ export type ChinesePreference = EnumType<typeof ChinesePreference>;
 
 export const LearningCondition = defineEnum('LearningCondition', { relaxed: 1, normal: 2, strict: 4 });
 export type LearningCondition = EnumType<typeof LearningCondition>;
-

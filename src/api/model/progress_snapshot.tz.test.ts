@@ -16,20 +16,29 @@ describe('ProgressSnapshot JSON', () => {
     expect(snapshot(DateTime.utc(2024, 3, 5, 1, 2, 3, 4, 5)).toJson().date).toBe('2024-03-05T01:02:03.004005Z');
   });
 
-  it.each([DateTime.local(2024, 3, 5), DateTime.local(2024, 3, 31, 2, 30, 1, 2, 3), DateTime.utc(2024, 11, 3, 1, 0, 0, 0, 999)])(
-    'round-trips %s',
-    (date) => {
-      const s = snapshot(date);
-      const back = ProgressSnapshot.fromJson(JSON.parse(JSON.stringify(s.toJson())));
-      expect(back.equals(s)).toBe(true);
-      expect(back.toString()).toBe(s.toString());
-    },
-  );
+  it.each([
+    DateTime.local(2024, 3, 5),
+    DateTime.local(2024, 3, 31, 2, 30, 1, 2, 3),
+    DateTime.utc(2024, 11, 3, 1, 0, 0, 0, 999),
+  ])('round-trips %s', (date) => {
+    const s = snapshot(date);
+    const back = ProgressSnapshot.fromJson(JSON.parse(JSON.stringify(s.toJson())));
+    expect(back.equals(s)).toBe(true);
+    expect(back.toString()).toBe(s.toString());
+  });
 
   it('truncates counts given as reals', () => {
-    const s = ProgressSnapshot.fromJson({ date: '2024-03-05T00:00:00.000', timescale: 'days', learned: 12.0, partiallyLearned: 3.9, unlearned: 0 });
+    const s = ProgressSnapshot.fromJson({
+      date: '2024-03-05T00:00:00.000',
+      timescale: 'days',
+      learned: 12.0,
+      partiallyLearned: 3.9,
+      unlearned: 0,
+    });
     expect([s.timescale, s.learned, s.partiallyLearned]).toEqual([ProgressTimescale.days, 12, 3]);
-    expect(s.toString()).toBe('ProgressSnapshot(date: 2024-03-05 00:00:00.000, timescale: ProgressTimescale.days, learned: 12, partiallyLearned: 3, unlearned: 0)');
+    expect(s.toString()).toBe(
+      'ProgressSnapshot(date: 2024-03-05 00:00:00.000, timescale: ProgressTimescale.days, learned: 12, partiallyLearned: 3, unlearned: 0)',
+    );
   });
 
   const good = { date: '2024-03-05T00:00:00.000', timescale: 'days', learned: 1, partiallyLearned: 2, unlearned: 3 };
@@ -90,17 +99,22 @@ describe('day of a timestamp', () => {
 
 describe('normalised day', () => {
   it('keeps a snapshot at midnight, fractions of a second aside', () => {
-    for (const date of [DateTime.local(2024, 3, 5), DateTime.local(2024, 3, 5, 0, 0, 0, 500), DateTime.utc(2024, 3, 5)]) {
+    for (const date of [
+      DateTime.local(2024, 3, 5),
+      DateTime.local(2024, 3, 5, 0, 0, 0, 500),
+      DateTime.utc(2024, 3, 5),
+    ]) {
       const s = snapshot(date);
       expect(s.withNormalisedDay()).toBe(s);
     }
   });
 
-  it.each([DateTime.local(2024, 3, 5, 0, 0, 30), DateTime.local(2024, 7, 1, 23, 59, 59, 999), DateTime.local(2024, 3, 31, 12)])(
-    'moves %s to local midnight of its day',
-    (date) => {
-      const moved = snapshot(date).withNormalisedDay();
-      expect(moved.equals(snapshot(DateTime.local(date.year, date.month, date.day)))).toBe(true);
-    },
-  );
+  it.each([
+    DateTime.local(2024, 3, 5, 0, 0, 30),
+    DateTime.local(2024, 7, 1, 23, 59, 59, 999),
+    DateTime.local(2024, 3, 31, 12),
+  ])('moves %s to local midnight of its day', (date) => {
+    const moved = snapshot(date).withNormalisedDay();
+    expect(moved.equals(snapshot(DateTime.local(date.year, date.month, date.day)))).toBe(true);
+  });
 });

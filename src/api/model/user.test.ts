@@ -188,7 +188,10 @@ describe('User', () => {
   it('takes the staff ids from the platform settings', () => {
     configureStaffAccountIds(Settings.of({ QV_STAFF_ACCOUNT_IDS: '123456, x,  654321' }));
     try {
-      expect([loggedIn.copyWith({ id: '123456' }).isQuorvaneEmployee, loggedIn.copyWith({ id: '654321' }).isQuorvaneEmployee]).toEqual([true, true]);
+      expect([
+        loggedIn.copyWith({ id: '123456' }).isQuorvaneEmployee,
+        loggedIn.copyWith({ id: '654321' }).isQuorvaneEmployee,
+      ]).toEqual([true, true]);
       expect(loggedIn.copyWith({ id: '123457' }).isQuorvaneEmployee).toBe(false);
     } finally {
       configureStaffAccountIds(Settings.of({}));

@@ -10,9 +10,13 @@ const encode = (s: string) => new TextEncoder().encode(s);
 // overlong, surrogate and cut sequences, at lengths around the in-place limits.
 const piece = fc.oneof(
   fc.string({ maxLength: 60 }).map(encode),
-  fc.array(fc.constantFrom('你', '好', 'a', '|', ' ', 'é', '\ufeff'), { maxLength: 40 }).map((cs) => encode(cs.join(''))),
+  fc
+    .array(fc.constantFrom('你', '好', 'a', '|', ' ', 'é', '\ufeff'), { maxLength: 40 })
+    .map((cs) => encode(cs.join(''))),
   fc.uint8Array({ maxLength: 60 }),
-  fc.array(fc.constantFrom(0xe4, 0xbd, 0xa0, 0xc0, 0xc3, 0xed, 0xa0, 0x80, 0xf0, 0x9f, 0x7c, 0x61), { maxLength: 50 }).map((xs) => Uint8Array.from(xs)),
+  fc
+    .array(fc.constantFrom(0xe4, 0xbd, 0xa0, 0xc0, 0xc3, 0xed, 0xa0, 0x80, 0xf0, 0x9f, 0x7c, 0x61), { maxLength: 50 })
+    .map((xs) => Uint8Array.from(xs)),
 );
 
 describe('reading reply pieces in place', () => {

@@ -20,33 +20,127 @@ const units = new Uint16Array(SHORT);
 function shortText(u: ArrayLike<number>, s: number, n: number): string {
   const f = String.fromCharCode;
   switch (n) {
-    case 1: return f(u[s]);
-    case 2: return f(u[s], u[s + 1]);
-    case 3: return f(u[s], u[s + 1], u[s + 2]);
-    case 4: return f(u[s], u[s + 1], u[s + 2], u[s + 3]);
-    case 5: return f(u[s], u[s + 1], u[s + 2], u[s + 3], u[s + 4]);
-    case 6: return f(u[s], u[s + 1], u[s + 2], u[s + 3], u[s + 4], u[s + 5]);
-    case 7: return f(u[s], u[s + 1], u[s + 2], u[s + 3], u[s + 4], u[s + 5], u[s + 6]);
-    case 8: return f(u[s], u[s + 1], u[s + 2], u[s + 3], u[s + 4], u[s + 5], u[s + 6], u[s + 7]);
-    case 9: return f(u[s], u[s + 1], u[s + 2], u[s + 3], u[s + 4], u[s + 5], u[s + 6], u[s + 7], u[s + 8]);
-    case 10: return f(u[s], u[s + 1], u[s + 2], u[s + 3], u[s + 4], u[s + 5], u[s + 6], u[s + 7], u[s + 8], u[s + 9]);
+    case 1:
+      return f(u[s]);
+    case 2:
+      return f(u[s], u[s + 1]);
+    case 3:
+      return f(u[s], u[s + 1], u[s + 2]);
+    case 4:
+      return f(u[s], u[s + 1], u[s + 2], u[s + 3]);
+    case 5:
+      return f(u[s], u[s + 1], u[s + 2], u[s + 3], u[s + 4]);
+    case 6:
+      return f(u[s], u[s + 1], u[s + 2], u[s + 3], u[s + 4], u[s + 5]);
+    case 7:
+      return f(u[s], u[s + 1], u[s + 2], u[s + 3], u[s + 4], u[s + 5], u[s + 6]);
+    case 8:
+      return f(u[s], u[s + 1], u[s + 2], u[s + 3], u[s + 4], u[s + 5], u[s + 6], u[s + 7]);
+    case 9:
+      return f(u[s], u[s + 1], u[s + 2], u[s + 3], u[s + 4], u[s + 5], u[s + 6], u[s + 7], u[s + 8]);
+    case 10:
+      return f(u[s], u[s + 1], u[s + 2], u[s + 3], u[s + 4], u[s + 5], u[s + 6], u[s + 7], u[s + 8], u[s + 9]);
     case 11:
-      return f(u[s], u[s + 1], u[s + 2], u[s + 3], u[s + 4], u[s + 5], u[s + 6], u[s + 7], u[s + 8], u[s + 9], u[s + 10]);
+      return f(
+        u[s],
+        u[s + 1],
+        u[s + 2],
+        u[s + 3],
+        u[s + 4],
+        u[s + 5],
+        u[s + 6],
+        u[s + 7],
+        u[s + 8],
+        u[s + 9],
+        u[s + 10],
+      );
     case 12:
-      return f(u[s], u[s + 1], u[s + 2], u[s + 3], u[s + 4], u[s + 5], u[s + 6], u[s + 7], u[s + 8], u[s + 9], u[s + 10], u[s + 11]);
+      return f(
+        u[s],
+        u[s + 1],
+        u[s + 2],
+        u[s + 3],
+        u[s + 4],
+        u[s + 5],
+        u[s + 6],
+        u[s + 7],
+        u[s + 8],
+        u[s + 9],
+        u[s + 10],
+        u[s + 11],
+      );
     case 13:
-      return f(u[s], u[s + 1], u[s + 2], u[s + 3], u[s + 4], u[s + 5], u[s + 6], u[s + 7], u[s + 8], u[s + 9], u[s + 10], u[s + 11],
-        u[s + 12]);
+      return f(
+        u[s],
+        u[s + 1],
+        u[s + 2],
+        u[s + 3],
+        u[s + 4],
+        u[s + 5],
+        u[s + 6],
+        u[s + 7],
+        u[s + 8],
+        u[s + 9],
+        u[s + 10],
+        u[s + 11],
+        u[s + 12],
+      );
     case 14:
-      return f(u[s], u[s + 1], u[s + 2], u[s + 3], u[s + 4], u[s + 5], u[s + 6], u[s + 7], u[s + 8], u[s + 9], u[s + 10], u[s + 11],
-        u[s + 12], u[s + 13]);
+      return f(
+        u[s],
+        u[s + 1],
+        u[s + 2],
+        u[s + 3],
+        u[s + 4],
+        u[s + 5],
+        u[s + 6],
+        u[s + 7],
+        u[s + 8],
+        u[s + 9],
+        u[s + 10],
+        u[s + 11],
+        u[s + 12],
+        u[s + 13],
+      );
     case 15:
-      return f(u[s], u[s + 1], u[s + 2], u[s + 3], u[s + 4], u[s + 5], u[s + 6], u[s + 7], u[s + 8], u[s + 9], u[s + 10], u[s + 11],
-        u[s + 12], u[s + 13], u[s + 14]);
+      return f(
+        u[s],
+        u[s + 1],
+        u[s + 2],
+        u[s + 3],
+        u[s + 4],
+        u[s + 5],
+        u[s + 6],
+        u[s + 7],
+        u[s + 8],
+        u[s + 9],
+        u[s + 10],
+        u[s + 11],
+        u[s + 12],
+        u[s + 13],
+        u[s + 14],
+      );
     case 16:
-      return f(u[s], u[s + 1], u[s + 2], u[s + 3], u[s + 4], u[s + 5], u[s + 6], u[s + 7], u[s + 8], u[s + 9], u[s + 10], u[s + 11],
-        u[s + 12], u[s + 13], u[s + 14], u[s + 15]);
-    default: return '';
+      return f(
+        u[s],
+        u[s + 1],
+        u[s + 2],
+        u[s + 3],
+        u[s + 4],
+        u[s + 5],
+        u[s + 6],
+        u[s + 7],
+        u[s + 8],
+        u[s + 9],
+        u[s + 10],
+        u[s + 11],
+        u[s + 12],
+        u[s + 13],
+        u[s + 14],
+        u[s + 15],
+      );
+    default:
+      return '';
   }
 }
 

@@ -32,7 +32,8 @@ async function one(line: string): Promise<SyncInstruction | undefined> {
 const local = (s: number) => DateTime.fromMillisecondsSinceEpoch(s * 1000);
 
 describe('decoding of card lines', () => {
-  const full = '+:12\tCH:你好\tTCH:你好\tNP:ni3 hao3\tT:hello\tWT:phrase\tHSK:1\tST:6\tnPa:2\ttmd:5\tnTR:1\tnTW:2\ttTR:3\tnCR:4\tnAR:9\tstm:10\tWuD:1700000000\tcom:a|b';
+  const full =
+    '+:12\tCH:你好\tTCH:你好\tNP:ni3 hao3\tT:hello\tWT:phrase\tHSK:1\tST:6\tnPa:2\ttmd:5\tnTR:1\tnTW:2\ttTR:3\tnCR:4\tnAR:9\tstm:10\tWuD:1700000000\tcom:a|b';
 
   it('builds a full card, in step with the server, states only for modes with counters', async () => {
     const i = await one(full);
@@ -44,19 +45,46 @@ describe('decoding of card lines', () => {
     ]);
     const c = i.card;
     expect([c.id, c.chineseSimp, c.numericPinyin, c.wordType, c.hskLevel, c.translation, c.status, c.passes]).toEqual([
-      12, '你好', 'ni3 hao3', 'phrase', 1, 'hello', CardStatus.sleeping, 2,
+      12,
+      '你好',
+      'ni3 hao3',
+      'phrase',
+      1,
+      'hello',
+      CardStatus.sleeping,
+      2,
     ]);
     expect(c.trainingStates).toEqual(states);
     expect(c.trainingStatesFromLastSync).toEqual(states);
-    expect([c.isNewOnDevice, c.hasChangedSinceSync, c.hasChangedNotesSinceSync, c.hasUnlearnedSinceSync]).toEqual([false, false, false, false]);
-    expect([c.daysToSleep, c.wakeTime, c.notes, c.cardUsagesByTrainingMode.size]).toEqual([10, local(1700000000), 'a\nb', 0]);
+    expect([c.isNewOnDevice, c.hasChangedSinceSync, c.hasChangedNotesSinceSync, c.hasUnlearnedSinceSync]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect([c.daysToSleep, c.wakeTime, c.notes, c.cardUsagesByTrainingMode.size]).toEqual([
+      10,
+      local(1700000000),
+      'a\nb',
+      0,
+    ]);
   });
 
   it.each([
-    ['no CH: a partial card', '+:12\tST:1\ttmd:1\tnTR:1\tcom:x|y', new PartialCard({
-      id: 12, status: CardStatus.justWokeUp, passes: 0, daysToSleep: undefined, notes: 'x\ny',
-      trainingStates: new Set([new TrainingState({ mode: TrainingMode.translation, isActive: true, right: 1, wrong: 0, passes: 0 })]),
-    })],
+    [
+      'no CH: a partial card',
+      '+:12\tST:1\ttmd:1\tnTR:1\tcom:x|y',
+      new PartialCard({
+        id: 12,
+        status: CardStatus.justWokeUp,
+        passes: 0,
+        daysToSleep: undefined,
+        notes: 'x\ny',
+        trainingStates: new Set([
+          new TrainingState({ mode: TrainingMode.translation, isActive: true, right: 1, wrong: 0, passes: 0 }),
+        ]),
+      }),
+    ],
     ['partial card without a status', '+:12\tnPa:1', undefined],
     ['partial card with an unknown status', '+:12\tST:7', undefined],
     ['card id not an integer', '+:x\tST:0', undefined],
@@ -68,8 +96,21 @@ describe('decoding of card lines', () => {
   });
 
   it.each([
-    ['12,x,15\tT:hi\tST:18\tnPa:x', [12, 15], new CardUpdate({ translation: 'hi', status: CardStatus.phoneRequestsFinish, trainingStates: new Set() })],
-    ['7\tfcom:[Li] ok|fine\tstm:0\tWuD: 5 ', [7], new CardUpdate({ temporaryFriendNotes: '[Li] ok\nfine', daysToSleep: 0, wakeTime: local(5), trainingStates: new Set() })],
+    [
+      '12,x,15\tT:hi\tST:18\tnPa:x',
+      [12, 15],
+      new CardUpdate({ translation: 'hi', status: CardStatus.phoneRequestsFinish, trainingStates: new Set() }),
+    ],
+    [
+      '7\tfcom:[Li] ok|fine\tstm:0\tWuD: 5 ',
+      [7],
+      new CardUpdate({
+        temporaryFriendNotes: '[Li] ok\nfine',
+        daysToSleep: 0,
+        wakeTime: local(5),
+        trainingStates: new Set(),
+      }),
+    ],
   ])('"~" %s', async (rest, ids, update) => {
     expect(await one(`~:${rest}`)).toEqual(new UpdateCardsSyncInstruction({ ids, update }));
   });
@@ -92,7 +133,9 @@ describe('decoding of other lines', () => {
   });
 
   it('gives abort reasons their raw values', () => {
-    expect(SyncAbortReason.values.map((r) => SyncAbortReason.rawValue(r))).toEqual([101, 109, 108, 104, 105, 107, 106, 102, 100]);
+    expect(SyncAbortReason.values.map((r) => SyncAbortReason.rawValue(r))).toEqual([
+      101, 109, 108, 104, 105, 107, 106, 102, 100,
+    ]);
   });
 
   it.each([
@@ -131,7 +174,9 @@ describe('decoding of other lines', () => {
       }),
     );
     const bare = await one('?:');
-    expect(bare?.kind === 'updateUser' && [bare.username, bare.accountType, bare.learningSettingsDelta.isEmpty]).toEqual(['', undefined, true]);
+    expect(
+      bare?.kind === 'updateUser' && [bare.username, bare.accountType, bare.learningSettingsDelta.isEmpty],
+    ).toEqual(['', undefined, true]);
   });
 
   it('combines user lines: the later wins where present', async () => {
@@ -139,14 +184,23 @@ describe('decoding of other lines', () => {
     const [a, b] = r.instructions as UpdateUserSyncInstruction[];
     const c = a.combinedWith(b);
     expect([c.username, c.userId, c.accountType]).toEqual(['second', '1', AccountType.teacher()]);
-    expect(c.learningSettingsDelta).toEqual(new LearningSettingsDelta({ chineseLevel: ChineseLevel.beginner, learningCondition: LearningCondition.relaxed }));
+    expect(c.learningSettingsDelta).toEqual(
+      new LearningSettingsDelta({ chineseLevel: ChineseLevel.beginner, learningCondition: LearningCondition.relaxed }),
+    );
   });
 
   it('"@" gives a progress snapshot on the local day; without a timescale none', async () => {
     const i = await one('@:1700000000\tT:5\tL:3\tP:x');
     if (i?.kind !== 'progressSnapshot') throw new Error(String(i));
     const s = i.snapshot;
-    expect([s.timescale, s.learned, s.partiallyLearned, s.unlearned, s.date.hour, s.date.minute]).toEqual([ProgressTimescale.weeks, 3, 0, 0, 0, 0]);
+    expect([s.timescale, s.learned, s.partiallyLearned, s.unlearned, s.date.hour, s.date.minute]).toEqual([
+      ProgressTimescale.weeks,
+      3,
+      0,
+      0,
+      0,
+      0,
+    ]);
     expect(await one('@:1700000000\tT:3')).toBeUndefined();
   });
 
@@ -183,10 +237,13 @@ describe('decoding of other lines', () => {
     expect([wake?.isUtc, wake?.toUtc().toIso8601String()]).toEqual([false, utcText]);
   });
 
-  it.each(['8640000000001', '-8640000000001'])('fails the parse on a wake time beyond the date-time range: %s', async (seconds) => {
-    const r = await parseReply(`~:7\tWuD:${seconds}\n`);
-    expect(r.error).toMatchObject({ kind: SyncParseErrorKind.timeOutOfRange });
-  });
+  it.each(['8640000000001', '-8640000000001'])(
+    'fails the parse on a wake time beyond the date-time range: %s',
+    async (seconds) => {
+      const r = await parseReply(`~:7\tWuD:${seconds}\n`);
+      expect(r.error).toMatchObject({ kind: SyncParseErrorKind.timeOutOfRange });
+    },
+  );
 
   it('fails the parse on a wake time out of range', async () => {
     const r = await parseReply('B:\tdata:14x\n~~~~~~~~~~~~ %\r\n');
@@ -194,21 +251,30 @@ describe('decoding of other lines', () => {
   });
 
   it('list files need their payload', async () => {
-    expect(await one('V:\tdata:2x\nab\r')).toEqual(new UpdateGroupStructureSyncInstruction({ data: Uint8Array.of(97, 98), source: GroupSource.shared }));
+    expect(await one('V:\tdata:2x\nab\r')).toEqual(
+      new UpdateGroupStructureSyncInstruction({ data: Uint8Array.of(97, 98), source: GroupSource.shared }),
+    );
     expect(await one('T:')).toBeUndefined();
     expect(await one('A:5')).toBeUndefined();
   });
 });
 
 describe('training states shared between the cards of a reply', () => {
-  const state = (right: number, isActive = true) => new TrainingState({ mode: TrainingMode.translation, isActive, right, wrong: 0, passes: 0 });
+  const state = (right: number, isActive = true) =>
+    new TrainingState({ mode: TrainingMode.translation, isActive, right, wrong: 0, passes: 0 });
 
   it('gives every card its own counters, whether or not they can be shared', async () => {
     // Repeated, too large for sharing, negative zero, and a prefix of a longer combination.
     const counters = ['nTR:1', 'nTR:1', 'nTR:300', 'nTR:-0', 'nTR:1\tnAR:2', 'nTR:1'];
     const r = await parseReply(counters.map((c, i) => `+:${i + 1}\tST:0\ttmd:1\t${c}\n`).join(''));
     const sets = r.instructions.map((i) => (i.kind === 'addPartialCard' ? [...i.partialCard.trainingStates] : []));
-    const recognition = new TrainingState({ mode: TrainingMode.recognition, isActive: false, right: 2, wrong: 0, passes: 0 });
+    const recognition = new TrainingState({
+      mode: TrainingMode.recognition,
+      isActive: false,
+      right: 2,
+      wrong: 0,
+      passes: 0,
+    });
     expect(sets).toEqual([[state(1)], [state(1)], [state(300)], [state(-0)], [state(1), recognition], [state(1)]]);
     expect(Object.is(sets[3][0].right, -0)).toBe(true);
   });

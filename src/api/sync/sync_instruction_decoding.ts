@@ -102,7 +102,14 @@ function shareable(n: number): boolean {
   return n >= 0 && n <= 255 && !Object.is(n, -0);
 }
 
-function trainingState(key: number, mode: number, isActive: boolean, right: number, wrong: number, passes: number): TrainingState {
+function trainingState(
+  key: number,
+  mode: number,
+  isActive: boolean,
+  right: number,
+  wrong: number,
+  passes: number,
+): TrainingState {
   if (key < 0) return new TrainingState({ mode: stateModes[mode].mode, isActive, right, wrong, passes });
   let state = stateCache.get(key);
   if (state === undefined) {
@@ -348,7 +355,9 @@ export function instructionFromVerb(
     }
     case SyncVerb.updateCard: {
       const ids = idList(params.argument);
-      return ids.length === 0 ? undefined : new UpdateCardsSyncInstruction({ ids, update: cardUpdateFromParams(params) });
+      return ids.length === 0
+        ? undefined
+        : new UpdateCardsSyncInstruction({ ids, update: cardUpdateFromParams(params) });
     }
     case SyncVerb.deleteCards:
       return new DeleteCardsSyncInstruction({ ids: idList(params.argument) });
@@ -356,7 +365,9 @@ export function instructionFromVerb(
       return new ServerProcessedCardsSyncInstruction({ ids: idList(params.argument) });
     case SyncVerb.addAudio: {
       const id = params.argumentInt();
-      return id === undefined || payload === undefined ? undefined : new AddAudioSyncInstruction({ id, audio: payload });
+      return id === undefined || payload === undefined
+        ? undefined
+        : new AddAudioSyncInstruction({ id, audio: payload });
     }
     case SyncVerb.history:
       return progressSnapshotFromLine(params);

@@ -87,15 +87,27 @@ export const SyncParamRawValue = Object.freeze({
 });
 
 /** The three counters each training mode carries. */
-export const SyncParamTrainingModeDimension = defineEnum('SyncParamTrainingModeDimension', ['right', 'wrong', 'passes'] as const);
+export const SyncParamTrainingModeDimension = defineEnum('SyncParamTrainingModeDimension', [
+  'right',
+  'wrong',
+  'passes',
+] as const);
 export type SyncParamTrainingModeDimension = EnumType<typeof SyncParamTrainingModeDimension>;
 
 const counters: Record<TrainingMode['name'], readonly [SyncParam, SyncParam, SyncParam]> = {
   translation: [SyncParam.numTranslationRight, SyncParam.numTranslationWrong, SyncParam.numTranslationPasses],
   readingSimplified: [SyncParam.numReadingSimpRight, SyncParam.numReadingSimpWrong, SyncParam.numReadingSimpPasses],
   readingTraditional: [SyncParam.numReadingTradRight, SyncParam.numReadingTradWrong, SyncParam.numReadingTradPasses],
-  dictationSimplified: [SyncParam.numDictationSimpRight, SyncParam.numDictationSimpWrong, SyncParam.numDictationSimpPasses],
-  dictationTraditional: [SyncParam.numDictationTradRight, SyncParam.numDictationTradWrong, SyncParam.numDictationTradPasses],
+  dictationSimplified: [
+    SyncParam.numDictationSimpRight,
+    SyncParam.numDictationSimpWrong,
+    SyncParam.numDictationSimpPasses,
+  ],
+  dictationTraditional: [
+    SyncParam.numDictationTradRight,
+    SyncParam.numDictationTradWrong,
+    SyncParam.numDictationTradPasses,
+  ],
   recognition: [SyncParam.numRecognitionRight, SyncParam.numRecognitionWrong, SyncParam.numRecognitionPasses],
 };
 

@@ -4,7 +4,11 @@
 import { defineEnum, type EnumType } from '../../common/enum';
 import { field, record } from '../../common/value';
 
-export const SyncParseErrorKind = defineEnum('SyncParseError', ['incompleteInstruction', 'incompleteData', 'timeOutOfRange'] as const);
+export const SyncParseErrorKind = defineEnum('SyncParseError', [
+  'incompleteInstruction',
+  'incompleteData',
+  'timeOutOfRange',
+] as const);
 export type SyncParseErrorKind = EnumType<typeof SyncParseErrorKind>;
 
 /** A reply that cannot be read to its end; the sync that received it fails. */

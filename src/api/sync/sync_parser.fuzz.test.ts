@@ -6,10 +6,47 @@ import { bytesOf, parseReply } from './sync_parser.testing';
 
 // Lines built from the reply's own vocabulary, so that mutations reach the decoders.
 const verb = fc.constantFrom(...'LRMZF=+~-A@?P>BJSi!TUQVWN#X\n'.split(''));
-const key = fc.constantFrom('CH', 'TCH', 'NP', 'T', 'WT', 'HSK', 'ST', 'stm', 'WuD', 'tmd', 'nTR', 'nCR', 'tAR', 'nPa', 'com', 'fcom', 'line', 'userKind', 'masterTrainingMode', 'L', 'P', 'U', 'T0', 'T1', 'data', 'messagesStamp', 'zz');
-const value = fc.oneof(fc.integer({ min: -5, max: 70000 }).map(String), fc.string({ maxLength: 6 }), fc.constantFrom('5x', '0x', '', '99999999999999999999x', '-3x'));
+const key = fc.constantFrom(
+  'CH',
+  'TCH',
+  'NP',
+  'T',
+  'WT',
+  'HSK',
+  'ST',
+  'stm',
+  'WuD',
+  'tmd',
+  'nTR',
+  'nCR',
+  'tAR',
+  'nPa',
+  'com',
+  'fcom',
+  'line',
+  'userKind',
+  'masterTrainingMode',
+  'L',
+  'P',
+  'U',
+  'T0',
+  'T1',
+  'data',
+  'messagesStamp',
+  'zz',
+);
+const value = fc.oneof(
+  fc.integer({ min: -5, max: 70000 }).map(String),
+  fc.string({ maxLength: 6 }),
+  fc.constantFrom('5x', '0x', '', '99999999999999999999x', '-3x'),
+);
 const line = fc
-  .tuple(verb, fc.oneof(fc.integer({ min: -2, max: 99 }).map(String), fc.string({ maxLength: 5 })), fc.array(fc.tuple(key, value), { maxLength: 5 }), fc.uint8Array({ maxLength: 12 }))
+  .tuple(
+    verb,
+    fc.oneof(fc.integer({ min: -2, max: 99 }).map(String), fc.string({ maxLength: 5 })),
+    fc.array(fc.tuple(key, value), { maxLength: 5 }),
+    fc.uint8Array({ maxLength: 12 }),
+  )
   .map(([v, arg, params, tail]) => bytesOf(`${v}:${arg}${params.map(([k, x]) => `\t${k}:${x}`).join('')}\n`, tail));
 const reply = fc.oneof(
   fc.array(line, { maxLength: 12 }).map((ls) => bytesOf(...ls)),

@@ -25,7 +25,12 @@ describe('SyncParser line grammar', () => {
     ['"!" is a server warning', '!:Server busy\tx:1\n', [], [SyncParserWarning.serverWarning('Server busy')]],
     ['one byte', '#', [], []],
     ['two bytes', '#\n', [], []],
-    ['malformed UTF-8 is replaced', bytesOf('M:a', Uint8Array.of(0xff), 'b\n'), [], [SyncParserWarning.invalidInstruction('a\ufffdb')]],
+    [
+      'malformed UTF-8 is replaced',
+      bytesOf('M:a', Uint8Array.of(0xff), 'b\n'),
+      [],
+      [SyncParserWarning.invalidInstruction('a\ufffdb')],
+    ],
   ] as const)('%s', async (_name, input, expected, warnings) => {
     const r = await parseReply(input as string | Uint8Array);
     expect(r.error).toBeUndefined();
@@ -113,7 +118,16 @@ describe('SyncParser payloads', () => {
   // the trailing bytes each lie across it in some case.
   const starts = Array.from({ length: 33 }, (_, i) => SYNC_PARSER_BUFFER_SIZE - 30 + i);
   it.each(starts)('reads the same payload and next line with the line starting at %i', async (start) => {
-    const input = bytesOf('\n'.repeat(start), 'A:12\tdata:5x\n', 'a\nb\nc', '\r\n', '#:\n', 'A:7\tdata:2x\n', '\n\n', '\r\n');
+    const input = bytesOf(
+      '\n'.repeat(start),
+      'A:12\tdata:5x\n',
+      'a\nb\nc',
+      '\r\n',
+      '#:\n',
+      'A:7\tdata:2x\n',
+      '\n\n',
+      '\r\n',
+    );
     for (const chunk of [Infinity, 4093]) {
       const r = await parseReply(input, chunk);
       expect(r.error).toBeUndefined();
@@ -183,7 +197,9 @@ describe('SyncParser long pieces', () => {
   // Leading blank lines move the pieces across the four-byte words searched.
   it.each([0, 1, 2, 3])('ends an argument or a value at its own line end (shifted by %i)', async (shift) => {
     const long = 'w'.repeat(40);
-    const r = await parseReply(`${'\n'.repeat(shift)}!:${long}\n!:${long}\tT:${long}\n#:\tx:1\n-:${'1,'.repeat(30)}\n?:u\tuserId:${long}\n#:\ty:2\n`);
+    const r = await parseReply(
+      `${'\n'.repeat(shift)}!:${long}\n!:${long}\tT:${long}\n#:\tx:1\n-:${'1,'.repeat(30)}\n?:u\tuserId:${long}\n#:\ty:2\n`,
+    );
     expect(r.error).toBeUndefined();
     expect(r.warnings).toEqual([SyncParserWarning.serverWarning(long), SyncParserWarning.serverWarning(long)]);
     expect(kinds(r.instructions)).toEqual(['summary', 'deleteCards', 'updateUser', 'summary']);

@@ -252,7 +252,8 @@ export function splitSyncLine(verbByte: number, text: string): SyncLine {
   for (const i of order) params.set(SyncParam.values[i], view.get(SyncParam.values[i])!);
   // Keys of list parameters, in first-appearance order (a repeated key keeps its place, takes the later value).
   const listKeys = new Map<string, string>();
-  for (let i = 0; i < lists.length; i += 3) listKeys.set(view.slice(lists[i], lists[i + 1]), view.slice(lists[i + 1] + 1, lists[i + 2]));
+  for (let i = 0; i < lists.length; i += 3)
+    listKeys.set(view.slice(lists[i], lists[i + 1]), view.slice(lists[i + 1] + 1, lists[i + 2]));
   const listParams = new Map<SyncParam, string[]>();
   for (const [key, value] of listKeys) {
     const param = SyncParamRawValue.fromRawValue(key.slice(0, lastDigitIndex(key)));
@@ -288,7 +289,11 @@ export interface SyncParseOptions {
   warnings?: SyncParserWarning[];
 }
 
-type LineDecoder = (verbByte: number, line: SyncLineView, payload: Uint8Array | undefined) => SyncInstruction | undefined;
+type LineDecoder = (
+  verbByte: number,
+  line: SyncLineView,
+  payload: Uint8Array | undefined,
+) => SyncInstruction | undefined;
 
 const DONE: IteratorResult<SyncInstruction, void> = Object.freeze({ done: true, value: undefined });
 
@@ -425,7 +430,8 @@ class SyncInstructionStream implements AsyncGenerator<SyncInstruction, void, und
         this.scan -= this.lineStart;
         this.lineStart = 0;
       }
-      if (this.filled === buf.length) throw SyncParseError.incompleteInstruction(`a line longer than ${buf.length} bytes`);
+      if (this.filled === buf.length)
+        throw SyncParseError.incompleteInstruction(`a line longer than ${buf.length} bytes`);
     } else {
       this.filled = this.scan = 0;
     }
@@ -539,7 +545,9 @@ export class SyncParser {
     if (this.started) throw new Error('A sync reply can be parsed only once');
     this.started = true;
     const warnings = options.warnings;
-    return new SyncInstructionStream(this.source, (verbByte, line, payload) => this.instructionOf(verbByte, line, payload, warnings));
+    return new SyncInstructionStream(this.source, (verbByte, line, payload) =>
+      this.instructionOf(verbByte, line, payload, warnings),
+    );
   }
 
   private instructionOf(

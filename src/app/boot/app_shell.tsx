@@ -16,7 +16,13 @@ export interface AppProps {
 }
 
 export function App({ navigationObserver, platform, channels }: AppProps): ReactNode {
-  const hinge = useMemo(() => (channels ? hingeChannelOver(channels.methodChannel(HINGE_CHANNEL)) : undefined), [channels]);
-  const speech = useMemo(() => (platform ? { speech: platform.speechRecognition, device: platform.device } : undefined), [platform]);
+  const hinge = useMemo(
+    () => (channels ? hingeChannelOver(channels.methodChannel(HINGE_CHANNEL)) : undefined),
+    [channels],
+  );
+  const speech = useMemo(
+    () => (platform ? { speech: platform.speechRecognition, device: platform.device } : undefined),
+    [platform],
+  );
   return <RootView navigationObserver={navigationObserver} hinge={hinge} speech={speech} />;
 }

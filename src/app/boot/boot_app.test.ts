@@ -123,7 +123,10 @@ async function boot(options: BootOptions = {}): Promise<Booted> {
       setUserId: (id) => analytics.setUserId(id),
     },
     installCrashHandlers: () => call('crashHandlers'),
-    makeNavigationObserver: () => (call('navigationObserver'), { resetSyncTimer: () => call('syncTimer'), didChangeRoute: () => {} }),
+    makeNavigationObserver: () => (
+      call('navigationObserver'),
+      { resetSyncTimer: () => call('syncTimer'), didChangeRoute: () => {} }
+    ),
     deepLinks: {
       onDeepLink: async () => {},
       Watcher: ({ children }) => children,

@@ -479,7 +479,8 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   });
   configurePreferencesApplication({ assets: assetsService, bundle: platform.assets });
   configureAppSync({ packageInfo: platform.packageInfo });
-  if (legacyMigration !== undefined) configureAppMigration({ makeCoordinator: () => legacyMigration.coordinator, files });
+  if (legacyMigration !== undefined)
+    configureAppMigration({ makeCoordinator: () => legacyMigration.coordinator, files });
   const externalApps = new ExternalAppCoordinator(platform, channels.methodChannel(EXTERNAL_APPS_CHANNEL));
   // The notification permission is read through the default port (the reminder sheet, the settings).
   setDefaultPushMessaging(platform.pushMessaging);

@@ -35,7 +35,10 @@ export interface DeepLinkSeam {
   listenToPushMessages(push: PushMessaging, userService: UserService): void;
 }
 
-export const noNavigationObserver: NavigationObserverMaker = () => ({ resetSyncTimer: () => {}, didChangeRoute: () => {} });
+export const noNavigationObserver: NavigationObserverMaker = () => ({
+  resetSyncTimer: () => {},
+  didChangeRoute: () => {},
+});
 
 function PassThroughWatcher({ children }: DeepLinkWatcherProps): ReactNode {
   return children;

@@ -4,7 +4,13 @@ import { AppLanguage } from '../utils/localization/app_language';
 import { LearningPath } from './learning_path';
 import { ChallengeType, DarkModeSetting, ListSortOrder, Preferences, ToneColorTheme } from './preferences';
 
-const required = { appLanguage: 'GERMAN', useSilentMode: true, toneColorTheme: 'reversed', usePaintedTypeface: false, dismissedTipIdentifiers: ['a'] };
+const required = {
+  appLanguage: 'GERMAN',
+  useSilentMode: true,
+  toneColorTheme: 'reversed',
+  usePaintedTypeface: false,
+  dismissedTipIdentifiers: ['a'],
+};
 
 function full(): Preferences {
   return new Preferences({
@@ -59,7 +65,11 @@ describe('Preferences JSON', () => {
   });
 
   it('defaults the challenge types, truncates numbers and parses decimal reminder keys', () => {
-    const p = Preferences.fromJson({ ...required, launchCount: 3.9, scheduledRemindersByWordId: { '42': 99.5, '-1': 2 } });
+    const p = Preferences.fromJson({
+      ...required,
+      launchCount: 3.9,
+      scheduledRemindersByWordId: { '42': 99.5, '-1': 2 },
+    });
     expect(p.challengeTypes).toEqual([ChallengeType.flashCard]);
     expect(p.launchCount).toBe(3);
     expect([...p.scheduledRemindersByWordId]).toEqual([

@@ -5,7 +5,14 @@ import { defineEnum, type EnumType } from '../../common/enum';
 import { JsonReadError, jsonTypeName, type Json, type JsonObject } from '../../common/json';
 import { field, record, type FieldsOf, type InitOf } from '../../common/value';
 import { log } from '../../platform/logger';
-import { AppLanguage, appLanguageFromLocale, appLanguageIsBundled, localeName, parseLocaleName, type PlatformLocale } from '../utils/localization/app_language';
+import {
+  AppLanguage,
+  appLanguageFromLocale,
+  appLanguageIsBundled,
+  localeName,
+  parseLocaleName,
+  type PlatformLocale,
+} from '../utils/localization/app_language';
 import { LearningPath } from './learning_path';
 
 export const ToneColorTheme = defineEnum('ToneColorTheme', ['regular', 'reversed', 'none'] as const);
@@ -42,7 +49,8 @@ const remindersJson = {
     return out;
   },
   read(v: Json | undefined): ReadonlyMap<number, number> {
-    if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError(`expected Map, found ${jsonTypeName(v)}`);
+    if (typeof v !== 'object' || v === null || Array.isArray(v))
+      throw new TypeError(`expected Map, found ${jsonTypeName(v)}`);
     const reminders = new Map<number, number>();
     for (const [k, t] of Object.entries(v)) {
       if (!/^[+-]?\d+$/.test(k.trim())) throw new TypeError(`"${k}" is not a whole number`);

@@ -87,11 +87,19 @@ describe('log-in and sign-up', () => {
     });
     const base = testAppState(current);
     const state = base.copyWithAccountState(
-      base.accountState.copyWith({ lastResult: AccountResult.networkError(), validationMessages: new Map([[AccountField.email, 'bad']]) }),
+      base.accountState.copyWith({
+        lastResult: AccountResult.networkError(),
+        validationMessages: new Map([[AccountField.email, 'bad']]),
+      }),
     );
-    const store = testAppStore(state, { userService, messagesService: { fetchRecord: () => undefined, serverStamp: () => undefined } as never });
+    const store = testAppStore(state, {
+      userService,
+      messagesService: { fetchRecord: () => undefined, serverStamp: () => undefined } as never,
+    });
     // Start-up's wiring: every published user reaches the state.
-    userService.userNotifier.listen((u) => void store.dispatch(new AppUpdateUserAction({ user: u!, isLoading: false, isSignUp: false })));
+    userService.userNotifier.listen(
+      (u) => void store.dispatch(new AppUpdateUserAction({ user: u!, isLoading: false, isSignUp: false })),
+    );
     return { store, push, autofilled, asked, userService, current };
   }
 
@@ -103,7 +111,8 @@ describe('log-in and sign-up', () => {
     ['sign-up without network', 'signUp', AccountResult.networkError(), 0],
   ])('%s: the result is kept, the user no longer loading, no permission asked', async (_, kind, result, messages) => {
     const h = accountStore(result);
-    const action = kind === 'logIn' ? new AppLogInAction(credentials) : new AppSignUpAction(signup, next.learningSettings);
+    const action =
+      kind === 'logIn' ? new AppLogInAction(credentials) : new AppSignUpAction(signup, next.learningSettings);
     await h.store.dispatch(action);
     const account = h.store.state.accountState;
     expect([account.user.value, account.user.isLoading, account.lastResult]).toEqual([h.current, false, result]);
@@ -112,25 +121,30 @@ describe('log-in and sign-up', () => {
     expect(h.userService.userNotifier.value).toBe(h.current);
   });
 
-  it.each([['logIn'], ['signUp']])('%s accepted: state changes only when the user is published, then permission is asked', async (kind) => {
-    const h = accountStore(AccountResult.loggedIn(next));
-    const before = h.store.state;
-    const done = h.store.dispatch(kind === 'logIn' ? new AppLogInAction(credentials) : new AppSignUpAction(signup, next.learningSettings));
-    await done;
-    if (kind === 'logIn') {
-      expect(h.store.state).toBe(before);
-      expect(h.asked).toEqual([[credentials, h.current.learningSettings, 'dev-9']]);
-      expect(h.autofilled).toEqual([credentials]);
-    } else {
-      expect(h.store.state.accountState.user.isLoading).toBe(true);
-      expect(h.store.state.accountState.lastResult).toBeUndefined();
-      expect(h.asked).toEqual([['dev-9', next.learningSettings, signup]]);
-    }
-    h.userService.userNotifier.value = next;
-    expect(h.store.state.accountState.user.value).toBe(next);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(h.push.permissionRequests).toBe(1);
-  });
+  it.each([['logIn'], ['signUp']])(
+    '%s accepted: state changes only when the user is published, then permission is asked',
+    async (kind) => {
+      const h = accountStore(AccountResult.loggedIn(next));
+      const before = h.store.state;
+      const done = h.store.dispatch(
+        kind === 'logIn' ? new AppLogInAction(credentials) : new AppSignUpAction(signup, next.learningSettings),
+      );
+      await done;
+      if (kind === 'logIn') {
+        expect(h.store.state).toBe(before);
+        expect(h.asked).toEqual([[credentials, h.current.learningSettings, 'dev-9']]);
+        expect(h.autofilled).toEqual([credentials]);
+      } else {
+        expect(h.store.state.accountState.user.isLoading).toBe(true);
+        expect(h.store.state.accountState.lastResult).toBeUndefined();
+        expect(h.asked).toEqual([['dev-9', next.learningSettings, signup]]);
+      }
+      h.userService.userNotifier.value = next;
+      expect(h.store.state.accountState.user.value).toBe(next);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(h.push.permissionRequests).toBe(1);
+    },
+  );
 });
 
 describe('autofill hand-off after an accepted log-in', () => {
@@ -138,12 +152,33 @@ describe('autofill hand-off after an accepted log-in', () => {
 
   it.each([
     ['a browser with password credentials', true, undefined, 1, []],
-    ['a credential store that refuses', true, new Error('refused secret'), 1, ['Autofill: the login was not offered for saving (Error)']],
+    [
+      'a credential store that refuses',
+      true,
+      new Error('refused secret'),
+      1,
+      ['Autofill: the login was not offered for saving (Error)'],
+    ],
     ['no password credentials', false, undefined, 0, []],
   ])('%s: %i stored, logged %o', async (_, hasPasswordCredential, failure, stored, lines) => {
     const given: { id: string; password: string }[] = [];
-    vi.stubGlobal('PasswordCredential', hasPasswordCredential ? class { constructor(init: { id: string; password: string }) { given.push(init); } } : undefined);
-    vi.stubGlobal('navigator', { credentials: { store: async () => { if (failure) throw failure; } } });
+    vi.stubGlobal(
+      'PasswordCredential',
+      hasPasswordCredential
+        ? class {
+            constructor(init: { id: string; password: string }) {
+              given.push(init);
+            }
+          }
+        : undefined,
+    );
+    vi.stubGlobal('navigator', {
+      credentials: {
+        store: async () => {
+          if (failure) throw failure;
+        },
+      },
+    });
     setDefaultPushMessaging(new RecordingPushMessaging());
     const userService = userServiceOf(anonymousUser(), { logIn: async () => AccountResult.loggedIn(loggedInUser()) });
     const store = testAppStore(testAppState(anonymousUser()), { userService });
@@ -160,7 +195,9 @@ describe('autofill hand-off after an accepted log-in', () => {
 // ---------------------------------------------------------------------------
 
 describe('AppLogOutAction', () => {
-  const pathPrefs = testPreferences.copyWith({ learningPaths: [new LearningPath({ groupId: 3, joinedAt: 1, activeTarget: 10 })] });
+  const pathPrefs = testPreferences.copyWith({
+    learningPaths: [new LearningPath({ groupId: 3, joinedAt: 1, activeTarget: 10 })],
+  });
 
   function logOutHarness(options: { preferences?: Preferences; cardFailure?: Error; user?: User } = {}) {
     const calls: string[] = [];
@@ -200,11 +237,36 @@ describe('AppLogOutAction', () => {
       userService,
       cardService: recorded('cards', cards as CardService, calls),
       groupsService: recorded('groups', groups as Partial<GroupsService> as GroupsService, calls),
-      audioService: recorded('audio', { deleteEverything: async () => undefined } as Partial<AudioService> as AudioService, calls),
-      streakService: recorded('streak', { deleteEverything: async () => undefined } as Partial<StreakService> as StreakService, calls),
-      progressHistoryService: recorded('progress', { clear: async () => undefined } as Partial<ProgressHistoryService> as ProgressHistoryService, calls),
-      syncLog: recorded('log', { clearAllCardChanges: async () => undefined, clearAllGroupChanges: async () => undefined } as Partial<SyncLog> as SyncLog, calls),
-      preferencesService: recorded('preferences', { update: async (p: Preferences) => void preferencesSaved.push(p) } as Partial<PreferencesService<Preferences>> as PreferencesService<Preferences>, calls),
+      audioService: recorded(
+        'audio',
+        { deleteEverything: async () => undefined } as Partial<AudioService> as AudioService,
+        calls,
+      ),
+      streakService: recorded(
+        'streak',
+        { deleteEverything: async () => undefined } as Partial<StreakService> as StreakService,
+        calls,
+      ),
+      progressHistoryService: recorded(
+        'progress',
+        { clear: async () => undefined } as Partial<ProgressHistoryService> as ProgressHistoryService,
+        calls,
+      ),
+      syncLog: recorded(
+        'log',
+        {
+          clearAllCardChanges: async () => undefined,
+          clearAllGroupChanges: async () => undefined,
+        } as Partial<SyncLog> as SyncLog,
+        calls,
+      ),
+      preferencesService: recorded(
+        'preferences',
+        { update: async (p: Preferences) => void preferencesSaved.push(p) } as Partial<
+          PreferencesService<Preferences>
+        > as PreferencesService<Preferences>,
+        calls,
+      ),
       messagesService: { fetchRecord: () => undefined, serverStamp: () => undefined } as never,
       apiClient: recorded('api', { cancelSync: () => undefined } as Partial<ApiClient> as ApiClient, calls),
     };
@@ -231,19 +293,25 @@ describe('AppLogOutAction', () => {
   it.each([
     ['without learning paths', testPreferences, deletions, 0],
     ['with learning paths', pathPrefs, [...deletions, 'preferences.update', 'preferences.apply'], 1],
-  ])('%s: deletes in order, tells observers once as anonymous, ends anonymous and loaded', async (_, preferences, order, saved) => {
-    const h = logOutHarness({ preferences });
-    await h.store.dispatch(new AppLogOutAction());
-    expect(h.calls.filter((c) => !c.startsWith('user.userNotifier'))).toEqual(order);
-    expect(h.noticed).toEqual(['groups', 'cards']);
-    expect(h.anonymousWhenNoticed).toEqual([true, true]);
-    expect(h.preferencesSaved.map((p) => p.learningPaths.length)).toEqual(saved ? [0] : []);
-    expect(h.store.state.preferences.value.learningPaths).toEqual([]);
-    const account = h.store.state.accountState;
-    expect(account.user).toEqual(
-      expect.objectContaining({ isLoading: false, value: User.anonymous({ learningSettings: h.user.learningSettings, deviceId: 'dev-5' }) }),
-    );
-  });
+  ])(
+    '%s: deletes in order, tells observers once as anonymous, ends anonymous and loaded',
+    async (_, preferences, order, saved) => {
+      const h = logOutHarness({ preferences });
+      await h.store.dispatch(new AppLogOutAction());
+      expect(h.calls.filter((c) => !c.startsWith('user.userNotifier'))).toEqual(order);
+      expect(h.noticed).toEqual(['groups', 'cards']);
+      expect(h.anonymousWhenNoticed).toEqual([true, true]);
+      expect(h.preferencesSaved.map((p) => p.learningPaths.length)).toEqual(saved ? [0] : []);
+      expect(h.store.state.preferences.value.learningPaths).toEqual([]);
+      const account = h.store.state.accountState;
+      expect(account.user).toEqual(
+        expect.objectContaining({
+          isLoading: false,
+          value: User.anonymous({ learningSettings: h.user.learningSettings, deviceId: 'dev-5' }),
+        }),
+      );
+    },
+  );
 
   it('shows the user as loading until it ends', async () => {
     const h = logOutHarness();
@@ -257,7 +325,13 @@ describe('AppLogOutAction', () => {
   it('a failing card store resumes both observers, clears the mark and fails the dispatch', async () => {
     const h = logOutHarness({ cardFailure: new Error('disk full') });
     await expect(h.store.dispatch(new AppLogOutAction())).rejects.toThrow('disk full');
-    expect(h.calls).toEqual(['groups.pauseObservers', 'cards.pauseObservers', 'cards.deleteEverything', 'groups.resumeObservers', 'cards.resumeObservers']);
+    expect(h.calls).toEqual([
+      'groups.pauseObservers',
+      'cards.pauseObservers',
+      'cards.deleteEverything',
+      'groups.resumeObservers',
+      'cards.resumeObservers',
+    ]);
     expect(h.store.state.accountState.user).toEqual(expect.objectContaining({ isLoading: false, value: h.user }));
   });
 

@@ -174,7 +174,9 @@ export class AppLogOutAction extends AsyncReduxAction<AppState, AppEnvironment> 
 
     const anonymous = User.anonymous({ learningSettings, deviceId });
     const account = this.state.accountState;
-    return this.state.copyWithAccountState(account.copyWith({ user: AlwaysLoadedResourceState.loaded<User>(anonymous) }));
+    return this.state.copyWithAccountState(
+      account.copyWith({ user: AlwaysLoadedResourceState.loaded<User>(anonymous) }),
+    );
   }
 
   override after(): void {

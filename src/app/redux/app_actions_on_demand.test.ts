@@ -2,7 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Signup } from '../../api/model/signup';
 import type { UserService } from '../../services/user/user_service';
 
-const MODULES = ['./app_sync_actions', './app_account_actions', './app_learning_path_actions', './app_migration_actions'];
+const MODULES = [
+  './app_sync_actions',
+  './app_account_actions',
+  './app_learning_path_actions',
+  './app_migration_actions',
+];
 
 // Each case starts on fresh modules, as the app does: no first screen has loaded the actions.
 let loaded: string[] = [];

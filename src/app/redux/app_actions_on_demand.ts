@@ -10,4 +10,7 @@ export const onDemandLearningPathActions = onDemandModule(
   () => import('./app_learning_path_actions'),
   'the learning-path actions',
 );
-export const onDemandMigrationActions = onDemandModule(() => import('./app_migration_actions'), 'the migration actions');
+export const onDemandMigrationActions = onDemandModule(
+  () => import('./app_migration_actions'),
+  'the migration actions',
+);

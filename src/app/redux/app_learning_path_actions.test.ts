@@ -5,7 +5,11 @@ import { DateTime } from '../../common/date_time';
 import { createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';
 import type { PreferencesService } from '../../services/preferences/preferences_service';
 import { UserException } from '../../store/exceptions';
-import { LearningPathLesson, LearningPathLessonState, LearningPathSummary } from '../../utils/learning_path_coordinator';
+import {
+  LearningPathLesson,
+  LearningPathLessonState,
+  LearningPathSummary,
+} from '../../utils/learning_path_coordinator';
 import { TrainingConfiguration } from '../../utils/training_configuration';
 import { setAppRouter } from '../app_router';
 import { LearningPath } from '../models/learning_path';
@@ -25,7 +29,8 @@ import { configurePreferencesApplication } from './app_preferences_actions';
 import { loggedInUser, testAppState, testAppStore, testPreferences } from './app_store.testing';
 
 const NOW_MS = 1_700_000_123_456;
-const path = (groupId: number, joinedAt: number, activeTarget = 10) => new LearningPath({ groupId, joinedAt, activeTarget });
+const path = (groupId: number, joinedAt: number, activeTarget = 10) =>
+  new LearningPath({ groupId, joinedAt, activeTarget });
 const at = (ms: number) => DateTime.fromMillisecondsSinceEpoch(ms);
 
 let temp: TempNodePlatform;
@@ -74,10 +79,34 @@ const seconds = Math.floor(NOW_MS / 1000);
 
 describe('joining and leaving', () => {
   it.each([
-    ['a new path', [path(1, 5)], new AppJoinLearningPathAction(2, 7), [path(1, 5), path(2, NOW_MS, 7)], [`K:2\t1\t${seconds}`]],
-    ['a joined path again', [path(2, 5), path(1, 6)], new AppJoinLearningPathAction(2, 20), [path(1, 6), path(2, 5, 20)], []],
-    ['leaving a joined path', [path(2, 5), path(1, 6)], new AppLeaveLearningPathAction(2), [path(1, 6)], [`K:2\t0\t${seconds}`]],
-    ['leaving a path not joined', [path(1, 6)], new AppLeaveLearningPathAction(9), [path(1, 6)], [`K:9\t0\t${seconds}`]],
+    [
+      'a new path',
+      [path(1, 5)],
+      new AppJoinLearningPathAction(2, 7),
+      [path(1, 5), path(2, NOW_MS, 7)],
+      [`K:2\t1\t${seconds}`],
+    ],
+    [
+      'a joined path again',
+      [path(2, 5), path(1, 6)],
+      new AppJoinLearningPathAction(2, 20),
+      [path(1, 6), path(2, 5, 20)],
+      [],
+    ],
+    [
+      'leaving a joined path',
+      [path(2, 5), path(1, 6)],
+      new AppLeaveLearningPathAction(2),
+      [path(1, 6)],
+      [`K:2\t0\t${seconds}`],
+    ],
+    [
+      'leaving a path not joined',
+      [path(1, 6)],
+      new AppLeaveLearningPathAction(9),
+      [path(1, 6)],
+      [`K:9\t0\t${seconds}`],
+    ],
   ])('%s: saved, applied and logged', async (_, before, action, after, lines) => {
     const h = pathStore(before);
     await h.store.dispatch(action);
@@ -90,9 +119,25 @@ describe('joining and leaving', () => {
 
 describe('AppApplyLearningPathSnapshotAction', () => {
   it.each([
-    ['the joined groups in another order', [path(1, 5), path(2, 9, 3)], new Map([[2, at(1)], [1, at(2)]]), undefined],
+    [
+      'the joined groups in another order',
+      [path(1, 5), path(2, 9, 3)],
+      new Map([
+        [2, at(1)],
+        [1, at(2)],
+      ]),
+      undefined,
+    ],
     ['no paths and an empty snapshot', [], new Map(), undefined],
-    ['a new group', [path(1, 5_000)], new Map([[1, at(1)], [4, at(2_000.7)]]), [path(4, 2_000), path(1, 5_000)]],
+    [
+      'a new group',
+      [path(1, 5_000)],
+      new Map([
+        [1, at(1)],
+        [4, at(2_000.7)],
+      ]),
+      [path(4, 2_000), path(1, 5_000)],
+    ],
     ['a joined group left out', [path(1, 5), path(2, 9, 3)], new Map([[2, at(1)]]), [path(2, 9, 3)]],
     ['an empty snapshot', [path(1, 5)], new Map(), []],
   ])('%s', async (_, before, snapshot, after) => {
@@ -168,7 +213,9 @@ describe('AppStartLearningPathLessonAction', () => {
     if (failure === undefined) {
       expect(error).toBeUndefined();
       expect(prepared).toEqual([summary]);
-      expect(pushed).toEqual([RouteSegments.trainCardsWithRandomStartTrainingMode.pathWith({ trainingConfiguration: configuration })]);
+      expect(pushed).toEqual([
+        RouteSegments.trainCardsWithRandomStartTrainingMode.pathWith({ trainingConfiguration: configuration }),
+      ]);
     } else {
       expect(error).toEqual(new UserException(failure));
       expect(pushed).toEqual([]);

@@ -138,7 +138,9 @@ export class AppStartLearningPathLessonAction extends AsyncReduxAction<AppState,
         );
         return undefined;
       case LearningPathLessonState.atActiveCap:
-        throw new UserException(tr('learningPathAtCapMessage', [formatNumber(summary.cardSummary.unlearnedCardIds.size)]));
+        throw new UserException(
+          tr('learningPathAtCapMessage', [formatNumber(summary.cardSummary.unlearnedCardIds.size)]),
+        );
       case LearningPathLessonState.complete:
         throw new UserException(tr('learningPathComplete', [summary.group.name]));
       default:
@@ -149,6 +151,8 @@ export class AppStartLearningPathLessonAction extends AsyncReduxAction<AppState,
   override after(): void {
     const configuration = this.trainingConfiguration;
     if (configuration === undefined) return;
-    appRouter?.push(RouteSegments.trainCardsWithRandomStartTrainingMode.pathWith({ trainingConfiguration: configuration }));
+    appRouter?.push(
+      RouteSegments.trainCardsWithRandomStartTrainingMode.pathWith({ trainingConfiguration: configuration }),
+    );
   }
 }

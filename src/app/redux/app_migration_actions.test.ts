@@ -34,7 +34,13 @@ function migrationHarness(options: { offered: boolean; progress?: number[]; outc
   const analyticsService = {
     logEvent: (e: AnalyticsEvent) => void events.push(AnalyticsEventNames.name(e)),
   } as Partial<AnalyticsService> as AnalyticsService;
-  const store = testAppStore(state, { analyticsService, cardService: {} as never, groupsService: {} as never, syncLog: {} as never, userService: {} as never });
+  const store = testAppStore(state, {
+    analyticsService,
+    cardService: {} as never,
+    groupsService: {} as never,
+    syncLog: {} as never,
+    userService: {} as never,
+  });
   let given: MigrateInput | undefined;
   configureAppMigration({
     files: {} as never,

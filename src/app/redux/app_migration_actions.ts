@@ -65,7 +65,9 @@ export class _AppUpdateMigrationProgressAction extends SyncReduxAction<AppState,
   }
 
   reduce(): AppState {
-    return this.state.copyWithAccountState(this.state.accountState.copyWith({ migrationProgress: this.migrationProgress }));
+    return this.state.copyWithAccountState(
+      this.state.accountState.copyWith({ migrationProgress: this.migrationProgress }),
+    );
   }
 }
 

@@ -28,7 +28,9 @@ describe('AppModel', () => {
     expect(modelOf(base).equals(modelOf(otherScreen))).toBe(true);
 
     const withTab = base.copyWith({
-      messagesState: base.messagesState.copyWith({ fetchRecord: new MessagesFetchRecord({ stamp: 1, showTab: true, hasUnread: false }) }),
+      messagesState: base.messagesState.copyWith({
+        fetchRecord: new MessagesFetchRecord({ stamp: 1, showTab: true, hasUnread: false }),
+      }),
     });
     expect(modelOf(withTab).showMessagesTab).toBe(true);
     expect(modelOf(base).equals(modelOf(withTab))).toBe(false);
@@ -49,7 +51,9 @@ describe('AppModel', () => {
   });
 
   it('counts no cards in learning for a path whose list does not exist', async () => {
-    const model = new AppModel(testAppStore(testAppState(), { groupsService: new FakeGroups() as unknown as GroupsService }));
+    const model = new AppModel(
+      testAppStore(testAppState(), { groupsService: new FakeGroups() as unknown as GroupsService }),
+    );
     expect(await model.learningPathLearningCount(99)).toBe(0);
     expect(model.learningPath(99)).toBeUndefined();
   });

@@ -181,7 +181,9 @@ export class AppModel extends Vm {
   }
 
   joinLearningPath(target: number, groupId: number): Promise<ActionStatus> {
-    return onDemandLearningPathActions.run((m) => this.store.dispatch(new m.AppJoinLearningPathAction(groupId, target)));
+    return onDemandLearningPathActions.run((m) =>
+      this.store.dispatch(new m.AppJoinLearningPathAction(groupId, target)),
+    );
   }
 
   /** Scrolls the home feed to the path, when the home feed's page has a store. */

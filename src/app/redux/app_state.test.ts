@@ -117,8 +117,16 @@ describe('AppState copies', () => {
           '/a',
         ),
     ],
-    ['discussionStates', (s: AppState) => AppStateCopiers.copyWithDiscussionState(s, DiscussionState.initial(1, anonymousUser(), testPreferences), '/a')],
-    ['readerStates', (s: AppState) => AppStateCopiers.copyWithReaderState(s, ReaderState.initial('a', anonymousUser(), testPreferences, false), '/a')],
+    [
+      'discussionStates',
+      (s: AppState) =>
+        AppStateCopiers.copyWithDiscussionState(s, DiscussionState.initial(1, anonymousUser(), testPreferences), '/a'),
+    ],
+    [
+      'readerStates',
+      (s: AppState) =>
+        AppStateCopiers.copyWithReaderState(s, ReaderState.initial('a', anonymousUser(), testPreferences, false), '/a'),
+    ],
   ] as const)('%s: the same path twice keeps one entry, the later one, and nothing else changes', (name, copy) => {
     const first = copy(base, 1);
     const second = copy(first, 2);

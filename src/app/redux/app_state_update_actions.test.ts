@@ -89,7 +89,11 @@ describe('AppUpdateStatesForPathChangeAction', () => {
       setStates: (s, states) => s.copyWith({ readerStates: states }),
     });
   const withPages = (...paths: string[]) =>
-    paths.reduce((s: AppState, p) => AppStateCopiers.copyWithReaderState(s, ReaderState.initial(p, anonymousUser(), testPreferences, false), p), testAppState());
+    paths.reduce(
+      (s: AppState, p) =>
+        AppStateCopiers.copyWithReaderState(s, ReaderState.initial(p, anonymousUser(), testPreferences, false), p),
+      testAppState(),
+    );
 
   it('drops exactly the entry of the path and keeps the order of the others', () => {
     const store = testAppStore(withPages('/c', '/a', '/b'));

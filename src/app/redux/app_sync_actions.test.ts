@@ -102,20 +102,28 @@ describe('AppSyncAction', () => {
   it.each([
     ['not logged in', anonymousUser(), false],
     ['a sync already marked', loggedInUser(), true],
-  ])('unforced while no sync is possible (%s): no coordinator call, mark cleared, audio sync', async (_, user, marked) => {
-    const state = testAppState(user).copyWith({ isSyncing: marked, syncBlocks: new Set([browse]) });
-    const h = syncHarness({ user, state, parts: [] });
-    await h.store.dispatch(new AppSyncAction(undefined, new Set([train])));
-    await h.audioSync;
-    expect(h.calls).toEqual([]);
-    expect([h.store.state.isSyncing, h.store.state.syncBlocks.size]).toEqual([false, 0]);
-  });
+  ])(
+    'unforced while no sync is possible (%s): no coordinator call, mark cleared, audio sync',
+    async (_, user, marked) => {
+      const state = testAppState(user).copyWith({ isSyncing: marked, syncBlocks: new Set([browse]) });
+      const h = syncHarness({ user, state, parts: [] });
+      await h.store.dispatch(new AppSyncAction(undefined, new Set([train])));
+      await h.audioSync;
+      expect(h.calls).toEqual([]);
+      expect([h.store.state.isSyncing, h.store.state.syncBlocks.size]).toEqual([false, 0]);
+    },
+  );
 
   const rejected = loggedInUser({ lastSyncResult: UserSyncResult.aborted(102) });
   it.each([
     ['cancelled', SyncCoordinatorState.cancelled, loggedInUser(), undefined],
     ['server error, login rejected', SyncCoordinatorState.serverError, rejected, ['serverErrorMessage', 'mei']],
-    ['server error, other abort', SyncCoordinatorState.serverError, loggedInUser({ lastSyncResult: UserSyncResult.aborted(100) }), ['serverErrorMessage']],
+    [
+      'server error, other abort',
+      SyncCoordinatorState.serverError,
+      loggedInUser({ lastSyncResult: UserSyncResult.aborted(100) }),
+      ['serverErrorMessage'],
+    ],
     ['server error, anonymous stored user', SyncCoordinatorState.serverError, anonymousUser(), ['serverErrorMessage']],
     ['network error', SyncCoordinatorState.networkError, rejected, ['networkErrorMessage']],
     ['unreadable reply', SyncCoordinatorState.parsingError, rejected, ['serverErrorMessage']],
@@ -155,7 +163,9 @@ describe('AppSyncAction', () => {
         },
       ],
     });
-    await expect(h.store.dispatch(new AppSyncAction(undefined, new Set([train]), { force: true }))).rejects.toThrow('card store unreadable');
+    await expect(h.store.dispatch(new AppSyncAction(undefined, new Set([train]), { force: true }))).rejects.toThrow(
+      'card store unreadable',
+    );
     expect([h.store.state.isSyncing, h.store.state.syncBlocks.size, h.audioSyncs()]).toEqual([false, 0, 1]);
   });
 

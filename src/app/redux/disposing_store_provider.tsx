@@ -18,7 +18,11 @@ export interface DisposingStoreProviderProps<S, E> {
  * and mounts the same provider at once, so the clean-up waits past the commit
  * and a mount that follows cancels it.
  */
-export function DisposingStoreProvider<S, E>({ store, children, cleanup }: DisposingStoreProviderProps<S, E>): ReactNode {
+export function DisposingStoreProvider<S, E>({
+  store,
+  children,
+  cleanup,
+}: DisposingStoreProviderProps<S, E>): ReactNode {
   const latest = useRef({ store, cleanup });
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const release = useRef<(() => void) | undefined>(undefined);

@@ -81,10 +81,15 @@ describe('callbacks', () => {
     const page = model.browseStore(route('/search'));
     const left = page.environment.leaveLearningPath(12);
     // The action's code loads with its first dispatch.
-    await vi.waitFor(() => expect(recorded.map((d) => d.action.constructor.name)).toEqual(['AppLeaveLearningPathAction']));
+    await vi.waitFor(() =>
+      expect(recorded.map((d) => d.action.constructor.name)).toEqual(['AppLeaveLearningPathAction']),
+    );
     finish();
     await left;
-    expect(recorded.map((d) => d.action.constructor.name)).toEqual(['AppLeaveLearningPathAction', 'BrowseUpdateItemsAction']);
+    expect(recorded.map((d) => d.action.constructor.name)).toEqual([
+      'AppLeaveLearningPathAction',
+      'BrowseUpdateItemsAction',
+    ]);
     expect(recorded[1]!.action).toBeInstanceOf(BrowseUpdateItemsAction);
     expect(recorded[1]!.on).toBe(page);
   });
@@ -123,19 +128,22 @@ describe('training environment', () => {
   it.each([
     ['demo', true, [], [[], [7]]],
     ['ordinary', false, [2], [[7], []]],
-  ] as const)('%s training reads and writes the right card store', async (_name, demo, learned, [storeIds, memoryIds]) => {
-    const cards = new InMemoryCardService();
-    // The learner's store reports one learned card.
-    const learnedCards: CardService = Object.assign(cards, { getLearnedCardIds: async () => [2] });
-    const inMemory = new InMemoryCardService();
-    const train = new AppModel(testAppStore(testAppState(), { cardService: learnedCards, inMemoryCardService: inMemory })).trainStore(
-      configuration(demo),
-    );
-    const env = train.environment;
-    expect(await env.getLearnedCardIds()).toEqual(learned);
-    await env.replaceCard(testCard(7));
-    expect((await cards.getCards([7])).map((c) => c.id)).toEqual(storeIds);
-    expect((await inMemory.getCards([7])).map((c) => c.id)).toEqual(memoryIds);
-    expect((await env.getCards([7])).map((c) => c.id)).toEqual([7]);
-  });
+  ] as const)(
+    '%s training reads and writes the right card store',
+    async (_name, demo, learned, [storeIds, memoryIds]) => {
+      const cards = new InMemoryCardService();
+      // The learner's store reports one learned card.
+      const learnedCards: CardService = Object.assign(cards, { getLearnedCardIds: async () => [2] });
+      const inMemory = new InMemoryCardService();
+      const train = new AppModel(
+        testAppStore(testAppState(), { cardService: learnedCards, inMemoryCardService: inMemory }),
+      ).trainStore(configuration(demo));
+      const env = train.environment;
+      expect(await env.getLearnedCardIds()).toEqual(learned);
+      await env.replaceCard(testCard(7));
+      expect((await cards.getCards([7])).map((c) => c.id)).toEqual(storeIds);
+      expect((await inMemory.getCards([7])).map((c) => c.id)).toEqual(memoryIds);
+      expect((await env.getCards([7])).map((c) => c.id)).toEqual([7]);
+    },
+  );
 });

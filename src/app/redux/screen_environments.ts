@@ -153,13 +153,15 @@ export function supportEmailAddress(): string | undefined {
  * what `start` started reaches the caller as before.
  */
 function afterLoad<M, T>(module: OnDemandModule<M>, start: (module: M) => Promise<T>): Promise<T | undefined> {
-  return module.run((m) => ({ started: start(m) })).then(
-    ({ started }) => started,
-    (error: unknown) => {
-      log(`The app's actions could not load: ${String(error)}`);
-      return undefined;
-    },
-  );
+  return module
+    .run((m) => ({ started: start(m) }))
+    .then(
+      ({ started }) => started,
+      (error: unknown) => {
+        log(`The app's actions could not load: ${String(error)}`);
+        return undefined;
+      },
+    );
 }
 
 /** What the callbacks act on: the model that made the store. */

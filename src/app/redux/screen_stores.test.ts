@@ -125,9 +125,26 @@ describe('per-page states', () => {
     const { store, model } = setUp(undefined, testAppState(user));
     const browse = model.browseStore(route('/search'));
     const settings = model.settingsStore();
-    store.dispatch(new AppPatch((s) => s.copyWith({ isSyncing: true, syncProgress: 0.5, syncBlocks: new Set([AppStateSyncBlock.settings, AppStateSyncBlock.train]) })));
-    expect([browse.state.isSyncing, browse.state.syncProgress, browse.state.isBlockedBySync, browse.state.isTrainingBlockedBySync]).toEqual([true, 0.5, false, true]);
-    expect([settings.state.isBlockedBySync, settings.state.isApplyingPreferences, settings.state.user]).toEqual([true, true, user]);
+    store.dispatch(
+      new AppPatch((s) =>
+        s.copyWith({
+          isSyncing: true,
+          syncProgress: 0.5,
+          syncBlocks: new Set([AppStateSyncBlock.settings, AppStateSyncBlock.train]),
+        }),
+      ),
+    );
+    expect([
+      browse.state.isSyncing,
+      browse.state.syncProgress,
+      browse.state.isBlockedBySync,
+      browse.state.isTrainingBlockedBySync,
+    ]).toEqual([true, 0.5, false, true]);
+    expect([settings.state.isBlockedBySync, settings.state.isApplyingPreferences, settings.state.user]).toEqual([
+      true,
+      true,
+      user,
+    ]);
     expect(model.menuSheetStore().state.isSyncing).toBe(true);
   });
 
@@ -235,7 +252,12 @@ describe('clean-ups', () => {
     expect(refreshes.map((d) => d.on)).toEqual(refreshed === 0 ? [] : pages);
     for (const { action } of refreshes) {
       const a = action as BrowseUpdateItemsAction;
-      expect([a.isUserInitiated, a.hidesSuggestedWords, a.resetsSelection, a.logsListView]).toEqual([false, false, false, false]);
+      expect([a.isUserInitiated, a.hidesSuggestedWords, a.resetsSelection, a.logsListView]).toEqual([
+        false,
+        false,
+        false,
+        false,
+      ]);
     }
   });
 

@@ -66,7 +66,11 @@ export const SingleStateGetters = Object.freeze({
     return app.feedbackDialogState.copyWith({ user: app.user, preferences: app.preferences.value });
   },
   menuSheet(app: AppState): MenuSheetState {
-    return app.menuSheetState.copyWith({ user: app.user, preferences: app.preferences.value, isSyncing: app.isSyncing });
+    return app.menuSheetState.copyWith({
+      user: app.user,
+      preferences: app.preferences.value,
+      isSyncing: app.isSyncing,
+    });
   },
   shareSheet(app: AppState): ShareSheetState {
     return app.shareSheetState.copyWith({ user: app.user });

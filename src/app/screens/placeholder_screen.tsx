@@ -73,7 +73,12 @@ function DialogContent({ title, args }: { title: string; args: Readonly<Record<s
   );
 }
 
-export function PlaceholderScreen({ name, args = {}, kind = 'page', hasStore = false }: PlaceholderScreenProps): ReactNode {
+export function PlaceholderScreen({
+  name,
+  args = {},
+  kind = 'page',
+  hasStore = false,
+}: PlaceholderScreenProps): ReactNode {
   const title = segmentTitle(usePageRoute()) ?? name;
   let content: ReactNode;
   switch (kind) {
@@ -89,7 +94,13 @@ export function PlaceholderScreen({ name, args = {}, kind = 'page', hasStore = f
     case 'sheet':
       content = (
         <Sheet>
-          <SheetTitle title={<h2 className={styles.sheetHeading} style={textStyleCss(AppTextStyles.bodyStrong)}>{title}</h2>} />
+          <SheetTitle
+            title={
+              <h2 className={styles.sheetHeading} style={textStyleCss(AppTextStyles.bodyStrong)}>
+                {title}
+              </h2>
+            }
+          />
           <div className={styles.body} data-placeholder={name}>
             <ArgumentList args={args} />
           </div>

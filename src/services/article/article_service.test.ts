@@ -24,32 +24,41 @@ describe('the twelve stories', () => {
   afterAll(() => temp.cleanup());
 
   it('load as four collections by level, in the table order', () => {
-    expect(service.collections.map((c) => [c.chineseLevel, c.articleSummaries.map((s) => service.storyNameForArticleId(s.id))])).toEqual(
-      ARTICLE_LEVELS.map(([level, names]) => [level, names]),
-    );
+    expect(
+      service.collections.map((c) => [
+        c.chineseLevel,
+        c.articleSummaries.map((s) => service.storyNameForArticleId(s.id)),
+      ]),
+    ).toEqual(ARTICLE_LEVELS.map(([level, names]) => [level, names]));
     expect(service.collections[0].chineseLevel).toBe(ChineseLevel.beginner);
     expect(new Set(service.collections.flatMap((c) => c.articleSummaries.map((s) => s.id))).size).toBe(12);
   });
 
-  it.each(ARTICLE_LEVELS.flatMap(([, names]) => names))('%s: every text has both scripts, English and pinyin for each character', async (name) => {
-    const summary = service.collections.flatMap((c) => c.articleSummaries).find((s) => service.storyNameForArticleId(s.id) === name)!;
-    expect(summary.titles.get(NativeLanguage.english)).toBeTruthy();
-    expect(summary.descriptions.get(NativeLanguage.english)).toBeTruthy();
-    const article = (await service.getArticle(summary.id))!;
-    expect(article.author).toBe(summary.author);
-    expect(article.fragments.length).toBeGreaterThan(3);
-    for (const f of [article.titleFragment, ...article.fragments]) {
-      expect(f.translation!.get(NativeLanguage.english), f.chineseSimp).toBeTruthy();
-      for (const text of [f.chineseSimp, f.chineseTrad]) {
-        const hanzi = ChineseUtils.removingNonChinese(text, false).length;
-        expect(DetailUtils.splitChineseAndNumericPinyinIntoMatchingParts(text, f.pinyin!).length, text).toBe(hanzi);
+  it.each(ARTICLE_LEVELS.flatMap(([, names]) => names))(
+    '%s: every text has both scripts, English and pinyin for each character',
+    async (name) => {
+      const summary = service.collections
+        .flatMap((c) => c.articleSummaries)
+        .find((s) => service.storyNameForArticleId(s.id) === name)!;
+      expect(summary.titles.get(NativeLanguage.english)).toBeTruthy();
+      expect(summary.descriptions.get(NativeLanguage.english)).toBeTruthy();
+      const article = (await service.getArticle(summary.id))!;
+      expect(article.author).toBe(summary.author);
+      expect(article.fragments.length).toBeGreaterThan(3);
+      for (const f of [article.titleFragment, ...article.fragments]) {
+        expect(f.translation!.get(NativeLanguage.english), f.chineseSimp).toBeTruthy();
+        for (const text of [f.chineseSimp, f.chineseTrad]) {
+          const hanzi = ChineseUtils.removingNonChinese(text, false).length;
+          expect(DetailUtils.splitChineseAndNumericPinyinIntoMatchingParts(text, f.pinyin!).length, text).toBe(hanzi);
+        }
+        expect(f.chineseTrad.length, f.chineseSimp).toBe(f.chineseSimp.length);
       }
-      expect(f.chineseTrad.length, f.chineseSimp).toBe(f.chineseSimp.length);
-    }
-  });
+    },
+  );
 });
 
-const story = (fields: Record<string, unknown>) => JSON.stringify({ zs: '题目', a: '作者', f: [{ zs: '一', p: 'yi1' }], ...fields });
+const story = (fields: Record<string, unknown>) =>
+  JSON.stringify({ zs: '题目', a: '作者', f: [{ zs: '一', p: 'yi1' }], ...fields });
 
 function serviceOver(stories: Record<string, string>): FileSystemArticleService {
   const files = Object.fromEntries(Object.entries(stories).map(([name, text]) => [articleAssetPath(name), text]));
@@ -61,7 +70,17 @@ function serviceOver(stories: Record<string, string>): FileSystemArticleService 
 
 describe('story files', () => {
   const files = {
-    first: story({ id: 'one', t_en: 'One', t_fr: 'Un', c_en: 'About one', i: '🐯', f: [{ zs: '你好', p: 'ni3 hao3', id: 'f1' }, { zs: '这个', zt: '這個' }] }),
+    first: story({
+      id: 'one',
+      t_en: 'One',
+      t_fr: 'Un',
+      c_en: 'About one',
+      i: '🐯',
+      f: [
+        { zs: '你好', p: 'ni3 hao3', id: 'f1' },
+        { zs: '这个', zt: '這個' },
+      ],
+    }),
     shared_a: story({ id: 'same', a: 'A' }),
     shared_b: story({ id: 'same', a: 'B' }),
     mulan: story({ id: 'mulan-id' }),
@@ -104,7 +123,9 @@ describe('story files', () => {
   });
 
   it('a broken story fails the start-up load; getArticle of an unreadable file gives nothing', async () => {
-    await expect(serviceOver({ ...files, mulan: JSON.stringify({ id: 'x', a: 'A' }) }).addArticlesAtPath()).rejects.toThrow(JsonReadError);
+    await expect(
+      serviceOver({ ...files, mulan: JSON.stringify({ id: 'x', a: 'A' }) }).addArticlesAtPath(),
+    ).rejects.toThrow(JsonReadError);
     // The summary reads, the fragments do not ("zs" of the wrong type).
     const service = serviceOver({ ...files, first: story({ id: 'one', f: [{ zs: 5 }] }) });
     await service.addArticlesAtPath();
@@ -121,7 +142,13 @@ describe('fragments and timings', () => {
     expect(new Set(ids).size).toBe(ids.length);
     const f = Fragment.withUniqueId('你好', '你好', 'ni3 hao3', new Map([[NativeLanguage.english, 'hello']]));
     expect(f.id).toMatch(UUID_V8);
-    expect([f.author, f.comment, f.wordIdByCharacterIndex, f.cardSummary, f.chinesePinyinParts]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect([f.author, f.comment, f.wordIdByCharacterIndex, f.cardSummary, f.chinesePinyinParts]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('timings read and write their JSON keys', () => {

@@ -72,7 +72,9 @@ export class FileSystemArticleService implements ArticleService {
     try {
       return Article.fromJson(JSON.parse(await this.assets.loadText(summary.assetPath)));
     } catch (e) {
-      log(`FileSystemArticleService.getArticle: ${summary.assetPath} unreadable (${e instanceof Error ? e.message : String(e)})`);
+      log(
+        `FileSystemArticleService.getArticle: ${summary.assetPath} unreadable (${e instanceof Error ? e.message : String(e)})`,
+      );
       return undefined;
     }
   }

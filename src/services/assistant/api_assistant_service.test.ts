@@ -11,7 +11,12 @@ import { captureLog } from '../../platform/logger';
 import { buildDatabaseImage } from '../../platform/node_platform.testing';
 import { writeQuestionPack } from '../../../tools/data/ai_questions/pack_writer';
 import { ANSWER_MODEL, AssistantAnswerExample, AssistantAnswerRequest } from './assistant_answer_request';
-import { ApiAssistantService, BLOCKED_POSTS_FILE, todayFeedFileName, type QuestionPackLoader } from './api_assistant_service';
+import {
+  ApiAssistantService,
+  BLOCKED_POSTS_FILE,
+  todayFeedFileName,
+  type QuestionPackLoader,
+} from './api_assistant_service';
 import { AssistantRequest } from './assistant_request';
 import { AssistantQuestion, type AssistantQuestionEntry } from './assistant_service';
 
@@ -41,19 +46,37 @@ afterEach(async () => {
 });
 
 function makeService(
-  options: { packLoader?: QuestionPackLoader; language?: NativeLanguage; feedPath?: (l: NativeLanguage) => string } = {},
+  options: {
+    packLoader?: QuestionPackLoader;
+    language?: NativeLanguage;
+    feedPath?: (l: NativeLanguage) => string;
+  } = {},
 ): Promise<ApiAssistantService> {
   const { files, databases, assets } = f.platform;
-  return ApiAssistantService.fromDatabase(f.client, dbPath, blockedPath, options.feedPath ?? feedPath, options.language ?? NativeLanguage.english, {
-    databases,
-    files,
-    assets,
-    now: () => clock,
-    packLoader: options.packLoader ?? (async () => undefined),
-  });
+  return ApiAssistantService.fromDatabase(
+    f.client,
+    dbPath,
+    blockedPath,
+    options.feedPath ?? feedPath,
+    options.language ?? NativeLanguage.english,
+    {
+      databases,
+      files,
+      assets,
+      now: () => clock,
+      packLoader: options.packLoader ?? (async () => undefined),
+    },
+  );
 }
 
-const book: AssistantQuestionEntry = { id: 42, chineseSimp: '书', chineseTrad: '書', numericPinyin: 'shu1', hskLevel: 1, wordType: 'n./v.' };
+const book: AssistantQuestionEntry = {
+  id: 42,
+  chineseSimp: '书',
+  chineseTrad: '書',
+  numericPinyin: 'shu1',
+  hskLevel: 1,
+  wordType: 'n./v.',
+};
 const mnemonic = new AssistantQuestion({
   shownText: 'Can you suggest a mnemonic to help me remember "shū"?',
   sentText: 'Can you suggest a mnemonic to help me remember "shū"?',
@@ -63,7 +86,10 @@ const older = (text: string) => new AssistantQuestion({ shownText: text, sentTex
 const md5Hex = (text: string) => bytesToHex(md5(new TextEncoder().encode(text)));
 
 describe('questions', () => {
-  const ask = (service: ApiAssistantService, overrides: Partial<Parameters<ApiAssistantService['questions']>[0]> = {}) =>
+  const ask = (
+    service: ApiAssistantService,
+    overrides: Partial<Parameters<ApiAssistantService['questions']>[0]> = {},
+  ) =>
     service.questions({
       variant: ChineseVariant.simplified,
       entry: book,
@@ -78,28 +104,46 @@ describe('questions', () => {
     expect(await ask(service)).toEqual([older('What is 书?'), older('Where does 书 come from?'), mnemonic]);
     expect(await ask(service, { variant: ChineseVariant.traditional })).toEqual([mnemonic]);
     expect(await ask(service, { language: NativeLanguage.spanish })).toBeUndefined();
-    expect(await ask(service, { entry: { ...book, wordType: 'v' } })).toEqual([older('What is 书?'), older('Where does 书 come from?')]);
+    expect(await ask(service, { entry: { ...book, wordType: 'v' } })).toEqual([
+      older('What is 书?'),
+      older('Where does 书 come from?'),
+    ]);
     const fourCharacters = { ...book, chineseSimp: '图书馆员', chineseTrad: '圖書館員', wordType: 'n' };
     expect(await ask(service, { entry: fourCharacters })).toBeUndefined();
     expect(await ask(service, { entry: { ...fourCharacters, chineseSimp: '图书馆' } })).toEqual([mnemonic]);
   });
 
-  it('takes the pack\'s templates when it has the entry, rendered for showing and for sending', async () => {
-    const pack = writeQuestionPack([{ id: 42, templates: ['Why is {w} read {||shu1}?', 'Is {书|書|shu1} countable?'] }], 8);
-    const loader = vi.fn<QuestionPackLoader>(async (l) => (l === NativeLanguage.english || l === NativeLanguage.spanish ? pack : undefined));
+  it("takes the pack's templates when it has the entry, rendered for showing and for sending", async () => {
+    const pack = writeQuestionPack(
+      [{ id: 42, templates: ['Why is {w} read {||shu1}?', 'Is {书|書|shu1} countable?'] }],
+      8,
+    );
+    const loader = vi.fn<QuestionPackLoader>(async (l) =>
+      l === NativeLanguage.english || l === NativeLanguage.spanish ? pack : undefined,
+    );
     const service = await makeService({ packLoader: loader });
     expect(await ask(service, { useQuestionPacks: true })).toEqual([
       new AssistantQuestion({ shownText: 'Why is 书 read shu1?', sentText: 'Why is 书 read shū?', isMnemonic: false }),
-      new AssistantQuestion({ shownText: 'Is 书 (shu1) countable?', sentText: 'Is 书 (shū) countable?', isMnemonic: false }),
+      new AssistantQuestion({
+        shownText: 'Is 书 (shu1) countable?',
+        sentText: 'Is 书 (shū) countable?',
+        isMnemonic: false,
+      }),
       mnemonic,
     ]);
-    const spanish = await ask(service, { useQuestionPacks: true, language: NativeLanguage.spanish, variant: ChineseVariant.traditional });
+    const spanish = await ask(service, {
+      useQuestionPacks: true,
+      language: NativeLanguage.spanish,
+      variant: ChineseVariant.traditional,
+    });
     expect(spanish?.map((q) => q.sentText)).toEqual(['Why is 書 read shū?', 'Is 書 (shū) countable?']);
     // An entry the pack lacks falls back to the older questions.
-    expect((await ask(service, { useQuestionPacks: true, entry: { ...book, id: 43 } }))?.[0]).toEqual(older('What is 书?'));
+    expect((await ask(service, { useQuestionPacks: true, entry: { ...book, id: 43 } }))?.[0]).toEqual(
+      older('What is 书?'),
+    );
   });
 
-  it('loads a language\'s pack once, shared by concurrent calls, and never retries a failed one', async () => {
+  it("loads a language's pack once, shared by concurrent calls, and never retries a failed one", async () => {
     let release!: () => void;
     const gate = new Promise<void>((ok) => (release = ok));
     const loader = vi.fn<QuestionPackLoader>(async (l) => {
@@ -122,7 +166,12 @@ describe('questions', () => {
     const service = await makeService();
     await f.platform.files.writeText(
       blockedPath,
-      [`42 ${md5Hex('What is 书?')}`, `43 ${md5Hex('Where does 书 come from?')}`, `42 ${md5Hex(mnemonic.sentText)}`, ''].join('\r\n'),
+      [
+        `42 ${md5Hex('What is 书?')}`,
+        `43 ${md5Hex('Where does 书 come from?')}`,
+        `42 ${md5Hex(mnemonic.sentText)}`,
+        '',
+      ].join('\r\n'),
     );
     expect(await ask(service)).toEqual([older('Where does 书 come from?'), mnemonic]);
     await f.platform.files.delete(blockedPath);
@@ -161,7 +210,11 @@ describe('relay replies', () => {
       'Translate Chinese "书" to russian; only include translation, no Pinyin, no comment, even if Chinese incorrect. If profane, return empty string.',
     ],
     [
-      AssistantRequest.translateIntoChinese({ text: 'book', variant: ChineseVariant.traditional, from: NativeLanguage.english }),
+      AssistantRequest.translateIntoChinese({
+        text: 'book',
+        variant: ChineseVariant.traditional,
+        from: NativeLanguage.english,
+      }),
       'Translate "book" (probably english) into traditional Chinese; only include translation, no Pinyin, no comment, nothing extra. If profane, return empty string.',
     ],
   ])('sends %s as its prompt', async (request, prompt) => {
@@ -193,20 +246,32 @@ describe('AssistantAnswerRequest', () => {
     const lines = AssistantAnswerRequest.system(ChineseVariant.traditional, NativeLanguage.german).split('\n');
     expect(lines).toHaveLength(7);
     expect(lines[1]).toBe('Write the whole answer in German.');
-    expect(lines[3]).toMatch(/^Write Chinese in Traditional characters only, never Simplified\. .* meaning in German\.$/);
+    expect(lines[3]).toMatch(
+      /^Write Chinese in Traditional characters only, never Simplified\. .* meaning in German\.$/,
+    );
   });
 
   it('leaves out an empty word type and the examples heading when there are none', () => {
     const base = { chinese: '书', pinyin: 'shū', question: 'Q?', meaning: 'book', wordType: '', examples: [] };
     expect(AssistantAnswerRequest.user(base)).toBe('Dictionary entry: 书 (shū)\nMeaning: book\n\nQuestion: Q?');
     expect(
-      AssistantAnswerRequest.user({ ...base, wordType: 'n', examples: [new AssistantAnswerExample({ chinese: '看书', meaning: 'to read' })] }),
-    ).toBe('Dictionary entry: 书 (shū)\nWord type: n\nMeaning: book\nExamples in the dictionary:\n- 看书 = to read\n\nQuestion: Q?');
+      AssistantAnswerRequest.user({
+        ...base,
+        wordType: 'n',
+        examples: [new AssistantAnswerExample({ chinese: '看书', meaning: 'to read' })],
+      }),
+    ).toBe(
+      'Dictionary entry: 书 (shū)\nWord type: n\nMeaning: book\nExamples in the dictionary:\n- 看书 = to read\n\nQuestion: Q?',
+    );
   });
 });
 
 describe('today feed', () => {
-  const feed = new TodayFeed({ wordsOfTheDay: [1, 2], listsOfTheDay: [25], recentlyAnswered: [new RecentPost({ wordId: 1, post: 'p' })] });
+  const feed = new TodayFeed({
+    wordsOfTheDay: [1, 2],
+    listsOfTheDay: [25],
+    recentlyAnswered: [new RecentPost({ wordId: 1, post: 'p' })],
+  });
   const json = JSON.stringify(feed.toJson());
 
   it('starts with the cached feed of the language, or empty and silent for an unreadable file', async () => {
@@ -223,7 +288,9 @@ describe('today feed', () => {
     const service = await makeService();
     const heard: unknown[] = [];
     service.todayFeed.listen((v) => heard.push(v));
-    f.server.queueReply(AssistantPaths.todayFeed, { body: '{"listsOfTheDay":[25],"recentlyAnswered":[{"post":"p","wordId":1}],"wordsOfTheDay":[1,2]}' });
+    f.server.queueReply(AssistantPaths.todayFeed, {
+      body: '{"listsOfTheDay":[25],"recentlyAnswered":[{"post":"p","wordId":1}],"wordsOfTheDay":[1,2]}',
+    });
     await service.updateTodayFeed(NativeLanguage.english);
     expect(heard).toEqual([feed]);
     expect(await f.platform.files.readText(feedPath(NativeLanguage.english))).toBe(
@@ -238,11 +305,15 @@ describe('today feed', () => {
   it('keeps a downloaded feed published when its cache file cannot be written, and logs that', async () => {
     const { files } = f.platform;
     await files.writeText(joinPath(files.documentsDirectory, 'not_a_folder'), '');
-    const service = await makeService({ feedPath: () => joinPath(files.documentsDirectory, 'not_a_folder', 'today_feed_en.json') });
+    const service = await makeService({
+      feedPath: () => joinPath(files.documentsDirectory, 'not_a_folder', 'today_feed_en.json'),
+    });
     f.server.setReply(AssistantPaths.todayFeed, { body: json });
     const { lines } = await captureLog(() => service.updateTodayFeed(NativeLanguage.english));
     expect(service.todayFeed.value).toEqual(feed);
-    expect(lines).toEqual([expect.stringMatching(/^>>> ERROR: ApiAssistantService\.updateTodayFeed: writing .*today_feed_en\.json failed/)]);
+    expect(lines).toEqual([
+      expect.stringMatching(/^>>> ERROR: ApiAssistantService\.updateTodayFeed: writing .*today_feed_en\.json failed/),
+    ]);
   });
 });
 
@@ -294,14 +365,34 @@ describe('the built fixture data', () => {
   it('serves pack questions from "assets/ai_questions_en.bin" and older ones from "ai.db"', async () => {
     const { files, databases, assets } = f.platform;
     await databases.importDatabase(dbPath, await assets.loadBytes('assets/ai.db'));
-    const service = await ApiAssistantService.fromDatabase(f.client, dbPath, blockedPath, feedPath, NativeLanguage.english, {
-      databases,
-      files,
-      assets,
-    });
-    const hello: AssistantQuestionEntry = { id: 45, chineseSimp: '你好', chineseTrad: '你好', numericPinyin: 'ni3 hao3', hskLevel: 1, wordType: '' };
+    const service = await ApiAssistantService.fromDatabase(
+      f.client,
+      dbPath,
+      blockedPath,
+      feedPath,
+      NativeLanguage.english,
+      {
+        databases,
+        files,
+        assets,
+      },
+    );
+    const hello: AssistantQuestionEntry = {
+      id: 45,
+      chineseSimp: '你好',
+      chineseTrad: '你好',
+      numericPinyin: 'ni3 hao3',
+      hskLevel: 1,
+      wordType: '',
+    };
     const ask = (useQuestionPacks: boolean) =>
-      service.questions({ variant: ChineseVariant.simplified, entry: hello, language: NativeLanguage.english, useQuestionPacks, romanisation: RomanisationType.PINYIN_TONED });
+      service.questions({
+        variant: ChineseVariant.simplified,
+        entry: hello,
+        language: NativeLanguage.english,
+        useQuestionPacks,
+        romanisation: RomanisationType.PINYIN_TONED,
+      });
     const fromPack = await ask(true);
     expect(fromPack?.map((q) => q.sentText)).toContain('Can you give me a simple example sentence with 你好 (nǐ hǎo)?');
     const fromDatabase = await ask(false);

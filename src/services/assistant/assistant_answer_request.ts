@@ -5,7 +5,10 @@ import { ChineseVariant, NativeLanguage } from '../../api/model/language';
 import { field, record, type FieldsOf } from '../../common/value';
 
 /** A dictionary example: its Chinese and its meaning. */
-export class AssistantAnswerExample extends record('AssistantAnswerExample', { chinese: field.string, meaning: field.string }) {}
+export class AssistantAnswerExample extends record('AssistantAnswerExample', {
+  chinese: field.string,
+  meaning: field.string,
+}) {}
 export type AssistantAnswerExampleFields = FieldsOf<typeof AssistantAnswerExample>;
 
 /** The model the relay runs the answers on. */

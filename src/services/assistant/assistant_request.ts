@@ -24,7 +24,8 @@ export class AssistantRequestTranslateIntoChinese extends record(
 ) {}
 export type AssistantRequestTranslateIntoChineseFields = FieldsOf<typeof AssistantRequestTranslateIntoChinese>;
 
-export type AssistantRequest = AssistantRequestText | AssistantRequestTranslateChinese | AssistantRequestTranslateIntoChinese;
+export type AssistantRequest =
+  AssistantRequestText | AssistantRequestTranslateChinese | AssistantRequestTranslateIntoChinese;
 
 export const AssistantRequest = Object.freeze({
   text: (text: string): AssistantRequestText => new AssistantRequestText({ text }),

@@ -29,7 +29,11 @@ export interface AudioService {
   /** Starts the built-in pinyin recording when there is one, else the word file; returns without waiting for the end. */
   play(audioId: string, pinyin?: string): Promise<void>;
   /** Downloads one word's recording with the given credentials and plays it. */
-  downloadAndPlay(credentials: Credentials, audioId: string, options?: DownloadAndPlayOptions): Promise<AudioServiceResult>;
+  downloadAndPlay(
+    credentials: Credentials,
+    audioId: string,
+    options?: DownloadAndPlayOptions,
+  ): Promise<AudioServiceResult>;
   /** Stops playback and removes every stored recording. */
   deleteEverything(): Promise<void>;
 }

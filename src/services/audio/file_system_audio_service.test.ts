@@ -8,7 +8,12 @@ import { captureLog } from '../../platform/logger';
 import { createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';
 import type { Platform } from '../../platform/platform';
 import { AudioServiceResult } from './audio_service';
-import { CACHED_AUDIO_FILE, FileSystemAudioService, PINYIN_AUDIO_FILE, type AudioRequestClient } from './file_system_audio_service';
+import {
+  CACHED_AUDIO_FILE,
+  FileSystemAudioService,
+  PINYIN_AUDIO_FILE,
+  type AudioRequestClient,
+} from './file_system_audio_service';
 
 const mei = new Credentials({ login: 'mei', password: 'pw' });
 const recording = (seed: number) => Uint8Array.from({ length: 600 }, (_, i) => (i * seed) % 256);
@@ -59,7 +64,9 @@ describe('availability and playing', () => {
     expect(service.isAudioAvailable('42', pinyin)).toBe(available);
     const { lines } = await captureLog(() => service.play('42', pinyin));
     if (asset) {
-      expect(player().played).toEqual([{ path: joinPath(folder, PINYIN_AUDIO_FILE), bytes: await p.assets.loadBytes(asset) }]);
+      expect(player().played).toEqual([
+        { path: joinPath(folder, PINYIN_AUDIO_FILE), bytes: await p.assets.loadBytes(asset) },
+      ]);
     } else if (stored) {
       expect(player().played).toEqual([{ path: joinPath(folder, '42.mp3'), bytes: recording(3) }]);
     } else {
@@ -80,7 +87,8 @@ describe('availability and playing', () => {
 
   it('plays nothing (not the previous syllable) when the copy to "pinyin.mp3" fails', async () => {
     const service = await make({
-      loadBytes: async (path) => (path.endsWith('/a1.mp3') ? p.assets.loadBytes(path) : Promise.reject(new Error('gone'))),
+      loadBytes: async (path) =>
+        path.endsWith('/a1.mp3') ? p.assets.loadBytes(path) : Promise.reject(new Error('gone')),
       loadText: (path) => p.assets.loadText(path),
       exists: (path) => p.assets.exists(path),
     });
@@ -151,19 +159,22 @@ describe('downloadAndPlay', () => {
     expect((p.audio as NodeAudioPlayerFactory).players.flatMap((x) => x.played)).toEqual([]);
   });
 
-  it.each([false, true])('reports failedToCache when the recording cannot be written (addIfSuccessful %s)', async (add) => {
-    const service = await make();
-    expect(await service.downloadAndPlay(mei, '5')).toBe(AudioServiceResult.played);
-    await p.files.delete(folder);
-    await p.files.writeText(folder, 'a file where the folder should be');
-    expect(await service.downloadAndPlay(mei, '6', { addIfSuccessful: add })).toBe(AudioServiceResult.failedToCache);
-    if (!add) {
-      // The failed write may have left "cached.mp3" unknown: the earlier word is fetched again.
-      await p.files.delete(folder);
+  it.each([false, true])(
+    'reports failedToCache when the recording cannot be written (addIfSuccessful %s)',
+    async (add) => {
+      const service = await make();
       expect(await service.downloadAndPlay(mei, '5')).toBe(AudioServiceResult.played);
-      expect(client.requested).toEqual(['5', '6', '5']);
-    }
-  });
+      await p.files.delete(folder);
+      await p.files.writeText(folder, 'a file where the folder should be');
+      expect(await service.downloadAndPlay(mei, '6', { addIfSuccessful: add })).toBe(AudioServiceResult.failedToCache);
+      if (!add) {
+        // The failed write may have left "cached.mp3" unknown: the earlier word is fetched again.
+        await p.files.delete(folder);
+        expect(await service.downloadAndPlay(mei, '5')).toBe(AudioServiceResult.played);
+        expect(client.requested).toEqual(['5', '6', '5']);
+      }
+    },
+  );
 });
 
 describe('deleteEverything', () => {

@@ -9,7 +9,8 @@ export const MAX_IDS_PER_QUERY = 900;
 
 /** Fails with a RangeError for anything but a safe integer, so no id can change what SQL does. */
 export function checkedId(id: number, what = 'id'): number {
-  if (!Number.isSafeInteger(id)) throw new RangeError(`Not ${/^[aeiou]/.test(what) ? 'an' : 'a'} ${what}: ${String(id)}`);
+  if (!Number.isSafeInteger(id))
+    throw new RangeError(`Not ${/^[aeiou]/.test(what) ? 'an' : 'a'} ${what}: ${String(id)}`);
   return id;
 }
 

@@ -17,7 +17,9 @@ export class HanziPath extends record('HanziPath', {
 }) {
   static of(points: Iterable<readonly [number, number] | HanziPoint>): HanziPath {
     return new HanziPath({
-      points: readonlyList([...points].map((p) => (Array.isArray(p) ? Object.freeze({ x: p[0], y: p[1] }) : (p as HanziPoint)))),
+      points: readonlyList(
+        [...points].map((p) => (Array.isArray(p) ? Object.freeze({ x: p[0], y: p[1] }) : (p as HanziPoint))),
+      ),
     });
   }
 
@@ -76,7 +78,12 @@ export class HanziStroke extends record('HanziStroke', {
 export const HanziLanguage = defineEnum('HanziLanguage', ['ENGLISH', 'SPANISH', 'RUSSIAN', 'GERMAN'] as const);
 export type HanziLanguage = EnumType<typeof HanziLanguage>;
 
-const languageSuffixes: Record<HanziLanguage['name'], string> = { ENGLISH: 'en', SPANISH: 'es', RUSSIAN: 'ru', GERMAN: 'de' };
+const languageSuffixes: Record<HanziLanguage['name'], string> = {
+  ENGLISH: 'en',
+  SPANISH: 'es',
+  RUSSIAN: 'ru',
+  GERMAN: 'de',
+};
 
 /** The column suffix of a video language ("en", "es", "ru", "de"). */
 export function hanziLanguageSuffix(lang: HanziLanguage): string {

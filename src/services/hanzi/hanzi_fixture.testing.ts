@@ -16,7 +16,11 @@ export const fixtureAssets = join(projectRoot, 'data', 'fixture', 'assets');
 export function ensureHanziFixture(): string {
   if (!existsSync(join(fixtureAssets, 'hei_trad.db'))) {
     mkdirSync(fixtureAssets, { recursive: true });
-    buildCharacterDatabases({ outDir: fixtureAssets, only: fixtureCharacters, entriesPath: join(fixtureAssets, 'entries.db') });
+    buildCharacterDatabases({
+      outDir: fixtureAssets,
+      only: fixtureCharacters,
+      entriesPath: join(fixtureAssets, 'entries.db'),
+    });
   }
   if (!existsSync(join(fixtureAssets, 'fonts', 'hei_trad.ttf'))) writeTypefaces(join(fixtureAssets, 'fonts'));
   return fixtureAssets;
@@ -29,8 +33,23 @@ export function writeTestCharacterDatabase(path: string, rows: readonly TestRow[
   const db = new Database(path);
   try {
     db.exec(characterSchema.replace(/ NOT NULL/g, ''));
-    const columns = ['symbol', 'strokes', 'frequency', 'level', 'layout', 'radical', 'parts', 'word_ids', 'you_tube_id_en', 'you_tube_id_es', 'you_tube_id_ru', 'you_tube_id_de'];
-    const insert = db.prepare(`INSERT INTO characters (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+    const columns = [
+      'symbol',
+      'strokes',
+      'frequency',
+      'level',
+      'layout',
+      'radical',
+      'parts',
+      'word_ids',
+      'you_tube_id_en',
+      'you_tube_id_es',
+      'you_tube_id_ru',
+      'you_tube_id_de',
+    ];
+    const insert = db.prepare(
+      `INSERT INTO characters (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    );
     for (const r of rows) insert.run(...columns.map((c) => r[c] ?? null));
   } finally {
     db.close();

@@ -17,23 +17,54 @@ type Call =
 
 class RecordingCanvas implements HanziCanvas {
   readonly calls: Call[] = [];
-  save() { this.calls.push({ op: 'save' }); }
-  restore() { this.calls.push({ op: 'restore' }); }
-  saveLayer(_w: number, _h: number, blend: HanziBlendMode) { this.calls.push({ op: 'layer', blend }); }
-  translate(x: number, y: number) { this.calls.push({ op: 'translate', x, y }); }
-  scale(x: number, y: number) { this.calls.push({ op: 'scale', x, y }); }
-  clipEvenOdd(polygons: readonly (readonly HanziPoint[])[]) { this.calls.push({ op: 'clip', polygons: polygons.length }); }
-  drawPolylines(lines: readonly (readonly HanziPoint[])[], paint: HanziPaint) { this.calls.push({ op: 'guides', lines: lines.length, paint: { ...paint } }); }
-  drawLine(a: HanziPoint, b: HanziPoint, paint: HanziPaint) { this.calls.push({ op: 'line', a, b, paint: { ...paint } }); }
-  drawLineSegments(points: readonly HanziPoint[], paint: HanziPaint) { this.calls.push({ op: 'segments', points: [...points], paint: { ...paint } }); }
-  drawText(l: HanziTextLayout, _x: number, y: number) { this.calls.push({ op: 'text', color: l.color, y, font: l.fontFamily }); }
-  ops() { return this.calls.map((c) => c.op); }
-  lines() { return this.calls.filter((c): c is Extract<Call, { op: 'line' }> => c.op === 'line'); }
+  save() {
+    this.calls.push({ op: 'save' });
+  }
+  restore() {
+    this.calls.push({ op: 'restore' });
+  }
+  saveLayer(_w: number, _h: number, blend: HanziBlendMode) {
+    this.calls.push({ op: 'layer', blend });
+  }
+  translate(x: number, y: number) {
+    this.calls.push({ op: 'translate', x, y });
+  }
+  scale(x: number, y: number) {
+    this.calls.push({ op: 'scale', x, y });
+  }
+  clipEvenOdd(polygons: readonly (readonly HanziPoint[])[]) {
+    this.calls.push({ op: 'clip', polygons: polygons.length });
+  }
+  drawPolylines(lines: readonly (readonly HanziPoint[])[], paint: HanziPaint) {
+    this.calls.push({ op: 'guides', lines: lines.length, paint: { ...paint } });
+  }
+  drawLine(a: HanziPoint, b: HanziPoint, paint: HanziPaint) {
+    this.calls.push({ op: 'line', a, b, paint: { ...paint } });
+  }
+  drawLineSegments(points: readonly HanziPoint[], paint: HanziPaint) {
+    this.calls.push({ op: 'segments', points: [...points], paint: { ...paint } });
+  }
+  drawText(l: HanziTextLayout, _x: number, y: number) {
+    this.calls.push({ op: 'text', color: l.color, y, font: l.fontFamily });
+  }
+  ops() {
+    return this.calls.map((c) => c.op);
+  }
+  lines() {
+    return this.calls.filter((c): c is Extract<Call, { op: 'line' }> => c.op === 'line');
+  }
 }
 
 // Stroke i runs horizontally at y = i / 10 from x = 0 to x = 1 (two points).
 const strokeAt = (i: number, extra: HanziPath[] = []) =>
-  new HanziStroke({ path: HanziPath.of([[0, i / 10], [1, i / 10]]), width: 0.05 + i / 100, extraPaths: readonlyList(extra) });
+  new HanziStroke({
+    path: HanziPath.of([
+      [0, i / 10],
+      [1, i / 10],
+    ]),
+    width: 0.05 + i / 100,
+    extraPaths: readonlyList(extra),
+  });
 const characterWith = (strokes: HanziStroke[]) =>
   HanziCharacter.placeholder('永', ChineseVariant.simplified).copyWith({ strokes: readonlyList(strokes) });
 const five = characterWith([0, 1, 2, 3, 4].map((i) => strokeAt(i)));
@@ -54,9 +85,30 @@ function paint(options: Partial<HanziPainterOptions>, character: HanziCharacter 
 describe('HanziPainter', () => {
   it('at 2.1 draws strokes 1 and 2 whole and stroke 3 to 40 per cent, masked into layers', () => {
     const c = paint({ strokesToDraw: 2.1 });
-    expect(c.ops()).toEqual(['guides', 'text', 'layer', 'save', 'translate', 'scale', 'line', 'line', 'line', 'restore', 'layer', 'text', 'restore', 'restore']);
-    expect(c.calls.filter((x) => x.op === 'layer').map((x) => (x as { blend: string }).blend)).toEqual(['source-over', 'source-in']);
-    expect(c.calls.filter((x) => x.op === 'text').map((x) => (x as { color: string }).color)).toEqual(['grey', 'black']);
+    expect(c.ops()).toEqual([
+      'guides',
+      'text',
+      'layer',
+      'save',
+      'translate',
+      'scale',
+      'line',
+      'line',
+      'line',
+      'restore',
+      'layer',
+      'text',
+      'restore',
+      'restore',
+    ]);
+    expect(c.calls.filter((x) => x.op === 'layer').map((x) => (x as { blend: string }).blend)).toEqual([
+      'source-over',
+      'source-in',
+    ]);
+    expect(c.calls.filter((x) => x.op === 'text').map((x) => (x as { color: string }).color)).toEqual([
+      'grey',
+      'black',
+    ]);
     expect(c.calls.find((x) => x.op === 'scale')).toEqual({ op: 'scale', x: 200, y: -200 });
     const [s1, s2, s3] = c.lines();
     expect(s1.b.x).toBe(1);
@@ -78,7 +130,10 @@ describe('HanziPainter', () => {
 
   it('without progress shows the guides and the background glyph under empty layers', () => {
     const c = paint({});
-    expect(c.calls.filter((x) => x.op === 'text').map((x) => (x as { color: string }).color)).toEqual(['grey', 'black']);
+    expect(c.calls.filter((x) => x.op === 'text').map((x) => (x as { color: string }).color)).toEqual([
+      'grey',
+      'black',
+    ]);
     expect(c.lines()).toEqual([]);
   });
 
@@ -92,22 +147,48 @@ describe('HanziPainter', () => {
   });
 
   it('guide-only draws the four guide lines and nothing else', () => {
-    const c = paint({ paintGuideOnly: true, strokesToDraw: 3, strokeAnnotationPaths: [HanziPath.of([[0, 0], [1, 1]])] });
+    const c = paint({
+      paintGuideOnly: true,
+      strokesToDraw: 3,
+      strokeAnnotationPaths: [
+        HanziPath.of([
+          [0, 0],
+          [1, 1],
+        ]),
+      ],
+    });
     expect(c.ops()).toEqual(['guides']);
     expect(c.calls[0]).toMatchObject({ lines: 4, paint: { color: 'grey', width: 1 } });
   });
 
   it('skips one-point strokes and clips to extra paths of three or more points', () => {
     const onePoint = new HanziStroke({ path: HanziPath.of([[0, 0]]), width: 0.1, extraPaths: readonlyList([]) });
-    const triangle = HanziPath.of([[0, 0], [1, 0], [0, 1]]);
-    const twoPoints = HanziPath.of([[0, 0], [1, 1]]);
+    const triangle = HanziPath.of([
+      [0, 0],
+      [1, 0],
+      [0, 1],
+    ]);
+    const twoPoints = HanziPath.of([
+      [0, 0],
+      [1, 1],
+    ]);
     const c = paint({ strokesToDraw: 1.5 }, characterWith([onePoint, strokeAt(1, [triangle, twoPoints]), strokeAt(2)]));
     expect(c.lines()).toHaveLength(1);
     expect(c.calls.find((x) => x.op === 'clip')).toEqual({ op: 'clip', polygons: 2 });
   });
 
   it('draws annotations at width 0.03 without anti-aliasing; completed ones in one segment call', () => {
-    const paths = [HanziPath.of([[0, 0], [0.5, 0], [1, 0]]), HanziPath.of([[0, 1], [1, 1]])];
+    const paths = [
+      HanziPath.of([
+        [0, 0],
+        [0.5, 0],
+        [1, 0],
+      ]),
+      HanziPath.of([
+        [0, 1],
+        [1, 1],
+      ]),
+    ];
     const all = paint({ strokeAnnotationPaths: paths }, null);
     const seg = all.calls.find((x) => x.op === 'segments') as Extract<Call, { op: 'segments' }>;
     expect(seg.points).toHaveLength(6);
@@ -121,7 +202,17 @@ describe('HanziPainter', () => {
   });
 
   it('annotations alone are exactly what a full paint adds on top of the square without them', () => {
-    const paths = [HanziPath.of([[0, 0], [0.5, 0], [1, 0]]), HanziPath.of([[0, 1], [1, 1]])];
+    const paths = [
+      HanziPath.of([
+        [0, 0],
+        [0.5, 0],
+        [1, 0],
+      ]),
+      HanziPath.of([
+        [0, 1],
+        [1, 1],
+      ]),
+    ];
     for (const strokesToDraw of [undefined, 3, 1.1]) {
       const full = paint({ strokeAnnotationPaths: paths, strokesToDraw });
       const under = paint({ strokesToDraw });
@@ -134,7 +225,12 @@ describe('HanziPainter', () => {
   });
 
   it('shouldRepaint compares symbol, offset, progress, presence, colours and the annotation list object', () => {
-    const paths = [HanziPath.of([[0, 0], [1, 1]])];
+    const paths = [
+      HanziPath.of([
+        [0, 0],
+        [1, 1],
+      ]),
+    ];
     const base: HanziPainterOptions = {
       character: { character: five, fontFamily: 'kai_simp', verticalOffset: -0.11 },
       annotationColor: 'yellow',
@@ -157,12 +253,17 @@ describe('HanziPainter', () => {
       ['annotation colour', { annotationColor: 'blue' }, true],
       ['equal annotation list', { strokeAnnotationPaths: [...paths] }, true],
     ];
-    for (const [name, change, expected] of changed) expect([name, new HanziPainter({ ...base, ...change }).shouldRepaint(prev)]).toEqual([name, expected]);
+    for (const [name, change, expected] of changed)
+      expect([name, new HanziPainter({ ...base, ...change }).shouldRepaint(prev)]).toEqual([name, expected]);
   });
 });
 
 describe('HanziPath', () => {
-  const path = HanziPath.of([[0, 0], [1, 0], [1, 1]]);
+  const path = HanziPath.of([
+    [0, 0],
+    [1, 0],
+    [1, 1],
+  ]);
   it.each([
     [0.5, { x: 1, y: 0 }, 2],
     [0.75, { x: 1, y: 0.5 }, 3],

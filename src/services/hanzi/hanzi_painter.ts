@@ -75,7 +75,11 @@ export class HanziPainter {
     this.repaint = options.repaint;
     this.strokeAnnotationPaths = options.strokeAnnotationPaths;
     this.strokesToDraw = options.strokesToDraw;
-    this.annotationStrokes = options.strokeAnnotationPaths?.map((path) => ({ path, width: annotationWidth, extraPaths: [] }));
+    this.annotationStrokes = options.strokeAnnotationPaths?.map((path) => ({
+      path,
+      width: annotationWidth,
+      extraPaths: [],
+    }));
   }
 
   paint(canvas: HanziCanvas, size: HanziSize): void {
@@ -162,7 +166,12 @@ export class HanziPainter {
     }
   }
 
-  private paintStrokes(strokes: readonly PaintedStroke[], canvas: HanziCanvas, progress: number, fixedWidth?: number): void {
+  private paintStrokes(
+    strokes: readonly PaintedStroke[],
+    canvas: HanziCanvas,
+    progress: number,
+    fixedWidth?: number,
+  ): void {
     const k = Math.min(Math.ceil(progress), strokes.length);
     const last = k - 1;
     const a = progress - last;

@@ -38,13 +38,28 @@ describe('practice-sheet layout', () => {
 
   it('lays out a five-stroke character with and without the traced character', () => {
     const page = (always: boolean, q = 0) => Array.from({ length: 10 }, (_, r) => rowText(5, q, r, always));
-    expect(page(false)).toEqual(['12345..', '.......', '00000..', '.......', 'ggggg..', '.......', 'ggggg..', '.......', 'ggggg..', '.......']);
+    expect(page(false)).toEqual([
+      '12345..',
+      '.......',
+      '00000..',
+      '.......',
+      'ggggg..',
+      '.......',
+      'ggggg..',
+      '.......',
+      'ggggg..',
+      '.......',
+    ]);
     expect(page(true).filter((_, r) => r % 2 === 0)).toEqual(['12345..', '00000..', '00000..', '00000..', '00000..']);
     expect(page(false, 1).filter((_, r) => r % 2 === 0)).toEqual(Array(5).fill('ggggg..'));
   });
 
   it('runs an eight-stroke sequence over two rows; a 64-stroke one still fills its page', () => {
-    expect([rowText(8, 0, 0, false), rowText(8, 0, 1, false), rowText(8, 0, 2, false)]).toEqual(['1234567', '8......', '.......']);
+    expect([rowText(8, 0, 0, false), rowText(8, 0, 1, false), rowText(8, 0, 2, false)]).toEqual([
+      '1234567',
+      '8......',
+      '.......',
+    ]);
     expect(sheetCell(sheetLayout(64), 64, 0, 9, 0, false)).toEqual({ kind: 'sequence', index: 64 });
   });
 });
@@ -71,7 +86,11 @@ describe('HanziPdfGenerator', () => {
   it('writes character.pdf for 永 (replaced on each export) and renders its pages', async () => {
     const fixture = ensureHanziFixture();
     registerHanziFonts(join(fixture, 'fonts'));
-    const svc = await SqliteHanziService.fromDatabase(new NodeSqliteDatabaseFactory(), join(fixture, 'kai_simp.db'), join(fixture, 'kai_trad.db'));
+    const svc = await SqliteHanziService.fromDatabase(
+      new NodeSqliteDatabaseFactory(),
+      join(fixture, 'kai_simp.db'),
+      join(fixture, 'kai_trad.db'),
+    );
     const yong = (await svc.loadCharacter('永', ChineseVariant.simplified))!;
     const generator = new HanziPdfGenerator(
       { character: yong, fontFamily: 'kai_simp', verticalOffset: -0.11 },
@@ -99,13 +118,21 @@ describe('HanziPdfGenerator', () => {
 
   it('fails without a logo and leaves no file', async () => {
     const fixture = ensureHanziFixture();
-    const svc = await SqliteHanziService.fromDatabase(new NodeSqliteDatabaseFactory(), join(fixture, 'kai_simp.db'), join(fixture, 'kai_trad.db'));
+    const svc = await SqliteHanziService.fromDatabase(
+      new NodeSqliteDatabaseFactory(),
+      join(fixture, 'kai_simp.db'),
+      join(fixture, 'kai_trad.db'),
+    );
     const yi = (await svc.loadCharacter('一', ChineseVariant.simplified))!;
     const fresh = await createTempNodePlatform();
     try {
       const generator = new HanziPdfGenerator(
         { character: yi, fontFamily: 'kai_simp', verticalOffset: -0.11 },
-        { files: fresh.platform.files, assets: { ...assets, loadBytes: async () => Promise.reject(new Error('no logo')) }, render: renderPainterRgba },
+        {
+          files: fresh.platform.files,
+          assets: { ...assets, loadBytes: async () => Promise.reject(new Error('no logo')) },
+          render: renderPainterRgba,
+        },
       );
       await expect(generator.generate(false, 1)).rejects.toThrow('no logo');
       expect(existsSync(join(fresh.platform.files.documentsDirectory, 'character.pdf'))).toBe(false);

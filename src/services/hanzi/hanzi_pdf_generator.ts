@@ -53,7 +53,14 @@ export function sheetLayout(strokeCount: number): SheetLayout {
 }
 
 /** The content of the cell at row `r` (below the header) and column `c` of page `page`. */
-export function sheetCell(layout: SheetLayout, strokeCount: number, page: number, r: number, c: number, alwaysShowCharacter: boolean): SheetCell {
+export function sheetCell(
+  layout: SheetLayout,
+  strokeCount: number,
+  page: number,
+  r: number,
+  c: number,
+  alwaysShowCharacter: boolean,
+): SheetCell {
   const d = (r % layout.blockHeight) * 7 + c;
   if (d >= strokeCount) return { kind: 'empty' };
   if (page === 0 && r < layout.blockRows) return { kind: 'sequence', index: d + 1 };
@@ -92,7 +99,12 @@ function embedRgba(doc: PDFDocument, rgba: Uint8Array, width: number, height: nu
 
 function drawXObject(page: PDFPage, ref: PDFRef, x: number, y: number, w: number, h: number): void {
   const name = page.node.newXObject('Im', ref);
-  page.pushOperators(pushGraphicsState(), concatTransformationMatrix(w, 0, 0, h, x, y), drawObject(name), popGraphicsState());
+  page.pushOperators(
+    pushGraphicsState(),
+    concatTransformationMatrix(w, 0, 0, h, x, y),
+    drawObject(name),
+    popGraphicsState(),
+  );
 }
 
 export class HanziPdfGenerator {
@@ -148,7 +160,12 @@ export class HanziPdfGenerator {
       const scale = Math.min(usableWidth / logo.width, 36 / logo.height);
       const lw = logo.width * scale;
       const lh = logo.height * scale;
-      page.drawImage(logo, { x: pageMargin + (usableWidth - lw) / 2, y: top - 36 + (36 - lh) / 2, width: lw, height: lh });
+      page.drawImage(logo, {
+        x: pageMargin + (usableWidth - lw) / 2,
+        y: top - 36 + (36 - lh) / 2,
+        width: lw,
+        height: lh,
+      });
       for (let r = 0; r < layout.blocks * layout.blockHeight; r++) {
         const y = top - headerHeight - (r + 1) * layout.cell;
         for (let c = 0; c < 7; c++) {

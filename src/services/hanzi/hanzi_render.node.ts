@@ -21,10 +21,15 @@ export function registerHanziFonts(fontDir: string): string[] {
 
 /** A drawing surface on a Node canvas. */
 export function nodeHanziCanvas(canvas: Canvas): Canvas2DHanziCanvas {
-  return new Canvas2DHanziCanvas(canvas.getContext('2d') as unknown as Context2D, canvas.width, canvas.height, (w, h) => {
-    const layer = createCanvas(w, h);
-    return { context: layer.getContext('2d') as unknown as Context2D, image: layer };
-  });
+  return new Canvas2DHanziCanvas(
+    canvas.getContext('2d') as unknown as Context2D,
+    canvas.width,
+    canvas.height,
+    (w, h) => {
+      const layer = createCanvas(w, h);
+      return { context: layer.getContext('2d') as unknown as Context2D, image: layer };
+    },
+  );
 }
 
 /** Paints into a new canvas of the given size. */

@@ -60,7 +60,6 @@ function databaseCache(database: SqliteDatabase): DatabaseCache {
   };
 }
 
-
 export class SqliteHanziService implements HanziService {
   private readonly caches = new Map<ChineseVariant, DatabaseCache>();
 

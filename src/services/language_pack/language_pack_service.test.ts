@@ -82,9 +82,21 @@ describe('downloadAndImport', () => {
 
   type Reply = () => Promise<string | null | PlatformException>;
   it.each<[string, string, Reply, string, string]>([
-    ['a directory without the pack file', 'th', () => deliveredDirectory({ 'lang_pack_nl.db': fx.packPath('nl') }), 'networkError', 'Pack file not found at '],
+    [
+      'a directory without the pack file',
+      'th',
+      () => deliveredDirectory({ 'lang_pack_nl.db': fx.packPath('nl') }),
+      'networkError',
+      'Pack file not found at ',
+    ],
     ['no directory', 'th', async () => null, 'networkError', 'Asset pack lang_pack_th returned null path'],
-    ['a platform error', 'nl', async () => new PlatformException('E', 'no space'), 'networkError', 'Failed to fetch asset pack: no space'],
+    [
+      'a platform error',
+      'nl',
+      async () => new PlatformException('E', 'no space'),
+      'networkError',
+      'Failed to fetch asset pack: no space',
+    ],
     ['a code that is no pack language', 'de', async () => null, 'networkError', 'Unknown language pack code: "de"'],
   ])('%s gives %s', async (_name, code, reply, kind, text) => {
     const value = await reply();
@@ -105,7 +117,9 @@ describe('downloadAndImport', () => {
     methods.reply('fetch', dir);
     const result = await service().downloadAndImport('fr', () => undefined);
     expect(result.kind).toBe('importError');
-    expect(await temp.platform.files.exists(await LanguagePackService.savedPackPath(temp.platform.files, 'fr'))).toBe(false);
+    expect(await temp.platform.files.exists(await LanguagePackService.savedPackPath(temp.platform.files, 'fr'))).toBe(
+      false,
+    );
   });
 
   it('still succeeds when the saved copy cannot be written', async () => {
@@ -154,7 +168,9 @@ describe('reconcileInstalledPacks', () => {
     await writeFile(joinPath(dir, 'notes.txt'), 'x');
 
     const d = await fx.open(dictionaryPath);
-    const { lines } = await captureLog(() => LanguagePackService.reconcileInstalledPacks(dictionaryPath, d, temp.platform));
+    const { lines } = await captureLog(() =>
+      LanguagePackService.reconcileInstalledPacks(dictionaryPath, d, temp.platform),
+    );
     await d.close();
     expect([...lines].sort()).toEqual(
       [
@@ -175,7 +191,9 @@ describe('reconcileInstalledPacks', () => {
     await writeFile(joinPath(dir, 'lang_pack_fr.db'), 'not a database');
     await copyFile(fx.packPath('th'), joinPath(dir, 'lang_pack_th.db'));
     const d = await fx.open(dictionaryPath);
-    const { lines } = await captureLog(() => LanguagePackService.reconcileInstalledPacks(dictionaryPath, d, temp.platform));
+    const { lines } = await captureLog(() =>
+      LanguagePackService.reconcileInstalledPacks(dictionaryPath, d, temp.platform),
+    );
     await d.close();
     expect(lines.some((l) => l.startsWith('RECONCILE PACKS: re-import of fr failed: '))).toBe(true);
     expect(await installed('th')).toBe(true);

@@ -55,7 +55,11 @@ export class LanguagePackNetworkError extends record(
   },
   { kind: 'networkError' },
 ) {}
-export class LanguagePackImportError extends record('LanguagePackResult.importError', { message: field.string }, { kind: 'importError' }) {}
+export class LanguagePackImportError extends record(
+  'LanguagePackResult.importError',
+  { message: field.string },
+  { kind: 'importError' },
+) {}
 
 export type LanguagePackResult = LanguagePackSuccess | LanguagePackNetworkError | LanguagePackImportError;
 
@@ -86,7 +90,11 @@ export interface LanguagePackPlatform {
  * apart from the files (the browser's database pool), the pack file is staged
  * into the database store under the same path for the import and dropped after.
  */
-async function withAttachablePack<T>(platform: LanguagePackPlatform, path: string, work: (path: string) => Promise<T>): Promise<T> {
+async function withAttachablePack<T>(
+  platform: LanguagePackPlatform,
+  path: string,
+  work: (path: string) => Promise<T>,
+): Promise<T> {
   if (await platform.databases.exists(path)) return work(path);
   await platform.databases.importDatabase(path, await platform.files.readBytes(path));
   try {
@@ -96,8 +104,15 @@ async function withAttachablePack<T>(platform: LanguagePackPlatform, path: strin
   }
 }
 
-async function importPackFile(platform: LanguagePackPlatform, dictionaryPath: string, code: PackLanguageCode, packPath: string): Promise<void> {
-  await withAttachablePack(platform, packPath, (p) => SqliteDictionaryService.importLanguagePack(platform.databases, dictionaryPath, code, p));
+async function importPackFile(
+  platform: LanguagePackPlatform,
+  dictionaryPath: string,
+  code: PackLanguageCode,
+  packPath: string,
+): Promise<void> {
+  await withAttachablePack(platform, packPath, (p) =>
+    SqliteDictionaryService.importLanguagePack(platform.databases, dictionaryPath, code, p),
+  );
 }
 
 function isMissingTable(e: unknown): boolean {
@@ -132,7 +147,8 @@ export abstract class LanguagePackService {
 
   async downloadAndImport(languageCode: string, onProgress?: ProgressCallback): Promise<LanguagePackResult> {
     this.cancelled = false;
-    if (!isPackLanguageCode(languageCode)) return LanguagePackResult.networkError(String(new UnknownLanguagePackError(languageCode)));
+    if (!isPackLanguageCode(languageCode))
+      return LanguagePackResult.networkError(String(new UnknownLanguagePackError(languageCode)));
     const code = languageCode;
     let packPath: string;
     try {

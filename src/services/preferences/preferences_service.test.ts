@@ -59,9 +59,15 @@ describe('JsonPreferencesService', () => {
     const updates = [1, 2, 3].map((n) => service.update(defaults.copyWith({ launchCount: n })));
     expect(service.notifier.value?.launchCount).toBe(3);
     await Promise.all(updates);
-    expect(Preferences.fromJson(JSON.parse((await tmp.reopen()).preferences.getString(PREFERENCES_KEY)!)).launchCount).toBe(3);
+    expect(
+      Preferences.fromJson(JSON.parse((await tmp.reopen()).preferences.getString(PREFERENCES_KEY)!)).launchCount,
+    ).toBe(3);
 
-    const failing = make({ ...store, getString: (k) => store.getString(k), set: () => Promise.reject(new Error('full')) });
+    const failing = make({
+      ...store,
+      getString: (k) => store.getString(k),
+      set: () => Promise.reject(new Error('full')),
+    });
     await failing.update(defaults.copyWith({ launchCount: 9 }));
     expect(failing.notifier.value?.launchCount).toBe(9);
   });

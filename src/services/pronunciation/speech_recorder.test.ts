@@ -172,7 +172,9 @@ describe('SpeechRecorder', () => {
     expect(take.recorder.starts).toEqual([speechRecordConfig]);
     expect(speechRecordConfig.sampleRate).toBe(16000);
     expect(speechRecordConfig.numChannels).toBe(1);
-    expect(speechRecordConfig.autoGain && !speechRecordConfig.echoCancel && !speechRecordConfig.noiseSuppress).toBe(true);
+    expect(speechRecordConfig.autoGain && !speechRecordConfig.echoCancel && !speechRecordConfig.noiseSuppress).toBe(
+      true,
+    );
     // Ended by the end silence: 10 chunks of silence, 5 of speech, 7 quiet ones (700 ms).
     expect(take.levels.length).toBe(22);
     expect(Math.max(...take.levels.slice(10, 15))).toBeCloseTo(0.8, 1);

@@ -33,7 +33,9 @@ let afterNextStatement: (() => Promise<void>) | undefined;
 
 beforeEach(async () => {
   temp = await createTempNodePlatform();
-  const real = await temp.platform.databases.open(joinPath(temp.platform.files.documentsDirectory, STREAK_DATABASE_FILE));
+  const real = await temp.platform.databases.open(
+    joinPath(temp.platform.files.documentsDirectory, STREAK_DATABASE_FILE),
+  );
   db = new Proxy(real, {
     get(target, prop) {
       const value = Reflect.get(target, prop, target) as unknown;
@@ -71,23 +73,72 @@ describe('getLastStreak', () => {
     new Streak({
       days,
       asOfDaysSinceJan2010: asOf,
-      asOfDayUsage: asOfUsage === undefined ? undefined : new DayUsage({ daysSinceJan2010: asOf, durationDeciseconds: asOfUsage }),
+      asOfDayUsage:
+        asOfUsage === undefined ? undefined : new DayUsage({ daysSinceJan2010: asOf, durationDeciseconds: asOfUsage }),
       recentDays,
     });
 
   it.each<[string, Array<[number, number]>, Streak, number?]>([
-    ['met today, yesterday and the day before', [[D, 600], [D - 1, 700], [D - 2, 6000]], streak([D, D - 1, D - 2], [D, D - 1, D - 2], 600)],
-    ['599 today is not met', [[D, 599], [D - 1, 600], [D - 2, 600]], streak([D - 1, D - 2], [D - 1, D - 2])],
+    [
+      'met today, yesterday and the day before',
+      [
+        [D, 600],
+        [D - 1, 700],
+        [D - 2, 6000],
+      ],
+      streak([D, D - 1, D - 2], [D, D - 1, D - 2], 600),
+    ],
+    [
+      '599 today is not met',
+      [
+        [D, 599],
+        [D - 1, 600],
+        [D - 2, 600],
+      ],
+      streak([D - 1, D - 2], [D - 1, D - 2]),
+    ],
     ['only two days ago', [[D - 2, 600]], streak([], [D - 2])],
-    ['today, yesterday and three days ago', [[D, 600], [D - 1, 600], [D - 3, 600]], streak([D, D - 1], [D, D - 1, D - 3], 600)],
-    ['7 days back is recent, 8 is not', [[D - 7, 600], [D - 8, 600], [D - 9, 600]], streak([], [D - 7])],
+    [
+      'today, yesterday and three days ago',
+      [
+        [D, 600],
+        [D - 1, 600],
+        [D - 3, 600],
+      ],
+      streak([D, D - 1], [D, D - 1, D - 3], 600),
+    ],
+    [
+      '7 days back is recent, 8 is not',
+      [
+        [D - 7, 600],
+        [D - 8, 600],
+        [D - 9, 600],
+      ],
+      streak([], [D - 7]),
+    ],
     [
       'the walk stops at the first day that counts for nothing',
       [[D, 600], ...Array.from({ length: 30 }, (_, i): [number, number] => [D - 5 - i, 900])],
       streak([D], [D, D - 5, D - 6, D - 7], 600),
     ],
-    ['an as-of day in the past ignores later rows', [[D, 600], [D - 1, 650], [D - 2, 600]], streak([D - 1, D - 2], [D - 1, D - 2], 650, D - 1), D - 1],
-    ['no met day at or before the as-of day', [[D + 1, 900], [D, 100]], Streak.none(D)],
+    [
+      'an as-of day in the past ignores later rows',
+      [
+        [D, 600],
+        [D - 1, 650],
+        [D - 2, 600],
+      ],
+      streak([D - 1, D - 2], [D - 1, D - 2], 650, D - 1),
+      D - 1,
+    ],
+    [
+      'no met day at or before the as-of day',
+      [
+        [D + 1, 900],
+        [D, 100],
+      ],
+      Streak.none(D),
+    ],
   ])('%s', async (_what, rows, expected, asOf = D) => {
     await store(...rows);
     const got = await service.getLastStreak({ asOfDaysSinceJan2010: asOf });
@@ -110,11 +161,19 @@ describe('adding time', () => {
     await store([D, 580]);
     expect(await service.updateCurrentStreakByAddingSingleDuration(D, 30)).toBe(true);
     expect(await service.updateCurrentStreakByAddingSingleDuration(D + 1, 5)).toBe(true);
-    expect(await stored()).toEqual([[D, 610], [D + 1, 5]]);
+    expect(await stored()).toEqual([
+      [D, 610],
+      [D + 1, 5],
+    ]);
     expect((await service.getLastStreak({ asOfDaysSinceJan2010: D })).includesToday).toBe(true);
   });
 
-  it.each<[number, number]>([[D, 1.5], [D, -1], [D + 0.5, 10], [D, Number.NaN]])('refuses day %s with %s deciseconds', async (day, ds) => {
+  it.each<[number, number]>([
+    [D, 1.5],
+    [D, -1],
+    [D + 0.5, 10],
+    [D, Number.NaN],
+  ])('refuses day %s with %s deciseconds', async (day, ds) => {
     await expect(service.updateCurrentStreakByAddingSingleDuration(day, ds)).rejects.toThrow(RangeError);
     expect(await stored()).toEqual([]);
   });
@@ -125,15 +184,22 @@ describe('updateCurrentStreakFromServer', () => {
     await store([D - 2, 100], [D - 1, 9000]);
     client.next = Promise.resolve(DayUsageResult.dayUsages(usages([D - 1, 650], [D, 700])));
     expect(await service.updateCurrentStreakFromServer(mei)).toBe(true);
-    expect(await stored()).toEqual([[D - 2, 100], [D - 1, 650], [D, 700]]);
+    expect(await stored()).toEqual([
+      [D - 2, 100],
+      [D - 1, 650],
+      [D, 700],
+    ]);
   });
 
   it.each<[string, FakeDayUsageClient['next']]>([
     ['a server error', Promise.resolve(DayUsageResult.serverError())],
     ['a network error', Promise.resolve(DayUsageResult.networkError())],
-    ['a throwing client', () => {
-      throw new Error('boom');
-    }],
+    [
+      'a throwing client',
+      () => {
+        throw new Error('boom');
+      },
+    ],
   ])('reports false for %s and changes nothing', async (_what, next) => {
     await store([D, 100]);
     client.next = next;

@@ -43,12 +43,14 @@ export async function createTables(db: SqlExecutor, _version: number = STREAK_SC
 
 function integer(v: SqlValue | undefined): number | undefined {
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined;
-  if (typeof v === 'bigint') return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : undefined;
+  if (typeof v === 'bigint')
+    return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : undefined;
   return undefined;
 }
 
 function checkedInteger(name: string, v: number, min: number): number {
-  if (!Number.isSafeInteger(v) || v < min) throw new RangeError(`${name} must be an integer of at least ${min}, not ${v}`);
+  if (!Number.isSafeInteger(v) || v < min)
+    throw new RangeError(`${name} must be an integer of at least ${min}, not ${v}`);
   return v;
 }
 
@@ -131,7 +133,10 @@ export class SqliteStreakService implements StreakService {
       return false;
     }
     if (result.kind !== 'dayUsages') return false;
-    const statements = result.dayUsages.map((u) => ({ sql: REPLACE_DAY, args: [u.daysSinceJan2010, u.durationDeciseconds] }));
+    const statements = result.dayUsages.map((u) => ({
+      sql: REPLACE_DAY,
+      args: [u.daysSinceJan2010, u.durationDeciseconds],
+    }));
     if (statements.length > 0) await this.db.batchInTransaction(statements);
     return true;
   }

@@ -143,7 +143,10 @@ describe('an unreadable storage', () => {
   });
 
   it('a failed write is logged without the user and the user is still published', async () => {
-    const failing: SecureStorage = { ...tmp.platform.secureStorage, write: () => Promise.reject(new Error('disk full')) };
+    const failing: SecureStorage = {
+      ...tmp.platform.secureStorage,
+      write: () => Promise.reject(new Error('disk full')),
+    };
     const s = new SecureUserService(f.client, defaults, failing);
     const { lines } = await captureLog(() => s.saveUser(meiUser));
     expect(lines).toEqual(['SecureUserService.saveUser: keychain write failed (Error: disk full)']);
@@ -179,7 +182,9 @@ describe('saves and log-out', () => {
     const result = await service.logIn(mei, testSettings, 'device-of-mei');
     expect(result.kind).toBe('loggedIn');
     expect(service.credentials).toEqual(mei);
-    expect(JSON.parse((await storage.stored())!)).toEqual((result.kind === 'loggedIn' ? result.user : meiUser).toJson());
+    expect(JSON.parse((await storage.stored())!)).toEqual(
+      (result.kind === 'loggedIn' ? result.user : meiUser).toJson(),
+    );
 
     f.server.setReply(AccountPaths.logIn, { body: '' });
     expect((await service.logIn(mei, testSettings, 'x')).kind).toBe('serverError');
@@ -190,7 +195,8 @@ describe('saves and log-out', () => {
 describe('field validation', () => {
   it('asks the server once for the same field, text and language; failures are asked again', async () => {
     f.server.queueReply(AccountPaths.validateField, { status: 500 }, { body: 'Too short' });
-    const ask = (text: string, language = NativeLanguage.english) => service.validateField(AccountField.password, language, text);
+    const ask = (text: string, language = NativeLanguage.english) =>
+      service.validateField(AccountField.password, language, text);
     expect(await ask('abc')).toBeUndefined(); // failed: not taken as "no objection"
     expect(await ask('abc')).toBe('Too short');
     expect(await ask('abc')).toBe('Too short');

@@ -28,7 +28,8 @@ export const USER_STORAGE_KEY = 'user_service.user';
 /** Waits before the second and third read of the stored user. */
 export const USER_READ_RETRY_DELAYS_MS: readonly number[] = [300, 600];
 
-type StoredRead = { readonly ok: true; readonly text: string | undefined } | { readonly ok: false; readonly error: unknown };
+type StoredRead =
+  { readonly ok: true; readonly text: string | undefined } | { readonly ok: false; readonly error: unknown };
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -17,7 +17,10 @@ export interface PathlessRoute {
 
 export interface NavigatorContext {
   /** Shows a modal dialog; resolves to what it closes with (undefined when dismissed). */
-  showDialog<T>(build: (close: (result: T) => void) => ReactNode, options?: { label?: string; onEscape?: T }): Promise<T | undefined>;
+  showDialog<T>(
+    build: (close: (result: T) => void) => ReactNode,
+    options?: { label?: string; onEscape?: T },
+  ): Promise<T | undefined>;
   /** Pushes a full page without a path; resolves when it closes. */
   pushRoute(route: PathlessRoute): Promise<void>;
 }

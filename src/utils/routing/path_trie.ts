@@ -46,7 +46,8 @@ export class PathTrie {
     for (const c of this.components(template)) {
       if (c.startsWith(':')) {
         const name = c.slice(1);
-        if (node.param && node.param.name !== name) throw new Error(`Conflicting placeholders :${node.param.name} and ${c} in ${template}`);
+        if (node.param && node.param.name !== name)
+          throw new Error(`Conflicting placeholders :${node.param.name} and ${c} in ${template}`);
         node.param ??= { name, node: new Node() };
         node = node.param.node;
       } else {

@@ -22,7 +22,8 @@ export class RouteData {
     this.path = q < 0 ? fields.fullPath : fields.fullPath.slice(0, q);
     this.pathParameters = new Map(fields.pathParameters ?? []);
     const query = new Map<string, string>();
-    if (q >= 0) for (const [k, v] of new URLSearchParams(fields.fullPath.slice(q + 1))) if (!query.has(k)) query.set(k, v);
+    if (q >= 0)
+      for (const [k, v] of new URLSearchParams(fields.fullPath.slice(q + 1))) if (!query.has(k)) query.set(k, v);
     this.queryParameters = query;
     this.pathTemplate = fields.pathTemplate;
     Object.freeze(this);

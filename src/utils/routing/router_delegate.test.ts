@@ -40,7 +40,7 @@ describe('opening a path', () => {
     expect((await open(path)).pages()).toEqual(expected);
   });
 
-  it('selects the opened tab on the tab page\'s controller, as on the pages taken over by a new router', async () => {
+  it("selects the opened tab on the tab page's controller, as on the pages taken over by a new router", async () => {
     const { router, history } = await open('/readerRoot/reader/story');
     expect(router.stack[0].tabs?.controller.index).toBe(1);
     const next = testRouter();
@@ -62,7 +62,11 @@ describe('opening a path', () => {
     const again = testRouter();
     again.attach(history);
     await settle();
-    expect(again.visiblePages.map((e) => e.route.fullPath)).toEqual(['/trainingRoot', '/detail/5', '/detail/5/card-menu/3']);
+    expect(again.visiblePages.map((e) => e.route.fullPath)).toEqual([
+      '/trainingRoot',
+      '/detail/5',
+      '/detail/5/card-menu/3',
+    ]);
     expect(history.urls).toEqual(['/trainingRoot', '/trainingRoot', '/detail/5', '/detail/5/card-menu/3']);
     history.back();
     await settle();
@@ -126,7 +130,9 @@ describe('operations and the history', () => {
     const changes: string[] = [];
     const history = new MemoryHistory('/detail/5');
     const router = testRouter();
-    (router as unknown as { observers: { didChangeRoute(r: RouteData): void }[] }).observers.push({ didChangeRoute: (r) => changes.push(r.fullPath) });
+    (router as unknown as { observers: { didChangeRoute(r: RouteData): void }[] }).observers.push({
+      didChangeRoute: (r) => changes.push(r.fullPath),
+    });
     router.attach(history);
     const detail = router.visiblePages[1];
     router.push('/detail/5/character-menu/好');
@@ -134,7 +140,11 @@ describe('operations and the history', () => {
     router.replace('/detail/5/character-menu/好?variant=traditional');
     await settle();
     expect(router.visiblePages[1]).toBe(detail);
-    expect(changes).toEqual(['/detail/5', '/detail/5/character-menu/好', '/detail/5/character-menu/好?variant=traditional']);
+    expect(changes).toEqual([
+      '/detail/5',
+      '/detail/5/character-menu/好',
+      '/detail/5/character-menu/好?variant=traditional',
+    ]);
   });
 
   it('keeps the top page when only its query changes, and makes a new one when its key changes', async () => {

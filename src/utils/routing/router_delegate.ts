@@ -45,7 +45,12 @@ interface HistoryState {
 }
 
 function isHistoryState(s: unknown): s is HistoryState {
-  return typeof s === 'object' && s !== null && (s as HistoryState).qvRouter === 1 && typeof (s as HistoryState).index === 'number';
+  return (
+    typeof s === 'object' &&
+    s !== null &&
+    (s as HistoryState).qvRouter === 1 &&
+    typeof (s as HistoryState).index === 'number'
+  );
 }
 
 const MAX_REDIRECTS = 16;
@@ -192,7 +197,8 @@ export class RouterDelegate {
     const tabs = entry.tabs!;
     if (index < 0 || index >= tabs.page.paths.length) return;
     const stacks = [...tabs.stacks];
-    if (stacks[index].length === 0) stacks[index] = this.tabStack(tabs.page, index, this.pagesFor(tabs.page.paths[index]));
+    if (stacks[index].length === 0)
+      stacks[index] = this.tabStack(tabs.page, index, this.pagesFor(tabs.page.paths[index]));
     const root = [...this.root];
     root[at] = { ...entry, tabs: { ...tabs, index, stacks } };
     this.commit(root, 'replace');
@@ -326,7 +332,11 @@ export class RouterDelegate {
     for (let i = 0; i < results.length; i++) {
       const r = results[i];
       const top = i === results.length - 1;
-      const route = new RouteData({ fullPath: top ? r.path + query : r.path, pathParameters: r.pathParameters, pathTemplate: r.pathTemplate });
+      const route = new RouteData({
+        fullPath: top ? r.path + query : r.path,
+        pathParameters: r.pathParameters,
+        pathTemplate: r.pathTemplate,
+      });
       const old = existing.get(r.path);
       if (old && !top && !this.rebuildAll) {
         pages.push(old.route.fullPath === route.fullPath ? old : { ...old, route });
@@ -529,4 +539,3 @@ export class RouterDelegate {
     }
   }
 }
-

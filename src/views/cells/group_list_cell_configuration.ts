@@ -21,11 +21,7 @@ export type GroupListIcon = EnumType<typeof GroupListIcon>;
 export const GroupListBadge = defineEnum('GroupListBadge', { teacher: 60499, user: 60302 });
 export type GroupListBadge = EnumType<typeof GroupListBadge>;
 
-export const GroupListCellExpansion = defineEnum('GroupListCellExpansion', [
-  'none',
-  'expandable',
-  'expanded',
-] as const);
+export const GroupListCellExpansion = defineEnum('GroupListCellExpansion', ['none', 'expandable', 'expanded'] as const);
 export type GroupListCellExpansion = EnumType<typeof GroupListCellExpansion>;
 
 /** `action`: a command row, drawn in the action style and never with a selection mark. */

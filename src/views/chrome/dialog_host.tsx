@@ -3,7 +3,16 @@
 // inside), and gives the focus back to where it was when the dialog closes.
 // Barrier taps do nothing; Escape closes only a dialog that says what it means.
 
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { PopNavigatorContext } from './navigation_context';
 import styles from './chrome.module.css';
 
@@ -37,7 +46,10 @@ const closed = new WeakSet<Entry>();
  * with (undefined when closed without one). Content can also close it through
  * `usePopNavigator()`.
  */
-export function showDialog<T>(build: (close: CloseDialog<T>) => ReactNode, options: ShowDialogOptions<T> = {}): Promise<T | undefined> {
+export function showDialog<T>(
+  build: (close: CloseDialog<T>) => ReactNode,
+  options: ShowDialogOptions<T> = {},
+): Promise<T | undefined> {
   const host = hosts[hosts.length - 1];
   if (!host) return Promise.reject(new Error('No dialog host is mounted'));
   return new Promise<T | undefined>((resolve) => {
@@ -101,7 +113,8 @@ export function DialogHost({ children }: { children?: ReactNode }): ReactNode {
   );
 }
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** Tab past the last control comes back to the first (the browser would leave the page), Shift-Tab the other way. */
 function keepFocusInside(dialog: HTMLDialogElement, e: { shiftKey: boolean; preventDefault(): void }): void {

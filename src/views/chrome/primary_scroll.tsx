@@ -11,7 +11,8 @@ export function linearToEaseOut(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
   const [x1, y1, x2, y2] = [0.35, 0.91, 0.33, 0.97];
-  const bez = (p1: number, p2: number, s: number) => 3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
+  const bez = (p1: number, p2: number, s: number) =>
+    3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 30; i++) {
@@ -63,7 +64,13 @@ export function usePrimaryScrollControllerState(): PrimaryScrollController {
 
 const PrimaryScrollContext = createContext<PrimaryScrollController | undefined>(undefined);
 
-export function PrimaryScrollProvider({ controller, children }: { controller: PrimaryScrollController; children?: ReactNode }): ReactNode {
+export function PrimaryScrollProvider({
+  controller,
+  children,
+}: {
+  controller: PrimaryScrollController;
+  children?: ReactNode;
+}): ReactNode {
   return <PrimaryScrollContext.Provider value={controller}>{children}</PrimaryScrollContext.Provider>;
 }
 

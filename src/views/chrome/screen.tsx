@@ -127,7 +127,10 @@ export function NavigationButton({ item }: NavigationButtonProps): ReactNode {
   const enabled = item.onPressed !== undefined;
   const [pressed, press] = usePressed(enabled);
   const both = item.icon !== undefined && item.title !== undefined;
-  const titleStyle: CSSProperties = { ...fixed(AppTextStyles.navAction), color: colorCss(AppColors.actionOnNavigationBar) };
+  const titleStyle: CSSProperties = {
+    ...fixed(AppTextStyles.navAction),
+    color: colorCss(AppColors.actionOnNavigationBar),
+  };
   return (
     <button
       type="button"
@@ -157,7 +160,11 @@ export interface PerformantCupertinoPageScaffoldProps {
   scrollController?: PrimaryScrollController;
 }
 
-export function PerformantCupertinoPageScaffold({ navigationBar, children, scrollController }: PerformantCupertinoPageScaffoldProps): ReactNode {
+export function PerformantCupertinoPageScaffold({
+  navigationBar,
+  children,
+  scrollController,
+}: PerformantCupertinoPageScaffoldProps): ReactNode {
   const own = usePrimaryScrollControllerState();
   const controller = scrollController ?? own;
   const safeArea = useSafeArea();
@@ -167,7 +174,13 @@ export function PerformantCupertinoPageScaffold({ navigationBar, children, scrol
   const bodyInsets = hasBar ? { ...safeArea, top: 0 } : safeArea;
   return (
     <div className={styles.scaffold} data-scaffold="">
-      {hasBar && <div className={styles.barStrip} style={{ height: NAVIGATION_BAR_HEIGHT + safeArea.top }} data-part="bar-strip" />}
+      {hasBar && (
+        <div
+          className={styles.barStrip}
+          style={{ height: NAVIGATION_BAR_HEIGHT + safeArea.top }}
+          data-part="bar-strip"
+        />
+      )}
       <div className={styles.scaffoldBody} data-part="body">
         <SafeAreaContext.Provider value={bodyInsets}>
           <NativeKeyboardInsets bottom={0}>

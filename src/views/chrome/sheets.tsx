@@ -61,7 +61,14 @@ export interface SheetTitleProps {
   onNext?: () => void;
 }
 
-export function SheetTitle({ title, subtitle, backgroundColor = AppColors.backgroundSheet, hidesCloseButton = false, onPrevious, onNext }: SheetTitleProps): ReactNode {
+export function SheetTitle({
+  title,
+  subtitle,
+  backgroundColor = AppColors.backgroundSheet,
+  hidesCloseButton = false,
+  onPrevious,
+  onNext,
+}: SheetTitleProps): ReactNode {
   const pop = usePopNavigator();
   return (
     <div
@@ -78,7 +85,9 @@ export function SheetTitle({ title, subtitle, backgroundColor = AppColors.backgr
           <SheetTitleButton icon={glyphIcon(59385)} onPressed={onNext} label={tr('accessibilityNext')} />
         </>
       )}
-      {!hidesCloseButton && <SheetTitleButton icon={glyphIcon(60433)} onPressed={pop && (() => pop())} label={tr('accessibilityClose')} />}
+      {!hidesCloseButton && (
+        <SheetTitleButton icon={glyphIcon(60433)} onPressed={pop && (() => pop())} label={tr('accessibilityClose')} />
+      )}
     </div>
   );
 }
@@ -159,7 +168,15 @@ export function ExpandingSheet({ builder, collapsedHeight }: ExpandingSheetProps
     if (e.button !== 0 || maxHeight === 0) return;
     const inScroll = scrollElement?.contains(e.target as Node) ?? false;
     if (inScroll && (scrollElement?.scrollTop ?? 0) > 0) return;
-    drag.current = { pointerId: e.pointerId, startY: e.clientY, startSize: current, lastY: e.clientY, lastT: e.timeStamp, velocity: 0, moved: false };
+    drag.current = {
+      pointerId: e.pointerId,
+      startY: e.clientY,
+      startSize: current,
+      lastY: e.clientY,
+      lastT: e.timeStamp,
+      velocity: 0,
+      moved: false,
+    };
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -186,7 +203,13 @@ export function ExpandingSheet({ builder, collapsedHeight }: ExpandingSheetProps
     const dy = e.clientY - d.startY;
     const raw = d.startSize - dy / maxHeight;
     const flung = Math.abs(d.velocity) > 0.5;
-    const target = flung ? (d.velocity > 0 ? minFraction : EXPANDED_FRACTION) : raw - minFraction < EXPANDED_FRACTION - raw ? minFraction : EXPANDED_FRACTION;
+    const target = flung
+      ? d.velocity > 0
+        ? minFraction
+        : EXPANDED_FRACTION
+      : raw - minFraction < EXPANDED_FRACTION - raw
+        ? minFraction
+        : EXPANDED_FRACTION;
     setSize(target);
     if (target === minFraction && pop && (raw - minFraction) * maxHeight < -DISMISS_DRAG_PX) pop();
   };

@@ -229,6 +229,8 @@ it('a part text keeps its base style until the part changes kind', () => {
   expect(size()).toBe('3rem');
   rerender(<ContentDetail {...props} textSize={ContentDetailTextSize.larger} usePaintedTypeface />);
   expect(size()).toBe('3rem');
-  rerender(<ContentDetail {...props} textSize={ContentDetailTextSize.larger} parts={[part(S.secondaryChinese, ['妳'])]} />);
+  rerender(
+    <ContentDetail {...props} textSize={ContentDetailTextSize.larger} parts={[part(S.secondaryChinese, ['妳'])]} />,
+  );
   expect(size()).toBe('1.75rem');
 });

@@ -2,7 +2,14 @@
 
 import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { colorCss, type ThemeColor } from '../theme/app_colors';
-import { glyphIcon, iconPath, iconPathsLoaded, requestIconPaths, subscribeIconPaths, type IconData } from './glyph_table';
+import {
+  glyphIcon,
+  iconPath,
+  iconPathsLoaded,
+  requestIconPaths,
+  subscribeIconPaths,
+  type IconData,
+} from './glyph_table';
 import styles from './glyph.module.css';
 
 export interface IconProps {

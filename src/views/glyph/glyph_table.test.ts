@@ -37,7 +37,8 @@ describe('glyphs', () => {
   it('are all SVG paths, as are the standard icons', async () => {
     const { glyphs, standard } = await allIconPaths();
     expect(Object.keys(standard).sort()).toEqual(['close', 'paste', 'share', 'spinner']);
-    for (const d of [...glyphs.values(), ...Object.values(standard)]) expect(d).toMatch(/^M[\d.\s,MLHVCSQTAZmlhvcsqtaz-]+$/);
+    for (const d of [...glyphs.values(), ...Object.values(standard)])
+      expect(d).toMatch(/^M[\d.\s,MLHVCSQTAZmlhvcsqtaz-]+$/);
   });
 
   it('written out for the later screens are the icons their rows name', () => {

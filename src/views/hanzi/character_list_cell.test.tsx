@@ -18,11 +18,14 @@ import {
 
 afterEach(cleanup);
 
-const def = (romanisation: string, translation: string) => new CharacterListCellDefinition({ romanisation, translation });
+const def = (romanisation: string, translation: string) =>
+  new CharacterListCellDefinition({ romanisation, translation });
 const part = (character: string, defs: [string, string][], isRadical = false) =>
   new CharacterListCellLayoutPart({
     character,
-    definitions: readonlyList(defs.map(([r, t]) => new CharacterListCellLayoutPartDefinition({ romanisation: r, translation: t }))),
+    definitions: readonlyList(
+      defs.map(([r, t]) => new CharacterListCellLayoutPartDefinition({ romanisation: r, translation: t })),
+    ),
     isRadical,
   });
 const search = new CharacterListCellAction({ type: CharacterListCellActionType.search, title: 'Search for 好' });
@@ -38,9 +41,18 @@ function config(parts: CharacterListCellLayoutPart[], actions = [search, sheet])
   });
 }
 
-function show(configuration: CharacterListCellConfiguration, extra: Partial<Parameters<typeof CharacterListCell>[0]> = {}) {
+function show(
+  configuration: CharacterListCellConfiguration,
+  extra: Partial<Parameters<typeof CharacterListCell>[0]> = {},
+) {
   return render(
-    <CharacterListCell animation={<div data-testid="animation" />} position={ListPosition.only} radicalLabel="RADICAL" configuration={configuration} {...extra} />,
+    <CharacterListCell
+      animation={<div data-testid="animation" />}
+      position={ListPosition.only}
+      radicalLabel="RADICAL"
+      configuration={configuration}
+      {...extra}
+    />,
   ).container;
 }
 
@@ -104,7 +116,9 @@ describe('CharacterListCell', () => {
 
   it('masks the composition picture and shows the caption', () => {
     const c = show(config([]));
-    expect(c.querySelector('[data-layout-image]')!.getAttribute('style')).toContain('assets/layouts/double_horizontal.png');
+    expect(c.querySelector('[data-layout-image]')!.getAttribute('style')).toContain(
+      'assets/layouts/double_horizontal.png',
+    );
     expect(c.textContent).toContain('6 strokes');
   });
 });

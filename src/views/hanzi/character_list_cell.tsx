@@ -71,7 +71,10 @@ function DefinitionsText({ definitions }: { definitions: readonly Reading[] }): 
 /** A small number badge. */
 export function CharacterListCellNumber({ number }: { number: number }): ReactNode {
   return (
-    <span className={styles.number} style={textStyleCss(AppTextStyles.body.copyWith({ fontFamily: SLAB_FAMILY, color: AppColors.textSecondary }))}>
+    <span
+      className={styles.number}
+      style={textStyleCss(AppTextStyles.body.copyWith({ fontFamily: SLAB_FAMILY, color: AppColors.textSecondary }))}
+    >
       {number}
     </span>
   );
@@ -159,7 +162,10 @@ export function CharacterListCell({
               >
                 <span className={styles.partHead}>
                   <CharacterListCellNumber number={i + 1} />
-                  <span className={styles.partCharacter} style={textStyleCss(AppTextStyles.chineseParts)}>{`${part.character} `}</span>
+                  <span
+                    className={styles.partCharacter}
+                    style={textStyleCss(AppTextStyles.chineseParts)}
+                  >{`${part.character} `}</span>
                   {part.isRadical && (
                     <span className={styles.radical} style={textStyleCss(radicalStyle)}>
                       ({radicalLabel})

@@ -7,7 +7,13 @@ import { readonlyList } from '../../common/value';
 import { HanziCharacter, HanziPath, HanziStroke } from '../../services/hanzi/hanzi_character';
 import { FrameClockContext } from './frame_clock';
 import { FakeFrameClock } from './frame_clock.testing';
-import { AUTOPLAY_DELAY_MS, GLYPH_PAUSE, GLYPH_PLAY, HanziAnimation, type HanziAnimationProps } from './hanzi_animation';
+import {
+  AUTOPLAY_DELAY_MS,
+  GLYPH_PAUSE,
+  GLYPH_PLAY,
+  HanziAnimation,
+  type HanziAnimationProps,
+} from './hanzi_animation';
 import { nextStrokeValue, previousStrokeValue } from './hanzi_animation_controller';
 import { HanziDrawingContext } from './hanzi_drawing';
 import { RecordingHanziDrawing } from './hanzi_drawing.testing';
@@ -22,8 +28,17 @@ vi.stubGlobal(
 );
 
 function character(symbol: string, strokes: number, variant = ChineseVariant.simplified): HanziCharacter {
-  const stroke = new HanziStroke({ path: HanziPath.of([[0.1, 0.5], [0.9, 0.5]]), width: 0.05, extraPaths: readonlyList([]) });
-  return HanziCharacter.placeholder(symbol, variant).copyWith({ strokes: readonlyList(Array.from({ length: strokes }, () => stroke)) });
+  const stroke = new HanziStroke({
+    path: HanziPath.of([
+      [0.1, 0.5],
+      [0.9, 0.5],
+    ]),
+    width: 0.05,
+    extraPaths: readonlyList([]),
+  });
+  return HanziCharacter.placeholder(symbol, variant).copyWith({
+    strokes: readonlyList(Array.from({ length: strokes }, () => stroke)),
+  });
 }
 
 const three = character('三', 3);
@@ -49,10 +64,20 @@ function Providers({ children }: { children: ReactNode }) {
   );
 }
 
-const base: HanziAnimationProps = { character: three, usePaintedTypeface: false, millisecondsPerStroke: 100, size: 100, showsStrokeButtons: true };
+const base: HanziAnimationProps = {
+  character: three,
+  usePaintedTypeface: false,
+  millisecondsPerStroke: 100,
+  size: 100,
+  showsStrokeButtons: true,
+};
 
 function show(props: Partial<HanziAnimationProps> = {}, strict = false) {
-  const el = (p: Partial<HanziAnimationProps>) => <Providers><HanziAnimation {...base} {...p} /></Providers>;
+  const el = (p: Partial<HanziAnimationProps>) => (
+    <Providers>
+      <HanziAnimation {...base} {...p} />
+    </Providers>
+  );
   const r = render(strict ? <StrictMode>{el(props)}</StrictMode> : el(props));
   return {
     ...r,
@@ -63,7 +88,8 @@ function show(props: Partial<HanziAnimationProps> = {}, strict = false) {
       const s = p?.strokesToDraw ?? NaN;
       return n === 0 ? s : s / n;
     },
-    zone: (z: 'previous' | 'play' | 'next') => act(() => void fireEvent.click(r.container.querySelector(`[data-zone="${z}"]`)!)),
+    zone: (z: 'previous' | 'play' | 'next') =>
+      act(() => void fireEvent.click(r.container.querySelector(`[data-zone="${z}"]`)!)),
     playButton: () => r.container.querySelector<HTMLButtonElement>('[data-part="controls"] button:nth-of-type(2)')!,
     playGlyph: () => Number(r.container.querySelector('[data-zone="play"] [data-glyph]')!.getAttribute('data-glyph')),
     update: (p: Partial<HanziAnimationProps>) => r.rerender(strict ? <StrictMode>{el(p)}</StrictMode> : el(p)),
@@ -241,7 +267,12 @@ describe('start and update', () => {
 
 describe('squares', () => {
   it('paints the annotation square with a bare character of the same symbol and the paths', () => {
-    const paths = [HanziPath.of([[0, 0], [1, 1]])];
+    const paths = [
+      HanziPath.of([
+        [0, 0],
+        [1, 1],
+      ]),
+    ];
     const a = show({ strokeAnnotationPaths: paths });
     a.zone('next');
     a.zone('next');

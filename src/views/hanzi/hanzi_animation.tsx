@@ -103,7 +103,10 @@ export function hanziAnimationPainters(
   const annotation =
     annotationPaths &&
     new HanziPainter({
-      character: hanziPainterCharacter(HanziCharacter.placeholder(character.character, character.variant), usePaintedTypeface),
+      character: hanziPainterCharacter(
+        HanziCharacter.placeholder(character.character, character.variant),
+        usePaintedTypeface,
+      ),
       annotationColor: primary,
       characterColor: guide,
       backgroundColor: guide,
@@ -210,7 +213,13 @@ export function HanziAnimation(props: HanziAnimationProps): ReactNode {
     if (!drawing || side <= 0) return;
     const ratio = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
     const pixels = Math.round(side * ratio);
-    const painters = hanziAnimationPainters(character, usePaintedTypeface, strokeAnnotationPaths, brightness, controller.value);
+    const painters = hanziAnimationPainters(
+      character,
+      usePaintedTypeface,
+      strokeAnnotationPaths,
+      brightness,
+      controller.value,
+    );
     const draw = (square: Square, painter: HanziPainter | undefined) => {
       const canvas = square.canvas;
       if (!canvas || !painter) return;
@@ -266,7 +275,11 @@ export function HanziAnimation(props: HanziAnimationProps): ReactNode {
   return (
     <div className={styles.animation} style={size !== undefined ? { width: 'fit-content' } : undefined}>
       <div ref={rowRef} className={styles.squares} data-part="squares">
-        <div className={size !== undefined ? `${styles.square} ${styles.fixed}` : styles.square} style={squareStyle} data-square="main">
+        <div
+          className={size !== undefined ? `${styles.square} ${styles.fixed}` : styles.square}
+          style={squareStyle}
+          data-square="main"
+        >
           <canvas
             ref={(el) => {
               main.current.canvas = el;
@@ -275,12 +288,26 @@ export function HanziAnimation(props: HanziAnimationProps): ReactNode {
             data-fonts={canvasState}
             aria-hidden
           />
-          <HanziStrokeButton zone="previous" icon={GLYPH_ZONE_PREVIOUS} label={tr('accessibilityPreviousStroke')} onPressed={previousStroke} />
+          <HanziStrokeButton
+            zone="previous"
+            icon={GLYPH_ZONE_PREVIOUS}
+            label={tr('accessibilityPreviousStroke')}
+            onPressed={previousStroke}
+          />
           <HanziStrokeButton zone="play" icon={playGlyph} label={playLabel} onPressed={playOrPause} />
-          <HanziStrokeButton zone="next" icon={GLYPH_ZONE_NEXT} label={tr('accessibilityNextStroke')} onPressed={nextStroke} />
+          <HanziStrokeButton
+            zone="next"
+            icon={GLYPH_ZONE_NEXT}
+            label={tr('accessibilityNextStroke')}
+            onPressed={nextStroke}
+          />
         </div>
         {strokeAnnotationPaths && (
-          <div className={size !== undefined ? `${styles.square} ${styles.fixed}` : styles.square} style={squareStyle} data-square="annotation">
+          <div
+            className={size !== undefined ? `${styles.square} ${styles.fixed}` : styles.square}
+            style={squareStyle}
+            data-square="annotation"
+          >
             <canvas
               ref={(el) => {
                 annotation.current.canvas = el;
@@ -320,7 +347,12 @@ export function HanziAnimation(props: HanziAnimationProps): ReactNode {
           )}
           {onMore && (
             <span className={styles.moreGap}>
-              <SecondaryButton icon={glyphIcon(GLYPH_MORE)} label={tr('accessibilityMore')} onPressed={onMore} isCompact={compact} />
+              <SecondaryButton
+                icon={glyphIcon(GLYPH_MORE)}
+                label={tr('accessibilityMore')}
+                onPressed={onMore}
+                isCompact={compact}
+              />
             </span>
           )}
           {caption !== undefined && <span className={styles.trailing} />}
@@ -329,7 +361,11 @@ export function HanziAnimation(props: HanziAnimationProps): ReactNode {
       {(onYouTube || onPracticeSheet) && (
         <div className={styles.extras} data-part="extras">
           {onYouTube && (
-            <SecondaryButton title="YouTube" iconView={<Glyph codePoint={GLYPH_YOUTUBE} size={18} color={YOUTUBE_RED} />} onPressed={onYouTube} />
+            <SecondaryButton
+              title="YouTube"
+              iconView={<Glyph codePoint={GLYPH_YOUTUBE} size={18} color={YOUTUBE_RED} />}
+              onPressed={onYouTube}
+            />
           )}
           {onPracticeSheet && <SecondaryButton title="PDF" icon={glyphIcon(GLYPH_PDF)} onPressed={onPracticeSheet} />}
         </div>
@@ -351,7 +387,13 @@ function HanziStrokeButton({
   onPressed: () => void;
 }): ReactNode {
   return (
-    <button type="button" className={`${styles.zone} ${styles[zone]}`} data-zone={zone} aria-label={label} onClick={onPressed}>
+    <button
+      type="button"
+      className={`${styles.zone} ${styles[zone]}`}
+      data-zone={zone}
+      aria-label={label}
+      onClick={onPressed}
+    >
       <span className={styles.badge}>
         <Glyph codePoint={icon} size={12} />
       </span>

@@ -126,5 +126,9 @@ export function EditableText({
       takeFromField(e.currentTarget, false);
     },
   };
-  return multiline ? <textarea {...(common as TextareaHTMLAttributes<HTMLTextAreaElement>)} /> : <input type="text" {...(common as InputHTMLAttributes<HTMLInputElement>)} />;
+  return multiline ? (
+    <textarea {...(common as TextareaHTMLAttributes<HTMLTextAreaElement>)} />
+  ) : (
+    <input type="text" {...(common as InputHTMLAttributes<HTMLInputElement>)} />
+  );
 }

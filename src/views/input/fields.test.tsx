@@ -2,7 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClearableTextFormField, FormChangeContext, type ClearableTextFormFieldHandle } from './clearable_text_form_field';
+import {
+  ClearableTextFormField,
+  FormChangeContext,
+  type ClearableTextFormFieldHandle,
+} from './clearable_text_form_field';
 import { DiscussionField } from './discussion_field';
 import { FocusNode } from './focus_node';
 import { KeyboardToolbar } from './keyboard_toolbar';
@@ -34,7 +38,12 @@ describe('ClearableTextFormField', () => {
     const tree = (c: TextEditingController | undefined) => (
       <StrictMode>
         <FormChangeContext.Provider value={form}>
-          <ClearableTextFormField ref={handle} controller={c} cursorColor={0xff000000} decoration={{ hintText: 'Name' }} />
+          <ClearableTextFormField
+            ref={handle}
+            controller={c}
+            cursorColor={0xff000000}
+            decoration={{ hintText: 'Name' }}
+          />
         </FormChangeContext.Provider>
       </StrictMode>
     );
@@ -81,7 +90,13 @@ describe('ClearableTextFormField', () => {
   });
 
   it.each([
-    { name: 'given → none: an own controller with the old text', from: 'old', to: undefined, shows: 'old', value: 'old' },
+    {
+      name: 'given → none: an own controller with the old text',
+      from: 'old',
+      to: undefined,
+      shows: 'old',
+      value: 'old',
+    },
     { name: 'none → given: its text becomes the value', from: undefined, to: 'new', shows: 'new', value: 'new' },
     { name: 'given → another: its text becomes the value', from: 'old', to: 'new', shows: 'new', value: 'new' },
   ])('swap $name', ({ from, to, shows, value }) => {
@@ -108,7 +123,9 @@ describe('DiscussionField', () => {
   function mount(isBusy = false) {
     const onSend = vi.fn();
     const onCancel = vi.fn();
-    const r = render(<DiscussionField onSend={onSend} onCancel={onCancel} placeholder="Write a post" isBusy={isBusy} />);
+    const r = render(
+      <DiscussionField onSend={onSend} onCancel={onCancel} placeholder="Write a post" isBusy={isBusy} />,
+    );
     const send = () => screen.getByRole('button', { name: 'accessibilitySend' }) as HTMLButtonElement;
     const cancel = () => screen.getByRole('button', { name: 'accessibilityCancel' }) as HTMLButtonElement;
     return { ...r, onSend, onCancel, send, cancel };

@@ -39,7 +39,14 @@ interface Setup {
   extra?: ReactNode;
 }
 
-function mount({ clipboard = new FakeClipboard(), route, inset = 0, bar = {}, showsToneNumbers = false, extra }: Setup = {}) {
+function mount({
+  clipboard = new FakeClipboard(),
+  route,
+  inset = 0,
+  bar = {},
+  showsToneNumbers = false,
+  extra,
+}: Setup = {}) {
   const onSearch = vi.fn();
   const scroll: PrimaryScrollController = { attach: () => () => {}, scrollToTop: vi.fn(() => true) };
   let controller!: TextEditingController;
@@ -54,7 +61,9 @@ function mount({ clipboard = new FakeClipboard(), route, inset = 0, bar = {}, sh
                 showsToneNumbers={showsToneNumbers}
                 builder={(focusNode, c) => {
                   controller = c;
-                  return <SearchBar hintText="Search" focusNode={focusNode} controller={c} onSearch={onSearch} {...bar} />;
+                  return (
+                    <SearchBar hintText="Search" focusNode={focusNode} controller={c} onSearch={onSearch} {...bar} />
+                  );
                 }}
               />
             </NativeKeyboardInsets>
@@ -237,7 +246,14 @@ describe('SearchBar autofocus', () => {
     const t = mount({ bar: { autofocus: true }, extra: <button type="button">elsewhere</button> });
     act(() => screen.getByRole('button', { name: 'elsewhere' }).focus());
     t.unmount();
-    mount({ bar: { autofocus: true }, extra: <button type="button" autoFocus>elsewhere</button> });
+    mount({
+      bar: { autofocus: true },
+      extra: (
+        <button type="button" autoFocus>
+          elsewhere
+        </button>
+      ),
+    });
     await advance(0);
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'elsewhere' }));
   });

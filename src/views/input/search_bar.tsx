@@ -41,7 +41,9 @@ export interface SearchBarProps {
 
 /** Pasted text with Chinese in it keeps only the Chinese characters (not punctuation) and the digits. */
 export function cleanedPaste(text: string): string {
-  return ChineseUtils.containsChinese(text) ? ChineseUtils.removingNonChinese(text, false, { keepNumbers: true }) : text;
+  return ChineseUtils.containsChinese(text)
+    ? ChineseUtils.removingNonChinese(text, false, { keepNumbers: true })
+    : text;
 }
 
 type Timer = ReturnType<typeof setTimeout> | undefined;
@@ -128,7 +130,18 @@ export function SearchBar(props: SearchBarProps): ReactNode {
   }, [controller]);
 
   // A new configuration from the parent (not the bar's own state, nor Strict Mode's re-run) checks again.
-  const configuration = [hintText, autofocus, autofocusWhenRouteSettled, focusNode, controller, outerActionItem, innerActionItem, trailingItem, onTap, onSearch];
+  const configuration = [
+    hintText,
+    autofocus,
+    autofocusWhenRouteSettled,
+    focusNode,
+    controller,
+    outerActionItem,
+    innerActionItem,
+    trailingItem,
+    onTap,
+    onSearch,
+  ];
   const lastConfiguration = useRef(configuration);
   useEffect(() => {
     const last = lastConfiguration.current;

@@ -37,7 +37,11 @@ export function insertText(controller: TextEditingController, inserted: string):
   controller.selection = TextRange.collapsed(range.start + inserted.length);
 }
 
-export function SearchBarContainer({ builder, showsToneNumbers = false, initialText = '' }: SearchBarContainerProps): ReactNode {
+export function SearchBarContainer({
+  builder,
+  showsToneNumbers = false,
+  initialText = '',
+}: SearchBarContainerProps): ReactNode {
   const [focusNode] = useState(() => new FocusNode());
   const [controller] = useState(() => new TextEditingController(initialText));
   const lastText = useRef(initialText);

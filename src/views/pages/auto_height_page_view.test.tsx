@@ -29,7 +29,9 @@ function resize(height: number) {
 
 beforeEach(() => {
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+  });
 });
 afterEach(() => {
   cleanup();
@@ -45,7 +47,13 @@ function mount() {
     <StrictMode>
       <AutoHeightPageView
         titles={['One', 'Two', 'Three']}
-        pages={[<p key="1">first</p>, <p key="2">second</p>, <p key="3" style={{ height: 900 }}>tall third</p>]}
+        pages={[
+          <p key="1">first</p>,
+          <p key="2">second</p>,
+          <p key="3" style={{ height: 900 }}>
+            tall third
+          </p>,
+        ]}
         label="Views"
       />
     </StrictMode>,

@@ -25,14 +25,22 @@ import {
   type PronunciationTestResult,
 } from '../../services/pronunciation/pronunciation_records';
 import type { PronunciationService } from '../../services/pronunciation/pronunciation_service';
-import { ScriptedPronunciationService, type ScriptedOutcome } from '../../services/pronunciation/pronunciation_service.testing';
+import {
+  ScriptedPronunciationService,
+  type ScriptedOutcome,
+} from '../../services/pronunciation/pronunciation_service.testing';
 import { PronunciationTarget } from '../../services/pronunciation/pronunciation_target';
 import { SupportEmail } from '../../utils/support_email';
 import { ToneModelSetupProgress, ToneModelSetupResult } from '../../utils/tone_model';
 import type { ConfirmationDialogProps } from '../../widgets/confirmation_dialog';
 import type { MessageDialogProps } from '../chrome/message_dialog';
 import { PronunciationControl } from './pronunciation_control';
-import { PronunciationControlContext, type PronunciationControlServices, type ToneModelPackFacts, type ToneModelSetup } from './pronunciation_control_context';
+import {
+  PronunciationControlContext,
+  type PronunciationControlServices,
+  type ToneModelPackFacts,
+  type ToneModelSetup,
+} from './pronunciation_control_context';
 import { setupFailureMessage, START_DELAY_MILLISECONDS } from './pronunciation_control_state';
 import { assessmentOf } from './pronunciation_view.testing';
 
@@ -68,12 +76,19 @@ afterEach(() => {
   setCurrentLocalization(undefined);
 });
 
-const NI_HAO = new PronunciationTarget({ chineseSimp: '你好', chineseTrad: '你好', numericPinyin: 'ni3 hao3', entryId: 42, source: 'detail' });
+const NI_HAO = new PronunciationTarget({
+  chineseSimp: '你好',
+  chineseTrad: '你好',
+  numericPinyin: 'ni3 hao3',
+  entryId: 42,
+  source: 'detail',
+});
 const TIME = new Date('2026-12-26T16:30:05.123Z');
 
 class FakeToneModel implements ToneModelSetup {
   readonly calls: string[] = [];
-  private pending: { resolve: (r: ToneModelSetupResult) => void; onProgress: (p: ToneModelSetupProgress) => void } | undefined;
+  private pending:
+    { resolve: (r: ToneModelSetupResult) => void; onProgress: (p: ToneModelSetupProgress) => void } | undefined;
 
   constructor(public installed: boolean) {}
 
@@ -88,7 +103,9 @@ class FakeToneModel implements ToneModelSetup {
     this.calls.push('cancelInstall');
   };
   report(fields: Partial<ConstructorParameters<typeof ToneModelSetupProgress>[0]>) {
-    this.pending!.onProgress(new ToneModelSetupProgress({ bytesDownloaded: 0, totalBytes: 0, waitingForWifi: false, ...fields }));
+    this.pending!.onProgress(
+      new ToneModelSetupProgress({ bytesDownloaded: 0, totalBytes: 0, waitingForWifi: false, ...fields }),
+    );
   }
   finish(result: ToneModelSetupResult) {
     if (result.installed) this.installed = true;
@@ -131,7 +148,13 @@ class PendingService implements PronunciationService {
   readonly calls: string[] = [];
   lastAttempt: PronunciationAttempt | undefined;
   readonly levels = { listen: () => () => undefined };
-  private pending: { resolve: (r: PronunciationTestResult) => void; reject: (e: unknown) => void; onPhase: (p: PronunciationPhase) => void } | undefined;
+  private pending:
+    | {
+        resolve: (r: PronunciationTestResult) => void;
+        reject: (e: unknown) => void;
+        onPhase: (p: PronunciationPhase) => void;
+      }
+    | undefined;
 
   test(_: PronunciationTarget, onPhase: (p: PronunciationPhase) => void): Promise<PronunciationTestResult> {
     this.calls.push('test');
@@ -165,7 +188,13 @@ interface Setup {
   target?: PronunciationTarget;
 }
 
-async function mount({ service = new ScriptedPronunciationService(), installed = true, answers = [], pack = null, target = NI_HAO }: Setup = {}) {
+async function mount({
+  service = new ScriptedPronunciationService(),
+  installed = true,
+  answers = [],
+  pack = null,
+  target = NI_HAO,
+}: Setup = {}) {
   const toneModel = new FakeToneModel(installed);
   const files = new MemoryFiles();
   const player = new FakePlayer();
@@ -200,7 +229,12 @@ async function mount({ service = new ScriptedPronunciationService(), installed =
   };
   const view = render(
     <PronunciationControlContext.Provider value={services}>
-      <PronunciationControl target={target} service={service} romanisationType={RomanisationType.PINYIN_TONED} onAssessed={(a) => assessed.push(a)} />
+      <PronunciationControl
+        target={target}
+        service={service}
+        romanisationType={RomanisationType.PINYIN_TONED}
+        onAssessed={(a) => assessed.push(a)}
+      />
     </PronunciationControlContext.Provider>,
   );
   await act(async () => {
@@ -273,7 +307,12 @@ describe('PronunciationControl: the tone model', () => {
 
   it('explains a failed download, then runs the test', async () => {
     const service = new ScriptedPronunciationService();
-    const { toneModel, messages } = await mount({ installed: false, answers: [true], service, pack: { bytes: 15648, version: 'standin' } });
+    const { toneModel, messages } = await mount({
+      installed: false,
+      answers: [true],
+      service,
+      pack: { bytes: 15648, version: 'standin' },
+    });
     await act(async () => toneModel.finish(ToneModelSetupResult.failed(-10)));
     expect(messages).toEqual([{ title: 'pronunciationTestToneModelFailedTitle', body: 'Free 2 MB' }]);
     expect(service.calls).toEqual(['test ni3 hao3']);
@@ -298,8 +337,18 @@ describe('PronunciationControl: outcomes', () => {
     ['permission denied', { result: new PronunciationPermissionDenied({}) }, 'pronunciationTestPermission', false],
     ['nothing heard', { result: new PronunciationNothingHeard({}) }, 'pronunciationTestNothingHeard', false],
     ['extra speech', extra, 'Too many syllables', true],
-    ['something different', { result: new PronunciationSomethingDifferent({}), attempt: attempt() }, 'pronunciationTestSomethingDifferent', true],
-    ['cancelled (an attempt left over is not offered)', { result: new PronunciationCancelled({}), attempt: attempt() }, null, false],
+    [
+      'something different',
+      { result: new PronunciationSomethingDifferent({}), attempt: attempt() },
+      'pronunciationTestSomethingDifferent',
+      true,
+    ],
+    [
+      'cancelled (an attempt left over is not offered)',
+      { result: new PronunciationCancelled({}), attempt: attempt() },
+      null,
+      false,
+    ],
   ] as [string, ScriptedOutcome, string | null, boolean][])('%s', async (_, outcome, message, feedback) => {
     const { assessed } = await mount({ service: new ScriptedPronunciationService([outcome]) });
     expect(phase()).toBe('idle');
@@ -356,7 +405,9 @@ describe('PronunciationControl: the graded take', () => {
 
   it('shows the result, tells the caller, and plays the take until pressed again', async () => {
     const { assessed, player, files } = await mount({
-      service: new ScriptedPronunciationService([{ result: new PronunciationAssessed({ assessment: graded }), attempt: attempt() }]),
+      service: new ScriptedPronunciationService([
+        { result: new PronunciationAssessed({ assessment: graded }), attempt: attempt() },
+      ]),
     });
     expect(assessed).toEqual([graded]);
     expect(document.querySelectorAll('[data-part="syllable"]')).toHaveLength(2);
@@ -404,7 +455,13 @@ describe('PronunciationControl: feedback', () => {
           platform: 'Web 1',
           toneModelVersion: 'standin',
           time: '2026-12-26T16:30:05.123Z',
-          target: { entryId: 42, numericPinyin: 'ni3 hao3', chineseSimp: '你好', chineseTrad: '你好', source: 'detail' },
+          target: {
+            entryId: 42,
+            numericPinyin: 'ni3 hao3',
+            chineseSimp: '你好',
+            chineseTrad: '你好',
+            source: 'detail',
+          },
           shownToUser: 'Too many syllables',
           recording: 'pronunciation_ni3_hao3_2026-12-26T16-30-05-123Z.wav',
           detected: { recordingMs: 1200, expectedSyllables: 2, outcome: 'extraSpeech', heardSyllables: 3 },
@@ -436,7 +493,10 @@ describe('PronunciationControl: feedback', () => {
     expect(files.written.size).toBe(0);
     await press(START);
     await press(FEEDBACK);
-    const json = JSON.parse([...files.written.values()].find((v) => typeof v === 'string') as string) as Record<string, unknown>;
+    const json = JSON.parse([...files.written.values()].find((v) => typeof v === 'string') as string) as Record<
+      string,
+      unknown
+    >;
     expect(json.shownToUser).toBe('Perfect (heard ni3 hao3)');
     expect(composer.sent[0].body).toContain('Result: Perfect (heard ni3 hao3)');
   });

@@ -37,7 +37,13 @@ export function setupDetailText(progress: ToneModelSetupProgress | undefined): s
   return '';
 }
 
-function SetupStatus({ progress, onCancel }: { progress: ToneModelSetupProgress | undefined; onCancel: () => void }): ReactNode {
+function SetupStatus({
+  progress,
+  onCancel,
+}: {
+  progress: ToneModelSetupProgress | undefined;
+  onCancel: () => void;
+}): ReactNode {
   const fraction = Math.min(1, Math.max(0, progress?.fraction ?? 0));
   const detail = setupDetailText(progress);
   const title = tr('pronunciationTestToneModelSettingUp');
@@ -76,7 +82,9 @@ function SetupStatus({ progress, onCancel }: { progress: ToneModelSetupProgress 
  * drawn from its data attribute and hidden from assistive technology.
  */
 function FaintLabel({ text, shown, part }: { text: string; shown: boolean; part: string }): ReactNode {
-  return <p className={styles.label} style={{ opacity: shown ? 0.2 : 0 }} aria-hidden data-text={text} data-part={part} />;
+  return (
+    <p className={styles.label} style={{ opacity: shown ? 0.2 : 0 }} aria-hidden data-text={text} data-part={part} />
+  );
 }
 
 export function PronunciationControl(props: PronunciationControlProps): ReactNode {

@@ -49,7 +49,9 @@ export const START_DELAY_MILLISECONDS = 400;
 
 export const PronunciationControlContext = createContext<PronunciationControlServices | undefined>(undefined);
 
-export function resolvePronunciationControlServices(given: PronunciationControlServices): ResolvedPronunciationControlServices {
+export function resolvePronunciationControlServices(
+  given: PronunciationControlServices,
+): ResolvedPronunciationControlServices {
   return {
     ...given,
     now: given.now ?? (() => new Date()),

@@ -46,12 +46,19 @@ function megabytesUp(bytes: number): number {
 }
 
 /** The message and its arguments for a failed model download. */
-export function setupFailureMessage(errorCode: number | undefined, pack: ToneModelPackFacts | null): { key: string; args: string[] } {
-  if (errorCode !== undefined && PLAY_FAILURE_CODES.has(errorCode)) return { key: 'pronunciationTestToneModelFailedPlay', args: [] };
+export function setupFailureMessage(
+  errorCode: number | undefined,
+  pack: ToneModelPackFacts | null,
+): { key: string; args: string[] } {
+  if (errorCode !== undefined && PLAY_FAILURE_CODES.has(errorCode))
+    return { key: 'pronunciationTestToneModelFailedPlay', args: [] };
   if (errorCode !== undefined && NETWORK_FAILURE_CODES.has(errorCode))
     return { key: 'pronunciationTestToneModelFailedNetwork', args: [] };
   if (errorCode === STORAGE_FAILURE_CODE)
-    return { key: 'pronunciationTestToneModelFailedStorage', args: [String(2 * megabytesUp((pack ?? REAL_PACK).bytes))] };
+    return {
+      key: 'pronunciationTestToneModelFailedStorage',
+      args: [String(2 * megabytesUp((pack ?? REAL_PACK).bytes))],
+    };
   return { key: 'pronunciationTestToneModelFailedOther', args: [errorCode === undefined ? '?' : String(errorCode)] };
 }
 
@@ -89,7 +96,10 @@ export function _describe(assessment: PronunciationAssessment): string {
  * the path out of the feedback folder.
  */
 export function feedbackStem(numericPinyin: string, isoTime: string): string {
-  const pinyin = numericPinyin.replace(/ /g, '_').replace(/[^A-Za-z0-9_-]/g, '_').slice(0, STEM_PINYIN_LENGTH);
+  const pinyin = numericPinyin
+    .replace(/ /g, '_')
+    .replace(/[^A-Za-z0-9_-]/g, '_')
+    .slice(0, STEM_PINYIN_LENGTH);
   const time = isoTime.replace(/[:.]/g, '-').replace(/[^A-Za-z0-9_-]/g, '_');
   return `pronunciation_${pinyin}_${time}`;
 }
@@ -263,7 +273,8 @@ export class _PronunciationControlState {
   get mainAction(): (() => void) | undefined {
     switch (this._phase) {
       case PronunciationPhase.listening:
-        return () => void this.props.service.stop().catch((e: unknown) => log(`Pronunciation stop failed: ${String(e)}`));
+        return () =>
+          void this.props.service.stop().catch((e: unknown) => log(`Pronunciation stop failed: ${String(e)}`));
       case PronunciationPhase.idle:
         return () => void this._listen();
       default:

@@ -114,11 +114,9 @@ describe('_syllableSpans', () => {
     ['lv4', 'lu2', [finalPart, tone], ['l[ú]', 'l[u][2]', 'ㄌ[ㄨ][ˊ]']],
   ])('%s heard as %s, wrong %j', (target, heard, parts, [toned, numeric, zhuyin]) => {
     const v = verdictOf({ target, heard, parts });
-    expect([TONED, PINYIN_NUMERIC, ZHUYIN].map((type) => marked(_syllableSpans(v, v.target.tone, true, type)))).toEqual([
-      toned,
-      numeric,
-      zhuyin,
-    ]);
+    expect([TONED, PINYIN_NUMERIC, ZHUYIN].map((type) => marked(_syllableSpans(v, v.target.tone, true, type)))).toEqual(
+      [toned, numeric, zhuyin],
+    );
   });
 
   it('shows a wrong syllable without known parts as "?", a right one whole in the tone shown', () => {
@@ -137,6 +135,10 @@ describe('_withBoldArguments', () => {
     ['No arguments here.', [], 'No arguments here.'],
   ])('%s', (text, args, expected) => {
     setCurrentLocalization(new AppLocalization(AppLanguage.ENGLISH, new Map([['k', text]]), undefined));
-    expect(_withBoldArguments('k', args).map((r) => (r.bold ? `*${r.text}*` : r.text)).join('')).toBe(expected);
+    expect(
+      _withBoldArguments('k', args)
+        .map((r) => (r.bold ? `*${r.text}*` : r.text))
+        .join(''),
+    ).toBe(expected);
   });
 });

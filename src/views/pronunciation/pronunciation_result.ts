@@ -6,7 +6,11 @@
 import type { RomanisationType } from '../../api/model/language';
 import { tr } from '../../app/utils/localization/app_localization';
 import type { PinyinSyllable } from '../../language/pronunciation/pinyin_syllable';
-import { PronunciationLevel, PronunciationPart, type SyllableVerdict } from '../../language/pronunciation/pronunciation_grader';
+import {
+  PronunciationLevel,
+  PronunciationPart,
+  type SyllableVerdict,
+} from '../../language/pronunciation/pronunciation_grader';
 import { ToneSandhi } from '../../language/pronunciation/tone_sandhi';
 import type { PronunciationAssessment } from '../../services/pronunciation/pronunciation_records';
 import { ToneTracePainter } from './tone_trace_painter';
@@ -59,7 +63,12 @@ export function _surfaceTone(syllables: readonly PinyinSyllable[], index: number
  * tone model's probabilities when there are four, else by the pitch contour;
  * none without either.
  */
-export function _toneUsed(assessment: PronunciationAssessment, index: number, a: number, b: number): number | undefined {
+export function _toneUsed(
+  assessment: PronunciationAssessment,
+  index: number,
+  a: number,
+  b: number,
+): number | undefined {
   const p = assessment.toneProbabilities[index] as readonly number[] | undefined;
   const inFour = (t: number) => t >= 1 && t <= 4;
   if (p !== undefined && p.length === 4 && inFour(a) && inFour(b)) return p[b - 1] >= p[a - 1] ? b : a;

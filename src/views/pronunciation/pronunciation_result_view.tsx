@@ -27,11 +27,24 @@ export interface PronunciationResultViewProps {
   isPlaying: boolean;
 }
 
-function Runs({ runs, className, markedClass }: { runs: readonly TextRun[]; className?: string; markedClass?: string }): ReactNode {
+function Runs({
+  runs,
+  className,
+  markedClass,
+}: {
+  runs: readonly TextRun[];
+  className?: string;
+  markedClass?: string;
+}): ReactNode {
   return (
     <span className={className}>
       {runs.map((r, i) => (
-        <span key={i} className={r.marked ? markedClass : undefined} style={r.bold ? ({ fontWeight: 700 } as CSSProperties) : undefined} data-marked={r.marked || undefined}>
+        <span
+          key={i}
+          className={r.marked ? markedClass : undefined}
+          style={r.bold ? ({ fontWeight: 700 } as CSSProperties) : undefined}
+          data-marked={r.marked || undefined}
+        >
           {r.text}
         </span>
       ))}
@@ -39,7 +52,12 @@ function Runs({ runs, className, markedClass }: { runs: readonly TextRun[]; clas
   );
 }
 
-export function PronunciationResultView({ assessment, romanisationType, onPlay, isPlaying }: PronunciationResultViewProps): ReactNode {
+export function PronunciationResultView({
+  assessment,
+  romanisationType,
+  onPlay,
+  isPlaying,
+}: PronunciationResultViewProps): ReactNode {
   const brightness = useBrightness();
   const { columns, notes, headerKey } = resultLayout(assessment, romanisationType);
   const error = resolveColor(AppColors.negative, brightness);

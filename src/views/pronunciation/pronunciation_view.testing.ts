@@ -1,7 +1,11 @@
 // Graded takes built by hand, for the result view's tests and the gallery.
 
 import { PinyinSyllable } from '../../language/pronunciation/pinyin_syllable';
-import { PronunciationLevel, PronunciationPart, SyllableVerdict } from '../../language/pronunciation/pronunciation_grader';
+import {
+  PronunciationLevel,
+  PronunciationPart,
+  SyllableVerdict,
+} from '../../language/pronunciation/pronunciation_grader';
 import { PronunciationAssessment } from '../../services/pronunciation/pronunciation_records';
 
 export function syllable(numeric: string): PinyinSyllable {
@@ -44,7 +48,11 @@ export function assessmentOf(
     contours = [],
     toneProbabilities = [],
     wav = new Uint8Array(44),
-  }: { contours?: readonly (readonly number[] | undefined)[]; toneProbabilities?: readonly number[][]; wav?: Uint8Array } = {},
+  }: {
+    contours?: readonly (readonly number[] | undefined)[];
+    toneProbabilities?: readonly number[][];
+    wav?: Uint8Array;
+  } = {},
 ): PronunciationAssessment {
   return new PronunciationAssessment({
     verdicts: verdicts.map(verdictOf),

@@ -12,7 +12,9 @@ const BLEED = 4;
 
 export function ToneTrace({ painter }: { painter: ToneTracePainter }): ReactNode {
   const ref = useRef<HTMLCanvasElement>(null);
-  const painted = useRef<{ canvas: HTMLCanvasElement; painter: ToneTracePainter; ratio: number } | undefined>(undefined);
+  const painted = useRef<{ canvas: HTMLCanvasElement; painter: ToneTracePainter; ratio: number } | undefined>(
+    undefined,
+  );
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
@@ -29,7 +31,12 @@ export function ToneTrace({ painter }: { painter: ToneTracePainter }): ReactNode
     painted.current = { canvas, painter, ratio };
   });
   return (
-    <span className={styles.traceBox} style={{ width: TRACE_WIDTH, height: TRACE_HEIGHT }} data-part="trace" data-tone={painter.tone}>
+    <span
+      className={styles.traceBox}
+      style={{ width: TRACE_WIDTH, height: TRACE_HEIGHT }}
+      data-part="trace"
+      data-tone={painter.tone}
+    >
       <canvas
         ref={ref}
         className={styles.trace}

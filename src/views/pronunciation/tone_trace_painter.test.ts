@@ -24,7 +24,8 @@ function recordingContext(): TracePaintContext & { strokes: Stroke[] } {
     moveTo: (x: number, y: number) => void points.push([x, y]),
     lineTo: (x: number, y: number) => void points.push([x, y]),
     arc: (x: number, y: number) => void points.push([x, y]),
-    stroke: () => void ctx.strokes.push({ kind: 'stroke', style: String(ctx.strokeStyle), width: ctx.lineWidth, points }),
+    stroke: () =>
+      void ctx.strokes.push({ kind: 'stroke', style: String(ctx.strokeStyle), width: ctx.lineWidth, points }),
     fill: () => void ctx.strokes.push({ kind: 'fill', style: String(ctx.fillStyle), width: 0, points }),
   };
   return ctx;
@@ -105,8 +106,20 @@ describe('ToneTracePainter._paintNeutral', () => {
     painter({ tone: 5, neutralLevel: 3, neutralCorrect: true, contour: [5, -5] }).paint(ctx, SIZE);
     const rounded = ctx.strokes.map((s) => [s.width, s.points.map(([x, y]) => [Number(x.toFixed(6)), y])]);
     expect(rounded).toEqual([
-      [7, [[14.4, 15], [33.6, 15]]],
-      [2.5, [[18.4, 15], [29.6, 15]]],
+      [
+        7,
+        [
+          [14.4, 15],
+          [33.6, 15],
+        ],
+      ],
+      [
+        2.5,
+        [
+          [18.4, 15],
+          [29.6, 15],
+        ],
+      ],
     ]);
   });
 

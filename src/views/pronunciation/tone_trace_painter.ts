@@ -166,7 +166,13 @@ export class ToneTracePainter implements ToneTracePainterFields {
     ctx.stroke();
   }
 
-  private polyline(ctx: TracePaintContext, size: TraceSize, levels: readonly number[], color: PlainColor, width: number): void {
+  private polyline(
+    ctx: TracePaintContext,
+    size: TraceSize,
+    levels: readonly number[],
+    color: PlainColor,
+    width: number,
+  ): void {
     this.stroke(ctx, this.points(size, levels), color, width);
   }
 

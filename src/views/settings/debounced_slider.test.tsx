@@ -19,7 +19,9 @@ function slider(value = 0) {
   const input = view.getByRole('slider', { name: 'Speed' }) as HTMLInputElement;
   const moveTo = (v: number) => fireEvent.change(input, { target: { value: String(v) } });
   const rerender = (next: number) =>
-    view.rerender(<DebouncedSlider min={0} max={5} divisions={5} value={next} onChanged={(v) => reports.push(v)} label="Speed" />);
+    view.rerender(
+      <DebouncedSlider min={0} max={5} divisions={5} value={next} onChanged={(v) => reports.push(v)} label="Speed" />,
+    );
   return { input, reports, moveTo, rerender, unmount: view.unmount };
 }
 

@@ -4,7 +4,15 @@
 // steps (the owner may give a position between two of them, which the
 // browser's stepping would move) and moves by whole steps from the keyboard.
 
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import styles from './settings.module.css';
 
 /** The pause after which a position is reported during a drag. */

@@ -3,7 +3,11 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../platform/logger';
 import { ContentDetailShare } from './content_detail_share';
-import { ContentShareAspectRatio, ContentShareStyle, type ContentShareConfiguration } from './content_share_configuration';
+import {
+  ContentShareAspectRatio,
+  ContentShareStyle,
+  type ContentShareConfiguration,
+} from './content_share_configuration';
 import { NIHAO, shareConfiguration, shareWordParts } from './content_share.testing';
 
 let urls = 0;
@@ -15,7 +19,11 @@ afterEach(cleanup);
 
 /** Generators whose results the test hands out, in any order. */
 function scriptedGenerators() {
-  const started: { configuration: ContentShareConfiguration; resolve: (b: Uint8Array | undefined) => void; reject: (e: Error) => void }[] = [];
+  const started: {
+    configuration: ContentShareConfiguration;
+    resolve: (b: Uint8Array | undefined) => void;
+    reject: (e: Error) => void;
+  }[] = [];
   const factory = (configuration: ContentShareConfiguration) => ({
     generate: () =>
       new Promise<Uint8Array | undefined>((resolve, reject) => {
@@ -44,7 +52,9 @@ describe('ContentDetailShare', () => {
     expect(preview(container).img?.alt).toBe('你好 · nǐ hǎo · int. · hello; hi');
 
     // Same part objects, style and format (another script preference does not count).
-    rerender(<ContentDetailShare configuration={config.copyWith({ usePaintedTypeface: false })} generatorFor={g.factory} />);
+    rerender(
+      <ContentDetailShare configuration={config.copyWith({ usePaintedTypeface: false })} generatorFor={g.factory} />,
+    );
     expect(g.started).toHaveLength(1);
   });
 
@@ -79,15 +89,26 @@ describe('ContentDetailShare', () => {
     expect(preview(container).img?.getAttribute('src')).toBe('blob:card-1');
   });
 
-  it.each<[string, (s: { resolve: (b: Uint8Array | undefined) => void; reject: (e: Error) => void }) => void, string[]]>([
-    ['a failure', (s) => s.reject(new Error('Asset not found: assets/images/share_logo_dark.png')), ['Share preview failed: Asset not found: assets/images/share_logo_dark.png']],
+  it.each<
+    [string, (s: { resolve: (b: Uint8Array | undefined) => void; reject: (e: Error) => void }) => void, string[]]
+  >([
+    [
+      'a failure',
+      (s) => s.reject(new Error('Asset not found: assets/images/share_logo_dark.png')),
+      ['Share preview failed: Asset not found: assets/images/share_logo_dark.png'],
+    ],
     ['no PNG data', (s) => s.resolve(undefined), []],
   ])('%s leaves the empty area', async (_, finish, logged) => {
     const g = scriptedGenerators();
     const config = shareConfiguration();
     const { container, rerender } = render(<ContentDetailShare configuration={config} generatorFor={g.factory} />);
     await act(async () => g.started[0]!.resolve(png));
-    rerender(<ContentDetailShare configuration={config.copyWith({ style: ContentShareStyle.dark })} generatorFor={g.factory} />);
+    rerender(
+      <ContentDetailShare
+        configuration={config.copyWith({ style: ContentShareStyle.dark })}
+        generatorFor={g.factory}
+      />,
+    );
     const { lines } = await captureLog(() => act(async () => finish(g.started[1]!)));
     expect(lines).toEqual(logged);
     expect(preview(container).kind).toBe('empty');

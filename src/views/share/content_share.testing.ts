@@ -38,7 +38,9 @@ export function shareWordParts(
   wordType?: string,
 ): ContentDetailPart[] {
   const tone = (t: number) => ContentDetailWordDecoration.toneColor(t);
-  const chinese = syllables.map(([h, , t], i) => new ContentDetailWord({ text: h, selectionId: i, decoration: tone(t) }));
+  const chinese = syllables.map(
+    ([h, , t], i) => new ContentDetailWord({ text: h, selectionId: i, decoration: tone(t) }),
+  );
   const pinyin = syllables.flatMap(([, p, t], i) => {
     const w = new ContentDetailWord({ text: p, selectionId: i, decoration: tone(t) });
     return i === 0 ? [w] : [new ContentDetailWord({ text: ' ', selectionId: -1 }), w];

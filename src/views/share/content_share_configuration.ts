@@ -18,7 +18,9 @@ export const ContentShareStyleGetters = Object.freeze({
     return style === ContentShareStyle.dark ? 0xffffffff : 0xff000000;
   },
   logoAsset(style: ContentShareStyle): string {
-    return style === ContentShareStyle.dark ? 'assets/images/share_logo_dark.png' : 'assets/images/share_logo_light.png';
+    return style === ContentShareStyle.dark
+      ? 'assets/images/share_logo_dark.png'
+      : 'assets/images/share_logo_light.png';
   },
 });
 

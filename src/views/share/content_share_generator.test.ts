@@ -5,7 +5,11 @@ import { captureLog } from '../../platform/logger';
 import type { AssetBundle } from '../../platform/asset_bundle';
 import { NodeAssetBundle, projectRoot } from '../../platform/asset_bundle.node';
 import { nearestWeight } from '../../platform/offscreen_canvas.node';
-import { ContentDetailPartStyle, ContentDetailTextSize, ContentDetailTextStyleFactory } from '../content_detail/content_detail_part';
+import {
+  ContentDetailPartStyle,
+  ContentDetailTextSize,
+  ContentDetailTextStyleFactory,
+} from '../content_detail/content_detail_part';
 import { ContentShareAspectRatio, ContentShareStyle, ContentShareStyleGetters } from './content_share_configuration';
 import { ContentShareGenerator, doubleText, type ContentShareEnvironment } from './content_share_generator';
 import {
@@ -97,7 +101,11 @@ describe('ContentShareGenerator.generate', () => {
     expect(totals.at(-2)!).toBeGreaterThan(1820.4444444444443 - 2 * 69.12);
     expect(totals.at(-1)!).toBeLessThanOrEqual(1820.4444444444443 - 2 * 69.12);
     const e = 50 - 5 * (lines.length - 1);
-    expect(painted.slice(0, 3).map((t) => [t.text, t.size])).toEqual([['中国', 48 + e], ['zhōng guó', 24 + e], ['n.', 16 + e]]);
+    expect(painted.slice(0, 3).map((t) => [t.text, t.size])).toEqual([
+      ['中国', 48 + e],
+      ['zhōng guó', 24 + e],
+      ['n.', 16 + e],
+    ]);
     const translation = painted.slice(3);
     expect(translation.length).toBeGreaterThan(3);
     expect(translation.map((t) => t.text).join(' ')).toBe(LONG_TRANSLATION.replace(/ +/g, ' '));
@@ -109,9 +117,12 @@ describe('ContentShareGenerator.generate', () => {
 
   it('ends when every part is below 1 point: total 0, only the background and the logo', async () => {
     // A logo band taller than the card: nothing ever fits.
-    const { painted, lines, image } = await generate(shareConfiguration({ aspectRatio: ContentShareAspectRatio.w16h9 }), {
-      assets: await logoAssets(100, 120),
-    });
+    const { painted, lines, image } = await generate(
+      shareConfiguration({ aspectRatio: ContentShareAspectRatio.w16h9 }),
+      {
+        assets: await logoAssets(100, 120),
+      },
+    );
     expect(lines).toHaveLength(21);
     expect(LINE.exec(lines.at(-1)!)?.[1]).toBe('0.0');
     expect(painted).toEqual([]);
@@ -123,9 +134,12 @@ describe('ContentShareGenerator.generate', () => {
     const translation =
       'a long explanation of the word that needs two lines at nine points on this narrow card, and then some more words to be sure of it';
     const parts = [sharePart(S.wordType, ['n.'], 40000), sharePart(S.translation, translation.split(/(?<= )/), 10000)];
-    const { painted, lines } = await generate(shareConfiguration({ parts, aspectRatio: ContentShareAspectRatio.w16h9 }), {
-      assets: await logoAssets(100, 105),
-    });
+    const { painted, lines } = await generate(
+      shareConfiguration({ parts, aspectRatio: ContentShareAspectRatio.w16h9 }),
+      {
+        assets: await logoAssets(100, 105),
+      },
+    );
     const last = LINE.exec(lines.at(-1)!)!;
     expect(lines).toHaveLength(15); // e = -20: the word type at -4 pt is left out, the translation at 4 pt
     expect(Number(last[1])).toBeCloseTo(4 * 1.3 + 10, 6);
@@ -188,7 +202,7 @@ describe('ContentShareGenerator.suggestedTranslationsFrom', () => {
 describe('doubleText', () => {
   it.each([
     [576, '576.0'],
-    [1024 / 9 * 16, '1820.4444444444443'],
+    [(1024 / 9) * 16, '1820.4444444444443'],
     [0.512, '0.512'],
     [0, '0.0'],
     [-0, '-0.0'],

@@ -195,7 +195,8 @@ export class ContentShareGenerator implements ContentShareImageSource {
     const t = part.toString();
     const pieces = t.split(t.includes(';') ? ';' : ',');
     const result = ContentShareGenerator.singleTranslationAlternatives(t);
-    if (pieces.length > 1) for (const piece of pieces) result.push(...ContentShareGenerator.singleTranslationAlternatives(piece));
+    if (pieces.length > 1)
+      for (const piece of pieces) result.push(...ContentShareGenerator.singleTranslationAlternatives(piece));
     return result;
   }
 

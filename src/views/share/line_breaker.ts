@@ -7,9 +7,11 @@
 
 const SPACE = /^[ \t\u3000]$/u;
 // Ideographs, kana, hangul, CJK symbols and full-width forms: a line may break on either side.
-const IDEOGRAPHIC = /^[\u2e80-\u2fff\u3001-\u303f\u3040-\u30ff\u3100-\u31ff\u3400-\u4dbf\u4e00-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef\u{20000}-\u{3ffff}]$/u;
+const IDEOGRAPHIC =
+  /^[\u2e80-\u2fff\u3001-\u303f\u3040-\u30ff\u3100-\u31ff\u3400-\u4dbf\u4e00-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef\u{20000}-\u{3ffff}]$/u;
 // Never at the start of a line.
-const CLOSING = /^[)\]}!?,.;:%\u00bb\u2019\u201d\u2026\u3001\u3002\u3009\u300b\u300d\u300f\u3011\u3015\u3017\u301f\u3005\u30fc\uff01\uff09\uff0c\uff0e\uff1a\uff1b\uff1f\uff3d\uff5d]$/u;
+const CLOSING =
+  /^[)\]}!?,.;:%\u00bb\u2019\u201d\u2026\u3001\u3002\u3009\u300b\u300d\u300f\u3011\u3015\u3017\u301f\u3005\u30fc\uff01\uff09\uff0c\uff0e\uff1a\uff1b\uff1f\uff3d\uff5d]$/u;
 // Never at the end of a line.
 const OPENING = /^[([{\u00ab\u2018\u201c\u3008\u300a\u300c\u300e\u3010\u3014\u3016\u301d\uff08\uff3b\uff5b]$/u;
 const HYPHEN = /^[-\u2010\u2013]$/u;

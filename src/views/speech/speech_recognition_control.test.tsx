@@ -75,7 +75,11 @@ describe('SpeechRecognitionControl: the locale', () => {
   ])('$name → listens in $listensIn', async ({ localeIds, listensIn, notWorking }) => {
     const { speech } = await mount({ localeIds });
     expect(speech.calls).toContain(`listen ${listensIn}`);
-    expect(speech.requests[0].options).toMatchObject({ partialResults: true, onDevice: false, listenMode: 'dictation' });
+    expect(speech.requests[0].options).toMatchObject({
+      partialResults: true,
+      onDevice: false,
+      listenMode: 'dictation',
+    });
     expect(button(STOP)).not.toBeNull();
     expect(button(NOT_WORKING) !== null).toBe(notWorking);
   });
@@ -146,17 +150,20 @@ describe('SpeechRecognitionControl: words and search', () => {
     expect(button(STOP)).not.toBeNull();
   });
 
-  it.each(['学习', '一/二', 'C# 三', '  很好  '])('search for %j stops listening, then pushes the whole text', async (text) => {
-    const { speech, pushes } = await mount({ localeIds: ['zh_CN'] });
-    await result(speech, text);
-    await press(SEARCH);
-    expect(pushes).toHaveLength(1);
-    expect(pushes[0].listeningThen).toBe(false);
-    const parts = pushes[0].path.split('/');
-    expect(parts.slice(0, 2)).toEqual(['', 'search-for']);
-    expect(parts).toHaveLength(3);
-    expect(searchQueryOf(parts[2])).toBe(text.trim());
-  });
+  it.each(['学习', '一/二', 'C# 三', '  很好  '])(
+    'search for %j stops listening, then pushes the whole text',
+    async (text) => {
+      const { speech, pushes } = await mount({ localeIds: ['zh_CN'] });
+      await result(speech, text);
+      await press(SEARCH);
+      expect(pushes).toHaveLength(1);
+      expect(pushes[0].listeningThen).toBe(false);
+      const parts = pushes[0].path.split('/');
+      expect(parts.slice(0, 2)).toEqual(['', 'search-for']);
+      expect(parts).toHaveLength(3);
+      expect(searchQueryOf(parts[2])).toBe(text.trim());
+    },
+  );
 
   it('leaving stops listening', async () => {
     const { speech, view } = await mount({ localeIds: ['zh_CN'] });

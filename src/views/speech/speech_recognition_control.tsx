@@ -21,7 +21,13 @@ const GLYPH_MICROPHONE = 60009;
 /** Keeps the words' layer as tall as one line of them while there are none. */
 const PLACEHOLDER = '好';
 
-const HTML_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const HTML_ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 /** Outside text (device names, locale ids) as HTML text. */
 function escapeHtml(text: string): string {

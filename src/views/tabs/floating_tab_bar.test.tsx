@@ -9,13 +9,19 @@ import { TabBarMetrics } from './tab_bar_metrics';
 
 afterEach(cleanup);
 
-const item = (label: string, showsBadge = false) => new FloatingTabBarItem({ label, icon: 'M0 0', activeIcon: 'M1 1', showsBadge });
+const item = (label: string, showsBadge = false) =>
+  new FloatingTabBarItem({ label, icon: 'M0 0', activeIcon: 'M1 1', showsBadge });
 const three = [item('A'), item('B'), item('C')];
 
 function mount(controller: TabController, items = three, hidesTabBar = false) {
   const view = (items: readonly FloatingTabBarItem[], hides: boolean) => (
     <StrictMode>
-      <FloatingTabScaffold controller={controller} tabBuilder={(i) => <p data-testid="page">page {i}</p>} items={items} hidesTabBar={hides} />
+      <FloatingTabScaffold
+        controller={controller}
+        tabBuilder={(i) => <p data-testid="page">page {i}</p>}
+        items={items}
+        hidesTabBar={hides}
+      />
     </StrictMode>
   );
   const r = render(view(items, hidesTabBar));

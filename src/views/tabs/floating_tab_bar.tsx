@@ -47,7 +47,13 @@ export function _BadgedTabIcon({ icon, showsBadge }: { icon: ReactNode; showsBad
   );
 }
 
-export function FloatingTabBar({ items, currentIndex, onTabSelected, barHeight, compact }: FloatingTabBarProps): ReactNode {
+export function FloatingTabBar({
+  items,
+  currentIndex,
+  onTabSelected,
+  barHeight,
+  compact,
+}: FloatingTabBarProps): ReactNode {
   return (
     <div
       role="tablist"
@@ -71,7 +77,12 @@ export function FloatingTabBar({ items, currentIndex, onTabSelected, barHeight, 
           >
             <span className={styles.pill}>
               <_BadgedTabIcon
-                icon={<TabIcon path={selected ? item.activeIcon : item.icon} color={style.color ? colorCss(style.color) : 'currentColor'} />}
+                icon={
+                  <TabIcon
+                    path={selected ? item.activeIcon : item.icon}
+                    color={style.color ? colorCss(style.color) : 'currentColor'}
+                  />
+                }
                 showsBadge={item.showsBadge}
               />
             </span>

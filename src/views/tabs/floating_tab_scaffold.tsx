@@ -30,7 +30,12 @@ function writeIndex(controller: TabIndexController, i: number): void {
   controller.index = i;
 }
 
-export function FloatingTabScaffold({ controller, tabBuilder, items, hidesTabBar }: FloatingTabScaffoldProps): ReactNode {
+export function FloatingTabScaffold({
+  controller,
+  tabBuilder,
+  items,
+  hidesTabBar,
+}: FloatingTabScaffoldProps): ReactNode {
   const count = items.length;
   const [selection, setSelection] = useState(() => ({ controller, index: clamped(controller.index, count) }));
   const size = useWindowSize();

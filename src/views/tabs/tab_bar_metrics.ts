@@ -27,7 +27,8 @@ let cached: WindowSize | undefined;
 function readWindowSize(): WindowSize {
   const w = window.innerWidth;
   const h = window.innerHeight;
-  if (cached === undefined || cached.width !== w || cached.height !== h) cached = Object.freeze({ width: w, height: h });
+  if (cached === undefined || cached.width !== w || cached.height !== h)
+    cached = Object.freeze({ width: w, height: h });
   return cached;
 }
 function subscribe(onChange: () => void): () => void {

@@ -38,7 +38,9 @@ export const bundledFonts: readonly FontFile[] = Object.freeze([
  */
 export const launchFonts: readonly FontFile[] = Object.freeze(
   bundledFonts.filter(
-    (f) => (f.family === TEXT_STAND_IN && f.weight >= 400 && f.weight <= 600) || (f.family === SLAB_FAMILY && f.weight === 500),
+    (f) =>
+      (f.family === TEXT_STAND_IN && f.weight >= 400 && f.weight <= 600) ||
+      (f.family === SLAB_FAMILY && f.weight === 500),
   ),
 );
 

@@ -96,7 +96,11 @@ describe('colours and styles', () => {
     const css = themeVariablesCss();
     expect(css).toMatch(/:root, \[data-brightness='light'\] \{[^}]*--qv-primary: #C00427;/);
     expect(css).toMatch(/\[data-brightness='dark'\] \{[^}]*--qv-primary: #DD5555;/);
-    expect(textStyleCss(AppTextStyles.action)).toMatchObject({ color: 'var(--qv-primary)', fontSize: '0.9375rem', fontWeight: 500 });
+    expect(textStyleCss(AppTextStyles.action)).toMatchObject({
+      color: 'var(--qv-primary)',
+      fontSize: '0.9375rem',
+      fontWeight: 500,
+    });
   });
 
   it('text sizes follow the text size (rem) unless fixed; small capitals switch off', () => {

@@ -94,7 +94,10 @@ function Row({ buttons }: { buttons: readonly ButtonSpec[] }): ReactNode {
 
 /** The long press on "know": pass the mode, asking first when more than one right answer is still needed. */
 export function passModeOnLongPress(
-  props: Pick<ChallengeControlsWidgetProps, 'progressInMode' | 'onAnsweredCorrectly' | 'onPassedMode' | 'presentConfirmation'>,
+  props: Pick<
+    ChallengeControlsWidgetProps,
+    'progressInMode' | 'onAnsweredCorrectly' | 'onPassedMode' | 'presentConfirmation'
+  >,
 ): (() => void) | undefined {
   const { onPassedMode, onAnsweredCorrectly, progressInMode, presentConfirmation } = props;
   if (onPassedMode === undefined) return undefined;
@@ -139,7 +142,14 @@ export function ChallengeControlsWidget(props: ChallengeControlsWidgetProps): Re
     rows = [[{ title: 'trainNext', glyph: ControlGlyphs.next, onPressed: props.onNext, color: primary }]];
   } else if (props.isMultipleChoice) {
     rows = [
-      [{ title: 'trainHint', glyph: ControlGlyphs.hint, onPressed: props.onHint, tour: tour('trainingTourHint', tourKeys?.hint) }],
+      [
+        {
+          title: 'trainHint',
+          glyph: ControlGlyphs.hint,
+          onPressed: props.onHint,
+          tour: tour('trainingTourHint', tourKeys?.hint),
+        },
+      ],
       [
         {
           title: 'trainLater',
@@ -161,7 +171,12 @@ export function ChallengeControlsWidget(props: ChallengeControlsWidgetProps): Re
           onPressed: props.onReveal,
           tour: tour('trainingTourShowAll', tourKeys?.showAll),
         },
-        { title: 'trainHint', glyph: ControlGlyphs.hint, onPressed: props.onHint, tour: tour('trainingTourHint', tourKeys?.hint) },
+        {
+          title: 'trainHint',
+          glyph: ControlGlyphs.hint,
+          onPressed: props.onHint,
+          tour: tour('trainingTourHint', tourKeys?.hint),
+        },
       ],
       [
         {

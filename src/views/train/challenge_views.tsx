@@ -79,7 +79,9 @@ export function ChallengeInterstitial({ title, message, streak, onNext }: Challe
             </p>
           </div>
           <StreakBadge streak={streak} showWeek={false} />
-          {onNext !== undefined && <PrimaryButton title={tr('commonContinue')} maxTitleWidth={1000} onPressed={onNext} />}
+          {onNext !== undefined && (
+            <PrimaryButton title={tr('commonContinue')} maxTitleWidth={1000} onPressed={onNext} />
+          )}
         </div>
       </ChallengeCardFrame>
     </OpacityAnimation>
@@ -287,7 +289,11 @@ export function ChallengeWithMultipleChoices({
             </div>
             {onPlayAudio !== undefined && (
               <div className={styles.playRow}>
-                <SecondaryButton icon={glyphIcon(GLYPH_PLAY_AUDIO)} label={tr('accessibilityPlayAudio')} onPressed={onPlayAudio} />
+                <SecondaryButton
+                  icon={glyphIcon(GLYPH_PLAY_AUDIO)}
+                  label={tr('accessibilityPlayAudio')}
+                  onPressed={onPlayAudio}
+                />
               </div>
             )}
           </div>

@@ -26,7 +26,11 @@ import { HanziPainter } from '../../services/hanzi/hanzi_painter';
 import { showAppToast } from '../../widgets/app_toast';
 import { SecondaryButton } from '../buttons/secondary_button';
 import { ContentDetail, ContentDetailAudio } from '../content_detail/content_detail';
-import { ContentDetailStyle, ContentDetailTextSize, type ContentDetailPart } from '../content_detail/content_detail_part';
+import {
+  ContentDetailStyle,
+  ContentDetailTextSize,
+  type ContentDetailPart,
+} from '../content_detail/content_detail_part';
 import { glyphIcon } from '../glyph/glyph_table';
 import { HanziAnimation } from '../hanzi/hanzi_animation';
 import { HanziDrawingContext, type HanziSquareSurface } from '../hanzi/hanzi_drawing';
@@ -299,7 +303,9 @@ export function drawingSurfacePainter(
   const text = cssColor(resolveColor(AppColors.text, brightness));
   return new HanziPainter({
     character:
-      outline === undefined ? undefined : { character: outline, fontFamily: OUTLINE_TYPEFACE, verticalOffset: OUTLINE_OFFSET },
+      outline === undefined
+        ? undefined
+        : { character: outline, fontFamily: OUTLINE_TYPEFACE, verticalOffset: OUTLINE_OFFSET },
     annotationColor: cssColor(resolveColor(AppColors.primary, brightness)),
     // A character without stroke data is drawn whole: in the guide colour, so it stays an outline.
     characterColor: outline !== undefined && outline.strokes.length === 0 ? guide : text,
@@ -343,11 +349,16 @@ export function DrawingSurface({ paths, onPathDrawn, outline, side }: DrawingSur
   const outlineCanvas = useRef<HTMLCanvasElement>(null);
   const strokesCanvas = useRef<HTMLCanvasElement>(null);
   const liveCanvas = useRef<HTMLCanvasElement>(null);
-  const layers = useRef<{ outline: HanziSquareSurface; strokes: HanziSquareSurface; live: HanziSquareSurface; pixels: number } | undefined>(
-    undefined,
-  );
+  const layers = useRef<
+    { outline: HanziSquareSurface; strokes: HanziSquareSurface; live: HanziSquareSurface; pixels: number } | undefined
+  >(undefined);
   // What the two lower canvases show; each is painted again when its part differs.
-  const painted = useRef<{ outline?: HanziCharacter; fonts?: boolean; paths?: readonly HanziPath[]; brightness?: Brightness }>({});
+  const painted = useRef<{
+    outline?: HanziCharacter;
+    fonts?: boolean;
+    paths?: readonly HanziPath[];
+    brightness?: Brightness;
+  }>({});
   const stroke = useRef<{ pointerId: number; points: HanziPoint[] } | undefined>(undefined);
   const frame = useRef<number | undefined>(undefined);
   const [fontsReady, setFontsReady] = useState(false);
@@ -359,12 +370,21 @@ export function DrawingSurface({ paths, onPathDrawn, outline, side }: DrawingSur
     if (!drawing || !outlineEl || !strokesEl || !liveEl || side <= 0) return undefined;
     const ratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
     const pixels = Math.round(side * ratio);
-    if (layers.current === undefined || layers.current.pixels !== pixels || canvases.some((el) => el?.width !== pixels)) {
+    if (
+      layers.current === undefined ||
+      layers.current.pixels !== pixels ||
+      canvases.some((el) => el?.width !== pixels)
+    ) {
       for (const el of [outlineEl, strokesEl, liveEl]) {
         el.width = pixels;
         el.height = pixels;
       }
-      layers.current = { outline: drawing.surfaceOn(outlineEl), strokes: drawing.surfaceOn(strokesEl), live: drawing.surfaceOn(liveEl), pixels };
+      layers.current = {
+        outline: drawing.surfaceOn(outlineEl),
+        strokes: drawing.surfaceOn(strokesEl),
+        live: drawing.surfaceOn(liveEl),
+        pixels,
+      };
       painted.current = {};
     }
     return layers.current;
@@ -375,7 +395,11 @@ export function DrawingSurface({ paths, onPathDrawn, outline, side }: DrawingSur
     if (!s) return;
     const current = stroke.current;
     // Nothing to draw clears the layer: a finished stroke now lies below, a cancelled one is gone.
-    s.live.paint(strokeLayerPainter(current === undefined ? [] : [HanziPath.of(current.points)], brightness), side, s.pixels / side);
+    s.live.paint(
+      strokeLayerPainter(current === undefined ? [] : [HanziPath.of(current.points)], brightness),
+      side,
+      s.pixels / side,
+    );
   };
   const paintAll = () => {
     const s = surfaces();

@@ -4,9 +4,20 @@
 
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { deepEquals } from '../../common/value';
-import { isChannelMap, MissingPluginException, PlatformException, type ChannelValue } from '../../platform/method_channel';
+import {
+  isChannelMap,
+  MissingPluginException,
+  PlatformException,
+  type ChannelValue,
+} from '../../platform/method_channel';
 import type { HingeChannel } from '../../platform/hinge_channel';
-import { DisplayFeature, DisplayFeatureState, DisplayFeatureType, DisplayFeaturesContext, Rect } from './display_features';
+import {
+  DisplayFeature,
+  DisplayFeatureState,
+  DisplayFeatureType,
+  DisplayFeaturesContext,
+  Rect,
+} from './display_features';
 
 const HALF_OPENED = 2;
 const FLAT = 3;
@@ -20,14 +31,23 @@ export function hingeFeaturesFromReply(reply: ChannelValue): DisplayFeature[] {
   if (!isChannelMap(reply)) return [];
   const status = reply['status'];
   const state =
-    status === HALF_OPENED ? DisplayFeatureState.postureHalfOpened : status === FLAT ? DisplayFeatureState.postureFlat : DisplayFeatureState.unknown;
+    status === HALF_OPENED
+      ? DisplayFeatureState.postureHalfOpened
+      : status === FLAT
+        ? DisplayFeatureState.postureFlat
+        : DisplayFeatureState.unknown;
   const folds = reply['folds'];
   if (!Array.isArray(folds)) return [];
   const features: DisplayFeature[] = [];
   for (const fold of folds as readonly ChannelValue[]) {
     if (!Array.isArray(fold) || fold.length !== 4) continue;
     const [left, top, width, height] = fold as readonly ChannelValue[];
-    if (typeof left !== 'number' || typeof top !== 'number' || typeof width !== 'number' || typeof height !== 'number') {
+    if (
+      typeof left !== 'number' ||
+      typeof top !== 'number' ||
+      typeof width !== 'number' ||
+      typeof height !== 'number'
+    ) {
       throw new TypeError(`A fold of the hinge reply holds a non-number: ${JSON.stringify(fold)}`);
     }
     features.push(

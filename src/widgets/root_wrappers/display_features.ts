@@ -8,11 +8,20 @@ import { field, record } from '../../common/value';
 export const DisplayFeatureType = defineEnum('DisplayFeatureType', ['unknown', 'fold', 'hinge', 'cutout'] as const);
 export type DisplayFeatureType = EnumType<typeof DisplayFeatureType>;
 
-export const DisplayFeatureState = defineEnum('DisplayFeatureState', ['unknown', 'postureFlat', 'postureHalfOpened'] as const);
+export const DisplayFeatureState = defineEnum('DisplayFeatureState', [
+  'unknown',
+  'postureFlat',
+  'postureHalfOpened',
+] as const);
 export type DisplayFeatureState = EnumType<typeof DisplayFeatureState>;
 
 /** A rectangle in logical pixels of the window. */
-export class Rect extends record('Rect', { left: field.number, top: field.number, right: field.number, bottom: field.number }) {
+export class Rect extends record('Rect', {
+  left: field.number,
+  top: field.number,
+  right: field.number,
+  bottom: field.number,
+}) {
   get width(): number {
     return this.right - this.left;
   }

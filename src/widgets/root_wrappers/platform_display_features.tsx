@@ -5,7 +5,13 @@
 
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { deepEquals } from '../../common/value';
-import { DisplayFeature, DisplayFeatureState, DisplayFeatureType, DisplayFeaturesContext, Rect } from './display_features';
+import {
+  DisplayFeature,
+  DisplayFeatureState,
+  DisplayFeatureType,
+  DisplayFeaturesContext,
+  Rect,
+} from './display_features';
 
 interface SegmentRect {
   readonly left: number;
@@ -23,10 +29,17 @@ interface DevicePosture extends EventTarget {
 }
 
 /** The folds between the segments, in the posture given. */
-export function featuresFromSegments(segments: readonly SegmentRect[] | null | undefined, posture: string | undefined): DisplayFeature[] {
+export function featuresFromSegments(
+  segments: readonly SegmentRect[] | null | undefined,
+  posture: string | undefined,
+): DisplayFeature[] {
   if (!segments || segments.length < 2) return [];
   const state =
-    posture === 'folded' ? DisplayFeatureState.postureHalfOpened : posture === 'continuous' ? DisplayFeatureState.postureFlat : DisplayFeatureState.unknown;
+    posture === 'folded'
+      ? DisplayFeatureState.postureHalfOpened
+      : posture === 'continuous'
+        ? DisplayFeatureState.postureFlat
+        : DisplayFeatureState.unknown;
   const features: DisplayFeature[] = [];
   for (let i = 1; i < segments.length; i++) {
     const a = segments[i - 1];

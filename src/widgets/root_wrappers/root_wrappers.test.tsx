@@ -9,7 +9,15 @@ import { noHingeChannel } from '../../platform/hinge_channel';
 import { Brightness } from '../../views/theme/brightness';
 import { AppThemeContext, CachedMaterialTheme, useMaterialTheme } from './cached_material_theme';
 import { DeviceHingeDisplayFeatures, hingeFeaturesFromReply } from './device_hinge_display_features';
-import { BookPoseFold, DisplayFeature, DisplayFeatureState, DisplayFeatureType, DisplayFeaturesContext, Rect, useDisplayFeatures } from './display_features';
+import {
+  BookPoseFold,
+  DisplayFeature,
+  DisplayFeatureState,
+  DisplayFeatureType,
+  DisplayFeaturesContext,
+  Rect,
+  useDisplayFeatures,
+} from './display_features';
 import { DispatchOnRouteSettled } from './dispatch_on_route_settled';
 import { featuresFromSegments } from './platform_display_features';
 
@@ -29,10 +37,18 @@ async function nextFrames(): Promise<void> {
 
 describe('hinge replies', () => {
   it.each<[string, ChannelValue, DisplayFeature[]]>([
-    ['half-opened', { status: 2, folds: [[500, 0, 0, 1000]] }, [fold(500, 0, 500, 1000, DisplayFeatureState.postureHalfOpened)]],
+    [
+      'half-opened',
+      { status: 2, folds: [[500, 0, 0, 1000]] },
+      [fold(500, 0, 500, 1000, DisplayFeatureState.postureHalfOpened)],
+    ],
     ['flat', { status: 3, folds: [[0, 400, 800, 20]] }, [fold(0, 400, 800, 420, DisplayFeatureState.postureFlat)]],
     ['of unknown posture', { status: 1, folds: [[1, 2, 3, 4]] }, [fold(1, 2, 4, 6, DisplayFeatureState.unknown)]],
-    ['with bad folds skipped', { status: 2, folds: [[1, 2, 3], 'fold', [500, 0, 0, 1000]] }, [fold(500, 0, 500, 1000, DisplayFeatureState.postureHalfOpened)]],
+    [
+      'with bad folds skipped',
+      { status: 2, folds: [[1, 2, 3], 'fold', [500, 0, 0, 1000]] },
+      [fold(500, 0, 500, 1000, DisplayFeatureState.postureHalfOpened)],
+    ],
     ['without a list of folds', { status: 2, folds: 'none' }, []],
     ['not a map', [[500, 0, 0, 1000]], []],
   ])('a reply %s', (_name, reply, expected) => {
@@ -57,14 +73,22 @@ describe('hinge replies', () => {
       { left: 0, top: 0, right: 400, bottom: 800 },
       { left: 420, top: 0, right: 820, bottom: 800 },
     ];
-    expect(featuresFromSegments(segments, 'folded')).toEqual([fold(400, 0, 420, 800, DisplayFeatureState.postureHalfOpened)]);
+    expect(featuresFromSegments(segments, 'folded')).toEqual([
+      fold(400, 0, 420, 800, DisplayFeatureState.postureHalfOpened),
+    ]);
     expect(featuresFromSegments(segments.slice(0, 1), 'folded')).toEqual([]);
   });
 });
 
 function Features(): ReactNode {
   const features = useDisplayFeatures();
-  return <p data-testid="features">{features.map((f) => `${f.bounds.left},${f.bounds.top},${f.bounds.right},${f.bounds.bottom}:${f.state.name}`).join(' ')}</p>;
+  return (
+    <p data-testid="features">
+      {features
+        .map((f) => `${f.bounds.left},${f.bounds.top},${f.bounds.right},${f.bounds.bottom}:${f.state.name}`)
+        .join(' ')}
+    </p>
+  );
 }
 
 describe('DeviceHingeDisplayFeatures', () => {

@@ -6,10 +6,13 @@ import { appRouter } from '../../../src/app/app_router';
 import { startWebApp } from '../../../src/app/boot/web_boot_host';
 import { Settings } from '../../../src/platform/settings';
 
-const fixtureSettingsModules = import.meta.glob<{ QV_TRANSLATION_KEY: string }>('../../../data/fixture/fixture-settings.json', {
-  eager: true,
-  import: 'default',
-});
+const fixtureSettingsModules = import.meta.glob<{ QV_TRANSLATION_KEY: string }>(
+  '../../../data/fixture/fixture-settings.json',
+  {
+    eager: true,
+    import: 'default',
+  },
+);
 
 /** Starts the app; "mounted" or the error screen's text. */
 export async function start(settingValues: Record<string, string>): Promise<string> {
@@ -27,7 +30,8 @@ export function currentRoute(): string | null {
 
 function textOf(value: unknown): string {
   if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
-  if (ArrayBuffer.isView(value)) return new TextDecoder().decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+  if (ArrayBuffer.isView(value))
+    return new TextDecoder().decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
   if (value instanceof CryptoKey) return `CryptoKey(${value.type}, extractable: ${value.extractable})`;
   if (value !== null && typeof value === 'object') {
     return Object.entries(value as Record<string, unknown>)

@@ -9,7 +9,10 @@ import {
   VersionedAssetCopyError,
   updateVersionedAssets,
 } from '../../../src/services/assets/assets_service';
-import { assetsServiceCases, type AssetsServiceCaseName } from '../../../src/services/assets/assets_service_cases.testing';
+import {
+  assetsServiceCases,
+  type AssetsServiceCaseName,
+} from '../../../src/services/assets/assets_service_cases.testing';
 import { captureLog } from '../../../src/platform/logger';
 import { harnessPlatform } from '../harness_platform';
 
@@ -81,7 +84,13 @@ export async function benchCopies(baseUrl: string, paths: string[], rounds: numb
     await all();
     warmRuns.push(performance.now() - t);
   }
-  return { serviceMs: median(serviceRuns), bareMs: median(bareRuns), warmMs: median(warmRuns), bytes, assets: table.length };
+  return {
+    serviceMs: median(serviceRuns),
+    bareMs: median(bareRuns),
+    warmMs: median(warmRuns),
+    bytes,
+    assets: table.length,
+  };
 }
 
 /**
@@ -94,7 +103,9 @@ export async function copyOfNoDatabase(): Promise<{ failed: string; left: boolea
   const service = new RootBundleAssetsService(p);
   const dir = await service.directory(AssetsDestinationType.DATABASES);
   const notADatabase = 'assets/public-en.structure';
-  const failed = await captureLog(() => service.updateVersionedAsset(notADatabase, AssetsDestinationType.DATABASES, '1')).then(
+  const failed = await captureLog(() =>
+    service.updateVersionedAsset(notADatabase, AssetsDestinationType.DATABASES, '1'),
+  ).then(
     () => 'no failure',
     (e: unknown) => (e instanceof VersionedAssetCopyError ? e.assetPath : String(e)),
   );

@@ -4,7 +4,12 @@
 
 import { ChineseVariant, NativeLanguage, RomanisationType } from '../../../src/api/model/language';
 import { joinPath } from '../../../src/platform/file_system';
-import { ApiAssistantService, ASSISTANT_DATABASE_ASSET, BLOCKED_POSTS_FILE, todayFeedFileName } from '../../../src/services/assistant/api_assistant_service';
+import {
+  ApiAssistantService,
+  ASSISTANT_DATABASE_ASSET,
+  BLOCKED_POSTS_FILE,
+  todayFeedFileName,
+} from '../../../src/services/assistant/api_assistant_service';
 import { harnessPlatform } from '../harness_platform';
 
 /** The sent texts of the questions about the fixture's 你好 (id 45), after blocking the lines given. */
@@ -12,7 +17,8 @@ export async function helloQuestions(useQuestionPacks: boolean, blockedLines: st
   const p = await harnessPlatform();
   const dbPath = joinPath(p.files.databasesDirectory, 'ai.db');
   // Services live for the page and keep the database open: import it once.
-  if (!(await p.databases.exists(dbPath))) await p.databases.importDatabase(dbPath, await p.assets.loadBytes(ASSISTANT_DATABASE_ASSET));
+  if (!(await p.databases.exists(dbPath)))
+    await p.databases.importDatabase(dbPath, await p.assets.loadBytes(ASSISTANT_DATABASE_ASSET));
   const blockedPath = joinPath(p.files.documentsDirectory, BLOCKED_POSTS_FILE);
   await p.files.writeText(blockedPath, blockedLines.join('\n'));
   const service = await ApiAssistantService.fromDatabase(

@@ -2,7 +2,18 @@
 
 import { bookCodeDetector } from '../../../src/app/screens/browse/browse_barcode_source';
 
-const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
+const L = [
+  '0001101',
+  '0011001',
+  '0010011',
+  '0111101',
+  '0100011',
+  '0110001',
+  '0101111',
+  '0111011',
+  '0110111',
+  '0001011',
+];
 const R = L.map((c) => [...c].map((b) => (b === '0' ? '1' : '0')).join(''));
 const G = R.map((c) => [...c].reverse().join(''));
 const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL'];
@@ -11,8 +22,14 @@ const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGG
 function ean13Modules(code: string): string {
   const d = [...code].map(Number);
   const parity = PARITY[d[0]!]!;
-  const left = d.slice(1, 7).map((n, i) => (parity[i] === 'L' ? L : G)[n]).join('');
-  const right = d.slice(7).map((n) => R[n]).join('');
+  const left = d
+    .slice(1, 7)
+    .map((n, i) => (parity[i] === 'L' ? L : G)[n])
+    .join('');
+  const right = d
+    .slice(7)
+    .map((n) => R[n])
+    .join('');
   return `101${left}01010${right}101`;
 }
 

@@ -1,7 +1,11 @@
 // The card-store cases and benchmark loops, run on the web platform's SQLite.
 
 import { joinPath } from '../../../src/platform/file_system';
-import { cardStoreCases, timeStoreAddAndRead, type CardStoreCaseName } from '../../../src/services/content/cards/card_store_cases.testing';
+import {
+  cardStoreCases,
+  timeStoreAddAndRead,
+  type CardStoreCaseName,
+} from '../../../src/services/content/cards/card_store_cases.testing';
 import { harnessPlatform } from '../harness_platform';
 import { runWorkerOnce } from '../run_worker';
 
@@ -27,7 +31,11 @@ export async function benchStore(addCount: number, readCount: number): Promise<C
  * The same rows straight on sqlite-wasm with prepared statements, each part in
  * one transaction (or the writes in transactions of `cardsPerTransaction` cards).
  */
-export function benchDirect(addCount: number, readCount: number, cardsPerTransaction?: number): Promise<CardStoreBenchTimes> {
+export function benchDirect(
+  addCount: number,
+  readCount: number,
+  cardsPerTransaction?: number,
+): Promise<CardStoreBenchTimes> {
   const worker = new Worker(new URL('../card_store_direct.worker.ts', import.meta.url), { type: 'module' });
   return runWorkerOnce<CardStoreBenchTimes>(worker, { addCount, readCount, cardsPerTransaction });
 }

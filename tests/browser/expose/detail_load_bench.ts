@@ -7,14 +7,22 @@ import { joinPath } from '../../../src/platform/file_system';
 import { setLogSink } from '../../../src/platform/logger';
 import { harnessPlatform } from '../harness_platform';
 
-export async function run(files: { entries: string; simplified: string; traditional: string }, translationKey: string, rounds: number): Promise<DetailLoadTimes> {
+export async function run(
+  files: { entries: string; simplified: string; traditional: string },
+  translationKey: string,
+  rounds: number,
+): Promise<DetailLoadTimes> {
   const p = await harnessPlatform();
   const dir = p.files.databasesDirectory;
   const restore = setLogSink(() => {});
   try {
     return await runDetailLoads(
       p.databases,
-      { entries: joinPath(dir, files.entries), simplifiedCharacters: joinPath(dir, files.simplified), traditionalCharacters: joinPath(dir, files.traditional) },
+      {
+        entries: joinPath(dir, files.entries),
+        simplifiedCharacters: joinPath(dir, files.simplified),
+        traditionalCharacters: joinPath(dir, files.traditional),
+      },
       translationKey,
       rounds,
     );

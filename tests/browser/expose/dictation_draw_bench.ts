@@ -45,7 +45,10 @@ async function fixtureCharacter(symbol: string): Promise<HanziCharacter> {
     paths.push(path);
   }
   const service = await SqliteHanziService.fromDatabase(p.databases, paths[0]!, paths[1]!);
-  return (await service.loadCharacter(symbol, ChineseVariant.simplified)) ?? HanziCharacter.placeholder(symbol, ChineseVariant.simplified);
+  return (
+    (await service.loadCharacter(symbol, ChineseVariant.simplified)) ??
+    HanziCharacter.placeholder(symbol, ChineseVariant.simplified)
+  );
 }
 
 const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
@@ -105,14 +108,22 @@ export async function benchDictationDraw(
   const challenge = new Challenge.dictation({
     card: testCard(1, [testState(TrainingMode.dictationSimplified)]),
     mode: TrainingMode.dictationSimplified,
-    words: [new ChallengeDictationWord({ character, symbol: '永', romanisation: new ContentDetailWord({ text: 'yǒng', selectionId: 0 }) })],
+    words: [
+      new ChallengeDictationWord({
+        character,
+        symbol: '永',
+        romanisation: new ContentDetailWord({ text: 'yǒng', selectionId: 0 }),
+      }),
+    ],
     answer: ChallengeAnswer.unanswered,
     // The outline shown: the heaviest paint.
     hintLevel: ChallengeDictationHintLevel.showingCharacter,
     autoPlayAudio: false,
   });
   // The strokes' actions read only the challenge list; no account is needed.
-  const state = TrainState.initial(Preferences.initial('en-US'), {} as User).copyWith({ challenges: ResourceState.loaded([challenge]) });
+  const state = TrainState.initial(Preferences.initial('en-US'), {} as User).copyWith({
+    challenges: ResourceState.loaded([challenge]),
+  });
   const store = new Store<TrainState, TrainEnvironment>(state, {} as TrainEnvironment);
   let storeUpdates = 0;
   const stop = store.onChange.listen(() => storeUpdates++);
@@ -121,25 +132,42 @@ export async function benchDictationDraw(
   document.body.appendChild(host);
   const root = createRoot(host);
   root.render(
-    createElement(ThemeRoot, { brightness: Brightness.light }, createElement(
+    createElement(
+      ThemeRoot,
+      { brightness: Brightness.light },
+      createElement(
         HanziDrawingContext.Provider,
         { value: drawing },
         // A phone-sized card: the frame fills its parent.
-        createElement('div', { style: { width: 390, height: 640, display: 'flex', flexDirection: 'column' } }, createElement(Card, { store })),
+        createElement(
+          'div',
+          { style: { width: 390, height: 640, display: 'flex', flexDirection: 'column' } },
+          createElement(Card, { store }),
+        ),
       ),
     ),
   );
   try {
     let surface: HTMLElement | null = null;
-    for (let i = 0; i < 200 && !(surface = host.querySelector('[data-drawing-surface][data-fonts="ready"]')); i++) await nextFrame();
+    for (let i = 0; i < 200 && !(surface = host.querySelector('[data-drawing-surface][data-fonts="ready"]')); i++)
+      await nextFrame();
     if (!surface) throw new Error('No writing surface');
     const rect = surface.getBoundingClientRect();
     const side = rect.width;
     const pointer = (type: string, x: number, y: number) =>
       surface!.dispatchEvent(
-        new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: rect.left + x * side, clientY: rect.top + y * side }),
+        new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          pointerId: 7,
+          pointerType: 'touch',
+          isPrimary: true,
+          clientX: rect.left + x * side,
+          clientY: rect.top + y * side,
+        }),
       );
-    const at = (s: number, k: number) => [0.1 + (0.8 * k) / points, 0.1 + (0.8 * (s + 0.5)) / strokes + 0.02 * Math.sin(k / 9)] as const;
+    const at = (s: number, k: number) =>
+      [0.1 + (0.8 * k) / points, 0.1 + (0.8 * (s + 0.5)) / strokes + 0.02 * Math.sin(k / 9)] as const;
 
     const frame: number[] = [];
     // A lift hands the stroke to the store and the lower canvas: the handler with what it paints, and any paint of its frame.
@@ -182,7 +210,10 @@ export async function benchDictationDraw(
         ctx.clearRect(0, 0, pixels, pixels);
         target.save();
         target.scale(ratio, ratio);
-        drawingSurfacePainter(character, [...done, HanziPath.of(pts)], Brightness.light).paint(target, { width: side, height: side });
+        drawingSurfacePainter(character, [...done, HanziPath.of(pts)], Brightness.light).paint(target, {
+          width: side,
+          height: side,
+        });
         target.restore();
         ctx.getImageData(0, 0, 1, 1);
         floor.push(performance.now() - t0);

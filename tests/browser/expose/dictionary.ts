@@ -6,17 +6,23 @@ import { ChineseVariant, NativeLanguage } from '../../../src/api/model/language'
 import { joinPath } from '../../../src/platform/file_system';
 import type { Platform } from '../../../src/platform/platform';
 import type { DictionaryEntry } from '../../../src/services/content/dictionary/dictionary_entry';
-import { DictionaryFilterPunctuation, DictionaryFilterQueryChineseLength } from '../../../src/services/content/dictionary/dictionary_filter';
+import {
+  DictionaryFilterPunctuation,
+  DictionaryFilterQueryChineseLength,
+} from '../../../src/services/content/dictionary/dictionary_filter';
 import { checkedLanguageCode } from '../../../src/services/content/dictionary/languages';
 import { SqliteDictionaryService } from '../../../src/services/content/dictionary/sqlite_dictionary_service';
 import { harnessPlatform } from '../harness_platform';
 
 // The fixture build writes its translation key beside the fixture; it only
 // exists once the fixture is built, so it is looked up when the harness is bundled.
-const fixtureSettingsModules = import.meta.glob<{ QV_TRANSLATION_KEY: string }>('../../../data/fixture/fixture-settings.json', {
-  eager: true,
-  import: 'default',
-});
+const fixtureSettingsModules = import.meta.glob<{ QV_TRANSLATION_KEY: string }>(
+  '../../../data/fixture/fixture-settings.json',
+  {
+    eager: true,
+    import: 'default',
+  },
+);
 
 function fixtureTranslationKey(): string {
   const settings = Object.values(fixtureSettingsModules)[0];
@@ -59,7 +65,10 @@ function service(file = 'entries.db'): Promise<SqliteDictionaryService> {
     s = (async () => {
       const p = await harnessPlatform();
       const path = await installAsset(p, 'entries.db', file);
-      return SqliteDictionaryService.fromDatabase(path, { factory: p.databases, translationKey: fixtureTranslationKey() });
+      return SqliteDictionaryService.fromDatabase(path, {
+        factory: p.databases,
+        translationKey: fixtureTranslationKey(),
+      });
     })();
     services.set(file, s);
     s.catch(() => services.delete(file));
@@ -82,7 +91,10 @@ function summary(e: DictionaryEntry): EntrySummary {
 /** The id of the entry written `chinese` (with this pinyin, when given). */
 export async function idOf(chinese: string, pinyin?: string): Promise<number> {
   const d = await service();
-  const entries = await d.getDictionaryEntries(await d.getDictionaryEntryIdsWithExactChinese(chinese, simp), NativeLanguage.english);
+  const entries = await d.getDictionaryEntries(
+    await d.getDictionaryEntryIdsWithExactChinese(chinese, simp),
+    NativeLanguage.english,
+  );
   const e = entries.find((x) => pinyin === undefined || x.pinyin === pinyin);
   if (!e) throw new Error(`No fixture entry ${chinese} ${pinyin ?? ''}`);
   return e.id;
@@ -97,8 +109,15 @@ export async function entry(id: number, languageName: string): Promise<EntrySumm
   return e ? summary(e) : null;
 }
 
-export async function entriesWithoutRelated(ids: number[], excludeIdioms: boolean, excludePhrases: boolean, languageName: string): Promise<string[]> {
-  const found = await (await service()).getDictionaryEntriesWithoutRelatedEntries(ids, excludeIdioms, excludePhrases, language(languageName));
+export async function entriesWithoutRelated(
+  ids: number[],
+  excludeIdioms: boolean,
+  excludePhrases: boolean,
+  languageName: string,
+): Promise<string[]> {
+  const found = await (
+    await service()
+  ).getDictionaryEntriesWithoutRelatedEntries(ids, excludeIdioms, excludePhrases, language(languageName));
   return found.map((e) => e.chineseSimp);
 }
 
@@ -120,7 +139,11 @@ export async function packInstalled(code: string, file?: string): Promise<boolea
  * Imports the fixture's pack into `file` on a writable connection beside the open
  * read-only one, and returns what the import wrote (read on a third connection).
  */
-export async function importPack(code: string, file: string, packAsset = `lang_pack_${code}.db`): Promise<Record<string, unknown>> {
+export async function importPack(
+  code: string,
+  file: string,
+  packAsset = `lang_pack_${code}.db`,
+): Promise<Record<string, unknown>> {
   const p = await harnessPlatform();
   await service(file);
   const packPath = await installAsset(p, packAsset);
@@ -188,7 +211,9 @@ export async function sentences(text: string, extraIds: number[], languageName: 
 }
 
 export async function wordsWrittenAs(texts: string[]): Promise<string[]> {
-  return (await (await service()).getWordsWrittenAs(new Set(texts), simp, NativeLanguage.english)).map((e) => e.chineseSimp);
+  return (await (await service()).getWordsWrittenAs(new Set(texts), simp, NativeLanguage.english)).map(
+    (e) => e.chineseSimp,
+  );
 }
 
 export async function homographs(id: number): Promise<number[]> {
@@ -238,10 +263,12 @@ export async function commitRefusedWhileRead(file: string): Promise<{ refused: s
   let refused = 'committed';
   await reader.transaction(async (tx) => {
     await tx.query('SELECT count(*) AS n FROM notes');
-    refused = await writer.transaction((w) => w.execute("INSERT INTO notes VALUES ('refused')")).then(
-      () => 'committed',
-      (e: Error) => e.message,
-    );
+    refused = await writer
+      .transaction((w) => w.execute("INSERT INTO notes VALUES ('refused')"))
+      .then(
+        () => 'committed',
+        (e: Error) => e.message,
+      );
   });
   await writer.execute("INSERT INTO notes VALUES ('after')");
   await writer.close();

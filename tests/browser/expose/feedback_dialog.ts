@@ -15,10 +15,13 @@ import { Settings } from '../../../src/platform/settings';
 import { PREFERENCES_KEY } from '../../../src/services/preferences/preferences_service';
 import type { Store } from '../../../src/store/store';
 
-const fixtureSettingsModules = import.meta.glob<{ QV_TRANSLATION_KEY: string }>('../../../data/fixture/fixture-settings.json', {
-  eager: true,
-  import: 'default',
-});
+const fixtureSettingsModules = import.meta.glob<{ QV_TRANSLATION_KEY: string }>(
+  '../../../data/fixture/fixture-settings.json',
+  {
+    eager: true,
+    import: 'default',
+  },
+);
 
 let store: Store<AppState, AppEnvironment> | undefined;
 

@@ -18,7 +18,10 @@ export async function sweepAtStartUp(): Promise<{ during: string[]; after: strin
 
   // As a second start-up (another tab) would.
   await new WebFileSystem().createRoots();
-  const listing = async () => [...(await f.list(dir)), ...(await f.list(joinPath(dir, 'nested'))).map((n) => `nested/${n}`)];
+  const listing = async () => [
+    ...(await f.list(dir)),
+    ...(await f.list(joinPath(dir, 'nested'))).map((n) => `nested/${n}`),
+  ];
   const during = await listing();
   await live.close();
   return { during, after: await listing(), written: [...(await f.readBytes(joinPath(dir, 'live.bin')))] };

@@ -62,7 +62,13 @@ export interface PaintedPicture {
 }
 
 /** Paints `symbol` once per progress value (a negative value counts back from the stroke count). */
-export async function paint(typeface: string, verticalOffset: number, symbol: string, progress: number[], size: number): Promise<{ strokes: number; pictures: PaintedPicture[] }> {
+export async function paint(
+  typeface: string,
+  verticalOffset: number,
+  symbol: string,
+  progress: number[],
+  size: number,
+): Promise<{ strokes: number; pictures: PaintedPicture[] }> {
   const c = await character(typeface, symbol);
   const pictures: PaintedPicture[] = [];
   for (const value of progress) {
@@ -111,15 +117,27 @@ function inkBox(size: number, draw: (surface: ReturnType<typeof webHanziCanvas>)
  * line box at the offset) and of all its strokes drawn as the painter draws
  * them, each alone and without the guides.
  */
-export async function inkBoxes(typeface: string, verticalOffset: number, symbol: string, size: number): Promise<{ glyph: InkBox; strokes: InkBox }> {
+export async function inkBoxes(
+  typeface: string,
+  verticalOffset: number,
+  symbol: string,
+  size: number,
+): Promise<{ glyph: InkBox; strokes: InkBox }> {
   const c = await character(typeface, symbol);
-  const glyph = inkBox(size, (s) => s.drawText({ text: symbol, fontFamily: `${typeface}_simp`, fontSize: size, color: 'black' }, 0, size * verticalOffset));
+  const glyph = inkBox(size, (s) =>
+    s.drawText(
+      { text: symbol, fontFamily: `${typeface}_simp`, fontSize: size, color: 'black' },
+      0,
+      size * verticalOffset,
+    ),
+  );
   const strokes = inkBox(size, (s) => {
     s.translate(0, size);
     s.scale(size, -size);
     for (const stroke of c.strokes) {
       const pts = stroke.path.points;
-      for (let j = 1; j < pts.length; j++) s.drawLine(pts[j - 1]!, pts[j]!, { color: 'black', width: stroke.width, cap: 'round', antiAlias: true });
+      for (let j = 1; j < pts.length; j++)
+        s.drawLine(pts[j - 1]!, pts[j]!, { color: 'black', width: stroke.width, cap: 'round', antiAlias: true });
     }
   });
   return { glyph, strokes };
@@ -131,7 +149,11 @@ export async function inkBoxes(typeface: string, verticalOffset: number, symbol:
  * canvas. Reading one pixel back each frame makes Chromium raster the frame
  * instead of only recording it.
  */
-export async function benchPainter(symbol: string, frames: number, size: number): Promise<{ msPerFrame: number; strokes: number }> {
+export async function benchPainter(
+  symbol: string,
+  frames: number,
+  size: number,
+): Promise<{ msPerFrame: number; strokes: number }> {
   const c = await character('kai', symbol);
   const n = c.strokes.length;
   const canvas = new OffscreenCanvas(size, size);

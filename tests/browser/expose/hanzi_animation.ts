@@ -12,7 +12,11 @@ import { webHanziCanvas } from '../../../src/services/hanzi/hanzi_render.web';
 import { SqliteHanziService } from '../../../src/services/hanzi/hanzi_service';
 import { FrameClockContext } from '../../../src/views/hanzi/frame_clock';
 import { FakeFrameClock } from '../../../src/views/hanzi/frame_clock.testing';
-import { HanziAnimation, hanziAnimationPainters, hanziPainterCharacter } from '../../../src/views/hanzi/hanzi_animation';
+import {
+  HanziAnimation,
+  hanziAnimationPainters,
+  hanziPainterCharacter,
+} from '../../../src/views/hanzi/hanzi_animation';
 import { HanziDrawingContext } from '../../../src/views/hanzi/hanzi_drawing';
 import { webHanziDrawing } from '../../../src/views/hanzi/hanzi_drawing.web';
 import { Brightness } from '../../../src/views/theme/brightness';
@@ -61,7 +65,15 @@ async function mount(element: ReactNode, clock: FakeFrameClock, width?: number):
   document.body.appendChild(host);
   const root = createRoot(host);
   root.render(
-    createElement(ThemeRoot, { brightness: Brightness.light }, createElement(FrameClockContext.Provider, { value: clock }, createElement(HanziDrawingContext.Provider, { value: drawing }, element))),
+    createElement(
+      ThemeRoot,
+      { brightness: Brightness.light },
+      createElement(
+        FrameClockContext.Provider,
+        { value: clock },
+        createElement(HanziDrawingContext.Provider, { value: drawing }, element),
+      ),
+    ),
   );
   for (let i = 0; i < 100 && !host.querySelector('canvas[data-fonts="ready"]'); i++) await nextFrame();
   const canvas = host.querySelector<HTMLCanvasElement>('[data-square="main"] canvas');
@@ -84,12 +96,19 @@ function pixels(canvas: HTMLCanvasElement | OffscreenCanvas): Uint8ClampedArray 
  * for each, the share of pixels that differ from the painter drawn directly
  * (by more than 8 in a channel), and the ink pixels of the animation's canvas.
  */
-export async function compareWithPainter(symbol: string, size: number, values: number[]): Promise<{ strokes: number; mismatch: number[]; ink: number[]; pixelWidth: number }> {
+export async function compareWithPainter(
+  symbol: string,
+  size: number,
+  values: number[],
+): Promise<{ strokes: number; mismatch: number[]; ink: number[]; pixelWidth: number }> {
   const c = await load(symbol);
   const n = c.strokes.length;
   const ms = 100;
   const clock = new FakeFrameClock();
-  const m = await mount(createElement(HanziAnimation, { character: c, usePaintedTypeface: true, millisecondsPerStroke: ms, size }), clock);
+  const m = await mount(
+    createElement(HanziAnimation, { character: c, usePaintedTypeface: true, millisecondsPerStroke: ms, size }),
+    clock,
+  );
   try {
     m.host.querySelector<HTMLButtonElement>('[data-zone="play"]')!.click();
     await nextFrame();
@@ -105,7 +124,10 @@ export async function compareWithPainter(symbol: string, size: number, values: n
       const direct = new OffscreenCanvas(m.canvas.width, m.canvas.height);
       const surface = webHanziCanvas(direct);
       surface.scale(m.canvas.width / size, m.canvas.width / size);
-      hanziAnimationPainters(c, true, undefined, Brightness.light, v).main.paint(surface, { width: size, height: size });
+      hanziAnimationPainters(c, true, undefined, Brightness.light, v).main.paint(surface, {
+        width: size,
+        height: size,
+      });
       const expected = pixels(direct);
       let differ = 0;
       let dark = 0;
@@ -135,14 +157,21 @@ function p95(xs: number[]): number {
  * one pixel so Chromium rasters it), against a new painter per frame painting
  * the same values on the same canvas.
  */
-export async function benchAnimation(frames: number): Promise<{ frameP95: number; floorP95: number; strokes: number; symbol: string }> {
+export async function benchAnimation(
+  frames: number,
+): Promise<{ frameP95: number; floorP95: number; strokes: number; symbol: string }> {
   const all = await Promise.all(FIXTURE.map((s) => load(s).catch(() => undefined)));
-  const c = all.filter((x): x is HanziCharacter => x !== undefined).reduce((a, b) => (b.strokes.length > a.strokes.length ? b : a));
+  const c = all
+    .filter((x): x is HanziCharacter => x !== undefined)
+    .reduce((a, b) => (b.strokes.length > a.strokes.length ? b : a));
   const n = c.strokes.length;
   const size = 300;
   const ms = 500;
   const clock = new FakeFrameClock();
-  const m = await mount(createElement(HanziAnimation, { character: c, usePaintedTypeface: true, millisecondsPerStroke: ms, size }), clock);
+  const m = await mount(
+    createElement(HanziAnimation, { character: c, usePaintedTypeface: true, millisecondsPerStroke: ms, size }),
+    clock,
+  );
   try {
     const ctx = m.canvas.getContext('2d')!;
     const dt = (n * ms) / (frames + 2);
@@ -188,7 +217,12 @@ export async function benchAnimation(frames: number): Promise<{ frameP95: number
 export async function annotationLayout(width: number): Promise<{ main: number[]; annotation: number[] }> {
   const c = await load('好');
   const m = await mount(
-    createElement(HanziAnimation, { character: c, usePaintedTypeface: true, millisecondsPerStroke: 100, strokeAnnotationPaths: c.strokes.map((s) => s.path) }),
+    createElement(HanziAnimation, {
+      character: c,
+      usePaintedTypeface: true,
+      millisecondsPerStroke: 100,
+      strokeAnnotationPaths: c.strokes.map((s) => s.path),
+    }),
     new FakeFrameClock(),
     width,
   );

@@ -5,7 +5,11 @@
 import { joinPath } from '../../../src/platform/file_system';
 import { createWebChannels } from '../../../src/platform/channels.web';
 import type { Platform } from '../../../src/platform/platform';
-import { checkedPackLanguageCode, LanguagePackService, PadLanguagePackService } from '../../../src/services/language_pack/language_pack_service';
+import {
+  checkedPackLanguageCode,
+  LanguagePackService,
+  PadLanguagePackService,
+} from '../../../src/services/language_pack/language_pack_service';
 import { MigrationCoordinator } from '../../../src/utils/migration_coordinator';
 import { harnessPlatform } from '../harness_platform';
 
@@ -53,7 +57,8 @@ export async function downloadAndImport(code: string, file = 'packs_entries.db')
   const downloadedPath = joinPath(p.files.supportDirectory, 'asset_packs', name, `${name}.db`);
   return {
     kind: result.kind,
-    detail: result.kind === 'networkError' ? (result.detail ?? null) : result.kind === 'importError' ? result.message : null,
+    detail:
+      result.kind === 'networkError' ? (result.detail ?? null) : result.kind === 'importError' ? result.message : null,
     progress,
     downloaded: await p.files.exists(downloadedPath),
     saved: await p.files.exists(savedPath),
@@ -63,7 +68,10 @@ export async function downloadAndImport(code: string, file = 'packs_entries.db')
 }
 
 /** Reconciles a fresh dictionary copy from the saved packs; the index rows of `code` after. */
-export async function reconcileInto(code: string, file: string): Promise<{ before: number | string; after: number | string }> {
+export async function reconcileInto(
+  code: string,
+  file: string,
+): Promise<{ before: number | string; after: number | string }> {
   const p = await harnessPlatform();
   const dictionaryPath = await freshDictionary(p, file);
   const before = await indexRows(p, dictionaryPath, code);
@@ -71,7 +79,9 @@ export async function reconcileInto(code: string, file: string): Promise<{ befor
   const db = await p.databases.open(dictionaryPath, { readOnly: true });
   const dictionary = {
     isLanguagePackInstalled: async (c: string) => {
-      const [row] = await db.query(`SELECT COUNT(*) AS n FROM translation_components_${checkedPackLanguageCode(c)} LIMIT 1`);
+      const [row] = await db.query(
+        `SELECT COUNT(*) AS n FROM translation_components_${checkedPackLanguageCode(c)} LIMIT 1`,
+      );
       return Number(row?.n ?? 0) >= 1;
     },
   };

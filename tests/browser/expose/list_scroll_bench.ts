@@ -62,7 +62,9 @@ export async function run(count = 5000, frames = 300, jumps = 10): Promise<Recor
   const configurations = Array.from({ length: count }, (_, i) => {
     const [chinese, pinyin, translation, wordType] = WORDS[i % WORDS.length]!;
     return ContentListCellConfiguration.parts({
-      parts: readonlyList(factory.partsFromStrings(pinyin, chinese, RomanisationType.PINYIN_TONED, translation, { wordType })),
+      parts: readonlyList(
+        factory.partsFromStrings(pinyin, chinese, RomanisationType.PINYIN_TONED, translation, { wordType }),
+      ),
       exampleCount: 0,
       hasNotes: false,
       selection: ContentListCellSelection.none,

@@ -5,7 +5,12 @@
 import { Credentials } from '../../../src/api/model/credentials';
 import { AccountType } from '../../../src/api/model/account_type';
 import { StartTrainingMode, TrainingMode } from '../../../src/api/model/card_enums';
-import { ChinesePreference, LearningCondition, NativeLanguage, RomanisationType } from '../../../src/api/model/language';
+import {
+  ChinesePreference,
+  LearningCondition,
+  NativeLanguage,
+  RomanisationType,
+} from '../../../src/api/model/language';
 import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../../../src/api/model/learning_settings';
 import { User } from '../../../src/api/model/user';
 import { ValueNotifier } from '../../../src/common/value_notifier';
@@ -54,7 +59,18 @@ export async function start(): Promise<void> {
       getDictionaryEntriesWithoutRelatedEntries: async (ids) =>
         ids.map((id) =>
           DictionaryEntry.withTranslation(
-            { id, chineseSimp: '你好', chineseTrad: '你好', pinyin: 'ni3 hao3', wordType: '', englishWordType: '', hskLevel: 1, frequency: 0, relationships: new Map(), isFallbackTranslation: false },
+            {
+              id,
+              chineseSimp: '你好',
+              chineseTrad: '你好',
+              pinyin: 'ni3 hao3',
+              wordType: '',
+              englishWordType: '',
+              hskLevel: 1,
+              frequency: 0,
+              relationships: new Map(),
+              isFallbackTranslation: false,
+            },
             'hello',
           ),
         ),
@@ -79,7 +95,11 @@ export async function remindIn(wordId: number, seconds: number): Promise<number[
 /** The notifications the service worker shows. */
 export async function shown(): Promise<{ title: string; body: string; data: unknown }[]> {
   const registration = await navigator.serviceWorker.ready;
-  return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data as unknown }));
+  return (await registration.getNotifications()).map((n) => ({
+    title: n.title,
+    body: n.body,
+    data: n.data as unknown,
+  }));
 }
 
 export function tappedLinks(): string[] {

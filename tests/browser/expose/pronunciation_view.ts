@@ -64,7 +64,13 @@ export async function mountControl(numericPinyin: string, chineseSimp: string): 
     },
     p.packageInfo,
   );
-  const target = new PronunciationTarget({ chineseSimp, chineseTrad: chineseSimp, numericPinyin, entryId: 7, source: 'harness' });
+  const target = new PronunciationTarget({
+    chineseSimp,
+    chineseTrad: chineseSimp,
+    numericPinyin,
+    entryId: 7,
+    source: 'harness',
+  });
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);

@@ -42,7 +42,12 @@ function Results(): ReactNode {
 
 function Bare(): ReactNode {
   const [text, setText] = useState('');
-  return h('div', null, h('input', { value: text, onChange: (e: { target: HTMLInputElement }) => setText(e.target.value) }), h(CommitProbe, { value: text }));
+  return h(
+    'div',
+    null,
+    h('input', { value: text, onChange: (e: { target: HTMLInputElement }) => setText(e.target.value) }),
+    h(CommitProbe, { value: text }),
+  );
 }
 
 const setNativeValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;

@@ -7,7 +7,12 @@ import { joinPath } from '../../../src/platform/file_system';
 import { setLogSink } from '../../../src/platform/logger';
 import { harnessPlatform } from '../harness_platform';
 
-export async function run(file: string, translationKey: string, queries: string[], warmup: number): Promise<SearchSectionsTimes> {
+export async function run(
+  file: string,
+  translationKey: string,
+  queries: string[],
+  warmup: number,
+): Promise<SearchSectionsTimes> {
   const p = await harnessPlatform();
   const dir = p.files.databasesDirectory;
   const restore = setLogSink(() => {});

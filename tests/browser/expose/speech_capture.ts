@@ -13,8 +13,13 @@ export interface CapturedTake {
 }
 
 /** Records one take from the microphone; `contextRate` runs the audio context at that rate (the resampling path). */
-export async function recordTake(maxDurationMs: number, endSilenceMs: number, contextRate?: number): Promise<CapturedTake> {
-  const recorder = contextRate === undefined ? (await harnessPlatform()).microphone.create() : new WebAudioRecorder({ contextRate });
+export async function recordTake(
+  maxDurationMs: number,
+  endSilenceMs: number,
+  contextRate?: number,
+): Promise<CapturedTake> {
+  const recorder =
+    contextRate === undefined ? (await harnessPlatform()).microphone.create() : new WebAudioRecorder({ contextRate });
   const speech = new SpeechRecorder(recorder);
   const permission = await speech.hasPermission();
   const levels: number[] = [];

@@ -11,7 +11,12 @@ import { FileSyncLog } from '../../../src/api/logs/sync_log';
 import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../../../src/api/model/learning_settings';
 import { StartTrainingMode, TrainingMode } from '../../../src/api/model/card_enums';
 import { Group, GroupSource } from '../../../src/api/model/group';
-import { ChinesePreference, LearningCondition, NativeLanguage, RomanisationType } from '../../../src/api/model/language';
+import {
+  ChinesePreference,
+  LearningCondition,
+  NativeLanguage,
+  RomanisationType,
+} from '../../../src/api/model/language';
 import { Signup } from '../../../src/api/model/signup';
 import { joinPath } from '../../../src/platform/file_system';
 import { Settings } from '../../../src/platform/settings';
@@ -22,16 +27,22 @@ import { SqliteCardService } from '../../../src/services/content/cards/sqlite_ca
 import { SqliteDictionaryService } from '../../../src/services/content/dictionary/sqlite_dictionary_service';
 import { FileSystemGroupsService } from '../../../src/services/content/groups/file_system_groups_service';
 import { groupFilePaths, writeGroupTree } from '../../../src/services/content/groups/group_files';
-import { JsonProgressHistoryService, PROGRESS_HISTORY_FILE_NAME } from '../../../src/services/progress/progress_history_service';
+import {
+  JsonProgressHistoryService,
+  PROGRESS_HISTORY_FILE_NAME,
+} from '../../../src/services/progress/progress_history_service';
 import { SqliteStreakService } from '../../../src/services/streak/sqlite_streak_service';
 import { SecureUserService } from '../../../src/services/user/secure_user_service';
 import { SyncCoordinator } from '../../../src/utils/sync_coordinator';
 import { harnessPlatform } from '../harness_platform';
 
-const fixtureSettingsModules = import.meta.glob<{ QV_TRANSLATION_KEY: string }>('../../../data/fixture/fixture-settings.json', {
-  eager: true,
-  import: 'default',
-});
+const fixtureSettingsModules = import.meta.glob<{ QV_TRANSLATION_KEY: string }>(
+  '../../../data/fixture/fixture-settings.json',
+  {
+    eager: true,
+    import: 'default',
+  },
+);
 
 const learningSettings = new LearningSettings({
   chineseLevel: ChineseLevel.beginner,
@@ -67,13 +78,19 @@ async function makeDevice(settingValues: Record<string, string>, nickname: strin
   const p = await harnessPlatform();
   const { files, databases, secureStorage } = p;
   const settings = Settings.of(settingValues);
-  const client = new HttpApiClient(QuorvaneProductionApiEnvironment(settings), files.documentsDirectory, new FileSyncLogFormDataAdapter(), {
-    files,
-    secureStorage,
-  });
+  const client = new HttpApiClient(
+    QuorvaneProductionApiEnvironment(settings),
+    files.documentsDirectory,
+    new FileSyncLogFormDataAdapter(),
+    {
+      files,
+      secureStorage,
+    },
+  );
 
   const dictionaryPath = joinPath(files.databasesDirectory, 'entries.db');
-  if (!(await databases.exists(dictionaryPath))) await databases.importDatabase(dictionaryPath, await p.assets.loadBytes('entries.db'));
+  if (!(await databases.exists(dictionaryPath)))
+    await databases.importDatabase(dictionaryPath, await p.assets.loadBytes('entries.db'));
   const translationKey = Object.values(fixtureSettingsModules)[0]?.QV_TRANSLATION_KEY;
   if (translationKey === undefined) throw new Error('data/fixture/fixture-settings.json is missing');
   const dictionary = await SqliteDictionaryService.fromDatabase(dictionaryPath, { factory: databases, translationKey });
@@ -107,11 +124,19 @@ export async function firstSync(): Promise<FirstSyncOutcome> {
   const { files, databases } = p;
   const docs = files.documentsDirectory;
   const backend = new RecordingAnalyticsBackend();
-  const streak = await SqliteStreakService.fromDatabase(client, joinPath(files.databasesDirectory, 'streak.db'), databases);
+  const streak = await SqliteStreakService.fromDatabase(
+    client,
+    joinPath(files.databasesDirectory, 'streak.db'),
+    databases,
+  );
   const result = await new SyncCoordinator().sync({
     analyticsService: new ForwardingAnalyticsService(analyticsEventSink(backend)),
     apiClient: client,
-    audioService: await FileSystemAudioService.create(client, joinPath(docs, 'audio'), { files, assets: p.assets, players: p.audio }),
+    audioService: await FileSystemAudioService.create(client, joinPath(docs, 'audio'), {
+      files,
+      assets: p.assets,
+      players: p.audio,
+    }),
     cardService: cards,
     dictionaryService: dictionary,
     cardIdsToWake: [],

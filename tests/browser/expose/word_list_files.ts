@@ -6,10 +6,17 @@ import { FileSystemGroupsService } from '../../../src/services/content/groups/fi
 import { groupFilePaths, writeGroupTree } from '../../../src/services/content/groups/group_files';
 import { harnessPlatform } from '../harness_platform';
 
-export async function persistAndReread(): Promise<{ names: (string | undefined)[]; entries: number[]; files: string[] }> {
+export async function persistAndReread(): Promise<{
+  names: (string | undefined)[];
+  entries: number[];
+  files: string[];
+}> {
   const files = (await harnessPlatform()).files;
   const paths = groupFilePaths(files.documentsDirectory, GroupSource.private);
-  const groups = [Group.emptyFolder(0, 'Root', 0), Group.emptyList(1, 'Verbs', 0).copyWith({ entryIds: new Set([5, 6]), summaryCount: 2 })];
+  const groups = [
+    Group.emptyFolder(0, 'Root', 0),
+    Group.emptyList(1, 'Verbs', 0).copyWith({ entryIds: new Set([5, 6]), summaryCount: 2 }),
+  ];
   const texts = writeGroupTree(groups[0], new Map(groups.map((g) => [g.id, g])));
   await files.writeText(paths.structure, texts.structure);
   await files.writeText(paths.stubs, texts.stubs);

@@ -32,7 +32,11 @@ const pending = {
 
 function Frame({ children, height = 620 }: { children: ReactNode; height?: number }): ReactNode {
   return (
-    <div style={{ width: '100%', height, borderRadius: 8, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>{children}</div>
+    <div
+      style={{ width: '100%', height, borderRadius: 8, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+    >
+      {children}
+    </div>
   );
 }
 
@@ -47,7 +51,8 @@ function Page({ state, children }: { state?: (s: AccountState) => AccountState; 
   );
 }
 
-const teacher = (s: AccountState) => s.copyWith({ user: AlwaysLoadedResourceState.loaded(loggedInAccountUser({ accountType: AccountType.teacher() })) });
+const teacher = (s: AccountState) =>
+  s.copyWith({ user: AlwaysLoadedResourceState.loaded(loggedInAccountUser({ accountType: AccountType.teacher() })) });
 
 function Account(): ReactNode {
   return (
@@ -81,7 +86,11 @@ function Account(): ReactNode {
       </Section>
       <Section title="Log-in and sign-up">
         <Specimen name="log-in-refused" wide>
-          <Page state={(s) => s.copyWith({ lastResult: AccountResult.serverError(AccountServerError.accountNotRecognised) })}>
+          <Page
+            state={(s) =>
+              s.copyWith({ lastResult: AccountResult.serverError(AccountServerError.accountNotRecognised) })
+            }
+          >
             <AccountLoginScreen />
           </Page>
         </Specimen>

@@ -10,7 +10,13 @@ const share = glyphIcon(60048);
 const plus = glyphIcon(60133);
 
 function Frame({ children, height = 150 }: { children: ReactNode; height?: number }): ReactNode {
-  return <div style={{ width: '100%', height, borderRadius: 8, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>{children}</div>;
+  return (
+    <div
+      style={{ width: '100%', height, borderRadius: 8, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+    >
+      {children}
+    </div>
+  );
 }
 
 function Body({ text }: { text: string }): ReactNode {
@@ -80,7 +86,9 @@ function Bars() {
               trailing={
                 <>
                   <NavigationButton item={new NavigationItem({ title: 'Add', icon: plus, onPressed: logged('add') })} />
-                  <NavigationButton item={new NavigationItem({ title: 'Save', isBusy: true, onPressed: logged('save') })} />
+                  <NavigationButton
+                    item={new NavigationItem({ title: 'Save', isBusy: true, onPressed: logged('save') })}
+                  />
                   <NavigationButton item={new NavigationItem({ title: 'Off' })} />
                 </>
               }

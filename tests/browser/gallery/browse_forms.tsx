@@ -44,7 +44,9 @@ const column = (node: ReactNode) => <div style={width}>{node}</div>;
 
 /** Keeps the full-screen scanner inside its specimen: a transformed box holds fixed children. */
 const contained = (node: ReactNode) => (
-  <div style={{ ...width, height: 420, position: 'relative', transform: 'translateZ(0)', overflow: 'hidden' }}>{node}</div>
+  <div style={{ ...width, height: 420, position: 'relative', transform: 'translateZ(0)', overflow: 'hidden' }}>
+    {node}
+  </div>
 );
 
 /** The scanners take the focus when they open, as a modal should; the page starts without it. */
@@ -67,10 +69,24 @@ export default {
     <>
       <Section title="Assistant">
         <Specimen name="assistant-idle" wide>
-          {column(<BrowseAssistantWidget initialTheme="Kitchen" isLoading={false} hasResults={false} onSubmit={logged('assistant')} />)}
+          {column(
+            <BrowseAssistantWidget
+              initialTheme="Kitchen"
+              isLoading={false}
+              hasResults={false}
+              onSubmit={logged('assistant')}
+            />,
+          )}
         </Specimen>
         <Specimen name="assistant-busy" wide>
-          {column(<BrowseAssistantWidget initialTheme="Kitchen" isLoading hasResults={false} onSubmit={logged('assistant')} />)}
+          {column(
+            <BrowseAssistantWidget
+              initialTheme="Kitchen"
+              isLoading
+              hasResults={false}
+              onSubmit={logged('assistant')}
+            />,
+          )}
         </Specimen>
         <Specimen name="assistant-done" wide>
           {column(
@@ -86,7 +102,13 @@ export default {
       </Section>
       <Section title="Quick list">
         <Specimen name="quick-list-idle" wide>
-          {column(<BrowseQuickListWidget isLoading={false} pendingName={undefined} onSubmit={(t, n) => window.galleryLog.push(`quick list ${t}|${n}`)} />)}
+          {column(
+            <BrowseQuickListWidget
+              isLoading={false}
+              pendingName={undefined}
+              onSubmit={(t, n) => window.galleryLog.push(`quick list ${t}|${n}`)}
+            />,
+          )}
         </Specimen>
         <Specimen name="quick-list-busy" wide>
           {column(<BrowseQuickListWidget isLoading pendingName="Weather" onSubmit={logged('quick list')} />)}
@@ -94,23 +116,55 @@ export default {
       </Section>
       <Section title="Translation">
         <Specimen name="translation-busy" wide>
-          {column(<BrowseTranslationWidget translate={never} cachedTranslation={noCache} query="library" position={ListPosition.only} />)}
+          {column(
+            <BrowseTranslationWidget
+              translate={never}
+              cachedTranslation={noCache}
+              query="library"
+              position={ListPosition.only}
+            />,
+          )}
         </Specimen>
         <Specimen name="translation-done" wide>
           {column(
-            <BrowseTranslationWidget translate={never} cachedTranslation={cached(['图书馆'])} query="library" position={ListPosition.only} />,
+            <BrowseTranslationWidget
+              translate={never}
+              cachedTranslation={cached(['图书馆'])}
+              query="library"
+              position={ListPosition.only}
+            />,
           )}
         </Specimen>
         <Specimen name="translation-error" wide>
-          {column(<BrowseTranslationWidget translate={answering(undefined)} cachedTranslation={noCache} query="library" position={ListPosition.only} />)}
+          {column(
+            <BrowseTranslationWidget
+              translate={answering(undefined)}
+              cachedTranslation={noCache}
+              query="library"
+              position={ListPosition.only}
+            />,
+          )}
         </Specimen>
         <Specimen name="translation-empty" wide>
-          {column(<BrowseTranslationWidget translate={answering([''])} cachedTranslation={noCache} query="xyz" position={ListPosition.only} />)}
+          {column(
+            <BrowseTranslationWidget
+              translate={answering([''])}
+              cachedTranslation={noCache}
+              query="xyz"
+              position={ListPosition.only}
+            />,
+          )}
         </Specimen>
       </Section>
       <Section title="Textbook prompt">
         <Specimen name="textbook-idle" wide>
-          {column(<BrowseTextbookPromptWidget isLoading={false} onSubmit={(name) => window.galleryLog.push(`textbook ${name}`)} barcodeSource={scriptedSource} />)}
+          {column(
+            <BrowseTextbookPromptWidget
+              isLoading={false}
+              onSubmit={(name) => window.galleryLog.push(`textbook ${name}`)}
+              barcodeSource={scriptedSource}
+            />,
+          )}
         </Specimen>
         <Specimen name="textbook-busy" wide>
           {column(<BrowseTextbookPromptWidget isLoading onSubmit={logged('textbook')} barcodeSource={idleSource} />)}
@@ -118,7 +172,12 @@ export default {
       </Section>
       <Section title="Barcode scanner">
         <Specimen name="scanner" wide>
-          {contained(<BarcodeScanner source={idleSource} onClose={(code) => window.galleryLog.push(`scanner ${code ?? 'closed'}`)} />)}
+          {contained(
+            <BarcodeScanner
+              source={idleSource}
+              onClose={(code) => window.galleryLog.push(`scanner ${code ?? 'closed'}`)}
+            />,
+          )}
         </Specimen>
         <Specimen name="scanner-error" wide>
           {contained(<BarcodeScanner source={failingSource} onClose={logged('scanner closed')} />)}

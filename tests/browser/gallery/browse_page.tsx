@@ -21,7 +21,10 @@ import {
   gallerySelectingSections,
   galleryWord,
 } from '../../../src/app/screens/browse/browse_gallery.testing';
-import { BrowseSectionOrientation, BrowseSelectionMode } from '../../../src/app/screens/browse/redux/store/browse_enums';
+import {
+  BrowseSectionOrientation,
+  BrowseSelectionMode,
+} from '../../../src/app/screens/browse/redux/store/browse_enums';
 import { BrowseFilter } from '../../../src/app/screens/browse/redux/store/browse_filter';
 import { BrowseItem } from '../../../src/app/screens/browse/redux/store/browse_item';
 import { BrowseSection } from '../../../src/app/screens/browse/redux/store/browse_section';
@@ -101,13 +104,23 @@ const ads = testAdsEnvironment().environment;
 
 function Frame({ children, height = 640 }: { children: ReactNode; height?: number }): ReactNode {
   return (
-    <div style={{ width: '100%', height, borderRadius: 8, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+    <div
+      style={{ width: '100%', height, borderRadius: 8, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+    >
       {children}
     </div>
   );
 }
 
-function Page({ store, isTabRoot = false, height }: { store: GalleryStore; isTabRoot?: boolean; height?: number }): ReactNode {
+function Page({
+  store,
+  isTabRoot = false,
+  height,
+}: {
+  store: GalleryStore;
+  isTabRoot?: boolean;
+  height?: number;
+}): ReactNode {
   return (
     <Frame height={height}>
       <AdsEnvironmentProvider environment={ads}>
@@ -190,7 +203,10 @@ function singleStore(name: string): GalleryStore {
       return pageStore(gallerySearchFilter('pengyou', 'pengyou'), galleryLongListSections(200));
     case 'long-title':
       return pageStore(
-        BrowseFilter.group(myList.copyWith({ name: 'Words from the second lesson of the travel book, with the extras' }), GroupSource.private),
+        BrowseFilter.group(
+          myList.copyWith({ name: 'Words from the second lesson of the travel book, with the extras' }),
+          GroupSource.private,
+        ),
         gallerySelectingSections(),
       );
     case 'horizontal':
@@ -201,7 +217,9 @@ function singleStore(name: string): GalleryStore {
       return pageStore(BrowseFilter.trainingRoot(), galleryHomeSections(false));
     case 'ads':
       return pageStore(BrowseFilter.trainingRoot(), [
-        BrowseSection.list({ items: [galleryWord(0), galleryAdRow(0), galleryWord(1), galleryAdRow(3), galleryWord(2)] }),
+        BrowseSection.list({
+          items: [galleryWord(0), galleryAdRow(0), galleryWord(1), galleryAdRow(3), galleryWord(2)],
+        }),
       ]);
     case 'reveal':
     default:
@@ -213,7 +231,9 @@ function singleStore(name: string): GalleryStore {
 function galleryDriver(store: GalleryStore): NonNullable<Window['browseGallery']> {
   return {
     reveal: (groupId) =>
-      void store.dispatch(new Apply((s) => ({ revealRequest: s.revealRequest + 1, revealLearningPathGroupId: groupId }))),
+      void store.dispatch(
+        new Apply((s) => ({ revealRequest: s.revealRequest + 1, revealLearningPathGroupId: groupId })),
+      ),
     addLearningPath: (groupId, index) =>
       void store.dispatch(
         new Apply((s) => {
@@ -267,7 +287,11 @@ function BrowsePages(): ReactNode {
       </Section>
       <Section title="List page">
         <Specimen name="list-selecting" wide>
-          <Page store={pageStore(BrowseFilter.group(myList, GroupSource.private), gallerySelectingSections(), { fields: selecting })} />
+          <Page
+            store={pageStore(BrowseFilter.group(myList, GroupSource.private), gallerySelectingSections(), {
+              fields: selecting,
+            })}
+          />
         </Specimen>
       </Section>
       <Section title="Search">

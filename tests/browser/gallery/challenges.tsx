@@ -23,7 +23,10 @@ import { HanziPath, type HanziCharacter } from '../../../src/services/hanzi/hanz
 import { Streak } from '../../../src/services/streak/streak';
 import { ResourceState } from '../../../src/utils/resource_state';
 import type { ContentTupleDictionaryEntry } from '../../../src/utils/content_tuple';
-import { ContentListCellConfiguration, ContentListCellSelection } from '../../../src/views/cells/content_list_cell_configuration';
+import {
+  ContentListCellConfiguration,
+  ContentListCellSelection,
+} from '../../../src/views/cells/content_list_cell_configuration';
 import { DialogHost } from '../../../src/views/chrome/dialog_host';
 import {
   ContentDetailPart,
@@ -47,36 +50,69 @@ import { HanziDrawingProvider, specimenCharacter } from './hanzi_animation';
 
 const S = ContentDetailPartStyle;
 const TODAY = 6200;
-const streak = new Streak({ days: [TODAY, TODAY - 1, TODAY - 2], asOfDaysSinceJan2010: TODAY, recentDays: [TODAY, TODAY - 1] });
+const streak = new Streak({
+  days: [TODAY, TODAY - 1, TODAY - 2],
+  asOfDaysSinceJan2010: TODAY,
+  recentDays: [TODAY, TODAY - 1],
+});
 
 type Syllable = readonly [hanzi: string, pinyin: string, tone: number];
 
 function part(style: ContentDetailPartStyle, words: ContentDetailWord[], extra: Partial<ContentDetailPart> = {}) {
-  return new ContentDetailPart({ words, style, isEnabled: true, isSelected: false, mark: ContentDetailPartMark.none, ...extra });
+  return new ContentDetailPart({
+    words,
+    style,
+    isEnabled: true,
+    isSelected: false,
+    mark: ContentDetailPartMark.none,
+    ...extra,
+  });
 }
 const plain = (text: string, id = -1) => new ContentDetailWord({ text, selectionId: id });
 
 function wordParts(syllables: readonly Syllable[], translation: string, notes?: string): ContentDetailPart[] {
   const tone = (t: number) => ContentDetailWordDecoration.toneColor(t);
-  const chinese = syllables.map(([h, , t], i) => new ContentDetailWord({ text: h, selectionId: i, decoration: tone(t) }));
+  const chinese = syllables.map(
+    ([h, , t], i) => new ContentDetailWord({ text: h, selectionId: i, decoration: tone(t) }),
+  );
   const pinyin = syllables.flatMap(([, p, t], i) => {
     const w = new ContentDetailWord({ text: p, selectionId: i, decoration: tone(t) });
     return i === 0 ? [w] : [plain(' '), w];
   });
-  const parts = [part(S.primaryChinese, chinese), part(S.romanisation, pinyin), part(S.translation, [plain(translation, 10000)])];
+  const parts = [
+    part(S.primaryChinese, chinese),
+    part(S.romanisation, pinyin),
+    part(S.translation, [plain(translation, 10000)]),
+  ];
   if (notes !== undefined) parts.push(part(S.notes, [plain(notes, 20000)]));
   return parts;
 }
 
-const XUEXI: Syllable[] = [['学', 'xué', 2], ['习', 'xí', 2]];
-const DIANNAO: Syllable[] = [['电', 'diàn', 4], ['脑', 'nǎo', 3]];
+const XUEXI: Syllable[] = [
+  ['学', 'xué', 2],
+  ['习', 'xí', 2],
+];
+const DIANNAO: Syllable[] = [
+  ['电', 'diàn', 4],
+  ['脑', 'nǎo', 3],
+];
 const HAO: Syllable[] = [['好', 'hǎo', 3]];
-const FEIJI: Syllable[] = [['飞', 'fēi', 1], ['机', 'jī', 1]];
+const FEIJI: Syllable[] = [
+  ['飞', 'fēi', 1],
+  ['机', 'jī', 1],
+];
 
 const progress = (needed: number) =>
   new TrainingProgress({ fractionTowardsPass: 0.25, passes: 0, right: 1, wrong: 2, rightAnswersNeeded: needed });
 
-function honesty(id: number, syllables: Syllable[], translation: string, level = 0, autoPlayAudio = true, notes?: string) {
+function honesty(
+  id: number,
+  syllables: Syllable[],
+  translation: string,
+  level = 0,
+  autoPlayAudio = true,
+  notes?: string,
+) {
   const mode = TrainingMode.readingSimplified;
   return new Challenge.honesty({
     card: testCard(id, [testState(mode)], { chineseSimp: syllables.map((s) => s[0]).join('') }),
@@ -115,9 +151,30 @@ function review(id: number, related: ChallengeReviewRelatedItem[]) {
 }
 
 const threeRelated = [
-  relatedItem(1, [['学', 'xué', 2], ['生', 'shēng', 1]], 'student'),
-  relatedItem(2, [['学', 'xué', 2], ['校', 'xiào', 4]], 'school'),
-  relatedItem(3, [['复', 'fù', 4], ['习', 'xí', 2]], 'to revise'),
+  relatedItem(
+    1,
+    [
+      ['学', 'xué', 2],
+      ['生', 'shēng', 1],
+    ],
+    'student',
+  ),
+  relatedItem(
+    2,
+    [
+      ['学', 'xué', 2],
+      ['校', 'xiào', 4],
+    ],
+    'school',
+  ),
+  relatedItem(
+    3,
+    [
+      ['复', 'fù', 4],
+      ['习', 'xí', 2],
+    ],
+    'to revise',
+  ),
 ];
 
 const interstitial = (onNext = true) =>
@@ -136,7 +193,11 @@ function optionColumn(texts: string[], right: number, marked = false) {
         new MultipleChoiceOption({
           part: part(S.translation, [plain(text, 30000 + i)], {
             isSelected: marked && i === right,
-            mark: marked ? (i === right ? ContentDetailPartMark.correct : ContentDetailPartMark.none) : ContentDetailPartMark.none,
+            mark: marked
+              ? i === right
+                ? ContentDetailPartMark.correct
+                : ContentDetailPartMark.none
+              : ContentDetailPartMark.none,
           }),
           wordId: 500 + i,
           isCorrect: i === right,
@@ -167,7 +228,10 @@ const loadedColumns = ResourceState.loaded<readonly MultipleChoiceColumn[], neve
 const markedColumns = ResourceState.loaded<readonly MultipleChoiceColumn[], never>([
   optionColumn(['computer', 'aeroplane', 'library', 'to speak'], 0, true),
 ]);
-const failedColumns = ResourceState.error(new Error('draw failed')) as unknown as ResourceState<readonly MultipleChoiceColumn[], never>;
+const failedColumns = ResourceState.error(new Error('draw failed')) as unknown as ResourceState<
+  readonly MultipleChoiceColumn[],
+  never
+>;
 
 // Characters with stroke data, and 龘 as one the database lacks (bare placeholder).
 const strokeCharacters: Record<string, HanziCharacter> = {
@@ -178,7 +242,13 @@ const strokeCharacters: Record<string, HanziCharacter> = {
   机: specimenCharacter('机', 6),
 };
 
-function dictation(id: number, syllables: Syllable[], translation: string, hintLevel = ChallengeDictationHintLevel.none, strokes: HanziPath[][] = []) {
+function dictation(
+  id: number,
+  syllables: Syllable[],
+  translation: string,
+  hintLevel = ChallengeDictationHintLevel.none,
+  strokes: HanziPath[][] = [],
+) {
   const mode = TrainingMode.dictationSimplified;
   const words = syllables.map(
     ([h, p], i) =>
@@ -201,7 +271,12 @@ function dictation(id: number, syllables: Syllable[], translation: string, hintL
     autoPlayAudio: true,
   });
 }
-const TUSHUGUAN_LONG: Syllable[] = [['图', 'tú', 2], ['书', 'shū', 1], ['馆', 'guǎn', 3], ['龘', 'dá', 2]];
+const TUSHUGUAN_LONG: Syllable[] = [
+  ['图', 'tú', 2],
+  ['书', 'shū', 1],
+  ['馆', 'guǎn', 3],
+  ['龘', 'dá', 2],
+];
 
 function sentence(id: number) {
   return new Challenge.sentence({
@@ -223,7 +298,11 @@ function sentence(id: number) {
 const scribble = (n: number, dx = 0) =>
   Array.from({ length: n }, (_, i) => {
     const y = 0.2 + i * 0.2;
-    return HanziPath.of([[0.2 + dx, y], [0.5 + dx, y + 0.05], [0.8 + dx, y]]);
+    return HanziPath.of([
+      [0.2 + dx, y],
+      [0.5 + dx, y + 0.05],
+      [0.8 + dx, y],
+    ]);
   });
 
 // Within the page's and the section's padding on a phone.
@@ -241,7 +320,15 @@ function Card({ children, height = 420 }: { children: ReactNode; height?: number
 
 // A session like the training screen's, on local state: answers move on, later
 // moves the card to the end, hints and reveals change the card in place.
-function StackSession({ name, initial, silent = false }: { name: string; initial: Challenge[]; silent?: boolean }): ReactNode {
+function StackSession({
+  name,
+  initial,
+  silent = false,
+}: {
+  name: string;
+  initial: Challenge[];
+  silent?: boolean;
+}): ReactNode {
   const [session, setSession] = useState({ challenges: initial, index: 0 });
   const live = useRef(session);
   useLayoutEffect(() => {
@@ -310,7 +397,11 @@ function StackSession({ name, initial, silent = false }: { name: string; initial
     onNext: c !== undefined && (!answerable || !unanswered) ? advance('next') : undefined,
   };
   return (
-    <div data-session={name} data-session-index={index} style={{ display: 'flex', flexDirection: 'column', gap: 8, width: CARD_WIDTH }}>
+    <div
+      data-session={name}
+      data-session-index={index}
+      style={{ display: 'flex', flexDirection: 'column', gap: 8, width: CARD_WIDTH }}
+    >
       <div style={{ height: 440 }}>
         <ChallengesStackWidget
           challenges={challenges}
@@ -325,12 +416,20 @@ function StackSession({ name, initial, silent = false }: { name: string; initial
           onUpdateDictationPaths={(i, strokes) => {
             log(`paths:${i}:${strokes.length}`);
             const d = dictationNow();
-            if (d) setWords(d, d.words.map((w, k) => (k === i ? w.copyWith({ submittedPaths: [...strokes] }) : w)));
+            if (d)
+              setWords(
+                d,
+                d.words.map((w, k) => (k === i ? w.copyWith({ submittedPaths: [...strokes] }) : w)),
+              );
           }}
           onClearDictationPaths={() => {
             log('clear-all');
             const d = dictationNow();
-            if (d) setWords(d, d.words.map((w) => w.copyWith({ submittedPaths: [] })));
+            if (d)
+              setWords(
+                d,
+                d.words.map((w) => w.copyWith({ submittedPaths: [] })),
+              );
           }}
           {...views}
           millisecondsPerStroke={400}
@@ -362,7 +461,12 @@ function Challenges(): ReactNode {
         <Section title="Pause">
           <Specimen name="interstitial">
             <Card height={380}>
-              <ChallengeInterstitial title="Ten minutes trained" message="A good moment for a pause." streak={streak} onNext={logged('interstitial:next')} />
+              <ChallengeInterstitial
+                title="Ten minutes trained"
+                message="A good moment for a pause."
+                streak={streak}
+                onNext={logged('interstitial:next')}
+              />
             </Card>
           </Specimen>
           <Specimen name="interstitial-no-next">
@@ -386,12 +490,20 @@ function Challenges(): ReactNode {
         <Section title="Flash cards">
           <Specimen name="parts-hidden">
             <Card height={300}>
-              <ChallengeWithParts challenge={honesty(21, XUEXI, 'to study; to learn')} onPlayAudio={logged('parts:play')} {...views} />
+              <ChallengeWithParts
+                challenge={honesty(21, XUEXI, 'to study; to learn')}
+                onPlayAudio={logged('parts:play')}
+                {...views}
+              />
             </Card>
           </Specimen>
           <Specimen name="parts-revealed">
             <Card height={300}>
-              <ChallengeWithParts challenge={honesty(22, XUEXI, 'to study; to learn', 9)} onPlayAudio={logged('parts:play')} {...views} />
+              <ChallengeWithParts
+                challenge={honesty(22, XUEXI, 'to study; to learn', 9)}
+                onPlayAudio={logged('parts:play')}
+                {...views}
+              />
             </Card>
           </Specimen>
           <Specimen name="parts-long">
@@ -413,7 +525,11 @@ function Challenges(): ReactNode {
         <Section title="Multiple choice">
           <Specimen name="choice-loading">
             <Card height={360}>
-              <ChallengeWithMultipleChoices challenge={choice(31, ResourceState.loading())} onSelectOption={() => {}} {...views} />
+              <ChallengeWithMultipleChoices
+                challenge={choice(31, ResourceState.loading())}
+                onSelectOption={() => {}}
+                {...views}
+              />
             </Card>
           </Specimen>
           <Specimen name="choice-loaded">
@@ -428,12 +544,20 @@ function Challenges(): ReactNode {
           </Specimen>
           <Specimen name="choice-answered">
             <Card height={420}>
-              <ChallengeWithMultipleChoices challenge={choice(33, markedColumns, true)} onSelectOption={() => {}} {...views} />
+              <ChallengeWithMultipleChoices
+                challenge={choice(33, markedColumns, true)}
+                onSelectOption={() => {}}
+                {...views}
+              />
             </Card>
           </Specimen>
           <Specimen name="choice-failed">
             <Card height={260}>
-              <ChallengeWithMultipleChoices challenge={choice(34, failedColumns)} onSelectOption={() => {}} {...views} />
+              <ChallengeWithMultipleChoices
+                challenge={choice(34, failedColumns)}
+                onSelectOption={() => {}}
+                {...views}
+              />
             </Card>
           </Specimen>
         </Section>
@@ -441,7 +565,10 @@ function Challenges(): ReactNode {
           <Specimen name="dictation-revealed">
             <Card height={520}>
               <ChallengeWithDictation
-                {...dictation(41, FEIJI, 'aeroplane', ChallengeDictationHintLevel.allRevealed, [scribble(3), scribble(2, 0.05)])}
+                {...dictation(41, FEIJI, 'aeroplane', ChallengeDictationHintLevel.allRevealed, [
+                  scribble(3),
+                  scribble(2, 0.05),
+                ])}
                 onPlayAudio={logged('dictation:play')}
                 {...views}
                 millisecondsPerStroke={400}
@@ -451,7 +578,9 @@ function Challenges(): ReactNode {
           <Specimen name="dictation-outline">
             <Card height={460}>
               <ChallengeWithDictation
-                {...dictation(42, TUSHUGUAN_LONG, 'library', ChallengeDictationHintLevel.showingCharacter, [scribble(2)])}
+                {...dictation(42, TUSHUGUAN_LONG, 'library', ChallengeDictationHintLevel.showingCharacter, [
+                  scribble(2),
+                ])}
                 {...views}
                 millisecondsPerStroke={400}
               />
@@ -469,10 +598,17 @@ function Challenges(): ReactNode {
             <StackSession name="last" initial={[honesty(111, HAO, 'good', 0, false)]} />
           </Specimen>
           <Specimen name="stack-silent" wide>
-            <StackSession name="silent" silent initial={[honesty(121, XUEXI, 'to study'), honesty(122, DIANNAO, 'computer')]} />
+            <StackSession
+              name="silent"
+              silent
+              initial={[honesty(121, XUEXI, 'to study'), honesty(122, DIANNAO, 'computer')]}
+            />
           </Specimen>
           <Specimen name="stack-review" wide>
-            <StackSession name="review" initial={[review(131, []), interstitial(), honesty(132, HAO, 'good', 0, false)]} />
+            <StackSession
+              name="review"
+              initial={[review(131, []), interstitial(), honesty(132, HAO, 'good', 0, false)]}
+            />
           </Specimen>
           <Specimen name="stack-choice" wide>
             <StackSession name="choice" initial={[choice(141, loadedColumns), honesty(142, HAO, 'good', 0, false)]} />

@@ -13,7 +13,8 @@ import { HanziAnimation } from '../../../src/views/hanzi/hanzi_animation';
 import { Section, Specimen, type GalleryFamily } from '../gallery_kit';
 import { HanziDrawingProvider, specimenCharacter } from './hanzi_animation';
 
-const defs = (pairs: [string, string][]) => readonlyList(pairs.map(([romanisation, translation]) => new Definition({ romanisation, translation })));
+const defs = (pairs: [string, string][]) =>
+  readonlyList(pairs.map(([romanisation, translation]) => new Definition({ romanisation, translation })));
 const partDefs = (pairs: [string, string][]) =>
   readonlyList(pairs.map(([romanisation, translation]) => new PartDefinition({ romanisation, translation })));
 
@@ -87,7 +88,12 @@ function Cells() {
         </Specimen>
         <Specimen name="without-callbacks" wide>
           <div style={{ width: '100%', background: 'var(--qv-background-distant)' }}>
-            <CharacterListCell animation={animation('國', 11)} position={ListPosition.only} radicalLabel="RADICAL" configuration={guo} />
+            <CharacterListCell
+              animation={animation('國', 11)}
+              position={ListPosition.only}
+              radicalLabel="RADICAL"
+              configuration={guo}
+            />
           </div>
         </Specimen>
       </Section>

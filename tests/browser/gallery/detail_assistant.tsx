@@ -1,7 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { ChineseVariant, RomanisationType } from '../../../src/api/model/language';
 import { _DetailAssistant } from '../../../src/app/screens/detail/detail_assistant';
-import { DetailAssistantAnswer, DetailAssistantQuestion } from '../../../src/app/screens/detail/redux/store/detail_assistant';
+import {
+  DetailAssistantAnswer,
+  DetailAssistantQuestion,
+} from '../../../src/app/screens/detail/redux/store/detail_assistant';
 import type { DetailError } from '../../../src/app/screens/detail/redux/store/detail_error';
 import { DictionaryEntry } from '../../../src/services/content/dictionary/dictionary_entry';
 import { ResourceState } from '../../../src/utils/resource_state';
@@ -49,7 +52,13 @@ const texts = ['What does 朋友 mean?', 'Is 朋友 formal?', 'Can you suggest a
 function Interactive(): ReactNode {
   const [open, setOpen] = useState<ReadonlySet<number>>(new Set());
   const list = texts.map((t, i) =>
-    question(t, open.has(i) ? ResourceState.loaded(new DetailAssistantAnswer({ answer: GALLERY_ANSWER, wasMarkedOk: i === 0 })) : ResourceState.none(), i === 2),
+    question(
+      t,
+      open.has(i)
+        ? ResourceState.loaded(new DetailAssistantAnswer({ answer: GALLERY_ANSWER, wasMarkedOk: i === 0 }))
+        : ResourceState.none(),
+      i === 2,
+    ),
   );
   return (
     <_DetailAssistant
@@ -68,7 +77,11 @@ function Interactive(): ReactNode {
 }
 
 const still = (questions: Questions, usageMessage?: string) => (
-  <_DetailAssistant questions={questions} onSelectQuestion={() => window.galleryLog.push('question')} usageMessage={usageMessage} />
+  <_DetailAssistant
+    questions={questions}
+    onSelectQuestion={() => window.galleryLog.push('question')}
+    usageMessage={usageMessage}
+  />
 );
 
 const width = { width: 'min(358px, 100%)' };
@@ -87,9 +100,18 @@ export default {
           <div style={width}>
             {still(
               ResourceState.loaded([
-                question(texts[0]!, ResourceState.loaded(new DetailAssistantAnswer({ answer: GALLERY_ANSWER, wasMarkedOk: true }))),
+                question(
+                  texts[0]!,
+                  ResourceState.loaded(new DetailAssistantAnswer({ answer: GALLERY_ANSWER, wasMarkedOk: true })),
+                ),
                 question(texts[1]!, ResourceState.loading()),
-                question(texts[2]!, ResourceState.loaded(new DetailAssistantAnswer({ answer: 'Think of "pen", then "yo!"', wasMarkedOk: false })), true),
+                question(
+                  texts[2]!,
+                  ResourceState.loaded(
+                    new DetailAssistantAnswer({ answer: 'Think of "pen", then "yo!"', wasMarkedOk: false }),
+                  ),
+                  true,
+                ),
               ]),
             )}
           </div>
@@ -100,7 +122,9 @@ export default {
           <div style={width}>{still(ResourceState.loading(), 'Log in to ask the assistant.')}</div>
         </Specimen>
         <Specimen name="dimmed" wide>
-          <div style={width}>{still(ResourceState.loaded([question(texts[0]!), question(texts[1]!)]), 'Log in to ask the assistant.')}</div>
+          <div style={width}>
+            {still(ResourceState.loaded([question(texts[0]!), question(texts[1]!)]), 'Log in to ask the assistant.')}
+          </div>
         </Specimen>
       </Section>
     </>

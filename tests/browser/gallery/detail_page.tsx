@@ -49,7 +49,18 @@ const RELATED = [5, 6, 7];
 function entryOf(id: number): DictionaryEntry {
   const [chineseSimp, chineseTrad, pinyin, translation, wordType] = WORDS[id]!;
   return DictionaryEntry.withTranslation(
-    { id, chineseSimp, chineseTrad, pinyin, wordType, englishWordType: wordType, hskLevel: 1, frequency: 1, relationships: new Map(), isFallbackTranslation: false },
+    {
+      id,
+      chineseSimp,
+      chineseTrad,
+      pinyin,
+      wordType,
+      englishWordType: wordType,
+      hskLevel: 1,
+      frequency: 1,
+      relationships: new Map(),
+      isFallbackTranslation: false,
+    },
     translation,
   );
 }
@@ -80,7 +91,13 @@ function loadedState(state: DetailState, id: number, notes: ReadonlyMap<number, 
   const entry = entryOf(id);
   const card =
     id === 5
-      ? toCard(entry, new Set([new TrainingState({ mode: TrainingMode.translation, isActive: true, right: 2, wrong: 1, passes: 0 })]), false).copyWith({
+      ? toCard(
+          entry,
+          new Set([
+            new TrainingState({ mode: TrainingMode.translation, isActive: true, right: 2, wrong: 1, passes: 0 }),
+          ]),
+          false,
+        ).copyWith({
           notes: notes.get(id) ?? 'Met at school',
         })
       : undefined;
@@ -88,15 +105,22 @@ function loadedState(state: DetailState, id: number, notes: ReadonlyMap<number, 
   const sections = detailSections(state, {
     id,
     card,
-    parts: DetailItem.parts({ parts: detailFactory.partsFromContent(card ?? entry, settings.chinesePreference, settings.romanisationType, { includeWordType: true }) }),
+    parts: DetailItem.parts({
+      parts: detailFactory.partsFromContent(card ?? entry, settings.chinesePreference, settings.romanisationType, {
+        includeWordType: true,
+      }),
+    }),
     examples: (EXAMPLES[id] ?? []).map((e) => ContentTuple.dictionaryEntry(entryOf(e))),
     breakdown: [],
     measureWords: [],
     otherMeanings: [],
-    privateGroups: id === 5 ? [Group.emptyList(2, 'School', 1).copyWith({ entryIds: new Set([5, 6]), summaryCount: 2 })] : [],
+    privateGroups:
+      id === 5 ? [Group.emptyList(2, 'School', 1).copyWith({ entryIds: new Set([5, 6]), summaryCount: 2 })] : [],
     publicGroups: [],
     characters,
-    characterDefinitions: new Map(characters.map((c) => [c.character, [{ romanisation: 'péng', wordType: 'n', translation: 'friend; companion' }]])),
+    characterDefinitions: new Map(
+      characters.map((c) => [c.character, [{ romanisation: 'péng', wordType: 'n', translation: 'friend; companion' }]]),
+    ),
     componentDefinitions: new Map(),
     readings: new Map(),
     isDemoAvailable: false,
@@ -104,7 +128,14 @@ function loadedState(state: DetailState, id: number, notes: ReadonlyMap<number, 
     primaryVariant: ChineseVariant.simplified,
     basePath: '/',
   });
-  return state.copyWith({ id, card, dictionaryEntry: entry, characters, sections: ResourceState.loaded(sections), questions });
+  return state.copyWith({
+    id,
+    card,
+    dictionaryEntry: entry,
+    characters,
+    sections: ResourceState.loaded(sections),
+    questions,
+  });
 }
 
 class Change extends SyncReduxAction<DetailState, DetailEnvironment> {
@@ -134,7 +165,10 @@ class GalleryDetailStore extends Store<DetailState, DetailEnvironment> {
     );
   }
 
-  override dispatch(action: ReduxAction<DetailState, DetailEnvironment>, notify = true): ReturnType<Store<DetailState, DetailEnvironment>['dispatch']> {
+  override dispatch(
+    action: ReduxAction<DetailState, DetailEnvironment>,
+    notify = true,
+  ): ReturnType<Store<DetailState, DetailEnvironment>['dispatch']> {
     if (action instanceof DetailLoadAction) {
       const id = action.id ?? this.state.id;
       // The page that never loads keeps out of the log.
@@ -153,7 +187,11 @@ class GalleryDetailStore extends Store<DetailState, DetailEnvironment> {
     }
     if (action instanceof DetailPlayAudioAction) window.galleryLog.push('audio');
     if (action instanceof DetailAssistantAction) window.galleryLog.push(`assistant ${action.questionIndex ?? ''}`);
-    if (action instanceof DetailUpdateObserversAction || action instanceof DetailPlayAudioAction || action instanceof DetailAssistantAction) {
+    if (
+      action instanceof DetailUpdateObserversAction ||
+      action instanceof DetailPlayAudioAction ||
+      action instanceof DetailAssistantAction
+    ) {
       return super.dispatch(new Change(() => undefined));
     }
     return super.dispatch(action, notify);

@@ -23,16 +23,25 @@ function Dialogs() {
         <Specimen name="open-message">
           <PrimaryButton
             title="Message"
-            onPressed={() => void showMessageDialog({ title: 'Saved', body: 'Your list was saved.', onClose: () => record('message-closed') })}
+            onPressed={() =>
+              void showMessageDialog({
+                title: 'Saved',
+                body: 'Your list was saved.',
+                onClose: () => record('message-closed'),
+              })
+            }
           />
         </Specimen>
         <Specimen name="open-confirmation">
           <PrimaryButton
             title="Confirmation"
             onPressed={() =>
-              void showConfirmationDialog({ title: 'Delete list', message: 'Delete “Travel” and its 12 words?', confirmTitle: 'Delete', onConfirm: () => record('confirmed') }).then((r) =>
-                record(`confirmation:${r}`),
-              )
+              void showConfirmationDialog({
+                title: 'Delete list',
+                message: 'Delete “Travel” and its 12 words?',
+                confirmTitle: 'Delete',
+                onConfirm: () => record('confirmed'),
+              }).then((r) => record(`confirmation:${r}`))
             }
           />
         </Specimen>
@@ -41,7 +50,9 @@ function Dialogs() {
             title="Log in again"
             onPressed={() =>
               void showExceptionDialog(
-                new UserException('Sync failed', { code: new AppSyncAbortedWithBadCredentialsExceptionCode({ login: 'mei@example.com' }) }),
+                new UserException('Sync failed', {
+                  code: new AppSyncAbortedWithBadCredentialsExceptionCode({ login: 'mei@example.com' }),
+                }),
                 (login) => record(`relogin:${login}`),
               ).then(() => record('relogin-closed'))
             }
@@ -70,7 +81,12 @@ function Dialogs() {
           <ConfirmationDialog message="Leave the training?" close={logged('yes-no-close')} />
         </Specimen>
         <Specimen name="confirmation-titled">
-          <ConfirmationDialog title="Delete list" message="Delete “Travel” and its 12 words?" confirmTitle="Delete" close={logged('titled-close')} />
+          <ConfirmationDialog
+            title="Delete list"
+            message="Delete “Travel” and its 12 words?"
+            confirmTitle="Delete"
+            close={logged('titled-close')}
+          />
         </Specimen>
       </Section>
     </DialogHost>

@@ -11,7 +11,12 @@ function ErrorBoxes() {
           <ErrorMessage message="The server could not be reached. Check your connection." />
         </Specimen>
         <Specimen name="error-compact-action" wide>
-          <ErrorMessage message="Nothing found for “xuexi”." isCompact actionTitle="Search again" onAction={() => record('action')} />
+          <ErrorMessage
+            message="Nothing found for “xuexi”."
+            isCompact
+            actionTitle="Search again"
+            onAction={() => record('action')}
+          />
         </Specimen>
         <Specimen name="error-markup-not-allowed" wide>
           <ErrorMessage message="Tags stay text here: <b>bold</b>" />
@@ -21,17 +26,24 @@ function ErrorBoxes() {
         <Specimen name="error-html" wide>
           <ErrorMessage
             allowsHtml
-            message={'<p>The app needs an update.</p><p>Read <a href="https://example.com/news">the news</a> or <a href="mailto:help@example.com">write to us</a>.</p>'}
+            message={
+              '<p>The app needs an update.</p><p>Read <a href="https://example.com/news">the news</a> or <a href="mailto:help@example.com">write to us</a>.</p>'
+            }
             onTapUrl={(url) => record(`url:${url}`)}
           />
         </Specimen>
         <Specimen name="error-html-list" wide>
-          <ErrorMessage allowsHtml message={'Two things:<ul><li><b>first</b></li><li><i>second</i></li></ul>Line<br>break'} />
+          <ErrorMessage
+            allowsHtml
+            message={'Two things:<ul><li><b>first</b></li><li><i>second</i></li></ul>Line<br>break'}
+          />
         </Specimen>
         <Specimen name="error-html-hostile" wide>
           <ErrorMessage
             allowsHtml
-            message={'Cleaned: <img src="x" onerror="window.galleryLog.push(\'xss\')"><script>window.galleryLog.push("xss")</script><a href="javascript:void 0">no link</a>'}
+            message={
+              'Cleaned: <img src="x" onerror="window.galleryLog.push(\'xss\')"><script>window.galleryLog.push("xss")</script><a href="javascript:void 0">no link</a>'
+            }
             onTapUrl={(url) => record(`url:${url}`)}
           />
         </Specimen>

@@ -9,11 +9,23 @@ import { tr } from '../../../src/app/utils/localization/app_localization';
 import { ContentDetailFactory } from '../../../src/utils/content_detail_factory';
 import { logged, Section, Specimen, type GalleryFamily } from '../gallery_kit';
 
-const parts = new ContentDetailFactory().partsFromStrings('peng2 you5', '朋友', RomanisationType.PINYIN_TONED, 'friend', {
-  secondaryChinese: '朋友',
-});
+const parts = new ContentDetailFactory().partsFromStrings(
+  'peng2 you5',
+  '朋友',
+  RomanisationType.PINYIN_TONED,
+  'friend',
+  {
+    secondaryChinese: '朋友',
+  },
+);
 
-function model(changes: { title?: string; isSending?: boolean; wasSent?: boolean; error?: string; withWord?: boolean }): FeedbackDialogModel {
+function model(changes: {
+  title?: string;
+  isSending?: boolean;
+  wasSent?: boolean;
+  error?: string;
+  withWord?: boolean;
+}): FeedbackDialogModel {
   return new FeedbackDialogModel(
     changes.title ?? tr('feedbackWord'),
     false,
@@ -41,12 +53,20 @@ function FeedbackDialogs(): ReactNode {
       </Specimen>
       <Specimen name="post-report-without-word">
         <Frame>
-          <FeedbackDialogView model={model({ title: tr('feedbackDiscussionPost'), withWord: false })} onCancel={logged('cancel')} autofocus={false} />
+          <FeedbackDialogView
+            model={model({ title: tr('feedbackDiscussionPost'), withWord: false })}
+            onCancel={logged('cancel')}
+            autofocus={false}
+          />
         </Frame>
       </Specimen>
       <Specimen name="failed">
         <Frame>
-          <FeedbackDialogView model={model({ title: tr('feedbackDiscussionAnswer'), error: tr('networkErrorMessage') })} onCancel={logged('cancel')} autofocus={false} />
+          <FeedbackDialogView
+            model={model({ title: tr('feedbackDiscussionAnswer'), error: tr('networkErrorMessage') })}
+            onCancel={logged('cancel')}
+            autofocus={false}
+          />
         </Frame>
       </Specimen>
       <Specimen name="sending">

@@ -19,7 +19,10 @@ class LoggingModel extends GroupDialogModel {
   }
 }
 
-function dialog(purpose: GroupDialogPurpose, state: Partial<{ initialName: string; parent: Group; isSubmitting: boolean }>): ReactNode {
+function dialog(
+  purpose: GroupDialogPurpose,
+  state: Partial<{ initialName: string; parent: Group; isSubmitting: boolean }>,
+): ReactNode {
   const store = new Store(GroupDialogState.initial({} as never), {} as GroupDialogEnvironment);
   const title = purpose.kind === 'newGroup' ? tr('pickerNew') : tr('pickerRename');
   const parentName = state.parent !== undefined && state.parent.parentId !== 0 ? state.parent.name : undefined;
@@ -35,12 +38,23 @@ function dialog(purpose: GroupDialogPurpose, state: Partial<{ initialName: strin
 function GroupDialogs(): ReactNode {
   return (
     <Section title="Group dialog">
-      <Specimen name="new-top">{dialog(GroupDialogPurpose.newGroup(1), { parent: Group.emptyFolder(1, 'Chinese', 0) })}</Specimen>
-      <Specimen name="new-in-subfolder">
-        {dialog(GroupDialogPurpose.newGroup(5), { parent: Group.emptyFolder(5, 'Animals and plants of the countryside', 1) })}
+      <Specimen name="new-top">
+        {dialog(GroupDialogPurpose.newGroup(1), { parent: Group.emptyFolder(1, 'Chinese', 0) })}
       </Specimen>
-      <Specimen name="rename">{dialog(GroupDialogPurpose.renameGroup(2), { initialName: 'Verbs', parent: Group.emptyFolder(1, 'Chinese', 0) })}</Specimen>
-      <Specimen name="submitting">{dialog(GroupDialogPurpose.newGroup(1), { initialName: 'Adjectives', isSubmitting: true })}</Specimen>
+      <Specimen name="new-in-subfolder">
+        {dialog(GroupDialogPurpose.newGroup(5), {
+          parent: Group.emptyFolder(5, 'Animals and plants of the countryside', 1),
+        })}
+      </Specimen>
+      <Specimen name="rename">
+        {dialog(GroupDialogPurpose.renameGroup(2), {
+          initialName: 'Verbs',
+          parent: Group.emptyFolder(1, 'Chinese', 0),
+        })}
+      </Specimen>
+      <Specimen name="submitting">
+        {dialog(GroupDialogPurpose.newGroup(1), { initialName: 'Adjectives', isSubmitting: true })}
+      </Specimen>
     </Section>
   );
 }

@@ -14,7 +14,11 @@ import { GroupPickerState } from '../../../src/app/screens/group_picker/redux/st
 import { Preferences } from '../../../src/app/models/preferences';
 import { tr } from '../../../src/app/utils/localization/app_localization';
 import { Store } from '../../../src/store/store';
-import { GroupListCellExpansion as E, GroupListCellSelection as S, GroupListIcon as I } from '../../../src/views/cells/group_list_cell_configuration';
+import {
+  GroupListCellExpansion as E,
+  GroupListCellSelection as S,
+  GroupListIcon as I,
+} from '../../../src/views/cells/group_list_cell_configuration';
 import { logged, Section, Specimen, type GalleryFamily } from '../gallery_kit';
 
 class LoggingModel extends GroupPickerModel {
@@ -26,7 +30,10 @@ class LoggingModel extends GroupPickerModel {
 const root = Group.emptyFolder(0, 'Root', 0);
 const chinese = Group.emptyFolder(1, 'Chinese', 0);
 const list = (id: number, name: string, parentId: number, entries: number) =>
-  Group.emptyList(id, name, parentId).copyWith({ entryIds: new Set(Array.from({ length: entries }, (_, i) => id * 1000 + i)), summaryCount: entries });
+  Group.emptyList(id, name, parentId).copyWith({
+    entryIds: new Set(Array.from({ length: entries }, (_, i) => id * 1000 + i)),
+    summaryCount: entries,
+  });
 const summary = (unlearned: number, sleeping: number, learned: number) =>
   new CardSummary({
     unlearnedCardIds: new Set(Array.from({ length: unlearned }, (_, i) => i)),
@@ -53,7 +60,16 @@ function picker(purpose: GroupPickerPurpose, selectedIds: number[], rows: GroupP
     store,
   );
   return (
-    <div style={{ width: '100%', height: 560, display: 'flex', flexDirection: 'column', borderRadius: 12, overflow: 'hidden' }}>
+    <div
+      style={{
+        width: '100%',
+        height: 560,
+        display: 'flex',
+        flexDirection: 'column',
+        borderRadius: 12,
+        overflow: 'hidden',
+      }}
+    >
       <GroupPickerView model={model} onCancel={logged('cancel')} />
     </div>
   );
@@ -64,8 +80,17 @@ const assignRows = () => [
   GroupPickerRow.forAction(root, I.plus, 0, tr('pickerNew')),
   GroupPickerRow.forGroup(chinese, E.expanded, 0, S.none, false, { hasSelectedDescendant: true }),
   GroupPickerRow.forAction(chinese, I.plus, 1, tr('pickerNew')),
-  GroupPickerRow.forGroup(list(2, 'HSK 1 words for the first weeks of the course (part 1)', 1, 40), E.none, 1, S.selected, false, { cardSummary: summary(30, 0, 10) }),
-  GroupPickerRow.forGroup(list(3, 'Full list', 1, 100), E.none, 1, S.selectable, false, { isDisabledBecauseFull: true }),
+  GroupPickerRow.forGroup(
+    list(2, 'HSK 1 words for the first weeks of the course (part 1)', 1, 40),
+    E.none,
+    1,
+    S.selected,
+    false,
+    { cardSummary: summary(30, 0, 10) },
+  ),
+  GroupPickerRow.forGroup(list(3, 'Full list', 1, 100), E.none, 1, S.selectable, false, {
+    isDisabledBecauseFull: true,
+  }),
   GroupPickerRow.forGroup(Group.emptyFolder(4, 'Travel', 0), E.expandable, 0, S.none, false),
   GroupPickerRow.forGroup(list(5, 'Food', 0, 12), E.none, 0, S.selectable, true, { cardSummary: summary(8, 0, 4) }),
 ];
@@ -78,23 +103,47 @@ const moveRows = () => [
   GroupPickerRow.forGroup(Group.emptyFolder(4, 'Travel', 0), E.expandable, 0, S.selected, false),
 ];
 
-const train = new GroupPickerPurpose.selectListsForTraining({ listIds: [5], sourceListIds: [], pathIds: [20], sourcePathIds: [20] });
-const path = () => GroupPickerRow.forGroup(list(20, 'HSK 2 path', 0, 150).copyWith({ id: -20 }), E.none, 0, S.selected, false, { cardSummary: summary(50, 0, 100) });
+const train = new GroupPickerPurpose.selectListsForTraining({
+  listIds: [5],
+  sourceListIds: [],
+  pathIds: [20],
+  sourcePathIds: [20],
+});
+const path = () =>
+  GroupPickerRow.forGroup(list(20, 'HSK 2 path', 0, 150).copyWith({ id: -20 }), E.none, 0, S.selected, false, {
+    cardSummary: summary(50, 0, 100),
+  });
 const trainRows = () => [
   GroupPickerRow.forAction(undefined, I.noneSelected, 0, tr('browseSelectAll')),
   GroupPickerRow.forGroup(chinese, E.expandable, 0, S.none, false),
   GroupPickerRow.forGroup(list(5, 'Food', 0, 12), E.none, 0, S.selected, false, { cardSummary: summary(8, 0, 4) }),
-  path().copyWith({ configuration: path().configuration.copyWith({ icon: I.learningPath, path: tr('learningPathLabel'), pathIcon: I.learningPath }) }),
+  path().copyWith({
+    configuration: path().configuration.copyWith({
+      icon: I.learningPath,
+      path: tr('learningPathLabel'),
+      pathIcon: I.learningPath,
+    }),
+  }),
 ];
 
 function GroupPickers(): ReactNode {
   return (
     <Section title="Group picker">
-      <Specimen name="loading" wide>{picker(assign, [], undefined)}</Specimen>
-      <Specimen name="assign" wide>{picker(assign, [2], assignRows())}</Specimen>
-      <Specimen name="move" wide>{picker(move, [4], moveRows())}</Specimen>
-      <Specimen name="train" wide>{picker(train, [5, -20], trainRows())}</Specimen>
-      <Specimen name="train-empty" wide>{picker(train, [], trainRows().slice(0, 2))}</Specimen>
+      <Specimen name="loading" wide>
+        {picker(assign, [], undefined)}
+      </Specimen>
+      <Specimen name="assign" wide>
+        {picker(assign, [2], assignRows())}
+      </Specimen>
+      <Specimen name="move" wide>
+        {picker(move, [4], moveRows())}
+      </Specimen>
+      <Specimen name="train" wide>
+        {picker(train, [5, -20], trainRows())}
+      </Specimen>
+      <Specimen name="train-empty" wide>
+        {picker(train, [], trainRows().slice(0, 2))}
+      </Specimen>
     </Section>
   );
 }

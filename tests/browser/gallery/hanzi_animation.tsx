@@ -19,7 +19,9 @@ export function galleryHanziDrawing(): HanziDrawing {
   return {
     surfaceOn: (canvas) => web.surfaceOn(canvas),
     loadFonts: (families) =>
-      Promise.all([web.loadFonts(families), ...families.map((f) => document.fonts.load(`16px "${f}"`))]).then(() => undefined),
+      Promise.all([web.loadFonts(families), ...families.map((f) => document.fonts.load(`16px "${f}"`))]).then(
+        () => undefined,
+      ),
   };
 }
 
@@ -30,7 +32,14 @@ export const stillClock: FrameClock = { request: () => 0, cancel: () => {} };
 export function specimenCharacter(symbol: string, count: number, variant = ChineseVariant.simplified): HanziCharacter {
   const strokes = Array.from({ length: count }, (_, i) => {
     const y = 0.15 + (0.7 * (i + 0.5)) / Math.max(count, 1);
-    return new HanziStroke({ path: HanziPath.of([[0.15, y], [0.85, y]]), width: 0.06, extraPaths: readonlyList([]) });
+    return new HanziStroke({
+      path: HanziPath.of([
+        [0.15, y],
+        [0.85, y],
+      ]),
+      width: 0.06,
+      extraPaths: readonlyList([]),
+    });
   });
   return HanziCharacter.placeholder(symbol, variant).copyWith({ strokes: readonlyList(strokes) });
 }
@@ -41,7 +50,11 @@ const guo = specimenCharacter('國', 11, ChineseVariant.traditional);
 const zhong = specimenCharacter('中', 4);
 const annotations = Array.from({ length: 6 }, (_, i) => {
   const x = 0.2 + i * 0.12;
-  return HanziPath.of([[x, 0.2], [x + 0.05, 0.5], [x, 0.8]]);
+  return HanziPath.of([
+    [x, 0.2],
+    [x + 0.05, 0.5],
+    [x, 0.8],
+  ]);
 });
 
 export function HanziDrawingProvider({ children }: { children: ReactNode }): ReactNode {
@@ -57,16 +70,35 @@ function Animations() {
           <HanziAnimation character={hao} usePaintedTypeface={false} millisecondsPerStroke={500} size={140} />
         </Specimen>
         <Specimen name="stroke-buttons-large">
-          <HanziAnimation character={yong} usePaintedTypeface showsStrokeButtons usesLargeButtons millisecondsPerStroke={500} size={140} />
+          <HanziAnimation
+            character={yong}
+            usePaintedTypeface
+            showsStrokeButtons
+            usesLargeButtons
+            millisecondsPerStroke={500}
+            size={140}
+          />
         </Specimen>
         <Specimen name="traditional">
-          <HanziAnimation character={guo} usePaintedTypeface showsStrokeButtons millisecondsPerStroke={300} size={140} />
+          <HanziAnimation
+            character={guo}
+            usePaintedTypeface
+            showsStrokeButtons
+            millisecondsPerStroke={300}
+            size={140}
+          />
         </Specimen>
       </Section>
       <Section title="Hidden controls">
         <Specimen name="hidden-controls">
           <FrameClockContext.Provider value={stillClock}>
-            <HanziAnimation character={zhong} usePaintedTypeface={false} hidesControls millisecondsPerStroke={500} size={120} />
+            <HanziAnimation
+              character={zhong}
+              usePaintedTypeface={false}
+              hidesControls
+              millisecondsPerStroke={500}
+              size={120}
+            />
           </FrameClockContext.Provider>
         </Specimen>
       </Section>
@@ -97,13 +129,24 @@ function Animations() {
       <Section title="Annotation square">
         <Specimen name="annotation" wide>
           <div style={{ width: '100%', maxWidth: 340 }}>
-            <HanziAnimation character={hao} strokeAnnotationPaths={annotations} usePaintedTypeface showsStrokeButtons millisecondsPerStroke={500} />
+            <HanziAnimation
+              character={hao}
+              strokeAnnotationPaths={annotations}
+              usePaintedTypeface
+              showsStrokeButtons
+              millisecondsPerStroke={500}
+            />
           </div>
         </Specimen>
       </Section>
       <Section title="No strokes">
         <Specimen name="no-strokes">
-          <HanziAnimation character={specimenCharacter('口', 0)} usePaintedTypeface={false} millisecondsPerStroke={500} size={120} />
+          <HanziAnimation
+            character={specimenCharacter('口', 0)}
+            usePaintedTypeface={false}
+            millisecondsPerStroke={500}
+            size={120}
+          />
         </Specimen>
       </Section>
     </HanziDrawingProvider>

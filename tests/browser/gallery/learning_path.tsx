@@ -1,6 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { BrowseFooter } from '../../../src/app/screens/browse/browse_footer';
-import { LearningPathListCell, type LearningPathListCellProps } from '../../../src/app/screens/browse/learning_path_cell';
+import {
+  LearningPathListCell,
+  type LearningPathListCellProps,
+} from '../../../src/app/screens/browse/learning_path_cell';
 import {
   cardCounts,
   commandItem,
@@ -50,7 +53,10 @@ function Pulsing(): ReactNode {
       <div data-pulse-run={run}>
         <LearningPathListCell
           key={run}
-          {...cellProps({ summary: learningPathSummaryOf({ group: pathGroup(7, 'TOCFL 1'), unlearned: 4, learned: 6, upcoming: 40 }), isRevealTarget: run > 0 })}
+          {...cellProps({
+            summary: learningPathSummaryOf({ group: pathGroup(7, 'TOCFL 1'), unlearned: 4, learned: 6, upcoming: 40 }),
+            isRevealTarget: run > 0,
+          })}
         />
       </div>
     </div>
@@ -60,7 +66,9 @@ function Pulsing(): ReactNode {
 function Footer({ fields }: { fields: Parameters<typeof footerModel>[0] }): ReactNode {
   return (
     <div style={width}>
-      <BrowseFooter model={footerModel({ onStartLearningPathLesson: (id) => window.galleryLog.push(`lesson ${id}`), ...fields })} />
+      <BrowseFooter
+        model={footerModel({ onStartLearningPathLesson: (id) => window.galleryLog.push(`lesson ${id}`), ...fields })}
+      />
     </div>
   );
 }
@@ -77,7 +85,14 @@ function JoinFrame({ children, name }: { children: ReactNode; name: string }): R
     <Specimen name={name} wide>
       <div
         data-join-frame={name}
-        style={{ width: '100%', height: 760, borderRadius: 8, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+        style={{
+          width: '100%',
+          height: 760,
+          borderRadius: 8,
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         {children}
       </div>
@@ -95,19 +110,46 @@ function LearningPaths(): ReactNode {
     <>
       <Section title="Learning-path cell">
         <Specimen name="cell-available" wide>
-          <Cell summary={learningPathSummaryOf({ unlearned: 3, sleeping: 2, learned: 5, upcoming: 140, lesson: lessonOf('available', 5) })} />
+          <Cell
+            summary={learningPathSummaryOf({
+              unlearned: 3,
+              sleeping: 2,
+              learned: 5,
+              upcoming: 140,
+              lesson: lessonOf('available', 5),
+            })}
+          />
         </Specimen>
         <Specimen name="cell-new" wide>
-          <Cell summary={learningPathSummaryOf({ group: pathGroup(43, 'HSK 3'), upcoming: 300, lesson: lessonOf('available', 10) })} />
+          <Cell
+            summary={learningPathSummaryOf({
+              group: pathGroup(43, 'HSK 3'),
+              upcoming: 300,
+              lesson: lessonOf('available', 10),
+            })}
+          />
         </Specimen>
         <Specimen name="cell-at-cap" wide>
           <Cell
-            summary={learningPathSummaryOf({ group: pathGroup(44, 'TOCFL Novice 1-2: everyday words for getting by'), unlearned: 10, learned: 20, upcoming: 70, lesson: lessonOf('atActiveCap') })}
+            summary={learningPathSummaryOf({
+              group: pathGroup(44, 'TOCFL Novice 1-2: everyday words for getting by'),
+              unlearned: 10,
+              learned: 20,
+              upcoming: 70,
+              lesson: lessonOf('atActiveCap'),
+            })}
             position={ListPosition.first}
           />
         </Specimen>
         <Specimen name="cell-complete" wide>
-          <Cell summary={learningPathSummaryOf({ group: pathGroup(45, 'HSK 1'), learned: 150, lesson: lessonOf('complete') })} position={ListPosition.last} />
+          <Cell
+            summary={learningPathSummaryOf({
+              group: pathGroup(45, 'HSK 1'),
+              learned: 150,
+              lesson: lessonOf('complete'),
+            })}
+            position={ListPosition.last}
+          />
         </Specimen>
         <Specimen name="cell-no-lessons" wide>
           <Cell summary={learningPathSummaryOf({ unlearned: 3, upcoming: 140 })} showsLessons={false} />
@@ -121,10 +163,18 @@ function LearningPaths(): ReactNode {
           <Footer fields={demoted} />
         </Specimen>
         <Specimen name="footer-demoted-commands" wide>
-          <Footer fields={{ ...demoted, startTrainingNavigationItem: commandItem('Train 12 cards', logged('train')), cardSummary: cardCounts({ unlearned: 12, nonCards: 8 }) }} />
+          <Footer
+            fields={{
+              ...demoted,
+              startTrainingNavigationItem: commandItem('Train 12 cards', logged('train')),
+              cardSummary: cardCounts({ unlearned: 12, nonCards: 8 }),
+            }}
+          />
         </Specimen>
         <Specimen name="footer-promoted-new" wide>
-          <Footer fields={{ ...promoted, promotedLearningPathShortName: 'HSK 2', cardSummary: cardCounts({ nonCards: 150 }) }} />
+          <Footer
+            fields={{ ...promoted, promotedLearningPathShortName: 'HSK 2', cardSummary: cardCounts({ nonCards: 150 }) }}
+          />
         </Specimen>
         <Specimen name="footer-promoted-cards" wide>
           <Footer
@@ -160,7 +210,12 @@ function LearningPaths(): ReactNode {
       </Section>
       <Section title="Join screen">
         <JoinFrame name="join-new">
-          <LearningPathJoinScreen group={pathGroup(42, 'HSK 2')} learningPath={undefined} learningCount={Promise.resolve(12)} onJoin={joining} />
+          <LearningPathJoinScreen
+            group={pathGroup(42, 'HSK 2')}
+            learningPath={undefined}
+            learningCount={Promise.resolve(12)}
+            onJoin={joining}
+          />
         </JoinFrame>
         <JoinFrame name="join-joined">
           <LearningPathJoinScreen
@@ -171,7 +226,12 @@ function LearningPaths(): ReactNode {
           />
         </JoinFrame>
         <JoinFrame name="join-missing">
-          <LearningPathJoinScreen group={undefined} learningPath={undefined} learningCount={Promise.resolve(0)} onJoin={joining} />
+          <LearningPathJoinScreen
+            group={undefined}
+            learningPath={undefined}
+            learningCount={Promise.resolve(0)}
+            onJoin={joining}
+          />
         </JoinFrame>
       </Section>
     </>

@@ -144,17 +144,103 @@ function WordCells(): ReactNode {
 }
 
 const groups: [string, GroupListCellConfiguration][] = [
-  ['counts', new GroupListCellConfiguration({ name: 'Food and drink', icon: GroupListIcon.list, unlearnedCount: 5, sleepingCount: 3, learnedCount: 4, totalCount: 12 })],
-  ['bracket-tail', new GroupListCellConfiguration({ name: 'A very long list name about travelling in China (12)', icon: GroupListIcon.list, totalCount: 40 })],
-  ['long-tail', new GroupListCellConfiguration({ name: 'A very long list name about travelling in China (second edition)', icon: GroupListIcon.list })],
-  ['badge-teacher', new GroupListCellConfiguration({ name: 'Homework', icon: GroupListIcon.list, badge: GroupListBadge.teacher, totalCount: 8 })],
-  ['badge-user', new GroupListCellConfiguration({ name: 'Shared by a friend', icon: GroupListIcon.folder, badge: GroupListBadge.user })],
-  ['path', new GroupListCellConfiguration({ name: 'HSK 1', icon: GroupListIcon.learningPath, unlearnedCount: 2, path: 'Last used list', pathIcon: GroupListIcon.list, totalCount: 150 })],
-  ['warning', new GroupListCellConfiguration({ name: 'Full list', icon: GroupListIcon.list, unlearnedCount: 2, totalCount: 100, warning: 'List is full' })],
-  ['expandable', new GroupListCellConfiguration({ name: 'Folder', icon: GroupListIcon.folder, expansion: GroupListCellExpansion.expandable })],
-  ['selectable', new GroupListCellConfiguration({ name: 'Pick me', icon: GroupListIcon.list, selection: GroupListCellSelection.selectable })],
-  ['selected-descendant', new GroupListCellConfiguration({ name: 'Folder with a pick', icon: GroupListIcon.folder, hasSelectedDescendant: true, selection: GroupListCellSelection.selectable })],
-  ['action', new GroupListCellConfiguration({ name: 'New list', icon: GroupListIcon.plus, selection: GroupListCellSelection.action })],
+  [
+    'counts',
+    new GroupListCellConfiguration({
+      name: 'Food and drink',
+      icon: GroupListIcon.list,
+      unlearnedCount: 5,
+      sleepingCount: 3,
+      learnedCount: 4,
+      totalCount: 12,
+    }),
+  ],
+  [
+    'bracket-tail',
+    new GroupListCellConfiguration({
+      name: 'A very long list name about travelling in China (12)',
+      icon: GroupListIcon.list,
+      totalCount: 40,
+    }),
+  ],
+  [
+    'long-tail',
+    new GroupListCellConfiguration({
+      name: 'A very long list name about travelling in China (second edition)',
+      icon: GroupListIcon.list,
+    }),
+  ],
+  [
+    'badge-teacher',
+    new GroupListCellConfiguration({
+      name: 'Homework',
+      icon: GroupListIcon.list,
+      badge: GroupListBadge.teacher,
+      totalCount: 8,
+    }),
+  ],
+  [
+    'badge-user',
+    new GroupListCellConfiguration({
+      name: 'Shared by a friend',
+      icon: GroupListIcon.folder,
+      badge: GroupListBadge.user,
+    }),
+  ],
+  [
+    'path',
+    new GroupListCellConfiguration({
+      name: 'HSK 1',
+      icon: GroupListIcon.learningPath,
+      unlearnedCount: 2,
+      path: 'Last used list',
+      pathIcon: GroupListIcon.list,
+      totalCount: 150,
+    }),
+  ],
+  [
+    'warning',
+    new GroupListCellConfiguration({
+      name: 'Full list',
+      icon: GroupListIcon.list,
+      unlearnedCount: 2,
+      totalCount: 100,
+      warning: 'List is full',
+    }),
+  ],
+  [
+    'expandable',
+    new GroupListCellConfiguration({
+      name: 'Folder',
+      icon: GroupListIcon.folder,
+      expansion: GroupListCellExpansion.expandable,
+    }),
+  ],
+  [
+    'selectable',
+    new GroupListCellConfiguration({
+      name: 'Pick me',
+      icon: GroupListIcon.list,
+      selection: GroupListCellSelection.selectable,
+    }),
+  ],
+  [
+    'selected-descendant',
+    new GroupListCellConfiguration({
+      name: 'Folder with a pick',
+      icon: GroupListIcon.folder,
+      hasSelectedDescendant: true,
+      selection: GroupListCellSelection.selectable,
+    }),
+  ],
+  [
+    'action',
+    new GroupListCellConfiguration({
+      name: 'New list',
+      icon: GroupListIcon.plus,
+      selection: GroupListCellSelection.action,
+    }),
+  ],
   ['iconic-text', new GroupListCellConfiguration({ name: 'Restaurant', iconicText: '🍚', totalCount: 84 })],
 ];
 

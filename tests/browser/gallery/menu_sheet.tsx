@@ -13,7 +13,10 @@ import type { MenuSheetEnvironment } from '../../../src/app/screens/menu_sheet/r
 import type { MenuSheetError } from '../../../src/app/screens/menu_sheet/redux/store/menu_sheet_error';
 import { MenuSheetItem, MenuSheetTextStyle } from '../../../src/app/screens/menu_sheet/redux/store/menu_sheet_item';
 import { MenuSheetSection } from '../../../src/app/screens/menu_sheet/redux/store/menu_sheet_section';
-import { MenuSheetState, type MenuSheetStateFields } from '../../../src/app/screens/menu_sheet/redux/store/menu_sheet_state';
+import {
+  MenuSheetState,
+  type MenuSheetStateFields,
+} from '../../../src/app/screens/menu_sheet/redux/store/menu_sheet_state';
 import { MenuSheetSubject } from '../../../src/app/screens/menu_sheet/redux/store/menu_sheet_subject';
 import { DictionaryEntry, toCard } from '../../../src/services/content/dictionary/dictionary_entry';
 import type { ReduxAction } from '../../../src/store/action';
@@ -24,7 +27,6 @@ import { FrameClockContext } from '../../../src/views/hanzi/frame_clock';
 import { logged, Section, Specimen, type GalleryFamily } from '../gallery_kit';
 import { galleryLearner as learner } from '../gallery_learner';
 import { HanziDrawingProvider, specimenCharacter, stillClock } from './hanzi_animation';
-
 
 /** Rows log what they dispatch instead of running it. */
 class GalleryStore extends Store<MenuSheetState, MenuSheetEnvironment> {
@@ -54,7 +56,18 @@ function modelOf(changes: Partial<MenuSheetStateFields>): MenuSheetModel {
 
 const card = toCard(
   DictionaryEntry.withTranslation(
-    { id: 7, chineseSimp: '朋友', chineseTrad: '朋友', pinyin: 'peng2 you5', wordType: 'n', englishWordType: 'n', hskLevel: 1, frequency: 1, relationships: new Map(), isFallbackTranslation: false },
+    {
+      id: 7,
+      chineseSimp: '朋友',
+      chineseTrad: '朋友',
+      pinyin: 'peng2 you5',
+      wordType: 'n',
+      englishWordType: 'n',
+      hskLevel: 1,
+      frequency: 1,
+      relationships: new Map(),
+      isFallbackTranslation: false,
+    },
     'friend',
   ),
   new Set([
@@ -73,8 +86,18 @@ const cardMenu: Partial<MenuSheetStateFields> = {
   sections: sections(
     [MenuSheetItem.cardDetailActions({ card, showPlayAudio: true, showPlayAnimations: true })],
     [
-      MenuSheetItem.toggleTrainingMode({ card, trainingMode: TrainingMode.translation, isEnabled: false, isActive: true }),
-      MenuSheetItem.toggleTrainingMode({ card, trainingMode: TrainingMode.recognition, isEnabled: true, isActive: false }),
+      MenuSheetItem.toggleTrainingMode({
+        card,
+        trainingMode: TrainingMode.translation,
+        isEnabled: false,
+        isActive: true,
+      }),
+      MenuSheetItem.toggleTrainingMode({
+        card,
+        trainingMode: TrainingMode.recognition,
+        isEnabled: true,
+        isActive: false,
+      }),
     ],
     [
       MenuSheetItem.unlearnCard({ card }),
@@ -149,8 +172,18 @@ const reminderMenu: Partial<MenuSheetStateFields> = {
   sections: sections(
     [
       MenuSheetItem.reminder({ intervalDescription: 'No reminder', formattedDate: '', isSelected: true }),
-      MenuSheetItem.reminder({ intervalDescription: 'In 1 hour', formattedDate: 'Today, 15:00', reminderDate: 1, isSelected: false }),
-      MenuSheetItem.reminder({ intervalDescription: 'Tomorrow', formattedDate: 'Sunday, 9:00', reminderDate: 2, isSelected: false }),
+      MenuSheetItem.reminder({
+        intervalDescription: 'In 1 hour',
+        formattedDate: 'Today, 15:00',
+        reminderDate: 1,
+        isSelected: false,
+      }),
+      MenuSheetItem.reminder({
+        intervalDescription: 'Tomorrow',
+        formattedDate: 'Sunday, 9:00',
+        reminderDate: 2,
+        isSelected: false,
+      }),
     ],
     [MenuSheetItem.scheduleReminder({ title: 'Done' })],
   ),
@@ -181,7 +214,9 @@ const practiceMenu: Partial<MenuSheetStateFields> = {
 };
 
 function Frame({ children }: { children: ReactNode }): ReactNode {
-  return <div style={{ display: 'flex', justifyContent: 'center', maxHeight: 640, position: 'relative' }}>{children}</div>;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', maxHeight: 640, position: 'relative' }}>{children}</div>
+  );
 }
 
 function Sheet({ name, changes }: { name: string; changes: Partial<MenuSheetStateFields> }): ReactNode {

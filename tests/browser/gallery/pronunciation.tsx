@@ -26,8 +26,16 @@ import { logged, Section, Specimen, type GalleryFamily } from '../gallery_kit';
 const { initial, finalPart, tone } = PronunciationPart;
 const { rising, dipping, falling, level } = CONTOURS;
 
-const perfect = assessmentOf(['ni3', 'hao3'], { contours: [rising, dipping], toneProbabilities: [[0.1, 0.7, 0.1, 0.1], [0.1, 0.1, 0.7, 0.1]] });
-const almost = assessmentOf(['xie4', { target: 'xie5', heard: 'xie4', parts: [tone] }], { contours: [falling, falling] });
+const perfect = assessmentOf(['ni3', 'hao3'], {
+  contours: [rising, dipping],
+  toneProbabilities: [
+    [0.1, 0.7, 0.1, 0.1],
+    [0.1, 0.1, 0.7, 0.1],
+  ],
+});
+const almost = assessmentOf(['xie4', { target: 'xie5', heard: 'xie4', parts: [tone] }], {
+  contours: [falling, falling],
+});
 const mistakes = assessmentOf(
   [
     { target: 'zhi1', heard: 'zi1', parts: [initial] },
@@ -39,21 +47,45 @@ const mistakes = assessmentOf(
 );
 const sandhi = assessmentOf(['bu4', 'shi4', 'yi1', 'qi3'], {
   contours: [rising, falling, level, dipping],
-  toneProbabilities: [[0.1, 0.7, 0.1, 0.1], [0.1, 0.1, 0.1, 0.7], [0.7, 0.1, 0.1, 0.1], [0.1, 0.1, 0.7, 0.1]],
+  toneProbabilities: [
+    [0.1, 0.7, 0.1, 0.1],
+    [0.1, 0.1, 0.1, 0.7],
+    [0.7, 0.1, 0.1, 0.1],
+    [0.1, 0.1, 0.7, 0.1],
+  ],
 });
 const neutral = assessmentOf(['ma1', { target: 'ma5', heard: 'ma2', parts: [tone] }, 'xie4', 'xie5'], {
   contours: [level, rising, falling, [0.5, 0.3, 0, -0.2]],
 });
 
-function Result({ assessment, type = RomanisationType.PINYIN_TONED, playing = false }: { assessment: typeof perfect; type?: RomanisationType; playing?: boolean }): ReactNode {
+function Result({
+  assessment,
+  type = RomanisationType.PINYIN_TONED,
+  playing = false,
+}: {
+  assessment: typeof perfect;
+  type?: RomanisationType;
+  playing?: boolean;
+}): ReactNode {
   return (
     <div style={{ width: 320, maxWidth: '100%' }}>
-      <PronunciationResultView assessment={assessment} romanisationType={type} onPlay={logged('play')} isPlaying={playing} />
+      <PronunciationResultView
+        assessment={assessment}
+        romanisationType={type}
+        onPlay={logged('play')}
+        isPlaying={playing}
+      />
     </div>
   );
 }
 
-const TARGET = new PronunciationTarget({ chineseSimp: '你好', chineseTrad: '你好', numericPinyin: 'ni3 hao3', entryId: 1, source: 'gallery' });
+const TARGET = new PronunciationTarget({
+  chineseSimp: '你好',
+  chineseTrad: '你好',
+  numericPinyin: 'ni3 hao3',
+  entryId: 1,
+  source: 'gallery',
+});
 
 /** A test that reaches `phase` and stays there, or ends with `result`. */
 function serviceOf(phase: PronunciationPhase | undefined, result?: PronunciationTestResult): PronunciationService {
@@ -66,12 +98,19 @@ function serviceOf(phase: PronunciationPhase | undefined, result?: Pronunciation
     stop: async () => logged('stop')(),
     cancel: async () => undefined,
     lastAttempt:
-      result === undefined ? undefined : new PronunciationAttempt({ target: TARGET, wav: new Uint8Array(44), info: new Map() }),
+      result === undefined
+        ? undefined
+        : new PronunciationAttempt({ target: TARGET, wav: new Uint8Array(44), info: new Map() }),
     levels: { listen: () => () => undefined },
   };
 }
 
-const silentPlayer: AudioPlayer = { load: async () => undefined, play: async () => undefined, stop: async () => undefined, finished: async () => undefined };
+const silentPlayer: AudioPlayer = {
+  load: async () => undefined,
+  play: async () => undefined,
+  stop: async () => undefined,
+  finished: async () => undefined,
+};
 
 function toneModelOf(installed: boolean, progress?: ToneModelSetupProgress): ToneModelSetup {
   return {
@@ -87,7 +126,12 @@ function toneModelOf(installed: boolean, progress?: ToneModelSetupProgress): Ton
 function services(toneModel: ToneModelSetup): PronunciationControlServices {
   return {
     toneModel,
-    files: { temporaryDirectory: '/tmp', writeBytes: async () => undefined, writeText: async () => undefined, createDirectory: async () => undefined },
+    files: {
+      temporaryDirectory: '/tmp',
+      writeBytes: async () => undefined,
+      writeText: async () => undefined,
+      createDirectory: async () => undefined,
+    },
     audio: { create: () => silentPlayer },
     supportEmail: {
       productLine: 'quorvane',
@@ -116,9 +160,22 @@ function Control({
   toneModel?: ToneModelSetup;
 }): ReactNode {
   return (
-    <div style={{ width: 320, maxWidth: '100%', padding: '12px 0', background: colorCss(AppColors.backgroundSheet), borderRadius: 8 }}>
+    <div
+      style={{
+        width: 320,
+        maxWidth: '100%',
+        padding: '12px 0',
+        background: colorCss(AppColors.backgroundSheet),
+        borderRadius: 8,
+      }}
+    >
       <PronunciationControlContext.Provider value={services(toneModel)}>
-        <PronunciationControl target={TARGET} service={serviceOf(phase, result)} romanisationType={RomanisationType.PINYIN_TONED} onAssessed={logged('assessed')} />
+        <PronunciationControl
+          target={TARGET}
+          service={serviceOf(phase, result)}
+          romanisationType={RomanisationType.PINYIN_TONED}
+          onAssessed={logged('assessed')}
+        />
       </PronunciationControlContext.Provider>
     </div>
   );
@@ -159,7 +216,15 @@ function Pronunciation(): ReactNode {
         </Specimen>
         <Specimen name="control-setup">
           <Control
-            toneModel={toneModelOf(false, new ToneModelSetupProgress({ fraction: 0.4, bytesDownloaded: 42_400_000, totalBytes: 106_000_000, waitingForWifi: false }))}
+            toneModel={toneModelOf(
+              false,
+              new ToneModelSetupProgress({
+                fraction: 0.4,
+                bytesDownloaded: 42_400_000,
+                totalBytes: 106_000_000,
+                waitingForWifi: false,
+              }),
+            )}
           />
         </Specimen>
         <Specimen name="control-message">

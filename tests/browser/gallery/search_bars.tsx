@@ -31,9 +31,17 @@ function Editable({ name, items = false }: { name: string; items?: boolean }) {
             hintText="Search in Chinese, pinyin or English"
             focusNode={focusNode}
             controller={controller}
-            innerActionItem={items ? new NavigationItem({ icon: glyphIcon(60227), title: 'Scan', onPressed: logged(`${name}-inner`) }) : undefined}
-            outerActionItem={items ? new NavigationItem({ title: 'Lists', onPressed: logged(`${name}-outer`) }) : undefined}
-            trailingItem={items ? new NavigationItem({ title: 'Cancel', onPressed: logged(`${name}-trailing`) }) : undefined}
+            innerActionItem={
+              items
+                ? new NavigationItem({ icon: glyphIcon(60227), title: 'Scan', onPressed: logged(`${name}-inner`) })
+                : undefined
+            }
+            outerActionItem={
+              items ? new NavigationItem({ title: 'Lists', onPressed: logged(`${name}-outer`) }) : undefined
+            }
+            trailingItem={
+              items ? new NavigationItem({ title: 'Cancel', onPressed: logged(`${name}-trailing`) }) : undefined
+            }
             onSearch={(t) => {
               record(name)(t);
               setLast(t);
@@ -67,7 +75,11 @@ function SearchBars() {
         <Specimen name="tap-only" wide>
           <ClipboardContext.Provider value={new FakeClipboard()}>
             <div style={{ width: '100%' }}>
-              <SearchBar hintText="Search in Chinese, pinyin or English" onTap={logged('tap-only-tap')} onSearch={record('tap-only')} />
+              <SearchBar
+                hintText="Search in Chinese, pinyin or English"
+                onTap={logged('tap-only-tap')}
+                onSearch={record('tap-only')}
+              />
             </div>
           </ClipboardContext.Provider>
         </Specimen>
@@ -76,7 +88,11 @@ function SearchBars() {
         <Specimen name="paste" wide>
           <ClipboardContext.Provider value={fake}>
             <div style={{ width: '100%' }}>
-              <SearchBar hintText="Search in Chinese, pinyin or English" onTap={logged('paste-tap')} onSearch={record('paste')} />
+              <SearchBar
+                hintText="Search in Chinese, pinyin or English"
+                onTap={logged('paste-tap')}
+                onSearch={record('paste')}
+              />
             </div>
           </ClipboardContext.Provider>
         </Specimen>

@@ -12,7 +12,11 @@ import { SettingsApplyItemAction } from '../../../src/app/screens/settings/redux
 import { SettingsLoadAction, toneColorSample } from '../../../src/app/screens/settings/redux/settings_load_action';
 import type { SettingsEnvironment } from '../../../src/app/screens/settings/redux/store/settings_environment';
 import type { SettingsError } from '../../../src/app/screens/settings/redux/store/settings_error';
-import { SettingsItem, SettingsMenuItem, SettingsSwitch } from '../../../src/app/screens/settings/redux/store/settings_item';
+import {
+  SettingsItem,
+  SettingsMenuItem,
+  SettingsSwitch,
+} from '../../../src/app/screens/settings/redux/store/settings_item';
 import { SettingsItemAction } from '../../../src/app/screens/settings/redux/store/settings_item_action';
 import { SettingsSection } from '../../../src/app/screens/settings/redux/store/settings_section';
 import { SettingsState, type SettingsStateFields } from '../../../src/app/screens/settings/redux/store/settings_state';
@@ -80,7 +84,13 @@ const catalogue: readonly SettingsSection[] = [
   new SettingsSection({
     title: 'Character typeface',
     information: 'Printed or painted strokes.',
-    items: [SettingsItem.hanziTypefaceSelector({ character: cao, isPaintedTypefaceSelected: false, millisecondsPerStroke: 1000 })],
+    items: [
+      SettingsItem.hanziTypefaceSelector({
+        character: cao,
+        isPaintedTypefaceSelected: false,
+        millisecondsPerStroke: 1000,
+      }),
+    ],
   }),
   new SettingsSection({
     title: 'Default training modes',
@@ -119,9 +129,14 @@ const catalogue: readonly SettingsSection[] = [
 
 function Page({ changes, height = 700 }: { changes: Partial<SettingsStateFields>; height?: number }): ReactNode {
   const environment = { supportEmailAddress: 'help@example.test' } as unknown as SettingsEnvironment;
-  const store = new GalleryStore(SettingsState.initial({ user: galleryLearner, preferences }).copyWith(changes), environment);
+  const store = new GalleryStore(
+    SettingsState.initial({ user: galleryLearner, preferences }).copyWith(changes),
+    environment,
+  );
   return (
-    <div style={{ width: '100%', height, display: 'flex', flexDirection: 'column', borderRadius: 8, overflow: 'hidden' }}>
+    <div
+      style={{ width: '100%', height, display: 'flex', flexDirection: 'column', borderRadius: 8, overflow: 'hidden' }}
+    >
       <StoreProvider store={store}>
         <SettingsScreen navigate={(path) => window.galleryLog.push(`navigate ${path}`)} />
       </StoreProvider>
@@ -159,13 +174,19 @@ function Settings(): ReactNode {
         </Specimen>
         <Specimen name="slider">
           <div style={{ display: 'flex', width: 240 }}>
-            <DebouncedSlider min={0} max={5} divisions={5} value={2} onChanged={(v) => window.galleryLog.push(`slider ${v}`)} label="Speed" />
+            <DebouncedSlider
+              min={0}
+              max={5}
+              divisions={5}
+              value={2}
+              onChanged={(v) => window.galleryLog.push(`slider ${v}`)}
+              label="Speed"
+            />
           </div>
         </Specimen>
       </Section>
     </HanziDrawingProvider>
   );
 }
-
 
 export default { title: 'Settings', render: () => <Settings /> } satisfies GalleryFamily;

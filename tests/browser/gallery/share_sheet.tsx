@@ -14,7 +14,6 @@ import { ResourceState } from '../../../src/utils/resource_state';
 import { Section, Specimen, type GalleryFamily } from '../gallery_kit';
 import { galleryLearner as learner } from '../gallery_learner';
 
-
 const environment = {
   analyticsService: { logEvent: (e: { kind: string }) => window.galleryLog.push(`event ${e.kind}`) },
   shareText: (text: string) => {

@@ -6,8 +6,12 @@ import { AppTextStyles } from '../../../src/views/theme/app_text_styles';
 import { textStyleCss } from '../../../src/views/theme/text_style';
 import { logged, Section, Specimen, type GalleryFamily } from '../gallery_kit';
 
-const Title = ({ text }: { text: string }) => <h3 style={{ ...textStyleCss(AppTextStyles.titleLarge), margin: 0 }}>{text}</h3>;
-const Sub = ({ text }: { text: string }) => <p style={{ ...textStyleCss(AppTextStyles.footnote), margin: 0 }}>{text}</p>;
+const Title = ({ text }: { text: string }) => (
+  <h3 style={{ ...textStyleCss(AppTextStyles.titleLarge), margin: 0 }}>{text}</h3>
+);
+const Sub = ({ text }: { text: string }) => (
+  <p style={{ ...textStyleCss(AppTextStyles.footnote), margin: 0 }}>{text}</p>
+);
 
 function Closable({ name, children }: { name: string; children: ReactNode }): ReactNode {
   return <PopNavigatorContext value={logged(`${name}-close`)}>{children}</PopNavigatorContext>;
@@ -28,7 +32,12 @@ function Sheets() {
         <Specimen name="sheet-subtitle" wide>
           <Closable name="sheet-subtitle">
             <Sheet>
-              <SheetTitle title={<Title text="学习" />} subtitle={<Sub text="xuéxí · to study" />} onPrevious={logged('previous')} onNext={logged('next')} />
+              <SheetTitle
+                title={<Title text="学习" />}
+                subtitle={<Sub text="xuéxí · to study" />}
+                onPrevious={logged('previous')}
+                onNext={logged('next')}
+              />
               <p style={{ margin: 0, padding: '0 16px 16px' }}>Subtitle, previous and next.</p>
             </Sheet>
           </Closable>
@@ -36,13 +45,17 @@ function Sheets() {
         <Specimen name="sheet-only-next" wide>
           <Sheet>
             <SheetTitle title={<Title text="First word" />} onNext={logged('only-next')} hidesCloseButton />
-            <p style={{ margin: 0, padding: '0 16px 16px' }}>Only a next step: previous is disabled; no close button.</p>
+            <p style={{ margin: 0, padding: '0 16px 16px' }}>
+              Only a next step: previous is disabled; no close button.
+            </p>
           </Sheet>
         </Specimen>
       </Section>
       <Section title="Expanding sheet">
         <Specimen name="expanding-sheet" wide>
-          <div style={{ width: '100%', height: 420, background: 'var(--qv-background-content-header)', borderRadius: 8 }}>
+          <div
+            style={{ width: '100%', height: 420, background: 'var(--qv-background-content-header)', borderRadius: 8 }}
+          >
             <ExpandingSheet
               collapsedHeight={180}
               builder={({ isExpanded, scrollRef, toggle }) => (

@@ -10,10 +10,14 @@ import { SpeechRecognitionContext } from '../../../src/views/speech/speech_recog
 import type { SpeechRecognitionServices } from '../../../src/views/speech/speech_recognition_control_state';
 import { Section, Specimen, type GalleryFamily } from '../gallery_kit';
 
-const LONG_WORDS = '我想知道这个很长的句子用普通话怎么说因为我每天都在学习中文也练习听力和口语还想和朋友们一起去北京旅行然后再回来继续学习';
+const LONG_WORDS =
+  '我想知道这个很长的句子用普通话怎么说因为我每天都在学习中文也练习听力和口语还想和朋友们一起去北京旅行然后再回来继续学习';
 
 /** A recogniser that, once listening, does what `then` says: deliver words, or stop on its own. */
-function scripted(options: InMemorySpeechRecognizerOptions, then?: (r: InMemorySpeechRecognizer) => void): InMemorySpeechRecognizer {
+function scripted(
+  options: InMemorySpeechRecognizerOptions,
+  then?: (r: InMemorySpeechRecognizer) => void,
+): InMemorySpeechRecognizer {
   const recognizer = new InMemorySpeechRecognizer(options);
   const listen = recognizer.listen.bind(recognizer);
   recognizer.listen = async (request) => {
@@ -39,7 +43,15 @@ const clipboard: ClipboardPort = {
   writeText: async (text) => void window.galleryLog.push(`copy:${text}`),
 };
 
-function Control({ name, speech, model = 'Pixel 7' }: { name: string; speech: () => InMemorySpeechRecognizer; model?: string }): ReactNode {
+function Control({
+  name,
+  speech,
+  model = 'Pixel 7',
+}: {
+  name: string;
+  speech: () => InMemorySpeechRecognizer;
+  model?: string;
+}): ReactNode {
   const [services] = useState<Partial<SpeechRecognitionServices>>(() => ({
     speech: speech(),
     device: fakeDeviceInfo({ model, osRelease: '14' }),
@@ -63,11 +75,25 @@ function Speech(): ReactNode {
   return (
     <>
       <Section title="Ready">
-        <Control name="speech-ready" speech={() => scripted({ localeIds: ['en_US', 'zh_CN'] }, once((r) => r.finishListening()))} />
+        <Control
+          name="speech-ready"
+          speech={() =>
+            scripted(
+              { localeIds: ['en_US', 'zh_CN'] },
+              once((r) => r.finishListening()),
+            )
+          }
+        />
       </Section>
       <Section title="Listening">
-        <Control name="speech-words" speech={() => scripted({ localeIds: ['zh_CN'] }, (r) => r.emitResult('你好世界'))} />
-        <Control name="speech-long-words" speech={() => scripted({ localeIds: ['zh_CN'] }, (r) => r.emitResult(LONG_WORDS))} />
+        <Control
+          name="speech-words"
+          speech={() => scripted({ localeIds: ['zh_CN'] }, (r) => r.emitResult('你好世界'))}
+        />
+        <Control
+          name="speech-long-words"
+          speech={() => scripted({ localeIds: ['zh_CN'] }, (r) => r.emitResult(LONG_WORDS))}
+        />
       </Section>
       <Section title="No Chinese locale">
         <Control name="speech-no-locale" speech={() => scripted({ localeIds: ['cmn-Hans-CN', 'yue-HK'] })} />

@@ -1,4 +1,13 @@
-import { mdiBook, mdiBookOutline, mdiCards, mdiCardsOutline, mdiEmail, mdiEmailOutline, mdiGamepadVariant, mdiGamepadVariantOutline } from '@mdi/js';
+import {
+  mdiBook,
+  mdiBookOutline,
+  mdiCards,
+  mdiCardsOutline,
+  mdiEmail,
+  mdiEmailOutline,
+  mdiGamepadVariant,
+  mdiGamepadVariantOutline,
+} from '@mdi/js';
 import { useState, type ReactNode } from 'react';
 import { TabController } from '../../../src/utils/routing/tab_page';
 import { AutoHeightPageView } from '../../../src/views/pages/auto_height_page_view';
@@ -17,10 +26,20 @@ const three = [
 const four = (badge: boolean) => [...three, item('Messages', mdiEmailOutline, mdiEmail, badge)];
 
 function Frame({ children, height = 110 }: { children: ReactNode; height?: number }): ReactNode {
-  return <div style={{ position: 'relative', width: '100%', height, borderRadius: 8, overflow: 'hidden' }}>{children}</div>;
+  return (
+    <div style={{ position: 'relative', width: '100%', height, borderRadius: 8, overflow: 'hidden' }}>{children}</div>
+  );
 }
 
-function Bar({ items, compact, initial = 0 }: { items: readonly FloatingTabBarItem[]; compact: boolean; initial?: number }) {
+function Bar({
+  items,
+  compact,
+  initial = 0,
+}: {
+  items: readonly FloatingTabBarItem[];
+  compact: boolean;
+  initial?: number;
+}) {
   const [index, setIndex] = useState(initial);
   const log = logged('tab');
   return (

@@ -13,7 +13,13 @@ declare global {
 
 /** The fields are white; a tinted well shows their edges. */
 function Well({ children }: { children: ReactNode }) {
-  return <div style={{ width: '100%', padding: 8, borderRadius: 8, background: colorCss(AppColors.backgroundContentHeader) }}>{children}</div>;
+  return (
+    <div
+      style={{ width: '100%', padding: 8, borderRadius: 8, background: colorCss(AppColors.backgroundContentHeader) }}
+    >
+      {children}
+    </div>
+  );
 }
 
 function TextFields() {
@@ -26,12 +32,23 @@ function TextFields() {
       <Section title="Discussion field">
         <Specimen name="discussion" wide>
           <div style={{ width: '100%' }}>
-            <DiscussionField autofocus={false} placeholder="Write a post" onSend={send} onCancel={logged('discussion-cancel')} />
+            <DiscussionField
+              autofocus={false}
+              placeholder="Write a post"
+              onSend={send}
+              onCancel={logged('discussion-cancel')}
+            />
           </div>
         </Specimen>
         <Specimen name="discussion-busy" wide>
           <div style={{ width: '100%' }}>
-            <DiscussionField autofocus={false} placeholder="Write a post" isBusy onSend={send} onCancel={logged('busy-cancel')} />
+            <DiscussionField
+              autofocus={false}
+              placeholder="Write a post"
+              isBusy
+              onSend={send}
+              onCancel={logged('busy-cancel')}
+            />
           </div>
         </Specimen>
         <Specimen name="discussion-error" wide>
@@ -49,13 +66,20 @@ function TextFields() {
       <Section title="Clearable field">
         <Specimen name="clearable-empty" wide>
           <Well>
-            <ClearableTextFormField cursorColor={AppColors.primaryDimmed} decoration={{ hintText: 'Name of the list' }} />
+            <ClearableTextFormField
+              cursorColor={AppColors.primaryDimmed}
+              decoration={{ hintText: 'Name of the list' }}
+            />
           </Well>
         </Specimen>
         {/* Last: its clear button appears when focused, after every other control. */}
         <Specimen name="clearable-filled" wide>
           <Well>
-            <ClearableTextFormField controller={filled} cursorColor={AppColors.primaryDimmed} decoration={{ hintText: 'Pinyin' }} />
+            <ClearableTextFormField
+              controller={filled}
+              cursorColor={AppColors.primaryDimmed}
+              decoration={{ hintText: 'Pinyin' }}
+            />
           </Well>
         </Specimen>
       </Section>

@@ -20,9 +20,19 @@ function ToneBar() {
               initialText=""
               builder={(focusNode, controller) => (
                 <div style={{ height: 420 }}>
-                  <SearchBar hintText="Pinyin with tone numbers" focusNode={focusNode} controller={controller} onSearch={() => {}} />
+                  <SearchBar
+                    hintText="Pinyin with tone numbers"
+                    focusNode={focusNode}
+                    controller={controller}
+                    onSearch={() => {}}
+                  />
                   <label style={{ display: 'block', padding: 8, color: colorCss(AppColors.text) }}>
-                    <input type="checkbox" checked={inset > 0} onChange={(e) => setInset(e.target.checked ? KEYBOARD : 0)} /> Keyboard shown
+                    <input
+                      type="checkbox"
+                      checked={inset > 0}
+                      onChange={(e) => setInset(e.target.checked ? KEYBOARD : 0)}
+                    />{' '}
+                    Keyboard shown
                   </label>
                 </div>
               )}
@@ -31,7 +41,14 @@ function ToneBar() {
               <div
                 data-fake-keyboard=""
                 aria-hidden
-                style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: inset, background: colorCss(AppColors.backgroundSheet) }}
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  bottom: 0,
+                  height: inset,
+                  background: colorCss(AppColors.backgroundSheet),
+                }}
               />
             )}
           </div>

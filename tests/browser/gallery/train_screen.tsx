@@ -53,22 +53,47 @@ const TODAY = 6200;
 type Syllable = readonly [hanzi: string, pinyin: string, tone: number];
 
 const part = (style: ContentDetailPartStyle, words: ContentDetailWord[], extra: Partial<ContentDetailPart> = {}) =>
-  new ContentDetailPart({ words, style, isEnabled: true, isSelected: false, mark: ContentDetailPartMark.none, ...extra });
+  new ContentDetailPart({
+    words,
+    style,
+    isEnabled: true,
+    isSelected: false,
+    mark: ContentDetailPartMark.none,
+    ...extra,
+  });
 const plain = (text: string, id = -1) => new ContentDetailWord({ text, selectionId: id });
 
 function wordParts(syllables: readonly Syllable[], translation: string): ContentDetailPart[] {
   const tone = (t: number) => ContentDetailWordDecoration.toneColor(t);
-  const chinese = syllables.map(([h, , t], i) => new ContentDetailWord({ text: h, selectionId: i, decoration: tone(t) }));
+  const chinese = syllables.map(
+    ([h, , t], i) => new ContentDetailWord({ text: h, selectionId: i, decoration: tone(t) }),
+  );
   const pinyin = syllables.flatMap(([, p, t], i) => {
     const w = new ContentDetailWord({ text: p, selectionId: i, decoration: tone(t) });
     return i === 0 ? [w] : [plain(' '), w];
   });
-  return [part(S.primaryChinese, chinese), part(S.romanisation, pinyin), part(S.translation, [plain(translation, 10000)])];
+  return [
+    part(S.primaryChinese, chinese),
+    part(S.romanisation, pinyin),
+    part(S.translation, [plain(translation, 10000)]),
+  ];
 }
 
-const XUEXI: Syllable[] = [['学', 'xué', 2], ['习', 'xí', 2]];
-const DIANNAO: Syllable[] = [['电', 'diàn', 4], ['脑', 'nǎo', 3]];
-const progress = new TrainingProgress({ fractionTowardsPass: 0.25, passes: 0, right: 1, wrong: 2, rightAnswersNeeded: 3 });
+const XUEXI: Syllable[] = [
+  ['学', 'xué', 2],
+  ['习', 'xí', 2],
+];
+const DIANNAO: Syllable[] = [
+  ['电', 'diàn', 4],
+  ['脑', 'nǎo', 3],
+];
+const progress = new TrainingProgress({
+  fractionTowardsPass: 0.25,
+  passes: 0,
+  right: 1,
+  wrong: 2,
+  rightAnswersNeeded: 3,
+});
 
 function honesty(id: number, syllables: Syllable[], translation: string, result?: ChallengeResult) {
   const mode = TrainingMode.readingSimplified;
@@ -87,7 +112,12 @@ function honesty(id: number, syllables: Syllable[], translation: string, result?
 function choice(id: number) {
   const mode = TrainingMode.readingSimplified;
   const options = ['computer', 'aeroplane', 'library', 'to speak'].map(
-    (text, i) => new MultipleChoiceOption({ part: part(S.translation, [plain(text, 30000 + i)]), wordId: 500 + i, isCorrect: i === 0 }),
+    (text, i) =>
+      new MultipleChoiceOption({
+        part: part(S.translation, [plain(text, 30000 + i)]),
+        wordId: 500 + i,
+        isCorrect: i === 0,
+      }),
   );
   return new Challenge.multipleChoice({
     card: testCard(id, [testState(mode)]),
@@ -105,14 +135,22 @@ function choice(id: number) {
 }
 
 const review = (id: number) =>
-  new Challenge.review({ card: testCard(id), parts: wordParts(XUEXI, 'to study; to learn'), relatedItems: [], autoPlayAudio: false });
+  new Challenge.review({
+    card: testCard(id),
+    parts: wordParts(XUEXI, 'to study; to learn'),
+    relatedItems: [],
+    autoPlayAudio: false,
+  });
 
 const summary = new ChallengeSummary({
   percentageCorrect: 67,
   fullyLearned: [],
   slept: [],
   passed: [],
-  answeredCorrectly: [honesty(1, XUEXI, 'to study', ChallengeResult.increasedRight), honesty(2, DIANNAO, 'computer', ChallengeResult.increasedRight)],
+  answeredCorrectly: [
+    honesty(1, XUEXI, 'to study', ChallengeResult.increasedRight),
+    honesty(2, DIANNAO, 'computer', ChallengeResult.increasedRight),
+  ],
   answeredIncorrectly: [honesty(3, [['好', 'hǎo', 3]], 'good', ChallengeResult.increasedWrong)],
   streak: new Streak({ days: [TODAY, TODAY - 1], asOfDaysSinceJan2010: TODAY, recentDays: [TODAY, TODAY - 1] }),
 });
@@ -144,13 +182,24 @@ function environment(): TrainEnvironment {
 
 const router: TrainRouter = { push: logged('push'), pushAndWait: () => Promise.resolve(undefined) };
 
-function stateOf(challenges: readonly Challenge[] | undefined, fields: Partial<ConstructorParameters<typeof TrainState>[0]> = {}) {
+function stateOf(
+  challenges: readonly Challenge[] | undefined,
+  fields: Partial<ConstructorParameters<typeof TrainState>[0]> = {},
+) {
   const base = TrainState.initial(noTour, galleryLearner);
-  return base.copyWith({ challenges: challenges === undefined ? ResourceState.loading() : ResourceState.loaded(challenges), ...fields });
+  return base.copyWith({
+    challenges: challenges === undefined ? ResourceState.loading() : ResourceState.loaded(challenges),
+    ...fields,
+  });
 }
 
 const configuration = (demo = false) =>
-  new TrainingConfiguration({ cardIds: [1, 2, 3], challengeTypes: [ChallengeType.flashCard], cameFromDetailScreen: false, isDemoTraining: demo });
+  new TrainingConfiguration({
+    cardIds: [1, 2, 3],
+    challengeTypes: [ChallengeType.flashCard],
+    cameFromDetailScreen: false,
+    isDemoTraining: demo,
+  });
 
 // The fold of a device half-opened like a laptop, across the middle of the frame.
 function foldAt(top: number): DisplayFeature[] {
@@ -178,7 +227,16 @@ function Page({
   return (
     <div
       data-train-frame=""
-      style={{ position: 'relative', width: '100%', height, borderRadius: 8, overflow: 'hidden', display: 'flex', flexDirection: 'column', transform: 'translateZ(0)' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height,
+        borderRadius: 8,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        transform: 'translateZ(0)',
+      }}
     >
       <DialogHost>
         <DisplayFeaturesContext value={features}>
@@ -226,7 +284,13 @@ function TrainScreens(): ReactNode {
           <Page state={stateOf(flash, { isDemoTraining: true })} demo />
         </Specimen>
         <Specimen name="summary" wide>
-          <Page state={stateOf(summary.answeredCorrectly, { challengeIndex: 3, summary: ResourceState.loaded(summary), isFinished: true })} />
+          <Page
+            state={stateOf(summary.answeredCorrectly, {
+              challengeIndex: 3,
+              summary: ResourceState.loaded(summary),
+              isFinished: true,
+            })}
+          />
         </Specimen>
         <Specimen name="no-more-cards" wide>
           <Page state={stateOf([])} height={240} />

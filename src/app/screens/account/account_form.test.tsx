@@ -41,7 +41,9 @@ describe('AccountForm', () => {
 
   it('a read-only login is shown at half opacity and submitted', () => {
     const onSubmit = vi.fn();
-    render(<AccountForm login="mei" password="pw" isBusy={false} onSubmit={onSubmit} submitTitle="Go on" isLoginReadOnly />);
+    render(
+      <AccountForm login="mei" password="pw" isBusy={false} onSubmit={onSubmit} submitTitle="Go on" isLoginReadOnly />,
+    );
     expect([loginField().readOnly, loginField().className.includes('readOnly')]).toEqual([true, true]);
     fireEvent.click(submitButton('Go on'));
     expect(onSubmit).toHaveBeenCalledWith('mei', 'pw');

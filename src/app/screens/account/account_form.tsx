@@ -25,7 +25,14 @@ export interface AccountFormProps {
   isLoginReadOnly?: boolean;
 }
 
-export function AccountForm({ login, password, isBusy, onSubmit, submitTitle, isLoginReadOnly = false }: AccountFormProps): ReactNode {
+export function AccountForm({
+  login,
+  password,
+  isBusy,
+  onSubmit,
+  submitTitle,
+  isLoginReadOnly = false,
+}: AccountFormProps): ReactNode {
   // Filled once: later changes of the inputs do not overwrite what was typed.
   const [loginText, setLoginText] = useState(login);
   const [passwordText, setPasswordText] = useState(password);
@@ -90,7 +97,11 @@ export function AccountForm({ login, password, isBusy, onSubmit, submitTitle, is
         />
       </div>
       <div className={styles.submit}>
-        <PrimaryButton title={submitTitle ?? tr('accountLogIn')} isBusy={isBusy} onPressed={canSubmit ? submit : undefined} />
+        <PrimaryButton
+          title={submitTitle ?? tr('accountLogIn')}
+          isBusy={isBusy}
+          onPressed={canSubmit ? submit : undefined}
+        />
       </div>
     </form>
   );

@@ -47,7 +47,11 @@ export class AccountModel extends Vm {
     const accountType = user.accountType;
     const isTeacher = accountType?.isTeacher ?? false;
     const accountStatus =
-      accountType === undefined ? tr('accountUnknownAccountType') : isTeacher ? tr('accountLoggedInTeacher') : undefined;
+      accountType === undefined
+        ? tr('accountUnknownAccountType')
+        : isTeacher
+          ? tr('accountLoggedInTeacher')
+          : undefined;
     // The screen opened next starts without an old result or old field messages.
     const clearedThen = (open: () => void) => () => void store.dispatch(new AccountClearLastResultAction()).then(open);
     return new AccountModel(

@@ -35,7 +35,8 @@ describe('account pages', () => {
 });
 
 describe('AccountModel', () => {
-  const modelOf = (edit: (s: AccountState) => AccountState) => AccountModel.fromStore(accountFixture({ state: edit }).store, noActions);
+  const modelOf = (edit: (s: AccountState) => AccountState) =>
+    AccountModel.fromStore(accountFixture({ state: edit }).store, noActions);
   const withUser = (user: User) => (s: AccountState) => s.copyWith({ user: AlwaysLoadedResourceState.loaded(user) });
 
   it.each([
@@ -57,7 +58,11 @@ describe('AccountModel', () => {
 
   it('opens the sign-up screen only after the old result and messages are gone', async () => {
     const { store } = accountFixture({
-      state: (s) => s.copyWith({ lastResult: AccountResult.networkError(), validationMessages: new Map([[AccountField.email, 'x']]) }),
+      state: (s) =>
+        s.copyWith({
+          lastResult: AccountResult.networkError(),
+          validationMessages: new Map([[AccountField.email, 'x']]),
+        }),
     });
     const seen: unknown[] = [];
     let opened!: () => void;
@@ -97,11 +102,23 @@ describe('AccountSignupModel', () => {
   const serverError = (e: AccountServerError) => AccountResult.serverError(e);
   it.each([
     ['no result: the checks’ messages', undefined, undefined, [[password, 'short']]],
-    ['a refusal about the e-mail shows at its field', serverError(AccountServerError.emailAlreadyUsed), undefined, [[email, 'errorAccountEmailAlreadyUsed']]],
-    ['a refusal about no field is an alert', serverError(AccountServerError.databaseUnavailable), 'errorAccountDatabaseUnavailable', []],
+    [
+      'a refusal about the e-mail shows at its field',
+      serverError(AccountServerError.emailAlreadyUsed),
+      undefined,
+      [[email, 'errorAccountEmailAlreadyUsed']],
+    ],
+    [
+      'a refusal about no field is an alert',
+      serverError(AccountServerError.databaseUnavailable),
+      'errorAccountDatabaseUnavailable',
+      [],
+    ],
     ['a network failure is an alert', AccountResult.networkError(), 'networkErrorMessage', []],
   ])('%s', (_name, lastResult, alert, messages) => {
-    const { store } = accountFixture({ state: (s) => s.copyWith({ lastResult, validationMessages: new Map([[password, 'short']]) }) });
+    const { store } = accountFixture({
+      state: (s) => s.copyWith({ lastResult, validationMessages: new Map([[password, 'short']]) }),
+    });
     const model = AccountSignupModel.fromStore(store);
     expect([model.alertErrorMessage, [...model.formFieldErrorMessages]]).toEqual([alert, messages]);
   });

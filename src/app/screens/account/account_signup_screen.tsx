@@ -20,8 +20,14 @@ import styles from './account_screen.module.css';
 export const TEACHER_PAGE = '/v2/teacherForSchools.php';
 
 /** What a change of the model asks of the screen: close it, or show a new alert text. */
-export function signupModelChange(previous: AccountSignupModel, next: AccountSignupModel): { dismiss: boolean; alert: string | undefined } {
-  const alert = next.alertErrorMessage !== undefined && next.alertErrorMessage !== previous.alertErrorMessage ? next.alertErrorMessage : undefined;
+export function signupModelChange(
+  previous: AccountSignupModel,
+  next: AccountSignupModel,
+): { dismiss: boolean; alert: string | undefined } {
+  const alert =
+    next.alertErrorMessage !== undefined && next.alertErrorMessage !== previous.alertErrorMessage
+      ? next.alertErrorMessage
+      : undefined;
   return { dismiss: !previous.shouldDismiss && next.shouldDismiss, alert };
 }
 

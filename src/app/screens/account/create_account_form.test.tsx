@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountField } from '../../../api/client/account_results';
 import { ChineseLevel } from '../../../api/model/learning_settings';
 import { sanitizeAccountMessage } from './account_message_html';
-import { CreateAccountForm, FOCUS_SETTLE_MS, SCROLL_TO_FIELD_MS, type CreateAccountFormProps } from './create_account_form';
+import {
+  CreateAccountForm,
+  FOCUS_SETTLE_MS,
+  SCROLL_TO_FIELD_MS,
+  type CreateAccountFormProps,
+} from './create_account_form';
 import { EMAIL_PATTERN, nicknameFromEmail } from './create_account_rules';
 
 vi.stubGlobal(
@@ -43,7 +48,11 @@ function renderForm(props: Partial<CreateAccountFormProps> = {}) {
     ...props,
   };
   const view = render(<CreateAccountForm {...all} />);
-  return { validated, signedUp, rerender: (next: Partial<CreateAccountFormProps>) => view.rerender(<CreateAccountForm {...all} {...next} />) };
+  return {
+    validated,
+    signedUp,
+    rerender: (next: Partial<CreateAccountFormProps>) => view.rerender(<CreateAccountForm {...all} {...next} />),
+  };
 }
 
 function type(label: string, text: string) {
@@ -92,7 +101,11 @@ describe('CreateAccountForm', () => {
     type('accountPassword', 'pass');
     expect(createButton().disabled).toBe(!enabled);
     fireEvent.keyDown(field('accountPassword'), { key: 'Enter' });
-    expect(signedUp).toEqual(enabled ? [{ email: 'mei@example.test', nickname, password: 'pass', chineseLevel: ChineseLevel.newToChinese }] : []);
+    expect(signedUp).toEqual(
+      enabled
+        ? [{ email: 'mei@example.test', nickname, password: 'pass', chineseLevel: ChineseLevel.newToChinese }]
+        : [],
+    );
   });
 
   it('fills the nickname from the e-mail until the learner types in it', () => {
@@ -141,7 +154,9 @@ describe('CreateAccountForm', () => {
     const tapped: string[] = [];
     renderForm({
       onTapUrl: (url) => void tapped.push(url),
-      errorMessages: new Map([[AccountField.email, 'Taken. <a href="https://example.test/help">Help</a><img src=x onerror="alert(1)">']]),
+      errorMessages: new Map([
+        [AccountField.email, 'Taken. <a href="https://example.test/help">Help</a><img src=x onerror="alert(1)">'],
+      ]),
     });
     const link = screen.getByText('Help');
     fireEvent.click(link);
@@ -154,7 +169,10 @@ describe('sanitizeAccountMessage', () => {
   it.each([
     ['<b>bold</b> <i>i</i><br><p>p</p>', '<b>bold</b> <i>i</i><br><p>p</p>'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-    ['<a href="mailto:help@example.test" onclick="x()" target="_self">m</a>', '<a href="mailto:help@example.test">m</a>'],
+    [
+      '<a href="mailto:help@example.test" onclick="x()" target="_self">m</a>',
+      '<a href="mailto:help@example.test">m</a>',
+    ],
     ['<div><script>alert(1)</script><span>kept text</span></div>', 'kept text'],
   ])('%s', (html, clean) => {
     expect(sanitizeAccountMessage(html)).toBe(clean);
@@ -167,6 +185,10 @@ describe('while a sign-up runs', () => {
     moveFocus('accountPassword');
     rerender({ isBusy: true });
     act(() => void vi.advanceTimersByTime(FOCUS_SETTLE_MS));
-    expect([field('accountEmail').readOnly, document.activeElement === field('accountPassword'), validated]).toEqual([true, true, []]);
+    expect([field('accountEmail').readOnly, document.activeElement === field('accountPassword'), validated]).toEqual([
+      true,
+      true,
+      [],
+    ]);
   });
 });

@@ -45,7 +45,15 @@ type Texts = Record<AccountField['name'], string>;
 
 const FIELDS = [AccountField.email, AccountField.nickname, AccountField.password] as const;
 
-export function CreateAccountForm({ insets, isBusy, errorMessages, signUp, validateField, onTapUrl, onTeacherLink }: CreateAccountFormProps): ReactNode {
+export function CreateAccountForm({
+  insets,
+  isBusy,
+  errorMessages,
+  signUp,
+  validateField,
+  onTapUrl,
+  onTeacherLink,
+}: CreateAccountFormProps): ReactNode {
   const [texts, setTexts] = useState<Texts>({ email: '', nickname: '', password: '' });
   const textsRef = useRef(texts);
   textsRef.current = texts;
@@ -138,7 +146,10 @@ export function CreateAccountForm({ insets, isBusy, errorMessages, signUp, valid
     }
   };
 
-  const input = (field: AccountField, attributes: { placeholder: string; autoComplete: string; describedBy: string }) => (
+  const input = (
+    field: AccountField,
+    attributes: { placeholder: string; autoComplete: string; describedBy: string },
+  ) => (
     <input
       ref={refs[field.name]}
       className={styles.input}
@@ -167,7 +178,11 @@ export function CreateAccountForm({ insets, isBusy, errorMessages, signUp, valid
 
   const levelNames = ChineseLevel.values.map((level) => ChineseLevelName.tr(level));
   return (
-    <div className={styles.scroll} style={{ paddingLeft: insets.left, paddingRight: insets.right }} data-create-account-form="">
+    <div
+      className={styles.scroll}
+      style={{ paddingLeft: insets.left, paddingRight: insets.right }}
+      data-create-account-form=""
+    >
       <form className={styles.column} noValidate onSubmit={(e) => e.preventDefault()}>
         <MenuItemListCell
           position={ListPosition.only}
@@ -193,7 +208,9 @@ export function CreateAccountForm({ insets, isBusy, errorMessages, signUp, valid
           hasFocus={focused === AccountField.email}
           message={errorMessages.get(AccountField.email)}
           onTapUrl={onTapUrl}
-          render={(describedBy) => input(AccountField.email, { placeholder: tr('accountEmail'), autoComplete: 'email', describedBy })}
+          render={(describedBy) =>
+            input(AccountField.email, { placeholder: tr('accountEmail'), autoComplete: 'email', describedBy })
+          }
         />
         <FieldGroup
           field={AccountField.nickname}
@@ -203,7 +220,9 @@ export function CreateAccountForm({ insets, isBusy, errorMessages, signUp, valid
           hasFocus={focused === AccountField.nickname}
           message={errorMessages.get(AccountField.nickname)}
           onTapUrl={onTapUrl}
-          render={(describedBy) => input(AccountField.nickname, { placeholder: tr('accountNickname'), autoComplete: 'nickname', describedBy })}
+          render={(describedBy) =>
+            input(AccountField.nickname, { placeholder: tr('accountNickname'), autoComplete: 'nickname', describedBy })
+          }
         />
         <FieldGroup
           field={AccountField.password}
@@ -215,7 +234,11 @@ export function CreateAccountForm({ insets, isBusy, errorMessages, signUp, valid
           onTapUrl={onTapUrl}
           render={(describedBy) => (
             <div className={styles.passwordRow}>
-              {input(AccountField.password, { placeholder: tr('accountPassword'), autoComplete: 'new-password', describedBy })}
+              {input(AccountField.password, {
+                placeholder: tr('accountPassword'),
+                autoComplete: 'new-password',
+                describedBy,
+              })}
               <SecondaryButton
                 icon={glyphIcon(isPasswordObscured ? PASSWORD_HIDDEN_GLYPH : PASSWORD_SHOWN_GLYPH)}
                 label={tr(isPasswordObscured ? 'accessibilityShowPassword' : 'accessibilityHidePassword')}

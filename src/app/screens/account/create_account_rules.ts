@@ -11,7 +11,9 @@ export const MIN_SIGNUP_PASSWORD_LENGTH = 4;
 
 /** All three texts pass the local rules; lengths in code units as typed, untrimmed. */
 export function signupValidates(email: string, nickname: string, password: string): boolean {
-  return EMAIL_PATTERN.test(email) && nickname.length >= MIN_NICKNAME_LENGTH && password.length >= MIN_SIGNUP_PASSWORD_LENGTH;
+  return (
+    EMAIL_PATTERN.test(email) && nickname.length >= MIN_NICKNAME_LENGTH && password.length >= MIN_SIGNUP_PASSWORD_LENGTH
+  );
 }
 
 /** The e-mail up to its first at-sign (all of it without one), trimmed, every "+" removed. */

@@ -34,7 +34,9 @@ const EAN_13 = 'ean_13';
 const SCAN_INTERVAL_MS = 150;
 
 /** The platform's detector when it reads EAN-13 (unless `bundledOnly`), else the bundled reader. */
-export async function bookCodeDetector({ bundledOnly = false }: { bundledOnly?: boolean } = {}): Promise<BookCodeDetector> {
+export async function bookCodeDetector({
+  bundledOnly = false,
+}: { bundledOnly?: boolean } = {}): Promise<BookCodeDetector> {
   const native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
   if (native !== undefined && !bundledOnly) {
     try {

@@ -74,7 +74,10 @@ export function _showsBookmarkOfferButton(model: BrowseFooterModel): boolean {
 function cardTotal(summary: CardSummary | undefined): number {
   if (summary === undefined) return 0;
   return (
-    summary.unlearnedCardIds.size + summary.sleepingCardIds.size + summary.learnedCardIds.size + summary.otherCardIds.size
+    summary.unlearnedCardIds.size +
+    summary.sleepingCardIds.size +
+    summary.learnedCardIds.size +
+    summary.otherCardIds.size
   );
 }
 

@@ -77,7 +77,9 @@ describe('the assistant form', () => {
     [true, 'first'],
   ])('starts with the given theme and sends it as typed (results %s: %s)', (hasResults, position) => {
     const onSubmit = vi.fn();
-    const view = strict(<BrowseAssistantWidget initialTheme="Food " isLoading={false} hasResults={hasResults} onSubmit={onSubmit} />);
+    const view = strict(
+      <BrowseAssistantWidget initialTheme="Food " isLoading={false} hasResults={hasResults} onSubmit={onSubmit} />,
+    );
     expect(field().value).toBe('Food ');
     expect(view.container.querySelector('[data-position]')?.getAttribute('data-position')).toBe(position);
     fireEvent.click(button('commonSearch'));
@@ -91,9 +93,17 @@ describe('the assistant form', () => {
 describe('every form while busy', () => {
   const source = (): BarcodeDetectionSource => ({ start: async () => {}, stop: () => {} });
   it.each([
-    ['assistant', <BrowseAssistantWidget key="a" initialTheme="Zoo" isLoading hasResults={false} onSubmit={vi.fn()} />, 'commonSearch'],
+    [
+      'assistant',
+      <BrowseAssistantWidget key="a" initialTheme="Zoo" isLoading hasResults={false} onSubmit={vi.fn()} />,
+      'commonSearch',
+    ],
     ['quick list', <BrowseQuickListWidget key="q" isLoading pendingName="Zoo" onSubmit={vi.fn()} />, 'commonDone'],
-    ['textbook', <BrowseTextbookPromptWidget key="t" isLoading onSubmit={vi.fn()} barcodeSource={source} />, 'commonDone'],
+    [
+      'textbook',
+      <BrowseTextbookPromptWidget key="t" isLoading onSubmit={vi.fn()} barcodeSource={source} />,
+      'commonDone',
+    ],
   ])('%s: takes no typing and shows its button busy', (_name, node, title) => {
     strict(node);
     expect(field().disabled).toBe(true);
@@ -134,7 +144,12 @@ describe('the translation form', () => {
     const cachedTranslation = (text: string) => cache[text];
     const make = (query: string) => (
       <StrictMode>
-        <BrowseTranslationWidget translate={translate} cachedTranslation={cachedTranslation} query={query} position={ListPosition.only} />
+        <BrowseTranslationWidget
+          translate={translate}
+          cachedTranslation={cachedTranslation}
+          query={query}
+          position={ListPosition.only}
+        />
       </StrictMode>
     );
     return { asked, translate, make };
@@ -203,7 +218,9 @@ describe('the textbook form and its scanner', () => {
     };
     return s;
   }
-  const code = (...rawValues: (string | undefined)[]): BarcodeCapture => ({ barcodes: rawValues.map((rawValue) => ({ rawValue })) });
+  const code = (...rawValues: (string | undefined)[]): BarcodeCapture => ({
+    barcodes: rawValues.map((rawValue) => ({ rawValue })),
+  });
 
   it('takes the first book code into the field once, ignoring other codes, and sends nothing by itself', async () => {
     const scanner = scripted();

@@ -3,7 +3,16 @@
 // its barcode scanner. They hold only the text being typed and their own
 // display flags; busy flags and results come from the page's model.
 
-import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { IsQuotedString } from '../../../language/search_utils';
 import { PrimaryButton } from '../../../views/buttons/primary_button';
 import { SecondaryButton } from '../../../views/buttons/secondary_button';
@@ -62,7 +71,15 @@ interface InlineFieldProps {
   readonly onSubmitKey: () => void;
 }
 
-function InlineField({ controller, label, placeholder, enterKeyHint, capitalizesWords = false, disabled, onSubmitKey }: InlineFieldProps): ReactNode {
+function InlineField({
+  controller,
+  label,
+  placeholder,
+  enterKeyHint,
+  capitalizesWords = false,
+  disabled,
+  onSubmitKey,
+}: InlineFieldProps): ReactNode {
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
     e.preventDefault();
@@ -100,7 +117,13 @@ export interface BrowseAssistantWidgetProps {
   readonly sectionAction?: ReactNode;
 }
 
-export function BrowseAssistantWidget({ initialTheme, isLoading, hasResults, onSubmit, sectionAction }: BrowseAssistantWidgetProps): ReactNode {
+export function BrowseAssistantWidget({
+  initialTheme,
+  isLoading,
+  hasResults,
+  onSubmit,
+  sectionAction,
+}: BrowseAssistantWidgetProps): ReactNode {
   const controller = useFieldController(initialTheme);
   const text = useControllerValue(controller).text;
   const canSubmit = text !== '' && !isLoading && onSubmit !== undefined;
@@ -122,16 +145,14 @@ export function BrowseAssistantWidget({ initialTheme, isLoading, hasResults, onS
               disabled={isLoading}
               onSubmitKey={submit}
             />
-            <SecondaryButton
-              title={tr('commonSearch')}
-              onPressed={canSubmit ? submit : undefined}
-              isBusy={isLoading}
-            />
+            <SecondaryButton title={tr('commonSearch')} onPressed={canSubmit ? submit : undefined} isBusy={isLoading} />
           </div>
           <span className={styles.footer} style={textStyleCss(AppTextStyles.bodySmall)}>
             {tr('assistantThemeFooter')}
           </span>
-          {sectionAction !== undefined && sectionAction !== null && <div className={styles.sectionAction}>{sectionAction}</div>}
+          {sectionAction !== undefined && sectionAction !== null && (
+            <div className={styles.sectionAction}>{sectionAction}</div>
+          )}
         </div>
       }
     />
@@ -216,7 +237,12 @@ export interface BrowseTranslationWidgetProps {
 const translationKey = (query: string) => IsQuotedString.removingQuotes(query);
 const joined = (lines: BrowseTranslation) => lines?.join('\n');
 
-export function BrowseTranslationWidget({ translate, cachedTranslation, query, position }: BrowseTranslationWidgetProps): ReactNode {
+export function BrowseTranslationWidget({
+  translate,
+  cachedTranslation,
+  query,
+  position,
+}: BrowseTranslationWidgetProps): ReactNode {
   const [shown, setShown] = useState(() => {
     const cached = cachedTranslation(translationKey(query));
     return { isLoading: cached === undefined, translation: joined(cached) };
@@ -275,8 +301,10 @@ export function BrowseTranslationWidget({ translate, cachedTranslation, query, p
   const { isLoading, translation } = shown;
   let body: ReactNode = null;
   if (!isLoading) {
-    if (translation === undefined) body = <span style={textStyleCss(AppTextStyles.body)}>{tr('translationUnavailableOffline')}</span>;
-    else if (translation === '') body = <span style={textStyleCss(AppTextStyles.body)}>{tr('translationUnavailable')}</span>;
+    if (translation === undefined)
+      body = <span style={textStyleCss(AppTextStyles.body)}>{tr('translationUnavailableOffline')}</span>;
+    else if (translation === '')
+      body = <span style={textStyleCss(AppTextStyles.body)}>{tr('translationUnavailable')}</span>;
     else
       body = (
         <p className={styles.translation} data-part="translation">
@@ -318,7 +346,11 @@ export interface BrowseTextbookPromptWidgetProps {
   readonly barcodeSource?: BarcodeDetectionSourceFactory;
 }
 
-export function BrowseTextbookPromptWidget({ isLoading, onSubmit, barcodeSource = cameraBarcodeSource }: BrowseTextbookPromptWidgetProps): ReactNode {
+export function BrowseTextbookPromptWidget({
+  isLoading,
+  onSubmit,
+  barcodeSource = cameraBarcodeSource,
+}: BrowseTextbookPromptWidgetProps): ReactNode {
   const controller = useFieldController('');
   const text = useControllerValue(controller).text;
   const [isScanning, setScanning] = useState(false);
@@ -406,9 +438,11 @@ export function BarcodeScanner({ source, onClose }: BarcodeScannerProps): ReactN
     if (element === null) return;
     const scanner = source();
     let active = true;
-    scanner.start(element, (capture) => handleBarcode(capture)).catch(() => {
-      if (active) setCameraFailed(true);
-    });
+    scanner
+      .start(element, (capture) => handleBarcode(capture))
+      .catch(() => {
+        if (active) setCameraFailed(true);
+      });
     return () => {
       active = false;
       scanner.stop();
@@ -429,7 +463,11 @@ export function BarcodeScanner({ source, onClose }: BarcodeScannerProps): ReactN
     >
       <div className={styles.scannerBar}>
         <span className={styles.scannerBarSide} />
-        <h2 id={titleId} className={styles.scannerTitle} style={{ ...textStyleCss(AppTextStyles.bodyStrong), color: '#ffffff' }}>
+        <h2
+          id={titleId}
+          className={styles.scannerTitle}
+          style={{ ...textStyleCss(AppTextStyles.bodyStrong), color: '#ffffff' }}
+        >
           {tr('barcodeScannerTitle')}
         </h2>
         <span className={styles.scannerBarSide}>
@@ -441,7 +479,11 @@ export function BarcodeScanner({ source, onClose }: BarcodeScannerProps): ReactN
       <div className={styles.scannerBody}>
         <video ref={video} className={styles.camera} muted playsInline aria-hidden />
         {cameraFailed && (
-          <p className={styles.cameraError} style={{ ...textStyleCss(AppTextStyles.body), color: '#ffffff' }} role="alert">
+          <p
+            className={styles.cameraError}
+            style={{ ...textStyleCss(AppTextStyles.body), color: '#ffffff' }}
+            role="alert"
+          >
             {tr('barcodeScannerCameraUnavailable')}
           </p>
         )}

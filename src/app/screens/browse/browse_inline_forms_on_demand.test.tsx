@@ -18,7 +18,9 @@ async function fresh() {
   const onDemand = await import('./browse_inline_forms_on_demand');
   const { BrowseItem } = await import('./redux/store/browse_item');
   const { BrowseSection } = await import('./redux/store/browse_section');
-  const quickList = () => <onDemand.BrowseQuickListWidget isLoading={false} pendingName={undefined} onSubmit={vi.fn()} />;
+  const quickList = () => (
+    <onDemand.BrowseQuickListWidget isLoading={false} pendingName={undefined} onSubmit={vi.fn()} />
+  );
   const drawnForm = (container: HTMLElement) => container.querySelector('[data-form="quick-list"]');
   return { onDemand, BrowseItem, BrowseSection, quickList, drawnForm };
 }

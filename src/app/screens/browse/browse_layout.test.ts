@@ -24,7 +24,14 @@ const header = () => new BrowseSectionHeader({ title: 'popularLists' });
 describe('browse pieces', () => {
   it.each([
     { name: 'one row', n: 1, withHeader: false, related: false, positions: ['only'], follows: [false] },
-    { name: 'two rows', n: 2, withHeader: false, related: false, positions: ['first', 'last'], follows: [false, false] },
+    {
+      name: 'two rows',
+      n: 2,
+      withHeader: false,
+      related: false,
+      positions: ['first', 'last'],
+      follows: [false, false],
+    },
     {
       name: 'header, unrelated',
       n: 3,
@@ -33,8 +40,22 @@ describe('browse pieces', () => {
       positions: ['first', 'intermediate', 'last'],
       follows: [true, false, false],
     },
-    { name: 'related, no header', n: 2, withHeader: false, related: true, positions: ['first', 'last'], follows: [true, true] },
-    { name: 'related with header', n: 2, withHeader: true, related: true, positions: ['first', 'last'], follows: [true, true] },
+    {
+      name: 'related, no header',
+      n: 2,
+      withHeader: false,
+      related: true,
+      positions: ['first', 'last'],
+      follows: [true, true],
+    },
+    {
+      name: 'related with header',
+      n: 2,
+      withHeader: true,
+      related: true,
+      positions: ['first', 'last'],
+      follows: [true, true],
+    },
   ])('a vertical section: $name', ({ n, withHeader, related, positions, follows }) => {
     const section = BrowseSection.list({
       items: rows(n),
@@ -115,10 +136,28 @@ describe('browse layout figures', () => {
 describe('reveal steps', () => {
   const view = (offset: number, isBuilt: boolean, maxOffset = 5000) => ({ offset, viewport: 800, maxOffset, isBuilt });
   it.each([
-    { name: 'scrolled page jumps to top first', v: view(300, true), attempts: 12, top: true, step: { kind: 'jumpToTop' } },
+    {
+      name: 'scrolled page jumps to top first',
+      v: view(300, true),
+      attempts: 12,
+      top: true,
+      step: { kind: 'jumpToTop' },
+    },
     { name: 'a built row is centred', v: view(0, true), attempts: 12, top: true, step: { kind: 'centre' } },
-    { name: 'an absent row steps 0.8 viewport down', v: view(0, false), attempts: 12, top: true, step: { kind: 'jump', to: 640 } },
-    { name: 'the step is clamped to the end', v: view(4800, false), attempts: 3, top: false, step: { kind: 'jump', to: 5000 } },
+    {
+      name: 'an absent row steps 0.8 viewport down',
+      v: view(0, false),
+      attempts: 12,
+      top: true,
+      step: { kind: 'jump', to: 640 },
+    },
+    {
+      name: 'the step is clamped to the end',
+      v: view(4800, false),
+      attempts: 3,
+      top: false,
+      step: { kind: 'jump', to: 5000 },
+    },
     { name: 'at the end it stops', v: view(5000, false), attempts: 3, top: false, step: { kind: 'stop' } },
     { name: 'without attempts it stops', v: view(0, false), attempts: 0, top: false, step: { kind: 'stop' } },
   ])('$name', ({ v, attempts, top, step }) => {
@@ -152,7 +191,11 @@ describe('reactions to a changed model', () => {
   const model = (f: Partial<typeof base> = {}) => ({ ...base, ...f }) as unknown as BrowseModel;
   it.each([
     { name: 'nothing changed', next: {}, kind: 'none' },
-    { name: 'the sign-in wall beats a new quick list', next: { shouldSeeSignInWall: true, lastCreatedQuickListId: 4 }, kind: 'signInWall' },
+    {
+      name: 'the sign-in wall beats a new quick list',
+      next: { shouldSeeSignInWall: true, lastCreatedQuickListId: 4 },
+      kind: 'signInWall',
+    },
     { name: 'a new quick list opens', next: { lastCreatedQuickListId: 4 }, kind: 'openQuickList' },
     { name: 'a deleted page leaves', next: { isDeleted: true, isSyncing: true }, kind: 'leaveDeletedPage' },
     { name: 'a sync change alone rebuilds the rows', next: { isSyncing: true }, kind: 'rebuildRows' },

@@ -61,7 +61,9 @@ function actionIcon(action: BrowseSectionAction): IconData | undefined {
 
 /** The image height of an information card by its style. */
 export function informationImageHeight(style: BrowseSectionInformationStyle): number {
-  return style === BrowseSectionInformationStyle.appPromo || style === BrowseSectionInformationStyle.highlight ? 200 : 72;
+  return style === BrowseSectionInformationStyle.appPromo || style === BrowseSectionInformationStyle.highlight
+    ? 200
+    : 72;
 }
 
 export function BrowseSectionHeaderWidget({
@@ -155,7 +157,13 @@ function HorizontalSection({ section, context }: { section: BrowseSectionList; c
   );
 }
 
-export function SearchModesSection({ section, model }: { section: BrowseSectionSearchModes; model: BrowseModel }): ReactNode {
+export function SearchModesSection({
+  section,
+  model,
+}: {
+  section: BrowseSectionSearchModes;
+  model: BrowseModel;
+}): ReactNode {
   const modes = section.searchModeActions
     .map((action) => BrowseSectionActionGetters.searchMode(action))
     .filter((m): m is BrowseSearchMode => m !== undefined);
@@ -213,7 +221,13 @@ function TrainingProgressSection({ section }: { section: BrowseSectionTrainingPr
   }, [enough, snapshots, section]);
   return (
     <div ref={ref} className={styles.progress} style={{ paddingInline: inset }} data-part="training-progress">
-      <AutoHeightPageView key={String(enough)} pages={pages} titles={titles} initialIndex={enough ? 1 : 0} label={tr('trainingProgress')} />
+      <AutoHeightPageView
+        key={String(enough)}
+        pages={pages}
+        titles={titles}
+        initialIndex={enough ? 1 : 0}
+        label={tr('trainingProgress')}
+      />
     </div>
   );
 }
@@ -263,7 +277,10 @@ function InformationSection({ section, model }: { section: BrowseSectionInformat
           <>
             <span className={styles.gap8} />
             <div className={styles.centredButton}>
-              <PrimaryButton title={footerAction.localizedTitle} onPressed={() => model.onSectionAction(footerAction)} />
+              <PrimaryButton
+                title={footerAction.localizedTitle}
+                onPressed={() => model.onSectionAction(footerAction)}
+              />
             </div>
             <span className={styles.gap8} />
           </>

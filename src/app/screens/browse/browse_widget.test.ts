@@ -38,7 +38,11 @@ const row = (kind: BrowseItem['kind']): BrowsePiece =>
 const contentRow = row('content');
 const wordTypeRow = row('wordType');
 const assistantRow = row('assistant');
-const sideways = { kind: 'section', key: '1s', section: { kind: 'list', items: [{ kind: 'content' }] } as unknown as BrowseSection } as BrowsePiece;
+const sideways = {
+  kind: 'section',
+  key: '1s',
+  section: { kind: 'list', items: [{ kind: 'content' }] } as unknown as BrowseSection,
+} as BrowsePiece;
 const modes = { kind: 'searchModes', key: '0m', section: { kind: 'searchModes' } } as never as BrowsePiece;
 const header = { kind: 'header', key: '0h', header: {} } as never as BrowsePiece;
 
@@ -59,7 +63,12 @@ describe('a drawn piece stands for a new render', () => {
     ["the assistant row and the page's title", assistantRow, props(assistantRow, model({ title: 'xuexi' })), false],
     ['other chosen word types', wordTypeRow, props(wordTypeRow, model({ wordTypes: ['v'] })), false],
     ['the filters button toggled', modes, props(modes, model({ showAdditionalFilters: true })), false],
-    ['a sideways list whose rows change script', sideways, props(sideways, model({ chinesePreference: 'traditionalOnly' })), false],
+    [
+      'a sideways list whose rows change script',
+      sideways,
+      props(sideways, model({ chinesePreference: 'traditionalOnly' })),
+      false,
+    ],
     ['an equal but new piece', contentRow, props({ ...contentRow }, m), false],
     ['new ads', contentRow, props(contentRow, m, { ...ads, houseAdFallback: true }), false],
   ])('%s', (_what, drawn, next, same) => {

@@ -5,7 +5,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ListPosition } from '../../../views/cells/list_position';
 import { loadEnglishTexts } from '../../../widgets/widgets_fixture.testing';
 import { BrowseFooter, _showsBookmarkOfferButton } from './browse_footer';
-import { LearningPathListCell, learningPathRevealKey, pulseAmount, type LearningPathListCellProps } from './learning_path_cell';
+import {
+  LearningPathListCell,
+  learningPathRevealKey,
+  pulseAmount,
+  type LearningPathListCellProps,
+} from './learning_path_cell';
 import { cardCounts, commandItem, footerModel, learningPathSummaryOf, lessonOf } from './learning_path_views.testing';
 import { BrowseLearningPathPromotion } from './redux/store/browse_enums';
 
@@ -71,18 +76,24 @@ describe('the learning-path cell', () => {
     { state: 'atActiveCap', showsLessons: true, button: undefined, status: 'Train your words to unlock new ones' },
     { state: 'complete', showsLessons: true, button: undefined, status: 'Every word of this path is in your cards' },
     { state: 'complete', showsLessons: false, button: undefined, status: undefined },
-  ] as const)('shows for a lesson $state with lessons $showsLessons: $button / $status', ({ state, showsLessons, button, status }) => {
-    const props = cell({ summary: learningPathSummaryOf({ lesson: lessonOf(state, state === 'available' ? 5 : 0) }), showsLessons });
-    strict(<LearningPathListCell {...props} />);
-    expect(part('status')?.textContent).toBe(status);
-    const learn = screen.queryByRole('button', { name: /^Learn/ });
-    expect(learn?.textContent ?? undefined).toBe(button);
-    if (learn !== null) {
-      fireEvent.click(learn);
-      expect(props.onLearnNew).toHaveBeenCalledTimes(1);
-      expect(props.onTap).not.toHaveBeenCalled();
-    }
-  });
+  ] as const)(
+    'shows for a lesson $state with lessons $showsLessons: $button / $status',
+    ({ state, showsLessons, button, status }) => {
+      const props = cell({
+        summary: learningPathSummaryOf({ lesson: lessonOf(state, state === 'available' ? 5 : 0) }),
+        showsLessons,
+      });
+      strict(<LearningPathListCell {...props} />);
+      expect(part('status')?.textContent).toBe(status);
+      const learn = screen.queryByRole('button', { name: /^Learn/ });
+      expect(learn?.textContent ?? undefined).toBe(button);
+      if (learn !== null) {
+        fireEvent.click(learn);
+        expect(props.onLearnNew).toHaveBeenCalledTimes(1);
+        expect(props.onTap).not.toHaveBeenCalled();
+      }
+    },
+  );
 
   it('opens the menu from its button and from around it, never the list', () => {
     const props = cell();
@@ -161,7 +172,11 @@ const isPrimary = (name: string) => screen.getByRole('button', { name }).classNa
 describe('the browse footer', () => {
   const join = vi.fn();
   const menu = vi.fn();
-  const demoted = { learningPathPromotion: BrowseLearningPathPromotion.demoted, onJoinShownLearningPath: join, onOpenShownLearningPathMenu: menu };
+  const demoted = {
+    learningPathPromotion: BrowseLearningPathPromotion.demoted,
+    onJoinShownLearningPath: join,
+    onOpenShownLearningPathMenu: menu,
+  };
   const promoted = { ...demoted, learningPathPromotion: BrowseLearningPathPromotion.promoted };
 
   it('offers a demoted path with a primary join button while the page has no commands', () => {
@@ -202,7 +217,16 @@ describe('the browse footer', () => {
       learningPathSummary: learningPathSummaryOf({ lesson: lessonOf('available', 4) }),
     });
     strict(<BrowseFooter model={model} />);
-    expect(buttonNames()).toEqual(['Add all', 'Learned', 'Unlearn', 'Wake', 'Add selected', 'Learn 4 new', 'Train', 'Start learning']);
+    expect(buttonNames()).toEqual([
+      'Add all',
+      'Learned',
+      'Unlearn',
+      'Wake',
+      'Add selected',
+      'Learn 4 new',
+      'Train',
+      'Start learning',
+    ]);
     expect(isPrimary('Add all')).toBe(false);
     expect(isPrimary('Learned')).toBe(true);
   });
@@ -217,7 +241,11 @@ describe('the browse footer', () => {
   });
 
   it('names a promoted path by its short name, in bold, and the ancestor path with its icon', () => {
-    strict(<BrowseFooter model={footerModel({ ...promoted, promotedLearningPathShortName: 'HSK 2', learningPathAncestorName: 'HSK 3' })} />);
+    strict(
+      <BrowseFooter
+        model={footerModel({ ...promoted, promotedLearningPathShortName: 'HSK 2', learningPathAncestorName: 'HSK 3' })}
+      />,
+    );
     expect(part('offer')?.textContent).toBe('Learn HSK 2 a few words at a time as a learning path.');
     expect(part('offer')?.querySelector('strong')?.textContent).toBe('HSK 2');
     expect(part('ancestor')?.textContent).toBe(' Part of HSK 3');
@@ -233,7 +261,11 @@ describe('the browse footer', () => {
   ] as const)('shows the lesson $state with learning paths $enable', ({ state, enable, status, learn }) => {
     const start = vi.fn();
     const summary = learningPathSummaryOf({ lesson: lessonOf(state, state === 'available' ? 5 : 0) });
-    strict(<BrowseFooter model={footerModel({ learningPathSummary: summary, enableBookmarks: enable, onStartLearningPathLesson: start })} />);
+    strict(
+      <BrowseFooter
+        model={footerModel({ learningPathSummary: summary, enableBookmarks: enable, onStartLearningPathLesson: start })}
+      />,
+    );
     expect(part('status')?.textContent).toBe(status);
     const button = screen.queryByRole('button', { name: 'Learn 5 new' });
     expect(button !== null).toBe(learn);

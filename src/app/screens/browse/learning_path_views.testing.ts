@@ -4,19 +4,38 @@
 import { CardSummary } from '../../../api/model/card_summary';
 import { GroupList } from '../../../api/model/group';
 import { NavigationItem } from '../../../views/buttons/navigation_item';
-import { LearningPathLesson, LearningPathLessonState, LearningPathSummary } from '../../../utils/learning_path_coordinator';
+import {
+  LearningPathLesson,
+  LearningPathLessonState,
+  LearningPathSummary,
+} from '../../../utils/learning_path_coordinator';
 import { LearningPath } from '../../models/learning_path';
 import type { BrowseFooterModel } from './browse_footer';
 import { BrowseLearningPathPromotion } from './redux/store/browse_enums';
 
 export function pathGroup(id = 42, name = 'HSK 2'): GroupList {
-  return new GroupList({ id, name, parentId: 3911655, summaryCount: 0, iconIndex: 0, isDefault: false, isAssigned: false, entryIds: new Set() });
+  return new GroupList({
+    id,
+    name,
+    parentId: 3911655,
+    summaryCount: 0,
+    iconIndex: 0,
+    isDefault: false,
+    isAssigned: false,
+    entryIds: new Set(),
+  });
 }
 
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 
 /** Counts of a card summary by status; ids are made up in separate ranges. */
-export function cardCounts(counts: { unlearned?: number; sleeping?: number; learned?: number; other?: number; nonCards?: number }): CardSummary {
+export function cardCounts(counts: {
+  unlearned?: number;
+  sleeping?: number;
+  learned?: number;
+  other?: number;
+  nonCards?: number;
+}): CardSummary {
   return new CardSummary({
     unlearnedCardIds: new Set(range(1000, counts.unlearned ?? 0)),
     sleepingCardIds: new Set(range(2000, counts.sleeping ?? 0)),

@@ -60,7 +60,11 @@ export function _DetailAssistant({
 }: DetailAssistantProps): ReactNode {
   const list = questions.isLoading ? undefined : (questions.value ?? []);
   return (
-    <section className={styles.assistant} aria-label={tr('assistantTitle')} aria-busy={questions.isLoading || undefined}>
+    <section
+      className={styles.assistant}
+      aria-label={tr('assistantTitle')}
+      aria-busy={questions.isLoading || undefined}
+    >
       <h2 className={styles.title} style={textStyleCss(AppTextStyles.bodyStrong)}>
         <AiBadge text="AI" />
         <span>{tr('assistantTitle')}</span>
@@ -163,7 +167,11 @@ function RelatedEntryButton({
     <SecondaryButton
       title={RomanisationUtils.convert(entry.numericPinyin, question.romanisationType)}
       iconView={
-        <span className={styles.entryChinese} lang="zh" style={textStyleCss(AppTextStyles.body.copyWith({ color: undefined }))}>
+        <span
+          className={styles.entryChinese}
+          lang="zh"
+          style={textStyleCss(AppTextStyles.body.copyWith({ color: undefined }))}
+        >
           {chinese}
         </span>
       }

@@ -6,7 +6,12 @@ import { SyncReduxAction } from '../../../store/action';
 import { ResourceState } from '../../../utils/resource_state';
 import { glyphIcon, standardIcon } from '../../../views/glyph/glyph_table';
 import { DetailModel, detailWillChange, GLYPH_CARD_MENU, GLYPH_DISCUSSION } from './detail_model';
-import { anonymousLearner, createDetailFixture, loadEnglishTexts, type DetailFixture } from './redux/detail_fixture.testing';
+import {
+  anonymousLearner,
+  createDetailFixture,
+  loadEnglishTexts,
+  type DetailFixture,
+} from './redux/detail_fixture.testing';
 import { DetailItem } from './redux/store/detail_item';
 import { DetailSection, DetailSectionWidth } from './redux/store/detail_section';
 import type { DetailEnvironment } from './redux/store/detail_environment';
@@ -57,7 +62,12 @@ describe('paging', () => {
     await vi.waitFor(() => expect(store.state.sections.isLoading).toBe(false), { timeout: 10_000 });
     expect(store.state.id).toBe(7);
     const next = DetailModel.fromStore(store, navigate);
-    expect([next.pageIndex, next.pageIndicator, next.onNext, next.onPrevious !== undefined]).toEqual([1, '2/2', undefined, true]);
+    expect([next.pageIndex, next.pageIndicator, next.onNext, next.onPrevious !== undefined]).toEqual([
+      1,
+      '2/2',
+      undefined,
+      true,
+    ]);
   });
 });
 
@@ -87,8 +97,20 @@ describe('navigation items', () => {
   it.each([
     ['no card, no summary', undefined, undefined, false, [share, [glyphIcon(GLYPH_DISCUSSION), undefined, false]]],
     ['a summary of 0', undefined, 0, false, [share, [glyphIcon(GLYPH_DISCUSSION), undefined, false]]],
-    ['a card while syncing', CardStatus.normal, 3, true, [share, [glyphIcon(GLYPH_DISCUSSION), '3', false], [glyphIcon(GLYPH_CARD_MENU), undefined, true]]],
-    ['a card waiting for deletion', CardStatus.phoneRequestsDelete, 2, false, [share, [glyphIcon(GLYPH_DISCUSSION), '2', false]]],
+    [
+      'a card while syncing',
+      CardStatus.normal,
+      3,
+      true,
+      [share, [glyphIcon(GLYPH_DISCUSSION), '3', false], [glyphIcon(GLYPH_CARD_MENU), undefined, true]],
+    ],
+    [
+      'a card waiting for deletion',
+      CardStatus.phoneRequestsDelete,
+      2,
+      false,
+      [share, [glyphIcon(GLYPH_DISCUSSION), '2', false]],
+    ],
   ])('%s', async (_name, status, count, isSyncing, expected) => {
     const card = status === undefined ? undefined : (await fixture.addCard(7, { status })).copyWith({ status });
     const discussionSummary = count === undefined ? undefined : new DiscussionSummary({ count });
@@ -107,7 +129,8 @@ describe('navigation items', () => {
 
 describe('equality', () => {
   type Sections = DetailState['sections'];
-  const sections = (): Sections => ResourceState.loaded([DetailSection.item({ item: DetailItem.nativeAd(), width: DetailSectionWidth.compact })]);
+  const sections = (): Sections =>
+    ResourceState.loaded([DetailSection.item({ item: DetailItem.nativeAd(), width: DetailSectionWidth.compact })]);
 
   it('ignores the commands but not a new load result with equal values', () => {
     const first = sections();
@@ -122,7 +145,9 @@ describe('equality', () => {
     const loaded = sections();
     const { model } = modelOf(6, { sections: loaded.loading() });
     expect([model.isLoading, model.sections, model.hasNativeAd]).toEqual([true, loaded.value, true]);
-    const inList: Sections = ResourceState.loaded([DetailSection.list({ items: [DetailItem.nativeAd()], width: DetailSectionWidth.regular, hideSeparators: true })]);
+    const inList: Sections = ResourceState.loaded([
+      DetailSection.list({ items: [DetailItem.nativeAd()], width: DetailSectionWidth.regular, hideSeparators: true }),
+    ]);
     expect(modelOf(6, { sections: inList }).model.hasNativeAd).toBe(false);
   });
 });

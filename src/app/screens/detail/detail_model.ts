@@ -54,7 +54,12 @@ export interface DetailWillChangeEffects {
  * Runs before the page rebuilds with `next`: a new word scrolls the list to its
  * top, and a new reason to log in is cleared and then opens the account page once.
  */
-export function detailWillChange(store: DetailStore, previous: DetailModel, next: DetailModel, effects: DetailWillChangeEffects): void {
+export function detailWillChange(
+  store: DetailStore,
+  previous: DetailModel,
+  next: DetailModel,
+  effects: DetailWillChangeEffects,
+): void {
   if (previous.id !== next.id) setTimeout(effects.scrollToTop, SCROLL_TO_TOP_DELAY_MS);
   const reason = next.shouldLoginReason;
   if (previous.shouldLoginReason === undefined && reason !== undefined) {
@@ -192,11 +197,13 @@ export class DetailModel extends Vm {
     const settings = state.user.learningSettings;
     const preferences = state.preferences;
     const id = state.id;
-    const path = (segment: RouteSegments, args: Parameters<RouteSegments['pathWith']>[0] = { id }) => segment.pathWith(args);
+    const path = (segment: RouteSegments, args: Parameters<RouteSegments['pathWith']>[0] = { id }) =>
+      segment.pathWith(args);
 
     const pinyin = state.card?.numericPinyin ?? state.dictionaryEntry?.pinyin ?? '';
     const offersTest = PinyinSyllable.parseAll(pinyin).length <= PRONUNCIATION_TEST_MAX_SYLLABLES;
-    const forceLoad = (to: number | undefined) => (to === undefined ? undefined : () => void DetailModel._forceLoad(store, to));
+    const forceLoad = (to: number | undefined) =>
+      to === undefined ? undefined : () => void DetailModel._forceLoad(store, to);
 
     return new DetailModel(
       {

@@ -82,7 +82,13 @@ export function DetailPager({ pageCount, pageIndex, pageBuilder, onPageChanged }
       data-pager={pageIndex}
     >
       {Array.from({ length: pageCount }, (_, i) => (
-        <div key={i} className={styles.page} data-page={i} aria-hidden={i === pageIndex ? undefined : true} inert={i !== pageIndex || undefined}>
+        <div
+          key={i}
+          className={styles.page}
+          data-page={i}
+          aria-hidden={i === pageIndex ? undefined : true}
+          inert={i !== pageIndex || undefined}
+        >
           {i === pageIndex ? (
             pageBuilder()
           ) : (

@@ -28,7 +28,14 @@ import { useBookPoseFold } from '../../../widgets/root_wrappers/display_features
 import { appRouter } from '../../app_router';
 import { tr } from '../../utils/localization/app_localization';
 import { detailColumns, detailSectionRow } from './detail_layout';
-import { DetailRouterContext, DetailRowView, FADE_IN_MS, _FadeIn as FadeIn, type DetailPageValues, type DetailRouter } from './detail_items';
+import {
+  DetailRouterContext,
+  DetailRowView,
+  FADE_IN_MS,
+  _FadeIn as FadeIn,
+  type DetailPageValues,
+  type DetailRouter,
+} from './detail_items';
 import { DetailModel, detailWillChange } from './detail_model';
 import { DetailNavigationButton, DetailPager } from './detail_pager';
 import type { DetailEnvironment } from './redux/store/detail_environment';
@@ -91,7 +98,12 @@ export function DetailPage({ model, router, scrollRef }: DetailPageProps): React
           unit={NativeAdUnit.detailScreen}
           load={model.hasNativeAd}
           builder={(view, phase) => (
-            <DetailChrome model={model} router={router} scrollRef={scrollRef} adWidget={coalesceAdWidget(view, phase, fallbackEnabled, targets[0]!)} />
+            <DetailChrome
+              model={model}
+              router={router}
+              scrollRef={scrollRef}
+              adWidget={coalesceAdWidget(view, phase, fallbackEnabled, targets[0]!)}
+            />
           )}
         />
       )}
@@ -99,7 +111,12 @@ export function DetailPage({ model, router, scrollRef }: DetailPageProps): React
   );
 }
 
-function DetailChrome({ model, router, scrollRef, adWidget }: DetailPageProps & { adWidget: ReactNode | undefined }): ReactNode {
+function DetailChrome({
+  model,
+  router,
+  scrollRef,
+  adWidget,
+}: DetailPageProps & { adWidget: ReactNode | undefined }): ReactNode {
   const navigation = usePageNavigation();
   const hasPaging = model.onPrevious !== undefined || model.onNext !== undefined;
   return (
@@ -135,7 +152,9 @@ function DetailChrome({ model, router, scrollRef, adWidget }: DetailPageProps & 
             />
             <span
               className={styles.pageIndicator}
-              style={textStyleCss(AppTextStyles.navAction.copyWith({ fixedSize: true, color: AppColors.textOnNavigationBar }))}
+              style={textStyleCss(
+                AppTextStyles.navAction.copyWith({ fixedSize: true, color: AppColors.textOnNavigationBar }),
+              )}
               data-part="page-indicator"
             >
               {model.pageIndicator ?? ''}
@@ -164,7 +183,9 @@ function DetailChrome({ model, router, scrollRef, adWidget }: DetailPageProps & 
         pageBuilder={() => (
           <KeyboardToolbar
             doneTitle={tr('commonDone')}
-            builder={(focusNode) => <DetailContent model={model} adWidget={adWidget} focusNode={focusNode} scrollRef={scrollRef} />}
+            builder={(focusNode) => (
+              <DetailContent model={model} adWidget={adWidget} focusNode={focusNode} scrollRef={scrollRef} />
+            )}
           />
         )}
       />
@@ -196,7 +217,13 @@ function pageValues(model: DetailModel, focusNode: FocusNode, adWidget: ReactNod
 }
 
 /** The rows of some sections, keyed by section and row so that a reload keeps every row's state. */
-function SectionRows({ sections, values }: { sections: readonly (readonly [DetailSection, number])[]; values: DetailPageValues }): ReactNode {
+function SectionRows({
+  sections,
+  values,
+}: {
+  sections: readonly (readonly [DetailSection, number])[];
+  values: DetailPageValues;
+}): ReactNode {
   const rows: ReactNode[] = [];
   for (const [section, k] of sections) {
     const length = DetailSectionLength.lengthIncludingSeparatorsAndTitle(section);

@@ -31,7 +31,10 @@ import styles from './feedback_dialog.module.css';
 
 export type FeedbackDialogProps = { readonly purpose: FeedbackDialogPurpose };
 
-const SHOWN_PARTS: ReadonlySet<ContentDetailPartStyle> = new Set([ContentDetailPartStyle.primaryChinese, ContentDetailPartStyle.translation]);
+const SHOWN_PARTS: ReadonlySet<ContentDetailPartStyle> = new Set([
+  ContentDetailPartStyle.primaryChinese,
+  ContentDetailPartStyle.translation,
+]);
 
 export function FeedbackDialog({ purpose }: FeedbackDialogProps): ReactNode {
   const pop = usePopNavigator();
@@ -100,7 +103,12 @@ export function FeedbackDialogView({ model, onCancel, autofocus = true }: Feedba
           spellCheck
         />
         {model.error !== undefined && (
-          <p id="feedback-dialog-error" className={styles.error} role="alert" style={textStyleCss(AppTextStyles.bodySmall)}>
+          <p
+            id="feedback-dialog-error"
+            className={styles.error}
+            role="alert"
+            style={textStyleCss(AppTextStyles.bodySmall)}
+          >
             {model.error}
           </p>
         )}

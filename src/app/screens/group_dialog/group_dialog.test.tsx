@@ -38,7 +38,10 @@ const groups = new Map<number, Group>([
 ]);
 
 function mount(purpose: GroupDialogPurpose, state = GroupDialogState.initial({} as never)) {
-  const env = { groupsService: { getGroup: (id: number) => groups.get(id), getGroupChildren: () => [] }, syncLog: {} } as unknown as GroupDialogEnvironment;
+  const env = {
+    groupsService: { getGroup: (id: number) => groups.get(id), getGroupChildren: () => [] },
+    syncLog: {},
+  } as unknown as GroupDialogEnvironment;
   const store = new Store(state, env);
   const pop = vi.fn();
   const dispatched = vi.spyOn(store, 'dispatch');
@@ -52,11 +55,20 @@ function mount(purpose: GroupDialogPurpose, state = GroupDialogState.initial({} 
     </DialogHost>
   );
   const result = render(view(purpose));
-  return { store, pop, dispatched, input: () => screen.getAllByRole('textbox')[0] as HTMLInputElement, rerender: (p: GroupDialogPurpose) => result.rerender(view(p)) };
+  return {
+    store,
+    pop,
+    dispatched,
+    input: () => screen.getAllByRole('textbox')[0] as HTMLInputElement,
+    rerender: (p: GroupDialogPurpose) => result.rerender(view(p)),
+  };
 }
 
 const submitted = (dispatched: ReturnType<typeof mount>['dispatched']) =>
-  dispatched.mock.calls.map(([a]) => a).filter((a) => a.constructor.name === 'GroupDialogSubmitAction') as unknown as { name: string; isFolder: boolean }[];
+  dispatched.mock.calls.map(([a]) => a).filter((a) => a.constructor.name === 'GroupDialogSubmitAction') as unknown as {
+    name: string;
+    isFolder: boolean;
+  }[];
 
 describe('the group dialog', () => {
   it('shows the current name once loaded and empties it for a new group', async () => {
@@ -70,7 +82,11 @@ describe('the group dialog', () => {
 
   it('submits from the keyboard as the first button, trimmed, and buttons follow the purpose', async () => {
     const { input, dispatched } = mount(GroupDialogPurpose.newGroup(1));
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['groupDialogNewList', 'groupDialogNewFolder', 'commonCancel']);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'groupDialogNewList',
+      'groupDialogNewFolder',
+      'commonCancel',
+    ]);
     fireEvent.change(input(), { target: { value: '  Adjectives ' } });
     fireEvent.submit(input().form!);
     expect(submitted(dispatched).map((a) => [a.name, a.isFolder])).toEqual([['Adjectives', false]]);

@@ -58,12 +58,25 @@ export function GroupDialog({ purpose }: GroupDialogProps): ReactNode {
 }
 
 function actionsFor(model: GroupDialogModel, purpose: GroupDialogPurpose): _GroupDialogTextFieldAction[] {
-  const submit = (isFolder: boolean) => (model.canSubmit ? (text: string) => model.onSubmit(isFolder, text) : undefined);
+  const submit = (isFolder: boolean) =>
+    model.canSubmit ? (text: string) => model.onSubmit(isFolder, text) : undefined;
   switch (purpose.kind) {
     case 'newGroup':
       return [
-        { title: tr('groupDialogNewList'), icon: GLYPH_NEW_LIST, footer: tr('groupDialogNewListFooter'), onSubmit: submit(false), isBusy: model.isSubmitting },
-        { title: tr('groupDialogNewFolder'), icon: GLYPH_FOLDER, footer: tr('groupDialogNewFolderFooter'), onSubmit: submit(true), isBusy: model.isSubmitting },
+        {
+          title: tr('groupDialogNewList'),
+          icon: GLYPH_NEW_LIST,
+          footer: tr('groupDialogNewListFooter'),
+          onSubmit: submit(false),
+          isBusy: model.isSubmitting,
+        },
+        {
+          title: tr('groupDialogNewFolder'),
+          icon: GLYPH_FOLDER,
+          footer: tr('groupDialogNewFolderFooter'),
+          onSubmit: submit(true),
+          isBusy: model.isSubmitting,
+        },
       ];
     case 'renameGroup':
       return [{ title: tr('pickerRename'), icon: GLYPH_RENAME, onSubmit: submit(false), isBusy: model.isSubmitting }];

@@ -30,7 +30,8 @@ export class GroupDialogModel extends Vm {
   /** `purpose` is the dialog's own (from its route). */
   static fromStore(store: GroupDialogStore, purpose: GroupDialogPurpose): GroupDialogModel {
     const s = store.state;
-    const title = s.purpose.kind === 'newGroup' ? tr('pickerNew') : s.purpose.kind === 'renameGroup' ? tr('pickerRename') : '';
+    const title =
+      s.purpose.kind === 'newGroup' ? tr('pickerNew') : s.purpose.kind === 'renameGroup' ? tr('pickerRename') : '';
     const parent = s.parentGroup;
     return new GroupDialogModel(
       title,

@@ -21,7 +21,10 @@ import type { GroupPickerState } from './redux/store/group_picker_state';
 export type GroupPickerStore = AnyStore<GroupPickerState, GroupPickerEnvironment>;
 
 /** The title and subtitle that count what is chosen. */
-export function groupPickerTitles(purpose: GroupPickerPurpose, selectedIds: readonly number[]): { title: string; subtitle?: string } {
+export function groupPickerTitles(
+  purpose: GroupPickerPurpose,
+  selectedIds: readonly number[],
+): { title: string; subtitle?: string } {
   switch (purpose.kind) {
     case 'none':
       return { title: '' };
@@ -53,7 +56,18 @@ export class GroupPickerModel extends Vm {
     readonly onSubmit: (() => void) | undefined,
     private readonly store: GroupPickerStore,
   ) {
-    super({ equals: [rows, isLoading, shouldDismiss, isSelectingForTraining, showsDoneButton, navigationIntent, title, subtitle] });
+    super({
+      equals: [
+        rows,
+        isLoading,
+        shouldDismiss,
+        isSelectingForTraining,
+        showsDoneButton,
+        navigationIntent,
+        title,
+        subtitle,
+      ],
+    });
   }
 
   static fromStore(store: GroupPickerStore): GroupPickerModel {

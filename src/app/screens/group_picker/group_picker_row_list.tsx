@@ -43,7 +43,10 @@ export function nextItems(previous: readonly Item[], rows: readonly GroupPickerR
   const result = [...kept];
   old.forEach((o, at) => {
     if (used.has(o.key)) return;
-    const before = old.slice(0, at).reverse().find((p) => used.has(p.key));
+    const before = old
+      .slice(0, at)
+      .reverse()
+      .find((p) => used.has(p.key));
     const place = before === undefined ? 0 : result.findIndex((r) => r.key === before.key) + 1;
     result.splice(place, 0, { key: o.key, row: o.row, phase: 'leaving' });
   });
@@ -90,7 +93,15 @@ function AnimatedRow({ item, count, onTap }: { item: Item; count: number; onTap:
   );
 }
 
-export function GroupPickerRowList({ rows, label, onTapRow }: { rows: readonly GroupPickerRow[]; label: string; onTapRow: (index: number) => void }): ReactNode {
+export function GroupPickerRowList({
+  rows,
+  label,
+  onTapRow,
+}: {
+  rows: readonly GroupPickerRow[];
+  label: string;
+  onTapRow: (index: number) => void;
+}): ReactNode {
   const [items, setItems] = useState<readonly Item[]>(() => nextItems([], rows, false));
   const [shownRows, setShownRows] = useState(rows);
   if (shownRows !== rows) {

@@ -180,8 +180,12 @@ describe('the picker screen', () => {
     await waitFor(() => expect(navigator.push).toHaveBeenCalledTimes(2));
   });
 
-  it('a new opening that starts with the last submission\'s dismissal does not close', async () => {
-    const left = GroupPickerState.initial(Preferences.initial()).copyWith({ purpose: train([6]), selectedIds: [6], shouldDismiss: true });
+  it("a new opening that starts with the last submission's dismissal does not close", async () => {
+    const left = GroupPickerState.initial(Preferences.initial()).copyWith({
+      purpose: train([6]),
+      selectedIds: [6],
+      shouldDismiss: true,
+    });
     const { pop, store } = mount(train([3]), left);
     await rowsShown();
     await act(async () => {

@@ -102,7 +102,9 @@ describe('HomePage', () => {
   it('shows three tabs without messages and adds Messages at the end when the tab is due', async () => {
     const { store } = setup(testAppState());
     expect(tabNames()).toEqual(['tabTrain', 'tabRead', 'tabPlay']);
-    const shown = attempted(10, { fetchRecord: new MessagesFetchRecord({ stamp: 1, showTab: true, hasUnread: false }) });
+    const shown = attempted(10, {
+      fetchRecord: new MessagesFetchRecord({ stamp: 1, showTab: true, hasUnread: false }),
+    });
     await act(() => store.dispatch(new Replace(shown)));
     expect(tabNames()).toEqual(['tabTrain', 'tabRead', 'tabPlay', 'tabMessages']);
   });
@@ -110,7 +112,9 @@ describe('HomePage', () => {
   it('removes the bar while a sync blocks browsing and keeps the selected page', async () => {
     const { store } = setup(testAppState());
     const page = screen.getByTestId('stack');
-    await act(() => store.dispatch(new Replace(store.state.copyWith({ syncBlocks: new Set([AppStateSyncBlock.browse]) }))));
+    await act(() =>
+      store.dispatch(new Replace(store.state.copyWith({ syncBlocks: new Set([AppStateSyncBlock.browse]) }))),
+    );
     expect(screen.queryByRole('tablist')).toBeNull();
     expect(screen.getByTestId('stack')).toBe(page);
     await act(() => store.dispatch(new Replace(store.state.copyWith({ syncBlocks: new Set() }))));
@@ -138,7 +142,11 @@ describe('HomePage', () => {
   it.each([
     ['a listed unread message', { inbox: ResourceState.loaded([unread]) }, true],
     ['only read messages', { inbox: ResourceState.loaded([unread.copyWith({ status: MessageStatus.read })]) }, false],
-    ['the fetch record, before anything is loaded', { fetchRecord: new MessagesFetchRecord({ stamp: 1, showTab: true, hasUnread: true }) }, true],
+    [
+      'the fetch record, before anything is loaded',
+      { fetchRecord: new MessagesFetchRecord({ stamp: 1, showTab: true, hasUnread: true }) },
+      true,
+    ],
   ] as const)('badges Messages only, with %s: %s', (_name, fields, badged) => {
     setup(attempted(10, fields));
     const tabs = screen.getAllByRole('tab');

@@ -1,6 +1,15 @@
 // The home tabs in bar order; Messages only for a learner with messages.
 
-import { mdiBook, mdiBookOutline, mdiCards, mdiCardsOutline, mdiEmail, mdiEmailOutline, mdiGamepadVariant, mdiGamepadVariantOutline } from '@mdi/js';
+import {
+  mdiBook,
+  mdiBookOutline,
+  mdiCards,
+  mdiCardsOutline,
+  mdiEmail,
+  mdiEmailOutline,
+  mdiGamepadVariant,
+  mdiGamepadVariantOutline,
+} from '@mdi/js';
 import { FloatingTabBarItem } from '../../../views/tabs/floating_tab_bar_item';
 import { tr } from '../../utils/localization/app_localization';
 import type { HomeViewModel } from './home_view_model';

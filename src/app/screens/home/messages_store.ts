@@ -8,6 +8,8 @@ import type { AppState } from '../../redux/app_state';
 import type { MessagesEnvironment } from '../messages/redux/store/messages_environment';
 import type { MessagesState } from '../messages/redux/store/messages_state';
 
-export function messagesStoreOf(store: AnyStore<AppState, AppEnvironment>): ScreenStore<MessagesState, MessagesEnvironment> {
+export function messagesStoreOf(
+  store: AnyStore<AppState, AppEnvironment>,
+): ScreenStore<MessagesState, MessagesEnvironment> {
   return new AppModel(store).messagesStore();
 }

@@ -5,7 +5,11 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadEnglishTexts } from '../../../widgets/widgets_fixture.testing';
 import { LearningPath } from '../../models/learning_path';
 import { pathGroup } from '../browse/learning_path_views.testing';
-import { joinScreenSideInset, LearningPathJoinScreen, type LearningPathJoinScreenProps } from './learning_path_join_screen';
+import {
+  joinScreenSideInset,
+  LearningPathJoinScreen,
+  type LearningPathJoinScreenProps,
+} from './learning_path_join_screen';
 
 vi.stubGlobal(
   'ResizeObserver',
@@ -76,7 +80,10 @@ describe('the join screen', () => {
   });
 
   it('keeps the stored target of a joined path, whatever the count', async () => {
-    show({ learningPath: new LearningPath({ groupId: 42, joinedAt: 1, activeTarget: 5 }), learningCount: Promise.resolve(12) });
+    show({
+      learningPath: new LearningPath({ groupId: 42, joinedAt: 1, activeTarget: 5 }),
+      learningCount: Promise.resolve(12),
+    });
     await settle();
     expect(selected()).toBe('5 cards');
     expect(already()).toBe('You are already learning 12 words of this path.');

@@ -41,7 +41,9 @@ export function joinScreenSideInset(width: number): number {
 
 /** The target offered to a path not joined yet: the first choice from 10 up that is above what is already learned. */
 export function suggestedTarget(alreadyLearning: number): number {
-  return TARGET_CHOICES.find((n) => n >= DEFAULT_TARGET && n > alreadyLearning) ?? TARGET_CHOICES[TARGET_CHOICES.length - 1];
+  return (
+    TARGET_CHOICES.find((n) => n >= DEFAULT_TARGET && n > alreadyLearning) ?? TARGET_CHOICES[TARGET_CHOICES.length - 1]
+  );
 }
 
 /** Hands a failure to the window's error handlers, as if it had not been caught. */
@@ -103,7 +105,12 @@ export function _NumberedPoint({ number, text, strongText }: NumberedPointProps)
   );
 }
 
-export function LearningPathJoinScreen({ group, learningPath, learningCount, onJoin }: LearningPathJoinScreenProps): ReactNode {
+export function LearningPathJoinScreen({
+  group,
+  learningPath,
+  learningCount,
+  onJoin,
+}: LearningPathJoinScreenProps): ReactNode {
   const navigation = usePageNavigation();
   const isJoined = learningPath !== undefined;
   const [activeTarget, setActiveTarget] = useState(() => learningPath?.activeTarget ?? DEFAULT_TARGET);
@@ -154,15 +161,21 @@ export function LearningPathJoinScreen({ group, learningPath, learningCount, onJ
     <Screen
       automaticallyImplyLeading={false}
       title={tr(isJoined ? 'learningPathSettingsMenu' : 'learningPathAdd')}
-      leading={<NavigationButton item={new NavigationItem({ title: tr('commonCancel'), onPressed: navigation.goBack })} />}
+      leading={
+        <NavigationButton item={new NavigationItem({ title: tr('commonCancel'), onPressed: navigation.goBack })} />
+      }
       backgroundColor={AppColors.backgroundDistant}
     >
       <div ref={bodyRef} className={styles.body} data-part="join-body">
-        <div className={styles.content} style={{
+        <div
+          className={styles.content}
+          style={{
             paddingLeft: side + safeArea.left,
             paddingRight: side + safeArea.right,
             paddingBottom: 24 + safeArea.bottom,
-          }} data-part="join-content">
+          }}
+          data-part="join-content"
+        >
           <span className={styles.icon}>
             <Glyph codePoint={GLYPH_LEARNING_PATH} size={56} color={AppColors.text} />
           </span>
@@ -183,7 +196,10 @@ export function LearningPathJoinScreen({ group, learningPath, learningCount, onJ
           <div className={styles.targets} data-part="targets">
             <SegmentedControl
               label={tr('learningPathUnlearnedLimit')}
-              options={TARGET_CHOICES.map((n) => ({ value: n, label: plural('learningPathCards', n, [formatNumber(n)]) }))}
+              options={TARGET_CHOICES.map((n) => ({
+                value: n,
+                label: plural('learningPathCards', n, [formatNumber(n)]),
+              }))}
               selected={activeTarget}
               onSelect={setActiveTarget}
             />

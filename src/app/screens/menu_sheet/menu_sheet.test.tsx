@@ -23,7 +23,10 @@ afterAll(() => fixture.cleanup());
 const section = (text: string) =>
   new MenuSheetSection({ items: [MenuSheetItem.informationText({ text, style: MenuSheetTextStyle.body })] });
 
-function modelOf(changes: Partial<MenuSheetStateFields>): { store: Store<MenuSheetState, MenuSheetEnvironment>; model: MenuSheetModel } {
+function modelOf(changes: Partial<MenuSheetStateFields>): {
+  store: Store<MenuSheetState, MenuSheetEnvironment>;
+  model: MenuSheetModel;
+} {
   const store = fixture.store(undefined, undefined, changes);
   return { store, model: MenuSheetModel.fromStore(store) };
 }
@@ -41,7 +44,9 @@ describe('the model', () => {
     expect(a.equals(b)).toBe(true);
     expect(a.equals(modelOf({ title: 't', sections: ResourceState.loaded([section('y')]) }).model)).toBe(false);
     expect(a.equals(modelOf({ title: 't', sections: ResourceState.none() }).model)).toBe(false);
-    expect(a.equals(modelOf({ title: 't', sections: ResourceState.loaded([section('x')]), confirmation }).model)).toBe(false);
+    expect(a.equals(modelOf({ title: 't', sections: ResourceState.loaded([section('x')]), confirmation }).model)).toBe(
+      false,
+    );
   });
 
   it.each([

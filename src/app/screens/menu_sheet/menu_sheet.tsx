@@ -70,7 +70,9 @@ export function MenuSheet(props: MenuSheetProps & MenuSheetHooks): ReactNode {
         <StoreConnector<MenuSheetState, MenuSheetEnvironment, MenuSheetModel>
           converter={(store) => MenuSheetModel.fromStore(store)}
           onInit={(store) => MenuSheetModel.onInit(store, props.subject)}
-          onModelChange={(store, previous, next) => menuSheetWillChange(store, previous, next, { dismiss: () => void router.pop(), confirm })}
+          onModelChange={(store, previous, next) =>
+            menuSheetWillChange(store, previous, next, { dismiss: () => void router.pop(), confirm })
+          }
           builder={(model) => <MenuSheetView model={model} />}
         />
       </AppExceptionDialog>
@@ -170,14 +172,32 @@ export function MenuSheetView({ model }: { readonly model: MenuSheetModel }): Re
               <div className={styles.list} data-keeps-bottom-inset={pinned.length === 0 || undefined}>
                 {model.sections.map((section, index) =>
                   section.pinToBottom ? null : (
-                    <MenuSheetSectionWidget key={index} section={section} index={index} model={model} isPinnedCopy={false} />
+                    <MenuSheetSectionWidget
+                      key={index}
+                      section={section}
+                      index={index}
+                      model={model}
+                      isPinnedCopy={false}
+                    />
                   ),
                 )}
-                {pinned.length > 0 && <div className={styles.placeholder} style={{ height: pinnedHeight }} aria-hidden data-placeholder="" />}
+                {pinned.length > 0 && (
+                  <div
+                    className={styles.placeholder}
+                    style={{ height: pinnedHeight }}
+                    aria-hidden
+                    data-placeholder=""
+                  />
+                )}
               </div>
             </div>
             {model.isBlockedBySync && (
-              <div className={styles.syncCover} style={{ backgroundColor: colorCss(syncCoverColor) }} data-part="sync-cover" role="status">
+              <div
+                className={styles.syncCover}
+                style={{ backgroundColor: colorCss(syncCoverColor) }}
+                data-part="sync-cover"
+                role="status"
+              >
                 <ActivityIndicator />
                 <p className={styles.syncText}>{tr('syncWeAreSyncing')}</p>
               </div>
@@ -187,10 +207,15 @@ export function MenuSheetView({ model }: { readonly model: MenuSheetModel }): Re
                 ref={overlay}
                 className={styles.pinned}
                 data-part="pinned"
-                style={{ backgroundColor: colorCss(AppColors.backgroundSheet), boxShadow: `0 0 1px 3px ${colorCss(AppColors.backgroundSheet)}` }}
+                style={{
+                  backgroundColor: colorCss(AppColors.backgroundSheet),
+                  boxShadow: `0 0 1px 3px ${colorCss(AppColors.backgroundSheet)}`,
+                }}
               >
                 {model.sections.map((section, index) =>
-                  section.pinToBottom ? <MenuSheetSectionWidget key={index} section={section} index={index} model={model} isPinnedCopy /> : null,
+                  section.pinToBottom ? (
+                    <MenuSheetSectionWidget key={index} section={section} index={index} model={model} isPinnedCopy />
+                  ) : null,
                 )}
               </div>
             )}
@@ -209,7 +234,12 @@ export interface MenuSheetSectionWidgetProps {
 }
 
 /** One section; a pinned one is drawn in the bottom overlay, and the list keeps its room free. */
-export function MenuSheetSectionWidget({ section, index, model, isPinnedCopy }: MenuSheetSectionWidgetProps): ReactNode {
+export function MenuSheetSectionWidget({
+  section,
+  index,
+  model,
+  isPinnedCopy,
+}: MenuSheetSectionWidgetProps): ReactNode {
   const isLastSection = index === model.sections.length - 1;
   const count = section.items.length;
   const content = section.items.map((item, i) => {

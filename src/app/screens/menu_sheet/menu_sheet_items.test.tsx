@@ -87,7 +87,10 @@ describe('the start button', () => {
     { subjectCards: 500, limited: false, subtitle: '500 words to learn' },
     { subjectCards: 501, limited: true, subtitle: '500 random words of 501 to learn' },
   ])('500 chosen of $subjectCards: limited $limited', ({ subjectCards, limited, subtitle }) => {
-    renderRow(MenuSheetItem.startTrainingWithSelection({ cardIds: ids(500) }), startSubject({ cardIds: ids(subjectCards) }));
+    renderRow(
+      MenuSheetItem.startTrainingWithSelection({ cardIds: ids(500) }),
+      startSubject({ cardIds: ids(subjectCards) }),
+    );
     const row = screen.getByText(subtitle);
     expect(row).toBeTruthy();
     expect(row.style.fontWeight === '600').toBe(limited);
@@ -113,7 +116,10 @@ describe('the start button', () => {
     { mode: StartTrainingMode.random, path: /train-start-random\// },
     { mode: StartTrainingMode.values.find((m) => m !== StartTrainingMode.random)!, path: /\/train\// },
   ])('starts $mode on its route, after dispatching', async ({ mode, path }) => {
-    const r = renderRow(MenuSheetItem.startTrainingWithSelection({ cardIds: [1, 2] }), startSubject({ startTrainingMode: mode }));
+    const r = renderRow(
+      MenuSheetItem.startTrainingWithSelection({ cardIds: [1, 2] }),
+      startSubject({ startTrainingMode: mode }),
+    );
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /Start training/ })));
     expect(r.dispatched).toHaveLength(1);
     expect(r.pushed).toHaveLength(1);
@@ -146,12 +152,20 @@ describe('the list selection', () => {
     { name: 'three lists', sourceListIds: [1, 2, 3], sourcePathIds: [], enabled: true },
     { name: 'two paths', sourceListIds: undefined, sourcePathIds: [7, 8], enabled: true },
   ])('$name: enabled $enabled', ({ sourceListIds, sourcePathIds, enabled }) => {
-    renderRow(MenuSheetItem.selectLists({ numberOfLists: 1, numberOfLearningPaths: 0 }), startSubject({ sourceListIds, sourcePathIds }));
+    renderRow(
+      MenuSheetItem.selectLists({ numberOfLists: 1, numberOfLearningPaths: 0 }),
+      startSubject({ sourceListIds, sourcePathIds }),
+    );
     expect(isEnabled()).toBe(enabled);
   });
 
   it('opens the picker over the sheet with negated path ids and takes only a list of ints back', async () => {
-    const subject = startSubject({ sourceListIds: [1, 2], selectedListIds: [1], sourcePathIds: [7], selectedPathIds: [7] });
+    const subject = startSubject({
+      sourceListIds: [1, 2],
+      selectedListIds: [1],
+      sourcePathIds: [7],
+      selectedPathIds: [7],
+    });
     const r = renderRow(MenuSheetItem.selectLists({ numberOfLists: 2, numberOfLearningPaths: 1 }), subject, [2, -7]);
     await act(async () => fireEvent.click(screen.getByRole('button')));
     expect(r.pushed[0]).toContain('select-lists-for-training/1,-7/1,2,-7');
@@ -190,7 +204,18 @@ describe('the sleeping-days picker', () => {
   it('with two lengths takes the second; a missing hint shows a dash', () => {
     expect(sleepingDaysReference([5, 1])).toBe(5);
     expect(sleepingDaysGlyph(1, 5)).toBe(0xec33);
-    render(<MenuSheetSleepingDays sleepingDayHints={new Map([[1, 'a'], [5, 'b']])} selectedSleepingDays={2} onSelected={() => {}} />);
+    render(
+      <MenuSheetSleepingDays
+        sleepingDayHints={
+          new Map([
+            [1, 'a'],
+            [5, 'b'],
+          ])
+        }
+        selectedSleepingDays={2}
+        onSelected={() => {}}
+      />,
+    );
     expect(within(document.querySelector('[data-part="hint"]') as HTMLElement).getByText('—')).toBeTruthy();
   });
 });

@@ -32,7 +32,10 @@ import { StartTrainingModeLocalization, TrainingModeLocalization } from '../../.
 import { AppBadge } from '../../../widgets/app_badge';
 import { ChallengeType, ToneColorTheme } from '../../models/preferences';
 import { RouteSegments, type PathArguments } from '../../routes';
-import { ContentShareAspectRatioLocalization, ContentShareStyleLocalization } from '../../utils/localization/enum_names';
+import {
+  ContentShareAspectRatioLocalization,
+  ContentShareStyleLocalization,
+} from '../../utils/localization/enum_names';
 import { plural, tr } from '../../utils/localization/app_localization';
 import { DetailPager } from '../detail/detail_pager';
 import type { DispatchActionForItem } from './menu_sheet_model';
@@ -150,7 +153,8 @@ export function MenuSheetItemWidget(props: MenuSheetItemWidgetProps): ReactNode 
   useEffect(() => {
     const control = row?.querySelector('[role="switch"]');
     if (control == null) return;
-    if (accessibleName !== undefined && !control.hasAttribute('aria-labelledby')) control.setAttribute('aria-label', accessibleName);
+    if (accessibleName !== undefined && !control.hasAttribute('aria-labelledby'))
+      control.setAttribute('aria-label', accessibleName);
     // The cell's switch has no disabled form of its own.
     control.toggleAttribute('disabled', disabled);
   });
@@ -159,7 +163,11 @@ export function MenuSheetItemWidget(props: MenuSheetItemWidgetProps): ReactNode 
       widget(
         <div className={styles.detailActions}>
           {showPlayAudio && (
-            <SecondaryButton icon={glyphIcon(60284)} label={tr('accessibilityPlayAudio')} onPressed={() => dispatch(0)} />
+            <SecondaryButton
+              icon={glyphIcon(60284)}
+              label={tr('accessibilityPlayAudio')}
+              onPressed={() => dispatch(0)}
+            />
           )}
           {showPlayAnimations && (
             <SecondaryButton icon={glyphIcon(59633)} label={tr('animation')} onPressed={() => dispatch(1)} />
@@ -185,10 +193,18 @@ export function MenuSheetItemWidget(props: MenuSheetItemWidgetProps): ReactNode 
       ),
     selectSleepingDays: (hints, selected) =>
       widget(
-        <MenuSheetSleepingDays sleepingDayHints={hints} selectedSleepingDays={selected} onSelected={(i) => dispatch(i)} />,
+        <MenuSheetSleepingDays
+          sleepingDayHints={hints}
+          selectedSleepingDays={selected}
+          onSelected={(i) => dispatch(i)}
+        />,
       ),
     renameGroup: (group) =>
-      new C.plain({ title: tr('menuRename'), icon: glyphIcon(60304), onPressed: () => go(RouteSegments.renameGroup, { id: group.id }) }),
+      new C.plain({
+        title: tr('menuRename'),
+        icon: glyphIcon(60304),
+        onPressed: () => go(RouteSegments.renameGroup, { id: group.id }),
+      }),
     moveGroup: (group) =>
       new C.plain({
         title: tr('menuMoveToAnotherFolder'),
@@ -204,7 +220,11 @@ export function MenuSheetItemWidget(props: MenuSheetItemWidgetProps): ReactNode 
       }),
     exportGroup: () => plain('CSV', 60387),
     addLearningPath: (group) =>
-      new C.plain({ title: tr('learningPathAdd'), icon: glyphIcon(59544), onPressed: () => go(RouteSegments.learningPathJoin, { id: group.id }) }),
+      new C.plain({
+        title: tr('learningPathAdd'),
+        icon: glyphIcon(59544),
+        onPressed: () => go(RouteSegments.learningPathJoin, { id: group.id }),
+      }),
     learningPathSettings: (group) =>
       new C.plain({
         title: tr('learningPathSettingsMenu'),
@@ -221,7 +241,11 @@ export function MenuSheetItemWidget(props: MenuSheetItemWidgetProps): ReactNode 
         const groupIds = [...(subject.selectedListIds ?? []), ...subject.selectedPathIds.map((id) => -id)];
         const sourceGroupIds = [...(subject.sourceListIds ?? []), ...subject.sourcePathIds.map((id) => -id)];
         const result = listOfInts(
-          await navigateFromSheet(router, RouteSegments.selectListsForTraining, { groupIds, sourceGroupIds, shouldDismiss: false }),
+          await navigateFromSheet(router, RouteSegments.selectListsForTraining, {
+            groupIds,
+            sourceGroupIds,
+            shouldDismiss: false,
+          }),
         );
         if (result !== undefined) dispatch(undefined, result);
       };
@@ -323,7 +347,12 @@ export function MenuSheetItemWidget(props: MenuSheetItemWidgetProps): ReactNode 
     practiceSheetToggleAdditionalPage: (isOn) => toggle(tr('practiceSheetAdditionalPage'), isOn),
     practiceSheetToggleAlwaysShowCharacter: (isOn) => toggle(tr('practiceSheetAlwaysShowCharacter'), isOn),
     exportPracticeSheet: (title, isBusy) =>
-      new C.primaryButton({ title, icon: standardIcon('share'), isBusy, onPressed: isBusy ? undefined : () => dispatch() }),
+      new C.primaryButton({
+        title,
+        icon: standardIcon('share'),
+        isBusy,
+        onPressed: isBusy ? undefined : () => dispatch(),
+      }),
     reminder: (intervalDescription, formattedDate, _date, isSelected) =>
       new C.plain({
         title: intervalDescription,
@@ -352,11 +381,14 @@ export function MenuSheetItemWidget(props: MenuSheetItemWidgetProps): ReactNode 
       const generatorFor = services.contentShareGenerator;
       return widget(
         <div className={styles.sharePreview}>
-          {generatorFor !== undefined && <ContentDetailShare configuration={configuration} generatorFor={generatorFor} />}
+          {generatorFor !== undefined && (
+            <ContentDetailShare configuration={configuration} generatorFor={generatorFor} />
+          )}
         </div>,
       );
     },
-    exportContentShare: (title) => new C.primaryButton({ title, icon: standardIcon('share'), onPressed: () => dispatch() }),
+    exportContentShare: (title) =>
+      new C.primaryButton({ title, icon: standardIcon('share'), onPressed: () => dispatch() }),
     pronunciationTarget: (parts, chinesePreference, usePaintedTypeface, toneColorTheme) =>
       widget(
         <ContentDetail
@@ -382,7 +414,12 @@ export function MenuSheetItemWidget(props: MenuSheetItemWidgetProps): ReactNode 
   });
   return (
     <div ref={setRow} data-menu-item={item.kind}>
-      <MenuItemListCell configuration={configuration} position={props.position} leading={leading} badgeText={badgeText} />
+      <MenuItemListCell
+        configuration={configuration}
+        position={props.position}
+        leading={leading}
+        badgeText={badgeText}
+      />
     </div>
   );
 }
@@ -428,7 +465,10 @@ function MenuSheetInformationText({ text, style }: { text: string; style: MenuSh
     <p
       className={styles.informationText}
       data-text-style={style.name}
-      style={{ ...textStyleCss(textStyles[style.name]), textAlign: style === MenuSheetTextStyle.footer ? 'center' : 'start' }}
+      style={{
+        ...textStyleCss(textStyles[style.name]),
+        textAlign: style === MenuSheetTextStyle.footer ? 'center' : 'start',
+      }}
     >
       {text}
     </p>
@@ -444,7 +484,13 @@ interface CharacterPagerProps {
 }
 
 /** Swiping reports the direction once; the sheet then loads the new character's rows. */
-export function MenuSheetCharacterPager({ pageCount, pageIndex, onNavigateBackward, onNavigateForward, children }: CharacterPagerProps): ReactNode {
+export function MenuSheetCharacterPager({
+  pageCount,
+  pageIndex,
+  onNavigateBackward,
+  onNavigateForward,
+  children,
+}: CharacterPagerProps): ReactNode {
   return (
     <div className={styles.characterPager}>
       <DetailPager
@@ -463,7 +509,7 @@ export function MenuSheetCharacterPager({ pageCount, pageIndex, onNavigateBackwa
 /** The middle length the picker's glyphs are measured against. */
 export function sleepingDaysReference(days: readonly number[]): number {
   const sorted = [...days].sort((a, b) => a - b);
-  return sorted.length <= 2 ? sorted[1] ?? sorted[0] : sorted[Math.floor(sorted.length / 2)];
+  return sorted.length <= 2 ? (sorted[1] ?? sorted[0]) : sorted[Math.floor(sorted.length / 2)];
 }
 
 export function sleepingDaysGlyph(days: number, reference: number): number {
@@ -479,7 +525,11 @@ export interface MenuSheetSleepingDaysProps {
   readonly onSelected: (selectedIndex: number) => void;
 }
 
-export function MenuSheetSleepingDays({ sleepingDayHints, selectedSleepingDays, onSelected }: MenuSheetSleepingDaysProps): ReactNode {
+export function MenuSheetSleepingDays({
+  sleepingDayHints,
+  selectedSleepingDays,
+  onSelected,
+}: MenuSheetSleepingDaysProps): ReactNode {
   const days = [...sleepingDayHints.keys()].sort((a, b) => a - b);
   const reference = sleepingDaysReference(days);
   return (
@@ -500,7 +550,11 @@ export function MenuSheetSleepingDays({ sleepingDayHints, selectedSleepingDays, 
               style={{ backgroundColor: selected ? colorCss(AppColors.primary) : undefined, color }}
               onClick={() => onSelected(index)}
             >
-              <Icon icon={glyphIcon(sleepingDaysGlyph(d, reference))} size={24} color={selected ? AppColors.primaryContrasting : AppColors.primary} />
+              <Icon
+                icon={glyphIcon(sleepingDaysGlyph(d, reference))}
+                size={24}
+                color={selected ? AppColors.primaryContrasting : AppColors.primary}
+              />
               <span className={styles.sleepingNumber}>{d}</span>
               <span className={styles.sleepingUnit}>{unit}</span>
             </button>

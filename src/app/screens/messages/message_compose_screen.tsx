@@ -6,5 +6,11 @@ import { PlaceholderScreen } from '../placeholder_screen';
 export type MessageComposeScreenProps = { readonly recipient?: string; readonly messageId?: string };
 
 export function MessageComposeScreen(props: MessageComposeScreenProps): ReactNode {
-  return <PlaceholderScreen name="MessageComposeScreen" args={{ recipient: props.recipient, messageId: props.messageId }} hasStore />;
+  return (
+    <PlaceholderScreen
+      name="MessageComposeScreen"
+      args={{ recipient: props.recipient, messageId: props.messageId }}
+      hasStore
+    />
+  );
 }

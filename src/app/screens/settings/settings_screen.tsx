@@ -87,7 +87,10 @@ export interface SettingsScreenProps {
   readonly presenter?: SettingsDialogPresenter;
 }
 
-export function SettingsScreen({ navigate = pushPath, presenter = hostPresenter }: SettingsScreenProps = {}): ReactNode {
+export function SettingsScreen({
+  navigate = pushPath,
+  presenter = hostPresenter,
+}: SettingsScreenProps = {}): ReactNode {
   const store = useStore<SettingsState, SettingsEnvironment>(SettingsScreen);
   const [gate] = useState(() => new SettingsInputGate(() => store.state.sections));
   useEffect(() => {
@@ -147,7 +150,9 @@ function SettingsPage({ model, gate }: { model: SettingsModel; gate: SettingsInp
       automaticallyImplyLeading={false}
       title={tr('settingsTitle')}
       isBusy={model.isLoading || model.isBusy || isWaiting}
-      trailing={<NavigationButton item={new NavigationItem({ title: tr('commonClose'), onPressed: navigation.goBack })} />}
+      trailing={
+        <NavigationButton item={new NavigationItem({ title: tr('commonClose'), onPressed: navigation.goBack })} />
+      }
     >
       <div
         ref={ref}
@@ -176,7 +181,11 @@ function SettingsPage({ model, gate }: { model: SettingsModel; gate: SettingsInp
         </div>
       </div>
       {model.downloadingLanguageName !== undefined && (
-        <DownloadLanguageModal languageName={model.downloadingLanguageName} progress={model.downloadProgress} onCancel={model.onCancelDownload} />
+        <DownloadLanguageModal
+          languageName={model.downloadingLanguageName}
+          progress={model.downloadProgress}
+          onCancel={model.onCancelDownload}
+        />
       )}
     </Screen>
   );

@@ -58,11 +58,21 @@ export interface SettingsRowCommands {
   readonly resetPreferences: () => Promise<void>;
 }
 
-export function SettingsSectionWidget({ section, commands }: { section: SettingsSection; commands: SettingsRowCommands }): ReactNode {
+export function SettingsSectionWidget({
+  section,
+  commands,
+}: {
+  section: SettingsSection;
+  commands: SettingsRowCommands;
+}): ReactNode {
   const headingId = useId();
   const { title, information } = section;
   return (
-    <section className={styles.section} aria-labelledby={title === undefined ? undefined : headingId} data-section={title ?? ''}>
+    <section
+      className={styles.section}
+      aria-labelledby={title === undefined ? undefined : headingId}
+      data-section={title ?? ''}
+    >
       {(title !== undefined || information !== undefined) && (
         <div className={styles.heading}>
           <h2 id={headingId} className={styles.headingTitle} style={textStyleCss(AppTextStyles.captionStrong)}>
@@ -96,7 +106,11 @@ function SettingsRow({ item, commands }: { item: SettingsItem; commands: Setting
     case 'button':
       return (
         <div className={styles.buttonRow} data-row="button">
-          <PrimaryButton title={item.title} onPressed={() => commands.use(item, item.action)} buttonProps={{ className: styles.fullWidth }} />
+          <PrimaryButton
+            title={item.title}
+            onPressed={() => commands.use(item, item.action)}
+            buttonProps={{ className: styles.fullWidth }}
+          />
         </div>
       );
     case 'switchGroup':
@@ -198,7 +212,13 @@ function SettingsMenu({ item, commands }: { item: SettingsItemMenu; commands: Se
   );
 }
 
-function TypefaceRow({ item, commands }: { item: SettingsItemHanziTypefaceSelector; commands: SettingsRowCommands }): ReactNode {
+function TypefaceRow({
+  item,
+  commands,
+}: {
+  item: SettingsItemHanziTypefaceSelector;
+  commands: SettingsRowCommands;
+}): ReactNode {
   return (
     <div data-row="typeface">
       <HanziTypefaceSelector

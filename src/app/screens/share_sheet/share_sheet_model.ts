@@ -47,7 +47,9 @@ export class ShareSheetModel extends Vm {
       void store.dispatch(new ShareSheetGenerateAction());
     };
     const shareAtOnce = (text: string): void => {
-      store.environment.shareText(text, undefined).catch((e: unknown) => log(`Share sheet: sharing failed (${String(e)})`));
+      store.environment
+        .shareText(text, undefined)
+        .catch((e: unknown) => log(`Share sheet: sharing failed (${String(e)})`));
     };
     return new ShareSheetModel(
       title,

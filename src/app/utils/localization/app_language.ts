@@ -2,7 +2,15 @@
 
 import { defineEnum, type EnumType } from '../../../common/enum';
 
-export const AppLanguage = defineEnum('AppLanguage', ['ENGLISH', 'SPANISH', 'RUSSIAN', 'GERMAN', 'DUTCH', 'THAI', 'FRENCH'] as const);
+export const AppLanguage = defineEnum('AppLanguage', [
+  'ENGLISH',
+  'SPANISH',
+  'RUSSIAN',
+  'GERMAN',
+  'DUTCH',
+  'THAI',
+  'FRENCH',
+] as const);
 export type AppLanguage = EnumType<typeof AppLanguage>;
 
 /** A platform locale: a language code and an optional region. */

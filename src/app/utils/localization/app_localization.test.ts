@@ -29,7 +29,13 @@ const assets = memoryAssets({
     'words.other: "{} words"',
     'searchHintFooter.android: Footer',
   ].join('\n'),
-  'assets/ru.yaml': ['localeCode: ru_RU', 'cards.one: "{} карточка"', 'cards.few: "{} карточки"', 'cards.many: "{} карточек"', 'cards.other: "{} карточки"'].join('\n'),
+  'assets/ru.yaml': [
+    'localeCode: ru_RU',
+    'cards.one: "{} карточка"',
+    'cards.few: "{} карточки"',
+    'cards.many: "{} карточек"',
+    'cards.other: "{} карточки"',
+  ].join('\n'),
   'assets/th.yaml': ['localeCode: th_TH', 'cards.one: "TH-one"', 'cards.other: "{} ใบ"'].join('\n'),
   'assets/es.yaml': ['localeCode: es_ES', 'words.one: "{} palabra"'].join('\n'),
   'assets/de.yaml': 'just text',
@@ -103,7 +109,9 @@ describe('interface-text lookup', () => {
     const numbers = [0, 7, 133, 999, 1000, 12_345, 1_234_567, -5, -0, 12.5, 999.6];
     for (const language of AppLanguage.values) {
       const locale = `${appLanguageCode(language)}-${appLanguageLocale(language).countryCode ?? ''}`;
-      setCurrentLocalization(new AppLocalization(language, new Map([['localeCode', locale.replace('-', '_')]]), undefined));
+      setCurrentLocalization(
+        new AppLocalization(language, new Map([['localeCode', locale.replace('-', '_')]]), undefined),
+      );
       const intl = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
       expect(numbers.map(formatNumber), locale).toEqual(numbers.map((n) => intl.format(n)));
     }

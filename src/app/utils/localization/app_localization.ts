@@ -135,7 +135,9 @@ export async function readLocalization(language: AppLanguage, assets: AssetBundl
 
 // A read started ahead of the first load (start-up knows the language before
 // the screen needs its texts); taken by the next load of that language and bundle.
-let early: { readonly language: AppLanguage; readonly assets: AssetBundle; readonly reading: Promise<AppLocalization> } | undefined;
+let early:
+  | { readonly language: AppLanguage; readonly assets: AssetBundle; readonly reading: Promise<AppLocalization> }
+  | undefined;
 
 /**
  * Starts reading the table for `language` now, without making it current: the

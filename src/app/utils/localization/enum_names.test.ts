@@ -37,7 +37,14 @@ describe('localised enumeration names', () => {
     const onlyGerman = new Map<NativeLanguage, string>([[NativeLanguage.german, 'Hallo']]);
     await loadLocalization(AppLanguage.FRENCH, assets);
     expect(trByNativeLanguage(onlyGerman)).toBe('Hallo');
-    expect(trByNativeLanguage(new Map<NativeLanguage, string>([[NativeLanguage.french, 'Salut'], [NativeLanguage.german, 'Hallo']]))).toBe('Salut');
+    expect(
+      trByNativeLanguage(
+        new Map<NativeLanguage, string>([
+          [NativeLanguage.french, 'Salut'],
+          [NativeLanguage.german, 'Hallo'],
+        ]),
+      ),
+    ).toBe('Salut');
   });
 
   it('names relative times in the largest unit that fits', async () => {

@@ -15,10 +15,16 @@ export function isTrainable(status: CardStatus): boolean {
 }
 
 /** Sleeping cards, whose wake times make the schedule. */
-export const SLEEPING_STATUS_RAW_VALUES = [CardStatus.rawValue(CardStatus.sleeping), CardStatus.rawValue(CardStatus.phoneRequestsSleep)];
+export const SLEEPING_STATUS_RAW_VALUES = [
+  CardStatus.rawValue(CardStatus.sleeping),
+  CardStatus.rawValue(CardStatus.phoneRequestsSleep),
+];
 
 /** Finished cards count as learned whatever their passes. */
-export const FINISHED_STATUS_RAW_VALUES = [CardStatus.rawValue(CardStatus.phoneRequestsFinish), CardStatus.rawValue(CardStatus.finished)];
+export const FINISHED_STATUS_RAW_VALUES = [
+  CardStatus.rawValue(CardStatus.phoneRequestsFinish),
+  CardStatus.rawValue(CardStatus.finished),
+];
 
 /**
  * Sorts `ids` by the stored status of each card (`found`: id and raw status,
@@ -71,7 +77,12 @@ function nextLocalMidnight(day: DateTime): DateTime {
  * running total of trainable cards. Days are keyed by day number, so the keys
  * stay right across a daylight-saving change.
  */
-export function scheduleOf(wakeTimesInSeconds: Iterable<number>, trainableCount: number, now: DateTime, end: DateTime): CardSchedule {
+export function scheduleOf(
+  wakeTimesInSeconds: Iterable<number>,
+  trainableCount: number,
+  now: DateTime,
+  end: DateTime,
+): CardSchedule {
   const wakingByDay = new Map<number, number>();
   for (const s of wakeTimesInSeconds) {
     const day = daysSinceJan2010(fromSecondsSinceEpoch(s));

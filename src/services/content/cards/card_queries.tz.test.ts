@@ -18,7 +18,10 @@ describe('scheduleOf', () => {
     const now = local(y, mo, d, 15);
     const end = now.addSeconds(604_800);
     // One card waking late on each of the following seven evenings, and one just after each midnight.
-    const wakes = Array.from({ length: 7 }, (_, i) => [local(y, mo, d + 1 + i, 23, 30), local(y, mo, d + 1 + i, 0, 30)]).flat();
+    const wakes = Array.from({ length: 7 }, (_, i) => [
+      local(y, mo, d + 1 + i, 23, 30),
+      local(y, mo, d + 1 + i, 0, 30),
+    ]).flat();
     const schedule = scheduleOf(wakes.map(secondsSinceEpoch), 10, now, end);
     expect(schedule.entries.map((e) => [e.date.year, e.date.month, e.date.day, e.date.hour, e.date.minute])).toEqual(
       Array.from({ length: 8 }, (_, i) => {

@@ -306,9 +306,24 @@ export const CARD_READ_COLUMNS = [
   'days_to_sleep',
   'wake_time',
 ] as const;
-export const STATE_READ_COLUMNS = ['card_id', 'mode', 'is_from_last_sync', 'is_active', 'right', 'wrong', 'passes'] as const;
+export const STATE_READ_COLUMNS = [
+  'card_id',
+  'mode',
+  'is_from_last_sync',
+  'is_active',
+  'right',
+  'wrong',
+  'passes',
+] as const;
 /** The usage columns a read decodes. */
-export const USAGE_READ_COLUMNS = ['card_id', 'mode', 'days_since_jan2010', 'duration_deciseconds', 'right', 'wrong'] as const;
+export const USAGE_READ_COLUMNS = [
+  'card_id',
+  'mode',
+  'days_since_jan2010',
+  'duration_deciseconds',
+  'right',
+  'wrong',
+] as const;
 
 /**
  * The rows of one table as JSON texts, one per column (`c0`, `c1`, …), each

@@ -141,7 +141,14 @@ export abstract class CardServiceBase extends CardObservers implements CardServi
           : card.status === CardStatus.phoneRequestsFinish
             ? CardStatus.finished
             : undefined;
-      kept.push(applyingUpdate(card, new CardUpdate({ status }), CardStatusUpdateBehaviour.none(), CardSyncFieldUpdateBehaviour.syncUpdate));
+      kept.push(
+        applyingUpdate(
+          card,
+          new CardUpdate({ status }),
+          CardStatusUpdateBehaviour.none(),
+          CardSyncFieldUpdateBehaviour.syncUpdate,
+        ),
+      );
     }
     await this.addCards(kept, { suppressIndividualCardObservations: true });
   }

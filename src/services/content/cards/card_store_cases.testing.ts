@@ -459,9 +459,13 @@ export const cardStoreCases = {
     ]);
     await store.addCards(
       Array.from({ length: 300 }, (_, i) =>
-        testCard(1000 + i, [testState(TrainingMode.translation, { right: i % 7 }), testState(TrainingMode.dictationSimplified)], {
-          cardUsagesByTrainingMode: i % 3 === 0 ? usages : new Map(),
-        }),
+        testCard(
+          1000 + i,
+          [testState(TrainingMode.translation, { right: i % 7 }), testState(TrainingMode.dictationSimplified)],
+          {
+            cardUsagesByTrainingMode: i % 3 === 0 ? usages : new Map(),
+          },
+        ),
       ),
     );
     const all = await store.getAllCards();

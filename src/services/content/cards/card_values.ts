@@ -28,7 +28,8 @@ function describe(v: unknown): string {
 }
 
 function integer(id: number, field: string, v: unknown): void {
-  if (!Number.isSafeInteger(v)) throw new CardValueError(id, field, `is ${describe(v)}, not a whole number in the safe range`);
+  if (!Number.isSafeInteger(v))
+    throw new CardValueError(id, field, `is ${describe(v)}, not a whole number in the safe range`);
 }
 
 function optionalInteger(id: number, field: string, v: unknown): void {
@@ -52,7 +53,8 @@ function time(id: number, field: string, v: unknown): void {
 
 function states(id: number, field: string, list: Iterable<TrainingState>): void {
   for (const s of list) {
-    if (!modes.has(s.mode)) throw new CardValueError(id, `${field} mode`, `is ${describe(s.mode)}, not a training mode`);
+    if (!modes.has(s.mode))
+      throw new CardValueError(id, `${field} mode`, `is ${describe(s.mode)}, not a training mode`);
     const at = `${field}[${s.mode.name}]`;
     bool(id, `${at}.isActive`, s.isActive);
     integer(id, `${at}.right`, s.right);
@@ -63,7 +65,8 @@ function states(id: number, field: string, list: Iterable<TrainingState>): void 
 
 function usages(id: number, byMode: ReadonlyMap<TrainingMode, readonly CardUsage[]>): void {
   for (const [mode, list] of byMode) {
-    if (!modes.has(mode)) throw new CardValueError(id, 'cardUsagesByTrainingMode', `holds ${describe(mode)}, not a training mode`);
+    if (!modes.has(mode))
+      throw new CardValueError(id, 'cardUsagesByTrainingMode', `holds ${describe(mode)}, not a training mode`);
     list.forEach((u, i) => {
       const at = `cardUsagesByTrainingMode[${mode.name}][${i}]`;
       integer(id, `${at}.daysSinceJan2010`, u.daysSinceJan2010);

@@ -78,7 +78,9 @@ export async function queryTablesWithIds(
 ): Promise<SqlRow[][]> {
   const checked = ids.map(checkedId);
   if (checked.length > MAX_IDS_PER_TABLES_QUERY) {
-    throw new RangeError(`At most ${MAX_IDS_PER_TABLES_QUERY} ids in one read of several tables, not ${checked.length}`);
+    throw new RangeError(
+      `At most ${MAX_IDS_PER_TABLES_QUERY} ids in one read of several tables, not ${checked.length}`,
+    );
   }
   if (checked.length === 0 || tables.length === 0) return tables.map(() => []);
   const placeholders = checked.map(() => '?').join(', ');
@@ -99,7 +101,10 @@ export async function queryTablesWithIds(
     );
   });
   const sql = `WITH RECURSIVE ${owners.join(', ')} ${arms.join(' UNION ALL ')} ORDER BY 1, 2`;
-  const rows = await db.query(sql, tables.flatMap(() => checked));
+  const rows = await db.query(
+    sql,
+    tables.flatMap(() => checked),
+  );
   const out: SqlRow[][] = tables.map(() => []);
   for (const row of rows) {
     const k = Number(row.t);

@@ -31,10 +31,17 @@ describe('InMemoryCardService', () => {
 
   it('applies updates and the sync bookkeeping through the shared operations', async () => {
     const store = new InMemoryCardService();
-    await store.addCards([testCard(1, [testState(TrainingMode.translation)]), testCard(2, [], { status: CardStatus.phoneRequestsDelete })]);
-    const updated = await store.updateCards(new Map([[1, [new CardUpdate({ passes: 3 })]]]), CardSyncFieldUpdateBehaviour.deviceUpdate, {
-      trainTime: DateTime.local(2024, 1, 1, 9),
-    });
+    await store.addCards([
+      testCard(1, [testState(TrainingMode.translation)]),
+      testCard(2, [], { status: CardStatus.phoneRequestsDelete }),
+    ]);
+    const updated = await store.updateCards(
+      new Map([[1, [new CardUpdate({ passes: 3 })]]]),
+      CardSyncFieldUpdateBehaviour.deviceUpdate,
+      {
+        trainTime: DateTime.local(2024, 1, 1, 9),
+      },
+    );
     expect(updated.map((c) => [c.passes, c.hasChangedSinceSync])).toEqual([[3, true]]);
     await store.updateCardsAsProcessedBySync([1, 2]);
     expect(await store.getAllCardIds()).toEqual([1]);
@@ -46,12 +53,21 @@ describe('InMemoryCardService', () => {
     const store = new InMemoryCardService();
     const now = DateTime.local(2024, 6, 10, 15);
     await store.addCards([
-      testCard(1, [], { passes: 1, hasChangedSinceSync: true, cardUsagesByTrainingMode: new Map([[TrainingMode.translation, [testUsage(6000, 2, 1, 9)]]]) }),
+      testCard(1, [], {
+        passes: 1,
+        hasChangedSinceSync: true,
+        cardUsagesByTrainingMode: new Map([[TrainingMode.translation, [testUsage(6000, 2, 1, 9)]]]),
+      }),
       testCard(2, [], { status: CardStatus.sleeping, wakeTime: DateTime.local(2024, 6, 11, 8) }),
       testCard(3, [], { status: CardStatus.finished }),
     ]);
     const summary = await store.getCardSummary([1, 2, 3, 4]);
-    expect([...summary.unlearnedCardIds, ...summary.sleepingCardIds, ...summary.learnedCardIds, ...summary.nonCardIds]).toEqual([1, 2, 3, 4]);
+    expect([
+      ...summary.unlearnedCardIds,
+      ...summary.sleepingCardIds,
+      ...summary.learnedCardIds,
+      ...summary.nonCardIds,
+    ]).toEqual([1, 2, 3, 4]);
     const schedule = await store.getCardSchedule(now.addSeconds(2 * 86_400), now);
     expect(schedule.entries.map((e) => [e.totalUnlearned, e.scheduledToWake])).toEqual([
       [1, 0],

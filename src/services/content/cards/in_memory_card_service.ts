@@ -63,7 +63,8 @@ export class InMemoryCardService extends CardServiceBase {
     const to = secondsSinceEpoch(end);
     const wakeTimes: number[] = [];
     for (const c of this.cardsById.values()) {
-      if (c.wakeTime === undefined || (c.status !== CardStatus.sleeping && c.status !== CardStatus.phoneRequestsSleep)) continue;
+      if (c.wakeTime === undefined || (c.status !== CardStatus.sleeping && c.status !== CardStatus.phoneRequestsSleep))
+        continue;
       const s = secondsSinceEpoch(c.wakeTime);
       if (s >= from && s <= to) wakeTimes.push(s);
     }
@@ -99,7 +100,9 @@ export class InMemoryCardService extends CardServiceBase {
   }
 
   async getAllTrainableCards(): Promise<Card[]> {
-    return [...this.cardsById.values()].filter((c) => isTrainable(c.status)).map((c) => c.copyWith({ cardUsagesByTrainingMode: new Map() }));
+    return [...this.cardsById.values()]
+      .filter((c) => isTrainable(c.status))
+      .map((c) => c.copyWith({ cardUsagesByTrainingMode: new Map() }));
   }
 
   async getLearnedCardIds(): Promise<number[]> {

@@ -15,13 +15,7 @@ import type { SqliteDatabaseFactory } from '../../../platform/database';
 import type { FilterObservable } from '../filter_observable';
 import { CardObservers } from './card_observers';
 import { prepareCardSchema } from './card_schema';
-import type {
-  AddCardsOptions,
-  CardFilter,
-  CardService,
-  GetAllCardsOptions,
-  GetCardsOptions,
-} from './card_service';
+import type { AddCardsOptions, CardFilter, CardService, GetAllCardsOptions, GetCardsOptions } from './card_service';
 
 export class OnDemandCardService extends CardObservers implements CardService {
   private readonly onDemand: OnDemandService<CardService>;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { joinPath } from '../../../platform/file_system';
- 
+
 import { createTempNodePlatform, type TempNodePlatform } from '../../../platform/node_platform.testing';
 import { cardStoreCases, type CardStoreCaseEnv, type CardStoreCaseName } from './card_store_cases.testing';
 

@@ -9,13 +9,7 @@ import { CardStatus } from '../../../api/model/card_enums';
 import { DateTime } from '../../../common/date_time';
 import { secondsSinceEpoch } from '../../../common/days';
 import { sortedByOrderedIds } from '../../../api/model/card';
-import type {
-  SqliteDatabase,
-  SqliteDatabaseFactory,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
-} from '../../../platform/database';
+import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow, SqlStatement, SqlValue } from '../../../platform/database';
 import { log } from '../../../platform/logger';
 import { checkCardsStorable } from './card_values';
 import {

@@ -45,10 +45,14 @@ async function killedRun(delayMs: number): Promise<string> {
   await writeFile(paths.structure, pairs[0].structure);
   await writeFile(paths.stubs, pairs[0].stubs);
 
-  const child = spawn(process.execPath, ['--import', 'tsx', childScript, appRoot], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', childScript, appRoot], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let stderr = '';
   child.stderr.on('data', (d) => (stderr += d));
-  const exited = new Promise<NodeJS.Signals | number | null>((ok) => child.on('exit', (code, signal) => ok(signal ?? code)));
+  const exited = new Promise<NodeJS.Signals | number | null>((ok) =>
+    child.on('exit', (code, signal) => ok(signal ?? code)),
+  );
   await new Promise<void>((ok, fail) => {
     child.stdout.on('data', (d) => String(d).includes('ready') && ok());
     void exited.then(() => fail(new Error(`child ended before it was ready: ${stderr}`)));
@@ -68,13 +72,18 @@ async function checkAfterRestart(appRoot: string): Promise<void> {
   await new FileSystemGroupsService(files).mountGroupsAtPaths(paths.stubs, paths.structure, GroupSource.private);
 
   const cards = await readFile(join(docs, CARD_CHANGES), 'utf8');
-  expect(cards === cardTexts[0] || cards === cardTexts[1], `"card.changes" whole (${cards.length} characters)`).toBe(true);
+  expect(cards === cardTexts[0] || cards === cardTexts[1], `"card.changes" whole (${cards.length} characters)`).toBe(
+    true,
+  );
 
   // Cut a whole number of times, its time line left as it was (there is none).
   const changes = await readFile(join(docs, GROUP_CHANGES), 'utf8');
   const cut = GROUP_CHANGES_LINES - changes.split('\n').length + 1;
   expect(cut % GROUP_CHANGES_CUT, '"group.changes" cut by whole steps').toBe(0);
-  expect(changes.startsWith(groupChangesLine(cut)) && groupChanges.endsWith(changes), '"group.changes" holds the rest').toBe(true);
+  expect(
+    changes.startsWith(groupChangesLine(cut)) && groupChanges.endsWith(changes),
+    '"group.changes" holds the rest',
+  ).toBe(true);
 
   const structure = await readFile(paths.structure, 'utf8');
   const stubs = await readFile(paths.stubs, 'utf8');
@@ -82,7 +91,8 @@ async function checkAfterRestart(appRoot: string): Promise<void> {
   expect(state, 'the word-list files form one of the two pairs').toBeGreaterThanOrEqual(0);
 
   expect((await readdir(docs)).sort()).toEqual([CARD_CHANGES, GROUP_CHANGES, 'private.structure', 'private.stubs']);
-  for (const dir of [files.databasesDirectory, files.supportDirectory, files.temporaryDirectory]) expect(await readdir(dir)).toEqual([]);
+  for (const dir of [files.databasesDirectory, files.supportDirectory, files.temporaryDirectory])
+    expect(await readdir(dir)).toEqual([]);
 }
 
 describe('a crash while rewriting leaves the old or the new files', () => {

@@ -7,7 +7,15 @@ import { GroupSource } from '../../../api/model/group';
 import { FileLog } from '../../../api/utils/file_log';
 import { NodeFileSystem } from '../../../platform/file_system.node.js';
 import { FileSystemGroupsService } from '../groups/file_system_groups_service';
-import { CARD_CHANGES, GROUP_CHANGES, GROUP_CHANGES_CUT, MOVING_ENTRY, cardChangesTexts, documentsPath, privatePaths } from './crash_fixture.testing';
+import {
+  CARD_CHANGES,
+  GROUP_CHANGES,
+  GROUP_CHANGES_CUT,
+  MOVING_ENTRY,
+  cardChangesTexts,
+  documentsPath,
+  privatePaths,
+} from './crash_fixture.testing';
 
 const appRoot = process.argv[2];
 const files = new NodeFileSystem({ appRoot });

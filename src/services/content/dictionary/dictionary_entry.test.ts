@@ -2,7 +2,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { TrainingState } from '../../../api/model/card';
 import { CardStatus, TrainingMode } from '../../../api/model/card_enums';
 import { PartialCard } from '../../../api/model/partial_card';
-import { DictionaryEntry, stripBracketedSubsections, toCard, toCardByMergingWithPartialCard, uniqueWordTypes, type DictionaryEntryFields } from './dictionary_entry';
+import {
+  DictionaryEntry,
+  stripBracketedSubsections,
+  toCard,
+  toCardByMergingWithPartialCard,
+  uniqueWordTypes,
+  type DictionaryEntryFields,
+} from './dictionary_entry';
 import { captureLog } from '../../../platform/logger';
 import { encryptTranslation, translationKeyBytes } from './translation_cipher';
 import { loadTranslationCipher } from './translation_cipher_loader';
@@ -67,19 +74,43 @@ describe('DictionaryEntry', () => {
 
   it('turns into a card with the English word type, or completes a partial card', () => {
     const e = DictionaryEntry.withTranslation({ ...fields, isFallbackTranslation: false }, 'book');
-    const states = new Set([new TrainingState({ mode: TrainingMode.values[0]!, isActive: true, right: 0, wrong: 0, passes: 0 })]);
-    const card = toCard(e, states, true);
-    expect([card.id, card.wordType, card.translation, card.status, card.isNewOnDevice]).toEqual([7, 'char', 'book', CardStatus.normal, true]);
-    const partial = new PartialCard({ id: 9, status: CardStatus.sleeping, passes: 4, trainingStates: states, daysToSleep: 3, notes: 'n' });
-    const merged = toCardByMergingWithPartialCard(e, partial);
-    expect([merged.id, merged.status, merged.passes, merged.daysToSleep, merged.notes, merged.isNewOnDevice, merged.chineseTrad]).toEqual([
-      9, CardStatus.sleeping, 4, 3, 'n', false, '書',
+    const states = new Set([
+      new TrainingState({ mode: TrainingMode.values[0]!, isActive: true, right: 0, wrong: 0, passes: 0 }),
     ]);
+    const card = toCard(e, states, true);
+    expect([card.id, card.wordType, card.translation, card.status, card.isNewOnDevice]).toEqual([
+      7,
+      'char',
+      'book',
+      CardStatus.normal,
+      true,
+    ]);
+    const partial = new PartialCard({
+      id: 9,
+      status: CardStatus.sleeping,
+      passes: 4,
+      trainingStates: states,
+      daysToSleep: 3,
+      notes: 'n',
+    });
+    const merged = toCardByMergingWithPartialCard(e, partial);
+    expect([
+      merged.id,
+      merged.status,
+      merged.passes,
+      merged.daysToSleep,
+      merged.notes,
+      merged.isNewOnDevice,
+      merged.chineseTrad,
+    ]).toEqual([9, CardStatus.sleeping, 4, 3, 'n', false, '書']);
     expect(merged.trainingStatesFromLastSync).toEqual(states);
   });
 
   it('collects the word types of a list', () => {
-    const list = [DictionaryEntry.withTranslation(fields, ''), DictionaryEntry.withTranslation({ ...fields, wordType: 'v' }, '')];
+    const list = [
+      DictionaryEntry.withTranslation(fields, ''),
+      DictionaryEntry.withTranslation({ ...fields, wordType: 'v' }, ''),
+    ];
     expect(uniqueWordTypes(list)).toEqual(new Set(['n', 'fr.', 'v']));
   });
 });

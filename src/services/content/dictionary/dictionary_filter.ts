@@ -4,7 +4,12 @@ import { defineEnum, type EnumType } from '../../../common/enum';
 import { field, record } from '../../../common/value';
 import type { NativeLanguage } from '../../../api/model/language';
 
-export const DictionaryFilterPunctuation = defineEnum('DictionaryFilterPunctuation', ['question', 'exclamation', 'period', 'none'] as const);
+export const DictionaryFilterPunctuation = defineEnum('DictionaryFilterPunctuation', [
+  'question',
+  'exclamation',
+  'period',
+  'none',
+] as const);
 export type DictionaryFilterPunctuation = EnumType<typeof DictionaryFilterPunctuation>;
 
 /** The punctuation a text ends with (trailing blanks ignored). */

@@ -135,7 +135,6 @@ export async function importLanguagePack(
   }
 }
 
-
 /** The reads of one dictionary connection. */
 export class DictionaryReads {
   private recentEntries = new Map<NativeLanguage, RecentValues<number, DictionaryEntry>>();

@@ -30,7 +30,9 @@ export function hasTranslationCondition(language: NativeLanguage | DictionaryLan
 }
 
 /** Phrase and idiom abbreviations of each language's word-type column. */
-export const phraseAndIdiomTypes: Readonly<Record<DictionaryLanguageCode, { readonly phrase: string; readonly idiom: string }>> = {
+export const phraseAndIdiomTypes: Readonly<
+  Record<DictionaryLanguageCode, { readonly phrase: string; readonly idiom: string }>
+> = {
   en: { phrase: 'phr', idiom: 'idi' },
   es: { phrase: 'fr.', idiom: 'mod.' },
   ru: { phrase: 'фра', idiom: 'иди' },

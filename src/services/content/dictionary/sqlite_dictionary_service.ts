@@ -89,7 +89,9 @@ export class SqliteDictionaryService {
     excludePhrases: boolean,
     language: NativeLanguage,
   ): Promise<DictionaryEntry[]> {
-    return this.reads.run((r) => r.getDictionaryEntriesWithoutRelatedEntries(ids, excludeIdioms, excludePhrases, language));
+    return this.reads.run((r) =>
+      r.getDictionaryEntriesWithoutRelatedEntries(ids, excludeIdioms, excludePhrases, language),
+    );
   }
 
   getDictionaryEntry(id: number, language: NativeLanguage): Promise<DictionaryEntry | undefined> {

@@ -92,7 +92,13 @@ export function firstPlainBlock(encrypted: Uint8Array | string, key: Uint8Array)
     if (encrypted.length < 32) return undefined;
     bytes = encrypted;
   }
-  const block = unsafe.decrypt(decryptionSchedule(key), le32(bytes, 0), le32(bytes, 4), le32(bytes, 8), le32(bytes, 12));
+  const block = unsafe.decrypt(
+    decryptionSchedule(key),
+    le32(bytes, 0),
+    le32(bytes, 4),
+    le32(bytes, 8),
+    le32(bytes, 12),
+  );
   const out = new Uint8Array(16);
   putLe32(out, 0, block.s0);
   putLe32(out, 4, block.s1);

@@ -24,7 +24,11 @@ describe('the translation cipher on first use', () => {
     const { encryptTranslation, translationKeyBytes } = await import('./translation_cipher');
     const { loadTranslationCipher } = await import('./translation_cipher_loader');
     const key = translationKeyBytes('0123456789abcdef0123456789abcdef');
-    const entry = DictionaryEntry.withEncryptedTranslation(fields, encryptTranslation('a book; a letter; a document', key), key);
+    const entry = DictionaryEntry.withEncryptedTranslation(
+      fields,
+      encryptTranslation('a book; a letter; a document', key),
+      key,
+    );
     expect(() => entry.translation).toThrow(/before loadTranslationCipher/);
     expect(() => entry.translationStartsWithMark).toThrow(/before loadTranslationCipher/);
     // A plain translation needs no cipher.
@@ -37,7 +41,10 @@ describe('the translation cipher on first use', () => {
   it.each<[string, (d: SqliteDictionaryService, ids: number[]) => Promise<{ translation: string }[]>]>([
     ['by ids', (d, ids) => d.getDictionaryEntries(ids, NativeLanguage.english)],
     ['one by id', async (d, ids) => [(await d.getDictionaryEntry(ids[0]!, NativeLanguage.english))!]],
-    ['without relations', (d, ids) => d.getDictionaryEntriesWithoutRelatedEntries(ids, false, false, NativeLanguage.english)],
+    [
+      'without relations',
+      (d, ids) => d.getDictionaryEntriesWithoutRelatedEntries(ids, false, false, NativeLanguage.english),
+    ],
   ])('hands out entries %s with the cipher loaded', async (_name, read) => {
     const { buildDictionaryFixture } = await import('./fixture.testing');
     const fx = await buildDictionaryFixture();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Group, GroupAssignment, GroupSource, type Group as GroupT } from '../../../api/model/group';
 import type { FileSystem } from '../../../platform/file_system';
- 
+
 import { createTempNodePlatform, type TempNodePlatform } from '../../../platform/node_platform.testing';
 import { FileSystemGroupsService } from './file_system_groups_service';
 import { groupFilePaths, writeGroupTree } from './group_files';
@@ -346,14 +346,24 @@ describe('search', () => {
 
   // Each search first runs on the tree as mounted, so the one after the change must not answer from it.
   const shown = (service: FileSystemGroupsService, query: string) =>
-    service.search(query, [], 100, [PRIVATE], []).map((r) => `${r.group.name} in ${r.parent?.name} (${r.group.summaryCount})`);
+    service
+      .search(query, [], 100, [PRIVATE], [])
+      .map((r) => `${r.group.name} in ${r.parent?.name} (${r.group.summaryCount})`);
   it.each<[string, (s: FileSystemGroupsService) => Promise<unknown>, Record<string, string[]>]>([
     ['a rename', (s) => s.renameGroup(6, 'Kittens'), { cats: [], kittens: ['Kittens in Animals (1)'] }],
-    ['a new list', (s) => s.createGroup(list(20, 'Cats two', 1)), { cats: ['Cats in Animals (1)', 'Cats two in Chinese (0)'] }],
+    [
+      'a new list',
+      (s) => s.createGroup(list(20, 'Cats two', 1)),
+      { cats: ['Cats in Animals (1)', 'Cats two in Chinese (0)'] },
+    ],
     ['a deleted folder with its lists', (s) => s.deleteGroup(5, PRIVATE), { cats: [], dogs: [], animals: [] }],
     ['a deleted tree', (s) => s.deleteRootGroup(PRIVATE), { cats: [], food: [] }],
     ['a move', (s) => s.moveGroup(6, 0), { cats: ['Cats in Root (1)'] }],
-    ['an assignment', (s) => s.assignEntriesToGroups([6], [7, 30]), { cats: ['Cats in Animals (3)'], food: ['Food in Root (1)'] }],
+    [
+      'an assignment',
+      (s) => s.assignEntriesToGroups([6], [7, 30]),
+      { cats: ['Cats in Animals (3)'], food: ['Food in Root (1)'] },
+    ],
     [
       'a reload of rewritten files',
       async (s) => {
@@ -467,7 +477,9 @@ describe('a change whose write fails is taken back', () => {
         const value = Reflect.get(t, name, receiver) as unknown;
         if (typeof value !== 'function') return value;
         return (...args: unknown[]) =>
-          failing && writes.has(name) ? Promise.reject(new Error('disk full')) : (value as (...a: unknown[]) => unknown).apply(t, args);
+          failing && writes.has(name)
+            ? Promise.reject(new Error('disk full'))
+            : (value as (...a: unknown[]) => unknown).apply(t, args);
       },
     });
     return { files: proxy, fail: (on) => (failing = on) };
@@ -481,7 +493,11 @@ describe('a change whose write fails is taken back', () => {
     entries: [...service.getAllUniqueEntryIds()].sort((a, b) => a - b),
     found: service.search('Cats', [], 5, [PRIVATE], []).map((r) => r.group.id),
   });
-  const filesOf = async () => [await files.list(files.documentsDirectory), await files.readText(paths(PRIVATE).structure), await files.readText(paths(PRIVATE).stubs)];
+  const filesOf = async () => [
+    await files.list(files.documentsDirectory),
+    await files.readText(paths(PRIVATE).structure),
+    await files.readText(paths(PRIVATE).stubs),
+  ];
 
   const changes: ReadonlyArray<readonly [string, (s: FileSystemGroupsService) => Promise<unknown>, unknown]> = [
     ['a new list', (s) => s.createGroup(list(20, 'Verbs', 1)), false],
@@ -493,28 +509,34 @@ describe('a change whose write fails is taken back', () => {
   // Removing a root's files goes on past errors (log-out clears everything it can), so only a persist answering false takes it back.
   const rootDeletion = ['a deleted root', (s: FileSystemGroupsService) => s.deleteRootGroup(PRIVATE), []] as const;
 
-  it.each(changes)('%s: an error leaves files and memory as they were, and the next write holds none of it', async (_, change) => {
-    await writeTree(PRIVATE, privateTree);
-    const disk = failingWrites(files);
-    const service = await mount(PRIVATE, new FileSystemGroupsService(disk.files));
-    const [memory, stored] = [memoryOf(service), await filesOf()];
-    disk.fail(true);
-    await expect(change(service)).rejects.toThrow('disk full');
-    disk.fail(false);
-    expect(memoryOf(service)).toEqual(memory);
-    expect(await filesOf()).toEqual(stored);
-    expect(await service.createGroup(list(21, 'Later', 0))).toBe(true);
-    expect(memoryOf(await reread())).toEqual(memory);
-  });
+  it.each(changes)(
+    '%s: an error leaves files and memory as they were, and the next write holds none of it',
+    async (_, change) => {
+      await writeTree(PRIVATE, privateTree);
+      const disk = failingWrites(files);
+      const service = await mount(PRIVATE, new FileSystemGroupsService(disk.files));
+      const [memory, stored] = [memoryOf(service), await filesOf()];
+      disk.fail(true);
+      await expect(change(service)).rejects.toThrow('disk full');
+      disk.fail(false);
+      expect(memoryOf(service)).toEqual(memory);
+      expect(await filesOf()).toEqual(stored);
+      expect(await service.createGroup(list(21, 'Later', 0))).toBe(true);
+      expect(memoryOf(await reread())).toEqual(memory);
+    },
+  );
 
-  it.each([...changes, rootDeletion])('%s: a write that does not happen is taken back, with its answer', async (_, change, answer) => {
-    const service = await serviceWith();
-    const memory = memoryOf(service);
-    const persist = vi.spyOn(service, '_persistGroupStructureAndAssignments').mockResolvedValue(false);
-    expect(await change(service)).toEqual(answer);
-    persist.mockRestore();
-    expect(memoryOf(service)).toEqual(memory);
-  });
+  it.each([...changes, rootDeletion])(
+    '%s: a write that does not happen is taken back, with its answer',
+    async (_, change, answer) => {
+      const service = await serviceWith();
+      const memory = memoryOf(service);
+      const persist = vi.spyOn(service, '_persistGroupStructureAndAssignments').mockResolvedValue(false);
+      expect(await change(service)).toEqual(answer);
+      persist.mockRestore();
+      expect(memoryOf(service)).toEqual(memory);
+    },
+  );
 
   it('observers of a taken-back deletion hear of the groups again', async () => {
     await writeTree(PRIVATE, privateTree);
@@ -523,7 +545,16 @@ describe('a change whose write fails is taken back', () => {
     const seen = watch(service, every(PRIVATE, [1, 5, 6]));
     disk.fail(true);
     await expect(service.deleteGroup(5, PRIVATE)).rejects.toThrow('disk full');
-    expect(seen).toEqual(['1@private', '5@private', '6@private', '*@private', '1@private', '5@private', '6@private', '*@private']);
+    expect(seen).toEqual([
+      '1@private',
+      '5@private',
+      '6@private',
+      '*@private',
+      '1@private',
+      '5@private',
+      '6@private',
+      '*@private',
+    ]);
   });
 });
 
@@ -534,7 +565,9 @@ describe('the pair changes as one', () => {
 
   // What a crash can leave: new files beside the old ones, with or without the
   // commit record, and a swap stopped after its first move.
-  const cases: ReadonlyArray<readonly [string, { staged: ('structure' | 'stubs')[]; record: boolean; moved: boolean }, 'old' | 'new']> = [
+  const cases: ReadonlyArray<
+    readonly [string, { staged: ('structure' | 'stubs')[]; record: boolean; moved: boolean }, 'old' | 'new']
+  > = [
     ['new files written, no record', { staged: ['structure', 'stubs'], record: false, moved: false }, 'old'],
     ['only the new structure written', { staged: ['structure'], record: false, moved: false }, 'old'],
     ['record written, nothing moved', { staged: ['structure', 'stubs'], record: true, moved: false }, 'new'],
@@ -551,7 +584,14 @@ describe('the pair changes as one', () => {
 
     const service = await reread();
     const tree = expected === 'old' ? oldTree : newTree;
-    expect(service.getGroups(tree.map((g) => g.id), PRIVATE).map(String)).toEqual(tree.map(String));
+    expect(
+      service
+        .getGroups(
+          tree.map((g) => g.id),
+          PRIVATE,
+        )
+        .map(String),
+    ).toEqual(tree.map(String));
     expect(service.getTotalNumberOfGroups()).toBe(tree.filter((g) => !g.isFolder).length);
     expect(await files.list(files.documentsDirectory)).toEqual(['private.structure', 'private.stubs']);
   });

@@ -55,10 +55,7 @@ export async function replaceGroupFilePair(
   await settleGroupFilePair(files, paths);
   await files.replaceAtomically(stagedPath(paths.structure), texts.structure);
   await files.replaceAtomically(stagedPath(paths.stubs), texts.stubs);
-  await files.replaceAtomically(
-    commitRecordPath(paths),
-    `${baseName(paths.structure)}\n${baseName(paths.stubs)}\n`,
-  );
+  await files.replaceAtomically(commitRecordPath(paths), `${baseName(paths.structure)}\n${baseName(paths.stubs)}\n`);
   await moveIntoPlace(files, stagedPath(paths.structure), paths.structure);
   await moveIntoPlace(files, stagedPath(paths.stubs), paths.stubs);
   await files.delete(commitRecordPath(paths));

@@ -27,7 +27,9 @@ function reference(queryWords: string[], suffixes: string[]): number[] {
   return groups.flatMap((g) => {
     const words = searchWords(g.name);
     const every = queryWords.every((q) => words.some((w) => w.includes(q)));
-    const exact = queryWords.some((q) => words.some((w) => w === q || (w.startsWith(q) && suffixes.includes(w.slice(q.length)))));
+    const exact = queryWords.some((q) =>
+      words.some((w) => w === q || (w.startsWith(q) && suffixes.includes(w.slice(q.length)))),
+    );
     return every && exact ? [g.id] : [];
   });
 }
@@ -58,7 +60,10 @@ describe('GroupNameIndex', () => {
   it('keeps the given order and stops at the most asked for', () => {
     const all = reference(['food'], ['s']);
     expect(all.length).toBeGreaterThan(3);
-    expect([index.matchingIds(['food'], ['s'], 3), index.matchingIds(['food'], ['s'], 0)]).toEqual([all.slice(0, 3), []]);
+    expect([index.matchingIds(['food'], ['s'], 3), index.matchingIds(['food'], ['s'], 0)]).toEqual([
+      all.slice(0, 3),
+      [],
+    ]);
     expect(GroupNameIndex.of([]).matchingIds(['food'], [], 5)).toEqual([]);
   });
 });

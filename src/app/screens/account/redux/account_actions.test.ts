@@ -29,7 +29,10 @@ describe('AccountValidateFieldAction', () => {
   });
 
   it('a server message is kept for the field; accepted and failed checks leave an entry without one', async () => {
-    const answers = new Map([['taken', 'Nickname in use'], ['fine', undefined]]);
+    const answers = new Map([
+      ['taken', 'Nickname in use'],
+      ['fine', undefined],
+    ]);
     const { store } = accountFixture({ validateField: async (_f, _l, text) => answers.get(text) });
     await store.dispatch(new AccountValidateFieldAction(nickname, 'taken'));
     expect(store.state.validationMessages.get(nickname)).toBe('Nickname in use');
@@ -39,7 +42,9 @@ describe('AccountValidateFieldAction', () => {
   });
 
   it('asks in the native language at the interface language’s position', async () => {
-    const { store, calls } = accountFixture({ preferences: accountTestPreferences.copyWith({ appLanguage: AppLanguage.THAI }) });
+    const { store, calls } = accountFixture({
+      preferences: accountTestPreferences.copyWith({ appLanguage: AppLanguage.THAI }),
+    });
     await store.dispatch(new AccountValidateFieldAction(email, 'a@b.c'));
     expect(calls.validated[0][1]).toBe(NativeLanguage.thai);
   });
@@ -65,9 +70,17 @@ describe('clearing results and messages', () => {
   const serverError = (e: AccountServerError) => AccountResult.serverError(e);
   it.each([
     ['email clears emailAlreadyUsed', serverError(AccountServerError.emailAlreadyUsed), undefined],
-    ['email keeps badNickname', serverError(AccountServerError.badNickname), serverError(AccountServerError.badNickname)],
+    [
+      'email keeps badNickname',
+      serverError(AccountServerError.badNickname),
+      serverError(AccountServerError.badNickname),
+    ],
     ['email keeps a network error', AccountResult.networkError(), AccountResult.networkError()],
-    ['email keeps an error about no field', serverError(AccountServerError.unknown), serverError(AccountServerError.unknown)],
+    [
+      'email keeps an error about no field',
+      serverError(AccountServerError.unknown),
+      serverError(AccountServerError.unknown),
+    ],
   ])('%s', async (_name, lastResult, kept) => {
     const messages = new Map([
       [email, 'old'],
@@ -82,7 +95,13 @@ describe('clearing results and messages', () => {
   it('AccountClearLastResultAction drops the result and every field message', async () => {
     const { store } = accountFixture({
       state: (s) =>
-        s.copyWith({ lastResult: AccountResult.networkError(), validationMessages: new Map([[email, 'x'], [nickname, undefined]]) }),
+        s.copyWith({
+          lastResult: AccountResult.networkError(),
+          validationMessages: new Map([
+            [email, 'x'],
+            [nickname, undefined],
+          ]),
+        }),
     });
     await store.dispatch(new AccountClearLastResultAction());
     expect([store.state.lastResult, store.state.validationMessages.size]).toEqual([undefined, 0]);
@@ -120,7 +139,10 @@ describe('AccountServerErrorLocalization', () => {
     [AccountServerError.accountNotRecognised, 'errorAccountAccountNotRecognised', undefined],
     [AccountServerError.unknown, 'errorAccountUnknown', undefined],
   ])('%s: %s at %s', (error, key, field) => {
-    expect([AccountServerErrorLocalization.tr(error), AccountServerErrorLocalization.field(error)]).toEqual([key, field]);
+    expect([AccountServerErrorLocalization.tr(error), AccountServerErrorLocalization.field(error)]).toEqual([
+      key,
+      field,
+    ]);
   });
 });
 

@@ -85,7 +85,7 @@ async function run(store: BrowseTestStore, action: Parameters<BrowseTestStore['d
   await store.dispatch(action);
   await store.settle();
   const messages: string[] = [];
-  for (let e: UserException | undefined; (e = store.getAndRemoveFirstError()) !== undefined; ) messages.push(e.message);
+  for (let e: UserException | undefined; (e = store.getAndRemoveFirstError()) !== undefined;) messages.push(e.message);
   return messages;
 }
 
@@ -99,7 +99,7 @@ const groupLog = async () => {
 const privateNames = () => fx.content.groups.getGroupDescendants(0, PRIVATE).map((g) => g.name);
 
 describe('the assistant', () => {
-  it('sends the five-line prompt without the theme\'s quotes and shows each word once, in reply order', async () => {
+  it("sends the five-line prompt without the theme's quotes and shows each word once, in reply order", async () => {
     assistant.reply = ['1. 学生 (xuésheng)', '老师、学生', 'no Chinese here', '朋友 老师 未知词'];
     const store = page();
     expect(await run(store, new BrowseAssistantAction('  "at school"  '))).toEqual([]);
@@ -115,7 +115,7 @@ describe('the assistant', () => {
     expect(events()).toEqual([['SuggestedWordsForListUsingAi', {}]]);
   });
 
-  it('names the traditional script and the learner\'s language', async () => {
+  it("names the traditional script and the learner's language", async () => {
     const store = page({
       user: loggedInUser({
         learningSettings: testUser({
@@ -128,19 +128,22 @@ describe('the assistant', () => {
     expect(assistant.prompts[0]).toMatch(/^I am learning Traditional Chinese\..*interpreted as a german word\./s);
   });
 
-  it.each(['JaZz', 'джаз', 'Титаник', '"titanic"'])('answers %s from its own table after 600 ms, asking nobody', async (theme) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const store = page();
-    const done = store.dispatch(new BrowseAssistantAction(theme));
-    await vi.advanceTimersByTimeAsync(599);
-    expect(store.state.assistantItems.isLoading).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    await done;
-    vi.useRealTimers();
-    await store.settle();
-    expect(store.state.assistantItems.isLoading).toBe(false);
-    expect(assistant.requests).toEqual([]);
-  });
+  it.each(['JaZz', 'джаз', 'Титаник', '"titanic"'])(
+    'answers %s from its own table after 600 ms, asking nobody',
+    async (theme) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const store = page();
+      const done = store.dispatch(new BrowseAssistantAction(theme));
+      await vi.advanceTimersByTimeAsync(599);
+      expect(store.state.assistantItems.isLoading).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      vi.useRealTimers();
+      await store.settle();
+      expect(store.state.assistantItems.isLoading).toBe(false);
+      expect(assistant.requests).toEqual([]);
+    },
+  );
 
   it.each([
     ['a failed request', loggedInUser(), undefined, [tr('networkErrorMessage')]],
@@ -155,7 +158,8 @@ describe('the assistant', () => {
 });
 
 describe('the quick list', () => {
-  const made = (store: BrowseTestStore) => fx.content.groups.getGroup(store.state.lastCreatedQuickListId ?? -1, PRIVATE);
+  const made = (store: BrowseTestStore) =>
+    fx.content.groups.getGroup(store.state.lastCreatedQuickListId ?? -1, PRIVATE);
 
   it('holds the first new words of the reply, up to the count, as cards, beside nothing else', async () => {
     await fx.content.cards.addCards([testCard((await ids(['学生']))[0]!)]);
@@ -244,7 +248,7 @@ describe('the textbook name', () => {
 
   it.each([
     ['success', TextbookNameResult.success('HSK Standard Course'), 'feedbackThankYou', true],
-    ['the server\'s refusal', TextbookNameResult.error('User not logged in'), 'User not logged in', false],
+    ["the server's refusal", TextbookNameResult.error('User not logged in'), 'User not logged in', false],
     ['a network error', TextbookNameResult.networkError(), 'networkErrorMessage', false],
     ['a server error', TextbookNameResult.serverError(), 'serverErrorMessage', false],
   ])('%s: shown in the dialog, kept in the state', async (_what, result, message, succeeded) => {

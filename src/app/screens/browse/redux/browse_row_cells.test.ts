@@ -39,7 +39,11 @@ describe('word rows of a section', () => {
     const factory = new CountingFactory();
     const section = rows(factory, [card(1), card(2), card(3)]);
     expect(factory.made).toBe(0);
-    const eager = new ContentListFactory().contentListCellConfigurationFrom(card(2), variant, settings.romanisationType);
+    const eager = new ContentListFactory().contentListCellConfigurationFrom(
+      card(2),
+      variant,
+      settings.romanisationType,
+    );
     expect(section[1]!.configuration.equals(eager)).toBe(true);
     expect(section[1]!.configuration).toBe(section[1]!.configuration);
     expect(factory.made).toBe(1);

@@ -6,7 +6,10 @@ import type { User } from '../../../../api/model/user';
 import { AssistantRequest } from '../../../../services/assistant/assistant_request';
 import type { AssistantService } from '../../../../services/assistant/assistant_service';
 import type { DictionaryEntry } from '../../../../services/content/dictionary/dictionary_entry';
-import { DictionarySearchResult, type DictionarySearchQuery } from '../../../../services/content/dictionary/search/dictionary_search_query';
+import {
+  DictionarySearchResult,
+  type DictionarySearchQuery,
+} from '../../../../services/content/dictionary/search/dictionary_search_query';
 import { HistoryItem, HistoryItemSearchMode } from '../../../../services/history/history_item';
 import { folder, list, testUser } from '../../../../utils/content_fixture.testing';
 import { loggedInUser } from '../../../redux/app_store.testing';
@@ -205,17 +208,19 @@ describe('the main result', () => {
     const sections = await build('pang lei sou', { mode, user });
     expect(shapes(sections)).toEqual([`modes(${mode.name})`, expected]);
     const modes = sections[0];
-    expect(modes.kind === 'searchModes' && modes.searchModeActions.map((a) => a.kind === 'searchMode' && a.localizedTitle)).toEqual([
-      'searchModeAll',
-      'searchModeCards',
-      'searchModeLists',
-    ]);
+    expect(
+      modes.kind === 'searchModes' && modes.searchModeActions.map((a) => a.kind === 'searchMode' && a.localizedTitle),
+    ).toEqual(['searchModeAll', 'searchModeCards', 'searchModeLists']);
   });
 });
 
 describe('the breakdown', () => {
   it.each<[string, string, string[]]>([
-    ['Chinese with fewer results than characters is broken into words', '我喜欢学习汉语', ['[]', 'detailSectionBreakdown[151,93,119]']],
+    [
+      'Chinese with fewer results than characters is broken into words',
+      '我喜欢学习汉语',
+      ['[]', 'detailSectionBreakdown[151,93,119]'],
+    ],
     ['a query with a Latin letter never is', '我喜欢xuexi', ['[381,382]']],
     ['a quoted query is itself the breakdown', '"我喜欢喝茶"', ['[151,93,96]']],
   ])('%s', async (_name, query, expected) => {
@@ -229,7 +234,9 @@ describe('the breakdown', () => {
     // The quoted search finds nothing, as for characters the dictionary splits into no words.
     const noBreakdown = dictionary({
       search: (query, max) =>
-        query.text.startsWith('"') ? Promise.resolve(DictionarySearchResult.empty) : fx.content.dictionary.search(query, max),
+        query.text.startsWith('"')
+          ? Promise.resolve(DictionarySearchResult.empty)
+          : fx.content.dictionary.search(query, max),
     });
     const sections = await build('學校', { dictionary: noBreakdown });
     expect(resultIds(sections)).toEqual([120, 376]);
@@ -285,7 +292,11 @@ describe('the AI translation', () => {
 describe('the word-type chips', () => {
   // "friend": 181 (n), 180 and 69 (char), 381 and 382 (phr).
   it.each<[string, Build, string[]]>([
-    ['every type, each adding itself', { showAdditionalFilters: true }, ['[char>char,n>n,phr>phr]', '[181,180,69,381,382]']],
+    [
+      'every type, each adding itself',
+      { showAdditionalFilters: true },
+      ['[char>char,n>n,phr>phr]', '[181,180,69,381,382]'],
+    ],
     [
       'a chosen type narrows the results, the chips still list every type',
       { showAdditionalFilters: true, wordTypes: ['n'] },
@@ -302,7 +313,11 @@ describe('the word-type chips', () => {
     expect(shapes(sections).slice(1)).toEqual(expected);
     const chips = sections[1];
     if (chips.kind === 'list' && chips.items[0].kind === 'wordType') {
-      expect([chips.orientation, chips.fixedHeight, chips.header]).toEqual([BrowseSectionOrientation.horizontal, 20, undefined]);
+      expect([chips.orientation, chips.fixedHeight, chips.header]).toEqual([
+        BrowseSectionOrientation.horizontal,
+        20,
+        undefined,
+      ]);
     }
   });
 
@@ -317,7 +332,9 @@ describe('profanity', () => {
       getDictionaryEntries: async (ids, language) =>
         (await fx.content.dictionary.getDictionaryEntries(ids, language)).map((e) =>
           e.id === 69
-            ? new Proxy(e, { get: (t, p) => (p === 'translation' ? 'friend; bitch' : Reflect.get(t, p, t) as unknown) })
+            ? new Proxy(e, {
+                get: (t, p) => (p === 'translation' ? 'friend; bitch' : (Reflect.get(t, p, t) as unknown)),
+              })
             : e,
         ) as DictionaryEntry[],
     });
@@ -339,10 +356,7 @@ describe('an empty query', () => {
 
   it('shows the keyboard tip, then the history with its clear row', async () => {
     const sections = await build('');
-    expect(shapes(sections)).toEqual([
-      'info:searchHintHeader',
-      '[175,45,suggestion:school/lists,action:clearHistory]',
-    ]);
+    expect(shapes(sections)).toEqual(['info:searchHintHeader', '[175,45,suggestion:school/lists,action:clearHistory]']);
     const [tip, history] = sections;
     expect(tip.kind === 'information' && [tip.message, tip.style.name, tip.bulletPoints]).toEqual([
       'searchHintMessage.en',
@@ -405,7 +419,12 @@ describe('the history and the log', () => {
 
   it.each<[string, string, Build, unknown[]]>([
     ['entries and lists are counted', 'school', {}, [['Searched', { mode: 'all', resultCount: 11 }]]],
-    ['cards mode counts what the dictionary found', 'friend', { mode: cards }, [['Searched', { mode: 'cards', resultCount: 5 }]]],
+    [
+      'cards mode counts what the dictionary found',
+      'friend',
+      { mode: cards },
+      [['Searched', { mode: 'cards', resultCount: 5 }]],
+    ],
     ['lists mode counts the lists', 'animals', { mode: lists }, [['Searched', { mode: 'lists', resultCount: 101 }]]],
     ['a rebuild the learner did not ask for logs nothing', 'school', { action: BrowseUpdateItemsAction.plain() }, []],
   ])('%s', async (_name, query, options, expected) => {

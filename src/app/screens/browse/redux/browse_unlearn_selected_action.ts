@@ -8,7 +8,9 @@ import type { BrowseState } from './store/browse_state';
 
 export class BrowseUnlearnSelectedAction extends AsyncReduxAction<BrowseState, BrowseEnvironment> {
   override async before(): Promise<void> {
-    await (await newContentCoordinator()).unlearnCards(this.state.selectedIds, this.environment.cardService, this.state.user);
+    await (
+      await newContentCoordinator()
+    ).unlearnCards(this.state.selectedIds, this.environment.cardService, this.state.user);
   }
 
   async reduce(): Promise<BrowseState> {

@@ -2,7 +2,12 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { writeQuestionPack } from '../../../../../tools/data/ai_questions/pack_writer';
 import { AssistantPaths } from '../../../../api/client/assistant_requests';
-import { mei, queryObject, startClientFixture, type ClientFixture } from '../../../../api/client/client_fixture.testing';
+import {
+  mei,
+  queryObject,
+  startClientFixture,
+  type ClientFixture,
+} from '../../../../api/client/client_fixture.testing';
 import { DISCUSSION_PATH } from '../../../../api/client/discussion_requests';
 import { ChinesePreference, NativeLanguage } from '../../../../api/model/language';
 import type { LearningSettingsInit } from '../../../../api/model/learning_settings';
@@ -11,7 +16,11 @@ import type { RecordedRequest } from '../../../../api/testing/loopback_server.te
 import { joinPath } from '../../../../platform/file_system';
 import { captureLog } from '../../../../platform/logger';
 import { buildDatabaseImage } from '../../../../platform/node_platform.testing';
-import { ApiAssistantService, BLOCKED_POSTS_FILE, todayFeedFileName } from '../../../../services/assistant/api_assistant_service';
+import {
+  ApiAssistantService,
+  BLOCKED_POSTS_FILE,
+  todayFeedFileName,
+} from '../../../../services/assistant/api_assistant_service';
 import { ApiDiscussionService } from '../../../../services/discussions/discussion_service';
 import { SecureUserService } from '../../../../services/user/secure_user_service';
 import type { Store } from '../../../../store/store';
@@ -19,7 +28,13 @@ import { DevFlags } from '../../../dev_flags';
 import { loggedInUser } from '../../../redux/app_store.testing';
 import { tr } from '../../../utils/localization/app_localization';
 import { DetailAssistantAction, MNEMONIC_SYSTEM_PROMPT } from './detail_assistant_action';
-import { anonymousLearner, createDetailFixture, FIXTURE, loadEnglishTexts, type DetailFixture } from './detail_fixture.testing';
+import {
+  anonymousLearner,
+  createDetailFixture,
+  FIXTURE,
+  loadEnglishTexts,
+  type DetailFixture,
+} from './detail_fixture.testing';
 import { DetailLoadAction } from './detail_load_action';
 import type { DetailEnvironment } from './store/detail_environment';
 import { DetailShouldLoginReason, type DetailState } from './store/detail_state';
@@ -32,7 +47,12 @@ const MNEMONIC = 2;
 
 /** The word's discussion as the server keeps it; its replies are the whole discussion after each request. */
 class ScriptedDiscussion {
-  readonly posts: Array<{ id: string; author: string; text: string; answers: Array<{ author: string; text: string; ok: boolean }> }> = [];
+  readonly posts: Array<{
+    id: string;
+    author: string;
+    text: string;
+    answers: Array<{ author: string; text: string; ok: boolean }>;
+  }> = [];
 
   post(author: string, text: string, answers: Array<{ author: string; text: string; ok: boolean }> = []): this {
     this.posts.push({ id: `p${this.posts.length + 1}`, author, text, answers });
@@ -42,14 +62,25 @@ class ScriptedDiscussion {
   readonly handler = (req: RecordedRequest, res: ServerResponse): void => {
     const q = queryObject(req.query);
     if (q.newPost !== undefined) this.post(q.userId!, q.newPost);
-    if (q.newAnswer !== undefined) this.posts.find((p) => p.id === q.postId)?.answers.push({ author: q.userId!, text: q.newAnswer, ok: false });
+    if (q.newAnswer !== undefined)
+      this.posts.find((p) => p.id === q.postId)?.answers.push({ author: q.userId!, text: q.newAnswer, ok: false });
     const base = { dateTime: '2024-01-01 20:00:00', numRatedUp: '0', numRatedDown: '0' };
     const body = {
       posts: Object.fromEntries(
-        this.posts.map((p) => [p.id, { ...base, id: p.id, autorId: p.author, status: 'new', dateStarred: '0000-00-00', text: p.text }]),
+        this.posts.map((p) => [
+          p.id,
+          { ...base, id: p.id, autorId: p.author, status: 'new', dateStarred: '0000-00-00', text: p.text },
+        ]),
       ),
       answers: this.posts.flatMap((p) =>
-        p.answers.map((a, i) => ({ ...base, id: `${p.id}a${i}`, postId: p.id, autorId: a.author, text: a.text, status: a.ok ? 'OK' : 'new' })),
+        p.answers.map((a, i) => ({
+          ...base,
+          id: `${p.id}a${i}`,
+          postId: p.id,
+          autorId: a.author,
+          text: a.text,
+          status: a.ok ? 'OK' : 'new',
+        })),
       ),
       authors: { '57': ['0', 'Question'], '59': ['0', 'Answer'], '7': ['20', 'Mei'] },
     };
@@ -118,7 +149,9 @@ afterEach(async () => {
 });
 
 function relayCall(req: RecordedRequest): RelayCall {
-  const request = JSON.parse(req.parts.find((p) => p.name === 'request')!.text) as { messages: Array<{ content: string }> };
+  const request = JSON.parse(req.parts.find((p) => p.name === 'request')!.text) as {
+    messages: Array<{ content: string }>;
+  };
   return { system: request.messages[0]!.content, user: request.messages[1]!.content };
 }
 
@@ -128,7 +161,12 @@ const relayCalls = (): RelayCall[] => c.server.requestsTo(AssistantPaths.relay).
 function discussionRequests(): string[] {
   return c.server.requestsTo(DISCUSSION_PATH).map((r) => {
     const q = queryObject(r.query);
-    const what = q.newPost !== undefined ? `post ${q.userId} ${q.newPost}` : q.newAnswer !== undefined ? `answer ${q.userId} ${q.newAnswer}` : `read ${q.userId}`;
+    const what =
+      q.newPost !== undefined
+        ? `post ${q.userId} ${q.newPost}`
+        : q.newAnswer !== undefined
+          ? `answer ${q.userId} ${q.newAnswer}`
+          : `read ${q.userId}`;
     return `${what} (${r.signature.state})`;
   });
 }
@@ -158,19 +196,31 @@ async function tap(store: Store<DetailState, DetailEnvironment>, index: number):
   await captureLog(() => store.dispatch(new DetailAssistantAction(index)));
 }
 
-const questionTexts = (store: Store<DetailState, DetailEnvironment>) => store.state.questions.value?.map((q) => q.canonicalQuestion);
-const answerOf = (store: Store<DetailState, DetailEnvironment>, index: number) => store.state.questions.value?.[index]?.answer;
+const questionTexts = (store: Store<DetailState, DetailEnvironment>) =>
+  store.state.questions.value?.map((q) => q.canonicalQuestion);
+const answerOf = (store: Store<DetailState, DetailEnvironment>, index: number) =>
+  store.state.questions.value?.[index]?.answer;
 const viewed = () => f.analytics.events.filter((e) => e.name === 'AssistantAnswerViewed').map((e) => e.parameters);
 
 describe('the question list', () => {
-  it('is loaded after the page load, in the given order, with the learner\'s script', async () => {
+  it("is loaded after the page load, in the given order, with the learner's script", async () => {
     const user = learner();
-    f.discussions = new ApiDiscussionService(c.client, new SecureUserService(c.client, user.learningSettings, c.platform.secureStorage));
+    f.discussions = new ApiDiscussionService(
+      c.client,
+      new SecureUserService(c.client, user.learningSettings, c.platform.secureStorage),
+    );
     const store = f.store(WORD, user);
     await store.dispatch(new DetailLoadAction({ isInitialLoad: true }));
     await expect.poll(() => store.state.questions.value?.length).toBe(3);
     expect(questionTexts(store)).toEqual([WHAT, FORMAL, 'Can you suggest a mnemonic to help me remember "péng you"?']);
-    expect(store.state.questions.value!.map((q) => [q.isMnemonic, q.chineseVariant.name, q.answer.isLoading, q.answer.value])).toEqual([
+    expect(
+      store.state.questions.value!.map((q) => [
+        q.isMnemonic,
+        q.chineseVariant.name,
+        q.answer.isLoading,
+        q.answer.value,
+      ]),
+    ).toEqual([
       [false, 'simplified', false, undefined],
       [false, 'simplified', false, undefined],
       [true, 'simplified', false, undefined],
@@ -208,7 +258,8 @@ describe('opening an answer', () => {
     },
     {
       name: 'stored, not marked',
-      seed: (d: ScriptedDiscussion) => d.post('57', WHAT, [{ author: '7', text: 'A pal.', ok: true }, teacherSaid(false)]),
+      seed: (d: ScriptedDiscussion) =>
+        d.post('57', WHAT, [{ author: '7', text: 'A pal.', ok: true }, teacherSaid(false)]),
       index: 0,
       source: 'stored',
       answer: ['A friend.', false],
@@ -274,14 +325,23 @@ describe('opening an answer', () => {
         `Question: ${FORMAL}`,
       ].join('\n'),
     );
-    expect(mnemonic).toEqual({ system: MNEMONIC_SYSTEM_PROMPT, user: expect.stringContaining('"friend" is pronounced "péng you"') });
+    expect(mnemonic).toEqual({
+      system: MNEMONIC_SYSTEM_PROMPT,
+      user: expect.stringContaining('"friend" is pronounced "péng you"'),
+    });
   });
 
   it('uses the traditional script throughout for a learner who puts it first', async () => {
     DevFlags.assistantNewQuestions.value = true;
     replies.set('What does 學生 mean?', '學生 take 們 for a group.');
-    const store = await page(learner({ chinesePreference: ChinesePreference.traditionalThenSimplified }), FIXTURE.fiveExamples);
-    expect(questionTexts(store)).toEqual(['What does 學生 mean?', 'Can you suggest a mnemonic to help me remember "xué shēng"?']);
+    const store = await page(
+      learner({ chinesePreference: ChinesePreference.traditionalThenSimplified }),
+      FIXTURE.fiveExamples,
+    );
+    expect(questionTexts(store)).toEqual([
+      'What does 學生 mean?',
+      'Can you suggest a mnemonic to help me remember "xué shēng"?',
+    ]);
     await tap(store, 0);
     const [call] = relayCalls();
     expect(call!.system).toContain('Traditional characters only');
@@ -350,7 +410,11 @@ describe('a failed answer', () => {
 describe('related words', () => {
   // The page is 好; the quoted search covers a run from its end with the longest words.
   it.each([
-    ['the own word left out, a word of two runs listed once at its first place', '**好好**，好。们好好！', ['好好', '们']],
+    [
+      'the own word left out, a word of two runs listed once at its first place',
+      '**好好**，好。们好好！',
+      ['好好', '们'],
+    ],
     ['only the own word', '好', []],
     ['no Chinese', 'It means good.', []],
   ])('%s', async (_name, reply, expected) => {
@@ -371,7 +435,10 @@ describe('answers in flight', () => {
     expect(answerOf(store, 0)!.isLoading).toBe(true);
     release();
     await first;
-    expect([answerOf(store, 0)!.value?.answer, answerOf(store, 1)!.value?.answer]).toEqual([`About ${WHAT}`, `About ${FORMAL}`]);
+    expect([answerOf(store, 0)!.value?.answer, answerOf(store, 1)!.value?.answer]).toEqual([
+      `About ${WHAT}`,
+      `About ${FORMAL}`,
+    ]);
   });
 
   it.each([
@@ -395,4 +462,3 @@ describe('answers in flight', () => {
     expect(store.state.questions.value!.every((q, i) => i === 0 || q.answer.value === undefined)).toBe(true);
   });
 });
-

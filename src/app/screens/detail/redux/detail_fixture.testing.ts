@@ -4,7 +4,11 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { writeEntriesDb, type DictionaryBuildEntry, type RelationRow } from '../../../../../tools/data/dictionary/entries_db';
+import {
+  writeEntriesDb,
+  type DictionaryBuildEntry,
+  type RelationRow,
+} from '../../../../../tools/data/dictionary/entries_db';
 import { randomTranslationKey } from '../../../../../tools/data/dictionary/translation_key';
 import { AudioResult } from '../../../../api/client/audio_results';
 import { type Card, TrainingState } from '../../../../api/model/card';
@@ -112,25 +116,54 @@ const characterRows: TestRow[] = [
     // The idiom is left out of the definitions; the profane word is dropped.
     word_ids: ids([1, 13, 12, 43]),
   },
-  { symbol: '女', strokes: stroke, layout: hanziDecompLayoutSymbol(HanziDecompLayout.SINGLE), radical: '女', parts: '', word_ids: ids([40, 41, 43]) },
-  { symbol: '朋', strokes: stroke, layout: hanziDecompLayoutSymbol(HanziDecompLayout.SINGLE), radical: '月', parts: '', word_ids: ids([5]) },
+  {
+    symbol: '女',
+    strokes: stroke,
+    layout: hanziDecompLayoutSymbol(HanziDecompLayout.SINGLE),
+    radical: '女',
+    parts: '',
+    word_ids: ids([40, 41, 43]),
+  },
+  {
+    symbol: '朋',
+    strokes: stroke,
+    layout: hanziDecompLayoutSymbol(HanziDecompLayout.SINGLE),
+    radical: '月',
+    parts: '',
+    word_ids: ids([5]),
+  },
   // Held by the database but without strokes: listed, not kept in the state.
-  { symbol: '友', strokes: '[]', layout: hanziDecompLayoutSymbol(HanziDecompLayout.SINGLE), radical: '又', parts: '', word_ids: ids([5]) },
+  {
+    symbol: '友',
+    strokes: '[]',
+    layout: hanziDecompLayoutSymbol(HanziDecompLayout.SINGLE),
+    radical: '又',
+    parts: '',
+    word_ids: ids([5]),
+  },
 ];
 
 function buildEntries(dir: string, key: string): string {
-  const entries: DictionaryBuildEntry[] = Object.entries(words).map(([id, [simp, trad, pinyin, en, type, frequency]]) => ({
-    id: Number(id),
-    simp,
-    trad,
-    pinyin,
-    frequency,
-    hskLevel: 0,
-    translations: { en },
-    wordTypes: { en: type },
-  }));
+  const entries: DictionaryBuildEntry[] = Object.entries(words).map(
+    ([id, [simp, trad, pinyin, en, type, frequency]]) => ({
+      id: Number(id),
+      simp,
+      trad,
+      pinyin,
+      frequency,
+      hskLevel: 0,
+      translations: { en },
+      wordTypes: { en: type },
+    }),
+  );
   const path = join(dir, 'entries.db');
-  writeEntriesDb(path, { version: 'detail-fixture', entries, relations, key: translationKeyBytes(key), builtInLanguages: ['en'] });
+  writeEntriesDb(path, {
+    version: 'detail-fixture',
+    entries,
+    relations,
+    key: translationKeyBytes(key),
+    builtInLanguages: ['en'],
+  });
   return path;
 }
 
@@ -164,19 +197,27 @@ export interface DetailFixture {
   readonly routePath: string;
   environment(): DetailEnvironment;
   /** A real store over a fresh page state of `id`. */
-  store(id: number, user: User, preferences?: Preferences, changes?: Partial<DetailStateFields>): Store<DetailState, DetailEnvironment>;
+  store(
+    id: number,
+    user: User,
+    preferences?: Preferences,
+    changes?: Partial<DetailStateFields>,
+  ): Store<DetailState, DetailEnvironment>;
   /** A card of the dictionary entry, with one active untrained reading state. */
   addCard(id: number, changes?: Partial<{ status: CardStatus; notes: string }>): Promise<Card>;
   cleanup(): Promise<void>;
 }
 
 function absent<T>(name: string): T {
-  return new Proxy({}, {
-    get(_t, prop) {
-      if (typeof prop === 'symbol' || prop === 'then' || prop === 'add' || prop === 'set') return undefined;
-      throw new Error(`${name}.${String(prop)} is not used by the detail page here`);
+  return new Proxy(
+    {},
+    {
+      get(_t, prop) {
+        if (typeof prop === 'symbol' || prop === 'then' || prop === 'add' || prop === 'set') return undefined;
+        throw new Error(`${name}.${String(prop)} is not used by the detail page here`);
+      },
     },
-  }) as T;
+  ) as T;
 }
 
 export async function loadEnglishTexts(): Promise<void> {
@@ -189,7 +230,10 @@ export async function createDetailFixture(): Promise<DetailFixture> {
   const key = randomTranslationKey();
   const temp = await createTempNodePlatform();
   const p = temp.platform;
-  const dictionary = await SqliteDictionaryService.fromDatabase(buildEntries(dir, key), { factory: p.databases, translationKey: key });
+  const dictionary = await SqliteDictionaryService.fromDatabase(buildEntries(dir, key), {
+    factory: p.databases,
+    translationKey: key,
+  });
   writeTestCharacterDatabase(join(dir, 's.db'), characterRows);
   writeTestCharacterDatabase(join(dir, 't.db'), []);
   const hanzi = await SqliteHanziService.fromDatabase(p.databases, join(dir, 's.db'), join(dir, 't.db'));
@@ -205,7 +249,11 @@ export async function createDetailFixture(): Promise<DetailFixture> {
   const G = Group;
   const list = (id: number, name: string, parent: number, entryIds: number[]) =>
     G.emptyList(id, name, parent).copyWith({ entryIds: new Set(entryIds), summaryCount: entryIds.length });
-  await mount(GroupSource.private, [G.emptyFolder(1, 'Mine', 0), list(FIXTURE.privateListId, 'School', 1, [6, 8]), list(3, 'Other', 1, [6])]);
+  await mount(GroupSource.private, [
+    G.emptyFolder(1, 'Mine', 0),
+    list(FIXTURE.privateListId, 'School', 1, [6, 8]),
+    list(3, 'Other', 1, [6]),
+  ]);
   await mount(GroupSource.public, [G.emptyFolder(101, 'Public', 0), list(FIXTURE.publicListId, 'HSK 1', 101, [6])]);
   const analytics = new RecordingAnalyticsBackend();
   const analyticsService = new ForwardingAnalyticsService(analyticsEventSink(analytics));
@@ -234,7 +282,11 @@ export async function createDetailFixture(): Promise<DetailFixture> {
     discussions: absent<DiscussionService>('discussionService'),
     routePath: '/detail/6?variant=simplified',
     environment() {
-      const userService = { get credentials() { return fixture.credentials; } } as unknown as UserService;
+      const userService = {
+        get credentials() {
+          return fixture.credentials;
+        },
+      } as unknown as UserService;
       return new DetailEnvironment({
         analyticsService,
         assistantService: fixture.assistant,
@@ -251,13 +303,21 @@ export async function createDetailFixture(): Promise<DetailFixture> {
       });
     },
     store(id, user, preferences = Preferences.initial('en-US'), changes = {}) {
-      return new Store(DetailState.initial({ id, user, preferences, isSyncing: false }).copyWith(changes), fixture.environment());
+      return new Store(
+        DetailState.initial({ id, user, preferences, isSyncing: false }).copyWith(changes),
+        fixture.environment(),
+      );
     },
     async addCard(id, changes = {}) {
       const entry = await dictionary.getDictionaryEntry(id, NativeLanguage.english);
       if (entry === undefined) throw new Error(`No fixture word ${id}`);
-      const states = new Set([new TrainingState({ mode: TrainingMode.readingSimplified, isActive: true, right: 0, wrong: 0, passes: 0 })]);
-      const card = toCard(entry, states, true).copyWith({ status: changes.status ?? CardStatus.normal, notes: changes.notes });
+      const states = new Set([
+        new TrainingState({ mode: TrainingMode.readingSimplified, isActive: true, right: 0, wrong: 0, passes: 0 }),
+      ]);
+      const card = toCard(entry, states, true).copyWith({
+        status: changes.status ?? CardStatus.normal,
+        notes: changes.notes,
+      });
       await cards.addCard(card);
       return card;
     },

@@ -57,7 +57,9 @@ function summary(sections: readonly DetailSection[] | undefined): string[] {
 
 const today = () => daysSinceJan2010(DateTime.now());
 const nowSeconds = () => Math.floor(DateTime.now().millisecondsSinceEpoch / 1000);
-const prefs = (changes: Partial<{ launchCount: number; lastUsedDemoTrainingDate: number; reminders: Map<number, number> }> = {}) =>
+const prefs = (
+  changes: Partial<{ launchCount: number; lastUsedDemoTrainingDate: number; reminders: Map<number, number> }> = {},
+) =>
   Preferences.initial('en-US').copyWith({
     launchCount: changes.launchCount ?? 1,
     lastUsedDemoTrainingDate: changes.lastUsedDemoTrainingDate ?? 0,
@@ -100,25 +102,56 @@ describe('sections', () => {
   const scenarios: Record<string, Scenario> = {
     'single character: two of three other meanings and show-all, one character row': {
       id: FIXTURE.singleCharacter,
-      expected: () => [parts, demo(1), '"Other meanings": 2 3 showAll:otherMeanings', assistantLoggedOut(), '"Characters" (compact): char:好'],
+      expected: () => [
+        parts,
+        demo(1),
+        '"Other meanings": 2 3 showAll:otherMeanings',
+        assistantLoggedOut(),
+        '"Characters" (compact): char:好',
+      ],
     },
     'other meanings shown in full': {
       id: FIXTURE.singleCharacter,
       changes: { shouldShowAllOtherMeanings: true },
-      expected: () => [parts, demo(1), '"Other meanings": 2 3 4', assistantLoggedOut(), '"Characters" (compact): char:好'],
+      expected: () => [
+        parts,
+        demo(1),
+        '"Other meanings": 2 3 4',
+        assistantLoggedOut(),
+        '"Characters" (compact): char:好',
+      ],
     },
     'six kept examples (a flagged one left out): five and show-all': {
       id: FIXTURE.sixExamples,
-      expected: () => [parts, demo(5), '"Examples": 20 21 22 23 24 showAll:examples', assistantLoggedOut(), '"Characters" (compact): char:朋 char:友'],
+      expected: () => [
+        parts,
+        demo(5),
+        '"Examples": 20 21 22 23 24 showAll:examples',
+        assistantLoggedOut(),
+        '"Characters" (compact): char:朋 char:友',
+      ],
     },
     'examples shown in full, the flagged one still left out': {
       id: FIXTURE.sixExamples,
       changes: { shouldShowAllExamples: true },
-      expected: () => [parts, demo(5), '"Examples": 20 21 22 23 24 25', assistantLoggedOut(), '"Characters" (compact): char:朋 char:友'],
+      expected: () => [
+        parts,
+        demo(5),
+        '"Examples": 20 21 22 23 24 25',
+        assistantLoggedOut(),
+        '"Characters" (compact): char:朋 char:友',
+      ],
     },
     'exactly five examples: no show-all; measure words; public lists': {
       id: FIXTURE.fiveExamples,
-      expected: () => [parts, demo(6), '"Examples": 20 21 22 23 24', assistantLoggedOut(), '"Measure words": 30 31', '"Related lists" (compact): group:102'],
+      expected: () => [
+        parts,
+        demo(6),
+        '"Examples": 20 21 22 23 24',
+        assistantLoggedOut(),
+        '"Measure words": 30 31',
+        '"Related lists" (compact): group:102',
+      ],
     },
     'three characters with a homograph: no other meanings': {
       id: FIXTURE.threeCharacters,
@@ -126,7 +159,13 @@ describe('sections', () => {
     },
     'phrase with a homograph: breakdown from its segmentation, no other meanings': {
       id: FIXTURE.phrase,
-      expected: () => [parts, demo(10), '"Breakdown": 1 5', assistantLoggedOut(), '"Characters" (compact): char:好 char:朋 char:友'],
+      expected: () => [
+        parts,
+        demo(10),
+        '"Breakdown": 1 5',
+        assistantLoggedOut(),
+        '"Characters" (compact): char:好 char:朋 char:友',
+      ],
     },
     'phrase that cannot be segmented, and the quoted search finds no words: no breakdown': {
       id: FIXTURE.shortPhrase,
@@ -139,7 +178,14 @@ describe('sections', () => {
     'launch count 3: no advertisement': {
       id: FIXTURE.fiveExamples,
       preferences: () => prefs({ launchCount: 3 }),
-      expected: () => [parts, demo(6), '"Examples": 20 21 22 23 24', assistantLoggedOut(), '"Measure words": 30 31', '"Related lists" (compact): group:102'],
+      expected: () => [
+        parts,
+        demo(6),
+        '"Examples": 20 21 22 23 24',
+        assistantLoggedOut(),
+        '"Measure words": 30 31',
+        '"Related lists" (compact): group:102',
+      ],
     },
     'launch count 4: the advertisement follows the examples': {
       id: FIXTURE.fiveExamples,
@@ -241,7 +287,9 @@ describe('sections', () => {
 
   it('limits rows of a section but pages through all of its ids', async () => {
     const store = await load(FIXTURE.sixExamples);
-    const examples = store.state.sections.value!.find((s) => s.kind === 'list' && s.title === tr('detailSectionExamples'));
+    const examples = store.state.sections.value!.find(
+      (s) => s.kind === 'list' && s.title === tr('detailSectionExamples'),
+    );
     const first = examples?.kind === 'list' ? examples.items[0] : undefined;
     expect(first?.kind === 'content' ? first.relatedIds : undefined).toEqual([20, 21, 22, 23, 24, 25]);
   });
@@ -250,7 +298,9 @@ describe('sections', () => {
 describe('characters', () => {
   it('takes definitions from one batched read: radicals first, the radical fallback, idioms and profanity left out', async () => {
     const store = await load(FIXTURE.singleCharacter);
-    const characters = store.state.sections.value!.find((s) => s.kind === 'list' && s.title === tr('detailSectionCharacters'));
+    const characters = store.state.sections.value!.find(
+      (s) => s.kind === 'list' && s.title === tr('detailSectionCharacters'),
+    );
     const row = characters?.kind === 'list' ? characters.items[0] : undefined;
     if (row?.kind !== 'character') throw new Error('no character row');
     const c = row.configuration;
@@ -277,7 +327,11 @@ describe('the load itself', () => {
     ['a time ahead', 3600, true],
     ['a time past', -3600, false],
   ])('a reminder at %s counts as scheduled: %s', async (_name, offset, scheduled) => {
-    const store = await load(FIXTURE.fiveExamples, anonymousLearner(), prefs({ reminders: new Map([[6, nowSeconds() + offset]]) }));
+    const store = await load(
+      FIXTURE.fiveExamples,
+      anonymousLearner(),
+      prefs({ reminders: new Map([[6, nowSeconds() + offset]]) }),
+    );
     expect(store.state.isReminderScheduled).toBe(scheduled);
   });
 

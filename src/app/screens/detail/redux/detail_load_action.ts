@@ -126,7 +126,10 @@ export class DetailLoadAction extends AsyncReduxAction<DetailState, DetailEnviro
     const entry = await env.dictionaryService.getDictionaryEntry(id, language);
     if (card === undefined && entry === undefined) {
       if (!this.isNewest()) return undefined;
-      return this.state.copyWith({ id, sections: ResourceState.error(new DetailError({ message: DETAIL_NOT_FOUND_MESSAGE })) });
+      return this.state.copyWith({
+        id,
+        sections: ResourceState.error(new DetailError({ message: DETAIL_NOT_FOUND_MESSAGE })),
+      });
     }
     const content = (card ?? entry) as DetailContent;
     const chinese = chineseOfVariant(content, variant);
@@ -137,7 +140,9 @@ export class DetailLoadAction extends AsyncReduxAction<DetailState, DetailEnviro
 
     const coordinator = new ContentCoordinator();
     const tuplesOf = (ids: readonly number[]): Promise<ContentTuple[]> =>
-      ids.length === 0 ? Promise.resolve([]) : coordinator.getContentTuples(ids, env.cardService, env.dictionaryService, language);
+      ids.length === 0
+        ? Promise.resolve([])
+        : coordinator.getContentTuples(ids, env.cardService, env.dictionaryService, language);
 
     const relations = entry?.relationships;
     const examples = (await tuplesOf(relations?.get(DictionaryEntryRelation.example) ?? [])).filter(
@@ -149,7 +154,10 @@ export class DetailLoadAction extends AsyncReduxAction<DetailState, DetailEnviro
     const isIdiom = content.wordType.includes(types.idiom);
     const breakdown = await this.breakdown(content, id, chinese, { isPhrase, isIdiom, language, variant, tuplesOf });
 
-    const measureWordRelation = variant === ChineseVariant.traditional ? DictionaryEntryRelation.measureWordTrad : DictionaryEntryRelation.measureWordSimp;
+    const measureWordRelation =
+      variant === ChineseVariant.traditional
+        ? DictionaryEntryRelation.measureWordTrad
+        : DictionaryEntryRelation.measureWordSimp;
     const measureWords = await tuplesOf(relations?.get(measureWordRelation) ?? []);
 
     const privateGroups = env.groupsService.getGroupsContainingEntry(id, GroupSource.private);
@@ -157,7 +165,9 @@ export class DetailLoadAction extends AsyncReduxAction<DetailState, DetailEnviro
 
     let otherMeanings: ContentTuple[] = [];
     if (!isPhrase && !isIdiom && chinese.length <= 2) {
-      const ids = (await env.dictionaryService.getDictionaryEntryIdsWithExactChinese(chinese, variant)).filter((i) => i !== id);
+      const ids = (await env.dictionaryService.getDictionaryEntryIdsWithExactChinese(chinese, variant)).filter(
+        (i) => i !== id,
+      );
       otherMeanings = await tuplesOf(ids);
     }
 
@@ -168,7 +178,12 @@ export class DetailLoadAction extends AsyncReduxAction<DetailState, DetailEnviro
     const wordIds = [...new Set([...characters, ...components].flatMap((c) => c.wordIds))];
     const entriesById = new Map<number, DictionaryEntry>();
     if (wordIds.length > 0) {
-      for (const e of await env.dictionaryService.getDictionaryEntriesWithoutRelatedEntries(wordIds, true, true, language)) {
+      for (const e of await env.dictionaryService.getDictionaryEntriesWithoutRelatedEntries(
+        wordIds,
+        true,
+        true,
+        language,
+      )) {
         entriesById.set(e.id, e);
       }
     }
@@ -187,11 +202,15 @@ export class DetailLoadAction extends AsyncReduxAction<DetailState, DetailEnviro
       const radical =
         entriesById.get(radicalId) ??
         (await env.dictionaryService.getDictionaryEntriesWithoutRelatedEntries([radicalId], false, false, language))[0];
-      if (radical !== undefined) componentDefinitions.set(part, [{ romanisation: '', wordType: '', translation: radical.translation }]);
+      if (radical !== undefined)
+        componentDefinitions.set(part, [{ romanisation: '', wordType: '', translation: radical.translation }]);
     }
     const characterDefinitions = new Map<string, DetailCharacterDefinition[]>();
     for (const character of characters) {
-      characterDefinitions.set(character.character, characterDefinitionsOf(character, entriesById, romanisation, language));
+      characterDefinitions.set(
+        character.character,
+        characterDefinitionsOf(character, entriesById, romanisation, language),
+      );
     }
 
     const listFactory = new ContentListFactory(start.preferences.applyToneColorsInLists ? detailFactory : undefined);
@@ -294,7 +313,11 @@ function pathOfRoute(routePath: string): string {
   return query === -1 ? routePath : routePath.slice(0, query);
 }
 
-function definitionOf(entry: DictionaryEntry, translation: string, romanisation: RomanisationType): DetailCharacterDefinition {
+function definitionOf(
+  entry: DictionaryEntry,
+  translation: string,
+  romanisation: RomanisationType,
+): DetailCharacterDefinition {
   return {
     romanisation: RomanisationUtils.convert(entry.numericPinyin, romanisation),
     wordType: entry.englishWordType,
@@ -318,7 +341,8 @@ function componentDefinitionsOf(
     return e === undefined ? [] : [e];
   });
   const translated = (e: DictionaryEntry) => e.translation !== '';
-  const typed = (mark: string) => entries.filter((e) => e.englishWordType.toUpperCase().includes(mark) && translated(e));
+  const typed = (mark: string) =>
+    entries.filter((e) => e.englishWordType.toUpperCase().includes(mark) && translated(e));
   let chosen = typed('RAD');
   if (chosen.length === 0) chosen = typed('CHAR');
   if (chosen.length === 0) {
@@ -365,4 +389,3 @@ function readingsOf(parts: readonly ContentDetailPart[]): Map<string, string[]> 
   }
   return readings;
 }
-

@@ -75,7 +75,11 @@ function contentRows(
   const rows: DetailItem[] = tuples.slice(0, limit).map((tuple) =>
     DetailItem.content({
       content: tuple,
-      configuration: loaded.listFactory.contentListCellConfigurationFrom(tuple, loaded.primaryVariant, settings.romanisationType),
+      configuration: loaded.listFactory.contentListCellConfigurationFrom(
+        tuple,
+        loaded.primaryVariant,
+        settings.romanisationType,
+      ),
       progressConfiguration: loaded.listFactory.contentProgressConfigurationFrom(cardOf(tuple), settings, true),
       relatedIds,
     }),
@@ -93,10 +97,16 @@ function limitedRows(
   showAll: boolean,
   type: DetailShowAllType,
 ): DetailItem[] {
-  return showAll ? contentRows(tuples, state, loaded, DETAIL_FULL_LIMIT) : contentRows(tuples, state, loaded, limit, type);
+  return showAll
+    ? contentRows(tuples, state, loaded, DETAIL_FULL_LIMIT)
+    : contentRows(tuples, state, loaded, limit, type);
 }
 
-function listSection(items: DetailItem[], title: string | undefined, options: { compact?: boolean; hideSeparators?: boolean } = {}): DetailSection {
+function listSection(
+  items: DetailItem[],
+  title: string | undefined,
+  options: { compact?: boolean; hideSeparators?: boolean } = {},
+): DetailSection {
   return DetailSection.list({
     items,
     width: options.compact === true ? DetailSectionWidth.compact : DetailSectionWidth.regular,
@@ -113,7 +123,11 @@ function pathAction(title: string, path: string, style: DetailPathActionStyle): 
 function trainStartMode(card: Card, state: DetailState) {
   const settings = state.user.learningSettings;
   const startTrainingMode = trainingModeOfStartMode(settings.startTrainingMode);
-  return nextTrainingState(card, settings.learningCondition, startTrainingMode === undefined ? {} : { startTrainingMode })?.mode;
+  return nextTrainingState(
+    card,
+    settings.learningCondition,
+    startTrainingMode === undefined ? {} : { startTrainingMode },
+  )?.mode;
 }
 
 function tipsAndButtons(state: DetailState, loaded: DetailLoadedContent): DetailItem[] {
@@ -135,7 +149,13 @@ function tipsAndButtons(state: DetailState, loaded: DetailLoadedContent): Detail
           cameFromDetailScreen: true,
           isDemoTraining: false,
         });
-        actions.push(pathAction(tr('trainThis'), at(RouteSegments.trainCards, { trainingConfiguration }), DetailPathActionStyle.primary));
+        actions.push(
+          pathAction(
+            tr('trainThis'),
+            at(RouteSegments.trainCards, { trainingConfiguration }),
+            DetailPathActionStyle.primary,
+          ),
+        );
       }
     }
     return [DetailItem.actions({ actions, offersReminder: true })];
@@ -151,15 +171,26 @@ function tipsAndButtons(state: DetailState, loaded: DetailLoadedContent): Detail
     return [
       DetailItem.tip({ text: tr('trainThisFooterLoggedOut'), style: DetailTipStyle.accountBenefit }),
       DetailItem.actions({
-        actions: [pathAction(tr('trainThis'), at(RouteSegments.trainCards, { trainingConfiguration }), DetailPathActionStyle.primary)],
+        actions: [
+          pathAction(
+            tr('trainThis'),
+            at(RouteSegments.trainCards, { trainingConfiguration }),
+            DetailPathActionStyle.primary,
+          ),
+        ],
         offersReminder: true,
       }),
     ];
   }
-  const login = at(RouteSegments.accountWithNavigationReason, { navigationReason: tr('navigationReasonLoginToAddCards') });
+  const login = at(RouteSegments.accountWithNavigationReason, {
+    navigationReason: tr('navigationReasonLoginToAddCards'),
+  });
   return [
     DetailItem.tip({ text: tr('detailLogInToLearn'), style: DetailTipStyle.accountBenefit }),
-    DetailItem.actions({ actions: [pathAction(tr('commonContinue'), login, DetailPathActionStyle.primary)], offersReminder: false }),
+    DetailItem.actions({
+      actions: [pathAction(tr('commonContinue'), login, DetailPathActionStyle.primary)],
+      offersReminder: false,
+    }),
   ];
 }
 
@@ -175,14 +206,18 @@ export function detailSections(state: DetailState, loaded: DetailLoadedContent):
         width: DetailSectionWidth.regular,
       }),
       DetailSection.item({
-        item: DetailItem.progress({ progressConfiguration: loaded.listFactory.contentProgressConfigurationFrom(card, settings, false) }),
+        item: DetailItem.progress({
+          progressConfiguration: loaded.listFactory.contentProgressConfigurationFrom(card, settings, false),
+        }),
         width: DetailSectionWidth.regular,
       }),
     );
   }
   sections.push(listSection(tipsAndButtons(state, loaded), undefined, { hideSeparators: true }));
   if (loaded.breakdown.length > 0) {
-    sections.push(listSection(contentRows(loaded.breakdown, state, loaded, DETAIL_FULL_LIMIT), tr('detailSectionBreakdown')));
+    sections.push(
+      listSection(contentRows(loaded.breakdown, state, loaded, DETAIL_FULL_LIMIT), tr('detailSectionBreakdown')),
+    );
   }
   if (loaded.otherMeanings.length > 0) {
     const rows = limitedRows(
@@ -196,14 +231,24 @@ export function detailSections(state: DetailState, loaded: DetailLoadedContent):
     sections.push(listSection(rows, tr('detailSectionOtherMeanings')));
   }
   if (loaded.examples.length > 0) {
-    const rows = limitedRows(loaded.examples, state, loaded, DETAIL_EXAMPLES_LIMIT, state.shouldShowAllExamples, DetailShowAllType.examples);
+    const rows = limitedRows(
+      loaded.examples,
+      state,
+      loaded,
+      DETAIL_EXAMPLES_LIMIT,
+      state.shouldShowAllExamples,
+      DetailShowAllType.examples,
+    );
     sections.push(listSection(rows, tr('detailSectionExamples')));
   }
   if (state.preferences.launchCount > 3) {
     sections.push(DetailSection.item({ item: DetailItem.nativeAd(), width: DetailSectionWidth.compact }));
   }
   const language = settings.nativeLanguage;
-  if (state.user.isQuorvaneEmployee || (language === NativeLanguage.english && loaded.primaryVariant === ChineseVariant.simplified)) {
+  if (
+    state.user.isQuorvaneEmployee ||
+    (language === NativeLanguage.english && loaded.primaryVariant === ChineseVariant.simplified)
+  ) {
     sections.push(
       DetailSection.item({
         item: DetailItem.assistant({ usageMessage: state.user.isLoggedIn ? undefined : tr('assistantLogInToUse') }),

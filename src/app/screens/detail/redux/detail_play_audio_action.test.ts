@@ -7,7 +7,14 @@ import { tr } from '../../../utils/localization/app_localization';
 import { DetailClearShouldLoginReasonAction } from './detail_clear_should_login_reason_action';
 import { DetailLoadAction } from './detail_load_action';
 import { DetailPlayAudioAction } from './detail_play_audio_action';
-import { anonymousLearner, createDetailFixture, FIXTURE, loadEnglishTexts, signedInLearner, type DetailFixture } from './detail_fixture.testing';
+import {
+  anonymousLearner,
+  createDetailFixture,
+  FIXTURE,
+  loadEnglishTexts,
+  signedInLearner,
+  type DetailFixture,
+} from './detail_fixture.testing';
 import type { DetailEnvironment } from './store/detail_environment';
 import { DetailShouldLoginReason, type DetailState } from './store/detail_state';
 
@@ -39,7 +46,8 @@ function playedCount(): number {
 /** The exceptions queued on the store, in order. */
 function errors(store: Store<DetailState, DetailEnvironment>): string[] {
   const out: string[] = [];
-  for (let e = store.getAndRemoveFirstError(); e !== undefined; e = store.getAndRemoveFirstError()) out.push(`${e.message} / ${String(e.cause)}`);
+  for (let e = store.getAndRemoveFirstError(); e !== undefined; e = store.getAndRemoveFirstError())
+    out.push(`${e.message} / ${String(e.cause)}`);
   return out;
 }
 
@@ -92,9 +100,17 @@ describe('a recording to download', () => {
   });
 
   it.each([
-    ['missing on the server', AudioResult.serverError(AudioServerError.missingAudio), () => `${tr('missingAudioTitle')} / ${tr('missingAudioMessage')}`],
+    [
+      'missing on the server',
+      AudioResult.serverError(AudioServerError.missingAudio),
+      () => `${tr('missingAudioTitle')} / ${tr('missingAudioMessage')}`,
+    ],
     ['no reply', AudioResult.networkError(), () => `${tr('audioErrorTitle')} / ${tr('networkErrorMessage')}`],
-    ['unknown account', AudioResult.serverError(AudioServerError.unknownAccount), () => `${tr('audioErrorTitle')} / ${tr('networkErrorMessage')}`],
+    [
+      'unknown account',
+      AudioResult.serverError(AudioServerError.unknownAccount),
+      () => `${tr('audioErrorTitle')} / ${tr('networkErrorMessage')}`,
+    ],
   ])('%s: one exception, busy flag cleared', async (_name, reply, expected) => {
     const store = await page(NOT_BUILT_IN, true);
     f.audioClient.replies.set(String(NOT_BUILT_IN), reply);

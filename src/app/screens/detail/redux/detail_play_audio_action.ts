@@ -57,10 +57,14 @@ export class DetailPlayAudioAction extends AsyncReduxAction<DetailState, DetailE
       case AudioServiceResult.played:
         break;
       case AudioServiceResult.missingAudio:
-        void this.dispatch(new UserExceptionAction(new UserException(tr('missingAudioTitle'), { cause: tr('missingAudioMessage') })));
+        void this.dispatch(
+          new UserExceptionAction(new UserException(tr('missingAudioTitle'), { cause: tr('missingAudioMessage') })),
+        );
         break;
       default:
-        void this.dispatch(new UserExceptionAction(new UserException(tr('audioErrorTitle'), { cause: tr('networkErrorMessage') })));
+        void this.dispatch(
+          new UserExceptionAction(new UserException(tr('audioErrorTitle'), { cause: tr('networkErrorMessage') })),
+        );
     }
     return this.state.copyWith({ isDownloadingAudio: false });
   }

@@ -4,7 +4,13 @@ import { DetailLoadAction } from './detail_load_action';
 import { DetailShowAllAction } from './detail_show_all_action';
 import { detailNotesToStore, DetailUpdateNotesAction } from './detail_update_notes_action';
 import { DetailUpdateObserversAction } from './detail_update_observers_action';
-import { createDetailFixture, FIXTURE, loadEnglishTexts, signedInLearner, type DetailFixture } from './detail_fixture.testing';
+import {
+  createDetailFixture,
+  FIXTURE,
+  loadEnglishTexts,
+  signedInLearner,
+  type DetailFixture,
+} from './detail_fixture.testing';
 import { DetailShowAllType } from './store/detail_item';
 import type { DetailEnvironment } from './store/detail_environment';
 import type { DetailState } from './store/detail_state';
@@ -140,11 +146,11 @@ describe('show all', () => {
   it('sets only its own flag and reloads once', async () => {
     const store = await openPage();
     await store.dispatch(new DetailShowAllAction(DetailShowAllType.measureWords));
-    expect([store.state.shouldShowAllMeasureWords, store.state.shouldShowAllExamples, store.state.shouldShowAllOtherMeanings]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      store.state.shouldShowAllMeasureWords,
+      store.state.shouldShowAllExamples,
+      store.state.shouldShowAllOtherMeanings,
+    ]).toEqual([true, false, false]);
     await expect.poll(() => loads).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(loads).toBe(1);

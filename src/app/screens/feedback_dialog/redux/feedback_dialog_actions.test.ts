@@ -2,12 +2,21 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountPaths } from '../../../../api/client/account_requests';
-import { mei, startClientFixture, testSettings, type ClientFixture } from '../../../../api/client/client_fixture.testing';
+import {
+  mei,
+  startClientFixture,
+  testSettings,
+  type ClientFixture,
+} from '../../../../api/client/client_fixture.testing';
 import { DISCUSSION_PATH } from '../../../../api/client/discussion_requests';
 import { AccountType } from '../../../../api/model/account_type';
 import { NativeLanguage } from '../../../../api/model/language';
 import { AnonymousUser, LoggedInUser, type User } from '../../../../api/model/user';
-import { buildDictionaryFixture, FIXTURE_MISSING_ID, type DictionaryFixture } from '../../../../services/content/dictionary/fixture.testing';
+import {
+  buildDictionaryFixture,
+  FIXTURE_MISSING_ID,
+  type DictionaryFixture,
+} from '../../../../services/content/dictionary/fixture.testing';
 import type { SqliteDictionaryService } from '../../../../services/content/dictionary/sqlite_dictionary_service';
 import { ApiDiscussionService } from '../../../../services/discussions/discussion_service';
 import { SecureUserService } from '../../../../services/user/secure_user_service';
@@ -68,7 +77,10 @@ async function feedbackStore(user: User = meiUser) {
     discussionService: new ApiDiscussionService(f.client, users),
     userService: users,
   });
-  return new Store<FeedbackDialogState, FeedbackDialogEnvironment>(FeedbackDialogState.initial(Preferences.initial('en-US'), user), environment);
+  return new Store<FeedbackDialogState, FeedbackDialogEnvironment>(
+    FeedbackDialogState.initial(Preferences.initial('en-US'), user),
+    environment,
+  );
 }
 
 const textOf = (part: ContentDetailPart) => part.words.map((w) => w.text).join('');
@@ -78,9 +90,27 @@ const query = (path: string) => f.server.requestsTo(path).map((r) => Object.from
 
 /** Each purpose with the path it is sent to and the parameters that name what is sent. */
 const purposes = [
-  ['word comment', FeedbackDialogPurpose.dictionaryEntry(FRIEND), AccountPaths.feedback, { comment: '', wordId: `${FRIEND}` }, 'absent'],
-  ['post report', FeedbackDialogPurpose.discussionPost(FRIEND, 'p1'), DISCUSSION_PATH, { abuse: '', postId: 'p1', wordId: `${FRIEND}` }, 'valid'],
-  ['answer report', FeedbackDialogPurpose.discussionAnswer(FRIEND, 'a1'), DISCUSSION_PATH, { abuse: '', answerId: 'a1', wordId: `${FRIEND}` }, 'valid'],
+  [
+    'word comment',
+    FeedbackDialogPurpose.dictionaryEntry(FRIEND),
+    AccountPaths.feedback,
+    { comment: '', wordId: `${FRIEND}` },
+    'absent',
+  ],
+  [
+    'post report',
+    FeedbackDialogPurpose.discussionPost(FRIEND, 'p1'),
+    DISCUSSION_PATH,
+    { abuse: '', postId: 'p1', wordId: `${FRIEND}` },
+    'valid',
+  ],
+  [
+    'answer report',
+    FeedbackDialogPurpose.discussionAnswer(FRIEND, 'a1'),
+    DISCUSSION_PATH,
+    { abuse: '', answerId: 'a1', wordId: `${FRIEND}` },
+    'valid',
+  ],
 ] as const;
 
 describe.each(purposes)('%s', (_name, purpose, path, sent, signature) => {
@@ -112,7 +142,9 @@ describe.each(purposes)('%s', (_name, purpose, path, sent, signature) => {
     await store.dispatch(new FeedbackDialogLoadAction(purpose));
     f.server.queueReply(path, path === AccountPaths.feedback ? { body: 'refused' } : { status: 500 });
     await store.dispatch(new FeedbackSendAction('wrong tone'));
-    expect(store.state.messageState.toString()).toBe(`FeedbackDialogMessageState.editing(error: ${tr('networkErrorMessage')})`);
+    expect(store.state.messageState.toString()).toBe(
+      `FeedbackDialogMessageState.editing(error: ${tr('networkErrorMessage')})`,
+    );
     const kinds: string[] = [];
     const stop = store.onChange.listen(() => kinds.push(store.state.messageState.kind));
     await store.dispatch(new FeedbackSendAction('wrong tone'));
@@ -125,7 +157,9 @@ describe.each(purposes)('%s', (_name, purpose, path, sent, signature) => {
     const store = await feedbackStore(anonymous);
     await store.dispatch(new FeedbackDialogLoadAction(purpose));
     await store.dispatch(new FeedbackSendAction('hello'));
-    expect(store.state.messageState.toString()).toBe(`FeedbackDialogMessageState.editing(error: ${tr('networkErrorMessage')})`);
+    expect(store.state.messageState.toString()).toBe(
+      `FeedbackDialogMessageState.editing(error: ${tr('networkErrorMessage')})`,
+    );
     expect(f.server.requests.filter((r) => r.path === AccountPaths.feedback || r.path === DISCUSSION_PATH)).toEqual([]);
   });
 });
@@ -153,7 +187,9 @@ describe('the dialogs one after another', () => {
     const store = await feedbackStore();
     await store.dispatch(new FeedbackDialogLoadAction(FeedbackDialogPurpose.discussionPost(FRIEND, 'p1')));
     await store.dispatch(new FeedbackDialogLoadAction(FeedbackDialogPurpose.dictionaryEntry(FIXTURE_MISSING_ID)));
-    expect(store.getAndRemoveFirstError()?.message).toBe(`Couldn't load dictionary entry with id ${FIXTURE_MISSING_ID}.`);
+    expect(store.getAndRemoveFirstError()?.message).toBe(
+      `Couldn't load dictionary entry with id ${FIXTURE_MISSING_ID}.`,
+    );
     expect(store.state.purpose).toEqual(FeedbackDialogPurpose.dictionaryEntry(FIXTURE_MISSING_ID));
     expect(store.state.contentDetailParts.value).toBeUndefined();
   });
@@ -173,7 +209,10 @@ describe('the dialogs one after another', () => {
     const store = await feedbackStore();
     await store.dispatch(new FeedbackDialogLoadAction(FeedbackDialogPurpose.dictionaryEntry(FRIEND)));
     let answer: () => void = () => {};
-    f.server.queueReply(AccountPaths.feedback, (_req, res) => new Promise<void>((done) => (answer = () => (res.end(), done()))));
+    f.server.queueReply(
+      AccountPaths.feedback,
+      (_req, res) => new Promise<void>((done) => (answer = () => (res.end(), done()))),
+    );
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const sending = store.dispatch(new FeedbackSendAction('late'));
     await f.server.waitForRequest(AccountPaths.feedback);

@@ -36,7 +36,11 @@ export class FeedbackDialogLoadAction extends AsyncReduxAction<FeedbackDialogSta
       if (purpose.kind !== 'dictionaryEntry') return undefined;
       throw new UserException(`Couldn't load dictionary entry with id ${wordId}.`);
     }
-    const parts = new ContentDetailFactory().partsFromContent(entry, settings.chinesePreference, settings.romanisationType);
+    const parts = new ContentDetailFactory().partsFromContent(
+      entry,
+      settings.chinesePreference,
+      settings.romanisationType,
+    );
     return this.state.copyWith({ contentDetailParts: ResourceState.loaded(parts) });
   }
 }

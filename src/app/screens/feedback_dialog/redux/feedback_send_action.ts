@@ -28,7 +28,8 @@ export class FeedbackSendAction extends AsyncReduxAction<FeedbackDialogState, Fe
 
   override async reduce(): Promise<FeedbackDialogState | undefined> {
     const wordId = feedbackWordId(this.state.purpose);
-    if (wordId === undefined) return this.state.copyWith({ messageState: FeedbackDialogMessageState.editing('Word ID not found.') });
+    if (wordId === undefined)
+      return this.state.copyWith({ messageState: FeedbackDialogMessageState.editing('Word ID not found.') });
     const result = await this.send(wordId);
     if (this.state.dialogNumber !== this.dialogNumber) return undefined;
     if (result !== FeedbackResult.sent) {
@@ -47,8 +48,10 @@ export class FeedbackSendAction extends AsyncReduxAction<FeedbackDialogState, Fe
     if (!user.isLoggedIn) return FeedbackResult.error;
     const language = user.learningSettings.nativeLanguage;
     const common = { language, reason: this.text, userId: user.id, wordId };
-    if (purpose.kind === 'discussionPost') return env.discussionService.reportPost({ ...common, postId: purpose.postId });
-    if (purpose.kind === 'discussionAnswer') return env.discussionService.reportAnswer({ ...common, answerId: purpose.answerId });
+    if (purpose.kind === 'discussionPost')
+      return env.discussionService.reportPost({ ...common, postId: purpose.postId });
+    if (purpose.kind === 'discussionAnswer')
+      return env.discussionService.reportAnswer({ ...common, answerId: purpose.answerId });
     return FeedbackResult.error;
   }
 }

@@ -39,7 +39,10 @@ function failable(files: FileSystem): { files: FileSystem; fail(on: boolean): vo
       const value = Reflect.get(target, name, receiver) as unknown;
       if (typeof value !== 'function') return value;
       return (...args: unknown[]) => {
-        if (failing && (name === 'replaceAtomically' || name === 'rename' || name === 'writeText' || name === 'writeBytes')) {
+        if (
+          failing &&
+          (name === 'replaceAtomically' || name === 'rename' || name === 'writeText' || name === 'writeBytes')
+        ) {
           return Promise.reject(new Error('disk full'));
         }
         return (value as (...a: unknown[]) => unknown).apply(target, args);
@@ -73,7 +76,10 @@ beforeEach(async () => {
 afterEach(() => temp.cleanup());
 
 function newStore() {
-  return new Store(GroupDialogState.initial(testUser()), new GroupDialogEnvironment({ groupsService: groups, syncLog }));
+  return new Store(
+    GroupDialogState.initial(testUser()),
+    new GroupDialogEnvironment({ groupsService: groups, syncLog }),
+  );
 }
 
 async function opened(purpose: GroupDialogPurpose) {
@@ -93,16 +99,41 @@ async function logLines(): Promise<string[]> {
   return (await temp.platform.files.readText(path)).split('\n').filter((l) => /^[A-Z]:/.test(l));
 }
 
-const childNames = (id: number) => groups.getGroupChildren(id, PRIVATE).map((g) => g.name).sort();
+const childNames = (id: number) =>
+  groups
+    .getGroupChildren(id, PRIVATE)
+    .map((g) => g.name)
+    .sort();
 
 describe('the name rules', () => {
   it.each([
     ['only blanks', GroupDialogPurpose.newGroup(1), ' \t  ', false, 'errorGroupNameInvalid', undefined],
-    ['blanks around a name are trimmed and stored', GroupDialogPurpose.newGroup(1), '  Adjectives ', false, undefined, 'Adjectives'],
-    ['a folder "verbs" beside the list "Verbs"', GroupDialogPurpose.newGroup(1), 'verbs', true, 'errorGroupExistsWithName', undefined],
+    [
+      'blanks around a name are trimmed and stored',
+      GroupDialogPurpose.newGroup(1),
+      '  Adjectives ',
+      false,
+      undefined,
+      'Adjectives',
+    ],
+    [
+      'a folder "verbs" beside the list "Verbs"',
+      GroupDialogPurpose.newGroup(1),
+      'verbs',
+      true,
+      'errorGroupExistsWithName',
+      undefined,
+    ],
     ['"verbs" in another folder', GroupDialogPurpose.newGroup(5), 'verbs', true, undefined, 'verbs'],
     ['"Verbs" renamed "VERBS"', GroupDialogPurpose.renameGroup(2), 'VERBS', false, undefined, 'VERBS'],
-    ['renamed to a sibling folder\'s name', GroupDialogPurpose.renameGroup(2), 'NOUNS', false, 'errorGroupExistsWithName', undefined],
+    [
+      "renamed to a sibling folder's name",
+      GroupDialogPurpose.renameGroup(2),
+      'NOUNS',
+      false,
+      'errorGroupExistsWithName',
+      undefined,
+    ],
     ['a line feed becomes a blank', GroupDialogPurpose.newGroup(1), 'Z:57\nfood', false, undefined, 'Z:57 food'],
   ])('%s', async (_case, purpose, name, isFolder, error, stored) => {
     const store = await opened(purpose);
@@ -122,7 +153,9 @@ describe('the name rules', () => {
     expect(reread.getGroupChildren(folderId, PRIVATE).map((g) => g.name)).toContain(stored);
     const lines = await logLines();
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toBe(purpose.kind === 'newGroup' ? `L:7\t${folderId}\t${isFolder ? 0 : 1}\t${stored}` : `R:2\t${stored}`);
+    expect(lines[0]).toBe(
+      purpose.kind === 'newGroup' ? `L:7\t${folderId}\t${isFolder ? 0 : 1}\t${stored}` : `R:2\t${stored}`,
+    );
   });
 });
 

@@ -60,7 +60,9 @@ export class GroupDialogSubmitAction extends AsyncReduxAction<GroupDialogState, 
         if (this.isTaken(purpose.parentId, name, undefined)) throw refusal('errorGroupExistsWithName');
         // Ids of deleted groups the server has not heard of yet are not given out again.
         const id = Math.max(groups.getNextAvailableGroupId(), (await syncLog.highestDeletedGroupId()) + 1);
-        const group = this.isFolder ? Group.emptyFolder(id, name, purpose.parentId) : Group.emptyList(id, name, purpose.parentId);
+        const group = this.isFolder
+          ? Group.emptyFolder(id, name, purpose.parentId)
+          : Group.emptyList(id, name, purpose.parentId);
         await this.written(() => groups.createGroup(group).then((ok) => (ok ? group : undefined)));
         await syncLog.logGroupChange(SyncGroupChange.logGroupNew(group));
         return this.state.copyWith({ shouldDismiss: true });

@@ -172,7 +172,14 @@ describe('findLongestCommonSequence', () => {
   const [a, b, c, d] = [folder(1, 'A', 0), folder(2, 'B', 1), folder(3, 'C', 1), folder(4, 'D', 0)];
   it.each([
     ['no paths', [], []],
-    ['A/B and A/C', [[a, b], [a, c]], [a]],
+    [
+      'A/B and A/C',
+      [
+        [a, b],
+        [a, c],
+      ],
+      [a],
+    ],
     ['A/B and A', [[a, b], [a]], [a]],
     ['A and D', [[a], [d]], []],
     ['a list at the top', [[a, b], []], []],

@@ -94,7 +94,7 @@ export class GroupPickerUpdateRowsAction extends AsyncReduxAction<GroupPickerSta
     const actions: RowBlock[] = [];
     const kept: { block: RowBlock; group: Group }[] = [];
     const paths: RowBlock[] = [];
-    for (let i = 0; i < rows.length; ) {
+    for (let i = 0; i < rows.length;) {
       const row = rows[i++]!;
       const start = i;
       if (row.kind === 'group' && row.configuration.expansion === GroupListCellExpansion.expanded) {

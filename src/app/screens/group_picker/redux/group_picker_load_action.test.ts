@@ -36,11 +36,7 @@ beforeEach(async () => {
   fx = await createContentFixture();
   await fx.mountTree(GroupSource.private, privateTree);
   await fx.mountTree(GroupSource.public, publicTree);
-  await fx.cards.addCards([
-    testCard(11),
-    testCard(12),
-    testCard(13, [], { status: CardStatus.finished }),
-  ]);
+  await fx.cards.addCards([testCard(11), testCard(12), testCard(13, [], { status: CardStatus.finished })]);
 });
 afterEach(() => fx.cleanup());
 
@@ -101,7 +97,12 @@ describe('rows', () => {
     const { state, action } = await load(assign([11]));
     expect(names(state.rows)).toEqual(['pickerNew', 'A', 'Empty', 'Food', 'Full', 'Learned']);
     const food = state.rows![3]!.configuration;
-    expect([food.unlearnedCount, food.learnedCount, food.totalCount, food.selection.name]).toEqual([1, 1, 2, 'selected']);
+    expect([food.unlearnedCount, food.learnedCount, food.totalCount, food.selection.name]).toEqual([
+      1,
+      1,
+      2,
+      'selected',
+    ]);
     expect(state.rows![4]!.configuration.isDisabled).toBe(true);
     // Cats (in A/B) and Food (at the top) share no folder: nothing opens.
     expect(action.expandPath).toEqual([]);
@@ -158,7 +159,13 @@ describe('taps', () => {
     await tap('A');
     await tap('B');
     expect(shown(store.state.rows)?.slice(0, 7)).toEqual([
-      '0 pickerNew', '0 A^+', '1 pickerNew', '1 B^+', '2 pickerNew', '2 Cats*', '1 C',
+      '0 pickerNew',
+      '0 A^+',
+      '1 pickerNew',
+      '1 B^+',
+      '2 pickerNew',
+      '2 Cats*',
+      '1 C',
     ]);
     await tap('Cats');
     expect(store.state.selectedIds).toEqual([6]);
@@ -185,7 +192,16 @@ describe('taps', () => {
     await store.dispatch(new GroupPickerSelectAction(store.state.rows!.findIndex((r) => r.configuration.name === 'C')));
     await store.dispatch(new GroupPickerUpdateObserversAction(true));
     expect(shown(store.state.rows)?.slice(0, 10)).toEqual([
-      '0 pickerMoveHere', '0 pickerNew', '0 A^+', '1 pickerMoveHere', '1 pickerNew', '1 B', '1 C*+', '2 pickerNew', '2 Dogs', '0 Empty',
+      '0 pickerMoveHere',
+      '0 pickerNew',
+      '0 A^+',
+      '1 pickerMoveHere',
+      '1 pickerNew',
+      '1 B',
+      '1 C*+',
+      '2 pickerNew',
+      '2 Dogs',
+      '0 Empty',
     ]);
     await store.dispatch(new GroupPickerSelectAction(3));
     const intent = store.state.navigationIntent;

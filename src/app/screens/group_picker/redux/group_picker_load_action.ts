@@ -12,12 +12,13 @@ import {
   GroupListIcon,
 } from '../../../../views/cells/group_list_cell_configuration';
 import { tr } from '../../../utils/localization/app_localization';
-import { findLongestCommonSequence, GroupPickerUpdateObserversAction, _GroupPickerIsLoadingAction } from './group_picker_actions';
-import type { GroupPickerEnvironment } from './store/group_picker_environment';
 import {
-  GroupPickerPurposeConvenienceGetters as Can,
-  type GroupPickerPurpose,
-} from './store/group_picker_purpose';
+  findLongestCommonSequence,
+  GroupPickerUpdateObserversAction,
+  _GroupPickerIsLoadingAction,
+} from './group_picker_actions';
+import type { GroupPickerEnvironment } from './store/group_picker_environment';
+import { GroupPickerPurposeConvenienceGetters as Can, type GroupPickerPurpose } from './store/group_picker_purpose';
 import { GroupPickerRow, type GroupPickerRowGroup } from './store/group_picker_row';
 import { GroupPickerSelectAction } from './group_picker_select_action';
 import { groupRowFor } from './store/group_picker_row_rule';
@@ -62,7 +63,8 @@ export class GroupPickerLoadAction extends AsyncReduxAction<GroupPickerState, Gr
     if (Can.excludeListsWithNoUnlearnedCards(purpose)) {
       rows = rows.filter((r) => r.configuration.unlearnedCount !== 0);
     }
-    if (purpose.kind === 'selectListsForTraining') rows.push(...(await this.pathRows(purpose.sourcePathIds, selection)));
+    if (purpose.kind === 'selectListsForTraining')
+      rows.push(...(await this.pathRows(purpose.sourcePathIds, selection)));
 
     if (selection.length > 0) {
       const chains = selection
@@ -81,7 +83,12 @@ export class GroupPickerLoadAction extends AsyncReduxAction<GroupPickerState, Gr
       const lists = await new ContentCoordinator().getAllListsWithUnlearnedCards(cardService, groups);
       const all = lists.length + purpose.sourcePathIds.length === selection.length;
       top.push(
-        GroupPickerRow.forAction(undefined, all ? GroupListIcon.allSelected : GroupListIcon.noneSelected, 0, tr('browseSelectAll')),
+        GroupPickerRow.forAction(
+          undefined,
+          all ? GroupListIcon.allSelected : GroupListIcon.noneSelected,
+          0,
+          tr('browseSelectAll'),
+        ),
       );
     }
     if (Can.canMoveGroups(purpose) && !selection.includes(root.id)) {
@@ -141,7 +148,10 @@ export class GroupPickerLoadAction extends AsyncReduxAction<GroupPickerState, Gr
     }
   }
 
-  private async pathRows(sourcePathIds: readonly number[], selection: readonly number[]): Promise<GroupPickerRowGroup[]> {
+  private async pathRows(
+    sourcePathIds: readonly number[],
+    selection: readonly number[],
+  ): Promise<GroupPickerRowGroup[]> {
     const { groupsService: groups, cardService } = this.environment;
     const paths = new LearningPathCoordinator();
     const rows: GroupPickerRowGroup[] = [];

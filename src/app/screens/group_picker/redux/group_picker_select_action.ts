@@ -59,7 +59,9 @@ export class GroupPickerSelectAction extends AsyncReduxAction<GroupPickerState, 
         if (purpose.kind !== 'moveGroupToFolder') return undefined;
         const moved = groups.getGroup(purpose.id, PRIVATE);
         if (moved === undefined) return undefined;
-        return state.copyWith({ navigationIntent: new GroupPickerNavigationIntent.moveGroup({ group: moved, toParentGroup: g }) });
+        return state.copyWith({
+          navigationIntent: new GroupPickerNavigationIntent.moveGroup({ group: moved, toParentGroup: g }),
+        });
       }
       return state.copyWith({ navigationIntent: new GroupPickerNavigationIntent.newGroup({ parentId: g.id }) });
     }
@@ -86,7 +88,10 @@ export class GroupPickerSelectAction extends AsyncReduxAction<GroupPickerState, 
             }),
       );
       if (purpose.kind === 'selectListsForTraining' && next.length > 1 && next[0]!.kind === 'action') {
-        const lists = await new ContentCoordinator().getAllListsWithUnlearnedCards(this.environment.cardService, groups);
+        const lists = await new ContentCoordinator().getAllListsWithUnlearnedCards(
+          this.environment.cardService,
+          groups,
+        );
         const all = purpose.sourcePathIds.length + lists.length === selection.length;
         const first = next[0]!;
         const icon = all ? GroupListIcon.allSelected : GroupListIcon.noneSelected;
@@ -113,7 +118,8 @@ export class GroupPickerSelectAction extends AsyncReduxAction<GroupPickerState, 
       if (Can.canMoveGroups(purpose) && !state.selectedIds.includes(g.id)) {
         inner.push(GroupPickerRow.forAction(g, GroupListIcon.check, level, tr('pickerMoveHere')));
       }
-      if (Can.canCreateGroups(purpose)) inner.push(GroupPickerRow.forAction(g, GroupListIcon.plus, level, tr('pickerNew')));
+      if (Can.canCreateGroups(purpose))
+        inner.push(GroupPickerRow.forAction(g, GroupListIcon.plus, level, tr('pickerNew')));
       const ctx = { purpose, selectedIds: state.selectedIds, preferences: state.preferences, ancestorIds, cardSummary };
       let childRows = children.map((child) => groupRowFor(ctx, child, level));
       if (Can.excludeListsWithNoUnlearnedCards(purpose)) {

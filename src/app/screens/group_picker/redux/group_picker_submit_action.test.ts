@@ -8,7 +8,13 @@ import { captureLog } from '../../../../platform/logger';
 import { FileSystemGroupsService } from '../../../../services/content/groups/file_system_groups_service';
 import { groupFilePaths } from '../../../../services/content/groups/group_files';
 import { Store } from '../../../../store/store';
-import { createContentFixture, folder, list, testUser, type ContentFixture } from '../../../../utils/content_fixture.testing';
+import {
+  createContentFixture,
+  folder,
+  list,
+  testUser,
+  type ContentFixture,
+} from '../../../../utils/content_fixture.testing';
 import { Preferences as Prefs, type Preferences } from '../../../models/preferences';
 import { GroupPickerSubmitAction } from './group_picker_submit_action';
 import { GroupPickerEnvironment } from './store/group_picker_environment';
@@ -16,7 +22,13 @@ import { GroupPickerPurpose, type GroupPickerPurpose as Purpose } from './store/
 import { GroupPickerState } from './store/group_picker_state';
 
 // Root 0: A 1 (Cats 2 [11]), Dogs 3 [12], Food 4
-const tree = [folder(0, 'Root', 0), folder(1, 'A', 0), list(2, 'Cats', 1, [11]), list(3, 'Dogs', 0, [12]), list(4, 'Food', 0)];
+const tree = [
+  folder(0, 'Root', 0),
+  folder(1, 'A', 0),
+  list(2, 'Cats', 1, [11]),
+  list(3, 'Dogs', 0, [12]),
+  list(4, 'Food', 0),
+];
 
 let fx: ContentFixture;
 let syncLog: FileSyncLog;
@@ -67,7 +79,9 @@ function storeFor(purpose: Purpose, selectedIds: number[]) {
 }
 
 const groupLog = async () =>
-  (await fx.temp.platform.files.exists(syncLog.groupChangesPath)) ? fx.temp.platform.files.readText(syncLog.groupChangesPath) : '';
+  (await fx.temp.platform.files.exists(syncLog.groupChangesPath))
+    ? fx.temp.platform.files.readText(syncLog.groupChangesPath)
+    : '';
 /** The tree as its files hold it, "id<parent:entries". */
 const onDisk = async () =>
   (await mountOn(fx.temp.platform.files))

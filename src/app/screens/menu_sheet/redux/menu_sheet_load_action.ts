@@ -321,7 +321,9 @@ export class MenuSheetLoadAction extends AsyncReduxAction<MenuSheetState, MenuSh
     const env = this.environment;
     const preferences = this.state.preferences;
     const cardIds =
-      subject.externalApp === undefined ? shuffled(subject.cardIds, newRandomSource()).slice(0, MAX_TRAINING_CARDS) : [...subject.cardIds];
+      subject.externalApp === undefined
+        ? shuffled(subject.cardIds, newRandomSource()).slice(0, MAX_TRAINING_CARDS)
+        : [...subject.cardIds];
 
     let sourcePaths: readonly number[] = [];
     if (subject.includesLearningPaths) {

@@ -10,13 +10,25 @@ import { messagesStoreOf } from '../../home/messages_store';
 import { MessagesLoadAction } from './messages_load_action';
 
 const now = DateTime.utc(2026, 3, 1, 12);
-const msg = new Message({ id: 'm', isBroadcast: false, fromId: 1, title: 't', body: 'b', status: MessageStatus.unread, creationTime: now });
-const inbox = (messages: Message[]) => new MessagesInbox({ numAllMessages: messages.length, start: 0, limit: 20, messages });
+const msg = new Message({
+  id: 'm',
+  isBroadcast: false,
+  fromId: 1,
+  title: 't',
+  body: 'b',
+  status: MessageStatus.unread,
+  creationTime: now,
+});
+const inbox = (messages: Message[]) =>
+  new MessagesInbox({ numAllMessages: messages.length, start: 0, limit: 20, messages });
 
 function setup(result: MessagesResult, listed: Message[] | undefined, user: User = loggedInUser()) {
   let state = testAppState(user);
   state = state.copyWithMessagesState(
-    state.messagesState.copyWith({ serverStamp: 5, inbox: listed ? ResourceState.loaded(listed) : ResourceState.none() }),
+    state.messagesState.copyWith({
+      serverStamp: 5,
+      inbox: listed ? ResourceState.loaded(listed) : ResourceState.none(),
+    }),
   );
   const requestInbox = vi.fn<MessagesService['requestInbox']>(async () => result);
   const store = testAppStore(state, { messagesService: { requestInbox } as unknown as MessagesService });
@@ -36,7 +48,13 @@ describe('MessagesLoadAction', () => {
 
   it.each([
     ['quiet, messages listed: keeps them, no error', true, [msg], ResourceState.loaded([msg]), undefined],
-    ['quiet, nothing listed: the error', true, undefined, ResourceState.error('networkErrorMessage'), 'networkErrorMessage'],
+    [
+      'quiet, nothing listed: the error',
+      true,
+      undefined,
+      ResourceState.error('networkErrorMessage'),
+      'networkErrorMessage',
+    ],
     ['not quiet: the error', false, [msg], ResourceState.error('networkErrorMessage'), 'networkErrorMessage'],
   ] as const)('on a failure, %s', async (_name, quiet, listed, inboxAfter, shown) => {
     const { store, messages } = setup(MessagesResult.networkError(), listed ? [...listed] : undefined);

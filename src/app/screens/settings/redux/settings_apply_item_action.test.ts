@@ -74,8 +74,16 @@ function eventNames(f: SettingsFixture): string[] {
 
 describe('each change a row asks for', () => {
   it.each<[string, SettingsItemAction, string[]]>([
-    ['selectAppLanguage', SettingsItemAction.selectAppLanguage(AppLanguage.GERMAN), ['calls: apply appLanguage=AppLanguage.GERMAN', 'events: SelectedLanguage']],
-    ['selectDarkModeSetting', SettingsItemAction.selectDarkModeSetting(DarkModeSetting.always), ['calls: apply darkModeSetting=DarkModeSetting.always']],
+    [
+      'selectAppLanguage',
+      SettingsItemAction.selectAppLanguage(AppLanguage.GERMAN),
+      ['calls: apply appLanguage=AppLanguage.GERMAN', 'events: SelectedLanguage'],
+    ],
+    [
+      'selectDarkModeSetting',
+      SettingsItemAction.selectDarkModeSetting(DarkModeSetting.always),
+      ['calls: apply darkModeSetting=DarkModeSetting.always'],
+    ],
     [
       'selectChinesePreference',
       SettingsItemAction.selectChinesePreference(ChinesePreference.traditionalOnly),
@@ -86,9 +94,21 @@ describe('each change a row asks for', () => {
       SettingsItemAction.selectTrainingNotesUsage(TrainingNotesUsage.withTranslation),
       ['saved: trainingNotesUsage=TrainingNotesUsage.withTranslation'],
     ],
-    ['selectRomanisationType', SettingsItemAction.selectRomanisationType(RomanisationType.ZHUYIN), ['saved: romanisationType=RomanisationType.ZHUYIN']],
-    ['selectChineseLevel', SettingsItemAction.selectChineseLevel(ChineseLevel.advanced), ['saved: chineseLevel=ChineseLevel.advanced']],
-    ['selectLearningCondition', SettingsItemAction.selectLearningCondition(LearningCondition.strict), ['saved: learningCondition=LearningCondition.strict']],
+    [
+      'selectRomanisationType',
+      SettingsItemAction.selectRomanisationType(RomanisationType.ZHUYIN),
+      ['saved: romanisationType=RomanisationType.ZHUYIN'],
+    ],
+    [
+      'selectChineseLevel',
+      SettingsItemAction.selectChineseLevel(ChineseLevel.advanced),
+      ['saved: chineseLevel=ChineseLevel.advanced'],
+    ],
+    [
+      'selectLearningCondition',
+      SettingsItemAction.selectLearningCondition(LearningCondition.strict),
+      ['saved: learningCondition=LearningCondition.strict'],
+    ],
     [
       'applyPreferences',
       SettingsItemAction.applyPreferences(Preferences.initial('en-US').copyWith({ useSilentMode: true })),
@@ -110,8 +130,16 @@ describe('each change a row asks for', () => {
       ['confirmation: Not learning characters'],
     ],
     ['setUseFlexibleTraining', SettingsItemAction.setUseFlexibleTraining(true), ['saved: useFlexibleTraining=true']],
-    ['applyTrainingModesToAllCards asks first', SettingsItemAction.applyTrainingModesToAllCards(), ['confirmation: Apply to all cards']],
-    ['toggleUsePaintedTypeface', SettingsItemAction.toggleUsePaintedTypeface(), ['calls: apply usePaintedTypeface=true']],
+    [
+      'applyTrainingModesToAllCards asks first',
+      SettingsItemAction.applyTrainingModesToAllCards(),
+      ['confirmation: Apply to all cards'],
+    ],
+    [
+      'toggleUsePaintedTypeface',
+      SettingsItemAction.toggleUsePaintedTypeface(),
+      ['calls: apply usePaintedTypeface=true'],
+    ],
     ['applyAnimationSpeed', SettingsItemAction.applyAnimationSpeed(400), ['calls: apply millisecondsPerStroke=400']],
     ['navigateToPath', SettingsItemAction.navigateToPath('/account'), ['navigated: /account']],
     [
@@ -146,7 +174,10 @@ describe('each change a row asks for', () => {
 describe('preferring romanisation in training', () => {
   const trainable = () => [
     // Recognition missing; reading active with counts kept.
-    testCard(1, [testState(TrainingMode.readingSimplified, { right: 1, passes: 2 }), testState(TrainingMode.translation, { isActive: false, passes: 1 })]),
+    testCard(1, [
+      testState(TrainingMode.readingSimplified, { right: 1, passes: 2 }),
+      testState(TrainingMode.translation, { isActive: false, passes: 1 }),
+    ]),
     testCard(2, [testState(TrainingMode.recognition, { right: 1 })]),
   ];
 
@@ -159,7 +190,10 @@ describe('preferring romanisation in training', () => {
 
   it('accepted true: the default modes become recognition and translation and reach every trainable card', async () => {
     const f = await setUp();
-    await f.cards.addCards([...trainable(), testCard(3, [testState(TrainingMode.translation)], { status: CardStatus.phoneRequestsSleep })]);
+    await f.cards.addCards([
+      ...trainable(),
+      testCard(3, [testState(TrainingMode.translation)], { status: CardStatus.phoneRequestsSleep }),
+    ]);
     const busy: boolean[] = [];
     const unsubscribe = f.store.onChange.listen((state) => busy.push(state.isBusy));
     await apply(f, SettingsItemAction.setPreferRomanisationInTraining(true), true);
@@ -186,13 +220,18 @@ describe('preferring romanisation in training', () => {
 
   it('accepted false: only the flag changes', async () => {
     const f = await setUp({
-      user: signedInLearner('1042', { preferRomanisationInTraining: true, defaultTrainingModes: [TrainingMode.recognition] }),
+      user: signedInLearner('1042', {
+        preferRomanisationInTraining: true,
+        defaultTrainingModes: [TrainingMode.recognition],
+      }),
     });
     await f.cards.addCards(trainable());
     const cards = await f.cards.getAllCards();
     const user = f.store.state.user;
     await apply(f, SettingsItemAction.setPreferRomanisationInTraining(false), true);
-    expect(settingsChange(user.learningSettings, f.store.state.user.learningSettings)).toBe('preferRomanisationInTraining=false');
+    expect(settingsChange(user.learningSettings, f.store.state.user.learningSettings)).toBe(
+      'preferRomanisationInTraining=false',
+    );
     expect(await f.cards.getAllCards()).toEqual(cards);
   });
 });
@@ -200,7 +239,10 @@ describe('preferring romanisation in training', () => {
 describe('the question before the modes go to every card', () => {
   // A card whose only default mode has already reached its pass sleeps.
   const sleeper = (id: number) =>
-    testCard(id, [testState(TrainingMode.readingSimplified), testState(TrainingMode.translation, { isActive: false, right: 2, passes: 1 })]);
+    testCard(id, [
+      testState(TrainingMode.readingSimplified),
+      testState(TrainingMode.translation, { isActive: false, right: 2, passes: 1 }),
+    ]);
 
   it.each<[string, () => ReturnType<typeof testCard>[], string]>([
     ['no trainable card: the plain text', () => [], 'settingsApplyToAllMessage'],
@@ -230,16 +272,37 @@ describe('the status of each card after the modes change', () => {
 
   it.each<[string, ReturnType<typeof testCard>, CardStatus]>([
     ['a default mode still to learn', testCard(1, [testState(translation)]), CardStatus.normal],
-    ['fewer active modes, the next one learnable before', testCard(2, [testState(translation), testState(recognition), testState(reading)]), CardStatus.normal],
+    [
+      'fewer active modes, the next one learnable before',
+      testCard(2, [testState(translation), testState(recognition), testState(reading)]),
+      CardStatus.normal,
+    ],
     [
       'fewer active modes, only new ones to learn',
-      testCard(3, [testState(reading), testState(dictation), testState(TrainingMode.dictationTraditional), testState(translation, { isActive: false })]),
+      testCard(3, [
+        testState(reading),
+        testState(dictation),
+        testState(TrainingMode.dictationTraditional),
+        testState(translation, { isActive: false }),
+      ]),
       CardStatus.phoneRequestsSleep,
     ],
-    ['every default mode through its pass', testCard(4, [testState(translation, done), testState(recognition, done)]), CardStatus.phoneRequestsSleep],
-    ['the same, with no days to sleep', testCard(5, [testState(translation, done), testState(recognition, done)], { daysToSleep: 0 }), CardStatus.phoneRequestsFinish],
+    [
+      'every default mode through its pass',
+      testCard(4, [testState(translation, done), testState(recognition, done)]),
+      CardStatus.phoneRequestsSleep,
+    ],
+    [
+      'the same, with no days to sleep',
+      testCard(5, [testState(translation, done), testState(recognition, done)], { daysToSleep: 0 }),
+      CardStatus.phoneRequestsFinish,
+    ],
   ])('%s', (_name, card, status) => {
-    const applied = withTrainingModesApplied([card], modes, CardStatusUpdateBehaviour.automatic(LearningCondition.normal));
+    const applied = withTrainingModesApplied(
+      [card],
+      modes,
+      CardStatusUpdateBehaviour.automatic(LearningCondition.normal),
+    );
     const [next] = applied.cards;
     expect([next.status, next.hasChangedSinceSync]).toEqual([status, true]);
     expect([applied.sleeping, applied.learned]).toEqual([
@@ -249,14 +312,27 @@ describe('the status of each card after the modes change', () => {
     // Without the automatic rule nothing but the states and the change mark move.
     const plain = withTrainingModesApplied([card], modes, CardStatusUpdateBehaviour.none()).cards[0];
     expect(plain.copyWith({ trainingStates: card.trainingStates, hasChangedSinceSync: false })).toEqual(card);
-    expect([...plain.trainingStates].filter((s) => s.isActive).map((s) => s.mode).sort()).toEqual([...modes].sort());
+    expect(
+      [...plain.trainingStates]
+        .filter((s) => s.isActive)
+        .map((s) => s.mode)
+        .sort(),
+    ).toEqual([...modes].sort());
   });
 
   it('cards sharing their states each keep their own days to sleep and status', () => {
     const sleeper = testCard(1, [testState(translation, done), testState(recognition, done)]);
-    const cards = [sleeper, sleeper.copyWith({ id: 2, daysToSleep: 0 }), sleeper.copyWith({ id: 3, status: CardStatus.justWokeUp })];
+    const cards = [
+      sleeper,
+      sleeper.copyWith({ id: 2, daysToSleep: 0 }),
+      sleeper.copyWith({ id: 3, status: CardStatus.justWokeUp }),
+    ];
     expect(new Set(cards.map((c) => c.trainingStates)).size).toBe(1);
-    const applied = withTrainingModesApplied(cards, modes, CardStatusUpdateBehaviour.automatic(LearningCondition.normal));
+    const applied = withTrainingModesApplied(
+      cards,
+      modes,
+      CardStatusUpdateBehaviour.automatic(LearningCondition.normal),
+    );
     expect(applied.cards.map((c) => [c.id, c.status])).toEqual([
       [1, CardStatus.phoneRequestsSleep],
       [2, CardStatus.phoneRequestsFinish],
@@ -294,12 +370,19 @@ describe('changing the interface language', () => {
     let release: () => void = () => undefined;
     f.applyGate = new Promise<void>((r) => (release = r));
     const done = f.store.dispatch(
-      new SettingsApplyItemAction(row, SettingsItemAction.selectAppLanguage(AppLanguage.ENGLISH), false, () => undefined),
+      new SettingsApplyItemAction(
+        row,
+        SettingsItemAction.selectAppLanguage(AppLanguage.ENGLISH),
+        false,
+        () => undefined,
+      ),
     );
     await done;
     await vi.waitFor(() => expect(f.store.state.isBusy).toBe(true));
     release();
-    await vi.waitFor(() => expect([f.store.state.isBusy, f.store.state.sections.value !== undefined]).toEqual([false, true]));
+    await vi.waitFor(() =>
+      expect([f.store.state.isBusy, f.store.state.sections.value !== undefined]).toEqual([false, true]),
+    );
     expect(f.calls).toEqual(['apply (none)']);
   });
 });
@@ -334,7 +417,12 @@ describe('downloading a language pack', () => {
   });
 
   it.each<[string, (f: SettingsFixture) => void, string, string]>([
-    ['an import error', (f) => (f.packs.packFile = writeBrokenPack(f.dictionaryFixture.dir)), 'serverErrorMessage', 'import'],
+    [
+      'an import error',
+      (f) => (f.packs.packFile = writeBrokenPack(f.dictionaryFixture.dir)),
+      'serverErrorMessage',
+      'import',
+    ],
     [
       // The service reports a fetch that ended without a cancel request as a network error without detail.
       'a network error without detail',
@@ -342,7 +430,12 @@ describe('downloading a language pack', () => {
       'languagePackDownloadError\n\nlanguagePackRequiresPlayServices',
       'network',
     ],
-    ['a network error with detail', (f) => (f.packs.failure = new Error('offline')), 'languagePackDownloadError\n\nlanguagePackRequiresPlayServices\n\nError: offline', 'network'],
+    [
+      'a network error with detail',
+      (f) => (f.packs.failure = new Error('offline')),
+      'languagePackDownloadError\n\nlanguagePackRequiresPlayServices\n\nError: offline',
+      'network',
+    ],
   ])('%s becomes a message and an event; the language stays', async (_name, script, message, errorType) => {
     const f = await setUp();
     script(f);
@@ -350,9 +443,16 @@ describe('downloading a language pack', () => {
     const { lines } = await captureLog(() => apply(f, download));
     const state = f.store.state;
     let expected = message;
-    for (const key of ['serverErrorMessage', 'languagePackDownloadError', 'languagePackRequiresPlayServices']) expected = expected.replace(key, tr(key));
-    expect(state.information).toEqual(new SettingsInformation({ localizedTitle: tr('settingsLanguage'), localizedMessage: expected }));
-    expect([state.downloadingLanguageName, state.downloadProgress, state.preferences.appLanguage]).toEqual([undefined, 0.4, AppLanguage.ENGLISH]);
+    for (const key of ['serverErrorMessage', 'languagePackDownloadError', 'languagePackRequiresPlayServices'])
+      expected = expected.replace(key, tr(key));
+    expect(state.information).toEqual(
+      new SettingsInformation({ localizedTitle: tr('settingsLanguage'), localizedMessage: expected }),
+    );
+    expect([state.downloadingLanguageName, state.downloadProgress, state.preferences.appLanguage]).toEqual([
+      undefined,
+      0.4,
+      AppLanguage.ENGLISH,
+    ]);
     expect(f.analytics.events.at(-1)).toMatchObject({ name: 'LanguagePackError', parameters: { errorType } });
     expect(lines.length).toBe(errorType === 'import' ? 1 : 0);
   });
@@ -365,7 +465,11 @@ describe('downloading a language pack', () => {
     await f.store.dispatch(new SettingsCancelDownloadAction());
     await done;
     const state = f.store.state;
-    expect([state.downloadingLanguageName, state.information, state.preferences.appLanguage]).toEqual([undefined, undefined, AppLanguage.ENGLISH]);
+    expect([state.downloadingLanguageName, state.information, state.preferences.appLanguage]).toEqual([
+      undefined,
+      undefined,
+      AppLanguage.ENGLISH,
+    ]);
     expect(eventNames(f)).toEqual(['LanguagePackSelected']);
     f.packs.reportLate(0.9);
     await vi.waitFor(() => expect(f.store.state.downloadProgress).toBe(0.9));
@@ -408,7 +512,9 @@ describe('what a change leaves stored', () => {
       (record) => record.toJson(),
       platform.preferences,
     ).loadPreferences();
-    const user = await new SecureUserService({} as ApiClient, testSettings, platform.secureStorage).loadUser(() => 'other-device');
+    const user = await new SecureUserService({} as ApiClient, testSettings, platform.secureStorage).loadUser(
+      () => 'other-device',
+    );
     expect([user.learningSettings.romanisationType, preferences.darkModeSetting, preferences.toneColorTheme]).toEqual([
       RomanisationType.ZHUYIN,
       DarkModeSetting.never,

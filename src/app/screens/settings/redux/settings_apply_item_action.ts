@@ -12,7 +12,11 @@ import {
   CardSyncFieldUpdateBehaviour,
   CardUpdate,
 } from '../../../../api/model/card_update';
-import { activeTrainingStates, learnableTrainingStates, trainingStatesWithLeastPasses } from '../../../../api/model/card_rules';
+import {
+  activeTrainingStates,
+  learnableTrainingStates,
+  trainingStatesWithLeastPasses,
+} from '../../../../api/model/card_rules';
 import type { LearningCondition } from '../../../../api/model/language';
 import type { LearningSettingsFields } from '../../../../api/model/learning_settings';
 import type { User } from '../../../../api/model/user';
@@ -118,8 +122,13 @@ function statusRule(card: Card, updated: Card, condition: LearningCondition): St
 /** `updated` (made from its card without a status change) under the rule, the next mode drawn from `random` as `nextTrainingState` draws it. */
 function withStatusRule(updated: Card, rule: StatusRule, random: RandomSource): Card {
   const { candidates } = rule;
-  const keeps = rule.keeps || (candidates.length > 0 && rule.keepingModes.has(candidates[random.nextInt(candidates.length)]!.mode));
-  return keeps ? updated : updated.copyWith({ status: updated.daysToSleep === 0 ? CardStatus.phoneRequestsFinish : CardStatus.phoneRequestsSleep });
+  const keeps =
+    rule.keeps || (candidates.length > 0 && rule.keepingModes.has(candidates[random.nextInt(candidates.length)]!.mode));
+  return keeps
+    ? updated
+    : updated.copyWith({
+        status: updated.daysToSleep === 0 ? CardStatus.phoneRequestsFinish : CardStatus.phoneRequestsSleep,
+      });
 }
 
 /** Every card gets exactly the modes of `modes` active; missing states are added with zero counts. */
@@ -140,13 +149,22 @@ export function withTrainingModesApplied(
   for (const card of cards) {
     let known = updates.get(card.trainingStates);
     if (known === undefined) {
-      known = { update: new CardUpdate({ trainingStates: statesWithModes(card.trainingStates, modes) }), rules: new Map() };
+      known = {
+        update: new CardUpdate({ trainingStates: statesWithModes(card.trainingStates, modes) }),
+        rules: new Map(),
+      };
       updates.set(card.trainingStates, known);
     }
-    let next = applyingUpdate(card, known.update, CardStatusUpdateBehaviour.none(), CardSyncFieldUpdateBehaviour.deviceUpdate);
+    let next = applyingUpdate(
+      card,
+      known.update,
+      CardStatusUpdateBehaviour.none(),
+      CardSyncFieldUpdateBehaviour.deviceUpdate,
+    );
     if (statusBehaviour.kind === 'automatic' && random !== undefined) {
       let rule = known.rules.get(card.status);
-      if (rule === undefined) known.rules.set(card.status, (rule = statusRule(card, next, statusBehaviour.learningCondition)));
+      if (rule === undefined)
+        known.rules.set(card.status, (rule = statusRule(card, next, statusBehaviour.learningCondition)));
       next = withStatusRule(next, rule, random);
     }
     if (next.status === CardStatus.phoneRequestsSleep) sleeping += 1;

@@ -15,7 +15,10 @@ import { analyticsEventSink, ForwardingAnalyticsService } from '../../../../serv
 import { RecordingAnalyticsBackend } from '../../../../services/analytics/analytics_backend.testing';
 import type { CardService } from '../../../../services/content/cards/card_service';
 import { InMemoryCardService } from '../../../../services/content/cards/in_memory_card_service';
-import { buildDictionaryFixture, type DictionaryFixture } from '../../../../services/content/dictionary/fixture.testing';
+import {
+  buildDictionaryFixture,
+  type DictionaryFixture,
+} from '../../../../services/content/dictionary/fixture.testing';
 import type { SqliteDictionaryService } from '../../../../services/content/dictionary/sqlite_dictionary_service';
 import { HanziDecompLayout, hanziDecompLayoutSymbol } from '../../../../services/hanzi/hanzi_character';
 import { writeTestCharacterDatabase, type TestRow } from '../../../../services/hanzi/hanzi_fixture.testing';
@@ -30,7 +33,10 @@ import { SecureUserService } from '../../../../services/user/secure_user_service
 import { Store } from '../../../../store/store';
 import { Preferences } from '../../../models/preferences';
 import type { AppEnvironment } from '../../../redux/app_environment';
-import { AppUpdateAndApplyPreferencesAction, configurePreferencesApplication } from '../../../redux/app_preferences_actions';
+import {
+  AppUpdateAndApplyPreferencesAction,
+  configurePreferencesApplication,
+} from '../../../redux/app_preferences_actions';
 import type { AppState } from '../../../redux/app_state';
 import { AppUpdateUserAction } from '../../../redux/app_state_update_actions';
 import type { ScreenStore } from '../../../redux/app_model';
@@ -55,7 +61,9 @@ const sampleRow: TestRow = {
 export function learningSettingsWith(settings: Partial<LearningSettingsInit> = {}): LearningSettings {
   const { defaultTrainingModes, ...rest } = settings;
   const changed = testSettings.copyWith(rest);
-  return defaultTrainingModes === undefined ? changed : changed.copyWith({ defaultTrainingModes: new Set(defaultTrainingModes) });
+  return defaultTrainingModes === undefined
+    ? changed
+    : changed.copyWith({ defaultTrainingModes: new Set(defaultTrainingModes) });
 }
 
 export function anonymousLearner(settings: Partial<LearningSettingsInit> = {}): User {
@@ -162,7 +170,11 @@ export async function createSettingsFixture(options: SettingsFixtureOptions = {}
   const rows = options.withoutSample === true ? [] : [sampleRow];
   writeTestCharacterDatabase(join(dir, 'simp.db'), rows);
   writeTestCharacterDatabase(join(dir, 'trad.db'), rows);
-  const hanzi = await SqliteHanziService.fromDatabase(dictionaryFixture.factory, join(dir, 'simp.db'), join(dir, 'trad.db'));
+  const hanzi = await SqliteHanziService.fromDatabase(
+    dictionaryFixture.factory,
+    join(dir, 'simp.db'),
+    join(dir, 'trad.db'),
+  );
   const cards = options.cards ?? new InMemoryCardService();
   const packs = new ScriptedLanguagePackService(entriesPath, { files: p.files, databases: dictionaryFixture.factory });
   const analytics = new RecordingAnalyticsBackend();
@@ -178,11 +190,18 @@ export async function createSettingsFixture(options: SettingsFixtureOptions = {}
   const preferences = options.preferences ?? Preferences.initial('en-US');
   const appStore = new Store(
     testAppState(user, preferences),
-    testAppEnvironment({ cardService: cards, preferencesService, userService, dictionaryService: dictionary, hanziService: hanzi }),
+    testAppEnvironment({
+      cardService: cards,
+      preferencesService,
+      userService,
+      dictionaryService: dictionary,
+      hanziService: hanzi,
+    }),
   );
   // As start-up does: the saved user reaches the app state at once.
   userService.userNotifier.listen((next) => {
-    if (next !== undefined) void appStore.dispatch(new AppUpdateUserAction({ user: next, isLoading: false, isSignUp: false }));
+    if (next !== undefined)
+      void appStore.dispatch(new AppUpdateUserAction({ user: next, isLoading: false, isSignUp: false }));
   });
 
   const fixture: SettingsFixture = {

@@ -29,7 +29,10 @@ const assetsDir = join(__dirname, '..', '..', '..', '..', '..', 'assets');
 const texts = (code: string) => readFileSync(join(assetsDir, `${code}.yaml`), 'utf8');
 
 async function useLanguage(language: AppLanguage, code: string): Promise<void> {
-  await loadLocalization(language, memoryAssets({ 'assets/en.yaml': texts('en'), [`assets/${code}.yaml`]: texts(code) }));
+  await loadLocalization(
+    language,
+    memoryAssets({ 'assets/en.yaml': texts('en'), [`assets/${code}.yaml`]: texts(code) }),
+  );
 }
 
 beforeAll(async () => {
@@ -108,7 +111,12 @@ class SetUser extends SyncReduxAction<AppState, AppEnvironment> {
 describe('the sections of the catalogue', () => {
   it.each<[string, User, boolean, string[]]>([
     ['anonymous', anonymousLearner(), false, anonymousSections],
-    ['anonymous without the typeface sample', anonymousLearner(), true, anonymousSections.filter((s) => s !== 'Character typeface')],
+    [
+      'anonymous without the typeface sample',
+      anonymousLearner(),
+      true,
+      anonymousSections.filter((s) => s !== 'Character typeface'),
+    ],
     ['logged in', signedInLearner('1042'), false, loggedInSections],
     ['staff', signedInLearner('7'), false, [...loggedInSections.slice(0, -1), 'switches Show bookmarks', 'footer']],
   ])('%s', async (_name, user, withoutSample, expected) => {
@@ -132,7 +140,9 @@ describe('the sections of the catalogue', () => {
 
 describe('the language menu', () => {
   const languageMenu = (sections: readonly SettingsSection[]) =>
-    items(sections, 'Language', 'menu')[0]!.items.map((i) => `${i.title}${i.isChecked ? ' ✓' : ''} ${String(i.action)}`);
+    items(sections, 'Language', 'menu')[0]!.items.map(
+      (i) => `${i.title}${i.isChecked ? ' ✓' : ''} ${String(i.action)}`,
+    );
   const builtIn = [
     'English SettingsItemAction.selectAppLanguage(appLanguage: AppLanguage.ENGLISH)',
     'Español SettingsItemAction.selectAppLanguage(appLanguage: AppLanguage.SPANISH)',
@@ -144,7 +154,11 @@ describe('the language menu', () => {
   const rest = [download('Français', 'fr', 'FRENCH'), download('ภาษาไทย', 'th', 'THAI')];
 
   it.each<[string, 'installed' | 'absent' | 'no table', string]>([
-    ['with the Dutch pack, Dutch is current and selectable', 'installed', 'Nederlands ✓ SettingsItemAction.selectAppLanguage(appLanguage: AppLanguage.DUTCH)'],
+    [
+      'with the Dutch pack, Dutch is current and selectable',
+      'installed',
+      'Nederlands ✓ SettingsItemAction.selectAppLanguage(appLanguage: AppLanguage.DUTCH)',
+    ],
     ['with an empty Dutch table, Dutch asks for the download', 'absent', download('Nederlands', 'nl', 'DUTCH')],
     ['a dictionary without the Dutch table counts as no pack', 'no table', download('Nederlands', 'nl', 'DUTCH')],
   ])('%s', async (_name, pack, dutch) => {
@@ -156,7 +170,9 @@ describe('the language menu', () => {
       }
       const db = new Database(f.entriesPath);
       if (pack === 'absent') db.exec('CREATE TABLE translation_components_nl (component TEXT PRIMARY KEY, data TEXT)');
-      const tables = db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'translation_components_nl'").get() as { n: number };
+      const tables = db
+        .prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'translation_components_nl'")
+        .get() as { n: number };
       db.close();
       expect(tables.n).toBe(pack === 'no table' ? 0 : 1);
     });
@@ -178,12 +194,20 @@ describe('the training-mode switches', () => {
   it.each<[string, Parameters<typeof signedInLearner>[1], string[]]>([
     [
       'one default mode cannot be switched off',
-      { defaultTrainingModes: [TrainingMode.translation], startTrainingMode: StartTrainingMode.random, preferRomanisationInTraining: true },
+      {
+        defaultTrainingModes: [TrainingMode.translation],
+        startTrainingMode: StartTrainingMode.random,
+        preferRomanisationInTraining: true,
+      },
       ['translation on locked', 'recognition off'],
     ],
     [
       'two default modes can both be switched',
-      { defaultTrainingModes: [TrainingMode.translation, TrainingMode.recognition], startTrainingMode: StartTrainingMode.random, preferRomanisationInTraining: true },
+      {
+        defaultTrainingModes: [TrainingMode.translation, TrainingMode.recognition],
+        startTrainingMode: StartTrainingMode.random,
+        preferRomanisationInTraining: true,
+      },
       ['translation on', 'recognition on'],
     ],
     [
@@ -201,10 +225,16 @@ describe('the training-mode switches', () => {
 });
 
 describe('the switches of preferences', () => {
-  const general = (sections: readonly SettingsSection[]) => items(sections, anonymousSections[7]!, 'switchGroup')[0]!.switches;
+  const general = (sections: readonly SettingsSection[]) =>
+    items(sections, anonymousSections[7]!, 'switchGroup')[0]!.switches;
 
   it.each<[string, boolean, string, boolean | undefined]>([
-    ['allowed notifications ask for permission when used', false, 'Get a few new words every day, picked for your level.', true],
+    [
+      'allowed notifications ask for permission when used',
+      false,
+      'Get a few new words every day, picked for your level.',
+      true,
+    ],
     ['denied notifications leave the switch shown but locked', true, 'settingsNotificationsBlocked', undefined],
   ])('%s', async (_name, denied, subtitleKeyOrText, requiresPermission) => {
     const preferences = Preferences.initial('en-US').copyWith({ wordsOfTheDay: true });
@@ -258,13 +288,17 @@ describe('the samples', () => {
     [ChinesePreference.simplifiedThenTraditional, ChineseVariant.simplified],
   ])('the typeface sample for %s is the %s form', async (chinesePreference, variant) => {
     const preferences = Preferences.initial('en-US').copyWith({ usePaintedTypeface: true, millisecondsPerStroke: 600 });
-    const selector = items(await loaded({ user: anonymousLearner({ chinesePreference }), preferences }), 'Character typeface', 'hanziTypefaceSelector')[0]!;
-    expect([selector.character.character, selector.character.variant, selector.isPaintedTypefaceSelected, selector.millisecondsPerStroke]).toEqual([
-      '草',
-      variant,
-      true,
-      600,
-    ]);
+    const selector = items(
+      await loaded({ user: anonymousLearner({ chinesePreference }), preferences }),
+      'Character typeface',
+      'hanziTypefaceSelector',
+    )[0]!;
+    expect([
+      selector.character.character,
+      selector.character.variant,
+      selector.isPaintedTypefaceSelected,
+      selector.millisecondsPerStroke,
+    ]).toEqual(['草', variant, true, 600]);
   });
 });
 

@@ -171,12 +171,19 @@ function buildCatalogue(c: CatalogueInputs): SettingsSection[] {
   const sections: SettingsSection[] = [];
   const loggedIn = c.user.isLoggedIn;
 
-  sections.push(section([SettingsItem.button(tr('account'), SettingsItemAction.navigateToPath(RouteSegments.account.pathWith()))]));
+  sections.push(
+    section([SettingsItem.button(tr('account'), SettingsItemAction.navigateToPath(RouteSegments.account.pathWith()))]),
+  );
   sections.push(section([SettingsItem.menu(c.languageItems)], 'settingsLanguage'));
   sections.push(
     section(
       [
-        enumMenu(DarkModeSetting.values, preferences.darkModeSetting, DarkModeSettingLocalization.tr, SettingsItemAction.selectDarkModeSetting),
+        enumMenu(
+          DarkModeSetting.values,
+          preferences.darkModeSetting,
+          DarkModeSettingLocalization.tr,
+          SettingsItemAction.selectDarkModeSetting,
+        ),
       ],
       'settingsDarkMode',
     ),
@@ -232,7 +239,14 @@ function buildCatalogue(c: CatalogueInputs): SettingsSection[] {
   if (loggedIn) {
     sections.push(
       section(
-        [enumMenu(ChineseLevel.values, settings.chineseLevel, ChineseLevelName.tr, SettingsItemAction.selectChineseLevel)],
+        [
+          enumMenu(
+            ChineseLevel.values,
+            settings.chineseLevel,
+            ChineseLevelName.tr,
+            SettingsItemAction.selectChineseLevel,
+          ),
+        ],
         'settingsChineseLevel',
         'settingsChineseLevelInformation',
       ),
@@ -319,7 +333,12 @@ function buildCatalogue(c: CatalogueInputs): SettingsSection[] {
         ),
         SettingsItem.toneColorThemePreview(toneColorSample(settings.romanisationType), preferences.toneColorTheme),
         SettingsItem.switchGroup([
-          preferenceSwitch(preferences, 'applyToneColorsInLists', 'settingsToneColorApplyToLists', 'settingsToneColorApplyToListsSubtitle'),
+          preferenceSwitch(
+            preferences,
+            'applyToneColorsInLists',
+            'settingsToneColorApplyToLists',
+            'settingsToneColorApplyToListsSubtitle',
+          ),
         ]),
       ],
       'settingsToneColourTheme',
@@ -330,9 +349,16 @@ function buildCatalogue(c: CatalogueInputs): SettingsSection[] {
     section([
       SettingsItem.switchGroup([
         preferenceSwitch(preferences, 'useSilentMode', 'settingsSilentMode', 'settingsSilentSubtitle'),
-        preferenceSwitch(preferences, 'disableAutomaticSync', 'settingsDisableAutomaticSync', 'settingsDisableAutomaticSyncSubtitle'),
+        preferenceSwitch(
+          preferences,
+          'disableAutomaticSync',
+          'settingsDisableAutomaticSync',
+          'settingsDisableAutomaticSyncSubtitle',
+        ),
         c.notificationsDenied
-          ? preferenceSwitch(preferences, 'wordsOfTheDay', 'settingsWordsOfTheDay', 'settingsNotificationsBlocked', { withoutAction: true })
+          ? preferenceSwitch(preferences, 'wordsOfTheDay', 'settingsWordsOfTheDay', 'settingsNotificationsBlocked', {
+              withoutAction: true,
+            })
           : preferenceSwitch(preferences, 'wordsOfTheDay', 'settingsWordsOfTheDay', 'settingsWordsOfTheDaySubtitle', {
               requiresNotificationPermissions: true,
             }),
@@ -341,7 +367,13 @@ function buildCatalogue(c: CatalogueInputs): SettingsSection[] {
     ]),
   );
   if (c.user.isQuorvaneEmployee) {
-    sections.push(section([SettingsItem.switchGroup([preferenceSwitch(preferences, 'enableBookmarks', 'settingsShowBookmarks', undefined)])]));
+    sections.push(
+      section([
+        SettingsItem.switchGroup([
+          preferenceSwitch(preferences, 'enableBookmarks', 'settingsShowBookmarks', undefined),
+        ]),
+      ]),
+    );
   }
   sections.push(section([SettingsItem.footer(c.footer)]));
   return sections;
@@ -385,7 +417,16 @@ export class SettingsLoadAction extends AsyncReduxAction<SettingsState, Settings
     const footer = `${env.appVersion} — ${GlobalLocalizationInt.tr(count)}`;
     const notificationsDenied = await env.areNotificationsDenied();
     const languageItems = await this._languageItems(preferences.appLanguage);
-    return buildCatalogue({ user, settings, preferences, trainingModes, sample, footer, notificationsDenied, languageItems });
+    return buildCatalogue({
+      user,
+      settings,
+      preferences,
+      trainingModes,
+      sample,
+      footer,
+      notificationsDenied,
+      languageItems,
+    });
   }
 
   private async _languageItems(current: AppLanguage): Promise<SettingsMenuItem[]> {
@@ -404,7 +445,11 @@ export class SettingsLoadAction extends AsyncReduxAction<SettingsState, Settings
     });
   }
 
-  async _downloadableLanguageMenuItem(language: AppLanguage, code: string, current: AppLanguage): Promise<SettingsMenuItem> {
+  async _downloadableLanguageMenuItem(
+    language: AppLanguage,
+    code: string,
+    current: AppLanguage,
+  ): Promise<SettingsMenuItem> {
     if (await isPackInstalled(this.environment, code)) return this._selectItem(language, current);
     return new SettingsMenuItem({
       title: SettingsLanguageNames.displayName(language),

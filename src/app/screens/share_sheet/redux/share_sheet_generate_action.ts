@@ -35,7 +35,8 @@ export class ShareSheetGenerateAction extends AsyncReduxAction<ShareSheetState, 
   async reduce(): Promise<ShareSheetState | undefined> {
     if (this.state.uri.value !== undefined) return undefined;
     const subject = this.state.subject;
-    const link = subject.kind === 'group' ? await this.environment.userService.generateSharingLink(subject.id) : undefined;
+    const link =
+      subject.kind === 'group' ? await this.environment.userService.generateSharingLink(subject.id) : undefined;
     if (link === undefined) {
       await this.dispatch(new _ShareSheetLinkFailedAction());
       throw new UserException(tr('unknownErrorMessage'));

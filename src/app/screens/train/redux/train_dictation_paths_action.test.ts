@@ -10,7 +10,11 @@ import { TrainClearDictationPathsAction } from './train_clear_dictation_paths_ac
 import { column, multipleChoice, optionCard, RecordingStore, sessionOf } from './train_option_challenges.testing';
 import { ChallengeDrawing, TrainUpdateDictationPathsAction } from './train_update_dictation_paths_action';
 
-const stroke = (x: number) => HanziPath.of([[x, 0.1], [x, 0.9]]);
+const stroke = (x: number) =>
+  HanziPath.of([
+    [x, 0.1],
+    [x, 0.9],
+  ]);
 
 function dictation(paths: HanziPath[][], hintLevel = ChallengeDictationHintLevel.none) {
   return new Challenge.dictation({

@@ -13,11 +13,7 @@ import { ResourceState } from '../../../../utils/resource_state';
 import { Challenge, ChallengeAnswer } from './store/challenge';
 import { TrainCleanupAction } from './train_cleanup_action';
 import { createTrainFixture } from './train_fixture.testing';
-import {
-  addAnswerTimeToStreak,
-  holdAnswerTimesForCardWrite,
-  lastStreakAfterWrites,
-} from './train_streak_writes';
+import { addAnswerTimeToStreak, holdAnswerTimesForCardWrite, lastStreakAfterWrites } from './train_streak_writes';
 import { TrainSubmitChallengeAction } from './train_submit_challenge_action';
 
 /** A streak store recording its calls; `refused` writes (1-based) reject. */

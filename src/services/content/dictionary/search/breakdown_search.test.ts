@@ -33,7 +33,8 @@ describe('breakdown of quoted Chinese', () => {
   it('caps a word at ten parts and scans on from its start', async () => {
     const text = '一二三四五六七八九十百千';
     const entries: SyntheticEntry[] = [];
-    for (let a = 0; a < text.length; a++) for (let b = a + 1; b <= text.length; b++) entries.push({ id: entries.length + 1, simp: text.slice(a, b) });
+    for (let a = 0; a < text.length; a++)
+      for (let b = a + 1; b <= text.length; b++) entries.push({ id: entries.length + 1, simp: text.slice(a, b) });
     const b = await breakdownOf(entries);
     const ids = await b._searchByBreakingDownChineseParts(parts(text), simplified, english);
     expect(await b.getDictionaryEntriesChineseOnly(ids, simplified)).toEqual(['一二', '三四五六七八九十百千']);
@@ -52,7 +53,11 @@ describe('breakdown of quoted Chinese', () => {
     ]);
     expect(await b._searchByBreakingDownChineseParts(parts('我猫好氵红楼梦'), simplified, english)).toEqual([1, 3, 6]);
     expect(await b._searchByBreakingDownChineseParts(parts('學'), simplified, english)).toEqual([]);
-    expect(await b._searchByBreakingDownChineseParts(parts('學'), simplified, english, { secondaryChineseVariant: traditional })).toEqual([7]);
+    expect(
+      await b._searchByBreakingDownChineseParts(parts('學'), simplified, english, {
+        secondaryChineseVariant: traditional,
+      }),
+    ).toEqual([7]);
     expect(await b._searchByBreakingDownChineseParts([], simplified, english)).toEqual([]);
   });
 
@@ -84,6 +89,8 @@ describe('homograph choice by the known reading', () => {
 
   it('returns the ids unchanged when one cannot be read back', async () => {
     const b = await breakdownOf(entries);
-    expect(await b._breakdownEntryIdsMatchingPinyin([1, 42], '长城', [simplified], english, 'chang2 cheng2')).toEqual([1, 42]);
+    expect(await b._breakdownEntryIdsMatchingPinyin([1, 42], '长城', [simplified], english, 'chang2 cheng2')).toEqual([
+      1, 42,
+    ]);
   });
 });

@@ -47,7 +47,9 @@ export class BreakdownSearch {
     const looked = new Map<string, number | undefined>();
     const lookUp = async (text: string) => {
       if (looked.has(text)) return looked.get(text);
-      const id = await this.getDictionaryEntryIdMatchingNonPuncutatedChinese(text, variant, language, { secondaryChineseVariant });
+      const id = await this.getDictionaryEntryIdMatchingNonPuncutatedChinese(text, variant, language, {
+        secondaryChineseVariant,
+      });
       looked.set(text, id);
       return id;
     };
@@ -99,8 +101,12 @@ export class BreakdownSearch {
     { secondaryChineseVariant }: { secondaryChineseVariant?: ChineseVariant } = {},
   ): Promise<number | undefined> {
     const columns = [variantColumn(variant)];
-    if (secondaryChineseVariant !== undefined && secondaryChineseVariant !== variant) columns.push(variantColumn(secondaryChineseVariant));
-    const match = chineseColumnsMatching(columns, columns.map(() => text));
+    if (secondaryChineseVariant !== undefined && secondaryChineseVariant !== variant)
+      columns.push(variantColumn(secondaryChineseVariant));
+    const match = chineseColumnsMatching(
+      columns,
+      columns.map(() => text),
+    );
     const rows = await this.db.query(
       `SELECT id FROM entries WHERE (${match.sql}) AND ${hasTranslationCondition(language)} AND word_type_en <> 'radical' ORDER BY frequency DESC LIMIT 1;`,
       match.args,
@@ -138,7 +144,12 @@ export class BreakdownSearch {
   ): Promise<number[]> {
     const columns = variants.map(variantColumn);
     const distinct = [...new Set(ids.map(checkedId))];
-    const rows = distinct.length === 0 ? [] : await this.db.query(`SELECT id, pinyin, ${columns.join(', ')} FROM entries WHERE id IN (${distinct.join(',')});`);
+    const rows =
+      distinct.length === 0
+        ? []
+        : await this.db.query(
+            `SELECT id, pinyin, ${columns.join(', ')} FROM entries WHERE id IN (${distinct.join(',')});`,
+          );
     const words = new Map<number, BreakdownWord>();
     for (const row of rows) {
       const id = Number(row.id);
@@ -150,7 +161,9 @@ export class BreakdownSearch {
       );
       const candidates = [
         new BreakdownCandidate({ id, pinyin: String(row.pinyin) }),
-        ...homographs.filter((h) => Number(h.id) !== id).map((h) => new BreakdownCandidate({ id: Number(h.id), pinyin: String(h.pinyin) })),
+        ...homographs
+          .filter((h) => Number(h.id) !== id)
+          .map((h) => new BreakdownCandidate({ id: Number(h.id), pinyin: String(h.pinyin) })),
       ];
       words.set(id, BreakdownWord.of(forms, candidates));
     }

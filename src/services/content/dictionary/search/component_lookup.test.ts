@@ -56,8 +56,18 @@ describe('component lookup', () => {
   beforeAll(async () => {
     const thaiWords = ['สวัส', 'สวัสดี', 'ครับ', 'เพื่อน'];
     d = await syntheticDictionary([], {
-      chinese_simp_components: { 学: [{ id: 1, positions: [0], count: 2 }, { id: 2, positions: [1], count: 2 }] },
-      chinese_trad_components: { 学: [{ id: 2, positions: [1], count: 2 }, { id: 3, positions: [0], count: 1 }] },
+      chinese_simp_components: {
+        学: [
+          { id: 1, positions: [0], count: 2 },
+          { id: 2, positions: [1], count: 2 },
+        ],
+      },
+      chinese_trad_components: {
+        学: [
+          { id: 2, positions: [1], count: 2 },
+          { id: 3, positions: [0], count: 1 },
+        ],
+      },
       pinyin_components: { lv4: [{ id: 10, positions: [0], count: 1 }] },
       translation_components_en: {
         abc: [{ id: 20, positions: [0], count: 1 }],
@@ -69,25 +79,42 @@ describe('component lookup', () => {
         'a%cdef': [{ id: 34, positions: [0], count: 1 }],
         abxdef: [{ id: 35, positions: [0], count: 1 }],
       },
-      translation_components_th: Object.fromEntries(thaiWords.map((w, i) => [w, [{ id: 40 + i, positions: [0], count: 1 }]])),
+      translation_components_th: Object.fromEntries(
+        thaiWords.map((w, i) => [w, [{ id: 40 + i, positions: [0], count: 1 }]]),
+      ),
     });
     lookup = new ComponentLookup(d.db);
   });
   afterAll(() => d.cleanup());
 
   it('reads the primary table, then the secondary one, flagging its new entries', async () => {
-    const matches = await lookup._findMatchingComponents('学', SearchType.chinese, english, simplified, false, 0, 1, traditional);
+    const matches = await lookup._findMatchingComponents(
+      '学',
+      SearchType.chinese,
+      english,
+      simplified,
+      false,
+      0,
+      1,
+      traditional,
+    );
     expect(matches.map((m) => [m.entryId, m.isSecondaryVariantMatch])).toEqual([
       [1, false],
       [2, false],
       [3, true],
     ]);
-    expect(await lookup._findMatchingComponents('学', SearchType.chinese, english, simplified, false, 0, 1, simplified)).toHaveLength(2);
-    expect(await lookup._findMatchingComponents('无', SearchType.chinese, english, simplified, false, 0, 1)).toEqual([]);
+    expect(
+      await lookup._findMatchingComponents('学', SearchType.chinese, english, simplified, false, 0, 1, simplified),
+    ).toHaveLength(2);
+    expect(await lookup._findMatchingComponents('无', SearchType.chinese, english, simplified, false, 0, 1)).toEqual(
+      [],
+    );
   });
 
   it('finds a misspelt word within two edits among components of similar length and the same start', async () => {
-    const { result, lines } = await captureLog(() => lookup._searchWithLevenshtein('translation_components_en', 'beautxful'));
+    const { result, lines } = await captureLog(() =>
+      lookup._searchWithLevenshtein('translation_components_en', 'beautxful'),
+    );
     expect(String(result?.data)).toBe(encodeGroups([{ id: 31, positions: [0], count: 1 }]));
     expect(lines).toEqual(['>>> Searched for bea; checking string distance with 3 results ([7, 11])']);
   });
@@ -106,7 +133,9 @@ describe('component lookup', () => {
 
   it('matches Thai by prefix, shortest components first, with wildcards literal', async () => {
     const ids = async (text: string) =>
-      (await lookup._findMatchingComponents(text, SearchType.translation, thai, simplified, true, 0, 1)).map((m) => m.entryId);
+      (await lookup._findMatchingComponents(text, SearchType.translation, thai, simplified, true, 0, 1)).map(
+        (m) => m.entryId,
+      );
     expect(await ids('สวัส')).toEqual([40, 41]);
     expect(await ids('%')).toEqual([]);
     expect(await ids('สวัสดี')).toEqual([41]);

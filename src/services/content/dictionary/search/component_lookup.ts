@@ -131,7 +131,8 @@ export class ComponentLookup {
       } else {
         rows = await this.db.query(`SELECT data FROM ${table} WHERE component = ? LIMIT 1;`, [text]);
       }
-      for (const row of rows) decodeComponentMatches(String(row.data), secondary, minimumComponentCount, minimumOccurrences, seen, out);
+      for (const row of rows)
+        decodeComponentMatches(String(row.data), secondary, minimumComponentCount, minimumOccurrences, seen, out);
     }
     return out;
   }
@@ -171,7 +172,8 @@ export class ComponentLookup {
           const pieces = await this._segmentAgainstComponents(part.text, code);
           if (pieces.length > 1) {
             cut = true;
-            for (const p of pieces) copy.push(new SearchPart({ text: p, types: readonlyList([SearchType.translation]) }));
+            for (const p of pieces)
+              copy.push(new SearchPart({ text: p, types: readonlyList([SearchType.translation]) }));
             continue;
           }
         }
@@ -197,7 +199,10 @@ export class ComponentLookup {
       }
     }
     const list = [...substrings];
-    const rows = await this.db.query(`SELECT component FROM ${table} WHERE component IN (${list.map(() => '?').join(',')});`, list);
+    const rows = await this.db.query(
+      `SELECT component FROM ${table} WHERE component IN (${list.map(() => '?').join(',')});`,
+      list,
+    );
     if (rows.length === 0) return [];
     const known = new Set(rows.map((r) => String(r.component)));
     const pieces: string[] = [];

@@ -20,8 +20,15 @@ describe('search on the fixture', () => {
   let thaiDict: SqliteDictionaryService;
 
   const query = (text: string, fields: Partial<ConstructorParameters<typeof DictionarySearchQuery>[0]> = {}) =>
-    new DictionarySearchQuery({ text, nativeLanguage: english, chineseVariant: simplified, wordsAsTranslations: false, ...fields });
-  const chineseOf = async (ids: readonly number[], service = dict) => (await service.getDictionaryEntries(ids, english)).map((e) => `${e.chineseSimp} ${e.pinyin}`);
+    new DictionarySearchQuery({
+      text,
+      nativeLanguage: english,
+      chineseVariant: simplified,
+      wordsAsTranslations: false,
+      ...fields,
+    });
+  const chineseOf = async (ids: readonly number[], service = dict) =>
+    (await service.getDictionaryEntries(ids, english)).map((e) => `${e.chineseSimp} ${e.pinyin}`);
   const top = async (text: string, fields: Parameters<typeof query>[1] = {}, n = 3, service = dict) =>
     chineseOf((await captureLog(() => service.search(query(text, fields), n))).result.entryIds, service);
 
@@ -46,10 +53,20 @@ describe('search on the fixture', () => {
     ['"ü" typed for "v" in pinyin', 'lü4', {}, '绿 lv4'],
     ['an English word', 'computer', {}, '电脑 dian4 nao3'],
     ['an English word with a typo', 'computr', {}, '电脑 dian4 nao3'],
-    ['Spanish with a misplaced accent, found by the folded reading', 'estudiánte', { nativeLanguage: spanish }, '学生 xue2 sheng5'],
+    [
+      'Spanish with a misplaced accent, found by the folded reading',
+      'estudiánte',
+      { nativeLanguage: spanish },
+      '学生 xue2 sheng5',
+    ],
     ['German typed without the umlaut', 'Schueler', { nativeLanguage: german }, '学生 xue2 sheng5'],
     ['German with the umlaut, kept in translation words', 'Schüler', { nativeLanguage: german }, '学生 xue2 sheng5'],
-    ['a traditional character through the secondary variant', '學習', { secondaryChineseVariant: traditional }, '学习 xue2 xi2'],
+    [
+      'a traditional character through the secondary variant',
+      '學習',
+      { secondaryChineseVariant: traditional },
+      '学习 xue2 xi2',
+    ],
   ])('ranks first for %s', async (_, text, fields, expected) => {
     expect((await top(text, fields, 1))[0]).toBe(expected);
   });
@@ -96,7 +113,13 @@ describe('search on the fixture', () => {
 });
 
 describe('ranking', () => {
-  const g = (id: number, positions: number[], count: number, bonus = 0, weight = 0): SyntheticGroup => ({ id, positions, count, bonus, weight });
+  const g = (id: number, positions: number[], count: number, bonus = 0, weight = 0): SyntheticGroup => ({
+    id,
+    positions,
+    count,
+    bonus,
+    weight,
+  });
 
   async function ranked(
     components: Parameters<typeof syntheticDictionary>[1],
@@ -105,7 +128,13 @@ describe('ranking', () => {
   ): Promise<number[]> {
     const d = await syntheticDictionary([], components);
     try {
-      return await new DictionarySearch(d.db).rankedSearch(readings, simplified, english, options.max ?? 200, options.secondary);
+      return await new DictionarySearch(d.db).rankedSearch(
+        readings,
+        simplified,
+        english,
+        options.max ?? 200,
+        options.secondary,
+      );
     } finally {
       await d.cleanup();
     }
@@ -113,7 +142,12 @@ describe('ranking', () => {
 
   it('weighs popularity twice as much for numbered pinyin', async () => {
     // Entry 1: 150 × 1 + √100 × m − 200; entry 2: √400 × m − 200.
-    const rows = { pinyin_components: { hao3: [g(1, [0], 1, 1, 100), g(2, [0], 1, 0, 400)], hao: [g(1, [0], 1, 1, 100), g(2, [0], 1, 0, 400)] } };
+    const rows = {
+      pinyin_components: {
+        hao3: [g(1, [0], 1, 1, 100), g(2, [0], 1, 0, 400)],
+        hao: [g(1, [0], 1, 1, 100), g(2, [0], 1, 0, 400)],
+      },
+    };
     expect(await ranked(rows, [[part('hao3', pinyinNumeric)]])).toEqual([2, 1]);
     expect(await ranked(rows, [[part('hao', pinyinUntoned)]])).toEqual([1, 2]);
   });
@@ -144,7 +178,11 @@ describe('ranking', () => {
   });
 
   it('lifts exact primary-variant matches just above the best secondary-variant match', () => {
-    const s = (score: number, isExactMatch: boolean, isSecondaryVariantMatch: boolean): MergedScore => ({ score, isExactMatch, isSecondaryVariantMatch });
+    const s = (score: number, isExactMatch: boolean, isSecondaryVariantMatch: boolean): MergedScore => ({
+      score,
+      isExactMatch,
+      isSecondaryVariantMatch,
+    });
     const scores = new Map([
       [1, s(100, true, false)],
       [2, s(300, false, true)],

@@ -5,11 +5,21 @@
 
 import { ChineseVariant, NativeLanguage } from '../../../../api/model/language';
 import { ChineseUtils } from '../../../../language/chinese_utils';
-import { IsQuotedString, NativeLanguageWordTypes, SearchType, SearchUtils, type SearchReading } from '../../../../language/search_utils';
+import {
+  IsQuotedString,
+  NativeLanguageWordTypes,
+  SearchType,
+  SearchUtils,
+  type SearchReading,
+} from '../../../../language/search_utils';
 import type { SqliteDatabase } from '../../../../platform/database';
 import { BreakdownSearch } from './breakdown_search';
 import { ComponentLookup } from './component_lookup';
-import { DictionarySearchResult, type DictionaryComponentMatch, type DictionarySearchQuery } from './dictionary_search_query';
+import {
+  DictionarySearchResult,
+  type DictionaryComponentMatch,
+  type DictionarySearchQuery,
+} from './dictionary_search_query';
 
 export const DEFAULT_MAX_ENTRIES = 200;
 
@@ -65,21 +75,35 @@ export class DictionarySearch {
       accentFold: language === NativeLanguage.spanish || language === NativeLanguage.french,
       untonedAlsoTranslation: language === NativeLanguage.english || language === NativeLanguage.french,
     });
-    if (language === NativeLanguage.thai) readings.push(...(await this.components._segmentedAlternatives(readings, language)));
+    if (language === NativeLanguage.thai)
+      readings.push(...(await this.components._segmentedAlternatives(readings, language)));
 
-    if (IsQuotedString.isNonEmptyAndQuoted(text) && readings.length === 1 && readings[0]!.every((p) => isOnly(p.types, SearchType.chinese))) {
+    if (
+      IsQuotedString.isNonEmptyAndQuoted(text) &&
+      readings.length === 1 &&
+      readings[0]!.every((p) => isOnly(p.types, SearchType.chinese))
+    ) {
       return DictionarySearchResult.of(await this.searchBreakdown(query, readings[0]!), true);
     }
-    const ids = await this.rankedSearch(readings, query.chineseVariant, language, maxEntries, query.secondaryChineseVariant);
+    const ids = await this.rankedSearch(
+      readings,
+      query.chineseVariant,
+      language,
+      maxEntries,
+      query.secondaryChineseVariant,
+    );
     return DictionarySearchResult.of(ids, false);
   }
 
   private async searchBreakdown(query: DictionarySearchQuery, parts: SearchReading): Promise<number[]> {
     const { chineseVariant: primary, secondaryChineseVariant: secondary, nativeLanguage: language } = query;
-    let ids = await this.breakdown._searchByBreakingDownChineseParts(parts, primary, language, { secondaryChineseVariant: secondary });
+    let ids = await this.breakdown._searchByBreakingDownChineseParts(parts, primary, language, {
+      secondaryChineseVariant: secondary,
+    });
     const covered = await this.breakdown._countCoveredCharacters(ids, primary);
     const target = ChineseUtils.removingNonChinese(query.text, false).length;
-    let variants: ChineseVariant[] = secondary !== undefined && secondary !== primary ? [primary, secondary] : [primary];
+    let variants: ChineseVariant[] =
+      secondary !== undefined && secondary !== primary ? [primary, secondary] : [primary];
     if (covered < target) {
       const other = primary === ChineseVariant.simplified ? ChineseVariant.traditional : ChineseVariant.simplified;
       const otherIds = await this.breakdown._searchByBreakingDownChineseParts(parts, other, language);
@@ -89,7 +113,13 @@ export class DictionarySearch {
       }
     }
     if (query.pinyin !== undefined && ids.length > 0) {
-      ids = await this.breakdown._breakdownEntryIdsMatchingPinyin(ids, IsQuotedString.removingQuotes(query.text), variants, language, query.pinyin);
+      ids = await this.breakdown._breakdownEntryIdsMatchingPinyin(
+        ids,
+        IsQuotedString.removingQuotes(query.text),
+        variants,
+        language,
+        query.pinyin,
+      );
     }
     return ids;
   }
@@ -146,7 +176,11 @@ export class DictionarySearch {
         for (const m of matches) {
           let distance = Infinity;
           for (const p of m.positions) distance = Math.min(distance, Math.abs(i - p));
-          const points = BONUS_POINTS * m.bonus + Math.round(Math.sqrt(m.weight) * factor) - COMPONENT_COST * m.componentCount - DISTANCE_COST * distance;
+          const points =
+            BONUS_POINTS * m.bonus +
+            Math.round(Math.sqrt(m.weight) * factor) -
+            COMPONENT_COST * m.componentCount -
+            DISTANCE_COST * distance;
           const exact = allChinese && m.componentCount === reading.length && distance === 0;
           const entry = table.get(m.entryId);
           if (entry !== undefined) {
@@ -159,7 +193,13 @@ export class DictionarySearch {
             entry.isExactMatch = entry.isExactMatch && exact;
             entry.isSecondaryVariantMatch = entry.isSecondaryVariantMatch || m.isSecondaryVariantMatch;
           } else if (mayAdd) {
-            table.set(m.entryId, { score: points, partIndex: i, matchCount: 1, isExactMatch: exact, isSecondaryVariantMatch: m.isSecondaryVariantMatch });
+            table.set(m.entryId, {
+              score: points,
+              partIndex: i,
+              matchCount: 1,
+              isExactMatch: exact,
+              isSecondaryVariantMatch: m.isSecondaryVariantMatch,
+            });
           }
         }
       }
@@ -168,7 +208,11 @@ export class DictionarySearch {
         if (entry.matchCount < reading.length) continue;
         const merged = result.get(id);
         if (merged === undefined) {
-          result.set(id, { score: entry.score, isExactMatch: entry.isExactMatch, isSecondaryVariantMatch: entry.isSecondaryVariantMatch });
+          result.set(id, {
+            score: entry.score,
+            isExactMatch: entry.isExactMatch,
+            isSecondaryVariantMatch: entry.isSecondaryVariantMatch,
+          });
         } else {
           merged.score = Math.max(merged.score, entry.score);
           merged.isExactMatch = merged.isExactMatch || entry.isExactMatch;

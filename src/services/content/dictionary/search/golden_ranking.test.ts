@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChineseVariant, NativeLanguage } from '../../../../api/model/language';
 import type { SqliteDatabase } from '../../../../platform/database';
 import { captureLog } from '../../../../platform/logger';
- 
+
 import { createTempNodePlatform } from '../../../../platform/node_platform.testing';
 import { buildDictionaryFixture, type DictionaryFixture } from '../fixture.testing';
 import { SqliteDictionaryService } from '../sqlite_dictionary_service';
@@ -18,7 +18,12 @@ import { DictionarySearchQuery } from './dictionary_search_query';
 const FULL = join(process.cwd(), 'data', 'assets', 'entries.db');
 
 async function topOf(db: SqliteDatabase, text: string, language = NativeLanguage.english, n = 3): Promise<string[]> {
-  const query = new DictionarySearchQuery({ text, nativeLanguage: language, chineseVariant: ChineseVariant.simplified, wordsAsTranslations: false });
+  const query = new DictionarySearchQuery({
+    text,
+    nativeLanguage: language,
+    chineseVariant: ChineseVariant.simplified,
+    wordsAsTranslations: false,
+  });
   const { result } = await captureLog(() => new DictionarySearch(db).search(query, n));
   const out: string[] = [];
   for (const id of result.entryIds) {
@@ -67,7 +72,7 @@ describe.skipIf(!existsSync(FULL))('golden ranking on the full dictionary', () =
     ['restaurnt', ['饭店 fan4 dian4', '餐馆 can1 guan3']],
     ['to eat', ['吃 chi1']],
   ])('%s', async (text, first) => {
-    expect((await topOf(db, text, NativeLanguage.english, first.length))).toEqual(first);
+    expect(await topOf(db, text, NativeLanguage.english, first.length)).toEqual(first);
   });
 
   it.each([
@@ -78,7 +83,12 @@ describe.skipIf(!existsSync(FULL))('golden ranking on the full dictionary', () =
   });
 
   it('breaks a quoted sentence into its words', async () => {
-    expect(await topOf(db, '"我喜欢学习汉语"', NativeLanguage.english, 10)).toEqual(['我 wo3', '喜欢 xi3 huan5', '学习 xue2 xi2', '汉语 Han4 yu3']);
+    expect(await topOf(db, '"我喜欢学习汉语"', NativeLanguage.english, 10)).toEqual([
+      '我 wo3',
+      '喜欢 xi3 huan5',
+      '学习 xue2 xi2',
+      '汉语 Han4 yu3',
+    ]);
   });
 });
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { base92StringFromInt } from '../../../../common/base92';
 import type { SqlArgs, SqliteDatabase } from '../../../../platform/database';
- 
+
 import { createTempNodePlatform } from '../../../../platform/node_platform.testing';
 
 export interface SyntheticEntry {
@@ -84,7 +84,10 @@ export async function syntheticDictionary(
   }
   for (const [table, rows] of Object.entries(components)) {
     for (const [component, groups] of Object.entries(rows)) {
-      await db.execute(`INSERT INTO ${table} VALUES (?, ?)`, [component, typeof groups === 'string' ? groups : encodeGroups(groups)]);
+      await db.execute(`INSERT INTO ${table} VALUES (?, ?)`, [
+        component,
+        typeof groups === 'string' ? groups : encodeGroups(groups),
+      ]);
     }
   }
   const { db: counting, statements } = countingDatabase(db);
@@ -100,7 +103,10 @@ export async function syntheticDictionary(
 }
 
 /** The database with every query recorded (statement counts in tests and benchmarks). */
-export function countingDatabase(db: SqliteDatabase): { db: SqliteDatabase; statements: Array<{ sql: string; args: readonly unknown[] }> } {
+export function countingDatabase(db: SqliteDatabase): {
+  db: SqliteDatabase;
+  statements: Array<{ sql: string; args: readonly unknown[] }>;
+} {
   const statements: Array<{ sql: string; args: readonly unknown[] }> = [];
   const counting = new Proxy(db, {
     get(target, prop) {

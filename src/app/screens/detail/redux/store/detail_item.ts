@@ -14,7 +14,6 @@ import type { ContentDetailPart } from '../../../../../views/content_detail/cont
 import { identityHash } from '../../../../../common/identity_hash';
 import { unionMapOrNull, unionMaybeWhen, unionWhen, type UnionCases } from './detail_record_helpers';
 
-
 export const DetailPathActionStyle = defineEnum('DetailPathActionStyle', ['primary', 'secondary', 'link'] as const);
 export type DetailPathActionStyle = EnumType<typeof DetailPathActionStyle>;
 

@@ -9,14 +9,16 @@ export class FeedbackDialogMessageStateEditing extends record(
   { kind: 'editing' },
 ) {}
 
-export class FeedbackDialogMessageStateSending extends record('FeedbackDialogMessageState.sending', {}, { kind: 'sending' }) {}
+export class FeedbackDialogMessageStateSending extends record(
+  'FeedbackDialogMessageState.sending',
+  {},
+  { kind: 'sending' },
+) {}
 
 export class FeedbackDialogMessageStateSent extends record('FeedbackDialogMessageState.sent', {}, { kind: 'sent' }) {}
 
 export type FeedbackDialogMessageState =
-  | FeedbackDialogMessageStateEditing
-  | FeedbackDialogMessageStateSending
-  | FeedbackDialogMessageStateSent;
+  FeedbackDialogMessageStateEditing | FeedbackDialogMessageStateSending | FeedbackDialogMessageStateSent;
 
 export const FeedbackDialogMessageState = Object.freeze({
   editing: (error?: string) => new FeedbackDialogMessageStateEditing({ error }),

@@ -34,7 +34,8 @@ export const FeedbackDialogPurpose = Object.freeze({
   none: () => new FeedbackDialogPurposeNone({}),
   dictionaryEntry: (id: number) => new FeedbackDialogPurposeDictionaryEntry({ id }),
   discussionPost: (wordId: number, postId: string) => new FeedbackDialogPurposeDiscussionPost({ wordId, postId }),
-  discussionAnswer: (wordId: number, answerId: string) => new FeedbackDialogPurposeDiscussionAnswer({ wordId, answerId }),
+  discussionAnswer: (wordId: number, answerId: string) =>
+    new FeedbackDialogPurposeDiscussionAnswer({ wordId, answerId }),
 });
 
 /** The word a dialog is about; none before a dialog opened. */

@@ -6,10 +6,18 @@ import { field, record } from '../../../../../common/value';
 export class GroupDialogPurposeNone extends record('GroupDialogPurpose.none', {}, { kind: 'none' }) {}
 
 /** A new list or folder in the folder `parentId` (0: the top level). */
-export class GroupDialogPurposeNewGroup extends record('GroupDialogPurpose.newGroup', { parentId: field.int }, { kind: 'newGroup' }) {}
+export class GroupDialogPurposeNewGroup extends record(
+  'GroupDialogPurpose.newGroup',
+  { parentId: field.int },
+  { kind: 'newGroup' },
+) {}
 
 /** A new name for the list or folder `id`. */
-export class GroupDialogPurposeRenameGroup extends record('GroupDialogPurpose.renameGroup', { id: field.int }, { kind: 'renameGroup' }) {}
+export class GroupDialogPurposeRenameGroup extends record(
+  'GroupDialogPurpose.renameGroup',
+  { id: field.int },
+  { kind: 'renameGroup' },
+) {}
 
 export type GroupDialogPurpose = GroupDialogPurposeNone | GroupDialogPurposeNewGroup | GroupDialogPurposeRenameGroup;
 

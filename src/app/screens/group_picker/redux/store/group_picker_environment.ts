@@ -38,10 +38,7 @@ export class GroupPickerEnvironment extends record(
   }
 
   /** The picker's environment within the app; `dispatch` is the app store's. */
-  static fromApp(
-    env: AppEnvironment,
-    dispatch: Dispatch<AppState, AppEnvironment>,
-  ): GroupPickerEnvironment {
+  static fromApp(env: AppEnvironment, dispatch: Dispatch<AppState, AppEnvironment>): GroupPickerEnvironment {
     return new GroupPickerEnvironment({
       analyticsService: env.analyticsService,
       cardService: env.cardService,

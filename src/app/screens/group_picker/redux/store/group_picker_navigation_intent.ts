@@ -20,9 +20,7 @@ export class GroupPickerNavigationIntentMoveGroup extends record(
 ) {}
 
 export type GroupPickerNavigationIntent =
-  | GroupPickerNavigationIntentNone
-  | GroupPickerNavigationIntentNewGroup
-  | GroupPickerNavigationIntentMoveGroup;
+  GroupPickerNavigationIntentNone | GroupPickerNavigationIntentNewGroup | GroupPickerNavigationIntentMoveGroup;
 
 export const GroupPickerNavigationIntent = Object.freeze({
   none: new GroupPickerNavigationIntentNone({}),

@@ -60,9 +60,7 @@ export function groupRowFor(
 ): GroupPickerRowGroup {
   const selected = ctx.selectedIds.includes(group.id);
   const selection = selected ? GroupListCellSelection.selected : Can.defaultSelectionFor(ctx.purpose, group);
-  const expansion = group.isFolder
-    ? folderExpansion(ctx.purpose, group, isNewInRefresh)
-    : GroupListCellExpansion.none;
+  const expansion = group.isFolder ? folderExpansion(ctx.purpose, group, isNewInRefresh) : GroupListCellExpansion.none;
   const isLastUsed =
     GroupPickerPurposeLastUsed.shouldHighlightLastUsed(ctx.purpose) &&
     ctx.preferences.lastUsedListIds.includes(group.id);

@@ -21,9 +21,17 @@ import { GroupPickerState } from './group_picker_state';
 
 const none = GroupPickerPurpose.none;
 const assign = (n = 1) =>
-  new GroupPickerPurpose.assignCardsToLists({ ids: Array.from({ length: n }, (_, i) => 1000 + i), suggestedGroupIds: [] });
+  new GroupPickerPurpose.assignCardsToLists({
+    ids: Array.from({ length: n }, (_, i) => 1000 + i),
+    suggestedGroupIds: [],
+  });
 const move = (id = 7) => new GroupPickerPurpose.moveGroupToFolder({ id });
-const train = new GroupPickerPurpose.selectListsForTraining({ listIds: [], sourceListIds: [], pathIds: [], sourcePathIds: [] });
+const train = new GroupPickerPurpose.selectListsForTraining({
+  listIds: [],
+  sourceListIds: [],
+  pathIds: [],
+  sourcePathIds: [],
+});
 
 function list(id: number, entries: number, fields: Partial<{ isAssigned: boolean; name: string }> = {}): GroupList {
   return Group.list({
@@ -37,7 +45,8 @@ function list(id: number, entries: number, fields: Partial<{ isAssigned: boolean
     entryIds: Array.from({ length: entries }, (_, i) => id * 1000 + i),
   });
 }
-const folder = (id: number, isAssigned = false) => Group.folder({ id, name: `F${id}`, parentId: 1, iconIndex: 0, isAssigned });
+const folder = (id: number, isAssigned = false) =>
+  Group.folder({ id, name: `F${id}`, parentId: 1, iconIndex: 0, isAssigned });
 
 function ctx(purpose: Purpose, fields: Partial<GroupRowContext> = {}): GroupRowContext {
   return { purpose, selectedIds: [], preferences: Preferences.initial(), ancestorIds: new Set(), ...fields };
@@ -88,7 +97,12 @@ describe('GroupPickerState', () => {
   it('starts empty and compares selectedIds in order', () => {
     const s = GroupPickerState.initial(Preferences.initial());
     expect(s.toString()).toMatch(/^GroupPickerState\(preferences: /);
-    expect([s.purpose, s.rows, s.navigationIntent, s.shouldDismiss]).toEqual([none, undefined, GroupPickerNavigationIntent.none, false]);
+    expect([s.purpose, s.rows, s.navigationIntent, s.shouldDismiss]).toEqual([
+      none,
+      undefined,
+      GroupPickerNavigationIntent.none,
+      false,
+    ]);
     const a = s.copyWith({ selectedIds: [1, 2] });
     expect(a.equals(s.copyWith({ selectedIds: [1, 2] }))).toBe(true);
     expect(a.hashCode()).toBe(s.copyWith({ selectedIds: [1, 2] }).hashCode());
@@ -131,17 +145,20 @@ describe('group rows', () => {
     });
     const c = groupRowFor(ctx(assign(), { cardSummary: summary }), l, 1).configuration;
     expect([c.unlearnedCount, c.sleepingCount, c.learnedCount, c.totalCount, c.badge, c.icon]).toEqual([
-      1, 1, 0, 3, GroupListBadge.teacher, GroupListIcon.list,
+      1,
+      1,
+      0,
+      3,
+      GroupListBadge.teacher,
+      GroupListIcon.list,
     ]);
     const f = groupRowFor(ctx(train, { cardSummary: summary, ancestorIds: new Set([3]) }), folder(3), 0);
-    expect([f.configuration.unlearnedCount, f.configuration.totalCount, f.configuration.hasSelectedDescendant]).toEqual([
-      undefined,
-      0,
-      true,
-    ]);
-    expect(groupRowFor(ctx(train, { ancestorIds: new Set([3]) }), folder(3), 0, true).configuration.hasSelectedDescendant).toBe(
-      false,
+    expect([f.configuration.unlearnedCount, f.configuration.totalCount, f.configuration.hasSelectedDescendant]).toEqual(
+      [undefined, 0, true],
     );
+    expect(
+      groupRowFor(ctx(train, { ancestorIds: new Set([3]) }), folder(3), 0, true).configuration.hasSelectedDescendant,
+    ).toBe(false);
   });
 
   it.each([

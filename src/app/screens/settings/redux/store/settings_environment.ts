@@ -32,7 +32,9 @@ export class SettingsEnvironment extends record(
     /** The installed app's version text, shown in the catalogue's footer. */
     appVersion: field.string,
     /** Writes to customer support after asking; absent where start-up has not configured it. */
-    emailCustomerSupport: field.of<(username: string | undefined, confirm: SettingsConfirmQuestion) => Promise<void>>().optional(),
+    emailCustomerSupport: field
+      .of<(username: string | undefined, confirm: SettingsConfirmQuestion) => Promise<void>>()
+      .optional(),
     /** Shown under the support button. */
     supportEmailAddress: field.string.optional(),
   },

@@ -32,7 +32,8 @@ export class SettingsSwitchTrainingMode extends record(
 /** The action of a switch already carries the value that using it gives. */
 export type SettingsSwitch = SettingsSwitchStandalone | SettingsSwitchTrainingMode;
 export const SettingsSwitch = Object.freeze({
-  standalone: (fields: ConstructorParameters<typeof SettingsSwitchStandalone>[0]) => new SettingsSwitchStandalone(fields),
+  standalone: (fields: ConstructorParameters<typeof SettingsSwitchStandalone>[0]) =>
+    new SettingsSwitchStandalone(fields),
   trainingMode: (fields: ConstructorParameters<typeof SettingsSwitchTrainingMode>[0]) =>
     new SettingsSwitchTrainingMode(fields),
 });

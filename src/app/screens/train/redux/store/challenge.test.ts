@@ -43,10 +43,24 @@ function hintFilter(level: number, useSilentMode = false): TrainingHintFilter {
 const review = (result?: ChallengeResult) =>
   new Challenge.review({ card, parts: [part(translation)], relatedItems: [], autoPlayAudio: false, result });
 const interstitial = () =>
-  new Challenge.interstitial({ title: 't', message: 'm', card, type: ChallengeInterstitialType.minutesReached, streak: {} as never });
+  new Challenge.interstitial({
+    title: 't',
+    message: 'm',
+    card,
+    type: ChallengeInterstitialType.minutesReached,
+    streak: {} as never,
+  });
 const sentence = () => new Challenge.sentence({ card, sentence: {} as never, bankOrder: [1, 0] });
 const honesty = (answer = unanswered, result?: ChallengeResult) =>
-  new Challenge.honesty({ card, mode: TrainingMode.translation, parts: [], answer, hintFilter: hintFilter(2), autoPlayAudio: false, result });
+  new Challenge.honesty({
+    card,
+    mode: TrainingMode.translation,
+    parts: [],
+    answer,
+    hintFilter: hintFilter(2),
+    autoPlayAudio: false,
+    result,
+  });
 const dictation = (answer = unanswered) =>
   new Challenge.dictation({
     card,
@@ -57,7 +71,9 @@ const dictation = (answer = unanswered) =>
     autoPlayAudio: true,
   });
 const columns = (enabled: boolean) => [
-  new MultipleChoiceColumn({ options: [new MultipleChoiceOption({ part: part(translation, enabled), wordId: 3, isCorrect: false })] }),
+  new MultipleChoiceColumn({
+    options: [new MultipleChoiceOption({ part: part(translation, enabled), wordId: 3, isCorrect: false })],
+  }),
 ];
 const multipleChoice = (
   mode: TrainingMode,
@@ -85,8 +101,24 @@ describe('Challenge getters', () => {
     ['review', review(ChallengeResult.slept), undefined, undefined, ChallengeResult.slept, false, false],
     ['interstitial', interstitial(), undefined, undefined, undefined, false, false],
     ['sentence', sentence(), undefined, undefined, undefined, false, false],
-    ['honesty', honesty(passedMode, ChallengeResult.passedMode), TrainingMode.translation, passedMode, ChallengeResult.passedMode, true, false],
-    ['dictation', dictation(answeredIncorrectly), TrainingMode.dictationSimplified, answeredIncorrectly, undefined, true, false],
+    [
+      'honesty',
+      honesty(passedMode, ChallengeResult.passedMode),
+      TrainingMode.translation,
+      passedMode,
+      ChallengeResult.passedMode,
+      true,
+      false,
+    ],
+    [
+      'dictation',
+      dictation(answeredIncorrectly),
+      TrainingMode.dictationSimplified,
+      answeredIncorrectly,
+      undefined,
+      true,
+      false,
+    ],
     ['multipleChoice answered', multipleChoice(mc, answeredCorrectly), mc, answeredCorrectly, undefined, true, true],
     ['multipleChoice passed', multipleChoice(mc, passedMode), mc, passedMode, undefined, true, false],
   ] as const)('%s', (_, c, mode, answer, result, answerable, remains) => {
@@ -96,22 +128,30 @@ describe('Challenge getters', () => {
     expect(ChallengeExtensions.result(c)).toBe(result);
     expect(ChallengeExtensions.isAnswerable(c)).toBe(answerable);
     expect(ChallengeExtensions.shouldRemainAfterSubmission(c)).toBe(remains);
-    expect(ChallengeExtensions.answeredCorrectlyOrPassedMode(c)).toBe(answer === answeredCorrectly || answer === passedMode);
+    expect(ChallengeExtensions.answeredCorrectlyOrPassedMode(c)).toBe(
+      answer === answeredCorrectly || answer === passedMode,
+    );
   });
 });
 
 describe('Challenge copies', () => {
-  it.each([honesty(), dictation(), multipleChoice(TrainingMode.recognition)])('copyWithAnswer sets answer, progress and result of $kind', (c) => {
-    const next = ChallengeCopying.copyWithAnswer(c, answeredCorrectly, undefined, ChallengeResult.increasedRight);
-    expect(next).toEqual((c as ChallengeHonesty).copyWith({ answer: answeredCorrectly, result: ChallengeResult.increasedRight }));
-  });
+  it.each([honesty(), dictation(), multipleChoice(TrainingMode.recognition)])(
+    'copyWithAnswer sets answer, progress and result of $kind',
+    (c) => {
+      const next = ChallengeCopying.copyWithAnswer(c, answeredCorrectly, undefined, ChallengeResult.increasedRight);
+      expect(next).toEqual(
+        (c as ChallengeHonesty).copyWith({ answer: answeredCorrectly, result: ChallengeResult.increasedRight }),
+      );
+    },
+  );
 
   it('copyWithAnswer sets only the result of a review and leaves pauses and sentences alone', () => {
     const r = review();
     expect(ChallengeCopying.copyWithAnswer(r, answeredCorrectly, undefined, ChallengeResult.slept)).toEqual(
       r.copyWith({ result: ChallengeResult.slept }),
     );
-    for (const c of [interstitial(), sentence()]) expect(ChallengeCopying.copyWithAnswer(c, passedMode, undefined, undefined)).toBe(c);
+    for (const c of [interstitial(), sentence()])
+      expect(ChallengeCopying.copyWithAnswer(c, passedMode, undefined, undefined)).toBe(c);
   });
 
   it.each([
@@ -121,39 +161,65 @@ describe('Challenge copies', () => {
     [TrainingMode.dictationSimplified, false, false, [romanisation, translation]],
     [TrainingMode.dictationTraditional, true, false, [translation]],
     [TrainingMode.translation, false, true, []],
-  ])('multiple choice in %s (silent %s, result %s) hides %j and re-enables every option', (mode, silent, hasResult, hidden) => {
-    const c = multipleChoice(mode, hasResult ? answeredIncorrectly : unanswered, hasResult ? ChallengeResult.increasedWrong : undefined);
-    const next = ChallengeCopying.copyWithResetHint(c, silent) as ChallengeMultipleChoice;
-    expect(next.hiddenPartStyles).toEqual(hidden);
-    expect(next.columns).toEqual(ResourceState.loaded(columns(true)));
-  });
+  ])(
+    'multiple choice in %s (silent %s, result %s) hides %j and re-enables every option',
+    (mode, silent, hasResult, hidden) => {
+      const c = multipleChoice(
+        mode,
+        hasResult ? answeredIncorrectly : unanswered,
+        hasResult ? ChallengeResult.increasedWrong : undefined,
+      );
+      const next = ChallengeCopying.copyWithResetHint(c, silent) as ChallengeMultipleChoice;
+      expect(next.hiddenPartStyles).toEqual(hidden);
+      expect(next.columns).toEqual(ResourceState.loaded(columns(true)));
+    },
+  );
 
   it.each([
     ResourceState.loading<readonly MultipleChoiceColumn[], never>(columns(false)),
     ResourceState.none<readonly MultipleChoiceColumn[], never>(),
   ])('multiple choice columns %s stay as they are', (cols) => {
-    const next = ChallengeCopying.copyWithResetHint(multipleChoice(TrainingMode.recognition, unanswered, undefined, cols), false);
+    const next = ChallengeCopying.copyWithResetHint(
+      multipleChoice(TrainingMode.recognition, unanswered, undefined, cols),
+      false,
+    );
     expect((next as ChallengeMultipleChoice).columns).toBe(cols);
   });
 
   it('a failed draw of columns is cleared, so the next visit draws again', () => {
     const failed = ResourceState.error<readonly MultipleChoiceColumn[], never>('query failed' as never);
-    const next = ChallengeCopying.copyWithResetHint(multipleChoice(TrainingMode.recognition, unanswered, undefined, failed), false);
+    const next = ChallengeCopying.copyWithResetHint(
+      multipleChoice(TrainingMode.recognition, unanswered, undefined, failed),
+      false,
+    );
     expect((next as ChallengeMultipleChoice).columns).toEqual(ResourceState.none());
   });
 
   it('resets the hints of honesty without a result and of dictation; others come back unchanged', () => {
-    expect(ChallengeCopying.copyWithResetHint(honesty(), true)).toEqual(honesty().copyWith({ hintFilter: hintFilter(0, true) }));
+    expect(ChallengeCopying.copyWithResetHint(honesty(), true)).toEqual(
+      honesty().copyWith({ hintFilter: hintFilter(0, true) }),
+    );
     const answered = honesty(answeredCorrectly, ChallengeResult.increasedRight);
     expect(ChallengeCopying.copyWithResetHint(answered, true)).toBe(answered);
-    expect(ChallengeCopying.copyWithResetHint(dictation(), false)).toEqual(dictation().copyWith({ hintLevel: ChallengeDictationHintLevel.none }));
-    for (const c of [review(), interstitial(), sentence()]) expect(ChallengeCopying.copyWithResetHint(c, false)).toEqual(c);
+    expect(ChallengeCopying.copyWithResetHint(dictation(), false)).toEqual(
+      dictation().copyWith({ hintLevel: ChallengeDictationHintLevel.none }),
+    );
+    for (const c of [review(), interstitial(), sentence()])
+      expect(ChallengeCopying.copyWithResetHint(c, false)).toEqual(c);
   });
 });
 
 describe('TrainState challenges', () => {
   const initial = TrainState.initial(Preferences.initial('en-US'), {} as never);
-  const list = [review(), interstitial(), sentence(), honesty(), honesty(answeredIncorrectly), dictation(passedMode), multipleChoice(TrainingMode.translation, answeredCorrectly)];
+  const list = [
+    review(),
+    interstitial(),
+    sentence(),
+    honesty(),
+    honesty(answeredIncorrectly),
+    dictation(passedMode),
+    multipleChoice(TrainingMode.translation, answeredCorrectly),
+  ];
   const held = initial.copyWith({ challenges: ResourceState.loaded(list) });
 
   it.each([
@@ -168,12 +234,17 @@ describe('TrainState challenges', () => {
   it('answeredChallenges holds only answered answerable challenges, in order', () => {
     expect(TrainStateChallenge.answeredChallenges(held)).toEqual(list.slice(4));
     expect(TrainStateChallenge.answeredChallenges(initial)).toEqual([]);
-    expect(TrainStateChallenge.answeredChallenges(initial.copyWith({ challenges: ResourceState.loading() }))).toEqual([]);
+    expect(TrainStateChallenge.answeredChallenges(initial.copyWith({ challenges: ResourceState.loading() }))).toEqual(
+      [],
+    );
   });
 
   it('copyWithChallenge replaces the current challenge in a loaded list', () => {
     const h = honesty(answeredCorrectly);
-    const next = TrainStateChallenge.copyWithChallenge(held.copyWith({ challengeIndex: 3, challenges: ResourceState.loading(list) }), h);
+    const next = TrainStateChallenge.copyWithChallenge(
+      held.copyWith({ challengeIndex: 3, challenges: ResourceState.loading(list) }),
+      h,
+    );
     expect(next.challenges).toEqual(ResourceState.loaded([...list.slice(0, 3), h, ...list.slice(4)]));
     expect(next.challengeIndex).toBe(3);
     expect(held.challenges.value).toEqual(list);
@@ -186,6 +257,8 @@ describe('TrainState challenges', () => {
   });
 
   it('copyWithChallenge past the end is refused instead of leaving holes', () => {
-    expect(() => TrainStateChallenge.copyWithChallenge(held.copyWith({ challengeIndex: 9 }), review())).toThrow(RangeError);
+    expect(() => TrainStateChallenge.copyWithChallenge(held.copyWith({ challengeIndex: 9 }), review())).toThrow(
+      RangeError,
+    );
   });
 });
