@@ -40,3 +40,17 @@ it('records uncaught errors as fatal and unhandled rejections as non-fatal, mark
   expect(handled).toBe(true);
   expect(lines).toContain('Uncaught error: TypeError: boom');
 });
+
+it("lets the browser's ResizeObserver loop notice pass, logged once, while a real error of that text is recorded", async () => {
+  const reporter = new RecordingCrashReporter();
+  const { target, fire } = fakeWindow();
+  installCrashHandlers(target, reporter);
+  const notice = 'ResizeObserver loop completed with undelivered notifications.';
+  const { lines } = await captureLog(() => {
+    fire('error', { error: null, message: notice });
+    fire('error', { error: undefined, message: 'ResizeObserver loop limit exceeded' });
+    fire('error', { error: new Error(notice), message: `Uncaught Error: ${notice}` });
+  });
+  expect(reporter.records).toEqual([{ fatal: true, error: `Error: ${notice}`, stack: expect.any(String) }]);
+  expect(lines.filter((l) => l.includes('ResizeObserver loop') && !l.startsWith('Uncaught'))).toHaveLength(1);
+});

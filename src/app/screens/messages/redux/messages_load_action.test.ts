@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Message, MessageStatus } from '../../../../api/client/message_records';
 import { MessagesInbox, MessagesResult } from '../../../../api/client/messages_results';
 import type { User } from '../../../../api/model/user';
@@ -8,6 +8,14 @@ import { ResourceState } from '../../../../utils/resource_state';
 import { anonymousUser, loggedInUser, testAppState, testAppStore } from '../../../redux/app_store.testing';
 import { messagesStoreOf } from '../../home/messages_store';
 import { MessagesLoadAction } from './messages_load_action';
+import { NodeAssetBundle } from '../../../../platform/asset_bundle.node';
+import { AppLanguage } from '../../../utils/localization/app_language';
+import { loadLocalization, setCurrentLocalization } from '../../../utils/localization/app_localization';
+
+// The learner's texts, so that a key shown in their place would be seen.
+beforeAll(() => loadLocalization(AppLanguage.ENGLISH, new NodeAssetBundle()));
+afterAll(() => setCurrentLocalization(undefined));
+const NETWORK = 'Could not reach the server. Please check your network connection and try again.';
 
 const now = DateTime.utc(2026, 3, 1, 12);
 const msg = new Message({
@@ -47,15 +55,15 @@ describe('MessagesLoadAction', () => {
   });
 
   it.each([
-    ['quiet, messages listed: keeps them, no error', true, [msg], ResourceState.loaded([msg]), undefined],
+    ['quiet, messages listed: keeps them, no dialog', true, [msg], ResourceState.loaded([msg]), undefined],
     [
-      'quiet, nothing listed: the error',
+      'quiet, nothing listed: the error text in the folder, no dialog',
       true,
       undefined,
-      ResourceState.error('networkErrorMessage'),
-      'networkErrorMessage',
+      ResourceState.error(NETWORK),
+      undefined,
     ],
-    ['not quiet: the error', false, [msg], ResourceState.error('networkErrorMessage'), 'networkErrorMessage'],
+    ['not quiet: the error text, also in a dialog', false, [msg], ResourceState.error(NETWORK), NETWORK],
   ] as const)('on a failure, %s', async (_name, quiet, listed, inboxAfter, shown) => {
     const { store, messages } = setup(MessagesResult.networkError(), listed ? [...listed] : undefined);
     await messages.dispatch(new MessagesLoadAction(quiet, () => now));

@@ -1,6 +1,6 @@
 // Loads the first inbox page together with the message recipients. The quiet
 // form is for loads the learner did not ask for: when messages are already
-// listed, a failure keeps them and shows no error.
+// listed, a failure keeps them, and it never shows a dialog.
 
 import { DateTime } from '../../../../common/date_time';
 import { NOT_LOGGED_IN } from '../../../../services/messages/messages_service';
@@ -9,6 +9,7 @@ import { MessagesFetchRecord } from '../../../../services/messages/messages_fetc
 import { MessageStatus } from '../../../../api/client/message_records';
 import { AsyncReduxAction, SyncReduxAction, UserException, UserExceptionAction } from '../../../../store';
 import { ResourceState } from '../../../../utils/resource_state';
+import { tr } from '../../../utils/localization/app_localization';
 import type { MessagesEnvironment } from './store/messages_environment';
 import type { MessagesState } from './store/messages_state';
 
@@ -71,13 +72,13 @@ export class MessagesLoadAction extends AsyncReduxAction<MessagesState, Messages
     }
     const listed = (s.inbox.value?.length ?? 0) > 0;
     if (this.quiet && listed) return s.copyWith({ inbox: ResourceState.loaded(s.inbox.value ?? []) });
-    this.failureText =
+    const failure =
       result.kind === 'error'
         ? result.message
-        : result.kind === 'networkError'
-          ? 'networkErrorMessage'
-          : 'serverErrorMessage';
-    return s.copyWith({ inbox: ResourceState.error(this.failureText) });
+        : tr(result.kind === 'networkError' ? 'networkErrorMessage' : 'serverErrorMessage');
+    // A load the learner did not ask for tells of its failure in the folder only, never in a dialog.
+    if (!this.quiet) this.failureText = failure;
+    return s.copyWith({ inbox: ResourceState.error(failure) });
   }
 
   override after(): void {
