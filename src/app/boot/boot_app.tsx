@@ -121,12 +121,16 @@ export type BootOutcome =
   | { readonly kind: 'mounted'; readonly store: Store<AppState, AppEnvironment>; readonly hooks: LifecycleHooks }
   | { readonly kind: 'errorScreen'; readonly text: string };
 
-/** The learning settings of a user who has none yet. */
+/**
+ * The learning settings of a user who has none yet. New cards are trained in
+ * the default modes, so these hold the mode training starts with: with
+ * writing alone, "Start with: Reading" would name a mode no card has.
+ */
 export function defaultLearningSettings(appLanguage: AppLanguage): LearningSettings {
   return new LearningSettings({
     chineseLevel: ChineseLevel.beginner,
     startTrainingMode: StartTrainingMode.readingSimplified,
-    defaultTrainingModes: [TrainingMode.dictationSimplified],
+    defaultTrainingModes: [TrainingMode.readingSimplified, TrainingMode.dictationSimplified],
     chinesePreference: ChinesePreference.simplifiedThenTraditional,
     romanisationType: RomanisationType.PINYIN_TONED,
     nativeLanguage: nativeLanguageOfAppLanguage(appLanguage),
