@@ -36,6 +36,7 @@ import { ApiSecrets, ApiSettingNames } from '../client/api_environment';
 import { TrainingMode } from '../model/card_enums';
 import { SyncParamRawValue, syncParamsForDimensions } from '../sync/sync_param';
 import { LoopbackAccountStore, type AccountSnapshot } from './loopback_account_store.testing';
+import { sameSecret } from './loopback_passwords.testing';
 import { LoopbackProduct, type BuiltReply, type RecordingSource } from './loopback_product.testing';
 
 /** Secrets for tests only; the real ones are settings and never committed. */
@@ -260,7 +261,7 @@ function checkSignature(
   if (q.get('date') !== serverDate) return { state: 'invalid', reason: 'date is not the server date' };
   const password = passwordOf(login);
   if (password === undefined) return { state: 'invalid', reason: `unknown login ${login}` };
-  if (q.get('auth') !== ApiCrypto.hashPassword(password, q.get('date') ?? '', secrets)) {
+  if (!sameSecret(q.get('auth') ?? '', ApiCrypto.hashPassword(password, q.get('date') ?? '', secrets))) {
     return { state: 'invalid', reason: 'auth does not match' };
   }
   if (q.has('as') && q.get('as') !== login) return { state: 'invalid', reason: 'as differs from encUser' };
