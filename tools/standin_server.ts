@@ -1,9 +1,11 @@
 // The stand-in product server for `npm start` without QV_SERVER_BASE_URL:
 // the loopback server of the tests (local test accounts, sync, audio) under
 // "/v1" of the app's own origin on 127.0.0.1, in front of the static app,
-// with its store in the untracked data folder. The four secrets the client
-// and the server share, and the key the server alone keeps its sealed
-// password copies under, are generated once into the untracked settings file.
+// with its store in the untracked data folder and request bodies read under
+// the QV_STANDIN_BODY_* settings (defaults in loopback_request_body.testing).
+// The four secrets the client and the server share, and the key the server
+// alone keeps its sealed password copies under, are generated once into the
+// untracked settings file.
 // tools/start.mjs loads this file through tsx.
 
 import { randomInt } from 'node:crypto';
@@ -12,8 +14,9 @@ import { request, type IncomingMessage, type ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { ApiSecrets, ApiSettingNames } from '../src/api/client/api_environment';
 import { LoopbackAccountStore } from '../src/api/testing/loopback_account_store.testing';
+import { readLoopbackBodyLimits } from '../src/api/testing/loopback_request_body.testing';
 import { startLoopbackServer, type LoopbackServer } from '../src/api/testing/loopback_server.testing';
-import { readSettingsJson } from '../src/platform/settings';
+import { readSettingsJson, Settings } from '../src/platform/settings';
 
 export const SETTINGS_FILE_NAME = 'settings.local.json';
 /** The stand-in's store, relative to the project root (data/ is not tracked). */
@@ -102,6 +105,11 @@ export function standInSecrets(projectRoot: string, env: NodeJS.ProcessEnv = pro
   return new ApiSecrets({ loginKey, credentialsKey, hashPrefix, hashSuffix });
 }
 
+/** The settings as the stand-in reads them: the environment first, then the settings file. */
+function standInSettings(projectRoot: string, env: NodeJS.ProcessEnv): Settings {
+  return new Settings([env, readSettingsFile(join(projectRoot, SETTINGS_FILE_NAME))], SETTINGS_FILE_NAME);
+}
+
 function requiredSetting(projectRoot: string, name: string, env: NodeJS.ProcessEnv): string {
   const v = settingOf(name, env, readSettingsFile(join(projectRoot, SETTINGS_FILE_NAME)));
   if (v === undefined) throw new Error(`${name} is not set: run prepareStandIn first`);
@@ -163,6 +171,7 @@ export async function startStandIn(options: {
       requestLogLimit: 0,
       fallback: forwardTo(options.appPort),
       serverDate: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      bodyLimits: readLoopbackBodyLimits(standInSettings(options.projectRoot, options.env ?? process.env)),
     });
   } catch (e) {
     store.close();
