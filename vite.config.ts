@@ -24,6 +24,7 @@ import { contentTypeOf } from './tools/content_types.mjs';
 import { WEB_SETTING_NAMES } from './src/platform/web_setting_names';
 import { packageInfoOf } from './src/platform/package_info';
 import { AssetsDestinationType, VERSIONED_ASSETS } from './src/services/assets/assets_service';
+import { LANGUAGE_PACK_MANIFEST_NAME } from './src/services/language_pack/language_pack_pins';
 import { installableAppPlugin } from './tools/web/installable_app';
 import { serviceWorkerSource } from './tools/web/service_worker_source';
 import { COMPRESSED_SUFFIXES, precompress } from './tools/web/precompress';
@@ -258,6 +259,12 @@ function toneModelManifest(fixture: boolean): unknown {
   return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as unknown) : null;
 }
 
+/** The language packs' manifest (size and SHA-256 of each) from the data build, pinned into the app; null when there is none. */
+function languagePackManifest(fixture: boolean): unknown {
+  const file = join(packFolders(root, fixture)[0], LANGUAGE_PACK_MANIFEST_NAME);
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as unknown) : null;
+}
+
 /**
  * The settings baked into the app's bundle: only those the web app reads
  * (WEB_SETTING_NAMES), each from the environment first, then settings.local.json.
@@ -340,6 +347,7 @@ export default defineConfig(({ mode }) => {
       __QV_SETTINGS__: JSON.stringify(harness ? harnessSettings() : bench ? benchSettings() : appSettings()),
       __QV_TONE_MODEL_MANIFEST__: JSON.stringify(toneModelManifest(harness)),
       __QV_ASSET_ALIASES__: JSON.stringify(aliases),
+      __QV_LANGUAGE_PACK_MANIFEST__: JSON.stringify(languagePackManifest(harness)),
       // The package's name and version, and the build number of the build environment.
       __QV_PACKAGE_INFO__: JSON.stringify(
         packageInfoOf(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')), process.env.QV_BUILD_NUMBER),

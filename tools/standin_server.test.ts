@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,9 +9,18 @@ import { TrainingMode } from '../src/api/model/card_enums';
 import { Credentials } from '../src/api/model/credentials';
 import { Signup } from '../src/api/model/signup';
 import { testSettings } from '../src/api/client/client_fixture.testing';
+import { ApiCrypto } from '../src/api/client/api_crypto';
+import { ApiSettingNames } from '../src/api/client/api_environment';
 import { LoopbackDevice } from '../src/api/testing/loopback_device.testing';
 import { serveStatic } from './serve.mjs';
-import { SETTINGS_FILE_NAME, prepareStandIn, realServerConfigured, startStandIn, type StandIn } from './standin_server';
+import {
+  SETTINGS_FILE_NAME,
+  STANDIN_STORE_PATH,
+  prepareStandIn,
+  realServerConfigured,
+  startStandIn,
+  type StandIn,
+} from './standin_server';
 
 const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -41,7 +51,7 @@ describe('the stand-in of npm start', () => {
     expect(realServerConfigured(root, env)).toBe(false);
     const port = await freePort();
     const prepared = prepareStandIn(root, port, env);
-    expect(prepared.generated).toHaveLength(4);
+    expect(prepared.generated).toHaveLength(5);
     const settings = JSON.parse(await readFile(join(root, SETTINGS_FILE_NAME), 'utf8')) as Record<string, string>;
     expect(prepareStandIn(root, port, env).generated).toEqual([]);
     expect(JSON.parse(await readFile(join(root, SETTINGS_FILE_NAME), 'utf8'))).toEqual(settings);
@@ -75,6 +85,16 @@ describe('the stand-in of npm start', () => {
     expect((await tablet.logIn(login, testSettings)).kind).toBe('loggedIn');
     expect((await tablet.sync()).kind).toBe('finished');
     expect([...tablet.cards.keys()]).toEqual([7]);
+
+    // What the store keeps on disk holds neither the password nor the form in which the app sends it.
+    const onDisk = ['', '-wal']
+      .map((suffix) => join(root, STANDIN_STORE_PATH + suffix))
+      .filter((path) => existsSync(path))
+      .map((path) => readFileSync(path).toString('latin1'))
+      .join('');
+    expect(onDisk).toContain('lan@example.test');
+    expect(onDisk).not.toContain('secret words');
+    expect(onDisk).not.toContain(ApiCrypto.encryptLogin('secret words', settings[ApiSettingNames.credentialsKey]));
   });
 
   it('is not wanted when a real server is configured', async () => {

@@ -1,8 +1,11 @@
 // The stand-in product server for `npm start` without QV_SERVER_BASE_URL:
 // the loopback server of the tests (local test accounts, sync, audio) under
 // "/v1" of the app's own origin on 127.0.0.1, in front of the static app,
-// with its store in the untracked data folder. The four secrets the client
-// and the server share are generated once into the untracked settings file.
+// with its store in the untracked data folder and request bodies read under
+// the QV_STANDIN_BODY_* settings (defaults in loopback_request_body.testing).
+// The four secrets the client and the server share, and the key the server
+// alone keeps its sealed password copies under, are generated once into the
+// untracked settings file.
 // tools/start.mjs loads this file through tsx.
 
 import { randomInt } from 'node:crypto';
@@ -11,19 +14,24 @@ import { request, type IncomingMessage, type ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { ApiSecrets, ApiSettingNames } from '../src/api/client/api_environment';
 import { LoopbackAccountStore } from '../src/api/testing/loopback_account_store.testing';
+import { readLoopbackBodyLimits } from '../src/api/testing/loopback_request_body.testing';
 import { startLoopbackServer, type LoopbackServer } from '../src/api/testing/loopback_server.testing';
-import { readSettingsJson } from '../src/platform/settings';
+import { readSettingsJson, Settings } from '../src/platform/settings';
 
 export const SETTINGS_FILE_NAME = 'settings.local.json';
 /** The stand-in's store, relative to the project root (data/ is not tracked). */
 export const STANDIN_STORE_PATH = join('data', 'standin', 'accounts.db');
 
-/** The secrets and their lengths (ApiEnvironment checks them). */
+/** The key of the stand-in's sealed password copies: the server's alone, never in the app's bundle. */
+export const STANDIN_PASSWORD_KEY_SETTING = 'QV_STANDIN_PASSWORD_KEY';
+
+/** The secrets and their lengths (ApiEnvironment checks the first four). */
 const SECRET_LENGTHS: ReadonlyArray<readonly [string, number]> = [
   [ApiSettingNames.loginKey, 32],
   [ApiSettingNames.credentialsKey, 32],
   [ApiSettingNames.hashPrefix, 20],
   [ApiSettingNames.hashSuffix, 10],
+  [STANDIN_PASSWORD_KEY_SETTING, 43],
 ];
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -91,13 +99,21 @@ export function prepareStandIn(
 
 /** The secrets as the build saw them (environment first, then the settings file). */
 export function standInSecrets(projectRoot: string, env: NodeJS.ProcessEnv = process.env): ApiSecrets {
-  const file = readSettingsFile(join(projectRoot, SETTINGS_FILE_NAME));
-  const [loginKey, credentialsKey, hashPrefix, hashSuffix] = SECRET_LENGTHS.map(([name]) => {
-    const v = settingOf(name, env, file);
-    if (v === undefined) throw new Error(`${name} is not set: run prepareStandIn first`);
-    return v;
-  });
+  const [loginKey, credentialsKey, hashPrefix, hashSuffix] = SECRET_LENGTHS.slice(0, 4).map(([name]) =>
+    requiredSetting(projectRoot, name, env),
+  );
   return new ApiSecrets({ loginKey, credentialsKey, hashPrefix, hashSuffix });
+}
+
+/** The settings as the stand-in reads them: the environment first, then the settings file. */
+function standInSettings(projectRoot: string, env: NodeJS.ProcessEnv): Settings {
+  return new Settings([env, readSettingsFile(join(projectRoot, SETTINGS_FILE_NAME))], SETTINGS_FILE_NAME);
+}
+
+function requiredSetting(projectRoot: string, name: string, env: NodeJS.ProcessEnv): string {
+  const v = settingOf(name, env, readSettingsFile(join(projectRoot, SETTINGS_FILE_NAME)));
+  if (v === undefined) throw new Error(`${name} is not set: run prepareStandIn first`);
+  return v;
 }
 
 /** Forwards a request to the static app server. */
@@ -138,11 +154,16 @@ export async function startStandIn(options: {
 }): Promise<StandIn> {
   const storePath = join(options.projectRoot, STANDIN_STORE_PATH);
   mkdirSync(dirname(storePath), { recursive: true });
-  const store = LoopbackAccountStore.open(storePath);
+  const secrets = standInSecrets(options.projectRoot, options.env);
+  // A store of the older form is rehashed here: its passwords still open with the credentials key.
+  const store = LoopbackAccountStore.open(storePath, {
+    passwordKey: requiredSetting(options.projectRoot, STANDIN_PASSWORD_KEY_SETTING, options.env ?? process.env),
+    legacyCredentialsKey: secrets.credentialsKey,
+  });
   let server: LoopbackServer;
   try {
     server = await startLoopbackServer({
-      secrets: standInSecrets(options.projectRoot, options.env),
+      secrets,
       store,
       port: options.port,
       cors: false,
@@ -150,6 +171,7 @@ export async function startStandIn(options: {
       requestLogLimit: 0,
       fallback: forwardTo(options.appPort),
       serverDate: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      bodyLimits: readLoopbackBodyLimits(standInSettings(options.projectRoot, options.env ?? process.env)),
     });
   } catch (e) {
     store.close();

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { joinPath } from './file_system';
 import { captureLog } from './logger';
 import { PlatformException, type ChannelMap } from './method_channel';
@@ -85,6 +85,32 @@ describe('ToneModelPackDelivery', () => {
     expect(
       await temp.platform.files.list(joinPath(temp.platform.files.supportDirectory, 'asset_packs', 'tone_model_pack')),
     ).toEqual([]);
+  });
+
+  it('checks an installed model once per launch, at the first look: one changed on disk is deleted and fetched anew', async () => {
+    const dir = await delivery(MODEL).fetch();
+    const file = joinPath(dir, 'tone_model.onnx');
+    // The same size, one byte different: a size check alone would take it.
+    await temp.platform.files.writeBytes(
+      file,
+      MODEL.map((b, i) => (i === 10 ? b ^ 1 : b)),
+    );
+    const reads = vi.spyOn(temp.platform.files, 'readBytes');
+    const nextLaunch = delivery(MODEL);
+    const { result, lines } = await captureLog(async () => [await nextLaunch.packPath(), await nextLaunch.packPath()]);
+    expect(result).toEqual([null, null]);
+    expect(lines).toEqual([
+      'Tone model pack rejected: the installed file does not match the pinned size and SHA-256; deleted',
+    ]);
+    expect(await temp.platform.files.exists(file)).toBe(false);
+    expect(await nextLaunch.fetch()).toBe(dir);
+    expect(await temp.platform.files.readBytes(file)).toEqual(MODEL);
+
+    // An intact model is read once in a launch, however often it is looked for.
+    reads.mockClear();
+    const launch = delivery(MODEL);
+    expect([await launch.packPath(), await launch.packPath(), await launch.fetch()]).toEqual([dir, dir, dir]);
+    expect(reads.mock.calls.filter(([path]) => path === file)).toHaveLength(1);
   });
 
   it('stops on cancel with "PACK_CANCELED", leaving nothing', async () => {

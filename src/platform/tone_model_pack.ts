@@ -1,10 +1,12 @@
 // The tone model's asset pack as the platforms deliver it: one model file in
 // the pack's folder, checked against the size and SHA-256 that the build
-// pinned (a downloaded model is never trusted as it comes).
+// pinned (a downloaded model is never trusted as it comes, nor an installed
+// one the first time a launch looks for it: the file may have changed since).
 
 import { joinPath, type FileSystem } from './file_system';
 import { log } from './logger';
 import { PlatformException, type ChannelMap } from './method_channel';
+import { sha256Hex } from './sha256';
 import { TONE_MODEL_FILE_NAME, TONE_MODEL_PACK } from './tone_model_pack_names';
 
 export { TONE_MODEL_FILE_NAME, TONE_MODEL_MANIFEST_NAME, TONE_MODEL_PACK } from './tone_model_pack_names';
@@ -35,14 +37,6 @@ export function readToneModelPackManifest(json: unknown): ToneModelPackManifest 
   return { bytes: o.bytes, sha256: o.sha256, version: o.version };
 }
 
-/** Lower-case hex of the bytes' SHA-256 (WebCrypto, in Node and browsers). */
-export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-  let s = '';
-  for (const b of digest) s += b.toString(16).padStart(2, '0');
-  return s;
-}
-
 /** Download states in progress events ("status"): the numbers of the platform's asset-pack delivery. */
 export const PackStatus = Object.freeze({ pending: 1, downloading: 2, completed: 4, failed: 5, canceled: 6 });
 
@@ -56,12 +50,18 @@ export interface PackSource {
  * Delivers the tone model pack into "asset_packs/tone_model_pack" of the
  * support folder: downloads to a side file, checks size and SHA-256 against
  * the pinned manifest, then moves it into place, so the model file exists only
- * once checked. Failures are `PlatformException`s: "PACK_CANCELED" when
- * cancelled, "PACK_INVALID" when the file does not match (it is deleted),
- * "PACK_UNAVAILABLE" when the build has no manifest, "NETWORK" otherwise.
+ * once checked. An installed file is checked again once per launch (one
+ * delivery lives for the process), at the first look, which comes before the
+ * first inference; one that no longer matches is deleted, so the pack counts
+ * as not installed and is offered again. Failures are `PlatformException`s:
+ * "PACK_CANCELED" when cancelled, "PACK_INVALID" when the file does not match
+ * (it is deleted), "PACK_UNAVAILABLE" when the build has no manifest,
+ * "NETWORK" otherwise.
  */
 export class ToneModelPackDelivery {
   private running: AbortController | undefined;
+  /** This launch's check of the installed file: true when it matched (or was just downloaded and checked). */
+  private installedCheck: Promise<boolean> | undefined;
   /** Each download writes its own side file, so a superseded one cannot delete the next one's. */
   private downloads = 0;
 
@@ -80,11 +80,36 @@ export class ToneModelPackDelivery {
     return joinPath(this.directory, TONE_MODEL_FILE_NAME);
   }
 
-  /** The pack's folder when the checked model is in it (its size still the pinned one), else null. */
+  /** The pack's folder when the model in it matches the pinned size and SHA-256, else null. */
   async packPath(): Promise<string | null> {
-    if (!this.manifest) return null;
-    const stat = await this.files.stat(this.modelPath);
-    return stat !== undefined && stat.size === this.manifest.bytes ? this.directory : null;
+    const manifest = this.manifest;
+    if (!manifest) return null;
+    if ((await this.files.stat(this.modelPath)) === undefined) return null;
+    this.installedCheck ??= this.checkInstalled(manifest);
+    return (await this.installedCheck) ? this.directory : null;
+  }
+
+  private async checkInstalled(manifest: ToneModelPackManifest): Promise<boolean> {
+    let intact: boolean;
+    try {
+      const stat = await this.files.stat(this.modelPath);
+      // WebCrypto digests natively, off the page's thread.
+      intact =
+        stat !== undefined &&
+        stat.size === manifest.bytes &&
+        (await sha256Hex(await this.files.readBytes(this.modelPath))) === manifest.sha256;
+    } catch (e) {
+      // Unreadable for now: no verdict, so the next look tries again.
+      log(`Tone model pack check failed: ${String(e)}`);
+      this.installedCheck = undefined;
+      return false;
+    }
+    if (intact) return true;
+    log('Tone model pack rejected: the installed file does not match the pinned size and SHA-256; deleted');
+    await this.files.delete(this.modelPath).catch(() => undefined);
+    // A new download is checked as it arrives.
+    this.installedCheck = undefined;
+    return false;
   }
 
   private progress(bytesDownloaded: number, totalBytes: number, status: number): void {
@@ -142,6 +167,7 @@ export class ToneModelPackDelivery {
         );
       }
       await this.files.rename(partPath, this.modelPath);
+      this.installedCheck = Promise.resolve(true);
       this.progress(received, total, PackStatus.completed);
       return this.directory;
     } catch (e) {

@@ -91,6 +91,26 @@ describe('ToneModel on the built stand-in', () => {
     expect(await model.isReady()).toBe(true);
   });
 
+  it('at the next launch refuses and deletes a model changed on disk, and so offers the download again', async () => {
+    const file = joinPath(temp.platform.files.supportDirectory, 'asset_packs', 'tone_model_pack', 'tone_model.onnx');
+    const bytes = await temp.platform.files.readBytes(file);
+    bytes[bytes.length - 1] ^= 1;
+    await temp.platform.files.writeBytes(file, bytes);
+    const relaunched = new ToneModel({
+      files: temp.platform.files,
+      inference: new NodeInferenceEngine(),
+      channels: createNodeChannels(temp.platform.files, { packsDirectory: FIXTURE_PACKS }),
+    });
+    const { result } = await captureLog(async () => [
+      await relaunched.isInstalled(),
+      await relaunched.units(wavOf(toneBurst(16000))),
+    ]);
+    expect(result).toEqual([false, null]);
+    expect(await temp.platform.files.exists(file)).toBe(false);
+    expect(await relaunched.install(() => undefined)).toEqual(ToneModelSetupResult.installed);
+    expect(await relaunched.units(wavOf(toneBurst(16000)))).toHaveLength(50);
+  });
+
   it('gives 50 normalised rows of 71 for 1 s, all blank-first in silence, and nothing under 0.1 s', async () => {
     const rows = await model.units(wavOf(toneBurst(16000)));
     expect(rows).toHaveLength(50);

@@ -5,11 +5,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { ApiCrypto } from '../../src/api/client/api_crypto';
 import {
   loopbackSettings,
   startLoopbackServer,
-  TEST_API_SECRETS,
   type LoopbackServer,
 } from '../../src/api/testing/loopback_server.testing';
 import { callHarness, HARNESS_PATH } from './helpers';
@@ -25,7 +23,7 @@ function seedAccount(account: { email: string; nickname: string; password: strin
   const created = server.store.createAccount({
     email: account.email,
     nickname: account.nickname,
-    encryptedPassword: ApiCrypto.encryptLogin(account.password, TEST_API_SECRETS.credentialsKey),
+    password: account.password,
     settings: {},
   });
   server.store.putGroup(created.id, { id: 0, parentId: 0, behaviour: 0, name: '', entryIds: [] });

@@ -6,11 +6,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { ApiCrypto } from '../../src/api/client/api_crypto';
 import {
   loopbackSettings,
   startLoopbackServer,
-  TEST_API_SECRETS,
   type LoopbackServer,
 } from '../../src/api/testing/loopback_server.testing';
 import { callHarness, HARNESS_PATH } from './helpers';
@@ -29,7 +27,7 @@ test.beforeEach(async ({ page, context }) => {
   const created = server.store.createAccount({
     email: 'mei@example.test',
     nickname: 'mei',
-    encryptedPassword: ApiCrypto.encryptLogin('Mei-pw-1', TEST_API_SECRETS.credentialsKey),
+    password: 'Mei-pw-1',
     settings: {},
   });
   server.store.putGroup(created.id, { id: 0, parentId: 0, behaviour: 0, name: '', entryIds: [] });

@@ -27,6 +27,21 @@ test.describe('language packs on the web platform', () => {
     expect(restored.after).toBe(r.indexRows);
   });
 
+  test("a pack served with another pack's bytes is a failed download: deleted, nothing imported or saved", async ({
+    page,
+  }) => {
+    // The Thai pack in place of the Dutch one: the same size, another digest.
+    await page.route('**/packs/lang_pack_nl.db', async (route) => {
+      const thai = await route.fetch({ url: route.request().url().replace('lang_pack_nl', 'lang_pack_th') });
+      await route.fulfill({ response: thai });
+    });
+    const r = await callHarness<DownloadSummary>(page, 'language_packs.downloadAndImport', 'nl', 'swapped_entries.db');
+    expect(r.kind).toBe('networkError');
+    expect(r.detail).toContain('does not match the size and SHA-256 this build pinned');
+    expect([r.downloaded, r.saved, r.stagedLeft]).toEqual([false, false, false]);
+    expect(r.indexRows).toMatch(/no such table/);
+  });
+
   test('a pack the origin does not serve is a network error, with nothing imported', async ({ page }) => {
     const r = await callHarness<DownloadSummary>(page, 'language_packs.downloadAndImport', 'fr');
     expect(r.kind).toBe('networkError');

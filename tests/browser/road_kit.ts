@@ -6,12 +6,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { ApiCrypto } from '../../src/api/client/api_crypto';
 import type { StoredGroup } from '../../src/api/testing/loopback_account_store.testing';
 import {
   loopbackSettings,
   startLoopbackServer,
-  TEST_API_SECRETS,
   type LoopbackServer,
 } from '../../src/api/testing/loopback_server.testing';
 import type { RoadStart } from './expose/app_road';
@@ -46,7 +44,7 @@ export function seedAccount(server: LoopbackServer, account: RoadAccount, groups
   const created = server.store.createAccount({
     email: account.email,
     nickname: account.nickname,
-    encryptedPassword: ApiCrypto.encryptLogin(account.password, TEST_API_SECRETS.credentialsKey),
+    password: account.password,
     settings: {},
   });
   server.store.putGroup(created.id, { id: 0, parentId: 0, behaviour: 0, name: '', entryIds: [] });

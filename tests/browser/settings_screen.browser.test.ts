@@ -7,11 +7,9 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { ApiCrypto } from '../../src/api/client/api_crypto';
 import {
   loopbackSettings,
   startLoopbackServer,
-  TEST_API_SECRETS,
   type LoopbackServer,
 } from '../../src/api/testing/loopback_server.testing';
 import { openGallery } from './gallery_helpers';
@@ -56,7 +54,7 @@ function seedLearner(): void {
   const created = server.store.createAccount({
     email: LEARNER.email,
     nickname: LEARNER.nickname,
-    encryptedPassword: ApiCrypto.encryptLogin(LEARNER.password, TEST_API_SECRETS.credentialsKey),
+    password: LEARNER.password,
     settings: {},
   });
   server.store.putGroup(created.id, { id: 0, parentId: 0, behaviour: 0, name: '', entryIds: [] });

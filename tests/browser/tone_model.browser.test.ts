@@ -61,6 +61,20 @@ test.describe('the tone model on the web platform', () => {
     );
   });
 
+  test('checks the installed model at the next launch: one changed in OPFS is deleted and no longer installed', async ({
+    page,
+  }) => {
+    const r = await callHarness<{ installed: boolean; files: string[]; logged: string[] }>(
+      page,
+      'tone_model.relaunchAfterChange',
+    );
+    expect(r).toEqual({
+      installed: false,
+      files: [],
+      logged: ['Tone model pack rejected: the installed file does not match the pinned size and SHA-256; deleted'],
+    });
+  });
+
   test('cancels a running download, leaving nothing', async ({ page }) => {
     const r = await callHarness<InstallSummary>(page, 'tone_model.install', true);
     expect(r).toMatchObject({ installed: false, cancelled: true, ready: false, files: [] });

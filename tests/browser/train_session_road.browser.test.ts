@@ -280,6 +280,36 @@ test('a fresh install opens the help page once, at the first challenge after the
   ]);
 });
 
+test('the help page shows its two pictures, whole, in both themes at phone and tablet size', async ({ page }) => {
+  await openApp(page);
+  await call(page, 'seedCards', IDS, 'translation', true);
+  await call(page, 'push', trainPath(IDS, '1'));
+  await expect(button(page, 'Know')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Help' }).click();
+  await expect.poll(() => route(page)).toMatch(/\/training-help$/);
+  const pictures = page.locator('[data-menu-sheet] img');
+  await expect(pictures).toHaveCount(2);
+  const loaded = (i: number) =>
+    pictures.nth(i).evaluate((img: HTMLImageElement) => ({
+      src: new URL(img.src).pathname,
+      width: img.complete ? img.naturalWidth : 0,
+      shown: Math.round(img.getBoundingClientRect().height),
+    }));
+  for (const [i, name] of ['memory_graph', 'right_wrong_sleep'].entries()) {
+    await expect.poll(() => loaded(i)).toEqual({ src: `/assets/images/${name}.png`, width: 720, shown: 200 });
+  }
+  for (const size of [
+    { name: 'phone', width: 390, height: 844 },
+    { name: 'tablet', width: 820, height: 1180 },
+  ]) {
+    await page.setViewportSize(size);
+    await pictures.nth(1).scrollIntoViewIfNeeded();
+    await settled(page);
+    await shootBoth(page, SHOTS, `help-${size.name}`);
+    expect(await seriousViolations(page)).toEqual([]);
+  }
+});
+
 test("the browser's back button asks before it leaves a session, until the summary", async ({ page }) => {
   await openApp(page);
   await call(page, 'seedCards', IDS, 'translation', true);

@@ -2,8 +2,9 @@
 // (assets/images/train_*.png, 192 × 192), the six training-mode icons
 // (assets/icons/*.png, 96 × 96, black on transparent: the views tint them) and
 // the account-benefit pictures a demo training's summary shows
-// (assets/images/account_benefit_*.png, 360 × 240). Chinese characters use
-// WenQuanYi Micro Hei (fonts-wqy-microhei). Run once with
+// (assets/images/account_benefit_*.png, 360 × 240), and the training help
+// sheet's two pictures (memory_graph.png, right_wrong_sleep.png). Chinese
+// characters use WenQuanYi Micro Hei (fonts-wqy-microhei). Run once with
 // `npx tsx tools/assets/make_training_images.ts`; the PNGs are committed.
 
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
@@ -370,4 +371,153 @@ benefit('apps', (ctx) => {
   text(ctx, '汉', 108, 72, 34, '#ffffff');
   text(ctx, '听', 182, 72, 34, '#ffffff');
   text(ctx, '写', 256, 72, 34, '#ffffff');
+});
+
+// The training help sheet's two pictures (assets/images/memory_graph.png and
+// right_wrong_sleep.png, 720 × 480, shown at half size): on a transparent
+// ground, in colours that read on the sheet's light and dark backgrounds alike.
+const AXIS = '#8a94a6';
+const INDIGO = '#5e5ce6';
+
+function arrowHead(ctx: SKRSContext2D, x: number, y: number, angle: number, size: number, colour: string): void {
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.rotate(angle);
+  ctx.fillStyle = colour;
+  ctx.beginPath();
+  ctx.moveTo(size, 0);
+  ctx.lineTo(-size * 0.6, -size * 0.7);
+  ctx.lineTo(-size * 0.6, size * 0.7);
+  ctx.closePath();
+  ctx.fill();
+  ctx.restore();
+}
+
+draw('images', 'memory_graph.png', 720, 480, (ctx) => {
+  // Memory over time: it falls after learning, and each right answer, given
+  // just before the word would be forgotten, lifts it back up; it then falls
+  // more slowly each time.
+  const left = 70;
+  const bottom = 420;
+  const top = 60;
+  const right = 690;
+  ctx.strokeStyle = AXIS;
+  ctx.lineWidth = 6;
+  ctx.beginPath();
+  ctx.moveTo(left, bottom);
+  ctx.lineTo(left, top - 10);
+  ctx.moveTo(left, bottom);
+  ctx.lineTo(right - 10, bottom);
+  ctx.stroke();
+  arrowHead(ctx, left, top - 24, -Math.PI / 2, 16, AXIS);
+  arrowHead(ctx, right + 4, bottom, 0, 16, AXIS);
+  // The level below which a word is forgotten.
+  const forgotten = 300;
+  ctx.setLineDash([14, 12]);
+  ctx.lineWidth = 4;
+  ctx.beginPath();
+  ctx.moveTo(left + 10, forgotten);
+  ctx.lineTo(right - 20, forgotten);
+  ctx.stroke();
+  ctx.setLineDash([]);
+
+  const full = top + 30;
+  const span = forgotten - full;
+  // Each stretch lasts longer than the one before; each ends at the forgetting level.
+  const stretches = [70, 120, 190, 240];
+  const reviews: number[] = [];
+  ctx.strokeStyle = BLUE;
+  ctx.lineWidth = 9;
+  ctx.beginPath();
+  let x = left + 16;
+  ctx.moveTo(x, full);
+  stretches.forEach((w, i) => {
+    const last = i === stretches.length - 1;
+    const steps = 30;
+    for (let s = 1; s <= steps; s++) {
+      const f = s / steps;
+      // Exponential forgetting, scaled so that a stretch meets the level at its end; the last stops above it.
+      const fall = (1 - Math.exp(-2.2 * f)) / (1 - Math.exp(-2.2));
+      ctx.lineTo(x + w * f, full + span * (last ? 0.7 * fall : fall));
+    }
+    x += w;
+    if (!last) {
+      reviews.push(x);
+      ctx.lineTo(x, full);
+    }
+  });
+  ctx.stroke();
+  for (const rx of reviews) tick(ctx, rx, full - 2, 22, GREEN);
+  // The first learning, where the curve starts.
+  ctx.fillStyle = BLUE;
+  ctx.beginPath();
+  ctx.arc(left + 16, full, 12, 0, Math.PI * 2);
+  ctx.fill();
+});
+
+function moon(ctx: SKRSContext2D, cx: number, cy: number, r: number, colour: string): void {
+  ctx.fillStyle = colour;
+  ctx.beginPath();
+  ctx.arc(cx, cy, r, 0, Math.PI * 2);
+  ctx.fill();
+  // A crescent: a white disc with a disc of the ground colour cut out of it.
+  ctx.save();
+  ctx.beginPath();
+  ctx.arc(cx, cy, r, 0, Math.PI * 2);
+  ctx.clip();
+  ctx.fillStyle = '#ffffff';
+  ctx.beginPath();
+  ctx.arc(cx - r * 0.05, cy, r * 0.5, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = colour;
+  ctx.beginPath();
+  ctx.arc(cx + r * 0.22, cy - r * 0.16, r * 0.44, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.restore();
+}
+
+function wordCard(ctx: SKRSContext2D, cx: number, cy: number, edge: string): void {
+  card(ctx, cx - 56, cy - 64, 112, 128, '#ffffff', edge);
+  text(ctx, '字', cx, cy + 2, 62, INK);
+}
+
+draw('images', 'right_wrong_sleep.png', 720, 480, (ctx) => {
+  // The three outcomes of a card: right (it passes and moves on), wrong (it
+  // comes back soon), and sleep (it rests, longer after each pass).
+  const columns = [120, 360, 600];
+  const iconY = 100;
+  const cardY = 320;
+  tick(ctx, columns[0], iconY, 62, GREEN);
+  cross(ctx, columns[1], iconY, 62, RED);
+  moon(ctx, columns[2], iconY, 62, INDIGO);
+
+  // Right: the card rises.
+  wordCard(ctx, columns[0] - 20, cardY + 10, GREEN);
+  ctx.strokeStyle = GREEN;
+  ctx.lineWidth = 10;
+  ctx.beginPath();
+  ctx.moveTo(columns[0] + 70, cardY + 60);
+  ctx.lineTo(columns[0] + 70, cardY - 50);
+  ctx.stroke();
+  arrowHead(ctx, columns[0] + 70, cardY - 62, -Math.PI / 2, 20, GREEN);
+
+  // Wrong: the card goes round and comes back.
+  wordCard(ctx, columns[1], cardY + 10, RED);
+  ctx.strokeStyle = RED;
+  ctx.lineWidth = 10;
+  ctx.beginPath();
+  ctx.arc(columns[1], cardY + 10, 96, Math.PI * 1.15, Math.PI * 1.85);
+  ctx.stroke();
+  const end = Math.PI * 1.85;
+  arrowHead(ctx, columns[1] + 96 * Math.cos(end), cardY + 10 + 96 * Math.sin(end), end + Math.PI / 2, 20, RED);
+
+  // Sleep: rests that grow longer, one after each pass.
+  [70, 120, 170].forEach((w, i) => {
+    const y = cardY - 50 + i * 58;
+    ctx.fillStyle = INDIGO;
+    ctx.beginPath();
+    ctx.roundRect(columns[2] - 90, y, w, 30, 15);
+    ctx.fill();
+    text(ctx, 'z', columns[2] - 90 + w + 22, y + 12, 34 - i * 4, INDIGO, 'sans-serif');
+  });
 });

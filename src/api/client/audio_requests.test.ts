@@ -111,6 +111,12 @@ describe('requestRecentDayUsage', () => {
       },
       usages([5001, 1], [4999, 700]),
     ],
+    // "12" and "YC" are the days 1303 and 5000; a key that looks like a whole number keeps its place.
+    [
+      'keys "12" and "YC" in reply order',
+      { body: '{"YC":[600],"12":[700],"YC":[650]}' },
+      usages([5000, 650], [1303, 700]),
+    ],
     ['605.6 rounded', { body: `{"${day(5000)}":[600,5.6]}` }, usages([5000, 606])],
     ['malformed JSON', { body: `{"${day(5000)}":[600}` }, DayUsageResult.networkError()],
     ['a value that is no list', { body: `{"${day(5000)}":600}` }, DayUsageResult.networkError()],

@@ -57,9 +57,9 @@ export async function requestAudio(ctx: ApiRequestContext, options: RequestAudio
 }
 
 /**
- * The day usages of a reply body: a JSON object from the first "{" on, each
- * member a base-92 day number and a list of numbers whose rounded sum is the
- * day's deciseconds. Members with day 0 or total 0, or with a key that is no
+ * The day usages of a reply body, in the order the reply writes them: a JSON
+ * object from the first "{" on, each member a base-92 day number and a list of
+ * numbers whose rounded sum is the day's deciseconds. Members with day 0 or total 0, or with a key that is no
  * base-92 number, are left out. None when the body holds no "{"; throws when
  * the JSON or a value is malformed.
  */
@@ -68,8 +68,11 @@ export function dayUsagesOfReply(body: string): DayUsage[] | undefined {
   if (brace < 0) return undefined;
   const json: unknown = JSON.parse(body.slice(brace));
   if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('not a JSON object');
+  // The parsed object lists keys that look like whole numbers first; the reply's own order is the text's.
+  const values = new Map(Object.entries(json));
   const out: DayUsage[] = [];
-  for (const [key, value] of Object.entries(json)) {
+  for (const key of memberKeysInWrittenOrder(body.slice(brace))) {
+    const value = values.get(key);
     if (!Array.isArray(value)) throw new TypeError(`day ${key}: not a list`);
     let sum = 0;
     for (const n of value) {
@@ -83,6 +86,36 @@ export function dayUsagesOfReply(body: string): DayUsage[] | undefined {
     out.push(new DayUsage({ daysSinceJan2010: day, durationDeciseconds }));
   }
   return out;
+}
+
+/**
+ * The member keys of a JSON object's text (already known to parse) in the
+ * order they are written, each once: the keys of the outermost braces only.
+ */
+function memberKeysInWrittenOrder(text: string): string[] {
+  const keys: string[] = [];
+  const seen = new Set<string>();
+  let depth = 0;
+  let keyNext = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      let end = i + 1;
+      while (text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      if (depth === 1 && keyNext) {
+        const key = JSON.parse(text.slice(i, end + 1)) as string;
+        if (!seen.has(key)) keys.push(key);
+        seen.add(key);
+        keyNext = false;
+      }
+      i = end;
+    } else if (c === '{' || c === '[') {
+      depth++;
+      keyNext = depth === 1;
+    } else if (c === '}' || c === ']') depth--;
+    else if (c === ',' && depth === 1) keyNext = true;
+  }
+  return keys;
 }
 
 /** A base-92 number of digits "#" (0) to "~" (91); none for any other character or a number past the safe range. */

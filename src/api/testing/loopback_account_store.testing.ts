@@ -4,10 +4,14 @@
 // tree, learning paths and daily progress counts. `:memory:` in tests, a file
 // in the untracked data folder for `npm start`.
 //
-// Passwords are kept only as the client sends them: encrypted ("epw"). The
-// server decrypts them with its credentials key when it checks a login.
+// Passwords are kept as a salted scrypt hash and a copy sealed under the
+// server's own key (loopback_passwords.testing.ts), never in a form that logs
+// in or that the app's credentials key opens. A store of the older form, which
+// kept the encrypted password as the client sent it, is rehashed when opened.
 
 import Database from 'better-sqlite3';
+import { ApiCrypto } from '../client/api_crypto';
+import { CheckedPasswords, hashPassword, PasswordSeal, passwordMatches } from './loopback_passwords.testing';
 
 /** Account ids start here, as the product's do. */
 export const FIRST_ACCOUNT_ID = 1000;
@@ -51,8 +55,6 @@ export interface AccountRow {
   readonly id: number;
   readonly email: string;
   readonly nickname: string;
-  /** The password encrypted as the client sent it. */
-  readonly encryptedPassword: string;
   /** Learner settings by their sync keys ("chineseLevel", "charType", …). */
   readonly settings: Readonly<Record<string, string>>;
   readonly messagesStamp: number;
@@ -96,7 +98,8 @@ CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
   nickname TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  encrypted_password TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  sealed_password TEXT NOT NULL,
   settings TEXT NOT NULL,
   messages_stamp INTEGER NOT NULL DEFAULT 0,
   version INTEGER NOT NULL DEFAULT 0,
@@ -177,7 +180,8 @@ interface AccountSqlRow {
   id: number;
   email: string;
   nickname: string;
-  encrypted_password: string;
+  password_hash: string;
+  sealed_password: string;
   settings: string;
   messages_stamp: number;
   version: number;
@@ -205,7 +209,6 @@ function accountOfRow(r: AccountSqlRow): AccountRow {
     id: r.id,
     email: r.email,
     nickname: r.nickname,
-    encryptedPassword: r.encrypted_password,
     settings: JSON.parse(r.settings) as Record<string, string>,
     messagesStamp: r.messages_stamp,
     version: r.version,
@@ -219,15 +222,76 @@ export function storedCardOf(row: StoredCardRow): StoredCard {
   return card;
 }
 
+export interface LoopbackAccountStoreOptions {
+  /** The server's own key of the sealed password copies; a random one (good for this process only) by default. */
+  readonly passwordKey?: string;
+  /** The credentials key that opens the passwords of a store of the older form, which are then rehashed. */
+  readonly legacyCredentialsKey?: string;
+}
+
 export class LoopbackAccountStore {
-  private constructor(private readonly db: Database.Database) {
+  private readonly seal: PasswordSeal;
+  private readonly checked = new CheckedPasswords();
+
+  private constructor(
+    private readonly db: Database.Database,
+    options: LoopbackAccountStoreOptions,
+  ) {
+    this.seal = options.passwordKey === undefined ? PasswordSeal.ofRandomKey() : new PasswordSeal(options.passwordKey);
+    // Freed pages are zeroed, so nothing a change replaces lingers in the file.
+    db.pragma('secure_delete = ON');
     db.pragma('journal_mode = WAL');
+    if (this.hasLegacyPasswords()) this.rehashLegacyPasswords(options.legacyCredentialsKey);
     db.exec(SCHEMA);
   }
 
   /** Opens (creating when missing) the store at `path`; `:memory:` for a store that lives with the process. */
-  static open(path = ':memory:'): LoopbackAccountStore {
-    return new LoopbackAccountStore(new Database(path));
+  static open(path = ':memory:', options: LoopbackAccountStoreOptions = {}): LoopbackAccountStore {
+    const db = new Database(path);
+    try {
+      return new LoopbackAccountStore(db, options);
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+  }
+
+  private hasLegacyPasswords(): boolean {
+    const columns = this.db.prepare("SELECT name FROM pragma_table_info('accounts')").all() as Array<{ name: string }>;
+    return columns.some((c) => c.name === 'encrypted_password');
+  }
+
+  /**
+   * Replaces the encrypted passwords of the older form by their hash and
+   * sealed copy, in one transaction, then rewrites the file so that no page
+   * keeps the old values.
+   */
+  private rehashLegacyPasswords(credentialsKey: string | undefined): void {
+    const rows = this.db.prepare('SELECT id, encrypted_password AS e FROM accounts').all() as Array<{
+      id: number;
+      e: string;
+    }>;
+    if (rows.length > 0 && credentialsKey === undefined)
+      throw new Error('The accounts keep passwords in the older form: open the store with the credentials key');
+    this.db.transaction(() => {
+      this.db.exec(`ALTER TABLE accounts ADD COLUMN password_hash TEXT NOT NULL DEFAULT '';
+        ALTER TABLE accounts ADD COLUMN sealed_password TEXT NOT NULL DEFAULT '';`);
+      const update = this.db.prepare('UPDATE accounts SET password_hash = ?, sealed_password = ? WHERE id = ?');
+      for (const { id, e } of rows) {
+        let password: string;
+        try {
+          password = ApiCrypto.decryptLogin(e, credentialsKey!);
+        } catch {
+          // It never opened with this key, so it never logged in: it stays an account nobody can log in to.
+          update.run('', '', id);
+          continue;
+        }
+        update.run(hashPassword(password), this.seal.seal(id, password), id);
+      }
+      this.db.exec('ALTER TABLE accounts DROP COLUMN encrypted_password');
+    })();
+    this.db.exec('VACUUM');
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 
   close(): void {
@@ -241,18 +305,49 @@ export class LoopbackAccountStore {
 
   // ---- accounts ----
 
+  /** A new account; the password in plain text, kept only as its hash and sealed copy. */
   createAccount(fields: {
     email: string;
     nickname: string;
-    encryptedPassword: string;
+    password: string;
     settings: Record<string, string>;
   }): AccountRow {
     const max = this.db.prepare('SELECT MAX(id) AS m FROM accounts').get() as { m: number | null };
     const id = Math.max(FIRST_ACCOUNT_ID, (max.m ?? FIRST_ACCOUNT_ID - 1) + 1);
     this.db
-      .prepare('INSERT INTO accounts (id, email, nickname, encrypted_password, settings) VALUES (?, ?, ?, ?, ?)')
-      .run(id, fields.email, fields.nickname, fields.encryptedPassword, JSON.stringify(fields.settings));
+      .prepare(
+        'INSERT INTO accounts (id, email, nickname, password_hash, sealed_password, settings) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        id,
+        fields.email,
+        fields.nickname,
+        hashPassword(fields.password),
+        this.seal.seal(id, fields.password),
+        JSON.stringify(fields.settings),
+      );
+    this.checked.add(id, fields.password);
     return this.account(id)!;
+  }
+
+  /** Whether `password` is the account's, checked against its hash in constant time. */
+  checkPassword(id: number, password: string): boolean {
+    if (this.checked.has(id, password)) return true;
+    const r = this.db.prepare('SELECT password_hash AS h, sealed_password AS s FROM accounts WHERE id = ?').get(id) as
+      { h: string; s: string } | undefined;
+    if (!r || !passwordMatches(password, r.h)) return false;
+    this.checked.add(id, password);
+    // A copy sealed under an earlier key is sealed again, now that the password is at hand.
+    if (this.seal.open(id, r.s) === undefined)
+      this.db.prepare('UPDATE accounts SET sealed_password = ? WHERE id = ?').run(this.seal.seal(id, password), id);
+    return true;
+  }
+
+  /** The password that signed requests are checked against: the sealed copy opened; none when it does not open. */
+  signingPassword(id: number): string | undefined {
+    const r = this.db.prepare('SELECT sealed_password AS s FROM accounts WHERE id = ?').get(id) as
+      { s: string } | undefined;
+    return r === undefined || r.s === '' ? undefined : this.seal.open(id, r.s);
   }
 
   account(id: number): AccountRow | undefined {

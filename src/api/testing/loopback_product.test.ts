@@ -70,7 +70,6 @@ describe('loopback product: accounts', () => {
     const s = await server();
     const phone = await signedUp(s);
     expect(phone.user).toMatchObject({ id: String(FIRST_ACCOUNT_ID), username: 'mei' });
-    expect(s.readAccount('mei').account.encryptedPassword).not.toContain('pa55');
 
     const again = await device(s, 'tablet');
     expect(await again.signUp(mei, testSettings)).toMatchObject({

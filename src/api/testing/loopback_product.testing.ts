@@ -267,15 +267,10 @@ export class LoopbackProduct {
     this.recordings = options.recordings ?? (() => undefined);
   }
 
-  /** The plain password of an account: its stored form decrypted. */
+  /** The password a signed request of the login is checked against (its sealed copy opened). */
   passwordOf(login: string): string | undefined {
     const account = this.store.findAccount(login);
-    if (!account) return undefined;
-    try {
-      return ApiCrypto.decryptLogin(account.encryptedPassword, this.secrets.credentialsKey);
-    } catch {
-      return undefined;
-    }
+    return account && this.store.signingPassword(account.id);
   }
 
   /**
@@ -325,7 +320,7 @@ export class LoopbackProduct {
     const password = this.decrypt(epw);
     if (login === undefined || password === undefined || login === '') return undefined;
     const account = this.store.findAccount(login);
-    return account && this.passwordOf(login) === password ? account : undefined;
+    return account && this.store.checkPassword(account.id, password) ? account : undefined;
   }
 
   private userLine(account: AccountRow, extra: ReadonlyArray<readonly [string, string | number]> = []): string {
@@ -374,7 +369,7 @@ export class LoopbackProduct {
       if (v !== undefined && /^[A-Za-z0-9]{1,8}$/.test(v)) settings[key] = v;
     }
     const account = this.store.transaction(() => {
-      const created = this.store.createAccount({ email, nickname, encryptedPassword: q.get('epw')!, settings });
+      const created = this.store.createAccount({ email, nickname, password, settings });
       this.store.putGroup(created.id, { id: 0, parentId: 0, behaviour: 0, name: '', entryIds: [] });
       return created;
     });

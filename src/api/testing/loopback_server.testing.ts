@@ -24,9 +24,11 @@
 // "epw" and "eemail" decrypted with the test credentials key, and `signature`:
 // whether the signed parameters (`encUser`, `auth`, `date`, …) check out
 // against `accounts` and the store's accounts under the test secrets, with
-// the milliseconds spent reading it and building its reply. CORS is open for
-// the harness page unless turned off. It listens on 127.0.0.1 only and logs
-// nothing of a request.
+// the milliseconds spent reading it and building its reply. Bodies are read
+// under `bodyLimits` (loopback_request_body.testing.ts): beyond a small size
+// to a temporary file, within one memory budget across requests, and cut when
+// they stop or trickle. CORS is open for the harness page unless turned off.
+// It listens on 127.0.0.1 only and logs nothing of a request.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -36,6 +38,15 @@ import { ApiSecrets, ApiSettingNames } from '../client/api_environment';
 import { TrainingMode } from '../model/card_enums';
 import { SyncParamRawValue, syncParamsForDimensions } from '../sync/sync_param';
 import { LoopbackAccountStore, type AccountSnapshot } from './loopback_account_store.testing';
+import { sameSecret } from './loopback_passwords.testing';
+import {
+  BodyFolder,
+  BodyRefused,
+  LoopbackBodyLimitDefaults,
+  MemoryBudget,
+  readRequestBody,
+  type LoopbackBodyLimits,
+} from './loopback_request_body.testing';
 import { LoopbackProduct, type BuiltReply, type RecordingSource } from './loopback_product.testing';
 
 /** Secrets for tests only; the real ones are settings and never committed. */
@@ -156,6 +167,8 @@ export interface LoopbackServerOptions {
   readonly requestLogLimit?: number;
   /** Serves requests outside "/v1" (`npm start`: the app itself); default 404. */
   readonly fallback?: (req: IncomingMessage, res: ServerResponse) => void;
+  /** How request bodies are read: sizes, the memory budget, the idle time and the minimum rate; the defaults otherwise. */
+  readonly bodyLimits?: Partial<LoopbackBodyLimits>;
 }
 
 export interface LoopbackServer {
@@ -185,28 +198,6 @@ export interface LoopbackServer {
 
 const BASE_PATH = '/v1';
 
-/** The largest request body read; a larger one is refused (the sync upload of 20,000 cards is about 5 MB). */
-const MAX_REQUEST_BYTES = 256 * 1024 * 1024;
-
-class BodyTooLarge extends Error {}
-
-function readBody(req: IncomingMessage): Promise<Uint8Array> {
-  return new Promise((ok, fail) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_REQUEST_BYTES) {
-        req.removeAllListeners('data');
-        req.resume();
-        fail(new BodyTooLarge());
-      } else chunks.push(c);
-    });
-    req.on('end', () => ok(new Uint8Array(Buffer.concat(chunks))));
-    req.on('error', fail);
-  });
-}
-
 function indexOf(hay: Buffer, needle: Buffer, from: number): number {
   return hay.indexOf(needle, from);
 }
@@ -216,7 +207,8 @@ export function parseMultipart(body: Uint8Array, contentType: string): FormPart[
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   if (!m) return [];
   const boundary = Buffer.from(`--${m[1] ?? m[2]}`);
-  const buf = Buffer.from(body);
+  // Views on the body, not copies: a large upload is held once.
+  const buf = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
   const parts: FormPart[] = [];
   let at = indexOf(buf, boundary, 0);
   while (at >= 0) {
@@ -227,7 +219,7 @@ export function parseMultipart(body: Uint8Array, contentType: string): FormPart[
     const next = indexOf(buf, Buffer.concat([Buffer.from('\r\n'), boundary]), headerEnd + 4);
     if (next < 0) break;
     const headerText = buf.subarray(start + 2, headerEnd).toString('utf8');
-    const data = new Uint8Array(buf.subarray(headerEnd + 4, next));
+    const data = new Uint8Array(buf.buffer, buf.byteOffset + headerEnd + 4, next - headerEnd - 4);
     const disposition = /content-disposition:([^\r\n]*)/i.exec(headerText)?.[1] ?? '';
     const name = /\bname="([^"]*)"/i.exec(disposition)?.[1] ?? '';
     const filename = /\bfilename="([^"]*)"/i.exec(disposition)?.[1];
@@ -260,7 +252,7 @@ function checkSignature(
   if (q.get('date') !== serverDate) return { state: 'invalid', reason: 'date is not the server date' };
   const password = passwordOf(login);
   if (password === undefined) return { state: 'invalid', reason: `unknown login ${login}` };
-  if (q.get('auth') !== ApiCrypto.hashPassword(password, q.get('date') ?? '', secrets)) {
+  if (!sameSecret(q.get('auth') ?? '', ApiCrypto.hashPassword(password, q.get('date') ?? '', secrets))) {
     return { state: 'invalid', reason: 'auth does not match' };
   }
   if (q.has('as') && q.get('as') !== login) return { state: 'invalid', reason: 'as differs from encUser' };
@@ -377,6 +369,12 @@ export async function startLoopbackServer(options: LoopbackServerOptions = {}): 
   const waiters: Array<{ path: string; count: number; ok: (r: RecordedRequest) => void }> = [];
   const open = new Set<ServerResponse>();
   let closing = false;
+  const bodyLimits: LoopbackBodyLimits = { ...LoopbackBodyLimitDefaults, ...options.bodyLimits };
+  const bodyReading = {
+    limits: bodyLimits,
+    budget: new MemoryBudget(bodyLimits.memoryBudgetBytes),
+    folder: new BodyFolder(),
+  };
 
   const notify = () => {
     for (let i = waiters.length - 1; i >= 0; i--) {
@@ -420,7 +418,11 @@ export async function startLoopbackServer(options: LoopbackServerOptions = {}): 
       res.on('close', () => open.delete(res));
       const path = inBase ? url.pathname.slice(BASE_PATH.length) : url.pathname;
       const query = [...url.searchParams.entries()] as Array<readonly [string, string]>;
-      const body = await readBody(req);
+      const read = await readRequestBody(req, bodyReading);
+      // The body's share of the memory budget is given back once the reply is done.
+      if (res.writableFinished || res.destroyed) read.release();
+      else res.once('close', read.release);
+      const body = read.bytes;
       const contentType = req.headers['content-type'] ?? '';
       const parts = contentType.startsWith('multipart/form-data') ? parseMultipart(body, contentType) : [];
       const decrypted: Record<string, string> = {};
@@ -475,7 +477,13 @@ export async function startLoopbackServer(options: LoopbackServerOptions = {}): 
       }
     })().catch((e: unknown) => {
       // Nothing of the request is logged: its query and form carry credentials.
-      if (!res.headersSent) res.writeHead(e instanceof BodyTooLarge ? 413 : 500);
+      if (e instanceof BodyRefused) {
+        // The rest of the body is not read: the connection ends with the answer.
+        if (!res.headersSent) res.writeHead(e.status, { connection: 'close', 'content-type': 'text/plain' });
+        res.end(e.message, () => req.socket.destroy());
+        return;
+      }
+      if (!res.headersSent) res.writeHead(500);
       res.end();
     });
   });
@@ -534,6 +542,7 @@ export async function startLoopbackServer(options: LoopbackServerOptions = {}): 
         for (const res of open) res.destroy();
         server.closeAllConnections();
         server.close(() => {
+          bodyReading.folder.remove();
           if (ownStore) store.close();
           ok();
         });

@@ -47,6 +47,7 @@ import { ApiDiscussionService } from '../../services/discussions/discussion_serv
 import { SqliteHanziService } from '../../services/hanzi/hanzi_service';
 import { HISTORY_FILE_NAME, JsonHistoryService } from '../../services/history/history_service';
 import { LanguagePackService, PadLanguagePackService } from '../../services/language_pack/language_pack_service';
+import { LanguagePackPins } from '../../services/language_pack/language_pack_pins';
 import { ApiMessagesService } from '../../services/messages/messages_service';
 import { JsonPreferencesService } from '../../services/preferences/preferences_service';
 import {
@@ -371,9 +372,10 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   const pronunciationService = new OnDemandPronunciationService(() =>
     import('../../utils/pronunciation_service_factory').then((m) => m.createPronunciationService(microphone)),
   );
-  const languagePackService = new PadLanguagePackService(dictionaryPath, platform, channels);
+  const packPins = host.languagePackPins ?? LanguagePackPins.none;
+  const languagePackService = new PadLanguagePackService(dictionaryPath, platform, channels, packPins);
   try {
-    await LanguagePackService.reconcileInstalledPacks(dictionaryPath, dictionaryService, platform);
+    await LanguagePackService.reconcileInstalledPacks(dictionaryPath, dictionaryService, platform, packPins);
   } catch (e) {
     log(`RECONCILE PACKS: failed: ${String(e)}`);
   }

@@ -15,6 +15,7 @@ import type { Platform } from '../../platform/platform';
 import type { RemoteConfig } from '../../platform/remote_config';
 import type { AudioSession, TitleBar } from '../../platform/title_bar';
 import type { AnalyticsBackend } from '../../services/analytics/analytics_backend';
+import type { LanguagePackPins } from '../../services/language_pack/language_pack_pins';
 import type { HanziDrawing } from '../../views/hanzi/hanzi_drawing';
 import type { DeepLinkSeam, NavigationObserverMaker } from './boot_seams';
 
@@ -50,4 +51,6 @@ export interface BootHost extends ErrorScreenHost {
   readonly now?: () => DateTime;
   /** A new random device id; a version-4 UUID by default. */
   readonly newDeviceId?: () => string;
+  /** The sizes and digests of the language packs the build made; without them no pack is imported. */
+  readonly languagePackPins?: LanguagePackPins;
 }

@@ -27,6 +27,16 @@ import { LoadingPage } from './loading_page';
 import { createAppRoot, type AppRoot } from './mount';
 import { createElement } from 'react';
 import { acquireAppInstanceLock } from './instance_lock';
+import { LanguagePackPins } from '../../services/language_pack/language_pack_pins';
+
+/** The language packs' manifest, compiled in by the app build (null when the data build made none). */
+declare const __QV_LANGUAGE_PACK_MANIFEST__: unknown;
+
+/** The pins of the packs this build serves; none when it was built without them. */
+export function compiledLanguagePackPins(): LanguagePackPins {
+  const json = typeof __QV_LANGUAGE_PACK_MANIFEST__ === 'undefined' ? null : __QV_LANGUAGE_PACK_MANIFEST__;
+  return json === null ? LanguagePackPins.none : LanguagePackPins.fromManifest(json);
+}
 
 export { APP_INSTANCE_LOCK, acquireAppInstanceLock } from './instance_lock';
 
@@ -80,6 +90,7 @@ export async function createWebBootHost(root: AppRoot, options: WebStartOptions 
     hanziDrawing: webHanziDrawing(`${import.meta.env.BASE_URL}assets/fonts`),
     practiceSheetRenderer: practiceSheetRenderer(`${import.meta.env.BASE_URL}assets/fonts`),
     shareDrawing: new WebOffscreenDrawing(),
+    languagePackPins: compiledLanguagePackPins(),
     assets: platform.assets,
     deviceLocaleName: browserLocaleName(),
     render: root.render,

@@ -1,4 +1,6 @@
-import { copyFile, mkdir, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { appendFile, copyFile, mkdir, truncate, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { joinPath } from '../../platform/file_system';
 import { captureLog } from '../../platform/logger';
@@ -13,12 +15,23 @@ import {
   LanguagePackService,
   PadLanguagePackService,
 } from './language_pack_service';
+import { LanguagePackPins } from './language_pack_pins';
 
 let fx: DictionaryFixture;
 let temp: TempNodePlatform;
 let methods: FakeMethodChannel;
 let events: FakeEventChannel;
 let dictionaryPath: string;
+let pins: LanguagePackPins;
+
+/** The pins of the fixture's packs, as the data build writes them. */
+function fixturePins(): LanguagePackPins {
+  const pin = (code: 'nl' | 'th') => {
+    const bytes = readFileSync(fx.packPath(code));
+    return { bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
+  };
+  return LanguagePackPins.fromManifest({ lang_pack_nl: pin('nl'), lang_pack_th: pin('th') });
+}
 
 beforeEach(async () => {
   fx = await buildDictionaryFixture();
@@ -26,6 +39,7 @@ beforeEach(async () => {
   methods = new FakeMethodChannel(ASSET_PACKS_CHANNEL);
   events = new FakeEventChannel(ASSET_PACKS_PROGRESS_CHANNEL);
   dictionaryPath = fx.copyEntries('entries_copy.db');
+  pins = fixturePins();
 });
 
 afterEach(async () => {
@@ -33,9 +47,26 @@ afterEach(async () => {
   await temp.cleanup();
 });
 
+/** Pins the file at `path` as the pack of `code` besides the fixture's packs. */
+function pinAlso(code: string, path: string): void {
+  const bytes = readFileSync(path);
+  const pin = (c: 'nl' | 'th') => pins.pinOf(`lang_pack_${c}`)!;
+  pins = LanguagePackPins.fromManifest({
+    lang_pack_nl: pin('nl'),
+    lang_pack_th: pin('th'),
+    [`lang_pack_${code}`]: { bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') },
+  });
+}
+
+async function flipByte(path: string, at: number): Promise<void> {
+  const bytes = readFileSync(path);
+  bytes[at] ^= 0xff;
+  await writeFile(path, bytes);
+}
+
 function service(): PadLanguagePackService {
   const channels = new ChannelRegistry().register(methods).registerEvents(events);
-  return new PadLanguagePackService(dictionaryPath, temp.platform, channels);
+  return new PadLanguagePackService(dictionaryPath, temp.platform, channels, pins);
 }
 
 /** A delivered pack directory in the support folder, holding the given files copied from the fixture. */
@@ -46,10 +77,14 @@ async function deliveredDirectory(files: Record<string, string>): Promise<string
   return dir;
 }
 
+/** Whether the dictionary has the language's rows; a dictionary without its tables has none. */
 async function installed(code: string): Promise<boolean> {
   const d = await fx.open(dictionaryPath);
   try {
-    return await d.isLanguagePackInstalled(code);
+    return await d.isLanguagePackInstalled(code).catch((e: unknown) => {
+      if (/no such table/.test(String(e))) return false;
+      throw e;
+    });
   } finally {
     await d.close();
   }
@@ -113,6 +148,7 @@ describe('downloadAndImport', () => {
   it('reports a pack the dictionary cannot import as importError and saves no copy', async () => {
     const bad = joinPath(temp.appRoot, 'bad.db');
     await writeFile(bad, 'not a database');
+    pinAlso('fr', bad);
     const dir = await deliveredDirectory({ 'lang_pack_fr.db': bad });
     methods.reply('fetch', dir);
     const result = await service().downloadAndImport('fr', () => undefined);
@@ -120,6 +156,38 @@ describe('downloadAndImport', () => {
     expect(await temp.platform.files.exists(await LanguagePackService.savedPackPath(temp.platform.files, 'fr'))).toBe(
       false,
     );
+  });
+
+  type Damage = (path: string) => Promise<void>;
+  const damages: ReadonlyArray<readonly [string, Damage]> = [
+    ['the Thai pack in place of the Dutch one (the same size)', (path) => copyFile(fx.packPath('th'), path)],
+    ['one byte changed', (path) => flipByte(path, 1000)],
+    ['cut short', (path) => truncate(path, 4096)],
+    ['one byte longer', (path) => appendFile(path, 'x')],
+  ];
+
+  it.each(damages)('refuses a download with %s: deleted, not imported, not saved', async (_what, damage) => {
+    const dir = await deliveredDirectory({ 'lang_pack_nl.db': fx.packPath('nl') });
+    const delivered = joinPath(dir, 'lang_pack_nl.db');
+    await damage(delivered);
+    methods.reply('fetch', dir);
+    const result = await service().downloadAndImport('nl', () => undefined);
+    expect(result.kind).toBe('networkError');
+    expect(result.kind === 'networkError' ? result.detail : '').toBe(
+      'LanguagePackMismatchError: Language pack lang_pack_nl does not match the size and SHA-256 this build pinned',
+    );
+    expect(await temp.platform.files.exists(delivered)).toBe(false);
+    expect(await installed('nl')).toBe(false);
+    const saved = await LanguagePackService.savedPackPath(temp.platform.files, 'nl');
+    expect(await temp.platform.files.exists(saved)).toBe(false);
+  });
+
+  it('refuses every pack of a build that pins none', async () => {
+    pins = LanguagePackPins.none;
+    methods.reply('fetch', await deliveredDirectory({ 'lang_pack_nl.db': fx.packPath('nl') }));
+    const result = await service().downloadAndImport('nl', () => undefined);
+    expect(result.kind === 'networkError' ? result.detail : result.kind).toContain('is not pinned by this build');
+    expect(await installed('nl')).toBe(false);
   });
 
   it('still succeeds when the saved copy cannot be written', async () => {
@@ -169,7 +237,7 @@ describe('reconcileInstalledPacks', () => {
 
     const d = await fx.open(dictionaryPath);
     const { lines } = await captureLog(() =>
-      LanguagePackService.reconcileInstalledPacks(dictionaryPath, d, temp.platform),
+      LanguagePackService.reconcileInstalledPacks(dictionaryPath, d, temp.platform, pins),
     );
     await d.close();
     expect([...lines].sort()).toEqual(
@@ -186,13 +254,31 @@ describe('reconcileInstalledPacks', () => {
     expect(await installed('th')).toBe(true);
   });
 
-  it('logs a failed re-import and goes on', async () => {
+  it('deletes a saved pack changed since it was saved, imports nothing of it and goes on', async () => {
     const dir = await LanguagePackService.savedPackDirectory(temp.platform.files);
-    await writeFile(joinPath(dir, 'lang_pack_fr.db'), 'not a database');
+    // The Dutch copy now holds the Thai pack; the Thai copy is intact.
+    await copyFile(fx.packPath('th'), joinPath(dir, 'lang_pack_nl.db'));
     await copyFile(fx.packPath('th'), joinPath(dir, 'lang_pack_th.db'));
     const d = await fx.open(dictionaryPath);
     const { lines } = await captureLog(() =>
-      LanguagePackService.reconcileInstalledPacks(dictionaryPath, d, temp.platform),
+      LanguagePackService.reconcileInstalledPacks(dictionaryPath, d, temp.platform, pins),
+    );
+    await d.close();
+    expect(lines).toContain(
+      'RECONCILE PACKS: re-import of nl failed: LanguagePackMismatchError: Language pack lang_pack_nl does not match the size and SHA-256 this build pinned',
+    );
+    expect(await temp.platform.files.exists(joinPath(dir, 'lang_pack_nl.db'))).toBe(false);
+    expect([await installed('nl'), await installed('th')]).toEqual([false, true]);
+  });
+
+  it('logs a failed re-import and goes on', async () => {
+    const dir = await LanguagePackService.savedPackDirectory(temp.platform.files);
+    await writeFile(joinPath(dir, 'lang_pack_fr.db'), 'not a database');
+    pinAlso('fr', joinPath(dir, 'lang_pack_fr.db'));
+    await copyFile(fx.packPath('th'), joinPath(dir, 'lang_pack_th.db'));
+    const d = await fx.open(dictionaryPath);
+    const { lines } = await captureLog(() =>
+      LanguagePackService.reconcileInstalledPacks(dictionaryPath, d, temp.platform, pins),
     );
     await d.close();
     expect(lines.some((l) => l.startsWith('RECONCILE PACKS: re-import of fr failed: '))).toBe(true);

@@ -1,7 +1,8 @@
 // Dutch, Thai and French translations come as language packs: one SQLite file
-// per language, delivered on demand by the platform, imported into the
-// dictionary and kept in "installed_packs" so start-up can import it again
-// when a new dictionary copy lacks it.
+// per language, delivered on demand by the platform, checked against the size
+// and SHA-256 the build pinned, imported into the dictionary and kept in
+// "installed_packs" so start-up can import it again (checked again) when a new
+// dictionary copy lacks it.
 
 import { field, record } from '../../common/value';
 import type { SqliteDatabaseFactory } from '../../platform/database';
@@ -17,6 +18,7 @@ import {
   type PlatformChannels,
 } from '../../platform/method_channel';
 import { SqliteDictionaryService } from '../content/dictionary/sqlite_dictionary_service';
+import { LanguagePackMismatchError, type LanguagePackPins } from './language_pack_pins';
 
 export const ASSET_PACKS_CHANNEL = 'quorvane/asset_packs';
 export const ASSET_PACKS_PROGRESS_CHANNEL = 'quorvane/asset_packs/progress';
@@ -87,16 +89,18 @@ export interface LanguagePackPlatform {
 
 /**
  * Runs `work` on a path the database factory can attach. Where databases live
- * apart from the files (the browser's database pool), the pack file is staged
- * into the database store under the same path for the import and dropped after.
+ * apart from the files (the browser's database pool), the pack file's checked
+ * bytes are staged into the database store under the same path for the import
+ * and dropped after.
  */
 async function withAttachablePack<T>(
   platform: LanguagePackPlatform,
   path: string,
+  bytes: Uint8Array,
   work: (path: string) => Promise<T>,
 ): Promise<T> {
   if (await platform.databases.exists(path)) return work(path);
-  await platform.databases.importDatabase(path, await platform.files.readBytes(path));
+  await platform.databases.importDatabase(path, bytes);
   try {
     return await work(path);
   } finally {
@@ -109,8 +113,9 @@ async function importPackFile(
   dictionaryPath: string,
   code: PackLanguageCode,
   packPath: string,
+  bytes: Uint8Array,
 ): Promise<void> {
-  await withAttachablePack(platform, packPath, (p) =>
+  await withAttachablePack(platform, packPath, bytes, (p) =>
     SqliteDictionaryService.importLanguagePack(platform.databases, dictionaryPath, code, p),
   );
 }
@@ -128,6 +133,8 @@ export abstract class LanguagePackService {
     /** "entries.db" in the databases folder. */
     readonly dictionaryPath: string,
     protected readonly platform: LanguagePackPlatform,
+    /** The packs' sizes and digests this build was made with. */
+    protected readonly pins: LanguagePackPins,
   ) {}
 
   /** Set by `cancelDownload`, cleared when the next download starts. */
@@ -157,14 +164,22 @@ export abstract class LanguagePackService {
       if (e instanceof LanguagePackCancelledException) return LanguagePackResult.networkError();
       return LanguagePackResult.networkError(String(e));
     }
+    let bytes: Uint8Array;
     try {
-      await importPackFile(this.platform, this.dictionaryPath, code, packPath);
+      bytes = await this.pins.checkedBytes(this.platform.files, packName(code), packPath);
+    } catch (e) {
+      // A damaged or swapped download is not kept: the next attempt fetches it anew.
+      await this.platform.files.delete(packPath).catch(() => undefined);
+      return LanguagePackResult.networkError(String(e));
+    }
+    try {
+      await importPackFile(this.platform, this.dictionaryPath, code, packPath, bytes);
     } catch (e) {
       return LanguagePackResult.importError(String(e));
     }
     try {
       const saved = await LanguagePackService.savedPackPath(this.platform.files, code);
-      await this.platform.files.replaceAtomically(saved, await this.platform.files.readBytes(packPath));
+      await this.platform.files.replaceAtomically(saved, bytes);
     } catch {
       // Without a saved copy the pack is not restored after a dictionary replacement; it is still installed.
     }
@@ -183,11 +198,12 @@ export abstract class LanguagePackService {
     return joinPath(await LanguagePackService.savedPackDirectory(files), `${packName(code)}.db`);
   }
 
-  /** Imports again every saved pack that the dictionary lacks. */
+  /** Imports again every saved pack that the dictionary lacks, when it is still the pinned one; one that is not is deleted. */
   static async reconcileInstalledPacks(
     dictionaryPath: string,
     dictionary: Pick<SqliteDictionaryService, 'isLanguagePackInstalled'>,
     platform: LanguagePackPlatform,
+    pins: LanguagePackPins,
   ): Promise<void> {
     const dir = await LanguagePackService.savedPackDirectory(platform.files);
     for (const entry of await platform.files.list(dir)) {
@@ -212,9 +228,12 @@ export abstract class LanguagePackService {
       }
       log(`RECONCILE PACKS: re-importing ${code} from ${path}`);
       try {
-        await importPackFile(platform, dictionaryPath, code, path);
+        const bytes = await pins.checkedBytes(platform.files, packName(code), path);
+        await importPackFile(platform, dictionaryPath, code, path, bytes);
       } catch (e) {
         log(`RECONCILE PACKS: re-import of ${code} failed: ${String(e)}`);
+        // Changed since it was saved: a new download replaces it.
+        if (e instanceof LanguagePackMismatchError) await platform.files.delete(path).catch(() => undefined);
       }
     }
   }
@@ -245,8 +264,13 @@ export class PadLanguagePackService extends LanguagePackService {
   private currentCode: string | undefined;
   private readonly channel: MethodChannel;
 
-  constructor(dictionaryPath: string, platform: LanguagePackPlatform, channels: PlatformChannels) {
-    super(dictionaryPath, platform);
+  constructor(
+    dictionaryPath: string,
+    platform: LanguagePackPlatform,
+    channels: PlatformChannels,
+    pins: LanguagePackPins,
+  ) {
+    super(dictionaryPath, platform, pins);
     this.channel = channels.methodChannel(ASSET_PACKS_CHANNEL);
     // For the life of the process, as the service is.
     channels.eventChannel(ASSET_PACKS_PROGRESS_CHANNEL).listen((event) => this.onProgressEvent(event));

@@ -10,8 +10,13 @@ import {
   LanguagePackService,
   PadLanguagePackService,
 } from '../../../src/services/language_pack/language_pack_service';
+import { LanguagePackPins } from '../../../src/services/language_pack/language_pack_pins';
 import { MigrationCoordinator } from '../../../src/utils/migration_coordinator';
 import { harnessPlatform } from '../harness_platform';
+
+/** The fixture packs' manifest, compiled in by the harness build as by the app's. */
+declare const __QV_LANGUAGE_PACK_MANIFEST__: unknown;
+const pins = () => LanguagePackPins.fromManifest(__QV_LANGUAGE_PACK_MANIFEST__);
 
 /** A fresh copy of the fixture "entries.db" in the database pool under `file`. */
 async function freshDictionary(p: Platform, file: string): Promise<string> {
@@ -49,7 +54,7 @@ export interface DownloadSummary {
 export async function downloadAndImport(code: string, file = 'packs_entries.db'): Promise<DownloadSummary> {
   const p = await harnessPlatform();
   const dictionaryPath = await freshDictionary(p, file);
-  const service = new PadLanguagePackService(dictionaryPath, p, createWebChannels(p.files));
+  const service = new PadLanguagePackService(dictionaryPath, p, createWebChannels(p.files), pins());
   const progress: number[] = [];
   const result = await service.downloadAndImport(code, (f) => progress.push(f));
   const name = `lang_pack_${code}`;
@@ -86,7 +91,7 @@ export async function reconcileInto(
     },
   };
   try {
-    await LanguagePackService.reconcileInstalledPacks(dictionaryPath, dictionary, p);
+    await LanguagePackService.reconcileInstalledPacks(dictionaryPath, dictionary, p, pins());
   } finally {
     await db.close();
   }

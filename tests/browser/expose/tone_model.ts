@@ -88,3 +88,22 @@ export async function classify(
   if (!(await model.isInstalled())) await model.install(() => undefined);
   return model.classify(wav, windows);
 }
+
+/** Installs the pack, changes one byte of the installed model, then asks as a new launch would. */
+export async function relaunchAfterChange(): Promise<{ installed: boolean; files: string[]; logged: string[] }> {
+  const p = await harnessPlatform();
+  const first = new ToneModel({ files: p.files, inference: p.inference, channels: createWebChannels(p.files) });
+  if (!(await first.isInstalled())) await first.install(() => undefined);
+  const file = joinPath(packDir(p), 'tone_model.onnx');
+  const bytes = await p.files.readBytes(file);
+  bytes[bytes.length >> 1] ^= 0xff;
+  await p.files.writeBytes(file, bytes);
+  const logged: string[] = [];
+  const previous = setLogSink((line) => logged.push(line));
+  try {
+    const next = new ToneModel({ files: p.files, inference: p.inference, channels: createWebChannels(p.files) });
+    return { installed: await next.isInstalled(), files: await p.files.list(packDir(p)), logged };
+  } finally {
+    setLogSink(previous);
+  }
+}

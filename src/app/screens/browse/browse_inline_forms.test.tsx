@@ -118,7 +118,7 @@ describe('every form while busy', () => {
 });
 
 describe('the field', () => {
-  it('keeps 100 characters, cutting only once composition ends', () => {
+  it('keeps 100 characters, cutting only once composition ends and never inside an emoji', () => {
     strict(<BrowseAssistantWidget initialTheme="" isLoading={false} hasResults={false} onSubmit={vi.fn()} />);
     const long = '中'.repeat(120);
     fireEvent.compositionStart(field());
@@ -128,6 +128,9 @@ describe('the field', () => {
     expect(field().value).toBe('中'.repeat(100));
     type('a'.repeat(101));
     expect(field().value).toBe('a'.repeat(100));
+    // Each emoji is two code units: cut by units, the hundredth would be half of one.
+    type(`${'a'.repeat(99)}😀😀`);
+    expect(field().value).toBe(`${'a'.repeat(99)}😀`);
   });
 });
 

@@ -551,6 +551,33 @@ export const cardStoreCases = {
     expectEqual((await store.getAllCardIds()).length, 0, 'nothing of the long batch written');
   },
 
+  /** A text holding half of a surrogate pair fails the whole batch, naming the field; whole pairs are kept. */
+  async illFormedText(env: CardStoreCaseEnv): Promise<void> {
+    const { store, db } = await openStore(env);
+    const fields = ['chineseSimp', 'chineseTrad', 'numericPinyin', 'wordType', 'translation', 'notes'] as const;
+    // A text cut inside an emoji keeps its first half; a cut at the front keeps the second.
+    const texts: ReadonlyArray<readonly [string, string, number]> = [
+      ['a first half at the end', '学习😀'.slice(0, -1), 2],
+      ['a second half at the start', '😀学习'.slice(1), 0],
+      ['two halves the wrong way round', 'a\uDE00\uD83D', 1],
+    ];
+    for (const field of fields) {
+      for (const [what, text, at] of texts) {
+        db.reset();
+        await expectRejects(
+          () => store.addCards([testCard(1), testCard(2).copyWith({ [field]: text })]),
+          new RegExp(`Card 2 cannot be stored: ${field} holds a lone surrogate at index ${at}`),
+          `${field}, ${what}`,
+        );
+        expectEqual(db.transactions, 0, `${field}, ${what}: no transaction`);
+      }
+    }
+    expectEqual(await store.getAllCardIds(), [], 'nothing written');
+    const whole = testCard(3).copyWith({ translation: 'smile 😀', notes: '👨‍👩‍👧 家\n🀄' });
+    await store.addCard(whole);
+    expectEqual(await store.getCard(3), whole, 'pairs kept whole');
+  },
+
   /** A version-1 database gains `wake_time`; a new one is created at version 2. */
   async schemaVersions(env: CardStoreCaseEnv): Promise<void> {
     const { store, db } = await openStore(env, (raw) => raw.executeScript(V1_SCHEMA));

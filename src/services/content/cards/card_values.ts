@@ -1,7 +1,8 @@
 // The check every card passes before a store writes any of a batch: a value
 // that a column cannot hold (a fractional or infinite number, a time that is
-// no number) would be stored as something the reader skips, or fail in the
-// middle of a batch after earlier transactions were committed.
+// no number, a text that is not well-formed UTF-16) would be stored as
+// something the reader skips or reads back changed, or fail in the middle of
+// a batch after earlier transactions were committed.
 
 import type { Card, CardUsage, TrainingState } from '../../../api/model/card';
 import { CardStatus, TrainingMode } from '../../../api/model/card_enums';
@@ -36,8 +37,15 @@ function optionalInteger(id: number, field: string, v: unknown): void {
   if (v !== undefined) integer(id, field, v);
 }
 
+// In a Unicode pattern a surrogate pair is one code point, so only a lone half matches.
+const LONE_SURROGATE = /\p{Cs}/u;
+
 function text(id: number, field: string, v: unknown): void {
   if (typeof v !== 'string') throw new CardValueError(id, field, `is ${describe(v)}, not a text`);
+  // Both databases would store a lone half of a pair as U+FFFD: the text read back would differ.
+  const at = LONE_SURROGATE.exec(v)?.index;
+  if (at !== undefined)
+    throw new CardValueError(id, field, `holds a lone surrogate at index ${at}, which is not well-formed text`);
 }
 
 function bool(id: number, field: string, v: unknown): void {

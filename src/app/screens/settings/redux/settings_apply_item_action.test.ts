@@ -436,6 +436,15 @@ describe('downloading a language pack', () => {
       'languagePackDownloadError\n\nlanguagePackRequiresPlayServices\n\nError: offline',
       'network',
     ],
+    [
+      'a download that is not the pack this build pinned',
+      (f) => {
+        f.packs.packFile = f.dictionaryFixture.packPath('th');
+        f.packs.unpinned = true;
+      },
+      'languagePackDownloadError\n\nlanguagePackRequiresPlayServices\n\nLanguagePackMismatchError: Language pack lang_pack_nl is not pinned by this build',
+      'network',
+    ],
   ])('%s becomes a message and an event; the language stays', async (_name, script, message, errorType) => {
     const f = await setUp();
     script(f);

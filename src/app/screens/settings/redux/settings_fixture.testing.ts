@@ -4,12 +4,14 @@
 // secure user service and the JSON preferences service of a temporary Node
 // platform, and a language-pack service whose fetch the test scripts.
 
-import { copyFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ApiClient } from '../../../../api/client/api_client';
 import { testSettings } from '../../../../api/client/client_fixture.testing';
 import type { LearningSettings, LearningSettingsInit } from '../../../../api/model/learning_settings';
 import { User } from '../../../../api/model/user';
+import { joinPath } from '../../../../platform/file_system';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../../platform/node_platform.testing';
 import { analyticsEventSink, ForwardingAnalyticsService } from '../../../../services/analytics';
 import { RecordingAnalyticsBackend } from '../../../../services/analytics/analytics_backend.testing';
@@ -26,8 +28,10 @@ import { SqliteHanziService } from '../../../../services/hanzi/hanzi_service';
 import {
   LanguagePackCancelledException,
   LanguagePackService,
+  type LanguagePackPlatform,
   type ProgressCallback,
 } from '../../../../services/language_pack/language_pack_service';
+import { LanguagePackPins, type PinnedPack } from '../../../../services/language_pack/language_pack_pins';
 import { JsonPreferencesService } from '../../../../services/preferences/preferences_service';
 import { SecureUserService } from '../../../../services/user/secure_user_service';
 import { Store } from '../../../../store/store';
@@ -76,10 +80,16 @@ export function signedInLearner(id = '1042', settings: Partial<LearningSettingsI
   return loggedInUser({ id, learningSettings, learningSettingsFromLastSync: learningSettings });
 }
 
-/** A pack fetch the test drives: the pack file to hand out, an error to throw, or a fetch held open. */
+/**
+ * A pack fetch the test drives: the pack file to hand out, an error to throw,
+ * or a fetch held open. The file handed out is the one the build pinned,
+ * unless `unpinned` is set.
+ */
 export class ScriptedLanguagePackService extends LanguagePackService {
   packFile: string | undefined;
   failure: Error | undefined;
+  unpinned = false;
+  private readonly pinned: Map<string, PinnedPack>;
   /** Progress reported before the fetch ends. */
   progress: number[] = [];
   /** Held open until `release` is called; cancelling ends it as cancelled. */
@@ -88,6 +98,12 @@ export class ScriptedLanguagePackService extends LanguagePackService {
   private releaseHeld: (() => void) | undefined;
   private rejectHeld: ((e: Error) => void) | undefined;
   private lastProgress: ProgressCallback | undefined;
+
+  constructor(dictionaryPath: string, platform: LanguagePackPlatform) {
+    const pinned = new Map<string, PinnedPack>();
+    super(dictionaryPath, platform, new LanguagePackPins(pinned));
+    this.pinned = pinned;
+  }
 
   async downloadPack(languageCode: string, onProgress?: ProgressCallback): Promise<string> {
     this.fetched.push(languageCode);
@@ -103,7 +119,16 @@ export class ScriptedLanguagePackService extends LanguagePackService {
     }
     if (this.failure !== undefined) throw this.failure;
     if (this.packFile === undefined) throw new Error('no pack file scripted');
-    return this.packFile;
+    // Delivered into the support folder, as the platform delivers a pack.
+    const name = `lang_pack_${languageCode}`;
+    const bytes = readFileSync(this.packFile);
+    if (!this.unpinned)
+      this.pinned.set(name, { bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
+    const dir = joinPath(this.platform.files.supportDirectory, 'asset_packs', name);
+    await this.platform.files.createDirectory(dir);
+    const delivered = joinPath(dir, `${name}.db`);
+    await this.platform.files.writeBytes(delivered, bytes);
+    return delivered;
   }
 
   /** A report of the fetch that ended, as a slow platform may still send one. */
