@@ -133,6 +133,11 @@ export class SqliteDictionaryService {
     return Number(rows[0]?.n ?? 0) >= 1;
   }
 
+  /** Whether any entry has a translation of its own in the language (else all read as English substitutes). */
+  hasOwnTranslations(language: NativeLanguage): Promise<boolean> {
+    return this.reads.run((r) => r.hasOwnTranslations(language));
+  }
+
   /** Up to `count` random entries like a given one (for plausible wrong answers). */
   filter(query: DictionaryFilterQuery, count: number): Promise<DictionaryEntry[]> {
     return this.reads.run((r) => r.filter(query, count));
