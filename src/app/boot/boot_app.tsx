@@ -68,6 +68,10 @@ import { setProgressCountFormat } from '../../views/cells/progress_count_format'
 import { LifecycleWatcher } from '../../views/chrome/lifecycle_watcher';
 import { HanziDrawingContext } from '../../views/hanzi/hanzi_drawing';
 import { ClipboardContext } from '../../views/input/clipboard_context';
+import {
+  PronunciationControlContext,
+  type PronunciationControlServices,
+} from '../../views/pronunciation/pronunciation_control_context';
 import { AdsEnvironmentProvider, createAdsEnvironment } from '../../widgets/ads/ads_environment';
 import { Preferences } from '../models/preferences';
 import { AppEnvironment } from '../redux/app_environment';
@@ -98,6 +102,7 @@ import type { AppStore } from './boot_seams';
 import { appDeepLinks } from '../../utils/app_deep_links';
 import { storeNavigationObserverMaker } from '../../utils/store_navigation_observer';
 import { showErrorScreen } from './show_error_screen';
+import { pronunciationControlServices } from './pronunciation_control_services';
 
 /** The setting that holds the key of the dictionary's encrypted translations. */
 export const TRANSLATION_KEY_SETTING = 'QV_TRANSLATION_KEY';
@@ -490,13 +495,14 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   const externalApps = new ExternalAppCoordinator(platform, channels.methodChannel(EXTERNAL_APPS_CHANNEL));
   // The notification permission is read through the default port (the reminder sheet, the settings).
   setDefaultPushMessaging(platform.pushMessaging);
+  const supportEmail = new SupportEmail(platform, platform.packageInfo);
   configureScreenEnvironments({
     pushMessaging: platform.pushMessaging,
     crashReporter: platform.crashReporter,
     externalApps,
     settings,
     practiceSheetGenerator: practiceSheetGenerator(host, platform),
-    supportEmail: new SupportEmail(platform, platform.packageInfo),
+    supportEmail,
     files: platform.files,
     shareSheet: platform.shareSheet,
     packageInfo: platform.packageInfo,
@@ -507,6 +513,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
         : contentShareGenerators({ assets: platform.assets, drawing: host.shareDrawing }),
   });
   configureBrowseApplication({ externalApps, settings });
+  const pronunciationControl = pronunciationControlServices(host, supportEmail);
   const store = new Store(state, environment);
 
   // 26: the services' notifiers drive the store.
@@ -575,7 +582,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
       <Watcher onLink={onLink}>
         <LifecycleWatcher onStart={() => void hooks.onStart()} onPaused={hooks.onPaused} onResumed={hooks.onResumed}>
           <StoreProvider store={store}>
-            <AppProviders host={host} adsEnvironment={adsEnvironment}>
+            <AppProviders host={host} adsEnvironment={adsEnvironment} pronunciationControl={pronunciationControl}>
               <App navigationObserver={navigationObserver} platform={host.platform} channels={host.channels} />
             </AppProviders>
           </StoreProvider>
@@ -606,16 +613,20 @@ function practiceSheetGenerator(
 function AppProviders({
   host,
   adsEnvironment,
+  pronunciationControl,
   children,
 }: {
   host: BootHost;
   adsEnvironment: ReturnType<typeof createAdsEnvironment>;
+  pronunciationControl: PronunciationControlServices;
   children: ReactNode;
 }): ReactNode {
   return (
     <AdsEnvironmentProvider environment={adsEnvironment}>
       <ClipboardContext value={host.platform.clipboard}>
-        <HanziDrawingContext value={host.hanziDrawing}>{children}</HanziDrawingContext>
+        <HanziDrawingContext value={host.hanziDrawing}>
+          <PronunciationControlContext value={pronunciationControl}>{children}</PronunciationControlContext>
+        </HanziDrawingContext>
       </ClipboardContext>
     </AdsEnvironmentProvider>
   );

@@ -65,6 +65,16 @@ export function reportUncaughtRenderError(error: unknown, componentStack: string
   );
 }
 
+/** A view's error that its page's boundary caught: the page shows the error box, the app goes on. */
+export function reportCaughtRenderError(error: unknown, componentStack: string | undefined): void {
+  log(`Rendering error shown in its page: ${String(error)}`);
+  const reporter = renderErrorReporter;
+  if (reporter === undefined) return;
+  recorded(
+    reporter.recordError(error, { fatal: false, ...(componentStack ? { reason: `rendering${componentStack}` } : {}) }),
+  );
+}
+
 /** Forgets the reporter, as in a new process (tests). */
 export function resetCrashHandlers(): void {
   renderErrorReporter = undefined;

@@ -4,7 +4,8 @@
 // Each page learns whether it can go back and where it is in its transition
 // (modal pages also how to close themselves). Pathless pages shown through the
 // navigator key lie on top; dialogs, whoever asks for them, go to the one
-// dialog host, which the navigator brings along.
+// dialog host, which the navigator brings along. A page whose view throws shows
+// the error box in its place; the others go on.
 
 import {
   useCallback,
@@ -17,6 +18,7 @@ import {
   type ReactNode,
 } from 'react';
 import { DialogHost, showDialog } from '../../views/chrome/dialog_host';
+import { ScreenErrorBoundary } from '../../views/chrome/screen_error_boundary';
 import {
   NavigationContext,
   PopNavigatorContext,
@@ -105,7 +107,9 @@ function PageHost({
   const inner = (
     <PageRouteContext.Provider value={entry.route}>
       <NavigationContext.Provider value={navigation}>
-        <RouteTransitionContext.Provider value={phase}>{content}</RouteTransitionContext.Provider>
+        <RouteTransitionContext.Provider value={phase}>
+          <ScreenErrorBoundary>{content}</ScreenErrorBoundary>
+        </RouteTransitionContext.Provider>
       </NavigationContext.Provider>
     </PageRouteContext.Provider>
   );
@@ -263,7 +267,7 @@ function OverlayLayer({
       reducedMotion,
       onLeft: () => left(o.id),
       pop: () => close(o),
-      content: o.route.build(() => close(o)),
+      content: <ScreenErrorBoundary>{o.route.build(() => close(o))}</ScreenErrorBoundary>,
     };
     return (
       <div key={o.id} className={styles.layer} inert={covered || isLeaving}>
