@@ -4,8 +4,9 @@
 // Each page learns whether it can go back and where it is in its transition
 // (modal pages also how to close themselves). Pathless pages shown through the
 // navigator key lie on top; dialogs, whoever asks for them, go to the one
-// dialog host, which the navigator brings along. A page whose view throws shows
-// the error box in its place; the others go on.
+// dialog host, which the navigator brings along and which closes a dialog
+// whose page leaves. A page whose view throws shows the error box in its
+// place; the others go on.
 
 import {
   useCallback,
@@ -17,7 +18,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { DialogHost, showDialog } from '../../views/chrome/dialog_host';
+import { DialogHost, showDialog, type DialogScope } from '../../views/chrome/dialog_host';
 import { ScreenErrorBoundary } from '../../views/chrome/screen_error_boundary';
 import {
   NavigationContext,
@@ -277,6 +278,28 @@ function OverlayLayer({
   });
 }
 
+/** Every page of the router's stacks, the hidden tabs' too. */
+function openPageIds(router: RouterDelegate): Set<number> {
+  const ids = new Set<number>();
+  const add = (entries: readonly StackEntry[]) => {
+    for (const e of entries) {
+      ids.add(e.id);
+      if (e.tabs) for (const stack of e.tabs.stacks) add(stack);
+    }
+  };
+  add(router.stack);
+  return ids;
+}
+
+/** Dialogs belong to the page on top when they open, and go with it. */
+function dialogScopeOf(router: RouterDelegate): DialogScope {
+  return {
+    current: () => router.visiblePages.at(-1)?.id,
+    isOpen: (owner) => openPageIds(router).has(owner as number),
+    subscribe: (listener) => router.subscribe(listener),
+  };
+}
+
 export interface RouterViewProps {
   router: RouterDelegate;
   /** The history to follow; the window's by default. */
@@ -296,8 +319,9 @@ export function RouterView({ router, history }: RouterViewProps): ReactNode {
     router.attach(history ?? windowHistory());
     return () => router.detach();
   }, [router, history]);
+  const dialogScope = useMemo(() => dialogScopeOf(router), [router]);
   return (
-    <DialogHost>
+    <DialogHost scope={dialogScope}>
       <div className={styles.navigator}>
         <div className={styles.layer} inert={overlayOpen} tabIndex={-1}>
           <StackView entries={router.stack} router={router} reducedMotion={reducedMotion} />
