@@ -103,6 +103,7 @@ import { appDeepLinks } from '../../utils/app_deep_links';
 import { storeNavigationObserverMaker } from '../../utils/store_navigation_observer';
 import { showErrorScreen } from './show_error_screen';
 import { pronunciationControlServices } from './pronunciation_control_services';
+import { reportLaunchProgress } from './launch_progress';
 
 /** The setting that holds the key of the dictionary's encrypted translations. */
 export const TRANSLATION_KEY_SETTING = 'QV_TRANSLATION_KEY';
@@ -213,7 +214,8 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   // records, so they start now, beside steps 1–13; step 14 waits for them,
   // and nothing reads a copy before.
   const assetsService = new RootBundleAssetsService(platform);
-  const copies = assetsService.startVersionedAssetUpdates(VERSIONED_ASSETS);
+  // The loading page shows how far they have come.
+  const copies = assetsService.startVersionedAssetUpdates(VERSIONED_ASSETS, reportLaunchProgress);
 
   // 1–5: the host's chrome, the count formatter, the preference keys (our
   // store adds no prefix of its own), the database factory (the platform's),

@@ -24,9 +24,12 @@ describe('interface-text assets', () => {
   it('hold every key looked up in the code', () => {
     const used = new Set<string>();
     const call = /\b(tr|plural|trPlatform)\(\s*'([^'$]+)'/g;
+    // The loading page's texts come with the build, looked up by `launchText(texts, key)`.
+    const launch = /\blaunchText\(\s*\w+,\s*'([^'$]+)'/g;
     for (const file of sourceFiles(join(root, 'src'))) {
       const text = readFileSync(file, 'utf8');
       for (const m of text.matchAll(call)) used.add(m[1] === 'trPlatform' ? `${m[2]}.android` : m[2]);
+      for (const m of text.matchAll(launch)) used.add(m[1]);
     }
     for (const table of Object.values(enumNameKeys)) for (const key of Object.values(table)) used.add(key);
     for (const code of WORD_TYPE_LANGUAGE_CODES) used.add(`language.${code}`);
