@@ -11,7 +11,8 @@
 //
 // Replies: queued ones first, then the fixed one, then the stand-in product
 // (loopback_product.testing.ts: accounts, sync, audio, day usage on a
-// `LoopbackAccountStore`); "/synch/search.php" answers `serverDate` + tab by
+// `LoopbackAccountStore`), then the stand-in model under "/generative"
+// (loopback_model.testing.ts); "/synch/search.php" answers `serverDate` + tab by
 // default; anything else gets 404. A scripted reply is a `ScriptedReply`
 // (status, body, chunking, no length, stalling) or a handler given the
 // recorded request and the raw `ServerResponse`.
@@ -38,6 +39,7 @@ import { ApiSecrets, ApiSettingNames } from '../client/api_environment';
 import { TrainingMode } from '../model/card_enums';
 import { SyncParamRawValue, syncParamsForDimensions } from '../sync/sync_param';
 import { LoopbackAccountStore, type AccountSnapshot } from './loopback_account_store.testing';
+import { loopbackModelReply } from './loopback_model.testing';
 import { sameSecret } from './loopback_passwords.testing';
 import {
   BodyFolder,
@@ -459,7 +461,7 @@ export async function startLoopbackServer(options: LoopbackServerOptions = {}): 
       let built: BuiltReply | undefined;
       if (reply === undefined) {
         const signedLogin = recorded.signature.state === 'valid' ? recorded.signature.login : undefined;
-        built = product.reply(recorded, signedLogin);
+        built = product.reply(recorded, signedLogin) ?? loopbackModelReply(recorded);
         reply = built ?? (path === '/synch/search.php' ? { body: `${serverDate}\t` } : undefined);
       }
       const fault = takeFault(path);
