@@ -77,6 +77,51 @@ describe('the stand-in of npm start', () => {
     expect([...tablet.cards.keys()]).toEqual([7]);
   });
 
+  it('on a fresh clone: lets two new accounts write to each other, and the next sync tells of the message', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'qv-standin-'));
+    cleanups.push(() => rm(root, { recursive: true, force: true }));
+    const env = {};
+    const port = await freePort();
+    const prepared = prepareStandIn(root, port, env);
+    const settings = JSON.parse(await readFile(join(root, SETTINGS_FILE_NAME), 'utf8')) as Record<string, string>;
+    const app = await serveStatic({ root, port: 0, onError: () => undefined });
+    cleanups.push(() => new Promise((ok) => app.server.close(() => ok())));
+    const standIn = await startStandIn({ projectRoot: root, port, appPort: Number(new URL(app.url).port), env });
+    cleanups.push(() => standIn.close());
+    const signedUp = async (nickname: string) => {
+      const d = await LoopbackDevice.create(standIn.server, {
+        tag: nickname,
+        settings: { ...settings, ...prepared.buildEnv },
+      });
+      cleanups.push(() => d.close());
+      const signup = new Signup({ email: `${nickname}@example.test`, nickname, password: `pw of ${nickname}` });
+      expect((await d.signUp(signup, testSettings)).kind).toBe('loggedIn');
+      return d;
+    };
+    const lan = await signedUp('lan');
+    const mei = await signedUp('mei');
+    await mei.sync();
+    const stamp = mei.messagesStamp;
+
+    const sent = await lan.client.sendMessage({
+      credentials: lan.user!.credentials,
+      friendId: Number(mei.user!.id),
+      subject: 'Hello',
+      text: 'Shall we practise?',
+    });
+    expect(sent.kind).toBe('success');
+    const inbox = await mei.client.requestMessages({
+      credentials: mei.user!.credentials,
+      start: 0,
+      includeRecipients: true,
+    });
+    expect(inbox.kind === 'success' && inbox.inbox.messages.map((m) => [m.fromName, m.body])).toEqual([
+      ['lan', 'Shall we practise?'],
+    ]);
+    await mei.sync();
+    expect(mei.messagesStamp).toBeGreaterThan(stamp!);
+  });
+
   it('is not wanted when a real server is configured', async () => {
     const root = await mkdtemp(join(tmpdir(), 'qv-standin-'));
     cleanups.push(() => rm(root, { recursive: true, force: true }));

@@ -1,5 +1,6 @@
 // The stand-in product server for `npm start` without QV_SERVER_BASE_URL:
-// the loopback server of the tests (local test accounts, sync, audio) under
+// the loopback server of the tests (local test accounts, sync, audio,
+// messages between any two of them, word discussions) under
 // "/v1" of the app's own origin on 127.0.0.1, in front of the static app,
 // with its store in the untracked data folder. The four secrets the client
 // and the server share are generated once into the untracked settings file.
@@ -149,6 +150,8 @@ export async function startStandIn(options: {
       // Recorded requests carry decrypted credentials: a long-running stand-in keeps none.
       requestLogLimit: 0,
       fallback: forwardTo(options.appPort),
+      // Local test accounts may all write to each other.
+      everyoneFriends: true,
       serverDate: new Date().toISOString().slice(0, 19).replace('T', ' '),
     });
   } catch (e) {

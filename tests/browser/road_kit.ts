@@ -8,12 +8,7 @@ import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { ApiCrypto } from '../../src/api/client/api_crypto';
 import type { StoredGroup } from '../../src/api/testing/loopback_account_store.testing';
-import {
-  loopbackSettings,
-  startLoopbackServer,
-  TEST_API_SECRETS,
-  type LoopbackServer,
-} from '../../src/api/testing/loopback_server.testing';
+import { loopbackSettings, TEST_API_SECRETS, type LoopbackServer } from '../../src/api/testing/loopback_server.testing';
 import type { RoadStart } from './expose/app_road';
 import { callHarness, HARNESS_PATH } from './helpers';
 
@@ -24,22 +19,6 @@ export interface RoadAccount {
 }
 
 export const LEARNER: RoadAccount = { email: 'mei@example.test', nickname: 'meimei', password: 'Mei-pass-7' };
-
-/** A stand-in server that answers the inbox with no messages. */
-export async function startRoadServer(): Promise<LoopbackServer> {
-  const server = await startLoopbackServer({ cors: true });
-  server.setReply('/synch/syncMessages.php', {
-    body: JSON.stringify({
-      serverTime: 1,
-      results: [
-        { action: 'GetMessages', messages: [], numAllMessages: 0 },
-        { action: 'GetRecipients', friends: [], classes: [] },
-      ],
-    }),
-    contentType: 'application/json',
-  });
-  return server;
-}
 
 /** An account on the server with a root folder and the given groups below it. */
 export function seedAccount(server: LoopbackServer, account: RoadAccount, groups: readonly StoredGroup[] = []): void {

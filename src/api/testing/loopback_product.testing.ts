@@ -2,7 +2,9 @@
 // (in a `LoopbackAccountStore`): log-in, sign-up and field checks, the sync
 // (uploads read with the parser's line splitter, replies built in the sync
 // format), audio sync and single recordings, day usage, textbook name and
-// feedback. Each answer is a `BuiltReply`; the server sends it, faults
+// feedback, and through their own modules messages
+// (loopback_messages.testing.ts) and word discussions
+// (loopback_discussions.testing.ts). Each answer is a `BuiltReply`; the server sends it, faults
 // included, and calls `onDelivered` only when the whole reply went out
 // unaltered, which is when a device's progress counts as delivered.
 //
@@ -30,6 +32,10 @@ import {
   type StoredUsage,
   type UsageKey,
 } from './loopback_account_store.testing';
+import { LoopbackDiscussions } from './loopback_discussions.testing';
+import { LoopbackDiscussionsStore } from './loopback_discussions_store.testing';
+import { LoopbackMessages } from './loopback_messages.testing';
+import { LoopbackMessagesStore } from './loopback_messages_store.testing';
 
 /** What an endpoint of the stand-in answers. */
 export interface BuiltReply {
@@ -45,6 +51,7 @@ export interface ProductRequest {
   readonly method: string;
   readonly path: string;
   readonly query: ReadonlyArray<readonly [string, string]>;
+  readonly body: Uint8Array;
   readonly parts: ReadonlyArray<{
     readonly name: string;
     readonly filename?: string;
@@ -62,6 +69,8 @@ export interface LoopbackProductOptions {
   /** The current time in milliseconds since the epoch. */
   readonly clock?: () => number;
   readonly recordings?: RecordingSource;
+  /** Every two accounts may write each other messages, as if all were friends. */
+  readonly everyoneFriends?: boolean;
 }
 
 export const ProductPaths = Object.freeze({
@@ -74,6 +83,8 @@ export const ProductPaths = Object.freeze({
   audioSync: '/synch/audio.php',
   search: '/synch/search.php',
   dayUsage: '/synch/getHisTrainingData.php',
+  messages: '/synch/syncMessages.php',
+  discussion: '/synch/wordDiscussionSynch.php',
 });
 
 /** Recordings sent per sync reply and per audio-sync reply. */
@@ -256,6 +267,9 @@ export class LoopbackProduct {
   /** At most this many card lines ("+" and "~") per sync reply; the rest follow in further parts. */
   cardsPerReply: number | undefined;
   recordings: RecordingSource;
+  readonly messageStore: LoopbackMessagesStore;
+  readonly messages: LoopbackMessages;
+  readonly discussions: LoopbackDiscussions;
   private readonly store: LoopbackAccountStore;
   private readonly secrets: ApiSecrets;
   private readonly clock: () => number;
@@ -265,6 +279,13 @@ export class LoopbackProduct {
     this.secrets = options.secrets;
     this.clock = options.clock ?? Date.now;
     this.recordings = options.recordings ?? (() => undefined);
+    this.messageStore = new LoopbackMessagesStore(this.store);
+    this.messages = new LoopbackMessages({
+      store: this.messageStore,
+      clock: this.clock,
+      everyoneFriends: options.everyoneFriends,
+    });
+    this.discussions = new LoopbackDiscussions(new LoopbackDiscussionsStore(this.store), this.messageStore, this.clock);
   }
 
   /** The plain password of an account: its stored form decrypted. */
@@ -303,6 +324,10 @@ export class LoopbackProduct {
         return this.dayUsage(q);
       case ProductPaths.search:
         return q.has('audioForWordId') ? this.recording(signedLogin, q) : undefined;
+      case ProductPaths.messages:
+        return this.messages.reply(req.body, signedLogin);
+      case ProductPaths.discussion:
+        return this.discussions.reply(q, signedLogin);
       default:
         return undefined;
     }

@@ -10,8 +10,8 @@
 //   await server.close();
 //
 // Replies: queued ones first, then the fixed one, then the stand-in product
-// (loopback_product.testing.ts: accounts, sync, audio, day usage on a
-// `LoopbackAccountStore`); "/synch/search.php" answers `serverDate` + tab by
+// (loopback_product.testing.ts: accounts, sync, audio, day usage, messages
+// and word discussions on a `LoopbackAccountStore`); "/synch/search.php" answers `serverDate` + tab by
 // default; anything else gets 404. A scripted reply is a `ScriptedReply`
 // (status, body, chunking, no length, stalling) or a handler given the
 // recorded request and the raw `ServerResponse`.
@@ -20,6 +20,10 @@
 // always; a spoilt sync reply never counts as delivered to its device.
 //   server.seedCards('mei', 20); server.setCardsPerReply(5);
 //   server.bumpMessagesStamp('mei'); server.readAccount('mei');
+//   server.makeFriends('mei', 'lan'); server.makeClass('lan', 'Class 3', ['mei']);
+//   server.putMessage('mei', { from: 'lan', body: 'Join us', messageType: 10 });
+//   server.seedDiscussion(7, [{ author: { kind: 'aiStudent' }, text: '…' }]);
+//   server.readMessages('mei'); server.readDiscussion(7);
 // Each request records its query, body, multipart parts, the fields "euname",
 // "epw" and "eemail" decrypted with the test credentials key, and `signature`:
 // whether the signed parameters (`encUser`, `auth`, `date`, …) check out
@@ -36,6 +40,8 @@ import { ApiSecrets, ApiSettingNames } from '../client/api_environment';
 import { TrainingMode } from '../model/card_enums';
 import { SyncParamRawValue, syncParamsForDimensions } from '../sync/sync_param';
 import { LoopbackAccountStore, type AccountSnapshot } from './loopback_account_store.testing';
+import type { DiscussionSeedPost, DiscussionSnapshot } from './loopback_discussions.testing';
+import type { MessagesSnapshot, SeedMessage } from './loopback_messages.testing';
 import { LoopbackProduct, type BuiltReply, type RecordingSource } from './loopback_product.testing';
 
 /** Secrets for tests only; the real ones are settings and never committed. */
@@ -154,6 +160,8 @@ export interface LoopbackServerOptions {
   readonly cors?: boolean;
   /** Keep only this many recorded requests (a long-running stand-in); default all. */
   readonly requestLogLimit?: number;
+  /** Every two accounts may write each other messages (`npm start`); default only friends. */
+  readonly everyoneFriends?: boolean;
   /** Serves requests outside "/v1" (`npm start`: the app itself); default 404. */
   readonly fallback?: (req: IncomingMessage, res: ServerResponse) => void;
 }
@@ -180,6 +188,18 @@ export interface LoopbackServer {
   setRecordings(source: RecordingSource): void;
   /** Everything the server keeps for the account. */
   readAccount(login: string): AccountSnapshot;
+  /** Makes two accounts friends; `roles` give each one's role for the other ("teacher", "student"). */
+  makeFriends(a: string, b: string, roles?: { ofA?: string; ofB?: string }): void;
+  /** A class taught by `teacher` with these members; returns its id. */
+  makeClass(teacher: string, name: string, members: readonly string[]): number;
+  /** Delivers a message (an invitation, pending, for type 10) to `to`'s inbox, raising the stamp; returns its id. */
+  putMessage(to: string, message: SeedMessage): string;
+  /** Everything the server holds of the account's messages, friends and classes. */
+  readMessages(login: string): MessagesSnapshot;
+  /** Adds posts with their answers to a word's discussion; returns the post ids. */
+  seedDiscussion(wordId: number, posts: readonly DiscussionSeedPost[]): string[];
+  /** The word's posts and answers with their counts, its votes and reports. */
+  readDiscussion(wordId: number): DiscussionSnapshot;
   close(): Promise<void>;
 }
 
@@ -367,7 +387,13 @@ export async function startLoopbackServer(options: LoopbackServerOptions = {}): 
   const serverDate = options.serverDate ?? '2024-05-01 10:00:00';
   const ownStore = options.store === undefined;
   const store = options.store ?? LoopbackAccountStore.open();
-  const product = new LoopbackProduct({ store, secrets, clock: options.clock, recordings: options.recordings });
+  const product = new LoopbackProduct({
+    store,
+    secrets,
+    clock: options.clock,
+    recordings: options.recordings,
+    everyoneFriends: options.everyoneFriends,
+  });
   const cors = options.cors ?? true;
   const passwordOf = (login: string) => accounts[login] ?? product.passwordOf(login);
   const requests: RecordedRequest[] = [];
@@ -528,6 +554,19 @@ export async function startLoopbackServer(options: LoopbackServerOptions = {}): 
       product.recordings = source;
     },
     readAccount: (login) => store.snapshot(accountOf(login).id),
+    makeFriends: (a, b, roles) => product.messageStore.makeFriends(accountOf(a).id, accountOf(b).id, roles),
+    makeClass: (teacher, name, members) =>
+      store.transaction(() =>
+        product.messageStore.createClass(
+          accountOf(teacher).id,
+          name,
+          members.map((m) => accountOf(m).id),
+        ),
+      ),
+    putMessage: (to, message) => String(product.messages.seed(accountOf(to).id, message)),
+    readMessages: (login) => product.messages.snapshot(accountOf(login).id),
+    seedDiscussion: (wordId, posts) => product.discussions.seed(wordId, posts).map(String),
+    readDiscussion: (wordId) => product.discussions.snapshot(wordId),
     close: () =>
       new Promise<void>((ok) => {
         closing = true;
