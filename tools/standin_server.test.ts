@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,15 @@ import { Signup } from '../src/api/model/signup';
 import { testSettings } from '../src/api/client/client_fixture.testing';
 import { LoopbackDevice } from '../src/api/testing/loopback_device.testing';
 import { serveStatic } from './serve.mjs';
-import { SETTINGS_FILE_NAME, prepareStandIn, realServerConfigured, startStandIn, type StandIn } from './standin_server';
+import { buildDictionaryFixture } from '../src/services/content/dictionary/fixture.testing';
+import {
+  SETTINGS_FILE_NAME,
+  STANDIN_DICTIONARY_PATH,
+  prepareStandIn,
+  realServerConfigured,
+  startStandIn,
+  type StandIn,
+} from './standin_server';
 
 const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -120,6 +128,33 @@ describe('the stand-in of npm start', () => {
     ]);
     await mei.sync();
     expect(mei.messagesStamp).toBeGreaterThan(stamp!);
+  });
+
+  it('answers the AI relay from the built dictionary, with the key the app is built with', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'qv-standin-'));
+    cleanups.push(() => rm(root, { recursive: true, force: true }));
+    const dictionary = await buildDictionaryFixture();
+    cleanups.push(() => dictionary.cleanup());
+    await mkdir(join(root, 'data', 'assets'), { recursive: true });
+    await copyFile(dictionary.entriesPath, join(root, STANDIN_DICTIONARY_PATH));
+    const env = { QV_TRANSLATION_KEY: dictionary.key };
+    const port = await freePort();
+    const prepared = prepareStandIn(root, port, env);
+    const settings = JSON.parse(await readFile(join(root, SETTINGS_FILE_NAME), 'utf8')) as Record<string, string>;
+    const standIn = await startStandIn({ projectRoot: root, port, appPort: port, env });
+    cleanups.push(() => standIn.close());
+    const d = await LoopbackDevice.create(standIn.server, {
+      tag: 'phone',
+      settings: { ...settings, ...prepared.buildEnv },
+    });
+    cleanups.push(() => d.close());
+    const signup = new Signup({ email: 'lan@example.test', nickname: 'lan', password: 'secret words' });
+    expect((await d.signUp(signup, testSettings)).kind).toBe('loggedIn');
+    const prompt =
+      'Translate Chinese "喝茶" to english; only include translation, no Pinyin, no comment, even if Chinese incorrect. If profane, return empty string.';
+    expect(await d.client.requestAi({ credentials: d.user!.credentials, prompt })).toMatch(
+      /^喝茶 \(hē chá\): to drink tea/,
+    );
   });
 
   it('is not wanted when a real server is configured', async () => {

@@ -2,7 +2,8 @@
 // the loopback server of the tests (local test accounts, sync, audio,
 // messages between any two of them, word discussions) under
 // "/v1" of the app's own origin on 127.0.0.1, in front of the static app,
-// with its store in the untracked data folder. The four secrets the client
+// with its store in the untracked data folder; its AI relay and day's feed
+// answer from the built dictionary (data/assets/entries.db) when there is one. The four secrets the client
 // and the server share are generated once into the untracked settings file.
 // tools/start.mjs loads this file through tsx.
 
@@ -12,12 +13,17 @@ import { request, type IncomingMessage, type ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { ApiSecrets, ApiSettingNames } from '../src/api/client/api_environment';
 import { LoopbackAccountStore } from '../src/api/testing/loopback_account_store.testing';
+import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
+import { SqliteDictionaryService } from '../src/services/content/dictionary/sqlite_dictionary_service';
 import { startLoopbackServer, type LoopbackServer } from '../src/api/testing/loopback_server.testing';
 import { readSettingsJson } from '../src/platform/settings';
 
 export const SETTINGS_FILE_NAME = 'settings.local.json';
 /** The stand-in's store, relative to the project root (data/ is not tracked). */
 export const STANDIN_STORE_PATH = join('data', 'standin', 'accounts.db');
+/** The dictionary of the full data build, relative to the project root. */
+export const STANDIN_DICTIONARY_PATH = join('data', 'assets', 'entries.db');
+const TRANSLATION_KEY_SETTING = 'QV_TRANSLATION_KEY';
 
 /** The secrets and their lengths (ApiEnvironment checks them). */
 const SECRET_LENGTHS: ReadonlyArray<readonly [string, number]> = [
@@ -101,6 +107,17 @@ export function standInSecrets(projectRoot: string, env: NodeJS.ProcessEnv = pro
   return new ApiSecrets({ loginKey, credentialsKey, hashPrefix, hashSuffix });
 }
 
+/** The built dictionary with the key the app is built with; none before the data build. */
+async function standInDictionary(
+  projectRoot: string,
+  env: NodeJS.ProcessEnv,
+): Promise<SqliteDictionaryService | undefined> {
+  const path = join(projectRoot, STANDIN_DICTIONARY_PATH);
+  const key = settingOf(TRANSLATION_KEY_SETTING, env, readSettingsFile(join(projectRoot, SETTINGS_FILE_NAME)));
+  if (!existsSync(path) || key === undefined) return undefined;
+  return SqliteDictionaryService.fromDatabase(path, { factory: new NodeSqliteDatabaseFactory(), translationKey: key });
+}
+
 /** Forwards a request to the static app server. */
 function forwardTo(port: number) {
   return (req: IncomingMessage, res: ServerResponse) => {
@@ -140,8 +157,10 @@ export async function startStandIn(options: {
   const storePath = join(options.projectRoot, STANDIN_STORE_PATH);
   mkdirSync(dirname(storePath), { recursive: true });
   const store = LoopbackAccountStore.open(storePath);
+  let dictionary: SqliteDictionaryService | undefined;
   let server: LoopbackServer;
   try {
+    dictionary = await standInDictionary(options.projectRoot, options.env ?? process.env);
     server = await startLoopbackServer({
       secrets: standInSecrets(options.projectRoot, options.env),
       store,
@@ -152,9 +171,11 @@ export async function startStandIn(options: {
       fallback: forwardTo(options.appPort),
       // Local test accounts may all write to each other.
       everyoneFriends: true,
+      dictionary,
       serverDate: new Date().toISOString().slice(0, 19).replace('T', ' '),
     });
   } catch (e) {
+    await dictionary?.close();
     store.close();
     throw e;
   }
@@ -164,6 +185,7 @@ export async function startStandIn(options: {
     storePath,
     close: async () => {
       await server.close();
+      await dictionary?.close();
       store.close();
     },
   };

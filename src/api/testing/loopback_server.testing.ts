@@ -24,9 +24,12 @@
 //   server.putMessage('mei', { from: 'lan', body: 'Join us', messageType: 10 });
 //   server.seedDiscussion(7, [{ author: { kind: 'aiStudent' }, text: '…' }]);
 //   server.readMessages('mei'); server.readDiscussion(7);
+//   server.setDictionary(d);   // the AI relay and the day's feed answer from it
+//   server.setTodayFeed(feed); server.blockQuestion(7, 'What is …?'); server.readFeedback('mei');
 // Each request records its query, body, multipart parts, the fields "euname",
 // "epw" and "eemail" decrypted with the test credentials key, and `signature`:
-// whether the signed parameters (`encUser`, `auth`, `date`, …) check out
+// whether the signed parameters (`encUser`, `auth`, `date`, …, in the query or
+// else among the form fields) check out
 // against `accounts` and the store's accounts under the test secrets, with
 // the milliseconds spent reading it and building its reply. CORS is open for
 // the harness page unless turned off. It listens on 127.0.0.1 only and logs
@@ -41,6 +44,9 @@ import { TrainingMode } from '../model/card_enums';
 import { SyncParamRawValue, syncParamsForDimensions } from '../sync/sync_param';
 import { LoopbackAccountStore, type AccountSnapshot } from './loopback_account_store.testing';
 import type { DiscussionSeedPost, DiscussionSnapshot } from './loopback_discussions.testing';
+import type { TodayFeed } from '../model/today_feed';
+import type { SqliteDictionaryService } from '../../services/content/dictionary/sqlite_dictionary_service';
+import type { StoredFeedback } from './loopback_feedback.testing';
 import type { MessagesSnapshot, SeedMessage } from './loopback_messages.testing';
 import { LoopbackProduct, type BuiltReply, type RecordingSource } from './loopback_product.testing';
 
@@ -162,6 +168,8 @@ export interface LoopbackServerOptions {
   readonly requestLogLimit?: number;
   /** Every two accounts may write each other messages (`npm start`); default only friends. */
   readonly everyoneFriends?: boolean;
+  /** The dictionary the AI relay and the day's feed answer from; default none (empty answers). Not closed with the server. */
+  readonly dictionary?: SqliteDictionaryService;
   /** Serves requests outside "/v1" (`npm start`: the app itself); default 404. */
   readonly fallback?: (req: IncomingMessage, res: ServerResponse) => void;
 }
@@ -200,6 +208,14 @@ export interface LoopbackServer {
   seedDiscussion(wordId: number, posts: readonly DiscussionSeedPost[]): string[];
   /** The word's posts and answers with their counts, its votes and reports. */
   readDiscussion(wordId: number): DiscussionSnapshot;
+  /** The dictionary the AI relay and the day's feed answer from; none: they answer empty. */
+  setDictionary(dictionary: SqliteDictionaryService | undefined): void;
+  /** A feed given on every day and in every language instead of the drawn one; none: drawn again. */
+  setTodayFeed(feed: TodayFeed | undefined): void;
+  /** Puts a question the assistant suggests for the word on the blocked list. */
+  blockQuestion(wordId: number, question: string): void;
+  /** The word feedback sent under the account's user id. */
+  readFeedback(login: string): StoredFeedback[];
   close(): Promise<void>;
 }
 
@@ -256,6 +272,15 @@ export function parseMultipart(body: Uint8Array, contentType: string): FormPart[
     at = next + 2;
   }
   return parts;
+}
+
+/** The signed parameters: the query's, or the form's plain fields when the query carries none (the AI relay). */
+function signingFields(
+  query: ReadonlyArray<readonly [string, string]>,
+  parts: readonly FormPart[],
+): ReadonlyArray<readonly [string, string]> {
+  if (query.some(([k]) => k === 'encUser' || k === 'auth')) return query;
+  return parts.filter((p) => p.filename === undefined).map((p) => [p.name, p.text] as const);
 }
 
 function checkSignature(
@@ -393,6 +418,7 @@ export async function startLoopbackServer(options: LoopbackServerOptions = {}): 
     clock: options.clock,
     recordings: options.recordings,
     everyoneFriends: options.everyoneFriends,
+    dictionary: options.dictionary,
   });
   const cors = options.cors ?? true;
   const passwordOf = (login: string) => accounts[login] ?? product.passwordOf(login);
@@ -469,7 +495,7 @@ export async function startLoopbackServer(options: LoopbackServerOptions = {}): 
         body,
         parts,
         decrypted,
-        signature: checkSignature(query, passwordOf, secrets, serverDate),
+        signature: checkSignature(signingFields(query, parts), passwordOf, secrets, serverDate),
         readMs: performance.now() - arrived,
         buildMs: undefined,
       };
@@ -483,7 +509,7 @@ export async function startLoopbackServer(options: LoopbackServerOptions = {}): 
       let built: BuiltReply | undefined;
       if (reply === undefined) {
         const signedLogin = recorded.signature.state === 'valid' ? recorded.signature.login : undefined;
-        built = product.reply(recorded, signedLogin);
+        built = await product.reply(recorded, signedLogin);
         reply = built ?? (path === '/synch/search.php' ? { body: `${serverDate}\t` } : undefined);
       }
       const fault = takeFault(path);
@@ -567,6 +593,14 @@ export async function startLoopbackServer(options: LoopbackServerOptions = {}): 
     readMessages: (login) => product.messages.snapshot(accountOf(login).id),
     seedDiscussion: (wordId, posts) => product.discussions.seed(wordId, posts).map(String),
     readDiscussion: (wordId) => product.discussions.snapshot(wordId),
+    setDictionary: (dictionary) => {
+      product.dictionary = dictionary;
+    },
+    setTodayFeed: (feed) => {
+      product.todayFeed.feed = feed;
+    },
+    blockQuestion: (wordId, question) => product.todayFeed.blockQuestion(wordId, question),
+    readFeedback: (login) => product.feedback.of(accountOf(login).id),
     close: () =>
       new Promise<void>((ok) => {
         closing = true;
