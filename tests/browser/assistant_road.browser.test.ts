@@ -66,6 +66,13 @@ test('a Chinese search shows its translation word by word', async ({ page }) => 
   await expect.poll(() => route(page)).toMatch(/^\/search/);
   await page.getByRole('textbox', { name: 'English, pinyin or 汉字' }).last().fill('我喜欢喝水');
   await expect(page.getByText(/水 \(shuǐ\): water/)).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText(/我 \(wǒ\): I; me; my/)).toBeVisible();
+  // One line a word, as the reply gives them.
+  const translation = page.locator('[data-form="translation"] [data-part="translation"]');
+  expect((await translation.innerText()).split('\n').map((l) => l.replace(/^❝ /, '').split(' ')[0])).toEqual([
+    '我',
+    '喜欢',
+    '喝',
+    '水',
+  ]);
   await shootBoth(page, SHOTS, 'search-translation');
 });
