@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,8 +17,10 @@ import { RestModelTransport } from '../src/app/screens/chat/model_transport';
 import { Settings } from '../src/platform/settings';
 import { standardCatalog } from '../src/views/generated_ui/standard_catalog';
 import { serveStatic } from './serve.mjs';
+import { buildDictionaryFixture } from '../src/services/content/dictionary/fixture.testing';
 import {
   SETTINGS_FILE_NAME,
+  STANDIN_DICTIONARY_PATH,
   STANDIN_STORE_PATH,
   prepareStandIn,
   realServerConfigured,
@@ -120,6 +122,78 @@ describe('the stand-in of npm start', () => {
     expect(onDisk).toContain('lan@example.test');
     expect(onDisk).not.toContain('secret words');
     expect(onDisk).not.toContain(ApiCrypto.encryptLogin('secret words', settings[ApiSettingNames.credentialsKey]));
+  });
+
+  it('on a fresh clone: lets two new accounts write to each other, and the next sync tells of the message', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'qv-standin-'));
+    cleanups.push(() => rm(root, { recursive: true, force: true }));
+    const env = {};
+    const port = await freePort();
+    const prepared = prepareStandIn(root, port, env);
+    const settings = JSON.parse(await readFile(join(root, SETTINGS_FILE_NAME), 'utf8')) as Record<string, string>;
+    const app = await serveStatic({ root, port: 0, onError: () => undefined });
+    cleanups.push(() => new Promise((ok) => app.server.close(() => ok())));
+    const standIn = await startStandIn({ projectRoot: root, port, appPort: Number(new URL(app.url).port), env });
+    cleanups.push(() => standIn.close());
+    const signedUp = async (nickname: string) => {
+      const d = await LoopbackDevice.create(standIn.server, {
+        tag: nickname,
+        settings: { ...settings, ...prepared.buildEnv },
+      });
+      cleanups.push(() => d.close());
+      const signup = new Signup({ email: `${nickname}@example.test`, nickname, password: `pw of ${nickname}` });
+      expect((await d.signUp(signup, testSettings)).kind).toBe('loggedIn');
+      return d;
+    };
+    const lan = await signedUp('lan');
+    const mei = await signedUp('mei');
+    await mei.sync();
+    const stamp = mei.messagesStamp;
+
+    const sent = await lan.client.sendMessage({
+      credentials: lan.user!.credentials,
+      friendId: Number(mei.user!.id),
+      subject: 'Hello',
+      text: 'Shall we practise?',
+    });
+    expect(sent.kind).toBe('success');
+    const inbox = await mei.client.requestMessages({
+      credentials: mei.user!.credentials,
+      start: 0,
+      includeRecipients: true,
+    });
+    expect(inbox.kind === 'success' && inbox.inbox.messages.map((m) => [m.fromName, m.body])).toEqual([
+      ['lan', 'Shall we practise?'],
+    ]);
+    await mei.sync();
+    expect(mei.messagesStamp).toBeGreaterThan(stamp!);
+  });
+
+  it('answers the AI relay from the built dictionary, with the key the app is built with', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'qv-standin-'));
+    cleanups.push(() => rm(root, { recursive: true, force: true }));
+    const dictionary = await buildDictionaryFixture();
+    cleanups.push(() => dictionary.cleanup());
+    await mkdir(join(root, 'data', 'assets'), { recursive: true });
+    await copyFile(dictionary.entriesPath, join(root, STANDIN_DICTIONARY_PATH));
+    const env = { QV_TRANSLATION_KEY: dictionary.key };
+    const port = await freePort();
+    const prepared = prepareStandIn(root, port, env);
+    const settings = JSON.parse(await readFile(join(root, SETTINGS_FILE_NAME), 'utf8')) as Record<string, string>;
+    const standIn = await startStandIn({ projectRoot: root, port, appPort: port, env });
+    cleanups.push(() => standIn.close());
+    const d = await LoopbackDevice.create(standIn.server, {
+      tag: 'phone',
+      settings: { ...settings, ...prepared.buildEnv },
+    });
+    cleanups.push(() => d.close());
+    const signup = new Signup({ email: 'lan@example.test', nickname: 'lan', password: 'secret words' });
+    expect((await d.signUp(signup, testSettings)).kind).toBe('loggedIn');
+    const prompt =
+      'Translate Chinese "喝茶" to english; only include translation, no Pinyin, no comment, even if Chinese incorrect. If profane, return empty string.';
+    expect(await d.client.requestAi({ credentials: d.user!.credentials, prompt })).toMatch(
+      /^喝茶 \(hē chá\): to drink tea/,
+    );
   });
 
   it('is not wanted when a real server and the model service are configured', async () => {

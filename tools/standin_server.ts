@@ -1,14 +1,16 @@
 // The stand-in product server for `npm start` without QV_SERVER_BASE_URL:
-// the loopback server of the tests (local test accounts, sync, audio) under
+// the loopback server of the tests (local test accounts, sync, audio,
+// messages between any two of them, word discussions) under
 // "/v1" of the app's own origin on 127.0.0.1, in front of the static app,
 // with its store in the untracked data folder and request bodies read under
-// the QV_STANDIN_BODY_* settings (defaults in loopback_request_body.testing).
-// The four secrets the client and the server share, and the key the server
-// alone keeps its sealed password copies under, are generated once into the
-// untracked settings file. Without QV_GEMINI_BASE_URL the chat's model is the
-// same server's stand-in (canned answers under "/v1/generative"), whether or
-// not the product's server is a real one. tools/start.mjs loads this file
-// through tsx.
+// the QV_STANDIN_BODY_* settings (defaults in loopback_request_body.testing);
+// its AI relay and day's feed answer from the built dictionary
+// (data/assets/entries.db) when there is one. The four secrets the client and
+// the server share, and the key the server alone keeps its sealed password
+// copies under, are generated once into the untracked settings file. Without
+// QV_GEMINI_BASE_URL the chat's model is the same server's stand-in (canned
+// answers under "/v1/generative"), whether or not the product's server is a
+// real one. tools/start.mjs loads this file through tsx.
 
 import { randomInt } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
@@ -18,6 +20,8 @@ import { ApiSecrets, ApiSettingNames } from '../src/api/client/api_environment';
 import { LoopbackAccountStore } from '../src/api/testing/loopback_account_store.testing';
 import { LOOPBACK_MODEL_PREFIX } from '../src/api/testing/loopback_model.testing';
 import { readLoopbackBodyLimits } from '../src/api/testing/loopback_request_body.testing';
+import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
+import { SqliteDictionaryService } from '../src/services/content/dictionary/sqlite_dictionary_service';
 import { startLoopbackServer, type LoopbackServer } from '../src/api/testing/loopback_server.testing';
 import { ModelServiceSettingNames } from '../src/app/screens/chat/model_transport';
 import { readSettingsJson, Settings } from '../src/platform/settings';
@@ -25,6 +29,9 @@ import { readSettingsJson, Settings } from '../src/platform/settings';
 export const SETTINGS_FILE_NAME = 'settings.local.json';
 /** The stand-in's store, relative to the project root (data/ is not tracked). */
 export const STANDIN_STORE_PATH = join('data', 'standin', 'accounts.db');
+/** The dictionary of the full data build, relative to the project root. */
+export const STANDIN_DICTIONARY_PATH = join('data', 'assets', 'entries.db');
+const TRANSLATION_KEY_SETTING = 'QV_TRANSLATION_KEY';
 
 /** The key of the stand-in's sealed password copies: the server's alone, never in the app's bundle. */
 export const STANDIN_PASSWORD_KEY_SETTING = 'QV_STANDIN_PASSWORD_KEY';
@@ -139,6 +146,17 @@ function requiredSetting(projectRoot: string, name: string, env: NodeJS.ProcessE
   return v;
 }
 
+/** The built dictionary with the key the app is built with; none before the data build. */
+async function standInDictionary(
+  projectRoot: string,
+  env: NodeJS.ProcessEnv,
+): Promise<SqliteDictionaryService | undefined> {
+  const path = join(projectRoot, STANDIN_DICTIONARY_PATH);
+  const key = settingOf(TRANSLATION_KEY_SETTING, env, readSettingsFile(join(projectRoot, SETTINGS_FILE_NAME)));
+  if (!existsSync(path) || key === undefined) return undefined;
+  return SqliteDictionaryService.fromDatabase(path, { factory: new NodeSqliteDatabaseFactory(), translationKey: key });
+}
+
 /** Forwards a request to the static app server. */
 function forwardTo(port: number) {
   return (req: IncomingMessage, res: ServerResponse) => {
@@ -220,8 +238,10 @@ export async function startStandIn(options: {
         legacyCredentialsKey: secrets.credentialsKey,
       })
     : LoopbackAccountStore.open();
+  let dictionary: SqliteDictionaryService | undefined;
   let server: LoopbackServer;
   try {
+    dictionary = await standInDictionary(options.projectRoot, options.env ?? process.env);
     server = await startLoopbackServer({
       secrets,
       store,
@@ -230,10 +250,14 @@ export async function startStandIn(options: {
       // Recorded requests carry decrypted credentials: a long-running stand-in keeps none.
       requestLogLimit: 0,
       fallback: forwardTo(options.appPort),
+      // Local test accounts may all write to each other.
+      everyoneFriends: true,
+      dictionary,
       serverDate: new Date().toISOString().slice(0, 19).replace('T', ' '),
       bodyLimits: readLoopbackBodyLimits(standInSettings(options.projectRoot, options.env ?? process.env)),
     });
   } catch (e) {
+    await dictionary?.close();
     store.close();
     throw e;
   }
@@ -245,6 +269,7 @@ export async function startStandIn(options: {
     modelBaseUrl: model ? server.baseUrl + LOOPBACK_MODEL_PREFIX : undefined,
     close: async () => {
       await server.close();
+      await dictionary?.close();
       store.close();
     },
   };
