@@ -17,6 +17,7 @@ type Observed = {
   index?: number;
   position: number;
   playing: boolean;
+  lines: string[];
 };
 
 const observed = (page: Page) => callHarness<Observed>(page, 'story_audio.observed');
@@ -37,7 +38,7 @@ test.describe('story audio', () => {
 
     // From the last character of the first fragment into the second.
     expect(await callHarness(page, 'story_audio.seekToFragment', 'quiet_night_01', 4)).toBe(true);
-    expect(await callHarness(page, 'story_audio.play')).toEqual([]);
+    await callHarness(page, 'story_audio.play');
     const heard: Observed['heard'] = [];
     await expect
       .poll(async () => {
@@ -61,6 +62,8 @@ test.describe('story audio', () => {
     await expect.poll(async () => (await observed(page)).position).toBeGreaterThan(before + 100);
 
     expect(await callHarness(page, 'story_audio.stop')).toEqual({ index: 0, position: 0 });
+    // Nothing was refused on the way.
+    expect((await observed(page)).lines).toEqual([]);
     expect((await observed(page)).playing).toBe(false);
   });
 
@@ -89,6 +92,20 @@ test.describe('story audio', () => {
     expect(Math.abs(at.position - target)).toBeLessThan(30);
     await callHarness(page, 'story_audio.play');
     await expect.poll(async () => (await observed(page)).position).toBeGreaterThan(target + 100);
+  });
+
+  test('a play the browser refuses ends as the playlist does, never playing over silence', async ({ page }) => {
+    await callHarness(page, 'story_audio.load', 'quiet_night');
+    // The autoplay rule of a page the learner has not touched, as the browser applies it.
+    await page.evaluate(() => {
+      HTMLMediaElement.prototype.play = () =>
+        Promise.reject(new DOMException('play() failed because the user did not interact', 'NotAllowedError'));
+    });
+    await callHarness(page, 'story_audio.play');
+    await expect.poll(async () => (await observed(page)).completions).toBe(1);
+    const after = await observed(page);
+    expect(after).toMatchObject({ playing: false, index: 0 });
+    expect(after.lines.join('\n')).toMatch(/could not play .*quiet_night_01\.mp3.*NotAllowedError/);
   });
 
   test("the platform's player loads its code with the first story; the offline cache holds the clips", async ({

@@ -2,7 +2,7 @@
 // between calls so that a spec can play, wait and look.
 
 import { ReaderAudioPlayer } from '../../../src/app/screens/reader/redux/reader_audio_player';
-import { captureLog } from '../../../src/platform/logger';
+import { setLogSink } from '../../../src/platform/logger';
 import { WebPlaylistPlayer } from '../../../src/platform/playlist_player.web';
 import { harnessPlatform } from '../harness_platform';
 
@@ -10,8 +10,16 @@ interface Loaded {
   readonly audio: ReaderAudioPlayer;
   readonly player: WebPlaylistPlayer;
   readonly heard: Array<{ fragmentId?: string; characterIndex?: number; position: number }>;
+  /** What was logged since the load. */
+  readonly lines: string[];
   completions: number;
 }
+
+// Lines logged while a story is loaded go to it as well.
+const shownSink = setLogSink((line) => {
+  loaded?.lines.push(line);
+  shownSink(line);
+});
 
 let loaded: Loaded | undefined;
 
@@ -34,7 +42,7 @@ export async function load(story: string): Promise<LoadedStory> {
   const p = await harnessPlatform();
   const player = new WebPlaylistPlayer(p.assets);
   const audio = new ReaderAudioPlayer(player, p.assets);
-  const state: Loaded = { audio, player, heard: [], completions: 0 };
+  const state: Loaded = { audio, player, heard: [], lines: [], completions: 0 };
   loaded = state;
   await audio.loadStory(story);
   audio.listenForUpdates(() => state.completions++);
@@ -58,9 +66,8 @@ export async function loadThroughPlatform(story: string): Promise<number> {
   return count;
 }
 
-export async function play(): Promise<string[]> {
-  const { lines } = await captureLog(() => current().audio.play());
-  return lines;
+export function play(): void {
+  current().audio.play();
 }
 
 export function pause(): void {
@@ -90,6 +97,7 @@ export function observed(): {
   index?: number;
   position: number;
   playing: boolean;
+  lines: string[];
 } {
   const state = current();
   const heard = state.heard.splice(0);
@@ -99,6 +107,7 @@ export function observed(): {
     index: state.player.currentIndex,
     position: state.player.position,
     playing: state.player.playing,
+    lines: state.lines,
   };
 }
 
