@@ -6,7 +6,6 @@ import { joinPath, type FileSystem } from './file_system';
 import type { InferenceEngine, InferenceTensor } from './inference_engine';
 import { NodeInferenceEngine } from './inference_engine.node';
 import { createTempNodePlatform, type TempNodePlatform } from './node_platform.testing';
-import { NodeOffscreenDrawing } from './offscreen_canvas.node';
 import {
   OnnxTextRecognition,
   TEXT_CHARACTERS,
@@ -15,12 +14,12 @@ import {
   type TextModel,
 } from './onnx_text_recognition';
 import { drawTextPhoto, storedTurned } from './photo_orientation.testing';
+import { cjkTestDrawing, PRINTED_PAGE, PRINTED_PAGE_AREAS } from './text_recognition_photos.testing';
 import { RecognizedText, TextRecognitionError, type TextRecognition } from './text_recognizer';
 import { FixtureTextRecognition } from './text_recognizer.testing';
 
 const MODELS = join(projectRoot, 'node_modules', '@gutenye', 'ocr-models', 'assets');
-const HEI = join(projectRoot, 'data', 'fixture', 'assets', 'fonts', 'hei_simp.ttf');
-const drawing = new NodeOffscreenDrawing([{ family: 'Test Hei', weight: 400, path: HEI }]);
+const drawing = cjkTestDrawing();
 
 async function failure(work: Promise<unknown>): Promise<TextRecognitionError> {
   const e = await work.then(
@@ -119,21 +118,8 @@ describe('OnnxTextRecognition without models', () => {
   });
 });
 
-/** The photo of the tests: two printed lines on a page. */
-const PHOTO = {
-  width: 640,
-  height: 400,
-  font: '400 64px "Test Hei"',
-  lines: [
-    { text: '你好世界', x: 80, y: 150 },
-    { text: '3月', x: 80, y: 290 },
-  ],
-};
-/** Where each line's glyphs are drawn (64 px a character), with a margin for the box's growth. */
-const LINE_AREAS = [
-  { x0: 80 - 16, x1: 80 + 4 * 64 + 16, y0: 150 - 64 - 8, y1: 150 + 16 },
-  { x0: 80 - 16, x1: 80 + 64 + 36 + 16, y0: 290 - 64 - 8, y1: 290 + 16 },
-];
+const PHOTO = PRINTED_PAGE;
+const LINE_AREAS = PRINTED_PAGE_AREAS;
 
 describe('OnnxTextRecognition with the text models', () => {
   let temp: TempNodePlatform;

@@ -64,8 +64,6 @@ export interface OnnxTextRecognitionOptions {
   readonly drawing: OffscreenDrawing;
   /** The folder of the checked model pack; asked with the first recognition, downloading it when needed. */
   readonly modelPack: () => Promise<string>;
-  /** Sees every model input as it is run (the benchmark's floor runs the same tensors). */
-  readonly onModelInput?: (model: TextModel, input: InferenceTensor) => void;
 }
 
 interface TextModels {
@@ -139,7 +137,6 @@ export class OnnxTextRecognition implements TextRecognition {
   }
 
   private async run(session: InferenceSession, model: TextModel, input: InferenceTensor): Promise<InferenceTensor> {
-    this.options.onModelInput?.(model, input);
     const outputs = await session.run({ [session.inputNames[0]]: input });
     if (outputs.length === 0) throw new Error(`the ${model} model gave no output`);
     return outputs[0];

@@ -56,9 +56,10 @@ export function quadBounds(
 
 /**
  * The box warped upright into the model's [1, 3, 48, width] input. `region`
- * holds the photo's pixels from `origin`; each input pixel averages a grid of
- * bilinear samples over its footprint, so a large box is not aliased.
- * Channels in blue, green, red order, each v / 127.5 − 1.
+ * holds the photo's pixels from `origin`; where the box is more than half as
+ * large again as the input, each input pixel averages a grid of bilinear
+ * samples over its footprint, so the line is not aliased. Channels in blue,
+ * green, red order, each v / 127.5 − 1.
  */
 export function lineTensor(region: RgbaPixels, origin: Point, q: Quad, width: number): InferenceTensor {
   const height = LINE_HEIGHT;
@@ -66,59 +67,64 @@ export function lineTensor(region: RgbaPixels, origin: Point, q: Quad, width: nu
   const out = new Float32Array(3 * plane);
   const { width: rw, height: rh, data } = region;
   const sides = quadSides(q);
-  const tapsX = Math.max(1, Math.min(MAX_TAPS, Math.ceil(sides.width / width)));
-  const tapsY = Math.max(1, Math.min(MAX_TAPS, Math.ceil(sides.height / height)));
-  const taps = tapsX * tapsY;
+  const tapsX = Math.max(1, Math.min(MAX_TAPS, Math.round(sides.width / width)));
+  const tapsY = Math.max(1, Math.min(MAX_TAPS, Math.round(sides.height / height)));
   const [tl, tr, br, bl] = q;
-  // p(s, t) = tl + s (tr − tl) + t (bl − tl) + s t (br − bl − tr + tl), s and t in [0, 1].
+  // p(s, t) = tl + s (tr − tl) + t (bl − tl) + s t (br − bl − tr + tl), s and t in [0, 1]:
+  // along one row of samples (t fixed), p = start + s · step.
   const ax = tr.x - tl.x;
   const ay = tr.y - tl.y;
   const bx = bl.x - tl.x;
   const by = bl.y - tl.y;
   const cx = br.x - bl.x - tr.x + tl.x;
   const cy = br.y - bl.y - tr.y + tl.y;
-  const ox = tl.x - origin.x;
-  const oy = tl.y - origin.y;
+  // Pixel centres sit at +0.5.
+  const ox = tl.x - origin.x - 0.5;
+  const oy = tl.y - origin.y - 0.5;
   const maxX = rw - 1;
   const maxY = rh - 1;
+  const columns = width * tapsX;
+  const sOf = new Float64Array(columns);
+  for (let i = 0; i < width; i++) for (let k = 0; k < tapsX; k++) sOf[i * tapsX + k] = (i + (k + 0.5) / tapsX) / width;
+  const sums = new Float64Array(width * 3);
+  const k = 1 / (127.5 * tapsX * tapsY);
   for (let j = 0; j < height; j++) {
-    for (let i = 0; i < width; i++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (let ty = 0; ty < tapsY; ty++) {
-        const t = (j + (ty + 0.5) / tapsY) / height;
-        for (let tx = 0; tx < tapsX; tx++) {
-          const s = (i + (tx + 0.5) / tapsX) / width;
-          // Pixel centres sit at +0.5.
-          let x = ox + s * ax + t * bx + s * t * cx - 0.5;
-          let y = oy + s * ay + t * by + s * t * cy - 0.5;
-          x = x < 0 ? 0 : x > maxX ? maxX : x;
-          y = y < 0 ? 0 : y > maxY ? maxY : y;
-          const x0 = Math.floor(x);
-          const y0 = Math.floor(y);
-          const x1 = x0 < maxX ? x0 + 1 : x0;
-          const y1 = y0 < maxY ? y0 + 1 : y0;
-          const fx = x - x0;
-          const fy = y - y0;
-          const p00 = (y0 * rw + x0) * 4;
-          const p01 = (y0 * rw + x1) * 4;
-          const p10 = (y1 * rw + x0) * 4;
-          const p11 = (y1 * rw + x1) * 4;
-          const w00 = (1 - fx) * (1 - fy);
-          const w01 = fx * (1 - fy);
-          const w10 = (1 - fx) * fy;
-          const w11 = fx * fy;
-          r += data[p00] * w00 + data[p01] * w01 + data[p10] * w10 + data[p11] * w11;
-          g += data[p00 + 1] * w00 + data[p01 + 1] * w01 + data[p10 + 1] * w10 + data[p11 + 1] * w11;
-          b += data[p00 + 2] * w00 + data[p01 + 2] * w01 + data[p10 + 2] * w10 + data[p11 + 2] * w11;
-        }
+    sums.fill(0);
+    for (let ty = 0; ty < tapsY; ty++) {
+      const t = (j + (ty + 0.5) / tapsY) / height;
+      const startX = ox + t * bx;
+      const startY = oy + t * by;
+      const stepX = ax + t * cx;
+      const stepY = ay + t * cy;
+      for (let c = 0; c < columns; c++) {
+        const s = sOf[c];
+        let x = startX + s * stepX;
+        let y = startY + s * stepY;
+        x = x < 0 ? 0 : x > maxX ? maxX : x;
+        y = y < 0 ? 0 : y > maxY ? maxY : y;
+        const x0 = x | 0;
+        const y0 = y | 0;
+        const fx = x - x0;
+        const fy = y - y0;
+        const dx = x0 < maxX ? 4 : 0;
+        const dy = y0 < maxY ? rw * 4 : 0;
+        const p00 = (y0 * rw + x0) * 4;
+        const p10 = p00 + dy;
+        const w00 = (1 - fx) * (1 - fy);
+        const w01 = fx * (1 - fy);
+        const w10 = (1 - fx) * fy;
+        const w11 = fx * fy;
+        const at = ((c / tapsX) | 0) * 3;
+        sums[at] += data[p00] * w00 + data[p00 + dx] * w01 + data[p10] * w10 + data[p10 + dx] * w11;
+        sums[at + 1] += data[p00 + 1] * w00 + data[p00 + dx + 1] * w01 + data[p10 + 1] * w10 + data[p10 + dx + 1] * w11;
+        sums[at + 2] += data[p00 + 2] * w00 + data[p00 + dx + 2] * w01 + data[p10 + 2] * w10 + data[p10 + dx + 2] * w11;
       }
-      const k = 1 / (127.5 * taps);
-      const at = j * width + i;
-      out[at] = b * k - 1;
-      out[plane + at] = g * k - 1;
-      out[2 * plane + at] = r * k - 1;
+    }
+    const row = j * width;
+    for (let i = 0; i < width; i++) {
+      out[row + i] = sums[i * 3 + 2] * k - 1;
+      out[plane + row + i] = sums[i * 3 + 1] * k - 1;
+      out[2 * plane + row + i] = sums[i * 3] * k - 1;
     }
   }
   return { data: out, dims: [1, 3, height, width] };
