@@ -1,4 +1,4 @@
-import { copyFile, mkdir } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { projectRoot } from '../../tools/data/context';
@@ -6,19 +6,16 @@ import { joinPath, type FileSystem } from './file_system';
 import type { InferenceEngine, InferenceTensor } from './inference_engine';
 import { NodeInferenceEngine } from './inference_engine.node';
 import { createTempNodePlatform, type TempNodePlatform } from './node_platform.testing';
-import {
-  OnnxTextRecognition,
-  TEXT_CHARACTERS,
-  TEXT_DETECTION_MODEL,
-  TEXT_RECOGNITION_MODEL,
-  type TextModel,
-} from './onnx_text_recognition';
+import { OnnxTextRecognition, TEXT_CHARACTERS, TEXT_DETECTION_MODEL, type TextModel } from './onnx_text_recognition';
+import { createNodeChannels } from './channels.node';
+import { readModelPackManifest } from './tone_model_pack';
 import { drawTextPhoto, storedTurned } from './photo_orientation.testing';
 import { cjkTestDrawing, PRINTED_PAGE, PRINTED_PAGE_AREAS } from './text_recognition_photos.testing';
 import { RecognizedText, TextRecognitionError, type TextRecognition } from './text_recognizer';
+import { createNodeTextRecognition } from './text_recognizer.node';
 import { FixtureTextRecognition } from './text_recognizer.testing';
 
-const MODELS = join(projectRoot, 'node_modules', '@gutenye', 'ocr-models', 'assets');
+const PACKS = join(projectRoot, 'data', 'fixture', 'packs');
 const drawing = cjkTestDrawing();
 
 async function failure(work: Promise<unknown>): Promise<TextRecognitionError> {
@@ -128,16 +125,11 @@ describe('OnnxTextRecognition with the text models', () => {
   beforeAll(async () => {
     temp = await createTempNodePlatform();
     const files = temp.platform.files;
-    const pack = joinPath(files.supportDirectory, 'pack');
-    await mkdir(pack, { recursive: true });
-    await copyFile(join(MODELS, 'ch_PP-OCRv4_det_infer.onnx'), join(pack, TEXT_DETECTION_MODEL));
-    await copyFile(join(MODELS, 'ch_PP-OCRv4_rec_infer.onnx'), join(pack, TEXT_RECOGNITION_MODEL));
-    await copyFile(join(MODELS, 'ppocr_keys_v1.txt'), join(pack, TEXT_CHARACTERS));
-    recognition = new OnnxTextRecognition({
+    recognition = createNodeTextRecognition({
       files,
       inference: new NodeInferenceEngine(),
+      channels: createNodeChannels(files, { packsDirectory: PACKS }),
       drawing,
-      modelPack: async () => pack,
     });
     const canvas = await drawTextPhoto(drawing, PHOTO);
     upright = joinPath(files.documentsDirectory, 'upright.png');
@@ -199,5 +191,35 @@ describe('OnnxTextRecognition with the text models', () => {
     const corners = (t: RecognizedText) => t.blocks.flatMap((b) => b.lines[0].elements.flatMap((e) => e.cornerPoints));
     const drift = corners(text).map((p, i) => Math.hypot(p.x - corners(first)[i].x, p.y - corners(first)[i].y));
     expect(Math.max(...drift)).toBeLessThan(6);
+  });
+
+  it('rejects, naming the model pack, when a pack file does not match its pinned digest', async () => {
+    const other = await createTempNodePlatform();
+    try {
+      const manifest = readModelPackManifest(
+        JSON.parse(readFileSync(join(PACKS, 'text_model_pack', 'manifest.json'), 'utf8')),
+      );
+      const files = other.platform.files;
+      const wrong = {
+        ...manifest,
+        files: manifest.files.map((f, i) => (i === 0 ? { ...f, sha256: '0'.repeat(64) } : f)),
+      };
+      const r = createNodeTextRecognition({
+        files,
+        inference: new NodeInferenceEngine(),
+        channels: createNodeChannels(files, { packsDirectory: PACKS, textModelManifest: wrong }),
+        drawing,
+      });
+      const path = joinPath(files.documentsDirectory, 'page.png');
+      await files.writeBytes(path, await temp.platform.files.readBytes(upright));
+      const e = await failure(r.createRecognizer('chinese').processImage(path));
+      expect([e.step, e.message]).toEqual([
+        'modelPack',
+        'Loading the text models failed: The downloaded text model (text_detection.onnx) does not match the pinned size and SHA-256',
+      ]);
+      expect(await files.list(joinPath(files.supportDirectory, 'asset_packs', 'text_model_pack'))).toEqual([]);
+    } finally {
+      await other.cleanup();
+    }
   });
 });

@@ -11,6 +11,7 @@ import type { InferenceEngine, InferenceSession, InferenceTensor } from './infer
 import type { MethodChannel } from './method_channel';
 import type { DrawingCanvas, DrawingImage, OffscreenDrawing } from './offscreen_canvas';
 import { readPhotoSize, rotatePhotoByExif } from './photo_orientation';
+import { TEXT_CHARACTERS, TEXT_DETECTION_MODEL, TEXT_RECOGNITION_MODEL } from './tone_model_pack_names';
 import {
   detectionSize,
   detectionTensor,
@@ -49,11 +50,12 @@ import {
   type TextRecognizer,
 } from './text_recognizer';
 
-/** The pack and its files. */
-export const TEXT_MODEL_PACK = 'text_model_pack';
-export const TEXT_DETECTION_MODEL = 'text_detection.onnx';
-export const TEXT_RECOGNITION_MODEL = 'text_recognition.onnx';
-export const TEXT_CHARACTERS = 'text_characters.txt';
+export {
+  TEXT_CHARACTERS,
+  TEXT_DETECTION_MODEL,
+  TEXT_MODEL_PACK,
+  TEXT_RECOGNITION_MODEL,
+} from './tone_model_pack_names';
 export const TEXT_MODEL_THREADS = 2;
 
 export type TextModel = 'detection' | 'recognition';

@@ -1,38 +1,77 @@
-// The tone model's asset pack as the platforms deliver it: one model file in
-// the pack's folder, checked against the size and SHA-256 that the build
-// pinned (a downloaded model is never trusted as it comes).
+// The model packs as the platforms deliver them: a folder of files (the tone
+// model's one, the text models' three), each checked against the size and
+// SHA-256 that the build pinned (a downloaded model is never trusted as it comes).
 
 import { joinPath, type FileSystem } from './file_system';
 import { log } from './logger';
 import { PlatformException, type ChannelMap } from './method_channel';
-import { TONE_MODEL_FILE_NAME, TONE_MODEL_PACK } from './tone_model_pack_names';
 
-export { TONE_MODEL_FILE_NAME, TONE_MODEL_MANIFEST_NAME, TONE_MODEL_PACK } from './tone_model_pack_names';
+export {
+  isModelPack,
+  MODEL_PACK_FILES,
+  TEXT_CHARACTERS,
+  TEXT_DETECTION_MODEL,
+  TEXT_MODEL_PACK,
+  TEXT_RECOGNITION_MODEL,
+  TONE_MODEL_FILE_NAME,
+  TONE_MODEL_MANIFEST_NAME,
+  TONE_MODEL_PACK,
+} from './tone_model_pack_names';
 
-export interface ToneModelPackManifest {
+/** One file of a pack as the build pinned it. */
+export interface ModelPackFile {
+  readonly name: string;
   readonly bytes: number;
   /** Lower-case hex. */
   readonly sha256: string;
-  /** "standin" for the generated stand-in. */
-  readonly version: string;
 }
 
-/** The manifest from its JSON, or an error naming what is wrong. */
-export function readToneModelPackManifest(json: unknown): ToneModelPackManifest {
-  const o = json as Partial<Record<keyof ToneModelPackManifest, unknown>> | null;
+export interface ModelPackManifest {
+  /** "standin" for a generated stand-in. */
+  readonly version: string;
+  readonly files: readonly ModelPackFile[];
+}
+
+// A file name becomes a path in the pack's folder and a URL: plain names only.
+const FILE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,99}$/;
+
+function readPackFile(json: unknown): ModelPackFile | undefined {
+  const o = json as Partial<Record<keyof ModelPackFile, unknown>> | null;
   if (
     typeof o !== 'object' ||
     o === null ||
+    typeof o.name !== 'string' ||
+    !FILE_NAME.test(o.name) ||
     typeof o.bytes !== 'number' ||
     !Number.isSafeInteger(o.bytes) ||
     o.bytes < 0 ||
     typeof o.sha256 !== 'string' ||
-    !/^[0-9a-f]{64}$/.test(o.sha256) ||
-    typeof o.version !== 'string'
+    !/^[0-9a-f]{64}$/.test(o.sha256)
+  )
+    return undefined;
+  return { name: o.name, bytes: o.bytes, sha256: o.sha256 };
+}
+
+/** The manifest from its JSON, or an error naming what is wrong. */
+export function readModelPackManifest(json: unknown): ModelPackManifest {
+  const o = json as { version?: unknown; files?: unknown } | null;
+  const files = typeof o === 'object' && o !== null && Array.isArray(o.files) ? o.files.map(readPackFile) : [];
+  if (
+    typeof o !== 'object' ||
+    o === null ||
+    typeof o.version !== 'string' ||
+    files.length === 0 ||
+    files.some((f) => f === undefined) ||
+    new Set(files.map((f) => f!.name)).size !== files.length
   ) {
-    throw new Error('Not a tone model pack manifest');
+    throw new Error('Not a model pack manifest');
   }
-  return { bytes: o.bytes, sha256: o.sha256, version: o.version };
+  return { version: o.version, files: files as ModelPackFile[] };
+}
+
+/** The pack's size: all its files. */
+export function packBytes(manifest: ModelPackManifest): number {
+  return manifest.files.reduce((n, f) => n + f.bytes, 0);
 }
 
 /** Lower-case hex of the bytes' SHA-256 (WebCrypto, in Node and browsers). */
@@ -46,107 +85,137 @@ export async function sha256Hex(bytes: Uint8Array): Promise<string> {
 /** Download states in progress events ("status"): the numbers of the platform's asset-pack delivery. */
 export const PackStatus = Object.freeze({ pending: 1, downloading: 2, completed: 4, failed: 5, canceled: 6 });
 
-/** Where the pack's bytes come from: the app's origin in a browser, the built assets in Node. */
+/** Where a pack file's bytes come from: the app's origin in a browser, the built assets in Node. */
 export interface PackSource {
   /** The stream of the file's bytes and its announced length (0 when unknown); fails when it cannot be opened. */
   open(signal: AbortSignal): Promise<{ readonly totalBytes: number; readonly chunks: AsyncIterable<Uint8Array> }>;
 }
 
+export interface ModelPackOptions {
+  /** The pack's name, also its folder's. */
+  readonly pack: string;
+  /** What the pack holds, for messages: "tone model". */
+  readonly what: string;
+}
+
 /**
- * Delivers the tone model pack into "asset_packs/tone_model_pack" of the
- * support folder: downloads to a side file, checks size and SHA-256 against
- * the pinned manifest, then moves it into place, so the model file exists only
- * once checked. Failures are `PlatformException`s: "PACK_CANCELED" when
- * cancelled, "PACK_INVALID" when the file does not match (it is deleted),
- * "PACK_UNAVAILABLE" when the build has no manifest, "NETWORK" otherwise.
+ * Delivers a model pack into "asset_packs/<pack>" of the support folder: each
+ * file is downloaded to a side file, checked for size and SHA-256 against the
+ * pinned manifest and only then moved into place, so a pack file exists only
+ * once checked (and one already in place from an interrupted delivery is not
+ * fetched again). Progress counts the bytes of the whole pack. Failures are
+ * `PlatformException`s: "PACK_CANCELED" when cancelled, "PACK_INVALID" when a
+ * file does not match (it is deleted), "PACK_UNAVAILABLE" when the build has
+ * no manifest, "NETWORK" otherwise.
  */
-export class ToneModelPackDelivery {
+export class ModelPackDelivery {
   private running: AbortController | undefined;
-  /** Each download writes its own side file, so a superseded one cannot delete the next one's. */
+  /** Each download writes its own side files, so a superseded one cannot delete the next one's. */
   private downloads = 0;
 
   constructor(
     private readonly files: FileSystem,
-    private readonly manifest: ToneModelPackManifest | null,
-    private readonly source: PackSource,
+    private readonly options: ModelPackOptions,
+    private readonly manifest: ModelPackManifest | null,
+    private readonly source: (file: string) => PackSource,
     private readonly emit: (event: ChannelMap) => void,
   ) {}
 
   get directory(): string {
-    return joinPath(this.files.supportDirectory, 'asset_packs', TONE_MODEL_PACK);
+    return joinPath(this.files.supportDirectory, 'asset_packs', this.options.pack);
   }
 
-  private get modelPath(): string {
-    return joinPath(this.directory, TONE_MODEL_FILE_NAME);
+  private pathOf(file: ModelPackFile): string {
+    return joinPath(this.directory, file.name);
   }
 
-  /** The pack's folder when the checked model is in it (its size still the pinned one), else null. */
+  private async isInPlace(file: ModelPackFile): Promise<boolean> {
+    const stat = await this.files.stat(this.pathOf(file));
+    return stat !== undefined && stat.size === file.bytes;
+  }
+
+  /** The pack's folder when every checked file is in it (each still of its pinned size), else null. */
   async packPath(): Promise<string | null> {
-    if (!this.manifest) return null;
-    const stat = await this.files.stat(this.modelPath);
-    return stat !== undefined && stat.size === this.manifest.bytes ? this.directory : null;
+    const manifest = this.manifest;
+    if (!manifest) return null;
+    for (const file of manifest.files) if (!(await this.isInPlace(file))) return null;
+    return this.directory;
   }
 
   private progress(bytesDownloaded: number, totalBytes: number, status: number): void {
-    this.emit({ packName: TONE_MODEL_PACK, bytesDownloaded, totalBytes, status });
+    this.emit({ packName: this.options.pack, bytesDownloaded, totalBytes, status });
   }
 
   async fetch(): Promise<string> {
     const manifest = this.manifest;
-    if (!manifest) throw new PlatformException('PACK_UNAVAILABLE', 'This build has no tone model pack');
+    const { what } = this.options;
+    if (!manifest) throw new PlatformException('PACK_UNAVAILABLE', `This build has no ${what} pack`);
     const installed = await this.packPath();
     if (installed !== null) return installed;
     this.running?.abort();
     const controller = new AbortController();
     this.running = controller;
-    const partPath = `${this.modelPath}.${++this.downloads}.part`;
+    const download = ++this.downloads;
+    const total = packBytes(manifest);
+    const several = manifest.files.length > 1;
     const cancelled = () => new PlatformException('PACK_CANCELED', 'The download was cancelled');
+    let received = 0;
     try {
       await this.files.createDirectory(this.directory);
-      this.progress(0, manifest.bytes, PackStatus.pending);
-      let opened: Awaited<ReturnType<PackSource['open']>>;
-      try {
-        opened = await this.source.open(controller.signal);
-      } catch (e) {
-        if (controller.signal.aborted) throw cancelled();
-        throw e instanceof PlatformException ? e : new PlatformException('NETWORK', String(e));
-      }
-      const total = opened.totalBytes > 0 ? opened.totalBytes : manifest.bytes;
-      const writer = await this.files.openWriter(partPath);
-      let received = 0;
-      try {
-        for await (const chunk of opened.chunks) {
-          if (controller.signal.aborted) throw cancelled();
-          received += chunk.byteLength;
-          // Longer than pinned: no need to keep reading.
-          if (received > manifest.bytes) break;
-          await writer.write(chunk);
-          this.progress(received, total, PackStatus.downloading);
+      this.progress(0, total, PackStatus.pending);
+      for (const file of manifest.files) {
+        if (await this.isInPlace(file)) {
+          received += file.bytes;
+          continue;
         }
-        if (controller.signal.aborted) throw cancelled();
-        await writer.close();
-      } catch (e) {
-        await writer.abort().catch(() => undefined);
-        await this.files.delete(partPath).catch(() => undefined);
-        if (controller.signal.aborted) throw cancelled();
-        throw e instanceof PlatformException ? e : new PlatformException('NETWORK', String(e));
+        const finalPath = this.pathOf(file);
+        const partPath = `${finalPath}.${download}.part`;
+        let opened: Awaited<ReturnType<PackSource['open']>>;
+        try {
+          opened = await this.source(file.name).open(controller.signal);
+        } catch (e) {
+          if (controller.signal.aborted) throw cancelled();
+          throw e instanceof PlatformException ? e : new PlatformException('NETWORK', String(e));
+        }
+        const writer = await this.files.openWriter(partPath);
+        let fileReceived = 0;
+        try {
+          for await (const chunk of opened.chunks) {
+            if (controller.signal.aborted) throw cancelled();
+            fileReceived += chunk.byteLength;
+            // Longer than pinned: no need to keep reading.
+            if (fileReceived > file.bytes) break;
+            await writer.write(chunk);
+            this.progress(received + fileReceived, total, PackStatus.downloading);
+          }
+          if (controller.signal.aborted) throw cancelled();
+          await writer.close();
+        } catch (e) {
+          await writer.abort().catch(() => undefined);
+          await this.files.delete(partPath).catch(() => undefined);
+          if (controller.signal.aborted) throw cancelled();
+          throw e instanceof PlatformException ? e : new PlatformException('NETWORK', String(e));
+        }
+        const bytes = fileReceived > file.bytes ? undefined : await this.files.readBytes(partPath);
+        if (bytes === undefined || bytes.byteLength !== file.bytes || (await sha256Hex(bytes)) !== file.sha256) {
+          await this.files.delete(partPath).catch(() => undefined);
+          const name = several ? ` ${file.name}` : '';
+          log(
+            `${what[0].toUpperCase()}${what.slice(1)} pack rejected: the downloaded file${name} does not match the pinned size and SHA-256`,
+          );
+          this.progress(received + fileReceived, total, PackStatus.failed);
+          throw new PlatformException(
+            'PACK_INVALID',
+            `The downloaded ${what}${several ? ` (${file.name})` : ''} does not match the pinned size and SHA-256`,
+          );
+        }
+        await this.files.rename(partPath, finalPath);
+        received += fileReceived;
       }
-      const bytes = received > manifest.bytes ? undefined : await this.files.readBytes(partPath);
-      if (bytes === undefined || bytes.byteLength !== manifest.bytes || (await sha256Hex(bytes)) !== manifest.sha256) {
-        await this.files.delete(partPath).catch(() => undefined);
-        log(`Tone model pack rejected: the downloaded file does not match the pinned size and SHA-256`);
-        this.progress(received, total, PackStatus.failed);
-        throw new PlatformException(
-          'PACK_INVALID',
-          'The downloaded tone model does not match the pinned size and SHA-256',
-        );
-      }
-      await this.files.rename(partPath, this.modelPath);
       this.progress(received, total, PackStatus.completed);
       return this.directory;
     } catch (e) {
-      if (e instanceof PlatformException && e.code === 'PACK_CANCELED')
-        this.progress(0, manifest.bytes, PackStatus.canceled);
+      if (e instanceof PlatformException && e.code === 'PACK_CANCELED') this.progress(0, total, PackStatus.canceled);
       throw e;
     } finally {
       if (this.running === controller) this.running = undefined;
