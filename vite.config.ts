@@ -26,6 +26,8 @@ import { packageInfoOf } from './src/platform/package_info';
 import { AssetsDestinationType, VERSIONED_ASSETS } from './src/services/assets/assets_service';
 import { installableAppPlugin } from './tools/web/installable_app';
 import { serviceWorkerSource } from './tools/web/service_worker_source';
+import { COMPRESSED_SUFFIXES, precompress } from './tools/web/precompress';
+import { ASSET_ALIASES_FILE, readAssetAliases, type AssetAliases } from './tools/data/shared_files';
 
 /** The build settings the benchmark's bare page shares with the app. */
 export const APP_BUILD_OPTIONS = { target: 'es2022', assetsDir: 'app', chunkSizeWarningLimit: 2000 } as const;
@@ -49,7 +51,20 @@ function packFolders(projectRoot: string, fixture: boolean): string[] {
   return [join(projectRoot, 'data', ...(fixture ? ['fixture'] : []), 'packs')];
 }
 
-function assetsPlugin(folders: readonly string[], mount = 'assets'): Plugin {
+/**
+ * The built names whose bytes another built file holds (the data build's
+ * "asset_aliases.json" of each folder): the build copies only the holders and
+ * the app asks for a holder by any of its names.
+ */
+function assetAliases(folders: readonly string[]): AssetAliases {
+  return Object.assign({}, ...[...folders].reverse().map((f) => (existsSync(f) ? readAssetAliases(f) : {})));
+}
+
+function isCompressedCopy(path: string): boolean {
+  return COMPRESSED_SUFFIXES.some((suffix) => path.endsWith(suffix));
+}
+
+function assetsPlugin(folders: readonly string[], mount = 'assets', aliases: AssetAliases = {}): Plugin {
   let config: ResolvedConfig;
   return {
     name: `qv-${mount}`,
@@ -58,7 +73,8 @@ function assetsPlugin(folders: readonly string[], mount = 'assets'): Plugin {
     },
     configureServer(server) {
       server.middlewares.use(`/${mount}/`, (req, res, next) => {
-        const rel = decodeURIComponent((req.url ?? '').split('?')[0]).replace(/^\/+/, '');
+        const asked = decodeURIComponent((req.url ?? '').split('?')[0]).replace(/^\/+/, '');
+        const rel = Object.hasOwn(aliases, asked) ? aliases[asked] : asked;
         for (const folder of folders) {
           const full = resolve(folder, rel);
           if (!full.startsWith(folder + sep)) continue;
@@ -77,7 +93,17 @@ function assetsPlugin(folders: readonly string[], mount = 'assets'): Plugin {
       for (const folder of [...folders].reverse()) {
         if (!existsSync(folder)) continue;
         await mkdir(out, { recursive: true });
-        await cp(folder, out, { recursive: true, force: true });
+        // Timestamps kept, so the compressed copies stay newer than their files (tools/web/precompress.ts).
+        await cp(folder, out, {
+          recursive: true,
+          force: true,
+          preserveTimestamps: true,
+          filter: (src) => {
+            const rel = relative(folder, src).split(sep).join('/');
+            // The app carries the aliases in its bundle; the manifest itself is not served.
+            return rel !== ASSET_ALIASES_FILE && !Object.hasOwn(aliases, rel);
+          },
+        });
       }
     },
   };
@@ -115,7 +141,7 @@ function serviceWorkerPlugin(
         const onDemand: string[] = [];
         for (const file of (await listFiles(outDir)).sort()) {
           const rel = relative(outDir, file).split(sep).join('/');
-          if (rel === 'sw.js' || extname(rel) === '.map' || options.exclude?.(rel)) continue;
+          if (rel === 'sw.js' || extname(rel) === '.map' || isCompressedCopy(rel) || options.exclude?.(rel)) continue;
           const s = await stat(file);
           hash.update(`${rel}\0${s.size}\0`);
           hash.update(await readFile(file));
@@ -124,6 +150,28 @@ function serviceWorkerPlugin(
         const version = hash.digest('hex').slice(0, 16);
         const body = serviceWorkerSource(template, { version, precache: urls, onDemand, base: config.base });
         await writeFile(join(outDir, 'sw.js'), body);
+      },
+    },
+  };
+}
+
+/**
+ * Compressed copies of every built file that lacks a current one (the built
+ * data brings its own from the data build), for the static server to send.
+ */
+function precompressPlugin(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'qv-precompress',
+    apply: 'build',
+    configResolved(c) {
+      config = c;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await precompress(resolve(config.root, config.build.outDir), { skip: (p) => extname(p) === '.map' });
       },
     },
   };
@@ -269,12 +317,13 @@ export default defineConfig(({ mode }) => {
     // The routing harness: a test route table on the browser history (tests/browser/router_page.tsx).
     input.router = join(root, 'tests/browser/router.html');
   }
+  const aliases = assetAliases(assetFolders(root, harness));
   return {
     root,
     base: '/',
     plugins: [
       react(),
-      assetsPlugin(assetFolders(root, harness)),
+      assetsPlugin(assetFolders(root, harness), 'assets', aliases),
       assetsPlugin(packFolders(root, harness), 'packs'),
       textTablesPlugin(join(root, 'assets')),
       installableAppPlugin(root),
@@ -284,11 +333,14 @@ export default defineConfig(({ mode }) => {
         // The speech model's runtime (tens of megabytes): only the pronunciation test needs it.
         onDemand: (path) => /^app\/ort-[^/]*\.wasm$/.test(path),
       }),
+      // After the service worker, which it compresses too.
+      precompressPlugin(),
     ],
     define: {
       __QV_SETTINGS__: JSON.stringify(harness ? harnessSettings() : bench ? benchSettings() : appSettings()),
       __QV_TONE_MODEL_MANIFEST__: JSON.stringify(modelPackManifest(harness, 'tone_model_pack')),
       __QV_TEXT_MODEL_MANIFEST__: JSON.stringify(modelPackManifest(harness, 'text_model_pack')),
+      __QV_ASSET_ALIASES__: JSON.stringify(aliases),
       // The package's name and version, and the build number of the build environment.
       __QV_PACKAGE_INFO__: JSON.stringify(
         packageInfoOf(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')), process.env.QV_BUILD_NUMBER),

@@ -6,7 +6,7 @@
 // the page from navigation start; medians of the runs.
 //   npm run bench -- startup [--runs=3]
 
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { benchLine } from './report';
 import {
   benchAppDir,
@@ -21,6 +21,24 @@ import {
 } from './web_app';
 import { join } from 'node:path';
 
+/**
+ * Counts the bytes of every finished request of the context as the browser's
+ * network log does (headers and the body as it came over the wire, encoded),
+ * the service worker's precache requests included.
+ */
+function wireCounter(context: BrowserContext): { total(): Promise<number> } {
+  const sizes: Promise<number>[] = [];
+  context.on('requestfinished', (request) => {
+    sizes.push(
+      request.sizes().then(
+        (s) => s.requestHeadersSize + s.requestBodySize + s.responseHeadersSize + s.responseBodySize,
+        () => 0,
+      ),
+    );
+  });
+  return { total: async () => (await Promise.all(sizes)).reduce((a, b) => a + b, 0) };
+}
+
 async function floorTime(page: Page, url: string): Promise<number> {
   await page.goto(url);
   const handle = await page.waitForFunction(() => window.qvFloorDone, undefined, { timeout: 300_000, polling: 100 });
@@ -32,6 +50,7 @@ async function floorTime(page: Page, url: string): Promise<number> {
 export default async function run(args: string[]): Promise<void> {
   const runs = Number(args.find((a) => a.startsWith('--runs='))?.slice(7) ?? 3);
   buildBenchApp();
+  // The distinct asset files as they are (names stored once are counted once; compressed copies not at all).
   const assetBytes = folderBytes(join(benchAppDir, 'assets'));
   const served = await serveBenchApp();
   const cold: number[] = [];
@@ -39,15 +58,18 @@ export default async function run(args: string[]): Promise<void> {
   const floorCold: number[] = [];
   const floorWarm: number[] = [];
   const download: number[] = [];
+  const wire: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
       await withProfile(async (profile) => {
         served.reset();
         let { context, page } = await launch(profile);
+        const counter = wireCounter(context);
         cold.push(await openApp(page, served.url));
         // The whole first launch's download: the copies and the worker's precache.
         await serviceWorkerSettled(page);
         download.push(served.answers.reduce((sum, a) => sum + a.bytes, 0));
+        wire.push(await counter.total());
         await context.close();
         ({ context, page } = await launch(profile));
         warm.push(await openApp(page, served.url));
@@ -77,6 +99,9 @@ export default async function run(args: string[]): Promise<void> {
       cold_ratio: m.cold_ms / m.floor_cold_ms,
       warm_ratio: m.warm_ms / m.floor_warm_ms,
       cold_download_ratio: median(download) / assetBytes,
+      wire_bytes: median(wire),
+      unique_asset_bytes: assetBytes,
+      wire_ratio: median(wire) / assetBytes,
       asset_mb: assetBytes / 1e6,
       runs,
     }),

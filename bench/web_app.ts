@@ -34,12 +34,13 @@ export function buildBenchApp(mode: 'bench' | 'bench-app' = 'bench'): void {
   run('bench build', 'npx', ['vite', 'build', '--mode', mode, '--logLevel', 'error']);
 }
 
-/** The total size of the files below `dir`. */
+/** The total size of the files below `dir`, the compressed copies the server sends in their place left out. */
 export function folderBytes(dir: string): number {
   let total = 0;
   for (const e of readdirSync(dir, { withFileTypes: true })) {
     const full = join(dir, e.name);
-    total += e.isDirectory() ? folderBytes(full) : statSync(full).size;
+    if (e.isDirectory()) total += folderBytes(full);
+    else if (!/\.(br|gz)$/.test(e.name)) total += statSync(full).size;
   }
   return total;
 }

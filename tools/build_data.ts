@@ -2,11 +2,13 @@
 // installed from the npm registry. Each step is a module in tools/data/steps,
 // run in file-name order; `--fixture` builds the small test fixture instead.
 
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { BuildContext, BuildStep } from './data/context';
 import { createBuildContext } from './data/context';
+import { shareIdenticalFiles, unshareFiles } from './data/shared_files';
+import { precompress } from './web/precompress';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -23,6 +25,7 @@ export function stepName(arg: string): string {
 }
 
 export async function runSteps(ctx: BuildContext): Promise<void> {
+  unshareFiles(ctx.outDir);
   const dir = join(here, 'data', 'steps');
   const files = readdirSync(dir)
     .filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts'))
@@ -36,6 +39,19 @@ export async function runSteps(ctx: BuildContext): Promise<void> {
     await mod.default(ctx);
     console.log(`--> ${name} done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
+  await finishOutput(ctx);
+}
+
+/** Identical files stored once, then the compressed copies the static server sends. */
+async function finishOutput(ctx: BuildContext): Promise<void> {
+  const started = Date.now();
+  const aliases = shareIdenticalFiles(ctx.outDir);
+  for (const [name, holder] of Object.entries(aliases)) ctx.log(`${name}: the bytes of ${holder}`);
+  const aliasPaths = new Set(Object.keys(aliases).map((name) => join(ctx.outDir, name)));
+  await precompress(ctx.outDir, { skip: (path) => aliasPaths.has(path) });
+  const packs = join(ctx.outDir, '..', 'packs');
+  if (existsSync(packs)) await precompress(packs);
+  console.log(`--> shared files and compressed copies done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

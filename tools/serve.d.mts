@@ -21,3 +21,10 @@ export interface ServedAnswer {
 export declare function isNavigation(headers: Readonly<Record<string, string | string[] | undefined>>): boolean;
 
 export declare function serveStatic(options: ServeStaticOptions): Promise<{ server: Server; url: string }>;
+
+/** The encoding to send among `available` ("br", "gzip") for an Accept-Encoding header, or undefined for none. */
+export declare function chooseEncoding(header: string | undefined, available: readonly string[]): string | undefined;
+
+export declare function parseRange(
+  header: string | undefined,
+): { readonly start: number; readonly end?: number } | { readonly suffix: number } | undefined;

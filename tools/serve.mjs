@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // A small static server for a built app, on 127.0.0.1 only.
 //   node tools/serve.mjs [folder=dist] [port=4173]
+// A file with a compressed copy beside it (made at build time) goes out in
+// the best encoding the request accepts; ranges are cut from the file itself.
 // A page navigation to a path that is no file gets index.html (the app's
 // routes may end in anything, "/search-for/a.b" too); other requests for a
 // missing file get 404, so a script or an asset never receives the page.
@@ -19,6 +21,54 @@ async function fileAt(path) {
   } catch {
     return undefined;
   }
+}
+
+// Compressed copies made at build time sit beside their file ("x.js.br", "x.js.gz").
+const ENCODING_SUFFIX = { br: '.br', gzip: '.gz' };
+
+/** The encodings a compressed copy exists for beside `path`, best first. */
+async function compressedVariants(path) {
+  const found = [];
+  for (const encoding of ['br', 'gzip']) if (await fileAt(path + ENCODING_SUFFIX[encoding])) found.push(encoding);
+  return found;
+}
+
+/**
+ * The encoding to send among `available` for an Accept-Encoding header, or
+ * undefined for the file as it is: the first available one the client accepts
+ * with a weight above 0 ("*" counts for any not named).
+ */
+export function chooseEncoding(header, available) {
+  if (available.length === 0 || header === undefined) return undefined;
+  const weights = new Map();
+  for (const part of String(header).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (encoding) => weights.get(encoding) ?? weights.get('*') ?? 0;
+  return available.find((e) => weightOf(e) > 0);
+}
+
+/** A single "bytes=" range of a Range header as { start?, end?, suffix? }, or undefined (none, or more than one). */
+export function parseRange(header) {
+  if (header === undefined) return undefined;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(String(header).trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  if (m[1] === '') return { suffix: Number(m[2]) };
+  return { start: Number(m[1]), end: m[2] === '' ? undefined : Number(m[2]) };
+}
+
+/** The bytes `range` names in a file of `size` bytes, or 'unsatisfiable'. */
+function rangeIn(range, size) {
+  if (range.suffix !== undefined) {
+    if (range.suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - range.suffix), end: size - 1 };
+  }
+  if (range.start >= size || (range.end !== undefined && range.end < range.start)) return 'unsatisfiable';
+  return { start: range.start, end: Math.min(size - 1, range.end ?? size - 1) };
 }
 
 // Error answers carry no file path: the body reaches the browser.
@@ -82,11 +132,17 @@ export function serveStatic({ root, host = '127.0.0.1', port = 0, onError = defa
         answerError(res, 404, 'Not found');
         return;
       }
+      const identityType = contentTypeOf(full);
+      // A range is cut from the file as it is; a whole file may go compressed.
+      const range = parseRange(req.headers.range);
+      const variants = await compressedVariants(full);
+      const encoding = range === undefined ? chooseEncoding(req.headers['accept-encoding'], variants) : undefined;
+      const sent = encoding === undefined ? full : full + ENCODING_SUFFIX[encoding];
       // Opened before the headers: a file removed or unreadable since the
       // lookup gets an error answer, and the length sent is the opened file's.
       let handle;
       try {
-        handle = await open(full, 'r');
+        handle = await open(sent, 'r');
       } catch (e) {
         onError(e);
         if (e?.code === 'ENOENT') answerError(res, 404, 'Not found');
@@ -101,14 +157,19 @@ export function serveStatic({ root, host = '127.0.0.1', port = 0, onError = defa
         throw e;
       }
       const size = opened.size;
-      // A check of a file the browser holds already costs no second download.
-      const etag = `W/"${size.toString(36)}-${Math.trunc(opened.mtimeMs).toString(36)}"`;
+      // A check of a file the browser holds already costs no second download;
+      // each encoding is its own representation, so it has its own tag.
+      const etag = `W/"${size.toString(36)}-${Math.trunc(opened.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
       const headers = {
-        'Content-Type': contentTypeOf(full),
+        'Content-Type': identityType,
         // Hashed build files may be cached for good; everything else is checked each time.
         'Cache-Control': full.includes(`${sep}app${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
         ETag: etag,
+        'Accept-Ranges': 'bytes',
       };
+      // Caches must keep the encodings of a file apart.
+      if (variants.length > 0) headers.Vary = 'Accept-Encoding';
+      if (encoding !== undefined) headers['Content-Encoding'] = encoding;
       if (
         String(req.headers['if-none-match'] ?? '')
           .split(/\s*,\s*/)
@@ -118,14 +179,31 @@ export function serveStatic({ root, host = '127.0.0.1', port = 0, onError = defa
         res.writeHead(304, headers).end();
         return;
       }
-      res.writeHead(200, { ...headers, 'Content-Length': size });
+      // A range of another version of the file than the client holds is no use to it: the whole file instead.
+      const ifRange = req.headers['if-range'];
+      const span =
+        range !== undefined && (ifRange === undefined || ifRange === etag) ? rangeIn(range, size) : undefined;
+      if (span === 'unsatisfiable') {
+        await handle.close().catch(() => undefined);
+        res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` }).end();
+        return;
+      }
+      if (span !== undefined) {
+        res.writeHead(206, {
+          ...headers,
+          'Content-Range': `bytes ${span.start}-${span.end}/${size}`,
+          'Content-Length': span.end - span.start + 1,
+        });
+      } else {
+        res.writeHead(200, { ...headers, 'Content-Length': size });
+      }
       if (req.method === 'HEAD') {
         await handle.close().catch(() => undefined);
         res.end();
         return;
       }
       // pipeline closes the file and the reply on a read error or when the client goes away.
-      const stream = handle.createReadStream();
+      const stream = handle.createReadStream(span !== undefined ? { start: span.start, end: span.end } : {});
       if (onServed) stream.on('data', (chunk) => (bytes += chunk.length));
       pipeline(stream, res, (e) => {
         if (e && e.code !== 'ERR_STREAM_PREMATURE_CLOSE') onError(e);

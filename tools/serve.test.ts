@@ -4,6 +4,7 @@ import { request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { serveStatic } from './serve.mjs';
 
@@ -145,5 +146,116 @@ describe('static server answers', () => {
       other.server.closeAllConnections();
       await new Promise((ok) => other.server.close(ok));
     }
+  });
+});
+
+describe('compressed copies', () => {
+  const body = 'const answer = 42;\n'.repeat(5_000);
+  let root: string;
+  let site: { server: Server; url: string };
+
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), 'qv-serve-enc-'));
+    await writeFile(join(root, 'index.html'), '<p>app</p>');
+    await writeFile(join(root, 'both.js'), body);
+    await writeFile(join(root, 'both.js.br'), brotliCompressSync(body));
+    await writeFile(join(root, 'both.js.gz'), gzipSync(body));
+    await writeFile(join(root, 'gzip-only.db'), body);
+    await writeFile(join(root, 'gzip-only.db.gz'), gzipSync(body));
+    await writeFile(join(root, 'plain.png'), body);
+    site = await serveStatic({ root });
+  });
+  afterAll(async () => {
+    site.server.closeAllConnections();
+    await new Promise((ok) => site.server.close(ok));
+    await rm(root, { recursive: true, force: true });
+  });
+
+  /** The raw answer: node:http neither asks for nor undoes an encoding itself. */
+  const raw = (path: string, headers: Record<string, string>, method = 'GET') =>
+    new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; bytes: Buffer }>(
+      (ok, fail) => {
+        request(site.url + path.slice(1), { headers, method }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(chunks) }));
+        })
+          .on('error', fail)
+          .end();
+      },
+    );
+  const decoded = (encoding: string | undefined, bytes: Buffer) =>
+    (encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes).toString();
+
+  it.each([
+    ['br and gzip accepted', '/both.js', 'gzip, deflate, br', 'br'],
+    ['gzip preferred by weight is still sent as br when both are accepted', '/both.js', 'gzip;q=1, br;q=0.5', 'br'],
+    ['only gzip accepted', '/both.js', 'gzip', 'gzip'],
+    ['br refused by weight 0', '/both.js', 'br;q=0, gzip', 'gzip'],
+    ['"*" accepts any', '/both.js', '*', 'br'],
+    ['nothing accepted', '/both.js', 'identity', undefined],
+    ['no header', '/both.js', '', undefined],
+    ['only a gzip copy exists', '/gzip-only.db', 'br, gzip', 'gzip'],
+    ['no copy exists: the raw file', '/plain.png', 'br, gzip', undefined],
+    ['a navigation gets the compressed page when it has one', '/some/route', 'br', undefined],
+  ])('%s', async (_, path, accept, encoding) => {
+    const headers: Record<string, string> = accept ? { 'Accept-Encoding': accept } : {};
+    if (path === '/some/route') headers['Sec-Fetch-Mode'] = 'navigate';
+    const got = await raw(path, headers);
+    expect(got.status).toBe(200);
+    expect(got.headers['content-encoding']).toBe(encoding);
+    expect(Number(got.headers['content-length'])).toBe(got.bytes.length);
+    expect(decoded(encoding, got.bytes)).toBe(path === '/some/route' ? '<p>app</p>' : body);
+    // Every answer for a file with copies says that the encoding varies, also the raw one.
+    expect(got.headers.vary).toBe(path === '/plain.png' || path === '/some/route' ? undefined : 'Accept-Encoding');
+  });
+
+  it('tags each encoding apart, so a check of one is never answered with another', async () => {
+    const br = await raw('/both.js', { 'Accept-Encoding': 'br' });
+    const plain = await raw('/both.js', {});
+    expect(br.headers.etag).not.toBe(plain.headers.etag);
+    const again = await raw('/both.js', { 'Accept-Encoding': 'br', 'If-None-Match': String(br.headers.etag) });
+    expect([again.status, again.bytes.length]).toEqual([304, 0]);
+    const other = await raw('/both.js', { 'Accept-Encoding': 'gzip', 'If-None-Match': String(br.headers.etag) });
+    expect([other.status, decoded('gzip', other.bytes)]).toEqual([200, body]);
+  });
+
+  it('answers HEAD with the headers of the chosen encoding and no body', async () => {
+    const got = await raw('/both.js', { 'Accept-Encoding': 'br' }, 'HEAD');
+    expect([got.status, got.headers['content-encoding'], got.bytes.length]).toEqual([200, 'br', 0]);
+    expect(Number(got.headers['content-length'])).toBe(brotliCompressSync(body).length);
+  });
+
+  it.each([
+    ['from the start', 'bytes=0-9', 206, body.slice(0, 10), `bytes 0-9/${body.length}`],
+    ['from the middle to the end', `bytes=${body.length - 5}-`, 206, body.slice(-5), undefined],
+    ['the last bytes', 'bytes=-3', 206, body.slice(-3), undefined],
+    ['an end past the file', `bytes=10-${body.length + 100}`, 206, body.slice(10), undefined],
+    ['past the end', `bytes=${body.length}-`, 416, '', `bytes */${body.length}`],
+  ])(
+    'a range %s of a compressed file is cut from the file itself',
+    async (_, range, status, expected, contentRange) => {
+      const got = await raw('/both.js', { 'Accept-Encoding': 'br, gzip', Range: range });
+      expect(got.status).toBe(status);
+      expect(got.headers['content-encoding']).toBeUndefined();
+      expect(got.bytes.toString()).toBe(expected);
+      if (contentRange !== undefined) expect(got.headers['content-range']).toBe(contentRange);
+    },
+  );
+
+  it('answers a request for several ranges with the whole file, in any encoding', async () => {
+    const got = await raw('/both.js', { 'Accept-Encoding': 'br', Range: 'bytes=0-1,5-6' });
+    expect([got.status, decoded(String(got.headers['content-encoding']), got.bytes)]).toEqual([200, body]);
+  });
+
+  it('sends the whole file for a range of another version than the client holds', async () => {
+    const got = await raw('/both.js', { Range: 'bytes=0-9', 'If-Range': 'W/"old"' });
+    expect([got.status, got.bytes.length]).toEqual([200, body.length]);
+  });
+
+  it('sends the raw file when its compressed copy vanished', async () => {
+    await writeFile(join(root, 'later.css'), body);
+    const got = await raw('/later.css', { 'Accept-Encoding': 'br, gzip' });
+    expect([got.status, got.headers['content-encoding'], got.bytes.toString()]).toEqual([200, undefined, body]);
   });
 });

@@ -1,9 +1,11 @@
 // Node asset bundle: "assets/x" is looked up in the committed assets folder,
 // then in the built data folder ("data/assets", or "data/fixture/assets" for tests).
 
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { assetHolder, type AssetAliases } from './asset_aliases';
 import type { AssetBundle } from './asset_bundle';
 import { AssetNotFoundError, assetRelativePath } from './asset_bundle';
 
@@ -27,11 +29,26 @@ export function defaultAssetRoots(options: NodeAssetBundleOptions = {}): string[
   ];
 }
 
+/** The data build's table of names whose bytes another built file holds ("asset_aliases.json"), first root first. */
+function aliasesOf(roots: readonly string[]): AssetAliases {
+  const tables = roots.map((root) => join(root, 'asset_aliases.json')).filter((file) => existsSync(file));
+  return Object.assign(
+    {},
+    ...tables.reverse().map((file) => JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>),
+  ) as AssetAliases;
+}
+
 export class NodeAssetBundle implements AssetBundle {
   readonly roots: readonly string[];
+  private readonly aliases: AssetAliases;
 
   constructor(options: NodeAssetBundleOptions = {}) {
     this.roots = options.roots ?? defaultAssetRoots(options);
+    this.aliases = aliasesOf(this.roots);
+  }
+
+  holderOf(path: string): string {
+    return `assets/${assetHolder(assetRelativePath(path), this.aliases)}`;
   }
 
   private async locate(path: string): Promise<string | undefined> {

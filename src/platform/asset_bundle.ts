@@ -11,6 +11,11 @@ export interface AssetBundle {
   filePath?(path: string): Promise<string | undefined>;
   /** The address the asset is fetched from, where the platform fetches assets (web); throws `AssetNotFoundError` for a bad path. */
   url?(path: string): string;
+  /**
+   * The asset whose file holds this asset's bytes ("assets/…"): another one
+   * where the build stored identical files once, else `path` itself.
+   */
+  holderOf?(path: string): string;
 }
 
 export class AssetNotFoundError extends Error {

@@ -1,14 +1,24 @@
 // Browser asset bundle: "assets/x" is fetched from the built app, which
 // serves the committed assets and the built data under "/assets/".
 
+import { assetHolder, builtAssetAliases, type AssetAliases } from './asset_aliases';
 import type { AssetBundle } from './asset_bundle';
 import { AssetNotFoundError, assetRelativePath } from './asset_bundle';
 
 export class WebAssetBundle implements AssetBundle {
-  constructor(private readonly baseUrl: string = import.meta.env.BASE_URL) {}
+  constructor(
+    private readonly baseUrl: string = import.meta.env.BASE_URL,
+    private readonly aliases: AssetAliases = builtAssetAliases,
+  ) {}
 
+  /** The address of the file that holds the asset's bytes (see `holderOf`). */
   url(path: string): string {
-    return `${this.baseUrl.replace(/\/$/, '')}/assets/${assetRelativePath(path).split('/').map(encodeURIComponent).join('/')}`;
+    const rel = assetHolder(assetRelativePath(path), this.aliases);
+    return `${this.baseUrl.replace(/\/$/, '')}/assets/${rel.split('/').map(encodeURIComponent).join('/')}`;
+  }
+
+  holderOf(path: string): string {
+    return `assets/${assetHolder(assetRelativePath(path), this.aliases)}`;
   }
 
   private async fetch(path: string, method: 'GET' | 'HEAD'): Promise<Response | undefined> {

@@ -29,6 +29,17 @@ const PACK_CONTENTS: Readonly<Record<string, string>> = {
   [TEXT_MODEL_PACK]: 'text model',
 };
 
+/**
+ * The length of the body as the reader gets it, or 0 when unknown: an encoded
+ * answer's Content-Length counts the compressed bytes, which the browser
+ * decodes on the way.
+ */
+function bodyLength(response: Response): number {
+  const encoding = response.headers.get('Content-Encoding');
+  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return 0;
+  return Number(response.headers.get('Content-Length') ?? '') || 0;
+}
+
 /** A pack file from the app's own origin, streamed. */
 function originSource(baseUrl: () => string, path: string, doFetch: typeof fetch): PackSource {
   return {
@@ -41,7 +52,7 @@ function originSource(baseUrl: () => string, path: string, doFetch: typeof fetch
       if (!response.ok || !response.body)
         throw new PlatformException('HTTP', `HTTP ${response.status} for ${url.pathname}`);
       const reader = response.body.getReader();
-      const totalBytes = Number(response.headers.get('Content-Length') ?? '') || 0;
+      const totalBytes = bodyLength(response);
       async function* chunks(): AsyncGenerator<Uint8Array> {
         try {
           for (;;) {
@@ -121,7 +132,7 @@ export function assetPackDownloads(
       }
       if (!response.ok || !response.body)
         throw new PlatformException('HTTP', `HTTP ${response.status} for ${url.pathname}`);
-      const total = Number(response.headers.get('Content-Length') ?? '');
+      const total = bodyLength(response);
       await files.createDirectory(dir);
       const writer = await files.openWriter(joinPath(dir, `${name}.db`));
       const reader = response.body.getReader();

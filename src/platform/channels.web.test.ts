@@ -19,7 +19,10 @@ beforeEach(async () => {
 afterEach(() => temp.cleanup());
 
 /** A body sent in `chunks`; with `hang`, the stream stalls after them until the request is aborted. */
-function serving(chunks: Uint8Array[], { status = 200, hang = false } = {}): typeof fetch {
+function serving(
+  chunks: Uint8Array[],
+  { status = 200, hang = false, encoding = undefined as string | undefined } = {},
+): typeof fetch {
   return (async (input: RequestInfo | URL, init?: RequestInit) => {
     requested.push(String(input));
     const size = chunks.reduce((n, c) => n + c.byteLength, 0);
@@ -32,7 +35,11 @@ function serving(chunks: Uint8Array[], { status = 200, hang = false } = {}): typ
     });
     return new Response(status === 200 ? body : null, {
       status,
-      headers: { 'Content-Length': String(hang ? size * 2 : size) },
+      // An encoded answer announces its compressed length, here half of what the reader gets.
+      headers: {
+        'Content-Length': String(hang ? size * 2 : encoding ? size / 2 : size),
+        ...(encoding && { 'Content-Encoding': encoding }),
+      },
     });
   }) as typeof fetch;
 }
@@ -52,6 +59,14 @@ describe('the web asset-pack channel', () => {
     expect(dir).toBe(joinPath(temp.platform.files.supportDirectory, 'asset_packs', 'lang_pack_nl'));
     expect([...(await temp.platform.files.readBytes(`${dir as string}/lang_pack_nl.db`))]).toEqual([1, 2, 3, 4]);
     expect(events).toEqual([0, 0.5, 1, 1].map((progress) => ({ packName: 'lang_pack_nl', progress })));
+  });
+
+  it('reports no share of a compressed answer, whose length counts other bytes than the reader gets', async () => {
+    const { channels: c, events } = channels(
+      serving([new Uint8Array([1, 2]), new Uint8Array([3, 4])], { encoding: 'br' }),
+    );
+    await c.methodChannel(WEB_ASSET_PACKS_CHANNEL).invokeMethod('fetch', { packName: 'lang_pack_nl' });
+    expect(events).toEqual([0, 1].map((progress) => ({ packName: 'lang_pack_nl', progress })));
   });
 
   it.each([

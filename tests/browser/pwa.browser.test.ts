@@ -3,7 +3,7 @@
 // Each test serves the harness build's app page (fixture data) from a server
 // of its own, which logs what it sends.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -16,6 +16,12 @@ const harnessOut = resolve(import.meta.dirname, '..', '..', 'test-artifacts', 'w
 /** Where the app's server answers in the harness build: nowhere. */
 const SERVER_PREFIX = 'http://127.0.0.1:9/';
 const POOL_DATABASES = ['entries.db', 'hei_simp.db', 'hei_trad.db', 'kai_simp.db', 'kai_trad.db', 'ai.db'];
+/** The fixture's names whose bytes another file holds: the app fetches the holder. */
+const ALIASES = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, '..', '..', 'data', 'fixture', 'assets', 'asset_aliases.json'), 'utf8'),
+) as Record<string, string>;
+/** Each distinct database file the pool's names need. */
+const POOL_FILES = [...new Set(POOL_DATABASES.map((d) => ALIASES[d] ?? d))];
 
 test.use({ serviceWorkers: 'allow', viewport: { width: 390, height: 844 } });
 test.setTimeout(120_000);
@@ -34,7 +40,9 @@ test.afterEach(async () => {
 });
 
 const databaseFetches = (answers: readonly ServedAnswer[]) =>
-  answers.filter((a) => a.method === 'GET' && POOL_DATABASES.some((d) => a.path === `/assets/${d}`)).map((a) => a.path);
+  answers
+    .filter((a) => a.method === 'GET' && [...POOL_DATABASES, ...POOL_FILES].some((d) => a.path === `/assets/${d}`))
+    .map((a) => a.path);
 
 /** Waits for the home tabs with their first tab enabled. */
 async function homeTabs(page: Page): Promise<void> {
@@ -175,17 +183,40 @@ test('after a first start the app starts offline, at the root and at typed deep 
     await expect(page.getByTestId('app-loading')).toHaveCount(0, { timeout: 60_000 });
     await expect(page.getByRole('heading', { name: /storage space|another tab/ })).toHaveCount(0);
   }
+
+  // Still offline: the stored dictionary answers a search, and a word's strokes draw from the stored typefaces.
+  await page.goto(base);
+  await homeTabs(page);
+  await page.getByRole('button', { name: 'English, pinyin or 汉字' }).first().click();
+  await page.getByRole('textbox', { name: 'English, pinyin or 汉字' }).last().fill('中国');
+  await page
+    .getByRole('button', { name: /^中国 Zhōng guó/ })
+    .first()
+    .click();
+  const square = page.locator('[data-part="squares"] canvas').first();
+  await expect
+    .poll(() =>
+      square.evaluate((canvas: HTMLCanvasElement) => {
+        const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let drawn = 0;
+        for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) drawn++;
+        return drawn;
+      }),
+    )
+    .toBeGreaterThan(100);
   expect(failed).toEqual([]);
 });
 
-test('the asset databases cross the network once: the first start imports them, the second fetches none', async ({
+test('the asset databases cross the network once: the first start fetches each file once, the second none', async ({
   context,
 }) => {
   const first = await context.newPage();
   await first.goto(base);
   await homeTabs(first);
   await controlled(first);
-  expect(databaseFetches(served).sort()).toEqual(POOL_DATABASES.map((d) => `/assets/${d}`).sort());
+  // Names whose bytes one file holds are fetched as that file, once.
+  expect(POOL_FILES.length).toBeLessThan(POOL_DATABASES.length);
+  expect(databaseFetches(served).sort()).toEqual(POOL_FILES.map((d) => `/assets/${d}`).sort());
   await first.close();
 
   served.length = 0;

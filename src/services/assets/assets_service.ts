@@ -156,9 +156,15 @@ export class RootBundleAssetsService implements AssetsService {
    */
   startVersionedAssetUpdates(table: readonly VersionedAsset[] = VERSIONED_ASSETS): PendingAssetUpdates {
     const lanes = new Map<AssetsDestinationType, Promise<unknown>>();
+    // The first update of each file the bundle holds, by destination type: an asset whose bytes it
+    // also holds is copied from that update's copy, so its file is fetched once.
+    const firstOfHolder = new Map<string, Promise<AssetUpdate>>();
     const updates = table.map((a) => {
+      const holder = `${a.destination.name}:${this.platform.assets.holderOf?.(a.path) ?? a.path}`;
+      const sameBytes = firstOfHolder.get(holder);
       const previous = lanes.get(a.destination) ?? Promise.resolve();
-      const update = previous.then(() => this.bringUpToDate(a.path, a.destination, a.version));
+      const update = previous.then(() => this.bringUpToDate(a.path, a.destination, a.version, sameBytes));
+      if (sameBytes === undefined) firstOfHolder.set(holder, update);
       lanes.set(a.destination, update);
       return update;
     });
@@ -179,8 +185,17 @@ export class RootBundleAssetsService implements AssetsService {
     };
   }
 
-  /** The copy of one asset where needed; never throws: a failure comes back with its line. */
-  private async bringUpToDate(assetPath: string, type: AssetsDestinationType, version: string): Promise<AssetUpdate> {
+  /**
+   * The copy of one asset where needed; never throws: a failure comes back
+   * with its line. `sameBytes`: the update of an asset whose file holds the
+   * same bytes, whose copy serves as the source when it succeeded.
+   */
+  private async bringUpToDate(
+    assetPath: string,
+    type: AssetsDestinationType,
+    version: string,
+    sameBytes?: Promise<AssetUpdate>,
+  ): Promise<AssetUpdate> {
     const fileName = baseName(assetPath);
     let destination = '';
     let stored: string | undefined;
@@ -191,7 +206,9 @@ export class RootBundleAssetsService implements AssetsService {
       if (exists && stored === version) {
         return { destination, line: `Keeping versioned asset "${fileName}" at version ${version}.` };
       }
-      await this.copy(assetPath, type, destination);
+      const twin = await sameBytes;
+      if (twin !== undefined && twin.error === undefined) await this.copyLocal(twin.destination, type, destination);
+      else await this.copy(assetPath, type, destination);
     } catch (e) {
       return {
         destination,
@@ -209,6 +226,15 @@ export class RootBundleAssetsService implements AssetsService {
     return type === AssetsDestinationType.DATABASES ? this.platform.databases.exists(path) : this.platform.files.exists(path);
   }
 
+  /** A copy of another asset's copy on the device (the same bytes). */
+  private async copyLocal(source: string, type: AssetsDestinationType, destination: string): Promise<void> {
+    const { files, databases } = this.platform;
+    await files.createDirectory(dirName(destination));
+    if (type === AssetsDestinationType.DATABASES) await databases.importDatabase(destination, await databases.exportDatabase(source));
+    else await files.replaceAtomically(destination, await files.readBytes(source));
+    await this.removeJournals(type, destination);
+  }
+
   private async copy(assetPath: string, type: AssetsDestinationType, destination: string): Promise<void> {
     const { files, databases, assets } = this.platform;
     await files.createDirectory(dirName(destination));
@@ -223,6 +249,11 @@ export class RootBundleAssetsService implements AssetsService {
     } else {
       await files.replaceAtomically(destination, await assets.loadBytes(assetPath));
     }
+    await this.removeJournals(type, destination);
+  }
+
+  private async removeJournals(type: AssetsDestinationType, destination: string): Promise<void> {
+    const { files, databases } = this.platform;
     for (const suffix of JOURNAL_SUFFIXES) {
       const journal = destination + suffix;
       try {

@@ -128,6 +128,35 @@ export const assetsServiceCases = {
     expectEqual(service.getVersion(missing), undefined, 'no version recorded');
     expectEqual(await env.platform.databases.exists(`${await service.directory(DB)}/no_such_asset.db`), false, 'no copy');
   },
+
+  /**
+   * Assets whose bytes one built file holds (the build stores identical files
+   * once): that file is read from the bundle once, and every name gets its copy.
+   */
+  async sharedBytesReadOnce(env: AssetsCaseEnv): Promise<void> {
+    const { assets } = env.platform;
+    const holderOf = (path: string) => assets.holderOf?.(path) ?? path;
+    const shared = env.table.filter((a) => holderOf(a.path) !== a.path);
+    expectTrue(shared.length > 0, 'the build stores some asset under another name');
+    const reads: string[] = [];
+    const counted = {
+      ...assets,
+      loadBytes: (path: string) => (reads.push(holderOf(path)), assets.loadBytes(path)),
+      ...(assets.filePath && { filePath: (path: string) => (reads.push(holderOf(path)), assets.filePath!(path)) }),
+      ...(assets.url && { url: (path: string) => (reads.push(holderOf(path)), assets.url!(path)) }),
+      holderOf,
+    };
+    const service = new RootBundleAssetsService({ ...env.platform, assets: counted });
+    const paths = (await captureLog(() => updateVersionedAssets(service, env.table))).result;
+    for (const [i, a] of env.table.entries()) {
+      expectEqual(await copyBytes(env.platform, a, paths[i]!), await assets.loadBytes(a.path), `bytes of ${a.path}`);
+    }
+    const holders = [...new Set(env.table.map((a) => holderOf(a.path)))].sort();
+    expectEqual([...reads].sort(), holders, 'each holder read once, no other name read');
+    // A database stored under another name opens as itself.
+    const alias = shared.find((a) => a.destination === DB);
+    if (alias !== undefined) await (await env.platform.databases.open(paths[env.table.indexOf(alias)]!, { readOnly: true })).close();
+  },
 };
 
 export type AssetsServiceCaseName = keyof typeof assetsServiceCases;

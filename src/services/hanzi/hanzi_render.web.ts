@@ -1,6 +1,7 @@
 // Browser side of character drawing: the typefaces loaded as web fonts and
 // painters rendered into RGBA pictures on offscreen canvases.
 
+import { fontFileAddress } from '../../platform/asset_aliases';
 import { Canvas2DHanziCanvas, type Context2D } from './hanzi_canvas';
 import type { HanziPainter } from './hanzi_painter';
 
@@ -10,7 +11,7 @@ export const hanziTypefaces = ['kai_simp', 'kai_trad', 'hei_simp', 'hei_trad'] a
 export async function loadHanziFonts(baseUrl: string, families: readonly string[] = hanziTypefaces): Promise<void> {
   await Promise.all(
     families.map(async (family) => {
-      const face = new FontFace(family, `url(${baseUrl}/${family}.ttf)`);
+      const face = new FontFace(family, `url(${fontFileAddress(baseUrl, `${family}.ttf`)})`);
       document.fonts.add(await face.load());
     }),
   );

@@ -3,6 +3,8 @@
 // commercial face used where the device has it; Nunito Sans (bundled) stands
 // in for it elsewhere. "chinese_parts" is a second name for the Hei typeface.
 
+import { fontFileAddress } from '../../platform/asset_aliases';
+
 export interface FontFile {
   /** The family name the styles use. */
   readonly family: string;
@@ -64,7 +66,7 @@ export function fontFaceCss(baseUrl: string): string {
   return bundledFonts
     .map(
       (f) =>
-        `@font-face { font-family: ${quoted(f.family)}; src: url("${baseUrl}/${f.file}") format("truetype"); ` +
+        `@font-face { font-family: ${quoted(f.family)}; src: url("${fontFileAddress(baseUrl, f.file)}") format("truetype"); ` +
         `font-weight: ${f.weight}; font-style: normal; font-display: swap; }`,
     )
     .join('\n');
