@@ -7,7 +7,7 @@
 
 import exifr from 'exifr';
 import { baseName, joinPath, type FileSystem } from './file_system';
-import type { OffscreenDrawing, RgbaPixels } from './offscreen_canvas';
+import type { DrawingCanvas, OffscreenDrawing, RgbaPixels } from './offscreen_canvas';
 import { atStep, TextRecognitionError, type PhotoSize } from './text_recognizer';
 
 export type PhotoFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'bmp';
@@ -210,6 +210,25 @@ export function orientPixels(pixels: RgbaPixels, orientation: number): RgbaPixel
   return { width: ow, height: oh, data: out };
 }
 
+/** The decoded pixels as stored. */
+async function storedPixels(drawing: OffscreenDrawing, bytes: Uint8Array): Promise<RgbaPixels> {
+  let image;
+  try {
+    image = await drawing.decodeImage(bytes);
+  } catch (e) {
+    throw new Error(`the photo could not be decoded (${e instanceof Error ? e.message : String(e)})`, { cause: e });
+  }
+  const canvas = drawing.createCanvas(image.width, image.height);
+  canvas.context.drawImage(image, 0, 0, image.width, image.height);
+  return canvas.readRgba();
+}
+
+async function canvasOf(drawing: OffscreenDrawing, pixels: RgbaPixels): Promise<DrawingCanvas> {
+  const canvas = drawing.createCanvas(pixels.width, pixels.height);
+  canvas.context.drawImage(await drawing.imageFromRgba(pixels), 0, 0, pixels.width, pixels.height);
+  return canvas;
+}
+
 async function readPhoto(
   files: FileSystem,
   path: string,
@@ -298,18 +317,9 @@ export async function rotatePhotoByExif(files: FileSystem, drawing: OffscreenDra
       encoded = bytes;
       extension = EXTENSIONS[format];
     } else {
-      let image;
-      try {
-        image = await drawing.decodeImage(withoutExif(bytes, format));
-      } catch (e) {
-        throw new Error(`the photo could not be decoded (${e instanceof Error ? e.message : String(e)})`, { cause: e });
-      }
-      const stored = drawing.createCanvas(image.width, image.height);
-      stored.context.drawImage(image, 0, 0, image.width, image.height);
-      const upright = orientPixels(stored.readRgba(), orientation);
-      const canvas = drawing.createCanvas(upright.width, upright.height);
-      canvas.context.drawImage(await drawing.imageFromRgba(upright), 0, 0, upright.width, upright.height);
-      const jpeg = await canvas.encodeJpeg(JPEG_QUALITY);
+      // Each picture of the turn is dropped as soon as the next one exists: a 12-megapixel photo is 48 MB a copy.
+      const upright = orientPixels(await storedPixels(drawing, withoutExif(bytes, format)), orientation);
+      const jpeg = await (await canvasOf(drawing, upright)).encodeJpeg(JPEG_QUALITY);
       if (jpeg === undefined) throw new Error('the upright photo could not be encoded');
       encoded = jpeg;
       extension = 'jpg';

@@ -14,21 +14,18 @@ describe('OnDemandTextRecognition', () => {
       if (++loads === 1) throw new Error('chunk failed to load');
       return fixture;
     });
+    const recognizer = r.createRecognizer('chinese');
     expect(loads).toBe(0);
     const failures = await Promise.all([
       r.rotateByExif('a.jpg').catch((e: unknown) => e),
       r.imageSize('a.jpg').catch((e: unknown) => e),
-      r
-        .createRecognizer('chinese')
-        .processImage('a.jpg')
-        .catch((e: unknown) => e),
+      recognizer.processImage('a.jpg').catch((e: unknown) => e),
     ]);
     expect(failures.map((e) => [e instanceof TextRecognitionError && e.step, (e as Error).message])).toEqual([
       ['rotation', 'Turning the photo upright failed: chunk failed to load'],
       ['size', 'Reading the photo’s size failed: chunk failed to load'],
       ['recognition', 'Reading the text failed: chunk failed to load'],
     ]);
-    const recognizer = r.createRecognizer('chinese');
     expect(await r.rotateByExif('a.jpg')).toBe('a.jpg.upright');
     expect(await r.imageSize('a.jpg')).toEqual({ width: 3, height: 4, needsRotation: true });
     expect(await recognizer.processImage('b.jpg')).toEqual(RecognizedText.empty);

@@ -118,7 +118,13 @@ export class OnDemandTextRecognition implements TextRecognition {
 
   createRecognizer(script: TextRecognitionScript): TextRecognizer {
     let real: Promise<TextRecognizer> | undefined;
-    const recognizer = () => (real ??= this.loaded().then((r) => r.createRecognizer(script)));
+    const recognizer = () =>
+      (real ??= this.loaded()
+        .then((r) => r.createRecognizer(script))
+        .catch((e: unknown) => {
+          real = undefined;
+          throw e;
+        }));
     let closed = false;
     return {
       processImage: (path) =>
