@@ -253,9 +253,9 @@ function entryPreloadPlugin(): Plugin {
 
 const root = dirname(fileURLToPath(import.meta.url));
 
-/** The tone model pack's manifest (size, SHA-256, version) from the data build, pinned into the app; null when there is none. */
-function toneModelManifest(fixture: boolean): unknown {
-  const file = join(packFolders(root, fixture)[0], 'tone_model_pack', 'manifest.json');
+/** A model pack's manifest (version, each file's size and SHA-256) from the data build, pinned into the app; null when there is none. */
+function modelPackManifest(fixture: boolean, pack: string): unknown {
+  const file = join(packFolders(root, fixture)[0], pack, 'manifest.json');
   return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as unknown) : null;
 }
 
@@ -345,7 +345,8 @@ export default defineConfig(({ mode }) => {
     ],
     define: {
       __QV_SETTINGS__: JSON.stringify(harness ? harnessSettings() : bench ? benchSettings() : appSettings()),
-      __QV_TONE_MODEL_MANIFEST__: JSON.stringify(toneModelManifest(harness)),
+      __QV_TONE_MODEL_MANIFEST__: JSON.stringify(modelPackManifest(harness, 'tone_model_pack')),
+      __QV_TEXT_MODEL_MANIFEST__: JSON.stringify(modelPackManifest(harness, 'text_model_pack')),
       __QV_ASSET_ALIASES__: JSON.stringify(aliases),
       __QV_LANGUAGE_PACK_MANIFEST__: JSON.stringify(languagePackManifest(harness)),
       // The package's name and version, and the build number of the build environment.
