@@ -216,6 +216,12 @@ function markerOf(text: string): SyncReplyMarker | undefined {
   return undefined;
 }
 
+/** Records that the saved reply of `user`'s account is on its way or being applied. */
+export function writeSyncReplyMarker(files: FileSystem, user: LoggedInUser): Promise<void> {
+  const marker: SyncReplyMarker = { account: accountDigest(user) };
+  return files.replaceAtomically(syncReplyMarkerPath(files), JSON.stringify(marker));
+}
+
 /** The documents folder the logs, the reply and its marker are in. */
 async function documentFiles(syncLog: FileSyncLog | OnDemandSyncLog): Promise<FileSystem> {
   return (syncLog instanceof OnDemandSyncLog ? await syncLog.loadedLog() : syncLog).files;
@@ -419,8 +425,7 @@ export class SyncCoordinator {
     // is there before the reply can be: a reply found whole on disk beside it
     // is applied after a crash. The last reply, applied already, goes first.
     await files.delete(joinPath(files.documentsDirectory, SYNC_REPLY_FILE));
-    const marker: SyncReplyMarker = { account: accountDigest(user) };
-    await files.replaceAtomically(syncReplyMarkerPath(files), JSON.stringify(marker));
+    await writeSyncReplyMarker(files, user);
     // The upload reads the log files themselves.
     const logFiles = syncLog instanceof OnDemandSyncLog ? await syncLog.loadedLog() : syncLog;
     return inputs.apiClient.requestSync({
