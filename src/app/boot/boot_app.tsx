@@ -230,8 +230,10 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
 
   // 10–11: lists, cards, change logs. Whether a sync reply was cut off while
   // it was applied is asked now and answered before step 23.
-  const interruptedSyncReply = hasInterruptedSyncReply(files);
-  interruptedSyncReply.catch(() => undefined);
+  const interruptedSyncReply = hasInterruptedSyncReply(files).catch((e: unknown) => {
+    log(`Looking for an unfinished sync reply failed: ${String(e)}`);
+    return false;
+  });
   const groupsService = new FileSystemGroupsService(files);
   const documents = files.documentsDirectory;
   const inDocuments = (name: string) => joinPath(documents, name);
