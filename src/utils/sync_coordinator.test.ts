@@ -313,37 +313,42 @@ describe('SyncCoordinator.sync: first and later syncs', () => {
 });
 
 describe('SyncCoordinator.sync: long reply lines', () => {
-  it("syncs a change of 10,000 cards, in the stand-in's short lines or in one long line, and the next sync is clean", async () => {
-    const { s, d } = await setUp(0);
-    const cardIds = range(100_000, 10_000);
-    await d.cards.addCards(cardIds.map((id) => testCard(id, [], { isNewOnDevice: true })));
-    const unsent = async () => (await d.cards.getAllCards()).filter((c) => c.isNewOnDevice || c.hasChangedSinceSync);
+  // Three syncs of 10,000 cards: a few seconds alone, far more on a machine busy with other suites.
+  it(
+    "syncs a change of 10,000 cards, in the stand-in's short lines or in one long line, and the next sync is clean",
+    { timeout: 120_000 },
+    async () => {
+      const { s, d } = await setUp(0);
+      const cardIds = range(100_000, 10_000);
+      await d.cards.addCards(cardIds.map((id) => testCard(id, [], { isNewOnDevice: true })));
+      const unsent = async () => (await d.cards.getAllCards()).filter((c) => c.isNewOnDevice || c.hasChangedSinceSync);
 
-    expect((await sync(d)).result.state).toBe(SyncCoordinatorState.finished);
-    expect(await unsent()).toEqual([]);
-    const saved = await d.temp.platform.files.readText(replyPath(d));
-    const processedLines = saved.split('\n').filter((l) => l.startsWith('P:'));
-    expect([processedLines.length, Math.max(...processedLines.map((l) => l.length))]).toEqual([10, 7_001]);
+      expect((await sync(d)).result.state).toBe(SyncCoordinatorState.finished);
+      expect(await unsent()).toEqual([]);
+      const saved = await d.temp.platform.files.readText(replyPath(d));
+      const processedLines = saved.split('\n').filter((l) => l.startsWith('P:'));
+      expect([processedLines.length, Math.max(...processedLines.map((l) => l.length))]).toEqual([10, 7_001]);
 
-    // A server that names every card in one line of 70 KB, longer than the read buffer.
-    await d.cards.updateCards(
-      new Map(cardIds.map((id) => [id, [new CardUpdate({ daysToSleep: 3 })]])),
-      CardSyncFieldUpdateBehaviour.deviceUpdate,
-    );
-    const longLine = `P:${cardIds.join(',')}`;
-    expect(longLine.length).toBeGreaterThan(SYNC_PARSER_BUFFER_SIZE);
-    s.queueReply(SYNC, { body: reply(longLine) });
-    expect((await sync(d)).result.state).toBe(SyncCoordinatorState.finished);
-    expect(await unsent()).toEqual([]);
+      // A server that names every card in one line of 70 KB, longer than the read buffer.
+      await d.cards.updateCards(
+        new Map(cardIds.map((id) => [id, [new CardUpdate({ daysToSleep: 3 })]])),
+        CardSyncFieldUpdateBehaviour.deviceUpdate,
+      );
+      const longLine = `P:${cardIds.join(',')}`;
+      expect(longLine.length).toBeGreaterThan(SYNC_PARSER_BUFFER_SIZE);
+      s.queueReply(SYNC, { body: reply(longLine) });
+      expect((await sync(d)).result.state).toBe(SyncCoordinatorState.finished);
+      expect(await unsent()).toEqual([]);
 
-    expect((await sync(d)).result.state).toBe(SyncCoordinatorState.finished);
-    const upload =
-      s
-        .requestsTo(SYNC)
-        .at(-1)
-        ?.parts.find((p) => p.name === 'cardChanges')?.text ?? '';
-    expect(upload.split('\n').filter((l) => l !== '' && !l.startsWith('='))).toEqual([]);
-  });
+      expect((await sync(d)).result.state).toBe(SyncCoordinatorState.finished);
+      const upload =
+        s
+          .requestsTo(SYNC)
+          .at(-1)
+          ?.parts.find((p) => p.name === 'cardChanges')?.text ?? '';
+      expect(upload.split('\n').filter((l) => l !== '' && !l.startsWith('='))).toEqual([]);
+    },
+  );
 });
 
 describe('SyncCoordinator.sync: failures', () => {

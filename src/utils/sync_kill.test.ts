@@ -193,7 +193,8 @@ async function inTurns<T>(jobs: Array<() => Promise<T>>): Promise<T[]> {
 }
 
 describe('a sync killed at any moment', () => {
-  it('leaves the state before or after it, and the next sync reaches the server', { timeout: 120_000 }, async () => {
+  // About 15 s alone; the limit leaves room for a machine busy with other suites.
+  it('leaves the state before or after it, and the next sync reaches the server', { timeout: 300_000 }, async () => {
     // The reference: the same sync, not killed, and the one after it.
     const run = await preparedRun();
     let expected: Expected;

@@ -200,7 +200,7 @@ function line(
 }
 
 /** Ids per "-" or "P" line: a line stays a few kilobytes however many cards a reply names. */
-export const IDS_PER_LINE = 1000;
+const IDS_PER_LINE = 1000;
 
 /** The ids as lines of at most `IDS_PER_LINE` ids each; none for no id. */
 function idLines(verb: string, ids: readonly number[]): string[] {
