@@ -1,6 +1,8 @@
 // The garden's decorations: each item by its catalogue name, placed by its
 // left column and bottom row.
 
+import { field, record } from '../../../common/value';
+
 /** Width and height in cells of every decoration. */
 export const GARDEN_DECOR_SIZES: ReadonlyMap<string, readonly [number, number]> = new Map([
   ['fountain_small', [2, 3]],
@@ -33,3 +35,10 @@ export function isAnimatedDecor(name: string): boolean {
 
 /** Frames in the strip of an animated item. */
 export const DECOR_ANIMATION_FRAMES = 6;
+
+/** One placed decoration: its catalogue name, left column and bottom row. */
+export class GardenDecor extends record('GardenDecor', {
+  name: field.string,
+  x: field.int,
+  y: field.int,
+}) {}

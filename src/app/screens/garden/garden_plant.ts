@@ -6,7 +6,7 @@ import { CardStatus } from '../../../api/model/card_enums';
 import { wasNeverTrained } from '../../../api/model/card_rules';
 import { defineEnum, type EnumType } from '../../../common/enum';
 import { field, record } from '../../../common/value';
-import type { GardenSlot } from './garden_layout';
+import type { GardenSlot } from './garden_layout_types';
 import type { GardenNode } from './garden_node';
 
 export const GardenPlantState = defineEnum('GardenPlantState', [
