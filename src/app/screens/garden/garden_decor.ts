@@ -36,9 +36,32 @@ export function isAnimatedDecor(name: string): boolean {
 /** Frames in the strip of an animated item. */
 export const DECOR_ANIMATION_FRAMES = 6;
 
+/** Width and height in cells of a catalogue item; a name outside the catalogue is an error of the layout. */
+export function gardenDecorSize(name: string): readonly [number, number] {
+  const size = GARDEN_DECOR_SIZES.get(name);
+  if (size === undefined) throw new RangeError(`No decoration named ${name}`);
+  return size;
+}
+
 /** One placed decoration: its catalogue name, left column and bottom row. */
 export class GardenDecor extends record('GardenDecor', {
   name: field.string,
   x: field.int,
   y: field.int,
-}) {}
+}) {
+  /** Drawn apart from the ground, from a strip of frames. */
+  get animated(): boolean {
+    return isAnimatedDecor(this.name);
+  }
+
+  /** The cells the item covers inside a grid of w × h, row by row from the bottom up, each row left to right. */
+  cells(w: number, h: number): number[] {
+    const [iw, ih] = gardenDecorSize(this.name);
+    const out: number[] = [];
+    for (let y = this.y; y > this.y - ih; y--) {
+      if (y < 0 || y >= h) continue;
+      for (let x = this.x; x < this.x + iw; x++) if (x >= 0 && x < w) out.push(x + y * w);
+    }
+    return out;
+  }
+}

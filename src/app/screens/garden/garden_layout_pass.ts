@@ -9,8 +9,11 @@
 // specs, seed and style give the same layout on any engine.
 
 import type { GardenDecor } from './garden_decor';
+import { furnishPark, placeBirdHouses, placeOutbuildings, placePlazas, placeTrees } from './garden_layout_decor';
+import { placeLabelsAndSlots } from './garden_layout_labels';
 import type { GardenLayoutStyle } from './garden_layout_setting';
 import type { GardenNodeLayout, GardenSlot, GardenSpec, GardenTree } from './garden_layout_types';
+import { clamp, roundHalfAway } from './garden_layout_math';
 import { GardenRandom } from './garden_random';
 
 /** The result of a finished pass, before it becomes a `GardenLayout`. */
@@ -28,19 +31,6 @@ export interface GardenLayoutParts {
 
 /** The divisor of the organic outline: the area of an ellipse with semi-axes 1 and 1.25. */
 const ELLIPSE_AREA = 3.9269908169872414;
-
-/** The nearest integer, halves away from zero. */
-export function roundHalfAway(x: number): number {
-  return x < 0 ? -Math.floor(-x + 0.5) : Math.floor(x + 0.5);
-}
-
-/** The remainder of a by m, never negative. */
-export function modulo(a: number, m: number): number {
-  const r = a % m;
-  return r < 0 ? r + m : r;
-}
-
-const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
 /** The entries a bed is sized for: multiples of 5 up to 40, then multiples of a power of two. */
 export function bedCapacity(entries: number): number {
@@ -411,25 +401,31 @@ export class GardenLayoutPass {
     return out;
   }
 
-  /** A park's cells; they stay off every bed. */
+  /** A park's cells: they stay off every bed, ringed by gravel and furnished inside. */
   _park(cells: readonly number[]): void {
-    void cells;
+    furnishPark(this, cells);
   }
 
   /** Plazas where wide paths meet (organic style). */
-  _plazas(): void {}
+  _plazas(): void {
+    placePlazas(this);
+  }
 
-  /** The layout of this pass. */
+  /** The layout of this pass: labels and plants, then the outbuildings, trees and bird houses. */
   finish(): GardenLayoutParts {
+    const { nodes, slots } = placeLabelsAndSlots(this);
+    placeOutbuildings(this);
+    const trees = placeTrees(this);
+    placeBirdHouses(this, trees);
     return {
       w: this.w,
       h: this.h,
-      nodes: [],
-      slots: [],
+      nodes,
+      slots,
       leafOfCell: this.leafOfCell,
       interior: this.interior,
       gravel: this.gravel,
-      trees: [],
+      trees,
       decor: this.decor,
     };
   }
