@@ -128,7 +128,7 @@ export class GardenLayoutPass {
     return this._words;
   }
 
-  /** Grid gardens get a park for every 4,000 entries begun, at most 4. */
+  /** Grid gardens get one park and one more for every 4,000 entries, at most 4. */
   get parks(): number {
     if (this.style.name !== 'grid' || this.specs[0].children.length === 0) return 0;
     return Math.min(Math.trunc(this.words / 4000) + 1, 4);
