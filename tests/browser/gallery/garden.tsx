@@ -29,6 +29,9 @@ function GardenFamily(): ReactNode {
         <Specimen name="entry-400">
           {sized(434, <WordGardenEntryCell summary={summary(140, 37)} onTap={logged('400')} />)}
         </Specimen>
+        <Specimen name="entry-full-width">
+          {sized(2000, <WordGardenEntryCell summary={summary(140, 37)} onTap={logged('full-width')} />)}
+        </Specimen>
       </Section>
     </>
   );
