@@ -7,6 +7,7 @@
 import { performance } from 'node:perf_hooks';
 import { act, createElement, type ReactNode } from 'react';
 import { AppModel } from '../src/app/redux/app_model';
+import { feedbackDialogFeature } from '../src/app/screens/feedback_dialog/feedback_dialog_feature';
 import type { AppEnvironment } from '../src/app/redux/app_environment';
 import { AppStateSyncBlock, type AppState } from '../src/app/redux/app_state';
 import { loggedInUser, testAppState, testAppStore } from '../src/app/redux/app_store.testing';
@@ -133,7 +134,11 @@ async function connections(appStore: Store<AppState, AppEnvironment>): Promise<C
       root: (a) => [pref(a), a.groupPickerState.shouldDismiss],
     },
     { store: model.groupDialogStore(), scoped: (s) => [s.user], root: (a) => [a.user] },
-    { store: model.feedbackDialogStore(), scoped: (s) => [s.user, s.preferences], root: (a) => [a.user, pref(a)] },
+    {
+      store: model.storeOf(feedbackDialogFeature, route('/word-feedback/5', { id: '5' })),
+      scoped: (s) => [s.user, s.preferences],
+      root: (a) => [a.user, pref(a)],
+    },
     {
       store: model.menuSheetStore(),
       scoped: (s) => [s.user, s.preferences, s.isSyncing],

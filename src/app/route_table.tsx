@@ -41,6 +41,7 @@ import { tr } from './utils/localization/app_localization';
 import { DisposingStoreProvider } from './redux/disposing_store_provider';
 import { HomePage } from './screens/home/home_page';
 import { TabPage } from '../utils/routing/tab_page';
+import { screenPage } from './screen_page';
 import styles from './route_table.module.css';
 
 // ---------------------------------------------------------------------------
@@ -63,8 +64,8 @@ const DetailScreen = onDemandWithEnvironment(() =>
 const DiscussionScreen = onDemandWithEnvironment(() =>
   import('./screens/discussion/discussion_screen').then((m) => m.DiscussionScreen),
 );
-const FeedbackDialog = onDemandWithEnvironment(() =>
-  import('./screens/feedback_dialog/feedback_dialog').then((m) => m.FeedbackDialog),
+const FeedbackDialog = screenPage(() =>
+  import('./screens/feedback_dialog/feedback_dialog_feature').then((m) => m.feedbackDialogFeature),
 );
 const GameScreen = onDemand(() => import('./screens/game/game_screen').then((m) => m.GameScreen));
 const GardenScreen = onDemand(() => import('./screens/garden/garden_screen').then((m) => m.GardenScreen));
@@ -354,23 +355,27 @@ export class AppRouteTable {
     });
   }
 
-  private feedbackPage(purpose: FeedbackDialogPurpose): RoutePage {
+  private feedbackPage(route: RouteData, purpose: FeedbackDialogPurpose): RoutePage {
     return new DialogPage({
-      child: withStore(this.model.feedbackDialogStore(), onDemandContent(<FeedbackDialog purpose={purpose} />, false)),
+      child: onDemandContent(<FeedbackDialog model={this.model} route={route} purpose={purpose} />, false),
       label: feedbackDialogTitle(purpose),
     });
   }
 
   _feedbackForDictionaryEntry(route: RouteData): RoutePage {
-    return this.feedbackPage(FeedbackDialogPurpose.dictionaryEntry(idOf(route)));
+    return this.feedbackPage(route, FeedbackDialogPurpose.dictionaryEntry(idOf(route)));
   }
 
   _feedbackForDiscussionPost(route: RouteData): RoutePage {
-    return this.feedbackPage(FeedbackDialogPurpose.discussionPost(idOf(route), RouteDataGetters.postId(route) ?? '0'));
+    return this.feedbackPage(
+      route,
+      FeedbackDialogPurpose.discussionPost(idOf(route), RouteDataGetters.postId(route) ?? '0'),
+    );
   }
 
   _feedbackForDiscussionAnswer(route: RouteData): RoutePage {
     return this.feedbackPage(
+      route,
       FeedbackDialogPurpose.discussionAnswer(idOf(route), RouteDataGetters.answerId(route) ?? '0'),
     );
   }

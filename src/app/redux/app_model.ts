@@ -8,7 +8,7 @@ import { GroupSource, type Group } from '../../api/model/group';
 import type { StartTrainingMode } from '../../api/model/card_enums';
 import { log } from '../../platform/logger';
 import type { ActionStatus } from '../../store/action';
-import type { AnyStore, ScopedStore } from '../../store/store';
+import type { AnyStore } from '../../store/store';
 import { Vm } from '../../store/view_model';
 import { LearningPathCoordinator } from '../../utils/learning_path_coordinator';
 import type { RouteData } from '../../utils/routing/route_data';
@@ -28,8 +28,6 @@ import type { DetailEnvironment } from '../screens/detail/redux/store/detail_env
 import type { DetailState } from '../screens/detail/redux/store/detail_state';
 import type { DiscussionEnvironment } from '../screens/discussion/redux/store/discussion_environment';
 import type { DiscussionState } from '../screens/discussion/redux/store/discussion_state';
-import type { FeedbackDialogEnvironment } from '../screens/feedback_dialog/redux/store/feedback_dialog_environment';
-import type { FeedbackDialogState } from '../screens/feedback_dialog/redux/store/feedback_dialog_state';
 import type { GroupDialogEnvironment } from '../screens/group_dialog/redux/store/group_dialog_environment';
 import type { GroupDialogState } from '../screens/group_dialog/redux/store/group_dialog_state';
 import type { GroupPickerEnvironment } from '../screens/group_picker/redux/store/group_picker_environment';
@@ -52,12 +50,19 @@ import { onDemandAccountActions, onDemandLearningPathActions } from './app_actio
 import type { AppEnvironment } from './app_environment';
 import { AppStateCopiers, AppStateGetters, AppStateSyncBlock, type AppState } from './app_state';
 import { AppUpdateStatesForPathChangeAction } from './app_state_update_actions';
-import { laterScreens, onDemandScreenEnvironments, ScreenEnvironments, syncNow } from './screen_environments';
+import type { ScreenFeature, ScreenPageKey, ScreenStore } from './screen_feature';
+import {
+  callbacksOf,
+  laterScreens,
+  onDemandScreenEnvironments,
+  screenEnvironmentApplication,
+  ScreenEnvironments,
+  syncNow,
+} from './screen_environments';
 import { filterFromRouteData, routeKeyOf, ScreenPages, SingleStateGetters } from './screen_stores';
 
 type AppStore = AnyStore<AppState, AppEnvironment>;
-/** A screen's store scoped from the app store. */
-export type ScreenStore<S, E> = ScopedStore<S, E, AppState, AppEnvironment>;
+export type { ScreenStore } from './screen_feature';
 
 /** The brightness the app forces for a dark-mode setting; none leaves it to the platform. */
 export const DarkModeSettingBrightness = Object.freeze({
@@ -121,6 +126,8 @@ export class AppModel extends Vm {
   readonly browseStateCache = new Map<string, BrowseState>();
   readonly detailStateCache = new Map<string, DetailState>();
   readonly readerStateCache = new Map<string, ReaderState>();
+  /** The first states of pages and screens made by this model's stores, kept until each is first written. */
+  readonly stateCache = new Map<string, unknown>();
 
   constructor(readonly store: AppStore) {
     const values = valuesOf(store.state);
@@ -266,14 +273,6 @@ export class AppModel extends Vm {
     );
   }
 
-  feedbackDialogStore(): ScreenStore<FeedbackDialogState, FeedbackDialogEnvironment> {
-    return this.single(
-      SingleStateGetters.feedbackDialog,
-      (app, feedbackDialogState) => app.copyWith({ feedbackDialogState }),
-      (env) => laterScreens().LaterScreenEnvironments.feedbackDialog(env),
-    );
-  }
-
   menuSheetStore(): ScreenStore<MenuSheetState, MenuSheetEnvironment> {
     return this.single(
       SingleStateGetters.menuSheet,
@@ -296,6 +295,59 @@ export class AppModel extends Vm {
       (app, ocrState) => app.copyWith({ ocrState }),
       (env) => laterScreens().LaterScreenEnvironments.ocr(env),
     );
+  }
+
+  // -------------------------------------------------------------------------
+  // Screens' stores, each made from its screen's descriptor. A store's setter
+  // writes into the app state as it is at the time of writing, so other fields
+  // changed meanwhile stay.
+
+  /** The store of a page of the screen at `route`. */
+  storeOf<S, E>(feature: ScreenFeature<S, E, any>, route: RouteData): ScreenStore<S, E> {
+    const page: ScreenPageKey = { route, routeKey: routeKeyOf(route) };
+    const slot = feature.state;
+    const store = this.store.scope(
+      (app) => slot.read(app, page, this.stateCache),
+      (parent, state) => slot.write(parent.state, page, state, this.stateCache),
+      (env) => {
+        // Made with each mapping, and only for a mapper that reads them.
+        const callbacks = () => callbacksOf(this);
+        return feature.environment(env, {
+          ...page,
+          host: this,
+          get callbacks() {
+            return callbacks();
+          },
+          application: screenEnvironmentApplication(),
+        });
+      },
+    );
+    if (slot.perPage) ScreenPages.tag(store, page.routeKey);
+    feature.opened?.(store, page);
+    return store;
+  }
+
+  /**
+   * Run when the page's provider is disposed. A page-state screen's clean-up
+   * removes its observers, then drops the page's state; both only when no
+   * other page of the same route key is still mounted.
+   */
+  cleanupOf<S, E>(feature: ScreenFeature<S, E, any>, store: ScreenStore<S, E>, route: RouteData): unknown {
+    const routeKey = routeKeyOf(route);
+    const pages = feature.state.pages;
+    return feature.cleanup?.(store, {
+      route,
+      routeKey,
+      host: this,
+      isKeyMounted: () => ScreenPages.isMounted(routeKey),
+      dropState: () => {
+        if (pages === undefined) return;
+        // Not waited for: the page is gone either way.
+        void this.store.dispatch(
+          new AppUpdateStatesForPathChangeAction<S>({ path: routeKey, getStates: pages.get, setStates: pages.set }),
+        );
+      },
+    });
   }
 
   // -------------------------------------------------------------------------

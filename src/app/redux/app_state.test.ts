@@ -53,7 +53,6 @@ describe('AppState.initial', () => {
     expect(AppState.fieldNames).toEqual([
       'accountState',
       'homeState',
-      'feedbackDialogState',
       'groupDialogState',
       'groupPickerState',
       'menuSheetState',
@@ -66,6 +65,8 @@ describe('AppState.initial', () => {
       'detailStates',
       'discussionStates',
       'readerStates',
+      'screenStates',
+      'pageStates',
       'preferences',
       'preferencesAppliedAtLeastOnce',
       'discussionSummaries',

@@ -19,7 +19,6 @@ import { BrowseFilter } from '../screens/browse/redux/store/browse_filter';
 import { BrowseState } from '../screens/browse/redux/store/browse_state';
 import type { DetailState } from '../screens/detail/redux/store/detail_state';
 import type { DiscussionState } from '../screens/discussion/redux/store/discussion_state';
-import { FeedbackDialogState } from '../screens/feedback_dialog/redux/store/feedback_dialog_state';
 import { GroupDialogState } from '../screens/group_dialog/redux/store/group_dialog_state';
 import { GroupPickerState } from '../screens/group_picker/redux/store/group_picker_state';
 import { MenuSheetState } from '../screens/menu_sheet/redux/store/menu_sheet_state';
@@ -47,7 +46,6 @@ const AppStateBase = record('AppState._', {
   accountState: field.of<AccountState>(),
   /** The home feed's state, made once; no copy replaces it. */
   homeState: field.of<BrowseState>(),
-  feedbackDialogState: field.of<FeedbackDialogState>(),
   groupDialogState: field.of<GroupDialogState>(),
   groupPickerState: field.of<GroupPickerState>(),
   menuSheetState: field.of<MenuSheetState>(),
@@ -61,6 +59,10 @@ const AppStateBase = record('AppState._', {
   detailStates: field.map(field.string, field.of<DetailState>()),
   discussionStates: field.map(field.string, field.of<DiscussionState>()),
   readerStates: field.map(field.string, field.of<ReaderState>()),
+  /** The states of screens that keep one for all their pages, by state key; a screen's first action writes its own. */
+  screenStates: field.map(field.string, field.of<unknown>()),
+  /** The states of screens that keep one per page: by state key, then by the page's route path. */
+  pageStates: field.map(field.string, field.of<ReadonlyMap<string, unknown>>()),
   preferences: field.of<AlwaysLoadedResourceState<Preferences, AppError>>(),
   preferencesAppliedAtLeastOnce: field.bool,
   /** By word id. */
@@ -92,7 +94,6 @@ export class AppState extends AppStateBase {
         isTrainingBlockedBySync: false,
         todayFeed,
       }),
-      feedbackDialogState: FeedbackDialogState.initial(preferences, user),
       groupDialogState: GroupDialogState.initial(user),
       groupPickerState: GroupPickerState.initial(preferences),
       menuSheetState: MenuSheetState.initial(preferences, user),
@@ -105,6 +106,8 @@ export class AppState extends AppStateBase {
       detailStates: new Map(),
       discussionStates: new Map(),
       readerStates: new Map(),
+      screenStates: new Map(),
+      pageStates: new Map(),
       preferences: AlwaysLoadedResourceState.loading(preferences),
       preferencesAppliedAtLeastOnce: false,
       discussionSummaries: new Map(),
@@ -156,6 +159,18 @@ export const AppStateCopiers = Object.freeze({
   },
   copyWithReaderState(state: AppState, readerState: ReaderState, path: string): AppState {
     return state.copyWith({ readerStates: withEntry(state.readerStates, path, readerState) });
+  },
+});
+
+/** What the screens keep in the app state, read by state key. */
+export const AppStateScreens = Object.freeze({
+  /** The state a screen keeping one for all its pages has written; none before its first action. */
+  screenState<S>(state: AppState, key: string): S | undefined {
+    return state.screenStates.get(key) as S | undefined;
+  },
+  /** The states of a screen keeping one per page, by route path. */
+  pageStates<S>(state: AppState, key: string): ReadonlyMap<string, S> {
+    return (state.pageStates.get(key) ?? new Map()) as ReadonlyMap<string, S>;
   },
 });
 

@@ -16,7 +16,6 @@ import { DetailEnvironment, type CrashReportKeys } from '../screens/detail/redux
 import { DetailState } from '../screens/detail/redux/store/detail_state';
 import { DiscussionEnvironment } from '../screens/discussion/redux/store/discussion_environment';
 import { DiscussionState } from '../screens/discussion/redux/store/discussion_state';
-import { FeedbackDialogEnvironment } from '../screens/feedback_dialog/redux/store/feedback_dialog_environment';
 import { GroupDialogEnvironment } from '../screens/group_dialog/redux/store/group_dialog_environment';
 import { GroupPickerEnvironment } from '../screens/group_picker/redux/store/group_picker_environment';
 import {
@@ -156,14 +155,6 @@ export const LaterScreenEnvironments = Object.freeze({
 
   groupDialog(env: AppEnvironment): GroupDialogEnvironment {
     return new GroupDialogEnvironment({ groupsService: env.groupsService, syncLog: env.syncLog });
-  },
-
-  feedbackDialog(env: AppEnvironment): FeedbackDialogEnvironment {
-    return new FeedbackDialogEnvironment({
-      dictionaryService: env.dictionaryService,
-      discussionService: env.discussionService,
-      userService: env.userService,
-    });
   },
 
   menuSheet(host: ScreenEnvironmentHost, env: AppEnvironment): MenuSheetEnvironment {

@@ -171,6 +171,9 @@ export interface ScreenEnvironmentHost {
   _syncNow(forceWakingCardIds?: readonly number[]): Promise<void>;
 }
 
+/** The app-wide callbacks a screen's environment may hand on. */
+export type ScreenCallbacks = ReturnType<typeof callbacksOf>;
+
 /** The callbacks of one mapping, each made anew with it. */
 export function callbacksOf(host: ScreenEnvironmentHost) {
   const store = host.store;

@@ -11,7 +11,6 @@ import { percentDecode } from '../../utils/routing/path_text';
 import { RouteDataGetters, RouteSegments, searchQueryOf } from '../routes';
 import type { AccountState } from '../screens/account/redux/store/account_state';
 import { BrowseFilter, BrowseFilterOrigin } from '../screens/browse/redux/store/browse_filter';
-import type { FeedbackDialogState } from '../screens/feedback_dialog/redux/store/feedback_dialog_state';
 import type { GroupDialogState } from '../screens/group_dialog/redux/store/group_dialog_state';
 import type { GroupPickerState } from '../screens/group_picker/redux/store/group_picker_state';
 import type { MenuSheetState } from '../screens/menu_sheet/redux/store/menu_sheet_state';
@@ -61,9 +60,6 @@ export const SingleStateGetters = Object.freeze({
   },
   groupDialog(app: AppState): GroupDialogState {
     return app.groupDialogState.copyWith({ user: app.user });
-  },
-  feedbackDialog(app: AppState): FeedbackDialogState {
-    return app.feedbackDialogState.copyWith({ user: app.user, preferences: app.preferences.value });
   },
   menuSheet(app: AppState): MenuSheetState {
     return app.menuSheetState.copyWith({
