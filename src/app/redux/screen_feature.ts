@@ -28,7 +28,7 @@ export interface ScreenEnvironmentContext extends ScreenPageKey {
   readonly host: ScreenEnvironmentHost;
   /** The app-wide callbacks (preferences, sync, learning paths), made anew with each mapping. */
   readonly callbacks: ScreenCallbacks;
-  /** What start-up configured (links, e-mail, share sheet, …), read when the mapping runs. */
+  /** What start-up configured (links, e-mail, share sheet, …), read anew on each use. */
   readonly application: ScreenEnvironmentApplication;
 }
 
@@ -45,8 +45,11 @@ export interface ScreenCleanupContext extends ScreenPageKey {
 export interface ScreenStateSlot<S> {
   /** One state per page under its route key, rather than one that every page of the screen shares. */
   readonly perPage: boolean;
-  /** The page's state with the shared app fields of the moment; `cache` keeps first states until they are written. */
-  read(app: AppState, page: ScreenPageKey, cache: Map<string, unknown>): S;
+  /**
+   * The page's state with the shared app fields of the moment; `cache` keeps
+   * first states until they are written, `env` is the app's environment.
+   */
+  read(app: AppState, page: ScreenPageKey, cache: Map<string, unknown>, env: AppEnvironment): S;
   /** The app state as it is when writing, with the page's state put in. */
   write(app: AppState, page: ScreenPageKey, state: S, cache: Map<string, unknown>): AppState;
   /** The page states of this slot by route key, and the app state with them replaced (page-state slots). */
@@ -68,6 +71,16 @@ export interface ScreenFeature<S, E, P extends object = object> {
   cleanup?(store: ScreenStore<S, E>, context: ScreenCleanupContext): unknown;
 }
 
+/** A screen without a state of its own: its view only. */
+export interface ScreenView<P extends object> {
+  readonly Screen: ComponentType<P>;
+}
+
+/** The descriptor of a screen without a state of its own. */
+export function screenView<P extends object>(Screen: ComponentType<P>): ScreenView<P> {
+  return Object.freeze({ Screen });
+}
+
 /** A descriptor, its types read from it. */
 export function screenFeature<S, E, P extends object = object>(
   feature: ScreenFeature<S, E, P>,
@@ -86,7 +99,7 @@ const NO_PAGES: ReadonlyMap<string, unknown> = new Map<string, unknown>();
 /**
  * One state for every page of the screen under `key`. Until the screen's
  * first action writes it, reads get `initial` (made once per model, kept in
- * its cache) with the shared fields put in by `project`.
+ * its cache); every read puts the shared fields in through `project`.
  */
 export function screenState<S>(
   key: string,
@@ -96,11 +109,12 @@ export function screenState<S>(
   return {
     perPage: false,
     read(app, _page, cache) {
-      const stored = (app.screenStates.get(key) ?? cache.get(key)) as S | undefined;
-      if (stored !== undefined) return project(stored, app);
-      const state = initial(app);
-      cache.set(key, state);
-      return state;
+      let state = (app.screenStates.get(key) ?? cache.get(key)) as S | undefined;
+      if (state === undefined) {
+        state = initial(app);
+        cache.set(key, state);
+      }
+      return project(state, app);
     },
     write(app, _page, state, cache) {
       cache.delete(key);
@@ -117,12 +131,13 @@ export interface PageStateOptions {
 /**
  * One state per page under `key` and the page's route key. A new page's state
  * comes from `initial` (already holding the shared fields of the moment);
- * every later read puts them in anew through `project`.
+ * every later read puts them in anew through `project`, told whether the
+ * page's state has been written into the app state yet.
  */
 export function pageState<S>(
   key: string,
-  initial: (app: AppState, page: ScreenPageKey) => S,
-  project: (state: S, app: AppState, page: ScreenPageKey) => S,
+  initial: (app: AppState, page: ScreenPageKey, env: AppEnvironment) => S,
+  project: (state: S, app: AppState, written: boolean) => S,
   options: PageStateOptions = {},
 ): ScreenStateSlot<S> {
   const keeps = options.keepsFirstState ?? true;
@@ -130,11 +145,12 @@ export function pageState<S>(
   const pagesOf = (app: AppState) => (app.pageStates.get(key) ?? NO_PAGES) as ReadonlyMap<string, S>;
   return {
     perPage: true,
-    read(app, page, cache) {
-      const found =
-        pagesOf(app).get(page.routeKey) ?? (keeps ? (cache.get(cacheKey(page)) as S | undefined) : undefined);
-      if (found !== undefined) return project(found, app, page);
-      const state = initial(app, page);
+    read(app, page, cache, env) {
+      const stored = pagesOf(app).get(page.routeKey);
+      if (stored !== undefined) return project(stored, app, true);
+      const cached = keeps ? (cache.get(cacheKey(page)) as S | undefined) : undefined;
+      if (cached !== undefined) return project(cached, app, false);
+      const state = initial(app, page, env);
       if (keeps) cache.set(cacheKey(page), state);
       return state;
     },
