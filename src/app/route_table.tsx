@@ -71,6 +71,11 @@ const ShareSheet = screenPage(() =>
 );
 const TrainScreen = screenPage(() => import('./screens/train/train_feature').then((m) => m.trainFeature));
 
+/** Loads the home's screen module (its browse pages), which start-up does beside its own work. */
+export function loadFirstScreen(): Promise<unknown> {
+  return BrowseScreen.load();
+}
+
 /** A page's content while its screen's module loads. */
 function Pending({ surface }: { surface: boolean }): ReactNode {
   return surface ? <div className={styles.pending} aria-busy="true" /> : null;
