@@ -1,7 +1,8 @@
 // Views of a module loaded later (`common/later.ts`): a component reads the
-// module at once when it has loaded, else it draws nothing and loads it.
+// module at once when it has loaded; before, it draws nothing and loads it,
+// or suspends (its `Suspense` shows the fallback) until it has.
 
-import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, use, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { Later } from '../common/later';
 import { log } from '../platform/logger';
 
@@ -33,5 +34,20 @@ export function laterView<M, P extends object>(
   return function LaterView(props: P): ReactNode {
     const loaded = useLoaded(module, what);
     return loaded === undefined ? null : createElement(pick(loaded), props);
+  };
+}
+
+/**
+ * A view of the module that suspends until the module has loaded, then
+ * draws in the same render on every later use. A failed load fails that
+ * render (as any thrown error); the next one loads again.
+ */
+export function suspendingView<M, P extends object>(
+  module: Later<M>,
+  pick: (module: M) => ComponentType<P>,
+): (props: P) => ReactNode {
+  return function SuspendingView(props: P): ReactNode {
+    const loaded = module.current ?? use(module.load());
+    return createElement(pick(loaded), props);
   };
 }
