@@ -309,9 +309,50 @@ function entryPreloadPlugin(): Plugin {
 
 const root = dirname(fileURLToPath(import.meta.url));
 
-/** The tone model pack's manifest (size, SHA-256, version) from the data build, pinned into the app; null when there is none. */
-function toneModelManifest(fixture: boolean): unknown {
-  const file = join(packFolders(root, fixture)[0], 'tone_model_pack', 'manifest.json');
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** The modules `from` imports, directly or not (dynamic imports not followed). */
+function staticClosure(graph: ModuleGraph, from: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = [...from];
+  for (let id = visit.pop(); id !== undefined; id = visit.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    visit.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * The chunk groups of the app. React is one chunk, which the entry's mount
+ * and the app share. The first screen's code is one chunk: start-up and the
+ * home's screen module (the route table imports it when the home is first
+ * shown, and then finds it loaded) with all they import. Every other
+ * screen's module stays a chunk of its own, fetched when a page of it is
+ * first shown.
+ */
+function chunkGroups(projectRoot: string) {
+  const firstScreen = ['src/app/boot/web_boot_host.ts', 'src/app/screens/browse/browse_feature.ts'].map((path) =>
+    join(projectRoot, path),
+  );
+  let members: Set<string> | undefined;
+  return [
+    { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+    {
+      name(id: string, graph: ModuleGraph): string | null {
+        members ??= staticClosure(graph, firstScreen);
+        return members.has(id) ? 'app' : null;
+      },
+      priority: 1,
+    },
+  ];
+}
+
+/** A model pack's manifest (version, each file's size and SHA-256) from the data build, pinned into the app; null when there is none. */
+function modelPackManifest(fixture: boolean, pack: string): unknown {
+  const file = join(packFolders(root, fixture)[0], pack, 'manifest.json');
   return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as unknown) : null;
 }
 
@@ -402,7 +443,8 @@ export default defineConfig(({ mode }) => {
     ],
     define: {
       __QV_SETTINGS__: JSON.stringify(harness ? harnessSettings() : bench ? benchSettings() : appSettings()),
-      __QV_TONE_MODEL_MANIFEST__: JSON.stringify(toneModelManifest(harness)),
+      __QV_TONE_MODEL_MANIFEST__: JSON.stringify(modelPackManifest(harness, 'tone_model_pack')),
+      __QV_TEXT_MODEL_MANIFEST__: JSON.stringify(modelPackManifest(harness, 'text_model_pack')),
       __QV_ASSET_ALIASES__: JSON.stringify(aliases),
       __QV_ASSET_SIZES__: JSON.stringify(versionedAssetSizes(assetFolders(root, harness), aliases)),
       __QV_LAUNCH_TEXTS__: JSON.stringify(launchTexts(join(root, 'assets'))),
@@ -426,7 +468,7 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       // Vite's own files go to "app/"; "assets/" is the app's data.
       ...APP_BUILD_OPTIONS,
-      rolldownOptions: { input },
+      rolldownOptions: { input, output: { codeSplitting: { groups: chunkGroups(root) } } },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

@@ -3,8 +3,9 @@
 // the app, and serves it on 127.0.0.1 (PORT, default 4173; another free port
 // when that one is taken). Without QV_SERVER_BASE_URL (environment or
 // settings.local.json) it also starts the stand-in server with local test
-// accounts under "/v1" of the app's origin (tools/standin_server.ts); the
-// port is fixed before the build, which bakes that address into the app.
+// accounts under "/v1" of the app's origin (tools/standin_server.ts), and
+// without QV_GEMINI_BASE_URL the same server's stand-in model for the chat;
+// the port is fixed before the build, which bakes those addresses into the app.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -66,7 +67,7 @@ let standInPort;
 {
   const { tsImport } = await import('tsx/esm/api');
   const mod = await tsImport('./standin_server.ts', import.meta.url);
-  if (!mod.realServerConfigured(projectRoot)) {
+  if (mod.standInWanted(projectRoot)) {
     standInModule = mod;
     standInPort = await freePort(wantedPort);
     const { generated, buildEnv } = mod.prepareStandIn(projectRoot, standInPort);
@@ -86,11 +87,7 @@ if (standInModule) {
     port: standInPort,
     appPort: Number(new URL(app.url).port),
   });
-  console.log(
-    `\nThe app is running at ${standIn.url}  (Ctrl+C to stop)\n` +
-      `A stand-in server with local test accounts answers under ${standIn.url}v1, keeping them in ${standIn.storePath}.\n` +
-      'Sign-up needs no confirmation. To use a real server, set QV_SERVER_BASE_URL (and its secrets) in the environment or settings.local.json.',
-  );
+  console.log(standInModule.standInBanner(standIn));
   // Closing the store on Ctrl+C (or a kill) leaves its file whole and checkpointed.
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.once(signal, () => {

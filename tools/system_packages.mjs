@@ -17,7 +17,7 @@ const packages = {
   chromium: () => Boolean(process.env.CHROMIUM_PATH) || onPath('chromium'),
   // pdftoppm turns practice sheets into pictures for review.
   'poppler-utils': () => onPath('pdftoppm'),
-  // The voice and the MP3 encoder of the built-in pinyin recordings (full data build);
+  // The voice and the MP3 encoder of the built-in pinyin recordings and the stories' clips (full data build);
   // the voice also speaks the test takes of the fixture build.
   'espeak-ng': () => onPath('espeak-ng'),
   lame: () => onPath('lame'),

@@ -3,17 +3,31 @@
 
 import { joinPath, type FileSystem } from './file_system';
 import { PlatformException, type BroadcastEventChannel } from './method_channel';
-import type { PackSource, ToneModelPackDelivery, ToneModelPackManifest } from './tone_model_pack';
-import { TONE_MODEL_FILE_NAME, TONE_MODEL_PACK } from './tone_model_pack_names';
+import type { ModelPackDelivery, ModelPackManifest, PackSource } from './tone_model_pack';
+import { isModelPack, TEXT_MODEL_PACK, TONE_MODEL_PACK } from './tone_model_pack_names';
 import type { WebChannelOptions } from './channels.web';
 
-/** The tone model pack's manifest, compiled in by the app build (null when the data build made none). */
+/** The model packs' manifests, compiled in by the app build (null when the data build made none). */
 declare const __QV_TONE_MODEL_MANIFEST__: unknown;
+declare const __QV_TEXT_MODEL_MANIFEST__: unknown;
 
-function compiledToneModelManifest(read: (json: unknown) => ToneModelPackManifest): ToneModelPackManifest | null {
-  const json = typeof __QV_TONE_MODEL_MANIFEST__ === 'undefined' ? null : __QV_TONE_MODEL_MANIFEST__;
+function compiledManifest(pack: string, read: (json: unknown) => ModelPackManifest): ModelPackManifest | null {
+  const json =
+    pack === TONE_MODEL_PACK
+      ? typeof __QV_TONE_MODEL_MANIFEST__ === 'undefined'
+        ? null
+        : __QV_TONE_MODEL_MANIFEST__
+      : typeof __QV_TEXT_MODEL_MANIFEST__ === 'undefined'
+        ? null
+        : __QV_TEXT_MODEL_MANIFEST__;
   return json === null ? null : read(json);
 }
+
+/** What each model pack holds, for messages. */
+const PACK_CONTENTS: Readonly<Record<string, string>> = {
+  [TONE_MODEL_PACK]: 'tone model',
+  [TEXT_MODEL_PACK]: 'text model',
+};
 
 /**
  * The length of the body as the reader gets it, or 0 when unknown: an encoded
@@ -58,9 +72,9 @@ function originSource(baseUrl: () => string, path: string, doFetch: typeof fetch
 export interface AssetPackDownloads {
   /** Downloads "packs/" + name + ".db" into the support folder and answers its folder. */
   download(name: string): Promise<string>;
-  /** The tone model pack's delivery, its code loaded on first use. */
-  toneModelDelivery(): Promise<ToneModelPackDelivery>;
-  /** Aborts the running download of the pack; the tone model's after the requests before. */
+  /** A model pack's delivery (`isModelPack`), its code loaded on first use. */
+  modelPackDelivery(name: string): Promise<ModelPackDelivery>;
+  /** Aborts the running download of the pack; a model pack's after the requests before. */
   cancel(name: string): void;
 }
 
@@ -72,24 +86,31 @@ export function assetPackDownloads(
   const running = new Map<string, AbortController>();
   const doFetch = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
   const baseUrl = () => options.baseUrl ?? new URL(import.meta.env.BASE_URL, location.href).href;
-  // The delivery's code loads with the first request for the pack (the pronunciation test's).
-  let toneModel: Promise<ToneModelPackDelivery> | undefined;
-  const toneModelDelivery = () =>
-    (toneModel ??= import('./tone_model_pack').then(
-      (m) =>
-        new m.ToneModelPackDelivery(
-          files,
-          options.toneModelManifest !== undefined
-            ? options.toneModelManifest
-            : compiledToneModelManifest(m.readToneModelPackManifest),
-          originSource(baseUrl, `packs/${TONE_MODEL_PACK}/${TONE_MODEL_FILE_NAME}`, doFetch),
-          (event) => progress.emit(event),
-        ),
-      (e: unknown) => {
-        toneModel = undefined;
-        throw e;
-      },
-    ));
+  // A delivery's code loads with the first request for its pack (the pronunciation test's, the first photo's).
+  const modelPacks = new Map<string, Promise<ModelPackDelivery>>();
+  const modelPackDelivery = (name: string): Promise<ModelPackDelivery> => {
+    if (!isModelPack(name)) return Promise.reject(new PlatformException('BAD_ARGUMENT', `Not a model pack: ${name}`));
+    const given = name === TONE_MODEL_PACK ? options.toneModelManifest : options.textModelManifest;
+    let delivery = modelPacks.get(name);
+    if (!delivery) {
+      delivery = import('./tone_model_pack').then(
+        (m) =>
+          new m.ModelPackDelivery(
+            files,
+            { pack: name, what: PACK_CONTENTS[name] },
+            given !== undefined ? given : compiledManifest(name, m.readModelPackManifest),
+            (file) => originSource(baseUrl, `packs/${name}/${file}`, doFetch),
+            (event) => progress.emit(event),
+          ),
+        (e: unknown) => {
+          modelPacks.delete(name);
+          throw e;
+        },
+      );
+      modelPacks.set(name, delivery);
+    }
+    return delivery;
+  };
 
   const download = async (name: string): Promise<string> => {
     const base = baseUrl();
@@ -140,11 +161,11 @@ export function assetPackDownloads(
 
   return {
     download,
-    toneModelDelivery,
+    modelPackDelivery,
     cancel(name) {
       // Nothing runs before the delivery exists; otherwise it is cancelled after the requests before.
-      if (name === TONE_MODEL_PACK)
-        void toneModel?.then(
+      if (isModelPack(name))
+        void modelPacks.get(name)?.then(
           (d) => d.cancel(),
           () => undefined,
         );

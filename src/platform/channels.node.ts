@@ -1,6 +1,7 @@
-// The asset-pack channel in Node, where there is no native side: the tone
-// model pack is delivered from the built packs folder (data/…/packs), checked
-// against the manifest beside it, as the browser does from the app's origin.
+// The asset-pack channel in Node, where there is no native side: the model
+// packs (the tone model's, the text models') are delivered from the built
+// packs folder (data/…/packs), checked against the manifest beside each, as
+// the browser does from the app's origin.
 
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,13 +15,14 @@ import {
   type PlatformChannels,
 } from './method_channel';
 import {
-  readToneModelPackManifest,
-  TONE_MODEL_FILE_NAME,
+  isModelPack,
+  ModelPackDelivery,
+  readModelPackManifest,
+  TEXT_MODEL_PACK,
   TONE_MODEL_MANIFEST_NAME,
   TONE_MODEL_PACK,
-  ToneModelPackDelivery,
+  type ModelPackManifest,
   type PackSource,
-  type ToneModelPackManifest,
 } from './tone_model_pack';
 
 export const NODE_ASSET_PACKS_CHANNEL = 'quorvane/asset_packs';
@@ -29,15 +31,15 @@ export const NODE_ASSET_PACKS_PROGRESS_CHANNEL = 'quorvane/asset_packs/progress'
 export interface NodeChannelOptions {
   /** The built packs folder ("data/packs" or "data/fixture/packs"). */
   readonly packsDirectory: string;
-  /** The pinned size and hash; the manifest in the packs folder by default. */
-  readonly toneModelManifest?: ToneModelPackManifest | null;
+  /** The pinned sizes and hashes; the manifest in the packs folder by default. */
+  readonly toneModelManifest?: ModelPackManifest | null;
+  readonly textModelManifest?: ModelPackManifest | null;
 }
 
-function fileSource(path: string): PackSource {
+function fileSource(path: string, name: string): PackSource {
   return {
     open(signal) {
-      if (!existsSync(path))
-        return Promise.reject(new PlatformException('HTTP', `No pack file ${TONE_MODEL_FILE_NAME}`));
+      if (!existsSync(path)) return Promise.reject(new PlatformException('HTTP', `No pack file ${name}`));
       const stream = createReadStream(path, { signal, highWaterMark: 256 * 1024 });
       async function* chunks(): AsyncGenerator<Uint8Array> {
         for await (const c of stream) yield new Uint8Array(c as Buffer);
@@ -47,31 +49,36 @@ function fileSource(path: string): PackSource {
   };
 }
 
-function manifestIn(packsDirectory: string): ToneModelPackManifest | null {
-  const file = join(packsDirectory, TONE_MODEL_PACK, TONE_MODEL_MANIFEST_NAME);
-  return existsSync(file) ? readToneModelPackManifest(JSON.parse(readFileSync(file, 'utf8'))) : null;
+function manifestIn(packsDirectory: string, pack: string): ModelPackManifest | null {
+  const file = join(packsDirectory, pack, TONE_MODEL_MANIFEST_NAME);
+  return existsSync(file) ? readModelPackManifest(JSON.parse(readFileSync(file, 'utf8'))) : null;
 }
 
 export function createNodeChannels(files: FileSystem, options: NodeChannelOptions): PlatformChannels {
   const progress = new BroadcastEventChannel(NODE_ASSET_PACKS_PROGRESS_CHANNEL);
-  const toneModel = new ToneModelPackDelivery(
-    files,
-    options.toneModelManifest !== undefined ? options.toneModelManifest : manifestIn(options.packsDirectory),
-    fileSource(join(options.packsDirectory, TONE_MODEL_PACK, TONE_MODEL_FILE_NAME)),
-    (event) => progress.emit(event),
-  );
-  const pack = (args: Parameters<typeof channelString>[0]): string => {
+  const delivery = (pack: string, what: string, given: ModelPackManifest | null | undefined) =>
+    new ModelPackDelivery(
+      files,
+      { pack, what },
+      given !== undefined ? given : manifestIn(options.packsDirectory, pack),
+      (file) => fileSource(join(options.packsDirectory, pack, file), file),
+      (event) => progress.emit(event),
+    );
+  const deliveries = new Map([
+    [TONE_MODEL_PACK, delivery(TONE_MODEL_PACK, 'tone model', options.toneModelManifest)],
+    [TEXT_MODEL_PACK, delivery(TEXT_MODEL_PACK, 'text model', options.textModelManifest)],
+  ]);
+  const pack = (args: Parameters<typeof channelString>[0]): ModelPackDelivery => {
     const name = channelString(args, 'packName');
-    if (name !== TONE_MODEL_PACK)
-      throw new PlatformException('BAD_ARGUMENT', `No such pack: ${JSON.stringify(name ?? null)}`);
-    return name;
+    const d = name !== undefined && isModelPack(name) ? deliveries.get(name) : undefined;
+    if (!d) throw new PlatformException('BAD_ARGUMENT', `No such pack: ${JSON.stringify(name ?? null)}`);
+    return d;
   };
   const methods = new HandlerMethodChannel(NODE_ASSET_PACKS_CHANNEL, {
-    fetch: (args) => (pack(args), toneModel.fetch()),
-    getPackPath: (args) => (pack(args), toneModel.packPath()),
+    fetch: (args) => pack(args).fetch(),
+    getPackPath: (args) => pack(args).packPath(),
     cancel: (args) => {
-      pack(args);
-      toneModel.cancel();
+      pack(args).cancel();
       return null;
     },
   });

@@ -1,9 +1,9 @@
 // The native channels of the web platform, which has no native side: the
 // asset-pack delivery downloads a pack from the app's own origin into the
-// support folder (the tone model checked against the manifest the build
+// support folder (the model packs checked against the manifests the build
 // pinned), and the migration channel reports that no older app exists.
 
-import { loadOnce } from '../common/load_once';
+import { later } from '../common/later';
 import type { FileSystem } from './file_system';
 import {
   BroadcastEventChannel,
@@ -13,8 +13,8 @@ import {
   PlatformException,
   type PlatformChannels,
 } from './method_channel';
-import type { ToneModelPackManifest } from './tone_model_pack';
-import { TONE_MODEL_PACK } from './tone_model_pack_names';
+import type { ModelPackManifest } from './tone_model_pack';
+import { isModelPack } from './tone_model_pack_names';
 
 export const WEB_ASSET_PACKS_CHANNEL = 'quorvane/asset_packs';
 export const WEB_ASSET_PACKS_PROGRESS_CHANNEL = 'quorvane/asset_packs/progress';
@@ -27,8 +27,9 @@ export interface WebChannelOptions {
   /** Where "packs/" is looked up; the app's base address on its origin by default. */
   readonly baseUrl?: string;
   readonly fetch?: typeof fetch;
-  /** The tone model's pinned size and hash; the build's manifest by default. */
-  readonly toneModelManifest?: ToneModelPackManifest | null;
+  /** The model packs' pinned sizes and hashes; the build's manifests by default. */
+  readonly toneModelManifest?: ModelPackManifest | null;
+  readonly textModelManifest?: ModelPackManifest | null;
 }
 
 function packNameOf(args: Parameters<typeof channelString>[0]): string {
@@ -41,10 +42,11 @@ function packNameOf(args: Parameters<typeof channelString>[0]): string {
 /**
  * "fetch" downloads "packs/" + name + ".db" into the support folder's
  * "asset_packs/" + name, reporting progress on the event channel, and answers
- * that folder; "cancel" aborts a running download of the pack. The tone model
- * pack is "packs/tone_model_pack/tone_model.onnx", checked against the pinned
- * manifest ("PACK_INVALID" when it does not match, "PACK_CANCELED" when
- * cancelled); "getPackPath" answers its folder once the checked file is there.
+ * that folder; "cancel" aborts a running download of the pack. A model pack
+ * (the tone model's "packs/tone_model_pack/tone_model.onnx", the text models'
+ * three files in "packs/text_model_pack/") is checked file by file against the
+ * pinned manifest ("PACK_INVALID" when a file does not match, "PACK_CANCELED"
+ * when cancelled); "getPackPath" answers its folder once the checked files are there.
  * The downloads' code loads with the first "fetch" or "getPackPath".
  */
 function assetPackChannels(
@@ -52,9 +54,9 @@ function assetPackChannels(
   options: WebChannelOptions,
 ): [HandlerMethodChannel, BroadcastEventChannel] {
   const progress = new BroadcastEventChannel(WEB_ASSET_PACKS_PROGRESS_CHANNEL);
-  const loadDownloads = loadOnce(() =>
+  const loadDownloads = later(() =>
     import('./asset_pack_downloads.web').then((m) => m.assetPackDownloads(files, options, progress)),
-  );
+  ).load;
   // Whether a request has asked for the code: a cancel before that (or after a failed load) has nothing to stop.
   let requested = false;
   const downloads = () => {
@@ -69,16 +71,18 @@ function assetPackChannels(
     fetch: (args) => {
       const name = packNameOf(args);
       return downloads().then((d) =>
-        name === TONE_MODEL_PACK ? d.toneModelDelivery().then((t) => t.fetch()) : d.download(name),
+        isModelPack(name) ? d.modelPackDelivery(name).then((t) => t.fetch()) : d.download(name),
       );
     },
-    // Only the tone model is looked up before a fetch; a language pack is imported, not kept as a pack.
-    getPackPath: (args) =>
-      packNameOf(args) === TONE_MODEL_PACK
+    // Only model packs are looked up before a fetch; a language pack is imported, not kept as a pack.
+    getPackPath: (args) => {
+      const name = packNameOf(args);
+      return isModelPack(name)
         ? downloads()
-            .then((d) => d.toneModelDelivery())
+            .then((d) => d.modelPackDelivery(name))
             .then((t) => t.packPath())
-        : null,
+        : null;
+    },
     cancel: (args) => {
       const name = packNameOf(args);
       // After the requests before it, which start once the code is there.

@@ -4,8 +4,8 @@
 // name of its own ("Nunito Sans@600"), and a font set on a context is
 // rewritten to the face of the nearest weight, as a browser would choose it.
 
-import { createCanvas, GlobalFonts, Image } from '@napi-rs/canvas';
-import type { DrawingCanvas, DrawingContext, DrawingImage, OffscreenDrawing } from './offscreen_canvas';
+import { createCanvas, GlobalFonts, Image, ImageData } from '@napi-rs/canvas';
+import type { DrawingCanvas, DrawingContext, DrawingImage, OffscreenDrawing, RgbaPixels } from './offscreen_canvas';
 
 export interface NodeFontFace {
   /** The family name fonts are set with. */
@@ -57,7 +57,8 @@ export class NodeOffscreenDrawing implements OffscreenDrawing {
 
   createCanvas(width: number, height: number): DrawingCanvas {
     const canvas = createCanvas(width, height);
-    const native = canvas.getContext('2d') as unknown as DrawingContext;
+    const nativeContext = canvas.getContext('2d');
+    const native = nativeContext as unknown as DrawingContext;
     const context =
       this.weights.size === 0
         ? native
@@ -77,7 +78,24 @@ export class NodeOffscreenDrawing implements OffscreenDrawing {
         const bytes = await canvas.encode('png');
         return bytes.length === 0 ? undefined : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
       },
+      async encodeJpeg(quality) {
+        const bytes = await canvas.encode('jpeg', Math.round(Math.min(1, Math.max(0, quality)) * 100));
+        return bytes.length === 0 ? undefined : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      },
+      readRgba(x = 0, y = 0, w = width, h = height): RgbaPixels {
+        const image = nativeContext.getImageData(x, y, w, h);
+        return { width: image.width, height: image.height, data: image.data };
+      },
     };
+  }
+
+  async imageFromRgba(pixels: RgbaPixels): Promise<DrawingImage> {
+    const { width, height, data } = pixels;
+    if (data.length !== width * height * 4) throw new Error('The pixels do not fill the picture');
+    const canvas = createCanvas(width, height);
+    canvas.getContext('2d').putImageData(new ImageData(data, width, height), 0, 0);
+    // A canvas draws onto another as an image does.
+    return canvas as unknown as DrawingImage;
   }
 
   async decodeImage(bytes: Uint8Array): Promise<DrawingImage> {

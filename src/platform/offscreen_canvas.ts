@@ -1,6 +1,7 @@
 // Off-screen drawing: a Canvas 2D surface that is never shown, for pictures
-// made in code (the share card) and encoded as PNG. Canvas has no paragraph
-// layout, so callers break lines themselves with `measureText`.
+// made in code (the share card) and encoded as PNG or JPEG, and for pixels
+// read back as RGBA bytes (photos turned upright, text recognition). Canvas
+// has no paragraph layout, so callers break lines themselves with `measureText`.
 
 /** A decoded picture that can be drawn onto a canvas. */
 export interface DrawingImage {
@@ -18,6 +19,45 @@ export interface DrawingContext {
   fontVariantCaps: CanvasFontVariantCaps;
   imageSmoothingEnabled: boolean;
   imageSmoothingQuality: ImageSmoothingQuality;
+  // State, transforms, paths and compositing: what the 2-D game engine draws with.
+  strokeStyle: string;
+  lineWidth: number;
+  lineJoin: CanvasLineJoin;
+  lineCap: CanvasLineCap;
+  globalAlpha: number;
+  globalCompositeOperation: GlobalCompositeOperation;
+  save(): void;
+  restore(): void;
+  translate(x: number, y: number): void;
+  scale(x: number, y: number): void;
+  rotate(angle: number): void;
+  transform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  clearRect(x: number, y: number, width: number, height: number): void;
+  strokeRect(x: number, y: number, width: number, height: number): void;
+  beginPath(): void;
+  closePath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  rect(x: number, y: number, width: number, height: number): void;
+  quadraticCurveTo(cpx: number, cpy: number, x: number, y: number): void;
+  bezierCurveTo(cp1x: number, cp1y: number, cp2x: number, cp2y: number, x: number, y: number): void;
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number, counterclockwise?: boolean): void;
+  arcTo(x1: number, y1: number, x2: number, y2: number, radius: number): void;
+  fill(): void;
+  stroke(): void;
+  /** The source rectangle (sx, sy, sw, sh) of the image drawn into (dx, dy, dw, dh). */
+  drawImage(
+    image: DrawingImage,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void;
   fillRect(x: number, y: number, width: number, height: number): void;
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): {
@@ -28,12 +68,23 @@ export interface DrawingContext {
   drawImage(image: DrawingImage, dx: number, dy: number, dw: number, dh: number): void;
 }
 
+/** Pixels as RGBA bytes, row by row from the top left, 4 bytes a pixel, not premultiplied. */
+export interface RgbaPixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray;
+}
+
 export interface DrawingCanvas {
   readonly width: number;
   readonly height: number;
   readonly context: DrawingContext;
   /** The picture as PNG bytes; undefined when the encoder gives no data. */
   encodePng(): Promise<Uint8Array | undefined>;
+  /** The picture as JPEG bytes at `quality` (0 to 1), without metadata; undefined when the encoder gives no data. */
+  encodeJpeg(quality: number): Promise<Uint8Array | undefined>;
+  /** The pixels of a rectangle of whole pixels inside the canvas (the whole canvas by default). */
+  readRgba(x?: number, y?: number, width?: number, height?: number): RgbaPixels;
 }
 
 export interface OffscreenDrawing {
@@ -41,6 +92,8 @@ export interface OffscreenDrawing {
   createCanvas(width: number, height: number): DrawingCanvas;
   /** Decodes PNG or JPEG bytes; rejects when they are no picture. */
   decodeImage(bytes: Uint8Array): Promise<DrawingImage>;
+  /** An image of these pixels, to draw like a decoded one. */
+  imageFromRgba(pixels: RgbaPixels): Promise<DrawingImage>;
   /**
    * Makes the faces named by these CSS font shorthands ready to measure and
    * draw with (web fonts load lazily; Node faces are registered up front).

@@ -1,7 +1,7 @@
 // Off-screen drawing on the browser's OffscreenCanvas. Typefaces are the
 // document's web fonts (the theme root's @font-face rules), loaded on demand.
 
-import type { DrawingCanvas, DrawingContext, DrawingImage, OffscreenDrawing } from './offscreen_canvas';
+import type { DrawingCanvas, DrawingContext, DrawingImage, OffscreenDrawing, RgbaPixels } from './offscreen_canvas';
 
 export class WebOffscreenDrawing implements OffscreenDrawing {
   createCanvas(width: number, height: number): DrawingCanvas {
@@ -16,7 +16,22 @@ export class WebOffscreenDrawing implements OffscreenDrawing {
         const blob = await canvas.convertToBlob({ type: 'image/png' });
         return blob.size === 0 ? undefined : new Uint8Array(await blob.arrayBuffer());
       },
+      async encodeJpeg(quality) {
+        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(1, Math.max(0, quality)) });
+        return blob.size === 0 ? undefined : new Uint8Array(await blob.arrayBuffer());
+      },
+      readRgba(x = 0, y = 0, w = width, h = height): RgbaPixels {
+        const image = context.getImageData(x, y, w, h);
+        return { width: image.width, height: image.height, data: image.data };
+      },
     };
+  }
+
+  async imageFromRgba(pixels: RgbaPixels): Promise<DrawingImage> {
+    const { width, height, data } = pixels;
+    if (data.length !== width * height * 4) throw new Error('The pixels do not fill the picture');
+    const image = new ImageData(data as Uint8ClampedArray<ArrayBuffer>, width, height);
+    return (await createImageBitmap(image)) as unknown as DrawingImage;
   }
 
   async decodeImage(bytes: Uint8Array): Promise<DrawingImage> {

@@ -17,6 +17,7 @@ import { RecordingUrlLauncher } from './url_launcher.node.js';
 import { NodeAssetBundle, type NodeAssetBundleOptions } from './asset_bundle.node.js';
 import { NodeAudioPlayerFactory } from './audio_player.node.js';
 import { NodeAudioRecorderFactory } from './audio_recorder.node.js';
+import { NodePlaylistPlayerFactory } from './playlist_player.node.js';
 import { NodeSqliteDatabaseFactory } from './database.node.js';
 import { NodeFileSystem } from './file_system.node.js';
 import { NodeKeyValueStore } from './key_value_store.node.js';
@@ -49,6 +50,8 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     assets: new NodeAssetBundle(options.assets),
     settings: options.settings ?? loadNodeSettings(),
     audio: new NodeAudioPlayerFactory(files),
+    // No audio output: recording players, driven by the tests.
+    playlists: new NodePlaylistPlayerFactory(),
     // No microphone: each recorder plays the WAV take it is given.
     microphone: new NodeAudioRecorderFactory(),
     // Nothing on a screen in Node: recorded, for tests and tools.

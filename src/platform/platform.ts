@@ -7,6 +7,7 @@ import type { AssetBundle } from './asset_bundle';
 import type { ClipboardPort } from './clipboard';
 import type { AudioPlayerFactory } from './audio_player';
 import type { AudioRecorderFactory } from './audio_recorder';
+import type { PlaylistPlayerFactory } from './playlist_player';
 import type { SqliteDatabaseFactory } from './database';
 import type { FileSystem } from './file_system';
 import type { KeyValueStore } from './key_value_store';
@@ -31,6 +32,8 @@ export interface Platform {
   readonly settings: Settings;
   /** Players of recordings from the file system. */
   readonly audio: AudioPlayerFactory;
+  /** Players of playlists of audio assets (the stories' spoken clips). */
+  readonly playlists: PlaylistPlayerFactory;
   /** Recorders of the microphone (takes of 16-bit PCM). */
   readonly microphone: AudioRecorderFactory;
   /** Local notifications and the app badge. */

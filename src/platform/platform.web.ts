@@ -15,6 +15,7 @@ import { WebUrlLauncher } from './url_launcher.web';
 import { WebAssetBundle } from './asset_bundle.web';
 import { OnDemandAudioPlayerFactory } from './on_demand_audio_player';
 import { OnDemandAudioRecorderFactory } from './on_demand_audio_recorder';
+import { OnDemandPlaylistPlayerFactory } from './on_demand_playlist_player';
 import { WebSqliteDatabaseFactory } from './database.web';
 import { WebFileSystem } from './file_system.web';
 import { WebKeyValueStore } from './key_value_store.web';
@@ -46,16 +47,21 @@ export async function createWebPlatform(): Promise<Platform> {
   void navigator.storage.persist?.().catch(() => false);
   const files = new WebFileSystem();
   await files.createRoots();
+  const assets = new WebAssetBundle();
   return {
     databases: new WebSqliteDatabaseFactory(),
     files,
     preferences: WebKeyValueStore.open(),
     secureStorage: new WebSecureStorage(),
-    assets: new WebAssetBundle(),
+    assets,
     settings: loadWebSettings(),
     // The players' code loads with the first sound.
     audio: new OnDemandAudioPlayerFactory(() =>
       import('./audio_player.web').then((m) => new m.WebAudioPlayerFactory(files)),
+    ),
+    // The playlist players' code loads with the first story.
+    playlists: new OnDemandPlaylistPlayerFactory(() =>
+      import('./playlist_player.web').then((m) => new m.WebPlaylistPlayerFactory(assets)),
     ),
     // The recorder's code loads with the first take (the pronunciation test).
     microphone: new OnDemandAudioRecorderFactory(() =>

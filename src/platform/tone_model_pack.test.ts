@@ -5,13 +5,19 @@ import { captureLog } from './logger';
 import { PlatformException, type ChannelMap } from './method_channel';
 import { pendingReply } from './method_channel.testing';
 import { createTempNodePlatform, type TempNodePlatform } from './node_platform.testing';
-import { PackStatus, ToneModelPackDelivery, type PackSource, type ToneModelPackManifest } from './tone_model_pack';
+import {
+  ModelPackDelivery,
+  PackStatus,
+  readModelPackManifest,
+  type ModelPackManifest,
+  type PackSource,
+} from './tone_model_pack';
 
 const MODEL = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) % 251);
-const MANIFEST: ToneModelPackManifest = {
-  bytes: MODEL.length,
-  sha256: createHash('sha256').update(MODEL).digest('hex'),
+const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+const MANIFEST: ModelPackManifest = {
   version: 'standin',
+  files: [{ name: 'tone_model.onnx', bytes: MODEL.length, sha256: sha256(MODEL) }],
 };
 
 /** Serves `bytes` in chunks of 300; `gate` holds back every chunk after the first until it resolves. */
@@ -41,8 +47,14 @@ afterEach(async () => {
   await temp.cleanup();
 });
 
-const delivery = (bytes: Uint8Array, manifest: ToneModelPackManifest | null = MANIFEST, gate?: Promise<void>) =>
-  new ToneModelPackDelivery(temp.platform.files, manifest, source(bytes, gate), (e) => events.push(e));
+const delivery = (bytes: Uint8Array, manifest: ModelPackManifest | null = MANIFEST, gate?: Promise<void>) =>
+  new ModelPackDelivery(
+    temp.platform.files,
+    { pack: 'tone_model_pack', what: 'tone model' },
+    manifest,
+    () => source(bytes, gate),
+    (e) => events.push(e),
+  );
 
 async function failure(work: Promise<unknown>): Promise<PlatformException> {
   const e: unknown = await work.then(
@@ -53,7 +65,7 @@ async function failure(work: Promise<unknown>): Promise<PlatformException> {
   return e as PlatformException;
 }
 
-describe('ToneModelPackDelivery', () => {
+describe('ModelPackDelivery', () => {
   it('moves the checked file into the pack folder, reporting progress', async () => {
     const d = delivery(MODEL);
     expect(await d.packPath()).toBeNull();
@@ -132,5 +144,70 @@ describe('ToneModelPackDelivery', () => {
     const d = delivery(MODEL, null);
     expect((await failure(d.fetch())).code).toBe('PACK_UNAVAILABLE');
     expect(await d.packPath()).toBeNull();
+  });
+
+  describe('a pack of several files', () => {
+    const files = {
+      'a.onnx': MODEL.slice(0, 700),
+      'b.onnx': MODEL.slice(700),
+      'c.txt': new TextEncoder().encode('你\n好'),
+    };
+    const manifest: ModelPackManifest = {
+      version: '1',
+      files: Object.entries(files).map(([name, b]) => ({ name, bytes: b.length, sha256: sha256(b) })),
+    };
+    const dir = () => joinPath(temp.platform.files.supportDirectory, 'asset_packs', 'text_model_pack');
+    const served: string[] = [];
+    const pack = (serve: (name: string) => Uint8Array) =>
+      new ModelPackDelivery(
+        temp.platform.files,
+        { pack: 'text_model_pack', what: 'text model' },
+        manifest,
+        (name) => {
+          served.push(name);
+          return source(serve(name));
+        },
+        (e) => events.push(e),
+      );
+
+    it('checks each file, keeps the checked ones, and fetches only what is missing the next time', async () => {
+      served.length = 0;
+      const changed = Uint8Array.from(files['b.onnx'], (b, i) => (i === 7 ? b ^ 4 : b));
+      const first = pack((n) => (n === 'b.onnx' ? changed : files[n as keyof typeof files]));
+      const { result, lines } = await captureLog(() => failure(first.fetch()));
+      expect([result.code, result.message]).toEqual([
+        'PACK_INVALID',
+        'The downloaded text model (b.onnx) does not match the pinned size and SHA-256',
+      ]);
+      expect(lines).toEqual([
+        'Text model pack rejected: the downloaded file b.onnx does not match the pinned size and SHA-256',
+      ]);
+      expect(await first.packPath()).toBeNull();
+      expect(await temp.platform.files.list(dir())).toEqual(['a.onnx']);
+
+      events.length = 0;
+      const second = pack((n) => files[n as keyof typeof files]);
+      expect(await second.fetch()).toBe(dir());
+      expect(served).toEqual(['a.onnx', 'b.onnx', 'b.onnx', 'c.txt']);
+      expect((await temp.platform.files.list(dir())).sort()).toEqual(['a.onnx', 'b.onnx', 'c.txt']);
+      expect(await temp.platform.files.readText(joinPath(dir(), 'c.txt'))).toBe('你\n好');
+      // Progress over the whole pack, the checked file counted from the start.
+      expect(events.map((e) => [e.bytesDownloaded, e.totalBytes, e.status])).toEqual([
+        [0, 1007, PackStatus.pending],
+        [1000, 1007, PackStatus.downloading],
+        [1007, 1007, PackStatus.downloading],
+        [1007, 1007, PackStatus.completed],
+      ]);
+      expect(await pack(() => new Uint8Array()).packPath()).toBe(dir());
+    });
+
+    it.each([
+      ['no files', { version: '1', files: [] }],
+      ['a name with a folder', { version: '1', files: [{ name: '../x.onnx', bytes: 1, sha256: 'a'.repeat(64) }] }],
+      ['a name twice', { version: '1', files: [manifest.files[0], manifest.files[0]] }],
+      ['an upper-case digest', { version: '1', files: [{ ...manifest.files[0], sha256: 'A'.repeat(64) }] }],
+    ])('refuses a manifest with %s', (_, json) => {
+      expect(() => readModelPackManifest(json)).toThrow('Not a model pack manifest');
+    });
   });
 });

@@ -40,4 +40,7 @@ export const WEB_SETTING_NAMES: readonly string[] = Object.freeze([
   'QV_AD_UNIT_ID_HOME',
   'QV_AD_UNIT_ID_SEARCH_RESULTS',
   'QV_AD_UNIT_ID_DETAIL_SCREEN',
+  // The chat's model service and its optional key, sent in a header (src/app/screens/chat/model_transport.ts).
+  'QV_GEMINI_BASE_URL',
+  'QV_GEMINI_API_KEY',
 ]);

@@ -2,14 +2,14 @@
 // a card of the learner's survive a reload of the page.
 
 import { expect, test, type Page } from '@playwright/test';
-import type { LoopbackServer } from '../../src/api/testing/loopback_server.testing';
+import { startLoopbackServer, type LoopbackServer } from '../../src/api/testing/loopback_server.testing';
 import { callHarness } from './helpers';
-import { LEARNER, logIn, openApp, prepareRoad, route, seedAccount, startRoadServer } from './road_kit';
+import { LEARNER, logIn, openApp, prepareRoad, route, seedAccount } from './road_kit';
 
 let server: LoopbackServer;
 
 test.beforeEach(async ({ page, context }) => {
-  server = await startRoadServer();
+  server = await startLoopbackServer();
   await prepareRoad(page, context);
 });
 

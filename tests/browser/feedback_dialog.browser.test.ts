@@ -31,17 +31,6 @@ test.beforeEach(async ({ page, context }) => {
     settings: {},
   });
   server.store.putGroup(created.id, { id: 0, parentId: 0, behaviour: 0, name: '', entryIds: [] });
-  // The home page loads the inbox once someone is logged in; the stand-in keeps no messages.
-  server.setReply('/synch/syncMessages.php', {
-    body: JSON.stringify({
-      serverTime: 1,
-      results: [
-        { action: 'GetMessages', messages: [], numAllMessages: 0 },
-        { action: 'GetRecipients', friends: [], classes: [] },
-      ],
-    }),
-    contentType: 'application/json',
-  });
   await page.emulateMedia({ reducedMotion: 'reduce' });
   // Every app address gets the app's page, as the app's server answers.
   await page.route(

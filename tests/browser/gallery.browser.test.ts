@@ -133,18 +133,22 @@ for (const family of families) {
 
         // Tab reaches every enabled control once, in order, each with a visible focus ring. Controls
         // taken out of the Tab order (tabindex -1: the inactive rows of a roving-focus list) are not stops.
+        // A native control with stops of its own inside (the parts of a date field, a player's buttons)
+        // keeps the focus for several presses and counts once.
         const selector = [
           'main button:not([disabled])',
           'main a[href]',
           'main input:not([disabled])',
           'main textarea:not([disabled])',
+          'main audio[controls]',
+          'main video[controls]',
           'main [tabindex="0"]',
         ]
           .map((s) => `${s}:not([tabindex="-1"])`)
           .join(', ');
         const controls = await page.locator(selector).count();
         const reached: number[] = [];
-        for (let i = 0; i < controls; i++) {
+        for (let presses = 0; reached.length < controls && presses < controls * 10; presses++) {
           await page.keyboard.press('Tab');
           const focus = await page.evaluate((sel) => {
             const el = document.activeElement as HTMLElement | null;
@@ -155,6 +159,7 @@ for (const family of families) {
               name: el?.getAttribute('aria-label') ?? el?.textContent ?? '',
             };
           }, selector);
+          if (focus.index >= 0 && focus.index === reached[reached.length - 1]) continue;
           expect(focus.ring, `focus ring on "${focus.name}"`).toBe(true);
           reached.push(focus.index);
         }

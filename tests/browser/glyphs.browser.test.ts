@@ -3,12 +3,12 @@
 // those paths once it is idle.
 
 import { expect, test } from '@playwright/test';
-import type { LoopbackServer } from '../../src/api/testing/loopback_server.testing';
-import { openApp, prepareRoad, startRoadServer } from './road_kit';
+import { startLoopbackServer, type LoopbackServer } from '../../src/api/testing/loopback_server.testing';
+import { openApp, prepareRoad } from './road_kit';
 
 let server: LoopbackServer;
 test.beforeEach(async ({ page, context }) => {
-  server = await startRoadServer();
+  server = await startLoopbackServer();
   await prepareRoad(page, context);
 });
 test.afterEach(async () => server.close());

@@ -4,18 +4,9 @@
 // cancelled, the tree as left after a reload, and the same by keyboard.
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { LoopbackServer } from '../../src/api/testing/loopback_server.testing';
+import { startLoopbackServer, type LoopbackServer } from '../../src/api/testing/loopback_server.testing';
 import { callHarness } from './helpers';
-import {
-  LEARNER,
-  logIn,
-  openApp,
-  prepareRoad,
-  seedAccount,
-  seriousViolations,
-  shootBoth,
-  startRoadServer,
-} from './road_kit';
+import { LEARNER, logIn, openApp, prepareRoad, seedAccount, seriousViolations, shootBoth } from './road_kit';
 
 const SHOTS = 'test-artifacts/group_road';
 const PHONE = { width: 390, height: 844 };
@@ -23,7 +14,7 @@ const TABLET = { width: 820, height: 1180 };
 
 let server: LoopbackServer;
 test.beforeEach(async ({ page, context }) => {
-  server = await startRoadServer();
+  server = await startLoopbackServer();
   await prepareRoad(page, context);
   seedAccount(server, LEARNER, [
     { id: 1, parentId: 0, behaviour: 0, name: 'Chinese', entryIds: [] },

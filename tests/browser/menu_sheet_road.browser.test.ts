@@ -5,24 +5,14 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import type { LoopbackServer } from '../../src/api/testing/loopback_server.testing';
+import { startLoopbackServer, type LoopbackServer } from '../../src/api/testing/loopback_server.testing';
 import { callHarness } from './helpers';
-import {
-  focusRing,
-  LEARNER,
-  logIn,
-  openApp,
-  prepareRoad,
-  route,
-  seedAccount,
-  shootBoth,
-  startRoadServer,
-} from './road_kit';
+import { focusRing, LEARNER, logIn, openApp, prepareRoad, route, seedAccount, shootBoth } from './road_kit';
 
 let server: LoopbackServer;
 
 test.beforeEach(async ({ page, context }) => {
-  server = await startRoadServer();
+  server = await startLoopbackServer();
   await prepareRoad(page, context);
   // The reminder sheet asks for the permission to notify.
   await context.grantPermissions(['local-network-access', 'notifications']);

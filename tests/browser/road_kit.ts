@@ -1,17 +1,17 @@
 // What the road tests share: the stand-in server with an account and its
-// word lists, every app address answered with the harness page, the app
+// word lists (and the fixture dictionary its assistant answers from), every app address answered with the harness page, the app
 // started through tests/browser/expose/app_road.ts, a log-in by the account
 // page, screenshots in both brightnesses, and axe-core's serious findings.
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { StoredGroup } from '../../src/api/testing/loopback_account_store.testing';
-import {
-  loopbackSettings,
-  startLoopbackServer,
-  type LoopbackServer,
-} from '../../src/api/testing/loopback_server.testing';
+import { loopbackSettings, type LoopbackServer } from '../../src/api/testing/loopback_server.testing';
+import { projectRoot } from '../../src/platform/asset_bundle.node';
+import { NodeSqliteDatabaseFactory } from '../../src/platform/database.node';
+import { SqliteDictionaryService } from '../../src/services/content/dictionary/sqlite_dictionary_service';
 import type { RoadStart } from './expose/app_road';
 import { callHarness, HARNESS_PATH } from './helpers';
 
@@ -23,20 +23,16 @@ export interface RoadAccount {
 
 export const LEARNER: RoadAccount = { email: 'mei@example.test', nickname: 'meimei', password: 'Mei-pass-7' };
 
-/** A stand-in server that answers the inbox with no messages. */
-export async function startRoadServer(): Promise<LoopbackServer> {
-  const server = await startLoopbackServer({ cors: true });
-  server.setReply('/synch/syncMessages.php', {
-    body: JSON.stringify({
-      serverTime: 1,
-      results: [
-        { action: 'GetMessages', messages: [], numAllMessages: 0 },
-        { action: 'GetRecipients', friends: [], classes: [] },
-      ],
-    }),
-    contentType: 'application/json',
+/** The dictionary of the app's fixture data, for the stand-in's assistant to answer from; close it after the test. */
+export function fixtureDictionary(): Promise<SqliteDictionaryService> {
+  const fixture = join(projectRoot, 'data', 'fixture');
+  const { QV_TRANSLATION_KEY } = JSON.parse(readFileSync(join(fixture, 'fixture-settings.json'), 'utf8')) as {
+    QV_TRANSLATION_KEY: string;
+  };
+  return SqliteDictionaryService.fromDatabase(join(fixture, 'assets', 'entries.db'), {
+    factory: new NodeSqliteDatabaseFactory(),
+    translationKey: QV_TRANSLATION_KEY,
   });
-  return server;
 }
 
 /** An account on the server with a root folder and the given groups below it. */

@@ -24,17 +24,6 @@ test.beforeEach(async ({ page, context }) => {
   // The app's page is fulfilled by the test, so the browser does not count it as local: it may reach the local server only when allowed.
   await context.grantPermissions(['local-network-access']);
   server = await startLoopbackServer({ cors: true });
-  // The home page loads the inbox once someone is logged in; the stand-in keeps no messages.
-  server.setReply('/synch/syncMessages.php', {
-    body: JSON.stringify({
-      serverTime: 1,
-      results: [
-        { action: 'GetMessages', messages: [], numAllMessages: 0 },
-        { action: 'GetRecipients', friends: [], classes: [] },
-      ],
-    }),
-    contentType: 'application/json',
-  });
   // Every app address gets the harness page, as the app's server answers every navigation with the app.
   await page.route(
     (url) => !/^\/(app|assets|packs|tests)\//.test(url.pathname),

@@ -19,6 +19,8 @@ const LAYERS = [
   { name: 'api/model', prefixes: ['api/model/'] },
   { name: 'api', prefixes: ['api/'] },
   { name: 'language', prefixes: ['language/'] },
+  // The dialogue engine: script parser, runner and expression evaluator, shared by both games.
+  { name: 'dialogue_machine', prefixes: ['dialogue_machine/'] },
   { name: 'services', prefixes: ['services/'] },
   { name: 'store', prefixes: ['store/'] },
   // Coordinators, factories and app-level components sit with the app: they use its texts and models.

@@ -81,4 +81,12 @@ describe('layers', () => {
   ])('the interfaces fixture at %s fails with %s', async (at, messageId) => {
     expect((await layerMessages('interfaces.ts', at)).map((m) => m.messageId)).toContain(messageId);
   });
+
+  it.each([
+    ['src/language/lint/lint_fixture.ts', ['upward', 'upward']],
+    ['src/dialogue_machine/lint/lint_fixture.ts', ['upward']],
+    ['src/services/content/lint_fixture.ts', []],
+  ])('the dialogue engine between language and services: at %s %j', async (at, expected) => {
+    expect((await layerMessages('dialogue_layer.ts', at)).map((m) => m.messageId)).toEqual(expected);
+  });
 });

@@ -110,18 +110,20 @@ export class ApiEnvironment extends record('ApiEnvironment', {
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** Checks that the base URL is https, or plain http on a loopback host (the test server); returns it without a trailing "/". */
-export function checkedBaseUrl(text: string): string {
+/**
+ * Checks that the base URL (of the setting `name`) is https, or plain http on a loopback host (the test
+ * server); returns it without a trailing "/".
+ */
+export function checkedBaseUrl(text: string, name: string = ApiSettingNames.baseUrl): string {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    throw new Error(`${ApiSettingNames.baseUrl} is not a URL`);
+    throw new Error(`${name} is not a URL`);
   }
   const ok = url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(url.hostname));
-  if (!ok) throw new Error(`${ApiSettingNames.baseUrl} must be an https address (plain http only on a loopback host)`);
-  if (url.search !== '' || url.hash !== '')
-    throw new Error(`${ApiSettingNames.baseUrl} must have no query or fragment`);
+  if (!ok) throw new Error(`${name} must be an https address (plain http only on a loopback host)`);
+  if (url.search !== '' || url.hash !== '') throw new Error(`${name} must have no query or fragment`);
   return text.replace(/\/+$/, '');
 }
 

@@ -14,6 +14,8 @@ export interface HttpRequest {
   readonly query?: QueryParameters;
   readonly body?: FormData | string;
   readonly contentType?: string;
+  /** Further request headers (never logged). */
+  readonly headers?: Readonly<Record<string, string>>;
   /** The longest wait for the reply to begin and between two received chunks; defaults to the client's. */
   readonly receiveTimeoutMs?: number;
   /** A limit on the whole request, upload and body included, on top of the time-outs; defaults to the client's. */
@@ -133,7 +135,7 @@ export class HttpClient {
     let response: Response;
     const headTimer = setTimeout(() => controller.abort(TIMEOUT), this.connectTimeoutMs + receiveMs);
     try {
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = { ...req.headers };
       if (req.contentType !== undefined) headers['content-type'] = req.contentType;
       response = await this.fetchImpl(this.url(req.path, req.query), {
         method: req.method,

@@ -298,6 +298,11 @@ export class LoopbackAccountStore {
     this.db.close();
   }
 
+  /** The connection, for the stand-in's other stores: their tables sit beside these, so one transaction spans all. */
+  get connection(): Database.Database {
+    return this.db;
+  }
+
   /** Runs `fn` in one transaction: a failure leaves the store as it was. */
   transaction<T>(fn: () => T): T {
     return this.db.transaction(fn)();

@@ -134,6 +134,11 @@ export class LoopbackDevice {
     return this.tmp.platform.files;
   }
 
+  /** The device's platform: services built on it share the device's storage. */
+  get platform() {
+    return this.tmp.platform;
+  }
+
   close(): Promise<void> {
     return this.tmp.cleanup();
   }

@@ -2,7 +2,11 @@
 // (in a `LoopbackAccountStore`): log-in, sign-up and field checks, the sync
 // (uploads read with the parser's line splitter, replies built in the sync
 // format), audio sync and single recordings, day usage, textbook name and
-// feedback. Each answer is a `BuiltReply`; the server sends it, faults
+// word feedback (loopback_feedback.testing.ts), and through their own
+// modules messages (loopback_messages.testing.ts), word discussions
+// (loopback_discussions.testing.ts), the AI relay answering from the
+// dictionary (loopback_relay.testing.ts), and the day's feed and the blocked
+// questions (loopback_today.testing.ts). Each answer is a `BuiltReply`; the server sends it, faults
 // included, and calls `onDelivered` only when the whole reply went out
 // unaltered, which is when a device's progress counts as delivered.
 //
@@ -30,6 +34,14 @@ import {
   type StoredUsage,
   type UsageKey,
 } from './loopback_account_store.testing';
+import type { SqliteDictionaryService } from '../../services/content/dictionary/sqlite_dictionary_service';
+import { LoopbackDiscussions } from './loopback_discussions.testing';
+import { LoopbackDiscussionsStore } from './loopback_discussions_store.testing';
+import { LoopbackMessages } from './loopback_messages.testing';
+import { LoopbackFeedback } from './loopback_feedback.testing';
+import { LoopbackMessagesStore } from './loopback_messages_store.testing';
+import { LoopbackRelay } from './loopback_relay.testing';
+import { LoopbackToday } from './loopback_today.testing';
 
 /** What an endpoint of the stand-in answers. */
 export interface BuiltReply {
@@ -45,6 +57,7 @@ export interface ProductRequest {
   readonly method: string;
   readonly path: string;
   readonly query: ReadonlyArray<readonly [string, string]>;
+  readonly body: Uint8Array;
   readonly parts: ReadonlyArray<{
     readonly name: string;
     readonly filename?: string;
@@ -62,6 +75,10 @@ export interface LoopbackProductOptions {
   /** The current time in milliseconds since the epoch. */
   readonly clock?: () => number;
   readonly recordings?: RecordingSource;
+  /** Every two accounts may write each other messages, as if all were friends. */
+  readonly everyoneFriends?: boolean;
+  /** The dictionary the relay and the day's feed answer from; without one they answer empty. */
+  readonly dictionary?: SqliteDictionaryService;
 }
 
 export const ProductPaths = Object.freeze({
@@ -74,6 +91,11 @@ export const ProductPaths = Object.freeze({
   audioSync: '/synch/audio.php',
   search: '/synch/search.php',
   dayUsage: '/synch/getHisTrainingData.php',
+  messages: '/synch/syncMessages.php',
+  discussion: '/synch/wordDiscussionSynch.php',
+  relay: '/o_admin/chatGPTrelay.php',
+  todayFeed: '/synch/getRecomendationsForToday.php',
+  blockedPosts: '/synch/wordDiscussionBlocked.php',
 });
 
 /** Recordings sent per sync reply and per audio-sync reply. */
@@ -199,6 +221,17 @@ function line(
   return s + '\n';
 }
 
+/** Ids per "-" or "P" line: a line stays a few kilobytes however many cards a reply names. */
+const IDS_PER_LINE = 1000;
+
+/** The ids as lines of at most `IDS_PER_LINE` ids each; none for no id. */
+function idLines(verb: string, ids: readonly number[]): string[] {
+  const out: string[] = [];
+  for (let at = 0; at < ids.length; at += IDS_PER_LINE)
+    out.push(line(verb, ids.slice(at, at + IDS_PER_LINE).join(',')));
+  return out;
+}
+
 function cardPairs(card: StoredCard, withWakeTime: boolean): Array<readonly [string, string | number]> {
   const pairs: Array<readonly [string, string | number]> = [
     ['ST', card.status],
@@ -256,6 +289,13 @@ export class LoopbackProduct {
   /** At most this many card lines ("+" and "~") per sync reply; the rest follow in further parts. */
   cardsPerReply: number | undefined;
   recordings: RecordingSource;
+  readonly messageStore: LoopbackMessagesStore;
+  readonly messages: LoopbackMessages;
+  readonly discussions: LoopbackDiscussions;
+  readonly relay: LoopbackRelay;
+  readonly todayFeed: LoopbackToday;
+  readonly feedback: LoopbackFeedback;
+  dictionary: SqliteDictionaryService | undefined;
   private readonly store: LoopbackAccountStore;
   private readonly secrets: ApiSecrets;
   private readonly clock: () => number;
@@ -265,6 +305,17 @@ export class LoopbackProduct {
     this.secrets = options.secrets;
     this.clock = options.clock ?? Date.now;
     this.recordings = options.recordings ?? (() => undefined);
+    this.messageStore = new LoopbackMessagesStore(this.store);
+    this.messages = new LoopbackMessages({
+      store: this.messageStore,
+      clock: this.clock,
+      everyoneFriends: options.everyoneFriends,
+    });
+    this.discussions = new LoopbackDiscussions(new LoopbackDiscussionsStore(this.store), this.messageStore, this.clock);
+    this.dictionary = options.dictionary;
+    this.relay = new LoopbackRelay(() => this.dictionary);
+    this.todayFeed = new LoopbackToday(() => this.dictionary);
+    this.feedback = new LoopbackFeedback(this.store, this.clock);
   }
 
   /** The password a signed request of the login is checked against (its sealed copy opened). */
@@ -277,7 +328,7 @@ export class LoopbackProduct {
    * The reply to a request, or undefined when the path is not one of the
    * stand-in's. `signedLogin` is the login whose signature checked out.
    */
-  reply(req: ProductRequest, signedLogin: string | undefined): BuiltReply | undefined {
+  reply(req: ProductRequest, signedLogin: string | undefined): BuiltReply | Promise<BuiltReply> | undefined {
     const q = new Map(req.query);
     switch (req.path) {
       case ProductPaths.logIn:
@@ -289,7 +340,7 @@ export class LoopbackProduct {
       case ProductPaths.userInfo:
         return this.textbook(q);
       case ProductPaths.feedback:
-        return { body: '' };
+        return this.feedback.reply(q);
       case ProductPaths.sync:
         return this.sync(req);
       case ProductPaths.audioSync:
@@ -298,6 +349,16 @@ export class LoopbackProduct {
         return this.dayUsage(q);
       case ProductPaths.search:
         return q.has('audioForWordId') ? this.recording(signedLogin, q) : undefined;
+      case ProductPaths.messages:
+        return this.messages.reply(req.body, signedLogin);
+      case ProductPaths.discussion:
+        return this.discussions.reply(q, signedLogin);
+      case ProductPaths.relay:
+        return this.relay.reply(req, signedLogin);
+      case ProductPaths.todayFeed:
+        return this.todayFeed.feedReply(q);
+      case ProductPaths.blockedPosts:
+        return this.todayFeed.blockedReply(q);
       default:
         return undefined;
     }
@@ -384,7 +445,8 @@ export class LoopbackProduct {
   private textbook(q: Map<string, string>): BuiltReply {
     const account = this.accountOfCredentials(q.get('euname'), q.get('epw'));
     const name = q.get('setBookName')?.trim();
-    if (!account || name === undefined) return { body: '' };
+    // A blank name would only wipe the stored one: it is refused (an empty reply) and changes nothing.
+    if (!account || name === undefined || name === '') return { body: '' };
     this.store.setTextbook(account.id, name);
     return { body: name };
   }
@@ -488,8 +550,7 @@ export class LoopbackProduct {
     pieces.push(this.userLine(current, extra));
     for (const r of sentLacking) pieces.push(line('+', r.id, cardPairs(r, false)));
     for (const r of sentChanged) pieces.push(line('~', r.id, cardPairs(r, true)));
-    if (upload.unknown.length > 0) pieces.push(line('-', upload.unknown.join(',')));
-    if (upload.processed.length > 0) pieces.push(line('P', upload.processed.join(',')));
+    pieces.push(...idLines('-', upload.unknown), ...idLines('P', upload.processed));
     const sleepers = [...upload.putToSleep, ...sentLacking.filter((r) => r.status === ST.sleeping).map((r) => r.id)];
     const wake = this.wakeSchedule(account.id, sleepers);
     if (wake !== '') pieces.push(...payloadLine('B', '', textEncoder.encode(wake)));

@@ -10,8 +10,9 @@
 //   await server.close();
 //
 // Replies: queued ones first, then the fixed one, then the stand-in product
-// (loopback_product.testing.ts: accounts, sync, audio, day usage on a
-// `LoopbackAccountStore`); "/synch/search.php" answers `serverDate` + tab by
+// (loopback_product.testing.ts: accounts, sync, audio, day usage, messages
+// and word discussions on a `LoopbackAccountStore`), then the stand-in model
+// under "/generative" (loopback_model.testing.ts); "/synch/search.php" answers `serverDate` + tab by
 // default; anything else gets 404. A scripted reply is a `ScriptedReply`
 // (status, body, chunking, no length, stalling) or a handler given the
 // recorded request and the raw `ServerResponse`.
@@ -20,9 +21,16 @@
 // always; a spoilt sync reply never counts as delivered to its device.
 //   server.seedCards('mei', 20); server.setCardsPerReply(5);
 //   server.bumpMessagesStamp('mei'); server.readAccount('mei');
+//   server.makeFriends('mei', 'lan'); server.makeClass('lan', 'Class 3', ['mei']);
+//   server.putMessage('mei', { from: 'lan', body: 'Join us', messageType: 10 });
+//   server.seedDiscussion(7, [{ author: { kind: 'aiStudent' }, text: '…' }]);
+//   server.readMessages('mei'); server.readDiscussion(7);
+//   server.setDictionary(d);   // the AI relay and the day's feed answer from it
+//   server.setTodayFeed(feed); server.blockQuestion(7, 'What is …?'); server.readFeedback('mei');
 // Each request records its query, body, multipart parts, the fields "euname",
 // "epw" and "eemail" decrypted with the test credentials key, and `signature`:
-// whether the signed parameters (`encUser`, `auth`, `date`, …) check out
+// whether the signed parameters (`encUser`, `auth`, `date`, …, in the query or
+// else among the form fields) check out
 // against `accounts` and the store's accounts under the test secrets, with
 // the milliseconds spent reading it and building its reply. Bodies are read
 // under `bodyLimits` (loopback_request_body.testing.ts): beyond a small size
@@ -38,6 +46,7 @@ import { ApiSecrets, ApiSettingNames } from '../client/api_environment';
 import { TrainingMode } from '../model/card_enums';
 import { SyncParamRawValue, syncParamsForDimensions } from '../sync/sync_param';
 import { LoopbackAccountStore, type AccountSnapshot } from './loopback_account_store.testing';
+import { loopbackModelReply } from './loopback_model.testing';
 import { sameSecret } from './loopback_passwords.testing';
 import {
   BodyFolder,
@@ -47,6 +56,11 @@ import {
   readRequestBody,
   type LoopbackBodyLimits,
 } from './loopback_request_body.testing';
+import type { DiscussionSeedPost, DiscussionSnapshot } from './loopback_discussions.testing';
+import type { TodayFeed } from '../model/today_feed';
+import type { SqliteDictionaryService } from '../../services/content/dictionary/sqlite_dictionary_service';
+import type { StoredFeedback } from './loopback_feedback.testing';
+import type { MessagesSnapshot, SeedMessage } from './loopback_messages.testing';
 import { LoopbackProduct, type BuiltReply, type RecordingSource } from './loopback_product.testing';
 
 /** Secrets for tests only; the real ones are settings and never committed. */
@@ -165,6 +179,10 @@ export interface LoopbackServerOptions {
   readonly cors?: boolean;
   /** Keep only this many recorded requests (a long-running stand-in); default all. */
   readonly requestLogLimit?: number;
+  /** Every two accounts may write each other messages (`npm start`); default only friends. */
+  readonly everyoneFriends?: boolean;
+  /** The dictionary the AI relay and the day's feed answer from; default none (empty answers). Not closed with the server. */
+  readonly dictionary?: SqliteDictionaryService;
   /** Serves requests outside "/v1" (`npm start`: the app itself); default 404. */
   readonly fallback?: (req: IncomingMessage, res: ServerResponse) => void;
   /** How request bodies are read: sizes, the memory budget, the idle time and the minimum rate; the defaults otherwise. */
@@ -193,6 +211,26 @@ export interface LoopbackServer {
   setRecordings(source: RecordingSource): void;
   /** Everything the server keeps for the account. */
   readAccount(login: string): AccountSnapshot;
+  /** Makes two accounts friends; `roles` give each one's role for the other ("teacher", "student"). */
+  makeFriends(a: string, b: string, roles?: { ofA?: string; ofB?: string }): void;
+  /** A class taught by `teacher` with these members; returns its id. */
+  makeClass(teacher: string, name: string, members: readonly string[]): number;
+  /** Delivers a message (an invitation, pending, for type 10) to `to`'s inbox, raising the stamp; returns its id. */
+  putMessage(to: string, message: SeedMessage): string;
+  /** Everything the server holds of the account's messages, friends and classes. */
+  readMessages(login: string): MessagesSnapshot;
+  /** Adds posts with their answers to a word's discussion; returns the post ids. */
+  seedDiscussion(wordId: number, posts: readonly DiscussionSeedPost[]): string[];
+  /** The word's posts and answers with their counts, its votes and reports. */
+  readDiscussion(wordId: number): DiscussionSnapshot;
+  /** The dictionary the AI relay and the day's feed answer from; none: they answer empty. */
+  setDictionary(dictionary: SqliteDictionaryService | undefined): void;
+  /** A feed given on every day and in every language instead of the drawn one; none: drawn again. */
+  setTodayFeed(feed: TodayFeed | undefined): void;
+  /** Puts a question the assistant suggests for the word on the blocked list. */
+  blockQuestion(wordId: number, question: string): void;
+  /** The word feedback sent under the account's user id. */
+  readFeedback(login: string): StoredFeedback[];
   close(): Promise<void>;
 }
 
@@ -228,6 +266,15 @@ export function parseMultipart(body: Uint8Array, contentType: string): FormPart[
     at = next + 2;
   }
   return parts;
+}
+
+/** The signed parameters: the query's, or the form's plain fields when the query carries none (the AI relay). */
+function signingFields(
+  query: ReadonlyArray<readonly [string, string]>,
+  parts: readonly FormPart[],
+): ReadonlyArray<readonly [string, string]> {
+  if (query.some(([k]) => k === 'encUser' || k === 'auth')) return query;
+  return parts.filter((p) => p.filename === undefined).map((p) => [p.name, p.text] as const);
 }
 
 function checkSignature(
@@ -359,7 +406,14 @@ export async function startLoopbackServer(options: LoopbackServerOptions = {}): 
   const serverDate = options.serverDate ?? '2024-05-01 10:00:00';
   const ownStore = options.store === undefined;
   const store = options.store ?? LoopbackAccountStore.open();
-  const product = new LoopbackProduct({ store, secrets, clock: options.clock, recordings: options.recordings });
+  const product = new LoopbackProduct({
+    store,
+    secrets,
+    clock: options.clock,
+    recordings: options.recordings,
+    everyoneFriends: options.everyoneFriends,
+    dictionary: options.dictionary,
+  });
   const cors = options.cors ?? true;
   const passwordOf = (login: string) => accounts[login] ?? product.passwordOf(login);
   const requests: RecordedRequest[] = [];
@@ -445,7 +499,7 @@ export async function startLoopbackServer(options: LoopbackServerOptions = {}): 
         body,
         parts,
         decrypted,
-        signature: checkSignature(query, passwordOf, secrets, serverDate),
+        signature: checkSignature(signingFields(query, parts), passwordOf, secrets, serverDate),
         readMs: performance.now() - arrived,
         buildMs: undefined,
       };
@@ -459,7 +513,7 @@ export async function startLoopbackServer(options: LoopbackServerOptions = {}): 
       let built: BuiltReply | undefined;
       if (reply === undefined) {
         const signedLogin = recorded.signature.state === 'valid' ? recorded.signature.login : undefined;
-        built = product.reply(recorded, signedLogin);
+        built = (await product.reply(recorded, signedLogin)) ?? loopbackModelReply(recorded);
         reply = built ?? (path === '/synch/search.php' ? { body: `${serverDate}\t` } : undefined);
       }
       const fault = takeFault(path);
@@ -536,6 +590,27 @@ export async function startLoopbackServer(options: LoopbackServerOptions = {}): 
       product.recordings = source;
     },
     readAccount: (login) => store.snapshot(accountOf(login).id),
+    makeFriends: (a, b, roles) => product.messageStore.makeFriends(accountOf(a).id, accountOf(b).id, roles),
+    makeClass: (teacher, name, members) =>
+      store.transaction(() =>
+        product.messageStore.createClass(
+          accountOf(teacher).id,
+          name,
+          members.map((m) => accountOf(m).id),
+        ),
+      ),
+    putMessage: (to, message) => String(product.messages.seed(accountOf(to).id, message)),
+    readMessages: (login) => product.messages.snapshot(accountOf(login).id),
+    seedDiscussion: (wordId, posts) => product.discussions.seed(wordId, posts).map(String),
+    readDiscussion: (wordId) => product.discussions.snapshot(wordId),
+    setDictionary: (dictionary) => {
+      product.dictionary = dictionary;
+    },
+    setTodayFeed: (feed) => {
+      product.todayFeed.feed = feed;
+    },
+    blockQuestion: (wordId, question) => product.todayFeed.blockQuestion(wordId, question),
+    readFeedback: (login) => product.feedback.of(accountOf(login).id),
     close: () =>
       new Promise<void>((ok) => {
         closing = true;

@@ -88,6 +88,7 @@ import {
   AppUpdateUserAction,
 } from '../redux/app_state_update_actions';
 import { configureAppSync } from '../redux/app_sync_application';
+import { hasInterruptedSyncReply } from '../../utils/sync_reply_marker';
 import { configureScreenEnvironments } from '../redux/screen_environments';
 import { SupportEmail } from '../../utils/support_email';
 import { contentShareGenerators } from '../../views/share/content_share_generators';
@@ -96,6 +97,7 @@ import { configureSocialProfileUrl } from '../screens/browse/redux/browse_home_i
 import { configureBrowseApplication } from '../screens/browse/browse_page_context';
 import { AppLanguage, appLanguageCode, appLanguageIsBundled } from '../utils/localization/app_language';
 import { formatNumber, startReadingLocalization } from '../utils/localization/app_localization';
+import { loadFirstScreen } from '../route_table';
 import { App } from './app_shell';
 import type { BootHost } from './boot_host';
 import type { AppStore } from './boot_seams';
@@ -216,6 +218,8 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   const assetsService = new RootBundleAssetsService(platform);
   // The loading page shows how far they have come.
   const copies = assetsService.startVersionedAssetUpdates(VERSIONED_ASSETS, reportLaunchProgress);
+  // The home's screen loads beside start-up, so that the home draws its page with its first frame.
+  const firstScreen = loadFirstScreen().catch((e: unknown) => log(`The home's screen could not load: ${String(e)}`));
 
   // 1–5: the host's chrome, the count formatter, the preference keys (our
   // store adds no prefix of its own), the database factory (the platform's),
@@ -239,7 +243,12 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   configureStaffAccountIds(settings);
   configureSocialProfileUrl(settings);
 
-  // 10–11: lists, cards, change logs.
+  // 10–11: lists, cards, change logs. Whether a sync reply was cut off while
+  // it was applied is asked now and answered before step 23.
+  const interruptedSyncReply = hasInterruptedSyncReply(files).catch((e: unknown) => {
+    log(`Looking for an unfinished sync reply failed: ${String(e)}`);
+    return false;
+  });
   const groupsService = new FileSystemGroupsService(files);
   const documents = files.documentsDirectory;
   const inDocuments = (name: string) => joinPath(documents, name);
@@ -446,6 +455,28 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     ]);
   const migratable = legacyMigration?.preferences;
 
+  // 22b. A sync reply that a crash cut off is applied again before anything
+  // reads the cards or the lists; its code loads only then.
+  if (await interruptedSyncReply) {
+    try {
+      const { SyncCoordinator } = await import('../../utils/sync_coordinator');
+      await new SyncCoordinator().applyInterruptedReply({
+        files,
+        audioService,
+        cardService,
+        dictionaryService,
+        groupsService,
+        progressHistoryService,
+        userService,
+        maxLineBytes: apiEnvironment.limits.downloadMaxBytes,
+      });
+      user = userService.userNotifier.value ?? user;
+    } catch (e) {
+      // The marker stays: the next sync applies the reply before it sends.
+      log(`Applying the unfinished sync reply failed: ${String(e)}`);
+    }
+  }
+
   // 23–25: the first state, the notifications, the environment and the store.
   const state = AppState.initial(
     messagesService.fetchRecord(user.id),
@@ -554,6 +585,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   deepLinks.listenToPushMessages(platform.pushMessaging, userService);
 
   // 29: the mount.
+  await firstScreen;
   const hooks: LifecycleHooks = {
     onStart: () =>
       onStart({

@@ -114,9 +114,17 @@ export function recordingDrawing(inner: OffscreenDrawing): { drawing: OffscreenD
           return Reflect.set(target, key, value);
         },
       });
-      return { width: canvas.width, height: canvas.height, context, encodePng: () => canvas.encodePng() };
+      return {
+        width: canvas.width,
+        height: canvas.height,
+        context,
+        encodePng: () => canvas.encodePng(),
+        encodeJpeg: (quality) => canvas.encodeJpeg(quality),
+        readRgba: (...rect) => canvas.readRgba(...rect),
+      };
     },
     decodeImage: (bytes) => inner.decodeImage(bytes),
+    imageFromRgba: (pixels) => inner.imageFromRgba(pixels),
     loadFonts: (fonts) => inner.loadFonts(fonts),
   };
   return { drawing, painted };

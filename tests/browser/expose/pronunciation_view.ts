@@ -15,7 +15,7 @@ import { joinPath } from '../../../src/platform/file_system';
 import { setLogSink } from '../../../src/platform/logger';
 import type { MailMessage } from '../../../src/platform/mail_and_share';
 import { Settings } from '../../../src/platform/settings';
-import { readToneModelPackManifest } from '../../../src/platform/tone_model_pack';
+import { packBytes, readModelPackManifest } from '../../../src/platform/tone_model_pack';
 import { PronunciationTarget } from '../../../src/services/pronunciation/pronunciation_target';
 import { createPronunciationService } from '../../../src/utils/pronunciation_service_factory';
 import { SupportEmail } from '../../../src/utils/support_email';
@@ -50,7 +50,7 @@ export async function mountControl(numericPinyin: string, chineseSimp: string): 
   setLogSink((line) => logged.push(line));
   const toneModel = new ToneModel({ files: p.files, inference: p.inference, channels: createWebChannels(p.files) });
   const service = createPronunciationService(p.microphone.create(), toneModel);
-  const manifest = readToneModelPackManifest(__QV_TONE_MODEL_MANIFEST__);
+  const manifest = readModelPackManifest(__QV_TONE_MODEL_MANIFEST__);
   const supportEmail = new SupportEmail(
     {
       settings: Settings.of({ QV_SUPPORT_EMAIL: 'help@example.com' }),
@@ -89,7 +89,7 @@ export async function mountControl(numericPinyin: string, chineseSimp: string): 
               files: p.files,
               audio: p.audio,
               supportEmail,
-              toneModelPack: { bytes: manifest.bytes, version: manifest.version },
+              toneModelPack: { bytes: packBytes(manifest), version: manifest.version },
             },
           },
           createElement(PronunciationControl, {

@@ -4,6 +4,7 @@
 import { ChineseLevel } from '../../../api/model/learning_settings';
 import { NativeLanguage } from '../../../api/model/language';
 import { field, record } from '../../../common/value';
+import { CharacterPose, Facing } from './game_facing';
 
 /** A tile of a scene's map. */
 export class GameTilePoint extends record('GameTilePoint', { x: field.int, y: field.int }) {}
@@ -11,19 +12,46 @@ export class GameTilePoint extends record('GameTilePoint', { x: field.int, y: fi
 /** The story variables of a scene's running dialogue script, by name. */
 export type GameStoryVariables = ReadonlyMap<string, unknown>;
 
-/**
- * A character of a scene's cast. Only the id is read outside the scene game;
- * the game's own character record replaces this shape when it lands.
- */
-export interface GameCharacter {
-  readonly id: string;
-}
+/** A whole-pixel shift on a scene's map. */
+export class GameOffset extends record('GameOffset', { x: field.int, y: field.int }) {}
 
-/** A still image placed on a scene's map; the scene game's record replaces this shape when it lands. */
-export interface GameProp {
-  readonly image: string;
-  readonly tile: GameTilePoint;
-}
+const noOffset = new GameOffset({ x: 0, y: 0 });
+
+/** Someone who stands on a map: a scene's character or a garden visitor. */
+export class GameCharacter extends record('GameCharacter', {
+  /** Also the speaker of its lines in the dialogue script; "player" is the learner. */
+  id: field.string,
+  chineseName: field.string,
+  /** The Chinese name in pinyin with tone marks. */
+  pinyin: field.string,
+  names: field.map(field.enum(NativeLanguage), field.string),
+  /** One line each, such as "Teacher Wang, your Chinese teacher". */
+  descriptions: field.map(field.enum(NativeLanguage), field.string),
+  /** Asset path of its sprite sheet under "assets/game/". */
+  spriteSheet: field.string,
+  /** Where it stands or sits. */
+  tile: field.record(GameTilePoint),
+  /** The way it faces at the start. */
+  facing: field.enum(Facing),
+  pose: field.enum(CharacterPose),
+  /** Pixel shift of the seated sprite, mirrored across for a character facing left; none for a standing one. */
+  sitOffset: field.record(GameOffset).withDefault(noOffset),
+  /** Where the player stands to talk with it. */
+  talkTile: field.record(GameTilePoint),
+  /** The way the player then faces; the character turns the opposite way. */
+  talkFacing: field.enum(Facing),
+  /** The dialogue label path its conversation starts at; characters may share one. */
+  label: field.string,
+}) {}
+
+/** A still image placed on a scene's map. */
+export class GameProp extends record('GameProp', {
+  /** Asset path under "assets/game/". */
+  image: field.string,
+  tile: field.record(GameTilePoint),
+  /** Added to the drawn position. */
+  offset: field.record(GameOffset).withDefault(noOffset),
+}) {}
 
 /** What the learner should do next in a scene. */
 export class GameObjective extends record('GameObjective', {
@@ -55,8 +83,8 @@ export class GameScene extends record(
     /** None: the track named like the scene. */
     music: field.string.optional(),
     playerStart: field.record(GameTilePoint),
-    cast: field.list(field.of<GameCharacter>()),
-    props: field.list(field.of<GameProp>()),
+    cast: field.list(field.record(GameCharacter)),
+    props: field.list(field.record(GameProp)),
     objective: field.of<(story: GameStoryVariables) => GameObjective>(),
     /** The player's sheet when the story changes the player's clothes. */
     playerSheetFor: field.of<(story: GameStoryVariables) => string | undefined>().optional(),

@@ -2,11 +2,11 @@
 // memory and stored per source as a structure file and a stubs file.
 
 import { GroupBehaviour, GroupSource, type Group, type GroupAssignment } from '../../../api/model/group';
-import { OnDemandService } from '../../../common/on_demand_service';
+import { later } from '../../../common/later';
 import type { FileSystem } from '../../../platform/file_system';
 import { log } from '../../../platform/logger';
 import { FilterObservable, type FilterCallback } from '../filter_observable';
-import { settleGroupFilePair } from './group_file_pair';
+import { replaceGroupFilePair, settleGroupFilePair, type GroupFilePairContents } from './group_file_pair';
 import { decodeGroupFile, readGroupTree, type GroupFilePaths } from './group_files';
 import { GroupFilter } from './group_filter';
 import { GroupFrequency, GroupSearchResult, type GroupDeletion } from './group_results';
@@ -30,7 +30,7 @@ export class FileSystemGroupsService extends GroupsService {
   private readonly nameIndexes = new Map<GroupSource, { groups: ReadonlyMap<number, Group>; index: GroupNameIndex }>();
   // The writes and changes (group_changes.ts) load with the first of them; a
   // failed load is tried again by the next one.
-  private readonly changes = new OnDemandService(async () => {
+  private readonly changes = later(async () => {
     const { GroupChanges } = await import('./group_changes');
     return new GroupChanges({
       files: this.files,
@@ -111,6 +111,16 @@ export class FileSystemGroupsService extends GroupsService {
     if (paths === undefined) return;
     await settleGroupFilePair(this.files, paths);
     await this.files.replaceAtomically(paths.stubs, bytes);
+  }
+
+  async replaceGroupFiles(source: GroupSource, contents: GroupFilePairContents): Promise<void> {
+    const paths = this.pathsOf(source);
+    if (paths === undefined) return;
+    // In turn with the persists of the learner's changes: two swaps of one pair must not interleave.
+    const previous = this.persistQueues.get(source) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(() => replaceGroupFilePair(this.files, paths, contents));
+    this.persistQueues.set(source, next);
+    await next;
   }
 
   /** Reads the source's files again; the new tree is installed only once both are read. */

@@ -115,7 +115,7 @@ const purposes = [
 
 describe.each(purposes)('%s', (_name, purpose, path, sent, signature) => {
   beforeEach(() => {
-    // The stand-in keeps no discussions: a report is taken when answered 200.
+    // The reported post is none of the stand-in's: the report is taken when answered 200.
     f.server.setReply(DISCUSSION_PATH, { body: '' });
   });
 
