@@ -253,6 +253,47 @@ function entryPreloadPlugin(): Plugin {
 
 const root = dirname(fileURLToPath(import.meta.url));
 
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** The modules `from` imports, directly or not (dynamic imports not followed). */
+function staticClosure(graph: ModuleGraph, from: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = [...from];
+  for (let id = visit.pop(); id !== undefined; id = visit.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    visit.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * The chunk groups of the app. React is one chunk, which the entry's mount
+ * and the app share. The first screen's code is one chunk: start-up and the
+ * home's screen module (the route table imports it when the home is first
+ * shown, and then finds it loaded) with all they import. Every other
+ * screen's module stays a chunk of its own, fetched when a page of it is
+ * first shown.
+ */
+function chunkGroups(projectRoot: string) {
+  const firstScreen = ['src/app/boot/web_boot_host.ts', 'src/app/screens/browse/browse_feature.ts'].map((path) =>
+    join(projectRoot, path),
+  );
+  let members: Set<string> | undefined;
+  return [
+    { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+    {
+      name(id: string, graph: ModuleGraph): string | null {
+        members ??= staticClosure(graph, firstScreen);
+        return members.has(id) ? 'app' : null;
+      },
+      priority: 1,
+    },
+  ];
+}
+
 /** A model pack's manifest (version, each file's size and SHA-256) from the data build, pinned into the app; null when there is none. */
 function modelPackManifest(fixture: boolean, pack: string): unknown {
   const file = join(packFolders(root, fixture)[0], pack, 'manifest.json');
@@ -368,7 +409,7 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       // Vite's own files go to "app/"; "assets/" is the app's data.
       ...APP_BUILD_OPTIONS,
-      rolldownOptions: { input },
+      rolldownOptions: { input, output: { codeSplitting: { groups: chunkGroups(root) } } },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

@@ -4,16 +4,16 @@
 // connector), against the same connectors reading their slices straight from
 // the root state (the floor).
 
+import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { act, createElement, type ReactNode } from 'react';
 import { AppModel } from '../src/app/redux/app_model';
 import type { AppEnvironment } from '../src/app/redux/app_environment';
-import { AppStateSyncBlock, type AppState } from '../src/app/redux/app_state';
+import { AppStateScreens, AppStateSyncBlock, type AppState } from '../src/app/redux/app_state';
 import { loggedInUser, testAppState, testAppStore } from '../src/app/redux/app_store.testing';
 import { setLogSink } from '../src/platform/logger';
 import { AnyStore, Store, StoreConnector, StoreProvider, SyncReduxAction, Vm } from '../src/store/index';
 import { RouteData } from '../src/utils/routing/route_data';
-import { TrainingConfiguration } from '../src/utils/training_configuration';
 
 const CHANGES = 1000;
 const ROUNDS = 5;
@@ -65,18 +65,52 @@ interface Connection {
 }
 
 async function connections(appStore: Store<AppState, AppEnvironment>): Promise<Connection[]> {
+  // The screens' modules hold their views and style sheets: loaded once the stubs for the latter are in place.
+  const [
+    { accountFeature },
+    { browseFeature },
+    { detailFeature },
+    { discussionFeature },
+    { feedbackDialogFeature },
+    { groupDialogFeature },
+    { groupPickerFeature },
+    { menuSheetFeature },
+    { messagesFeature },
+    { ocrFeature },
+    { readerFeature },
+    { settingsFeature },
+    { shareSheetFeature },
+    { trainFeature },
+  ] = await Promise.all([
+    import('../src/app/screens/account/account_feature'),
+    import('../src/app/screens/browse/browse_feature'),
+    import('../src/app/screens/detail/detail_feature'),
+    import('../src/app/screens/discussion/discussion_feature'),
+    import('../src/app/screens/feedback_dialog/feedback_dialog_feature'),
+    import('../src/app/screens/group_dialog/group_dialog_feature'),
+    import('../src/app/screens/group_picker/group_picker_feature'),
+    import('../src/app/screens/menu_sheet/menu_sheet_feature'),
+    import('../src/app/screens/messages/messages_feature'),
+    import('../src/app/screens/ocr/ocr_feature'),
+    import('../src/app/screens/reader/reader_feature'),
+    import('../src/app/screens/settings/settings_feature'),
+    import('../src/app/screens/share_sheet/share_sheet_feature'),
+    import('../src/app/screens/train/train_feature'),
+  ]);
   const model = new AppModel(appStore);
   const pref = (app: AppState) => app.preferences.value;
-  const search = model.browseStore(route('/search'));
-  const reader = model.browseStore(route('/readerRoot'));
-  const detail = model.detailStore(route('/detail/5', { id: '5' }));
-  const story = model.readerStore(route('/readerRoot/reader/story', { articleId: 'story' }));
-  const discussion = model.discussionStore(route('/discussion/5', { id: '5' }));
+  const search = model.storeOf(browseFeature, route('/search'));
+  const reader = model.storeOf(browseFeature, route('/readerRoot'));
+  const detail = model.storeOf(detailFeature, route('/detail/5', { id: '5' }));
+  const story = model.storeOf(readerFeature, route('/readerRoot/reader/story', { articleId: 'story' }));
+  const discussion = model.storeOf(discussionFeature, route('/discussion/5', { id: '5' }));
   // The pages have written their states, as every open page has after its first action.
   for (const page of [search, reader, detail, story, discussion]) await page.dispatch(new Noop<any, any>());
 
-  const browse = (key: string) => (app: AppState) => {
-    const s = app.browseStates.get(key)!;
+  const pageOf = (app: AppState, key: string, path: string): any => AppStateScreens.pageStates(app, key).get(path);
+  const screenOf = (app: AppState, key: string): any => AppStateScreens.screenState(app, key);
+  const browse = (path: string) => (app: AppState) => {
+    const s = pageOf(app, 'browse', path);
     return [app.user, pref(app), app.isSyncing, app.syncProgress, s.sections.length];
   };
   const pages: Connection[] = [
@@ -93,60 +127,81 @@ async function connections(appStore: Store<AppState, AppEnvironment>): Promise<C
     {
       store: detail,
       scoped: (s) => [s.user, s.preferences, s.isSyncing, s.id],
-      root: (a) => [a.user, pref(a), a.isSyncing, a.detailStates.get('/detail/5')!.id],
+      root: (a) => [a.user, pref(a), a.isSyncing, pageOf(a, 'detail', '/detail/5').id],
     },
     {
       store: story,
       scoped: (s) => [s.user, s.preferences, s.isSyncing, s.articleId],
-      root: (a) => [a.user, pref(a), a.isSyncing, a.readerStates.get('/readerRoot/reader/story')!.articleId],
+      root: (a) => [a.user, pref(a), a.isSyncing, pageOf(a, 'reader', '/readerRoot/reader/story').articleId],
     },
     {
       store: discussion,
       scoped: (s) => [s.user, s.preferences, s.id],
-      root: (a) => [a.user, pref(a), a.discussionStates.get('/discussion/5')!.id],
+      root: (a) => [a.user, pref(a), pageOf(a, 'discussion', '/discussion/5').id],
     },
   ];
+  const train = model.storeOf(trainFeature, route('/train/x', { trainingConfiguration: 'x' }));
+  const picker = model.storeOf(groupPickerFeature, route('/assign/1', { cardIds: '1' }));
+  // Written once, as a screen's first action does: the floor then reads the stored state.
+  for (const single of [train, picker]) await single.dispatch(new Noop<any, any>());
   const singles: Connection[] = [
     {
-      store: model.accountStore(),
+      store: model.storeOf(accountFeature, route('/account')),
       scoped: (s) => [s.user.value, s.preferences, s.isSyncing],
       root: (a) => [a.accountState.user.value, pref(a), a.isSyncing],
     },
     {
-      store: model.settingsStore(),
+      store: model.storeOf(settingsFeature, route('/settings')),
       scoped: (s) => [s.user, s.preferences, s.isBlockedBySync],
       root: (a) => [a.user, pref(a), a.syncBlocks.has(AppStateSyncBlock.settings)],
     },
     {
-      store: model.trainStore(TrainingConfiguration.defaultConfiguration),
+      store: train,
       scoped: (s) => [s.user, s.preferences, s.isFinished],
-      root: (a) => [a.user, pref(a), a.trainState.isFinished],
+      root: (a) => [a.user, pref(a), screenOf(a, 'train').isFinished],
     },
     {
-      store: model.messagesStore(),
+      store: model.storeOf(messagesFeature, route('/messagesRoot')),
       scoped: (s) => [s.user, s.preferences, s.syncProgress],
       root: (a) => [a.user, pref(a), a.syncProgress],
     },
     {
-      store: model.groupPickerStore(),
+      store: picker,
       scoped: (s) => [s.preferences, s.shouldDismiss],
-      root: (a) => [pref(a), a.groupPickerState.shouldDismiss],
+      root: (a) => [pref(a), screenOf(a, 'groupPicker').shouldDismiss],
     },
-    { store: model.groupDialogStore(), scoped: (s) => [s.user], root: (a) => [a.user] },
-    { store: model.feedbackDialogStore(), scoped: (s) => [s.user, s.preferences], root: (a) => [a.user, pref(a)] },
     {
-      store: model.menuSheetStore(),
+      store: model.storeOf(groupDialogFeature, route('/new-group-in/1', { id: '1' })),
+      scoped: (s) => [s.user],
+      root: (a) => [a.user],
+    },
+    {
+      store: model.storeOf(feedbackDialogFeature, route('/word-feedback/5', { id: '5' })),
+      scoped: (s) => [s.user, s.preferences],
+      root: (a) => [a.user, pref(a)],
+    },
+    {
+      store: model.storeOf(menuSheetFeature, route('/speech')),
       scoped: (s) => [s.user, s.preferences, s.isSyncing],
       root: (a) => [a.user, pref(a), a.isSyncing],
     },
-    { store: model.shareSheetStore(), scoped: (s) => [s.user], root: (a) => [a.user] },
-    { store: model.ocrStore(), scoped: (s) => [s.user, s.preferences], root: (a) => [a.user, pref(a)] },
+    {
+      store: model.storeOf(shareSheetFeature, route('/share-group/1', { id: '1' })),
+      scoped: (s) => [s.user],
+      root: (a) => [a.user],
+    },
+    {
+      store: model.storeOf(ocrFeature, route('/ocr')),
+      scoped: (s) => [s.user, s.preferences],
+      root: (a) => [a.user, pref(a)],
+    },
   ];
   // A second connector on each page: a page's title bar and its body follow one store.
   return [...pages, ...pages, ...singles];
 }
 
 export default async function run(_args: string[]): Promise<void> {
+  register('./view_module_hooks.mjs', import.meta.url);
   await setUpDom();
   // react-dom reads the DOM globals when it loads.
   const { createRoot } = await import('react-dom/client');

@@ -15,6 +15,9 @@ import { AppModel } from './redux/app_model';
 import { FakeGroups, RecordingObservers } from './redux/app_model.testing';
 import type { AppState } from './redux/app_state';
 import { loggedInUser, testAppState, testAppStore } from './redux/app_store.testing';
+// The screens' modules load with their first page; loaded up front, a page's first render does not wait for them.
+import './screens/browse/browse_feature';
+import { detailFeature } from './screens/detail/detail_feature';
 
 // The shared client fixture starts a loopback server on the Node platform, which jsdom cannot load.
 vi.mock('../api/client/client_fixture.testing', async () => {
@@ -156,7 +159,7 @@ describe('App', () => {
   });
 
   it('keeps the open pages, unmounted and uncleaned, when the messages tab appears', async () => {
-    const cleanups = vi.spyOn(AppModel.prototype, 'cleanupDetail');
+    const cleanups = vi.spyOn(AppModel.prototype, 'cleanupOf');
     const { store, routes } = mount('/trainingRoot/detail/5', readyState());
     const detail = await screen.findByText('detail', { selector: 'h1' });
     const first = appRouter;
@@ -173,7 +176,7 @@ describe('App', () => {
     // The very same element: the page was not mounted again.
     expect(detail.isConnected).toBe(true);
     expect(screen.getByText('detail', { selector: 'h1' })).toBe(detail);
-    expect(cleanups).not.toHaveBeenCalled();
+    expect(cleanups.mock.calls.filter(([feature]) => feature === detailFeature)).toEqual([]);
     // The route did not change, so the observer heard nothing new.
     expect(routes.length).toBe(routesBefore);
     // The home feed's first load ran once, however often the page was built.
@@ -181,13 +184,13 @@ describe('App', () => {
   });
 
   it('cleans up a closed page', async () => {
-    const cleanups = vi.spyOn(AppModel.prototype, 'cleanupDetail').mockResolvedValue();
+    const cleanups = vi.spyOn(AppModel.prototype, 'cleanupOf').mockReturnValue(undefined);
     mount('/trainingRoot/detail/5', readyState());
     await screen.findByText('detail', { selector: 'h1' });
     await act(async () => {
       await appRouter!.pop();
       await settle(20);
     });
-    await waitFor(() => expect(cleanups).toHaveBeenCalledOnce());
+    await waitFor(() => expect(cleanups.mock.calls.filter(([feature]) => feature === detailFeature)).toHaveLength(1));
   });
 });

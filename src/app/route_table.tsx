@@ -5,13 +5,11 @@
 // account page below the refused page's parent). Screens other than the home
 // tabs and the loading page are loaded when first opened.
 
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { StartTrainingMode } from '../api/model/card_enums';
 import { GroupSource } from '../api/model/group';
 import { DateTime } from '../common/date_time';
 import { log } from '../platform/logger';
-import type { AnyStore } from '../store/store';
-import { StoreProvider } from '../store/store_provider';
 import { AdaptivePage } from '../utils/adaptive_page';
 import { AdvancedRouteMap, RelativeRedirect, type SegmentPageBuilder } from '../utils/advanced_router';
 import { BottomSheetPage } from '../utils/bottom_sheet_page';
@@ -20,16 +18,12 @@ import { Redirect, type RoutePage, type RouteData } from '../utils/routing/route
 import { SafeAreaContext, useSafeArea } from '../utils/safe_area';
 import { MessageDialog } from '../views/chrome/message_dialog';
 import { ContentShareAspectRatio, ContentShareStyle } from '../views/share/content_share_configuration';
-import { DispatchOnRouteSettled } from '../widgets/root_wrappers/dispatch_on_route_settled';
 import { FocusAwareInsetStripper } from '../widgets/root_wrappers/focus_aware_inset_stripper';
 import { appRouter } from './app_router';
 import type { AppModel } from './redux/app_model';
-import { onDemandScreenEnvironments } from './redux/screen_environments';
 import { idOf } from './redux/screen_stores';
 import { RouteDataGetters, RouteSegments } from './routes';
 import { LoadingScreen } from './loading_page';
-import { BrowseScreen } from './screens/browse/browse_screen';
-import { BrowseModel } from './screens/browse/browse_model';
 import { feedbackDialogTitle } from './screens/feedback_dialog/feedback_dialog_title';
 import { FeedbackDialogPurpose } from './screens/feedback_dialog/redux/store/feedback_dialog_purpose';
 import { GameScenes } from './screens/game/game_scenes';
@@ -38,68 +32,49 @@ import { GroupPickerPurpose } from './screens/group_picker/redux/store/group_pic
 import { MenuSheetSubject } from './screens/menu_sheet/redux/store/menu_sheet_subject';
 import { ShareSheetSubject } from './screens/share_sheet/redux/store/share_sheet_subject';
 import { tr } from './utils/localization/app_localization';
-import { DisposingStoreProvider } from './redux/disposing_store_provider';
 import { HomePage } from './screens/home/home_page';
 import { TabPage } from '../utils/routing/tab_page';
+import { screenPage } from './screen_page';
 import styles from './route_table.module.css';
 
 // ---------------------------------------------------------------------------
-// Screens loaded on demand, one module each.
+// The screens, one module each, loaded when a page of the screen is first shown.
 
-function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
+const AccountScreen = screenPage(() => import('./screens/account/account_feature').then((m) => m.accountFeature));
+const BrowseScreen = screenPage(() => import('./screens/browse/browse_feature').then((m) => m.browseFeature));
+const ChatScreen = screenPage(() => import('./screens/chat/chat_feature').then((m) => m.chatFeature));
+const DetailScreen = screenPage(() => import('./screens/detail/detail_feature').then((m) => m.detailFeature));
+const DiscussionScreen = screenPage(() =>
+  import('./screens/discussion/discussion_feature').then((m) => m.discussionFeature),
+);
+const FeedbackDialog = screenPage(() =>
+  import('./screens/feedback_dialog/feedback_dialog_feature').then((m) => m.feedbackDialogFeature),
+);
+const GameScreen = screenPage(() => import('./screens/game/game_feature').then((m) => m.gameFeature));
+const GardenScreen = screenPage(() => import('./screens/garden/garden_feature').then((m) => m.gardenFeature));
+const GroupDialog = screenPage(() =>
+  import('./screens/group_dialog/group_dialog_feature').then((m) => m.groupDialogFeature),
+);
+const GroupPickerScreen = screenPage(() =>
+  import('./screens/group_picker/group_picker_feature').then((m) => m.groupPickerFeature),
+);
+const LearningPathJoinScreen = screenPage(() =>
+  import('./screens/learning_path_join/learning_path_join_feature').then((m) => m.learningPathJoinFeature),
+);
+const MenuSheet = screenPage(() => import('./screens/menu_sheet/menu_sheet_feature').then((m) => m.menuSheetFeature));
+const MessagesScreen = screenPage(() => import('./screens/messages/messages_feature').then((m) => m.messagesFeature));
+const OcrScreen = screenPage(() => import('./screens/ocr/ocr_feature').then((m) => m.ocrFeature));
+const ReaderScreen = screenPage(() => import('./screens/reader/reader_feature').then((m) => m.readerFeature));
+const SettingsScreen = screenPage(() => import('./screens/settings/settings_feature').then((m) => m.settingsFeature));
+const ShareSheet = screenPage(() =>
+  import('./screens/share_sheet/share_sheet_feature').then((m) => m.shareSheetFeature),
+);
+const TrainScreen = screenPage(() => import('./screens/train/train_feature').then((m) => m.trainFeature));
+
+/** Loads the home's screen module (its browse pages), which start-up does beside its own work. */
+export function loadFirstScreen(): Promise<unknown> {
+  return BrowseScreen.load();
 }
-
-/** A screen whose store's environment comes from the mappers loaded on demand: both load together. */
-function onDemandWithEnvironment<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return onDemand(async () => (await Promise.all([load(), onDemandScreenEnvironments.load()]))[0]);
-}
-
-const AccountScreen = onDemand(() => import('./screens/account/account_screen').then((m) => m.AccountScreen));
-const ChatScreen = onDemand(() => import('./screens/chat/chat_screen').then((m) => m.ChatScreen));
-const DetailScreen = onDemandWithEnvironment(() =>
-  import('./screens/detail/detail_screen').then((m) => m.DetailScreen),
-);
-const DiscussionScreen = onDemandWithEnvironment(() =>
-  import('./screens/discussion/discussion_screen').then((m) => m.DiscussionScreen),
-);
-const FeedbackDialog = onDemandWithEnvironment(() =>
-  import('./screens/feedback_dialog/feedback_dialog').then((m) => m.FeedbackDialog),
-);
-const GameScreen = onDemand(() => import('./screens/game/game_screen').then((m) => m.GameScreen));
-const GardenScreen = onDemand(() => import('./screens/garden/garden_screen').then((m) => m.GardenScreen));
-const GroupDialog = onDemandWithEnvironment(() =>
-  import('./screens/group_dialog/group_dialog').then((m) => m.GroupDialog),
-);
-const GroupPickerScreen = onDemandWithEnvironment(() =>
-  import('./screens/group_picker/group_picker_screen').then((m) => m.GroupPickerScreen),
-);
-const LearningPathJoinScreen = onDemand(() =>
-  import('./screens/learning_path_join/learning_path_join_screen').then((m) => m.LearningPathJoinScreen),
-);
-const MenuSheet = onDemandWithEnvironment(() => import('./screens/menu_sheet/menu_sheet').then((m) => m.MenuSheet));
-const MessageComposeScreen = onDemand(() =>
-  import('./screens/messages/message_compose_screen').then((m) => m.MessageComposeScreen),
-);
-const MessageDetailScreen = onDemand(() =>
-  import('./screens/messages/message_detail_screen').then((m) => m.MessageDetailScreen),
-);
-const MessageRecipientsScreen = onDemand(() =>
-  import('./screens/messages/message_recipients_screen').then((m) => m.MessageRecipientsScreen),
-);
-const MessagesScreen = onDemand(() => import('./screens/messages/messages_screen').then((m) => m.MessagesScreen));
-const OcrScreen = onDemandWithEnvironment(() => import('./screens/ocr/ocr_screen').then((m) => m.OcrScreen));
-const ReaderScreen = onDemandWithEnvironment(() =>
-  import('./screens/reader/reader_screen').then((m) => m.ReaderScreen),
-);
-const SentMessageDetailScreen = onDemand(() =>
-  import('./screens/messages/sent_message_detail_screen').then((m) => m.SentMessageDetailScreen),
-);
-const SettingsScreen = onDemandWithEnvironment(() =>
-  import('./screens/settings/settings_screen').then((m) => m.SettingsScreen),
-);
-const ShareSheet = onDemandWithEnvironment(() => import('./screens/share_sheet/share_sheet').then((m) => m.ShareSheet));
-const TrainScreen = onDemandWithEnvironment(() => import('./screens/train/train_screen').then((m) => m.TrainScreen));
 
 /** A page's content while its screen's module loads. */
 function Pending({ surface }: { surface: boolean }): ReactNode {
@@ -205,61 +180,40 @@ export class AppRouteTable {
     return this.model.isLoggedIn ? page() : new RelativeRedirect(route, RouteSegments.account.component);
   }
 
-  _browsePage(
-    route: RouteData,
-    options: { source?: GroupSource; fullscreenDialog?: boolean; isSectionRoot?: boolean } = {},
-  ): RoutePage {
-    const model = this.model;
-    const store = model.browseStore(route, options.source);
+  _browsePage(route: RouteData, options: { fullscreenDialog?: boolean; isSectionRoot?: boolean } = {}): RoutePage {
     return new AdaptivePage({
       fullscreenDialog: options.fullscreenDialog ?? false,
       child: (
-        <DisposingStoreProvider store={store} cleanup={(s) => model.cleanupBrowse(s as typeof store, route)}>
-          <FocusAwareInsetStripper debugLabel="browseScreen">
-            <DispatchOnRouteSettled onSettled={() => void BrowseModel.dispatchInitialLoad(store)}>
-              <BrowseScreen key={route.path} isSectionRoot={options.isSectionRoot ?? false} />
-            </DispatchOnRouteSettled>
-          </FocusAwareInsetStripper>
-        </DisposingStoreProvider>
+        <FocusAwareInsetStripper debugLabel="browseScreen">
+          {onDemandContent(
+            <BrowseScreen
+              key={route.path}
+              model={this.model}
+              route={route}
+              isSectionRoot={options.isSectionRoot ?? false}
+            />,
+          )}
+        </FocusAwareInsetStripper>
       ),
     });
   }
 
   _detailPage(route: RouteData): RoutePage {
-    const model = this.model;
-    const store = model.detailStore(route);
     return new AdaptivePage({
       child: (
-        <DisposingStoreProvider store={store} cleanup={(s) => model.cleanupDetail(s as typeof store, route)}>
-          <FocusAwareInsetStripper debugLabel="detailScreen">
-            {onDemandContent(<DetailScreen />)}
-          </FocusAwareInsetStripper>
-        </DisposingStoreProvider>
+        <FocusAwareInsetStripper debugLabel="detailScreen">
+          {onDemandContent(<DetailScreen model={this.model} route={route} />)}
+        </FocusAwareInsetStripper>
       ),
     });
   }
 
   _readerPage(route: RouteData): RoutePage {
-    const model = this.model;
-    const store = model.readerStore(route);
-    return new AdaptivePage({
-      child: (
-        <DisposingStoreProvider store={store} cleanup={(s) => model.cleanupReader(s as typeof store, route)}>
-          {onDemandContent(<ReaderScreen />)}
-        </DisposingStoreProvider>
-      ),
-    });
+    return new AdaptivePage({ child: onDemandContent(<ReaderScreen model={this.model} route={route} />) });
   }
 
   _discussionPage(route: RouteData): RoutePage {
-    const model = this.model;
-    return new AdaptivePage({
-      child: (
-        <DisposingStoreProvider store={model.discussionStore(route)} cleanup={() => model.cleanupDiscussion(route)}>
-          {onDemandContent(<DiscussionScreen />)}
-        </DisposingStoreProvider>
-      ),
-    });
+    return new AdaptivePage({ child: onDemandContent(<DiscussionScreen model={this.model} route={route} />) });
   }
 
   _trainPage(route: RouteData): RoutePage {
@@ -268,52 +222,42 @@ export class AppRouteTable {
     return new AdaptivePage({
       key: configuration.cameFromDetailScreen ? 'train-from-detail' : 'train',
       // The page sits in the training tab's stack: the floating tab bar lies over its bottom edge, where the answer buttons are.
-      child: withStore(
-        this.model.trainStore(configuration),
+      child: (
         <WithBottomInset extra={TAB_BAR_INSET}>
-          {onDemandContent(<TrainScreen configuration={configuration} />)}
-        </WithBottomInset>,
+          {onDemandContent(<TrainScreen model={this.model} route={route} configuration={configuration} />)}
+        </WithBottomInset>
       ),
     });
   }
 
-  _accountPage(navigationReason?: string): RoutePage {
+  _accountPage(route: RouteData, navigationReason?: string): RoutePage {
     return new AdaptivePage({
       fullscreenDialog: true,
-      child: withStore(
-        this.model.accountStore(),
-        onDemandContent(<AccountScreen navigationReason={navigationReason} />),
+      child: onDemandContent(<AccountScreen model={this.model} route={route} navigationReason={navigationReason} />),
+    });
+  }
+
+  _messagesPage(route: RouteData): RoutePage {
+    return new AdaptivePage({
+      child: (
+        <WithBottomInset extra={TAB_BAR_INSET}>
+          {onDemandContent(<MessagesScreen model={this.model} route={route} page="inbox" />)}
+        </WithBottomInset>
       ),
     });
   }
 
-  _messagesPage(): RoutePage {
-    return new AdaptivePage({
-      child: withStore(
-        this.model.messagesStore(),
-        <WithBottomInset extra={TAB_BAR_INSET}>{onDemandContent(<MessagesScreen />)}</WithBottomInset>,
-      ),
-    });
-  }
-
-  _messageDetailPage(route: RouteData): RoutePage {
+  _messageDetailPage(route: RouteData, page: 'message' | 'sentMessage'): RoutePage {
     const messageId = RouteDataGetters.messageId(route) ?? '';
     return new AdaptivePage({
-      child: withStore(this.model.messagesStore(), onDemandContent(<MessageDetailScreen messageId={messageId} />)),
+      child: onDemandContent(<MessagesScreen model={this.model} route={route} page={page} messageId={messageId} />),
     });
   }
 
-  _sentMessageDetailPage(route: RouteData): RoutePage {
-    const messageId = RouteDataGetters.messageId(route) ?? '';
-    return new AdaptivePage({
-      child: withStore(this.model.messagesStore(), onDemandContent(<SentMessageDetailScreen messageId={messageId} />)),
-    });
-  }
-
-  _messageRecipientsPage(): RoutePage {
+  _messageRecipientsPage(route: RouteData): RoutePage {
     return new AdaptivePage({
       fullscreenDialog: true,
-      child: withStore(this.model.messagesStore(), onDemandContent(<MessageRecipientsScreen />)),
+      child: onDemandContent(<MessagesScreen model={this.model} route={route} page="recipients" />),
     });
   }
 
@@ -322,55 +266,56 @@ export class AppRouteTable {
     const messageId = RouteDataGetters.messageId(route) ?? undefined;
     return new AdaptivePage({
       fullscreenDialog: recipient !== undefined,
-      child: withStore(
-        this.model.messagesStore(),
-        onDemandContent(<MessageComposeScreen recipient={recipient} messageId={messageId} />),
+      child: onDemandContent(
+        <MessagesScreen model={this.model} route={route} page="compose" recipient={recipient} messageId={messageId} />,
       ),
     });
   }
 
-  _chatPage(): RoutePage {
+  _chatPage(route: RouteData): RoutePage {
     return new AdaptivePage({
-      child: <WithBottomInset extra={TAB_BAR_INSET}>{onDemandContent(<ChatScreen />)}</WithBottomInset>,
-    });
-  }
-
-  _groupPickerPage(purpose: GroupPickerPurpose): RoutePage {
-    const model = this.model;
-    const store = model.groupPickerStore();
-    return new BottomSheetPage({
       child: (
-        <DisposingStoreProvider store={store} cleanup={(s) => model.cleanupGroupPicker(s as typeof store)}>
-          {onDemandContent(<GroupPickerScreen purpose={purpose} />, false)}
-        </DisposingStoreProvider>
+        <WithBottomInset extra={TAB_BAR_INSET}>
+          {onDemandContent(<ChatScreen model={this.model} route={route} />)}
+        </WithBottomInset>
       ),
     });
   }
 
-  _groupDialogPage(purpose: GroupDialogPurpose): RoutePage {
+  _groupPickerPage(route: RouteData, purpose: GroupPickerPurpose): RoutePage {
+    return new BottomSheetPage({
+      child: onDemandContent(<GroupPickerScreen model={this.model} route={route} purpose={purpose} />, false),
+    });
+  }
+
+  _groupDialogPage(route: RouteData, purpose: GroupDialogPurpose): RoutePage {
     return new DialogPage({
-      child: withStore(this.model.groupDialogStore(), onDemandContent(<GroupDialog purpose={purpose} />, false)),
+      child: onDemandContent(<GroupDialog model={this.model} route={route} purpose={purpose} />, false),
       label: purpose.kind === 'renameGroup' ? tr('pickerRename') : tr('pickerNew'),
     });
   }
 
-  private feedbackPage(purpose: FeedbackDialogPurpose): RoutePage {
+  private feedbackPage(route: RouteData, purpose: FeedbackDialogPurpose): RoutePage {
     return new DialogPage({
-      child: withStore(this.model.feedbackDialogStore(), onDemandContent(<FeedbackDialog purpose={purpose} />, false)),
+      child: onDemandContent(<FeedbackDialog model={this.model} route={route} purpose={purpose} />, false),
       label: feedbackDialogTitle(purpose),
     });
   }
 
   _feedbackForDictionaryEntry(route: RouteData): RoutePage {
-    return this.feedbackPage(FeedbackDialogPurpose.dictionaryEntry(idOf(route)));
+    return this.feedbackPage(route, FeedbackDialogPurpose.dictionaryEntry(idOf(route)));
   }
 
   _feedbackForDiscussionPost(route: RouteData): RoutePage {
-    return this.feedbackPage(FeedbackDialogPurpose.discussionPost(idOf(route), RouteDataGetters.postId(route) ?? '0'));
+    return this.feedbackPage(
+      route,
+      FeedbackDialogPurpose.discussionPost(idOf(route), RouteDataGetters.postId(route) ?? '0'),
+    );
   }
 
   _feedbackForDiscussionAnswer(route: RouteData): RoutePage {
     return this.feedbackPage(
+      route,
       FeedbackDialogPurpose.discussionAnswer(idOf(route), RouteDataGetters.answerId(route) ?? '0'),
     );
   }
@@ -378,11 +323,11 @@ export class AppRouteTable {
   _sharePage(route: RouteData): RoutePage {
     const subject = ShareSheetSubject.group(idOf(route), GroupSource.private);
     return new BottomSheetPage({
-      child: withStore(this.model.shareSheetStore(), onDemandContent(<ShareSheet subject={subject} />, false)),
+      child: onDemandContent(<ShareSheet model={this.model} route={route} subject={subject} />, false),
     });
   }
 
-  _learningPathJoinPage(groupId: number): RoutePage {
+  _learningPathJoinPage(route: RouteData, groupId: number): RoutePage {
     const model = this.model;
     const onJoin = async (activeTarget: number) => {
       const wasJoined = model.learningPath(groupId) !== undefined;
@@ -402,6 +347,8 @@ export class AppRouteTable {
       fullscreenDialog: true,
       child: onDemandContent(
         <LearningPathJoinScreen
+          model={model}
+          route={route}
           group={model.publicGroup(groupId)}
           learningPath={model.learningPath(groupId)}
           learningCount={learningCount}
@@ -411,15 +358,9 @@ export class AppRouteTable {
     });
   }
 
-  private menuPage(subject: MenuSheetSubject): RoutePage {
-    const model = this.model;
-    const store = model.menuSheetStore();
+  private menuPage(route: RouteData, subject: MenuSheetSubject): RoutePage {
     return new BottomSheetPage({
-      child: (
-        <DisposingStoreProvider store={store} cleanup={(s) => model.cleanupMenuSheet(s as typeof store)}>
-          {onDemandContent(<MenuSheet subject={subject} />, false)}
-        </DisposingStoreProvider>
-      ),
+      child: onDemandContent(<MenuSheet model={this.model} route={route} subject={subject} />, false),
     });
   }
 
@@ -480,24 +421,23 @@ export class AppRouteTable {
     };
 
     add([S.loading], () => this._loadingPage());
-    add([S.root], () => this.rootPage());
+    add([S.root], (route) => this.rootPage(route));
     add([S.trainingRoot, S.readerRoot, S.playRoot, S.communityRoot], (route) =>
       this._browsePage(route, { isSectionRoot: true }),
     );
-    add([S.chatRoot], () => this._chatPage());
-    add([S.messagesRoot], () => this._messagesPage());
-    add([S.message], (route) => this._messageDetailPage(route));
-    add([S.sentMessage], (route) => this._sentMessageDetailPage(route));
-    add([S.messageRecipients], (route) => this.loggedIn(route, () => this._messageRecipientsPage()));
+    add([S.chatRoot], (route) => this._chatPage(route));
+    add([S.messagesRoot], (route) => this._messagesPage(route));
+    add([S.message], (route) => this._messageDetailPage(route, 'message'));
+    add([S.sentMessage], (route) => this._messageDetailPage(route, 'sentMessage'));
+    add([S.messageRecipients], (route) => this.loggedIn(route, () => this._messageRecipientsPage(route)));
     add([S.messageCompose, S.messageReply], (route) => this.loggedIn(route, () => this._messageComposePage(route)));
     add([S.trainCards, S.trainCardsWithRandomStartTrainingMode], (route) => this._trainPage(route));
-    add([S.account], () => this._accountPage());
+    add([S.account], (route) => this._accountPage(route));
     add([S.accountWithNavigationReason], (route) =>
-      this._accountPage(acceptedNavigationReason(RouteDataGetters.navigationReason(route))),
+      this._accountPage(route, acceptedNavigationReason(RouteDataGetters.navigationReason(route))),
     );
-    add([S.publicGroup], (route) => this._browsePage(route, { source: GroupSource.public }));
-    add([S.privateGroup], (route) => this._browsePage(route, { source: GroupSource.private }));
-    add([S.sharedGroup], (route) => this._browsePage(route, { source: GroupSource.shared }));
+    // A list page's source is read from its path.
+    add([S.publicGroup, S.privateGroup, S.sharedGroup], (route) => this._browsePage(route));
     add([S.search, S.searchFor], (route) => this._browsePage(route, { fullscreenDialog: true }));
     add([S.detail, S.detailWithRelated], (route) => this._detailPage(route));
     add([S.reader], (route) => this._readerPage(route));
@@ -505,11 +445,12 @@ export class AppRouteTable {
     add([S.feedbackForDictionaryEntry], (route) => this._feedbackForDictionaryEntry(route));
     add([S.feedbackForDiscussionPost], (route) => this._feedbackForDiscussionPost(route));
     add([S.feedbackForDiscussionAnswer], (route) => this._feedbackForDiscussionAnswer(route));
-    add([S.newGroupIn], (route) => this._groupDialogPage(GroupDialogPurpose.newGroup(idOf(route))));
-    add([S.renameGroup], (route) => this._groupDialogPage(GroupDialogPurpose.renameGroup(idOf(route))));
+    add([S.newGroupIn], (route) => this._groupDialogPage(route, GroupDialogPurpose.newGroup(idOf(route))));
+    add([S.renameGroup], (route) => this._groupDialogPage(route, GroupDialogPurpose.renameGroup(idOf(route))));
     add([S.assignCards], (route) =>
       this.loggedIn(route, () =>
         this._groupPickerPage(
+          route,
           new GroupPickerPurpose.assignCardsToLists({ ids: RouteDataGetters.cardIds(route), suggestedGroupIds: [] }),
         ),
       ),
@@ -517,6 +458,7 @@ export class AppRouteTable {
     add([S.assignCardsToSuggestedGroups], (route) =>
       this.loggedIn(route, () =>
         this._groupPickerPage(
+          route,
           new GroupPickerPurpose.assignCardsToLists({
             ids: RouteDataGetters.cardIds(route),
             suggestedGroupIds: RouteDataGetters.groupIds(route),
@@ -524,13 +466,16 @@ export class AppRouteTable {
         ),
       ),
     );
-    add([S.moveGroup], (route) => this._groupPickerPage(new GroupPickerPurpose.moveGroupToFolder({ id: idOf(route) })));
-    add([S.selectListsForTraining], (route) => this._groupPickerPage(selectListsForTrainingPurpose(route)));
+    add([S.moveGroup], (route) =>
+      this._groupPickerPage(route, new GroupPickerPurpose.moveGroupToFolder({ id: idOf(route) })),
+    );
+    add([S.selectListsForTraining], (route) => this._groupPickerPage(route, selectListsForTrainingPurpose(route)));
     add([S.shareGroup], (route) => this._sharePage(route));
-    add([S.speechRecognition], () => this.menuPage(MenuSheetSubject.speechRecognition()));
+    add([S.speechRecognition], (route) => this.menuPage(route, MenuSheetSubject.speechRecognition()));
     add([S.pronunciationTest], (route) =>
       withId(route, (wordId) =>
         this.menuPage(
+          route,
           new MenuSheetSubject.pronunciationTest({ wordId, source: route.queryParameters.get('source') ?? 'detail' }),
         ),
       ),
@@ -538,6 +483,7 @@ export class AppRouteTable {
     add([S.shareContent], (route) =>
       withId(route, (wordId) =>
         this.menuPage(
+          route,
           new MenuSheetSubject.shareContent({
             wordId,
             style: ContentShareStyle.light,
@@ -550,6 +496,7 @@ export class AppRouteTable {
     add([S.practiceSheetMenu], (route) =>
       withCharacters(route, (character) =>
         this.menuPage(
+          route,
           new MenuSheetSubject.practiceSheet({
             character,
             pathToPracticeSheet: undefined,
@@ -559,15 +506,16 @@ export class AppRouteTable {
         ),
       ),
     );
-    add([S.learningPathJoin], (route) => withId(route, (id) => this._learningPathJoinPage(id)));
+    add([S.learningPathJoin], (route) => withId(route, (id) => this._learningPathJoinPage(route, id)));
     add([S.learningPathMenu], (route) =>
       withId(route, (groupId) =>
-        this.menuPage(MenuSheetSubject.learningPath(groupId, m.learningPath(groupId) !== undefined)),
+        this.menuPage(route, MenuSheetSubject.learningPath(groupId, m.learningPath(groupId) !== undefined)),
       ),
     );
     add([S.reminderMenu], (route) =>
       withId(route, (id) =>
         this.menuPage(
+          route,
           new MenuSheetSubject.reminder({ id, reminderDate: undefined, relativeFrom: this.now().toLocal() }),
         ),
       ),
@@ -575,6 +523,7 @@ export class AppRouteTable {
     add([S.characterMenu], (route) =>
       withCharacters(route, (text) =>
         this.menuPage(
+          route,
           new MenuSheetSubject.characters({
             characters: charactersOf(text),
             characterIndex: 0,
@@ -583,69 +532,64 @@ export class AppRouteTable {
         ),
       ),
     );
-    add([S.cardMenu], (route) => withId(route, (id) => this.menuPage(MenuSheetSubject.card(id))));
-    add([S.cardSleepMenu], (route) => withId(route, (id) => this.menuPage(MenuSheetSubject.cardSleep(id))));
+    add([S.cardMenu], (route) => withId(route, (id) => this.menuPage(route, MenuSheetSubject.card(id))));
+    add([S.cardSleepMenu], (route) => withId(route, (id) => this.menuPage(route, MenuSheetSubject.cardSleep(id))));
     add([S.groupMenu], (route) =>
-      withId(route, (id) => this.menuPage(MenuSheetSubject.group(id, GroupSource.private))),
+      withId(route, (id) => this.menuPage(route, MenuSheetSubject.group(id, GroupSource.private))),
     );
     add([S.startTrainingMenuWithLists], (route) =>
       withCardIds(route, (cardIds) => {
         const groupIds = RouteDataGetters.groupIds(route);
-        return groupIds.length === 0 ? bad() : this.menuPage(this.startTrainingSubject(cardIds, groupIds, false));
+        return groupIds.length === 0
+          ? bad()
+          : this.menuPage(route, this.startTrainingSubject(cardIds, groupIds, false));
       }),
     );
     add([S.startTrainingMenuForDeck], (route) =>
       withCardIds(route, (cardIds) => {
         const lists = RouteDataGetters.groupIds(route).filter((id) => id > 0);
-        return this.menuPage(this.startTrainingSubject(cardIds, lists.length === 0 ? undefined : lists, true));
+        return this.menuPage(route, this.startTrainingSubject(cardIds, lists.length === 0 ? undefined : lists, true));
       }),
     );
     add([S.startTrainingMenuWithoutLists], (route) =>
-      withCardIds(route, (cardIds) => this.menuPage(this.startTrainingSubject(cardIds, undefined, false))),
+      withCardIds(route, (cardIds) => this.menuPage(route, this.startTrainingSubject(cardIds, undefined, false))),
     );
-    add([S.trainingHelp], () => this.menuPage(MenuSheetSubject.trainingHelp()));
-    add([S.ocr], () => {
-      const store = m.ocrStore();
-      return new AdaptivePage({
-        fullscreenDialog: true,
-        child: (
-          <DisposingStoreProvider store={store} cleanup={(s) => m.cleanupOcr(s as typeof store)}>
-            {onDemandContent(<OcrScreen />)}
-          </DisposingStoreProvider>
-        ),
-      });
-    });
+    add([S.trainingHelp], (route) => this.menuPage(route, MenuSheetSubject.trainingHelp()));
+    add(
+      [S.ocr],
+      (route) =>
+        new AdaptivePage({ fullscreenDialog: true, child: onDemandContent(<OcrScreen model={m} route={route} />) }),
+    );
     add(
       [S.settings],
-      () =>
+      (route) =>
         new AdaptivePage({
           fullscreenDialog: true,
-          child: withStore(m.settingsStore(), onDemandContent(<SettingsScreen />)),
+          child: onDemandContent(<SettingsScreen model={m} route={route} />),
         }),
     );
-    add([S.wordGarden], () => new AdaptivePage({ child: onDemandContent(<GardenScreen />) }));
+    add(
+      [S.wordGarden],
+      (route) => new AdaptivePage({ child: onDemandContent(<GardenScreen model={m} route={route} />) }),
+    );
     add([S.game], (route) => {
       const scene = GameScenes.byId(RouteDataGetters.sceneId(route) ?? '') ?? GameScenes.byId(FALLBACK_SCENE_ID);
       // Only a catalogue without its fallback scene has nothing to show.
       if (scene === undefined) return bad();
-      return new AdaptivePage({ child: onDemandContent(<GameScreen scene={scene} />) });
+      return new AdaptivePage({ child: onDemandContent(<GameScreen model={m} route={route} scene={scene} />) });
     });
     return table;
   }
 
   /** The root: loading until the preferences are applied, the account page while a migration waits, else the home tabs. */
-  rootPage(): RoutePage {
+  rootPage(route: RouteData): RoutePage {
     const m = this.model;
     if (!m.preferencesAppliedAtLeastOnce) return this._loadingPage();
-    if (m.isMigrationPending) return this._accountPage();
+    if (m.isMigrationPending) return this._accountPage(route);
     const S = RouteSegments;
     const paths = [S.trainingRoot, S.readerRoot, S.playRoot, ...(m.showMessagesTab ? [S.messagesRoot] : [])].map((s) =>
       s.pathWith(),
     );
     return new TabPage({ paths, child: (tabs) => <HomePage tabs={tabs} /> });
   }
-}
-
-function withStore<S, E>(store: AnyStore<S, E>, child: ReactNode): ReactNode {
-  return <StoreProvider store={store}>{child}</StoreProvider>;
 }

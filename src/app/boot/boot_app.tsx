@@ -92,6 +92,7 @@ import { configureSocialProfileUrl } from '../screens/browse/redux/browse_home_i
 import { configureBrowseApplication } from '../screens/browse/browse_page_context';
 import { AppLanguage, appLanguageCode, appLanguageIsBundled } from '../utils/localization/app_language';
 import { formatNumber, startReadingLocalization } from '../utils/localization/app_localization';
+import { loadFirstScreen } from '../route_table';
 import { App } from './app_shell';
 import type { BootHost } from './boot_host';
 import type { AppStore } from './boot_seams';
@@ -205,6 +206,8 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   // and nothing reads a copy before.
   const assetsService = new RootBundleAssetsService(platform);
   const copies = assetsService.startVersionedAssetUpdates(VERSIONED_ASSETS);
+  // The home's screen loads beside start-up, so that the home draws its page with its first frame.
+  const firstScreen = loadFirstScreen().catch((e: unknown) => log(`The home's screen could not load: ${String(e)}`));
 
   // 1–5: the host's chrome, the count formatter, the preference keys (our
   // store adds no prefix of its own), the database factory (the platform's),
@@ -541,6 +544,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   deepLinks.listenToPushMessages(platform.pushMessaging, userService);
 
   // 29: the mount.
+  await firstScreen;
   const hooks: LifecycleHooks = {
     onStart: () =>
       onStart({

@@ -27,25 +27,28 @@ async function freshModel(userService?: Partial<UserService>, loggedIn = false) 
   const { AppModel } = await import('./app_model');
   const { loggedInUser, testAppState, testAppStore } = await import('./app_store.testing');
   const { recordDispatches, route } = await import('./app_model.testing');
+  const { accountFeature } = await import('../screens/account/account_feature');
+  const { callbacksOf } = await import('./screen_environments');
   await import('../../utils/store_navigation_observer');
   const state = loggedIn ? testAppState(loggedInUser()) : testAppState();
   const store = testAppStore(state, userService === undefined ? {} : { userService: userService as UserService });
-  return { store, model: new AppModel(store), recordDispatches, route };
+  return { store, model: new AppModel(store), recordDispatches, route, accountFeature, callbacksOf };
 }
 
 describe('the app-wide actions', () => {
   it('are no part of the first screen: a forced sync loads the sync actions with its dispatch', async () => {
-    const { store, model, recordDispatches, route } = await freshModel();
+    const { store, model, recordDispatches, callbacksOf } = await freshModel();
     expect(loaded).toEqual([]);
     const recorded = recordDispatches(store);
-    await model.browseStore(route('/trainingRoot')).environment.syncNow();
+    // What every screen's environment hands on as its `syncNow`.
+    await callbacksOf(model).syncNow();
     expect(loaded).toContain('./app_sync_actions');
     expect(recorded.map((d) => d.action.constructor.name)).toEqual(['AppSyncAction']);
   });
 
   it('load with the account page’s first use of its environment; a sign-up then sets the busy mark within the tap', async () => {
-    const { store, model } = await freshModel({ signUp: () => new Promise(() => undefined) });
-    const account = model.accountStore();
+    const { store, model, route, accountFeature } = await freshModel({ signUp: () => new Promise(() => undefined) });
+    const account = model.storeOf(accountFeature, route('/account'));
     expect(loaded).toEqual([]);
     const environment = account.environment;
     await vi.waitFor(() => expect(loaded).toContain('./app_account_actions'));
@@ -57,8 +60,8 @@ describe('the app-wide actions', () => {
   });
 
   it('load with a logged-in learner’s account page, which offers the log-out', async () => {
-    const { model } = await freshModel(undefined, true);
-    model.accountStore();
+    const { model, route, accountFeature } = await freshModel(undefined, true);
+    model.storeOf(accountFeature, route('/account'));
     await vi.waitFor(() => expect(loaded).toContain('./app_account_actions'));
   });
 });

@@ -4,6 +4,8 @@ import { MessagesFetchRecord } from '../../services/messages/messages_fetch_reco
 import { Brightness } from '../../views/theme/brightness';
 import { DarkModeSetting } from '../models/preferences';
 import { BrowseRevealLearningPathAction } from '../screens/browse/redux/browse_reveal_learning_path_action';
+import { browseFeature } from '../screens/browse/browse_feature';
+import { OcrState } from '../screens/ocr/redux/store/ocr_state';
 import { AppModel } from './app_model';
 import { FakeGroups, recordDispatches, route } from './app_model.testing';
 import type { AppState } from './app_state';
@@ -24,7 +26,9 @@ describe('AppModel', () => {
 
   it('is equal by its four values only', () => {
     const base = testAppState(loggedInUser());
-    const otherScreen = base.copyWith({ ocrState: base.ocrState.copyWith({ user: loggedInUser({ id: '7' }) }) });
+    const otherScreen = base.copyWith({
+      screenStates: new Map([['ocr', OcrState.initial(testPreferences, base.user)]]),
+    });
     expect(modelOf(base).equals(modelOf(otherScreen))).toBe(true);
 
     const withTab = base.copyWith({
@@ -45,7 +49,7 @@ describe('AppModel', () => {
     model.refreshBrowseScreensForLearningPaths();
     expect(recorded).toEqual([]);
 
-    const home = model.browseStore(route('/trainingRoot'));
+    const home = model.storeOf(browseFeature, route('/trainingRoot'));
     model.revealLearningPathOnHome(3);
     expect(recorded.map((d) => [d.on, (d.action as BrowseRevealLearningPathAction).groupId])).toEqual([[home, 3]]);
   });

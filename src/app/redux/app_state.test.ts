@@ -13,7 +13,12 @@ import { DetailState } from '../screens/detail/redux/store/detail_state';
 import { DiscussionState } from '../screens/discussion/redux/store/discussion_state';
 import type { MessagesStateFields } from '../screens/messages/redux/store/messages_state';
 import { ReaderState } from '../screens/reader/redux/store/reader_state';
-import { AppState, AppStateCopiers, AppStateGetters, AppStateSyncBlock, type AppStateFields } from './app_state';
+import { browseFeature } from '../screens/browse/browse_feature';
+import { detailFeature } from '../screens/detail/detail_feature';
+import { discussionFeature } from '../screens/discussion/discussion_feature';
+import { readerFeature } from '../screens/reader/reader_feature';
+import { AppState, AppStateGetters, AppStateScreens, AppStateSyncBlock, type AppStateFields } from './app_state';
+import { route } from './app_model.testing';
 import { anonymousUser, loggedInUser, testAppState, testPreferences } from './app_store.testing';
 
 const t0 = DateTime.utc(2026, 3, 1, 12);
@@ -53,19 +58,9 @@ describe('AppState.initial', () => {
     expect(AppState.fieldNames).toEqual([
       'accountState',
       'homeState',
-      'feedbackDialogState',
-      'groupDialogState',
-      'groupPickerState',
-      'menuSheetState',
       'messagesState',
-      'shareSheetState',
-      'ocrState',
-      'settingsState',
-      'trainState',
-      'browseStates',
-      'detailStates',
-      'discussionStates',
-      'readerStates',
+      'screenStates',
+      'pageStates',
       'preferences',
       'preferencesAppliedAtLeastOnce',
       'discussionSummaries',
@@ -92,49 +87,41 @@ describe('AppState copies', () => {
   const others = (state: AppState, except: keyof AppStateFields) =>
     AppState.fieldNames.filter((n) => n !== except).map((n) => state[n]);
 
+  const page = { route: route('/a'), routeKey: '/a' };
   it.each([
     [
-      'browseStates',
-      (s: AppState, v: number) =>
-        AppStateCopiers.copyWithBrowseState(
-          s,
-          BrowseState.initial({
-            filter: BrowseFilter.trainingRoot(),
-            preferences: testPreferences,
-            user: anonymousUser(`d${v}`),
-            todayFeed: undefined,
-            ...notSyncing,
-          }),
-          '/a',
-        ),
+      browseFeature.state,
+      'browse',
+      (v: number) =>
+        BrowseState.initial({
+          filter: BrowseFilter.trainingRoot(),
+          preferences: testPreferences,
+          user: anonymousUser(`d${v}`),
+          todayFeed: undefined,
+          ...notSyncing,
+        }),
     ],
     [
-      'detailStates',
-      (s: AppState) =>
-        AppStateCopiers.copyWithDetailState(
-          s,
-          DetailState.initial({ id: 1, isSyncing: false, preferences: testPreferences, user: anonymousUser() }),
-          '/a',
-        ),
+      detailFeature.state,
+      'detail',
+      () => DetailState.initial({ id: 1, isSyncing: false, preferences: testPreferences, user: anonymousUser() }),
     ],
-    [
-      'discussionStates',
-      (s: AppState) =>
-        AppStateCopiers.copyWithDiscussionState(s, DiscussionState.initial(1, anonymousUser(), testPreferences), '/a'),
-    ],
-    [
-      'readerStates',
-      (s: AppState) =>
-        AppStateCopiers.copyWithReaderState(s, ReaderState.initial('a', anonymousUser(), testPreferences, false), '/a'),
-    ],
-  ] as const)('%s: the same path twice keeps one entry, the later one, and nothing else changes', (name, copy) => {
-    const first = copy(base, 1);
-    const second = copy(first, 2);
-    expect([...second[name].keys()]).toEqual(['/a']);
-    expect(second[name].get('/a')).not.toBe(first[name].get('/a'));
-    others(second, name).forEach((v, i) => expect(v).toBe(others(base, name)[i]));
-    expect(base[name].size).toBe(0);
-  });
+    [discussionFeature.state, 'discussion', () => DiscussionState.initial(1, anonymousUser(), testPreferences)],
+    [readerFeature.state, 'reader', () => ReaderState.initial('a', anonymousUser(), testPreferences, false)],
+  ] as const)(
+    '%#: a page written twice keeps one entry under its key, the later one, and nothing else changes',
+    (slot, key, make) => {
+      const write = (s: AppState, v: number) =>
+        (slot.write as (...a: unknown[]) => AppState)(s, page, make(v), new Map());
+      const first = write(base, 1);
+      const second = write(first, 2);
+      const pages = (s: AppState) => AppStateScreens.pageStates(s, key);
+      expect([[...second.pageStates.keys()], [...pages(second).keys()]]).toEqual([[key], ['/a']]);
+      expect(pages(second).get('/a')).not.toBe(pages(first).get('/a'));
+      others(second, 'pageStates').forEach((v, i) => expect(v).toBe(others(base, 'pageStates')[i]));
+      expect(base.pageStates.size).toBe(0);
+    },
+  );
 
   it('never replaces homeState, keeps left-out fields and clears todayFeed and syncProgress on an explicit none', () => {
     const other = BrowseState.initial({

@@ -1,6 +1,7 @@
-// The one state of the app's root store: a state per long-lived screen or
-// sheet, per-page states by route path, the preferences and the sync and feed
-// flags. Screens are scoped from it; every change makes a new value.
+// The one state of the app's root store: the account and the messages inbox,
+// the screens' states by each screen's state key (one per screen, or one per
+// page under its route key), the preferences and the sync and feed flags.
+// Screens are scoped from it; every change makes a new value.
 
 import { MessageStatus } from '../../api/client/message_status';
 import type { TodayFeed } from '../../api/model/today_feed';
@@ -17,18 +18,7 @@ import type { Preferences } from '../models/preferences';
 import { AccountState } from '../screens/account/redux/store/account_state';
 import { BrowseFilter } from '../screens/browse/redux/store/browse_filter';
 import { BrowseState } from '../screens/browse/redux/store/browse_state';
-import type { DetailState } from '../screens/detail/redux/store/detail_state';
-import type { DiscussionState } from '../screens/discussion/redux/store/discussion_state';
-import { FeedbackDialogState } from '../screens/feedback_dialog/redux/store/feedback_dialog_state';
-import { GroupDialogState } from '../screens/group_dialog/redux/store/group_dialog_state';
-import { GroupPickerState } from '../screens/group_picker/redux/store/group_picker_state';
-import { MenuSheetState } from '../screens/menu_sheet/redux/store/menu_sheet_state';
 import { MessagesState, MessagesStateGetters } from '../screens/messages/redux/store/messages_state';
-import { OcrState } from '../screens/ocr/redux/store/ocr_state';
-import type { ReaderState } from '../screens/reader/redux/store/reader_state';
-import { SettingsState } from '../screens/settings/redux/store/settings_state';
-import { ShareSheetState } from '../screens/share_sheet/redux/store/share_sheet_state';
-import { TrainState } from '../screens/train/redux/store/train_state_record';
 
 /** Screen areas that a running sync blocks. */
 export const AppStateSyncBlock = defineEnum('AppStateSyncBlock', ['browse', 'settings', 'train'] as const);
@@ -47,20 +37,11 @@ const AppStateBase = record('AppState._', {
   accountState: field.of<AccountState>(),
   /** The home feed's state, made once; no copy replaces it. */
   homeState: field.of<BrowseState>(),
-  feedbackDialogState: field.of<FeedbackDialogState>(),
-  groupDialogState: field.of<GroupDialogState>(),
-  groupPickerState: field.of<GroupPickerState>(),
-  menuSheetState: field.of<MenuSheetState>(),
   messagesState: field.of<MessagesState>(),
-  shareSheetState: field.of<ShareSheetState>(),
-  ocrState: field.of<OcrState>(),
-  settingsState: field.of<SettingsState>(),
-  trainState: field.of<TrainState>(),
-  /** Per-page states by route path. */
-  browseStates: field.map(field.string, field.of<BrowseState>()),
-  detailStates: field.map(field.string, field.of<DetailState>()),
-  discussionStates: field.map(field.string, field.of<DiscussionState>()),
-  readerStates: field.map(field.string, field.of<ReaderState>()),
+  /** The states of screens that keep one for all their pages, by state key; a screen's first action writes its own. */
+  screenStates: field.map(field.string, field.of<unknown>()),
+  /** The states of screens that keep one per page: by state key, then by the page's route path. */
+  pageStates: field.map(field.string, field.of<ReadonlyMap<string, unknown>>()),
   preferences: field.of<AlwaysLoadedResourceState<Preferences, AppError>>(),
   preferencesAppliedAtLeastOnce: field.bool,
   /** By word id. */
@@ -92,19 +73,9 @@ export class AppState extends AppStateBase {
         isTrainingBlockedBySync: false,
         todayFeed,
       }),
-      feedbackDialogState: FeedbackDialogState.initial(preferences, user),
-      groupDialogState: GroupDialogState.initial(user),
-      groupPickerState: GroupPickerState.initial(preferences),
-      menuSheetState: MenuSheetState.initial(preferences, user),
       messagesState: MessagesState.initial(fetchRecord, preferences, serverStamp, user),
-      shareSheetState: ShareSheetState.initial(user),
-      ocrState: OcrState.initial(preferences, user),
-      settingsState: SettingsState.initial({ user, preferences }),
-      trainState: TrainState.initial(preferences, user),
-      browseStates: new Map(),
-      detailStates: new Map(),
-      discussionStates: new Map(),
-      readerStates: new Map(),
+      screenStates: new Map(),
+      pageStates: new Map(),
       preferences: AlwaysLoadedResourceState.loading(preferences),
       preferencesAppliedAtLeastOnce: false,
       discussionSummaries: new Map(),
@@ -137,25 +108,15 @@ export class AppState extends AppStateBase {
 }
 export type AppStateFields = FieldsOf<typeof AppState>;
 
-function withEntry<V>(map: ReadonlyMap<string, V>, path: string, value: V): Map<string, V> {
-  const copy = new Map(map);
-  copy.set(path, value);
-  return copy;
-}
-
-/** Writes one per-page state back under its route path. */
-export const AppStateCopiers = Object.freeze({
-  copyWithBrowseState(state: AppState, browseState: BrowseState, path: string): AppState {
-    return state.copyWith({ browseStates: withEntry(state.browseStates, path, browseState) });
+/** What the screens keep in the app state, read by state key. */
+export const AppStateScreens = Object.freeze({
+  /** The state a screen keeping one for all its pages has written; none before its first action. */
+  screenState<S>(state: AppState, key: string): S | undefined {
+    return state.screenStates.get(key) as S | undefined;
   },
-  copyWithDetailState(state: AppState, detailState: DetailState, path: string): AppState {
-    return state.copyWith({ detailStates: withEntry(state.detailStates, path, detailState) });
-  },
-  copyWithDiscussionState(state: AppState, discussionState: DiscussionState, path: string): AppState {
-    return state.copyWith({ discussionStates: withEntry(state.discussionStates, path, discussionState) });
-  },
-  copyWithReaderState(state: AppState, readerState: ReaderState, path: string): AppState {
-    return state.copyWith({ readerStates: withEntry(state.readerStates, path, readerState) });
+  /** The states of a screen keeping one per page, by route path. */
+  pageStates<S>(state: AppState, key: string): ReadonlyMap<string, S> {
+    return (state.pageStates.get(key) ?? new Map()) as ReadonlyMap<string, S>;
   },
 });
 

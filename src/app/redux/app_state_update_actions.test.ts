@@ -9,13 +9,15 @@ import { MessagesFetchRecord } from '../../services/messages/messages_fetch_reco
 import type { UserService } from '../../services/user/user_service';
 import { areNotificationsDenied } from '../notifications_permission';
 import { ReaderState } from '../screens/reader/redux/store/reader_state';
-import { AppStateCopiers, type AppState } from './app_state';
+import { AppStateScreens, type AppState } from './app_state';
 import {
   AppRequestNotificationsPermissionAction,
   AppUpdateStatesForPathChangeAction,
   AppUpdateUserAction,
 } from './app_state_update_actions';
+import { route } from './app_model.testing';
 import { anonymousUser, loggedInUser, testAppState, testAppStore, testPreferences } from './app_store.testing';
+import { pageState } from './screen_feature';
 
 afterEach(() => setDefaultPushMessaging(undefined));
 
@@ -82,23 +84,33 @@ describe('AppUpdateUserAction', () => {
 });
 
 describe('AppUpdateStatesForPathChangeAction', () => {
+  const slot = pageState<ReaderState>(
+    'reader',
+    (app, page) => ReaderState.initial(page.routeKey, app.user, testPreferences, false),
+    (s) => s,
+  );
   const drop = (path: string) =>
     new AppUpdateStatesForPathChangeAction<ReaderState>({
       path,
-      getStates: (s) => s.readerStates,
-      setStates: (s, states) => s.copyWith({ readerStates: states }),
+      getStates: slot.pages!.get,
+      setStates: slot.pages!.set,
     });
   const withPages = (...paths: string[]) =>
     paths.reduce(
       (s: AppState, p) =>
-        AppStateCopiers.copyWithReaderState(s, ReaderState.initial(p, anonymousUser(), testPreferences, false), p),
+        slot.write(
+          s,
+          { route: route(p), routeKey: p },
+          ReaderState.initial(p, anonymousUser(), testPreferences, false),
+          new Map(),
+        ),
       testAppState(),
     );
 
   it('drops exactly the entry of the path and keeps the order of the others', () => {
     const store = testAppStore(withPages('/c', '/a', '/b'));
     void store.dispatch(drop('/a'));
-    expect([...store.state.readerStates.keys()]).toEqual(['/c', '/b']);
+    expect([...AppStateScreens.pageStates(store.state, 'reader').keys()]).toEqual(['/c', '/b']);
   });
 
   it('returns no state for a path without an entry', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testCard } from '../../api/model/card.testing';
 import { RecordingCrashReporter } from '../../platform/crash_reporter.testing';
 import { RecordingPushMessaging } from '../../platform/push_messaging.testing';
@@ -8,21 +8,17 @@ import type { UserService } from '../../services/user/user_service';
 import { ActionStatus } from '../../store/action';
 import { TrainingConfiguration } from '../../utils/training_configuration';
 import { LearningPath } from '../models/learning_path';
+import { accountFeature } from '../screens/account/account_feature';
+import { browseFeature } from '../screens/browse/browse_feature';
 import { BrowseUpdateItemsAction } from '../screens/browse/redux/browse_update_items_action';
+import { menuSheetFeature } from '../screens/menu_sheet/menu_sheet_feature';
+import { trainFeature } from '../screens/train/train_feature';
 import { AppModel } from './app_model';
 import { recordDispatches, route } from './app_model.testing';
 import { AppLeaveLearningPathAction } from './app_learning_path_actions';
 import { testAppState, testAppStore, testPreferences } from './app_store.testing';
 import { AppSyncAction } from './app_sync_actions';
-import {
-  ACCOUNT_DELETION_PAGE,
-  configureScreenEnvironments,
-  isMessagingTokenUnavailable,
-  onDemandScreenEnvironments,
-} from './screen_environments';
-
-// The other screens' environments load with their screens' modules.
-beforeAll(() => onDemandScreenEnvironments.load());
+import { ACCOUNT_DELETION_PAGE, configureScreenEnvironments, isMessagingTokenUnavailable } from './screen_environments';
 
 const push = new RecordingPushMessaging();
 const crashes = new RecordingCrashReporter();
@@ -47,7 +43,7 @@ describe('syncNow', () => {
   ] as const)('with %s blocks the right areas and is forced', async (_name, ids, blocks, waking) => {
     const store = testAppStore();
     const recorded = recordDispatches(store);
-    const env = new AppModel(store).menuSheetStore().environment;
+    const env = new AppModel(store).storeOf(menuSheetFeature, route('/speech')).environment;
     await env.syncNow(ids === undefined ? undefined : { forceWakingCardIds: ids });
     const [sync] = syncsOf(recorded);
     expect([...sync!.syncBlocks].map((b) => b.name).sort()).toEqual(blocks);
@@ -59,7 +55,7 @@ describe('syncNow', () => {
     push.failure = new Error('no push service');
     const store = testAppStore();
     const recorded = recordDispatches(store);
-    const env = new AppModel(store).browseStore(route('/trainingRoot')).environment;
+    const env = new AppModel(store).storeOf(browseFeature, route('/trainingRoot')).environment;
     await env.syncNow();
     push.failure = undefined;
     await env.syncNow();
@@ -78,7 +74,7 @@ describe('callbacks', () => {
       action instanceof AppLeaveLearningPathAction ? leaving : Promise.resolve(new ActionStatus()),
     );
     const model = new AppModel(store);
-    const page = model.browseStore(route('/search'));
+    const page = model.storeOf(browseFeature, route('/search'));
     const left = page.environment.leaveLearningPath(12);
     // The action's code loads with its first dispatch.
     await vi.waitFor(() =>
@@ -97,7 +93,7 @@ describe('callbacks', () => {
   it('getLearningPaths reads the preferences of the moment; each mapping makes a new environment', () => {
     const path = new LearningPath({ groupId: 5, joinedAt: 1 });
     const store = testAppStore(testAppState(undefined, testPreferences.copyWith({ learningPaths: [path] })));
-    const menu = new AppModel(store).menuSheetStore();
+    const menu = new AppModel(store).storeOf(menuSheetFeature, route('/speech'));
     expect(menu.environment.learningPaths()).toEqual([path]);
     expect(menu.environment).not.toBe(menu.environment);
   });
@@ -113,7 +109,10 @@ describe('callbacks', () => {
         },
       },
     });
-    const account = new AppModel(testAppStore(testAppState(), { userService })).accountStore();
+    const account = new AppModel(testAppStore(testAppState(), { userService })).storeOf(
+      accountFeature,
+      route('/account'),
+    );
     await expect(account.environment.deleteAccount()).resolves.toBe(true);
     expect(opened).toEqual([[ACCOUNT_DELETION_PAGE, true, { alwaysUseExternalBrowser: true }]]);
     configureScreenEnvironments(undefined);
@@ -122,8 +121,13 @@ describe('callbacks', () => {
 });
 
 describe('training environment', () => {
-  const configuration = (isDemoTraining: boolean) =>
-    new TrainingConfiguration({ ...TrainingConfiguration.defaultConfiguration, isDemoTraining });
+  const trainRoute = (isDemoTraining: boolean) => {
+    const text = new TrainingConfiguration({
+      ...TrainingConfiguration.defaultConfiguration,
+      isDemoTraining,
+    }).toString();
+    return route(`/train/${text}`, { trainingConfiguration: text });
+  };
 
   it.each([
     ['demo', true, [], [[], [7]]],
@@ -137,7 +141,7 @@ describe('training environment', () => {
       const inMemory = new InMemoryCardService();
       const train = new AppModel(
         testAppStore(testAppState(), { cardService: learnedCards, inMemoryCardService: inMemory }),
-      ).trainStore(configuration(demo));
+      ).storeOf(trainFeature, trainRoute(demo));
       const env = train.environment;
       expect(await env.getLearnedCardIds()).toEqual(learned);
       await env.replaceCard(testCard(7));

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { GroupSource } from '../../api/model/group';
 import { captureLog } from '../../platform/logger';
 import type { CardService } from '../../services/content/cards/card_service';
@@ -15,23 +15,47 @@ import type { DiscussionEnvironment } from '../screens/discussion/redux/store/di
 import type { DiscussionState } from '../screens/discussion/redux/store/discussion_state';
 import type { ReaderEnvironment } from '../screens/reader/redux/store/reader_environment';
 import type { ReaderState } from '../screens/reader/redux/store/reader_state';
+import { browseFeature } from '../screens/browse/browse_feature';
+import { detailFeature } from '../screens/detail/detail_feature';
+import { discussionFeature } from '../screens/discussion/discussion_feature';
 import { MenuSheetUpdateObserversAction } from '../screens/menu_sheet/redux/menu_sheet_update_observers_action';
+import { menuSheetFeature } from '../screens/menu_sheet/menu_sheet_feature';
+import { readerFeature } from '../screens/reader/reader_feature';
+import type { SettingsEnvironment } from '../screens/settings/redux/store/settings_environment';
+import type { SettingsState } from '../screens/settings/redux/store/settings_state';
+import { settingsFeature } from '../screens/settings/settings_feature';
+import type { MenuSheetEnvironment } from '../screens/menu_sheet/redux/store/menu_sheet_environment';
+import type { MenuSheetState } from '../screens/menu_sheet/redux/store/menu_sheet_state';
 import { MenuSheetSubject } from '../screens/menu_sheet/redux/store/menu_sheet_subject';
 import { AppModel } from './app_model';
 import { FakeGroups, RecordingObservers, recordDispatches, route } from './app_model.testing';
 import type { AppEnvironment } from './app_environment';
-import { AppStateSyncBlock, type AppState } from './app_state';
+import { AppStateScreens, AppStateSyncBlock, type AppState } from './app_state';
 import { loggedInUser, testAppState, testAppStore } from './app_store.testing';
-import { onDemandScreenEnvironments } from './screen_environments';
 import { ScreenPages } from './screen_stores';
-
-// The other screens' environments load with their screens' modules.
-beforeAll(() => onDemandScreenEnvironments.load());
 
 /** Changes nothing: the pullback still writes the page's state. */
 class Noop<S, E> extends SyncReduxAction<S, E> {
   reduce(): undefined {
     return undefined;
+  }
+}
+
+class MenuPatch extends SyncReduxAction<MenuSheetState, MenuSheetEnvironment> {
+  constructor(private readonly change: (s: MenuSheetState) => MenuSheetState) {
+    super();
+  }
+  reduce(): MenuSheetState {
+    return this.change(this.state);
+  }
+}
+
+class SettingsPatch extends SyncReduxAction<SettingsState, SettingsEnvironment> {
+  constructor(private readonly change: (s: SettingsState) => SettingsState) {
+    super();
+  }
+  reduce(): SettingsState {
+    return this.change(this.state);
   }
 }
 
@@ -88,17 +112,17 @@ beforeEach(() => AppModel._browseStores.clear());
 describe('per-page states', () => {
   it('a new detail page is made once, cached until its first action, then lives in the map', async () => {
     const { store, model } = setUp();
-    const detail = model.detailStore(route('/detail/5', { id: '5' }));
+    const detail = model.storeOf(detailFeature, route('/detail/5', { id: '5' }));
     const { result: first, lines } = await captureLog(() => detail.state);
     expect(lines).toEqual(['New Detail state: /detail/5']);
     const second = detail.state;
     expect(second).not.toBe(first);
     expect(second.equals(first)).toBe(true);
-    expect(model.detailStateCache.get('/detail/5')).toBe(first);
+    expect(model.stateCache.get('detail /detail/5')).toBe(first);
 
     await detail.dispatch(new Noop<DetailState, DetailEnvironment>());
-    expect(store.state.detailStates.get('/detail/5')?.id).toBe(5);
-    expect(model.detailStateCache.has('/detail/5')).toBe(false);
+    expect(AppStateScreens.pageStates<any>(store.state, 'detail').get('/detail/5')?.id).toBe(5);
+    expect(model.stateCache.has('detail /detail/5')).toBe(false);
   });
 
   it.each([
@@ -106,14 +130,14 @@ describe('per-page states', () => {
     ['an id that is no number', route('/detail/x', { id: 'x' })],
   ])('a detail route with %s starts with id 0 paging through {0}', (_name, r) => {
     const { model } = setUp();
-    const state = model.detailStore(r).state;
+    const state = model.storeOf(detailFeature, r).state;
     expect(state.id).toBe(0);
     expect([...state.relatedIds]).toEqual([0]);
   });
 
   it('a discussion page gets a new initial state on every read until its first action', () => {
     const { model } = setUp();
-    const discussion = model.discussionStore(route('/discussion/8', { id: '8' }));
+    const discussion = model.storeOf(discussionFeature, route('/discussion/8', { id: '8' }));
     const a = discussion.state;
     const b = discussion.state;
     expect(a).not.toBe(b);
@@ -123,8 +147,8 @@ describe('per-page states', () => {
   it('reads put in the app-wide values of the moment', () => {
     const user = loggedInUser();
     const { store, model } = setUp(undefined, testAppState(user));
-    const browse = model.browseStore(route('/search'));
-    const settings = model.settingsStore();
+    const browse = model.storeOf(browseFeature, route('/search'));
+    const settings = model.storeOf(settingsFeature, route('/settings'));
     store.dispatch(
       new AppPatch((s) =>
         s.copyWith({
@@ -145,7 +169,7 @@ describe('per-page states', () => {
       true,
       user,
     ]);
-    expect(model.menuSheetStore().state.isSyncing).toBe(true);
+    expect(model.storeOf(menuSheetFeature, route('/speech')).state.isSyncing).toBe(true);
   });
 
   it('a setter writes into the app state as it is when writing, keeping changes made meanwhile', async () => {
@@ -158,7 +182,7 @@ describe('per-page states', () => {
         return this.state.copyWith({ shouldShowAllExamples: true });
       }
     }
-    const detail = model.detailStore(route('/detail/5', { id: '5' }));
+    const detail = model.storeOf(detailFeature, route('/detail/5', { id: '5' }));
     const done = detail.dispatch(new Slow());
     store.dispatch(new AppPatch((s) => s.copyWith({ preferencesAppliedAtLeastOnce: true })));
     store.dispatch(new AppPatch((s) => s.copyWith({ isSyncing: true })));
@@ -166,7 +190,20 @@ describe('per-page states', () => {
     await done;
     expect(store.state.preferencesAppliedAtLeastOnce).toBe(true);
     expect(store.state.isSyncing).toBe(true);
-    expect(store.state.detailStates.get('/detail/5')?.shouldShowAllExamples).toBe(true);
+    expect(AppStateScreens.pageStates<any>(store.state, 'detail').get('/detail/5')?.shouldShowAllExamples).toBe(true);
+  });
+});
+
+describe('screen states', () => {
+  it('one state serves every page of a screen: made by the first read, kept from its first action on', async () => {
+    const { store, model } = setUp();
+    const first = model.storeOf(settingsFeature, route('/settings'));
+    expect(AppStateScreens.screenState(store.state, 'settings')).toBeUndefined();
+    await first.dispatch(new SettingsPatch((s) => s.copyWith({ isBusy: true })));
+    const stored = AppStateScreens.screenState<SettingsState>(store.state, 'settings');
+    expect(stored?.isBusy).toBe(true);
+    // A later page, also one made by another model, reads the same state.
+    expect(new AppModel(store).storeOf(settingsFeature, route('/settings')).state.isBusy).toBe(true);
   });
 });
 
@@ -203,49 +240,53 @@ describe('clean-ups', () => {
   it('a browse page closed while a newer page of its key is mounted leaves that page its store, observers and state', async () => {
     const { store, model, cards } = setUp();
     const r = route('/private-group/3', { id: '3' });
-    const older = model.browseStore(r);
+    const older = model.storeOf(browseFeature, r);
     const releaseOlder = ScreenPages.mount(older);
     await older.dispatch(new Noop<BrowseState, BrowseEnvironment>());
-    const newer = model.browseStore(r);
+    const newer = model.storeOf(browseFeature, r);
     const releaseNewer = ScreenPages.mount(newer);
     cards.setObserver('/private-group/3');
 
     releaseOlder();
-    await model.cleanupBrowse(older, r);
+    await model.cleanupOf(browseFeature, older, r);
     expect(AppModel._browseStores.get('/private-group/3')).toBe(newer);
     expect(cards.registered.has('/private-group/3')).toBe(true);
-    expect(store.state.browseStates.has('/private-group/3')).toBe(true);
+    expect(AppStateScreens.pageStates<any>(store.state, 'browse').has('/private-group/3')).toBe(true);
 
     releaseNewer();
-    await model.cleanupBrowse(newer, r);
+    await model.cleanupOf(browseFeature, newer, r);
     expect(AppModel._browseStores.size).toBe(0);
-    expect(store.state.browseStates.has('/private-group/3')).toBe(false);
+    expect(AppStateScreens.pageStates<any>(store.state, 'browse').has('/private-group/3')).toBe(false);
   });
 
   it('a detail page closed before any action drops its observers and state; reopened, it starts as it first did', async () => {
     const { store, model, cards, groups } = setUp();
     const r = route('/detail/5', { id: '5' });
-    const first = model.detailStore(r).state;
+    const first = model.storeOf(detailFeature, r).state;
     cards.setObserver('/detail/5');
     groups.setObserver('/detail/5');
-    await model.cleanupDetail(model.detailStore(r), r);
+    await model.cleanupOf(detailFeature, model.storeOf(detailFeature, r), r);
     await Promise.resolve();
     expect(cards.registered.size + groups.registered.size).toBe(0);
-    expect(store.state.detailStates.size).toBe(0);
-    expect(model.detailStore(r).state.equals(first)).toBe(true);
+    expect(AppStateScreens.pageStates<any>(store.state, 'detail').size).toBe(0);
+    expect(model.storeOf(detailFeature, r).state.equals(first)).toBe(true);
   });
 
   it.each([
     ['a learning path', 2, MenuSheetSubject.learningPath(4, true)],
     ['a list', 0, MenuSheetSubject.group(4, GroupSource.private)],
     ['nothing yet', 0, undefined],
-  ])('closing a menu sheet about %s refreshes %i browse pages', (_name, refreshed, subject) => {
+  ])('closing a menu sheet about %s refreshes %i browse pages', async (_name, refreshed, subject) => {
     const { store, model } = setUp();
-    store.dispatch(new AppPatch((s) => s.copyWith({ menuSheetState: s.menuSheetState.copyWith({ subject }) })));
-    const pages = [model.browseStore(route('/trainingRoot')), model.browseStore(route('/search'))];
+    const menu = model.storeOf(menuSheetFeature, route('/card-menu/4', { id: '4' }));
+    await menu.dispatch(new MenuPatch((s) => s.copyWith({ subject })));
+    const pages = [
+      model.storeOf(browseFeature, route('/trainingRoot')),
+      model.storeOf(browseFeature, route('/search')),
+    ];
     const recorded = recordDispatches(store);
 
-    model.cleanupMenuSheet(model.menuSheetStore());
+    model.cleanupOf(menuSheetFeature, menu, route('/card-menu/4', { id: '4' }));
     const first = recorded[0]?.action;
     expect(first instanceof MenuSheetUpdateObserversAction && first.stop).toBe(true);
     const refreshes = recorded.filter((d) => d.action instanceof BrowseUpdateItemsAction);
@@ -261,22 +302,40 @@ describe('clean-ups', () => {
     }
   });
 
+  it('a reader page closed while a page of its key is mounted keeps the key’s observer and state', async () => {
+    const { store, model, cards } = setUp();
+    const r = route('/readerRoot/reader/story-1', { articleId: 'story-1' });
+    await model.storeOf(readerFeature, r).dispatch(new Noop<ReaderState, ReaderEnvironment>());
+    cards.setObserver(r.fullPath);
+    const release = ScreenPages.mount(model.storeOf(readerFeature, r));
+    await model.cleanupOf(readerFeature, model.storeOf(readerFeature, r), r);
+    expect([
+      cards.registered.has(r.fullPath),
+      AppStateScreens.pageStates(store.state, 'reader').has(r.fullPath),
+    ]).toEqual([true, true]);
+    release();
+  });
+
   it('reader and discussion clean-ups drop only their own page', async () => {
     const { store, model, cards } = setUp();
     const reader = route('/readerRoot/reader/story-1', { articleId: 'story-1' });
     const other = route('/readerRoot/reader/story-2', { articleId: 'story-2' });
-    for (const r of [reader, other]) await model.readerStore(r).dispatch(new Noop<ReaderState, ReaderEnvironment>());
-    expect(store.state.readerStates.get('/readerRoot/reader/story-1')?.articleId).toBe('story-1');
+    for (const r of [reader, other])
+      await model.storeOf(readerFeature, r).dispatch(new Noop<ReaderState, ReaderEnvironment>());
+    expect(AppStateScreens.pageStates<any>(store.state, 'reader').get('/readerRoot/reader/story-1')?.articleId).toBe(
+      'story-1',
+    );
     cards.setObserver('/readerRoot/reader/story-1');
-    await model.cleanupReader(model.readerStore(reader), reader);
+    await model.cleanupOf(readerFeature, model.storeOf(readerFeature, reader), reader);
     await Promise.resolve();
-    expect([...store.state.readerStates.keys()]).toEqual(['/readerRoot/reader/story-2']);
+    expect([...AppStateScreens.pageStates<any>(store.state, 'reader').keys()]).toEqual(['/readerRoot/reader/story-2']);
     expect(cards.registered.size).toBe(0);
 
     const discussion = route('/discussion/8', { id: '8' });
-    await model.discussionStore(discussion).dispatch(new Noop<DiscussionState, DiscussionEnvironment>());
-    model.cleanupDiscussion(discussion);
+    const discussionStore = model.storeOf(discussionFeature, discussion);
+    await discussionStore.dispatch(new Noop<DiscussionState, DiscussionEnvironment>());
+    await model.cleanupOf(discussionFeature, discussionStore, discussion);
     await Promise.resolve();
-    expect(store.state.discussionStates.size).toBe(0);
+    expect(AppStateScreens.pageStates<any>(store.state, 'discussion').size).toBe(0);
   });
 });

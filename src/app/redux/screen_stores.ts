@@ -1,7 +1,6 @@
-// What the screens' scoped stores read from the app state: single screen
-// states with the app-wide values put in on every read, the first filter of a
-// new browse page, and the count of mounted pages per route key that decides
-// whether a closing page may drop what its key holds.
+// What the screens' scoped stores go by: a page's route key and id, the first
+// filter of a new browse page, and the count of mounted pages per route key
+// that decides whether a closing page may drop what its key holds.
 
 import type { GroupSource } from '../../api/model/group';
 import type { GroupsService } from '../../services/content/groups/groups_service';
@@ -9,18 +8,7 @@ import type { AnyStore } from '../../store/store';
 import type { RouteData } from '../../utils/routing/route_data';
 import { percentDecode } from '../../utils/routing/path_text';
 import { RouteDataGetters, RouteSegments, searchQueryOf } from '../routes';
-import type { AccountState } from '../screens/account/redux/store/account_state';
 import { BrowseFilter, BrowseFilterOrigin } from '../screens/browse/redux/store/browse_filter';
-import type { FeedbackDialogState } from '../screens/feedback_dialog/redux/store/feedback_dialog_state';
-import type { GroupDialogState } from '../screens/group_dialog/redux/store/group_dialog_state';
-import type { GroupPickerState } from '../screens/group_picker/redux/store/group_picker_state';
-import type { MenuSheetState } from '../screens/menu_sheet/redux/store/menu_sheet_state';
-import type { MessagesState } from '../screens/messages/redux/store/messages_state';
-import type { OcrState } from '../screens/ocr/redux/store/ocr_state';
-import type { SettingsState } from '../screens/settings/redux/store/settings_state';
-import type { ShareSheetState } from '../screens/share_sheet/redux/store/share_sheet_state';
-import type { TrainState } from '../screens/train/redux/store/train_state';
-import { AppStateSyncBlock, type AppState } from './app_state';
 
 /** The key of a page's state, cache entry, store registration and observers: its full path with the query. */
 export function routeKeyOf(routeData: RouteData): string {
@@ -31,54 +19,6 @@ export function routeKeyOf(routeData: RouteData): string {
 export function idOf(routeData: RouteData): number {
   return RouteDataGetters.id(routeData) ?? 0;
 }
-
-/** The single screen states, each a copy with the app-wide values put in. */
-export const SingleStateGetters = Object.freeze({
-  account(app: AppState): AccountState {
-    return app.accountState.copyWith({ isSyncing: app.isSyncing, preferences: app.preferences.value });
-  },
-  settings(app: AppState): SettingsState {
-    return app.settingsState.copyWith({
-      user: app.user,
-      preferences: app.preferences.value,
-      isBlockedBySync: app.syncBlocks.has(AppStateSyncBlock.settings),
-      isApplyingPreferences: app.preferences.isLoading,
-    });
-  },
-  train(app: AppState): TrainState {
-    return app.trainState.copyWith({ preferences: app.preferences.value, user: app.user });
-  },
-  messages(app: AppState): MessagesState {
-    return app.messagesState.copyWith({
-      user: app.user,
-      preferences: app.preferences.value,
-      isBlockedBySync: app.syncBlocks.has(AppStateSyncBlock.browse),
-      syncProgress: app.syncProgress,
-    });
-  },
-  groupPicker(app: AppState): GroupPickerState {
-    return app.groupPickerState.copyWith({ preferences: app.preferences.value });
-  },
-  groupDialog(app: AppState): GroupDialogState {
-    return app.groupDialogState.copyWith({ user: app.user });
-  },
-  feedbackDialog(app: AppState): FeedbackDialogState {
-    return app.feedbackDialogState.copyWith({ user: app.user, preferences: app.preferences.value });
-  },
-  menuSheet(app: AppState): MenuSheetState {
-    return app.menuSheetState.copyWith({
-      user: app.user,
-      preferences: app.preferences.value,
-      isSyncing: app.isSyncing,
-    });
-  },
-  shareSheet(app: AppState): ShareSheetState {
-    return app.shareSheetState.copyWith({ user: app.user });
-  },
-  ocr(app: AppState): OcrState {
-    return app.ocrState.copyWith({ user: app.user, preferences: app.preferences.value });
-  },
-});
 
 // Integers as the route getters read them: an optional sign and decimal digits, a safe integer.
 function integerOf(text: string): number | undefined {

@@ -7,7 +7,8 @@ import { FileSyncLog } from '../../../src/api/logs/sync_log';
 import { GroupSource, type Group } from '../../../src/api/model/group';
 import { appRouter } from '../../../src/app/app_router';
 import type { AppEnvironment } from '../../../src/app/redux/app_environment';
-import { AppStateCopiers, type AppState } from '../../../src/app/redux/app_state';
+import { AppStateScreens, type AppState } from '../../../src/app/redux/app_state';
+import type { BrowseState } from '../../../src/app/screens/browse/redux/store/browse_state';
 import { BrowseUpdateItemsAction } from '../../../src/app/screens/browse/redux/browse_update_items_action';
 import { SyncReduxAction } from '../../../src/store/action';
 import { PullbackAction, type Store } from '../../../src/store/store';
@@ -150,17 +151,18 @@ export function changeBrowsePage(
 ): void {
   running().dispatch(
     new Change((state) => {
-      const page = state.browseStates.get(path);
-      if (page === undefined)
-        throw new Error(`No browse page at ${path}: ${[...state.browseStates.keys()].join(', ')}`);
-      return AppStateCopiers.copyWithBrowseState(state, page.copyWith(changes), path);
+      const pages = AppStateScreens.pageStates<BrowseState>(state, 'browse');
+      const page = pages.get(path);
+      if (page === undefined) throw new Error(`No browse page at ${path}: ${[...pages.keys()].join(', ')}`);
+      const changed = new Map(pages).set(path, page.copyWith(changes));
+      return state.copyWith({ pageStates: new Map(state.pageStates).set('browse', changed) });
     }),
   );
 }
 
 /** The paths whose browse page states are kept. */
 export function browsePagePaths(): string[] {
-  return [...running().state.browseStates.keys()];
+  return [...AppStateScreens.pageStates(running().state, 'browse').keys()];
 }
 
 /** Deletes the private group of that name as the word-list service does for any screen; false when there is none. */

@@ -4,7 +4,8 @@
 // today's trained time.
 
 import type { AppEnvironment } from '../../../src/app/redux/app_environment';
-import type { AppState } from '../../../src/app/redux/app_state';
+import { AppStateScreens, type AppState } from '../../../src/app/redux/app_state';
+import { TRAIN_STATE_KEY, TrainState } from '../../../src/app/screens/train/redux/store/train_state_record';
 import { SIGN_IN_WALL_TIP } from '../../../src/app/screens/browse/redux/browse_update_items_action';
 import { TRAINING_TOUR_TIP } from '../../../src/app/screens/train/train_model';
 import { OnDemandSyncLog } from '../../../src/api/logs/on_demand_sync_log';
@@ -31,6 +32,16 @@ function running(): Store<AppState, AppEnvironment> {
 }
 
 /** Starts the app with the sign-in wall and the training tour already seen; "mounted" or the error screen's text. */
+
+/** The training's state as its screen reads it: the first state until the training has written one. */
+function trainState(): TrainState {
+  const state = running().state;
+  return (
+    AppStateScreens.screenState<TrainState>(state, TRAIN_STATE_KEY) ??
+    TrainState.initial(state.preferences.value, state.user)
+  );
+}
+
 export async function start(settingValues: Record<string, string>): Promise<string> {
   const started = await startFixtureApp(settingValues, {
     wallSeen: true,
@@ -130,7 +141,7 @@ export async function seedCards(seeds: readonly SeedCard[]): Promise<void> {
 /** Lets the learner choose how long a passed card sleeps. */
 export async function useFlexibleTraining(): Promise<void> {
   const { userService } = running().environment;
-  const user = userService.userNotifier.value ?? running().state.trainState.user;
+  const user = userService.userNotifier.value ?? running().state.user;
   const learningSettings = user.learningSettings.copyWith({ useFlexibleTraining: true });
   await userService.saveUser(
     (user.copyWith as (f: { learningSettings: typeof learningSettings }) => User)({ learningSettings }),
@@ -154,7 +165,7 @@ export interface ShownChallenge {
 
 /** The training session's current challenge as the store holds it; "loading" before its list, "end" past it. */
 export function currentChallenge(): ShownChallenge | 'loading' | 'end' {
-  const state = running().state.trainState;
+  const state = trainState();
   const list = state.challenges.isLoading ? undefined : state.challenges.value;
   if (list === undefined) return 'loading';
   const c = list[state.challengeIndex];
@@ -207,7 +218,7 @@ export function recentTestSentenceIds(): number[] {
 
 /** The test sentence on screen now: its id and tiles in their right order; null when none is current. */
 export function currentTestSentence(): { id: number; chinese: string; tiles: string[] } | null {
-  const state = running().state.trainState;
+  const state = trainState();
   const c = state.challenges.value?.[state.challengeIndex];
   if (c?.kind !== 'sentence') return null;
   return { id: c.sentence.id, chinese: c.sentence.chinese, tiles: c.sentence.tiles.map((t) => t.text) };

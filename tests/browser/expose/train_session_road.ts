@@ -5,7 +5,8 @@
 // rows of "cards.db" as stored.
 
 import type { AppEnvironment } from '../../../src/app/redux/app_environment';
-import type { AppState } from '../../../src/app/redux/app_state';
+import { AppStateScreens, type AppState } from '../../../src/app/redux/app_state';
+import { TRAIN_STATE_KEY, TrainState } from '../../../src/app/screens/train/redux/store/train_state_record';
 import { SIGN_IN_WALL_TIP } from '../../../src/app/screens/browse/redux/browse_update_items_action';
 import { ChallengeExtensions } from '../../../src/app/screens/train/redux/store/challenge';
 import { TRAINING_TOUR_TIP } from '../../../src/app/screens/train/train_model';
@@ -24,6 +25,15 @@ let store: Store<AppState, AppEnvironment> | undefined;
 function running(): Store<AppState, AppEnvironment> {
   if (!store) throw new Error('The app has not been started');
   return store;
+}
+
+/** The training's state as its screen reads it: the first state until the training has written one. */
+function trainState(): TrainState {
+  const state = running().state;
+  return (
+    AppStateScreens.screenState<TrainState>(state, TRAIN_STATE_KEY) ??
+    TrainState.initial(state.preferences.value, state.user)
+  );
 }
 
 export interface SessionStart {
@@ -93,7 +103,7 @@ export interface ShownChallenge {
 
 /** The current challenge as the store holds it; null past the end or while loading. */
 export function currentChallenge(): ShownChallenge | null {
-  const state = running().state.trainState;
+  const state = trainState();
   const list = state.challenges.isLoading ? undefined : state.challenges.value;
   const c = list?.[state.challengeIndex];
   if (list === undefined || c === undefined) return null;
@@ -110,7 +120,7 @@ export function currentChallenge(): ShownChallenge | null {
 
 /** The card ids of the challenges from the current one on. */
 export function pendingCardIds(): number[] {
-  const state = running().state.trainState;
+  const state = trainState();
   const list = state.challenges.value ?? [];
   return list.slice(state.challengeIndex).map((c) => c.card.id);
 }

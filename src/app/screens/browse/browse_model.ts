@@ -8,7 +8,7 @@ import type { ChinesePreference } from '../../../api/model/language';
 import { GroupSource } from '../../../api/model/group';
 import { nativeLanguageCode, RomanisationType } from '../../../api/model/language';
 import { Vm } from '../../../store/view_model';
-import { ScopedStore, type AnyStore } from '../../../store/store';
+import type { AnyStore } from '../../../store/store';
 import { ExternalApp, ExternalAppLaunchResult } from '../../../utils/external_app_coordinator';
 import {
   LearningPathCoordinator,
@@ -19,7 +19,6 @@ import {
 import { NavigationItem } from '../../../views/buttons/navigation_item';
 import { glyphIcon } from '../../../views/glyph/glyph_table';
 import type { ListSortOrder, ToneColorTheme } from '../../models/preferences';
-import { AppState } from '../../redux/app_state';
 import { RouteSegments } from '../../routes';
 import { AppLanguage, appLanguageCode } from '../../utils/localization/app_language';
 import { plural, tr } from '../../utils/localization/app_localization';
@@ -191,17 +190,6 @@ export function _searchPlaceholderKey(state: BrowseState): string {
   const stem =
     settings.romanisationType === RomanisationType.ZHUYIN ? 'searchPlaceholderZhuyin.' : 'searchPlaceholderPinyin.';
   return stem + nativeLanguageCode(settings.nativeLanguage);
-}
-
-/**
- * Whether a rebuild may still be under way: the page's state has not been
- * written into the app state yet (its first load writes it). A page that is
- * not scoped over the app state counts as loaded.
- */
-function isAwaitingFirstWrite(store: BrowseStore): boolean {
-  if (!(store instanceof ScopedStore)) return false;
-  const parent: unknown = store.parentStore.state;
-  return parent instanceof AppState && !parent.browseStates.has(store.environment.routeKey);
 }
 
 function hasNativeAdRow(sections: readonly BrowseSection[]): boolean {
@@ -494,7 +482,7 @@ function browseModelOf(store: BrowseStore, context: BrowsePageContext, navigate:
     applyToneColorsInLists: preferences.applyToneColorsInLists,
     searchPlaceholder: tr(_searchPlaceholderKey(state)),
     // A finished rebuild that built nothing shows the page's empty state, not a spinner for ever.
-    isLoadingItems: !isSearch && state.sections.length === 0 && isAwaitingFirstWrite(store),
+    isLoadingItems: !isSearch && state.sections.length === 0 && state.isAwaitingFirstWrite,
     isSyncing: state.isSyncing,
     isBlockedBySync: state.isBlockedBySync,
     syncProgress: state.syncProgress,

@@ -21,6 +21,7 @@ import {
 import { LearningPath } from '../../models/learning_path';
 import { Preferences } from '../../models/preferences';
 import { AppModel, type ScreenStore } from '../../redux/app_model';
+import { browseFeature } from './browse_feature';
 import { recordDispatches, route } from '../../redux/app_model.testing';
 import type { AppState } from '../../redux/app_state';
 import { testAppState, testAppStore } from '../../redux/app_store.testing';
@@ -162,7 +163,7 @@ export async function browsePage(
     assistantService: assistant as unknown as AssistantService,
   });
   // A path of its own per page: the root view's store cache is shared by the process.
-  const store = new AppModel(appStore).browseStore(route(options.path ?? `/browse-test/${++pageCount}`));
+  const store = new AppModel(appStore).storeOf(browseFeature, route(options.path ?? `/browse-test/${++pageCount}`));
   if (options.seeded !== false) await store.dispatch(new Seed({ filter, ...options.fields }));
   // Its callbacks run at once, as on a page whose actions' code has loaded (their first call loads it).
   await loadBrowsePageActions();

@@ -9,7 +9,7 @@ import { Credentials } from '../../../api/model/credentials';
 import { GroupSource } from '../../../api/model/group';
 import { deepEquals } from '../../../common/value';
 import { log } from '../../../platform/logger';
-import { ScopedStore, type AnyStore } from '../../../store/store';
+import type { AnyStore } from '../../../store/store';
 import { StoreConnector } from '../../../store/store_connector';
 import { useStore } from '../../../store/store_provider';
 import { usePageNavigation } from '../../../views/chrome/navigation_context';
@@ -23,8 +23,6 @@ import { HouseAdFallbackScope } from '../../../widgets/ads/house_ad_fallback_sco
 import { NativeAdProvider } from '../../../widgets/ads/native_ad_provider';
 import { NativeAdUnit } from '../../../widgets/ads/native_ad_unit';
 import { appRouter } from '../../app_router';
-import { onDemandAccountActions } from '../../redux/app_actions_on_demand';
-import { AppState } from '../../redux/app_state';
 import { Paths, RouteSegments } from '../../routes';
 import { timeDictionarySearches } from './browse_bench_probe';
 import { BrowseModel } from './browse_model';
@@ -122,13 +120,6 @@ export function runBrowseChangeReaction(
   }
 }
 
-/** The app's store above a page's scoped store, when the page has one. */
-function appStoreOf(store: BrowseStore): AnyStore<AppState, unknown> | undefined {
-  if (!(store instanceof ScopedStore)) return undefined;
-  const parent = store.parentStore as AnyStore<unknown, unknown>;
-  return parent.state instanceof AppState ? (parent as AnyStore<AppState, unknown>) : undefined;
-}
-
 /** Whether the page is still on screen, for dialogs that answer after it may have gone. */
 class PagePresence {
   private shown = true;
@@ -169,11 +160,10 @@ export function BrowseScreen({
   useEffect(() => () => pending.current?.(), []);
 
   const onRelogin = (login: string, password: string) => {
-    const app = appStoreOf(store);
-    if (app === undefined) return;
+    const logIn = store.environment.logIn;
+    if (logIn === undefined) return;
     void (async () => {
-      const credentials = new Credentials({ login, password });
-      await onDemandAccountActions.run((m) => app.dispatch(new m.AppLogInAction(credentials)));
+      await logIn(new Credentials({ login, password }));
       // A forced sync that blocks browse, training and settings.
       await store.environment.syncNow({ forceWakingCardIds: [] });
     })().catch((e: unknown) => log(`Browse: log-in again failed: ${String(e)}`));

@@ -17,6 +17,8 @@ import { AppStateSyncBlock, type AppState } from '../../redux/app_state';
 import { loggedInUser, testAppState, testAppStore } from '../../redux/app_store.testing';
 import type { MessagesStateFields } from '../messages/redux/store/messages_state';
 import { MessagesLoadAction } from '../messages/redux/messages_load_action';
+// Loaded up front, as the load action is: the home page loads both with the inbox's first load.
+import '../messages/messages_feature';
 import { HomePage } from './home_page';
 import { homeTabPaths } from './home_tabs';
 

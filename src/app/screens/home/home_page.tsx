@@ -32,9 +32,11 @@ export function HomePage({ tabs }: HomePageProps): ReactNode {
   const dispatchQuietLoad = (store: AppStore) => {
     if (loading.current) return;
     loading.current = true;
-    // The inbox's actions load with its first load: a learner without an account never needs them.
-    void import('../messages/redux/messages_load_action')
-      .then(({ MessagesLoadAction }) => messagesStoreOf(store).dispatch(new MessagesLoadAction(true)))
+    // The inbox's screen and actions load with its first load: a learner without an account never needs them.
+    void Promise.all([import('../messages/messages_feature'), import('../messages/redux/messages_load_action')])
+      .then(([{ messagesFeature }, { MessagesLoadAction }]) =>
+        messagesStoreOf(store, messagesFeature).dispatch(new MessagesLoadAction(true)),
+      )
       .catch((e: unknown) => log(`Messages load failed: ${String(e)}`))
       .finally(() => {
         loading.current = false;

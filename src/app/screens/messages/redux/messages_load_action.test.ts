@@ -7,6 +7,7 @@ import type { MessagesService } from '../../../../services/messages/messages_ser
 import { ResourceState } from '../../../../utils/resource_state';
 import { anonymousUser, loggedInUser, testAppState, testAppStore } from '../../../redux/app_store.testing';
 import { messagesStoreOf } from '../../home/messages_store';
+import { messagesFeature } from '../messages_feature';
 import { MessagesLoadAction } from './messages_load_action';
 
 const now = DateTime.utc(2026, 3, 1, 12);
@@ -32,7 +33,7 @@ function setup(result: MessagesResult, listed: Message[] | undefined, user: User
   );
   const requestInbox = vi.fn<MessagesService['requestInbox']>(async () => result);
   const store = testAppStore(state, { messagesService: { requestInbox } as unknown as MessagesService });
-  return { store, requestInbox, messages: messagesStoreOf(store) };
+  return { store, requestInbox, messages: messagesStoreOf(store, messagesFeature) };
 }
 
 describe('MessagesLoadAction', () => {

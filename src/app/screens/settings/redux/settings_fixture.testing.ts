@@ -45,9 +45,10 @@ import type { AppState } from '../../../redux/app_state';
 import { AppUpdateUserAction } from '../../../redux/app_state_update_actions';
 import type { ScreenStore } from '../../../redux/app_model';
 import { loggedInUser, testAppEnvironment, testAppState } from '../../../redux/app_store.testing';
-import { SingleStateGetters } from '../../../redux/screen_stores';
+import { route } from '../../../redux/app_model.testing';
 import { SettingsEnvironment } from './store/settings_environment';
 import type { SettingsState } from './store/settings_state';
+import { settingsFeature } from '../settings_feature';
 
 export const FIXTURE_VERSION = '3.1.4';
 
@@ -280,9 +281,13 @@ export async function createSettingsFixture(options: SettingsFixtureOptions = {}
     areNotificationsDenied: () => Promise.resolve(fixture.notificationsDenied),
     appVersion: FIXTURE_VERSION,
   });
+  // The settings screen's own state in the app state, with this fixture's environment.
+  const slot = settingsFeature.state;
+  const page = { route: route('/settings'), routeKey: '/settings' };
+  const firstStates = new Map<string, unknown>();
   (fixture as { store: ScreenStore<SettingsState, SettingsEnvironment> }).store = appStore.scope(
-    SingleStateGetters.settings,
-    (parent, settingsState) => parent.state.copyWith({ settingsState }),
+    (app) => slot.read(app, page, firstStates, appStore.environment),
+    (parent, state) => slot.write(parent.state, page, state, firstStates),
     () => environment,
   );
   return fixture;

@@ -3,6 +3,8 @@ import { captureLog } from '../../../../../platform/logger';
 import { Settings } from '../../../../../platform/settings';
 import type { UserService } from '../../../../../services/user/user_service';
 import { AppModel } from '../../../../redux/app_model';
+import { route } from '../../../../redux/app_model.testing';
+import { accountFeature } from '../../account_feature';
 import { configureScreenEnvironments, type ScreenEnvironmentApplication } from '../../../../redux/screen_environments';
 import { testAppState, testAppStore } from '../../../../redux/app_store.testing';
 
@@ -12,7 +14,8 @@ const userService = {} as UserService;
 
 function environmentWith(application: ScreenEnvironmentApplication) {
   configureScreenEnvironments(application);
-  return new AppModel(testAppStore(testAppState(), { userService })).accountStore().environment;
+  return new AppModel(testAppStore(testAppState(), { userService })).storeOf(accountFeature, route('/account'))
+    .environment;
 }
 
 describe('the account environment’s hand-offs', () => {

@@ -3,6 +3,7 @@
 // commands it may start. Made per page from the app environment.
 
 import type { SyncLog } from '../../../../../api/logs/sync_log';
+import type { Credentials } from '../../../../../api/model/credentials';
 import { field, record, type FieldsOf } from '../../../../../common/value';
 import type { AnalyticsService } from '../../../../../services/analytics/analytics_service';
 import type { ArticleService } from '../../../../../services/article/article_service';
@@ -52,6 +53,8 @@ export class BrowseEnvironment extends record(
     leaveLearningPath: field.of<(groupId: number) => Promise<void>>(),
     /** The learning paths the current preferences hold. */
     getLearningPaths: field.of<() => readonly LearningPath[]>(),
+    /** Logs the learner in again on the app (a page outside the app has none). */
+    logIn: field.of<(credentials: Credentials) => Promise<void>>().optional(),
   },
   { textField: functionAsClosure },
 ) {

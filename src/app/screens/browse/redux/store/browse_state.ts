@@ -61,6 +61,8 @@ export class BrowseState extends record('BrowseState._', {
   assistantTheme: field.string.optional(),
   shouldShowSuggestedWords: field.bool,
   lastSyncInThisSessionDidNotFinish: field.bool,
+  /** The page's state is not in the app state yet: its first load, which writes it, may still be under way. */
+  isAwaitingFirstWrite: field.bool.withDefault(false),
   todayFeed: field.of<TodayFeed>().optional(),
   isTextbookNameLoading: field.bool,
   textbookNameInput: field.string.optional(),
@@ -79,6 +81,7 @@ export class BrowseState extends record('BrowseState._', {
     isBlockedBySync: boolean;
     isTrainingBlockedBySync: boolean;
     todayFeed: TodayFeed | undefined;
+    isAwaitingFirstWrite?: boolean;
   }): BrowseState {
     return new BrowseState({
       filter: args.filter,
@@ -99,6 +102,7 @@ export class BrowseState extends record('BrowseState._', {
       assistantItems: ResourceState.none(),
       shouldShowSuggestedWords: false,
       lastSyncInThisSessionDidNotFinish: false,
+      isAwaitingFirstWrite: args.isAwaitingFirstWrite ?? false,
       todayFeed: args.todayFeed,
       isTextbookNameLoading: false,
       isQuickListLoading: false,

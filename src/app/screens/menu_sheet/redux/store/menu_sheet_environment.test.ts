@@ -1,14 +1,11 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PreferencesService } from '../../../../../services/preferences/preferences_service';
 import type { Preferences } from '../../../../models/preferences';
 import { AppModel } from '../../../../redux/app_model';
-import { recordDispatches } from '../../../../redux/app_model.testing';
+import { recordDispatches, route } from '../../../../redux/app_model.testing';
 import { AppUpdateAndApplyPreferencesAction } from '../../../../redux/app_preferences_actions';
 import { testAppStore, testPreferences } from '../../../../redux/app_store.testing';
-import { onDemandScreenEnvironments } from '../../../../redux/screen_environments';
-
-// The sheet's environment loads with the sheet's module.
-beforeAll(() => onDemandScreenEnvironments.load());
+import { menuSheetFeature } from '../../menu_sheet_feature';
 
 describe('menu-sheet environment', () => {
   it('stores the preferences before it applies them, and is done once applied', async () => {
@@ -24,7 +21,7 @@ describe('menu-sheet environment', () => {
     const recorded = recordDispatches(store);
     const next = testPreferences.copyWith({ launchCount: 7 });
 
-    const done = new AppModel(store).menuSheetStore().environment.updatePreferences(next);
+    const done = new AppModel(store).storeOf(menuSheetFeature, route('/speech')).environment.updatePreferences(next);
     await Promise.resolve();
     expect(recorded.some((d) => d.action instanceof AppUpdateAndApplyPreferencesAction)).toBe(false);
     finishWrite();

@@ -1,6 +1,7 @@
 // The training screen's state: the session's challenges, the position in
 // them, the running training time and the end-of-session summary. The record
-// and its initial value hold no challenge code: the app state makes it at start-up.
+// and its initial value hold no challenge code: the app asks whether a
+// training has finished before the training's code has loaded.
 
 import type { User } from '../../../../../api/model/user';
 import { field, record } from '../../../../../common/value';
@@ -21,6 +22,9 @@ export class ChallengeSummary extends record('ChallengeSummary', {
   answeredIncorrectly: field.list(field.of<Challenge>()),
   streak: field.of<Streak>(),
 }) {}
+
+/** The training's key among the app's screen states. */
+export const TRAIN_STATE_KEY = 'train';
 
 export class TrainState extends record('TrainState', {
   /** Refreshed from the app state on every read. */

@@ -1,0 +1,99 @@
+// The browse pages as a screen of the app: one state per page under its
+// route key (the home feed, the Read and Play tabs, lists and searches), the
+// page's environment with the app-wide commands it may start, and the
+// clean-up that stops the page's observers and drops its state.
+
+import { GroupSource } from '../../../api/model/group';
+import { log } from '../../../platform/logger';
+import { onDemandAccountActions } from '../../redux/app_actions_on_demand';
+import { AppStateSyncBlock, type AppState } from '../../redux/app_state';
+import { pageState, screenFeature, type ScreenPageKey } from '../../redux/screen_feature';
+import { filterFromRouteData } from '../../redux/screen_stores';
+import { RouteDataGetters, RouteSegments } from '../../routes';
+import type { AppEnvironment } from '../../redux/app_environment';
+import { BrowsePageStores } from './browse_page_stores';
+import { BrowsePageScreen } from './browse_page_screen';
+import { BrowseUpdateObserversAction } from './redux/browse_update_observers_action';
+import { BrowseEnvironment } from './redux/store/browse_environment';
+import { BrowseState } from './redux/store/browse_state';
+
+/** The lists' source a group page's path names; none for the other pages. */
+function sourceOf(page: ScreenPageKey): GroupSource | undefined {
+  switch (RouteDataGetters.lastSegment(page.route)) {
+    case RouteSegments.publicGroup:
+      return GroupSource.public;
+    case RouteSegments.privateGroup:
+      return GroupSource.private;
+    case RouteSegments.sharedGroup:
+      return GroupSource.shared;
+    default:
+      return undefined;
+  }
+}
+
+function firstState(app: AppState, page: ScreenPageKey, env: AppEnvironment): BrowseState {
+  log(`>>> NEW BROWSE STATE: ${page.routeKey}`);
+  return BrowseState.initial({
+    filter: filterFromRouteData(page.route, sourceOf(page), env.groupsService),
+    user: app.user,
+    preferences: app.preferences.value,
+    isSyncing: app.isSyncing,
+    syncProgress: app.syncProgress,
+    todayFeed: app.todayFeed,
+    isBlockedBySync: app.syncBlocks.has(AppStateSyncBlock.browse),
+    isTrainingBlockedBySync: app.syncBlocks.has(AppStateSyncBlock.train),
+    isAwaitingFirstWrite: true,
+  });
+}
+
+// Built from the stored fields at once: reads are hot, and a generic copy costs several times as much.
+function projected(found: BrowseState, app: AppState, written: boolean): BrowseState {
+  return new BrowseState({
+    ...found,
+    user: app.user,
+    preferences: app.preferences.value,
+    isSyncing: app.isSyncing,
+    syncProgress: app.syncProgress,
+    todayFeed: app.todayFeed,
+    isBlockedBySync: app.syncBlocks.has(AppStateSyncBlock.browse),
+    isTrainingBlockedBySync: app.syncBlocks.has(AppStateSyncBlock.train),
+    isAwaitingFirstWrite: !written,
+  });
+}
+
+export const browseFeature = screenFeature({
+  Screen: BrowsePageScreen,
+  state: pageState('browse', firstState, projected),
+  environment: (env, { host, routeKey, callbacks: c }) =>
+    new BrowseEnvironment({
+      analyticsService: env.analyticsService,
+      articleService: env.articleService,
+      assistantService: env.assistantService,
+      cardService: env.cardService,
+      groupsService: env.groupsService,
+      dictionaryService: env.dictionaryService,
+      discussionService: env.discussionService,
+      historyService: env.historyService,
+      progressHistoryService: env.progressHistoryService,
+      streakService: env.streakService,
+      syncLog: env.syncLog,
+      userService: env.userService,
+      syncNow: c.syncNow,
+      routeKey,
+      updateAndApplyPreferences: c.updateAndApplyPreferences,
+      requestNotificationsPermission: c.requestNotificationsPermission,
+      startLearningPathLesson: c.startLearningPathLesson,
+      leaveLearningPath: c.leaveLearningPath,
+      getLearningPaths: c.getLearningPaths,
+      logIn: async (credentials) => {
+        await onDemandAccountActions.run((m) => host.store.dispatch(new m.AppLogInAction(credentials)));
+      },
+    }),
+  opened: (store, page) => BrowsePageStores.register(page.routeKey, store),
+  async cleanup(store, context) {
+    BrowsePageStores.release(context.routeKey, store);
+    if (context.isKeyMounted()) return;
+    await store.dispatch(new BrowseUpdateObserversAction(true));
+    context.dropState();
+  },
+});

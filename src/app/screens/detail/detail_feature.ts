@@ -1,0 +1,64 @@
+// The word detail as a screen of the app: one state per page under its route
+// key (paging through the route's related words), made by the page's first
+// read and kept until its first action writes it.
+
+import { log } from '../../../platform/logger';
+import type { AppState } from '../../redux/app_state';
+import { pageState, screenFeature, type ScreenPageKey } from '../../redux/screen_feature';
+import { idOf } from '../../redux/screen_stores';
+import { RouteDataGetters } from '../../routes';
+import { DetailScreen } from './detail_screen';
+import { DetailUpdateObserversAction } from './redux/detail_update_observers_action';
+import { DetailEnvironment, type CrashReportKeys } from './redux/store/detail_environment';
+import { DetailState } from './redux/store/detail_state';
+
+const droppedCrashReportKeys: CrashReportKeys = Object.freeze({ setCustomKey: () => undefined });
+
+function firstState(app: AppState, { route, routeKey }: ScreenPageKey): DetailState {
+  const id = idOf(route);
+  log(`New Detail state: ${routeKey}`);
+  return DetailState.initial({
+    discussionSummary: app.discussionSummaries.get(id),
+    id,
+    isSyncing: app.isSyncing,
+    preferences: app.preferences.value,
+    relatedIds: RouteDataGetters.relatedIds(route) ?? undefined,
+    user: app.user,
+  });
+}
+
+export const detailFeature = screenFeature({
+  Screen: DetailScreen,
+  state: pageState(
+    'detail',
+    firstState,
+    (found, app) =>
+      new DetailState({
+        ...found,
+        user: app.user,
+        preferences: app.preferences.value,
+        isSyncing: app.isSyncing,
+        discussionSummary: app.discussionSummaries.get(found.id),
+      }),
+  ),
+  environment: (env, { routeKey, application }) =>
+    new DetailEnvironment({
+      analyticsService: env.analyticsService,
+      assistantService: env.assistantService,
+      audioService: env.audioService,
+      cardService: env.cardService,
+      dictionaryService: env.dictionaryService,
+      discussionService: env.discussionService,
+      groupsService: env.groupsService,
+      hanziService: env.hanziService,
+      historyService: env.historyService,
+      userService: env.userService,
+      crashReportKeys: application.crashReportKeys ?? droppedCrashReportKeys,
+      routePath: routeKey,
+    }),
+  async cleanup(store, context) {
+    if (context.isKeyMounted()) return;
+    await store.dispatch(new DetailUpdateObserversAction(true));
+    context.dropState();
+  },
+});

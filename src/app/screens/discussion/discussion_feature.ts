@@ -1,0 +1,28 @@
+// A word's discussion as a screen of the app: one state per page under its
+// route key, made anew on every read until the page's first action writes it.
+
+import { pageState, screenFeature } from '../../redux/screen_feature';
+import { idOf } from '../../redux/screen_stores';
+import { DiscussionScreen } from './discussion_screen';
+import { DiscussionEnvironment } from './redux/store/discussion_environment';
+import { DiscussionState } from './redux/store/discussion_state';
+
+export const discussionFeature = screenFeature({
+  Screen: DiscussionScreen,
+  state: pageState(
+    'discussion',
+    (app, { route }) => DiscussionState.initial(idOf(route), app.user, app.preferences.value),
+    (stored, app) => stored.copyWith({ user: app.user, preferences: app.preferences.value }),
+    { keepsFirstState: false },
+  ),
+  environment: (env) =>
+    new DiscussionEnvironment({
+      cardService: env.cardService,
+      dictionaryService: env.dictionaryService,
+      discussionService: env.discussionService,
+    }),
+  cleanup(_store, context) {
+    if (context.isKeyMounted()) return;
+    context.dropState();
+  },
+});

@@ -1,0 +1,17 @@
+// The list dialog (a new list or folder, a new name) as a screen of the app:
+// one state for every dialog, read with the learner of the moment.
+
+import { screenFeature, screenState } from '../../redux/screen_feature';
+import { GroupDialog } from './group_dialog';
+import { GroupDialogEnvironment } from './redux/store/group_dialog_environment';
+import { GroupDialogState } from './redux/store/group_dialog_state';
+
+export const groupDialogFeature = screenFeature({
+  Screen: GroupDialog,
+  state: screenState(
+    'groupDialog',
+    (app) => GroupDialogState.initial(app.user),
+    (state, app) => state.copyWith({ user: app.user }),
+  ),
+  environment: (env) => new GroupDialogEnvironment({ groupsService: env.groupsService, syncLog: env.syncLog }),
+});

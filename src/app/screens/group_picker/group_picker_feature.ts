@@ -1,0 +1,33 @@
+// The list picker as a screen of the app: one state for every picker, and
+// the clean-up that stops its observers.
+
+import { log } from '../../../platform/logger';
+import { screenFeature, screenState } from '../../redux/screen_feature';
+import { GroupPickerScreen } from './group_picker_screen';
+import { GroupPickerUpdateObserversAction } from './redux/group_picker_actions';
+import { GroupPickerEnvironment } from './redux/store/group_picker_environment';
+import { GroupPickerState } from './redux/store/group_picker_state';
+
+export const groupPickerFeature = screenFeature({
+  Screen: GroupPickerScreen,
+  state: screenState(
+    'groupPicker',
+    (app) => GroupPickerState.initial(app.preferences.value),
+    (state, app) => state.copyWith({ preferences: app.preferences.value }),
+  ),
+  environment: (env, { callbacks }) =>
+    new GroupPickerEnvironment({
+      analyticsService: env.analyticsService,
+      cardService: env.cardService,
+      dictionaryService: env.dictionaryService,
+      groupsService: env.groupsService,
+      updatePreferences: callbacks.updateAndApplyPreferences,
+      userService: env.userService,
+      syncLog: env.syncLog,
+    }),
+  cleanup(store) {
+    store
+      .dispatch(new GroupPickerUpdateObserversAction(true))
+      .catch((e: unknown) => log(`Group picker clean-up failed: ${String(e)}`));
+  },
+});

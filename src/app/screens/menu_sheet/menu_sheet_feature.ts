@@ -1,0 +1,64 @@
+// The menu sheet as a screen of the app: one state for every sheet, its
+// environment with the app's commands, and the clean-up that stops its
+// observers (a closed learning-path menu also refreshes every open browse page).
+
+import { DateTime } from '../../../common/date_time';
+import { log } from '../../../platform/logger';
+import type { Preferences } from '../../models/preferences';
+import { areNotificationsDenied } from '../../notifications_permission';
+import { AppUpdateAndApplyPreferencesAction } from '../../redux/app_preferences_actions';
+import { screenFeature, screenState } from '../../redux/screen_feature';
+import { MenuSheet } from './menu_sheet';
+import { MenuSheetUpdateObserversAction } from './redux/menu_sheet_update_observers_action';
+import { MenuSheetEnvironment, type PracticeSheetGeneratorFactory } from './redux/store/menu_sheet_environment';
+import { MenuSheetState } from './redux/store/menu_sheet_state';
+
+const noPracticeSheets: PracticeSheetGeneratorFactory = () => ({
+  generate: () => Promise.reject(new Error('Practice sheets are not available')),
+});
+
+export const menuSheetFeature = screenFeature({
+  Screen: MenuSheet,
+  state: screenState(
+    'menuSheet',
+    (app) => MenuSheetState.initial(app.preferences.value, app.user),
+    (state, app) => state.copyWith({ user: app.user, preferences: app.preferences.value, isSyncing: app.isSyncing }),
+  ),
+  environment: (env, { host, callbacks: c, application: app }) => {
+    const sibling = app.externalApps?.launchWithCardIds;
+    return new MenuSheetEnvironment({
+      analyticsService: env.analyticsService,
+      audioService: env.audioService,
+      cardService: env.cardService,
+      dictionaryService: env.dictionaryService,
+      groupsService: env.groupsService,
+      hanziService: env.hanziService,
+      pronunciationService: env.pronunciationService,
+      userService: env.userService,
+      localNotificationCoordinator: env.localNotificationCoordinator,
+      syncLog: env.syncLog,
+      // Stored before it is applied, so a sheet that closes at once cannot lose the change.
+      updatePreferences: async (preferences: Preferences): Promise<void> => {
+        await env.preferencesService.update(preferences);
+        await host.store.dispatch(new AppUpdateAndApplyPreferencesAction(preferences));
+      },
+      requestNotificationsPermission: c.requestNotificationsPermission,
+      leaveLearningPath: c.leaveLearningPath,
+      learningPaths: c.getLearningPaths,
+      syncNow: c.syncNow,
+      areNotificationsDenied: (options) => areNotificationsDenied(options),
+      practiceSheetGenerator: app.practiceSheetGenerator ?? noPracticeSheets,
+      now: () => DateTime.now(),
+      files: app.files,
+      shareSheet: app.shareSheet,
+      externalApps: sibling === undefined ? undefined : { launchWithCardIds: sibling.bind(app.externalApps) },
+      contentShareGenerator: app.contentShareGenerator,
+    });
+  },
+  cleanup(store, { host }) {
+    store
+      .dispatch(new MenuSheetUpdateObserversAction(true))
+      .catch((e: unknown) => log(`Menu sheet clean-up failed: ${String(e)}`));
+    if (store.state.subject?.kind === 'learningPath') host.refreshBrowseScreensForLearningPaths();
+  },
+});

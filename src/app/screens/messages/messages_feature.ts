@@ -1,0 +1,22 @@
+// The messages as a screen of the app: its state is the app's messages state
+// (the home tabs show the inbox's tab and its unread mark from it), read with
+// the learner, the preferences and the sync of the moment.
+
+import { AppStateSyncBlock } from '../../redux/app_state';
+import { appFieldState, screenFeature } from '../../redux/screen_feature';
+import { MessagesPage } from './messages_pages';
+import { MessagesEnvironment } from './redux/store/messages_environment';
+
+export const messagesFeature = screenFeature({
+  Screen: MessagesPage,
+  state: appFieldState('messagesState', (state, app) =>
+    state.copyWith({
+      user: app.user,
+      preferences: app.preferences.value,
+      isBlockedBySync: app.syncBlocks.has(AppStateSyncBlock.browse),
+      syncProgress: app.syncProgress,
+    }),
+  ),
+  environment: (env) =>
+    new MessagesEnvironment({ analyticsService: env.analyticsService, messagesService: env.messagesService }),
+});

@@ -1,0 +1,51 @@
+// The settings as a screen of the app: one state, read with the learner, the
+// preferences and the sync's block of the moment.
+
+import { log } from '../../../platform/logger';
+import { areNotificationsDenied } from '../../notifications_permission';
+import { AppStateSyncBlock } from '../../redux/app_state';
+import { screenFeature, screenState } from '../../redux/screen_feature';
+import { supportEmailAddress } from '../../redux/screen_environments';
+import { SettingsEnvironment } from './redux/store/settings_environment';
+import { SettingsState } from './redux/store/settings_state';
+import { builtAppVersion } from './redux/store/settings_version';
+import { SettingsScreen } from './settings_screen';
+
+export const settingsFeature = screenFeature({
+  Screen: SettingsScreen,
+  state: screenState(
+    'settings',
+    (app) => SettingsState.initial({ user: app.user, preferences: app.preferences.value }),
+    (state, app) =>
+      state.copyWith({
+        user: app.user,
+        preferences: app.preferences.value,
+        isBlockedBySync: app.syncBlocks.has(AppStateSyncBlock.settings),
+        isApplyingPreferences: app.preferences.isLoading,
+      }),
+  ),
+  environment: (env, context) => {
+    const c = context.callbacks;
+    return new SettingsEnvironment({
+      analyticsService: env.analyticsService,
+      userService: env.userService,
+      cardService: env.cardService,
+      hanziService: env.hanziService,
+      dictionaryService: env.dictionaryService,
+      languagePackService: env.languagePackService,
+      updateAndApplyPreferences: c.updateAndApplyPreferences,
+      requestNotificationsPermission: c.requestNotificationsPermission,
+      areNotificationsDenied: () => areNotificationsDenied(),
+      appVersion: context.application.packageInfo?.version ?? builtAppVersion(),
+      emailCustomerSupport: async (username, confirm) => {
+        const { externalApps, supportEmail } = context.application;
+        if (externalApps?.emailCustomerSupport === undefined || supportEmail === undefined) {
+          log('The support e-mail cannot be written: start-up has not configured it.');
+          return;
+        }
+        await externalApps.emailCustomerSupport({ confirm, username, supportEmail });
+      },
+      supportEmailAddress: supportEmailAddress(),
+    });
+  },
+});
