@@ -2,8 +2,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SYNC_REPLY_FILE } from '../api/client/sync_requests';
 import { testSettings } from '../api/client/client_fixture.testing';
 import { TrainingMode } from '../api/model/card_enums';
-import { testState } from '../api/model/card.testing';
+import { testCard, testState } from '../api/model/card.testing';
+import { CardSyncFieldUpdateBehaviour, CardUpdate } from '../api/model/card_update';
+import { SYNC_PARSER_BUFFER_SIZE } from '../api/sync/sync_parser';
 import { Credentials } from '../api/model/credentials';
+import { Group, GroupSource } from '../api/model/group';
 import { NativeLanguage } from '../api/model/language';
 import { ProgressSnapshot, ProgressTimescale } from '../api/model/progress_snapshot';
 import { UserSyncResult } from '../api/model/user';
@@ -15,6 +18,7 @@ import { DateTime } from '../common/date_time';
 import { secondsSinceEpoch } from '../common/days';
 import { joinPath } from '../platform/file_system';
 import { captureLog } from '../platform/logger';
+import { writeGroupTree } from '../services/content/groups/group_files';
 import {
   buildDictionaryFixture,
   FIXTURE_MISSING_ID,
@@ -22,6 +26,7 @@ import {
 } from '../services/content/dictionary/fixture.testing';
 import { SyncCoordinator, SyncCoordinatorState, type SyncInputs } from './sync_coordinator';
 import { createSyncDevice, type SyncDevice } from './sync_fixture.testing';
+import { hasInterruptedSyncReply } from './sync_reply_marker';
 
 const SYNC = ProductPaths.sync;
 const coordinator = new SyncCoordinator();
@@ -72,6 +77,45 @@ const syncEvents = (d: SyncDevice) => d.analyticsBackend.events.filter((e) => e.
 const reply = (...lines: string[]) => [`?:mei`, ...lines, '#:'].join('\n') + '\n';
 const payload = (verb: string, text: string) => `${verb}:\tdata:${new TextEncoder().encode(text).length}b\t\n${text}\r`;
 const b92 = base92StringFromInt;
+const utf8 = new TextEncoder();
+
+/** The "T" and "U" lines (or "V" and "W") of a list tree: a root and the list 5 holding entries 10 and 30. */
+function listPayloads(structureVerb: string, stubsVerb: string): string[] {
+  const list = Group.emptyList(5, 'From the server', 0).copyWith({ entryIds: new Set([10, 30]), summaryCount: 2 });
+  const texts = writeGroupTree(Group.emptyFolder(0, '', 0), new Map<number, Group>([[5, list]]));
+  return [payload(structureVerb, texts.structure), payload(stubsVerb, texts.stubs)];
+}
+
+/** The byte offsets just after each line of a reply, payloads taken whole. */
+function lineEnds(text: string): number[] {
+  const bytes = utf8.encode(text);
+  const ends: number[] = [];
+  const decoder = new TextDecoder();
+  for (let at = 0; at < bytes.length;) {
+    let lf = bytes.indexOf(10, at);
+    const data = /\tdata:(\d+)/.exec(decoder.decode(bytes.subarray(at, lf)));
+    if (data) lf += Number(data[1]) + 2;
+    at = lf + 1;
+    ends.push(at);
+  }
+  return ends;
+}
+
+/** Everything a reply changes on the device: the cards and the two list files of each source. */
+async function deviceState(d: SyncDevice) {
+  const files = d.temp.platform.files;
+  const lists: string[] = [];
+  for (const source of [GroupSource.private, GroupSource.shared]) {
+    const paths = d.groups.filePaths(source)!;
+    for (const path of [paths.structure, paths.stubs])
+      lists.push((await files.exists(path)) ? await files.readText(path) : '<none>');
+  }
+  const cards = (await d.cards.getAllCards()).sort((a, b) => a.id - b.id).map(String);
+  return { cards, lists };
+}
+
+const markerExists = (d: SyncDevice) => hasInterruptedSyncReply(d.temp.platform.files);
+const replyPath = (d: SyncDevice) => joinPath(d.temp.platform.files.documentsDirectory, SYNC_REPLY_FILE);
 const seconds = (dt: DateTime) => secondsSinceEpoch(dt);
 
 describe('SyncCoordinator.sync: first and later syncs', () => {
@@ -268,9 +312,48 @@ describe('SyncCoordinator.sync: first and later syncs', () => {
   });
 });
 
+describe('SyncCoordinator.sync: long reply lines', () => {
+  // Three syncs of 10,000 cards: a few seconds alone, far more on a machine busy with other suites.
+  it(
+    "syncs a change of 10,000 cards, in the stand-in's short lines or in one long line, and the next sync is clean",
+    { timeout: 120_000 },
+    async () => {
+      const { s, d } = await setUp(0);
+      const cardIds = range(100_000, 10_000);
+      await d.cards.addCards(cardIds.map((id) => testCard(id, [], { isNewOnDevice: true })));
+      const unsent = async () => (await d.cards.getAllCards()).filter((c) => c.isNewOnDevice || c.hasChangedSinceSync);
+
+      expect((await sync(d)).result.state).toBe(SyncCoordinatorState.finished);
+      expect(await unsent()).toEqual([]);
+      const saved = await d.temp.platform.files.readText(replyPath(d));
+      const processedLines = saved.split('\n').filter((l) => l.startsWith('P:'));
+      expect([processedLines.length, Math.max(...processedLines.map((l) => l.length))]).toEqual([10, 7_001]);
+
+      // A server that names every card in one line of 70 KB, longer than the read buffer.
+      await d.cards.updateCards(
+        new Map(cardIds.map((id) => [id, [new CardUpdate({ daysToSleep: 3 })]])),
+        CardSyncFieldUpdateBehaviour.deviceUpdate,
+      );
+      const longLine = `P:${cardIds.join(',')}`;
+      expect(longLine.length).toBeGreaterThan(SYNC_PARSER_BUFFER_SIZE);
+      s.queueReply(SYNC, { body: reply(longLine) });
+      expect((await sync(d)).result.state).toBe(SyncCoordinatorState.finished);
+      expect(await unsent()).toEqual([]);
+
+      expect((await sync(d)).result.state).toBe(SyncCoordinatorState.finished);
+      const upload =
+        s
+          .requestsTo(SYNC)
+          .at(-1)
+          ?.parts.find((p) => p.name === 'cardChanges')?.text ?? '';
+      expect(upload.split('\n').filter((l) => l !== '' && !l.startsWith('='))).toEqual([]);
+    },
+  );
+});
+
 describe('SyncCoordinator.sync: failures', () => {
-  // Each reply would add cards 30–32; the fault spoils it.
-  const newCards = reply('+:30\tST:0\ttmd:1', '+:31\tST:0\ttmd:1', '+:32\tST:0\ttmd:1');
+  // Each reply would replace the private lists and add cards 30–32; the fault spoils it.
+  const newCards = reply(...listPayloads('T', 'U'), '+:30\tST:0\ttmd:1', '+:31\tST:0\ttmd:1', '+:32\tST:0\ttmd:1');
   const faults: Array<[string, LoopbackFault, SyncCoordinatorState]> = [
     ['a cut download', { kind: 'cut', afterBytes: newCards.indexOf('+:31') }, SyncCoordinatorState.networkError],
     ['status 500', { kind: 'status', status: 500 }, SyncCoordinatorState.networkError],
@@ -282,17 +365,18 @@ describe('SyncCoordinator.sync: failures', () => {
     ['garbage', { kind: 'garbage', body: '+:30\tST:0\ttmd:1\n\u0000\u0001garbage' }, SyncCoordinatorState.parsingError],
   ];
 
-  it.each(faults)('%s leaves the store unchanged and the user failed', async (_name, fault, state) => {
+  it.each(faults)('%s leaves the store and the lists unchanged and the user failed', async (_name, fault, state) => {
     const { s, d } = await setUp(3, 10);
     await sync(d);
-    const before = await ids(d);
+    const before = await deviceState(d);
     s.queueReply(SYNC, { body: newCards });
     s.setFault(SYNC, fault, { once: true });
 
     const { result } = await sync(d);
 
     expect(result.state).toBe(state);
-    expect(await ids(d)).toEqual(before);
+    expect(await deviceState(d)).toEqual(before);
+    expect(await markerExists(d)).toBe(false);
     expect(d.user?.lastSyncResult).toEqual(UserSyncResult.failed());
     expect(d.users.lastSyncInThisSessionDidNotFinish).toBe(true);
     expect(syncEvents(d)).toHaveLength(2);
@@ -301,10 +385,10 @@ describe('SyncCoordinator.sync: failures', () => {
     expect(replyKept).toBe(state === SyncCoordinatorState.parsingError);
   });
 
-  it('a card-store failure while applying resumes the observers and is thrown to the caller', async () => {
-    const { d } = await setUp(3, 10);
+  it('a card-store failure while applying resumes the observers, is thrown, and the next sync applies the reply first', async () => {
+    const { s, d } = await setUp(3, 10);
     const failing = Object.create(d.cards) as typeof d.cards;
-    failing.addCards = () => Promise.reject(new Error('disk full'));
+    failing.applySyncChanges = () => Promise.reject(new Error('disk full'));
     const notices: unknown[] = [];
     d.cards.setObserver('screen', [undefined], (v) => notices.push(v));
 
@@ -315,6 +399,30 @@ describe('SyncCoordinator.sync: failures', () => {
     expect(await ids(d)).toEqual([]);
     expect(d.user?.lastSyncResult).toEqual(UserSyncResult.failed());
     expect(d.users.lastSyncInThisSessionDidNotFinish).toBe(true);
+    expect(await markerExists(d)).toBe(true);
+
+    // The server counts that reply as delivered: only the saved one brings the cards.
+    const { result, lines } = await sync(d);
+    expect(result.state).toBe(SyncCoordinatorState.finished);
+    expect(messages(lines)).toContain('>>> [0] Applying the unfinished sync reply again');
+    expect(await ids(d)).toEqual([10, 11, 12]);
+    expect(s.requestsTo(SYNC)).toHaveLength(2);
+    expect(await markerExists(d)).toBe(false);
+  });
+
+  it('a download cut at any line boundary is a network error that changes nothing', async () => {
+    const { s, d } = await setUp(3, 10);
+    await sync(d);
+    const before = await deviceState(d);
+    const boundaries = lineEnds(newCards);
+    expect(boundaries.length).toBeGreaterThan(5);
+    for (const afterBytes of boundaries.slice(0, -1)) {
+      s.queueReply(SYNC, { body: newCards });
+      s.setFault(SYNC, { kind: 'cut', afterBytes }, { once: true });
+      expect((await sync(d)).result.state, `cut after ${afterBytes} bytes`).toBe(SyncCoordinatorState.networkError);
+      expect(await deviceState(d)).toEqual(before);
+    }
+    expect(await markerExists(d)).toBe(false);
   });
 
   it('a log-out while the reply is on its way stays: the anonymous user is kept', async () => {
@@ -337,7 +445,100 @@ describe('SyncCoordinator.sync: failures', () => {
   });
 });
 
-/** The next sync reply is `body`, sent only once `release` is called (a server that takes its time). */
+describe('SyncCoordinator: a reply cut off while it was applied', () => {
+  const snapshots = range(0, 3).map((i) => `@:${1_700_000_000 + i * 86_400}\tT:4\tL:${i}\tP:0\tU:0`);
+  const changes = reply(...listPayloads('T', 'U'), '+:30\tST:0\ttmd:1', '~:10\tnPa:4', '-:11', ...snapshots);
+
+  /** A device that synced 3 cards and then gets `changes`, with the services given in place of its own. */
+  async function syncingChanges(overrides: (d: SyncDevice) => Partial<SyncInputs> = () => ({})) {
+    const { s, d } = await setUp(3, 10);
+    await sync(d);
+    s.queueReply(SYNC, { body: changes });
+    return { d, run: sync(d, overrides(d)) };
+  }
+
+  const reapply = (d: SyncDevice) =>
+    captureLog(() => coordinator.applyInterruptedReply({ ...d.inputs(), files: d.temp.platform.files }));
+  const state = async (d: SyncDevice) => ({
+    ...(await deviceState(d)),
+    progress: d.progress.snapshots.value.map((p) => p.learned),
+    lastSyncResult: d.user?.lastSyncResult,
+  });
+
+  const dying = <T extends object>(service: T, method: keyof T): T => {
+    const out = Object.create(service) as T;
+    (out as Record<keyof T, unknown>)[method] = () => Promise.reject(new Error('killed'));
+    return out;
+  };
+
+  it.each([
+    ['before its first change', (d: SyncDevice) => ({ groupsService: dying(d.groups, 'replaceGroupFiles') })],
+    ['between the lists and the cards', (d: SyncDevice) => ({ cardService: dying(d.cards, 'applySyncChanges') })],
+    [
+      'after its last change',
+      (d: SyncDevice) => ({ groupsService: dying(d.groups, '_reloadGroupStructureAndAssignments') }),
+    ],
+  ])('cut off %s, it is applied again at start-up, with the result of one application', async (_name, dies) => {
+    const reference = await syncingChanges();
+    await reference.run;
+    const expected = await state(reference.d);
+    expect(expected.cards.length).toBe(3);
+
+    const { d, run } = await syncingChanges(dies);
+    await expect(run).rejects.toThrow('killed');
+    expect(await markerExists(d)).toBe(true);
+
+    const { result: applied, lines } = await reapply(d);
+    expect(applied).toBe(true);
+    expect(await state(d)).toEqual(expected);
+    expect(await markerExists(d)).toBe(false);
+    expect(messages(lines).filter((l) => l.startsWith('>>> ['))).toEqual([
+      '>>> [0] Applying the unfinished sync reply again',
+      '>>> [1] Parsing sync result',
+      '>>> [2] Deleting 1 card(s)',
+      '>>> [3] Inserting 1 partial card(s)',
+      '>>> [3.5] Found 1 partial card match(es) in dictionary',
+      '>>> [4] Adding 1 card(s)',
+      '>>> [5] Updating 1 card(s)',
+      '>>> [6] Marking 0 card(s) as processed',
+      '>>> [7] Saving user with update user sync instruction',
+      '>>> [8] Reloading groups',
+      '>>> [9] Finding missing cards',
+    ]);
+
+    // Without a marker, nothing happens.
+    const again = await reapply(d);
+    expect([again.result, again.lines]).toEqual([false, []]);
+    expect(await state(d)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      "another account's reply",
+      async (d: SyncDevice) => {
+        d.users.logOut('device-tag');
+        await d.signUp('lin');
+      },
+    ],
+    ['a reply that is gone', (d: SyncDevice) => d.temp.platform.files.delete(replyPath(d))],
+  ])('drops the marker of %s and changes nothing', async (_name, change) => {
+    const { d, run } = await syncingChanges((d) => ({ cardService: dying(d.cards, 'applySyncChanges') }));
+    await expect(run).rejects.toThrow('killed');
+    await change(d);
+    const before = await deviceState(d);
+
+    const { result, lines } = await reapply(d);
+
+    expect(result).toBe(false);
+    expect(messages(lines)).toEqual([
+      '>>> [0] An unfinished sync reply is dropped: it is gone or belongs to another account',
+    ]);
+    expect(await deviceState(d)).toEqual(before);
+    expect(await markerExists(d)).toBe(false);
+  });
+});
+
+/** The next sync reply is `body`, sent only once `release` is called (a server that takes its time). */ /** The next sync reply is `body`, sent only once `release` is called (a server that takes its time). */
 function heldReply(s: LoopbackServer, body: string): { release: () => void } {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));

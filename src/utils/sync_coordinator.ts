@@ -1,26 +1,34 @@
 // The full sync and the audio sync. A full sync sends the learner's changes
-// (the three change logs) and applies the server's reply: list files and
-// recordings as they come, card changes only once the whole reply was read,
-// so a cut, spoilt or aborted reply leaves the card store as it was. Then the
-// progress history, the stored user, the lists, the missing cards and the
-// streak. The coordinator holds nothing of its own; the audio sync's
-// throttling state is process-wide (`audioSyncState`).
+// (the three change logs) and applies the server's reply: recordings as they
+// come, list files and card changes only once the whole reply was read, so a
+// cut or spoilt reply changes nothing and an aborted one no card. A marker
+// beside the saved reply stays from before the request until the reply's
+// last change, so that a reply cut off by a crash is applied again at the
+// next start. Then the progress history, the stored user, the lists, the
+// missing cards and the streak. The coordinator holds nothing of its own;
+// the audio sync's throttling state is process-wide (`audioSyncState`).
 
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { ApiClient, DownloadProgress } from '../api/client/api_client';
 import type { SyncResult } from '../api/client/results';
+import { SYNC_REPLY_FILE } from '../api/client/sync_requests';
 import { OnDemandSyncLog } from '../api/logs/on_demand_sync_log';
-import type { FileSyncLog } from '../api/logs/sync_log';
+import type { FileSyncLog, SyncLog } from '../api/logs/sync_log';
 import type { Card } from '../api/model/card';
 import { CardStatus } from '../api/model/card_enums';
-import { CardSyncFieldUpdateBehaviour, CardUpdate } from '../api/model/card_update';
+import { CardUpdate } from '../api/model/card_update';
 import { GroupSource } from '../api/model/group';
 import type { PartialCard } from '../api/model/partial_card';
 import type { ProgressSnapshot } from '../api/model/progress_snapshot';
 import { UserSyncResult, type LoggedInUser, type User } from '../api/model/user';
 import { SyncAbortReason, type SyncInstruction, type UpdateUserSyncInstruction } from '../api/sync/sync_instruction';
+import { SyncParserFileDataSource } from '../api/sync/sync_data_source';
 import type { SyncParserWarning } from '../api/sync/sync_parse_error';
+import type { SyncParser } from '../api/sync/sync_parser';
 import { DateTime } from '../common/date_time';
 import { assertNever, deepEquals } from '../common/value';
+import { joinPath, type FileSystem } from '../platform/file_system';
 import { log } from '../platform/logger';
 import {
   SyncCoordinatorResult,
@@ -39,6 +47,7 @@ import type { ProgressHistoryService } from '../services/progress/progress_histo
 import type { StreakService } from '../services/streak/streak_service';
 import type { UserService } from '../services/user/user_service';
 import { ContentCoordinator, type ContentDictionary } from './content_coordinator';
+import { hasInterruptedSyncReply, syncReplyMarkerPath } from './sync_reply_marker';
 
 // Kept apart for the callers that read a sync's outcome without running one.
 export { SyncCoordinatorResult, SyncCoordinatorState, type SyncCoordinatorResultFields };
@@ -144,12 +153,78 @@ class SyncWork {
   readonly processedIds: number[] = [];
   readonly partialCards = new Map<number, PartialCard>();
   readonly snapshots: ProgressSnapshot[] = [];
+  /** The last structure and stubs of each source: the pair is written once, whole. */
+  readonly groupFiles = new Map<GroupSource, { structure?: Uint8Array; stubs?: Uint8Array }>();
+  /** Clearings of the group change log in order: a line count, or none for all of it. */
+  readonly groupLogClearings: Array<number | undefined> = [];
 
   pushUpdate(id: number, update: CardUpdate): void {
     const list = this.cardUpdates.get(id);
     if (list) list.push(update);
     else this.cardUpdates.set(id, [update]);
   }
+
+  groupFilesOf(source: GroupSource): { structure?: Uint8Array; stubs?: Uint8Array } {
+    let files = this.groupFiles.get(source);
+    if (files === undefined) this.groupFiles.set(source, (files = {}));
+    return files;
+  }
+
+  /** Whether the reply's changes are applied: a reply read to its end, or to its abort line. */
+  get applies(): boolean {
+    return this.state === SyncCoordinatorState.finished || this.state === SyncCoordinatorState.serverError;
+  }
+}
+
+/** What applying a reply writes into: the sync's stores without the request's services. */
+export interface SyncReplyStores {
+  readonly audioService: AudioService;
+  readonly cardService: CardService;
+  readonly dictionaryService: ContentDictionary;
+  readonly groupsService: GroupsService;
+  readonly progressHistoryService: ProgressHistoryService;
+  readonly userService: UserService;
+  /** The current local time; the system clock by default. */
+  readonly clock?: () => DateTime;
+}
+
+/** Applying a saved reply again: the stores, and the folder of the reply and its marker. */
+export interface InterruptedSyncReplyInputs extends SyncReplyStores {
+  readonly files: FileSystem;
+  /** The longest reply line taken (the download limit); unbounded by default, as the saved reply is bounded. */
+  readonly maxLineBytes?: number;
+}
+
+/** What the marker records: whose reply it is. */
+interface SyncReplyMarker {
+  readonly account: string;
+}
+
+/** The account a reply belongs to, as a digest: the marker is a plain file. */
+function accountDigest(user: LoggedInUser): string {
+  return bytesToHex(sha256(new TextEncoder().encode(user.credentials.login)));
+}
+
+function markerOf(text: string): SyncReplyMarker | undefined {
+  try {
+    const json: unknown = JSON.parse(text);
+    if (typeof json === 'object' && json !== null && typeof (json as SyncReplyMarker).account === 'string')
+      return json as SyncReplyMarker;
+  } catch {
+    // A marker that cannot be read names no account.
+  }
+  return undefined;
+}
+
+/** Records that the saved reply of `user`'s account is on its way or being applied. */
+export function writeSyncReplyMarker(files: FileSystem, user: LoggedInUser): Promise<void> {
+  const marker: SyncReplyMarker = { account: accountDigest(user) };
+  return files.replaceAtomically(syncReplyMarkerPath(files), JSON.stringify(marker));
+}
+
+/** The documents folder the logs, the reply and its marker are in. */
+async function documentFiles(syncLog: FileSyncLog | OnDemandSyncLog): Promise<FileSystem> {
+  return (syncLog instanceof OnDemandSyncLog ? await syncLog.loadedLog() : syncLog).files;
 }
 
 export class SyncCoordinator {
@@ -157,17 +232,18 @@ export class SyncCoordinator {
    * One sync part. Failures of the transport, the reply or an abort line are
    * states of the result; a failure of the device's own stores (reading the
    * cards, writing the logs, applying the changes) is thrown after the
-   * observers are resumed and the user is saved as failed.
+   * observers are resumed and the user is saved as failed. A reply is
+   * applied whole or, after a crash or a failed write, again: a marker
+   * beside it stays until its last change is made.
    */
   async sync(inputs: SyncInputs): Promise<SyncCoordinatorResult> {
     const { cardService, userService } = inputs;
     const clock = inputs.clock ?? DateTime.now;
 
     // 1. Only a logged-in user syncs; otherwise nothing at all happens.
-    const user = userService.userNotifier.value;
-    if (user === undefined || user.kind !== 'loggedIn') {
-      return new SyncCoordinatorResult({ state: SyncCoordinatorState.notLoggedInError });
-    }
+    const started = loggedInUser(userService);
+    if (started === undefined) return new SyncCoordinatorResult({ state: SyncCoordinatorState.notLoggedInError });
+    let user: LoggedInUser = started;
 
     // 2. No old download, audio sync or day-usage request may overlap this one.
     cardService.pauseObservers();
@@ -182,13 +258,21 @@ export class SyncCoordinator {
     const receivingLog = stepLogger(() => requestEnd);
     let userSaved = false;
     try {
+      // A reply that an earlier run left unfinished comes first: the changes
+      // sent now must start from the cards as that reply left them.
+      const files = await documentFiles(inputs.syncLog);
+      if (await hasInterruptedSyncReply(files)) {
+        await this.applyInterruptedReply({ ...inputs, files });
+        // That reply saved the user this run starts from.
+        user = loggedInUser(userService) ?? user;
+      }
       const work = new SyncWork();
       const requestStartedAt = performance.now();
-      const result = await this.send(inputs, user, clock, sendingLog);
+      const result = await this.send(inputs, user, files, clock, sendingLog);
       requestEnd = performance.now();
       inputs.onProgress?.(undefined);
 
-      // 8–9. One guard around parsing and the handlers.
+      // 8–10. One guard around parsing and the handlers.
       switch (result.kind) {
         case 'cancelled':
           work.state = SyncCoordinatorState.cancelled;
@@ -196,77 +280,29 @@ export class SyncCoordinator {
         case 'networkError':
           work.state = SyncCoordinatorState.networkError;
           break;
-        case 'readyToParse': {
-          const parser = result.parser;
-          receivingLog('>>> [1] Parsing sync result');
-          try {
-            for await (const instruction of parser.parse({ warnings: work.warnings })) {
-              await this.handle(instruction, work, inputs);
-              work.messagesStamp = parser.messagesStamp;
-              if (instruction.kind === 'abort') break;
-            }
-          } catch (error) {
-            log(`>>> ERROR: sync reply could not be processed (${String(error)})`);
-            work.state = SyncCoordinatorState.parsingError;
-          }
+        case 'readyToParse':
+          await this.readReply(result.parser, work, inputs, receivingLog);
           break;
-        }
         default:
           assertNever(result);
       }
+      // Nothing of a reply that did not come whole is applied.
+      if (!work.applies) await removeMarker(files);
 
-      // 10–11.
-      if (work.warnings.length > 0) {
-        log('!!! Warnings encountered in sync:');
-        for (const w of work.warnings) log(`    Warning: \`${w.description}\``);
-      }
+      // 11.
       const finished = work.state === SyncCoordinatorState.finished;
       userService.lastSyncInThisSessionDidNotFinish = !finished;
 
-      // 12–17. Card changes, only for a reply read to its end.
-      let cardsChanged = false;
-      if (finished) cardsChanged = await this.apply(work, inputs, user, receivingLog);
+      // 12–17. Card changes only for a reply read to its end.
+      const cardsChanged = await this.apply(work, inputs, user, receivingLog, inputs.syncLog);
 
-      // 18–19.
-      const now = clock();
-      const syncResult = finished
-        ? UserSyncResult.succeeded()
-        : work.abortReason !== undefined
-          ? UserSyncResult.aborted(SyncAbortReason.rawValue(work.abortReason))
-          : UserSyncResult.failed();
-      const lastSuccessfulSyncTime = finished ? now : user.lastSuccessfulSyncTime;
-
-      // 20–22.
-      receivingLog(`>>> [7] Saving user ${work.userUpdate ? 'with' : 'WITHOUT'} update user sync instruction`);
-      const saved = savedUser(user, userService.userNotifier.value, work.userUpdate, {
-        syncResult,
-        lastSuccessfulSyncTime,
-        fcmToken: inputs.fcmToken,
-      });
+      // 18–22.
       userSaved = true;
-      await saveUnlessAccountChanged(userService, user, saved);
+      await this.saveUser(work, inputs, user, { clock, fcmToken: inputs.fcmToken }, receivingLog);
 
-      // 23.
-      receivingLog('>>> [8] Reloading groups');
-      await inputs.groupsService._reloadGroupStructureAndAssignments(GroupSource.private);
-      await inputs.groupsService._reloadGroupStructureAndAssignments(GroupSource.shared);
-
-      // 24.
-      if (finished) {
-        receivingLog('>>> [9] Finding missing cards');
-        const cardIds = new Set(await cardService.getAllCardIds());
-        const missing = [...inputs.groupsService.getAllUniqueEntryIds()].filter((id) => !cardIds.has(id));
-        if (missing.length > 0) {
-          receivingLog(`>>> [10] ${missing.length} card ID(s) are missing and will be added`);
-          await new ContentCoordinator().addCardsFromDictionary(
-            missing,
-            cardService,
-            inputs.dictionaryService,
-            false,
-            user,
-          );
-        }
-      }
+      // 23–24.
+      await this.reloadGroupsAndAddMissingCards(work, inputs, user, receivingLog);
+      if (work.applies) await removeMarker(files);
 
       // 25. The streak runs on; its end tells every screen once more.
       const processingEnd = performance.now();
@@ -313,10 +349,61 @@ export class SyncCoordinator {
     }
   }
 
-  /** Steps 3–7: the change logs and the request. */
+  /**
+   * Applies the saved reply once more when its marker says that a crash or
+   * a failed write cut its application off, with the steps and logs of a
+   * sync (the group change log is cut only by the run that received the
+   * reply: a count of lines cannot be cut twice). Start-up calls it before
+   * anything reads the cards or the lists, a sync before it sends. A reply
+   * of another account, or one that is gone, only loses its marker. Resolves
+   * whether a reply was applied; a failure of a store is thrown and the
+   * marker stays.
+   */
+  async applyInterruptedReply(inputs: InterruptedSyncReplyInputs): Promise<boolean> {
+    const { files } = inputs;
+    const markerPath = syncReplyMarkerPath(files);
+    if (!(await files.exists(markerPath))) return false;
+    const user = loggedInUser(inputs.userService);
+    const marker = markerOf(await files.readText(markerPath));
+    const replyPath = joinPath(files.documentsDirectory, SYNC_REPLY_FILE);
+    if (user === undefined || marker?.account !== accountDigest(user) || !(await files.exists(replyPath))) {
+      log('>>> [0] An unfinished sync reply is dropped: it is gone or belongs to another account');
+      await removeMarker(files);
+      return false;
+    }
+    const start = performance.now();
+    const stepLog = stepLogger(() => start);
+    stepLog('>>> [0] Applying the unfinished sync reply again');
+    const { SyncParser } = await import('../api/sync/sync_parser');
+    const parser = new SyncParser(new SyncParserFileDataSource(replyPath, (path) => files.openReader(path)), {
+      maxLineBytes: inputs.maxLineBytes,
+    });
+    const work = new SyncWork();
+    await this.readReply(parser, work, inputs, stepLog);
+    if (!work.applies) {
+      await removeMarker(files);
+      return false;
+    }
+    await this.apply(work, inputs, user, stepLog);
+    // The push token this reply's request sent is not kept: the one of the
+    // last completed sync stands, so a newer one is sent again.
+    await this.saveUser(
+      work,
+      inputs,
+      user,
+      { clock: inputs.clock ?? DateTime.now, fcmToken: user.fcmTokenFromLastSync, keepSyncRequired: true },
+      stepLog,
+    );
+    await this.reloadGroupsAndAddMissingCards(work, inputs, user, stepLog);
+    await removeMarker(files);
+    return true;
+  }
+
+  /** Steps 3–7: the change logs, the marker and the request. */
   private async send(
     inputs: SyncInputs,
     user: LoggedInUser,
+    files: FileSystem,
     clock: () => DateTime,
     stepLog: (message: string) => void,
   ): Promise<SyncResult> {
@@ -334,17 +421,46 @@ export class SyncCoordinator {
     stepLog('>>> [4] Logging user data');
     await syncLog.logUser({ user, appVersion, clock, dictionaryVersion, pushToken: inputs.fcmToken, highestWordId });
     stepLog('>>> [5] Making sync request');
+    // The server counts a reply as delivered once it is sent, so the marker
+    // is there before the reply can be: a reply found whole on disk beside it
+    // is applied after a crash. The last reply, applied already, goes first.
+    await files.delete(joinPath(files.documentsDirectory, SYNC_REPLY_FILE));
+    await writeSyncReplyMarker(files, user);
     // The upload reads the log files themselves.
-    const files = syncLog instanceof OnDemandSyncLog ? await syncLog.loadedLog() : syncLog;
+    const logFiles = syncLog instanceof OnDemandSyncLog ? await syncLog.loadedLog() : syncLog;
     return inputs.apiClient.requestSync({
       credentials: user.credentials,
-      syncLog: files,
+      syncLog: logFiles,
       onProgress: inputs.onProgress,
     });
   }
 
-  /** Step 9: one instruction. Recordings, list files and the group log act at once. */
-  private async handle(instruction: SyncInstruction, work: SyncWork, inputs: SyncInputs): Promise<void> {
+  /** Steps 8–10: reads the reply to its end or its abort line, gathering its changes. */
+  private async readReply(
+    parser: SyncParser,
+    work: SyncWork,
+    stores: Pick<SyncReplyStores, 'audioService'>,
+    stepLog: (message: string) => void,
+  ): Promise<void> {
+    stepLog('>>> [1] Parsing sync result');
+    try {
+      for await (const instruction of parser.parse({ warnings: work.warnings })) {
+        this.handle(instruction, work, stores.audioService);
+        work.messagesStamp = parser.messagesStamp;
+        if (instruction.kind === 'abort') break;
+      }
+    } catch (error) {
+      log(`>>> ERROR: sync reply could not be processed (${String(error)})`);
+      work.state = SyncCoordinatorState.parsingError;
+    }
+    if (work.warnings.length > 0) {
+      log('!!! Warnings encountered in sync:');
+      for (const w of work.warnings) log(`    Warning: \`${w.description}\``);
+    }
+  }
+
+  /** Step 9: one instruction, gathered; only recordings act at once. */
+  private handle(instruction: SyncInstruction, work: SyncWork, audioService: AudioService): void {
     switch (instruction.kind) {
       case 'addCard':
         work.newCards.push(instruction.card);
@@ -381,23 +497,17 @@ export class SyncCoordinator {
         return;
       case 'addAudio':
         // Not waited for: a recording is a convenience, its outcome does not change the sync.
-        void inputs.audioService.addAudio(instruction.audio, String(instruction.id)).catch(() => false);
+        void audioService.addAudio(instruction.audio, String(instruction.id)).catch(() => false);
         return;
       case 'updateGroupStructure':
-        await inputs.groupsService.replaceGroupStructure(instruction.data, instruction.source);
+        work.groupFilesOf(instruction.source).structure = instruction.data;
         return;
       case 'updateGroupAssignments':
-        await inputs.groupsService.replaceGroupAssignments(instruction.data, instruction.source);
+        work.groupFilesOf(instruction.source).stubs = instruction.data;
         return;
-      case 'clearGroupLog': {
-        const count = instruction.partialLineCount;
-        const clearing =
-          count === undefined ? inputs.syncLog.clearAllGroupChanges() : inputs.syncLog.clearGroupChangesToLine(count);
-        void clearing.catch((error: unknown) =>
-          log(`>>> ERROR: clearing the group change log failed (${String(error)})`),
-        );
+      case 'clearGroupLog':
+        work.groupLogClearings.push(instruction.partialLineCount);
         return;
-      }
       case 'summary':
         return;
       default:
@@ -405,22 +515,39 @@ export class SyncCoordinator {
     }
   }
 
-  /** Steps 12–17, in that order. Returns whether cards changed. */
+  /**
+   * Steps 12–17, in that order, after the reply's list files (also of a
+   * reply that aborted, whose earlier lines stand). Returns whether cards
+   * changed.
+   */
   private async apply(
     work: SyncWork,
-    inputs: SyncInputs,
+    stores: SyncReplyStores,
     user: LoggedInUser,
     stepLog: (message: string) => void,
+    groupLog?: Pick<SyncLog, 'clearAllGroupChanges' | 'clearGroupChangesToLine'>,
   ): Promise<boolean> {
-    const { cardService } = inputs;
-    let cardsChanged = false;
+    if (!work.applies) return false;
+    for (const [source, contents] of work.groupFiles) await stores.groupsService.replaceGroupFiles(source, contents);
+    if (groupLog !== undefined && work.groupLogClearings.length > 0) {
+      // Not waited for; one after the other, as the lines came.
+      let clearing = Promise.resolve();
+      for (const count of work.groupLogClearings) {
+        clearing = clearing.then(() =>
+          count === undefined ? groupLog.clearAllGroupChanges() : groupLog.clearGroupChangesToLine(count),
+        );
+      }
+      void clearing.catch((error: unknown) =>
+        log(`>>> ERROR: clearing the group change log failed (${String(error)})`),
+      );
+    }
+    if (work.state !== SyncCoordinatorState.finished) return false;
 
+    const { cardService } = stores;
     stepLog(`>>> [2] Deleting ${work.idsToDelete.length} card(s)`);
-    if (work.idsToDelete.length > 0) await cardService.deleteCards(work.idsToDelete);
-
     stepLog(`>>> [3] Inserting ${work.partialCards.size} partial card(s)`);
     if (work.partialCards.size > 0) {
-      const entries = await inputs.dictionaryService.getDictionaryEntriesWithoutRelatedEntries(
+      const entries = await stores.dictionaryService.getDictionaryEntriesWithoutRelatedEntries(
         [...work.partialCards.keys()],
         false,
         false,
@@ -432,30 +559,82 @@ export class SyncCoordinator {
         if (partial) work.newCards.push(toCardByMergingWithPartialCard(entry, partial));
       }
     }
-
     stepLog(`>>> [4] Adding ${work.newCards.length} card(s)`);
-    if (work.newCards.length > 0) {
-      await cardService.addCards(work.newCards, { suppressIndividualCardObservations: true });
-      cardsChanged = true;
-    }
-
     stepLog(`>>> [5] Updating ${work.cardUpdates.size} card(s)`);
-    if (work.cardUpdates.size > 0) {
-      await cardService.updateCards(work.cardUpdates, CardSyncFieldUpdateBehaviour.syncUpdate);
-      cardsChanged = true;
-    }
-
     stepLog(`>>> [6] Marking ${work.processedIds.length} card(s) as processed`);
-    if (work.processedIds.length > 0) {
-      await cardService.updateCardsAsProcessedBySync(work.processedIds);
-      cardsChanged = true;
-    }
+    // In one transaction: a crash leaves the cards before the reply or after it.
+    await cardService.applySyncChanges({
+      deletions: work.idsToDelete,
+      additions: work.newCards,
+      updates: work.cardUpdates,
+      processed: work.processedIds,
+    });
+    const cardsChanged = work.newCards.length > 0 || work.cardUpdates.size > 0 || work.processedIds.length > 0;
 
     // 17. A full history comes as three snapshots or more, and only in the last part.
     const moreSyncs = work.userUpdate?.moreSyncsRequired ?? 0;
-    if (moreSyncs === 0 && work.snapshots.length >= 3) await inputs.progressHistoryService.replace(work.snapshots);
-    else if (work.snapshots.length > 0) await inputs.progressHistoryService.clear();
+    if (moreSyncs === 0 && work.snapshots.length >= 3) await stores.progressHistoryService.replace(work.snapshots);
+    else if (work.snapshots.length > 0) await stores.progressHistoryService.clear();
     return cardsChanged;
+  }
+
+  /** Steps 18–22: the user with the reply's outcome. */
+  private async saveUser(
+    work: SyncWork,
+    stores: SyncReplyStores,
+    user: LoggedInUser,
+    options: {
+      readonly clock: () => DateTime;
+      readonly fcmToken: string | undefined;
+      readonly keepSyncRequired?: boolean;
+    },
+    stepLog: (message: string) => void,
+  ): Promise<void> {
+    const { userService } = stores;
+    const finished = work.state === SyncCoordinatorState.finished;
+    const syncResult = finished
+      ? UserSyncResult.succeeded()
+      : work.abortReason !== undefined
+        ? UserSyncResult.aborted(SyncAbortReason.rawValue(work.abortReason))
+        : UserSyncResult.failed();
+    const lastSuccessfulSyncTime = finished ? options.clock() : user.lastSuccessfulSyncTime;
+    stepLog(`>>> [7] Saving user ${work.userUpdate ? 'with' : 'WITHOUT'} update user sync instruction`);
+    let saved = savedUser(user, userService.userNotifier.value, work.userUpdate, {
+      syncResult,
+      lastSuccessfulSyncTime,
+      fcmToken: options.fcmToken,
+    });
+    // Applied again, a reply may find the user it saved already: a sync that
+    // was still wanted (the learner's language changed) stays wanted.
+    if (options.keepSyncRequired && user.syncRequired) saved = saved.copyWith({ syncRequired: true });
+    await saveUnlessAccountChanged(userService, user, saved);
+  }
+
+  /** Steps 23–24: the lists from their files, and cards for list entries without one. */
+  private async reloadGroupsAndAddMissingCards(
+    work: SyncWork,
+    stores: SyncReplyStores,
+    user: LoggedInUser,
+    stepLog: (message: string) => void,
+  ): Promise<void> {
+    const { cardService, groupsService } = stores;
+    stepLog('>>> [8] Reloading groups');
+    await groupsService._reloadGroupStructureAndAssignments(GroupSource.private);
+    await groupsService._reloadGroupStructureAndAssignments(GroupSource.shared);
+    if (work.state !== SyncCoordinatorState.finished) return;
+    stepLog('>>> [9] Finding missing cards');
+    const cardIds = new Set(await cardService.getAllCardIds());
+    const missing = [...groupsService.getAllUniqueEntryIds()].filter((id) => !cardIds.has(id));
+    if (missing.length > 0) {
+      stepLog(`>>> [10] ${missing.length} card ID(s) are missing and will be added`);
+      await new ContentCoordinator().addCardsFromDictionary(
+        missing,
+        cardService,
+        stores.dictionaryService,
+        false,
+        user,
+      );
+    }
   }
 
   // -------------------------------------------------------------------------
@@ -562,6 +741,17 @@ export class SyncCoordinator {
     state.lastCompletedAtMs = Date.now();
     return true;
   }
+}
+
+/** The user service's user when it is logged in. */
+function loggedInUser(userService: Pick<UserService, 'userNotifier'>): LoggedInUser | undefined {
+  const user = userService.userNotifier.value;
+  return user?.kind === 'loggedIn' ? user : undefined;
+}
+
+/** Ends the marker's watch: the reply has made its last change, or none is to come. */
+function removeMarker(files: FileSystem): Promise<void> {
+  return files.delete(syncReplyMarkerPath(files));
 }
 
 interface SaveFields {

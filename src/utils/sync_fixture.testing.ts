@@ -3,7 +3,9 @@
 // files, secure user storage, progress history, streak database, audio
 // folder), the server client with the test secrets, and analytics recorded as
 // the platform would receive them. Streak updates started by a sync are kept,
-// so a test can wait for them before its folders go away.
+// so a test can wait for them before its folders go away. `openSyncDevice`
+// opens the same stores on a platform whose folder a device used before (as
+// after a restart, or in another process).
 
 import { ApiEnvironment, QuorvaneProductionApiEnvironment } from '../api/client/api_environment';
 import { testSettings } from '../api/client/client_fixture.testing';
@@ -22,7 +24,7 @@ import { FileSystemAudioService } from '../services/audio/file_system_audio_serv
 import type { CardService } from '../services/content/cards/card_service';
 import { SqliteCardService } from '../services/content/cards/sqlite_card_service';
 import { buildDictionaryFixture, type DictionaryFixture } from '../services/content/dictionary/fixture.testing';
-import type { SqliteDictionaryService } from '../services/content/dictionary/sqlite_dictionary_service';
+import { SqliteDictionaryService } from '../services/content/dictionary/sqlite_dictionary_service';
 import { FileSystemGroupsService } from '../services/content/groups/file_system_groups_service';
 import { groupFilePaths, writeGroupTree } from '../services/content/groups/group_files';
 import { JsonProgressHistoryService, PROGRESS_HISTORY_FILE_NAME } from '../services/progress/progress_history_service';
@@ -62,15 +64,53 @@ export interface SyncDeviceOptions {
   readonly dictionaryFixture?: DictionaryFixture;
 }
 
+/** The fixture dictionary's file and key, for a process that did not build it. */
+export interface SyncDeviceDictionary {
+  readonly entriesPath: string;
+  readonly key: string;
+}
+
 /** An empty list tree: its root folder. */
 const emptyTree = () => writeGroupTree(Group.emptyFolder(0, '', 0), new Map());
 
 export async function createSyncDevice(server: LoopbackServer, options: SyncDeviceOptions = {}): Promise<SyncDevice> {
   const ownDictionary = options.dictionaryFixture === undefined;
   const dictionaryFixture = options.dictionaryFixture ?? (await buildDictionaryFixture());
-  const dictionary = await dictionaryFixture.open();
+  const temp = await createSyncDeviceFolder(server);
+  return openSyncDevice(temp, dictionaryFixture, options, async () => {
+    if (ownDictionary) await dictionaryFixture.cleanup();
+    await temp.cleanup();
+  });
+}
+
+/** A new device's folder, on a temporary platform whose settings name `server`: empty list trees. */
+export async function createSyncDeviceFolder(server: LoopbackServer): Promise<TempNodePlatform> {
   const temp = await createTempNodePlatform({ settings: loopbackSettings(server) });
+  const { files } = temp.platform;
+  for (const source of [GroupSource.private, GroupSource.shared]) {
+    const paths = groupFilePaths(files.documentsDirectory, source, 'en');
+    const texts = emptyTree();
+    await files.writeText(paths.structure, texts.structure);
+    await files.writeText(paths.stubs, texts.stubs);
+  }
+  return temp;
+}
+
+/**
+ * The stores on the folder of `temp`, whose settings name the server; `close`
+ * closes them and leaves the folder as it is.
+ */
+export async function openSyncDevice(
+  temp: TempNodePlatform,
+  dictionaryFiles: SyncDeviceDictionary,
+  options: Pick<SyncDeviceOptions, 'receiveTimeoutMs'> = {},
+  afterClose: () => Promise<void> = async () => {},
+): Promise<SyncDevice> {
   const { files, databases, secureStorage } = temp.platform;
+  const dictionary = await SqliteDictionaryService.fromDatabase(dictionaryFiles.entriesPath, {
+    factory: databases,
+    translationKey: dictionaryFiles.key,
+  });
   let environment: ApiEnvironment = QuorvaneProductionApiEnvironment(temp.platform.settings);
   if (options.receiveTimeoutMs !== undefined) {
     environment = environment.copyWith({
@@ -83,19 +123,18 @@ export async function createSyncDevice(server: LoopbackServer, options: SyncDevi
     secureStorage,
   });
   const docs = files.documentsDirectory;
-  const cards = await SqliteCardService.fromDatabase(databases, joinPath(docs, 'cards.db'));
+  const cardsDb = await databases.open(joinPath(docs, 'cards.db'));
+  const cards = await SqliteCardService.onDatabase(cardsDb);
   const groups = new FileSystemGroupsService(files);
   for (const source of [GroupSource.private, GroupSource.shared]) {
     const paths = groupFilePaths(docs, source, 'en');
-    const texts = emptyTree();
-    await files.writeText(paths.structure, texts.structure);
-    await files.writeText(paths.stubs, texts.stubs);
     await groups.mountGroupsAtPaths(paths.stubs, paths.structure, source);
   }
   const users = new SecureUserService(client, testSettings, secureStorage);
   await users.loadUser(() => 'device-tag');
   const progress = await JsonProgressHistoryService.create(files, joinPath(docs, PROGRESS_HISTORY_FILE_NAME));
-  const streak = await SqliteStreakService.fromDatabase(client, joinPath(docs, 'streak.db'), databases);
+  const streakDb = await databases.open(joinPath(docs, 'streak.db'));
+  const streak = await SqliteStreakService.onDatabase(client, streakDb);
   const streakUpdates: Promise<boolean>[] = [];
   const trackedStreak: StreakService = {
     getLastStreak: (o) => streak.getLastStreak(o),
@@ -162,8 +201,9 @@ export async function createSyncDevice(server: LoopbackServer, options: SyncDevi
     async close() {
       await Promise.allSettled(streakUpdates);
       await dictionary.close();
-      if (ownDictionary) await dictionaryFixture.cleanup();
-      await temp.cleanup();
+      await cardsDb.close();
+      await streakDb.close();
+      await afterClose();
     },
   };
 }

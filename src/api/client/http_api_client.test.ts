@@ -19,6 +19,7 @@ import { ApiCrypto } from './api_crypto';
 import { ApiEnvironment, ApiLimitDefaults, QuorvaneProductionApiEnvironment } from './api_environment';
 import { FileSyncLogFormDataAdapter } from './file_sync_log_form_data_adapter';
 import { DEVICE_ID_KEY, DEVICE_ID_PATTERN, HttpApiClient } from './http_api_client';
+import type { FetchFunction } from './http';
 import { SERVER_DATE_PATH } from './server_date_requests';
 import { SyncPaths } from './sync_requests';
 import { ServerDateResult, type SyncResult } from './results';
@@ -337,6 +338,36 @@ describe('sync and audio sync', () => {
     const result = await makeClient().requestSync({ credentials: mei, syncLog: syncLog() });
     expect(String(result)).toBe('SyncResult.networkError()');
     expect(await files().exists(replyPath())).toBe(false);
+  });
+
+  // A transport that ends a body quietly where the connection closed: what
+  // the client sees of a server that closes early on some platforms.
+  const quietlyEnding =
+    (body: string, headers: Record<string, string>): FetchFunction =>
+    async () =>
+      new Response(body, { status: 200, headers });
+
+  it.each([
+    ['short of its length', 'networkError', 'a:1\n', { 'content-length': '12' }],
+    ['of its length', 'readyToParse', 'a:1\nb:2\nc:3\n', { 'content-length': '12' }],
+    ['without a length', 'readyToParse', 'a:1\n', {}],
+    [
+      'compressed, announced by its compressed size',
+      'readyToParse',
+      'a:1\n',
+      { 'content-length': '12', 'content-encoding': 'gzip' },
+    ],
+  ])('a body that ends quietly %s gives %s', async (_name, kind, body, headers) => {
+    await files().writeText(replyPath(), 'an older reply\n');
+    const client = new HttpApiClient(environment, files().documentsDirectory, new FileSyncLogFormDataAdapter(), {
+      files: files(),
+      secureStorage: tmp.platform.secureStorage,
+      clock: () => now,
+      fetch: quietlyEnding(body, headers),
+    });
+    const result = await client.requestSync({ credentials: mei, syncLog: syncLog() });
+    expect(result.kind).toBe(kind);
+    expect(await files().exists(replyPath())).toBe(kind === 'readyToParse');
   });
 
   it('times out a stalled download and leaves no file', async () => {

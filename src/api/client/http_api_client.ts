@@ -15,7 +15,7 @@ import { ApiCrypto } from './api_crypto';
 import type { ApiEnvironment } from './api_environment';
 import { apiEndpoints, endpointMethods } from './endpoints';
 import { FileSyncLogFormDataAdapter } from './file_sync_log_form_data_adapter';
-import { HttpClient, HttpFailure, type FetchFunction, type QueryParameters } from './http';
+import { HttpClient, HttpFailure, type FetchFunction, type OpenReply, type QueryParameters } from './http';
 import type { ApiRequestContext, CancellableRequestKind, DownloadRequest } from './request_context';
 import { ServerDateResult, SyncResult, type ServerDateSuccess } from './results';
 import { requestServerDate } from './server_date_requests';
@@ -217,11 +217,18 @@ export class HttpApiClient extends endpointMethods(apiEndpoints) implements ApiC
         onProgress?.(total < 1 ? undefined : Math.min(1, received / total));
       }
       if (cancelled()) throw new HttpFailure('cancelled', request.path);
+      // The reply format has no end mark of its own: a body that ends at a
+      // line boundary short of its announced length would read as a whole one.
+      if (isCutShort(reply, received)) throw new HttpFailure('network', request.path, reply.status);
       await writer.close();
       writer = undefined;
       // The reply parser is loaded with the first reply: the first screen does without it.
       const { SyncParser } = await import('../sync/sync_parser');
-      return SyncResult.readyToParse(new SyncParser(new SyncParserFileDataSource(target, this.openReplyFile)));
+      return SyncResult.readyToParse(
+        new SyncParser(new SyncParserFileDataSource(target, this.openReplyFile), {
+          maxLineBytes: limits.downloadMaxBytes,
+        }),
+      );
     } catch (e) {
       if (writer) await writer.abort().catch(() => undefined);
       await this.removeFile(target);
@@ -240,6 +247,16 @@ export class HttpApiClient extends endpointMethods(apiEndpoints) implements ApiC
       // Nothing more can be done; the result already reports the failure.
     }
   }
+}
+
+/**
+ * Whether a body ended before its announced length. A compressed body is
+ * announced by its compressed size, so only a plain one can be measured.
+ */
+function isCutShort(reply: Pick<OpenReply, 'contentLength' | 'headers'>, received: number): boolean {
+  if (reply.contentLength < 0 || received >= reply.contentLength) return false;
+  const encoding = reply.headers.get('content-encoding')?.trim().toLowerCase();
+  return encoding === undefined || encoding === '' || encoding === 'identity';
 }
 
 export { uuidPattern as DEVICE_ID_PATTERN };

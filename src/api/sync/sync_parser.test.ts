@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { SyncParserFileDataSource, SyncParserStringDataSource } from './sync_data_source';
 import { openNodeFileReader } from '../../platform/file_system.node.js';
 import { AddAudioSyncInstruction, SummarySyncInstruction, type SyncInstruction } from './sync_instruction';
-import { SYNC_PARSER_BUFFER_SIZE, SyncParser, splitSyncLine } from './sync_parser';
+import { SYNC_PARSER_BUFFER_SIZE, SYNC_PARSER_READ_CHUNK, SyncParser, splitSyncLine } from './sync_parser';
 import { SyncParseError, SyncParseErrorKind, SyncParserWarning } from './sync_parse_error';
 import { SyncParam } from './sync_param';
 import { SyncVerb, SyncVerbRawValue } from './sync_verb';
@@ -53,9 +53,45 @@ describe('SyncParser line grammar', () => {
     expect(r.source.closed).toBe(1);
   });
 
-  it('rejects a line that cannot fit the buffer instead of ending quietly', async () => {
-    const r = await parseReply(`#:\nM:${'x'.repeat(SYNC_PARSER_BUFFER_SIZE)}\n#:\n`);
+  it('reads a line longer than the buffer, and reads on in chunks no larger than the buffer', async () => {
+    const ids = Array.from({ length: 40_000 }, (_, i) => i + 1);
+    const long = `P:${ids.join(',')}`;
+    expect(long.length).toBeGreaterThan(3 * SYNC_PARSER_BUFFER_SIZE);
+    for (const chunk of [Infinity, 4093]) {
+      const r = await parseReply(`#:\n${long}\n-:7\n${long}\n#:\n`, chunk);
+      expect(r.error).toBeUndefined();
+      expect(kinds(r.instructions)).toEqual([
+        'summary',
+        'serverProcessedCards',
+        'deleteCards',
+        'serverProcessedCards',
+        'summary',
+      ]);
+      const [, processed] = r.instructions;
+      expect(processed.kind === 'serverProcessedCards' && processed.ids).toEqual(ids);
+      expect(r.source.largestFill).toBeLessThanOrEqual(SYNC_PARSER_READ_CHUNK);
+    }
+  });
+
+  it.each([
+    ['a line past the limit', 100, `#:\nM:${'x'.repeat(99)}\n#:\n`, 1],
+    [
+      'a line past the limit and past the buffer',
+      SYNC_PARSER_BUFFER_SIZE + 10,
+      `#:\nM:${'x'.repeat(3 * SYNC_PARSER_BUFFER_SIZE)}\n#:\n`,
+      1,
+    ],
+    ['an unfinished line past the limit', 100, `#:\nM:${'x'.repeat(200)}`, 1],
+  ])('fails on %s', async (_name, maxLineBytes, input, before) => {
+    const r = await parseReply(input, Infinity, { maxLineBytes });
     expect(errorKind(r.error)).toBe(SyncParseErrorKind.incompleteInstruction);
+    expect(r.instructions).toHaveLength(before);
+    expect(r.source.closed).toBe(1);
+  });
+
+  it('takes a line of exactly the limit', async () => {
+    const r = await parseReply(`M:${'x'.repeat(98)}\n#:\n`, Infinity, { maxLineBytes: 100 });
+    expect(r.error).toBeUndefined();
     expect(kinds(r.instructions)).toEqual(['summary']);
   });
 

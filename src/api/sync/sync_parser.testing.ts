@@ -3,7 +3,7 @@
 
 import { SyncParserBytesDataSource, type SyncParserDataSource } from './sync_data_source';
 import type { SyncInstruction } from './sync_instruction';
-import { SyncParser } from './sync_parser';
+import { SyncParser, type SyncParserOptions } from './sync_parser';
 import type { SyncParserWarning } from './sync_parse_error';
 
 export function bytesOf(...parts: (string | Uint8Array)[]): Uint8Array {
@@ -20,6 +20,8 @@ export function bytesOf(...parts: (string | Uint8Array)[]): Uint8Array {
 /** A source over bytes that hands out at most `chunk` bytes per fill and records closing. */
 export class ChunkedSource implements SyncParserDataSource {
   closed = 0;
+  /** The most bytes a fill asked for. */
+  largestFill = 0;
   private readonly inner: SyncParserBytesDataSource;
   constructor(
     bytes: Uint8Array,
@@ -28,6 +30,7 @@ export class ChunkedSource implements SyncParserDataSource {
     this.inner = new SyncParserBytesDataSource(bytes);
   }
   fill(buffer: Uint8Array, start: number): Promise<number> {
+    this.largestFill = Math.max(this.largestFill, buffer.length - start);
     const end = Math.min(buffer.length, start + this.chunk);
     return this.inner.fill(buffer.subarray(0, end), start);
   }
@@ -47,9 +50,13 @@ export interface ParseOutcome {
   source: ChunkedSource;
 }
 
-export async function parseReply(input: string | Uint8Array, chunk = Infinity): Promise<ParseOutcome> {
+export async function parseReply(
+  input: string | Uint8Array,
+  chunk = Infinity,
+  options: SyncParserOptions = {},
+): Promise<ParseOutcome> {
   const source = new ChunkedSource(typeof input === 'string' ? bytesOf(input) : input, chunk);
-  const parser = new SyncParser(source);
+  const parser = new SyncParser(source, options);
   const instructions: SyncInstruction[] = [];
   const warnings: SyncParserWarning[] = [];
   try {

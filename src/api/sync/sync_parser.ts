@@ -13,6 +13,8 @@ import { SyncVerb, SyncVerbRawValue } from './sync_verb';
 import { log } from '../../platform/logger';
 
 export const SYNC_PARSER_BUFFER_SIZE = 65_536;
+/** The most bytes asked of the source in one fill, however large the buffer has grown. */
+export const SYNC_PARSER_READ_CHUNK = SYNC_PARSER_BUFFER_SIZE;
 
 const LF = 10;
 const TAB = 9;
@@ -289,6 +291,15 @@ export interface SyncParseOptions {
   warnings?: SyncParserWarning[];
 }
 
+export interface SyncParserOptions {
+  /**
+   * The longest line (verb, separator and text) the parser takes; a longer
+   * one fails the parse. Unbounded unless given: a source held in memory
+   * bounds its lines itself, a downloaded reply is given the download limit.
+   */
+  readonly maxLineBytes?: number;
+}
+
 type LineDecoder = (
   verbByte: number,
   line: SyncLineView,
@@ -307,6 +318,8 @@ const DONE: IteratorResult<SyncInstruction, void> = Object.freeze({ done: true, 
 class SyncInstructionStream implements AsyncGenerator<SyncInstruction, void, undefined> {
   private buf: Uint8Array | undefined;
   private words: Uint32Array | undefined;
+  // The buffer of ordinary lines; a longer line reads into a larger one for a while.
+  private base: Uint8Array | undefined;
   private filled = 0;
   private scan = 0;
   private lineStart = -1;
@@ -324,6 +337,7 @@ class SyncInstructionStream implements AsyncGenerator<SyncInstruction, void, und
   constructor(
     private readonly source: SyncParserDataSource,
     private readonly decode: LineDecoder,
+    private readonly maxLineBytes: number,
   ) {}
 
   [Symbol.asyncIterator](): this {
@@ -407,12 +421,12 @@ class SyncInstructionStream implements AsyncGenerator<SyncInstruction, void, und
     }
   }
 
-  /** Reads more input; false at its end. */
+  /** Reads more input, at most one chunk; false at its end. */
   private async fill(): Promise<boolean> {
     const source = this.source;
     let buf = this.buf;
     if (buf === undefined) {
-      buf = this.buf = new Uint8Array(SYNC_PARSER_BUFFER_SIZE);
+      buf = this.buf = this.base = new Uint8Array(SYNC_PARSER_BUFFER_SIZE);
       this.words = wordsOf(buf);
       // Input shorter than the shortest line (verb, separator, "\n") gives nothing.
       while (this.filled < 3) {
@@ -424,18 +438,23 @@ class SyncInstructionStream implements AsyncGenerator<SyncInstruction, void, und
     }
     // Keep an unfinished line, moved to the start, for the next fill.
     if (this.lineStart >= 0) {
-      if (this.lineStart > 0) {
+      const kept = this.filled - this.lineStart;
+      if (kept > this.maxLineBytes)
+        throw SyncParseError.incompleteInstruction(`a line longer than ${this.maxLineBytes} bytes`);
+      if (buf !== this.base && kept < SYNC_PARSER_BUFFER_SIZE) {
+        buf = this.useBuffer(this.base!, this.lineStart);
+      } else if (this.lineStart > 0) {
         buf.copyWithin(0, this.lineStart, this.filled);
-        this.filled -= this.lineStart;
-        this.scan -= this.lineStart;
-        this.lineStart = 0;
+        this.moveToStart(this.lineStart);
+      } else if (this.filled === buf.length) {
+        buf = this.useBuffer(this.grown(buf.length), 0);
       }
-      if (this.filled === buf.length)
-        throw SyncParseError.incompleteInstruction(`a line longer than ${buf.length} bytes`);
     } else {
       this.filled = this.scan = 0;
+      if (buf !== this.base) buf = this.useBuffer(this.base!, 0);
     }
-    const n = await source.fill(buf, this.filled);
+    const end = Math.min(buf.length, this.filled + SYNC_PARSER_READ_CHUNK);
+    const n = await source.fill(end === buf.length ? buf : buf.subarray(0, end), this.filled);
     if (n === 0) {
       // Ending inside a line would drop the rest of the reply unnoticed.
       if (this.lineStart >= 0) throw SyncParseError.incompleteInstruction('the reply ends inside a line');
@@ -443,6 +462,30 @@ class SyncInstructionStream implements AsyncGenerator<SyncInstruction, void, und
     }
     this.filled += n;
     return true;
+  }
+
+  /** A buffer twice as large (at most what the longest line and its "\n" need), or the error past the limit. */
+  private grown(size: number): Uint8Array {
+    // Whole words, so that the word view covers every byte.
+    const needed = Math.min(this.maxLineBytes + 1, Number.MAX_SAFE_INTEGER);
+    const limit = Math.ceil(needed / 4) * 4;
+    if (size >= limit) throw SyncParseError.incompleteInstruction(`a line longer than ${this.maxLineBytes} bytes`);
+    return new Uint8Array(Math.min(size * 2, limit));
+  }
+
+  /** Reads on in `next`, the unfinished line from `from` moved to its start. */
+  private useBuffer(next: Uint8Array, from: number): Uint8Array {
+    next.set(this.buf!.subarray(from, this.filled), 0);
+    this.moveToStart(from);
+    this.buf = next;
+    this.words = wordsOf(next);
+    return next;
+  }
+
+  private moveToStart(from: number): void {
+    this.filled -= from;
+    this.scan -= from;
+    if (this.lineStart >= 0) this.lineStart -= from;
   }
 
   /**
@@ -475,6 +518,8 @@ class SyncInstructionStream implements AsyncGenerator<SyncInstruction, void, und
           break;
         }
         if (lf - lineStart < 2) throw SyncParseError.incompleteInstruction('a line holds only its verb');
+        if (lf - lineStart > this.maxLineBytes)
+          throw SyncParseError.incompleteInstruction(`a line longer than ${this.maxLineBytes} bytes`);
         const verbByte = buf[lineStart];
         line.read(buf, words, lineStart + 2, lf);
         scan = lf + 1;
@@ -529,8 +574,14 @@ class SyncInstructionStream implements AsyncGenerator<SyncInstruction, void, und
 export class SyncParser {
   private stamp: number | undefined;
   private started = false;
+  private readonly maxLineBytes: number;
 
-  constructor(private readonly source: SyncParserDataSource) {}
+  constructor(
+    private readonly source: SyncParserDataSource,
+    options: SyncParserOptions = {},
+  ) {
+    this.maxLineBytes = options.maxLineBytes ?? Infinity;
+  }
 
   /** The last "messagesStamp" of a user line, none until one came. */
   get messagesStamp(): number | undefined {
@@ -545,8 +596,10 @@ export class SyncParser {
     if (this.started) throw new Error('A sync reply can be parsed only once');
     this.started = true;
     const warnings = options.warnings;
-    return new SyncInstructionStream(this.source, (verbByte, line, payload) =>
-      this.instructionOf(verbByte, line, payload, warnings),
+    return new SyncInstructionStream(
+      this.source,
+      (verbByte, line, payload) => this.instructionOf(verbByte, line, payload, warnings),
+      this.maxLineBytes,
     );
   }
 

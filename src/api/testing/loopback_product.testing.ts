@@ -221,6 +221,17 @@ function line(
   return s + '\n';
 }
 
+/** Ids per "-" or "P" line: a line stays a few kilobytes however many cards a reply names. */
+const IDS_PER_LINE = 1000;
+
+/** The ids as lines of at most `IDS_PER_LINE` ids each; none for no id. */
+function idLines(verb: string, ids: readonly number[]): string[] {
+  const out: string[] = [];
+  for (let at = 0; at < ids.length; at += IDS_PER_LINE)
+    out.push(line(verb, ids.slice(at, at + IDS_PER_LINE).join(',')));
+  return out;
+}
+
 function cardPairs(card: StoredCard, withWakeTime: boolean): Array<readonly [string, string | number]> {
   const pairs: Array<readonly [string, string | number]> = [
     ['ST', card.status],
@@ -539,8 +550,7 @@ export class LoopbackProduct {
     pieces.push(this.userLine(current, extra));
     for (const r of sentLacking) pieces.push(line('+', r.id, cardPairs(r, false)));
     for (const r of sentChanged) pieces.push(line('~', r.id, cardPairs(r, true)));
-    if (upload.unknown.length > 0) pieces.push(line('-', upload.unknown.join(',')));
-    if (upload.processed.length > 0) pieces.push(line('P', upload.processed.join(',')));
+    pieces.push(...idLines('-', upload.unknown), ...idLines('P', upload.processed));
     const sleepers = [...upload.putToSleep, ...sentLacking.filter((r) => r.status === ST.sleeping).map((r) => r.id)];
     const wake = this.wakeSchedule(account.id, sleepers);
     if (wake !== '') pieces.push(...payloadLine('B', '', textEncoder.encode(wake)));

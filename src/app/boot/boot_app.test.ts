@@ -5,7 +5,8 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../api/client/api_client';
 import { NativeLanguage } from '../../api/model/language';
-import type { User } from '../../api/model/user';
+import { UserSyncResult, type User } from '../../api/model/user';
+import { SYNC_REPLY_FILE } from '../../api/client/sync_requests';
 import { DateTime } from '../../common/date_time';
 import { daysSinceJan2010 } from '../../common/days';
 import type { RecordingAppReview } from '../../platform/app_review.node';
@@ -18,6 +19,8 @@ import { RecordingAnalyticsBackend } from '../../services/analytics/analytics_ba
 import { PREFERENCES_KEY } from '../../services/preferences/preferences_service';
 import { SecureUserService } from '../../services/user/secure_user_service';
 import { MIGRATION_CHANNEL } from '../../utils/migratable_preferences';
+import { writeSyncReplyMarker } from '../../utils/sync_coordinator';
+import { hasInterruptedSyncReply } from '../../utils/sync_reply_marker';
 import { resetAppliedPreferences } from '../../utils/preferences_coordinator';
 import { Preferences } from '../models/preferences';
 import { configurePreferencesApplication } from '../redux/app_preferences_actions';
@@ -188,6 +191,25 @@ const COPIED = [
 ];
 
 describe('bootApp', () => {
+  it('applies a sync reply that a crash cut off before anything reads the cards or the lists', async () => {
+    const platform = await newPlatform();
+    const user = loggedInUser();
+    await storeUser(platform, user);
+    const { files } = platform;
+    await files.writeText(join(files.documentsDirectory, SYNC_REPLY_FILE), '?:mei\tuserId:42\n+:10\tST:0\ttmd:1\n#:\n');
+    await writeSyncReplyMarker(files, user);
+
+    const b = await boot({ platform });
+
+    const { store } = mounted(b);
+    expect(await store.environment.cardService.getAllCardIds()).toEqual([10]);
+    expect(store.state.user).toMatchObject({ id: '42', lastSyncResult: UserSyncResult.succeeded() });
+    expect(await hasInterruptedSyncReply(files)).toBe(false);
+    const applied = b.timeline.findIndex((l) => l.includes('>>> [0] Applying the unfinished sync reply again'));
+    expect(applied).toBeGreaterThanOrEqual(0);
+    expect(b.timeline.findIndex((l) => l === 'call navigationObserver')).toBeGreaterThan(applied);
+  });
+
   it('runs its steps in order on a first launch and keeps every copy on the next', async () => {
     const first = await boot();
     const today = daysSinceJan2010(DateTime.now().toLocal());

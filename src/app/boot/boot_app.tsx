@@ -84,6 +84,7 @@ import {
   AppUpdateUserAction,
 } from '../redux/app_state_update_actions';
 import { configureAppSync } from '../redux/app_sync_application';
+import { hasInterruptedSyncReply } from '../../utils/sync_reply_marker';
 import { configureScreenEnvironments } from '../redux/screen_environments';
 import { SupportEmail } from '../../utils/support_email';
 import { contentShareGenerators } from '../../views/share/content_share_generators';
@@ -231,7 +232,12 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   configureStaffAccountIds(settings);
   configureSocialProfileUrl(settings);
 
-  // 10–11: lists, cards, change logs.
+  // 10–11: lists, cards, change logs. Whether a sync reply was cut off while
+  // it was applied is asked now and answered before step 23.
+  const interruptedSyncReply = hasInterruptedSyncReply(files).catch((e: unknown) => {
+    log(`Looking for an unfinished sync reply failed: ${String(e)}`);
+    return false;
+  });
   const groupsService = new FileSystemGroupsService(files);
   const documents = files.documentsDirectory;
   const inDocuments = (name: string) => joinPath(documents, name);
@@ -437,6 +443,28 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
       findLegacyMigration(channels, platform),
     ]);
   const migratable = legacyMigration?.preferences;
+
+  // 22b. A sync reply that a crash cut off is applied again before anything
+  // reads the cards or the lists; its code loads only then.
+  if (await interruptedSyncReply) {
+    try {
+      const { SyncCoordinator } = await import('../../utils/sync_coordinator');
+      await new SyncCoordinator().applyInterruptedReply({
+        files,
+        audioService,
+        cardService,
+        dictionaryService,
+        groupsService,
+        progressHistoryService,
+        userService,
+        maxLineBytes: apiEnvironment.limits.downloadMaxBytes,
+      });
+      user = userService.userNotifier.value ?? user;
+    } catch (e) {
+      // The marker stays: the next sync applies the reply before it sends.
+      log(`Applying the unfinished sync reply failed: ${String(e)}`);
+    }
+  }
 
   // 23–25: the first state, the notifications, the environment and the store.
   const state = AppState.initial(

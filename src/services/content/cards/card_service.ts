@@ -37,6 +37,94 @@ export interface AddCardsOptions {
   readonly suppressIndividualCardObservations?: boolean;
 }
 
+/** What one sync reply changes in the card store, in the order it takes effect. */
+export interface SyncCardChanges {
+  /** Cards removed first; an id without a card is passed over. */
+  readonly deletions: readonly number[];
+  /** Cards written whole, each replacing a stored card with its id. */
+  readonly additions: readonly Card[];
+  /** Each card's server updates, in order (`syncUpdate`); ids without a card are passed over. */
+  readonly updates: ReadonlyMap<number, readonly CardUpdate[]>;
+  /** Cards whose requests the server carried out (`updateCardsAsProcessedBySync`). */
+  readonly processed: readonly number[];
+}
+
+/** The rows that `SyncCardChanges` come to: ids removed, then cards written whole. */
+export interface SyncCardWrites {
+  readonly deletions: readonly number[];
+  readonly cards: readonly Card[];
+  /** The cards that updates or the server's processing changed (each one's observers are told). */
+  readonly changedIds: readonly number[];
+}
+
+/**
+ * The final rows of a reply's card changes, worked out from the cards the
+ * changes start from (`read` gives the stored ones of the ids asked for), so
+ * that a store can write them in one transaction. The same rows as deleting,
+ * adding, updating and marking as processed one after the other; applying
+ * them to the store they produced changes nothing more.
+ */
+export async function syncCardWrites(
+  changes: SyncCardChanges,
+  read: (ids: readonly number[]) => Promise<Card[]>,
+): Promise<SyncCardWrites> {
+  const deleted = new Set(changes.deletions);
+  const current = new Map<number, Card>();
+  const written = new Map<number, Card>();
+  for (const card of changes.additions) {
+    current.set(card.id, card);
+    written.set(card.id, card);
+  }
+  const wanted = new Set<number>();
+  for (const id of [...changes.updates.keys(), ...changes.processed])
+    if (!current.has(id) && !deleted.has(id)) wanted.add(id);
+  if (wanted.size > 0) for (const card of await read([...wanted])) current.set(card.id, card);
+
+  const changedIds = new Set<number>();
+  for (const [id, list] of changes.updates) {
+    let card = current.get(id);
+    if (card === undefined) continue;
+    for (const u of list)
+      card = applyingUpdate(card, u, CardStatusUpdateBehaviour.none(), CardSyncFieldUpdateBehaviour.syncUpdate);
+    current.set(id, card);
+    written.set(id, card);
+    changedIds.add(id);
+  }
+  const deletions = [...deleted];
+  for (const id of changes.processed) {
+    const card = current.get(id);
+    if (card === undefined) continue;
+    if (card.status === CardStatus.phoneRequestsDelete) {
+      current.delete(id);
+      written.delete(id);
+      changedIds.delete(id);
+      deletions.push(id);
+      continue;
+    }
+    const processed = processedBySync(card);
+    current.set(id, processed);
+    written.set(id, processed);
+    changedIds.add(id);
+  }
+  return { deletions, cards: [...written.values()], changedIds: [...changedIds] };
+}
+
+/** A card whose request the server carried out: a sleep or finish request becomes that state, and the card is in step. */
+function processedBySync(card: Card): Card {
+  const status =
+    card.status === CardStatus.phoneRequestsSleep
+      ? CardStatus.sleeping
+      : card.status === CardStatus.phoneRequestsFinish
+        ? CardStatus.finished
+        : undefined;
+  return applyingUpdate(
+    card,
+    new CardUpdate({ status }),
+    CardStatusUpdateBehaviour.none(),
+    CardSyncFieldUpdateBehaviour.syncUpdate,
+  );
+}
+
 export interface CardService {
   setObserver(identifier: string, cardIds: readonly CardFilter[], callback: FilterCallback<CardFilter>): void;
   removeObserver(identifier: string): void;
@@ -58,6 +146,8 @@ export interface CardService {
   ): Promise<Card[]>;
   updateCard(id: number, update: CardUpdate): Promise<Card | undefined>;
   updateCardsAsProcessedBySync(ids: Iterable<number>): Promise<void>;
+  /** A sync reply's card changes, as one change where the store has transactions. */
+  applySyncChanges(changes: SyncCardChanges): Promise<void>;
   deleteCards(ids: Iterable<number>): Promise<void>;
   deleteEverything(): Promise<void>;
 
@@ -135,21 +225,15 @@ export abstract class CardServiceBase extends CardObservers implements CardServi
         await this.deleteCards([card.id]);
         continue;
       }
-      const status =
-        card.status === CardStatus.phoneRequestsSleep
-          ? CardStatus.sleeping
-          : card.status === CardStatus.phoneRequestsFinish
-            ? CardStatus.finished
-            : undefined;
-      kept.push(
-        applyingUpdate(
-          card,
-          new CardUpdate({ status }),
-          CardStatusUpdateBehaviour.none(),
-          CardSyncFieldUpdateBehaviour.syncUpdate,
-        ),
-      );
+      kept.push(processedBySync(card));
     }
     await this.addCards(kept, { suppressIndividualCardObservations: true });
+  }
+
+  /** One step after the other: a store without transactions. */
+  async applySyncChanges(changes: SyncCardChanges): Promise<void> {
+    const writes = await syncCardWrites(changes, (ids) => this.getCards(ids));
+    if (writes.deletions.length > 0) await this.deleteCards(writes.deletions);
+    if (writes.cards.length > 0) await this.addCards(writes.cards, { suppressIndividualCardObservations: true });
   }
 }

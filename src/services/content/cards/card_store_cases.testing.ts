@@ -19,7 +19,7 @@ import type {
   SqlStatement,
 } from '../../../platform/database';
 import { captureLog } from '../../../platform/logger';
-import type { CardFilter } from './card_service';
+import type { CardFilter, SyncCardChanges } from './card_service';
 import { SqliteCardService } from './sqlite_card_service';
 
 export interface CardStoreCaseEnv {
@@ -645,6 +645,61 @@ export const cardStoreCases = {
         `last-sync states of card ${id}`,
       );
     }
+  },
+
+  /**
+   * A reply's card changes: one transaction, the rows of deleting, adding,
+   * updating and marking one after the other, nothing more when applied
+   * again, and nothing at all when a card cannot be stored.
+   */
+  async syncChanges(env: CardStoreCaseEnv): Promise<void> {
+    const start = [
+      testCard(1),
+      testCard(2, [testState(TrainingMode.translation, { right: 1 })], { hasChangedSinceSync: true }),
+      testCard(3, [], { status: CardStatus.phoneRequestsDelete }),
+      testCard(4, [], { status: CardStatus.phoneRequestsSleep, hasChangedSinceSync: true }),
+      fullCard(5),
+    ];
+    const changes: SyncCardChanges = {
+      deletions: [1, 5, 404],
+      additions: [testCard(5, [], { translation: 'again' }), testCard(6, [], { isNewOnDevice: true })],
+      updates: new Map([
+        [2, [new CardUpdate({ passes: 3 }), new CardUpdate({ translation: 'to talk', passes: 4 })]],
+        [6, [new CardUpdate({ notes: 'from the server' })]],
+        [1, [new CardUpdate({ passes: 9 })]],
+        [404, [new CardUpdate({ passes: 9 })]],
+      ]),
+      processed: [3, 4, 6, 405],
+    };
+    const { store: stepwise } = await openStore(env);
+    await stepwise.addCards(start);
+    await stepwise.deleteCards(changes.deletions);
+    await stepwise.addCards(changes.additions);
+    await stepwise.updateCards(changes.updates, CardSyncFieldUpdateBehaviour.syncUpdate);
+    await stepwise.updateCardsAsProcessedBySync(changes.processed);
+    const expected = await stepwise.getAllCards();
+
+    const { store, db } = await openStore(env);
+    await store.addCards(start);
+    const seen = recordNotices(store, [undefined, 2, 4, 6]);
+    db.reset();
+    await store.applySyncChanges(changes);
+    expectEqual(db.transactions, 1, 'transactions');
+    expectEqual(seen, ['2', '6', '4', '*'], 'notices');
+    const byId = (cards: Card[]) => [...cards].sort((a, b) => a.id - b.id);
+    expectEqual(byId(await store.getAllCards()), byId(expected), 'cards');
+    expectEqual((await store.getCard(4))?.status, CardStatus.sleeping, 'a sleep request carried out');
+
+    await store.applySyncChanges(changes);
+    expectEqual(byId(await store.getAllCards()), byId(expected), 'cards after a second application');
+
+    const spoilt = { ...changes, additions: [testCard(7), testCard(8).copyWith({ hskLevel: 2.5 })] };
+    await expectRejects(
+      () => store.applySyncChanges(spoilt),
+      /Card 8 cannot be stored/,
+      'a card that cannot be stored',
+    );
+    expectEqual(byId(await store.getAllCards()), byId(expected), 'cards after a failed application');
   },
 
   /** Updates write through, notify each card then the store, and ignore ids without a card. */

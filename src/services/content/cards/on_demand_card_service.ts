@@ -15,7 +15,14 @@ import type { SqliteDatabaseFactory } from '../../../platform/database';
 import type { FilterObservable } from '../filter_observable';
 import { CardObservers } from './card_observers';
 import { prepareCardSchema } from './card_schema';
-import type { AddCardsOptions, CardFilter, CardService, GetAllCardsOptions, GetCardsOptions } from './card_service';
+import type {
+  AddCardsOptions,
+  CardFilter,
+  CardService,
+  GetAllCardsOptions,
+  GetCardsOptions,
+  SyncCardChanges,
+} from './card_service';
 
 export class OnDemandCardService extends CardObservers implements CardService {
   private readonly onDemand: OnDemandService<CardService>;
@@ -94,6 +101,9 @@ export class OnDemandCardService extends CardObservers implements CardService {
   updateCardsAsProcessedBySync(ids: Iterable<number>): Promise<void> {
     const list = this.idsAtCall(ids);
     return this.run((s) => s.updateCardsAsProcessedBySync(list));
+  }
+  applySyncChanges(changes: SyncCardChanges): Promise<void> {
+    return this.run((s) => s.applySyncChanges(changes));
   }
   deleteCards(ids: Iterable<number>): Promise<void> {
     const list = this.idsAtCall(ids);

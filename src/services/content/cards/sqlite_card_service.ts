@@ -9,7 +9,14 @@ import { CardStatus } from '../../../api/model/card_enums';
 import { DateTime } from '../../../common/date_time';
 import { secondsSinceEpoch } from '../../../common/days';
 import { sortedByOrderedIds } from '../../../api/model/card';
-import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow, SqlStatement, SqlValue } from '../../../platform/database';
+import type {
+  SqlExecutor,
+  SqliteDatabase,
+  SqliteDatabaseFactory,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../../../platform/database';
 import { log } from '../../../platform/logger';
 import { checkCardsStorable } from './card_values';
 import {
@@ -35,7 +42,9 @@ import {
 import { prepareCardSchema } from './card_schema';
 import {
   CardServiceBase,
+  syncCardWrites,
   type AddCardsOptions,
+  type SyncCardChanges,
   type CardFilter,
   type GetAllCardsOptions,
   type GetCardsOptions,
@@ -87,6 +96,20 @@ function ints(rows: readonly SqlRow[], column: string): number[] {
 
 export { createTables, upgradeTables } from './card_schema';
 
+/** Statements that remove every row of the cards; each id is checked first. */
+function deletionStatements(ids: Iterable<number>): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  for (const id of ids) {
+    const args = [checkedId(id)];
+    statements.push(
+      { sql: 'DELETE FROM TrainingStates WHERE card_id = ?', args },
+      { sql: 'DELETE FROM CardUsages WHERE card_id = ?', args },
+      { sql: 'DELETE FROM Cards WHERE card_id = ?', args },
+    );
+  }
+  return statements;
+}
+
 export class SqliteCardService extends CardServiceBase {
   private constructor(
     private readonly db: SqliteDatabase,
@@ -111,28 +134,29 @@ export class SqliteCardService extends CardServiceBase {
     return new SqliteCardService(db, observable);
   }
 
-  async getCards(ids: Iterable<number>, options: GetCardsOptions = {}): Promise<Card[]> {
-    const list = [...ids];
+  getCards(ids: Iterable<number>, options: GetCardsOptions = {}): Promise<Card[]> {
+    return this.readCards(this.db, [...ids], options);
+  }
+
+  private async readCards(db: SqlExecutor, list: readonly number[], options: GetCardsOptions): Promise<Card[]> {
     if (list.length === 0) return [];
     if (options.excludeUsage) {
       // Without usages a read is one statement (a search page reads the cards of every result).
       const json = cardIdsJson(list);
-      const [row] = await this.db.query(CARDS_WITH_STATES_BY_IDS_QUERY, [json, json]);
+      const [row] = await db.query(CARDS_WITH_STATES_BY_IDS_QUERY, [json, json]);
       const cards = cardsFromCardsWithStatesRow(row);
       return options.sorted ? sortedByOrderedIds(cards, list) : cards;
     }
     if (list.length <= MAX_IDS_PER_TABLES_QUERY) {
       // A few ids (scoring reads one) in one statement: one trip to the database instead of three.
-      const [cardRows, stateRows, usageRows] = await queryTablesWithIds(this.db, CARD_READ_TABLES, list, byCardIds);
+      const [cardRows, stateRows, usageRows] = await queryTablesWithIds(db, CARD_READ_TABLES, list, byCardIds);
       const cards = cardsFromRows(cardRows!, usageRows, stateRows!);
       return options.sorted ? sortedByOrderedIds(cards, list) : cards;
     }
-    const cardRows = await queryWithChunkedIds(this.db, 'Cards', list, byCardIds);
+    const cardRows = await queryWithChunkedIds(db, 'Cards', list, byCardIds);
     if (cardRows.length === 0) return [];
-    const stateRows = await queryWithChunkedIds(this.db, 'TrainingStates', list, byCardIds);
-    const usageRows = options.excludeUsage
-      ? undefined
-      : await queryWithChunkedIds(this.db, 'CardUsages', list, byCardIds);
+    const stateRows = await queryWithChunkedIds(db, 'TrainingStates', list, byCardIds);
+    const usageRows = options.excludeUsage ? undefined : await queryWithChunkedIds(db, 'CardUsages', list, byCardIds);
     const cards = cardsFromRows(cardRows, usageRows, stateRows);
     return options.sorted ? sortedByOrderedIds(cards, list) : cards;
   }
@@ -187,16 +211,26 @@ export class SqliteCardService extends CardServiceBase {
   }
 
   async deleteCards(ids: Iterable<number>): Promise<void> {
-    const statements: SqlStatement[] = [];
-    for (const id of ids) {
-      const args = [checkedId(id)];
-      statements.push(
-        { sql: 'DELETE FROM TrainingStates WHERE card_id = ?', args },
-        { sql: 'DELETE FROM CardUsages WHERE card_id = ?', args },
-        { sql: 'DELETE FROM Cards WHERE card_id = ?', args },
-      );
-    }
+    const statements = deletionStatements(ids);
     if (statements.length > 0) await this.db.batchInTransaction(statements);
+  }
+
+  /**
+   * The whole reply in one transaction: the cards it starts from are read in
+   * it too, so no other write falls between, and a crash or a failure leaves
+   * the store as it was before the reply.
+   */
+  override async applySyncChanges(changes: SyncCardChanges): Promise<void> {
+    const writes = await this.db.transaction(async (tx) => {
+      const planned = await syncCardWrites(changes, (ids) => this.readCards(tx, ids, {}));
+      // Every card is checked before the first row is written.
+      checkCardsStorable(planned.cards);
+      const statements = [...deletionStatements(planned.deletions), ...cardStatements(planned.cards)];
+      if (statements.length > 0) await tx.batch(statements);
+      return planned;
+    });
+    for (const id of writes.changedIds) this.notifyObservers(id);
+    if (writes.deletions.length > 0 || writes.cards.length > 0) this.notifyObservers(undefined);
   }
 
   async deleteEverything(): Promise<void> {

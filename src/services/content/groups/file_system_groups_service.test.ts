@@ -162,6 +162,41 @@ describe('files and tree', () => {
     expect([service.getRootGroup(PRIVATE)!.name, service.getTotalNumberOfGroups()]).toEqual(['Other', 0]);
   });
 
+  it('replaces the given files of a pair as one change, finished at the next mount after a crash between them', async () => {
+    const other = writeGroupTree(list(0, 'Other', 0, [40]), new Map([[0, list(0, 'Other', 0, [40])]]));
+    const encode = (text: string) => new TextEncoder().encode(text);
+    const service = await serviceWith();
+    await service.replaceGroupFiles(SHARED, { structure: encode(other.structure) });
+    expect(await files.exists(paths(SHARED).structure)).toBe(false);
+
+    // The first move is made, then the app dies: the next mount moves the other file too.
+    let moves = 0;
+    const dying: FileSystem = new Proxy(files, {
+      get(target, prop, receiver) {
+        if (prop === 'rename')
+          return (from: string, to: string) =>
+            ++moves > 1 && from.endsWith('.stubs.new')
+              ? Promise.reject(new Error('power lost'))
+              : target.rename(from, to);
+        const value = Reflect.get(target, prop, receiver);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const crashing = await mount(PRIVATE, new FileSystemGroupsService(dying));
+    await expect(
+      crashing.replaceGroupFiles(PRIVATE, { structure: encode(other.structure), stubs: encode(other.stubs) }),
+    ).rejects.toThrow('power lost');
+    const again = await reread();
+    expect([again.getRootGroup(PRIVATE)!.name, [...again.getAllUniqueEntryIds()]]).toEqual(['Other', [40]]);
+
+    // Only the structure: the stubs stay.
+    const renamed = writeGroupTree(list(0, 'Renamed', 0), new Map([[0, list(0, 'Renamed', 0)]]));
+    await again.replaceGroupFiles(PRIVATE, { structure: encode(renamed.structure) });
+    await again._reloadGroupStructureAndAssignments(PRIVATE);
+    expect([again.getRootGroup(PRIVATE)!.name, [...again.getAllUniqueEntryIds()]]).toEqual(['Renamed', [40]]);
+    expect(service.getRootGroup(PRIVATE)!.name).toBe('Root');
+  });
+
   it('removes both files when the root is deleted', async () => {
     const service = await serviceWith();
     const deletions = await service.deleteRootGroup(PRIVATE);

@@ -6,7 +6,7 @@ import { OnDemandService } from '../../../common/on_demand_service';
 import type { FileSystem } from '../../../platform/file_system';
 import { log } from '../../../platform/logger';
 import { FilterObservable, type FilterCallback } from '../filter_observable';
-import { settleGroupFilePair } from './group_file_pair';
+import { replaceGroupFilePair, settleGroupFilePair, type GroupFilePairContents } from './group_file_pair';
 import { decodeGroupFile, readGroupTree, type GroupFilePaths } from './group_files';
 import { GroupFilter } from './group_filter';
 import { GroupFrequency, GroupSearchResult, type GroupDeletion } from './group_results';
@@ -111,6 +111,16 @@ export class FileSystemGroupsService extends GroupsService {
     if (paths === undefined) return;
     await settleGroupFilePair(this.files, paths);
     await this.files.replaceAtomically(paths.stubs, bytes);
+  }
+
+  async replaceGroupFiles(source: GroupSource, contents: GroupFilePairContents): Promise<void> {
+    const paths = this.pathsOf(source);
+    if (paths === undefined) return;
+    // In turn with the persists of the learner's changes: two swaps of one pair must not interleave.
+    const previous = this.persistQueues.get(source) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(() => replaceGroupFilePair(this.files, paths, contents));
+    this.persistQueues.set(source, next);
+    await next;
   }
 
   /** Reads the source's files again; the new tree is installed only once both are read. */

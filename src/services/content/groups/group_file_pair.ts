@@ -44,20 +44,26 @@ export async function settleGroupFilePair(files: FileSystem, paths: GroupFilePat
   }
 }
 
-/** Replaces both files of the pair as one change. */
+/** The new contents of a pair; a file left out keeps its contents. */
+export interface GroupFilePairContents {
+  readonly structure?: string | Uint8Array;
+  readonly stubs?: string | Uint8Array;
+}
+
+/** Replaces the files of the pair that are given as one change. */
 export async function replaceGroupFilePair(
   files: FileSystem,
   paths: GroupFilePaths,
-  texts: { readonly structure: string; readonly stubs: string },
+  contents: GroupFilePairContents,
 ): Promise<void> {
+  const replaced = (['structure', 'stubs'] as const).filter((side) => contents[side] !== undefined);
+  if (replaced.length === 0) return;
   // An earlier swap left unfinished (a failed move) is completed first, so
   // that the staged files written below never meet an old commit record.
   await settleGroupFilePair(files, paths);
-  await files.replaceAtomically(stagedPath(paths.structure), texts.structure);
-  await files.replaceAtomically(stagedPath(paths.stubs), texts.stubs);
-  await files.replaceAtomically(commitRecordPath(paths), `${baseName(paths.structure)}\n${baseName(paths.stubs)}\n`);
-  await moveIntoPlace(files, stagedPath(paths.structure), paths.structure);
-  await moveIntoPlace(files, stagedPath(paths.stubs), paths.stubs);
+  for (const side of replaced) await files.replaceAtomically(stagedPath(paths[side]), contents[side]!);
+  await files.replaceAtomically(commitRecordPath(paths), replaced.map((side) => `${baseName(paths[side])}\n`).join(''));
+  for (const side of replaced) await moveIntoPlace(files, stagedPath(paths[side]), paths[side]);
   await files.delete(commitRecordPath(paths));
 }
 

@@ -2,6 +2,7 @@
 
 import { GroupSource, type Group, type GroupAssignment } from '../../../api/model/group';
 import type { FilterCallback } from '../filter_observable';
+import type { GroupFilePairContents } from './group_file_pair';
 import type { GroupFilePaths } from './group_files';
 import type { GroupFilter } from './group_filter';
 import type { GroupDeletion, GroupFrequency, GroupSearchResult } from './group_results';
@@ -37,6 +38,12 @@ export abstract class GroupsService {
   abstract getRootGroup(source: GroupSource): Group | undefined;
   abstract replaceGroupStructure(bytes: Uint8Array, source: GroupSource): Promise<void>;
   abstract replaceGroupAssignments(bytes: Uint8Array, source: GroupSource): Promise<void>;
+  /**
+   * Replaces the source's structure file, stubs file or both as one change
+   * (a crash leaves the old pair or the new one); nothing when the source is
+   * not mounted. Neither reloads nor notifies.
+   */
+  abstract replaceGroupFiles(source: GroupSource, contents: GroupFilePairContents): Promise<void>;
   abstract readonly publicListCount: number | undefined;
 
   // Lookups and walks
