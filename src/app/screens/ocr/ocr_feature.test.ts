@@ -58,9 +58,7 @@ describe('the text-recognition screen’s code', () => {
     const screen = elementWith(page.content(), 'route')!.type as { load(): Promise<unknown> };
     expect(loaded).toEqual([]);
     await screen.load();
-    expect(loaded).toEqual(
-      expect.arrayContaining(['./redux/ocr_update_observers_action', './redux/ocr_update_result_contents_action']),
-    );
+    expect([...loaded].sort()).toEqual([...MODULES].sort());
   });
 
   it.each([
