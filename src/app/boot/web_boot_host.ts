@@ -29,6 +29,7 @@ import { createElement } from 'react';
 import { acquireAppInstanceLock } from './instance_lock';
 import { later } from '../../common/later';
 import { LanguagePackPins } from '../../services/language_pack/language_pack_pins';
+import { provideGardenLayoutWorker } from '../screens/garden/garden_layout_worker';
 
 /** The language packs' manifest, compiled in by the app build (null when the data build made none). */
 declare const __QV_LANGUAGE_PACK_MANIFEST__: unknown;
@@ -78,6 +79,10 @@ function practiceSheetRenderer(fontBaseUrl: string): HanziPictureRenderer {
 export async function createWebBootHost(root: AppRoot, options: WebStartOptions = {}): Promise<BootHost> {
   const web = await createWebPlatform();
   configureHaptics(new WebHaptics());
+  // The garden's generator runs in a module worker, whose code loads with the first layout.
+  provideGardenLayoutWorker(async () =>
+    (await import('../screens/garden/garden_layout_worker.web')).webGardenLayoutWorker(),
+  );
   const platform: Platform = options.settings ? { ...web, settings: options.settings } : web;
   const channels = withSiblingChannels(createWebChannels(platform.files));
   // The recognizer's code comes with the text-recognition screen, its models with the first photo.
