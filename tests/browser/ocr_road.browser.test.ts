@@ -98,6 +98,16 @@ async function findings(page: Page): Promise<string[]> {
   return (await seriousViolations(page)).filter((f) => !(f.startsWith('color-contrast:') && f.includes('[data-tone=')));
 }
 
+/** Once the sheet's height and every other transition have come to rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** The text sheet's drawn height in px. */
+async function sheetHeight(page: Page): Promise<number> {
+  return (await page.locator('[data-fraction]:has([data-ocr-sheet="text"])').boundingBox())!.height;
+}
+
 async function tabUntil(page: Page, name: string | RegExp, max = 30): Promise<void> {
   for (let i = 0; i < max; i++) {
     await page.keyboard.press('Tab');
@@ -187,6 +197,9 @@ test('a photo of printed Chinese, selected, copied, searched, zoomed; a file tha
   await page.getByRole('button', { name: 'Collapse' }).click();
   await expect(page.locator('[data-ocr-sheet="text"]')).toHaveAttribute('data-expanded', 'false');
   await expect(page.getByRole('button', { name: 'Copy All' })).toBeVisible();
+  await settled(page);
+  const collapsed = await sheetHeight(page);
+  expect(collapsed).toBeLessThan(PHONE.height / 3);
   await shootBoth(page, SHOTS, 'selected-phone');
   expect(await findings(page)).toEqual([]);
   await tabUntil(page, 'Take Photo');
@@ -224,6 +237,9 @@ test('a photo of printed Chinese, selected, copied, searched, zoomed; a file tha
 
   await page.setViewportSize(TABLET);
   await expectDrawnOver(page, '好');
+  // Collapsed before the resize, the sheet keeps its height rather than its share of the taller page.
+  await settled(page);
+  expect(await sheetHeight(page)).toBeCloseTo(collapsed, 0);
   await shootBoth(page, SHOTS, 'zoomed-tablet');
   expect(await findings(page)).toEqual([]);
   await page.setViewportSize(PHONE);
@@ -239,6 +255,9 @@ test('a photo of printed Chinese, selected, copied, searched, zoomed; a file tha
   });
   await expect(page.getByRole('button', { name: 'Choose Photo' })).toBeVisible();
   await shootBoth(page, SHOTS, 'unreadable-phone');
+  await page.setViewportSize(TABLET);
+  await shootBoth(page, SHOTS, 'unreadable-tablet');
+  await page.setViewportSize(PHONE);
   expect(await findings(page)).toEqual([]);
 
   await page.locator('[data-route="/ocr"]').getByRole('button', { name: 'Close' }).click();
