@@ -283,6 +283,11 @@ test('words of a photo added as cards: logged out, logged in, and once they are 
   await addAll().click();
   await expect.poll(() => route(page)).toMatch(/\/account-with-navigation-reason\//);
   await expect(page.locator('[data-account-page="logged-out"]')).toBeVisible();
+  // Back to the start, so that the log-in below opens the only account page.
+  await page.goBack();
+  await expect.poll(() => route(page)).toBe('/ocr');
+  await page.locator('[data-route="/ocr"]').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('[data-route^="/ocr"]')).toHaveCount(0);
 
   await logIn(page, LEARNER);
   await callHarness(page, 'ocr_road.seedWords', words);
