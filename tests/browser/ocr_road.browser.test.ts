@@ -298,6 +298,11 @@ test('words of a photo added as cards: logged out, logged in, and once they are 
   expect(await findings(page)).toEqual([]);
   await page.setViewportSize(PHONE);
   await shootBoth(page, SHOTS, 'words-phone');
+  await page.getByRole('button', { name: 'Expand' }).click();
+  await settled(page);
+  await shootBoth(page, SHOTS, 'words-expanded-phone');
+  await page.getByRole('button', { name: 'Collapse' }).click();
+  await settled(page);
   await tabUntil(page, 'Expand');
   await tabUntil(page, 'Add all');
   await addAll().click();

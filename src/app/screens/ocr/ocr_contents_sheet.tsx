@@ -2,7 +2,7 @@
 // card's progress or a button that adds it, a tap opening the word's page,
 // and a button that adds all the words that are no cards yet.
 
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { LearningSettings } from '../../../api/model/learning_settings';
 import { ChinesePreferenceVariants } from '../../../language/chinese_utils';
 import { ContentDetailFactory } from '../../../utils/content_detail_factory';
@@ -112,7 +112,7 @@ export function OcrContentsSheet(props: OcrContentsSheetProps): ReactNode {
               </div>
               <div className={styles.rows}>
                 {rows.map((row, i) => (
-                  <Fragment key={`${row.id}-${i}`}>
+                  <div className={styles.row} key={`${row.id}-${i}`}>
                     <ContentListCell
                       configuration={row.configuration}
                       chinesePreference={learningSettings.chinesePreference}
@@ -133,7 +133,7 @@ export function OcrContentsSheet(props: OcrContentsSheetProps): ReactNode {
                       }
                     />
                     {i < rows.length - 1 && <ListSeparator />}
-                  </Fragment>
+                  </div>
                 ))}
               </div>
             </div>
