@@ -6,15 +6,26 @@ import { FlashCard } from '../../../views/cells/flash_card';
 import { EdgeInsets } from '../../../views/cells/edge_insets';
 import { HanziAnimation } from '../../../views/hanzi/hanzi_animation';
 import { ChatLoading, ChatNotFound } from './chat_item_parts';
-import { primaryVariantOf, useChatApp, useLookup } from './chat_lookup';
+import { ChatAppConnector, type ChatApp } from './chat_app';
+import { primaryVariantOf, useLookup } from './chat_lookup';
 import styles from './chat_items.module.css';
 
 export const CHARACTER_NOT_FOUND = 'Character not found.';
 export const ANIMATION_SIZE = 200;
 export const ANIMATION_MS_PER_STROKE = 400;
 
-export function ChatCharacterAnimation({ character }: { readonly character: string | undefined }): ReactNode {
-  const { environment, preferences, user } = useChatApp();
+export function ChatCharacterAnimation(props: { readonly character: string | undefined }): ReactNode {
+  return <ChatAppConnector builder={(app) => <CharacterAnimation {...props} app={app} />} />;
+}
+
+function CharacterAnimation({
+  character,
+  app,
+}: {
+  readonly character: string | undefined;
+  readonly app: ChatApp;
+}): ReactNode {
+  const { environment, preferences, user } = app;
   const variant = primaryVariantOf(user);
   const lookup = useLookup('character', `${character} ${variant.name}`, () =>
     character === undefined ? Promise.resolve(undefined) : environment.hanziService.loadCharacter(character, variant),

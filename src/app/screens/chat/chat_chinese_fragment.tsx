@@ -11,7 +11,8 @@ import { EdgeInsets } from '../../../views/cells/edge_insets';
 import { FlashCard } from '../../../views/cells/flash_card';
 import { FragmentViewer } from '../../../widgets/fragment_viewer/fragment_viewer';
 import { ChatLoading, ChatNotFound } from './chat_item_parts';
-import { primaryVariantOf, useChatApp, useLookup } from './chat_lookup';
+import { ChatAppConnector, type ChatApp } from './chat_app';
+import { primaryVariantOf, useLookup } from './chat_lookup';
 import { nextSelection, type ChatSelection } from './chat_selection';
 import styles from './chat_items.module.css';
 
@@ -36,12 +37,18 @@ export function chatArticle(fragments: readonly ChatFragmentData[]): Article {
   });
 }
 
-export function ChatChineseFragment({
+export function ChatChineseFragment(props: { readonly fragments: readonly ChatFragmentData[] | undefined }): ReactNode {
+  return <ChatAppConnector builder={(app) => <ChineseFragment {...props} app={app} />} />;
+}
+
+function ChineseFragment({
   fragments,
+  app,
 }: {
   readonly fragments: readonly ChatFragmentData[] | undefined;
+  readonly app: ChatApp;
 }): ReactNode {
-  const { environment, user } = useChatApp();
+  const { environment, user } = app;
   const focusNode = useRef<HTMLDivElement>(null);
   const [selection, setSelection] = useState<ChatSelection | undefined>(undefined);
   const variant = primaryVariantOf(user);

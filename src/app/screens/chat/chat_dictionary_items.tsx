@@ -14,7 +14,8 @@ import { ContentTuple } from '../../../utils/content_tuple';
 import { ContentListCell } from '../../../views/cells/content_list_cell';
 import { listPositionAt } from '../../../views/cells/list_position';
 import { ChatLoading, ChatNotFound } from './chat_item_parts';
-import { primaryVariantOf, useChatApp, useLookup } from './chat_lookup';
+import { ChatAppConnector, type ChatApp } from './chat_app';
+import { primaryVariantOf, useLookup } from './chat_lookup';
 import styles from './chat_items.module.css';
 
 export const NO_RESULTS = 'No results.';
@@ -42,8 +43,8 @@ async function searchEntries(
 }
 
 /** The words as list cells, in order, with their places in the group. */
-function EntryCells({ entries }: { entries: readonly DictionaryEntry[] }): ReactNode {
-  const { preferences, user } = useChatApp();
+function EntryCells({ entries, app }: { entries: readonly DictionaryEntry[]; app: ChatApp }): ReactNode {
+  const { preferences, user } = app;
   const settings = user.learningSettings;
   const factory = new ContentListFactory(preferences.applyToneColorsInLists ? new ContentDetailFactory() : undefined);
   const variant = primaryVariantOf(user);
@@ -68,8 +69,12 @@ function EntryCells({ entries }: { entries: readonly DictionaryEntry[] }): React
 }
 
 /** Up to ten dictionary words for `query`; a missing query finds nothing. */
-export function ChatWordSearch({ query }: { readonly query: string | undefined }): ReactNode {
-  const { environment } = useChatApp();
+export function ChatWordSearch(props: { readonly query: string | undefined }): ReactNode {
+  return <ChatAppConnector builder={(app) => <WordSearch {...props} app={app} />} />;
+}
+
+function WordSearch({ query, app }: { readonly query: string | undefined; readonly app: ChatApp }): ReactNode {
+  const { environment } = app;
   const lookup = useLookup('word search', `${query}`, (isCurrent) =>
     query === undefined
       ? Promise.resolve([])
@@ -78,16 +83,20 @@ export function ChatWordSearch({ query }: { readonly query: string | undefined }
   if (lookup.isLoading) return <ChatLoading />;
   const entries = lookup.value ?? [];
   if (entries.length === 0) return <ChatNotFound text={NO_RESULTS} />;
-  return <EntryCells entries={entries} />;
+  return <EntryCells entries={entries} app={app} />;
 }
 
 /** The one dictionary entry that `query` finds best. */
-export function ChatWordDetails({ query }: { readonly query: string | undefined }): ReactNode {
-  const { environment } = useChatApp();
+export function ChatWordDetails(props: { readonly query: string | undefined }): ReactNode {
+  return <ChatAppConnector builder={(app) => <WordDetails {...props} app={app} />} />;
+}
+
+function WordDetails({ query, app }: { readonly query: string | undefined; readonly app: ChatApp }): ReactNode {
+  const { environment } = app;
   const lookup = useLookup('word details', `${query}`, async (isCurrent) =>
     query === undefined ? undefined : (await searchEntries(environment.dictionaryService, query, 1, isCurrent))?.[0],
   );
   if (lookup.isLoading) return <ChatLoading />;
   if (lookup.value === undefined) return <ChatNotFound text={NOT_FOUND} />;
-  return <EntryCells entries={[lookup.value]} />;
+  return <EntryCells entries={[lookup.value]} app={app} />;
 }

@@ -1,32 +1,10 @@
-// What the chat's pieces read: the app store's preferences, learner and
-// services, and their lookups, which never spin for ever and never let an
-// older answer overwrite a newer one.
+// The chat's lookups, which never spin for ever and never let an older
+// answer overwrite a newer one.
 
 import { useEffect, useState } from 'react';
 import type { User } from '../../../api/model/user';
 import { ChinesePreferenceVariants } from '../../../language/chinese_utils';
 import { log } from '../../../platform/logger';
-import { storeHooks } from '../../../store/store_hooks';
-import { useStore } from '../../../store/store_provider';
-import type { Preferences } from '../../models/preferences';
-import type { AppEnvironment } from '../../redux/app_environment';
-import type { AppState } from '../../redux/app_state';
-
-const { useSelector } = storeHooks<AppState, AppEnvironment>();
-
-export interface ChatApp {
-  readonly preferences: Preferences;
-  readonly user: User;
-  readonly environment: AppEnvironment;
-}
-
-/** The learner's preferences and user, followed as they change, and the app's services. */
-export function useChatApp(): ChatApp {
-  const preferences = useSelector((s) => s.preferences.value);
-  const user = useSelector((s) => s.user);
-  const environment = useStore<AppState, AppEnvironment>(useChatApp).environment;
-  return { preferences, user, environment };
-}
 
 export const primaryVariantOf = (user: User) =>
   ChinesePreferenceVariants.primary(user.learningSettings.chinesePreference);
