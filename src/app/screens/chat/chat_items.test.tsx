@@ -2,7 +2,8 @@
 import { join } from 'node:path';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ChineseVariant, NativeLanguage } from '../../../api/model/language';
+import { ChinesePreference, ChineseVariant, NativeLanguage } from '../../../api/model/language';
+import { User } from '../../../api/model/user';
 import { DictionarySearchQuery } from '../../../services/content/dictionary/search/dictionary_search_query';
 import { NodeSqliteDatabaseFactory } from '../../../platform/database.node';
 import { Fragment } from '../../../services/article/fragment';
@@ -13,6 +14,9 @@ import { ensureHanziFixture } from '../../../services/hanzi/hanzi_fixture.testin
 import { SqliteHanziService, type HanziService } from '../../../services/hanzi/hanzi_service';
 import { StoreProvider } from '../../../store/store_provider';
 import type { CatalogContext } from '../../../views/generated_ui/catalog_item';
+import { SyncReduxAction } from '../../../store/action';
+import type { AppEnvironment } from '../../redux/app_environment';
+import type { AppState } from '../../redux/app_state';
 import { testAppState, testAppStore } from '../../redux/app_store.testing';
 import { chatCatalogItems } from './chat_catalog';
 import { nextSelection, type ChatSelection } from './chat_selection';
@@ -74,6 +78,15 @@ const context: CatalogContext = {
   children: () => [],
   report: () => undefined,
 };
+
+class AppPatch extends SyncReduxAction<AppState, AppEnvironment> {
+  constructor(private readonly change: (s: AppState) => AppState) {
+    super();
+  }
+  reduce(): AppState {
+    return this.change(this.state);
+  }
+}
 
 const failing = () => Promise.reject(new Error('the store is gone'));
 
@@ -205,9 +218,28 @@ describe('lookups', () => {
 });
 
 describe('the other two pieces', () => {
-  it("a character's strokes come from the learner's script", async () => {
-    const c = await show('ChatCharacterAnimation', { character: '好' });
-    expect(c.querySelector('[data-chat-character]')?.getAttribute('data-chat-character')).toBe('好');
+  it("a character's strokes come from the learner's script, and again when the learner changes it", async () => {
+    const variants: string[] = [];
+    const recording: Services['hanzi'] = {
+      loadCharacter: (character, variant) => {
+        variants.push(variant.name);
+        return hanzi.loadCharacter(character, variant);
+      },
+    };
+    const store = storeWith({ hanzi: recording });
+    const item = chatCatalogItems.find((i) => i.name === 'ChatCharacterAnimation')!;
+    const view = render(<StoreProvider store={store}>{item.render({ character: '好' }, context)}</StoreProvider>);
+    await vi.waitFor(() => expect(view.container.querySelector('[data-chat-character="好"]')).not.toBeNull());
+
+    const learningSettings = store.state.user.learningSettings.copyWith({
+      chinesePreference: ChinesePreference.traditionalOnly,
+    });
+    const state = testAppState(User.anonymous({ learningSettings, deviceId: 'device-1' }));
+    await act(async () => {
+      await store.dispatch(new AppPatch(() => state));
+    });
+    await vi.waitFor(() => expect(variants).toEqual(['simplified', 'traditional']));
+    await vi.waitFor(() => expect(view.container.querySelector('[data-chat-character="好"]')).not.toBeNull());
   });
 
   it('a fragment without pinyin still shows its Chinese, and one with it is prepared', async () => {
