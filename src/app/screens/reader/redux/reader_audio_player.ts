@@ -319,6 +319,11 @@ export class ReaderAudioPlayer {
     return this.disposing;
   }
 
+  /** What is spoken where the player stands now (the bar reads it while nothing plays, when no reports come). */
+  currentPlaybackInfo(): ReaderPlaybackInfo {
+    return this.playbackInfo();
+  }
+
   private playbackInfo(): ReaderPlaybackInfo {
     let p = this._clipPosition();
     const i = this.player.currentIndex ?? this.index;
