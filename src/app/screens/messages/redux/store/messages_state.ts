@@ -82,6 +82,19 @@ export class MessagesState extends record('MessagesState', {
 }
 export type MessagesStateFields = FieldsOf<typeof MessagesState>;
 
+/** The sender's name as `recipients` know it (a broadcast's class, else the friend), else the message's own. */
+export function messageSenderName(recipients: MessageRecipients | undefined, message: Message): string | undefined {
+  if (recipients !== undefined) {
+    const known = message.isBroadcast
+      ? message.classId === undefined
+        ? undefined
+        : MessageRecipientsGetters.className(recipients, message.classId)
+      : MessageRecipientsGetters.friendName(recipients, message.fromId);
+    if (known !== undefined) return known;
+  }
+  return message.fromName;
+}
+
 /** Time after the last attempt at which the inbox is fetched again in the background. */
 const REFRESH_AFTER_US = 300_000_000;
 
@@ -108,16 +121,7 @@ export const MessagesStateGetters = Object.freeze({
 
   /** The class's name for a broadcast, else the friend's, as the recipients know them; else the message's own. */
   senderName(state: MessagesState, message: Message): string | undefined {
-    const recipients = state.recipients;
-    if (recipients !== undefined) {
-      const known = message.isBroadcast
-        ? message.classId === undefined
-          ? undefined
-          : MessageRecipientsGetters.className(recipients, message.classId)
-        : MessageRecipientsGetters.friendName(recipients, message.fromId);
-      if (known !== undefined) return known;
-    }
-    return message.fromName;
+    return messageSenderName(state.recipients, message);
   },
 
   isDueForBackgroundRefresh(state: MessagesState, now: DateTime): boolean {
