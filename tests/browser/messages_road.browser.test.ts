@@ -108,6 +108,8 @@ async function logInHere(page: Page): Promise<void> {
 }
 
 async function shootSizes(page: Page, name: string): Promise<void> {
+  // Toasts go within 3 s; the pictures are of the page itself.
+  await expect(page.locator('[role="status"][aria-live="polite"] > *')).toHaveCount(0, { timeout: 10_000 });
   await shootBoth(page, SHOTS, `${name}-phone`);
   await page.setViewportSize(TABLET);
   await shootBoth(page, SHOTS, `${name}-tablet`);

@@ -10,6 +10,7 @@ import type { User } from '../../../api/model/user';
 import { SyncReduxAction } from '../../../store/action';
 import { StoreProvider } from '../../../store/store_provider';
 import { AlwaysLoadedResourceState } from '../../../utils/resource_state';
+import { DialogHost } from '../../../views/chrome/dialog_host';
 import type { AppEnvironment } from '../../redux/app_environment';
 import type { AppState } from '../../redux/app_state';
 import type { MessagesNavigation } from './messages_navigation';
@@ -66,7 +67,11 @@ export function renderMessages(screen: (navigation: MessagesNavigation) => React
   if (options.service === undefined) service.inbox = () => new Deferred<MessagesResult>().promise;
   const t = messagesTestStore({ ...options, service });
   const navigation = recordingNavigation();
-  const view = render(<StoreProvider store={t.store}>{screen(navigation)}</StoreProvider>);
+  const view = render(
+    <DialogHost>
+      <StoreProvider store={t.store}>{screen(navigation)}</StoreProvider>
+    </DialogHost>,
+  );
   const change = async (to: (s: AppState) => AppState) => {
     await act(async () => {
       await t.app.dispatch(new Change(to));
