@@ -149,10 +149,11 @@ describe('MessageHtmlBody', () => {
     ).toBeNull();
   });
 
-  it("keeps outside links resolved, word links as the word's app page, and drops any other target", () => {
+  it("keeps outside links resolved, word links as the word's app page, and drops any other target or forged word", () => {
     const el = shown(
       '<a href="page.php">p</a> <a href="javascript:alert(1)">j</a> <a href="javascript:x?word_id=5">w</a> ' +
-        '<a href="data:text/html,x">d</a> <a href="mailto:a@b.test">m</a>',
+        '<a href="data:text/html,x">d</a> <a href="mailto:a@b.test">m</a> ' +
+        '<a href="https://a.test/" data-word-id="9">f</a>',
     );
     const links = [...el.querySelectorAll('a')].map((a) => [
       a.textContent,
@@ -165,6 +166,7 @@ describe('MessageHtmlBody', () => {
       ['w', '/detail/5', '5'],
       ['d', null, null],
       ['m', 'mailto:a@b.test', null],
+      ['f', 'https://a.test/', null],
     ]);
   });
 
