@@ -5,7 +5,7 @@
 // mail link opened outside it. Links never navigate by themselves. Also the
 // long form of a message's date.
 
-import type { MouseEvent, ReactNode } from 'react';
+import { useMemo, type MouseEvent, type ReactNode } from 'react';
 import { checkedHost } from '../../../api/client/api_environment';
 import type { DateTime } from '../../../common/date_time';
 import { log } from '../../../platform/logger';
@@ -143,7 +143,16 @@ export interface MessageHtmlBodyProps {
 export function MessageHtmlBody({ body, openers }: MessageHtmlBodyProps): ReactNode {
   const brightness = useBrightness();
   const style = textStyleCss(AppTextStyles.body);
-  if (!MessageHtml.containsMarkup(body)) {
+  const base = openers.websiteBase;
+  // Sanitising builds a document: once per body, not on every render of the page.
+  const html = useMemo(
+    () =>
+      MessageHtml.containsMarkup(body)
+        ? sanitizeMessageHtml(body, { link: (href) => messageLinkTarget(href, base) })
+        : undefined,
+    [body, base],
+  );
+  if (html === undefined) {
     return (
       <div className={`${styles.messageBody} ${styles.plainBody}`} style={style} data-part="message-body">
         {body}
@@ -151,7 +160,6 @@ export function MessageHtmlBody({ body, openers }: MessageHtmlBodyProps): ReactN
     );
   }
   const linkColor = ColorToHex.hexadecimalRGB(resolveColor(AppColors.primary, brightness));
-  const html = sanitizeMessageHtml(body, { link: (href) => messageLinkTarget(href, openers.websiteBase) });
   const onClick = (e: MouseEvent) => {
     const link = (e.target as Element).closest?.('a');
     if (!link || !e.currentTarget.contains(link)) return;
