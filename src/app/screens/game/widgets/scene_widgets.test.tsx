@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ChineseVariant, NativeLanguage, RomanisationType } from '../../../../api/model/language';
 import { DialogueChoice, DialogueLine } from '../../../../dialogue_machine/dialogue_records';
 import { TestKeyValueStore } from '../../../../platform/key_value_store_map.testing';
+import { GLYPH_CHECK } from '../../../../views/buttons/app_pull_down_button';
 import { AppTextStyles } from '../../../../views/theme/app_text_styles';
 import { loadEnglishTexts } from '../../../../widgets/widgets_fixture.testing';
 import { resetSceneHints, SCENE_HINTS_PINYIN_KEY, SceneHints } from '../scene_hints';
@@ -115,7 +116,10 @@ describe('SceneHintsButton', () => {
   });
 
   const entries = () =>
-    screen.getAllByRole('menuitemcheckbox').map((item) => `${item.textContent} ${item.getAttribute('aria-checked')}`);
+    screen.getAllByRole('menuitemcheckbox').map((item) => {
+      const mark = item.querySelector(`svg[data-glyph="${GLYPH_CHECK}"]`) ? ' ✓' : '';
+      return `${item.textContent} ${item.getAttribute('aria-checked')}${mark}`;
+    });
 
   it.each<[RomanisationType, string]>([
     [RomanisationType.ZHUYIN, 'Show zhuyin'],
@@ -134,7 +138,7 @@ describe('SceneHintsButton', () => {
     rerender(<SceneHintsButton romanisation={romanisation} onChanged={changed} />);
     expect(screen.getByRole('button', { name: 'Hints' }).className).toMatch(/filled/);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Hints' })));
-    expect(entries()).toEqual([`${title} true`, 'Show translation false']);
+    expect(entries()).toEqual([`${title} true ✓`, 'Show translation false']);
     await act(async () => fireEvent.click(screen.getByRole('menuitemcheckbox', { name: 'Show translation' })));
     expect([SceneHints.pinyinHint, SceneHints.translationHint, changed.mock.calls.length]).toEqual([true, true, 2]);
   });
