@@ -8,11 +8,11 @@ import { callHarness, openHarness } from './helpers';
 
 const TRACK = 'assets/game/music/test_loop.m4a';
 
-/** A 0.6 s tone as AAC in an MP4 file, made once per run. */
+/** A 0.6 s tone as AAC in an MP4 file, made once per worker: each its own file, so none reads one another rewrites. */
 function trackBytes(): Buffer {
   const folder = join(projectRoot, 'test-artifacts', 'game_sound');
   mkdirSync(folder, { recursive: true });
-  const file = join(folder, 'test_loop.m4a');
+  const file = join(folder, `test_loop_${process.pid}.m4a`);
   execFileSync('ffmpeg', [
     ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=0.6'],
     ...['-ac', '1', '-ar', '22050', '-c:a', 'aac', '-b:a', '24k', '-movflags', '+faststart', file],
