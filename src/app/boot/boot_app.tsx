@@ -529,6 +529,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     packageInfo: platform.packageInfo,
     assets: platform.assets,
     loadTextRecognition: host.loadTextRecognition,
+    playlists: platform.playlists,
     contentShareGenerator:
       host.shareDrawing === undefined
         ? undefined

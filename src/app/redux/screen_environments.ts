@@ -6,6 +6,7 @@
 import type { AssetBundle } from '../../platform/asset_bundle';
 import type { CrashReporter } from '../../platform/crash_reporter';
 import type { PackageInfo } from '../../platform/package_info';
+import type { PlaylistPlayerFactory } from '../../platform/playlist_player';
 import type { FileSystem } from '../../platform/file_system';
 import { log } from '../../platform/logger';
 import { defaultPushMessaging, type PushMessaging } from '../../platform/push_messaging';
@@ -58,6 +59,8 @@ export interface ScreenEnvironmentApplication {
   readonly assets?: AssetBundle;
   /** The photos' text recognition, its code loaded with the first call and kept; no photo is read without it. */
   readonly loadTextRecognition?: () => Promise<TextRecognition>;
+  /** Players of the stories' clips; the reader plays no story audio without them. */
+  readonly playlists?: PlaylistPlayerFactory;
 }
 
 let application: ScreenEnvironmentApplication = {};
