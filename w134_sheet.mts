@@ -1,0 +1,11 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { writeFileSync } from 'node:fs';
+const names = process.argv.slice(3);
+const imgs = await Promise.all(names.map((n) => loadImage(n)));
+const scale = 0.5;
+const w = imgs[0].width * scale, h = imgs[0].height * scale;
+const cols = 2;
+const c = createCanvas(w * cols, h * Math.ceil(imgs.length / cols));
+const x = c.getContext('2d');
+imgs.forEach((im, i) => x.drawImage(im, (i % cols) * w, Math.floor(i / cols) * h, w, h));
+writeFileSync(process.argv[2], c.toBuffer('image/png'));
