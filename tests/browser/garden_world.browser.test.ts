@@ -60,3 +60,57 @@ for (const style of ['grid', 'organic']) {
     }
   });
 }
+
+test('draws plants, labels and words at three zooms with a bed and a plant selected, and each season with its weather', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 820, height: 640 });
+  await openHarness(page);
+  const view = page.locator('#garden-world');
+  const base = {
+    entries: 600,
+    style: 'grid',
+    width: 820,
+    height: 600,
+    centre: [0.5, 0.45],
+    select: 'both',
+    seconds: 1,
+  };
+  const shots: Record<string, Shown> = {};
+  for (const [name, zoom, ofWordZoom] of [
+    ['whole', 1, false],
+    ['pictures', 0.6, true],
+    ['words', 1, true],
+  ] as const) {
+    shots[name] = await callHarness<Shown>(page, 'garden_world.showGarden', {
+      ...base,
+      zoom,
+      ofWordZoom,
+      season: 'summer',
+    });
+    await view.screenshot({ path: `${SHOTS}/plants-${name}.png` });
+  }
+  // Zoomed out the beds are named and no word is written; at the word zoom the words are.
+  expect(shots.whole.labels).toBeGreaterThan(0);
+  expect(shots.whole.words).toBe(0);
+  expect(shots.words.words).toBeGreaterThan(0);
+  for (const [season, weather, snow] of [
+    ['spring', 'petals', false],
+    ['summer', 'clear', false],
+    ['autumn', 'leaves', false],
+    ['winter', 'snow', true],
+  ] as const) {
+    const shown = await callHarness<Shown>(page, 'garden_world.showGarden', {
+      ...base,
+      zoom: 0.6,
+      ofWordZoom: true,
+      season,
+      weather,
+      snow,
+      seconds: 3,
+    });
+    expect(shown.particles > 0).toBe(weather !== 'clear');
+    await view.screenshot({ path: `${SHOTS}/weather-${season}.png` });
+  }
+});

@@ -17,7 +17,9 @@ import { treeBuilder } from '../../../src/app/screens/garden/garden_layout.testi
 import { GardenLayoutStyle } from '../../../src/app/screens/garden/garden_layout_setting';
 import { GardenDay, GardenSeason, GardenWeather } from '../../../src/app/screens/garden/garden_seasons';
 import { GardenTiles } from '../../../src/app/screens/garden/garden_tiles';
+import { _GardenWeather } from '../../../src/app/screens/garden/garden_weather';
 import { vec } from '../../../src/views/game_engine/geometry';
+import { installFontFaces } from '../../../src/views/theme/theme_root';
 import { harnessPlatform } from '../harness_platform';
 
 /** A drawing that counts the images it made and has not released yet. */
@@ -83,6 +85,9 @@ export interface ShowOptions extends DayOptions {
   readonly centre?: readonly [number, number];
   /** Seconds of frames drawn before the picture is taken. */
   readonly seconds?: number;
+  /** Selects the plant nearest the view's centre, its bed, or both. */
+  readonly select?: 'plant' | 'bed' | 'both';
+  readonly showLabels?: boolean;
 }
 
 export interface Shown {
@@ -92,6 +97,9 @@ export interface Shown {
   readonly wordZoom: number;
   readonly chunks: number;
   readonly lawnColour: number;
+  readonly labels: number;
+  readonly words: number;
+  readonly particles: number;
 }
 
 let shown: { game: GardenGame; canvas: HTMLCanvasElement } | undefined;
@@ -110,7 +118,9 @@ export async function showGarden(options: ShowOptions): Promise<Shown> {
   canvas.style.cssText = `display:block;width:${options.width}px;height:${options.height}px`;
   document.body.append(canvas);
   shown = { game, canvas };
+  installFontFaces();
   game.day = dayOf(options);
+  game.showLabels = options.showLabels ?? true;
   game.resize(options.width, options.height);
   await game.load();
   const zoom = options.zoom * (options.ofWordZoom ? game.wordZoom : game.minZoom);
@@ -118,6 +128,20 @@ export async function showGarden(options: ShowOptions): Promise<Shown> {
   game.zoomAt(vec(options.width / 2, options.height / 2), zoom);
   game.camera.viewfinder.position = vec(cx * game.worldWidth, cy * game.worldHeight);
   game._clamp();
+  if (options.select !== undefined) {
+    const centre = game.position;
+    let nearest = game.plants[0];
+    for (const p of game.plants) {
+      if (
+        Math.hypot(p.slot.x - centre.x, p.slot.y - centre.y) <
+        Math.hypot(nearest.slot.x - centre.x, nearest.slot.y - centre.y)
+      ) {
+        nearest = p;
+      }
+    }
+    if (options.select !== 'bed') game.selectedPlant = nearest;
+    if (options.select !== 'plant') game.selectedNode = nearest.node;
+  }
   const context = canvas.getContext('2d') as unknown as DrawingContext;
   const frames = Math.max(1, Math.round((options.seconds ?? 0) * 60));
   for (let i = 0; i < frames; i++) game.frame(1 / 60, context);
@@ -128,6 +152,9 @@ export async function showGarden(options: ShowOptions): Promise<Shown> {
     wordZoom: game.wordZoom,
     chunks: game.chunks.length,
     lawnColour: game.lawnColour,
+    labels: game.labelHits.length,
+    words: game.wordHits.length,
+    particles: (game.camera.viewport.children.find((c) => c instanceof _GardenWeather) as _GardenWeather).flakes.length,
   };
 }
 

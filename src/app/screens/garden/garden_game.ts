@@ -18,7 +18,8 @@ import { EngineGame } from '../../../views/game_engine/engine_game';
 import { GameComponent } from '../../../views/game_engine/game_component';
 import { Anchor, rect, vec, zeroVector, type Rectangle, type Vector2 } from '../../../views/game_engine/geometry';
 import type { EngineServices } from '../../../views/game_engine/image_cache';
-import { cssColor } from '../../../views/theme/app_colors';
+import { AppColors, cssColor } from '../../../views/theme/app_colors';
+import { cssFontFamily, TEXT_FAMILY } from '../../../views/theme/fonts';
 import { DECOR_ANIMATION_FRAMES, isAnimatedDecor } from './garden_decor';
 import {
   composeGround,
@@ -38,11 +39,24 @@ import {
   type GardenHit,
   type GardenVisitorSprite,
 } from './garden_hits';
+import { _GardenLabels, _GardenWords } from './garden_labels';
 import type { GardenLayout, GardenSlot } from './garden_layout';
 import type { GardenNode } from './garden_node';
 import type { GardenPlant } from './garden_plant';
+import {
+  dotColour,
+  drawPlant,
+  drawSleepers,
+  drawSparkles,
+  drawStar,
+  drawZ,
+  flowerTopKey,
+  isSeedLike,
+  type PlantScene,
+} from './garden_plant_drawing';
 import { GardenDay, type GardenSeason } from './garden_seasons';
 import { GardenTiles } from './garden_tiles';
+import { _GardenWeather } from './garden_weather';
 
 /** The camera of an earlier world of the same screen. */
 export class GardenCamera extends record('GardenCamera', {
@@ -135,18 +149,7 @@ class _GardenRenderer extends GameComponent<GardenGame> {
   }
 }
 
-/** A screen-space layer over the world, drawn by the game. */
-export class GardenOverlay extends GameComponent<GardenGame> {
-  constructor(private readonly draw: (context: DrawingContext) => void) {
-    super();
-  }
-
-  override render(context: DrawingContext): void {
-    this.draw(context);
-  }
-}
-
-export class GardenGame extends EngineGame {
+export class GardenGame extends EngineGame implements PlantScene {
   readonly layout: GardenLayout;
   readonly nodes: readonly GardenNode[];
   plants: GardenPlant[];
@@ -192,6 +195,11 @@ export class GardenGame extends EngineGame {
   /** The pictures are in: from here on a new day recomposes the ground. */
   private _picturesLoaded = false;
   private _disposed = false;
+  private _primaryColour: number = AppColors.primary.light;
+  /** The flower sheets and seed sign as the primary colour over their shapes. */
+  outlinePictures!: PlantScene['outlinePictures'];
+  /** Texts laid out afresh (label and word painters made). */
+  textCacheMisses = 0;
 
   constructor(services: EngineServices, init: GardenGameInit) {
     super(services);
@@ -231,6 +239,18 @@ export class GardenGame extends EngineGame {
   private set lawnColour(value: number) {
     this._lawnColour = value;
     this.backgroundColor = cssColor(value);
+  }
+
+  /** The theme's primary colour (0xAARRGGBB): the selection's outline, ring, label and word. */
+  get primaryColour(): number {
+    return this._primaryColour;
+  }
+
+  /** Takes the theme's primary colour; the outline pictures follow once redrawn. */
+  async setPrimaryColour(colour: number): Promise<void> {
+    if (colour === this._primaryColour) return;
+    this._primaryColour = colour;
+    if (this._picturesLoaded) await this._tintOutlines();
   }
 
   private get viewSize(): Vector2 {
@@ -415,25 +435,110 @@ export class GardenGame extends EngineGame {
   /** Everything in world coordinates, back to front. */
   renderWorld(context: DrawingContext): void {
     const v = this._drawnRect;
-    const smooth = this.zoom < 1;
+    const z = this.zoom;
+    const detail = this.detail;
+    const smooth = z < 1;
+    // Pixel art stays sharp from zoom 1 up; below, pictures shrink and are smoothed a little.
     context.imageSmoothingEnabled = smooth;
     if (smooth) context.imageSmoothingQuality = 'low';
+    context.globalAlpha = 1;
     for (const chunk of this.chunks) {
-      if (overlaps(chunk.rect, v))
-        context.drawImage(chunk.ground, chunk.rect.left, chunk.rect.top, chunk.rect.width, chunk.rect.height);
+      const r = chunk.rect;
+      if (overlaps(r, v)) context.drawImage(chunk.ground, r.left, r.top, r.width, r.height);
     }
-    this._renderPlants(context, v);
+    const visible = this.plants.filter((p) => v.contains(vec(p.slot.x, p.slot.y)));
+    if (detail < 1) this._drawDots(context, visible, 1 - detail);
+    if (detail > 0) {
+      const selected = this.selectedPlant;
+      for (const plant of visible) if (plant !== selected) this._drawPlant(context, plant, detail);
+      // The selected plant is drawn even off the visible rectangle, over its neighbours.
+      if (selected !== null) {
+        this._drawPlant(context, selected, detail, true);
+        this._drawPlant(context, selected, detail);
+      }
+      this._drawSleepers(context, v, detail);
+      this._drawSparkles(context, v, detail);
+    }
+    context.globalAlpha = 1;
     this._drawFountains(context, v);
     this._drawVisitors(context, v);
+    context.globalAlpha = 1;
     context.imageSmoothingEnabled = smooth;
     for (const chunk of this.chunks) {
-      if (overlaps(chunk.rect, v))
-        context.drawImage(chunk.overhead, chunk.rect.left, chunk.rect.top, chunk.rect.width, chunk.rect.height);
+      const r = chunk.rect;
+      if (overlaps(r, v)) context.drawImage(chunk.overhead, r.left, r.top, r.width, r.height);
     }
   }
 
-  /** The plants with their dots, outlines, sleepers and sparkles. */
-  protected _renderPlants(_context: DrawingContext, _visible: Rectangle): void {}
+  /**
+   * The plants as discs at (x, y − 4), the selected one ringed in the primary
+   * colour. Discs of one colour are filled as one path: they never overlap
+   * on the planting lattice, and one fill per colour keeps thousands cheap.
+   */
+  _drawDots(context: DrawingContext, visible: readonly GardenPlant[], alpha: number): void {
+    const z = this.zoom;
+    const c = Math.max(3.5, 2.2 / z);
+    context.globalAlpha = alpha;
+    const selected = this.selectedPlant;
+    if (selected !== null && visible.includes(selected)) {
+      const a = isSeedLike(selected) ? c * 0.6 : c;
+      context.fillStyle = cssColor(this._primaryColour);
+      context.beginPath();
+      context.arc(selected.slot.x, selected.slot.y - 4, a + Math.max(1.5, 2 / z), 0, Math.PI * 2);
+      context.fill();
+    }
+    const byColour = new Map<number, GardenPlant[]>();
+    for (const plant of visible) {
+      const colour = this._dotColour(plant);
+      let list = byColour.get(colour);
+      if (list === undefined) byColour.set(colour, (list = []));
+      list.push(plant);
+    }
+    for (const [colour, plants] of byColour) {
+      context.fillStyle = cssColor(colour);
+      context.beginPath();
+      for (const plant of plants) {
+        const a = isSeedLike(plant) ? c * 0.6 : c;
+        const { x, y } = plant.slot;
+        context.moveTo(x + a, y - 4);
+        context.arc(x, y - 4, a, 0, Math.PI * 2);
+      }
+      context.fill();
+    }
+  }
+
+  _dotColour(plant: GardenPlant): number {
+    return dotColour(plant);
+  }
+
+  /** One plant at `alpha`; with `outline` its shape in the primary colour, a pixel out all round. */
+  _drawPlant(context: DrawingContext, plant: GardenPlant, alpha: number, outline = false): void {
+    drawPlant(this, context, plant, alpha, outline);
+  }
+
+  _drawSparkles(context: DrawingContext, visible: Rectangle, detail: number): void {
+    drawSparkles(this, context, this.plants, visible, detail, stageCentreHeight, stageRadius);
+  }
+
+  _drawStar(
+    context: DrawingContext,
+    gold: boolean,
+    x: number,
+    y: number,
+    twinkle: number,
+    alpha: number,
+    p: number,
+  ): void {
+    drawStar(context, gold, x, y, twinkle, alpha, p);
+  }
+
+  _drawSleepers(context: DrawingContext, visible: Rectangle, detail: number): void {
+    drawSleepers(this, context, this.plants, visible, detail);
+  }
+
+  _drawZ(context: DrawingContext, q: number, dark: string, light: string, x: number, y: number): void {
+    drawZ(context, q, dark, light, x, y);
+  }
 
   /** The visitors, between the fountains and the overhead layer. */
   protected _drawVisitors(_context: DrawingContext, _visible: Rectangle): void {}
@@ -522,10 +627,14 @@ export class GardenGame extends EngineGame {
     });
     this._decor = decor;
     this._picturesLoaded = true;
+    await this._tintOutlines();
+    await this._loadFonts();
     await this._composeFor(this.day.season);
     this.plants.sort((a, b) => a.slot.y - b.slot.y);
     void this.world.add(new _GardenRenderer());
-    for (const overlay of this._overlays()) void this.camera.viewport.add(overlay);
+    for (const overlay of [new _GardenWeather(), new _GardenWords(), new _GardenLabels()]) {
+      void this.camera.viewport.add(overlay);
+    }
     this.camera.viewfinder.anchor = Anchor.center;
     this.showAll();
     const saved = this.savedCamera;
@@ -536,9 +645,33 @@ export class GardenGame extends EngineGame {
     }
   }
 
-  /** The viewport's layers in drawing order: weather, words, labels. */
-  protected _overlays(): GameComponent<GardenGame>[] {
-    return [new GardenOverlay(() => {}), new GardenOverlay(() => {}), new GardenOverlay(() => {})];
+  /** The faces of labels and words; without them text falls back to another face, so a failure is only logged. */
+  private async _loadFonts(): Promise<void> {
+    const label = cssFontFamily(TEXT_FAMILY);
+    const fonts = [`700 13px ${label}`, `600 11px ${label}`, `400 12px ${cssFontFamily(this.chineseFontFamily)}`];
+    try {
+      await this.drawing.loadFonts(fonts);
+    } catch (e) {
+      log(`Word Garden: a typeface did not load (${e instanceof Error ? e.message : String(e)})`);
+    }
+  }
+
+  /** The outline pictures of the selected plant for the current primary colour. */
+  private async _tintOutlines(): Promise<void> {
+    const colour = cssColor(this._primaryColour);
+    const tint = async (picture: DrawingImage): Promise<DrawingImage> => {
+      const canvas = this.drawing.createCanvas(picture.width, picture.height);
+      const c = canvas.context;
+      c.drawImage(picture, 0, 0, picture.width, picture.height);
+      c.globalCompositeOperation = 'source-in';
+      c.fillStyle = colour;
+      c.fillRect(0, 0, picture.width, picture.height);
+      return canvas.finishImage();
+    };
+    const [flowers, wilted, seedSign] = await Promise.all([this._flowers, this._wilted, this._seedSign].map(tint));
+    const old = this.outlinePictures;
+    this.outlinePictures = { flowers, wilted, seedSign };
+    if (old !== undefined) for (const image of Object.values(old)) this.drawing.releaseImage(image);
   }
 
   override onGameResize(size: Vector2): void {
@@ -655,11 +788,6 @@ export class GardenGame extends EngineGame {
     this.chunks = chunks;
     releaseChunks(this.drawing, old);
   }
-}
-
-/** The key of a flower-sheet cell in `flowerTops`. */
-export function flowerTopKey(row: number, column: number): number {
-  return row * 256 + column;
 }
 
 function tryReadRgba(drawing: OffscreenDrawing, image: DrawingImage) {
