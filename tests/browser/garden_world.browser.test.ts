@@ -18,8 +18,9 @@ test('two quick season switches install only the second ground and release the r
   );
   expect(r).toMatchObject({ sameAsSecond: true, sameAsFirst: false, chunks: 2 });
   expect(r.lawnColour).toBe(r.secondLawnColour);
-  // Each chunk holds a ground and an overhead picture; nothing else the game made is alive.
-  expect([r.liveImages, r.liveAfterMore]).toEqual([4, 4]);
+  // Each chunk holds a ground and an overhead picture, besides the three outline pictures of a
+  // selected plant (flowers, wilted flowers, seed sign); nothing else the game made is alive.
+  expect([r.liveImages, r.liveAfterMore]).toEqual([2 * 2 + 3, 2 * 2 + 3]);
 });
 
 test('seasons off show the lawn and its colour as the sheet has them', async ({ page }) => {

@@ -1,12 +1,19 @@
 // The garden's benchmarks, timed in the page. Ground: a season switch of a
 // 150 × 190-cell garden (recolouring the art and composing the chunks)
 // against the floor of reading and writing back the same pictures' pixels
-// unchanged and composing the same chunks.
+// unchanged and composing the same chunks. Frames: a camera sweep over a
+// garden of 5,000 plants against replaying its canvas calls.
 
-import { readImageRgba, type DrawingImage } from '../../../src/platform/offscreen_canvas';
+import { readImageRgba, type DrawingContext, type DrawingImage } from '../../../src/platform/offscreen_canvas';
 import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas.web';
 import type { GardenGame } from '../../../src/app/screens/garden/garden_game';
-import { GardenDecor, gardenGame, GardenTree, gridLayout } from '../../../src/app/screens/garden/garden_game.testing';
+import {
+  GardenDecor,
+  gardenGame,
+  GardenTree,
+  generatedGarden,
+  gridLayout,
+} from '../../../src/app/screens/garden/garden_game.testing';
 import {
   composeGround,
   isSeasonalDecor,
@@ -15,7 +22,11 @@ import {
 } from '../../../src/app/screens/garden/garden_ground';
 import { GardenLayout } from '../../../src/app/screens/garden/garden_layout';
 import { treeBuilder } from '../../../src/app/screens/garden/garden_layout.testing';
+import { GardenLayoutStyle } from '../../../src/app/screens/garden/garden_layout_setting';
 import { GardenDay, GardenSeason, GardenWeather } from '../../../src/app/screens/garden/garden_seasons';
+import { vec } from '../../../src/views/game_engine/geometry';
+import { recordingContext, replay, type DrawOp } from '../../../src/views/game_engine/recording_context.testing';
+import { installFontFaces } from '../../../src/views/theme/theme_root';
 import { harnessPlatform } from '../harness_platform';
 
 const W = 150;
@@ -99,4 +110,86 @@ export async function groundSwitch(rounds: number): Promise<GroundBench> {
   const chunks = game.chunks.length;
   game.dispose();
   return { switchMs, floorMs, chunks, medianSwitchMs: median(switchMs), medianFloorMs: median(floorMs) };
+}
+
+export interface FrameBench {
+  readonly tickP95: number;
+  readonly floorP95: number;
+  readonly ticks: number;
+  readonly plants: number;
+  readonly misses: number;
+  readonly zooms: readonly number[];
+}
+
+function p95(values: readonly number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))];
+}
+
+/**
+ * Frames of a camera sweep over a generated garden of 5,000 plants in a
+ * tablet's view, corner to corner at zoom 0.5, 0.6 × the word zoom and the
+ * word zoom, in falling snow: each tick (update and drawing of the world and
+ * its overlays) timed as script work. The floor replays the canvas calls of
+ * the same sweep, recorded once, straight onto the context. A first sweep
+ * warms the text painters; `misses` counts those made after it.
+ */
+export async function frameSweep(ticksPerZoom: number): Promise<FrameBench> {
+  const { assets } = await harnessPlatform();
+  installFontFaces();
+  const garden = generatedGarden(5000, GardenLayoutStyle.organic, 3);
+  const game: GardenGame = gardenGame({ assets, drawing: new WebOffscreenDrawing() }, garden);
+  const [width, height] = [820, 1180];
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  document.body.append(canvas);
+  const context = canvas.getContext('2d') as unknown as DrawingContext;
+  game.day = new GardenDay({ season: GardenSeason.winter, snowCover: true, weather: GardenWeather.snow });
+  game.resize(width, height);
+  await game.load();
+  const zooms = [0.5, 0.6 * game.wordZoom, game.wordZoom];
+  const centre = vec(width / 2, height / 2);
+  const sweep = (tick: (context: DrawingContext) => void) => {
+    for (const zoom of zooms) {
+      game.zoomAt(centre, zoom);
+      for (let i = 0; i < ticksPerZoom; i++) {
+        const f = i / (ticksPerZoom - 1);
+        game.camera.viewfinder.position = vec(f * game.worldWidth, f * game.worldHeight);
+        game._clamp();
+        tick(context);
+      }
+    }
+  };
+  sweep((c) => game.frame(1 / 60, c));
+  const missesBefore = game.textCacheMisses;
+  const recorded: DrawOp[][] = [];
+  sweep((c) => {
+    const recording = recordingContext(c);
+    game.frame(1 / 60, recording.context);
+    recorded.push(recording.ops);
+  });
+  const tickMs: number[] = [];
+  sweep((c) => {
+    const started = performance.now();
+    game.frame(1 / 60, c);
+    tickMs.push(performance.now() - started);
+  });
+  const floorMs: number[] = [];
+  for (const ops of recorded) {
+    const started = performance.now();
+    replay(ops, context);
+    floorMs.push(performance.now() - started);
+  }
+  const result = {
+    tickP95: p95(tickMs),
+    floorP95: p95(floorMs),
+    ticks: tickMs.length,
+    plants: game.plants.length,
+    misses: game.textCacheMisses - missesBefore,
+    zooms,
+  };
+  game.dispose();
+  canvas.remove();
+  return result;
 }
