@@ -23,6 +23,8 @@ const packages = {
   lame: () => onPath('lame'),
   // Resampling and padding of the spoken test takes (fixture build of the tests).
   sox: () => onPath('sox'),
+  // A short music track for the browser tests of the games' audio player.
+  ffmpeg: () => onPath('ffmpeg'),
 };
 
 function onPath(cmd) {
@@ -61,4 +63,5 @@ export const testPackages = [
   'poppler-utils',
   'espeak-ng',
   'sox',
+  'ffmpeg',
 ];
