@@ -239,6 +239,10 @@ test('a new learner: Spanish and German find 学习, a word is tested by voice, 
   await expect(result).toBeVisible({ timeout: 60_000 });
   await expect(result.locator('[data-part="syllable"]')).toHaveCount(2);
   await page.screenshot({ path: `${shots}/pronunciation-graded-phone.png` });
+  // The test's own address, reloaded, draws the word page again.
+  expect(await page.evaluate(() => location.pathname)).toMatch(/^\/detail\/45\/.+/);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Pronunciation test' }).first()).toBeVisible({ timeout: 60_000 });
 
   // A sign-up on the account page.
   await page.goto(`${base}account`);
