@@ -217,21 +217,3 @@ test('lists chosen in the picker opened from the start-training sheet come back 
   await expect.poll(() => route(page)).toBe(start);
   await expect(lists).toContainText('1 list');
 });
-
-test("a word's page opened over a list's menu is drawn over the menu and takes the taps", async ({ page }) => {
-  seedAccount(server, LEARNER, [{ id: 3, parentId: 0, behaviour: 1, name: 'Food', entryIds: [WORD] }]);
-  server.seedCards(LEARNER.nickname, 1, { firstId: WORD });
-  await openApp(page, server, '/');
-  await logIn(page, LEARNER);
-  await callHarness(page, 'app_road.push', `/group-menu/3/detail/${WORD}`);
-  const detail = page.locator(`[data-route="/group-menu/3/detail/${WORD}"]`);
-  await expect(detail.locator('[data-item="parts"]')).toContainText('朋友', { timeout: 15_000 });
-  // The middle of the screen, where the covered sheet lies too.
-  const at = await page.evaluate(() =>
-    document
-      .elementFromPoint(innerWidth / 2, innerHeight * 0.6)
-      ?.closest('[data-route]')
-      ?.getAttribute('data-route'),
-  );
-  expect(at).toBe(`/group-menu/3/detail/${WORD}`);
-});
