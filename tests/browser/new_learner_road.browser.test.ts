@@ -259,7 +259,7 @@ test('a new learner: Spanish and German find 学习, a word is tested by voice, 
   await topLayer(page).getByRole('button', { name: 'Close', exact: true }).click();
   await expect(topLayer(page).getByRole('button', { name: 'New list or folder' })).toBeVisible({ timeout: 20_000 });
 
-  // Two words, each put in a new list of its own from the search.
+  // Two words put in new lists from the search (the picker suggests the list used last: the second word lands in both).
   for (const [word, list] of [
     ['你好', 'Greetings'],
     ['朋友', 'Friends'],
