@@ -98,6 +98,73 @@ export class GameScene extends record(
 ) {
   /** The story's sheet for the player, else the default one. */
   playerSheet(story: GameStoryVariables): string {
-    return this.playerSheetFor?.(story) ?? 'characters/player.png';
+    return this.playerSheetFor?.(story) ?? defaultPlayerSheet;
+  }
+
+  /** A new list: the player, then the cast. */
+  get allCharacters(): GameCharacter[] {
+    return [gamePlayerCharacter, ...this.cast];
+  }
+
+  /** The first of `allCharacters` with this id. */
+  characterById(id: string): GameCharacter | undefined {
+    return this.allCharacters.find((c) => c.id === id);
   }
 }
+
+/** Whether a story variable holds exactly the truth value true; texts and numbers never pass. */
+export function flag(story: GameStoryVariables, name: string): boolean {
+  return story.get(name) === true;
+}
+
+export const defaultPlayerSheet = 'characters/player.png';
+
+/** A text in each of the seven native languages, in their order: en, es, ru, de, nl, th, fr. */
+export function sevenTexts(
+  en: string,
+  es: string,
+  ru: string,
+  de: string,
+  nl: string,
+  th: string,
+  fr: string,
+): ReadonlyMap<NativeLanguage, string> {
+  return new Map([
+    [NativeLanguage.english, en],
+    [NativeLanguage.spanish, es],
+    [NativeLanguage.russian, ru],
+    [NativeLanguage.german, de],
+    [NativeLanguage.dutch, nl],
+    [NativeLanguage.thai, th],
+    [NativeLanguage.french, fr],
+  ]);
+}
+
+/**
+ * The learner, first of every scene's characters: the speaker "player" of the
+ * scripts, its portrait and voice keys. The world stands the player on the
+ * scene's start tile with the scene's sheet, not on this record's tile.
+ */
+export const gamePlayerCharacter = new GameCharacter({
+  id: 'player',
+  chineseName: '你',
+  pinyin: 'nǐ',
+  names: sevenTexts('You', 'Tú', 'Вы', 'Du', 'Jij', 'คุณ', 'Vous'),
+  descriptions: sevenTexts(
+    'You, new in town',
+    'Tú, recién llegado a la ciudad',
+    'Вы, недавно в городе',
+    'Du, neu in der Stadt',
+    'Jij, net nieuw in de stad',
+    'คุณ คนมาใหม่ในเมือง',
+    'Vous, nouveau venu en ville',
+  ),
+  spriteSheet: defaultPlayerSheet,
+  tile: new GameTilePoint({ x: 0, y: 0 }),
+  facing: Facing.down,
+  pose: CharacterPose.standing,
+  sitOffset: new GameOffset({ x: -4, y: 0 }),
+  talkTile: new GameTilePoint({ x: 0, y: 0 }),
+  talkFacing: Facing.down,
+  label: '',
+});
