@@ -36,3 +36,29 @@ test('the room with a marked character off screen shows its arrow at the right e
   });
   expect(white).toBeGreaterThan(40);
 });
+
+const SCENES = ['classroom', 'fruit_shop', 'ice_cream_shop', 'restaurant', 'clothing_shop', 'museum', 'conference'];
+
+test('each scene’s first frame draws its map, its characters and the player', async ({ page }) => {
+  mkdirSync(shots, { recursive: true });
+  await openHarness(page);
+  for (const id of SCENES) {
+    const shown = await callHarness<{ arrows: string[] }>(page, 'scene_world.show', id, {
+      width: 390,
+      height: 844,
+      frames: 1,
+    });
+    expect(Array.isArray(shown.arrows)).toBe(true);
+    const canvas = page.locator(`canvas[data-scene="${id}"]`);
+    await canvas.screenshot({ path: `${shots}/${id}-first-frame.png` });
+    // Most of the view is the map, not the background.
+    const background = await canvas.evaluate((c: HTMLCanvasElement) => {
+      const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+      let n = 0;
+      for (let i = 0; i < data.length; i += 4)
+        if (data[i] === 0x1b && data[i + 1] === 0x1b && data[i + 2] === 0x1b) n++;
+      return n / (data.length / 4);
+    });
+    expect(background, id).toBeLessThan(0.5);
+  }
+});

@@ -1,12 +1,16 @@
 // The scene game's pictures and maps under "game/" of the built assets: the
-// shared tileset, the maps written from their plans and the character
-// sheets drawn from their looks. The fixture build adds the tests' room.
+// shared tileset, the maps written from their plans, the character sheets
+// drawn from their looks (the scenes', the learner's outfits and the garden
+// visitors') and the restaurant's props. The fixture build adds the tests'
+// room.
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { FIXTURE_LOOKS } from './characters';
+import { GameScenes } from '../../src/app/screens/game/game_scenes';
+import { allLooks } from './characters';
+import { drawProp, PROPS } from './prop_art';
 import { buildMap, parsePlan, tmxText, tsxText } from './map_tool';
-import { drawCharacterSheet, type CharacterLook } from './sprite_art';
+import { drawCharacterSheet } from './sprite_art';
 import { drawTileset, TILE_NAMES, TILESET_COLUMNS, TILESET_ROWS } from './tile_art';
 
 export const PLANS_DIR = join(import.meta.dirname, 'plans');
@@ -18,6 +22,9 @@ export interface MapOutput {
   /** The map's path under "game/". */
   readonly map: string;
 }
+
+/** Every scene's map, from the plan named like the scene. */
+export const SCENE_MAPS: readonly MapOutput[] = GameScenes.all.map((s) => ({ plan: `${s.id}.txt`, map: s.map }));
 
 /** The tests' room, in the fixture build only. */
 export const FIXTURE_MAPS: readonly MapOutput[] = [{ plan: 'fixture_room.txt', map: 'fixture/room.tmx' }];
@@ -35,20 +42,21 @@ function upFrom(path: string): string {
 export async function buildGameAssets(
   outDir: string,
   options: { fixture: boolean },
-): Promise<{ maps: number; sheets: number }> {
+): Promise<{ maps: number; sheets: number; props: number }> {
   const game = join(outDir, 'game');
   write(join(game, 'tiles', 'scene_tiles.png'), await drawTileset());
   write(
     join(game, TILESET_TSX),
     tsxText('scene_tiles', 'scene_tiles.png', TILE_NAMES.length, TILESET_COLUMNS, TILESET_ROWS),
   );
-  const maps = options.fixture ? FIXTURE_MAPS : [];
+  const maps = options.fixture ? [...SCENE_MAPS, ...FIXTURE_MAPS] : SCENE_MAPS;
   for (const { plan, map } of maps) {
     const built = buildMap(parsePlan(readFileSync(join(PLANS_DIR, plan), 'utf8'), plan));
     write(join(game, map), tmxText(built, upFrom(map) + TILESET_TSX));
   }
-  const looks: Record<string, CharacterLook> = options.fixture ? { ...FIXTURE_LOOKS } : {};
+  const looks = allLooks(options.fixture);
   for (const [file, look] of Object.entries(looks))
     write(join(game, 'characters', file), await drawCharacterSheet(look));
-  return { maps: maps.length, sheets: Object.keys(looks).length };
+  for (const name of Object.keys(PROPS)) write(join(game, 'props', name), await drawProp(name));
+  return { maps: maps.length, sheets: Object.keys(looks).length, props: Object.keys(PROPS).length };
 }

@@ -72,7 +72,7 @@ export function drawFrame(g: SKRSContext2D, ox: number, oy: number, look: Charac
   const mirrored = pose.facing === 'left';
   const p = new Pixels(g, ox, oy, mirrored ? FRAME_W : 0);
   const facing: Facing = mirrored ? 'right' : pose.facing;
-  const lift = look.child ? 4 : 0;
+  const lift = look.child ? 6 : 0;
   const f = pose.frame;
   // The upper body bobs a pixel: while breathing out when idle, between steps when walking.
   const bob = pose.kind === 'walk' ? (f % 3 === 1 ? 1 : 0) : pose.kind === 'idle' && (f === 3 || f === 4) ? 1 : 0;

@@ -31,14 +31,14 @@ export const WALL_STYLES = {
 } as const;
 export type WallStyle = keyof typeof WALL_STYLES;
 
-function grain(p: Pixels, base: string, dark: string, gap: string, seed: number, plank = 4): void {
+function grain(p: Pixels, base: string, dark: string, gap: string, seed: number, plank = 8): void {
   p.rect(0, 0, 16, 16, base);
   const r = seeded(seed);
   for (let y = 0; y < 16; y += plank) {
     p.rect(0, y + plank - 1, 16, 1, gap);
-    const cut = Math.floor(r() * 14) + 1;
-    p.rect(cut, y, 1, plank - 1, gap);
-    for (let i = 0; i < 3; i++) p.rect(Math.floor(r() * 13), y + Math.floor(r() * (plank - 1)), 3, 1, dark);
+    // Plank ends fall at different places on neighbouring rows.
+    p.rect(y % 16 === 0 ? 11 : 4, y, 1, plank - 1, gap);
+    for (let i = 0; i < 2; i++) p.rect(Math.floor(r() * 12), y + 1 + Math.floor(r() * (plank - 3)), 4, 1, dark);
   }
 }
 
@@ -188,9 +188,11 @@ const TILES: ReadonlyArray<readonly [string, Paint]> = [
   [
     'floor_mat',
     (p) => {
-      grain(p, '#b9854f', '#a7733f', '#8a5c31', 11);
-      p.rect(1, 2, 14, 12, '#6b4e3d');
-      for (let y = 3; y < 13; y += 2) p.rect(2, y, 12, 1, '#5a4032');
+      // A door mat on the threshold.
+      p.rect(0, 0, 16, 16, '#4a3a30');
+      p.rect(1, 2, 14, 12, '#8c3b2e');
+      p.rect(2, 3, 12, 10, '#a8473a');
+      for (let y = 4; y < 12; y += 2) p.rect(3, y, 10, 1, '#8c3b2e');
     },
   ],
   [
@@ -639,8 +641,8 @@ const TILES: ReadonlyArray<readonly [string, Paint]> = [
       [
         `dino_${part}`,
         (p: Pixels) => {
-          const bone = '#efe6d2';
-          const dark = '#b9ab8e';
+          const bone = '#efe3c4';
+          const dark = '#8c7a5a';
           // A long-necked skeleton over six tiles, on a low plinth along the bottom row.
           const art: Record<typeof part, readonly string[]> = {
             tl: [
@@ -791,11 +793,14 @@ const TILES: ReadonlyArray<readonly [string, Paint]> = [
     'seat',
     (p) => {
       p.rect(2, 13, 12, 2, SHADOW);
-      p.rect(2, 2, 12, 5, '#2f4a6a');
-      p.rect(2, 7, 12, 5, '#3d5f8a');
-      p.rect(2, 2, 12, 1, '#4e74a6');
-      p.rect(2, 12, 1, 2, INK);
-      p.rect(13, 12, 1, 2, INK);
+      p.rect(2, 1, 12, 6, '#8c2a2a');
+      p.rect(2, 1, 12, 1, '#b8433d');
+      p.rect(2, 7, 12, 5, '#a8323a');
+      p.rect(2, 11, 12, 1, '#6b1f1f');
+      p.rect(1, 3, 1, 9, '#2b2420');
+      p.rect(14, 3, 1, 9, '#2b2420');
+      p.rect(3, 12, 1, 2, INK);
+      p.rect(12, 12, 1, 2, INK);
     },
   ],
   ...(['l', 'm', 'r'] as const).map(
@@ -926,6 +931,68 @@ const TILES: ReadonlyArray<readonly [string, Paint]> = [
       p.rect(4, 8, 2, 2, '#ffffff');
     },
   ],
+  [
+    'hat_stand',
+    (p) => {
+      furnitureShadow(p, 2, 12);
+      p.rect(7, 3, 2, 11, '#6b4426');
+      p.rect(4, 13, 8, 1, '#6b4426');
+      p.rect(2, 2, 5, 3, '#3b2a20');
+      p.rect(1, 5, 7, 1, '#3b2a20');
+      p.rect(9, 5, 5, 3, '#d8c39a');
+      p.rect(8, 8, 7, 1, '#d8c39a');
+      p.rect(10, 7, 3, 1, '#b3261e');
+      p.rect(4, 9, 4, 2, '#2f4a6a');
+      p.rect(3, 11, 6, 1, '#2f4a6a');
+    },
+  ],
+  [
+    'stage_steps',
+    (p) => {
+      p.rect(0, 0, 16, 16, '#5d3c29');
+      for (let y = 3; y < 16; y += 4) {
+        p.rect(0, y, 16, 1, '#3a2314');
+        p.rect(0, y + 1, 16, 1, '#7a5234');
+      }
+    },
+  ],
+  [
+    'rug_red',
+    (p) => {
+      p.rect(0, 0, 16, 16, '#9c2f2b');
+      p.rect(0, 1, 16, 1, '#d9a441');
+      p.rect(0, 14, 16, 1, '#d9a441');
+      for (let x = 2; x < 16; x += 4) p.rect(x, 6, 2, 4, '#b8433d');
+    },
+  ],
+  [
+    'lockers',
+    (p) => {
+      p.rect(1, 0, 14, 15, '#7d8f9c');
+      p.rect(1, 0, 14, 1, '#9fb0bc');
+      p.rect(8, 0, 1, 15, '#5f707c');
+      p.rect(1, 7, 14, 1, '#5f707c');
+      for (const [x, y] of [
+        [6, 3],
+        [13, 3],
+        [6, 10],
+        [13, 10],
+      ] as const)
+        p.rect(x, y, 1, 2, '#2b2420');
+      p.rect(1, 15, 14, 1, SHADOW);
+    },
+  ],
+  [
+    'water_cooler',
+    (p) => {
+      p.rect(5, 14, 6, 1, SHADOW);
+      p.rect(5, 0, 6, 6, '#9fd0ea');
+      p.rect(6, 1, 2, 4, '#cfeaf6');
+      p.rect(4, 6, 8, 8, '#e8e4dc');
+      p.rect(6, 8, 1, 2, '#3d6fb6');
+      p.rect(9, 8, 1, 2, '#c0392b');
+    },
+  ],
   // Over the characters.
   [
     'lintel',
@@ -940,15 +1007,20 @@ const TILES: ReadonlyArray<readonly [string, Paint]> = [
   [
     'door_post_l',
     (p) => {
-      p.rect(12, 0, 4, 16, '#6b4426');
-      p.rect(12, 0, 1, 16, '#8a5a34');
+      // The doorway's left post, standing on the wall's right edge.
+      p.rect(11, 0, 5, 16, '#6b4426');
+      p.rect(11, 0, 1, 16, '#8a5a34');
+      p.rect(15, 0, 1, 16, '#4f331f');
+      p.rect(10, 1, 6, 2, '#8a5a34');
     },
   ],
   [
     'door_post_r',
     (p) => {
-      p.rect(0, 0, 4, 16, '#6b4426');
-      p.rect(3, 0, 1, 16, '#4f331f');
+      p.rect(0, 0, 5, 16, '#6b4426');
+      p.rect(0, 0, 1, 16, '#8a5a34');
+      p.rect(4, 0, 1, 16, '#4f331f');
+      p.rect(0, 1, 6, 2, '#8a5a34');
     },
   ],
   [

@@ -36,7 +36,7 @@ export default async function gameAssets(ctx: BuildContext): Promise<void> {
   for (const f of existsSync(join(ctx.outDir, 'game')) ? readdirSync(join(ctx.outDir, 'game')) : []) {
     if (f.endsWith('.tmx')) rmSync(join(ctx.outDir, 'game', f));
   }
-  const { maps, sheets } = await buildGameAssets(ctx.outDir, { fixture: ctx.fixture });
+  const { maps, sheets, props } = await buildGameAssets(ctx.outDir, { fixture: ctx.fixture });
   writeFileSync(stampPath, `${stamp}\n`);
-  ctx.log(`game: ${maps} maps, ${sheets} sheets, ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  ctx.log(`game: ${maps} maps, ${sheets} sheets, ${props} props, ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
