@@ -40,6 +40,7 @@ import { SqliteStreakService, type DayUsageRequestClient } from '../src/services
 import type { UserService } from '../src/services/user/user_service';
 import { SyncReduxAction } from '../src/store/action';
 import { Store } from '../src/store/store';
+import { loadBrowseViewsFor } from '../src/app/screens/browse/browse_row_views';
 
 export type BrowseRebuildPage = 'home' | 'list' | 'folder';
 export const BROWSE_REBUILD_PAGES: readonly BrowseRebuildPage[] = ['home', 'list', 'folder'];
@@ -333,6 +334,8 @@ export async function timeBrowseRebuilds(deps: BrowseRebuildDeps, rounds: number
       startLearningPathLesson: async () => {},
       leaveLearningPath: async () => {},
       getLearningPaths: () => paths,
+      // As on the app's pages: a rebuild loads the rows' views it hands out.
+      loadViewsFor: loadBrowseViewsFor,
     };
     const environment = new BrowseEnvironment(fields);
     const preferences = Preferences.initial('en-US').copyWith({ learningPaths: paths });

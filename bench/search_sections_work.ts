@@ -26,6 +26,7 @@ import { groupFilePaths, writeGroupTree } from '../src/services/content/groups/g
 import { JsonHistoryService } from '../src/services/history/history_service';
 import type { UserService } from '../src/services/user/user_service';
 import { Store } from '../src/store/store';
+import { loadBrowseViewsFor } from '../src/app/screens/browse/browse_row_views';
 import { benchLearner, unused } from './browse_rebuild_work';
 
 export const SEARCH_SECTIONS_CARDS = 1000;
@@ -203,6 +204,8 @@ export async function timeSearchSections(
       startLearningPathLesson: async () => {},
       leaveLearningPath: async () => {},
       getLearningPaths: () => [],
+      // As on the app's pages: a rebuild loads the rows' views it hands out.
+      loadViewsFor: loadBrowseViewsFor,
     };
     const environment = new BrowseEnvironment(fields);
     const preferences = Preferences.initial('en-US');

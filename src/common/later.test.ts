@@ -22,9 +22,10 @@ describe('later', () => {
     const ran: string[] = [];
     const first = module.run((m) => ran.push(`a ${m.name}`));
     const second = module.run((m) => ran.push(`b ${m.name}`));
-    expect([module.current, ran, gate.loads()]).toEqual([undefined, [], 1]);
+    expect([module.current, module.runsAtOnce, ran, gate.loads()]).toEqual([undefined, false, [], 1]);
     gate.finish();
     await Promise.all([first, second]);
+    expect(module.runsAtOnce).toBe(true);
     void module.run(() => ran.push('c'));
     expect(ran).toEqual(['a module', 'b module', 'c']);
     expect([module.current, await module.load(), gate.loads()]).toEqual([{ name: 'module' }, { name: 'module' }, 1]);
@@ -100,7 +101,8 @@ describe('laterService', () => {
   it('hands each call on to the implementation it loads, in the order made, with its arguments', async () => {
     const inner = new Counter();
     const gate = gatedLoad(inner);
-    const counter = laterService(gate.load, ['add', 'total']);
+    class LaterCounter extends laterService<Counter, 'add' | 'total'>(['add', 'total']) {}
+    const counter = new LaterCounter(gate.load);
     const first = counter.add(2);
     const read = counter.total();
     // Made once the implementation is there but before the waiting calls ran: still after them.
@@ -110,6 +112,5 @@ describe('laterService', () => {
     expect(await Promise.all([first, read, late])).toEqual([2, 2, 5]);
     expect(inner.seen).toEqual(['add 2', 'total', 'add 3']);
     expect(counter.implementation.current).toBe(inner);
-    expect(Object.keys(counter).sort()).toEqual(['add', 'implementation', 'total']);
   });
 });

@@ -10,6 +10,8 @@ export interface Later<M> {
   load(): Promise<M>;
   /** What has loaded; none before. */
   readonly current: M | undefined;
+  /** Whether a call of `run` made now runs inside the call: loaded, and no earlier call waits. */
+  readonly runsAtOnce: boolean;
   /**
    * `step` on what has loaded: inside this call when it is there and no
    * earlier call still waits, so what `step` starts takes no extra turn;
@@ -58,6 +60,9 @@ export function later<M>(load: () => Promise<M>): Later<M> {
     get current() {
       return current;
     },
+    get runsAtOnce() {
+      return current !== undefined && waiting === 0;
+    },
     run<T>(step: (loaded: M) => T | PromiseLike<T>): Promise<T> {
       if (current === undefined || waiting > 0) {
         return queued(step, (error) => {
@@ -77,6 +82,19 @@ export function later<M>(load: () => Promise<M>): Later<M> {
   };
 }
 
+/**
+ * Starts the load when nothing has loaded yet and `needed()` says so,
+ * handing a failure to `failed` only; nothing to wait for otherwise
+ * (undefined, so a caller takes no extra turn).
+ */
+export function loadWhen<M>(
+  module: Later<M>,
+  needed: () => boolean,
+  failed: (error: unknown) => void,
+): Promise<void> | undefined {
+  return module.current === undefined && needed() ? module.load().then(() => undefined, failed) : undefined;
+}
+
 /** The names of `S`'s methods that answer with a promise, so that a call can wait for the load. */
 export type AsyncMethodName<S> = {
   [K in keyof S]: S[K] extends (...args: never[]) => Promise<unknown> ? K : never;
@@ -86,19 +104,28 @@ export type AsyncMethodName<S> = {
 export type LaterService<S, K extends keyof S> = Pick<S, K> & { readonly implementation: Later<S> };
 
 /**
- * A stand-in for a service whose implementation loads with the first call of
- * one of `methods`: each call is handed on, arguments as given, in the order
- * the calls were made (`Later.run`).
+ * The base class of a stand-in for a service whose implementation loads with
+ * the first call of one of `methods`: each call is handed on, arguments as
+ * given, in the order the calls were made (`Later.run`). A subclass adds what
+ * the stand-in answers itself; its constructor hands the base the load.
  */
 export function laterService<S, K extends AsyncMethodName<S>>(
-  load: () => Promise<S>,
   methods: readonly K[],
-): LaterService<S, K> {
-  const implementation = later(load);
-  const stand: Record<string | symbol, unknown> = { implementation };
-  for (const name of methods) {
-    stand[name as string | symbol] = (...args: unknown[]) =>
-      implementation.run((s) => (s[name] as (...a: unknown[]) => Promise<unknown>).apply(s, args));
+): abstract new (load: () => Promise<S>) => LaterService<S, K> {
+  abstract class Stand {
+    readonly implementation: Later<S>;
+    constructor(load: () => Promise<S>) {
+      this.implementation = later(load);
+    }
   }
-  return Object.freeze(stand) as LaterService<S, K>;
+  for (const name of methods) {
+    Object.defineProperty(Stand.prototype, name, {
+      value: function (this: Stand, ...args: unknown[]) {
+        return this.implementation.run((s) => (s[name] as (...a: unknown[]) => Promise<unknown>).apply(s, args));
+      },
+      writable: true,
+      configurable: true,
+    });
+  }
+  return Stand as unknown as abstract new (load: () => Promise<S>) => LaterService<S, K>;
 }

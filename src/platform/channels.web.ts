@@ -3,7 +3,7 @@
 // support folder (the model packs checked against the manifests the build
 // pinned), and the migration channel reports that no older app exists.
 
-import { loadOnce } from '../common/load_once';
+import { later } from '../common/later';
 import type { FileSystem } from './file_system';
 import {
   BroadcastEventChannel,
@@ -54,9 +54,9 @@ function assetPackChannels(
   options: WebChannelOptions,
 ): [HandlerMethodChannel, BroadcastEventChannel] {
   const progress = new BroadcastEventChannel(WEB_ASSET_PACKS_PROGRESS_CHANNEL);
-  const loadDownloads = loadOnce(() =>
+  const loadDownloads = later(() =>
     import('./asset_pack_downloads.web').then((m) => m.assetPackDownloads(files, options, progress)),
-  );
+  ).load;
   // Whether a request has asked for the code: a cancel before that (or after a failed load) has nothing to stop.
   let requested = false;
   const downloads = () => {

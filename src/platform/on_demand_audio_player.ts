@@ -1,7 +1,7 @@
 // The audio players as start-up hands them out: the players' code loads with
 // the first sound.
 
-import { loadOnce } from '../common/load_once';
+import { later } from '../common/later';
 import type { AudioPlayer, AudioPlayerFactory } from './audio_player';
 
 /**
@@ -13,7 +13,7 @@ export class OnDemandAudioPlayerFactory implements AudioPlayerFactory {
   private readonly loaded: () => Promise<AudioPlayerFactory>;
 
   constructor(load: () => Promise<AudioPlayerFactory>) {
-    this.loaded = loadOnce(load);
+    this.loaded = later(load).load;
   }
 
   create(): AudioPlayer {

@@ -1,7 +1,7 @@
 // The microphone's factory as start-up hands it out: the recorder's code
 // (the audio worklet and its capture) loads with the first take.
 
-import { loadOnce } from '../common/load_once';
+import { later } from '../common/later';
 import type { AudioRecorder, AudioRecorderFactory } from './audio_recorder';
 
 /**
@@ -13,7 +13,7 @@ export class OnDemandAudioRecorderFactory implements AudioRecorderFactory {
   private readonly loaded: () => Promise<AudioRecorderFactory>;
 
   constructor(load: () => Promise<AudioRecorderFactory>) {
-    this.loaded = loadOnce(load);
+    this.loaded = later(load).load;
   }
 
   create(): AudioRecorder {

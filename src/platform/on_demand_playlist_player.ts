@@ -1,8 +1,7 @@
 // The playlist players as start-up hands them out: the players' code loads
 // with the first story given to one.
 
-import { loadOnce } from '../common/load_once';
-import { OnDemandService } from '../common/on_demand_service';
+import { later, type Later } from '../common/later';
 import {
   PlaylistBroadcast,
   type PlaylistPlaybackEvent,
@@ -27,12 +26,12 @@ class OnDemandPlaylistPlayer implements PlaylistPlayer {
   readonly playerStateStream = new PlaylistBroadcast<PlaylistPlayerState>();
   private real: PlaylistPlayer | undefined;
   private readonly forwarding: PlaylistSubscription[] = [];
-  private readonly onDemand: OnDemandService<PlaylistPlayer>;
+  private readonly onDemand: Later<PlaylistPlayer>;
   private used = false;
   private disposed = false;
 
   constructor(factory: () => Promise<PlaylistPlayerFactory>) {
-    this.onDemand = new OnDemandService(async () => {
+    this.onDemand = later(async () => {
       const player = (await factory()).create();
       this.forwarding.push(
         player.currentIndexStream.listen((v) => this.currentIndexStream.add(v)),
@@ -112,7 +111,8 @@ export class OnDemandPlaylistPlayerFactory implements PlaylistPlayerFactory {
   private readonly loaded: () => Promise<PlaylistPlayerFactory>;
 
   constructor(load: () => Promise<PlaylistPlayerFactory>) {
-    this.loaded = loadOnce(load);
+    const code = later(load);
+    this.loaded = () => code.load();
   }
 
   create(): PlaylistPlayer {

@@ -5,7 +5,7 @@
 // around the models is plain code over RGBA pixels (text_detection.ts,
 // text_line_reading.ts), the same on every platform.
 
-import { loadOnce } from '../common/load_once';
+import { later } from '../common/later';
 import { joinPath, type FileSystem } from './file_system';
 import type { InferenceEngine, InferenceSession, InferenceTensor } from './inference_engine';
 import type { MethodChannel } from './method_channel';
@@ -87,7 +87,8 @@ export class OnnxTextRecognition implements TextRecognition {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: OnnxTextRecognitionOptions) {
-    this.models = loadOnce(() => this.loadModels());
+    const models = later(() => this.loadModels());
+    this.models = () => models.load();
   }
 
   /** Loads the pack and both models (the first recognition does it too). */

@@ -2,7 +2,7 @@
 // the learner speaks. One instance per process; the recognition itself may
 // run on a remote service (the browser's does), so availability is asked for.
 
-import { loadOnce } from '../common/load_once';
+import { later, type Later } from '../common/later';
 
 /** What the recogniser reports when its listening changes; the texts are for logs only. */
 export type SpeechRecognitionStatus = 'listening' | 'notListening' | 'done';
@@ -75,11 +75,14 @@ export const noSpeechRecognizer: SpeechRecognizer = Object.freeze({
  * failed load makes `initialize` answer false (and is tried again next time).
  */
 export class OnDemandSpeechRecognizer implements SpeechRecognizer {
-  private real: SpeechRecognizer | undefined;
-  private readonly loaded: () => Promise<SpeechRecognizer>;
+  private readonly recognizer: Later<SpeechRecognizer>;
 
   constructor(load: () => Promise<SpeechRecognizer>) {
-    this.loaded = loadOnce(() => load().then((r) => (this.real = r)));
+    this.recognizer = later(load);
+  }
+
+  private loaded(): Promise<SpeechRecognizer> {
+    return this.recognizer.load();
   }
 
   async initialize(onStatus: SpeechStatusListener): Promise<boolean> {
@@ -105,6 +108,6 @@ export class OnDemandSpeechRecognizer implements SpeechRecognizer {
   }
 
   get isListening(): boolean {
-    return this.real?.isListening ?? false;
+    return this.recognizer.current?.isListening ?? false;
   }
 }

@@ -5,7 +5,7 @@
 // photo's pixel size. Implementations load their code (and their models) with
 // the first use, never at start-up.
 
-import { loadOnce } from '../common/load_once';
+import { later } from '../common/later';
 import { field, record, type FieldsOf } from '../common/value';
 
 /** A corner in whole pixels of the photo, origin top left, y downwards. */
@@ -113,7 +113,8 @@ export class OnDemandTextRecognition implements TextRecognition {
   private readonly loaded: () => Promise<TextRecognition>;
 
   constructor(load: () => Promise<TextRecognition>) {
-    this.loaded = loadOnce(load);
+    const code = later(load);
+    this.loaded = () => code.load();
   }
 
   createRecognizer(script: TextRecognitionScript): TextRecognizer {

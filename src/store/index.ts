@@ -6,4 +6,3 @@ export * from './view_model';
 export * from './store_provider';
 export * from './store_connector';
 export * from './user_exception_dialog';
-export * from './store_hooks';

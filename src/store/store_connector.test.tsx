@@ -8,7 +8,6 @@ import { ChangeStream } from './change_stream';
 import { UserException } from './exceptions';
 import { AnyStore, Store, type ModelObserver } from './store';
 import { StoreConnector } from './store_connector';
-import { storeHooks } from './store_hooks';
 import { StoreConnectorError, StoreProvider } from './store_provider';
 import { UserExceptionDialog } from './user_exception_dialog';
 import { Vm } from './view_model';
@@ -295,64 +294,5 @@ describe('UserExceptionDialog', () => {
     await act(() => store.dispatch(new UserExceptionAction<St, null>(new UserException('sync failed'))));
     await act(() => store.dispatch(new Patch({ a: 1 })));
     expect(shown).toEqual([['sync failed', false]]);
-  });
-});
-
-describe('storeHooks', () => {
-  const { useSelector, useDispatch } = storeHooks<St, null>();
-
-  it('re-renders only when the selected value changes by the equality function', async () => {
-    const store = new Store<St, null>({ a: 1, b: 0 }, null);
-    const counter = commitCounter();
-    function Parity() {
-      // A new object on every call: the equality function, not identity, decides.
-      const picked = useSelector(
-        (s) => ({ odd: s.a % 2 === 1, a: s.a }),
-        (x, y) => x.odd === y.odd,
-      );
-      return <p>a={picked.a}</p>;
-    }
-    strictRender(<StoreProvider store={store}>{counter.wrap(<Parity />)}</StoreProvider>);
-    const mounted = counter.commits();
-    await act(() => store.dispatch(new Patch({ b: 5 })));
-    await act(() => store.dispatch(new Patch({ a: 3 })));
-    expect(counter.commits()).toBe(mounted);
-    expect(screen.getByText('a=1')).toBeTruthy();
-    await act(() => store.dispatch(new Patch({ a: 4 })));
-    expect(counter.commits()).toBe(mounted + 1);
-    expect(screen.getByText('a=4')).toBeTruthy();
-  });
-
-  it('selects by value equality unless told otherwise, and dispatches on the nearest store', async () => {
-    const root = new Store<{ screen: St; other: number }, null>({ screen: { a: 1, b: 0 }, other: 0 }, null);
-    const scoped = root.scope<St, null>(
-      (s) => s.screen,
-      (p, screen) => ({ ...p.state, screen }),
-      () => null,
-    );
-    const counter = commitCounter();
-    const dispatches = new Set<unknown>();
-    function Screen() {
-      const pair = useSelector((s) => [s.a, s.b]);
-      const dispatch = useDispatch();
-      dispatches.add(dispatch);
-      return <button onClick={() => void dispatch(new Patch({ a: pair[0] + 1 }))}>a={pair[0]}</button>;
-    }
-    strictRender(<StoreProvider store={scoped}>{counter.wrap(<Screen />)}</StoreProvider>);
-    const mounted = counter.commits();
-    await act(() =>
-      root.dispatch(
-        new (class extends SyncReduxAction<{ screen: St; other: number }, null> {
-          reduce() {
-            return { ...this.state, other: 1 };
-          }
-        })(),
-      ),
-    );
-    expect(counter.commits()).toBe(mounted);
-    await act(async () => screen.getByRole('button').click());
-    expect(root.state.screen.a).toBe(2);
-    expect(screen.getByText('a=2')).toBeTruthy();
-    expect(dispatches.size).toBe(1);
   });
 });

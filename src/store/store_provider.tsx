@@ -33,7 +33,7 @@ export class StoreConnectorError extends Error {
  * The store of the nearest enclosing provider (a hook: the lint knows
  * `StoreProvider.of` as one). The caller re-renders when that provider is
  * given a different store object. `debug` names the caller in the error.
- * Screens use the typed hooks of `storeHooks` instead of type arguments here.
+ * Screens read their store through `StoreConnector` and their view model instead.
  */
 export function useStore<S, E>(debug?: unknown): AnyStore<S, E> {
   const store = useContext(StoreContext);

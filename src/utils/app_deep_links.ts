@@ -4,7 +4,7 @@
 // launch does without. A failed load is logged and tried again with the next.
 
 import { createElement, type ComponentType, type ReactNode } from 'react';
-import { OnDemandService } from '../common/on_demand_service';
+import { later } from '../common/later';
 import type { Unsubscribe } from '../common/value_notifier';
 import type { AppLinkSource } from '../platform/app_link_source';
 import { log } from '../platform/logger';
@@ -58,7 +58,7 @@ export interface AppDeepLinksHost {
 
 /** The handler, the watcher on the platform's app links, the push messages; `context` is the app's own by default. */
 export function appDeepLinks(host: AppDeepLinksHost, context?: DeepLinkContext): AppDeepLinks {
-  const links = new OnDemandService(async () => {
+  const links = later(async () => {
     const { DeepLinks, appDeepLinkContext } = await import('./deep_link');
     return new DeepLinks(context ?? appDeepLinkContext(host));
   });

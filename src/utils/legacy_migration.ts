@@ -7,6 +7,9 @@ import type { FileSystem } from '../platform/file_system';
 import { isChannelMap, type PlatformChannels } from '../platform/method_channel';
 import type { MigratablePreferences } from './migratable_preferences';
 import type { MigrationCoordinator } from './migration_coordinator';
+import { later } from '../common/later';
+
+const migrationCoordinator = later(() => import('./migration_coordinator'));
 
 export const MIGRATION_CHANNEL = 'quorvane/migration';
 
@@ -28,7 +31,7 @@ export async function findLegacyMigration(
     .invokeMethod('getLegacyPreferenceStrings', { keys: [...LEGACY_PREFERENCE_STRING_KEYS] });
   const strings = isChannelMap(reply) ? reply : {};
   if (typeof strings.uname !== 'string' || typeof strings.pw !== 'string') return undefined;
-  const { MigrationCoordinator } = await import('./migration_coordinator');
+  const { MigrationCoordinator } = await migrationCoordinator.load();
   const coordinator = new MigrationCoordinator(channels, platform);
   const preferences = await coordinator.migratablePreferences();
   return preferences === undefined ? undefined : { preferences, coordinator };

@@ -6,6 +6,7 @@
 
 import { ChineseLevel } from '../api/model/learning_settings';
 import { DateTime } from '../common/date_time';
+import { later } from '../common/later';
 import { newRandomSource, type RandomSource } from '../common/random';
 import type { LocalNotifications, NotificationChannel, NotificationResponse } from '../platform/local_notifications';
 import { NotificationImportance } from '../platform/local_notifications';
@@ -19,6 +20,10 @@ import type { StreakService } from '../services/streak/streak_service';
 import type { UserService } from '../services/user/user_service';
 import type { Preferences } from '../app/models/preferences';
 import type { ZonedClock } from './zoned_time';
+
+// The zoned clock and the scheduling's code load with their first use: start-up does without them.
+const zonedTime = later(() => import('./zoned_time'));
+const schedule = later(() => import('./local_notification_schedule'));
 
 export const NOTIFICATION_BUDGET = 64;
 /** Places kept for the streak reminders whenever they are considered. */
@@ -159,7 +164,7 @@ export class LocalNotificationCoordinator {
   }
 
   async _setLocalTimeZone(): Promise<void> {
-    const { ZonedClock } = await import('./zoned_time');
+    const { ZonedClock } = await zonedTime.load();
     try {
       this.clock = new ZonedClock(await this.notifications.localTimeZoneName());
     } catch (e) {
@@ -207,7 +212,7 @@ export class LocalNotificationCoordinator {
    * The scheduling's code loads with the first run: start-up does without it.
    */
   async scheduleNotifications({ onlyWordReminders = false }: { onlyWordReminders?: boolean } = {}): Promise<boolean> {
-    const { scheduleNotifications } = await import('./local_notification_schedule');
+    const { scheduleNotifications } = await schedule.load();
     return scheduleNotifications(
       {
         notifications: this.notifications,

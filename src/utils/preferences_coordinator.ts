@@ -18,10 +18,10 @@ import type { SqliteDictionaryService } from '../services/content/dictionary/sql
 import type { GroupsService } from '../services/content/groups/groups_service';
 import type { HanziService } from '../services/hanzi/hanzi_service';
 import type { UserService } from '../services/user/user_service';
-import { onDemandModule } from '../widgets/on_demand_module';
+import { later } from '../common/later';
 
 // Card updates are written only when the language changes, never on a plain start.
-const cardUpdates = onDemandModule(() => import('../api/model/card_update'), 'the card updates');
+const cardUpdates = later(() => import('../api/model/card_update'));
 
 export interface ApplyPreferencesInput {
   readonly cards: Pick<CardService, 'getAllCardIds' | 'updateCards'>;

@@ -4,7 +4,7 @@
 // little later each time, so no failure goes unshown.
 
 import { useRef, type ReactNode } from 'react';
-import { loadOnce } from '../common/load_once';
+import { later } from '../common/later';
 import { log } from '../platform/logger';
 import type { UserException } from '../store/exceptions';
 import { UserExceptionDialog } from '../store/user_exception_dialog';
@@ -18,7 +18,7 @@ export interface AppExceptionDialogProps {
   onRelogin?: ReloginCallback;
 }
 
-const exceptionDialog = loadOnce(() => import('./exception_dialog'));
+const exceptionDialog = later(() => import('./exception_dialog')).load;
 const FIRST_RETRY_MS = 250;
 const LONGEST_RETRY_MS = 30_000;
 

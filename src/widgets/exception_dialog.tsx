@@ -4,6 +4,7 @@
 
 import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../app/actions/app_sync_exception_code';
 import { tr } from '../app/utils/localization/app_localization';
+import { later } from '../common/later';
 import type { UserException } from '../store/exceptions';
 import { PrimaryButton } from '../views/buttons/primary_button';
 import { SecondaryButton } from '../views/buttons/secondary_button';
@@ -19,12 +20,17 @@ interface Credentials {
   readonly password: string;
 }
 
+// The log-in form comes with the first dialog for rejected credentials, and
+// the titled exceptions with the first other one: the first screen shows neither.
+const accountForm = later(() => import('../app/screens/account/account_form'));
+const titledExceptions = later(() => import('../app/screens/train/redux/train_play_audio_action'));
+
 /** Shows the dialog for one exception; resolves once it has closed. */
 export async function showExceptionDialog(exception: UserException, onRelogin?: ReloginCallback): Promise<void> {
   const code = exception.code;
   if (onRelogin && code instanceof AppSyncAbortedWithBadCredentialsExceptionCode) {
     // The form's code loads with the first such dialog: the first screen does without it.
-    const { AccountForm } = await import('../app/screens/account/account_form');
+    const { AccountForm } = await accountForm.load();
     const entered = await showDialog<Credentials>(
       (close) => (
         <AlertDialog title={tr('errorAccountAccountNotRecognised')} stretch>
@@ -51,7 +57,7 @@ export async function showExceptionDialog(exception: UserException, onRelogin?: 
   }
   // A failure that brings its own title shows the message below it (only
   // the training's audio throws one, so its code loads with the dialog).
-  const { UserExceptionTitle } = await import('../app/screens/train/redux/train_play_audio_action');
+  const { UserExceptionTitle } = await titledExceptions.load();
   const titled = code instanceof UserExceptionTitle;
   const body = titled ? exception.message : typeof exception.cause === 'string' ? exception.cause : undefined;
   await showDialog<void>(

@@ -4,13 +4,13 @@
 // only for the hash it is signed with.
 
 import type { DateTime } from '../../common/date_time';
-import { loadOnce } from '../../common/load_once';
+import { later, type Later } from '../../common/later';
 import type { ApiClient } from './api_client';
 import type { ApiEnvironment } from './api_environment';
 import type { ApiEndpoints } from './endpoints';
 import type { GenerateSharingLinkOptions } from './sharing_link';
 
-const loadSharingLink = loadOnce(() => import('./sharing_link'));
+const loadSharingLink = later(() => import('./sharing_link')).load;
 
 /** The endpoints that answer with a promise, so that they can wait for the client's code. */
 const REQUESTS = [
@@ -79,26 +79,23 @@ function onDemandRequests(): abstract new () => Requests {
 }
 
 export class OnDemandApiClient extends onDemandRequests() implements ApiClient {
-  private loading: Promise<ApiClient> | undefined;
-  private loaded: ApiClient | undefined;
+  private readonly implementation: Later<ApiClient>;
+  /** A request has asked for the client's code, and its load has not failed. */
+  private requested = false;
 
   constructor(private readonly options: OnDemandApiClientOptions) {
     super();
+    this.implementation = later(options.load);
   }
 
   /** The loaded client; a failed load is tried again on the next request. */
   private client(): Promise<ApiClient> {
-    if (this.loading === undefined) {
-      const loading = this.options.load();
-      this.loading = loading;
-      loading.then(
-        (c) => (this.loaded = c),
-        () => {
-          if (this.loading === loading) this.loading = undefined;
-        },
-      );
-    }
-    return this.loading;
+    this.requested = true;
+    const loading = this.implementation.load();
+    loading.catch(() => {
+      if (this.implementation.current === undefined) this.requested = false;
+    });
+    return loading;
   }
 
   async generateSharingLink(options: GenerateSharingLinkOptions): Promise<string> {
@@ -124,7 +121,8 @@ export class OnDemandApiClient extends onDemandRequests() implements ApiClient {
   // waiting for the code: it runs after the requests made before it have
   // started. With no request made, there is nothing to stop.
   private cancel(stop: (client: ApiClient) => void): void {
-    if (this.loaded !== undefined) stop(this.loaded);
-    else void this.loading?.then(stop, () => undefined);
+    const loaded = this.implementation.current;
+    if (loaded !== undefined) stop(loaded);
+    else if (this.requested) void this.implementation.load().then(stop, () => undefined);
   }
 }

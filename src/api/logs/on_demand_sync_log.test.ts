@@ -23,7 +23,7 @@ describe('OnDemandSyncLog', () => {
       direct.groupChangesPath,
       direct.userChangesPath,
     ]);
-    expect(logs.onDemand.isDirect).toBe(false);
+    expect(logs.implementation.runsAtOnce).toBe(false);
     await logs.logGroupChanges([SyncGroupChange.logGroupDeleted(12)], at);
     expect(await logs.highestDeletedGroupId()).toBe(12);
     expect(await logs.hasGroupChangesSync()).toBe(true);

@@ -2,14 +2,14 @@
 // the code that writes them (the line formats) loads with the first write or
 // read, which the first screen never makes.
 
-import { onDemandCalls } from '../../common/on_demand_service';
+import { laterService } from '../../common/later';
 import { joinPath, type FileSystem } from '../../platform/file_system';
 import type { Clock } from '../utils/file_log';
 import type { FileSyncLog, SyncLog } from './sync_log';
 import { CARD_CHANGES_FILE, GROUP_CHANGES_FILE, USER_CHANGES_FILE } from './sync_log_files';
 
 export class OnDemandSyncLog
-  extends onDemandCalls<FileSyncLog, Exclude<keyof SyncLog, 'groupChangesPath'>>([
+  extends laterService<FileSyncLog, Exclude<keyof SyncLog, 'groupChangesPath'>>([
     'logCards',
     'logUser',
     'logGroupChange',
@@ -41,6 +41,6 @@ export class OnDemandSyncLog
 
   /** The logs behind the facade (what the sync uploads), after the calls made before. */
   loadedLog(): Promise<FileSyncLog> {
-    return this.onDemand.run(async (log) => log);
+    return this.implementation.run(async (log) => log);
   }
 }

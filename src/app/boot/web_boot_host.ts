@@ -28,6 +28,7 @@ import { createAppRoot, type AppRoot } from './mount';
 import { createElement } from 'react';
 import { acquireAppInstanceLock } from './instance_lock';
 import { LanguagePackPins } from '../../services/language_pack/language_pack_pins';
+import { provideGardenLayoutWorker } from '../screens/garden/garden_layout_worker';
 
 /** The language packs' manifest, compiled in by the app build (null when the data build made none). */
 declare const __QV_LANGUAGE_PACK_MANIFEST__: unknown;
@@ -77,6 +78,10 @@ function practiceSheetRenderer(fontBaseUrl: string): HanziPictureRenderer {
 export async function createWebBootHost(root: AppRoot, options: WebStartOptions = {}): Promise<BootHost> {
   const web = await createWebPlatform();
   configureHaptics(new WebHaptics());
+  // The garden's generator runs in a module worker, whose code loads with the first layout.
+  provideGardenLayoutWorker(async () =>
+    (await import('../screens/garden/garden_layout_worker.web')).webGardenLayoutWorker(),
+  );
   const platform: Platform = options.settings ? { ...web, settings: options.settings } : web;
   return {
     platform,

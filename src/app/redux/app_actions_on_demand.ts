@@ -2,15 +2,9 @@
 // learning paths and migration. Each module loads with its first dispatch;
 // once loaded, a dispatch through `run` happens inside the caller's turn.
 
-import { onDemandModule } from '../../widgets/on_demand_module';
+import { later } from '../../common/later';
 
-export const onDemandSyncActions = onDemandModule(() => import('./app_sync_actions'), 'the sync actions');
-export const onDemandAccountActions = onDemandModule(() => import('./app_account_actions'), 'the account actions');
-export const onDemandLearningPathActions = onDemandModule(
-  () => import('./app_learning_path_actions'),
-  'the learning-path actions',
-);
-export const onDemandMigrationActions = onDemandModule(
-  () => import('./app_migration_actions'),
-  'the migration actions',
-);
+export const onDemandSyncActions = later(() => import('./app_sync_actions'));
+export const onDemandAccountActions = later(() => import('./app_account_actions'));
+export const onDemandLearningPathActions = later(() => import('./app_learning_path_actions'));
+export const onDemandMigrationActions = later(() => import('./app_migration_actions'));

@@ -59,14 +59,14 @@ describe('OnDemandAssistantService', () => {
     });
     expect(heard).toEqual([downloaded]);
     // The downloads start-up runs need none of the questions' code.
-    expect(service.onDemand.isDirect).toBe(false);
+    expect(service.implementation.runsAtOnce).toBe(false);
 
     // The first relay request loads the service; it answers from the facade's cache without asking the relay.
     const request = AssistantRequest.text('hello');
     service.cacheResponse(['cached'], request);
     expect(await service.request(request, mei)).toEqual(['cached']);
     expect(f.server.requestsTo(AssistantPaths.relay)).toHaveLength(0);
-    expect(await service.onDemand.loaded()).toBeInstanceOf(ApiAssistantService);
+    expect(await service.implementation.load()).toBeInstanceOf(ApiAssistantService);
     f.server.queueReply(AssistantPaths.relay, { body: 'one\ntwo' });
     const asked = AssistantRequest.text('asked');
     await service.request(asked, mei);

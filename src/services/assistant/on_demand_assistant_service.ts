@@ -6,7 +6,7 @@
 
 import type { NativeLanguage } from '../../api/model/language';
 import type { TodayFeed } from '../../api/model/today_feed';
-import { onDemandCalls } from '../../common/on_demand_service';
+import { laterService } from '../../common/later';
 import { ValueMap } from '../../common/value_collections';
 import { ValueNotifier } from '../../common/value_notifier';
 import { DateTime } from '../../common/date_time';
@@ -17,7 +17,7 @@ import type { AssistantRequest } from './assistant_request';
 import type { AssistantService } from './assistant_service';
 
 export class OnDemandAssistantService
-  extends onDemandCalls<AssistantService, 'request' | 'questions' | 'answer'>(['request', 'questions', 'answer'])
+  extends laterService<AssistantService, 'request' | 'questions' | 'answer'>(['request', 'questions', 'answer'])
   implements AssistantService
 {
   readonly todayFeed: ValueNotifier<TodayFeed | undefined>;

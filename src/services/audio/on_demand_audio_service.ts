@@ -7,7 +7,7 @@
 // call loads again.
 
 import type { Credentials } from '../../api/model/credentials';
-import { OnDemandService } from '../../common/on_demand_service';
+import { later, type Later } from '../../common/later';
 import { log } from '../../platform/logger';
 import { AudioServiceResult, type AudioService, type DownloadAndPlayOptions } from './audio_service';
 import type {
@@ -18,13 +18,13 @@ import type {
 import { isStoredAudioAvailable, storedIdsOrNone } from './stored_audio_ids';
 
 export class OnDemandAudioService implements AudioService {
-  private readonly onDemand: OnDemandService<FileSystemAudioService>;
+  private readonly onDemand: Later<FileSystemAudioService>;
 
   private constructor(
     private readonly stored: Set<string>,
     load: () => Promise<FileSystemAudioService>,
   ) {
-    this.onDemand = new OnDemandService(load);
+    this.onDemand = later(load);
   }
 
   /** As `FileSystemAudioService.create`, without loading its code. */

@@ -5,6 +5,7 @@
 import { ChineseVariant } from '../../api/model/language';
 import type { SqliteDatabase, SqliteDatabaseFactory } from '../../platform/database';
 import { log } from '../../platform/logger';
+import { later } from '../../common/later';
 import type { HanziCharacter } from './hanzi_character';
 
 export interface HanziService {
@@ -29,6 +30,9 @@ interface DatabaseCache {
   /** The held symbols, read on first need: start-up does not wait for them. */
   symbols(): Promise<ReadonlySet<string>>;
 }
+
+// The row's reading (strokes, parts, layouts) loads with the first character.
+const characterRows = later(() => import('./hanzi_character_row'));
 
 const selectCharacter =
   'SELECT strokes, frequency, level, layout, radical, parts, word_ids, you_tube_id_en, you_tube_id_es, you_tube_id_ru, you_tube_id_de FROM characters WHERE symbol = ?';
@@ -111,9 +115,7 @@ export class SqliteHanziService implements HanziService {
     const row = rows[0];
     if (row.strokes === null || row.strokes === undefined) return undefined;
 
-    // The row's reading (strokes, parts, layouts) loads with the first character.
-    const { hanziCharacterFromRow } = await import('./hanzi_character_row');
-    return hanziCharacterFromRow(symbol, variant, row);
+    return (await characterRows.load()).hanziCharacterFromRow(symbol, variant, row);
   }
 
   async loadCharactersIn(text: string, variant: ChineseVariant): Promise<HanziCharacter[]> {

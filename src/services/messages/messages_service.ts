@@ -16,7 +16,7 @@ import type {
   SentMessagesResult,
 } from '../../api/client/messages_results';
 import type { Credentials } from '../../api/model/credentials';
-import { OnDemandService } from '../../common/on_demand_service';
+import { later, type Later } from '../../common/later';
 import { ValueNotifier } from '../../common/value_notifier';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { UserService } from '../user/user_service';
@@ -68,14 +68,14 @@ export class ApiMessagesService implements MessagesService {
   readonly unreadCount = new ValueNotifier(0);
   /** Whose messages the unread count counts. */
   private countOwner: string | undefined;
-  private readonly requests: OnDemandService<ApiMessagesRequests>;
+  private readonly requests: Later<ApiMessagesRequests>;
 
   constructor(
     client: ApiClient,
     private readonly userService: UserService,
     private readonly preferences: KeyValueStore,
   ) {
-    this.requests = new OnDemandService(async () => {
+    this.requests = later(async () => {
       const { ApiMessagesRequests } = await import('./api_messages_requests');
       return new ApiMessagesRequests(client, this);
     });

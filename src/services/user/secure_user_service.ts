@@ -13,7 +13,7 @@ import type { Credentials } from '../../api/model/credentials';
 import type { NativeLanguage } from '../../api/model/language';
 import type { LearningSettings } from '../../api/model/learning_settings';
 import type { Signup } from '../../api/model/signup';
-import { loadOnce } from '../../common/load_once';
+import { later } from '../../common/later';
 import { User } from '../../api/model/user';
 import { ValueNotifier } from '../../common/value_notifier';
 import { log } from '../../platform/logger';
@@ -21,7 +21,7 @@ import type { SecureStorage } from '../../platform/secure_storage';
 import type { UserService } from './user_service';
 
 // The digests (and their hash) are needed only once a sign-up field is checked.
-const loadDigests = loadOnce(() => import('../../api/client/account_digests'));
+const loadDigests = later(() => import('../../api/client/account_digests')).load;
 
 export const USER_STORAGE_KEY = 'user_service.user';
 

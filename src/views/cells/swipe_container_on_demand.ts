@@ -4,10 +4,12 @@
 // them (`loadSwipeContainer`), so they draw at once; a row drawn before (after
 // a failed load) draws nothing until its own load has finished.
 
-import { onDemandModule } from '../../widgets/on_demand_module';
+import { later, loadWhen } from '../../common/later';
+import { log } from '../../platform/logger';
+import { laterView } from '../later_view';
 import type { SwipeContainerProps } from './swipe_container';
 
-const swipe = onDemandModule(() => import('./swipe_container'), 'the swipe actions');
+const swipe = later(() => import('./swipe_container'));
 
 /** Loads the swipe actions once; a failed load is tried again on the next call. */
 export const loadSwipeContainer = swipe.load;
@@ -16,6 +18,11 @@ export const loadSwipeContainer = swipe.load;
  * Loads them when `needed()` says a row will have them and they are not loaded
  * yet; nothing to wait for otherwise. A failed load is only logged.
  */
-export const loadSwipeContainerWhen = swipe.loadWhen;
+export const loadSwipeContainerWhen = (needed: () => boolean): Promise<void> | undefined =>
+  loadWhen(swipe, needed, (e) => log(`Could not load the swipe actions: ${String(e)}`));
 
-export const SwipeContainer = swipe.view<SwipeContainerProps>((m) => m.SwipeContainer);
+export const SwipeContainer = laterView<typeof import('./swipe_container'), SwipeContainerProps>(
+  swipe,
+  'the swipe actions',
+  (m) => m.SwipeContainer,
+);

@@ -41,7 +41,8 @@ import {
   mdiSyncAlert,
   mdiTrashCanOutline,
 } from '@mdi/js';
-import { onDemandModule } from '../../widgets/on_demand_module';
+import { later, loadWhen } from '../../common/later';
+import { log } from '../../platform/logger';
 
 /** Code point → SVG path (24-unit box) of the first screens' glyphs. */
 const firstGlyphPaths: ReadonlyMap<number, string> = new Map([
@@ -117,32 +118,38 @@ export function iconEquals(a: IconData | undefined, b: IconData | undefined): bo
 
 type LaterPaths = typeof import('./glyph_table_later');
 
-let later: LaterPaths | undefined;
+let laterLoaded: LaterPaths | undefined;
 const listeners = new Set<() => void>();
-const laterPaths = onDemandModule(async () => {
+const laterPaths = later(async () => {
   const loaded = await import('./glyph_table_later');
-  later = loaded;
+  laterLoaded = loaded;
   for (const listener of [...listeners]) listener();
   return loaded;
-}, 'the glyph paths');
+});
 
 /**
  * The SVG path of an icon; undefined for a code point without a glyph, and,
  * until the other icons' paths have loaded (`requestIconPaths`), for one that is not a first screen's.
  */
 export function iconPath(icon: IconData): string | undefined {
-  if (icon.kind === 'glyph') return firstGlyphPaths.get(icon.codePoint) ?? later?.laterGlyphPaths.get(icon.codePoint);
-  return firstStandardIconPaths[icon.name] ?? later?.laterStandardIconPaths[icon.name];
+  if (icon.kind === 'glyph') {
+    return firstGlyphPaths.get(icon.codePoint) ?? laterLoaded?.laterGlyphPaths.get(icon.codePoint);
+  }
+  return firstStandardIconPaths[icon.name] ?? laterLoaded?.laterStandardIconPaths[icon.name];
 }
 
 /** Whether every icon's path is there, so `iconPath` is final. */
 export function iconPathsLoaded(): boolean {
-  return later !== undefined;
+  return laterLoaded !== undefined;
 }
 
 /** Loads them unless they are there, only logging a failure (the next view that needs one loads them again). */
 export function requestIconPaths(): void {
-  void laterPaths.loadWhen(() => true);
+  void loadWhen(
+    laterPaths,
+    () => true,
+    (e) => log(`Could not load the glyph paths: ${String(e)}`),
+  );
 }
 
 /** Calls `listener` once the other icons' paths have loaded; gives the unsubscription. */

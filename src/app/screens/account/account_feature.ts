@@ -6,13 +6,16 @@
 import type { Credentials } from '../../../api/model/credentials';
 import type { LearningSettings } from '../../../api/model/learning_settings';
 import type { Signup } from '../../../api/model/signup';
-import type { Later } from '../../../common/later';
+import { loadWhen, type Later } from '../../../common/later';
 import { log } from '../../../platform/logger';
 import { onDemandAccountActions, onDemandMigrationActions } from '../../redux/app_actions_on_demand';
 import { appFieldState, screenFeature } from '../../redux/screen_feature';
 import { ACCOUNT_DELETION_PAGE, supportEmailAddress } from '../../redux/screen_environments';
 import { AccountScreen } from './account_screen';
 import { AccountEnvironment } from './redux/store/account_environment';
+
+/** Whoever taps next loads them again. */
+const accountActionsFailed = (error: unknown) => log(`Could not load the account actions: ${String(error)}`);
 
 /**
  * Starts `start` once the actions have loaded (in this turn when they have).
@@ -40,7 +43,7 @@ export const accountFeature = screenFeature({
     const store = context.host.store;
     // Loaded from the page's first use of its environment (a form opened, a field checked), so that a
     // later sign-up or log-out sets its busy mark within the learner's tap.
-    void onDemandAccountActions.loadWhen(() => true);
+    void loadWhen(onDemandAccountActions, () => true, accountActionsFailed);
     return new AccountEnvironment({
       userService: env.userService,
       signUp: (signup: Signup, learningSettings: LearningSettings) => {
@@ -88,5 +91,6 @@ export const accountFeature = screenFeature({
     });
   },
   // A logged-in learner's page offers the log-out: its code comes with the page, so the busy mark comes within the tap.
-  opened: (store) => void onDemandAccountActions.loadWhen(() => store.state.user.value.isLoggedIn),
+  opened: (store) =>
+    void loadWhen(onDemandAccountActions, () => store.state.user.value.isLoggedIn, accountActionsFailed),
 });

@@ -3,7 +3,8 @@
 // installation's account. The log-in and sign-up screens are pushed over it
 // under the same store.
 
-import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, type CSSProperties, type ReactNode } from 'react';
+import { later } from '../../../common/later';
 import type { AnyStore } from '../../../store/store';
 import { StoreConnector } from '../../../store/store_connector';
 import { useStore } from '../../../store/store_provider';
@@ -27,6 +28,7 @@ import { tr } from '../../utils/localization/app_localization';
 import { AccountBenefit, AccountBenefitTranslations } from './account_benefit';
 import { emailSupport } from './account_help';
 import { AccountModel, accountSideInset } from './account_model';
+import { suspendingView } from '../../../views/later_view';
 import { pushAccountScreen, useAccountRoutes } from './account_routes';
 import type { AccountEnvironment } from './redux/store/account_environment';
 import type { AccountState } from './redux/store/account_state';
@@ -35,11 +37,13 @@ import styles from './account_screen.module.css';
 // The log-in and sign-up forms load when first opened: a first launch shows
 // this page over the home tabs, and the forms' code (pull-down menus, message
 // markup) is not needed for it.
-const AccountLoginScreen = lazy(() =>
-  import('./account_login_screen').then((m) => ({ default: m.AccountLoginScreen })),
+const AccountLoginScreen = suspendingView(
+  later(() => import('./account_login_screen')),
+  (m) => m.AccountLoginScreen,
 );
-const AccountSignupScreen = lazy(() =>
-  import('./account_signup_screen').then((m) => ({ default: m.AccountSignupScreen })),
+const AccountSignupScreen = suspendingView(
+  later(() => import('./account_signup_screen')),
+  (m) => m.AccountSignupScreen,
 );
 
 function pushed(screen: ReactNode): ReactNode {

@@ -25,7 +25,7 @@ import {
 } from '../../../views/cells/group_list_cell_configuration';
 import { Paths, RouteSegments } from '../../routes';
 import { tr } from '../../utils/localization/app_localization';
-import { onDemandModule } from '../../../widgets/on_demand_module';
+import { later } from '../../../common/later';
 import type { GameScene } from '../game/game_scene';
 import {
   browseExternalApps,
@@ -44,7 +44,9 @@ import type { BrowseState } from './redux/store/browse_state';
 
 type BrowseStore = AnyStore<BrowseState, BrowseEnvironment>;
 
-const pageActions = onDemandModule(() => import('./browse_callback_actions'), "the browse page's actions");
+const pageActions = later(() => import('./browse_callback_actions'));
+// The assistant's forms load their actions with the first one sent.
+const formActions = later(() => import('./browse_assistant_form_actions'));
 
 /**
  * Calls `call` with the page's actions: at once when they are loaded and no
@@ -165,12 +167,11 @@ export function browseCallbacks(
   const dispatch = (action: Parameters<BrowseStore['dispatch']>[0]): void =>
     pageActions.after(() => void store.dispatch(action));
   const withPageActions = (call: (actions: typeof PageActions) => void): void => withBrowsePageActions(store, call);
-  // The assistant's forms load their actions with the first one sent; sent
-  // forms dispatch in the order they were sent (one module promise).
+  // Sent forms dispatch in the order they were sent (one load shared).
   const dispatchFormAction = (
     make: (actions: typeof AssistantFormActions) => Parameters<BrowseStore['dispatch']>[0],
   ): void => {
-    import('./browse_assistant_form_actions').then(
+    formActions.load().then(
       (actions) => dispatch(make(actions)),
       (error: unknown) => _reportFailure(store, "loading the assistant's forms", error),
     );

@@ -13,6 +13,7 @@ import { RouteDataGetters, RouteSegments } from '../../routes';
 import type { AppEnvironment } from '../../redux/app_environment';
 import { BrowsePageStores } from './browse_page_stores';
 import { BrowsePageScreen } from './browse_page_screen';
+import { loadBrowseViewsFor } from './browse_row_views';
 import { BrowseUpdateObserversAction } from './redux/browse_update_observers_action';
 import { BrowseEnvironment } from './redux/store/browse_environment';
 import { BrowseState } from './redux/store/browse_state';
@@ -85,6 +86,7 @@ export const browseFeature = screenFeature({
       startLearningPathLesson: c.startLearningPathLesson,
       leaveLearningPath: c.leaveLearningPath,
       getLearningPaths: c.getLearningPaths,
+      loadViewsFor: loadBrowseViewsFor,
       logIn: async (credentials) => {
         await onDemandAccountActions.run((m) => host.store.dispatch(new m.AppLogInAction(credentials)));
       },

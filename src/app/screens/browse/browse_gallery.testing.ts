@@ -45,6 +45,7 @@ import { BrowseSection, BrowseSectionHeader } from './redux/store/browse_section
 import { BrowseSectionAction, BrowseSectionActionSelectionMode } from './redux/store/browse_section_action';
 import { BrowseState, type BrowseStateFields } from './redux/store/browse_state';
 import { beginnerLearningSettings } from '../../../api/model/learning_settings.testing';
+import { loadBrowseViewsFor } from './browse_row_views';
 
 const settings = beginnerLearningSettings({
   defaultTrainingModes: [TrainingMode.translation, TrainingMode.readingSimplified],
@@ -102,9 +103,11 @@ export function galleryBrowseStore(
     },
     requestNotificationsPermission: async () => {},
     getLearningPaths: () => [],
+    loadViewsFor: loadBrowseViewsFor,
   };
+  // A page outside the app: no log-in of the app's.
   const fields = Object.fromEntries(
-    BrowseEnvironment.fieldNames.map((name) => [name, given[name] ?? failing(name)]),
+    BrowseEnvironment.fieldNames.filter((name) => name !== 'logIn').map((name) => [name, given[name] ?? failing(name)]),
   ) as unknown as BrowseEnvironmentFields;
   const state = BrowseState.initial({
     filter,

@@ -4,7 +4,9 @@
 // (`loadInlineFormsFor`), so a row draws its form at once; a row drawn before
 // (after a failed load) draws nothing until its own load has finished.
 
-import { onDemandModule } from '../../../widgets/on_demand_module';
+import { later, loadWhen } from '../../../common/later';
+import { log } from '../../../platform/logger';
+import { laterView } from '../../../views/later_view';
 import type {
   BrowseAssistantWidgetProps,
   BrowseQuickListWidgetProps,
@@ -13,7 +15,9 @@ import type {
 } from './browse_inline_forms';
 import type { BrowseSection } from './redux/store/browse_section';
 
-const forms = onDemandModule(() => import('./browse_inline_forms'), 'the browse forms');
+const forms = later(() => import('./browse_inline_forms'));
+const WHAT = 'the browse forms';
+type Forms = typeof import('./browse_inline_forms');
 
 /** Loads the forms once; a failed load is tried again on the next call. */
 export const loadInlineForms = forms.load;
@@ -32,14 +36,30 @@ const FORM_ITEM_KINDS: ReadonlySet<string> = new Set([
  * then load them when drawn.
  */
 export function loadInlineFormsFor(sections: readonly BrowseSection[]): Promise<void> | undefined {
-  return forms.loadWhen(() =>
-    sections.some((s) => s.kind === 'list' && s.items.some((item) => FORM_ITEM_KINDS.has(item.kind))),
+  return loadWhen(
+    forms,
+    () => sections.some((s) => s.kind === 'list' && s.items.some((item) => FORM_ITEM_KINDS.has(item.kind))),
+    (e) => log(`Could not load ${WHAT}: ${String(e)}`),
   );
 }
 
-export const BrowseAssistantWidget = forms.view<BrowseAssistantWidgetProps>((m) => m.BrowseAssistantWidget);
-export const BrowseQuickListWidget = forms.view<BrowseQuickListWidgetProps>((m) => m.BrowseQuickListWidget);
-export const BrowseTranslationWidget = forms.view<BrowseTranslationWidgetProps>((m) => m.BrowseTranslationWidget);
-export const BrowseTextbookPromptWidget = forms.view<BrowseTextbookPromptWidgetProps>(
+export const BrowseAssistantWidget = laterView<Forms, BrowseAssistantWidgetProps>(
+  forms,
+  WHAT,
+  (m) => m.BrowseAssistantWidget,
+);
+export const BrowseQuickListWidget = laterView<Forms, BrowseQuickListWidgetProps>(
+  forms,
+  WHAT,
+  (m) => m.BrowseQuickListWidget,
+);
+export const BrowseTranslationWidget = laterView<Forms, BrowseTranslationWidgetProps>(
+  forms,
+  WHAT,
+  (m) => m.BrowseTranslationWidget,
+);
+export const BrowseTextbookPromptWidget = laterView<Forms, BrowseTextbookPromptWidgetProps>(
+  forms,
+  WHAT,
   (m) => m.BrowseTextbookPromptWidget,
 );

@@ -21,10 +21,10 @@ import { textStyleCss } from '../../../views/theme/text_style';
 import type { HouseAdTarget } from '../../../widgets/ads/house_ad_target';
 import type { NativeAdProviderPhase } from '../../../widgets/ads/native_ad_provider';
 import { RouteSegments } from '../../routes';
+import { WordGardenEntryCell } from '../garden/word_garden_entry_cell';
 import { ArticleMapLocalization } from '../../utils/localization/enum_names';
 import { tr } from '../../utils/localization/app_localization';
 import type { BrowseModel } from './browse_model';
-import { StandInWordGardenEntryCell } from './browse_stand_ins';
 import {
   BrowseAssistantWidget,
   BrowseQuickListWidget,
@@ -211,13 +211,7 @@ export function BrowseItemWidget({
       );
     }
     case 'wordGarden':
-      return (
-        <StandInWordGardenEntryCell
-          summary={item.summary}
-          position={position}
-          onTap={() => push(RouteSegments.wordGarden.pathWith())}
-        />
-      );
+      return <WordGardenEntryCell summary={item.summary} onTap={() => push(RouteSegments.wordGarden.pathWith())} />;
     case 'action': {
       const configuration = new GroupListCellConfiguration({
         name: item.title,

@@ -6,12 +6,16 @@
 // finished.
 
 import { loadSwipeContainerWhen } from '../../../views/cells/swipe_container_on_demand';
-import { onDemandModule } from '../../../widgets/on_demand_module';
+import { later, loadWhen } from '../../../common/later';
+import { log } from '../../../platform/logger';
+import { laterView } from '../../../views/later_view';
 import type { BrowseAdRowProps, BrowseContentRowProps, BrowseSearchSuggestionRowProps } from './browse_row_cells';
 import type { BrowseItem } from './redux/store/browse_item';
 import type { BrowseSection } from './redux/store/browse_section';
 
-const rows = onDemandModule(() => import('./browse_row_cells'), 'the browse rows');
+const rows = later(() => import('./browse_row_cells'));
+const WHAT = 'the browse rows';
+type Rows = typeof import('./browse_row_cells');
 
 /** Loads the rows once; a failed load is tried again on the next call. */
 export const loadRowCells = rows.load;
@@ -33,12 +37,20 @@ function anyItem(sections: readonly BrowseSection[], test: (item: BrowseItem) =>
  */
 export function loadRowCellsFor(sections: readonly BrowseSection[]): Promise<void> | undefined {
   const loads = [
-    rows.loadWhen(() => anyItem(sections, (item) => ROW_ITEM_KINDS.has(item.kind))),
+    loadWhen(
+      rows,
+      () => anyItem(sections, (item) => ROW_ITEM_KINDS.has(item.kind)),
+      (e) => log(`Could not load ${WHAT}: ${String(e)}`),
+    ),
     loadSwipeContainerWhen(() => anyItem(sections, swipesAway)),
   ].filter((load) => load !== undefined);
   return loads.length === 0 ? undefined : Promise.all(loads).then(() => undefined);
 }
 
-export const BrowseContentRow = rows.view<BrowseContentRowProps>((m) => m.BrowseContentRow);
-export const BrowseSearchSuggestionRow = rows.view<BrowseSearchSuggestionRowProps>((m) => m.BrowseSearchSuggestionRow);
-export const BrowseAdRow = rows.view<BrowseAdRowProps>((m) => m.BrowseAdRow);
+export const BrowseContentRow = laterView<Rows, BrowseContentRowProps>(rows, WHAT, (m) => m.BrowseContentRow);
+export const BrowseSearchSuggestionRow = laterView<Rows, BrowseSearchSuggestionRowProps>(
+  rows,
+  WHAT,
+  (m) => m.BrowseSearchSuggestionRow,
+);
+export const BrowseAdRow = laterView<Rows, BrowseAdRowProps>(rows, WHAT, (m) => m.BrowseAdRow);

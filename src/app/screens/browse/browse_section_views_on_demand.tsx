@@ -9,10 +9,14 @@ import type { ReactNode } from 'react';
 import type { AutoHeightPageViewProps } from '../../../views/pages/auto_height_page_view';
 import type { ProgressTableProps } from '../../../widgets/progress_table';
 import type { SegmentedControlProps } from '../../../widgets/segmented_control';
-import { onDemandModule } from '../../../widgets/on_demand_module';
+import { later, loadWhen } from '../../../common/later';
+import { log } from '../../../platform/logger';
+import { laterView, useLoaded } from '../../../views/later_view';
 import type { BrowseSection } from './redux/store/browse_section';
 
-const sectionViews = onDemandModule(() => import('./browse_section_views'), 'the browse section views');
+const sectionViews = later(() => import('./browse_section_views'));
+const WHAT = 'the browse section views';
+type Views = typeof import('./browse_section_views');
 
 /** Loads the views once; a failed load is tried again on the next call. */
 export const loadSectionViews = sectionViews.load;
@@ -23,14 +27,22 @@ export const loadSectionViews = sectionViews.load;
  * otherwise. A failed load is only logged: the boxes then load them when drawn.
  */
 export function loadSectionViewsFor(sections: readonly BrowseSection[]): Promise<void> | undefined {
-  return sectionViews.loadWhen(() => sections.some((s) => s.kind === 'trainingProgress' || s.kind === 'searchModes'));
+  return loadWhen(
+    sectionViews,
+    () => sections.some((s) => s.kind === 'trainingProgress' || s.kind === 'searchModes'),
+    (e) => log(`Could not load ${WHAT}: ${String(e)}`),
+  );
 }
 
-export const AutoHeightPageView = sectionViews.view<AutoHeightPageViewProps>((m) => m.AutoHeightPageView);
-export const ProgressTable = sectionViews.view<ProgressTableProps>((m) => m.ProgressTable);
+export const AutoHeightPageView = laterView<Views, AutoHeightPageViewProps>(
+  sectionViews,
+  WHAT,
+  (m) => m.AutoHeightPageView,
+);
+export const ProgressTable = laterView<Views, ProgressTableProps>(sectionViews, WHAT, (m) => m.ProgressTable);
 
 // Generic in its value type, so written out rather than made by `view`.
 export function SegmentedControl<T>(props: SegmentedControlProps<T>): ReactNode {
-  const views = sectionViews.useModule();
+  const views = useLoaded(sectionViews, WHAT);
   return views === undefined ? null : <views.SegmentedControl {...props} />;
 }

@@ -77,7 +77,7 @@ describe('OnDemandCardService', () => {
     // not run yet must still come after them.
     let second: Promise<void> | undefined;
     const spin = (left: number) => {
-      if ((store as unknown as { onDemand: { service?: unknown } }).onDemand.service !== undefined)
+      if ((store as unknown as { onDemand: { current?: unknown } }).onDemand.current !== undefined)
         second = store.replaceCard(testCard(2));
       else if (left > 0) queueMicrotask(() => spin(left - 1));
     };
@@ -98,7 +98,7 @@ describe('OnDemandCardService', () => {
     const ids = new Set([2, 1]);
     let reading: Promise<{ id: number }[]> | undefined;
     const spin = (left: number) => {
-      if ((store as unknown as { onDemand: { service?: unknown } }).onDemand.service !== undefined) {
+      if ((store as unknown as { onDemand: { current?: unknown } }).onDemand.current !== undefined) {
         reading = store.getCards(ids, { sorted: true });
         ids.clear();
       } else if (left > 0) queueMicrotask(() => spin(left - 1));

@@ -10,7 +10,7 @@ import type { CardSchedule } from '../../../api/model/card_schedule';
 import type { CardSummary } from '../../../api/model/card_summary';
 import type { CardSyncFieldUpdateBehaviour, CardUpdate } from '../../../api/model/card_update';
 import type { DateTime } from '../../../common/date_time';
-import { OnDemandService } from '../../../common/on_demand_service';
+import { later, type Later } from '../../../common/later';
 import type { SqliteDatabaseFactory } from '../../../platform/database';
 import type { FilterObservable } from '../filter_observable';
 import { CardObservers } from './card_observers';
@@ -25,12 +25,12 @@ import type {
 } from './card_service';
 
 export class OnDemandCardService extends CardObservers implements CardService {
-  private readonly onDemand: OnDemandService<CardService>;
+  private readonly onDemand: Later<CardService>;
 
   /** `make` builds the store on the facade's observable; it runs at the first read or write. */
   constructor(make: (observable: FilterObservable<CardFilter>) => Promise<CardService>) {
     super();
-    this.onDemand = new OnDemandService(() => make(this.observable));
+    this.onDemand = later(() => make(this.observable));
   }
 
   /** The store in "cards.db" at `path`, opened (created when missing) and brought up to date now. */
@@ -51,7 +51,7 @@ export class OnDemandCardService extends CardObservers implements CardService {
 
   /** The store behind the facade, loaded when it is not yet. */
   loadedStore(): Promise<CardService> {
-    return this.onDemand.loaded();
+    return this.onDemand.load();
   }
 
   // Once loaded, calls go straight to the store; before, they reach it in the
@@ -63,7 +63,7 @@ export class OnDemandCardService extends CardObservers implements CardService {
 
   /** The ids as they are now when the call waits (the store would read them at once), else as given. */
   private idsAtCall(ids: Iterable<number>): Iterable<number> {
-    return this.onDemand.isDirect ? ids : [...ids];
+    return this.onDemand.runsAtOnce ? ids : [...ids];
   }
 
   getCards(ids: Iterable<number>, options?: GetCardsOptions): Promise<Card[]> {

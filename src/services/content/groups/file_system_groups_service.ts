@@ -2,7 +2,7 @@
 // memory and stored per source as a structure file and a stubs file.
 
 import { GroupBehaviour, GroupSource, type Group, type GroupAssignment } from '../../../api/model/group';
-import { OnDemandService } from '../../../common/on_demand_service';
+import { later } from '../../../common/later';
 import type { FileSystem } from '../../../platform/file_system';
 import { log } from '../../../platform/logger';
 import { FilterObservable, type FilterCallback } from '../filter_observable';
@@ -30,7 +30,7 @@ export class FileSystemGroupsService extends GroupsService {
   private readonly nameIndexes = new Map<GroupSource, { groups: ReadonlyMap<number, Group>; index: GroupNameIndex }>();
   // The writes and changes (group_changes.ts) load with the first of them; a
   // failed load is tried again by the next one.
-  private readonly changes = new OnDemandService(async () => {
+  private readonly changes = later(async () => {
     const { GroupChanges } = await import('./group_changes');
     return new GroupChanges({
       files: this.files,

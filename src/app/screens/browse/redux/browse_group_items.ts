@@ -18,12 +18,7 @@ import { GroupListIcon } from '../../../../views/cells/group_list_cell_configura
 import { tr } from '../../../utils/localization/app_localization';
 import { _contentSection, _selectionActions } from './browse_section_builders';
 import { summaryCutter } from './browse_shared_sections';
-import type {
-  BrowseBuild,
-  BrowseBuildContext,
-  BrowseItemsBuilder,
-  BrowseUpdateItemsAction,
-} from './browse_update_items_action';
+import type { BrowseBuild, BrowseBuildContext, BrowseItemsBuilder, BrowseRebuild } from './browse_build';
 import {
   BrowseItemActionType,
   BrowseSectionBadge,
@@ -63,7 +58,7 @@ function section(
 
 /** The path the page's group is, else the nearest joined path above it; public lists of a logged-in learner only. */
 async function learningPathsOf(
-  action: BrowseUpdateItemsAction,
+  action: BrowseRebuild,
   context: BrowseBuildContext,
   filter: BrowseFilterGroup,
 ): Promise<Pick<BrowseBuild, 'learningPathSummary' | 'learningPathAncestorSummary'>> {
@@ -110,7 +105,7 @@ const STATUS_SECTIONS: readonly { group: StatusGroup | 'nonCards'; title: string
 ];
 
 async function listItems(
-  action: BrowseUpdateItemsAction,
+  action: BrowseRebuild,
   context: BrowseBuildContext,
   list: GroupList,
   source: GroupSource,
@@ -231,7 +226,7 @@ async function listItems(
 
 /** The assistant's form, then what it suggested that the list does not already hold as cards. */
 function assistantSection(
-  action: BrowseUpdateItemsAction,
+  action: BrowseRebuild,
   context: BrowseBuildContext,
   factory: ContentListFactory,
   listCards: ReadonlyMap<number, Card>,
@@ -263,7 +258,7 @@ function assistantSection(
 }
 
 async function folderItems(
-  action: BrowseUpdateItemsAction,
+  action: BrowseRebuild,
   context: BrowseBuildContext,
   folder: GroupFolder,
   source: GroupSource,

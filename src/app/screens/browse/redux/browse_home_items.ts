@@ -25,13 +25,8 @@ import { AppLanguageLocalization } from '../../../utils/localization/enum_names'
 import { ListSortOrder, platformLocaleName, type Preferences } from '../../../models/preferences';
 import type { _contentSection } from './browse_section_builders';
 import { _accountBenefitsSection, summaryCutter } from './browse_shared_sections';
-import type {
-  BrowseBuild,
-  BrowseBuildContext,
-  BrowseItemsBuilder,
-  BrowseUpdateItemsAction,
-} from './browse_update_items_action';
-import { loadSectionBuilders, SIGN_IN_WALL_TIP } from './browse_update_items_action';
+import type { BrowseBuild, BrowseBuildContext, BrowseItemsBuilder, BrowseRebuild } from './browse_build';
+import { loadSectionBuilders, SIGN_IN_WALL_TIP } from './browse_build';
 import {
   BrowseItemActionType,
   BrowsePathIcon,
@@ -173,7 +168,7 @@ async function feedWordSection(context: BrowseBuildContext): Promise<FeedWordSec
 const sortedGroups = (groups: GroupT[]) => groups.sort((a, b) => a.compareTo(b));
 
 async function gatherLearner(
-  action: BrowseUpdateItemsAction,
+  action: BrowseRebuild,
   context: BrowseBuildContext,
   privateRoot: GroupT | undefined,
   today: number,
@@ -208,7 +203,7 @@ async function gatherLearner(
   return { privateChildren, sharedChildren, schedule, summary, listIds, hskSummaries, usageToday, streak };
 }
 
-async function gatherFeed(action: BrowseUpdateItemsAction, context: BrowseBuildContext): Promise<FeedData | undefined> {
+async function gatherFeed(action: BrowseRebuild, context: BrowseBuildContext): Promise<FeedData | undefined> {
   const feed = action.state.todayFeed;
   if (feed === undefined) return undefined;
   const { cardService, dictionaryService, groupsService } = action.environment;

@@ -34,12 +34,7 @@ import { tr, trPlatform } from '../../../utils/localization/app_localization';
 import { ListSortOrder } from '../../../models/preferences';
 import { _contentItem, _contentSection, _groupResultSection } from './browse_section_builders';
 import { _accountBenefitsSection } from './browse_shared_sections';
-import type {
-  BrowseBuild,
-  BrowseBuildContext,
-  BrowseItemsBuilder,
-  BrowseUpdateItemsAction,
-} from './browse_update_items_action';
+import type { BrowseBuild, BrowseBuildContext, BrowseItemsBuilder, BrowseRebuild } from './browse_build';
 import {
   BrowseItemActionType,
   BrowsePathIcon,
@@ -161,7 +156,7 @@ class EntryLookup {
   private readonly read = new Map<number, DictionaryEntry | null>();
 
   constructor(
-    private readonly action: BrowseUpdateItemsAction,
+    private readonly action: BrowseRebuild,
     private readonly language: NativeLanguage,
     private readonly mode: BrowseSearchMode,
   ) {}
@@ -455,7 +450,7 @@ function keyboardTipSection(language: NativeLanguage) {
 
 /** The learner's recent words and searches, newest first, and the row that clears them. */
 async function searchHistorySection(
-  action: BrowseUpdateItemsAction,
+  action: BrowseRebuild,
   context: BrowseBuildContext,
   lookup: EntryLookup,
   followsKeyboardTip: boolean,

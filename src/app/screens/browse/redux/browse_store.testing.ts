@@ -21,6 +21,7 @@ import { Preferences } from '../../../models/preferences';
 import { BrowseEnvironment, type BrowseEnvironmentFields } from './store/browse_environment';
 import type { BrowseFilter } from './store/browse_filter';
 import { BrowseState } from './store/browse_state';
+import { loadBrowseViewsFor } from '../browse_row_views';
 
 const PROBED = new Set(['then', 'add', 'set']);
 
@@ -158,10 +159,15 @@ export async function createBrowseFixture(): Promise<BrowseFixture> {
         },
         requestNotificationsPermission: async () => {},
         getLearningPaths: () => fixture.learningPaths,
+        // As on the app's pages: a rebuild loads the rows' views it hands out.
+        loadViewsFor: loadBrowseViewsFor,
         ...options.services,
       };
+      // A page outside the app: no log-in of the app's.
       const fields = Object.fromEntries(
-        BrowseEnvironment.fieldNames.map((name) => [name, given[name] ?? absent(name)]),
+        BrowseEnvironment.fieldNames
+          .filter((name) => name !== 'logIn' || given.logIn !== undefined)
+          .map((name) => [name, given[name] ?? absent(name)]),
       ) as unknown as BrowseEnvironmentFields;
       const state = BrowseState.initial({
         filter,

@@ -7,7 +7,7 @@ import type { GameScene } from '../../game/game_scene';
 import { GameScenes } from '../../game/game_scenes';
 import type { WordGardenSummary } from '../../garden/word_garden_summary';
 import { loadWordGardenSummary } from '../../garden/word_garden_summary_load';
-import type { BrowseBuild, BrowseItemsBuilder } from './browse_update_items_action';
+import type { BrowseBuild, BrowseItemsBuilder } from './browse_build';
 import type { BrowseEnvironment } from './store/browse_environment';
 import type { BrowseFilterPlayRoot, BrowseFilterReaderRoot } from './store/browse_filter';
 import { BrowseItem } from './store/browse_item';

@@ -1,72 +1,33 @@
 // Rebuilds a browse page's sections (and the values that belong to them) from
 // its filter. Every browse page is built only here; the builders per filter
-// live in their own modules and hand back what they built, and this action
-// decides which state fields each kind of page writes.
+// live in their own modules and hand back what they built (browse_build.ts),
+// and this action decides which state fields each kind of page writes.
 
-import type { CardSummary } from '../../../../api/model/card_summary';
-import type { Credentials } from '../../../../api/model/credentials';
-import { GroupSource, type Group } from '../../../../api/model/group';
-import type { LearningSettings } from '../../../../api/model/learning_settings';
-import { loadOnce } from '../../../../common/load_once';
+import { GroupSource } from '../../../../api/model/group';
+import { later } from '../../../../common/later';
 import { log } from '../../../../platform/logger';
 import { AnalyticsEvent } from '../../../../services/analytics/analytics_event';
 import { publicListTheme } from '../../../../services/analytics/public_list_theme';
 import { AsyncReduxAction } from '../../../../store/action';
 import type { ContentListFactory } from '../../../../utils/content_list_factory';
 import { GroupListFactory } from '../../../../utils/group_list_factory';
-import type { LearningPathSummary } from '../../../../utils/learning_path_coordinator';
-import type { Preferences } from '../../../models/preferences';
 import { browseHomeItems } from './browse_home_items';
-import { loadInlineFormsFor } from '../browse_inline_forms_on_demand';
-import { loadRowCellsFor } from '../browse_row_cells_on_demand';
-import { loadSectionViewsFor } from '../browse_section_views_on_demand';
+import {
+  loadSectionBuilders,
+  sectionBuilders,
+  SIGN_IN_WALL_TIP,
+  type BrowseBuild,
+  type BrowseBuildContext,
+  type BrowseRebuild,
+  type SectionBuilders,
+} from './browse_build';
 import { BrowseUpdateObserversAction } from './browse_update_observers_action';
+
+export { SIGN_IN_WALL_TIP, type BrowseBuild, type BrowseBuildContext, type BrowseItemsBuilder } from './browse_build';
 import { BrowseSelectionMode } from './store/browse_enums';
 import type { BrowseEnvironment } from './store/browse_environment';
 import type { BrowseFilter } from './store/browse_filter';
-import type { BrowseSection } from './store/browse_section';
 import type { BrowseState } from './store/browse_state';
-
-/** What a rebuild reads once, before it builds anything. */
-export interface BrowseBuildContext {
-  readonly preferences: Preferences;
-  readonly learningSettings: LearningSettings;
-  /** None for an anonymous learner. */
-  readonly credentials: Credentials | undefined;
-  readonly isSyncing: boolean;
-  /** The mode the rebuilt page is in. */
-  readonly selectionMode: BrowseSelectionMode;
-  /** The word rows' factory, one per rebuild; asked for only by a page with word rows, it loads with the first. */
-  contentListFactory(): Promise<ContentListFactory>;
-  readonly groupListFactory: typeof GroupListFactory;
-  /** The summary of every list below the group and, for a private source, the lists among them holding unlearned cards. */
-  groupSummary(
-    group: Group | undefined,
-    source: GroupSource,
-  ): Promise<{ summary: CardSummary | undefined; listIds: number[] }>;
-  /** The part of `summary` that lies in the group and the lists below it. */
-  subGroupSummary(summary: CardSummary | undefined, groupId: number, source: GroupSource): CardSummary | undefined;
-}
-
-/** What a page builder hands back; the fields beside `sections` are read only for the kinds that write them. */
-export interface BrowseBuild {
-  readonly sections: readonly BrowseSection[];
-  readonly cardSummary?: CardSummary | undefined;
-  readonly descendantListIdsWithUnlearnedCards?: readonly number[];
-  readonly addableCardIds?: readonly number[];
-  readonly shouldShowSuggestedWords?: boolean;
-  readonly learningPathSummary?: LearningPathSummary | undefined;
-  readonly learningPathAncestorSummary?: LearningPathSummary | undefined;
-}
-
-/** The builder of one filter kind: the rebuild's action, the context and the filter. */
-export type BrowseItemsBuilder<F extends BrowseFilter> = (
-  action: BrowseUpdateItemsAction,
-  context: BrowseBuildContext,
-  filter: F,
-) => Promise<BrowseBuild>;
-
-export const SIGN_IN_WALL_TIP = 'tip.signInWall';
 
 // Rebuilds of one page may overlap (a search typed fast). Each rebuild takes a
 // number when it starts; one that finishes after a newer rebuild of the same
@@ -81,23 +42,15 @@ export function forgetBrowseRebuilds(routeKey: string): void {
 }
 
 // The builders the home's first build does without load with the first page
-// that needs them, kept once loaded (a fresh import() per rebuild costs a
-// module-map lookup each time); a failed load is tried again by the next rebuild.
-// Modules held once loaded are used at once, so a rebuild takes no extra turns.
-let sectionBuilders: typeof import('./browse_section_builders') | undefined;
-/** The word rows' section builders and factories. */
-export const loadSectionBuilders = loadOnce(async () => (sectionBuilders = await import('./browse_section_builders')));
-// The search and list pages build word rows: their builders come with the rows'.
-const searchItems = loadOnce(() =>
-  Promise.all([import('./browse_search_items'), loadSectionBuilders()]).then(([m]) => m),
-);
-const groupItems = loadOnce(() =>
-  Promise.all([import('./browse_group_items'), loadSectionBuilders()]).then(([m]) => m),
-);
-let tabItems: typeof import('./browse_tab_items') | undefined;
-const loadTabItems = loadOnce(async () => (tabItems = await import('./browse_tab_items')));
+// that needs them, kept once loaded; a failed load is tried again by the next
+// rebuild. Modules held once loaded are used at once, so a rebuild takes no
+// extra turns. The search and list pages build word rows: their builders come
+// with the rows'.
+const searchItems = later(() => Promise.all([import('./browse_search_items'), loadSectionBuilders()]).then(([m]) => m));
+const groupItems = later(() => Promise.all([import('./browse_group_items'), loadSectionBuilders()]).then(([m]) => m));
+const tabItems = later(() => import('./browse_tab_items'));
 
-export class BrowseUpdateItemsAction extends AsyncReduxAction<BrowseState, BrowseEnvironment> {
+export class BrowseUpdateItemsAction extends AsyncReduxAction<BrowseState, BrowseEnvironment> implements BrowseRebuild {
   /** Set by the home feed's build when the sign-in wall is to be shown; read by `after`. */
   showsSignInWall = false;
   private pageIsGone = false;
@@ -138,14 +91,9 @@ export class BrowseUpdateItemsAction extends AsyncReduxAction<BrowseState, Brows
     const context = this.readBuildContext();
     const filter = this.state.filter;
     const build = await this.buildFor(filter, context);
-    // The views of rows and boxes that load on first use, before the state
-    // that draws them is written (nothing to wait for when none is new).
-    const viewLoads = [
-      loadInlineFormsFor(build.sections),
-      loadSectionViewsFor(build.sections),
-      loadRowCellsFor(build.sections),
-    ].filter((load) => load !== undefined);
-    if (viewLoads.length > 0) await Promise.all(viewLoads);
+    // The page draws the rows at once when the state is written (nothing to wait for when no view is new).
+    const viewLoad = this.environment.loadViewsFor?.(build.sections);
+    if (viewLoad !== undefined) await viewLoad;
 
     const latest = latestRebuildByPage.get(routeKey);
     // A page that went away meanwhile must not get its state back, nor its observers.
@@ -159,17 +107,13 @@ export class BrowseUpdateItemsAction extends AsyncReduxAction<BrowseState, Brows
       case 'trainingRoot':
         return browseHomeItems(this, context, filter);
       case 'search':
-        return searchItems().then((m) => m.browseSearchItems(this, context, filter));
+        return searchItems.run((m) => m.browseSearchItems(this, context, filter));
       case 'group':
-        return groupItems().then((m) => m.browseGroupItems(this, context, filter));
+        return groupItems.run((m) => m.browseGroupItems(this, context, filter));
       case 'readerRoot':
-        return tabItems !== undefined
-          ? tabItems.browseReaderItems(this, context, filter)
-          : loadTabItems().then((m) => m.browseReaderItems(this, context, filter));
+        return tabItems.run((m) => m.browseReaderItems(this, context, filter));
       case 'playRoot':
-        return tabItems !== undefined
-          ? tabItems.browsePlayItems(this, context, filter)
-          : loadTabItems().then((m) => m.browsePlayItems(this, context, filter));
+        return tabItems.run((m) => m.browsePlayItems(this, context, filter));
     }
   }
 
@@ -228,19 +172,14 @@ export class BrowseUpdateItemsAction extends AsyncReduxAction<BrowseState, Brows
     const { cardService, groupsService } = this.environment;
     const preferences = state.preferences;
     let contentListFactory: Promise<ContentListFactory> | undefined;
-    const contentListFactoryOf = (m: NonNullable<typeof sectionBuilders>) =>
-      m.contentListFactoryFor(preferences.applyToneColorsInLists);
+    const contentListFactoryOf = (m: SectionBuilders) => m.contentListFactoryFor(preferences.applyToneColorsInLists);
     return {
       preferences,
       learningSettings: state.user.learningSettings,
       credentials: state.user.credentials,
       isSyncing: state.isSyncing,
       selectionMode: this.resetsSelection ? BrowseSelectionMode.none : state.selectionMode,
-      contentListFactory: () =>
-        (contentListFactory ??=
-          sectionBuilders !== undefined
-            ? Promise.resolve(contentListFactoryOf(sectionBuilders))
-            : loadSectionBuilders().then(contentListFactoryOf)),
+      contentListFactory: () => (contentListFactory ??= sectionBuilders.run(contentListFactoryOf)),
       groupListFactory: GroupListFactory,
       async groupSummary(group, source) {
         if (group === undefined) return { summary: undefined, listIds: [] };

@@ -20,6 +20,7 @@ import type { LearningPath } from '../../../../models/learning_path';
 import type { Preferences } from '../../../../models/preferences';
 import { identityHash } from '../../../../../common/identity_hash';
 import { functionAsClosure } from './browse_record_helpers';
+import type { BrowseSection } from './browse_section';
 
 /** The dictionary as the browse actions use it: look-ups, ranked search and what the content coordinator needs. */
 export type BrowseDictionaryService = ContentDictionary;
@@ -53,6 +54,12 @@ export class BrowseEnvironment extends record(
     leaveLearningPath: field.of<(groupId: number) => Promise<void>>(),
     /** The learning paths the current preferences hold. */
     getLearningPaths: field.of<() => readonly LearningPath[]>(),
+    /**
+     * Loads the views that rows and boxes of the sections need and that have
+     * not loaded yet; nothing to wait for (undefined) when none is new. None:
+     * the views are the caller's concern.
+     */
+    loadViewsFor: field.of<(sections: readonly BrowseSection[]) => Promise<void> | undefined>().optional(),
     /** Logs the learner in again on the app (a page outside the app has none). */
     logIn: field.of<(credentials: Credentials) => Promise<void>>().optional(),
   },

@@ -1,0 +1,26 @@
+import { expect, it } from 'vitest';
+import { GardenTiles, TileNeighbour } from './garden_tiles';
+
+it('gives each of the 47 canonical masks its own tile, 1 to 47', () => {
+  const canonical = new Set<number>();
+  for (let m = 0; m < 256; m++) canonical.add(GardenTiles.canonical(m));
+  expect(canonical.size).toBe(47);
+  const tiles = [...canonical].map((m) => GardenTiles.tileOfMask(m)).sort((a, b) => a - b);
+  expect(tiles).toEqual(Array.from({ length: 47 }, (_, i) => i + 1));
+  expect(GardenTiles.masksByTile().map((m) => GardenTiles.tileOfMask(m))).toEqual(tiles);
+});
+
+it('drops a corner without both of its sides', () => {
+  const { n, e, ne, s, w, sw } = TileNeighbour;
+  expect(GardenTiles.canonical(n | ne)).toBe(n);
+  expect(GardenTiles.canonical(n | e | ne)).toBe(n | e | ne);
+  expect(GardenTiles.canonical(s | sw)).toBe(s);
+  expect(GardenTiles.canonical(s | w | sw)).toBe(s | w | sw);
+  expect(() => GardenTiles.tileOfMask(n | ne)).toThrow(RangeError);
+});
+
+it('places tiles on the sheet by band, column and row', () => {
+  expect(GardenTiles.tileRect(0, 1)).toEqual({ x: 16, y: 0, width: 16, height: 16 });
+  expect(GardenTiles.tileRect(1, 47)).toEqual({ x: 176, y: 112, width: 16, height: 16 });
+  expect(GardenTiles.fullTile).toEqual({ x: 16, y: 192, width: 16, height: 16 });
+});
