@@ -4,7 +4,7 @@ import { EdgeInsets } from '../../../views/cells/edge_insets';
 import { memoryByteAssets } from '../../../views/game_engine/game_engine_cases.testing';
 import { vec, type Vector2 } from '../../../views/game_engine/geometry';
 import { TiledMapComponent } from '../../../views/game_engine/tiled_map_component';
-import { Facing } from './game_facing';
+import { Facing } from '../shared/game_facing';
 import { clampAxis, Game } from './game';
 import { keeper, roomCharacter, roomScene, tile, visitor } from './game_fixture.testing';
 import { loadedRoom, nodeDrawing } from './game_fixture_node.testing';

@@ -20,7 +20,7 @@ import { PlayerComponent } from './components/player_component';
 import { PropComponent } from './components/prop_component';
 import type { SceneWorld } from './components/scene_world';
 import { drawSpeechBubble } from './components/speech_bubble';
-import { Facing } from './game_facing';
+import { Facing } from '../shared/game_facing';
 import { GameTilePoint, type GameCharacter, type GameScene } from './game_scene';
 import { GameTiles, tileSize } from './game_tiles';
 import { MovementDirection } from './utilities/movement_direction';

@@ -6,7 +6,7 @@
 import { NativeLanguage } from '../../../api/model/language';
 import { ChineseLevel } from '../../../api/model/learning_settings';
 import type { EngineServices } from '../../../views/game_engine/image_cache';
-import { CharacterPose, Facing } from './game_facing';
+import { CharacterPose, Facing } from '../shared/game_facing';
 import { Game } from './game';
 import { GameCharacter, GameObjective, GameScene, GameTilePoint, type GameStoryVariables } from './game_scene';
 

@@ -2,7 +2,7 @@
 // and a scene's objective as an ordered chain of story flags.
 
 import type { NativeLanguage } from '../../../../api/model/language';
-import { CharacterPose, Facing } from '../game_facing';
+import { CharacterPose, Facing } from '../../shared/game_facing';
 import {
   flag,
   GameCharacter,
