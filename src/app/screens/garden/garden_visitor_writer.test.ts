@@ -16,6 +16,12 @@ import { DialogueParser } from '../../../dialogue_machine/dialogue_parser';
 import { DialogueRunnerImpl, type DialogueDelegate } from '../../../dialogue_machine/dialogue_runner';
 import type { DialogueChoice, DialogueLine } from '../../../dialogue_machine/dialogue_records';
 import { captureLog } from '../../../platform/logger';
+import { testCard } from '../../../api/model/card.testing';
+import { CardStatus } from '../../../api/model/card_enums';
+import { SeededRandom } from '../../../common/random';
+import { GardenSlot } from './garden_layout_types';
+import type { GardenNode } from './garden_node';
+import { GardenPlant } from './garden_plant';
 import { buildDictionaryFixture, type DictionaryFixture } from '../../../services/content/dictionary/fixture.testing';
 import type { SqliteDictionaryService } from '../../../services/content/dictionary/sqlite_dictionary_service';
 import { gardenVisitorBlurbs, gardenVisitorCast } from './garden_visitor_cast';
@@ -121,6 +127,39 @@ describe('the prompts', () => {
 
   it('asks the relay with a compact request, its keys in order', async () => {
     await expectGolden(W.relayRequest('system\n"quoted"', 'user'), 'visitor_relay_request.golden');
+  });
+});
+
+describe('the words of a bed', () => {
+  const node = {} as GardenNode;
+  const plant = (id: number, status?: CardStatus, passes = 3) =>
+    new GardenPlant(
+      new GardenSlot({ entryId: id, node: 0, x: 0, y: 0 }),
+      node,
+      status === undefined
+        ? undefined
+        : testCard(id, [], { status, passes, chineseSimp: `简${id}`, chineseTrad: `繁${id}` }),
+    );
+
+  it('takes carded plants, those needing practice first, in the script asked for', () => {
+    const plants = [
+      plant(1, CardStatus.finished),
+      plant(2, CardStatus.normal),
+      plant(3),
+      plant(4, CardStatus.normal, 0),
+    ];
+    const words = W.sampleWords(plants, new SeededRandom(7), true);
+    expect(new Set(words.slice(0, 2))).toEqual(new Set(['繁2', '繁4']));
+    expect(words.slice(2)).toEqual(['繁1']);
+    expect(W.sampleWords(plants, new SeededRandom(7), false)).toEqual(words.map((w) => w.replace('繁', '简')));
+  });
+
+  it('gives at most twenty words, shuffled', () => {
+    const plants = Array.from({ length: 30 }, (_, i) => plant(i + 1, i < 25 ? CardStatus.normal : CardStatus.finished));
+    const words = W.sampleWords(plants, new SeededRandom(3), false);
+    expect(words).toHaveLength(20);
+    expect(words.every((w) => Number(w.slice(1)) <= 25)).toBe(true);
+    expect(words).not.toEqual(words.toSorted((a, b) => Number(a.slice(1)) - Number(b.slice(1))));
   });
 });
 
