@@ -380,8 +380,14 @@ describe('writing through the stand-in server’s relay', () => {
         expect(played.choiceCounts).toEqual([2, 2]);
         expect(played.lines.length).toBeGreaterThanOrEqual(7);
       }
-      const [req] = server.requestsTo(AssistantPaths.relay);
-      expect(req).toBeDefined();
+      const req = server.requestsTo(AssistantPaths.relay).at(-1)!;
+      const form = Object.fromEntries(req.parts.filter((x) => x.filename === undefined).map((x) => [x.name, x.text]));
+      expect(form['prompt']).toBe('');
+      expect(form).not.toHaveProperty('retunType');
+      expect(JSON.parse(form['request']!)).toMatchObject({
+        model: 'gpt-6.1-terra',
+        messages: [{ content: W.systemPrompt(traditional) }, { content: expect.stringContaining('Ma Li (马丽)') }],
+      });
     },
   );
 
