@@ -150,7 +150,8 @@ describe('RouteDataGetters', () => {
     ['characters keep "+"', () => G.characters(route('/a', { characters: 'a+b' })), 'a+b'],
     ['navigationReason %E2%9C%93', () => G.navigationReason(route('/a', { navigationReason: '%E2%9C%93 ok' })), '✓ ok'],
     ['sceneId la+tienda', () => G.sceneId(route('/a', { sceneId: 'la+tienda' })), 'la tienda'],
-    ['postId unchanged', () => G.postId(route('/a', { postId: 'a%20b' })), 'a%20b'],
+    ['postId a%2Fb+c', () => G.postId(route('/a', { postId: 'a%2Fb+c' })), 'a/b c'],
+    ['answerId 17', () => G.answerId(route('/a', { answerId: '17' })), '17'],
     ['variant traditional', () => G.chineseVariant(route('/a?variant=traditional')), ChineseVariant.traditional],
     ['variant unknown', () => G.chineseVariant(route('/a?variant=cantonese')), null],
     ['configuration absent', () => G.trainingConfiguration(route('/a')), null],
@@ -266,6 +267,18 @@ describe('every parameter pathWith writes reads back equal', () => {
       text,
       (v: string, b) => S.message.pathWith({ messageId: v, basePath: b }),
       (r) => RouteDataGetters.messageId(r),
+    ],
+    [
+      'postId',
+      text,
+      (v: string, b) => S.feedbackForDiscussionPost.pathWith({ id: 5, postId: v, basePath: b }),
+      (r) => RouteDataGetters.postId(r),
+    ],
+    [
+      'answerId',
+      text,
+      (v: string, b) => S.feedbackForDiscussionAnswer.pathWith({ id: 5, answerId: v, basePath: b }),
+      (r) => RouteDataGetters.answerId(r),
     ],
     [
       'recipient',

@@ -38,8 +38,8 @@ const ints = (v: unknown) => (v as readonly number[]).join(',');
 const PLACEHOLDERS: readonly [keyof PathArguments, (v: unknown) => string][] = [
   ['id', (v) => String(v)],
   ['relatedIds', ints],
-  ['postId', (v) => v as string],
-  ['answerId', (v) => v as string],
+  ['postId', (v) => encodeQueryComponent(v as string)],
+  ['answerId', (v) => encodeQueryComponent(v as string)],
   ['sceneId', (v) => encodeQueryComponent(v as string)],
   ['articleId', (v) => encodeQueryComponent(v as string)],
   ['messageId', (v) => encodeQueryComponent(v as string)],
@@ -267,8 +267,8 @@ export const RouteDataGetters = Object.freeze({
   articleId: (r: RouteData): string | null => decoded(r, 'articleId', decodeQueryComponent),
   messageId: (r: RouteData): string | null => decoded(r, 'messageId', decodeQueryComponent),
   recipient: (r: RouteData): string | null => decoded(r, 'recipient', decodeQueryComponent),
-  postId: (r: RouteData): string | null => r.pathParameters.get('postId') ?? null,
-  answerId: (r: RouteData): string | null => r.pathParameters.get('answerId') ?? null,
+  postId: (r: RouteData): string | null => decoded(r, 'postId', decodeQueryComponent),
+  answerId: (r: RouteData): string | null => decoded(r, 'answerId', decodeQueryComponent),
   trainingConfiguration: (r: RouteData): TrainingConfiguration | null => {
     const t = r.pathParameters.get('trainingConfiguration');
     return t === undefined ? null : TrainingConfiguration.fromString(t);

@@ -3,14 +3,17 @@
 
 import { existsSync, readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assetHolder, type AssetAliases } from './asset_aliases';
 import type { AssetBundle } from './asset_bundle';
 import { AssetNotFoundError, assetRelativePath } from './asset_bundle';
 
-/** The project root (two levels above this file). */
-export const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
+/**
+ * The project root (two levels above this file). Read from the file's own
+ * path, not through \`URL\`: a test's page environment brings its own \`URL\`.
+ */
+export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface NodeAssetBundleOptions {
   /** Defaults to this project's root. */

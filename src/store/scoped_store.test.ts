@@ -107,6 +107,16 @@ describe('ScopedStore', () => {
     expect(root.state.screen.title).toBe('new');
   });
 
+  it('lands every synchronous screen action dispatched at one moment, at either level', async () => {
+    const { root, screen, panel } = setup();
+    await Promise.all([
+      panel.dispatch(new Increment()),
+      panel.dispatch(new Increment()),
+      screen.dispatch(new SetTitle('x')),
+    ]);
+    expect(root.state.screen).toEqual({ title: 'x', panel: { count: 2 } });
+  });
+
   it('keeps a change made to the parent while the screen action waited', async () => {
     const { root, screen } = setup();
     class Slow extends AsyncReduxAction<Screen, ScreenEnv> {

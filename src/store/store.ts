@@ -3,7 +3,7 @@
 // `PullbackAction`s so that only the root ever registers states.
 
 import { log } from '../platform/logger';
-import { ActionStatus, AsyncReduxAction, type ReduxAction } from './action';
+import { ActionStatus, ReduxAction, type ReduceKind } from './action';
 import { ChangeStream, mapStream, type StateStream } from './change_stream';
 import { StoreException, UserException } from './exceptions';
 
@@ -224,8 +224,14 @@ export class ScopedStore<CS, CE, PS, PE> extends AnyStore<CS, CE> {
   }
 }
 
-/** Runs a scoped action on the parent and writes its resulting child state back. */
-export class PullbackAction<CS, CE, PS, PE> extends AsyncReduxAction<PS, PE> {
+/**
+ * Runs a scoped action on the parent and writes its resulting child state back.
+ * It reduces as the wrapped action does: a synchronous screen reducer still
+ * runs after the dispatching call (its `before` is waited for), but computes
+ * and registers in one step, so two screen actions of one moment never write
+ * over each other's change.
+ */
+export class PullbackAction<CS, CE, PS, PE> extends ReduxAction<PS, PE> {
   constructor(
     readonly scopedStore: ScopedStore<CS, CE, PS, PE>,
     readonly action: ReduxAction<CS, CE>,
@@ -235,21 +241,34 @@ export class PullbackAction<CS, CE, PS, PE> extends AsyncReduxAction<PS, PE> {
     action.setStore(scopedStore);
   }
 
+  get reduceKind(): ReduceKind {
+    return this.action.reduceKind;
+  }
+
   override abortDispatch(): boolean {
     return this.action.abortDispatch();
   }
 
   override before(): void | Promise<void> {
-    return this.action.before();
+    const before = this.action.before();
+    // Waiting on the screen's `before` keeps even a synchronous screen reducer out of the dispatching call.
+    return this.action.reduceKind === 'sync' && !isThenable(before) ? Promise.resolve() : before;
   }
 
   override after(): void {
     this.action.after();
   }
 
-  override async reduce(): Promise<PS | undefined> {
-    // The wrapped reducer's kind does not matter here: either result is awaited.
-    const result = await this.action.reduce();
+  override reduce(): PS | undefined | Promise<PS | undefined> {
+    if (this.action.reduceKind === 'sync') {
+      const result = this.action.reduce();
+      // A misdeclared reducer is refused by the store as a root one is.
+      return isThenable(result) ? (result as Promise<undefined>) : this.written(result);
+    }
+    return Promise.resolve(this.action.reduce()).then((result) => this.written(result));
+  }
+
+  private written(result: CS | undefined): PS {
     const childState = result === undefined ? this.scopedStore.state : result;
     return this.stateSetter(this.store, childState);
   }

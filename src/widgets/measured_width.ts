@@ -37,3 +37,29 @@ export function useMeasuredWidth<E extends HTMLElement>(): [RefObject<E | null>,
   }, []);
   return [ref, width];
 }
+
+function reportedHeight(entry: ResizeObserverEntry): number {
+  const box = entry.borderBoxSize?.[0];
+  return Math.floor(box ? box.blockSize : entry.target.getBoundingClientRect().height);
+}
+
+/** The element's height, as `useMeasuredWidth` gives the width (for a list that scrolls inside a given height). */
+export function useMeasuredHeight<E extends HTMLElement>(): [RefObject<E | null>, number] {
+  const ref = useRef<E>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (typeof ResizeObserver === 'undefined') {
+      setHeight(Math.floor(el.getBoundingClientRect().height));
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) flushSync(() => setHeight(reportedHeight(last)));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, height];
+}

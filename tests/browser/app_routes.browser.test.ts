@@ -117,7 +117,7 @@ test('with data of an older installation the root shows the account page', async
 test.describe('typed addresses', () => {
   const cases: readonly { path: string; title?: string; kind: string; at?: string; args?: Record<string, string> }[] = [
     { path: '/readerRoot', kind: 'slide' },
-    { path: '/chatRoot', title: 'chatRoot', kind: 'slide' },
+    { path: '/chatRoot', title: 'quorvane AI', kind: 'slide' },
     { path: '/private-group/3/word-garden', title: 'wordGarden', kind: 'slide' },
     { path: '/search-for/a.b', kind: 'zoom' },
     { path: '/settings', title: 'Settings', kind: 'zoom' },

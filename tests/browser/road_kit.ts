@@ -91,11 +91,14 @@ export async function logIn(page: Page, account: RoadAccount): Promise<void> {
   await expect.poll(() => callHarness<boolean>(page, 'app_road.hasPrivateTree'), { timeout: 20_000 }).toBe(true);
 }
 
-export async function seriousViolations(page: Page): Promise<string[]> {
+/** `exclude`: selectors of parts axe leaves out (the theme's own low-contrast pairs, measured in the gallery). */
+export async function seriousViolations(page: Page, exclude: readonly string[] = []): Promise<string[]> {
   // A toast fading out while axe reads it measures half-transparent colours:
   // the check waits until none is on screen (toasts go within 3 s).
   await expect(page.locator('[role="status"][aria-live="polite"] > *')).toHaveCount(0, { timeout: 10_000 });
-  const axe = await new AxeBuilder({ page }).analyze();
+  let builder = new AxeBuilder({ page });
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const axe = await builder.analyze();
   return axe.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));

@@ -39,15 +39,53 @@ const ALLOWED_TAGS = [
   'hr',
 ];
 
-/** The message's markup reduced to the allowed tags, `href` (http, https, mailto) its only attribute. */
-export function sanitizeMessageHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR: ['href'],
-    ALLOWED_URI_REGEXP: /^(?:https?|mailto):/i,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-  });
+const BASE_CONFIG = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR: ['href'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
+
+/** A link that keeps a target: its `href`, and the dictionary word it opens inside the app, if it is a word link. */
+export interface SanitizedLink {
+  readonly href: string;
+  readonly wordId?: number;
+}
+
+/** The attribute that carries a word link's word id. */
+export const WORD_ID_ATTRIBUTE = 'data-word-id';
+
+export interface SanitizeOptions {
+  /**
+   * Which links keep a target, and which: given a link's `href` as written,
+   * the target it keeps, or none to keep only its text. Without it, http,
+   * https and mailto links keep theirs as written.
+   */
+  readonly link?: (href: string) => SanitizedLink | undefined;
+}
+
+/**
+ * The message's markup reduced to the allowed tags, `href` its only attribute
+ * and only on links that keep a target (by default http, https and mailto).
+ */
+export function sanitizeMessageHtml(html: string, options: SanitizeOptions = {}): string {
+  const rule = options.link;
+  if (rule === undefined)
+    return DOMPurify.sanitize(html, { ...BASE_CONFIG, ALLOWED_URI_REGEXP: /^(?:https?|mailto):/i });
+  // Every target reaches the rule, which alone decides what a link keeps.
+  const fragment = DOMPurify.sanitize(html, { ...BASE_CONFIG, ALLOWED_URI_REGEXP: /^/, RETURN_DOM_FRAGMENT: true });
+  if (fragment === null) return '';
+  for (const element of fragment.querySelectorAll('[href]')) {
+    const href = element.getAttribute('href') ?? '';
+    element.removeAttribute('href');
+    const kept = element.localName === 'a' ? rule(href) : undefined;
+    if (kept === undefined) continue;
+    element.setAttribute('href', kept.href);
+    if (kept.wordId !== undefined) element.setAttribute(WORD_ID_ATTRIBUTE, String(kept.wordId));
+  }
+  const box = fragment.ownerDocument.createElement('div');
+  box.append(fragment);
+  return box.innerHTML;
 }
 
 export interface ErrorMessageProps {

@@ -182,6 +182,11 @@ export function fragmentItems(fragment: Fragment, options: ItemOptions, order: {
   const items: FragmentItem[] = [];
   let firstSelectedTaken = false;
   clusters.forEach((cluster, k) => {
+    // A line break inside the text (a poem's line end) is a break of the flow, never a character to tap.
+    if (cluster.text === '\n' || cluster.text === '\r\n') {
+      items.push({ kind: 'break', key: `${keyBase}:break:${cluster.index}`, isPunctuation: false });
+      return;
+    }
     const wordId = words?.get(cluster.index);
     const nextIndex = k + 1 < clusters.length ? clusters[k + 1].index : undefined;
     const nextWordId = nextIndex === undefined ? undefined : words?.get(nextIndex);

@@ -115,6 +115,12 @@ describe('FragmentViewer items', () => {
     expect(flowText(root)).toBe('他|[说。]||⏎|[“]|好');
   });
 
+  it('breaks the line at a line break inside a fragment with pinyin, which is no character to tap', () => {
+    const { root, characters } = view({ fragments: [fragment('a', '床前。\n明月', 'chuang2 qian2. ming2 yue4')] });
+    expect(flowText(root)).toBe('床|[前。]|⏎|明|月');
+    expect(characters().map((c) => c.dataset.index)).toEqual(['0', '1', '2', '4', '5']);
+  });
+
   it('shows the title on its own rows before the body', () => {
     const { root } = view({
       titleFragment: fragment('t', '静夜思', 'jing4 ye4 si1'),

@@ -428,6 +428,8 @@ const TextBlock = memo(function TextBlock(props: FragmentViewerProps): ReactNode
       onKeyDown={onKeyDown}
       onFocus={onFocus}
       data-part="text"
+      // Its arrow keys, Home and End move the roving focus: the page's key handlers leave them to it.
+      data-arrow-keys=""
     >
       <div className={styles.flow}>
         {titleFragment !== undefined && (

@@ -10,6 +10,7 @@ import type { AppEnvironment } from '../../../src/app/redux/app_environment';
 import { AppStateScreens, type AppState } from '../../../src/app/redux/app_state';
 import type { BrowseState } from '../../../src/app/screens/browse/redux/store/browse_state';
 import { BrowseUpdateItemsAction } from '../../../src/app/screens/browse/redux/browse_update_items_action';
+import { MessagesLoadAction } from '../../../src/app/screens/messages/redux/messages_load_action';
 import { SyncReduxAction } from '../../../src/store/action';
 import { PullbackAction, type Store } from '../../../src/store/store';
 import { harnessPlatform } from '../harness_platform';
@@ -132,6 +133,30 @@ export function countRebuilds(): void {
 /** The rebuilds recorded so far. */
 export function rebuildsSeen(): Array<{ at: number; userInitiated: boolean }> {
   return [...rebuilds];
+}
+
+// ---------------------------------------------------------------------------
+// Inbox loads: the messages load actions as they are dispatched.
+
+const messagesLoads: string[] = [];
+let countingMessagesLoads = false;
+
+/** Starts recording every first-page inbox load dispatched from now on: "screen" or "background". */
+export function countMessagesLoads(): void {
+  if (countingMessagesLoads) return;
+  countingMessagesLoads = true;
+  const root = running();
+  const dispatch = root.dispatch.bind(root);
+  root.dispatch = (action, notify) => {
+    if (action instanceof PullbackAction && action.action instanceof MessagesLoadAction) {
+      messagesLoads.push(action.action.isBackgroundRefresh ? 'background' : 'screen');
+    }
+    return dispatch(action, notify);
+  };
+}
+
+export function messagesLoadsSeen(): string[] {
+  return [...messagesLoads];
 }
 
 /** The history's search queries, newest first. */

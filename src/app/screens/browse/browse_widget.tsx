@@ -26,11 +26,10 @@ import type { FocusNode } from '../../../views/input/focus_node';
 import { SearchBar } from '../../../views/input/search_bar';
 import type { TextEditingController } from '../../../views/input/text_editing_controller';
 import { TabBarMetrics, useWindowSize } from '../../../views/tabs/tab_bar_metrics';
-import { AppTextStyles } from '../../../views/theme/app_text_styles';
-import { textStyleCss } from '../../../views/theme/text_style';
 import { DevFlags } from '../../dev_flags';
 import { RouteSegments } from '../../routes';
 import { tr } from '../../utils/localization/app_localization';
+import { SyncWaitView } from '../shared/sync_wait_view';
 import { BrowseItemWidget, type BrowseAdInputs, type BrowsePush, type BrowseRowSearch } from './browse_item_view';
 import {
   browsePieces,
@@ -611,29 +610,5 @@ export function BrowseBusyWidget({ model }: { model: BrowseModel }): ReactNode {
       </div>
     );
   }
-  const progress = model.syncProgress;
-  return (
-    <div className={styles.busy} data-part="sync-busy">
-      <span className={styles.centredText} style={textStyleCss(AppTextStyles.bodyStrong)}>
-        {tr('syncOneMoment')}
-      </span>
-      <span className={styles.centredText} style={textStyleCss(AppTextStyles.body)}>
-        {tr('syncWeAreSyncing')}
-      </span>
-      <span className={styles.gap16} />
-      <div
-        className={styles.syncTrack}
-        role="progressbar"
-        aria-label={tr('syncOneMoment')}
-        aria-valuemin={progress === undefined ? undefined : 0}
-        aria-valuemax={progress === undefined ? undefined : 100}
-        aria-valuenow={progress === undefined ? undefined : Math.round(progress * 100)}
-      >
-        <div
-          className={progress === undefined ? styles.syncIndeterminate : styles.syncValue}
-          style={progress === undefined ? undefined : { width: `${Math.min(1, Math.max(0, progress)) * 100}%` }}
-        />
-      </div>
-    </div>
-  );
+  return <SyncWaitView progress={model.syncProgress} padding={{ vertical: 0, horizontal: 32 }} />;
 }

@@ -126,7 +126,7 @@ describe('HomePage', () => {
   it('loads the inbox quietly once when it is first needed', async () => {
     const { loads } = setup(testAppState(loggedInUser()));
     await act(async () => {});
-    expect(loads.map((l) => l.quiet)).toEqual([true]);
+    expect(loads.map((l) => l.isBackgroundRefresh)).toEqual([true]);
   });
 
   it.each([
@@ -138,7 +138,7 @@ describe('HomePage', () => {
     resume();
     await act(async () => {});
     expect(loads.length).toBe(count);
-    expect(loads.every((l) => l.quiet)).toBe(true);
+    expect(loads.every((l) => l.isBackgroundRefresh)).toBe(true);
   });
 
   it.each([
@@ -150,7 +150,7 @@ describe('HomePage', () => {
       true,
     ],
   ] as const)('badges Messages only, with %s: %s', (_name, fields, badged) => {
-    setup(attempted(10, fields));
+    setup(attempted(10, fields as Partial<MessagesStateFields>));
     const tabs = screen.getAllByRole('tab');
     expect(tabs.length).toBe(4);
     expect(tabs.map((t) => t.querySelector('[data-badge]') !== null)).toEqual([false, false, false, badged]);

@@ -2,6 +2,8 @@
 // (the home tabs show the inbox's tab and its unread mark from it), read with
 // the learner, the preferences and the sync of the moment.
 
+import { ApiSettingNames } from '../../../api/client/api_environment';
+import { log } from '../../../platform/logger';
 import { AppStateSyncBlock } from '../../redux/app_state';
 import { appFieldState, screenFeature } from '../../redux/screen_feature';
 import { MessagesPage } from './messages_pages';
@@ -17,6 +19,16 @@ export const messagesFeature = screenFeature({
       syncProgress: app.syncProgress,
     }),
   ),
-  environment: (env) =>
-    new MessagesEnvironment({ analyticsService: env.analyticsService, messagesService: env.messagesService }),
+  environment: (env, { application }) =>
+    new MessagesEnvironment({
+      analyticsService: env.analyticsService,
+      messagesService: env.messagesService,
+      openUrl: (url) => {
+        const { externalApps } = application;
+        const open = externalApps?.openUrl;
+        if (open === undefined) log('Message links cannot be opened: start-up has not configured them.');
+        else open.call(externalApps, url);
+      },
+      websiteHost: application.settings?.get(ApiSettingNames.websiteHost),
+    }),
 });

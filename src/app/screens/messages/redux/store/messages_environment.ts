@@ -9,6 +9,10 @@ import type { MessagesService } from '../../../../../services/messages/messages_
 export class MessagesEnvironment extends record('MessagesEnvironment', {
   analyticsService: field.of<AnalyticsService>(),
   messagesService: field.of<MessagesService>(),
+  /** Opens a web page or mail link of a message outside the app (others are refused). */
+  openUrl: field.of<(url: string) => void>().withDefault(() => undefined),
+  /** The website's host, against which a message's relative links are resolved; none when not set. */
+  websiteHost: field.string.optional(),
 }) {
   override equals(other: unknown): boolean {
     return this === other;
