@@ -6,6 +6,7 @@
 import type { AssetBundle } from '../../platform/asset_bundle';
 import type { CrashReporter } from '../../platform/crash_reporter';
 import type { PackageInfo } from '../../platform/package_info';
+import type { PlaylistPlayerFactory } from '../../platform/playlist_player';
 import type { FileSystem } from '../../platform/file_system';
 import { log } from '../../platform/logger';
 import { defaultPushMessaging, type PushMessaging } from '../../platform/push_messaging';
@@ -55,6 +56,8 @@ export interface ScreenEnvironmentApplication {
   readonly contentShareGenerator?: ContentShareGeneratorFactory;
   /** The app's assets (training reads the test-sentence corpus); sentences come from the dictionary alone without them. */
   readonly assets?: AssetBundle;
+  /** Players of the stories' clips; the reader plays no story audio without them. */
+  readonly playlists?: PlaylistPlayerFactory;
 }
 
 let application: ScreenEnvironmentApplication = {};
