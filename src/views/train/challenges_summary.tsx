@@ -8,7 +8,7 @@ import type { Card } from '../../api/model/card';
 import type { TrainingMode } from '../../api/model/card_enums';
 import { appRouter } from '../../app/app_router';
 import { RouteSegments } from '../../app/routes';
-import { AccountBenefit, AccountBenefitTranslations } from '../../app/screens/account/account_benefit';
+import { AccountBenefit, AccountBenefitTranslations } from '../../app/screens/shared/account_benefit';
 import { ChallengeExtensions, type Challenge } from '../../app/screens/train/redux/store/challenge';
 import type { ChallengeSummary } from '../../app/screens/train/redux/store/train_state';
 import { plural, tr } from '../../app/utils/localization/app_localization';

@@ -25,7 +25,7 @@ import { textStyleCss } from '../../../views/theme/text_style';
 import { useMeasuredWidth } from '../../../widgets/measured_width';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { tr } from '../../utils/localization/app_localization';
-import { AccountBenefit, AccountBenefitTranslations } from './account_benefit';
+import { AccountBenefit, AccountBenefitTranslations } from '../shared/account_benefit';
 import { emailSupport } from './account_help';
 import { AccountModel, accountSideInset } from './account_model';
 import { suspendingView } from '../../../views/later_view';

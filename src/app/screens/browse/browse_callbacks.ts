@@ -26,7 +26,7 @@ import {
 import { Paths, RouteSegments } from '../../routes';
 import { tr } from '../../utils/localization/app_localization';
 import { later } from '../../../common/later';
-import type { GameScene } from '../game/game_scene';
+import type { GameScene } from '../shared/scenes/game_scene';
 import {
   browseExternalApps,
   browseWebAddress,

@@ -21,7 +21,7 @@ import { textStyleCss } from '../../../views/theme/text_style';
 import type { HouseAdTarget } from '../../../widgets/ads/house_ad_target';
 import type { NativeAdProviderPhase } from '../../../widgets/ads/native_ad_provider';
 import { RouteSegments } from '../../routes';
-import { WordGardenEntryCell } from '../garden/word_garden_entry_cell';
+import { WordGardenEntryCell } from '../shared/word_garden_entry_cell';
 import { ArticleMapLocalization } from '../../utils/localization/enum_names';
 import { tr } from '../../utils/localization/app_localization';
 import type { BrowseModel } from './browse_model';

@@ -3,7 +3,7 @@
 
 import { createElement, useMemo, type ReactNode } from 'react';
 import { screenView } from '../../redux/screen_feature';
-import { GameScenes } from './game_scenes';
+import { GameScenes } from '../shared/scenes/game_scenes';
 import { GameScreen } from './game_screen';
 
 export interface GameRouteProps {

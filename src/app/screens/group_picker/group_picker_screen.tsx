@@ -15,7 +15,7 @@ import { showConfirmationDialog, type ConfirmationDialogProps } from '../../../w
 import { appRouter } from '../../app_router';
 import { RouteSegments } from '../../routes';
 import { tr } from '../../utils/localization/app_localization';
-import { useSheetDialogName } from '../menu_sheet/sheet_dialog_name';
+import { useSheetDialogName } from '../shared/sheet_dialog_name';
 import { GroupPickerModel, type GroupPickerStore } from './group_picker_model';
 import { GroupPickerRowList } from './group_picker_row_list';
 import type { GroupPickerEnvironment } from './redux/store/group_picker_environment';

@@ -24,7 +24,7 @@ import {
   type MenuSheetRouter,
 } from './menu_sheet_items';
 import { appPdfServices } from './menu_sheet_pdf';
-import { useSheetDialogName } from './sheet_dialog_name';
+import { useSheetDialogName } from '../shared/sheet_dialog_name';
 import { MenuSheetModel, type MenuSheetStore } from './menu_sheet_model';
 import { MenuSheetClearConfirmationAction } from './redux/menu_sheet_clear_confirmation_action';
 import type { MenuSheetEnvironment } from './redux/store/menu_sheet_environment';

@@ -14,7 +14,7 @@ import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { tr } from '../../utils/localization/app_localization';
-import { useSheetDialogName } from '../menu_sheet/sheet_dialog_name';
+import { useSheetDialogName } from '../shared/sheet_dialog_name';
 import type { ShareSheetEnvironment } from './redux/store/share_sheet_environment';
 import type { ShareSheetState } from './redux/store/share_sheet_state';
 import type { ShareSheetSubject } from './redux/store/share_sheet_subject';

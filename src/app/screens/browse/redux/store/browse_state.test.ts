@@ -19,7 +19,7 @@ import { GroupListCellConfiguration, GroupListIcon } from '../../../../../views/
 import { ExternalApp } from '../../../../../utils/external_app_coordinator';
 import { LearningPath } from '../../../../models/learning_path';
 import { anonymousUser, loggedInUser, testPreferences } from '../../../../redux/app_store.testing';
-import { WordGardenSummary } from '../../../garden/word_garden_summary';
+import { WordGardenSummary } from '../../../shared/word_garden_summary';
 import {
   BrowseItemActionType,
   BrowsePathIcon,

@@ -1,7 +1,7 @@
 // The dumpling restaurant: order dinner, find the last bottle of vinegar,
 // chat with the regulars and pay.
 
-import { ChineseLevel } from '../../../../api/model/learning_settings';
+import { ChineseLevel } from '../../../../../api/model/learning_settings';
 import { GameProp, GameTilePoint, GameScene } from '../game_scene';
 import { castMember, down, left, objectiveChain, right, sevenTexts, up } from './scene_kit';
 

@@ -1,11 +1,11 @@
 // One scene of the scene game: its place, story texts and cast. The seven
 // scenes are constants; the play tab lists them and the scene route opens one.
 
-import { ChineseLevel } from '../../../api/model/learning_settings';
-import { NativeLanguage } from '../../../api/model/language';
-import { field, record } from '../../../common/value';
-import { CharacterPose, Facing } from '../shared/game_facing';
-import { GameCharacter, GameOffset, GameTilePoint, sevenTexts } from '../shared/game_character';
+import { ChineseLevel } from '../../../../api/model/learning_settings';
+import { NativeLanguage } from '../../../../api/model/language';
+import { field, record } from '../../../../common/value';
+import { CharacterPose, Facing } from '../game_facing';
+import { GameCharacter, GameOffset, GameTilePoint, sevenTexts } from '../game_character';
 
 export { GameCharacter, GameOffset, GameTilePoint, sevenTexts };
 

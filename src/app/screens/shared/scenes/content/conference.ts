@@ -1,7 +1,7 @@
 // The business forum: sign in, give a talk, field a question and network
 // over the tea break. The learner wears a navy suit from the start.
 
-import { ChineseLevel } from '../../../../api/model/learning_settings';
+import { ChineseLevel } from '../../../../../api/model/learning_settings';
 import { GameScene, GameTilePoint } from '../game_scene';
 import { castMember, down, left, objectiveChain, right, sevenTexts, up } from './scene_kit';
 

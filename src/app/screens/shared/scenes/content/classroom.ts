@@ -1,6 +1,6 @@
 // The first day of class: meet the teacher and two classmates, and find a pen.
 
-import { ChineseLevel } from '../../../../api/model/learning_settings';
+import { ChineseLevel } from '../../../../../api/model/learning_settings';
 import { GameScene, GameTilePoint } from '../game_scene';
 import { castMember, down, left, objectiveChain, right, sevenTexts, up } from './scene_kit';
 

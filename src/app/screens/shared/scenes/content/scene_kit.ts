@@ -1,8 +1,8 @@
 // What the scene files are written with: cast records from a compact form,
 // and a scene's objective as an ordered chain of story flags.
 
-import type { NativeLanguage } from '../../../../api/model/language';
-import { CharacterPose, Facing } from '../../shared/game_facing';
+import type { NativeLanguage } from '../../../../../api/model/language';
+import { CharacterPose, Facing } from '../../game_facing';
 import {
   flag,
   GameCharacter,

@@ -3,15 +3,15 @@
 // builder import it, both loaded on demand: the first screen carries none of
 // its texts.
 
-import { ChineseLevel } from '../../../api/model/learning_settings';
+import { ChineseLevel } from '../../../../api/model/learning_settings';
 import type { GameScene } from './game_scene';
-import { classroomScene } from './scenes/classroom';
-import { clothingShopScene } from './scenes/clothing_shop';
-import { conferenceScene } from './scenes/conference';
-import { fruitShopScene } from './scenes/fruit_shop';
-import { iceCreamShopScene } from './scenes/ice_cream_shop';
-import { museumScene } from './scenes/museum';
-import { restaurantScene } from './scenes/restaurant';
+import { classroomScene } from './content/classroom';
+import { clothingShopScene } from './content/clothing_shop';
+import { conferenceScene } from './content/conference';
+import { fruitShopScene } from './content/fruit_shop';
+import { iceCreamShopScene } from './content/ice_cream_shop';
+import { museumScene } from './content/museum';
+import { restaurantScene } from './content/restaurant';
 
 /** The scenes in catalogue order. */
 const CATALOGUE: readonly GameScene[] = Object.freeze([

@@ -1,7 +1,7 @@
 // The city museum: get in without a booking, the bronze gallery, and a
 // student's question about a dinosaur.
 
-import { ChineseLevel } from '../../../../api/model/learning_settings';
+import { ChineseLevel } from '../../../../../api/model/learning_settings';
 import { GameScene, GameTilePoint } from '../game_scene';
 import { castMember, down, objectiveChain, right, sevenTexts, up } from './scene_kit';
 

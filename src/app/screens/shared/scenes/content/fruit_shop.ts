@@ -1,6 +1,6 @@
 // The fruit shop: prices, numbers and a first lesson in bargaining.
 
-import { ChineseLevel } from '../../../../api/model/learning_settings';
+import { ChineseLevel } from '../../../../../api/model/learning_settings';
 import { GameScene, GameTilePoint } from '../game_scene';
 import { castMember, down, left, objectiveChain, right, sevenTexts, up } from './scene_kit';
 

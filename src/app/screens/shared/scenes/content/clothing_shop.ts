@@ -1,7 +1,7 @@
 // The clothing shop: choose something to wear, try it on, ask for advice and
 // a discount. The player wears what the story has them try on.
 
-import { ChineseLevel } from '../../../../api/model/learning_settings';
+import { ChineseLevel } from '../../../../../api/model/learning_settings';
 import { flag, GameScene, GameTilePoint, type GameStoryVariables } from '../game_scene';
 import { castMember, down, objectiveChain, right, sevenTexts, up } from './scene_kit';
 

@@ -1,7 +1,7 @@
 // The ice-cream shop: order for yourself and for a friend who is late, and
 // fix a time to meet.
 
-import { ChineseLevel } from '../../../../api/model/learning_settings';
+import { ChineseLevel } from '../../../../../api/model/learning_settings';
 import { GameScene, GameTilePoint } from '../game_scene';
 import { castMember, down, left, objectiveChain, right, sevenTexts, up } from './scene_kit';
 
