@@ -14,15 +14,15 @@ import { TabPage } from '../utils/routing/tab_page';
 import { setAppRouter } from './app_router';
 import { BackButtonInterceptingRouterDelegate } from './back_button_router_delegate';
 import { navigatorKey } from './app_router';
-import { LearningPath } from './models/learning_path';
+import { LearningPath } from '../models/learning_path';
 import { AppModel } from './redux/app_model';
 import { FakeGroups } from './redux/app_model.testing';
 import type { AppState } from './redux/app_state';
 import { anonymousUser, loggedInUser, testAppState, testAppStore, testPreferences } from './redux/app_store.testing';
 import { AppRouteTable } from './route_table';
 import { RouteSegments } from './routes';
-import { AppLanguage } from './utils/localization/app_language';
-import { AppLocalization, setCurrentLocalization } from './utils/localization/app_localization';
+import { AppLanguage } from '../localization/app_language';
+import { AppLocalization, setCurrentLocalization } from '../localization/app_localization';
 
 // The shared client fixture starts a loopback server, which this test does not need.
 vi.mock('../api/client/client_fixture.testing', async () => {

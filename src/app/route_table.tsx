@@ -30,7 +30,7 @@ import { GroupDialogPurpose } from './screens/group_dialog/redux/store/group_dia
 import { GroupPickerPurpose } from './screens/group_picker/redux/store/group_picker_purpose';
 import { MenuSheetSubject } from './screens/menu_sheet/redux/store/menu_sheet_subject';
 import { ShareSheetSubject } from './screens/share_sheet/redux/store/share_sheet_subject';
-import { tr } from './utils/localization/app_localization';
+import { tr } from '../localization/app_localization';
 import { HomePage } from './screens/home/home_page';
 import { TabPage } from '../utils/routing/tab_page';
 import { screenPage } from './screen_page';

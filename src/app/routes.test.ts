@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TrainingMode } from '../api/model/card_enums';
 import { GroupSource } from '../api/model/group';
 import { ChineseVariant } from '../api/model/language';
-import { ChallengeType } from './models/preferences';
+import { ChallengeType } from '../models/preferences';
 import { AdvancedRouteMap } from '../utils/advanced_router';
 import { MemoryHistory, settle } from '../utils/routing/memory_history.testing';
 import { canonicalPath } from '../utils/routing/path_text';

@@ -10,7 +10,7 @@ import { RecordingPushMessaging } from '../platform/push_messaging.testing';
 import type { CardService } from '../services/content/cards/card_service';
 import type { GroupsService } from '../services/content/groups/groups_service';
 import type { UserService } from '../services/user/user_service';
-import { Preferences } from '../app/models/preferences';
+import { Preferences } from '../models/preferences';
 import { AppStateSyncBlock } from '../app/redux/app_state';
 import { anonymousUser, loggedInUser, testAppState, testAppStore } from '../app/redux/app_store.testing';
 import { AppSyncAction } from '../app/redux/app_sync_actions';

@@ -3,7 +3,7 @@
 // offers a log-in form instead, on screens that can log in again.
 
 import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../app/actions/app_sync_exception_code';
-import { tr } from '../app/utils/localization/app_localization';
+import { tr } from '../localization/app_localization';
 import { later } from '../common/later';
 import type { UserException } from '../store/exceptions';
 import { PrimaryButton } from '../views/buttons/primary_button';

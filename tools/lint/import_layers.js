@@ -24,6 +24,9 @@ const LAYERS = [
   { name: 'dialogue_machine', prefixes: ['dialogue_machine/'] },
   { name: 'services', prefixes: ['services/'] },
   { name: 'store', prefixes: ['store/'] },
+  // The interface texts and the learner's settings records, which every interface layer reads.
+  { name: 'localization', prefixes: ['localization/'] },
+  { name: 'models', prefixes: ['models/'] },
   // The interface, lowest first: components, app-level components, coordinators and factories, the screens,
   // then the app's root, routes and boot code, which know every screen.
   { name: 'views', prefixes: ['views/'] },

@@ -3,7 +3,7 @@
 
 import { field, record } from '../../common/value';
 import type { ExceptionCode } from '../../store/exceptions';
-import { tr } from '../utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 
 export class AppSyncAbortedWithBadCredentialsExceptionCode
   extends record('AppSyncAbortedWithBadCredentialsExceptionCode', {

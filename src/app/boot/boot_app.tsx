@@ -73,7 +73,7 @@ import {
   type PronunciationControlServices,
 } from '../../views/pronunciation/pronunciation_control_context';
 import { AdsEnvironmentProvider, createAdsEnvironment } from '../../widgets/ads/ads_environment';
-import { Preferences } from '../models/preferences';
+import { Preferences } from '../../models/preferences';
 import { AppEnvironment } from '../redux/app_environment';
 import { configureAppMigration } from '../redux/app_migration_application';
 import {
@@ -95,8 +95,8 @@ import { contentShareGenerators } from '../../views/share/content_share_generato
 import type { PracticeSheetGeneratorFactory } from '../screens/menu_sheet/redux/store/menu_sheet_environment';
 import { configureSocialProfileUrl } from '../screens/browse/redux/browse_home_items';
 import { configureBrowseApplication } from '../screens/browse/browse_page_context';
-import { AppLanguage, appLanguageCode, appLanguageIsBundled } from '../utils/localization/app_language';
-import { formatNumber, startReadingLocalization } from '../utils/localization/app_localization';
+import { AppLanguage, appLanguageCode, appLanguageIsBundled } from '../../localization/app_language';
+import { formatNumber, startReadingLocalization } from '../../localization/app_localization';
 import { loadFirstScreen } from '../route_table';
 import { App } from './app_shell';
 import type { BootHost } from './boot_host';

@@ -12,12 +12,12 @@ import {
 } from '../../utils/learning_path_coordinator';
 import { TrainingConfiguration } from '../../utils/training_configuration';
 import { setAppRouter } from '../app_router';
-import { LearningPath } from '../models/learning_path';
-import { ChallengeType, type Preferences } from '../models/preferences';
+import { LearningPath } from '../../models/learning_path';
+import { ChallengeType, type Preferences } from '../../models/preferences';
 import { RouteSegments } from '../routes';
-import { AppLanguage } from '../utils/localization/app_language';
-import { loadLocalization, setCurrentLocalization } from '../utils/localization/app_localization';
-import { memoryAssets } from '../utils/localization/memory_assets.testing';
+import { AppLanguage } from '../../localization/app_language';
+import { loadLocalization, setCurrentLocalization } from '../../localization/app_localization';
+import { memoryAssets } from '../../localization/memory_assets.testing';
 import {
   AppApplyLearningPathSnapshotAction,
   AppJoinLearningPathAction,

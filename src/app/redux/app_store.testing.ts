@@ -7,7 +7,7 @@ import { AccountType } from '../../api/model/account_type';
 import { Credentials } from '../../api/model/credentials';
 import { User, type LoggedInUser } from '../../api/model/user';
 import { Store } from '../../store/store';
-import { Preferences } from '../models/preferences';
+import { Preferences } from '../../models/preferences';
 import { AppEnvironment, type AppEnvironmentFields } from './app_environment';
 import { AppState } from './app_state';
 

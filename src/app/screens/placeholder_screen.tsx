@@ -14,7 +14,7 @@ import { AppTextStyles } from '../../views/theme/app_text_styles';
 import { textStyleCss } from '../../views/theme/text_style';
 import { AppExceptionDialog } from '../../widgets/app_exception_dialog';
 import { RouteDataGetters, RouteSegments } from '../routes';
-import { tr } from '../utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import styles from './placeholder_screen.module.css';
 
 export type PlaceholderKind = 'page' | 'sheet' | 'dialog';

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RomanisationType } from '../../api/model/language';
-import { AppLanguage } from '../../app/utils/localization/app_language';
-import { AppLocalization, setCurrentLocalization } from '../../app/utils/localization/app_localization';
+import { AppLanguage } from '../../localization/app_language';
+import { AppLocalization, setCurrentLocalization } from '../../localization/app_localization';
 import { AudioPlayerState, type AudioPlayer } from '../../platform/audio_player';
 import { ValueNotifier } from '../../common/value_notifier';
 import { fakeDeviceInfo } from '../../platform/device_info.testing';

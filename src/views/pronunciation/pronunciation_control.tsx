@@ -3,7 +3,7 @@
 // a short message or the graded take, and the offer to send it as feedback.
 
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { PronunciationPhase } from '../../services/pronunciation/pronunciation_records';
 import type { ToneModelSetupProgress } from '../../utils/tone_model';
 import { PrimaryButton } from '../buttons/primary_button';

@@ -4,7 +4,7 @@
 // sends an attempt to support as feedback. The view redraws on `changes`.
 
 import type { RomanisationType } from '../../api/model/language';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import type { AudioPlayer } from '../../platform/audio_player';
 import { baseName, dirName, joinPath } from '../../platform/file_system';
 import { log } from '../../platform/logger';

@@ -5,7 +5,7 @@
 import type { ReactNode, Ref } from 'react';
 import { TrainingMode } from '../../api/model/card_enums';
 import type { TrainingProgress } from '../../api/model/card_rules';
-import { plural, tr } from '../../app/utils/localization/app_localization';
+import { plural, tr } from '../../localization/app_localization';
 import { showConfirmationDialog, type ConfirmationPresenter } from '../../widgets/confirmation_dialog';
 import type { ButtonElementProps } from '../buttons/button_parts';
 import { TrainingButton } from '../buttons/training_button';

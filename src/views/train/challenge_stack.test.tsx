@@ -5,14 +5,14 @@ import { testCard } from '../../api/model/card.testing';
 import { TrainingMode } from '../../api/model/card_enums';
 import { TrainingHintFilter } from '../../api/model/hint_filter';
 import { ChinesePreference, RomanisationType } from '../../api/model/language';
-import { ToneColorTheme } from '../../app/models/preferences';
+import { ToneColorTheme } from '../../models/preferences';
 import {
   Challenge,
   ChallengeAnswer,
   ChallengeInterstitialType,
   ChallengeResult,
 } from '../../app/screens/train/redux/store/challenge';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { Streak } from '../../services/streak/streak';
 import {
   ContentDetailPart,

@@ -5,7 +5,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ChinesePreference, RomanisationType } from '../../api/model/language';
 import { deepEquals } from '../../common/value';
-import type { ToneColorTheme } from '../../app/models/preferences';
+import type { ToneColorTheme } from '../../models/preferences';
 import { ChallengeExtensions, type Challenge } from '../../app/screens/train/redux/store/challenge';
 import { ChallengeDrawing } from '../../app/screens/train/redux/train_update_dictation_paths_action';
 import type { HanziPath } from '../../services/hanzi/hanzi_character';

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testCard } from '../../api/model/card.testing';
 import { ChinesePreference, RomanisationType } from '../../api/model/language';
-import { ToneColorTheme } from '../../app/models/preferences';
+import { ToneColorTheme } from '../../models/preferences';
 import { Challenge, type ChallengeSentence } from '../../app/screens/train/redux/store/challenge';
 import { SentenceWord } from '../../services/content/segmenter/sentence_segmenter';
 import { TestSentence } from '../../services/content/test_sentences/test_sentence';

@@ -7,9 +7,9 @@
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ChineseVariant, RomanisationType, type ChinesePreference } from '../../api/model/language';
-import { ToneColorTheme } from '../../app/models/preferences';
+import { ToneColorTheme } from '../../models/preferences';
 import type { Challenge, ChallengeSentence } from '../../app/screens/train/redux/store/challenge';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { ChinesePreferenceVariants, ChineseUtils } from '../../language/chinese_utils';
 import { RomanisationUtils } from '../../language/romanisation_utils';
 import type { SentenceWord } from '../../services/content/segmenter/sentence_segmenter';

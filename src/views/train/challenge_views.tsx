@@ -4,9 +4,9 @@
 
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChinesePreference } from '../../api/model/language';
-import { ToneColorTheme } from '../../app/models/preferences';
+import { ToneColorTheme } from '../../models/preferences';
 import type { Challenge } from '../../app/screens/train/redux/store/challenge';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import type { Streak } from '../../services/streak/streak';
 import { OpacityAnimation } from '../../widgets/opacity_animation';
 import { StreakBadge } from '../../widgets/streak_badge';

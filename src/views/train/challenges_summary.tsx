@@ -11,7 +11,7 @@ import { RouteSegments } from '../../app/routes';
 import { AccountBenefit, AccountBenefitTranslations } from '../../app/screens/shared/account_benefit';
 import { ChallengeExtensions, type Challenge } from '../../app/screens/train/redux/store/challenge';
 import type { ChallengeSummary } from '../../app/screens/train/redux/store/train_state';
-import { plural, tr } from '../../app/utils/localization/app_localization';
+import { plural, tr } from '../../localization/app_localization';
 import { noAppReview, type AppReview } from '../../platform/app_review';
 import { requestAppReviewIfAvailable } from '../../utils/platform_hand_offs';
 import { OpacityAnimation } from '../../widgets/opacity_animation';

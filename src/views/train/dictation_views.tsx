@@ -15,12 +15,12 @@ import {
   type ReactNode,
 } from 'react';
 import type { ChinesePreference } from '../../api/model/language';
-import { ToneColorTheme } from '../../app/models/preferences';
+import { ToneColorTheme } from '../../models/preferences';
 import {
   ChallengeDictationHintLevel,
   type ChallengeDictationWord,
 } from '../../app/screens/train/redux/store/challenge';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { HanziPath, type HanziCharacter, type HanziPoint } from '../../services/hanzi/hanzi_character';
 import { HanziPainter } from '../../services/hanzi/hanzi_painter';
 import { showAppToast } from '../../widgets/app_toast';

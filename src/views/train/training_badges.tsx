@@ -5,8 +5,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { TrainingMode } from '../../api/model/card_enums';
 import type { TrainingProgress } from '../../api/model/card_rules';
-import type { ChallengeType } from '../../app/models/preferences';
-import { formatNumber, tr } from '../../app/utils/localization/app_localization';
+import type { ChallengeType } from '../../models/preferences';
+import { formatNumber, tr } from '../../localization/app_localization';
 import { assetRelativePath } from '../../platform/asset_bundle';
 import { showMessageDialog } from '../chrome/message_dialog';
 import { systemOrange } from '../cells/progress_colors';

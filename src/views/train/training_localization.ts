@@ -2,8 +2,8 @@
 // raw values: a challenge type's number, a training mode's bit.
 
 import { TrainingMode, StartTrainingMode, trainingModeOfStartMode } from '../../api/model/card_enums';
-import { ChallengeType } from '../../app/models/preferences';
-import { tr } from '../../app/utils/localization/app_localization';
+import { ChallengeType } from '../../models/preferences';
+import { tr } from '../../localization/app_localization';
 
 export const ChallengeTypeLocalization = Object.freeze({
   trName(type: ChallengeType): string {

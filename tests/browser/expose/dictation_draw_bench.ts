@@ -9,7 +9,7 @@ import { testCard, testState } from '../../../src/api/model/card.testing';
 import { TrainingMode } from '../../../src/api/model/card_enums';
 import { ChineseVariant, ChinesePreference } from '../../../src/api/model/language';
 import type { User } from '../../../src/api/model/user';
-import { Preferences } from '../../../src/app/models/preferences';
+import { Preferences } from '../../../src/models/preferences';
 import {
   Challenge,
   ChallengeAnswer,

@@ -7,8 +7,8 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { RomanisationType } from '../../../src/api/model/language';
-import { AppLanguage } from '../../../src/app/utils/localization/app_language';
-import { loadLocalization } from '../../../src/app/utils/localization/app_localization';
+import { AppLanguage } from '../../../src/localization/app_language';
+import { loadLocalization } from '../../../src/localization/app_localization';
 import { WebAssetBundle } from '../../../src/platform/asset_bundle.web';
 import { createWebChannels } from '../../../src/platform/channels.web';
 import { joinPath } from '../../../src/platform/file_system';

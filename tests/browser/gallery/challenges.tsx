@@ -4,7 +4,7 @@ import { TrainingMode } from '../../../src/api/model/card_enums';
 import { TrainingProgress } from '../../../src/api/model/card_rules';
 import { TrainingHintFilter } from '../../../src/api/model/hint_filter';
 import { ChinesePreference, RomanisationType } from '../../../src/api/model/language';
-import { ToneColorTheme } from '../../../src/app/models/preferences';
+import { ToneColorTheme } from '../../../src/models/preferences';
 import {
   Challenge,
   ChallengeAnswer,

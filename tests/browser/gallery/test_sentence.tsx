@@ -5,7 +5,7 @@
 import { useState, type ReactNode } from 'react';
 import { testCard } from '../../../src/api/model/card.testing';
 import { ChinesePreference, RomanisationType } from '../../../src/api/model/language';
-import { ToneColorTheme } from '../../../src/app/models/preferences';
+import { ToneColorTheme } from '../../../src/models/preferences';
 import { Challenge, type ChallengeSentence } from '../../../src/app/screens/train/redux/store/challenge';
 import { SentenceWord } from '../../../src/services/content/segmenter/sentence_segmenter';
 import { TestSentence } from '../../../src/services/content/test_sentences/test_sentence';

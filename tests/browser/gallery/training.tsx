@@ -3,7 +3,7 @@ import { testCard, testState } from '../../../src/api/model/card.testing';
 import { TrainingMode } from '../../../src/api/model/card_enums';
 import { TrainingProgress } from '../../../src/api/model/card_rules';
 import { TrainingHintFilter } from '../../../src/api/model/hint_filter';
-import { ChallengeType } from '../../../src/app/models/preferences';
+import { ChallengeType } from '../../../src/models/preferences';
 import { Challenge, ChallengeAnswer, ChallengeResult } from '../../../src/app/screens/train/redux/store/challenge';
 import { ChallengeSummary } from '../../../src/app/screens/train/redux/store/train_state';
 import type { AppReview } from '../../../src/platform/app_review';

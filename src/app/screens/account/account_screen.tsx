@@ -24,7 +24,7 @@ import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { useMeasuredWidth } from '../../../widgets/measured_width';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { AccountBenefit, AccountBenefitTranslations } from '../shared/account_benefit';
 import { emailSupport } from './account_help';
 import { AccountModel, accountSideInset } from './account_model';

@@ -24,7 +24,7 @@ import {
   type GroupListCellConfiguration,
 } from '../../../views/cells/group_list_cell_configuration';
 import { Paths, RouteSegments } from '../../routes';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { later } from '../../../common/later';
 import type { GameScene } from '../shared/scenes/game_scene';
 import {

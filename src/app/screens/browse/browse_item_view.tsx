@@ -22,8 +22,8 @@ import type { HouseAdTarget } from '../../../widgets/ads/house_ad_target';
 import type { NativeAdProviderPhase } from '../../../widgets/ads/native_ad_provider';
 import { RouteSegments } from '../../routes';
 import { WordGardenEntryCell } from '../shared/word_garden_entry_cell';
-import { ArticleMapLocalization } from '../../utils/localization/enum_names';
-import { tr } from '../../utils/localization/app_localization';
+import { ArticleMapLocalization } from '../../../localization/enum_names';
+import { tr } from '../../../localization/app_localization';
 import type { BrowseModel } from './browse_model';
 import {
   BrowseAssistantWidget,

@@ -18,10 +18,10 @@ import {
 } from '../../../utils/learning_path_coordinator';
 import { NavigationItem } from '../../../views/buttons/navigation_item';
 import { glyphIcon } from '../../../views/glyph/glyph_table';
-import type { ListSortOrder, ToneColorTheme } from '../../models/preferences';
+import type { ListSortOrder, ToneColorTheme } from '../../../models/preferences';
 import { RouteSegments } from '../../routes';
-import { AppLanguage, appLanguageCode } from '../../utils/localization/app_language';
-import { plural, tr } from '../../utils/localization/app_localization';
+import { AppLanguage, appLanguageCode } from '../../../localization/app_language';
+import { plural, tr } from '../../../localization/app_localization';
 import { _reportFailure, browseCallbacks, withBrowsePageActions, type BrowseCallbacks } from './browse_callbacks';
 import {
   browseExternalApps,

@@ -23,7 +23,7 @@ import { textStyleCss } from '../../../views/theme/text_style';
 import { AdSlot, BROWSE_AD_CONSTRAINTS, coalesceAdWidget } from '../../../widgets/ads/ad_slot';
 import { NativeAdProviderPhase } from '../../../widgets/ads/native_ad_provider';
 import { RouteSegments } from '../../routes';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import type { BrowseAdInputs, BrowsePush, BrowseRowSearch } from './browse_item_view';
 import type { BrowseModel } from './browse_model';
 import { BrowseSearchModeLocalization, type BrowseSearchMode } from './redux/store/browse_enums';

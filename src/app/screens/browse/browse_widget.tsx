@@ -28,7 +28,7 @@ import type { TextEditingController } from '../../../views/input/text_editing_co
 import { TabBarMetrics, useWindowSize } from '../../../views/tabs/tab_bar_metrics';
 import { DevFlags } from '../../dev_flags';
 import { RouteSegments } from '../../routes';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { SyncWaitView } from '../shared/sync_wait_view';
 import { BrowseItemWidget, type BrowseAdInputs, type BrowsePush, type BrowseRowSearch } from './browse_item_view';
 import {

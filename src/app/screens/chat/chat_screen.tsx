@@ -34,7 +34,7 @@ import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { screenEnvironmentApplication } from '../../redux/screen_environments';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { chatCatalog } from './chat_catalog';
 import { GenUiConversation } from './gen_ui_conversation';
 import { GenerativeModelClient } from './generative_model_client';

@@ -21,7 +21,7 @@ import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { appRouter } from '../../app_router';
 import { RouteSegments } from '../../routes';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { _assistantAnswerSpans } from './assistant_answer_spans';
 import type { DetailAssistantQuestion } from './redux/store/detail_assistant';
 import type { DetailState } from './redux/store/detail_state';

@@ -26,7 +26,7 @@ import { NativeAdUnit } from '../../../widgets/ads/native_ad_unit';
 import { useMeasuredWidth } from '../../../widgets/chart_parts';
 import { useBookPoseFold } from '../../../widgets/root_wrappers/display_features';
 import { appRouter } from '../../app_router';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { detailColumns, detailSectionRow } from './detail_layout';
 import {
   DetailRouterContext,

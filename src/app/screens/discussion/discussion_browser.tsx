@@ -14,7 +14,7 @@ import { usePrimaryScrollRef } from '../../../views/chrome/primary_scroll';
 import type { ContentDetailPart } from '../../../views/content_detail/content_detail_part';
 import { AppColors } from '../../../views/theme/app_colors';
 import { useSafeArea } from '../../../utils/safe_area';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { answerConfiguration, postConfiguration } from './discussion_cells';
 import type { DiscussionOperations } from './discussion_model';
 import { DiscussionPostEditor } from './discussion_post_editor';

@@ -15,7 +15,7 @@ import { useSafeArea } from '../../../utils/safe_area';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { appRouter } from '../../app_router';
 import { RouteSegments } from '../../routes';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { DiscussionBrowser } from './discussion_browser';
 import { DiscussionModel, type Navigate } from './discussion_model';
 import { DiscussionWord } from './discussion_word';

@@ -11,7 +11,7 @@ import { groupFilePaths, writeGroupTree } from '../../../services/content/groups
 import { folder, list } from '../../../utils/content_fixture.testing';
 import { HSK_FOLDER_ID } from '../../../utils/learning_path_coordinator';
 import { DevFlags } from '../../dev_flags';
-import { LearningPath } from '../../models/learning_path';
+import { LearningPath } from '../../../models/learning_path';
 import { GardenData } from './garden_data';
 import { GardenNode, GardenNodeKind } from './garden_node';
 import { GardenPlantLook, GardenPlantState } from './garden_plant';

@@ -3,7 +3,7 @@ import { testCard } from '../../../api/model/card.testing';
 import { CardStatus } from '../../../api/model/card_enums';
 import { GroupSource } from '../../../api/model/group';
 import { createContentFixture, folder, list, type ContentFixture } from '../../../utils/content_fixture.testing';
-import { LearningPath } from '../../models/learning_path';
+import { LearningPath } from '../../../models/learning_path';
 import { WordGardenSummary } from '../shared/word_garden_summary';
 import { loadWordGardenSummary } from './word_garden_summary_load';
 

@@ -14,7 +14,7 @@ import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { showConfirmationDialog, type ConfirmationDialogProps } from '../../../widgets/confirmation_dialog';
 import { appRouter } from '../../app_router';
 import { RouteSegments } from '../../routes';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { useSheetDialogName } from '../shared/sheet_dialog_name';
 import { GroupPickerModel, type GroupPickerStore } from './group_picker_model';
 import { GroupPickerRowList } from './group_picker_row_list';

@@ -15,7 +15,7 @@ import { textStyleCss, TextStyle } from '../../../views/theme/text_style';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { showConfirmationDialog, type ConfirmationDialogProps } from '../../../widgets/confirmation_dialog';
 import { appRouter } from '../../app_router';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import {
   MenuSheetItemWidget,
   MenuSheetPdfContext,

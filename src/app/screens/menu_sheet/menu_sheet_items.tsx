@@ -30,13 +30,10 @@ import { textStyleCss, TextStyle } from '../../../views/theme/text_style';
 import { ChallengeTypeBadge, TrainingModeBadge } from '../../../views/train/training_badges';
 import { StartTrainingModeLocalization, TrainingModeLocalization } from '../../../views/train/training_localization';
 import { AppBadge } from '../../../widgets/app_badge';
-import { ChallengeType, ToneColorTheme } from '../../models/preferences';
+import { ChallengeType, ToneColorTheme } from '../../../models/preferences';
 import { RouteSegments, type PathArguments } from '../../routes';
-import {
-  ContentShareAspectRatioLocalization,
-  ContentShareStyleLocalization,
-} from '../../utils/localization/enum_names';
-import { plural, tr } from '../../utils/localization/app_localization';
+import { ContentShareAspectRatioLocalization, ContentShareStyleLocalization } from '../../../localization/enum_names';
+import { plural, tr } from '../../../localization/app_localization';
 import { DetailPager } from '../detail/detail_pager';
 import type { DispatchActionForItem } from './menu_sheet_model';
 import { MenuSheetItem, MenuSheetTextStyle } from './redux/store/menu_sheet_item';

@@ -21,7 +21,7 @@ import { textStyleCss } from '../../../views/theme/text_style';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { showAppToast } from '../../../widgets/app_toast';
 import { RouteSegments } from '../../routes';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { MessageComposeModel, replySubject } from './message_compose_model';
 import { MessagesIcons } from './messages_icons';
 import type { MessagesStore } from './messages_model';

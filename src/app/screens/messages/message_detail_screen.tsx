@@ -22,7 +22,7 @@ import { useSafeArea } from '../../../utils/safe_area';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { showAppToast } from '../../../widgets/app_toast';
 import { showConfirmationDialog } from '../../../widgets/confirmation_dialog';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { MessageDetailModel } from './message_detail_model';
 import { formatMessageDate, MessageHtmlBody, messagesWebsiteBase, type MessageLinkOpeners } from './message_html_body';
 import { MessagesIcons } from './messages_icons';

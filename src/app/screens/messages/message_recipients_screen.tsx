@@ -16,7 +16,7 @@ import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { useSafeArea } from '../../../utils/safe_area';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { MessageRecipientsModel } from './message_recipients_model';
 import { MessagesIcons } from './messages_icons';
 import { appMessagesNavigation, type MessagesNavigation } from './messages_navigation';

@@ -9,7 +9,7 @@ import { loadEnglishTexts } from '../../../widgets/widgets_fixture.testing';
 import { anonymousUser, loggedInUser } from '../../redux/app_store.testing';
 import { AppStateSyncBlock } from '../../redux/app_state';
 import { RouteDataGetters } from '../../routes';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { messageSenderLabel } from './message_sender_label';
 import { recordingNavigation, renderMessages, stubLayout, type RenderOptions } from './messages_screens.testing';
 import { MessagesModel } from './messages_model';

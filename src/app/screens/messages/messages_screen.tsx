@@ -23,7 +23,7 @@ import { useSafeArea } from '../../../utils/safe_area';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { useMeasuredHeight } from '../../../widgets/measured_width';
 import { SegmentedControl } from '../../../widgets/segmented_control';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { SyncWaitView } from '../shared/sync_wait_view';
 import { MessageCell, SentMessageCell } from './message_cells';
 import { MessagesIcons } from './messages_icons';

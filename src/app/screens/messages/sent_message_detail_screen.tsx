@@ -16,7 +16,7 @@ import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { TextStyle, textStyleCss } from '../../../views/theme/text_style';
 import { useSafeArea } from '../../../utils/safe_area';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { MessageNotFound, useMessageLinkOpeners } from './message_detail_screen';
 import { formatMessageDate, MessageHtmlBody } from './message_html_body';
 import { MessagesIcons } from './messages_icons';

@@ -18,7 +18,7 @@ import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { useMeasuredWidth } from '../../../widgets/chart_parts';
 import { showConfirmationDialog } from '../../../widgets/confirmation_dialog';
 import { appRouter } from '../../app_router';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { SettingsClearConfirmationAction } from './redux/settings_clear_confirmation_action';
 import { SettingsClearInformationAction } from './redux/settings_clear_information_action';
 import { SettingsLoadAction } from './redux/settings_load_action';

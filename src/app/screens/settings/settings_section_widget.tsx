@@ -20,7 +20,7 @@ import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { TrainingModeBadge } from '../../../views/train/training_badges';
 import { TrainingModeLocalization } from '../../../views/train/training_localization';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { SettingsInformation } from './redux/store/settings_information';
 import type {
   SettingsItem,

@@ -13,7 +13,7 @@ import { standardIcon } from '../../../views/glyph/glyph_table';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { useSheetDialogName } from '../shared/sheet_dialog_name';
 import type { ShareSheetEnvironment } from './redux/store/share_sheet_environment';
 import type { ShareSheetState } from './redux/store/share_sheet_state';

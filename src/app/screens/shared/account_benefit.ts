@@ -2,7 +2,7 @@
 // home feed and a demo training's summary list.
 
 import { defineEnum, type EnumType } from '../../../common/enum';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 
 export const AccountBenefit = defineEnum('AccountBenefit', [
   'spacedRepetition',

@@ -8,7 +8,7 @@ import { assetHolder } from '../../../platform/asset_aliases';
 import { Glyph } from '../../../views/glyph/glyph';
 import { AppColors } from '../../../views/theme/app_colors';
 import { TextStyle, textStyleCss } from '../../../views/theme/text_style';
-import { plural, tr } from '../../utils/localization/app_localization';
+import { plural, tr } from '../../../localization/app_localization';
 import type { WordGardenSummary } from './word_garden_summary';
 import styles from './word_garden_entry_cell.module.css';
 

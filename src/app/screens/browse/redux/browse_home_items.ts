@@ -19,10 +19,10 @@ import { ListOfDictionaryEntriesExtension, type ContentTuple } from '../../../..
 import { LearningPathCoordinator, type LearningPathSummary } from '../../../../utils/learning_path_coordinator';
 import { GroupListCellConfiguration, GroupListIcon } from '../../../../views/cells/group_list_cell_configuration';
 import { RouteSegments } from '../../../routes';
-import { AppLanguage, appLanguageFromLocale, parseLocaleName } from '../../../utils/localization/app_language';
-import { plural, tr } from '../../../utils/localization/app_localization';
-import { AppLanguageLocalization } from '../../../utils/localization/enum_names';
-import { ListSortOrder, platformLocaleName, type Preferences } from '../../../models/preferences';
+import { AppLanguage, appLanguageFromLocale, parseLocaleName } from '../../../../localization/app_language';
+import { plural, tr } from '../../../../localization/app_localization';
+import { AppLanguageLocalization } from '../../../../localization/enum_names';
+import { ListSortOrder, platformLocaleName, type Preferences } from '../../../../models/preferences';
 import type { _contentSection } from './browse_section_builders';
 import { _accountBenefitsSection, summaryCutter } from './browse_shared_sections';
 import type { BrowseBuild, BrowseBuildContext, BrowseItemsBuilder, BrowseRebuild } from './browse_build';

@@ -13,7 +13,7 @@ import {
 import { HistoryItem, HistoryItemSearchMode } from '../../../../services/history/history_item';
 import { folder, list, testUser } from '../../../../utils/content_fixture.testing';
 import { loggedInUser } from '../../../redux/app_store.testing';
-import { Preferences } from '../../../models/preferences';
+import { Preferences } from '../../../../models/preferences';
 import { RouteSegments } from '../../../routes';
 import { CHANGE_KEYBOARD_TIP } from './browse_search_items';
 import { createBrowseFixture, type BrowseFixture } from './browse_store.testing';

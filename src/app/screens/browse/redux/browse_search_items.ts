@@ -30,8 +30,8 @@ import { ListOfDictionaryEntriesExtension, type ContentTuple } from '../../../..
 import { isProfane } from '../../../../utils/profanity_utils';
 import { GroupListIcon } from '../../../../views/cells/group_list_cell_configuration';
 import { RouteSegments } from '../../../routes';
-import { tr, trPlatform } from '../../../utils/localization/app_localization';
-import { ListSortOrder } from '../../../models/preferences';
+import { tr, trPlatform } from '../../../../localization/app_localization';
+import { ListSortOrder } from '../../../../models/preferences';
 import { _contentItem, _contentSection, _groupResultSection } from './browse_section_builders';
 import { _accountBenefitsSection } from './browse_shared_sections';
 import type { BrowseBuild, BrowseBuildContext, BrowseItemsBuilder, BrowseRebuild } from './browse_build';

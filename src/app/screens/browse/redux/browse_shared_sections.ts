@@ -2,7 +2,7 @@
 // benefits, and the cutting of one card summary into many sub-groups'.
 
 import { CardSummary } from '../../../../api/model/card_summary';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import { RouteSegments } from '../../../routes';
 import { AccountBenefit, AccountBenefitTranslations } from '../../shared/account_benefit';
 import { BrowsePathIcon, BrowseSectionInformationStyle } from './store/browse_enums';

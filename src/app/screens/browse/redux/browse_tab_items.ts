@@ -2,7 +2,7 @@
 // with the scene games by level. Neither reads the card store for rows.
 
 import { ChineseLevel } from '../../../../api/model/learning_settings';
-import { ChineseLevelName } from '../../../utils/localization/enum_names';
+import { ChineseLevelName } from '../../../../localization/enum_names';
 import type { GameScene } from '../../shared/scenes/game_scene';
 import { GameScenes } from '../../shared/scenes/game_scenes';
 import type { WordGardenSummary } from '../../shared/word_garden_summary';

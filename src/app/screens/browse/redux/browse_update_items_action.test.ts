@@ -13,7 +13,7 @@ import { folder, list, testUser } from '../../../../utils/content_fixture.testin
 import { ContentTuple } from '../../../../utils/content_tuple';
 import { GroupListFactory } from '../../../../utils/group_list_factory';
 import { loggedInUser } from '../../../redux/app_store.testing';
-import { ListSortOrder, Preferences } from '../../../models/preferences';
+import { ListSortOrder, Preferences } from '../../../../models/preferences';
 import { GameScene, GameTilePoint } from '../../shared/scenes/game_scene';
 import { WordGardenSummary } from '../../shared/word_garden_summary';
 import { BrowseDismissTipAction } from './browse_dismiss_tip_action';

@@ -28,7 +28,7 @@ import { UserException } from '../../../../store/exceptions';
 import type { DetailContent } from '../../../../utils/content_detail_factory';
 import { ResourceState } from '../../../../utils/resource_state';
 import { DevFlags } from '../../../dev_flags';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import { DetailAssistantAnswer, DetailAssistantQuestion } from './store/detail_assistant';
 import type { DetailEnvironment } from './store/detail_environment';
 import { DetailError } from './store/detail_error';

@@ -7,7 +7,7 @@ import type { ChineseVariant } from '../../../../api/model/language';
 import type { DrawingImage } from '../../../../platform/offscreen_canvas';
 import { AppTextStyles } from '../../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../../views/theme/text_style';
-import { ArticleMapLocalization } from '../../../utils/localization/enum_names';
+import { ArticleMapLocalization } from '../../../../localization/enum_names';
 import type { GameCharacter } from '../../shared/scenes/game_scene';
 import { PixelPortrait } from './pixel_portrait';
 import { chineseStyle, sceneSecondarySmall } from './scene_text_styles';

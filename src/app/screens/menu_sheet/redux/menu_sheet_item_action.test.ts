@@ -15,8 +15,8 @@ import { ExternalApp, ExternalAppLaunchResult } from '../../../../utils/external
 import { ContentShareAspectRatio, ContentShareStyle } from '../../../../views/share/content_share_configuration';
 import { shareConfiguration } from '../../../../views/share/content_share.testing';
 import { setAppRouter } from '../../../app_router';
-import { ChallengeType } from '../../../models/preferences';
-import { tr } from '../../../utils/localization/app_localization';
+import { ChallengeType } from '../../../../models/preferences';
+import { tr } from '../../../../localization/app_localization';
 import { createMenuSheetActionFixture, type MenuSheetActionFixture } from './menu_sheet_action_fixture.testing';
 import { anonymousLearner, MENU_FIXTURE } from './menu_sheet_fixture.testing';
 import { MenuSheetItemAction, ORPHANED_CARDS_LINE } from './menu_sheet_item_action';

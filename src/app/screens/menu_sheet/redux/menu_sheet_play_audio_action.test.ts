@@ -5,7 +5,7 @@ import type { NodeAudioPlayerFactory } from '../../../../platform/audio_player.n
 import type { UserService } from '../../../../services/user/user_service';
 import { Store } from '../../../../store/store';
 import { setAppRouter } from '../../../app_router';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import { createMenuSheetFixture, type MenuSheetFixture } from './menu_sheet_fixture.testing';
 import { MenuSheetPlayAudioAction } from './menu_sheet_play_audio_action';
 import type { MenuSheetEnvironment } from './store/menu_sheet_environment';

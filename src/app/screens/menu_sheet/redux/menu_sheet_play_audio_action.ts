@@ -8,7 +8,7 @@ import { AsyncReduxAction, SyncReduxAction, UserExceptionAction } from '../../..
 import { UserException } from '../../../../store/exceptions';
 import { appRouter } from '../../../app_router';
 import { RouteSegments } from '../../../routes';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import type { MenuSheetEnvironment } from './store/menu_sheet_environment';
 import type { MenuSheetState } from './store/menu_sheet_state';
 

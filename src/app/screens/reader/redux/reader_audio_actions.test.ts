@@ -4,7 +4,7 @@ import { AudioServiceResult } from '../../../../services/audio/audio_service';
 import type { RouterDelegate } from '../../../../utils/routing/router_delegate';
 import { setAppRouter } from '../../../app_router';
 import { RouteSegments } from '../../../routes';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import { currentReaderAudioPlayer, ReaderHighlightInfo } from './reader_audio_player';
 import {
   createReaderFixture,

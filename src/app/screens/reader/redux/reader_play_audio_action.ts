@@ -8,7 +8,7 @@ import { AsyncReduxAction, UserExceptionAction } from '../../../../store/action'
 import { UserException } from '../../../../store/exceptions';
 import { appRouter } from '../../../app_router';
 import { RouteSegments } from '../../../routes';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import { _ReaderIsDownloadingAudioAction } from './reader_is_downloading_audio_action';
 import { ReaderPauseStoryAction } from './reader_pause_story_action';
 import type { ReaderEnvironment } from './store/reader_environment';

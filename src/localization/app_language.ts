@@ -1,6 +1,6 @@
 // The interface languages. Dutch, Thai and French need their language pack.
 
-import { defineEnum, type EnumType } from '../../../common/enum';
+import { defineEnum, type EnumType } from '../common/enum';
 
 export const AppLanguage = defineEnum('AppLanguage', [
   'ENGLISH',

@@ -1,6 +1,6 @@
 // One learning path the learner joined; the list lives in the preferences.
 
-import { field, type FieldsOf, record } from '../../common/value';
+import { field, type FieldsOf, record } from '../common/value';
 
 export type LearningPathFields = FieldsOf<typeof LearningPath>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../../platform/logger';
-import { AppLanguage } from '../utils/localization/app_language';
+import { captureLog } from '../platform/logger';
+import { AppLanguage } from '../localization/app_language';
 import { LearningPath } from './learning_path';
 import { ChallengeType, DarkModeSetting, ListSortOrder, Preferences, ToneColorTheme } from './preferences';
 

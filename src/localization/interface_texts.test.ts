@@ -7,7 +7,7 @@ import { parse } from 'yaml';
 import { enumNameKeys } from './enum_names';
 import { WORD_TYPE_LANGUAGE_CODES } from './word_types';
 
-const root = join(__dirname, '..', '..', '..', '..');
+const root = join(__dirname, '..', '..');
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

@@ -2,7 +2,7 @@
 // interface language: only the current language's table is loaded, with its
 // interface texts.
 
-import { later, type Later } from '../../../common/later';
+import { later, type Later } from '../common/later';
 
 /** Abbreviation → its explanation. */
 export type WordTypeTable = Readonly<Record<string, string>>;

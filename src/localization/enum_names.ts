@@ -7,8 +7,8 @@ import {
   type ChinesePreference,
   type LearningCondition,
   type RomanisationType,
-} from '../../../api/model/language';
-import { DateTime } from '../../../common/date_time';
+} from '../api/model/language';
+import { DateTime } from '../common/date_time';
 import { AppLanguage, appLanguageCode } from './app_language';
 import { currentLocaleName, currentLocalization, tr } from './app_localization';
 import { wordTypeExplanationsOf } from './word_types';

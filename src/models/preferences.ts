@@ -1,10 +1,10 @@
 // The learner's app settings and the app's device-only bookkeeping, stored as
 // one JSON record.
 
-import { defineEnum, type EnumType } from '../../common/enum';
-import { JsonReadError, jsonTypeName, type Json, type JsonObject } from '../../common/json';
-import { field, record, type FieldsOf, type InitOf } from '../../common/value';
-import { log } from '../../platform/logger';
+import { defineEnum, type EnumType } from '../common/enum';
+import { JsonReadError, jsonTypeName, type Json, type JsonObject } from '../common/json';
+import { field, record, type FieldsOf, type InitOf } from '../common/value';
+import { log } from '../platform/logger';
 import {
   AppLanguage,
   appLanguageFromLocale,
@@ -12,7 +12,7 @@ import {
   localeName,
   parseLocaleName,
   type PlatformLocale,
-} from '../utils/localization/app_language';
+} from '../localization/app_language';
 import { LearningPath } from './learning_path';
 
 export const ToneColorTheme = defineEnum('ToneColorTheme', ['regular', 'reversed', 'none'] as const);

@@ -1,7 +1,7 @@
 // How the challenge types of a training are reported when it starts: one
 // named type, or "several" for an empty or mixed list.
 
-import { AnalyticsChallengeTypes } from '../../services/analytics/analytics_event';
+import { AnalyticsChallengeTypes } from '../services/analytics/analytics_event';
 import type { ChallengeType } from './preferences';
 
 export { AnalyticsChallengeTypes };

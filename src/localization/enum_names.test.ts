@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NativeLanguage, RomanisationType } from '../../../api/model/language';
-import { DateTime } from '../../../common/date_time';
+import { NativeLanguage, RomanisationType } from '../api/model/language';
+import { DateTime } from '../common/date_time';
 import { AppLanguage } from './app_language';
 import { loadLocalization, setCurrentLocalization } from './app_localization';
 import { RomanisationTypeLocalization, trByNativeLanguage, trRelative, trWordType } from './enum_names';
