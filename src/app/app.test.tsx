@@ -9,7 +9,7 @@ import { MemoryHistory, settle } from '../utils/routing/memory_history.testing';
 import type { RouteData } from '../utils/routing/route_data';
 import type { TabPage } from '../utils/routing/tab_page';
 import { App, APP_TITLE } from './app';
-import { appRouter, setAppRouter } from './app_router';
+import { appRouter, setAppRouter } from '../utils/routing/app_router';
 import type { AppEnvironment } from './redux/app_environment';
 import { AppModel } from './redux/app_model';
 import { FakeGroups, RecordingObservers } from './redux/app_model.testing';

@@ -5,7 +5,7 @@
 import { showConfirmationDialog } from '../widgets/confirmation_dialog';
 import { RouterDelegate, type RouterDelegateOptions } from '../utils/routing/router_delegate';
 import { tr } from '../localization/app_localization';
-import { RouteDataGetters, RouteSegments } from './routes';
+import { RouteDataGetters, RouteSegments } from '../utils/routing/routes';
 
 const OTHER_SECTION_ROOTS = new Set(['/readerRoot', '/playRoot', '/messagesRoot', '/chatRoot', '/communityRoot']);
 

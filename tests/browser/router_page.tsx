@@ -5,7 +5,7 @@
 
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { navigatorKey, setAppRouter } from '../../src/app/app_router';
+import { navigatorKey, setAppRouter } from '../../src/utils/routing/app_router';
 import { adaptivePageRoute } from '../../src/utils/adaptive_page';
 import { testRouter } from '../../src/app/route_table.testing';
 import { AppLanguage } from '../../src/localization/app_language';

@@ -7,7 +7,7 @@ import { RecordingPushMessaging } from '../../platform/push_messaging.testing';
 import type { MessagesService } from '../../services/messages/messages_service';
 import { MessagesFetchRecord } from '../../services/messages/messages_fetch_record';
 import type { UserService } from '../../services/user/user_service';
-import { areNotificationsDenied } from '../notifications_permission';
+import { areNotificationsDenied } from '../../utils/notifications_permission';
 import { ReaderState } from '../screens/reader/redux/store/reader_state';
 import { AppStateScreens, type AppState } from './app_state';
 import {

@@ -13,7 +13,7 @@ import { Sheet, SheetTitle } from '../../views/chrome/sheets';
 import { AppTextStyles } from '../../views/theme/app_text_styles';
 import { textStyleCss } from '../../views/theme/text_style';
 import { AppExceptionDialog } from '../../widgets/app_exception_dialog';
-import { RouteDataGetters, RouteSegments } from '../routes';
+import { RouteDataGetters, RouteSegments } from '../../utils/routing/routes';
 import { tr } from '../../localization/app_localization';
 import styles from './placeholder_screen.module.css';
 

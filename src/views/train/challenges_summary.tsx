@@ -6,8 +6,8 @@
 import type { ReactNode } from 'react';
 import type { Card } from '../../api/model/card';
 import type { TrainingMode } from '../../api/model/card_enums';
-import { appRouter } from '../../app/app_router';
-import { RouteSegments } from '../../app/routes';
+import { appRouter } from '../../utils/routing/app_router';
+import { RouteSegments } from '../../utils/routing/routes';
 import { AccountBenefit, AccountBenefitTranslations } from '../../app/screens/shared/account_benefit';
 import { ChallengeExtensions, type Challenge } from '../../app/screens/train/redux/store/challenge';
 import type { ChallengeSummary } from '../../app/screens/train/redux/store/train_state';

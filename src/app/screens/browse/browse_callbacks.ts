@@ -23,7 +23,7 @@ import {
   GroupListCellSelection,
   type GroupListCellConfiguration,
 } from '../../../views/cells/group_list_cell_configuration';
-import { Paths, RouteSegments } from '../../routes';
+import { Paths, RouteSegments } from '../../../utils/routing/routes';
 import { tr } from '../../../localization/app_localization';
 import { later } from '../../../common/later';
 import type { GameScene } from '../shared/scenes/game_scene';

@@ -20,7 +20,7 @@ import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import type { HouseAdTarget } from '../../../widgets/ads/house_ad_target';
 import type { NativeAdProviderPhase } from '../../../widgets/ads/native_ad_provider';
-import { RouteSegments } from '../../routes';
+import { RouteSegments } from '../../../utils/routing/routes';
 import { WordGardenEntryCell } from '../shared/word_garden_entry_cell';
 import { ArticleMapLocalization } from '../../../localization/enum_names';
 import { tr } from '../../../localization/app_localization';

@@ -8,7 +8,7 @@ import { captureLog } from '../../../platform/logger';
 import { folder, list, testUser } from '../../../utils/content_fixture.testing';
 import { CURATED_GROUP_IDS, HSK_FOLDER_ID, TOCFL_FOLDER_ID } from '../../../utils/learning_path_coordinator';
 import type { NavigationItem } from '../../../views/buttons/navigation_item';
-import { setAppRouter } from '../../app_router';
+import { setAppRouter } from '../../../utils/routing/app_router';
 import { ListSortOrder, Preferences } from '../../../models/preferences';
 import { loggedInUser } from '../../redux/app_store.testing';
 import { AppLanguage } from '../../../localization/app_language';

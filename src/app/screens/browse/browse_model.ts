@@ -19,7 +19,7 @@ import {
 import { NavigationItem } from '../../../views/buttons/navigation_item';
 import { glyphIcon } from '../../../views/glyph/glyph_table';
 import type { ListSortOrder, ToneColorTheme } from '../../../models/preferences';
-import { RouteSegments } from '../../routes';
+import { RouteSegments } from '../../../utils/routing/routes';
 import { AppLanguage, appLanguageCode } from '../../../localization/app_language';
 import { plural, tr } from '../../../localization/app_localization';
 import { _reportFailure, browseCallbacks, withBrowsePageActions, type BrowseCallbacks } from './browse_callbacks';

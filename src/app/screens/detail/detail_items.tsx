@@ -31,7 +31,7 @@ import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { AdSlot, DETAIL_AD_CONSTRAINTS } from '../../../widgets/ads/ad_slot';
-import { Paths, RouteSegments } from '../../routes';
+import { Paths, RouteSegments } from '../../../utils/routing/routes';
 import { tr } from '../../../localization/app_localization';
 import { _DetailAssistant } from './detail_assistant';
 import type { DetailRow } from './detail_layout';

@@ -25,7 +25,7 @@ import { NativeAdProvider } from '../../../widgets/ads/native_ad_provider';
 import { NativeAdUnit } from '../../../widgets/ads/native_ad_unit';
 import { useMeasuredWidth } from '../../../widgets/chart_parts';
 import { useBookPoseFold } from '../../../widgets/root_wrappers/display_features';
-import { appRouter } from '../../app_router';
+import { appRouter } from '../../../utils/routing/app_router';
 import { tr } from '../../../localization/app_localization';
 import { detailColumns, detailSectionRow } from './detail_layout';
 import {

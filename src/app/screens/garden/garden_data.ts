@@ -8,7 +8,7 @@ import { GroupSource, type Group } from '../../../api/model/group';
 import type { CardService } from '../../../services/content/cards/card_service';
 import type { GroupsService } from '../../../services/content/groups/groups_service';
 import { LearningPathCoordinator } from '../../../utils/learning_path_coordinator';
-import { DevFlags } from '../../dev_flags';
+import { DevFlags } from '../../../models/dev_flags';
 import type { LearningPath } from '../../../models/learning_path';
 import { GardenNode, GardenNodeKind } from './garden_node';
 

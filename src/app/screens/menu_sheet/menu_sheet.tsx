@@ -14,7 +14,7 @@ import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss, TextStyle } from '../../../views/theme/text_style';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { showConfirmationDialog, type ConfirmationDialogProps } from '../../../widgets/confirmation_dialog';
-import { appRouter } from '../../app_router';
+import { appRouter } from '../../../utils/routing/app_router';
 import { tr } from '../../../localization/app_localization';
 import {
   MenuSheetItemWidget,

@@ -5,7 +5,7 @@
 import { DateTime } from '../../../common/date_time';
 import { log } from '../../../platform/logger';
 import type { Preferences } from '../../../models/preferences';
-import { areNotificationsDenied } from '../../notifications_permission';
+import { areNotificationsDenied } from '../../../utils/notifications_permission';
 import { AppUpdateAndApplyPreferencesAction } from '../../redux/app_preferences_actions';
 import { screenFeature, screenState } from '../../redux/screen_feature';
 import { MenuSheet } from './menu_sheet';

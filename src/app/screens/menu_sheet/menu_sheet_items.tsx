@@ -31,7 +31,7 @@ import { ChallengeTypeBadge, TrainingModeBadge } from '../../../views/train/trai
 import { StartTrainingModeLocalization, TrainingModeLocalization } from '../../../views/train/training_localization';
 import { AppBadge } from '../../../widgets/app_badge';
 import { ChallengeType, ToneColorTheme } from '../../../models/preferences';
-import { RouteSegments, type PathArguments } from '../../routes';
+import { RouteSegments, type PathArguments } from '../../../utils/routing/routes';
 import { ContentShareAspectRatioLocalization, ContentShareStyleLocalization } from '../../../localization/enum_names';
 import { plural, tr } from '../../../localization/app_localization';
 import { DetailPager } from '../detail/detail_pager';

@@ -8,7 +8,7 @@ import { RouteData } from '../../../utils/routing/route_data';
 import { loadEnglishTexts } from '../../../widgets/widgets_fixture.testing';
 import { anonymousUser, loggedInUser } from '../../redux/app_store.testing';
 import { AppStateSyncBlock } from '../../redux/app_state';
-import { RouteDataGetters } from '../../routes';
+import { RouteDataGetters } from '../../../utils/routing/routes';
 import { tr } from '../../../localization/app_localization';
 import { messageSenderLabel } from './message_sender_label';
 import { recordingNavigation, renderMessages, stubLayout, type RenderOptions } from './messages_screens.testing';

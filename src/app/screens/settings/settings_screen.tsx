@@ -17,7 +17,7 @@ import { textStyleCss } from '../../../views/theme/text_style';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { useMeasuredWidth } from '../../../widgets/chart_parts';
 import { showConfirmationDialog } from '../../../widgets/confirmation_dialog';
-import { appRouter } from '../../app_router';
+import { appRouter } from '../../../utils/routing/app_router';
 import { tr } from '../../../localization/app_localization';
 import { SettingsClearConfirmationAction } from './redux/settings_clear_confirmation_action';
 import { SettingsClearInformationAction } from './redux/settings_clear_information_action';

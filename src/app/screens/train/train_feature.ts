@@ -4,7 +4,7 @@
 
 import type { RouteData } from '../../../utils/routing/route_data';
 import { screenFeature, screenState } from '../../redux/screen_feature';
-import { RouteDataGetters } from '../../routes';
+import { RouteDataGetters } from '../../../utils/routing/routes';
 import { audioGuestCredentials, TrainEnvironment } from './redux/store/train_environment';
 import { TRAIN_STATE_KEY, TrainState } from './redux/store/train_state_record';
 import { TrainScreen } from './train_screen';

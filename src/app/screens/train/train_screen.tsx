@@ -26,7 +26,7 @@ import { showAppToastContent, type AppToastController } from '../../../widgets/a
 import { useDisplayFeatures, type DisplayFeature } from '../../../widgets/root_wrappers/display_features';
 import { SegmentedControl } from '../../../widgets/segmented_control';
 import { ChallengeType } from '../../../models/preferences';
-import { RouteSegments } from '../../routes';
+import { RouteSegments } from '../../../utils/routing/routes';
 import { tr } from '../../../localization/app_localization';
 import type { TrainEnvironment } from './redux/store/train_environment';
 import type { TrainState } from './redux/store/train_state';

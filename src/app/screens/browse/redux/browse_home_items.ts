@@ -18,7 +18,7 @@ import { ExternalApp } from '../../../../utils/external_app_coordinator';
 import { ListOfDictionaryEntriesExtension, type ContentTuple } from '../../../../utils/content_tuple';
 import { LearningPathCoordinator, type LearningPathSummary } from '../../../../utils/learning_path_coordinator';
 import { GroupListCellConfiguration, GroupListIcon } from '../../../../views/cells/group_list_cell_configuration';
-import { RouteSegments } from '../../../routes';
+import { RouteSegments } from '../../../../utils/routing/routes';
 import { AppLanguage, appLanguageFromLocale, parseLocaleName } from '../../../../localization/app_language';
 import { plural, tr } from '../../../../localization/app_localization';
 import { AppLanguageLocalization } from '../../../../localization/enum_names';

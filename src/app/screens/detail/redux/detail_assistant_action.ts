@@ -27,7 +27,7 @@ import { AsyncReduxAction, SyncReduxAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';
 import type { DetailContent } from '../../../../utils/content_detail_factory';
 import { ResourceState } from '../../../../utils/resource_state';
-import { DevFlags } from '../../../dev_flags';
+import { DevFlags } from '../../../../models/dev_flags';
 import { tr } from '../../../../localization/app_localization';
 import { DetailAssistantAnswer, DetailAssistantQuestion } from './store/detail_assistant';
 import type { DetailEnvironment } from './store/detail_environment';

@@ -13,7 +13,7 @@ import type { ContentTuple } from '../../../../utils/content_tuple';
 import { GroupListFactory } from '../../../../utils/group_list_factory';
 import { TrainingConfiguration } from '../../../../utils/training_configuration';
 import { ChallengeType } from '../../../../models/preferences';
-import { RouteSegments, type PathArguments } from '../../../routes';
+import { RouteSegments, type PathArguments } from '../../../../utils/routing/routes';
 import { plural, tr } from '../../../../localization/app_localization';
 import {
   DetailItem,

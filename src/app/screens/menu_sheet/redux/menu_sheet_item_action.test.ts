@@ -14,7 +14,7 @@ import type { Store } from '../../../../store/store';
 import { ExternalApp, ExternalAppLaunchResult } from '../../../../utils/external_app_coordinator';
 import { ContentShareAspectRatio, ContentShareStyle } from '../../../../views/share/content_share_configuration';
 import { shareConfiguration } from '../../../../views/share/content_share.testing';
-import { setAppRouter } from '../../../app_router';
+import { setAppRouter } from '../../../../utils/routing/app_router';
 import { ChallengeType } from '../../../../models/preferences';
 import { tr } from '../../../../localization/app_localization';
 import { createMenuSheetActionFixture, type MenuSheetActionFixture } from './menu_sheet_action_fixture.testing';

@@ -35,7 +35,7 @@ import {
   type ContentShareConfiguration,
 } from '../../../../views/share/content_share_configuration';
 import { ChallengeType } from '../../../../models/preferences';
-import { RouteSegments } from '../../../routes';
+import { RouteSegments } from '../../../../utils/routing/routes';
 import { tr } from '../../../../localization/app_localization';
 import { MenuSheetLoadAction } from './menu_sheet_load_action';
 import { MenuSheetPlayAudioAction, pushAfterSheetCloses } from './menu_sheet_play_audio_action';

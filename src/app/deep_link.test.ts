@@ -1,8 +1,8 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BootHost } from '../app/boot/boot_host';
-import type { DeepLinkSeam, NavigationObserverMaker } from '../app/boot/boot_seams';
-import { testRouter } from '../app/route_table.testing';
+import type { BootHost } from './boot/boot_host';
+import type { DeepLinkSeam, NavigationObserverMaker } from './boot/boot_seams';
+import { testRouter } from './route_table.testing';
 import { FakeAppLinkSource } from '../platform/app_link_source.testing';
 import { RecordingCrashReporter } from '../platform/crash_reporter.testing';
 import { captureLog } from '../platform/logger';
@@ -15,7 +15,7 @@ import type { UserService } from '../services/user/user_service';
 import type { MessageDialogProps } from '../views/chrome/message_dialog';
 import { appDeepLinks } from './app_deep_links';
 import { DeepLinks, type DeepLinkContext, type DeepLinkRouter } from './deep_link';
-import type { NavigatorContext } from './routing/navigator_key';
+import type { NavigatorContext } from '../utils/routing/navigator_key';
 import { storeNavigationObserverMaker } from './store_navigation_observer';
 
 const userService = {

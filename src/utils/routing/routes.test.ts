@@ -1,16 +1,16 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TrainingMode } from '../api/model/card_enums';
-import { GroupSource } from '../api/model/group';
-import { ChineseVariant } from '../api/model/language';
-import { ChallengeType } from '../models/preferences';
-import { AdvancedRouteMap } from '../utils/advanced_router';
-import { MemoryHistory, settle } from '../utils/routing/memory_history.testing';
-import { canonicalPath } from '../utils/routing/path_text';
-import { Redirect, RouteData } from '../utils/routing/route_data';
-import { TrainingConfiguration } from '../utils/training_configuration';
+import { TrainingMode } from '../../api/model/card_enums';
+import { GroupSource } from '../../api/model/group';
+import { ChineseVariant } from '../../api/model/language';
+import { ChallengeType } from '../../models/preferences';
+import { AdvancedRouteMap } from '../../app/advanced_router';
+import { MemoryHistory, settle } from './memory_history.testing';
+import { canonicalPath } from './path_text';
+import { Redirect, RouteData } from './route_data';
+import { TrainingConfiguration } from '../training_configuration';
 import { setAppRouter } from './app_router';
-import { testRouteTable, testRouter } from './route_table.testing';
+import { testRouteTable, testRouter } from '../../app/route_table.testing';
 import { Paths, RouteDataGetters, RouteSegments, searchQueryOf, type PathArguments } from './routes';
 
 const S = RouteSegments;

@@ -11,10 +11,10 @@ import type { CardService } from '../services/content/cards/card_service';
 import type { GroupsService } from '../services/content/groups/groups_service';
 import type { UserService } from '../services/user/user_service';
 import { Preferences } from '../models/preferences';
-import { AppStateSyncBlock } from '../app/redux/app_state';
-import { anonymousUser, loggedInUser, testAppState, testAppStore } from '../app/redux/app_store.testing';
-import { AppSyncAction } from '../app/redux/app_sync_actions';
-import { RouteData } from './routing/route_data';
+import { AppStateSyncBlock } from './redux/app_state';
+import { anonymousUser, loggedInUser, testAppState, testAppStore } from './redux/app_store.testing';
+import { AppSyncAction } from './redux/app_sync_actions';
+import { RouteData } from '../utils/routing/route_data';
 import { IDLE_SYNC_DELAY_MS, SOON_SYNC_DELAY_MS, StoreNavigationObserver } from './store_navigation_observer';
 
 const NOW = DateTime.local(2026, 3, 10, 15, 0);

@@ -2,8 +2,8 @@
 // view's last build (the root replaces it on every rebuild), `navigatorKey`
 // the root navigator's handle, which delegates share.
 
-import { NavigatorKey } from '../utils/routing/navigator_key';
-import type { RouterDelegate } from '../utils/routing/router_delegate';
+import { NavigatorKey } from './navigator_key';
+import type { RouterDelegate } from './router_delegate';
 
 /** The router of the last build of the root view; `pathWith` reads its current route as the default base. */
 export let appRouter: RouterDelegate | undefined;
