@@ -24,11 +24,11 @@ import { onDemandLearningPathActions } from './app_actions_on_demand';
 import type { AppEnvironment } from './app_environment';
 import { AppStateGetters, AppStateScreens, type AppState } from './app_state';
 import { AppUpdateStatesForPathChangeAction } from './app_state_update_actions';
-import type { ScreenFeature, ScreenPageKey, ScreenStore } from './screen_feature';
+import type { ScreenFeature, ScreenPageKey, ScreenStore } from '../screens/screen_feature';
 import { callbacksOf, screenEnvironmentApplication, syncNow } from './screen_environments';
 import { filterFromRouteData, routeKeyOf, ScreenPages } from './screen_stores';
 
-export type { ScreenStore } from './screen_feature';
+export type { ScreenStore } from '../screens/screen_feature';
 
 type AppStore = AnyStore<AppState, AppEnvironment>;
 

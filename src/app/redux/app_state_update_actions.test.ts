@@ -17,7 +17,7 @@ import {
 } from './app_state_update_actions';
 import { route } from './app_model.testing';
 import { anonymousUser, loggedInUser, testAppState, testAppStore, testPreferences } from './app_store.testing';
-import { pageState } from './screen_feature';
+import { pageState } from '../screens/screen_feature';
 
 afterEach(() => setDefaultPushMessaging(undefined));
 

@@ -10,7 +10,7 @@ import { Challenge, type ChallengeSentence } from '../../../src/app/screens/trai
 import { SentenceWord } from '../../../src/services/content/segmenter/sentence_segmenter';
 import { TestSentence } from '../../../src/services/content/test_sentences/test_sentence';
 import { SecondaryButton } from '../../../src/views/buttons/secondary_button';
-import { ChallengeWithTestSentence } from '../../../src/views/train/challenge_test_sentence';
+import { ChallengeWithTestSentence } from '../../../src/app/screens/train/views/challenge_test_sentence';
 import { logged, Section, Specimen, type GalleryFamily } from '../gallery_kit';
 
 const word = (text: string, reading: string, entryId: number) => new SentenceWord({ text, reading, entryId });

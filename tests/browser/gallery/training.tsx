@@ -10,13 +10,16 @@ import type { AppReview } from '../../../src/platform/app_review';
 import { Streak } from '../../../src/services/streak/streak';
 import { SecondaryButton } from '../../../src/views/buttons/secondary_button';
 import { DialogHost } from '../../../src/views/chrome/dialog_host';
-import { ChallengesSummaryWidget, type TrainingSummaryRouter } from '../../../src/views/train/challenges_summary';
+import {
+  ChallengesSummaryWidget,
+  type TrainingSummaryRouter,
+} from '../../../src/app/screens/train/views/challenges_summary';
 import {
   ChallengeTypeBadge,
   CorrectnessBadge,
   TrainingModeBadge,
   _TrainingModeProgressBar,
-} from '../../../src/views/train/training_badges';
+} from '../../../src/app/screens/shared/training_badges';
 import { logged, Section, Specimen, type GalleryFamily } from '../gallery_kit';
 
 const progress = (fields: Partial<ConstructorParameters<typeof TrainingProgress>[0]> = {}) =>

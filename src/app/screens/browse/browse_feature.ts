@@ -7,7 +7,7 @@ import { GroupSource } from '../../../api/model/group';
 import { log } from '../../../platform/logger';
 import { onDemandAccountActions } from '../../redux/app_actions_on_demand';
 import { AppStateSyncBlock, type AppState } from '../../redux/app_state';
-import { pageState, screenFeature, type ScreenPageKey } from '../../redux/screen_feature';
+import { pageState, screenFeature, type ScreenPageKey } from '../screen_feature';
 import { filterFromRouteData } from '../../redux/screen_stores';
 import { RouteDataGetters, RouteSegments } from '../../../utils/routing/routes';
 import type { AppEnvironment } from '../../redux/app_environment';

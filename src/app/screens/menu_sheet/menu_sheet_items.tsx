@@ -27,8 +27,8 @@ import { SpeechRecognitionControl } from '../../../views/speech/speech_recogniti
 import { AppColors, colorCss } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss, TextStyle } from '../../../views/theme/text_style';
-import { ChallengeTypeBadge, TrainingModeBadge } from '../../../views/train/training_badges';
-import { StartTrainingModeLocalization, TrainingModeLocalization } from '../../../views/train/training_localization';
+import { ChallengeTypeBadge, TrainingModeBadge } from '../shared/training_badges';
+import { StartTrainingModeLocalization, TrainingModeLocalization } from '../shared/training_localization';
 import { AppBadge } from '../../../widgets/app_badge';
 import { ChallengeType, ToneColorTheme } from '../../../models/preferences';
 import { RouteSegments, type PathArguments } from '../../../utils/routing/routes';

@@ -4,7 +4,7 @@
 // observer and drops its state.
 
 import { log } from '../../../platform/logger';
-import { pageState, screenFeature } from '../../redux/screen_feature';
+import { pageState, screenFeature } from '../screen_feature';
 import { RouteDataGetters } from '../../../utils/routing/routes';
 import { ReaderScreen } from './reader_screen';
 import { currentReaderAudioPlayer } from './redux/reader_audio_player';

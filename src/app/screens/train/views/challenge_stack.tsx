@@ -3,14 +3,14 @@
 // word plays by itself half a second after it comes up.
 
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { ChinesePreference, RomanisationType } from '../../api/model/language';
-import { deepEquals } from '../../common/value';
-import type { ToneColorTheme } from '../../models/preferences';
-import { ChallengeExtensions, type Challenge } from '../../app/screens/train/redux/store/challenge';
-import { ChallengeDrawing } from '../../app/screens/train/redux/train_update_dictation_paths_action';
-import type { HanziPath } from '../../services/hanzi/hanzi_character';
-import { Glyph } from '../glyph/glyph';
-import { alphaCss } from '../content_detail/content_detail_rules';
+import type { ChinesePreference, RomanisationType } from '../../../../api/model/language';
+import { deepEquals } from '../../../../common/value';
+import type { ToneColorTheme } from '../../../../models/preferences';
+import { ChallengeExtensions, type Challenge } from '../redux/store/challenge';
+import { ChallengeDrawing } from '../redux/train_update_dictation_paths_action';
+import type { HanziPath } from '../../../../services/hanzi/hanzi_character';
+import { Glyph } from '../../../../views/glyph/glyph';
+import { alphaCss } from '../../../../views/content_detail/content_detail_rules';
 import {
   ChallengeCardFrame,
   ChallengeInterstitial,

@@ -1,28 +1,23 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { testCard } from '../../api/model/card.testing';
-import { TrainingMode } from '../../api/model/card_enums';
-import { TrainingHintFilter } from '../../api/model/hint_filter';
-import { ChinesePreference, RomanisationType } from '../../api/model/language';
-import { ToneColorTheme } from '../../models/preferences';
-import {
-  Challenge,
-  ChallengeAnswer,
-  ChallengeInterstitialType,
-  ChallengeResult,
-} from '../../app/screens/train/redux/store/challenge';
-import { tr } from '../../localization/app_localization';
-import { Streak } from '../../services/streak/streak';
+import { testCard } from '../../../../api/model/card.testing';
+import { TrainingMode } from '../../../../api/model/card_enums';
+import { TrainingHintFilter } from '../../../../api/model/hint_filter';
+import { ChinesePreference, RomanisationType } from '../../../../api/model/language';
+import { ToneColorTheme } from '../../../../models/preferences';
+import { Challenge, ChallengeAnswer, ChallengeInterstitialType, ChallengeResult } from '../redux/store/challenge';
+import { tr } from '../../../../localization/app_localization';
+import { Streak } from '../../../../services/streak/streak';
 import {
   ContentDetailPart,
   ContentDetailPartMark,
   ContentDetailPartStyle,
   ContentDetailWord,
-} from '../content_detail/content_detail_part';
-import { fixedAdvanceMeasurer } from '../content_detail/autosize';
-import { AutosizeMeasurerContext } from '../content_detail/part_text';
-import { loadEnglishTexts } from '../../widgets/widgets_fixture.testing';
+} from '../../../../views/content_detail/content_detail_part';
+import { fixedAdvanceMeasurer } from '../../../../views/content_detail/autosize';
+import { AutosizeMeasurerContext } from '../../../../views/content_detail/part_text';
+import { loadEnglishTexts } from '../../../../widgets/widgets_fixture.testing';
 import { ChallengesStackWidget, type ChallengesStackWidgetProps } from './challenge_stack';
 
 vi.stubGlobal(

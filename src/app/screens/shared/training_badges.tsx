@@ -3,17 +3,17 @@
 // right answers.
 
 import type { CSSProperties, ReactNode } from 'react';
-import type { TrainingMode } from '../../api/model/card_enums';
-import type { TrainingProgress } from '../../api/model/card_rules';
-import type { ChallengeType } from '../../models/preferences';
-import { formatNumber, tr } from '../../localization/app_localization';
-import { assetRelativePath } from '../../platform/asset_bundle';
-import { showMessageDialog } from '../chrome/message_dialog';
-import { systemOrange } from '../cells/progress_colors';
-import { Glyph } from '../glyph/glyph';
-import { AppColors, colorCss, dynamicColor, type ThemeColor } from '../theme/app_colors';
-import { TextStyle, textStyleCss } from '../theme/text_style';
-import { useMeasuredWidth } from '../../widgets/chart_parts';
+import type { TrainingMode } from '../../../api/model/card_enums';
+import type { TrainingProgress } from '../../../api/model/card_rules';
+import type { ChallengeType } from '../../../models/preferences';
+import { formatNumber, tr } from '../../../localization/app_localization';
+import { assetRelativePath } from '../../../platform/asset_bundle';
+import { showMessageDialog } from '../../../views/chrome/message_dialog';
+import { systemOrange } from '../../../views/cells/progress_colors';
+import { Glyph } from '../../../views/glyph/glyph';
+import { AppColors, colorCss, dynamicColor, type ThemeColor } from '../../../views/theme/app_colors';
+import { TextStyle, textStyleCss } from '../../../views/theme/text_style';
+import { useMeasuredWidth } from '../../../widgets/chart_parts';
 import {
   BothChallengeTypesLocalization,
   ChallengeTypeLocalization,

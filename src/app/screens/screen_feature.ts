@@ -8,9 +8,13 @@
 import type { ComponentType } from 'react';
 import type { ScopedStore } from '../../store/store';
 import type { RouteData } from '../../utils/routing/route_data';
-import type { AppEnvironment } from './app_environment';
-import type { AppState, AppStateChanges } from './app_state';
-import type { ScreenCallbacks, ScreenEnvironmentApplication, ScreenEnvironmentHost } from './screen_environments';
+import type { AppEnvironment } from '../redux/app_environment';
+import type { AppState, AppStateChanges } from '../redux/app_state';
+import type {
+  ScreenCallbacks,
+  ScreenEnvironmentApplication,
+  ScreenEnvironmentHost,
+} from '../redux/screen_environments';
 
 /** A screen's store scoped from the app store. */
 export type ScreenStore<S, E> = ScopedStore<S, E, AppState, AppEnvironment>;

@@ -3,31 +3,31 @@
 // challenge and pass taps on; grading happens in the controls and swipes.
 
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { ChinesePreference } from '../../api/model/language';
-import { ToneColorTheme } from '../../models/preferences';
-import type { Challenge } from '../../app/screens/train/redux/store/challenge';
-import { tr } from '../../localization/app_localization';
-import type { Streak } from '../../services/streak/streak';
-import { OpacityAnimation } from '../../widgets/opacity_animation';
-import { StreakBadge } from '../../widgets/streak_badge';
-import { PrimaryButton } from '../buttons/primary_button';
-import { SecondaryButton } from '../buttons/secondary_button';
-import { ContentListCell } from '../cells/content_list_cell';
-import { EdgeInsets } from '../cells/edge_insets';
-import { FlashCard } from '../cells/flash_card';
-import { listPositionAt } from '../cells/list_position';
-import { ContentDetail, ContentDetailAudio } from '../content_detail/content_detail';
+import type { ChinesePreference } from '../../../../api/model/language';
+import { ToneColorTheme } from '../../../../models/preferences';
+import type { Challenge } from '../redux/store/challenge';
+import { tr } from '../../../../localization/app_localization';
+import type { Streak } from '../../../../services/streak/streak';
+import { OpacityAnimation } from '../../../../widgets/opacity_animation';
+import { StreakBadge } from '../../../../widgets/streak_badge';
+import { PrimaryButton } from '../../../../views/buttons/primary_button';
+import { SecondaryButton } from '../../../../views/buttons/secondary_button';
+import { ContentListCell } from '../../../../views/cells/content_list_cell';
+import { EdgeInsets } from '../../../../views/cells/edge_insets';
+import { FlashCard } from '../../../../views/cells/flash_card';
+import { listPositionAt } from '../../../../views/cells/list_position';
+import { ContentDetail, ContentDetailAudio } from '../../../../views/content_detail/content_detail';
 import {
   ContentDetailPartStyle,
   ContentDetailStyle,
   ContentDetailTextSize,
   type ContentDetailPart,
-} from '../content_detail/content_detail_part';
-import { Glyph } from '../glyph/glyph';
-import { glyphIcon } from '../glyph/glyph_table';
-import { AppColors } from '../theme/app_colors';
-import { AppTextStyles } from '../theme/app_text_styles';
-import { textStyleCss } from '../theme/text_style';
+} from '../../../../views/content_detail/content_detail_part';
+import { Glyph } from '../../../../views/glyph/glyph';
+import { glyphIcon } from '../../../../views/glyph/glyph_table';
+import { AppColors } from '../../../../views/theme/app_colors';
+import { AppTextStyles } from '../../../../views/theme/app_text_styles';
+import { textStyleCss } from '../../../../views/theme/text_style';
 import styles from './challenge_views.module.css';
 
 export const GLYPH_INTERSTITIAL = 0xe9d3;

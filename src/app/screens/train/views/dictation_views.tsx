@@ -14,29 +14,26 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import type { ChinesePreference } from '../../api/model/language';
-import { ToneColorTheme } from '../../models/preferences';
-import {
-  ChallengeDictationHintLevel,
-  type ChallengeDictationWord,
-} from '../../app/screens/train/redux/store/challenge';
-import { tr } from '../../localization/app_localization';
-import { HanziPath, type HanziCharacter, type HanziPoint } from '../../services/hanzi/hanzi_character';
-import { HanziPainter } from '../../services/hanzi/hanzi_painter';
-import { showAppToast } from '../../widgets/app_toast';
-import { SecondaryButton } from '../buttons/secondary_button';
-import { ContentDetail, ContentDetailAudio } from '../content_detail/content_detail';
+import type { ChinesePreference } from '../../../../api/model/language';
+import { ToneColorTheme } from '../../../../models/preferences';
+import { ChallengeDictationHintLevel, type ChallengeDictationWord } from '../redux/store/challenge';
+import { tr } from '../../../../localization/app_localization';
+import { HanziPath, type HanziCharacter, type HanziPoint } from '../../../../services/hanzi/hanzi_character';
+import { HanziPainter } from '../../../../services/hanzi/hanzi_painter';
+import { showAppToast } from '../../../../widgets/app_toast';
+import { SecondaryButton } from '../../../../views/buttons/secondary_button';
+import { ContentDetail, ContentDetailAudio } from '../../../../views/content_detail/content_detail';
 import {
   ContentDetailStyle,
   ContentDetailTextSize,
   type ContentDetailPart,
-} from '../content_detail/content_detail_part';
-import { glyphIcon } from '../glyph/glyph_table';
-import { HanziAnimation } from '../hanzi/hanzi_animation';
-import { HanziDrawingContext, type HanziSquareSurface } from '../hanzi/hanzi_drawing';
-import { AppColors, cssColor, dynamicColor, resolveColor } from '../theme/app_colors';
-import { Brightness, useBrightness } from '../theme/brightness';
-import { TextStyle, textStyleCss } from '../theme/text_style';
+} from '../../../../views/content_detail/content_detail_part';
+import { glyphIcon } from '../../../../views/glyph/glyph_table';
+import { HanziAnimation } from '../../../../views/hanzi/hanzi_animation';
+import { HanziDrawingContext, type HanziSquareSurface } from '../../../../views/hanzi/hanzi_drawing';
+import { AppColors, cssColor, dynamicColor, resolveColor } from '../../../../views/theme/app_colors';
+import { Brightness, useBrightness } from '../../../../views/theme/brightness';
+import { TextStyle, textStyleCss } from '../../../../views/theme/text_style';
 import { ChallengeCardFrame } from './challenge_views';
 import styles from './dictation_views.module.css';
 

@@ -6,21 +6,21 @@
 // put the tile.
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ChineseVariant, RomanisationType, type ChinesePreference } from '../../api/model/language';
-import { ToneColorTheme } from '../../models/preferences';
-import type { Challenge, ChallengeSentence } from '../../app/screens/train/redux/store/challenge';
-import { tr } from '../../localization/app_localization';
-import { ChinesePreferenceVariants, ChineseUtils } from '../../language/chinese_utils';
-import { RomanisationUtils } from '../../language/romanisation_utils';
-import type { SentenceWord } from '../../services/content/segmenter/sentence_segmenter';
-import type { TestSentence } from '../../services/content/test_sentences/test_sentence';
-import { SecondaryButton } from '../buttons/secondary_button';
-import { Glyph } from '../glyph/glyph';
-import { glyphIcon } from '../glyph/glyph_table';
-import { AppColors, colorCss, dynamicColor, type ThemeColor } from '../theme/app_colors';
-import { AppTextStyles } from '../theme/app_text_styles';
-import { TextStyle, textStyleCss } from '../theme/text_style';
-import { DefaultToneColors } from '../theme/tone_colors';
+import { ChineseVariant, RomanisationType, type ChinesePreference } from '../../../../api/model/language';
+import { ToneColorTheme } from '../../../../models/preferences';
+import type { Challenge, ChallengeSentence } from '../redux/store/challenge';
+import { tr } from '../../../../localization/app_localization';
+import { ChinesePreferenceVariants, ChineseUtils } from '../../../../language/chinese_utils';
+import { RomanisationUtils } from '../../../../language/romanisation_utils';
+import type { SentenceWord } from '../../../../services/content/segmenter/sentence_segmenter';
+import type { TestSentence } from '../../../../services/content/test_sentences/test_sentence';
+import { SecondaryButton } from '../../../../views/buttons/secondary_button';
+import { Glyph } from '../../../../views/glyph/glyph';
+import { glyphIcon } from '../../../../views/glyph/glyph_table';
+import { AppColors, colorCss, dynamicColor, type ThemeColor } from '../../../../views/theme/app_colors';
+import { AppTextStyles } from '../../../../views/theme/app_text_styles';
+import { TextStyle, textStyleCss } from '../../../../views/theme/text_style';
+import { DefaultToneColors } from '../../../../views/theme/tone_colors';
 import type { ChallengesStackWidgetProps } from './challenge_stack';
 import { ChallengeCardFrame } from './challenge_views';
 import styles from './challenge_test_sentence.module.css';

@@ -1,9 +1,9 @@
 // The interface texts of the training choices. Their keys are built from the
 // raw values: a challenge type's number, a training mode's bit.
 
-import { TrainingMode, StartTrainingMode, trainingModeOfStartMode } from '../../api/model/card_enums';
-import { ChallengeType } from '../../models/preferences';
-import { tr } from '../../localization/app_localization';
+import { TrainingMode, StartTrainingMode, trainingModeOfStartMode } from '../../../api/model/card_enums';
+import { ChallengeType } from '../../../models/preferences';
+import { tr } from '../../../localization/app_localization';
 
 export const ChallengeTypeLocalization = Object.freeze({
   trName(type: ChallengeType): string {

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { testCard } from '../../api/model/card.testing';
-import { ChinesePreference, RomanisationType } from '../../api/model/language';
-import { ToneColorTheme } from '../../models/preferences';
-import { Challenge, type ChallengeSentence } from '../../app/screens/train/redux/store/challenge';
-import { SentenceWord } from '../../services/content/segmenter/sentence_segmenter';
-import { TestSentence } from '../../services/content/test_sentences/test_sentence';
-import { loadEnglishTexts } from '../../widgets/widgets_fixture.testing';
-import { AppColors } from '../theme/app_colors';
-import { DefaultToneColors } from '../theme/tone_colors';
+import { testCard } from '../../../../api/model/card.testing';
+import { ChinesePreference, RomanisationType } from '../../../../api/model/language';
+import { ToneColorTheme } from '../../../../models/preferences';
+import { Challenge, type ChallengeSentence } from '../redux/store/challenge';
+import { SentenceWord } from '../../../../services/content/segmenter/sentence_segmenter';
+import { TestSentence } from '../../../../services/content/test_sentences/test_sentence';
+import { loadEnglishTexts } from '../../../../widgets/widgets_fixture.testing';
+import { AppColors } from '../../../../views/theme/app_colors';
+import { DefaultToneColors } from '../../../../views/theme/tone_colors';
 import {
   ChallengeWithTestSentence,
   _toneColoredChinese,

@@ -4,28 +4,28 @@
 // demo training ends with the benefits of an account instead.
 
 import type { ReactNode } from 'react';
-import type { Card } from '../../api/model/card';
-import type { TrainingMode } from '../../api/model/card_enums';
-import { appRouter } from '../../utils/routing/app_router';
-import { RouteSegments } from '../../utils/routing/routes';
-import { AccountBenefit, AccountBenefitTranslations } from '../../app/screens/shared/account_benefit';
-import { ChallengeExtensions, type Challenge } from '../../app/screens/train/redux/store/challenge';
-import type { ChallengeSummary } from '../../app/screens/train/redux/store/train_state';
-import { plural, tr } from '../../localization/app_localization';
-import { noAppReview, type AppReview } from '../../platform/app_review';
-import { requestAppReviewIfAvailable } from '../../utils/platform_hand_offs';
-import { OpacityAnimation } from '../../widgets/opacity_animation';
-import { StreakBadge } from '../../widgets/streak_badge';
-import { PrimaryButton } from '../buttons/primary_button';
-import { SecondaryButton } from '../buttons/secondary_button';
-import { EdgeInsets } from '../cells/edge_insets';
-import { FlashCard } from '../cells/flash_card';
-import { ListSeparator } from '../cells/platform_list_cell';
-import { Glyph } from '../glyph/glyph';
-import { AppColors } from '../theme/app_colors';
-import { TextStyle, textStyleCss } from '../theme/text_style';
-import { CorrectnessBadge, TrainingModeIcon, trainingAssetUrl } from './training_badges';
-import styles from './training.module.css';
+import type { Card } from '../../../../api/model/card';
+import type { TrainingMode } from '../../../../api/model/card_enums';
+import { appRouter } from '../../../../utils/routing/app_router';
+import { RouteSegments } from '../../../../utils/routing/routes';
+import { AccountBenefit, AccountBenefitTranslations } from '../../shared/account_benefit';
+import { ChallengeExtensions, type Challenge } from '../redux/store/challenge';
+import type { ChallengeSummary } from '../redux/store/train_state';
+import { plural, tr } from '../../../../localization/app_localization';
+import { noAppReview, type AppReview } from '../../../../platform/app_review';
+import { requestAppReviewIfAvailable } from '../../../../utils/platform_hand_offs';
+import { OpacityAnimation } from '../../../../widgets/opacity_animation';
+import { StreakBadge } from '../../../../widgets/streak_badge';
+import { PrimaryButton } from '../../../../views/buttons/primary_button';
+import { SecondaryButton } from '../../../../views/buttons/secondary_button';
+import { EdgeInsets } from '../../../../views/cells/edge_insets';
+import { FlashCard } from '../../../../views/cells/flash_card';
+import { ListSeparator } from '../../../../views/cells/platform_list_cell';
+import { Glyph } from '../../../../views/glyph/glyph';
+import { AppColors } from '../../../../views/theme/app_colors';
+import { TextStyle, textStyleCss } from '../../../../views/theme/text_style';
+import { CorrectnessBadge, TrainingModeIcon, trainingAssetUrl } from '../../shared/training_badges';
+import styles from '../../shared/training.module.css';
 
 /** How the summary leaves the training page and opens others. */
 export interface TrainingSummaryRouter {

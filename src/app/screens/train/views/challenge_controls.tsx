@@ -3,16 +3,16 @@
 // a button here, so the keyboard and screen readers reach every answer.
 
 import type { ReactNode, Ref } from 'react';
-import { TrainingMode } from '../../api/model/card_enums';
-import type { TrainingProgress } from '../../api/model/card_rules';
-import { plural, tr } from '../../localization/app_localization';
-import { showConfirmationDialog, type ConfirmationPresenter } from '../../widgets/confirmation_dialog';
-import type { ButtonElementProps } from '../buttons/button_parts';
-import { TrainingButton } from '../buttons/training_button';
-import { systemOrange } from '../cells/progress_colors';
-import { glyphIcon } from '../glyph/glyph_table';
-import { AppColors, type DynamicColor } from '../theme/app_colors';
-import { TrainingModeBadge } from './training_badges';
+import { TrainingMode } from '../../../../api/model/card_enums';
+import type { TrainingProgress } from '../../../../api/model/card_rules';
+import { plural, tr } from '../../../../localization/app_localization';
+import { showConfirmationDialog, type ConfirmationPresenter } from '../../../../widgets/confirmation_dialog';
+import type { ButtonElementProps } from '../../../../views/buttons/button_parts';
+import { TrainingButton } from '../../../../views/buttons/training_button';
+import { systemOrange } from '../../../../views/cells/progress_colors';
+import { glyphIcon } from '../../../../views/glyph/glyph_table';
+import { AppColors, type DynamicColor } from '../../../../views/theme/app_colors';
+import { TrainingModeBadge } from '../../shared/training_badges';
 import styles from './challenge_controls.module.css';
 
 export const ControlGlyphs = Object.freeze({

@@ -4,32 +4,32 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { parse } from 'yaml';
-import { testCard, testState } from '../../api/model/card.testing';
-import { StartTrainingMode, TrainingMode } from '../../api/model/card_enums';
-import { TrainingProgress } from '../../api/model/card_rules';
-import { TrainingHintFilter } from '../../api/model/hint_filter';
-import { ChallengeType } from '../../models/preferences';
-import { Challenge, ChallengeAnswer, ChallengeResult } from '../../app/screens/train/redux/store/challenge';
-import { ChallengeSummary } from '../../app/screens/train/redux/store/train_state';
-import { AppLanguage } from '../../localization/app_language';
-import { AppLocalization, setCurrentLocalization } from '../../localization/app_localization';
-import { percentDecode } from '../../utils/routing/path_text';
-import type { AppReview } from '../../platform/app_review';
-import { Streak } from '../../services/streak/streak';
-import { loadEnglishTexts } from '../../widgets/widgets_fixture.testing';
+import { testCard, testState } from '../../../../api/model/card.testing';
+import { StartTrainingMode, TrainingMode } from '../../../../api/model/card_enums';
+import { TrainingProgress } from '../../../../api/model/card_rules';
+import { TrainingHintFilter } from '../../../../api/model/hint_filter';
+import { ChallengeType } from '../../../../models/preferences';
+import { Challenge, ChallengeAnswer, ChallengeResult } from '../redux/store/challenge';
+import { ChallengeSummary } from '../redux/store/train_state';
+import { AppLanguage } from '../../../../localization/app_language';
+import { AppLocalization, setCurrentLocalization } from '../../../../localization/app_localization';
+import { percentDecode } from '../../../../utils/routing/path_text';
+import type { AppReview } from '../../../../platform/app_review';
+import { Streak } from '../../../../services/streak/streak';
+import { loadEnglishTexts } from '../../../../widgets/widgets_fixture.testing';
 import {
   ACCOUNT_AFTER_POP_MS,
   ChallengesSummaryWidget,
   finishAndMaybeRequestReview,
   type TrainingSummaryRouter,
 } from './challenges_summary';
-import { CorrectnessBadge, TrainingModeBadge, _TrainingModeProgressBar } from './training_badges';
+import { CorrectnessBadge, TrainingModeBadge, _TrainingModeProgressBar } from '../../shared/training_badges';
 import {
   ChallengeTypeLocalization,
   BothChallengeTypesLocalization,
   StartTrainingModeLocalization,
   TrainingModeLocalization,
-} from './training_localization';
+} from '../../shared/training_localization';
 
 vi.stubGlobal(
   'ResizeObserver',
@@ -101,7 +101,7 @@ const buttonTitles = () => screen.queryAllByRole('button').map((b) => b.textCont
 
 describe('training localization', () => {
   const seven = ['en', 'es', 'de', 'fr', 'nl', 'ru', 'th'].map((code) => {
-    const table = parse(readFileSync(join(__dirname, '../../../assets', `${code}.yaml`), 'utf8')) as Record<
+    const table = parse(readFileSync(join(__dirname, '../../../../../assets', `${code}.yaml`), 'utf8')) as Record<
       string,
       unknown
     >;
