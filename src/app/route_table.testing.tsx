@@ -10,7 +10,7 @@ import { BottomSheetPage } from '../utils/bottom_sheet_page';
 import { DialogPage } from '../utils/dialog_page';
 import { Redirect, type RouteData } from '../utils/routing/route_data';
 import { TabPage, type TabPageView } from '../utils/routing/tab_page';
-import { useSafeArea } from '../utils/safe_area';
+import { useSafeArea } from '../views/layout/safe_area';
 import { appRouter, navigatorKey } from '../utils/routing/app_router';
 import styles from './route_table.testing.module.css';
 import { BackButtonInterceptingRouterDelegate } from './back_button_router_delegate';

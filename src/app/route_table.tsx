@@ -15,7 +15,7 @@ import { AdvancedRouteMap, RelativeRedirect, type SegmentPageBuilder } from './a
 import { BottomSheetPage } from '../utils/bottom_sheet_page';
 import { DialogPage } from '../utils/dialog_page';
 import { Redirect, type RoutePage, type RouteData } from '../utils/routing/route_data';
-import { SafeAreaContext, useSafeArea } from '../utils/safe_area';
+import { SafeAreaContext, useSafeArea } from '../views/layout/safe_area';
 import { MessageDialog } from '../views/chrome/message_dialog';
 import { ContentShareAspectRatio, ContentShareStyle } from '../views/share/content_share_configuration';
 import { FocusAwareInsetStripper } from '../widgets/root_wrappers/focus_aware_inset_stripper';

@@ -20,7 +20,7 @@ import type { UserService } from '../services/user/user_service';
 import { UserException } from '../store/exceptions';
 import { tr } from '../localization/app_localization';
 import { AppColors, cssColor } from '../views/theme/app_colors';
-import type { SupportEmail } from './support_email';
+import type { SupportEmail } from '../services/support/support_email';
 
 export const ExternalApp = defineEnum('ExternalApp', ['strokeloom', 'harkwell', 'vexmoor'] as const);
 export type ExternalApp = EnumType<typeof ExternalApp>;

@@ -14,7 +14,7 @@ import { WebAssetBundle } from '../../src/platform/asset_bundle.web';
 import { RouterView } from '../../src/utils/routing/router_view';
 import type { BackButtonInterceptingRouterDelegate } from '../../src/app/back_button_router_delegate';
 import type { TabPageView } from '../../src/utils/routing/tab_page';
-import { SafeAreaContext, type SafeAreaInsets } from '../../src/utils/safe_area';
+import { SafeAreaContext, type SafeAreaInsets } from '../../src/views/layout/safe_area';
 import { Brightness } from '../../src/views/theme/brightness';
 import { ThemeRoot } from '../../src/views/theme/theme_root';
 import { useSyncExternalStore } from 'react';

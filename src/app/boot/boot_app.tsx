@@ -63,7 +63,7 @@ import { LocalNotificationCoordinator } from '../../utils/local_notification_coo
 import { findLegacyMigration } from '../../utils/legacy_migration';
 import { requestAppReviewIfAvailable } from '../../utils/platform_hand_offs';
 import { nativeLanguageOfAppLanguage, startMountingPublicGroups } from '../../utils/preferences_coordinator';
-import { provideToneModelPlatform } from '../../utils/tone_model_platform';
+import { provideToneModelPlatform } from '../../services/pronunciation/tone_model_platform';
 import { setProgressCountFormat } from '../../views/cells/progress_count_format';
 import { LifecycleWatcher } from '../../views/chrome/lifecycle_watcher';
 import { HanziDrawingContext } from '../../views/hanzi/hanzi_drawing';
@@ -90,7 +90,7 @@ import {
 import { configureAppSync } from '../redux/app_sync_application';
 import { hasInterruptedSyncReply } from '../../utils/sync_reply_marker';
 import { configureScreenEnvironments } from '../redux/screen_environments';
-import { SupportEmail } from '../../utils/support_email';
+import { SupportEmail } from '../../services/support/support_email';
 import { contentShareGenerators } from '../../views/share/content_share_generators';
 import type { PracticeSheetGeneratorFactory } from '../screens/menu_sheet/redux/store/menu_sheet_environment';
 import { configureSocialProfileUrl } from '../screens/browse/redux/browse_home_items';

@@ -15,7 +15,7 @@ import type { Settings } from '../../platform/settings';
 import type { TextRecognition } from '../../platform/text_recognizer';
 import type { AnyStore } from '../../store/store';
 import type { ExternalAppCoordinator } from '../../utils/external_app_coordinator';
-import { SUPPORT_EMAIL_SETTING, type SupportEmail } from '../../utils/support_email';
+import { SUPPORT_EMAIL_SETTING, type SupportEmail } from '../../services/support/support_email';
 import type { ContentShareGeneratorFactory } from '../../views/share/content_share_generators';
 import type { LearningPath } from '../../models/learning_path';
 import type { Preferences } from '../../models/preferences';

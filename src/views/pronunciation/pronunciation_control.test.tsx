@@ -31,8 +31,8 @@ import {
   type ScriptedOutcome,
 } from '../../services/pronunciation/pronunciation_service.testing';
 import { PronunciationTarget } from '../../services/pronunciation/pronunciation_target';
-import { SupportEmail } from '../../utils/support_email';
-import { ToneModelSetupProgress, ToneModelSetupResult } from '../../utils/tone_model';
+import { SupportEmail } from '../../services/support/support_email';
+import { ToneModelSetupProgress, ToneModelSetupResult } from '../../services/pronunciation/tone_model';
 import type { ConfirmationDialogProps } from '../../widgets/confirmation_dialog';
 import type { MessageDialogProps } from '../chrome/message_dialog';
 import { PronunciationControl } from './pronunciation_control';

@@ -17,7 +17,7 @@ import {
 } from '../../services/pronunciation/pronunciation_records';
 import type { PronunciationService } from '../../services/pronunciation/pronunciation_service';
 import type { PronunciationTarget } from '../../services/pronunciation/pronunciation_target';
-import type { ToneModelSetupProgress } from '../../utils/tone_model';
+import type { ToneModelSetupProgress } from '../../services/pronunciation/tone_model';
 import type { ResolvedPronunciationControlServices, ToneModelPackFacts } from './pronunciation_control_context';
 
 export { START_DELAY_MILLISECONDS } from './pronunciation_control_context';

@@ -15,7 +15,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useSafeArea } from '../../../utils/safe_area';
+import { useSafeArea } from '../../../views/layout/safe_area';
 import { NavigationItem } from '../../../views/buttons/navigation_item';
 import { ListSeparator } from '../../../views/cells/platform_list_cell';
 import { LifecycleWatcher } from '../../../views/chrome/lifecycle_watcher';

@@ -20,7 +20,7 @@ import {
 } from 'react';
 import { log } from '../../../platform/logger';
 import { Settings } from '../../../platform/settings';
-import { useSafeArea } from '../../../utils/safe_area';
+import { useSafeArea } from '../../../views/layout/safe_area';
 import { PrimaryButton } from '../../../views/buttons/primary_button';
 import { Screen } from '../../../views/chrome/screen';
 import { animateScrollTop, Curves, maxScrollTop } from '../../../views/chrome/scroll_animation';

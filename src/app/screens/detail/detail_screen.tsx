@@ -15,7 +15,7 @@ import type { FocusNode } from '../../../views/input/focus_node';
 import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { useSafeArea } from '../../../utils/safe_area';
+import { useSafeArea } from '../../../views/layout/safe_area';
 import { YouTubeCoordinator } from '../../../utils/platform_hand_offs';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { coalesceAdWidget } from '../../../widgets/ads/ad_slot';

@@ -11,7 +11,7 @@ import { ActivityIndicator } from '../../../views/glyph/activity_indicator';
 import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { useSafeArea } from '../../../utils/safe_area';
+import { useSafeArea } from '../../../views/layout/safe_area';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { appRouter } from '../../../utils/routing/app_router';
 import { RouteSegments } from '../../../utils/routing/routes';

@@ -13,7 +13,7 @@ import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { SegmentedControl } from '../../../widgets/segmented_control';
-import { useSafeArea } from '../../../utils/safe_area';
+import { useSafeArea } from '../../../views/layout/safe_area';
 import type { LearningPath } from '../../../models/learning_path';
 import { formatNumber, plural, tr } from '../../../localization/app_localization';
 import { withStrongText } from '../browse/browse_footer';

@@ -18,7 +18,7 @@ import { Icon } from '../../../views/glyph/glyph';
 import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { TextStyle, textStyleCss } from '../../../views/theme/text_style';
-import { useSafeArea } from '../../../utils/safe_area';
+import { useSafeArea } from '../../../views/layout/safe_area';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { showAppToast } from '../../../widgets/app_toast';
 import { showConfirmationDialog } from '../../../widgets/confirmation_dialog';

@@ -19,7 +19,7 @@ import type { IconData } from '../../../views/glyph/glyph_table';
 import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { useSafeArea } from '../../../utils/safe_area';
+import { useSafeArea } from '../../../views/layout/safe_area';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { useMeasuredHeight } from '../../../widgets/measured_width';
 import { SegmentedControl } from '../../../widgets/segmented_control';

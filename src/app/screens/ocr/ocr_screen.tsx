@@ -12,7 +12,7 @@ import type { AnyStore } from '../../../store/store';
 import { StoreConnector } from '../../../store/store_connector';
 import { Vm } from '../../../store/view_model';
 import { ResourceState } from '../../../utils/resource_state';
-import { useSafeArea } from '../../../utils/safe_area';
+import { useSafeArea } from '../../../views/layout/safe_area';
 import { NavigationItem } from '../../../views/buttons/navigation_item';
 import { PrimaryButton } from '../../../views/buttons/primary_button';
 import { usePageNavigation } from '../../../views/chrome/navigation_context';

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { CardStatus } from '../../../api/model/card_enums';
 import type { ChinesePreference, NativeLanguage } from '../../../api/model/language';
 import type { ResourceState } from '../../../utils/resource_state';
-import { useSafeArea } from '../../../utils/safe_area';
+import { useSafeArea } from '../../../views/layout/safe_area';
 import { PrimaryButton } from '../../../views/buttons/primary_button';
 import { usePressed } from '../../../views/buttons/use_pressed';
 import { ContentListCell } from '../../../views/cells/content_list_cell';

@@ -8,7 +8,7 @@ import type { AnyStore } from '../../../store';
 import { StoreConnector } from '../../../store/store_connector';
 import { useStore } from '../../../store/store_provider';
 import type { TrainingConfiguration } from '../../../utils/training_configuration';
-import { useSafeArea } from '../../../utils/safe_area';
+import { useSafeArea } from '../../../views/layout/safe_area';
 import { NavigationItem } from '../../../views/buttons/navigation_item';
 import { showMessageDialog } from '../../../views/chrome/message_dialog';
 import { NavigationButton, Screen } from '../../../views/chrome/screen';

@@ -5,14 +5,14 @@
 // the browser. The app keeps no install state: each question goes to the
 // asset-pack channel and the file system.
 
-import { field, record, type FieldsOf } from '../common/value';
-import { joinPath } from '../platform/file_system';
-import type { InferenceSession, InferenceTensor } from '../platform/inference_engine';
-import { log } from '../platform/logger';
-import { isChannelMap, PlatformException, type ChannelMap, type ChannelValue } from '../platform/method_channel';
-import { ASSET_PACKS_CHANNEL, PadLanguagePackService } from '../services/language_pack/language_pack_service';
-import { PitchTracker } from '../services/pronunciation/pitch_tracker';
-import type { ToneWindow } from '../services/pronunciation/pronunciation_records';
+import { field, record, type FieldsOf } from '../../common/value';
+import { joinPath } from '../../platform/file_system';
+import type { InferenceSession, InferenceTensor } from '../../platform/inference_engine';
+import { log } from '../../platform/logger';
+import { isChannelMap, PlatformException, type ChannelMap, type ChannelValue } from '../../platform/method_channel';
+import { ASSET_PACKS_CHANNEL, PadLanguagePackService } from '../language_pack/language_pack_service';
+import { PitchTracker } from './pitch_tracker';
+import type { ToneWindow } from './pronunciation_records';
 import { provideToneModelPlatform, providedToneModelPlatform, type ToneModelDependencies } from './tone_model_platform';
 
 export const TONE_MODEL_PACK_NAME = 'tone_model_pack';

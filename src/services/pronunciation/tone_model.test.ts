@@ -1,16 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeChannels } from '../platform/channels.node';
-import { joinPath } from '../platform/file_system';
-import type { InferenceEngine, InferenceSession, InferenceTensor } from '../platform/inference_engine';
-import { NodeInferenceEngine } from '../platform/inference_engine.node';
-import { captureLog } from '../platform/logger';
-import { ChannelRegistry, PlatformException, type PlatformChannels } from '../platform/method_channel';
-import { FakeEventChannel, FakeMethodChannel, pendingReply } from '../platform/method_channel.testing';
-import { createTempNodePlatform, type TempNodePlatform } from '../platform/node_platform.testing';
-import { ASSET_PACKS_CHANNEL, ASSET_PACKS_PROGRESS_CHANNEL } from '../services/language_pack/language_pack_service';
-import { wavFromPcm16 } from '../services/pronunciation/wav';
+import { createNodeChannels } from '../../platform/channels.node';
+import { joinPath } from '../../platform/file_system';
+import type { InferenceEngine, InferenceSession, InferenceTensor } from '../../platform/inference_engine';
+import { NodeInferenceEngine } from '../../platform/inference_engine.node';
+import { captureLog } from '../../platform/logger';
+import { ChannelRegistry, PlatformException, type PlatformChannels } from '../../platform/method_channel';
+import { FakeEventChannel, FakeMethodChannel, pendingReply } from '../../platform/method_channel.testing';
+import { createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';
+import { ASSET_PACKS_CHANNEL, ASSET_PACKS_PROGRESS_CHANNEL } from '../language_pack/language_pack_service';
+import { wavFromPcm16 } from './wav';
 import {
   encodeOnnxModel,
   floatTensor,
@@ -18,8 +18,8 @@ import {
   intsAttr,
   node,
   valueInfo,
-} from '../../tools/data/tone_model/standin_model';
-import { projectRoot } from '../../tools/data/context';
+} from '../../../tools/data/tone_model/standin_model';
+import { projectRoot } from '../../../tools/data/context';
 import { ToneModel, ToneModelSetupProgress, ToneModelSetupResult } from './tone_model';
 
 const FIXTURE_PACKS = join(projectRoot, 'data', 'fixture', 'packs');

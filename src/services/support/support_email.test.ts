@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingAppReview } from '../platform/app_review.node';
-import { captureLog } from '../platform/logger';
-import { RecordingMailComposer, RecordingShareSheet } from '../platform/mail_and_share.node';
-import { FakeMethodChannel } from '../platform/method_channel.testing';
-import { Settings } from '../platform/settings';
-import { RecordingUrlLauncher } from '../platform/url_launcher.node';
-import { ExternalAppCoordinator } from './external_app_coordinator';
+import { RecordingAppReview } from '../../platform/app_review.node';
+import { captureLog } from '../../platform/logger';
+import { RecordingMailComposer, RecordingShareSheet } from '../../platform/mail_and_share.node';
+import { FakeMethodChannel } from '../../platform/method_channel.testing';
+import { Settings } from '../../platform/settings';
+import { RecordingUrlLauncher } from '../../platform/url_launcher.node';
+import { ExternalAppCoordinator } from '../../utils/external_app_coordinator';
 import {
   requestAppReviewIfAvailable,
   shareOrSaveFile,
   TrackingCoordinator,
   YouTubeCoordinator,
-} from './platform_hand_offs';
-import { fakeDeviceInfo } from '../platform/device_info.testing';
+} from '../../utils/platform_hand_offs';
+import { fakeDeviceInfo } from '../../platform/device_info.testing';
 import { SupportEmail } from './support_email';
 
 const ADDRESS = 'help@example.com';
