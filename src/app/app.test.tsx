@@ -19,26 +19,6 @@ import { loggedInUser, testAppState, testAppStore } from './redux/app_store.test
 import './screens/browse/browse_feature';
 import { detailFeature } from './screens/detail/detail_feature';
 
-// The shared client fixture starts a loopback server on the Node platform, which jsdom cannot load.
-vi.mock('../api/client/client_fixture.testing', async () => {
-  const { StartTrainingMode, TrainingMode } = await import('../api/model/card_enums');
-  const lang = await import('../api/model/language');
-  const ls = await import('../api/model/learning_settings');
-  return {
-    testSettings: new ls.LearningSettings({
-      chineseLevel: ls.ChineseLevel.elementary,
-      startTrainingMode: StartTrainingMode.translation,
-      defaultTrainingModes: [TrainingMode.translation],
-      chinesePreference: lang.ChinesePreference.simplifiedThenTraditional,
-      romanisationType: lang.RomanisationType.PINYIN_TONED,
-      nativeLanguage: lang.NativeLanguage.german,
-      learningCondition: lang.LearningCondition.normal,
-      trainingNotesUsage: ls.TrainingNotesUsage.none,
-      preferRomanisationInTraining: false,
-    }),
-  };
-});
-
 // The browse rebuild is its own subject: here only who asks for it counts.
 const initialLoads: unknown[][] = [];
 vi.mock('./screens/browse/redux/browse_update_items_action', async (importOriginal) => {

@@ -24,26 +24,6 @@ import { RouteSegments } from '../utils/routing/routes';
 import { AppLanguage } from '../localization/app_language';
 import { AppLocalization, setCurrentLocalization } from '../localization/app_localization';
 
-// The shared client fixture starts a loopback server, which this test does not need.
-vi.mock('../api/client/client_fixture.testing', async () => {
-  const { StartTrainingMode, TrainingMode } = await import('../api/model/card_enums');
-  const lang = await import('../api/model/language');
-  const ls = await import('../api/model/learning_settings');
-  return {
-    testSettings: new ls.LearningSettings({
-      chineseLevel: ls.ChineseLevel.elementary,
-      startTrainingMode: StartTrainingMode.translation,
-      defaultTrainingModes: [TrainingMode.translation],
-      chinesePreference: lang.ChinesePreference.simplifiedThenTraditional,
-      romanisationType: lang.RomanisationType.PINYIN_TONED,
-      nativeLanguage: lang.NativeLanguage.german,
-      learningCondition: lang.LearningCondition.normal,
-      trainingNotesUsage: ls.TrainingNotesUsage.none,
-      preferRomanisationInTraining: false,
-    }),
-  };
-});
-
 const TEXTS = new Map([
   ['appName', 'Quorvane'],
   ['unknownErrorMessage', 'Something went wrong.'],

@@ -2,7 +2,7 @@
 // a user and an environment whose services are the test's fakes. A service a
 // test does not give fails on first use, naming itself.
 
-import { testSettings } from '../../api/client/client_fixture.testing';
+import { testSettings } from '../../api/client/test_settings.testing';
 import { AccountType } from '../../api/model/account_type';
 import { Credentials } from '../../api/model/credentials';
 import { User, type LoggedInUser } from '../../api/model/user';
