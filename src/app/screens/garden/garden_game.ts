@@ -156,7 +156,7 @@ export class GardenGame extends EngineGame implements PlantScene {
   readonly traditional: boolean;
   readonly chineseFontFamily: string;
   readonly savedCamera: GardenCamera | null;
-  readonly drawing: OffscreenDrawing;
+  override readonly drawing: OffscreenDrawing;
   /** Set by the screen: what its own controls cover of the view. */
   insets: (() => GardenInsets | null) | null = null;
   showLabels = true;
