@@ -528,6 +528,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     shareSheet: platform.shareSheet,
     packageInfo: platform.packageInfo,
     assets: platform.assets,
+    loadTextRecognition: host.loadTextRecognition,
     playlists: platform.playlists,
     contentShareGenerator:
       host.shareDrawing === undefined

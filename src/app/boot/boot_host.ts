@@ -13,6 +13,7 @@ import type { PlatformChannels } from '../../platform/method_channel';
 import type { MobileAds } from '../../platform/mobile_ads';
 import type { Platform } from '../../platform/platform';
 import type { RemoteConfig } from '../../platform/remote_config';
+import type { TextRecognition } from '../../platform/text_recognizer';
 import type { AudioSession, TitleBar } from '../../platform/title_bar';
 import type { AnalyticsBackend } from '../../services/analytics/analytics_backend';
 import type { LanguagePackPins } from '../../services/language_pack/language_pack_pins';
@@ -45,6 +46,8 @@ export interface BootHost extends ErrorScreenHost {
   readonly practiceSheetRenderer?: HanziPictureRenderer;
   /** Draws share images; none where no image can be made. */
   readonly shareDrawing?: OffscreenDrawing;
+  /** Loads the photos' text recognition once, with the first photo; none where no photo is read. */
+  readonly loadTextRecognition?: () => Promise<TextRecognition>;
   readonly makeNavigationObserver?: NavigationObserverMaker;
   readonly deepLinks?: DeepLinkSeam;
   /** The current local time; the system clock by default. */

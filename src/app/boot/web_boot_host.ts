@@ -27,6 +27,7 @@ import { LoadingPage } from './loading_page';
 import { createAppRoot, type AppRoot } from './mount';
 import { createElement } from 'react';
 import { acquireAppInstanceLock } from './instance_lock';
+import { later } from '../../common/later';
 import { LanguagePackPins } from '../../services/language_pack/language_pack_pins';
 import { provideGardenLayoutWorker } from '../screens/garden/garden_layout_worker';
 
@@ -83,9 +84,16 @@ export async function createWebBootHost(root: AppRoot, options: WebStartOptions 
     (await import('../screens/garden/garden_layout_worker.web')).webGardenLayoutWorker(),
   );
   const platform: Platform = options.settings ? { ...web, settings: options.settings } : web;
+  const channels = withSiblingChannels(createWebChannels(platform.files));
+  // The recognizer's code comes with the text-recognition screen, its models with the first photo.
+  const textRecognition = later(() =>
+    import('../../platform/text_recognizer.web').then((m) =>
+      m.createWebTextRecognition({ files: platform.files, inference: platform.inference, channels }),
+    ),
+  );
   return {
     platform,
-    channels: withSiblingChannels(createWebChannels(platform.files)),
+    channels,
     titleBar: new StandInTitleBar(),
     audioSession: new StandInAudioSession(),
     remoteConfig: new StandInRemoteConfig(),
@@ -95,6 +103,7 @@ export async function createWebBootHost(root: AppRoot, options: WebStartOptions 
     hanziDrawing: webHanziDrawing(`${import.meta.env.BASE_URL}assets/fonts`),
     practiceSheetRenderer: practiceSheetRenderer(`${import.meta.env.BASE_URL}assets/fonts`),
     shareDrawing: new WebOffscreenDrawing(),
+    loadTextRecognition: textRecognition.load,
     languagePackPins: compiledLanguagePackPins(),
     assets: platform.assets,
     deviceLocaleName: browserLocaleName(),

@@ -12,6 +12,7 @@ import { log } from '../../platform/logger';
 import { defaultPushMessaging, type PushMessaging } from '../../platform/push_messaging';
 import type { ShareSheet } from '../../platform/mail_and_share';
 import type { Settings } from '../../platform/settings';
+import type { TextRecognition } from '../../platform/text_recognizer';
 import type { AnyStore } from '../../store/store';
 import type { ExternalAppCoordinator } from '../../utils/external_app_coordinator';
 import { SUPPORT_EMAIL_SETTING, type SupportEmail } from '../../utils/support_email';
@@ -56,6 +57,8 @@ export interface ScreenEnvironmentApplication {
   readonly contentShareGenerator?: ContentShareGeneratorFactory;
   /** The app's assets (training reads the test-sentence corpus); sentences come from the dictionary alone without them. */
   readonly assets?: AssetBundle;
+  /** The photos' text recognition, its code loaded with the first call and kept; no photo is read without it. */
+  readonly loadTextRecognition?: () => Promise<TextRecognition>;
   /** Players of the stories' clips; the reader plays no story audio without them. */
   readonly playlists?: PlaylistPlayerFactory;
 }

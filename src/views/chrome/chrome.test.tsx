@@ -306,6 +306,56 @@ describe('ExpandingSheet', () => {
     fireEvent.click(button);
     expect(button.textContent).toBe('collapsed');
   });
+
+  it('keeps its collapsed height in px when the area grows after a toggle, and its expanded fraction', () => {
+    const resized: (() => void)[] = [];
+    let areaHeight = 800;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly onResize: () => void) {}
+        observe() {
+          resized.push(this.onResize);
+        }
+        disconnect() {}
+      },
+    );
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => areaHeight);
+    try {
+      const { container } = render(
+        <ExpandingSheet
+          collapsedHeight={214}
+          builder={({ toggle }) => (
+            <button type="button" onClick={toggle}>
+              toggle
+            </button>
+          )}
+        />,
+      );
+      const sheet = container.querySelector<HTMLElement>('[data-fraction]')!;
+      const grow = (to: number) => {
+        areaHeight = to;
+        act(() => resized.forEach((r) => r()));
+      };
+      expect(sheet.style.height).toBe('204px');
+      fireEvent.click(screen.getByRole('button'));
+      fireEvent.click(screen.getByRole('button'));
+      grow(1136);
+      expect(sheet.style.height).toBe('204px');
+      fireEvent.click(screen.getByRole('button'));
+      grow(1000);
+      expect(sheet.style.height).toBe('950px');
+    } finally {
+      height.mockRestore();
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          observe() {}
+          disconnect() {}
+        },
+      );
+    }
+  });
 });
 
 describe('keyboard inset', () => {
