@@ -530,6 +530,15 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     assets: platform.assets,
     loadTextRecognition: host.loadTextRecognition,
     playlists: platform.playlists,
+    scenePlatform:
+      host.shareDrawing === undefined
+        ? undefined
+        : {
+            audio: platform.audio,
+            preferences: platform.preferences,
+            assets: platform.assets,
+            drawing: host.shareDrawing,
+          },
     contentShareGenerator:
       host.shareDrawing === undefined
         ? undefined

@@ -4,6 +4,7 @@
 // made anew with each mapping and read the app state only when they run.
 
 import type { AssetBundle } from '../../platform/asset_bundle';
+import type { ScenePlatform } from '../screens/game/scene_platform';
 import type { CrashReporter } from '../../platform/crash_reporter';
 import type { PackageInfo } from '../../platform/package_info';
 import type { PlaylistPlayerFactory } from '../../platform/playlist_player';
@@ -61,6 +62,8 @@ export interface ScreenEnvironmentApplication {
   readonly loadTextRecognition?: () => Promise<TextRecognition>;
   /** Players of the stories' clips; the reader plays no story audio without them. */
   readonly playlists?: PlaylistPlayerFactory;
+  /** What the scene game plays on (audio, stored switches, assets, image decoding); no scene plays without it. */
+  readonly scenePlatform?: ScenePlatform;
 }
 
 let application: ScreenEnvironmentApplication = {};
