@@ -538,6 +538,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
             preferences: platform.preferences,
             assets: platform.assets,
             drawing: host.shareDrawing,
+            review: platform.review,
           },
     contentShareGenerator:
       host.shareDrawing === undefined

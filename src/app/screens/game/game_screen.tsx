@@ -14,8 +14,10 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { NativeLanguage, RomanisationType } from '../../../api/model/language';
+import { keyboardHub } from '../../../platform/keyboard_hub';
 import { useStore } from '../../../store/store_provider';
 import { newContentCoordinator } from '../../../utils/content_coordinator_loader';
+import { requestAppReviewIfAvailable } from '../../../utils/platform_hand_offs';
 import { useSafeArea, type SafeAreaInsets } from '../../../utils/safe_area';
 import { AppPullDownButton, type PullDownMenuEntry } from '../../../views/buttons/app_pull_down_button';
 import { GameButton } from '../../../views/buttons/game_button';
@@ -43,6 +45,8 @@ import { ArticleMapLocalization } from '../../utils/localization/enum_names';
 import { tr } from '../../utils/localization/app_localization';
 import { Game } from './game';
 import { GameControllerInput } from './game_controller_input';
+import { GameJoystick } from './game_joystick';
+import { GameSummary } from './game_summary';
 import { GameMusic } from './game_music';
 import type { GameCharacter, GameScene } from './game_scene';
 import { GameScreenState, type GameScreenApp, type GameScreenPorts } from './game_screen_state';
@@ -96,12 +100,21 @@ function appPorts(scene: GameScene, app: () => GameScreenApp): GameScreenPorts {
     pop: () => void appRouter?.pop(),
     detailPath: (id) => RouteSegments.detail.pathWith({ id }),
     showTip: showScenesTip,
-    confirmLeave: () =>
-      showConfirmationDialog({
-        title: tr('gameLeaveConfirmTitle'),
-        message: tr('gameLeaveConfirmMessage'),
-        confirmTitle: tr('gameLeave'),
-      }),
+    confirmLeave: (opened) =>
+      showConfirmationDialog(
+        {
+          title: tr('gameLeaveConfirmTitle'),
+          message: tr('gameLeaveConfirmMessage'),
+          confirmTitle: tr('gameLeave'),
+        },
+        (build, options) =>
+          showDialog<boolean>((close) => {
+            opened((leave) => close(leave));
+            return build(close);
+          }, options),
+      ),
+    keyboard: keyboardHub(),
+    requestReview: () => requestAppReviewIfAvailable(platform.review),
     showLoadError: () => showMessageDialog({ body: tr('unknownErrorMessage') }),
   };
 }
@@ -250,10 +263,23 @@ export function GameScreen({ scene, makePorts = appPorts }: GameScreenProps): Re
             <DialoguePanel state={state} />
           </div>
         )}
+        {walking && !keyOrPad && (
+          <div className={styles.joystick} style={{ right: safe.right + 16, bottom: safe.bottom + 16 }}>
+            <GameJoystick onMove={(x, y) => state._onJoystick(x, y)} intro={joystickIntro(state)} />
+          </div>
+        )}
         {walking && <TalkArea state={state} safe={safe} />}
+        {state._finished && <GameSummary state={state} safe={safe} push={(path) => appRouter?.push(path)} />}
       </div>
     </Screen>
   );
+}
+
+/** The joystick's introduction plays at its first build only. */
+function joystickIntro(state: GameScreenState): boolean {
+  const first = !state._joystickShown;
+  state._joystickShown = true;
+  return first;
 }
 
 /** The world's canvas; a tap on it walks the player there or to the character tapped. */
@@ -446,7 +472,10 @@ function DialoguePanel({ state }: { readonly state: GameScreenState }): ReactNod
                 usePaintedTypeface={state.usePaintedTypeface}
                 selected={state._controller.active.value && i === state._selectedChoice}
                 onTap={() => state.choose(item)}
-                ref={i === 0 ? (e) => void (firstControl.current = e) : undefined}
+                ref={(e) => {
+                  state._choiceElements[i] = e;
+                  if (i === 0) firstControl.current = e;
+                }}
               />
             ))}
           </div>

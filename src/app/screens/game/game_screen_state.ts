@@ -25,11 +25,18 @@ import type { AnalyticsService } from '../../../services/analytics/analytics_ser
 import { Fragment } from '../../../services/article/fragment';
 import type { CardService } from '../../../services/content/cards/card_service';
 import type { ContentDictionary } from '../../../utils/content_coordinator';
+import type { SqliteDictionaryService } from '../../../services/content/dictionary/sqlite_dictionary_service';
+import type { DictionaryEntry } from '../../../services/content/dictionary/dictionary_entry';
+import type { Card } from '../../../api/model/card';
+import { NativeLanguage as Languages } from '../../../api/model/language';
 import { preferredVariant } from '../../../utils/preferred_variant';
 import type { Preferences } from '../../models/preferences';
-import type { GamepadButton } from '../../../platform/gamepad_input';
+import { GamepadButton } from '../../../platform/gamepad_input';
+import type { HubKeyEvent, KeyboardHub } from '../../../platform/keyboard_hub';
 import type { GameControllerInput } from './game_controller_input';
-import type { MovementDirection } from './utilities/movement_direction';
+import { MovementDirection } from './utilities/movement_direction';
+import { Game } from './game';
+import { SceneHints } from './scene_hints';
 import type { GameMusic } from './game_music';
 import { gamePlayerCharacter, type GameCharacter, type GameObjective, type GameScene } from './game_scene';
 import type { GameVoice } from './game_voice';
@@ -37,6 +44,18 @@ import { PLAYER_SPEAKER } from './game_voice';
 import { SceneChoiceItem } from './widgets/scene_choice_card';
 
 export const SCENES_TIP = 'tip.scenes';
+
+/** The keys that talk, go on and choose. */
+export const ACTION_KEYS: ReadonlySet<string> = new Set(['Enter', 'NumpadEnter', ' ', 'E']);
+
+/** After a conversation ends, the key or button that closed it starts no new one for this long. */
+export const JUST_TALKED_MS = 800;
+
+/** The choice a digit of the main row or the keypad picks, from 0; none for other keys. */
+export function choiceIndexOf(key: string): number | undefined {
+  const digit = /^(?:Numpad)?([1-9])$/.exec(key)?.[1];
+  return digit === undefined ? undefined : Number(digit) - 1;
+}
 
 /** How long objective markers wait between tries for the world to finish loading. */
 const MARKER_RETRY_MS = 300;
@@ -59,6 +78,8 @@ export interface GameScreenWorld {
   resetScene(): void;
   /** With no keys held: the player stops. */
   steerByKeys(held: Iterable<string>): void;
+  /** The player's walking direction; none while input is off. */
+  steer(direction: MovementDirection): void;
 }
 
 export type GameScreenVoice = Pick<
@@ -71,14 +92,14 @@ export type GameScreenMusic = Pick<
 >;
 export type GameScreenController = Pick<
   GameControllerInput,
-  'active' | 'start' | 'activate' | 'deactivate' | 'dispose'
+  'active' | 'direction' | 'start' | 'activate' | 'deactivate' | 'dispose'
 >;
 
 /** The app as the screen reads and changes it. */
 export interface GameScreenApp {
   readonly user: User;
   readonly preferences: Preferences;
-  readonly dictionaryService?: ContentDictionary;
+  readonly dictionaryService?: ContentDictionary & Pick<SqliteDictionaryService, 'getDictionaryEntries'>;
   readonly cardService?: CardService;
   readonly analyticsService?: Pick<AnalyticsService, 'logEvent'>;
   /** Stores the preferences and applies them to the app. */
@@ -114,7 +135,14 @@ export interface GameScreenPorts {
   readonly detailPath: (wordId: number) => string;
   /** Shows the tip; `onClose` runs when the learner closes it by its button or Escape. */
   readonly showTip: (onClose: () => void) => ShownTip;
-  readonly confirmLeave: () => Promise<boolean>;
+  /** Asks whether to leave; `opened` receives the question's close, for the keys and the pad. */
+  readonly confirmLeave: (opened: (close: (leave: boolean) => void) => void) => Promise<boolean>;
+  /** The keyboard the scene listens to: its handlers and the keys held. */
+  readonly keyboard: Pick<KeyboardHub, 'push' | 'held'>;
+  /** Runs after the next frame is drawn. */
+  readonly afterFrame?: (run: () => void) => void;
+  /** Asks for the platform's in-app review where there is one; failures are ignored. */
+  readonly requestReview: () => Promise<void>;
   /** Tells the learner the scene cannot be played; resolves once the message is closed. */
   readonly showLoadError: () => Promise<void>;
   readonly now?: () => number;
@@ -135,7 +163,7 @@ export class GameScreenState implements DialogueDelegate {
   private _musicInstance: GameScreenMusic | undefined;
   private _controllerInstance: GameScreenController | undefined;
 
-  _dictionaryService: ContentDictionary | undefined;
+  _dictionaryService: GameScreenApp['dictionaryService'];
   _cardService: CardService | undefined;
   _analytics: Pick<AnalyticsService, 'logEvent'> | undefined;
   _scriptLoaded = false;
@@ -151,15 +179,28 @@ export class GameScreenState implements DialogueDelegate {
   _dismissTip: (() => void) | undefined;
   _confirmingLeave = false;
   _hasTalked = false;
+  private _tipRecorded = false;
   _lastConversationEnd = Number.NEGATIVE_INFINITY;
   _linesHeard = 0;
   _wordsLookedUp = 0;
   readonly _wordsMet = new Set<number>();
   readonly _newWordIds = new Set<number>();
   _finished = false;
+  _summaryEntries: readonly DictionaryEntry[] | undefined;
+  _summaryCards: ReadonlyMap<number, Card> = new Map();
+  _reviewPending = false;
   readonly _portraits = new Map<string, DrawingImage>();
   _playerSheet: string;
 
+  /** The screen's page is the top one (or there is no router). */
+  _routeIsCurrent = true;
+  /** Set while the leave question is open: closes it with its answer. */
+  _closeConfirmation: ((leave: boolean) => void) | undefined;
+  _joystickShown = false;
+  /** The offered choices' cards, by index, for bringing one into view. */
+  readonly _choiceElements: (HTMLElement | null)[] = [];
+  private _unlistenKeys: (() => void) | undefined;
+  private _unlistenMode: (() => void) | undefined;
   private _mounted = false;
   private _started = false;
   private _disposed = false;
@@ -276,7 +317,9 @@ export class GameScreenState implements DialogueDelegate {
     void this._loadDialogue();
     void this._watchWorld();
     void this._loadPortraits();
+    this._unlistenMode = this._controller.active.listen(() => this._onControllerActiveChanged());
     this._controller.start();
+    this._unlistenKeys = this.ports.keyboard.push((event) => this._onKey(event));
     this._didChangeDependencies();
   }
 
@@ -298,6 +341,8 @@ export class GameScreenState implements DialogueDelegate {
     this._disposed = true;
     if (this._markerTimer !== undefined) clearTimeout(this._markerTimer);
     this._game.onTalk = undefined;
+    this._unlistenKeys?.();
+    this._unlistenMode?.();
     this._cardService?.removeObserver(this.observerIdentifier);
     this._unlistenSpeaking?.();
     if (this._voiceInstance !== undefined) void this._voiceInstance.dispose().catch(() => {});
@@ -504,11 +549,8 @@ export class GameScreenState implements DialogueDelegate {
         newWords: this._newWordIds.size,
       }),
     );
-    this.onCompleted?.();
+    void this._recordCompletion().then(() => this._loadSummary());
   }
-
-  /** Where the summary's work hooks in. */
-  onCompleted: (() => void) | undefined;
 
   // ── Words ──
 
@@ -540,7 +582,7 @@ export class GameScreenState implements DialogueDelegate {
     const cards = this._cardService;
     if (cards === undefined || !this._mounted) return;
     if (this._finished) {
-      await this.onSummaryCardsChanged?.();
+      await this._loadSummaryCards();
       return;
     }
     if (this._newWordIds.size > 0) {
@@ -558,9 +600,6 @@ export class GameScreenState implements DialogueDelegate {
     if (choices !== undefined) this._choices = choices.map((c) => new SceneChoiceItem({ choice: c.choice }));
     this._rebuild();
   }
-
-  /** Where the summary reloads its cards while it is shown. */
-  onSummaryCardsChanged: (() => Promise<void>) | undefined;
 
   _onSelectWord(fragment: Fragment, index: number | undefined): void {
     if (index === undefined) return;
@@ -587,6 +626,9 @@ export class GameScreenState implements DialogueDelegate {
   }
 
   async _recordTipDismissal(): Promise<void> {
+    // The dialog's own close and the keys' may both ask.
+    if (this._tipRecorded) return;
+    this._tipRecorded = true;
     const app = this.ports.app();
     const preferences = app.preferences;
     if (preferences.dismissedTipIdentifiers.includes(SCENES_TIP)) return;
@@ -599,7 +641,12 @@ export class GameScreenState implements DialogueDelegate {
   async _confirmLeave(): Promise<void> {
     this._game.steerByKeys([]);
     this._confirmingLeave = true;
-    const leave = await this.ports.confirmLeave().finally(() => (this._confirmingLeave = false));
+    const leave = await this.ports
+      .confirmLeave((close) => (this._closeConfirmation = close))
+      .finally(() => {
+        this._confirmingLeave = false;
+        this._closeConfirmation = undefined;
+      });
     if (leave && this._mounted) this.ports.pop();
   }
 
@@ -644,14 +691,280 @@ export class GameScreenState implements DialogueDelegate {
 
   // ── Keys, the pad and the joystick ──
 
-  _onControllerDirection(_direction: MovementDirection): void {}
+  get _sceneHasController(): boolean {
+    if (!this._mounted || !this._game.isReady || this._finished) return false;
+    if (this._dismissTip !== undefined || this._confirmingLeave) return false;
+    return this._routeIsCurrent;
+  }
 
-  _onControllerButton(_button: GamepadButton): void {}
+  get _justTalked(): boolean {
+    return this._now() - this._lastConversationEnd < JUST_TALKED_MS;
+  }
+
+  /** The line is shown and waits for the learner. */
+  private get _lineShown(): boolean {
+    return this._currentLine !== undefined && this._lineFragment !== undefined;
+  }
+
+  /** Whether the key is handled; a handled key goes no further. */
+  _onKey(event: HubKeyEvent): boolean {
+    if (!this._mounted) return false;
+    const { key, type, modifiers } = event;
+    const action = ACTION_KEYS.has(key);
+    if (Game.isWalkKey(key) && this._game.isReady && !this.conversationOpen) {
+      if (type === 'up') {
+        this._game.steerByKeys(this.ports.keyboard.held);
+        return false;
+      }
+      if (this._sceneHasController) {
+        if (type === 'down') this._controller.activate();
+        this._game.steerByKeys(this.ports.keyboard.held);
+        return true;
+      }
+    }
+    if (type !== 'down') return false;
+    if (modifiers.control || modifiers.alt || modifiers.meta) return false;
+    if (this._dismissTip !== undefined) {
+      if (!action && key !== 'Escape') return false;
+      this._dismissTip();
+      return true;
+    }
+    if (this._confirmingLeave) {
+      if (action) this._closeConfirmation?.(true);
+      else if (key === 'Escape') this._closeConfirmation?.(false);
+      else return false;
+      return true;
+    }
+    if (!this._game.isReady || !this._routeIsCurrent) return false;
+    if (this._finished) {
+      if (key !== 'Escape') return false;
+      this._maybeRequestReview();
+      this.ports.pop();
+      return true;
+    }
+    if (key === 'Escape') {
+      void this._confirmLeave();
+      return true;
+    }
+    if (!this.conversationOpen) {
+      const nearby = this._game.nearbyCharacter.value;
+      if (!action || nearby === undefined || !this._game.inputEnabled) return false;
+      if (!this._justTalked) {
+        this._controller.activate();
+        this._game.steer(MovementDirection.none);
+        this._game.walkToAndTalk(nearby);
+      }
+      return true;
+    }
+    if (!this._lineShown) return action;
+    const choices = this._choices;
+    if (!action) {
+      if (choices !== undefined && choices.length > 0) {
+        const up = key === 'ArrowUp' || key === 'W';
+        const down = key === 'ArrowDown' || key === 'S';
+        if (up || down) {
+          if (this._controller.active.value) this._moveSelection(up ? -1 : 1);
+          else this._controller.activate();
+          return true;
+        }
+        const index = choiceIndexOf(key);
+        if (index !== undefined && index < choices.length) {
+          this.choose(choices[index]);
+          return true;
+        }
+      }
+      if (key === 'H') {
+        this._cycleHints();
+        return true;
+      }
+      if (key === 'R') {
+        if (this.lineHasClip) this.playLine();
+        return true;
+      }
+      return false;
+    }
+    if (choices === undefined) {
+      this._controller.activate();
+      this.next();
+    } else if (choices.length > 0) {
+      if (this._controller.active.value) this.choose(choices[this._clampedSelection()]);
+      else this._controller.activate();
+    }
+    return true;
+  }
+
+  private _clampedSelection(): number {
+    const count = this._choices?.length ?? 0;
+    return Math.min(Math.max(this._selectedChoice, 0), Math.max(count - 1, 0));
+  }
+
+  private _moveSelection(by: number): void {
+    const count = this._choices?.length ?? 0;
+    if (count === 0) return;
+    this._selectedChoice = Math.min(Math.max(this._selectedChoice + by, 0), count - 1);
+    this._rebuild();
+    this._revealChoice(this._selectedChoice, by > 0);
+  }
+
+  _onControllerButton(button: GamepadButton): void {
+    if (!this._mounted) return;
+    if (this._dismissTip !== undefined) {
+      if (button === GamepadButton.a || button === GamepadButton.b) this._dismissTip();
+      return;
+    }
+    if (this._confirmingLeave) {
+      if (button === GamepadButton.a) this._closeConfirmation?.(true);
+      else if (button === GamepadButton.b || button === GamepadButton.start) this._closeConfirmation?.(false);
+      return;
+    }
+    if (!this._sceneHasController) return;
+    if (button === GamepadButton.start) {
+      void this._confirmLeave();
+      return;
+    }
+    if (!this.conversationOpen) {
+      const nearby = this._game.nearbyCharacter.value;
+      if (button === GamepadButton.a && nearby !== undefined && this._game.inputEnabled && !this._justTalked) {
+        this._game.steer(MovementDirection.none);
+        this._game.walkToAndTalk(nearby);
+      }
+      return;
+    }
+    if (!this._lineShown) return;
+    if (button === GamepadButton.a) {
+      const choices = this._choices;
+      if (choices === undefined) this.next();
+      else if (choices.length > 0) this.choose(choices[this._clampedSelection()]);
+    } else if (button === GamepadButton.x) {
+      if (this.lineHasClip) this.playLine();
+    } else if (button === GamepadButton.y) this._cycleHints();
+  }
+
+  _onControllerDirection(direction: MovementDirection): void {
+    if (!this._sceneHasController) return;
+    if (!this.conversationOpen) {
+      this._game.steer(this._game.inputEnabled ? direction : MovementDirection.none);
+      return;
+    }
+    if ((this._choices?.length ?? 0) === 0) return;
+    if (direction === MovementDirection.up) this._moveSelection(-1);
+    else if (direction === MovementDirection.down) this._moveSelection(1);
+  }
+
+  /** The joystick's report: x and y from −1 to 1, y negative upwards. */
+  _onJoystick(x: number, y: number): void {
+    if (!this._game.isReady) return;
+    this._game.steer(this._game.inputEnabled ? joystickDirection(x, y) : MovementDirection.none);
+  }
+
+  _onControllerActiveChanged(): void {
+    const controller = this._controller;
+    if (!controller.active.value && this._game.isReady && controller.direction !== MovementDirection.none)
+      this._game.steer(MovementDirection.none);
+    this._rebuild();
+  }
+
+  /** Brings the choice's card into view after the next frame: at the end of the view moving down, at its start moving up. */
+  _revealChoice(index: number, down: boolean): void {
+    const afterFrame = this.ports.afterFrame ?? ((run: () => void) => requestAnimationFrame(() => run()));
+    afterFrame(() => {
+      const card = this._choiceElements[index];
+      if (!this._mounted || card === null || card === undefined || !card.isConnected) return;
+      card.scrollIntoView({ block: down ? 'end' : 'start', behavior: 'smooth' });
+    });
+  }
+
+  _cycleHints(): void {
+    SceneHints.cycle();
+    this._rebuild();
+  }
+
+  // ── The end of the scene ──
+
+  /** A first completion goes to the preferences; the second distinct scene makes a review due. */
+  async _recordCompletion(): Promise<void> {
+    if (!this._mounted) return;
+    const app = this.ports.app();
+    const preferences = app.preferences;
+    if (preferences.completedSceneIds.includes(this.scene.id)) return;
+    const completed = [...preferences.completedSceneIds, this.scene.id];
+    this._reviewPending = completed.length === 2;
+    await app.updatePreferences(preferences.copyWith({ completedSceneIds: completed }));
+  }
+
+  async _loadSummary(): Promise<void> {
+    const dictionary = this._dictionaryService;
+    if (dictionary === undefined) return;
+    const language = this._user.learningSettings.nativeLanguage ?? Languages.english;
+    const entries = await dictionary.getDictionaryEntries([...this._newWordIds], language);
+    if (!this._mounted || !this._finished) return;
+    const levelOf = (e: DictionaryEntry) => (e.hskLevel < 1 ? 2 ** 30 : e.hskLevel);
+    this._summaryEntries = [...entries].sort((a, b) => levelOf(a) - levelOf(b));
+    this._rebuild();
+    await this._loadSummaryCards();
+  }
+
+  async _loadSummaryCards(): Promise<void> {
+    const cards = this._cardService;
+    const entries = this._summaryEntries;
+    if (cards === undefined || entries === undefined || entries.length === 0) return;
+    const found = await cards.getCards(entries.map((e) => e.id));
+    if (!this._mounted || this._summaryEntries !== entries) return;
+    this._summaryCards = new Map(found.map((card) => [card.id, card]));
+    this._rebuild();
+  }
+
+  /** The summary's entries that still have no card, in their order; none while they load. */
+  get summaryNewEntries(): readonly DictionaryEntry[] | undefined {
+    return this._summaryEntries?.filter((e) => !this._summaryCards.has(e.id));
+  }
+
+  /** Asks for a due review once: from the summary's buttons or Escape on it. */
+  _maybeRequestReview(): void {
+    if (!this._reviewPending) return;
+    this._reviewPending = false;
+    void this.ports.requestReview().catch(() => {});
+  }
+
+  /** Plays the scene again from its start; a second completion is not recorded again. */
+  _restart(): void {
+    this._runner.resetState();
+    this._game.resetScene();
+    void this._applyPlayerSheet();
+    this._partner = undefined;
+    this._speaker = undefined;
+    this._currentLine = undefined;
+    this._lineFragment = undefined;
+    this._choices = undefined;
+    this._finished = false;
+    this._summaryEntries = undefined;
+    this._summaryCards = new Map();
+    this._linesHeard = 0;
+    this._wordsLookedUp = 0;
+    this._wordsMet.clear();
+    this._newWordIds.clear();
+    this._objective = this.scene.objective(this._runner.state.variables);
+    this._rebuild();
+    this._game.inputEnabled = true;
+    this._game.setSpeaking(undefined);
+    this._applyObjective();
+  }
+
+  replay(): void {
+    this._maybeRequestReview();
+    this._restart();
+  }
+
+  leaveSummary(): void {
+    this._maybeRequestReview();
+    this.ports.pop();
+  }
 
   // ── Each build ──
 
   /** The world runs while the screen is on top, or under its own tip or leave question. */
   applyEngine(routeIsCurrent: boolean): void {
+    this._routeIsCurrent = routeIsCurrent;
     const active = routeIsCurrent || this._dismissTip !== undefined || this._confirmingLeave;
     if (this._game.paused === active) {
       if (active) this._game.resumeEngine();
@@ -666,3 +979,25 @@ export class GameScreenState implements DialogueDelegate {
     return this._speaker ?? this._partner ?? gamePlayerCharacter;
   }
 }
+
+/** The joystick's threshold: a value must go beyond it to count. */
+export const JOYSTICK_THRESHOLD = 0.2;
+
+/** The walking direction of a joystick report (y negative upwards). */
+export function joystickDirection(x: number, y: number): MovementDirection {
+  const h = Math.abs(x) > JOYSTICK_THRESHOLD ? Math.sign(x) : 0;
+  const v = Math.abs(y) > JOYSTICK_THRESHOLD ? Math.sign(y) : 0;
+  return byStep[`${h},${v}`];
+}
+
+const byStep: Readonly<Record<string, MovementDirection>> = {
+  '-1,-1': MovementDirection.upLeft,
+  '0,-1': MovementDirection.up,
+  '1,-1': MovementDirection.upRight,
+  '-1,0': MovementDirection.left,
+  '0,0': MovementDirection.none,
+  '1,0': MovementDirection.right,
+  '-1,1': MovementDirection.downLeft,
+  '0,1': MovementDirection.down,
+  '1,1': MovementDirection.downRight,
+};

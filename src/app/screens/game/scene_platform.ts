@@ -1,6 +1,7 @@
 // What a scene plays on besides the app's services; start-up hands it over
 // with the screens' environment.
 
+import type { AppReview } from '../../../platform/app_review';
 import type { AssetBundle } from '../../../platform/asset_bundle';
 import type { AudioPlayerFactory } from '../../../platform/audio_player';
 import type { KeyValueStore } from '../../../platform/key_value_store';
@@ -13,4 +14,6 @@ export interface ScenePlatform {
   readonly assets: AssetBundle;
   /** Decodes the world's images. */
   readonly drawing: OffscreenDrawing;
+  /** The in-app review the summary may ask for. */
+  readonly review: AppReview;
 }
