@@ -83,3 +83,27 @@ export function frameCount(): number {
   }
   return frames;
 }
+
+/** The tiles from the player to the character's talk tile, the player's own tile left out. */
+export function routeTo(id: string): [number, number][] {
+  const w = world();
+  const npc = w.npcs.get(id);
+  if (npc === undefined) throw new Error(`No character "${id}"`);
+  return w.pathfinder.find(w.player.tile, npc.character.talkTile).map((t) => [t.x, t.y]);
+}
+
+/** The summary's figures and words as the state holds them. */
+export function summaryWords(): number[] | null {
+  return scene().summaryNewEntries?.map((e) => e.id) ?? null;
+}
+
+/** Marks a completion as done before, so the next one makes a review due. */
+export function reviewPending(): boolean {
+  return scene()._reviewPending;
+}
+
+/** Where the player's feet are on the map, in map pixels. */
+export function playerFeet(): [number, number] {
+  const p = world().player.position;
+  return [p.x, p.y];
+}
