@@ -14,6 +14,7 @@ import { testTakePath } from '../tools/data/steps/90_test_takes';
 import { runInBrowser } from './browser';
 import { benchPronunciation, type PronunciationBenchResult } from './pronunciation_work';
 import { benchLine } from './report';
+import { sized } from './smoke';
 
 /** Takes of 1, 2 and 4 syllables. */
 export const PRONUNCIATION_BENCH_TAKES = [
@@ -39,7 +40,7 @@ function report(engine: string, syllables: number, r: PronunciationBenchResult):
 }
 
 export default async function run(args: string[]): Promise<void> {
-  const rounds = Number(args.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 30);
+  const rounds = Number(args.find((a) => a.startsWith('--rounds='))?.slice(9) ?? sized(30, 1));
   const temp = await createTempNodePlatform();
   try {
     const deps = {

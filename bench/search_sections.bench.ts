@@ -8,11 +8,10 @@
 // --profile adds where the rest of the time goes: reading entries and cards by id.
 
 import { existsSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
 import { setLogSink } from '../src/platform/logger';
 import { createTempNodePlatform } from '../src/platform/node_platform.testing';
-import { loadNodeSettings } from '../src/platform/settings.node.js';
+import { benchData, benchTranslationKey } from './bench_data';
 import type { Installed } from '../tests/browser/expose/search_bench';
 import { withBrowser } from './browser';
 import { serveFiles } from './file_server';
@@ -55,8 +54,8 @@ function report(where: string, t: SearchSectionsTimes, profile: boolean): void {
 }
 
 export default async function run(args: string[]): Promise<void> {
-  const entries = resolve('data', 'assets', 'entries.db');
-  const translationKey = loadNodeSettings().get('QV_TRANSLATION_KEY');
+  const entries = benchData('assets', 'entries.db');
+  const translationKey = benchTranslationKey();
   if (!existsSync(entries) || translationKey === undefined) {
     for (const where of ['node', 'chromium']) {
       console.log(

@@ -9,6 +9,7 @@ import { createTempNodePlatform } from '../src/platform/node_platform.testing';
 import { setLogSink } from '../src/platform/logger.js';
 import { runInBrowser } from './browser';
 import { benchLine } from './report';
+import { sized } from './smoke';
 import {
   SETTINGS_BENCH_CARDS,
   settingsBenchDatabasePath,
@@ -37,7 +38,7 @@ function report(env: string, r: SettingsApplyRounds): void {
 }
 
 export default async function run(args: string[]): Promise<void> {
-  const rounds = Number(args.find((a) => a.startsWith('rounds='))?.slice(7) ?? 5);
+  const rounds = Number(args.find((a) => a.startsWith('rounds='))?.slice(7) ?? sized(5, 1));
   const restore = setLogSink(() => {});
   const temp = await createTempNodePlatform();
   try {

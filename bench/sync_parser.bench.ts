@@ -14,10 +14,11 @@ import { SyncParserFileDataSource } from '../src/api/sync/sync_data_source';
 import { openNodeFileReader } from '../src/platform/file_system.node.js';
 import { runInBrowser } from './browser';
 import { benchLine } from './report';
+import { sized } from './smoke';
 import { SYNC_BENCH_BYTES, SYNC_BENCH_CARDS, syncReplyText, timeSyncRounds, type SyncRounds } from './sync_parser_work';
 import type { SyncBenchResult } from '../tests/browser/expose/sync_parser_bench';
 
-const ROUNDS = 9;
+const ROUNDS = sized(9, 1);
 
 function memoryNow(): number {
   const m = process.memoryUsage();
