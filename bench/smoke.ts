@@ -7,9 +7,21 @@
 
 const SMOKE_ENV = 'QV_BENCH_SMOKE';
 
-/** True in a smoke run (and in the processes and builds it starts: the flag is an environment variable). */
+declare global {
+  /** Set in a smoke run's browser pages before they load (bench/browser.ts). */
+  var qvBenchSmoke: boolean | undefined;
+}
+
+/** The script that tells a page it runs in a smoke run. */
+export const SMOKE_PAGE_SCRIPT = 'globalThis.qvBenchSmoke = true;';
+
+/**
+ * True in a smoke run: in the processes and builds it starts (the flag is an
+ * environment variable) and in the browser pages they open.
+ */
 export function isSmoke(): boolean {
-  return typeof process !== 'undefined' && process.env[SMOKE_ENV] === '1';
+  if (typeof process === 'undefined') return globalThis.qvBenchSmoke === true;
+  return process.env[SMOKE_ENV] === '1';
 }
 
 export function enterSmoke(): void {

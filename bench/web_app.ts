@@ -26,7 +26,18 @@ function run(label: string, cmd: string, args: string[]): void {
 /** The app alone, built on the full data without the benchmark pages (`buildBenchApp('bench-app')`). */
 export const benchAppOnlyDir = join(projectRoot, 'test-artifacts', 'bench-app');
 
-const smokeBuilt = new Set<string>();
+// Set by a smoke run that built the apps before starting the benchmarks, each in a process of its own.
+const BUILT_ENV = 'QV_BENCH_APPS_BUILT';
+
+/** Tells the benchmarks this process starts that the smoke run's apps (harness and benchmark app) are built. */
+export function markSmokeAppsBuilt(): void {
+  process.env[BUILT_ENV] = '1';
+}
+
+/** In a benchmark of a smoke run: the apps were built before it started, and are not built again. */
+export function smokeAppsBuilt(): boolean {
+  return isSmoke() && process.env[BUILT_ENV] === '1';
+}
 
 /**
  * Builds the full data when any copied asset is missing, then the app with the
@@ -37,11 +48,10 @@ const smokeBuilt = new Set<string>();
 export function buildBenchApp(mode: 'bench' | 'bench-app' = 'bench'): string {
   if (isSmoke()) mode = 'bench';
   const dir = mode === 'bench' ? benchAppDir : benchAppOnlyDir;
-  if (smokeBuilt.has(mode)) return dir;
+  if (smokeAppsBuilt()) return dir;
   const missing = VERSIONED_ASSETS.some((a) => !existsSync(benchData(a.path)));
   if (missing) run('data build', 'npm', ['run', 'build:data', ...(isSmoke() ? ['--', '--fixture'] : [])]);
   run('bench build', 'npx', ['vite', 'build', '--mode', mode, '--logLevel', 'error']);
-  if (isSmoke()) smokeBuilt.add(mode);
   return dir;
 }
 
