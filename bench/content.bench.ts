@@ -31,7 +31,7 @@ import { buildFixtureDictionary } from '../tools/data/dictionary/build';
 import { writeEntriesDb } from '../tools/data/dictionary/entries_db';
 import { randomTranslationKey } from '../tools/data/dictionary/translation_key';
 import { translationKeyBytes } from '../src/services/content/dictionary/translation_cipher';
-import { benchLine } from './report';
+import { benchLine, medianOfRounds } from './report';
 import { benchData } from './bench_data';
 import { sized } from './smoke';
 
@@ -139,7 +139,7 @@ async function benchAddCards(rounds: number): Promise<Record<string, number>> {
     // Each round's pair ran back to back, so the median of their ratios is
     // steadier on a loaded machine than the ratio of the two medians.
     const ratios = coordinatorMs.map((c, i) => c / floorMs[i]);
-    return { add_ms: median(coordinatorMs), floor_ms: median(floorMs), ratio: median(ratios), ids: IDS };
+    return { add_ms: median(coordinatorMs), floor_ms: median(floorMs), ...medianOfRounds('ratio', ratios), ids: IDS };
   } finally {
     await temp.cleanup();
     rmSync(dir, { recursive: true, force: true });

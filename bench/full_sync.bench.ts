@@ -56,7 +56,7 @@ import { SqliteStreakService } from '../src/services/streak/sqlite_streak_servic
 import type { StreakService } from '../src/services/streak/streak_service';
 import { SecureUserService } from '../src/services/user/secure_user_service';
 import { SyncCoordinator, SyncCoordinatorState } from '../src/utils/sync_coordinator';
-import { benchLine } from './report';
+import { benchLine, medianOfRounds } from './report';
 
 const NAME = 'full-sync';
 const modes = [TrainingMode.translation, TrainingMode.readingSimplified, TrainingMode.dictationSimplified];
@@ -86,7 +86,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 export default async function run(args: string[]): Promise<void> {
   const total = Number(args[0] ?? sized(20_000, 100));
   const changed = Number(args[1] ?? sized(2_000, 10));
-  const rounds = Number(args[2] ?? sized(3, 1));
+  const rounds = Number(args[2] ?? sized(5, 1));
   const translationKey = benchTranslationKey();
   if (translationKey === undefined) {
     console.log(benchLine(NAME, { skipped: 1, reason: 'no-translation-key' }));
@@ -283,6 +283,8 @@ export default async function run(args: string[]): Promise<void> {
 
     const clientMs = median(samples.client);
     const floorMs = median(samples.upload) + median(samples.parse) + median(samples.apply);
+    // Each round against its own parts: rounds drift together on a loaded machine.
+    const ratios = samples.client.map((c, i) => c / (samples.upload[i]! + samples.parse[i]! + samples.apply[i]!));
     console.log(
       benchLine(NAME, {
         cards: total,
@@ -294,7 +296,7 @@ export default async function run(args: string[]): Promise<void> {
         parse_ms: median(samples.parse),
         apply_ms: median(samples.apply),
         floor_ms: floorMs,
-        ratio: clientMs / floorMs,
+        ...medianOfRounds('ratio', ratios),
         goal: 1.3,
       }),
     );
