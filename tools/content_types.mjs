@@ -18,6 +18,7 @@ export const contentTypes = {
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
   '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
   '.ogg': 'audio/ogg',
   '.wav': 'audio/wav',
   '.yaml': 'text/yaml; charset=utf-8',

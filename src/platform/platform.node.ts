@@ -39,6 +39,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   const files = new NodeFileSystem({ appRoot });
   await files.createRoots();
   const privateDir = join(appRoot, 'private');
+  const assets = new NodeAssetBundle(options.assets);
   return {
     databases: new NodeSqliteDatabaseFactory(),
     files,
@@ -47,9 +48,9 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
       filePath: join(privateDir, 'secure_storage.json'),
       keyPath: join(privateDir, 'secure_storage.key'),
     }),
-    assets: new NodeAssetBundle(options.assets),
+    assets,
     settings: options.settings ?? loadNodeSettings(),
-    audio: new NodeAudioPlayerFactory(files),
+    audio: new NodeAudioPlayerFactory(files, assets),
     // No audio output: recording players, driven by the tests.
     playlists: new NodePlaylistPlayerFactory(),
     // No microphone: each recorder plays the WAV take it is given.

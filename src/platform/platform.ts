@@ -30,7 +30,7 @@ export interface Platform {
   readonly secureStorage: SecureStorage;
   readonly assets: AssetBundle;
   readonly settings: Settings;
-  /** Players of recordings from the file system. */
+  /** Players of recordings from the file system and of audio assets (music, voice clips). */
   readonly audio: AudioPlayerFactory;
   /** Players of playlists of audio assets (the stories' spoken clips). */
   readonly playlists: PlaylistPlayerFactory;

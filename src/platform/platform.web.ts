@@ -57,7 +57,7 @@ export async function createWebPlatform(): Promise<Platform> {
     settings: loadWebSettings(),
     // The players' code loads with the first sound.
     audio: new OnDemandAudioPlayerFactory(() =>
-      import('./audio_player.web').then((m) => new m.WebAudioPlayerFactory(files)),
+      import('./audio_player.web').then((m) => new m.WebAudioPlayerFactory(files, assets)),
     ),
     // The playlist players' code loads with the first story.
     playlists: new OnDemandPlaylistPlayerFactory(() =>

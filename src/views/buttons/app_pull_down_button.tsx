@@ -34,6 +34,8 @@ export interface PullDownMenuEntry {
   onTap?: () => void;
   /** An entry of a choice: true shows the check mark (the entry is then a radio item). */
   isChecked?: boolean;
+  /** With `isChecked`: the entry switches something on or off by itself (a check box item, not one of a choice). */
+  toggles?: boolean;
 }
 
 export interface AppPullDownButtonProps {
@@ -103,7 +105,9 @@ export function AppPullDownButton({
                 {dividers && i > 0 && <div className={styles.menuDivider} role="separator" />}
                 <button
                   type="button"
-                  role={entry.isChecked === undefined ? 'menuitem' : 'menuitemradio'}
+                  role={
+                    entry.isChecked === undefined ? 'menuitem' : entry.toggles ? 'menuitemcheckbox' : 'menuitemradio'
+                  }
                   aria-checked={entry.isChecked}
                   className={styles.menuItem}
                   style={entryCss}

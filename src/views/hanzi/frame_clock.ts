@@ -1,17 +1,9 @@
-// The source of animation frames: the window's requestAnimationFrame in the
-// app, a hand-driven clock in tests and benchmarks.
+// The frame clock that views draw by: the window's unless a provider above
+// gives another (tests, benchmarks).
 
 import { createContext } from 'react';
+import { windowFrameClock, type FrameClock } from '../../platform/frame_clock';
 
-export interface FrameClock {
-  /** Calls `callback` once before the next frame with that frame's time in ms. */
-  request(callback: (time: number) => void): number;
-  cancel(handle: number): void;
-}
-
-export const windowFrameClock: FrameClock = Object.freeze({
-  request: (callback: (time: number) => void) => requestAnimationFrame(callback),
-  cancel: (handle: number) => cancelAnimationFrame(handle),
-});
+export { windowFrameClock, type FrameClock };
 
 export const FrameClockContext = createContext<FrameClock>(windowFrameClock);

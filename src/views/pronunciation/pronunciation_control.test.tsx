@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RomanisationType } from '../../api/model/language';
 import { AppLanguage } from '../../app/utils/localization/app_language';
 import { AppLocalization, setCurrentLocalization } from '../../app/utils/localization/app_localization';
-import type { AudioPlayer } from '../../platform/audio_player';
+import { AudioPlayerState, type AudioPlayer } from '../../platform/audio_player';
+import { ValueNotifier } from '../../common/value_notifier';
 import { fakeDeviceInfo } from '../../platform/device_info.testing';
 import { captureLog } from '../../platform/logger';
 import { RecordingMailComposer, RecordingShareSheet } from '../../platform/mail_and_share.node';
@@ -141,6 +142,12 @@ class FakePlayer implements AudioPlayer {
   finished() {
     return this.ended;
   }
+  readonly states = new ValueNotifier(AudioPlayerState.idle);
+  setAsset = async (path: string) => void this.events.push(`asset ${path}`);
+  pause = () => this.stop();
+  setVolume = async () => {};
+  setLooping = async () => {};
+  dispose = async () => {};
 }
 
 /** A test that waits for its outcome, reporting listening at once. */

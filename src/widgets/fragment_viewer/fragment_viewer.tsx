@@ -428,6 +428,8 @@ const TextBlock = memo(function TextBlock(props: FragmentViewerProps): ReactNode
       onKeyDown={onKeyDown}
       onFocus={onFocus}
       data-part="text"
+      // Its arrow keys, Home and End move the roving focus: the page's key handlers leave them to it.
+      data-arrow-keys=""
     >
       <div className={styles.flow}>
         {titleFragment !== undefined && (
@@ -514,7 +516,9 @@ const CharacterView = memo(function CharacterView({ item, shared }: { item: Char
       role="button"
       tabIndex={isStop ? 0 : -1}
       aria-label={label}
+      aria-current={play === PlayState.playingCharacter ? 'true' : undefined}
       data-order={item.order}
+      data-fragment={id}
       data-index={item.index}
       className={`${styles.item}${item.gap ? ` ${styles.gap}` : ''}${item.isTitle ? ` ${styles.title}` : ''}`}
     >

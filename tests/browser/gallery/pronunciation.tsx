@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { RomanisationType } from '../../../src/api/model/language';
 import { PronunciationLevel, PronunciationPart } from '../../../src/language/pronunciation/pronunciation_grader';
-import type { AudioPlayer } from '../../../src/platform/audio_player';
+import { ValueNotifier } from '../../../src/common/value_notifier';
+import { AudioPlayerState, type AudioPlayer } from '../../../src/platform/audio_player';
 import {
   PronunciationAssessed,
   PronunciationAttempt,
@@ -107,9 +108,15 @@ function serviceOf(phase: PronunciationPhase | undefined, result?: Pronunciation
 
 const silentPlayer: AudioPlayer = {
   load: async () => undefined,
+  setAsset: async () => undefined,
   play: async () => undefined,
+  pause: async () => undefined,
   stop: async () => undefined,
   finished: async () => undefined,
+  setVolume: async () => undefined,
+  setLooping: async () => undefined,
+  states: new ValueNotifier(AudioPlayerState.idle),
+  dispose: async () => undefined,
 };
 
 function toneModelOf(installed: boolean, progress?: ToneModelSetupProgress): ToneModelSetup {
