@@ -16,7 +16,8 @@ export default async function run(args: string[]): Promise<void> {
     Number(args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback);
   const scenes = await runInBrowser<SceneFrame[]>(
     'scene_frame_bench.measure',
-    option('ticks', sized(600, 10)),
+    // Whole blocks of 100 ticks.
+    option('ticks', sized(600, 100)),
     option('rounds', sized(5, 1)),
   );
   for (const s of scenes) {
