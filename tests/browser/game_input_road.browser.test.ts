@@ -251,3 +251,52 @@ test('the joystick walks by touch; the summary at tablet size', async ({ page, b
   await shootBoth(page, 'summary-tablet');
   expect(await seriousViolations(page, TONE_COLOURED)).toEqual([]);
 });
+
+test('keys aimed at a focused control are its own', async ({ page }) => {
+  await openApp(page, server, '/');
+  await openScene(page, 'classroom');
+  await page.getByRole('dialog', { name: 'Scenes' }).getByRole('button', { name: 'Close' }).click();
+  await walkTo(page, 'teacher', 'keys');
+  await page.waitForTimeout(900);
+  await page.keyboard.press('E');
+  const panel = page.locator('[data-part="dialogue-panel"]');
+  await expect.poll(async () => (await scene(page))!.line).toBe('你好！你是新同学吗？');
+
+  // Space on the focused continue button goes on once: to the first choices, not past them.
+  await panel.getByRole('button', { name: 'Continue' }).focus();
+  await page.keyboard.press(' ');
+  await expect.poll(async () => (await scene(page))!.choices).toEqual(['是，我是新同学。', '老师好！']);
+  expect((await scene(page))!.line).toBe('你好！你是新同学吗？');
+
+  // Arrows in the focused line move its focus, not the choice highlight.
+  const highlighted = () =>
+    panel
+      .locator('[data-part="choice-card"]')
+      .evaluateAll((cards) => cards.findIndex((c) => c.querySelector('[data-selected]') !== null));
+  const before = await highlighted();
+  const word = panel.locator('[data-fragment-viewer] [role="button"]');
+  await word.first().focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(word.nth(1)).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  expect(await page.evaluate(() => document.activeElement?.closest('[data-fragment-viewer]') !== null)).toBe(true);
+  expect(await highlighted()).toBe(before);
+
+  // Tab to the third card and Enter: the third is chosen at the first press.
+  await panel.locator('[data-part="choice-card"]').first().click();
+  await expect.poll(async () => (await scene(page))!.line).toBe('是，我是新同学。');
+  for (let i = 0; i < 3; i++) {
+    const s = (await scene(page))!;
+    if (s.choices?.length === 3) break;
+    await panel.getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(async () => JSON.stringify(await scene(page))).not.toBe(JSON.stringify(s));
+  }
+  const cards = panel.locator('[data-part="choice-card"]');
+  await expect(cards).toHaveCount(3);
+  await cards.first().focus();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(cards.nth(2)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await scene(page))!.line).toBe('我是法国人。');
+});
