@@ -36,6 +36,10 @@ export interface PullDownMenuEntry {
   isChecked?: boolean;
   /** With `isChecked`: the entry switches something on or off by itself (a check box item, not one of a choice). */
   toggles?: boolean;
+  /** Not an entry but a line between entries, thin or thick. */
+  divider?: 'thin' | 'thick';
+  /** Not an entry but the title of the entries below it. */
+  section?: boolean;
 }
 
 export interface AppPullDownButtonProps {
@@ -100,35 +104,58 @@ export function AppPullDownButton({
             style={{ ...floatingStyles, overflowY: 'auto' }}
             {...getFloatingProps()}
           >
-            {entries.map((entry, i) => (
-              <Fragment key={`${i}:${entry.title}`}>
-                {dividers && i > 0 && <div className={styles.menuDivider} role="separator" />}
-                <button
-                  type="button"
-                  role={
-                    entry.isChecked === undefined ? 'menuitem' : entry.toggles ? 'menuitemcheckbox' : 'menuitemradio'
-                  }
-                  aria-checked={entry.isChecked}
-                  className={styles.menuItem}
-                  style={entryCss}
-                  disabled={entry.onTap === undefined}
-                  tabIndex={activeIndex === i ? 0 : -1}
-                  ref={(el) => {
-                    itemRefs.current[i] = el;
+            {entries.map((entry, i) =>
+              entry.divider !== undefined ? (
+                <div
+                  key={`${i}:divider`}
+                  className={styles.menuDivider}
+                  data-thick={entry.divider === 'thick' || undefined}
+                  role="separator"
+                  ref={() => {
+                    itemRefs.current[i] = null;
                   }}
-                  {...getItemProps({
-                    onClick() {
-                      setOpen(false);
-                      entry.onTap?.();
-                    },
-                  })}
+                />
+              ) : entry.section === true ? (
+                <div
+                  key={`${i}:${entry.title}`}
+                  className={styles.menuSection}
+                  role="presentation"
+                  ref={() => {
+                    itemRefs.current[i] = null;
+                  }}
                 >
-                  {entry.icon && <Icon icon={entry.icon} size={20} />}
-                  <span className={styles.menuItemTitle}>{entry.title}</span>
-                  {entry.isChecked === true && <Glyph codePoint={GLYPH_CHECK} size={20} />}
-                </button>
-              </Fragment>
-            ))}
+                  {entry.title}
+                </div>
+              ) : (
+                <Fragment key={`${i}:${entry.title}`}>
+                  {dividers && i > 0 && <div className={styles.menuDivider} role="separator" />}
+                  <button
+                    type="button"
+                    role={
+                      entry.isChecked === undefined ? 'menuitem' : entry.toggles ? 'menuitemcheckbox' : 'menuitemradio'
+                    }
+                    aria-checked={entry.isChecked}
+                    className={styles.menuItem}
+                    style={entryCss}
+                    disabled={entry.onTap === undefined}
+                    tabIndex={activeIndex === i ? 0 : -1}
+                    ref={(el) => {
+                      itemRefs.current[i] = el;
+                    }}
+                    {...getItemProps({
+                      onClick() {
+                        setOpen(false);
+                        entry.onTap?.();
+                      },
+                    })}
+                  >
+                    {entry.icon && <Icon icon={entry.icon} size={20} />}
+                    <span className={styles.menuItemTitle}>{entry.title}</span>
+                    {entry.isChecked === true && <Glyph codePoint={GLYPH_CHECK} size={20} />}
+                  </button>
+                </Fragment>
+              ),
+            )}
           </div>
         </FloatingFocusManager>
       )}
