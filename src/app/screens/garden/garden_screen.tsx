@@ -355,7 +355,6 @@ export function GardenScreen(): ReactNode {
   return (
     <div className={styles.page} data-garden="shown">
       <h1 className={styles.srOnly}>{tr('wordGarden')}</h1>
-      <GardenMap state={state} world={world} label={worldLabel(state)} />
       <div className={styles.topBar} style={{ left: 8 + safe.left, top: 8 + safe.top, right: 8 + safe.right }}>
         {leave}
         <div className={styles.noteArea} data-shown={toastShown} aria-live="polite">
@@ -383,6 +382,8 @@ export function GardenScreen(): ReactNode {
           )}
         />
       </div>
+      {/* After the top bar in the tab order, drawn below it. */}
+      <GardenMap state={state} world={world} label={worldLabel(state)} />
       <div className={styles.bottom} style={bottomStyle}>
         <div ref={panel} data-garden-panel>
           <_GardenPanel

@@ -179,8 +179,13 @@ export function gardenCacheKey(seed: number, style: GardenLayoutStyle, root: Gar
 // Process-wide: the last layout built, and whether beds show their names.
 let layoutCache: { readonly key: string; readonly layout: GardenLayout } | undefined;
 let showBedNames = true;
+const openPages = new Set<_GardenScreenState>();
 
 export const GardenProcessState = Object.freeze({
+  /** The garden pages open now (the browser roads read their worlds). */
+  get openPages(): ReadonlySet<_GardenScreenState> {
+    return openPages;
+  },
   get showBedNames(): boolean {
     return showBedNames;
   },
@@ -275,6 +280,7 @@ export class _GardenScreenState {
 
   /** Registers the key handler. */
   initState(): void {
+    openPages.add(this);
     this.removeKeys = this.host.keyboard.push((event) => this._onKey(event));
   }
 
@@ -760,6 +766,7 @@ export class _GardenScreenState {
   }
 
   dispose(): void {
+    openPages.delete(this);
     this.mounted = false;
     this.removeKeys?.();
     this.services?.cardService?.removeObserver('wordGarden');
