@@ -23,7 +23,8 @@ const packages = {
   lame: () => onPath('lame'),
   // Resampling and padding of the spoken test takes (fixture build of the tests), and the game's music (full build).
   sox: () => onPath('sox'),
-  // The AAC encoder of the game's music (full build), and a short track for the browser tests of the games' audio player.
+  // The AAC encoder of the game's music (full build), and a short music track for the browser tests of the games'
+  // audio player.
   ffmpeg: () => onPath('ffmpeg'),
 };
 

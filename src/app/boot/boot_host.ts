@@ -18,6 +18,7 @@ import type { AudioSession, TitleBar } from '../../platform/title_bar';
 import type { AnalyticsBackend } from '../../services/analytics/analytics_backend';
 import type { LanguagePackPins } from '../../services/language_pack/language_pack_pins';
 import type { HanziDrawing } from '../../views/hanzi/hanzi_drawing';
+import type { ToneModelPackFacts } from '../../views/pronunciation/pronunciation_control_context';
 import type { DeepLinkSeam, NavigationObserverMaker } from './boot_seams';
 
 /** What the stand-alone error screen needs: it uses nothing else of the app. */
@@ -56,4 +57,6 @@ export interface BootHost extends ErrorScreenHost {
   readonly newDeviceId?: () => string;
   /** The sizes and digests of the language packs the build made; without them no pack is imported. */
   readonly languagePackPins?: LanguagePackPins;
+  /** The size and version of the tone model pack the build delivers; none when it has none. */
+  readonly toneModelPack?: ToneModelPackFacts | null;
 }

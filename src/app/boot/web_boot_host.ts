@@ -29,6 +29,7 @@ import { createElement } from 'react';
 import { acquireAppInstanceLock } from './instance_lock';
 import { later } from '../../common/later';
 import { LanguagePackPins } from '../../services/language_pack/language_pack_pins';
+import type { ToneModelPackFacts } from '../../views/pronunciation/pronunciation_control_context';
 import { provideGardenLayoutWorker } from '../screens/garden/garden_layout_worker';
 
 /** The language packs' manifest, compiled in by the app build (null when the data build made none). */
@@ -38,6 +39,17 @@ declare const __QV_LANGUAGE_PACK_MANIFEST__: unknown;
 export function compiledLanguagePackPins(): LanguagePackPins {
   const json = typeof __QV_LANGUAGE_PACK_MANIFEST__ === 'undefined' ? null : __QV_LANGUAGE_PACK_MANIFEST__;
   return json === null ? LanguagePackPins.none : LanguagePackPins.fromManifest(json);
+}
+
+/** The tone model pack's manifest, compiled in by the app build (null when the data build made none). */
+declare const __QV_TONE_MODEL_MANIFEST__: unknown;
+
+/** The size and version of the tone model pack this build delivers; none when it was built without one. */
+export function compiledToneModelPackFacts(): ToneModelPackFacts | null {
+  const json = typeof __QV_TONE_MODEL_MANIFEST__ === 'undefined' ? null : __QV_TONE_MODEL_MANIFEST__;
+  const o = json as { bytes?: unknown; version?: unknown } | null;
+  if (typeof o !== 'object' || o === null) return null;
+  return typeof o.bytes === 'number' && typeof o.version === 'string' ? { bytes: o.bytes, version: o.version } : null;
 }
 
 export { APP_INSTANCE_LOCK, acquireAppInstanceLock } from './instance_lock';
@@ -105,6 +117,7 @@ export async function createWebBootHost(root: AppRoot, options: WebStartOptions 
     shareDrawing: new WebOffscreenDrawing(),
     loadTextRecognition: textRecognition.load,
     languagePackPins: compiledLanguagePackPins(),
+    toneModelPack: compiledToneModelPackFacts(),
     assets: platform.assets,
     deviceLocaleName: browserLocaleName(),
     render: root.render,
