@@ -26,6 +26,7 @@ import { AppTextStyles } from '../theme/app_text_styles';
 /** The check mark of the chosen entry of a choice menu. */
 export const GLYPH_CHECK = 59604;
 import styles from './buttons.module.css';
+import rows from './pull_down_rows.module.css';
 
 export interface PullDownMenuEntry {
   title: string;
@@ -108,8 +109,7 @@ export function AppPullDownButton({
               entry.divider !== undefined ? (
                 <div
                   key={`${i}:divider`}
-                  className={styles.menuDivider}
-                  data-thick={entry.divider === 'thick' || undefined}
+                  className={entry.divider === 'thick' ? rows.thickDivider : styles.menuDivider}
                   role="separator"
                   ref={() => {
                     itemRefs.current[i] = null;
@@ -118,7 +118,7 @@ export function AppPullDownButton({
               ) : entry.section === true ? (
                 <div
                   key={`${i}:${entry.title}`}
-                  className={styles.menuSection}
+                  className={rows.section}
                   role="presentation"
                   ref={() => {
                     itemRefs.current[i] = null;
