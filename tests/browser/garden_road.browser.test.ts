@@ -165,6 +165,7 @@ test('trains a bed and tells on return how it grew; the view menu and leaving', 
   // The view menu: bed names off, the southern seasons, the organic layout keeping the camera.
   const menu = page.getByRole('button', { name: 'View' });
   await menu.click();
+  await shootBoth(page, SHOTS, 'menu-phone');
   await expect(page.getByRole('menuitemradio', { name: 'Bed names' })).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('menuitemradio', { name: 'Bed names' }).click();
   await menu.click();
