@@ -166,10 +166,10 @@ test('trains a bed and tells on return how it grew; the view menu and leaving', 
   const menu = page.getByRole('button', { name: 'View' });
   await menu.click();
   await shootBoth(page, SHOTS, 'menu-phone');
-  await expect(page.getByRole('menuitemradio', { name: 'Bed names' })).toHaveAttribute('aria-checked', 'true');
-  await page.getByRole('menuitemradio', { name: 'Bed names' }).click();
+  await expect(page.getByRole('menuitemcheckbox', { name: 'Bed names' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('menuitemcheckbox', { name: 'Bed names' }).click();
   await menu.click();
-  await expect(page.getByRole('menuitemradio', { name: 'Bed names' })).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByRole('menuitemcheckbox', { name: 'Bed names' })).toHaveAttribute('aria-checked', 'false');
   await page.getByRole('menuitemradio', { name: 'Southern hemisphere' }).click();
   await menu.click();
   await expect(page.getByRole('menuitemradio', { name: 'Southern hemisphere' })).toHaveAttribute(

@@ -261,7 +261,7 @@ function menuEntries(state: _GardenScreenState): PullDownMenuEntry[] {
   return state._viewMenu().map((row): PullDownMenuEntry => {
     if (row.kind === 'divider') return { title: '', divider: row.thick ? 'thick' : 'thin' };
     if (row.kind === 'section') return { title: row.title, section: true };
-    return { title: row.title, isChecked: row.checked, onTap: row.select };
+    return { title: row.title, isChecked: row.checked, toggles: row.toggles, onTap: row.select };
   });
 }
 

@@ -204,7 +204,14 @@ export function isTrainable(plant: GardenPlant): boolean {
 
 /** A view-menu row: an entry, a thin or thick divider, or a section title. */
 export type GardenMenuRow =
-  | { readonly kind: 'entry'; readonly title: string; readonly checked: boolean; readonly select: () => void }
+  | {
+      readonly kind: 'entry';
+      readonly title: string;
+      readonly checked: boolean;
+      /** A switch of its own rather than one of a choice. */
+      readonly toggles?: boolean;
+      readonly select: () => void;
+    }
   | { readonly kind: 'divider'; readonly thick: boolean }
   | { readonly kind: 'section'; readonly title: string };
 
@@ -656,6 +663,7 @@ export class _GardenScreenState {
         kind: 'entry',
         title: tr('wordGardenNames'),
         checked: showBedNames,
+        toggles: true,
         select: () => {
           showBedNames = !showBedNames;
           if (world !== null) world.showLabels = showBedNames;
@@ -667,6 +675,7 @@ export class _GardenScreenState {
         kind: 'entry',
         title: tr('gameMusic'),
         checked: this.host.music.isEnabled,
+        toggles: true,
         select: () =>
           void this.host.music.setEnabled(!this.host.music.isEnabled).then(() => {
             if (this.mounted) this.rebuild();
