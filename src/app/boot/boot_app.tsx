@@ -542,16 +542,10 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     assets: platform.assets,
     loadTextRecognition: host.loadTextRecognition,
     playlists: platform.playlists,
-    scenePlatform:
-      host.shareDrawing === undefined
-        ? undefined
-        : {
-            audio: platform.audio,
-            preferences: platform.preferences,
-            assets: platform.assets,
-            drawing: host.shareDrawing,
-            review: platform.review,
-          },
+    preferences: platform.preferences,
+    audio: platform.audio,
+    drawing: host.shareDrawing,
+    review: platform.review,
     contentShareGenerator:
       host.shareDrawing === undefined
         ? undefined

@@ -47,8 +47,9 @@ import { Game } from './game';
 import { GameControllerInput } from './game_controller_input';
 import { GameJoystick } from './game_joystick';
 import { GameSummary } from './game_summary';
-import { GameMusic } from './game_music';
+import { GameMusic } from '../shared/game_music';
 import type { GameCharacter, GameScene } from './game_scene';
+import type { ScenePlatform } from './scene_platform';
 import { GameScreenState, type GameScreenApp, type GameScreenPorts } from './game_screen_state';
 import { GameVoice, PLAYER_SPEAKER } from './game_voice';
 import { SceneHints } from './scene_hints';
@@ -58,7 +59,7 @@ import { SceneHintsButton } from './widgets/scene_hints_button';
 import { ObjectiveBanner } from './widgets/scene_screen_parts';
 import { SceneSpeakerHeader } from './widgets/scene_speaker_header';
 import { SceneSpeechPanel } from './widgets/scene_speech_panel';
-import { sceneMenuItemTheme } from './widgets/scene_text_styles';
+import { sceneMenuItemTheme } from '../shared/scene_menu_item_theme';
 import styles from './game_screen.module.css';
 
 const GLYPH_LEAVE = 0xe8e1;
@@ -78,8 +79,7 @@ export type GameScreenProps = {
 };
 
 function appPorts(scene: GameScene, app: () => GameScreenApp): GameScreenPorts {
-  const platform = screenEnvironmentApplication().scenePlatform;
-  if (platform === undefined) throw new Error('The scene game needs its platform');
+  const platform = scenePlatform();
   const world = new Game(scene, { assets: platform.assets, drawing: platform.drawing });
   return {
     world,
@@ -114,9 +114,19 @@ function appPorts(scene: GameScene, app: () => GameScreenApp): GameScreenPorts {
           }, options),
       ),
     keyboard: keyboardHub(),
-    requestReview: () => requestAppReviewIfAvailable(platform.review),
+    requestReview: async () => {
+      if (platform.review !== undefined) await requestAppReviewIfAvailable(platform.review);
+    },
     showLoadError: () => showMessageDialog({ body: tr('unknownErrorMessage') }),
   };
+}
+
+/** What start-up handed the screens that a scene plays on. */
+function scenePlatform(): ScenePlatform {
+  const { assets, audio, preferences, drawing, review } = screenEnvironmentApplication();
+  if (assets === undefined || audio === undefined || preferences === undefined || drawing === undefined)
+    throw new Error('The scene game needs the assets, audio, stored settings and drawing of the platform');
+  return { assets, audio, preferences, drawing, review };
 }
 
 /** The tip over a scene: it closes only by its button, Escape or the screen's keys. */

@@ -37,7 +37,7 @@ import type { GameControllerInput } from './game_controller_input';
 import { MovementDirection } from './utilities/movement_direction';
 import { Game } from './game';
 import { SceneHints } from './scene_hints';
-import type { GameMusic } from './game_music';
+import type { GameMusic } from '../shared/game_music';
 import { gamePlayerCharacter, type GameCharacter, type GameObjective, type GameScene } from './game_scene';
 import type { GameVoice } from './game_voice';
 import { PLAYER_SPEAKER } from './game_voice';

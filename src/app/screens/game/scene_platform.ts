@@ -1,5 +1,5 @@
-// What a scene plays on besides the app's services; start-up hands it over
-// with the screens' environment.
+// What a scene plays on besides the app's services, gathered from what
+// start-up hands the screens.
 
 import type { AppReview } from '../../../platform/app_review';
 import type { AssetBundle } from '../../../platform/asset_bundle';
@@ -14,6 +14,6 @@ export interface ScenePlatform {
   readonly assets: AssetBundle;
   /** Decodes the world's images. */
   readonly drawing: OffscreenDrawing;
-  /** The in-app review the summary may ask for. */
-  readonly review: AppReview;
+  /** The in-app review the summary may ask for; none is asked without it. */
+  readonly review?: AppReview;
 }
