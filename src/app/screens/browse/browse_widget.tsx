@@ -142,12 +142,14 @@ const BrowseSearchBar = memo(function BrowseSearchBar({
           innerActionItem={
             new NavigationItem({
               icon: glyphIcon(BrowseBarGlyphs.speech),
+              label: tr('accessibilityVoiceSearch'),
               onPressed: () => push(RouteSegments.speechRecognition.pathWith()),
             })
           }
           outerActionItem={
             new NavigationItem({
               icon: glyphIcon(BrowseBarGlyphs.camera),
+              label: tr('accessibilityPhotoSearch'),
               onPressed: () => push(RouteSegments.ocr.pathWith()),
             })
           }

@@ -553,7 +553,7 @@ export function MenuSheetSleepingDays({
               <Icon
                 icon={glyphIcon(sleepingDaysGlyph(d, reference))}
                 size={24}
-                color={selected ? AppColors.primaryContrasting : AppColors.primary}
+                color={selected ? AppColors.onPrimary : AppColors.primary}
               />
               <span className={styles.sleepingNumber}>{d}</span>
               <span className={styles.sleepingUnit}>{unit}</span>
