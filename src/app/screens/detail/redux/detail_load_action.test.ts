@@ -194,7 +194,7 @@ describe('sections', () => {
         parts,
         demo(6),
         '"Examples": 20 21 22 23 24',
-        'item (compact): nativeAd',
+        'item: nativeAd',
         assistantLoggedOut(),
         '"Measure words": 30 31',
         '"Related lists" (compact): group:102',
