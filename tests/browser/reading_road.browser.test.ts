@@ -66,6 +66,9 @@ for (const [size, viewport] of SIZES) {
         ['settings', '/settings', '[data-route="/settings"]'],
         ['account', '/account', '[data-account-page]'],
         ['stroke sheet', `/character-menu/学`, '[role="dialog"], [aria-modal="true"]'],
+        ['practice-sheet sheet', `/practice-sheet-menu/学习`, '[role="dialog"], [aria-modal="true"]'],
+        ['share sheet', `/share-content/${XUEXI}`, '[role="dialog"], [aria-modal="true"]'],
+        ['training help', '/training-help', '[role="dialog"], [aria-modal="true"]'],
       ];
       const found: string[] = [];
       for (const [name, path, ready] of screens) {
