@@ -61,6 +61,62 @@ function assetAliases(folders: readonly string[]): AssetAliases {
   return Object.assign({}, ...[...folders].reverse().map((f) => (existsSync(f) ? readAssetAliases(f) : {})));
 }
 
+/**
+ * The size of each file start-up copies (the holder of each versioned asset),
+ * by path inside the asset folders: the launch screen counts the first
+ * download against them (an answer's length may be its compressed size).
+ */
+function versionedAssetSizes(folders: readonly string[], aliases: AssetAliases): Record<string, number> {
+  const sizes: Record<string, number> = {};
+  for (const asset of VERSIONED_ASSETS) {
+    const asked = asset.path.slice('assets/'.length);
+    const holder = Object.hasOwn(aliases, asked) ? aliases[asked] : asked;
+    const folder = folders.find((f) => existsSync(join(f, holder)));
+    if (folder !== undefined) sizes[holder] = statSync(join(folder, holder)).size;
+  }
+  return sizes;
+}
+
+/** The launch screen's texts: the "launch…" keys of the built-in languages, with their locale. */
+const LAUNCH_TEXT_LANGUAGES = ['en', 'es', 'ru', 'de'] as const;
+
+function launchTexts(folder: string): Record<string, Record<string, string>> {
+  const out: Record<string, Record<string, string>> = {};
+  for (const code of LAUNCH_TEXT_LANGUAGES) {
+    const table = parseYaml(readFileSync(join(folder, `${code}.yaml`), 'utf8')) as Record<string, unknown>;
+    out[code] = Object.fromEntries(
+      Object.entries(table).filter(
+        (e): e is [string, string] => (e[0] === 'localeCode' || e[0].startsWith('launch')) && typeof e[1] === 'string',
+      ),
+    );
+  }
+  return out;
+}
+
+/**
+ * The static launch screen's first words in the device's language (the page
+ * shows them before any of the app's code has arrived): a few bytes of inline
+ * script that picks the text, as the loading page does.
+ */
+function launchScreenPlugin(folder: string): Plugin {
+  return {
+    name: 'qv-launch-screen',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith('index.html')) return html;
+        const texts = Object.fromEntries(
+          Object.entries(launchTexts(folder)).map(([code, t]) => [code, t.launchStarting ?? '']),
+        );
+        const script =
+          `var t=${JSON.stringify(texts)},l=(navigator.languages||[navigator.language||'en'])[0].slice(0,2).toLowerCase();` +
+          `document.getElementById('qv-launch-status').textContent=t[l]||t.en;`;
+        return html.replace('<!-- qv-launch-texts -->', `<script>${script}</script>`);
+      },
+    },
+  };
+}
+
 function isCompressedCopy(path: string): boolean {
   return COMPRESSED_SUFFIXES.some((suffix) => path.endsWith(suffix));
 }
@@ -374,6 +430,7 @@ export default defineConfig(({ mode }) => {
       assetsPlugin(assetFolders(root, harness), 'assets', aliases),
       assetsPlugin(packFolders(root, harness), 'packs'),
       textTablesPlugin(join(root, 'assets')),
+      launchScreenPlugin(join(root, 'assets')),
       installableAppPlugin(root),
       entryPreloadPlugin(),
       serviceWorkerPlugin({
@@ -389,6 +446,8 @@ export default defineConfig(({ mode }) => {
       __QV_TONE_MODEL_MANIFEST__: JSON.stringify(modelPackManifest(harness, 'tone_model_pack')),
       __QV_TEXT_MODEL_MANIFEST__: JSON.stringify(modelPackManifest(harness, 'text_model_pack')),
       __QV_ASSET_ALIASES__: JSON.stringify(aliases),
+      __QV_ASSET_SIZES__: JSON.stringify(versionedAssetSizes(assetFolders(root, harness), aliases)),
+      __QV_LAUNCH_TEXTS__: JSON.stringify(launchTexts(join(root, 'assets'))),
       __QV_LANGUAGE_PACK_MANIFEST__: JSON.stringify(languagePackManifest(harness)),
       // The package's name and version, and the build number of the build environment.
       __QV_PACKAGE_INFO__: JSON.stringify(

@@ -10,5 +10,8 @@ export default defineConfig({
     setupFiles: ['tools/vitest_setup.ts'],
     pool: 'threads',
     testTimeout: 30_000,
+    // A loaded machine (CI runs many files at once) can take seconds for what takes milliseconds alone;
+    // waits for a condition give it that time, and a condition that never holds still fails.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

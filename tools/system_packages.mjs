@@ -21,9 +21,10 @@ const packages = {
   // the voice also speaks the test takes of the fixture build.
   'espeak-ng': () => onPath('espeak-ng'),
   lame: () => onPath('lame'),
-  // Resampling and padding of the spoken test takes (fixture build of the tests).
+  // Resampling and padding of the spoken test takes (fixture build of the tests), and the game's music (full build).
   sox: () => onPath('sox'),
-  // A short music track for the browser tests of the games' audio player.
+  // The AAC encoder of the game's music (full build), and a short music track for the browser tests of the games'
+  // audio player.
   ffmpeg: () => onPath('ffmpeg'),
 };
 
@@ -53,7 +54,7 @@ export function ensureSystemPackages(names) {
 
 // What the fixture build needs; the full build needs more.
 const fixtureBuildPackages = ['fonts-arphic-ukai', 'fonts-droid-fallback'];
-export const dataBuildPackages = [...fixtureBuildPackages, 'espeak-ng', 'lame'];
+export const dataBuildPackages = [...fixtureBuildPackages, 'espeak-ng', 'lame', 'sox', 'ffmpeg'];
 // espeak-ng and sox speak the test takes that the fixture build writes for the tests.
 export const testPackages = [
   ...fixtureBuildPackages,

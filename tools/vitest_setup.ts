@@ -7,6 +7,12 @@ import { installTestLogSink } from '../src/platform/logger';
 
 const held = installTestLogSink();
 
+// Screen tests wait for texts with findBy…/waitFor; their 1 s default is too short on a loaded machine.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/dom');
+  configure({ asyncUtilTimeout: 5_000 });
+}
+
 beforeEach(() => {
   // What was logged before this test (module loading, hooks of passed tests) belongs to no failure.
   held.take();

@@ -60,7 +60,13 @@ vi.mock('./screens/browse/redux/browse_update_items_action', async (importOrigin
 });
 
 // Stand-ins for the screens, which need more services than this test gives.
-vi.mock('./screens/detail/detail_screen', () => ({ DetailScreen: () => <h1>detail</h1> }));
+const failing = vi.hoisted(() => ({ detail: false }));
+vi.mock('./screens/detail/detail_screen', () => ({
+  DetailScreen: () => {
+    if (failing.detail) throw new Error('the detail view broke');
+    return <h1>detail</h1>;
+  },
+}));
 vi.mock('./screens/browse/browse_screen', () => ({ BrowseScreen: () => <h1>browse</h1> }));
 
 class Replace extends SyncReduxAction<AppState, AppEnvironment> {
@@ -119,6 +125,7 @@ afterEach(() => {
   cleanup();
   setAppRouter(undefined);
   vi.restoreAllMocks();
+  failing.detail = false;
 });
 
 describe('App', () => {
@@ -192,5 +199,19 @@ describe('App', () => {
       await settle(20);
     });
     await waitFor(() => expect(cleanups.mock.calls.filter(([feature]) => feature === detailFeature)).toHaveLength(1));
+  });
+
+  it('shows the error box in place of a page whose view throws; the app goes on and Back leaves the page', async () => {
+    failing.detail = true;
+    // React reports the caught error on the console; the test hears of it through the box.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    mount('/trainingRoot/detail/5', readyState());
+    const failure = await screen.findByRole('alert');
+    expect(failure.closest('[data-route]')?.getAttribute('data-route')).toBe('/trainingRoot/detail/5');
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    failing.detail = false;
+    act(() => screen.getByRole('button', { name: 'accessibilityBack' }).click());
+    await waitFor(() => expect(appRouter?.currentRoute?.fullPath).toBe('/trainingRoot'));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
   });
 });

@@ -44,13 +44,6 @@ vi.mock('../api/client/client_fixture.testing', async () => {
   };
 });
 
-// The catalogue is filled by the scene game; two scenes stand in for it.
-vi.mock('./screens/game/game_scenes', async () => {
-  const scene = (id: string) => ({ id });
-  const all = [scene('fruit_shop'), scene('restaurant')];
-  return { GameScenes: { all, byId: (id: string) => all.find((s) => s.id === id) } };
-});
-
 const TEXTS = new Map([
   ['appName', 'Quorvane'],
   ['unknownErrorMessage', 'Something went wrong.'],
@@ -246,11 +239,11 @@ describe('arguments read from the path', () => {
   });
 
   it.each([
-    ['/game/nowhere', 'restaurant'],
+    ['/game/nowhere', 'nowhere'],
     ['/game/fruit_shop', 'fruit_shop'],
-  ])('%s shows the scene %s', async (path, id) => {
+  ])('%s hands the scene id %s to the game', async (path, id) => {
     const { top } = await open(path);
-    expect((argument(top(), 'scene') as { id: string }).id).toBe(id);
+    expect(argument(top(), 'sceneId')).toBe(id);
   });
 
   it.each([

@@ -26,7 +26,6 @@ import { RouteDataGetters, RouteSegments } from './routes';
 import { LoadingScreen } from './loading_page';
 import { feedbackDialogTitle } from './screens/feedback_dialog/feedback_dialog_title';
 import { FeedbackDialogPurpose } from './screens/feedback_dialog/redux/store/feedback_dialog_purpose';
-import { GameScenes } from './screens/game/game_scenes';
 import { GroupDialogPurpose } from './screens/group_dialog/redux/store/group_dialog_purpose';
 import { GroupPickerPurpose } from './screens/group_picker/redux/store/group_picker_purpose';
 import { MenuSheetSubject } from './screens/menu_sheet/redux/store/menu_sheet_subject';
@@ -97,9 +96,6 @@ function WithBottomInset({ extra, children }: { extra: number; children?: ReactN
 }
 
 const TAB_BAR_INSET = 80;
-
-/** The scene a game path that names no known scene shows. */
-export const FALLBACK_SCENE_ID = 'restaurant';
 
 /** The interface texts a navigation reason may be: those the app itself sends learners with. */
 export const NAVIGATION_REASON_KEYS: readonly string[] = Object.freeze([
@@ -572,11 +568,10 @@ export class AppRouteTable {
       [S.wordGarden],
       (route) => new AdaptivePage({ child: onDemandContent(<GardenScreen model={m} route={route} />) }),
     );
+    // The scene is looked up in the game's own module: the catalogue stays out of the first screen.
     add([S.game], (route) => {
-      const scene = GameScenes.byId(RouteDataGetters.sceneId(route) ?? '') ?? GameScenes.byId(FALLBACK_SCENE_ID);
-      // Only a catalogue without its fallback scene has nothing to show.
-      if (scene === undefined) return bad();
-      return new AdaptivePage({ child: onDemandContent(<GameScreen model={m} route={route} scene={scene} />) });
+      const sceneId = RouteDataGetters.sceneId(route) ?? '';
+      return new AdaptivePage({ child: onDemandContent(<GameScreen model={m} route={route} sceneId={sceneId} />) });
     });
     return table;
   }

@@ -26,6 +26,11 @@ export class ValueNotifier<T> {
     for (const listener of [...this.listeners]) listener(next);
   }
 
+  /** Drops every listener: its owner is gone, and nobody hears of later values. */
+  dispose(): void {
+    this.listeners.clear();
+  }
+
   /** Calls `listener` with every new value; the returned function stops that. */
   listen(listener: (value: T) => void): Unsubscribe {
     // Wrapped so the same function given twice is two subscriptions.

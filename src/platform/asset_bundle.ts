@@ -16,6 +16,12 @@ export interface AssetBundle {
    * where the build stored identical files once, else `path` itself.
    */
   holderOf?(path: string): string;
+  /**
+   * The size in bytes of the file holding the asset's bytes, where the build
+   * recorded it (web: the files start-up copies); undefined when unknown.
+   * A download's own length does not tell it: the answer may come compressed.
+   */
+  byteSize?(path: string): number | undefined;
 }
 
 export class AssetNotFoundError extends Error {

@@ -1,7 +1,7 @@
 // Browser asset bundle: "assets/x" is fetched from the built app, which
 // serves the committed assets and the built data under "/assets/".
 
-import { assetHolder, builtAssetAliases, type AssetAliases } from './asset_aliases';
+import { assetHolder, builtAssetAliases, builtAssetSizes, type AssetAliases } from './asset_aliases';
 import type { AssetBundle } from './asset_bundle';
 import { AssetNotFoundError, assetRelativePath } from './asset_bundle';
 
@@ -9,6 +9,7 @@ export class WebAssetBundle implements AssetBundle {
   constructor(
     private readonly baseUrl: string = import.meta.env.BASE_URL,
     private readonly aliases: AssetAliases = builtAssetAliases,
+    private readonly sizes: Readonly<Record<string, number>> = builtAssetSizes,
   ) {}
 
   /** The address of the file that holds the asset's bytes (see `holderOf`). */
@@ -19,6 +20,11 @@ export class WebAssetBundle implements AssetBundle {
 
   holderOf(path: string): string {
     return `assets/${assetHolder(assetRelativePath(path), this.aliases)}`;
+  }
+
+  byteSize(path: string): number | undefined {
+    const holder = assetHolder(assetRelativePath(path), this.aliases);
+    return Object.hasOwn(this.sizes, holder) ? this.sizes[holder] : undefined;
   }
 
   private async fetch(path: string, method: 'GET' | 'HEAD'): Promise<Response | undefined> {

@@ -59,9 +59,10 @@ export interface SqliteDatabaseFactory {
   importDatabaseFile?(path: string, sourceFile: string): Promise<void>;
   /**
    * Stores the database image at the address `url` (from `AssetBundle.url`) at `path`,
-   * written as it arrives, where the database side fetches for itself (web).
+   * written as it arrives, where the database side fetches for itself (web);
+   * `onProgress` hears the bytes written so far, now and then.
    */
-  importDatabaseFromUrl?(path: string, url: string): Promise<void>;
+  importDatabaseFromUrl?(path: string, url: string, onProgress?: (bytes: number) => void): Promise<void>;
   /** The whole database image at `path`. */
   exportDatabase(path: string): Promise<Uint8Array>;
 }

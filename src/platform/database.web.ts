@@ -11,10 +11,16 @@ import type {
   SqlStatement,
 } from './database';
 import { SqliteError } from './database';
-import type { DatabaseReplies, DatabaseRequest, ReplyEnvelope, RequestEnvelope } from './database_protocol';
+import type {
+  DatabaseReplies,
+  DatabaseRequest,
+  ProgressEnvelope,
+  ReplyEnvelope,
+  RequestEnvelope,
+} from './database_protocol';
 import { LockingDatabase } from './locking_database';
 
-type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void; progress?: (bytes: number) => void };
 
 /** The page's end of the worker connection. */
 export class DatabaseWorkerClient {
@@ -22,10 +28,14 @@ export class DatabaseWorkerClient {
   private nextId = 1;
 
   constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<ReplyEnvelope>) => {
+    worker.onmessage = (event: MessageEvent<ReplyEnvelope | ProgressEnvelope>) => {
       const reply = event.data;
       const p = this.pending.get(reply.id);
       if (!p) return;
+      if ('progress' in reply) {
+        p.progress?.(reply.progress);
+        return;
+      }
       this.pending.delete(reply.id);
       if (reply.ok) p.resolve(reply.value);
       else p.reject(new SqliteError(reply.message, reply.code));
@@ -43,10 +53,14 @@ export class DatabaseWorkerClient {
     );
   }
 
-  call<R extends DatabaseRequest>(request: R, transfer: Transferable[] = []): Promise<DatabaseReplies[R['op']]> {
+  call<R extends DatabaseRequest>(
+    request: R,
+    transfer: Transferable[] = [],
+    progress?: (bytes: number) => void,
+  ): Promise<DatabaseReplies[R['op']]> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, progress });
       const envelope: RequestEnvelope = { id, request };
       this.worker.postMessage(envelope, transfer);
     });
@@ -144,9 +158,9 @@ export class WebSqliteDatabaseFactory implements SqliteDatabaseFactory {
     const copy = bytes.slice();
     await this.worker.call({ op: 'import', path, bytes: copy }, [copy.buffer]);
   }
-  async importDatabaseFromUrl(path: string, url: string): Promise<void> {
+  async importDatabaseFromUrl(path: string, url: string, onProgress?: (bytes: number) => void): Promise<void> {
     // Resolved here: the worker's own address is the base of relative ones there.
-    await this.worker.call({ op: 'importUrl', path, url: new URL(url, location.href).href });
+    await this.worker.call({ op: 'importUrl', path, url: new URL(url, location.href).href }, [], onProgress);
   }
   exportDatabase(path: string): Promise<Uint8Array> {
     return this.worker.call({ op: 'export', path });

@@ -6,7 +6,7 @@
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { ExecuteResult, SqlArgs, SqlRow, SqlStatement } from './database';
-import type { DatabaseRequest, ReplyEnvelope, RequestEnvelope } from './database_protocol';
+import type { DatabaseRequest, ProgressEnvelope, ReplyEnvelope, RequestEnvelope } from './database_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -148,7 +148,15 @@ async function reserveSlots(pool: Pool): Promise<void> {
   await pool.reserveMinimumCapacity(Math.max(16, Number(pool.getFileCount()) * 2 + 6));
 }
 
-async function perform(req: DatabaseRequest): Promise<unknown> {
+// The page hears how far an import from an address has come at most once per this many bytes.
+const PROGRESS_STEP_BYTES = 256 * 1024;
+
+function reportProgress(id: number, bytes: number): void {
+  const envelope: ProgressEnvelope = { id, progress: bytes };
+  (self as unknown as DedicatedWorkerGlobalScope).postMessage(envelope);
+}
+
+async function perform(req: DatabaseRequest, id: number): Promise<unknown> {
   const { sqlite3, pool } = await openedPool();
   switch (req.op) {
     case 'openPool':
@@ -223,9 +231,17 @@ async function perform(req: DatabaseRequest): Promise<unknown> {
       try {
         await reserveSlots(pool);
         // The pool checks the header and the whole size; a body that breaks off fails the import.
+        let written = 0;
+        let reported = 0;
         await pool.importDb(req.path, async () => {
           const { done, value } = await reader.read();
-          return done ? undefined : value;
+          if (done) {
+            if (written > reported) reportProgress(id, written);
+            return undefined;
+          }
+          written += value.byteLength;
+          if (written - reported >= PROGRESS_STEP_BYTES) reportProgress(id, (reported = written));
+          return value;
         });
       } catch (e) {
         await reader.cancel().catch(() => undefined);
@@ -256,7 +272,7 @@ self.onmessage = (event: MessageEvent<RequestEnvelope>) => {
   tail = tail.then(async () => {
     let reply: ReplyEnvelope;
     try {
-      reply = { id, ok: true, value: await perform(request) };
+      reply = { id, ok: true, value: await perform(request, id) };
     } catch (e) {
       const sqlite3 = await initialised.catch(() => undefined);
       reply = { id, ok: false, message: (e as Error)?.message ?? String(e), code: errorCode(sqlite3, e) };

@@ -47,3 +47,9 @@ export interface RequestEnvelope {
 export type ReplyEnvelope =
   | { readonly id: number; readonly ok: true; readonly value: unknown }
   | { readonly id: number; readonly ok: false; readonly message: string; readonly code?: string };
+
+/** Sent while an "importUrl" request runs (before its reply): the bytes written so far. */
+export interface ProgressEnvelope {
+  readonly id: number;
+  readonly progress: number;
+}

@@ -4,8 +4,15 @@
 // name of its own ("Nunito Sans@600"), and a font set on a context is
 // rewritten to the face of the nearest weight, as a browser would choose it.
 
-import { createCanvas, GlobalFonts, Image, ImageData } from '@napi-rs/canvas';
-import type { DrawingCanvas, DrawingContext, DrawingImage, OffscreenDrawing, RgbaPixels } from './offscreen_canvas';
+import { createCanvas, GlobalFonts, Image, ImageData, Path2D } from '@napi-rs/canvas';
+import type {
+  DrawingCanvas,
+  DrawingContext,
+  DrawingImage,
+  DrawingPath,
+  OffscreenDrawing,
+  RgbaPixels,
+} from './offscreen_canvas';
 
 export interface NodeFontFace {
   /** The family name fonts are set with. */
@@ -86,7 +93,19 @@ export class NodeOffscreenDrawing implements OffscreenDrawing {
         const image = nativeContext.getImageData(x, y, w, h);
         return { width: image.width, height: image.height, data: image.data };
       },
+      async finishImage() {
+        // A canvas draws onto another as an image does.
+        return canvas as unknown as DrawingImage;
+      },
     };
+  }
+
+  releaseImage(): void {
+    // Native memory goes with the last reference.
+  }
+
+  createPath(svgPathData: string): DrawingPath {
+    return new Path2D(svgPathData) as unknown as DrawingPath;
   }
 
   async imageFromRgba(pixels: RgbaPixels): Promise<DrawingImage> {

@@ -1,7 +1,14 @@
 // Off-screen drawing on the browser's OffscreenCanvas. Typefaces are the
 // document's web fonts (the theme root's @font-face rules), loaded on demand.
 
-import type { DrawingCanvas, DrawingContext, DrawingImage, OffscreenDrawing, RgbaPixels } from './offscreen_canvas';
+import type {
+  DrawingCanvas,
+  DrawingContext,
+  DrawingImage,
+  DrawingPath,
+  OffscreenDrawing,
+  RgbaPixels,
+} from './offscreen_canvas';
 
 export class WebOffscreenDrawing implements OffscreenDrawing {
   createCanvas(width: number, height: number): DrawingCanvas {
@@ -24,7 +31,19 @@ export class WebOffscreenDrawing implements OffscreenDrawing {
         const image = context.getImageData(x, y, w, h);
         return { width: image.width, height: image.height, data: image.data };
       },
+      async finishImage() {
+        // Hands the canvas's pixels over without a copy.
+        return canvas.transferToImageBitmap() as unknown as DrawingImage;
+      },
     };
+  }
+
+  releaseImage(image: DrawingImage): void {
+    if (image instanceof ImageBitmap) image.close();
+  }
+
+  createPath(svgPathData: string): DrawingPath {
+    return new Path2D(svgPathData) as unknown as DrawingPath;
   }
 
   async imageFromRgba(pixels: RgbaPixels): Promise<DrawingImage> {

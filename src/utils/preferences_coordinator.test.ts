@@ -229,6 +229,40 @@ describe('PreferencesCoordinator.apply', () => {
     expect(currentLocalization()?.language).toBe(AppLanguage.SPANISH);
   });
 
+  it('runs applications asked for at once one after another: the second of the same change does nothing', async () => {
+    const s = await setup();
+    await coordinator().apply(s.input(english, anonymous(NativeLanguage.english)));
+    const spanish = english.copyWith({ appLanguage: AppLanguage.SPANISH });
+    const { lines } = await captureLog(() =>
+      Promise.all([
+        coordinator().apply(s.input(spanish, anonymous(NativeLanguage.english))),
+        coordinator().apply(s.input(spanish, anonymous(NativeLanguage.english))),
+      ]),
+    );
+    expect(lines).toEqual(['Language updated while logged in. Updating cards and user, and requesting sync.']);
+    expect(s.spies.mount).toHaveBeenCalledTimes(2);
+    expect(s.spies.update).toHaveBeenCalledTimes(1);
+    expect(s.saved).toHaveLength(1);
+  });
+
+  it('a change that fails part way leaves the language before in effect, and the next application runs', async () => {
+    const s = await setup();
+    await coordinator().apply(s.input(english, anonymous(NativeLanguage.english)));
+    const englishTexts = currentLocalization();
+    s.spies.update.mockRejectedValueOnce(new Error('disk full'));
+    const german = english.copyWith({ appLanguage: AppLanguage.GERMAN });
+    await expect(coordinator().apply(s.input(german, anonymous(NativeLanguage.english)))).rejects.toThrow('disk full');
+    const groups = s.input(english, anonymous(NativeLanguage.english)).groups as FileSystemGroupsService;
+    expect(groups.filePaths(GroupSource.public)?.structure).toMatch(/public-en\.structure$/);
+    expect(currentLocalization()).toBe(englishTexts);
+    expect(lastAppliedPreferences()?.equals(english)).toBe(true);
+    expect(s.saved).toEqual([]);
+
+    await coordinator().apply(s.input(german, anonymous(NativeLanguage.english)));
+    expect(currentLocalization()?.language).toBe(AppLanguage.GERMAN);
+    expect(groups.filePaths(GroupSource.public)?.structure).toMatch(/public-de\.structure$/);
+  });
+
   it('keeps the preferences applied before when the texts cannot be loaded', async () => {
     const s = await setup();
     await coordinator().apply(s.input(english, anonymous(NativeLanguage.english)));

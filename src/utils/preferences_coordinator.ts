@@ -8,7 +8,12 @@ import { NativeLanguage, nativeLanguageCode } from '../api/model/language';
 import type { User } from '../api/model/user';
 import type { Preferences } from '../app/models/preferences';
 import type { AppLanguage } from '../app/utils/localization/app_language';
-import { forgetEarlyLocalization, loadLocalization } from '../app/utils/localization/app_localization';
+import {
+  currentLocalization,
+  forgetEarlyLocalization,
+  loadLocalization,
+  setCurrentLocalization,
+} from '../app/utils/localization/app_localization';
 import type { AssetBundle } from '../platform/asset_bundle';
 import { joinPath } from '../platform/file_system';
 import { log } from '../platform/logger';
@@ -40,6 +45,12 @@ export interface ApplyPreferencesInput {
 // The one thing kept across applications: what was applied last, for the whole process.
 let appliedLast: Preferences | undefined;
 
+// Applications run one after another: two at once (the settings' own and the
+// saved record's notice) would both see the old language, mount its lists
+// and re-translate the cards twice, and the browser's file system refuses
+// removing one entry from two calls at once.
+let applying: Promise<unknown> = Promise.resolve();
+
 // The public lists of the first application, when start-up began mounting them
 // ahead of it (the first application then waits for that mount instead).
 let earlyPublicMount:
@@ -53,6 +64,7 @@ export function lastAppliedPreferences(): Preferences | undefined {
 /** Forgets the preferences applied last, as at a new start of the process (tests). */
 export function resetAppliedPreferences(): void {
   appliedLast = undefined;
+  applying = Promise.resolve();
   earlyPublicMount = undefined;
   forgetEarlyLocalization();
 }
@@ -114,7 +126,14 @@ function withNativeLanguage(user: User, language: NativeLanguage): User {
 }
 
 export class PreferencesCoordinator {
-  async apply(input: ApplyPreferencesInput): Promise<void> {
+  /** Applies the preferences once every application asked for before has ended. */
+  apply(input: ApplyPreferencesInput): Promise<void> {
+    const run = applying.then(() => this.applyNow(input));
+    applying = run.catch(() => undefined);
+    return run;
+  }
+
+  private async applyNow(input: ApplyPreferencesInput): Promise<void> {
     const previous = appliedLast;
     const next = input.preferences;
 
@@ -125,33 +144,62 @@ export class PreferencesCoordinator {
     }
 
     if (previous === undefined || previous.appLanguage !== next.appLanguage) {
-      const language = nativeLanguageOfAppLanguage(next.appLanguage);
-      const code = nativeLanguageCode(language);
-      if (!(previous === undefined && (await tookEarlyPublicMount(input.groups, code)))) {
-        const [stubs, structure] = publicListPaths(await input.assets.appDataDirectory(), code);
-        await input.groups.mountGroupsAtPaths(stubs, structure, GroupSource.public);
-      }
-      // Date formatting comes with the platform's Intl data for every locale: nothing to load for it.
-      await loadLocalization(next.appLanguage, input.bundle);
-
-      if (previous !== undefined || input.user.learningSettings.nativeLanguage !== language) {
-        log('Language updated while logged in. Updating cards and user, and requesting sync.');
-        const ids = await input.cards.getAllCardIds();
-        const entries = await input.dictionary.getDictionaryEntriesWithoutRelatedEntries(ids, false, false, language);
-        await cardUpdates.run(({ CardSyncFieldUpdateBehaviour, CardUpdate }) => {
-          const updates = new Map<number, CardUpdate[]>();
-          for (const e of entries) {
-            updates.set(e.id, [
-              new CardUpdate({ wordType: e.englishWordType, translation: e.translation, unlearned: false }),
-            ]);
-          }
-          // Behaviour none: a language switch is not a change the server must hear of card by card.
-          return input.cards.updateCards(updates, CardSyncFieldUpdateBehaviour.none);
-        });
-        await input.userService.saveUser(withNativeLanguage(input.user, language).copyWithSyncRequired());
+      const textsBefore = currentLocalization();
+      try {
+        await this.applyLanguage(input, previous);
+      } catch (e) {
+        // The language applied before stays in effect: its lists and texts come back.
+        if (previous !== undefined) await restoreLanguage(input, previous, textsBefore);
+        throw e;
       }
     }
 
     appliedLast = next;
   }
+
+  private async applyLanguage(input: ApplyPreferencesInput, previous: Preferences | undefined): Promise<void> {
+    const next = input.preferences;
+    const language = nativeLanguageOfAppLanguage(next.appLanguage);
+    const code = nativeLanguageCode(language);
+    if (!(previous === undefined && (await tookEarlyPublicMount(input.groups, code)))) {
+      await mountPublicGroups(input, code);
+    }
+    // Date formatting comes with the platform's Intl data for every locale: nothing to load for it.
+    await loadLocalization(next.appLanguage, input.bundle);
+
+    if (previous !== undefined || input.user.learningSettings.nativeLanguage !== language) {
+      log('Language updated while logged in. Updating cards and user, and requesting sync.');
+      const ids = await input.cards.getAllCardIds();
+      const entries = await input.dictionary.getDictionaryEntriesWithoutRelatedEntries(ids, false, false, language);
+      await cardUpdates.run(({ CardSyncFieldUpdateBehaviour, CardUpdate }) => {
+        const updates = new Map<number, CardUpdate[]>();
+        for (const e of entries) {
+          updates.set(e.id, [
+            new CardUpdate({ wordType: e.englishWordType, translation: e.translation, unlearned: false }),
+          ]);
+        }
+        // Behaviour none: a language switch is not a change the server must hear of card by card.
+        return input.cards.updateCards(updates, CardSyncFieldUpdateBehaviour.none);
+      });
+      await input.userService.saveUser(withNativeLanguage(input.user, language).copyWithSyncRequired());
+    }
+  }
+}
+
+async function mountPublicGroups(input: Pick<ApplyPreferencesInput, 'groups' | 'assets'>, code: string): Promise<void> {
+  const [stubs, structure] = publicListPaths(await input.assets.appDataDirectory(), code);
+  await input.groups.mountGroupsAtPaths(stubs, structure, GroupSource.public);
+}
+
+/** Mounts the lists and makes current the texts of the language applied before a failed change (each as far as it goes). */
+async function restoreLanguage(
+  input: ApplyPreferencesInput,
+  previous: Preferences,
+  textsBefore: ReturnType<typeof currentLocalization>,
+): Promise<void> {
+  setCurrentLocalization(textsBefore);
+  const code = nativeLanguageCode(nativeLanguageOfAppLanguage(previous.appLanguage));
+  await mountPublicGroups(input, code).catch((e: unknown) =>
+    log(`The lists of ${code} could not be mounted again: ${String(e)}`),
+  );
 }

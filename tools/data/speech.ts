@@ -104,9 +104,27 @@ export async function encodeMp3(input: Readable | Pcm, target: string, what: str
   renameSync(tmp, target);
 }
 
-/** Speaks `text` with the pinyin voice straight into an MP3 file. */
-export async function speakToMp3(text: string, target: string): Promise<void> {
-  const voice = spawn('espeak-ng', ['-v', VOICE, '--stdout', voiceText(text)], { stdio: ['ignore', 'pipe', 'pipe'] });
+/** How one speaker sounds: one of espeak-ng's voice variants ("f2", "m3", "grandpa" …), its pitch (0–99) and words a minute. */
+export interface VoiceStyle {
+  readonly variant?: string;
+  readonly pitch?: number;
+  readonly speed?: number;
+}
+
+function voiceArgs(style: VoiceStyle): string[] {
+  return [
+    '-v',
+    style.variant === undefined ? VOICE : `${VOICE}+${style.variant}`,
+    ...(style.pitch === undefined ? [] : ['-p', String(style.pitch)]),
+    ...(style.speed === undefined ? [] : ['-s', String(style.speed)]),
+  ];
+}
+
+/** Speaks `text` with the pinyin voice (in `style`) straight into an MP3 file. */
+export async function speakToMp3(text: string, target: string, style: VoiceStyle = {}): Promise<void> {
+  const voice = spawn('espeak-ng', [...voiceArgs(style), '--stdout', voiceText(text)], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const spoken = outcomeOf(voice);
   const encoded = encodeMp3(voice.stdout, target, `"${text}"`);
   const [v, e] = await Promise.allSettled([spoken, encoded]);

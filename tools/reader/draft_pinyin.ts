@@ -7,6 +7,7 @@
 
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { ChineseVariant, NativeLanguage } from '../../src/api/model/language';
 import { ChineseUtils } from '../../src/language/chinese_utils';
 import { NodeSqliteDatabaseFactory } from '../../src/platform/database.node.js';
@@ -43,13 +44,13 @@ interface StoryText {
   f?: StoryText[];
 }
 
-interface Draft {
+export interface Draft {
   readonly pinyin: string;
   readonly traditional: string;
 }
 
 /** The words' readings in text order, with the text's punctuation in ASCII form, and their traditional forms. */
-async function draft(segmenter: SentenceSegmenter, text: string): Promise<Draft> {
+export async function draft(segmenter: SentenceSegmenter, text: string): Promise<Draft> {
   const failed = { pinyin: `?? ${text}`, traditional: `?? ${text}` };
   const content = { id: 0, chineseSimp: text, chineseTrad: text, numericPinyin: '', hskLevel: 0 };
   const cut = await segmenter.segment(content, NativeLanguage.english, ChineseVariant.simplified);
@@ -80,12 +81,7 @@ async function main(): Promise<void> {
   const [file, flag] = process.argv.slice(2);
   if (!file) throw new Error('usage: draft_pinyin.ts assets/reader/<name>.json [--write]');
   const story = JSON.parse(readFileSync(file, 'utf8')) as StoryText;
-  const factory = new NodeSqliteDatabaseFactory();
-  // Only Chinese and readings are read, so no real translation key is needed.
-  const dictionary = await SqliteDictionaryService.fromDatabase(join(projectRoot, 'data', 'assets', 'entries.db'), {
-    factory,
-    translationKey: randomTranslationKey(),
-  });
+  const dictionary = await openDraftingDictionary();
   const segmenter = new SentenceSegmenter(dictionary);
   for (const t of [story, ...(story.f ?? [])]) {
     const d = await draft(segmenter, t.zs);
@@ -103,4 +99,13 @@ async function main(): Promise<void> {
   await dictionary.close();
 }
 
-await main();
+/** The dictionary of the full data build, which drafts read words from; close it when done. */
+export async function openDraftingDictionary(): Promise<SqliteDictionaryService> {
+  // Only Chinese and readings are read, so no real translation key is needed.
+  return SqliteDictionaryService.fromDatabase(join(projectRoot, 'data', 'assets', 'entries.db'), {
+    factory: new NodeSqliteDatabaseFactory(),
+    translationKey: randomTranslationKey(),
+  });
+}
+
+if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) await main();

@@ -2,7 +2,8 @@
 // log-in variant of the signing fields (checked by the server) and carrying
 // "prompt", "request" and "retunType". Each kind of request the app sends is
 // one entry of `RELAY_KINDS`: it reads the request's fields into its own
-// terms, or declines, and answers from the dictionary. A request no kind
+// terms, or declines, and answers from the dictionary (a garden visitor's
+// chat from a few conversations of our own). A request no kind
 // takes gets the empty reply, as the relay gives for what it cannot answer;
 // one that is not signed gets no answer. Neither the fields nor the reply
 // are logged.
@@ -20,6 +21,7 @@ import {
   translationReply,
   vocabularyReply,
 } from './loopback_relay_answers.testing';
+import { VISITOR_CHAT_MODEL, visitorChatReply } from './loopback_visitor_chats.testing';
 
 /** A relay request as the kinds read it. */
 export interface RelayRequest {
@@ -127,6 +129,14 @@ export const RELAY_KINDS: readonly RelayKind[] = [
       return m ? { meaning: m[1]!, pinyin: m[2]! } : undefined;
     },
     answer: (terms) => mnemonicAnswer(terms),
+  }),
+  relayKind({
+    name: 'visitorChat',
+    read: ({ data, system, user }) =>
+      data?.['model'] === VISITOR_CHAT_MODEL && system !== undefined && user !== undefined
+        ? { system, user }
+        : undefined,
+    answer: (terms) => visitorChatReply(terms.system, terms.user),
   }),
 ];
 

@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../api/client/api_client';
+import { testCard, testState } from '../../api/model/card.testing';
+import { trainingModeOfStartMode } from '../../api/model/card_enums';
+import { nextTrainingState } from '../../api/model/card_rules';
 import { NativeLanguage } from '../../api/model/language';
 import { UserSyncResult, type User } from '../../api/model/user';
 import { SYNC_REPLY_FILE } from '../../api/client/sync_requests';
@@ -388,6 +391,21 @@ describe('bootApp', () => {
     expect((screen.props as ErrorScreenProps).errorText).toContain('QV_TRANSLATION_KEY');
     expect(b.timeline.some((l) => l.startsWith('call pushMessages'))).toBe(false);
   });
+});
+
+describe('defaultLearningSettings', () => {
+  it.each(AppLanguage.values.map((l) => [l.name, l] as const))(
+    '%s: a new card is trained first in the mode training says it starts with',
+    (_, language) => {
+      const settings = defaultLearningSettings(language);
+      const start = trainingModeOfStartMode(settings.startTrainingMode)!;
+      const card = testCard(
+        1,
+        [...settings.defaultTrainingModes].map((mode) => testState(mode)),
+      );
+      expect(nextTrainingState(card, settings.learningCondition, { startTrainingMode: start })?.mode).toBe(start);
+    },
+  );
 });
 
 describe('weekCohort', () => {

@@ -68,6 +68,10 @@ import { setProgressCountFormat } from '../../views/cells/progress_count_format'
 import { LifecycleWatcher } from '../../views/chrome/lifecycle_watcher';
 import { HanziDrawingContext } from '../../views/hanzi/hanzi_drawing';
 import { ClipboardContext } from '../../views/input/clipboard_context';
+import {
+  PronunciationControlContext,
+  type PronunciationControlServices,
+} from '../../views/pronunciation/pronunciation_control_context';
 import { AdsEnvironmentProvider, createAdsEnvironment } from '../../widgets/ads/ads_environment';
 import { Preferences } from '../models/preferences';
 import { AppEnvironment } from '../redux/app_environment';
@@ -100,6 +104,8 @@ import type { AppStore } from './boot_seams';
 import { appDeepLinks } from '../../utils/app_deep_links';
 import { storeNavigationObserverMaker } from '../../utils/store_navigation_observer';
 import { showErrorScreen } from './show_error_screen';
+import { pronunciationControlServices } from './pronunciation_control_services';
+import { reportLaunchProgress } from './launch_progress';
 
 /** The setting that holds the key of the dictionary's encrypted translations. */
 export const TRANSLATION_KEY_SETTING = 'QV_TRANSLATION_KEY';
@@ -124,12 +130,16 @@ export type BootOutcome =
   | { readonly kind: 'mounted'; readonly store: Store<AppState, AppEnvironment>; readonly hooks: LifecycleHooks }
   | { readonly kind: 'errorScreen'; readonly text: string };
 
-/** The learning settings of a user who has none yet. */
+/**
+ * The learning settings of a user who has none yet. New cards are trained in
+ * the default modes, so these hold the mode training starts with: with
+ * writing alone, "Start with: Reading" would name a mode no card has.
+ */
 export function defaultLearningSettings(appLanguage: AppLanguage): LearningSettings {
   return new LearningSettings({
     chineseLevel: ChineseLevel.beginner,
     startTrainingMode: StartTrainingMode.readingSimplified,
-    defaultTrainingModes: [TrainingMode.dictationSimplified],
+    defaultTrainingModes: [TrainingMode.readingSimplified, TrainingMode.dictationSimplified],
     chinesePreference: ChinesePreference.simplifiedThenTraditional,
     romanisationType: RomanisationType.PINYIN_TONED,
     nativeLanguage: nativeLanguageOfAppLanguage(appLanguage),
@@ -206,7 +216,8 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   // records, so they start now, beside steps 1–13; step 14 waits for them,
   // and nothing reads a copy before.
   const assetsService = new RootBundleAssetsService(platform);
-  const copies = assetsService.startVersionedAssetUpdates(VERSIONED_ASSETS);
+  // The loading page shows how far they have come.
+  const copies = assetsService.startVersionedAssetUpdates(VERSIONED_ASSETS, reportLaunchProgress);
   // The home's screen loads beside start-up, so that the home draws its page with its first frame.
   const firstScreen = loadFirstScreen().catch((e: unknown) => log(`The home's screen could not load: ${String(e)}`));
 
@@ -517,23 +528,27 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   const externalApps = new ExternalAppCoordinator(platform, channels.methodChannel(EXTERNAL_APPS_CHANNEL));
   // The notification permission is read through the default port (the reminder sheet, the settings).
   setDefaultPushMessaging(platform.pushMessaging);
+  const supportEmail = new SupportEmail(platform, platform.packageInfo);
   configureScreenEnvironments({
     pushMessaging: platform.pushMessaging,
     crashReporter: platform.crashReporter,
     externalApps,
     settings,
     practiceSheetGenerator: practiceSheetGenerator(host, platform),
-    supportEmail: new SupportEmail(platform, platform.packageInfo),
+    supportEmail,
     files: platform.files,
     shareSheet: platform.shareSheet,
     packageInfo: platform.packageInfo,
     assets: platform.assets,
+    loadTextRecognition: host.loadTextRecognition,
+    playlists: platform.playlists,
     contentShareGenerator:
       host.shareDrawing === undefined
         ? undefined
         : contentShareGenerators({ assets: platform.assets, drawing: host.shareDrawing }),
   });
   configureBrowseApplication({ externalApps, settings });
+  const pronunciationControl = pronunciationControlServices(host, supportEmail);
   const store = new Store(state, environment);
 
   // 26: the services' notifiers drive the store.
@@ -603,7 +618,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
       <Watcher onLink={onLink}>
         <LifecycleWatcher onStart={() => void hooks.onStart()} onPaused={hooks.onPaused} onResumed={hooks.onResumed}>
           <StoreProvider store={store}>
-            <AppProviders host={host} adsEnvironment={adsEnvironment}>
+            <AppProviders host={host} adsEnvironment={adsEnvironment} pronunciationControl={pronunciationControl}>
               <App navigationObserver={navigationObserver} platform={host.platform} channels={host.channels} />
             </AppProviders>
           </StoreProvider>
@@ -634,16 +649,20 @@ function practiceSheetGenerator(
 function AppProviders({
   host,
   adsEnvironment,
+  pronunciationControl,
   children,
 }: {
   host: BootHost;
   adsEnvironment: ReturnType<typeof createAdsEnvironment>;
+  pronunciationControl: PronunciationControlServices;
   children: ReactNode;
 }): ReactNode {
   return (
     <AdsEnvironmentProvider environment={adsEnvironment}>
       <ClipboardContext value={host.platform.clipboard}>
-        <HanziDrawingContext value={host.hanziDrawing}>{children}</HanziDrawingContext>
+        <HanziDrawingContext value={host.hanziDrawing}>
+          <PronunciationControlContext value={pronunciationControl}>{children}</PronunciationControlContext>
+        </HanziDrawingContext>
       </ClipboardContext>
     </AdsEnvironmentProvider>
   );

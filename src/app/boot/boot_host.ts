@@ -13,10 +13,12 @@ import type { PlatformChannels } from '../../platform/method_channel';
 import type { MobileAds } from '../../platform/mobile_ads';
 import type { Platform } from '../../platform/platform';
 import type { RemoteConfig } from '../../platform/remote_config';
+import type { TextRecognition } from '../../platform/text_recognizer';
 import type { AudioSession, TitleBar } from '../../platform/title_bar';
 import type { AnalyticsBackend } from '../../services/analytics/analytics_backend';
 import type { LanguagePackPins } from '../../services/language_pack/language_pack_pins';
 import type { HanziDrawing } from '../../views/hanzi/hanzi_drawing';
+import type { ToneModelPackFacts } from '../../views/pronunciation/pronunciation_control_context';
 import type { DeepLinkSeam, NavigationObserverMaker } from './boot_seams';
 
 /** What the stand-alone error screen needs: it uses nothing else of the app. */
@@ -45,6 +47,8 @@ export interface BootHost extends ErrorScreenHost {
   readonly practiceSheetRenderer?: HanziPictureRenderer;
   /** Draws share images; none where no image can be made. */
   readonly shareDrawing?: OffscreenDrawing;
+  /** Loads the photos' text recognition once, with the first photo; none where no photo is read. */
+  readonly loadTextRecognition?: () => Promise<TextRecognition>;
   readonly makeNavigationObserver?: NavigationObserverMaker;
   readonly deepLinks?: DeepLinkSeam;
   /** The current local time; the system clock by default. */
@@ -53,4 +57,6 @@ export interface BootHost extends ErrorScreenHost {
   readonly newDeviceId?: () => string;
   /** The sizes and digests of the language packs the build made; without them no pack is imported. */
   readonly languagePackPins?: LanguagePackPins;
+  /** The size and version of the tone model pack the build delivers; none when it has none. */
+  readonly toneModelPack?: ToneModelPackFacts | null;
 }

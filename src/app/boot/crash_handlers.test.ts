@@ -3,6 +3,7 @@ import { captureLog } from '../../platform/logger';
 import { RecordingCrashReporter } from '../../platform/crash_reporter.testing';
 import {
   installCrashHandlers,
+  reportCaughtRenderError,
   reportUncaughtRenderError,
   resetCrashHandlers,
   type ErrorEventTarget,
@@ -19,7 +20,7 @@ function fakeWindow() {
   return { target, fire };
 }
 
-it('records uncaught errors as fatal and unhandled rejections as non-fatal, marking them handled', async () => {
+it('records uncaught errors as fatal, unhandled rejections and errors a page showed as non-fatal, marking them handled', async () => {
   const reporter = new RecordingCrashReporter();
   const { target, fire } = fakeWindow();
   installCrashHandlers(target, reporter);
@@ -30,13 +31,29 @@ it('records uncaught errors as fatal and unhandled rejections as non-fatal, mark
     fire('error', { error: null, message: 'Script error.' });
     fire('unhandledrejection', { reason: rejected, preventDefault: () => (handled = true) });
     reportUncaughtRenderError(new Error('render'), '\n    at Page');
+    reportCaughtRenderError(new Error('shown'), '\n    at Sheet');
   });
   expect(reporter.records).toEqual([
     { fatal: true, error: 'TypeError: boom', stack: expect.any(String) },
     { fatal: true, error: 'Script error.' },
     { fatal: false, error: 'Error: late', stack: rejected.stack },
     { fatal: true, error: 'Error: render', stack: expect.any(String), reason: 'rendering\n    at Page' },
+    { fatal: false, error: 'Error: shown', stack: expect.any(String), reason: 'rendering\n    at Sheet' },
   ]);
   expect(handled).toBe(true);
   expect(lines).toContain('Uncaught error: TypeError: boom');
+});
+
+it("lets the browser's ResizeObserver loop notice pass, logged once, while a real error of that text is recorded", async () => {
+  const reporter = new RecordingCrashReporter();
+  const { target, fire } = fakeWindow();
+  installCrashHandlers(target, reporter);
+  const notice = 'ResizeObserver loop completed with undelivered notifications.';
+  const { lines } = await captureLog(() => {
+    fire('error', { error: null, message: notice });
+    fire('error', { error: undefined, message: 'ResizeObserver loop limit exceeded' });
+    fire('error', { error: new Error(notice), message: `Uncaught Error: ${notice}` });
+  });
+  expect(reporter.records).toEqual([{ fatal: true, error: `Error: ${notice}`, stack: expect.any(String) }]);
+  expect(lines.filter((l) => l.includes('ResizeObserver loop') && !l.startsWith('Uncaught'))).toHaveLength(1);
 });

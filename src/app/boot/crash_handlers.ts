@@ -12,6 +12,19 @@ export interface ErrorEventTarget {
 }
 
 let renderErrorReporter: CrashReporter | undefined;
+let resizeLoopNoticeLogged = false;
+
+/**
+ * The browser's notice that a ResizeObserver callback changed the layout it
+ * observes: the undelivered notifications come in the next frame, so nothing
+ * broke. It arrives as an error event without an error object.
+ */
+function isResizeObserverLoopNotice(event: ErrorEvent): boolean {
+  return (
+    (event.error === undefined || event.error === null) &&
+    /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/.test(String(event.message ?? ''))
+  );
+}
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
@@ -24,6 +37,11 @@ function recorded(work: Promise<void>): void {
 export function installCrashHandlers(target: ErrorEventTarget, reporter: CrashReporter): void {
   renderErrorReporter = reporter;
   target.addEventListener('error', (event) => {
+    if (isResizeObserverLoopNotice(event)) {
+      if (!resizeLoopNoticeLogged) log(`Benign browser notice, not recorded: ${event.message}`);
+      resizeLoopNoticeLogged = true;
+      return;
+    }
     const error: unknown = event.error ?? event.message;
     log(`Uncaught error: ${String(error)}`);
     recorded(reporter.recordError(error, { fatal: true }));
@@ -47,7 +65,18 @@ export function reportUncaughtRenderError(error: unknown, componentStack: string
   );
 }
 
+/** A view's error that its page's boundary caught: the page shows the error box, the app goes on. */
+export function reportCaughtRenderError(error: unknown, componentStack: string | undefined): void {
+  log(`Rendering error shown in its page: ${String(error)}`);
+  const reporter = renderErrorReporter;
+  if (reporter === undefined) return;
+  recorded(
+    reporter.recordError(error, { fatal: false, ...(componentStack ? { reason: `rendering${componentStack}` } : {}) }),
+  );
+}
+
 /** Forgets the reporter, as in a new process (tests). */
 export function resetCrashHandlers(): void {
   renderErrorReporter = undefined;
+  resizeLoopNoticeLogged = false;
 }

@@ -3,7 +3,7 @@
 
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { reportUncaughtRenderError } from './crash_handlers';
+import { reportCaughtRenderError, reportUncaughtRenderError } from './crash_handlers';
 
 export interface AppRoot {
   /** Shows `tree` as the whole page, replacing what was shown. */
@@ -13,6 +13,7 @@ export interface AppRoot {
 export function createAppRoot(element: HTMLElement): AppRoot {
   const root: Root = createRoot(element, {
     onUncaughtError: (error, info) => reportUncaughtRenderError(error, info.componentStack),
+    onCaughtError: (error, info) => reportCaughtRenderError(error, info.componentStack),
   });
   return { render: (tree) => root.render(<StrictMode>{tree}</StrictMode>) };
 }

@@ -27,7 +27,9 @@ import { LoadingPage } from './loading_page';
 import { createAppRoot, type AppRoot } from './mount';
 import { createElement } from 'react';
 import { acquireAppInstanceLock } from './instance_lock';
+import { later } from '../../common/later';
 import { LanguagePackPins } from '../../services/language_pack/language_pack_pins';
+import type { ToneModelPackFacts } from '../../views/pronunciation/pronunciation_control_context';
 import { provideGardenLayoutWorker } from '../screens/garden/garden_layout_worker';
 
 /** The language packs' manifest, compiled in by the app build (null when the data build made none). */
@@ -37,6 +39,17 @@ declare const __QV_LANGUAGE_PACK_MANIFEST__: unknown;
 export function compiledLanguagePackPins(): LanguagePackPins {
   const json = typeof __QV_LANGUAGE_PACK_MANIFEST__ === 'undefined' ? null : __QV_LANGUAGE_PACK_MANIFEST__;
   return json === null ? LanguagePackPins.none : LanguagePackPins.fromManifest(json);
+}
+
+/** The tone model pack's manifest, compiled in by the app build (null when the data build made none). */
+declare const __QV_TONE_MODEL_MANIFEST__: unknown;
+
+/** The size and version of the tone model pack this build delivers; none when it was built without one. */
+export function compiledToneModelPackFacts(): ToneModelPackFacts | null {
+  const json = typeof __QV_TONE_MODEL_MANIFEST__ === 'undefined' ? null : __QV_TONE_MODEL_MANIFEST__;
+  const o = json as { bytes?: unknown; version?: unknown } | null;
+  if (typeof o !== 'object' || o === null) return null;
+  return typeof o.bytes === 'number' && typeof o.version === 'string' ? { bytes: o.bytes, version: o.version } : null;
 }
 
 export { APP_INSTANCE_LOCK, acquireAppInstanceLock } from './instance_lock';
@@ -83,9 +96,16 @@ export async function createWebBootHost(root: AppRoot, options: WebStartOptions 
     (await import('../screens/garden/garden_layout_worker.web')).webGardenLayoutWorker(),
   );
   const platform: Platform = options.settings ? { ...web, settings: options.settings } : web;
+  const channels = withSiblingChannels(createWebChannels(platform.files));
+  // The recognizer's code comes with the text-recognition screen, its models with the first photo.
+  const textRecognition = later(() =>
+    import('../../platform/text_recognizer.web').then((m) =>
+      m.createWebTextRecognition({ files: platform.files, inference: platform.inference, channels }),
+    ),
+  );
   return {
     platform,
-    channels: withSiblingChannels(createWebChannels(platform.files)),
+    channels,
     titleBar: new StandInTitleBar(),
     audioSession: new StandInAudioSession(),
     remoteConfig: new StandInRemoteConfig(),
@@ -95,7 +115,9 @@ export async function createWebBootHost(root: AppRoot, options: WebStartOptions 
     hanziDrawing: webHanziDrawing(`${import.meta.env.BASE_URL}assets/fonts`),
     practiceSheetRenderer: practiceSheetRenderer(`${import.meta.env.BASE_URL}assets/fonts`),
     shareDrawing: new WebOffscreenDrawing(),
+    loadTextRecognition: textRecognition.load,
     languagePackPins: compiledLanguagePackPins(),
+    toneModelPack: compiledToneModelPackFacts(),
     assets: platform.assets,
     deviceLocaleName: browserLocaleName(),
     render: root.render,

@@ -6,11 +6,13 @@
 import type { AssetBundle } from '../../platform/asset_bundle';
 import type { CrashReporter } from '../../platform/crash_reporter';
 import type { PackageInfo } from '../../platform/package_info';
+import type { PlaylistPlayerFactory } from '../../platform/playlist_player';
 import type { FileSystem } from '../../platform/file_system';
 import { log } from '../../platform/logger';
 import { defaultPushMessaging, type PushMessaging } from '../../platform/push_messaging';
 import type { ShareSheet } from '../../platform/mail_and_share';
 import type { Settings } from '../../platform/settings';
+import type { TextRecognition } from '../../platform/text_recognizer';
 import type { AnyStore } from '../../store/store';
 import type { ExternalAppCoordinator } from '../../utils/external_app_coordinator';
 import { SUPPORT_EMAIL_SETTING, type SupportEmail } from '../../utils/support_email';
@@ -55,6 +57,10 @@ export interface ScreenEnvironmentApplication {
   readonly contentShareGenerator?: ContentShareGeneratorFactory;
   /** The app's assets (training reads the test-sentence corpus); sentences come from the dictionary alone without them. */
   readonly assets?: AssetBundle;
+  /** The photos' text recognition, its code loaded with the first call and kept; no photo is read without it. */
+  readonly loadTextRecognition?: () => Promise<TextRecognition>;
+  /** Players of the stories' clips; the reader plays no story audio without them. */
+  readonly playlists?: PlaylistPlayerFactory;
 }
 
 let application: ScreenEnvironmentApplication = {};

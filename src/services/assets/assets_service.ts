@@ -80,6 +80,54 @@ interface AssetUpdate {
   readonly error?: VersionedAssetCopyError;
 }
 
+/** How far the copies have come: the bytes fetched so far of the bytes they fetch in all. */
+export type AssetCopyProgress = (fetchedBytes: number, totalBytes: number) => void;
+
+/**
+ * The bytes the copies fetch, counted per file the bundle holds against the
+ * size the bundle records for it (an answer's own length may be compressed).
+ * Files of unknown size count for nothing.
+ */
+class CopyBytes {
+  private readonly sizes = new Map<string, number>();
+  private readonly fetched = new Map<string, number>();
+
+  constructor(
+    private readonly sizeOf: (assetPath: string) => number | undefined,
+    private readonly report: AssetCopyProgress,
+  ) {}
+
+  /** The file will be fetched (once, whoever asks again). */
+  plan(holder: string, assetPath: string): void {
+    if (this.sizes.has(holder)) return;
+    this.sizes.set(holder, this.sizeOf(assetPath) ?? 0);
+  }
+
+  /** The file's bytes fetched so far; a file not planned joins the total now. */
+  fetchedOf(holder: string, assetPath: string, bytes: number): void {
+    const planned = this.sizes.has(holder);
+    this.plan(holder, assetPath);
+    this.fetched.set(holder, Math.min(bytes, this.sizes.get(holder)!));
+    if (!planned || bytes > 0) this.tell();
+  }
+
+  /** The file is in place. */
+  done(holder: string, assetPath: string): void {
+    this.plan(holder, assetPath);
+    this.fetchedOf(holder, assetPath, this.sizes.get(holder)!);
+  }
+
+  tell(): void {
+    let total = 0;
+    let fetched = 0;
+    for (const [holder, size] of this.sizes) {
+      total += size;
+      fetched += this.fetched.get(holder) ?? 0;
+    }
+    if (total > 0) this.report(fetched, total);
+  }
+}
+
 /** Copies under way (`RootBundleAssetsService.startVersionedAssetUpdates`). */
 export interface PendingAssetUpdates {
   /** Settles once every copy has ended: the destinations in table order, or the first failure in table order. */
@@ -97,6 +145,12 @@ export interface AssetsPlatform {
 /** The app data directory: the platform's documents folder. */
 export function appDataDirectory(files: FileSystem): Promise<string> {
   return Promise.resolve(files.documentsDirectory);
+}
+
+/** One file's share of the copies' bytes: fetched so far, and in place. */
+interface CountedBytes {
+  fetched(bytes: number): void;
+  done(): void;
 }
 
 // Journal files of an SQLite database; ones left by an older copy would be
@@ -152,22 +206,39 @@ export class RootBundleAssetsService implements AssetsService {
    * after another in the database worker) and the plain files (one after
    * another on the file system) are copied side by side. `finish` waits for
    * every copy, logs their lines in table order and gives the destinations in
-   * table order, or throws the first failure in table order.
+   * table order, or throws the first failure in table order. `onProgress`
+   * hears the bytes fetched against the sizes the bundle records for the
+   * files of the assets whose recorded version differs.
    */
-  startVersionedAssetUpdates(table: readonly VersionedAsset[] = VERSIONED_ASSETS): PendingAssetUpdates {
+  startVersionedAssetUpdates(
+    table: readonly VersionedAsset[] = VERSIONED_ASSETS,
+    onProgress?: AssetCopyProgress,
+  ): PendingAssetUpdates {
     const lanes = new Map<AssetsDestinationType, Promise<unknown>>();
     // The first update of each file the bundle holds, by destination type: an asset whose bytes it
     // also holds is copied from that update's copy, so its file is fetched once.
     const firstOfHolder = new Map<string, Promise<AssetUpdate>>();
+    const assets = this.platform.assets;
+    const bytes =
+      onProgress === undefined ? undefined : new CopyBytes((path) => assets.byteSize?.(path), onProgress);
     const updates = table.map((a) => {
-      const holder = `${a.destination.name}:${this.platform.assets.holderOf?.(a.path) ?? a.path}`;
+      const holder = `${a.destination.name}:${assets.holderOf?.(a.path) ?? a.path}`;
       const sameBytes = firstOfHolder.get(holder);
+      if (sameBytes === undefined && this.getVersion(a.path) !== a.version) bytes?.plan(holder, a.path);
+      const counted: CountedBytes | undefined =
+        bytes === undefined
+          ? undefined
+          : {
+              fetched: (n) => bytes.fetchedOf(holder, a.path, n),
+              done: () => bytes.done(holder, a.path),
+            };
       const previous = lanes.get(a.destination) ?? Promise.resolve();
-      const update = previous.then(() => this.bringUpToDate(a.path, a.destination, a.version, sameBytes));
+      const update = previous.then(() => this.bringUpToDate(a.path, a.destination, a.version, sameBytes, counted));
       if (sameBytes === undefined) firstOfHolder.set(holder, update);
       lanes.set(a.destination, update);
       return update;
     });
+    bytes?.tell();
     return {
       finish: async () => {
         const paths: string[] = [];
@@ -195,6 +266,7 @@ export class RootBundleAssetsService implements AssetsService {
     type: AssetsDestinationType,
     version: string,
     sameBytes?: Promise<AssetUpdate>,
+    counted?: CountedBytes,
   ): Promise<AssetUpdate> {
     const fileName = baseName(assetPath);
     let destination = '';
@@ -208,7 +280,7 @@ export class RootBundleAssetsService implements AssetsService {
       }
       const twin = await sameBytes;
       if (twin !== undefined && twin.error === undefined) await this.copyLocal(twin.destination, type, destination);
-      else await this.copy(assetPath, type, destination);
+      else await this.copy(assetPath, type, destination, counted);
     } catch (e) {
       return {
         destination,
@@ -235,20 +307,27 @@ export class RootBundleAssetsService implements AssetsService {
     await this.removeJournals(type, destination);
   }
 
-  private async copy(assetPath: string, type: AssetsDestinationType, destination: string): Promise<void> {
+  private async copy(
+    assetPath: string,
+    type: AssetsDestinationType,
+    destination: string,
+    counted?: CountedBytes,
+  ): Promise<void> {
     const { files, databases, assets } = this.platform;
     await files.createDirectory(dirName(destination));
+    counted?.fetched(0);
     if (type === AssetsDestinationType.DATABASES) {
       // A file-to-file copy where the platform offers one: the dictionary is tens of megabytes.
       const source = databases.importDatabaseFile ? await assets.filePath?.(assetPath) : undefined;
       if (source !== undefined && databases.importDatabaseFile) await databases.importDatabaseFile(destination, source);
       // Else fetched by the database side where it can: written as it arrives, never held whole.
       else if (databases.importDatabaseFromUrl && assets.url)
-        await databases.importDatabaseFromUrl(destination, assets.url(assetPath));
+        await databases.importDatabaseFromUrl(destination, assets.url(assetPath), counted?.fetched);
       else await databases.importDatabase(destination, await assets.loadBytes(assetPath));
     } else {
       await files.replaceAtomically(destination, await assets.loadBytes(assetPath));
     }
+    counted?.done();
     await this.removeJournals(type, destination);
   }
 

@@ -157,6 +157,44 @@ export const assetsServiceCases = {
     const alias = shared.find((a) => a.destination === DB);
     if (alias !== undefined) await (await env.platform.databases.open(paths[env.table.indexOf(alias)]!, { readOnly: true })).close();
   },
+
+  /**
+   * The first launch reports the bytes fetched against the sizes the bundle
+   * records, each held file once and to the end; the next launch, copying
+   * nothing, reports nothing. Where the build recorded the sizes (web), they
+   * are the files' own (not their compressed answers').
+   */
+  async progressInBytes(env: AssetsCaseEnv): Promise<void> {
+    const { assets } = env.platform;
+    const holderOf = (path: string) => assets.holderOf?.(path) ?? path;
+    const holders = new Map<string, string>();
+    for (const a of env.table) holders.set(`${a.destination.name}:${holderOf(a.path)}`, a.path);
+    const sizes = new Map<string, number>();
+    for (const path of new Set(holders.values())) sizes.set(holderOf(path), (await assets.loadBytes(path)).length);
+    if (assets.byteSize !== undefined) {
+      for (const path of holders.values()) expectEqual(assets.byteSize(path), sizes.get(holderOf(path)), `size of ${path}`);
+    }
+    // The bundle as it is, its sizes aside (Node records none).
+    const sized: typeof assets = Object.assign(Object.create(assets) as typeof assets, {
+      byteSize: (path: string) => sizes.get(holderOf(path)),
+    });
+    const service = new RootBundleAssetsService({ ...env.platform, assets: sized });
+    const reports: Array<readonly [number, number]> = [];
+    await captureLog(() =>
+      service.startVersionedAssetUpdates(env.table, (fetched, total) => reports.push([fetched, total])).finish(),
+    );
+    const total = [...holders.values()].reduce((sum, path) => sum + sizes.get(holderOf(path))!, 0);
+    expectEqual(reports[0], [0, total], 'the first report: nothing yet of the whole');
+    expectEqual(reports.at(-1), [total, total], 'the last report: all of it');
+    expectTrue(
+      reports.every(([f, t], i) => t === total && f <= t && (i === 0 || f >= reports[i - 1]![0])),
+      'reports only grow, within the whole',
+    );
+    const again: unknown[] = [];
+    const relaunched = new RootBundleAssetsService({ ...(await env.relaunch()), assets: sized });
+    await captureLog(() => relaunched.startVersionedAssetUpdates(env.table, (f, t) => again.push([f, t])).finish());
+    expectEqual(again, [], 'a launch that copies nothing reports nothing');
+  },
 };
 
 export type AssetsServiceCaseName = keyof typeof assetsServiceCases;

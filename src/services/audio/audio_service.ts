@@ -6,15 +6,40 @@ import { defineEnum, type EnumType } from '../../common/enum';
 
 /**
  * What `downloadAndPlay` did. Callers rely on the order: `played`, then
- * `missingAudio`, then the failures.
+ * `missingAudio`, then the failures: no answer (`failedToDownload`), an
+ * answer refusing the request (`failedOnServer`), a recording that could not
+ * be stored (`failedToCache`).
  */
 export const AudioServiceResult = defineEnum('AudioServiceResult', [
   'played',
   'missingAudio',
   'failedToDownload',
   'failedToCache',
+  'failedOnServer',
 ] as const);
 export type AudioServiceResult = EnumType<typeof AudioServiceResult>;
+
+/**
+ * The interface texts (title, message) that tell the learner why a recording
+ * did not play; undefined for `played`. "Could not reach the server" only
+ * where no answer came.
+ */
+export function audioFailureTextKeys(
+  result: AudioServiceResult,
+): readonly [title: string, message: string] | undefined {
+  switch (result.name) {
+    case 'played':
+      return undefined;
+    case 'missingAudio':
+      return ['missingAudioTitle', 'missingAudioMessage'];
+    case 'failedToDownload':
+      return ['audioErrorTitle', 'networkErrorMessage'];
+    case 'failedOnServer':
+      return ['audioErrorTitle', 'serverErrorMessage'];
+    case 'failedToCache':
+      return ['audioErrorTitle', 'audioStorageErrorMessage'];
+  }
+}
 
 export interface DownloadAndPlayOptions {
   /** Store the recording as the word's file; otherwise it only goes to "cached.mp3". */

@@ -149,8 +149,8 @@ describe('downloadAndPlay', () => {
 
   it.each<[AudioResult, AudioServiceResult]>([
     [AudioResult.serverError(AudioServerError.missingAudio), AudioServiceResult.missingAudio],
-    [AudioResult.serverError(AudioServerError.unknownAccount), AudioServiceResult.failedToDownload],
-    [AudioResult.serverError(AudioServerError.unknownError), AudioServiceResult.failedToDownload],
+    [AudioResult.serverError(AudioServerError.unknownAccount), AudioServiceResult.failedOnServer],
+    [AudioResult.serverError(AudioServerError.unknownError), AudioServiceResult.failedOnServer],
     [AudioResult.networkError(), AudioServiceResult.failedToDownload],
   ])('%s gives %s and plays nothing', async (reply, expected) => {
     const service = await make();

@@ -143,7 +143,7 @@ export class FileSystemAudioService implements AudioService {
       case 'serverError':
         return result.error === AudioServerError.missingAudio
           ? AudioServiceResult.missingAudio
-          : AudioServiceResult.failedToDownload;
+          : AudioServiceResult.failedOnServer;
       case 'networkError':
         return AudioServiceResult.failedToDownload;
     }

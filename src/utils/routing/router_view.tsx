@@ -4,7 +4,9 @@
 // Each page learns whether it can go back and where it is in its transition
 // (modal pages also how to close themselves). Pathless pages shown through the
 // navigator key lie on top; dialogs, whoever asks for them, go to the one
-// dialog host, which the navigator brings along.
+// dialog host, which the navigator brings along and which closes a dialog
+// whose page leaves. A page whose view throws shows the error box in its
+// place; the others go on.
 
 import {
   useCallback,
@@ -16,7 +18,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { DialogHost, showDialog } from '../../views/chrome/dialog_host';
+import { DialogHost, showDialog, type DialogScope } from '../../views/chrome/dialog_host';
+import { ScreenErrorBoundary } from '../../views/chrome/screen_error_boundary';
 import {
   NavigationContext,
   PopNavigatorContext,
@@ -105,7 +108,9 @@ function PageHost({
   const inner = (
     <PageRouteContext.Provider value={entry.route}>
       <NavigationContext.Provider value={navigation}>
-        <RouteTransitionContext.Provider value={phase}>{content}</RouteTransitionContext.Provider>
+        <RouteTransitionContext.Provider value={phase}>
+          <ScreenErrorBoundary>{content}</ScreenErrorBoundary>
+        </RouteTransitionContext.Provider>
       </NavigationContext.Provider>
     </PageRouteContext.Provider>
   );
@@ -263,7 +268,7 @@ function OverlayLayer({
       reducedMotion,
       onLeft: () => left(o.id),
       pop: () => close(o),
-      content: o.route.build(() => close(o)),
+      content: <ScreenErrorBoundary>{o.route.build(() => close(o))}</ScreenErrorBoundary>,
     };
     return (
       <div key={o.id} className={styles.layer} inert={covered || isLeaving}>
@@ -271,6 +276,28 @@ function OverlayLayer({
       </div>
     );
   });
+}
+
+/** Every page of the router's stacks, the hidden tabs' too. */
+function openPageIds(router: RouterDelegate): Set<number> {
+  const ids = new Set<number>();
+  const add = (entries: readonly StackEntry[]) => {
+    for (const e of entries) {
+      ids.add(e.id);
+      if (e.tabs) for (const stack of e.tabs.stacks) add(stack);
+    }
+  };
+  add(router.stack);
+  return ids;
+}
+
+/** Dialogs belong to the page on top when they open, and go with it. */
+function dialogScopeOf(router: RouterDelegate): DialogScope {
+  return {
+    current: () => router.visiblePages.at(-1)?.id,
+    isOpen: (owner) => openPageIds(router).has(owner as number),
+    subscribe: (listener) => router.subscribe(listener),
+  };
 }
 
 export interface RouterViewProps {
@@ -292,8 +319,9 @@ export function RouterView({ router, history }: RouterViewProps): ReactNode {
     router.attach(history ?? windowHistory());
     return () => router.detach();
   }, [router, history]);
+  const dialogScope = useMemo(() => dialogScopeOf(router), [router]);
   return (
-    <DialogHost>
+    <DialogHost scope={dialogScope}>
       <div className={styles.navigator}>
         <div className={styles.layer} inert={overlayOpen} tabIndex={-1}>
           <StackView entries={router.stack} router={router} reducedMotion={reducedMotion} />

@@ -12,6 +12,8 @@ export class NavigationItem extends record('NavigationItem', {
   /** None means disabled. */
   onPressed: field.of<() => void>().optional(),
   isBusy: field.bool.withDefault(false),
+  /** A switch's state, drawn on a filled background while on; none for a plain button. */
+  isHighlighted: field.bool.optional(),
 }) {
   // The callback is a fresh closure on every build: it takes no part in equality.
   override equals(other: unknown): boolean {
@@ -21,6 +23,7 @@ export class NavigationItem extends record('NavigationItem', {
       other.title === this.title &&
       other.label === this.label &&
       other.isBusy === this.isBusy &&
+      other.isHighlighted === this.isHighlighted &&
       iconEquals(other.icon, this.icon)
     );
   }
@@ -30,6 +33,7 @@ export class NavigationItem extends record('NavigationItem', {
       this.title ?? null,
       this.icon?.kind === 'glyph' ? this.icon.codePoint : (this.icon?.name ?? null),
       this.isBusy,
+      this.isHighlighted ?? null,
     ]);
   }
 }

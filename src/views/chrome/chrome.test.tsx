@@ -4,7 +4,7 @@ import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationItem } from '../buttons/navigation_item';
 import { glyphIcon } from '../glyph/glyph_table';
-import { DialogHost, showDialog } from './dialog_host';
+import { DialogHost, showDialog, type DialogScope } from './dialog_host';
 import { ErrorMessage, sanitizeMessageHtml } from './error_message';
 import { LifecycleWatcher } from './lifecycle_watcher';
 import { MessageDialog } from './message_dialog';
@@ -74,6 +74,32 @@ describe('dialog host', () => {
     });
     unmount();
     expect(await result).toBeUndefined();
+  });
+
+  it('under a navigator, closes a dialog once the page it opened over leaves, and keeps the others', async () => {
+    const open = new Set<number>([1, 2]);
+    let top = 2;
+    const listeners = new Set<() => void>();
+    const scope: DialogScope = {
+      current: () => top,
+      isOpen: (owner) => open.has(owner as number),
+      subscribe: (l) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+    };
+    render(<DialogHost scope={scope} />);
+    let ofSheet: Promise<unknown> | undefined;
+    await act(async () => {
+      ofSheet = showDialog(() => <p>of the sheet</p>);
+    });
+    top = 1;
+    await act(async () => void showDialog(() => <p>of the page</p>));
+    open.delete(2);
+    await act(async () => listeners.forEach((l) => l()));
+    expect(await ofSheet).toBeUndefined();
+    expect(screen.queryByText('of the sheet')).toBeNull();
+    expect(screen.getByText('of the page')).toBeTruthy();
   });
 
   it('refuses to show without a host', async () => {
@@ -305,6 +331,56 @@ describe('ExpandingSheet', () => {
     expect(button.textContent).toBe('expanded');
     fireEvent.click(button);
     expect(button.textContent).toBe('collapsed');
+  });
+
+  it('keeps its collapsed height in px when the area grows after a toggle, and its expanded fraction', () => {
+    const resized: (() => void)[] = [];
+    let areaHeight = 800;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly onResize: () => void) {}
+        observe() {
+          resized.push(this.onResize);
+        }
+        disconnect() {}
+      },
+    );
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => areaHeight);
+    try {
+      const { container } = render(
+        <ExpandingSheet
+          collapsedHeight={214}
+          builder={({ toggle }) => (
+            <button type="button" onClick={toggle}>
+              toggle
+            </button>
+          )}
+        />,
+      );
+      const sheet = container.querySelector<HTMLElement>('[data-fraction]')!;
+      const grow = (to: number) => {
+        areaHeight = to;
+        act(() => resized.forEach((r) => r()));
+      };
+      expect(sheet.style.height).toBe('204px');
+      fireEvent.click(screen.getByRole('button'));
+      fireEvent.click(screen.getByRole('button'));
+      grow(1136);
+      expect(sheet.style.height).toBe('204px');
+      fireEvent.click(screen.getByRole('button'));
+      grow(1000);
+      expect(sheet.style.height).toBe('950px');
+    } finally {
+      height.mockRestore();
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          observe() {}
+          disconnect() {}
+        },
+      );
+    }
   });
 });
 

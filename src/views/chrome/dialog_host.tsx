@@ -2,6 +2,8 @@
 // each in a native modal <dialog> (the page behind is inert, the focus stays
 // inside), and gives the focus back to where it was when the dialog closes.
 // Barrier taps do nothing; Escape closes only a dialog that says what it means.
+// Under a navigator, a dialog belongs to the page on top when it opened and
+// goes (its caller hears "dismissed") when that page leaves.
 
 import {
   createContext,
@@ -28,6 +30,8 @@ export type CloseDialog<T> = (result?: T) => void;
 
 interface Entry {
   readonly id: number;
+  /** The page the dialog belongs to (`DialogScope.current`), when shown under a navigator. */
+  readonly owner?: unknown;
   readonly content: (close: CloseDialog<unknown>) => ReactNode;
   readonly label?: string;
   readonly escape?: { result: unknown };
@@ -75,14 +79,51 @@ export function useDialogTitleId(): string | undefined {
   return useContext(TitleIdContext);
 }
 
+/** The pages dialogs belong to: the navigator's. */
+export interface DialogScope {
+  /** The page on top now. */
+  current(): unknown;
+  /** Whether the page is still open. */
+  isOpen(owner: unknown): boolean;
+  /** Calls `listener` after every change of the pages. */
+  subscribe(listener: () => void): () => void;
+}
+
 /** Place once near the root, inside the theme: dialogs render after `children`. */
-export function DialogHost({ children }: { children?: ReactNode }): ReactNode {
+export function DialogHost({ children, scope }: { children?: ReactNode; scope?: DialogScope }): ReactNode {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
+  // Read when a dialog opens: a new scope (a new router) keeps the dialogs open.
+  const scopeRef = useRef(scope);
+  useEffect(() => {
+    scopeRef.current = scope;
+  }, [scope]);
+  const close = useCallback((entry: Entry, result: unknown) => {
+    if (closed.has(entry)) return; // the first close wins
+    closed.add(entry);
+    setEntries((list) => list.filter((e) => e !== entry));
+    // Queued after React's own flush of the removal: the caller finds the dialog gone.
+    queueMicrotask(() => entry.resolve(result));
+  }, []);
+  const shownRef = useRef(entries);
+  useEffect(() => {
+    shownRef.current = entries;
+  }, [entries]);
+  useEffect(() => {
+    if (scope === undefined) return;
+    const closeOrphans = () => {
+      for (const entry of shownRef.current) {
+        if (entry.owner !== undefined && !scope.isOpen(entry.owner)) close(entry, undefined);
+      }
+    };
+    closeOrphans();
+    return scope.subscribe(closeOrphans);
+  }, [scope, close]);
   useEffect(() => {
     const shown = new Set<Entry>();
     const handle: HostHandle = (entry) => {
-      shown.add(entry);
-      setEntries((list) => [...list, entry]);
+      const owned: Entry = { ...entry, owner: scopeRef.current?.current() };
+      shown.add(owned);
+      setEntries((list) => [...list, owned]);
     };
     hosts.push(handle);
     return () => {
@@ -95,13 +136,6 @@ export function DialogHost({ children }: { children?: ReactNode }): ReactNode {
         entry.resolve(undefined);
       }
     };
-  }, []);
-  const close = useCallback((entry: Entry, result: unknown) => {
-    if (closed.has(entry)) return; // the first close wins
-    closed.add(entry);
-    setEntries((list) => list.filter((e) => e !== entry));
-    // Queued after React's own flush of the removal: the caller finds the dialog gone.
-    queueMicrotask(() => entry.resolve(result));
   }, []);
   return (
     <>

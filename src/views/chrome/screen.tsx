@@ -138,6 +138,8 @@ export function NavigationButton({ item }: NavigationButtonProps): ReactNode {
       disabled={!enabled}
       aria-busy={item.isBusy || undefined}
       aria-label={navigationItemLabel(item)}
+      aria-pressed={item.isHighlighted}
+      data-highlighted={item.isHighlighted || undefined}
       data-pressed={pressed || undefined}
       onClick={enabled ? () => item.onPressed?.() : undefined}
       {...press}
@@ -145,7 +147,13 @@ export function NavigationButton({ item }: NavigationButtonProps): ReactNode {
       {item.isBusy ? (
         <ActivityIndicator radius={10} color={AppColors.actionOnNavigationBar} />
       ) : (
-        item.icon !== undefined && <Icon icon={item.icon} size={24} color={AppColors.actionOnNavigationBar} />
+        item.icon !== undefined && (
+          <Icon
+            icon={item.icon}
+            size={24}
+            color={item.isHighlighted ? AppColors.navigationBar : AppColors.actionOnNavigationBar}
+          />
+        )
       )}
       {(item.isBusy || item.icon !== undefined) && item.title !== undefined && <span className={styles.gap4} />}
       {item.title !== undefined && <span style={titleStyle}>{item.title}</span>}

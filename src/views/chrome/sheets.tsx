@@ -143,6 +143,7 @@ export function ExpandingSheet({ builder, collapsedHeight }: ExpandingSheetProps
   const areaRef = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [maxHeight, setMaxHeight] = useState(0);
+  // None while collapsed, so that a collapsed sheet keeps its height in px when the area resizes.
   const [size, setSize] = useState<number | undefined>(undefined);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<Drag | undefined>(undefined);
@@ -161,7 +162,8 @@ export function ExpandingSheet({ builder, collapsedHeight }: ExpandingSheetProps
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  const toggle = () => setSize(expandingSheetToggleTarget(current, minFraction));
+  const settle = (target: number) => setSize(target === minFraction ? undefined : target);
+  const toggle = () => settle(expandingSheetToggleTarget(current, minFraction));
   const scrollRef: RefCallback<HTMLElement> = setScrollElement;
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -210,7 +212,7 @@ export function ExpandingSheet({ builder, collapsedHeight }: ExpandingSheetProps
       : raw - minFraction < EXPANDED_FRACTION - raw
         ? minFraction
         : EXPANDED_FRACTION;
-    setSize(target);
+    settle(target);
     if (target === minFraction && pop && (raw - minFraction) * maxHeight < -DISMISS_DRAG_PX) pop();
   };
 

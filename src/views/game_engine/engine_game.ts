@@ -3,7 +3,8 @@
 // and that of every component added meanwhile); frames update and draw it
 // only after that, and not while it is paused.
 
-import type { DrawingContext } from '../../platform/offscreen_canvas';
+import type { AssetBundle } from '../../platform/asset_bundle';
+import type { DrawingContext, OffscreenDrawing } from '../../platform/offscreen_canvas';
 import type { FrameClock } from '../hanzi/frame_clock';
 import { CameraComponent } from './camera';
 import { GameComponent } from './game_component';
@@ -11,6 +12,9 @@ import { vec, zeroVector, type Vector2 } from './geometry';
 import { GameImageCache, type EngineServices } from './image_cache';
 
 export class EngineGame extends GameComponent {
+  /** The assets the game reads and the decoder and canvases it draws with. */
+  readonly assets: AssetBundle;
+  readonly drawing: OffscreenDrawing;
   readonly world: GameComponent<any>;
   readonly camera: CameraComponent;
   readonly images: GameImageCache;
@@ -26,6 +30,8 @@ export class EngineGame extends GameComponent {
 
   constructor(services: EngineServices, world: GameComponent<any> = new GameComponent()) {
     super();
+    this.assets = services.assets;
+    this.drawing = services.drawing;
     this.images = new GameImageCache(services);
     this.world = world;
     this.camera = new CameraComponent(world);

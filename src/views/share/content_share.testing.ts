@@ -121,10 +121,13 @@ export function recordingDrawing(inner: OffscreenDrawing): { drawing: OffscreenD
         encodePng: () => canvas.encodePng(),
         encodeJpeg: (quality) => canvas.encodeJpeg(quality),
         readRgba: (...rect) => canvas.readRgba(...rect),
+        finishImage: () => canvas.finishImage(),
       };
     },
     decodeImage: (bytes) => inner.decodeImage(bytes),
     imageFromRgba: (pixels) => inner.imageFromRgba(pixels),
+    releaseImage: (image) => inner.releaseImage(image),
+    createPath: (data) => inner.createPath(data),
     loadFonts: (fonts) => inner.loadFonts(fonts),
   };
   return { drawing, painted };

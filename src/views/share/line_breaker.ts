@@ -48,50 +48,175 @@ export interface TextLine {
   readonly width: number;
 }
 
+/** How many lines may be kept, and what ends the last one when text was left out. */
+export interface LineLimits {
+  readonly maxLines?: number;
+  /** Put at the end of the last line kept when more text followed ("…"); without it the rest is dropped. */
+  readonly ellipsis?: string;
+}
+
+/** A piece of a line in one span's style. */
+export interface LineRun {
+  /** The index of the span the text comes from (the ellipsis takes the style of the text before it). */
+  readonly span: number;
+  readonly text: string;
+}
+
+export interface SpanLine {
+  /** Without trailing spaces; consecutive text of one span is one run. */
+  readonly runs: readonly LineRun[];
+  readonly width: number;
+}
+
 /**
  * Lines of at most `maxWidth` (as `measure` reports, trailing spaces not
  * counted); "\n" ends a line. An empty text gives one empty line.
  */
-export function breakLines(text: string, maxWidth: number, measure: (text: string) => number): TextLine[] {
-  const lines: TextLine[] = [];
-  for (const paragraph of text.split('\n')) {
-    let line = '';
+export function breakLines(
+  text: string,
+  maxWidth: number,
+  measure: (text: string) => number,
+  limits: LineLimits = {},
+): TextLine[] {
+  return breakSpanLines([text], maxWidth, (t) => measure(t), limits).map((line) => ({
+    text: line.runs.map((r) => r.text).join(''),
+    width: line.width,
+  }));
+}
+
+/** One code point of a paragraph and the span it belongs to. */
+interface Char {
+  readonly ch: string;
+  readonly span: number;
+}
+
+const TRAILING_SPACE = /^\s$/u;
+const MARK = /^\p{M}$/u;
+
+/** The runs of chars[a, b) with trailing spaces left out. */
+function runsOf(chars: readonly Char[], a: number, b: number): LineRun[] {
+  while (b > a && TRAILING_SPACE.test(chars[b - 1].ch)) b--;
+  const runs: LineRun[] = [];
+  let text = '';
+  let span = -1;
+  for (let i = a; i < b; i++) {
+    if (chars[i].span !== span && text !== '') {
+      runs.push({ span, text });
+      text = '';
+    }
+    span = chars[i].span;
+    text += chars[i].ch;
+  }
+  if (text !== '') runs.push({ span, text });
+  return runs;
+}
+
+function widthOf(runs: readonly LineRun[], measure: (text: string, span: number) => number): number {
+  let w = 0;
+  for (const r of runs) w += measure(r.text, r.span);
+  return w;
+}
+
+/**
+ * Lines of text given as spans of several styles, broken as `breakLines`
+ * breaks one text; `measure` is asked for a piece of one span at a time.
+ * With a line limit, the last line kept ends in the ellipsis when more text
+ * followed, cut back by characters until both fit.
+ */
+export function breakSpanLines(
+  spans: readonly string[],
+  maxWidth: number,
+  measure: (text: string, span: number) => number,
+  limits: LineLimits = {},
+): SpanLine[] {
+  const paragraphs: Char[][] = [[]];
+  spans.forEach((text, span) => {
+    for (const ch of text) {
+      if (ch === '\n') paragraphs.push([]);
+      else paragraphs[paragraphs.length - 1].push({ ch, span });
+    }
+  });
+  const lines: { chars: readonly Char[]; a: number; b: number; width: number }[] = [];
+  const rangeWidth = (chars: readonly Char[], a: number, b: number) => widthOf(runsOf(chars, a, b), measure);
+  for (const chars of paragraphs) {
+    let start = 0;
+    let end = 0;
     let lineWidth = 0;
     const flush = () => {
-      lines.push({ text: line.trimEnd(), width: lineWidth });
-      line = '';
+      lines.push({ chars, a: start, b: end, width: lineWidth });
+      start = end;
       lineWidth = 0;
     };
-    for (const segment of breakSegments(paragraph)) {
-      const candidate = line + segment;
-      const width = measure(candidate.trimEnd());
+    // Break opportunities, as in `breakSegments`, over the paragraph's code points.
+    const segments: [number, number][] = [];
+    let from = 0;
+    for (let i = 0; i < chars.length; i++) {
+      if (i + 1 < chars.length && breakAllowed(chars[i].ch, chars[i + 1].ch)) {
+        segments.push([from, i + 1]);
+        from = i + 1;
+      }
+    }
+    if (from < chars.length) segments.push([from, chars.length]);
+    for (const [s0, s1] of segments) {
+      const width = rangeWidth(chars, start, s1);
       if (width <= maxWidth) {
-        line = candidate;
+        end = s1;
         lineWidth = width;
         continue;
       }
-      if (line !== '') flush();
-      const alone = measure(segment.trimEnd());
+      if (end > start) flush();
+      const alone = rangeWidth(chars, s0, s1);
       if (alone <= maxWidth) {
-        line = segment;
+        end = s1;
         lineWidth = alone;
         continue;
       }
       // Wider than a line on its own: cut between characters (keeping combining marks with theirs).
-      for (const ch of segment.match(/\P{M}\p{M}*/gu) ?? []) {
-        const next = line + ch;
-        const w = measure(next.trimEnd());
-        if (w <= maxWidth || line === '') {
-          line = next;
+      for (let g = s0; g < s1;) {
+        let g1 = g + 1;
+        while (g1 < s1 && MARK.test(chars[g1].ch)) g1++;
+        const w = rangeWidth(chars, start, g1);
+        if (w <= maxWidth || end === start) {
+          end = g1;
           lineWidth = w;
         } else {
           flush();
-          line = ch;
-          lineWidth = measure(ch.trimEnd());
+          end = g1;
+          lineWidth = rangeWidth(chars, start, g1);
         }
+        g = g1;
       }
     }
     flush();
   }
-  return lines;
+  const max = limits.maxLines;
+  if (max === undefined || lines.length <= max) {
+    return lines.map((l) => ({ runs: runsOf(l.chars, l.a, l.b), width: l.width }));
+  }
+  const kept = lines.slice(0, Math.max(0, max));
+  const out = kept.map((l) => ({ runs: runsOf(l.chars, l.a, l.b), width: l.width }));
+  const ellipsis = limits.ellipsis;
+  const last = kept[kept.length - 1];
+  if (ellipsis === undefined || ellipsis === '' || last === undefined) return out;
+  const { chars, a } = last;
+  let b = last.b;
+  const spanAt = (i: number) => (i > a ? chars[i - 1].span : (chars[a]?.span ?? 0));
+  for (;;) {
+    const runs = runsOf(chars, a, b);
+    while (b > a && TRAILING_SPACE.test(chars[b - 1].ch)) b--;
+    const span = spanAt(b);
+    const tail = runs[runs.length - 1];
+    const withEllipsis =
+      tail !== undefined && tail.span === span
+        ? [...runs.slice(0, -1), { span, text: tail.text + ellipsis }]
+        : [...runs, { span, text: ellipsis }];
+    const width = widthOf(withEllipsis, measure);
+    if (width <= maxWidth || b === a) {
+      out[out.length - 1] = { runs: withEllipsis, width };
+      return out;
+    }
+    // Drop the last character with its marks.
+    b--;
+    while (b > a && MARK.test(chars[b].ch)) b--;
+  }
 }

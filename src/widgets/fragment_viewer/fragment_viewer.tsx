@@ -516,7 +516,9 @@ const CharacterView = memo(function CharacterView({ item, shared }: { item: Char
       role="button"
       tabIndex={isStop ? 0 : -1}
       aria-label={label}
+      aria-current={play === PlayState.playingCharacter ? 'true' : undefined}
       data-order={item.order}
+      data-fragment={id}
       data-index={item.index}
       className={`${styles.item}${item.gap ? ` ${styles.gap}` : ''}${item.isTitle ? ` ${styles.title}` : ''}`}
     >

@@ -23,6 +23,11 @@ function running(): Store<AppState, AppEnvironment> {
   return store;
 }
 
+/** The running app's store, for the other road modules (not called through the harness). */
+export function appStore(): Store<AppState, AppEnvironment> {
+  return running();
+}
+
 export interface RoadStart {
   /** Stores first-launch preferences with the sign-in wall seen, unless preferences are stored. */
   readonly wallSeen: boolean;

@@ -97,6 +97,27 @@ function Bars() {
             </Screen>
           </Frame>
         </Specimen>
+        <Specimen name="bar-switches" wide>
+          <Frame height={100}>
+            <Screen
+              title="Switches"
+              leading={
+                <NavigationButton
+                  item={new NavigationItem({ icon: plus, label: 'On', isHighlighted: true, onPressed: logged('on') })}
+                />
+              }
+              trailing={
+                <NavigationButton
+                  item={
+                    new NavigationItem({ icon: share, label: 'Off', isHighlighted: false, onPressed: logged('off') })
+                  }
+                />
+              }
+            >
+              <Body text="An icon switch, on (filled) and off." />
+            </Screen>
+          </Frame>
+        </Specimen>
       </Section>
       <Section title="Keyboard strip">
         <Specimen name="bar-keyboard" wide>

@@ -148,7 +148,7 @@ export function readFixtureSubset(): SourceEntry[] {
 export function buildFixtureDictionary(outDir: string, key: string): EntriesDbStats {
   const keyBytes = translationKeyBytes(key);
   const fromExtra = (x: extras.ExtraEntry): SourceEntry => ({ simp: x.simp, trad: x.trad, pinyin: x.pinyin, senses: x.english ? [x.english] : [], classifiers: [] });
-  const extraList = [...extras.sentences, ...extras.specialEntries];
+  const extraList = [...extras.sentences, ...extras.specialEntries, ...extras.storyWords];
   const numbered = numberEntries([...readFixtureSubset(), ...extraList.map(fromExtra)], new Set([FIXTURE_MISSING_ID]));
   const cedictCount = numbered.length - extraList.length;
   const byWord = (simp: string, pinyin?: string) => numbered.filter((e) => e.simp === simp && (pinyin === undefined || e.pinyin === pinyin));

@@ -106,6 +106,9 @@ describe('browse layout figures', () => {
     { path: '/trainingRoot/public-group/7/private-group/7', id: 7, to: '/trainingRoot/public-group/7' },
     { path: '/trainingRoot/private-group/9', id: 123, to: '/' },
     { path: '/private-group/5', id: 5, to: '/' },
+    { path: '/private-group/3/group-menu/3', id: 3, to: '/' },
+    { path: '/trainingRoot/private-group/3/group-menu/3', id: 3, to: '/trainingRoot' },
+    { path: '/trainingRoot/detail/5/private-group/3', id: 5, to: '/' },
   ])('a deleted group $id on $path gives way to $to', ({ path, id, to }) => {
     expect(pathAfterDeletedGroup(path, id)).toBe(to);
   });

@@ -5,6 +5,7 @@
 // the steps of a learning-path reveal.
 
 import type { ListPosition } from '../../../views/cells/list_position';
+import { RouteSegments } from '../../routes';
 import { listPositionAt } from '../../../views/cells/list_position';
 import type { BrowseFilter } from './redux/store/browse_filter';
 import { BrowseSectionOrientation } from './redux/store/browse_enums';
@@ -112,15 +113,17 @@ export function tabRootFooterFiller(clearance: number, bottomInset: number): num
 
 /**
  * Where a page whose group was deleted goes: its path cut before the route
- * segment of the group. The id is sought from the end, as the page's own
- * segment is its last one and an earlier page of another tree may carry the
- * same number. Without the id the path is "/".
+ * segment of the group. The segment is sought from the end, as the page's own
+ * is the last private-group one (a sheet over the page, such as the list's own
+ * menu, may name the same id after it, and an earlier page of another tree may
+ * carry the same number). Without it the path is "/".
  */
 export function pathAfterDeletedGroup(path: string, groupId: number): string {
   const parts = path.split('/');
   const id = String(groupId);
-  const at = parts.lastIndexOf(id);
-  const kept = at < 0 ? [] : parts.slice(0, Math.max(0, at - 1));
+  let at = parts.length - 1;
+  while (at > 0 && !(parts[at] === id && parts[at - 1] === RouteSegments.privateGroup.component)) at--;
+  const kept = at > 0 ? parts.slice(0, at - 1) : [];
   return '/' + kept.filter((p) => p !== '').join('/');
 }
 

@@ -8,6 +8,7 @@ import { captureLog } from '../../../platform/logger';
 import { folder, list, testUser } from '../../../utils/content_fixture.testing';
 import { CURATED_GROUP_IDS, HSK_FOLDER_ID, TOCFL_FOLDER_ID } from '../../../utils/learning_path_coordinator';
 import type { NavigationItem } from '../../../views/buttons/navigation_item';
+import { setAppRouter } from '../../app_router';
 import { ListSortOrder, Preferences } from '../../models/preferences';
 import { loggedInUser } from '../../redux/app_store.testing';
 import { AppLanguage } from '../../utils/localization/app_language';
@@ -29,7 +30,10 @@ const english = new AppLocalization(
   new Map(Object.entries(parse(readFileSync(join(__dirname, '../../../../assets/en.yaml'), 'utf8')) as object)),
   undefined,
 );
-afterEach(() => setCurrentLocalization(undefined));
+afterEach(() => {
+  setCurrentLocalization(undefined);
+  setAppRouter(undefined);
+});
 
 const search = (originQuery = '', query = originQuery) =>
   BrowseFilter.searchFromRoute(query, new BrowseFilterOrigin({ originQuery, originListIds: [] }));
@@ -230,6 +234,19 @@ describe('commands', () => {
     });
     page.model().startTrainingNavigationItem!.onPressed!();
     expect(page.navigations).toEqual([path]);
+  });
+
+  it("start training opens over the page, also when the page's view was made while a sheet lay over it", async () => {
+    // The list's menu deleted a list beside it: the page was drawn again with the menu still on top.
+    const on = (path: string) => setAppRouter({ currentRoute: { path } } as never);
+    on('/private-group/41/group-menu/40');
+    const page = await browsePage(group(folder(41, 'Box', 0), GroupSource.private), {
+      fields: { cardSummary: summaryOf({ unlearned: [5, 6] }), descendantListIdsWithUnlearnedCards: [42] },
+    });
+    const item = page.model().startTrainingNavigationItem!;
+    on('/private-group/41');
+    item.onPressed!();
+    expect(page.navigations).toEqual(['/private-group/41/start-training-menu-with-lists/5,6/42']);
   });
 
   it('start training needs unlearned cards, no selection mode, and waits while training is blocked', async () => {

@@ -434,16 +434,16 @@ function startTrainingItem(state: BrowseState, navigate: BrowseNavigate): Naviga
   ) {
     return undefined;
   }
-  // Taken now: the command trains what the page shows at this moment.
-  const path = _startTrainingPath(
-    state.filter,
-    [...summary.unlearnedCardIds],
-    state.descendantListIdsWithUnlearnedCards,
-  );
+  // Taken now: the command trains what the page shows at this moment. The
+  // path is made on the tap, when the page is on top: made now, it would
+  // follow a sheet open over the page (a list's menu that deleted the list).
+  const filter = state.filter;
+  const cardIds = [...summary.unlearnedCardIds];
+  const listIds = state.descendantListIdsWithUnlearnedCards;
   const blocked = state.isTrainingBlockedBySync;
   return new NavigationItem({
     title: tr('startTraining'),
-    onPressed: blocked ? undefined : () => void navigate(path),
+    onPressed: blocked ? undefined : () => void navigate(_startTrainingPath(filter, cardIds, listIds)),
     isBusy: blocked,
   });
 }

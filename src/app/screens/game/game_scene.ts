@@ -4,45 +4,15 @@
 import { ChineseLevel } from '../../../api/model/learning_settings';
 import { NativeLanguage } from '../../../api/model/language';
 import { field, record } from '../../../common/value';
-import { CharacterPose, Facing } from './game_facing';
+import { CharacterPose, Facing } from '../shared/game_facing';
+import { GameCharacter, GameOffset, GameTilePoint, sevenTexts } from '../shared/game_character';
 
-/** A tile of a scene's map. */
-export class GameTilePoint extends record('GameTilePoint', { x: field.int, y: field.int }) {}
+export { GameCharacter, GameOffset, GameTilePoint, sevenTexts };
 
 /** The story variables of a scene's running dialogue script, by name. */
 export type GameStoryVariables = ReadonlyMap<string, unknown>;
 
-/** A whole-pixel shift on a scene's map. */
-export class GameOffset extends record('GameOffset', { x: field.int, y: field.int }) {}
-
 const noOffset = new GameOffset({ x: 0, y: 0 });
-
-/** Someone who stands on a map: a scene's character or a garden visitor. */
-export class GameCharacter extends record('GameCharacter', {
-  /** Also the speaker of its lines in the dialogue script; "player" is the learner. */
-  id: field.string,
-  chineseName: field.string,
-  /** The Chinese name in pinyin with tone marks. */
-  pinyin: field.string,
-  names: field.map(field.enum(NativeLanguage), field.string),
-  /** One line each, such as "Teacher Wang, your Chinese teacher". */
-  descriptions: field.map(field.enum(NativeLanguage), field.string),
-  /** Asset path of its sprite sheet under "assets/game/". */
-  spriteSheet: field.string,
-  /** Where it stands or sits. */
-  tile: field.record(GameTilePoint),
-  /** The way it faces at the start. */
-  facing: field.enum(Facing),
-  pose: field.enum(CharacterPose),
-  /** Pixel shift of the seated sprite, mirrored across for a character facing left; none for a standing one. */
-  sitOffset: field.record(GameOffset).withDefault(noOffset),
-  /** Where the player stands to talk with it. */
-  talkTile: field.record(GameTilePoint),
-  /** The way the player then faces; the character turns the opposite way. */
-  talkFacing: field.enum(Facing),
-  /** The dialogue label path its conversation starts at; characters may share one. */
-  label: field.string,
-}) {}
 
 /** A still image placed on a scene's map. */
 export class GameProp extends record('GameProp', {
@@ -98,6 +68,52 @@ export class GameScene extends record(
 ) {
   /** The story's sheet for the player, else the default one. */
   playerSheet(story: GameStoryVariables): string {
-    return this.playerSheetFor?.(story) ?? 'characters/player.png';
+    return this.playerSheetFor?.(story) ?? defaultPlayerSheet;
+  }
+
+  /** A new list: the player, then the cast. */
+  get allCharacters(): GameCharacter[] {
+    return [gamePlayerCharacter, ...this.cast];
+  }
+
+  /** The first of `allCharacters` with this id. */
+  characterById(id: string): GameCharacter | undefined {
+    return this.allCharacters.find((c) => c.id === id);
   }
 }
+
+/** Whether a story variable holds exactly the truth value true; texts and numbers never pass. */
+export function flag(story: GameStoryVariables, name: string): boolean {
+  return story.get(name) === true;
+}
+
+export const defaultPlayerSheet = 'characters/player.png';
+
+/**
+ * The learner, first of every scene's characters: the speaker "player" of the
+ * scripts, its portrait and voice keys. The world stands the player on the
+ * scene's start tile with the scene's sheet, not on this record's tile.
+ */
+export const gamePlayerCharacter = new GameCharacter({
+  id: 'player',
+  chineseName: '你',
+  pinyin: 'nǐ',
+  names: sevenTexts('You', 'Tú', 'Вы', 'Du', 'Jij', 'คุณ', 'Vous'),
+  descriptions: sevenTexts(
+    'You, new in town',
+    'Tú, recién llegado a la ciudad',
+    'Вы, недавно в городе',
+    'Du, neu in der Stadt',
+    'Jij, net nieuw in de stad',
+    'คุณ คนมาใหม่ในเมือง',
+    'Vous, nouveau venu en ville',
+  ),
+  spriteSheet: defaultPlayerSheet,
+  tile: new GameTilePoint({ x: 0, y: 0 }),
+  facing: Facing.down,
+  pose: CharacterPose.standing,
+  sitOffset: new GameOffset({ x: -4, y: 0 }),
+  talkTile: new GameTilePoint({ x: 0, y: 0 }),
+  talkFacing: Facing.down,
+  label: '',
+});

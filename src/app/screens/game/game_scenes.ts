@@ -1,11 +1,31 @@
 // The catalogue of the scene game's scenes, and the scenes by learner level
-// that the Play tab lists.
+// that the Play tab lists. Only the game's own module and the Play tab's
+// builder import it, both loaded on demand: the first screen carries none of
+// its texts.
 
 import { ChineseLevel } from '../../../api/model/learning_settings';
 import type { GameScene } from './game_scene';
+import { classroomScene } from './scenes/classroom';
+import { clothingShopScene } from './scenes/clothing_shop';
+import { conferenceScene } from './scenes/conference';
+import { fruitShopScene } from './scenes/fruit_shop';
+import { iceCreamShopScene } from './scenes/ice_cream_shop';
+import { museumScene } from './scenes/museum';
+import { restaurantScene } from './scenes/restaurant';
 
-/** The scenes in catalogue order; the scene game adds its scenes here. */
-const CATALOGUE: readonly GameScene[] = [];
+/** The scenes in catalogue order. */
+const CATALOGUE: readonly GameScene[] = Object.freeze([
+  classroomScene,
+  fruitShopScene,
+  iceCreamShopScene,
+  restaurantScene,
+  clothingShopScene,
+  museumScene,
+  conferenceScene,
+]);
+
+/** The scene a game path that names no known scene shows. */
+export const FALLBACK_SCENE_ID = 'restaurant';
 
 /** Levels in their order, each with its scenes in catalogue order; levels without a scene are left out. */
 export function gameScenesByLevel(scenes: readonly GameScene[]): ReadonlyMap<ChineseLevel, readonly GameScene[]> {
@@ -24,5 +44,9 @@ export const GameScenes = Object.freeze({
   },
   get byLevel(): ReadonlyMap<ChineseLevel, readonly GameScene[]> {
     return gameScenesByLevel(CATALOGUE);
+  },
+  /** The scene a game route names, or the fallback scene when none has that id. */
+  forRoute(id: string): GameScene {
+    return GameScenes.byId(id) ?? GameScenes.byId(FALLBACK_SCENE_ID)!;
   },
 });

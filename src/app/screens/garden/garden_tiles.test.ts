@@ -24,3 +24,16 @@ it('places tiles on the sheet by band, column and row', () => {
   expect(GardenTiles.tileRect(1, 47)).toEqual({ x: 176, y: 112, width: 16, height: 16 });
   expect(GardenTiles.fullTile).toEqual({ x: 16, y: 192, width: 16, height: 16 });
 });
+
+it.each([
+  ['an isolated cell', ['...', '.x.', '...'], 1, 1, 47],
+  ['a surrounded cell', ['xxx', 'xxx', 'xxx'], 1, 1, 1],
+  // NE set without E: drawn as if NE were clear (N alone).
+  ['NE without E', ['.xx', '.x.', '...'], 1, 1, 45],
+  // Beyond the top and left edges counts as joined: N, W and NW.
+  ['a corner cell', ['x..', '...', '...'], 0, 0, GardenTiles.tileOfMask(1 | 8 | 128)],
+])('gives %s its tile', (_, rows, column, row, tile) => {
+  const w = rows[0].length;
+  const set = new Set(rows.flatMap((line, y) => [...line].flatMap((ch, x) => (ch === 'x' ? [x + y * w] : []))));
+  expect(GardenTiles.tileFor(set, column, row, w, rows.length)).toBe(tile);
+});

@@ -2,6 +2,8 @@
 // for the neighbours it joins. The sheet holds one band of 4 × 12 tiles of
 // 16 px per kind (gravel in band 0, beds in band 1) and the lawn tile.
 
+import type { DrawingContext, DrawingImage } from '../../../platform/offscreen_canvas';
+
 /** Neighbour bits of a cell's mask. */
 export const TileNeighbour = Object.freeze({
   n: 1,
@@ -24,6 +26,23 @@ const TILE_OF_MASK: ReadonlyMap<number, number> = new Map([
   [137, 39], [139, 31], [141, 26], [143, 15], [155, 29], [159, 13], [175, 11], [191, 9], [205, 25], [207, 7],
   [223, 5], [239, 3], [255, 1],
 ]); // prettier-ignore
+
+/** Cells by index (column + row × layout width). */
+export interface CellSet {
+  has(cell: number): boolean;
+}
+
+/** Neighbour offsets (column, row) in mask-bit order: N, E, S, W, NE, SE, SW, NW. */
+const NEIGHBOURS: readonly (readonly [number, number])[] = [
+  [0, -1],
+  [1, 0],
+  [0, 1],
+  [-1, 0],
+  [1, -1],
+  [1, 1],
+  [-1, 1],
+  [-1, -1],
+];
 
 export interface TileRect {
   readonly x: number;
@@ -65,5 +84,37 @@ export const GardenTiles = Object.freeze({
   /** Where tile `tile` of `band` sits on the sheet. */
   tileRect(band: number, tile: number): TileRect {
     return { x: (tile % 12) * 16, y: band * 64 + Math.trunc(tile / 12) * 16, width: 16, height: 16 };
+  },
+
+  /**
+   * The tile of a cell of `set`: each neighbour inside the set, or beyond
+   * the layout's edge (so beds join the garden's border), sets its bit.
+   */
+  tileFor(set: CellSet, column: number, row: number, w: number, h: number): number {
+    let mask = 0;
+    for (let k = 0; k < 8; k++) {
+      const x = column + NEIGHBOURS[k][0];
+      const y = row + NEIGHBOURS[k][1];
+      if (x < 0 || y < 0 || x >= w || y >= h || set.has(x + y * w)) mask |= 1 << k;
+    }
+    return GardenTiles.tileOfMask(GardenTiles.canonical(mask));
+  },
+
+  /** Draws each of `cells` (indices) with its tile of `band` at its world square (16 units a cell). */
+  draw(
+    context: DrawingContext,
+    sheet: DrawingImage,
+    band: number,
+    set: CellSet,
+    w: number,
+    h: number,
+    cells: Iterable<number>,
+  ): void {
+    for (const cell of cells) {
+      const column = cell % w;
+      const row = Math.trunc(cell / w);
+      const t = GardenTiles.tileRect(band, GardenTiles.tileFor(set, column, row, w, h));
+      context.drawImage(sheet, t.x, t.y, 16, 16, column * 16, row * 16, 16, 16);
+    }
   },
 });

@@ -1,6 +1,7 @@
 // The story reader as a screen of the app: one state per page under its
-// route key, and the clean-up that releases the story's audio player, stops
-// the page's observers and drops its state.
+// route key, and the clean-up that releases the page's own story player,
+// then, when no other page of its key is still open, stops the page's
+// observer and drops its state.
 
 import { log } from '../../../platform/logger';
 import { pageState, screenFeature } from '../../redux/screen_feature';
@@ -22,7 +23,7 @@ export const readerFeature = screenFeature({
     },
     (found, app) => found.copyWith({ user: app.user, preferences: app.preferences.value, isSyncing: app.isSyncing }),
   ),
-  environment: (env, { routeKey, callbacks }) =>
+  environment: (env, { routeKey, callbacks, application }) =>
     new ReaderEnvironment({
       analyticsService: env.analyticsService,
       articleService: env.articleService,
@@ -33,14 +34,15 @@ export const readerFeature = screenFeature({
       userService: env.userService,
       observerKey: routeKey,
       updatePreferences: callbacks.updateAndApplyPreferences,
+      storyAudio:
+        application.playlists === undefined || application.assets === undefined
+          ? undefined
+          : { playlists: application.playlists, assets: application.assets },
     }),
   async cleanup(store, context) {
+    // The player is the page's own, also when a page of its key opened again meanwhile: that one has its own.
+    await currentReaderAudioPlayer.release(store);
     if (context.isKeyMounted()) return;
-    const player = currentReaderAudioPlayer.get();
-    if (player !== undefined) {
-      await player.dispose();
-      currentReaderAudioPlayer.set(undefined);
-    }
     await store.dispatch(new ReaderUpdateObserversAction(true));
     context.dropState();
   },

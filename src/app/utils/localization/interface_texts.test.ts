@@ -24,15 +24,43 @@ describe('interface-text assets', () => {
   it('hold every key looked up in the code', () => {
     const used = new Set<string>();
     const call = /\b(tr|plural|trPlatform)\(\s*'([^'$]+)'/g;
+    // The loading page's texts come with the build, looked up by `launchText(texts, key)`.
+    const launch = /\blaunchText\(\s*\w+,\s*'([^'$]+)'/g;
     for (const file of sourceFiles(join(root, 'src'))) {
       const text = readFileSync(file, 'utf8');
       for (const m of text.matchAll(call)) used.add(m[1] === 'trPlatform' ? `${m[2]}.android` : m[2]);
+      for (const m of text.matchAll(launch)) used.add(m[1]);
     }
     for (const table of Object.values(enumNameKeys)) for (const key of Object.values(table)) used.add(key);
     for (const code of WORD_TYPE_LANGUAGE_CODES) used.add(`language.${code}`);
     used.add('localeCode');
     const missing = [...used].filter((k) => !(k in english) && !(`${k}.other` in english));
     expect(missing).toEqual([]);
+  });
+
+  // An error shows what it carries: a key handed to a maker that translates it
+  // must have a text, and an error made from a bare literal must not be a key.
+  it('hold every key an error or a question carries, and no error is made from a bare key', () => {
+    // Makers that translate their key arguments: `failure(key)`, `confirming(titleKey, messageKey, …)`, ….
+    const makers =
+      /\b(failure|refusal|confirming|withConfirmation|syncException|userException)\(\s*'([^']+)'(?:,\s*'([^']+)')?/g;
+    // Where a literal would reach the learner as it stands.
+    const bare = /(?:new UserException\(|ResourceState\.error\(|cause: )\s*'([^']+)'/g;
+    // An error text chosen among literals, translated nowhere in the statement.
+    const chosen = /failureText =([^;]*);/g;
+    const missing: string[] = [];
+    const asKeys: string[] = [];
+    for (const file of sourceFiles(join(root, 'src'))) {
+      const text = readFileSync(file, 'utf8');
+      for (const m of text.matchAll(makers))
+        for (const key of [m[2], m[3]]) if (key !== undefined && !(key in english)) missing.push(`${file}: ${key}`);
+      for (const m of text.matchAll(bare)) if (m[1]! in english) asKeys.push(`${file}: ${m[1]}`);
+      for (const m of text.matchAll(chosen))
+        if (!m[1]!.includes('tr('))
+          for (const l of m[1]!.matchAll(/'([^']+)'/g)) if (l[1]! in english) asKeys.push(`${file}: ${l[1]}`);
+    }
+    expect(missing).toEqual([]);
+    expect(asKeys).toEqual([]);
   });
 
   it.each(languages)('%s.yaml is a mapping of texts with its own localeCode and only known keys', (code) => {

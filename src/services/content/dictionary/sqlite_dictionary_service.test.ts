@@ -143,6 +143,7 @@ describe('language packs', () => {
     // Read before the pack is in: the entry falls back to English, and the read must not outlive the import.
     const [early] = await d.getDictionaryEntries([await idOf('书', 'shu1')], dutch);
     expect(early!.isFallbackTranslation).toBe(true);
+    expect([await d.hasOwnTranslations(english), await d.hasOwnTranslations(dutch)]).toEqual([true, false]);
     const snapshot = async () => {
       const db = await fx.factory.open(path, { readOnly: true });
       const rows = await db.query(
@@ -158,6 +159,8 @@ describe('language packs', () => {
     expect(once!.v).toBe('nl1.0');
 
     expect(await d.isLanguagePackInstalled('nl')).toBe(true);
+    // Asked before the import, the answer was no: an import makes the question new.
+    expect(await d.hasOwnTranslations(dutch)).toBe(true);
     const [book] = await d.getDictionaryEntries([await idOf('书', 'shu1')], dutch);
     expect([book!.translation, book!.wordType]).toEqual(['boek; brief', 'zn']);
     const [student] = await d.getDictionaryEntries([await idOf('学生')], dutch);

@@ -164,6 +164,8 @@ export class SqliteDictionaryService {
   private recentEntries = new Map<NativeLanguage, RecentValues<number, DictionaryEntry>>();
   /** The count of pack imports the memory of entries was read after. */
   private entriesReadAfter = packImports;
+  /** Per language: whether an entry has a translation of its own, as of the count of pack imports. */
+  private ownTranslations = new Map<NativeLanguage, { readonly after: number; readonly found: Promise<boolean> }>();
 
   private constructor(
     private readonly db: SqliteDatabase,
@@ -223,6 +225,26 @@ export class SqliteDictionaryService {
   }
 
   // --- Reads ---------------------------------------------------------------------
+
+  /**
+   * Whether any entry has a translation in the language. Without one (a
+   * language the data brings no translations for) every entry reads as its
+   * English substitute. A full scan when there is none: asked once per
+   * language until a pack is imported.
+   */
+  hasOwnTranslations(language: NativeLanguage): Promise<boolean> {
+    const known = this.ownTranslations.get(language);
+    if (known !== undefined && known.after === packImports) return known.found;
+    const found = this.db
+      .query(`SELECT EXISTS (SELECT 1 FROM entries WHERE ${hasTranslationCondition(language)}) AS found`)
+      .then((rows) => Number(rows[0]?.found ?? 0) === 1);
+    const entry = { after: packImports, found };
+    this.ownTranslations.set(language, entry);
+    found.catch(() => {
+      if (this.ownTranslations.get(language) === entry) this.ownTranslations.delete(language);
+    });
+    return found;
+  }
 
   // Entries are handed out with the cipher loaded (translation_cipher_loader.ts).
   private async entriesFromRows(rows: readonly SqlRow[], language: NativeLanguage): Promise<DictionaryEntry[]> {

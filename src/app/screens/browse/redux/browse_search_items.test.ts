@@ -70,6 +70,7 @@ function dictionary(change: Partial<BrowseDictionaryService> = {}): BrowseDictio
     getDictionaryEntriesWithoutRelatedEntries: (...a) => real.getDictionaryEntriesWithoutRelatedEntries(...a),
     getAverageHskLevel: (...a) => real.getAverageHskLevel(...a),
     search: (query, max) => real.search(query, max),
+    hasOwnTranslations: (language) => real.hasOwnTranslations(language),
     ...change,
   } satisfies BrowseDictionaryService;
 }
@@ -173,6 +174,13 @@ describe('the main result', () => {
     expect(resultIds(sections)).toEqual(ids);
     // Named ids are no search and no breakdown.
     expect(dictionarySearches).toEqual([]);
+  });
+
+  it('keeps the English substitutes of a language the dictionary has no translations for', async () => {
+    const untranslated = dictionary({ hasOwnTranslations: async () => false });
+    expect(resultIds(await build('id:33,45', { user: spanish, dictionary: untranslated }))).toEqual([33, 45]);
+    expect(resultIds(await build('老师', { user: spanish }))).not.toContain(249);
+    expect(resultIds(await build('老师', { user: spanish, dictionary: untranslated }))).toContain(249);
   });
 
   it('ranked results stand around the found lists: three words, the lists, the rest', async () => {

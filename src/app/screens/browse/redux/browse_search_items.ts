@@ -147,8 +147,9 @@ const isShown = (section: BrowseSectionList | undefined): section is BrowseSecti
 /**
  * The entries of id lists for one rebuild. Each id's entry and card are read
  * once (the breakdown and the history often name words the results already
- * showed) and kept in two maps; `all` leaves flagged entries out, `cards`
- * entries that are no card.
+ * showed) and kept in two maps; `all` leaves flagged entries out (unless the
+ * language has no translations at all, when every entry is its English
+ * substitute), `cards` entries that are no card.
  */
 class EntryLookup {
   readonly cards = new Map<number, Card>();
@@ -159,6 +160,8 @@ class EntryLookup {
     private readonly action: BrowseRebuild,
     private readonly language: NativeLanguage,
     private readonly mode: BrowseSearchMode,
+    /** Resolves true when the language has translations of its own, so its English substitutes are left out. */
+    private readonly dropsSubstitutes: Promise<boolean>,
   ) {}
 
   async entries(ids: readonly number[]): Promise<DictionaryEntry[]> {
@@ -179,19 +182,20 @@ class EntryLookup {
       for (const card of cards) this.cards.set(card.id, card);
       for (const entry of entries) this.read.set(entry.id, entry);
     }
+    const dropsSubstitutes = this.mode === BrowseSearchMode.all && (await this.dropsSubstitutes);
     const out: DictionaryEntry[] = [];
     for (const id of ids) {
       const entry = this.read.get(id);
-      if (entry == null || !this.isShown(entry)) continue;
+      if (entry == null || !this.isShown(entry, dropsSubstitutes)) continue;
       out.push(entry);
     }
     return out;
   }
 
-  private isShown(entry: DictionaryEntry): boolean {
+  private isShown(entry: DictionaryEntry, dropsSubstitutes: boolean): boolean {
     switch (this.mode) {
       case BrowseSearchMode.all:
-        return !entry.translationStartsWithMark;
+        return !dropsSubstitutes || !entry.translationStartsWithMark;
       case BrowseSearchMode.cards:
         return this.cards.has(entry.id);
       default:
@@ -213,7 +217,12 @@ export const browseSearchItems: BrowseItemsBuilder<BrowseFilterSearch> = async (
   const isEmptyQuery = query.trim() === '';
   const primary = preferredVariant(settings.chinesePreference);
   const secondary = secondaryVariantOf(settings.chinesePreference);
-  const lookup = new EntryLookup(action, language, mode);
+  // Asked while the search runs; when the question fails, substitutes are left out as usual.
+  const dropsSubstitutes =
+    mode === BrowseSearchMode.all
+      ? environment.dictionaryService.hasOwnTranslations(language).catch(() => true)
+      : Promise.resolve(true);
+  const lookup = new EntryLookup(action, language, mode, dropsSubstitutes);
   const isLoggedIn = context.credentials !== undefined;
   const queryIsProfane = isProfane(query, language);
 

@@ -106,10 +106,11 @@ describe('a recording to download', () => {
       () => `${tr('missingAudioTitle')} / ${tr('missingAudioMessage')}`,
     ],
     ['no reply', AudioResult.networkError(), () => `${tr('audioErrorTitle')} / ${tr('networkErrorMessage')}`],
+    // The server answered: no word of an unreachable server.
     [
       'unknown account',
       AudioResult.serverError(AudioServerError.unknownAccount),
-      () => `${tr('audioErrorTitle')} / ${tr('networkErrorMessage')}`,
+      () => `${tr('audioErrorTitle')} / ${tr('serverErrorMessage')}`,
     ],
   ])('%s: one exception, busy flag cleared', async (_name, reply, expected) => {
     const store = await page(NOT_BUILT_IN, true);

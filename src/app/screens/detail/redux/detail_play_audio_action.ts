@@ -1,7 +1,7 @@
 // Plays the word's recording: a built-in or stored one at once, else a
 // download (stored for good only when the word is the page's card).
 
-import { AudioServiceResult } from '../../../../services/audio/audio_service';
+import { audioFailureTextKeys, type AudioServiceResult } from '../../../../services/audio/audio_service';
 import { AsyncReduxAction, SyncReduxAction, UserExceptionAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';
 import { tr } from '../../../utils/localization/app_localization';
@@ -53,18 +53,9 @@ export class DetailPlayAudioAction extends AsyncReduxAction<DetailState, DetailE
       this.clearBusyFlag();
       throw e;
     }
-    switch (result) {
-      case AudioServiceResult.played:
-        break;
-      case AudioServiceResult.missingAudio:
-        void this.dispatch(
-          new UserExceptionAction(new UserException(tr('missingAudioTitle'), { cause: tr('missingAudioMessage') })),
-        );
-        break;
-      default:
-        void this.dispatch(
-          new UserExceptionAction(new UserException(tr('audioErrorTitle'), { cause: tr('networkErrorMessage') })),
-        );
+    const texts = audioFailureTextKeys(result);
+    if (texts !== undefined) {
+      void this.dispatch(new UserExceptionAction(new UserException(tr(texts[0]), { cause: tr(texts[1]) })));
     }
     return this.state.copyWith({ isDownloadingAudio: false });
   }

@@ -4,7 +4,7 @@
 import type { DrawingImage } from '../../../../platform/offscreen_canvas';
 import { rect, vec } from '../../../../views/game_engine/geometry';
 import { SpriteAnimation } from '../../../../views/game_engine/sprite';
-import { Facing } from '../game_facing';
+import { Facing } from '../../shared/game_facing';
 
 const framesPerFacing = 6;
 

@@ -3,7 +3,7 @@
 // sent to the account page once the sheet has closed.
 
 import { log } from '../../../../platform/logger';
-import { AudioServiceResult } from '../../../../services/audio/audio_service';
+import { audioFailureTextKeys, type AudioServiceResult } from '../../../../services/audio/audio_service';
 import { AsyncReduxAction, SyncReduxAction, UserExceptionAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';
 import { appRouter } from '../../../app_router';
@@ -82,18 +82,9 @@ export class MenuSheetPlayAudioAction extends AsyncReduxAction<MenuSheetState, M
       void this.dispatch(new _MenuSheetDownloadEndedAction());
       throw e;
     }
-    switch (result) {
-      case AudioServiceResult.played:
-        break;
-      case AudioServiceResult.missingAudio:
-        void this.dispatch(
-          new UserExceptionAction(new UserException(tr('missingAudioTitle'), { cause: tr('missingAudioMessage') })),
-        );
-        break;
-      default:
-        void this.dispatch(
-          new UserExceptionAction(new UserException(tr('audioErrorTitle'), { cause: tr('networkErrorMessage') })),
-        );
+    const texts = audioFailureTextKeys(result);
+    if (texts !== undefined) {
+      void this.dispatch(new UserExceptionAction(new UserException(tr(texts[0]), { cause: tr(texts[1]) })));
     }
     return this.state.copyWith({ isSyncing: false });
   }

@@ -1,8 +1,10 @@
-// Removes (with `remove`) the text-recognition screen's card observer.
-// Registering arrives with the screen's result actions, which the observer
-// runs when cards change; until then it does nothing.
+// Registers (or with `remove` removes) the text-recognition screen's card
+// observer: any change of the cards refreshes the words' tuples, so a word
+// added as a card shows its progress. Registering again replaces it.
 
+import { log } from '../../../../platform/logger';
 import { SyncReduxAction } from '../../../../store/action';
+import { OcrUpdateResultContentsAction } from './ocr_update_result_contents_action';
 import type { OcrEnvironment } from './store/ocr_environment';
 import type { OcrState } from './store/ocr_state';
 
@@ -15,7 +17,16 @@ export class OcrUpdateObserversAction extends SyncReduxAction<OcrState, OcrEnvir
   }
 
   reduce(): undefined {
-    if (this.remove) this.environment.cardService.removeObserver(OCR_CARD_OBSERVER);
+    const cards = this.environment.cardService;
+    if (this.remove) {
+      cards.removeObserver(OCR_CARD_OBSERVER);
+      return undefined;
+    }
+    // The one empty id: the store's whole-store notices.
+    cards.setObserver(OCR_CARD_OBSERVER, [undefined], () => {
+      log('--> Observer triggered for single card');
+      void this.dispatch(new OcrUpdateResultContentsAction());
+    });
     return undefined;
   }
 }

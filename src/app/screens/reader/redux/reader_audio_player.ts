@@ -5,9 +5,9 @@
 // spoken, a highlight the article view follows, and seeking by position or by
 // fragment and character. Positions and durations are whole milliseconds.
 //
-// The app has one story-audio player at a time, in `currentReaderAudioPlayer`:
-// a reader page's load puts its player there, replacing any other; the
-// page's clean-up disposes it and empties the slot.
+// The app has one story-audio player at a time, in `currentReaderAudioPlayer`,
+// held for the page whose load made it: a load there stops and disposes any
+// other page's player, and a page's clean-up disposes only its own.
 
 import { JsonReader } from '../../../../common/json';
 import { ValueNotifier } from '../../../../common/value_notifier';
@@ -319,6 +319,11 @@ export class ReaderAudioPlayer {
     return this.disposing;
   }
 
+  /** What is spoken where the player stands now (the bar reads it while nothing plays, when no reports come). */
+  currentPlaybackInfo(): ReaderPlaybackInfo {
+    return this.playbackInfo();
+  }
+
   private playbackInfo(): ReaderPlaybackInfo {
     let p = this._clipPosition();
     const i = this.player.currentIndex ?? this.index;
@@ -374,13 +379,113 @@ export class ReaderAudioPlayer {
   }
 }
 
-let current: ReaderAudioPlayer | undefined;
+/** What the slot holds: the player, the page it belongs to and how that page hears that it lost it. */
+interface HeldPlayer {
+  readonly player: ReaderAudioPlayer;
+  /** Compared by identity: the page whose load made the player. */
+  readonly owner: object | undefined;
+  readonly onLost: (() => void) | undefined;
+}
 
+let held: HeldPlayer | undefined;
+const slotListeners = new Set<() => void>();
+// A page is named by its store; one that goes on under a new store (a new
+// app model) names its successor here, so both names are the one page.
+const successors = new WeakMap<object, object>();
+// Pages whose clean-up ran: a load of theirs that ends later keeps no player.
+const closedPages = new WeakSet<object>();
+
+function pageOf(owner: object): object {
+  let page = owner;
+  for (let next = successors.get(page); next !== undefined; next = successors.get(page)) page = next;
+  return page;
+}
+
+function hold(next: HeldPlayer | undefined): void {
+  const changed = next?.player !== held?.player || next?.owner !== held?.owner;
+  held = next;
+  if (changed) for (const listener of [...slotListeners]) listener();
+}
+
+async function stopAndDispose(player: ReaderAudioPlayer): Promise<void> {
+  try {
+    await player.stop();
+    await player.dispose();
+  } catch (e) {
+    log(`Story audio: a replaced player could not be released: ${String(e)}`);
+  }
+}
+
+/**
+ * The one story-audio player of the app and the page that owns it. Pages go
+ * by `of`: another page's player counts as none, so a page never drives a
+ * story that is not its own.
+ */
 export const currentReaderAudioPlayer = Object.freeze({
+  /** The player in the slot, whoever owns it. */
   get(): ReaderAudioPlayer | undefined {
-    return current;
+    return held?.player;
   },
-  set(player: ReaderAudioPlayer | undefined): void {
-    current = player;
+
+  /** The player in the slot when the page of `owner` owns it. */
+  of(owner: object): ReaderAudioPlayer | undefined {
+    return held !== undefined && held.owner === pageOf(owner) ? held.player : undefined;
+  },
+
+  /** Puts a player in for `owner` as it is, or empties the slot; nothing is stopped or disposed. */
+  set(player: ReaderAudioPlayer | undefined, owner?: object, onLost?: () => void): void {
+    hold(player === undefined ? undefined : { player, owner: owner && pageOf(owner), onLost });
+  },
+
+  /**
+   * Puts `player` in for the page of `owner`. The player it replaces is
+   * stopped and disposed; its page, when another, hears it through its
+   * `onLost` first. A page already closed gets none: `player` is disposed and
+   * the answer is false.
+   */
+  async take(player: ReaderAudioPlayer, owner: object, onLost?: () => void): Promise<boolean> {
+    const page = pageOf(owner);
+    if (closedPages.has(page)) {
+      await player.dispose();
+      return false;
+    }
+    const before = held;
+    hold({ player, owner: page, onLost });
+    if (before !== undefined && before.player !== player) {
+      if (before.owner !== page) before.onLost?.();
+      await stopAndDispose(before.player);
+    }
+    return true;
+  },
+
+  /**
+   * The page of `owner` is gone: its player, when the slot holds it, is
+   * disposed and the slot emptied (true); another page's stays.
+   */
+  async release(owner: object): Promise<boolean> {
+    const page = pageOf(owner);
+    closedPages.add(page);
+    if (held === undefined || held.owner !== page) return false;
+    const { player } = held;
+    hold(undefined);
+    await player.dispose();
+    return true;
+  },
+
+  /** A page that goes on under a new store keeps its player. */
+  handOver(from: object, to: object): void {
+    const page = pageOf(from);
+    if (page === pageOf(to)) return;
+    successors.set(page, to);
+    if (held !== undefined && held.owner === page) hold({ ...held, owner: to });
+  },
+
+  /** Calls `listener` whenever another player or owner comes in, or the slot empties; the result stops that. */
+  listen(listener: () => void): () => void {
+    const entry = () => listener();
+    slotListeners.add(entry);
+    return () => {
+      slotListeners.delete(entry);
+    };
   },
 });

@@ -388,13 +388,17 @@ describe('changing the interface language', () => {
 });
 
 describe('a language change that fails to apply', () => {
-  it('still reloads the catalogue, so the busy mark clears, and keeps the language', async () => {
+  it('still reloads the catalogue, keeps the language, also saved, and shows the failure in the error dialog', async () => {
     const f = await setUp();
     f.applyGate = Promise.reject(new Error('assets unavailable'));
     f.applyGate.catch(() => undefined);
     const { lines } = await captureLog(() => apply(f, SettingsItemAction.selectAppLanguage(AppLanguage.GERMAN)));
     expect([f.store.state.isBusy, f.store.state.preferences.appLanguage]).toEqual([false, AppLanguage.ENGLISH]);
     expect(lines.join('\n')).toContain('assets unavailable');
+    expect(f.preferencesService.notifier.value?.appLanguage).toBe(AppLanguage.ENGLISH);
+    const shown = f.appStore.getAndRemoveFirstError();
+    expect([shown?.message, shown?.cause]).toEqual([tr('settingsLanguageChangeFailed'), 'Error: assets unavailable']);
+    expect(f.appStore.getAndRemoveFirstError()).toBeUndefined();
   });
 });
 

@@ -25,6 +25,7 @@ import { assertNever } from '../../../../common/value';
 import { log } from '../../../../platform/logger';
 import { AnalyticsEvent } from '../../../../services/analytics';
 import { AsyncReduxAction, SyncReduxAction } from '../../../../store/action';
+import { UserException } from '../../../../store/exceptions';
 import type { Preferences } from '../../../models/preferences';
 import type { AppLanguage } from '../../../utils/localization/app_language';
 import { tr } from '../../../utils/localization/app_localization';
@@ -74,6 +75,17 @@ export class _SettingsClearDownloadModalAction extends SyncReduxAction<SettingsS
 export class _SettingsIsChangingLanguageAction extends SyncReduxAction<SettingsState, SettingsEnvironment> {
   reduce(): SettingsState {
     return this.state.copyWith({ isBusy: true });
+  }
+}
+
+/** Tells the learner that the language stayed as it was, and the failure's own text. */
+export class _SettingsLanguageChangeFailedAction extends SyncReduxAction<SettingsState, SettingsEnvironment> {
+  constructor(readonly failure: unknown) {
+    super();
+  }
+
+  reduce(): SettingsState {
+    throw new UserException(tr('settingsLanguageChangeFailed'), { cause: String(this.failure) });
   }
 }
 
@@ -284,7 +296,15 @@ export class SettingsApplyItemAction extends AsyncReduxAction<SettingsState, Set
       try {
         await dispatch(new _SettingsClearDownloadModalAction());
         await dispatch(new _SettingsIsChangingLanguageAction());
-        await env.updateAndApplyPreferences(preferencesNow().copyWith({ appLanguage: language }));
+        const before = preferencesNow();
+        try {
+          await env.updateAndApplyPreferences(before.copyWith({ appLanguage: language }));
+        } catch (e) {
+          report(e);
+          // The language before stays, also in the saved record, and the learner hears why.
+          await env.updateAndApplyPreferences(before).catch(report);
+          await dispatch(new _SettingsLanguageChangeFailedAction(e));
+        }
       } finally {
         // Also after a failure: the reload clears the busy mark.
         await dispatch(new SettingsLoadAction());

@@ -155,11 +155,12 @@ describe('TrainPlayAudioAction', () => {
     }
   });
 
-  it('without guest credentials an anonymous download fails without a request', async () => {
+  it('without guest credentials an anonymous learner is asked to log in, and nothing is requested', async () => {
     await setUp({ withGuest: false });
     const { store } = await play(f.state(), new TrainPlayAudioAction(WORD, undefined));
     expect(downloads()).toEqual([]);
-    expect(store.getAndRemoveFirstError()?.message).toBe(tr('networkErrorMessage'));
+    expect(store.getAndRemoveFirstError()?.message).toBe(tr('navigationReasonLoginToPlayAudio'));
+    expect(store.state.isDownloadingAudio).toBe(false);
   });
 
   it('reads the guest password from the settings', () => {

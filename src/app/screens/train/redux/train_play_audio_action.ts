@@ -3,7 +3,7 @@
 // screen marked busy while the download runs.
 
 import type { Credentials } from '../../../../api/model/credentials';
-import { AudioServiceResult } from '../../../../services/audio/audio_service';
+import { audioFailureTextKeys } from '../../../../services/audio/audio_service';
 import { field, record } from '../../../../common/value';
 import {
   AsyncReduxAction,
@@ -66,17 +66,21 @@ export class TrainPlayAudioAction extends AsyncReduxAction<TrainState, TrainEnvi
     const user = this.state.user;
     const credentials: Credentials | undefined =
       user.kind === 'loggedIn' ? user.credentials : this.environment.audioGuestCredentials;
-    // Without guest credentials nothing can be asked of the server: the same as a failed download.
-    const result =
-      credentials === undefined
-        ? AudioServiceResult.failedToDownload
-        : await audio.downloadAndPlay(credentials, this.audioId, { addIfSuccessful: true });
-    if (this.reportsErrors && result !== AudioServiceResult.played) {
-      const exception =
-        result === AudioServiceResult.missingAudio
-          ? userException('missingAudioTitle', 'missingAudioMessage')
-          : userException('audioErrorTitle', 'networkErrorMessage');
-      void this.dispatch(new UserExceptionAction<TrainState, TrainEnvironment>(exception));
+    // Without guest credentials nothing can be asked of the server: the learner must log in for recordings.
+    if (credentials === undefined) {
+      if (this.reportsErrors) {
+        void this.dispatch(
+          new UserExceptionAction<TrainState, TrainEnvironment>(
+            userException('audioErrorTitle', 'navigationReasonLoginToPlayAudio'),
+          ),
+        );
+      }
+      return this.state.copyWith({ isDownloadingAudio: false });
+    }
+    const result = await audio.downloadAndPlay(credentials, this.audioId, { addIfSuccessful: true });
+    const texts = audioFailureTextKeys(result);
+    if (this.reportsErrors && texts !== undefined) {
+      void this.dispatch(new UserExceptionAction<TrainState, TrainEnvironment>(userException(...texts)));
     }
     return this.state.copyWith({ isDownloadingAudio: false });
   }

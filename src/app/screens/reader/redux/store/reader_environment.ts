@@ -1,8 +1,11 @@
 // What the actions of one reader page use: the app's services, the page's
-// observer name and the command that stores and applies preferences.
+// observer name, the command that stores and applies preferences, and what
+// the story's audio player is made of.
 
 import { identityHash } from '../../../../../common/identity_hash';
 import { field, record, type FieldsOf } from '../../../../../common/value';
+import type { AssetBundle } from '../../../../../platform/asset_bundle';
+import type { PlaylistPlayerFactory } from '../../../../../platform/playlist_player';
 import type { AnalyticsService } from '../../../../../services/analytics/analytics_service';
 import type { ArticleService } from '../../../../../services/article/article_service';
 import type { AssistantService } from '../../../../../services/assistant/assistant_service';
@@ -11,6 +14,12 @@ import type { CardService } from '../../../../../services/content/cards/card_ser
 import type { SqliteDictionaryService } from '../../../../../services/content/dictionary/sqlite_dictionary_service';
 import type { UserService } from '../../../../../services/user/user_service';
 import type { Preferences } from '../../../../models/preferences';
+
+/** The platform side of a story's audio: the playlist players and the app's assets with the clips. */
+export interface ReaderStoryAudio {
+  readonly playlists: PlaylistPlayerFactory;
+  readonly assets: AssetBundle;
+}
 
 /** Compared by identity: every page gets its own. */
 export class ReaderEnvironment extends record(
@@ -27,6 +36,8 @@ export class ReaderEnvironment extends record(
     observerKey: field.string,
     /** Stores the preferences through the preferences service and applies them; done when applied. */
     updatePreferences: field.of<(preferences: Preferences) => Promise<void>>(),
+    /** None where the platform plays no story audio: the reader then shows no player. */
+    storyAudio: field.of<ReaderStoryAudio>().optional(),
   },
   { textField: (_name, value) => (typeof value === 'function' ? 'Closure' : value) },
 ) {
