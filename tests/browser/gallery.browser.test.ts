@@ -28,6 +28,7 @@ const acceptedContrast: ReadonlyArray<readonly [string, string, string]> = [
   ['#ffffff', '#ff9f0a', 'the bar label over the dark orange fill (2.1:1)'],
   ['#ffffff', '#2a9f47', 'the bar label over the green fill (3.4:1)'],
   ['#ffffff', '#34c759', 'the bar label over the dark green fill (2.2:1)'],
+  ['#222222', '#207b37', 'the dark copy of the bar label where the light green fill runs under it (3.1:1)'],
   // A dimmed question button is drawn at half opacity and still takes taps.
   ['#919191', '#ffffff', 'a dimmed question: text at 50 % on the light surface (3.2:1)'],
   // The faint "Listening…" hint under the dictation button, drawn at 20 %; the button's title says the same.

@@ -104,6 +104,10 @@ test('meanings carry no dictionary markup and capitalised syllables take their t
 test('keyboard road: search, a result, the word page, a character’s stroke sheet and back', async ({ page }) => {
   test.setTimeout(120_000);
   await openApp(page, server, '/');
+  // The header's icon buttons say what they do.
+  for (const name of ['Log in', 'Settings', 'Search by voice', 'Search in a photo']) {
+    await expect(page.getByRole('button', { name, exact: true }).first()).toBeVisible();
+  }
   await page.getByRole('button', { name: 'English, pinyin or 汉字' }).first().click();
   await expect.poll(() => route(page)).toMatch(/^\/search/);
   // The field has the focus as the page opens: typing goes straight in.

@@ -133,7 +133,7 @@ describe('ContentProgress', () => {
   });
 
   it.each([
-    [ContentProgressStatus.unlearned, 0xffd61023, 0xffff6e63],
+    [ContentProgressStatus.unlearned, 0xffd61023, 0xffff2211],
     [ContentProgressStatus.partiallyLearned, 0xffff9500, 0xffff9f0a],
     [ContentProgressStatus.learned, 0xff207b37, 0xff34c759],
     [ContentProgressStatus.deleting, 0xffaa1100, 0xffe58080],

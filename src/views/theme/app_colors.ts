@@ -107,7 +107,7 @@ export const AppColors = Object.freeze({
   backgroundSurface: dynamicColor('background-surface', 0xffffffff, 0xff222222),
   separator: dynamicColor('separator', 0xffeaeaea, 0xff1a1a1a),
   positive: dynamicColor('positive', 0xff207b37, 0xff34c759),
-  negative: dynamicColor('negative', 0xffd61023, 0xffff6e63),
+  negative: dynamicColor('negative', 0xffd61023, 0xffff2211),
   primaryPale: dynamicColor('primary-pale', 0xffe7b4b9, 0xff888888),
   shadow: dynamicColor('shadow', 0x11000000, 0x11000000),
   /** Dimmed captions. */

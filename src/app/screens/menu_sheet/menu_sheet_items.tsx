@@ -537,7 +537,7 @@ export function MenuSheetSleepingDays({
       <div className={styles.sleepingRow}>
         {days.map((d, index) => {
           const selected = d === selectedSleepingDays;
-          const color = selected ? '#ffffff' : colorCss(AppColors.primary);
+          const color = colorCss(selected ? AppColors.onPrimary : AppColors.primary);
           const unit = plural('days', d).replace(String(d), '').trim();
           return (
             <button
