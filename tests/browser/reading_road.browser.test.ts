@@ -105,7 +105,7 @@ test('keyboard road: search, a result, the word page, a character’s stroke she
   test.setTimeout(120_000);
   await openApp(page, server, '/');
   // The header's icon buttons say what they do.
-  for (const name of ['Log in', 'Settings', 'Search by voice', 'Search in a photo']) {
+  for (const name of ['Account', 'Settings', 'Search by voice', 'Search in a photo']) {
     await expect(page.getByRole('button', { name, exact: true }).first()).toBeVisible();
   }
   await page.getByRole('button', { name: 'English, pinyin or 汉字' }).first().click();

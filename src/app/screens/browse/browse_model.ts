@@ -211,7 +211,7 @@ function leadingItem(state: BrowseState, store: BrowseStore, navigate: BrowseNav
   if (state.user.credentials === undefined) {
     return new NavigationItem({
       icon: glyphIcon(BrowseGlyphs.logIn),
-      label: tr('accountLogIn'),
+      label: tr('account'),
       onPressed: syncing ? undefined : () => void navigate(RouteSegments.account.pathWith()),
       isBusy: syncing,
     });
