@@ -547,7 +547,7 @@ export function BrowseWidget({
   }, [placePinned]);
 
   useLayoutEffect(() => {
-    if (import.meta.env.MODE === 'bench') markRowsCommitted();
+    if (import.meta.env.MODE === 'bench') markRowsCommitted(scroller.current);
   }, [model.sections]);
 
   const targetPresent = hasLearningPathRow(model.sections, model.revealLearningPathGroupId);

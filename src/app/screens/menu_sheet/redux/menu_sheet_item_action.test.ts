@@ -566,10 +566,12 @@ describe('reminders', () => {
     cards().setObserver('detail', [6], (id) => reloads.push(id as number));
     const action = await run(store, MenuSheetItem.scheduleReminder({ title: 'Remind me' }));
     expect(store.state.shouldDismiss).toBe(true);
-    expect(reloads).toEqual([6]);
+    // The word's page looks again only once the preferences hold the reminder.
+    expect(reloads).toEqual([]);
     expect(f.schedulings).toEqual([]);
     release();
     await action.reminderScheduling;
+    expect(reloads).toEqual([6]);
     expect(f.schedulings).toEqual([new Map([...expected, [7, 9]] as [number, number][])]);
     expect(f.permissionRequests).toEqual([0]);
     expect(f.menu.eventNames().filter((n) => n === 'ScheduledReminder')).toEqual(events);

@@ -519,7 +519,9 @@ export class MenuSheetItemAction extends AsyncReduxAction<MenuSheetState, MenuSh
     this.preferencesStored = env.updatePreferences(
       this.state.preferences.copyWith({ scheduledRemindersByWordId: reminders }),
     );
-    env.cardService.notifyObservers(subject.id);
+    // The word's pages read the reminder from the app's preferences: they look again once those hold it.
+    const notify = () => env.cardService.notifyObservers(subject.id);
+    void this.preferencesStored.then(notify, notify);
     // A removed reminder is scheduled away too, or the old one would still fire.
     this.needsReminderScheduling = true;
     return this.dismissed();
