@@ -4,6 +4,9 @@
 // made anew with each mapping and read the app state only when they run.
 
 import type { AssetBundle } from '../../platform/asset_bundle';
+import type { AudioPlayerFactory } from '../../platform/audio_player';
+import type { KeyValueStore } from '../../platform/key_value_store';
+import type { OffscreenDrawing } from '../../platform/offscreen_canvas';
 import type { CrashReporter } from '../../platform/crash_reporter';
 import type { PackageInfo } from '../../platform/package_info';
 import type { PlaylistPlayerFactory } from '../../platform/playlist_player';
@@ -61,6 +64,12 @@ export interface ScreenEnvironmentApplication {
   readonly loadTextRecognition?: () => Promise<TextRecognition>;
   /** Players of the stories' clips; the reader plays no story audio without them. */
   readonly playlists?: PlaylistPlayerFactory;
+  /** The single preference keys (the games' settings); the games keep their settings in memory without it. */
+  readonly preferences?: KeyValueStore;
+  /** Players of audio assets (the games' music); silence without them. */
+  readonly audio?: AudioPlayerFactory;
+  /** The off-screen canvases the game worlds draw their pictures on; no world is shown without it. */
+  readonly drawing?: OffscreenDrawing;
 }
 
 let application: ScreenEnvironmentApplication = {};
