@@ -34,6 +34,9 @@ describe('stripBracketedSubsections', () => {
     ['(note)', '(note)'],
     [' ; ;  ', ' ; ;  '],
     ['a  (x)  b;; c', 'a b; c'],
+    // A reading inside a note: the whole note goes, no stray bracket stays.
+    ['Shanghai (abbr. to 沪 (Hù)); city', 'Shanghai; city'],
+    ['to go (on foot', 'to go (on foot'],
   ])('%j → %j', (input, output) => expect(stripBracketedSubsections(input)).toBe(output));
 });
 
