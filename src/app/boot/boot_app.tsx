@@ -545,6 +545,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     preferences: platform.preferences,
     audio: platform.audio,
     drawing: host.shareDrawing,
+    review: platform.review,
     contentShareGenerator:
       host.shareDrawing === undefined
         ? undefined

@@ -3,6 +3,7 @@
 // the callbacks that start app-wide actions on the app store. Callbacks are
 // made anew with each mapping and read the app state only when they run.
 
+import type { AppReview } from '../../platform/app_review';
 import type { AssetBundle } from '../../platform/asset_bundle';
 import type { AudioPlayerFactory } from '../../platform/audio_player';
 import type { KeyValueStore } from '../../platform/key_value_store';
@@ -70,6 +71,8 @@ export interface ScreenEnvironmentApplication {
   readonly audio?: AudioPlayerFactory;
   /** The off-screen canvases the game worlds draw their pictures on; no world is shown without it. */
   readonly drawing?: OffscreenDrawing;
+  /** The platform's in-app review (asked for after a second completed scene); never asked without it. */
+  readonly review?: AppReview;
 }
 
 let application: ScreenEnvironmentApplication = {};
