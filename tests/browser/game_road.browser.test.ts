@@ -8,11 +8,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { startLoopbackServer, type LoopbackServer } from '../../src/api/testing/loopback_server.testing';
 import type { SceneSummary } from './expose/game_road';
 import { callHarness } from './helpers';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { join, resolve } from 'node:path';
 import { serveStatic } from '../../tools/serve.mjs';
 import { focusRing, openApp, prepareRoad, route, seriousViolations } from './road_kit';
+import { APP_OUT, scriptsHolding } from './served_app';
 
 const SHOTS = 'test-artifacts/game_road';
 const PHONE = { width: 390, height: 844 };
@@ -200,21 +200,12 @@ test('the scene screen at tablet size', async ({ page }) => {
 });
 
 test("the scene screen's code loads with the first scene, not before", async ({ page }) => {
-  const out = resolve(import.meta.dirname, '..', '..', 'test-artifacts', 'web');
   // The app's own page this time, not the harness.
   await page.unrouteAll();
-  const { server: web, url }: { server: Server; url: string } = await serveStatic({ root: out });
+  const { server: web, url }: { server: Server; url: string } = await serveStatic({ root: APP_OUT });
   try {
     /** The scripts fetched so far that hold a text of the scene screen alone. */
-    const screenScripts = async () =>
-      (
-        await page.evaluate(() =>
-          performance
-            .getEntriesByType('resource')
-            .map((e) => new URL(e.name).pathname)
-            .filter((p) => /\.m?js$/.test(p)),
-        )
-      ).filter((p) => readFileSync(join(out, p), 'utf8').includes('gameLeaveConfirmTitle'));
+    const screenScripts = () => scriptsHolding(page, 'gameLeaveConfirmTitle');
     await page.goto(url);
     await page.getByRole('heading', { name: 'Welcome!' }).waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: 'Close' }).last().click();
