@@ -25,7 +25,7 @@ import { runInBrowser } from './browser';
 import { serveFiles } from './file_server';
 import { benchLine } from './report';
 import { benchData } from './bench_data';
-import { sized } from './smoke';
+import { isSmoke, sized } from './smoke';
 
 const NAME = 'asset-copies';
 const GOAL_RATIO = 1.5;
@@ -56,7 +56,7 @@ async function node(rounds: number, present: readonly string[]): Promise<void> {
   const appRoot = await mkdtemp(join(tmpdir(), 'qv-bench-assets-'));
   const restore = setLogSink(() => {});
   try {
-    const platform = await createNodePlatform({ appRoot, assets: { fixture: false }, settings: Settings.of({}) });
+    const platform = await createNodePlatform({ appRoot, assets: { fixture: isSmoke() }, settings: Settings.of({}) });
     const service = new RootBundleAssetsService(platform);
     const dir = await service.directory(AssetsDestinationType.DATABASES);
     const serviceRuns: number[] = [];
