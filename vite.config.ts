@@ -408,6 +408,8 @@ export default defineConfig(({ mode }) => {
   const harness = mode === 'harness';
   const benchApp = mode === 'bench-app';
   const bench = mode === 'bench' || benchApp;
+  // A benchmark smoke run (bench/smoke.ts) builds the benchmark app on the fixture data, all that CI has.
+  const fixtureData = harness || (bench && process.env.QV_BENCH_SMOKE === '1');
   const input: Record<string, string> = { main: join(root, 'index.html') };
   if (bench && !benchApp) {
     // The start-up benchmark's floors (bench/startup.bench.ts).
@@ -421,14 +423,14 @@ export default defineConfig(({ mode }) => {
     // The routing harness: a test route table on the browser history (tests/browser/router_page.tsx).
     input.router = join(root, 'tests/browser/router.html');
   }
-  const aliases = assetAliases(assetFolders(root, harness));
+  const aliases = assetAliases(assetFolders(root, fixtureData));
   return {
     root,
     base: '/',
     plugins: [
       react(),
-      assetsPlugin(assetFolders(root, harness), 'assets', aliases),
-      assetsPlugin(packFolders(root, harness), 'packs'),
+      assetsPlugin(assetFolders(root, fixtureData), 'assets', aliases),
+      assetsPlugin(packFolders(root, fixtureData), 'packs'),
       textTablesPlugin(join(root, 'assets')),
       launchScreenPlugin(join(root, 'assets')),
       installableAppPlugin(root),
@@ -442,13 +444,13 @@ export default defineConfig(({ mode }) => {
       precompressPlugin(),
     ],
     define: {
-      __QV_SETTINGS__: JSON.stringify(harness ? harnessSettings() : bench ? benchSettings() : appSettings()),
-      __QV_TONE_MODEL_MANIFEST__: JSON.stringify(modelPackManifest(harness, 'tone_model_pack')),
-      __QV_TEXT_MODEL_MANIFEST__: JSON.stringify(modelPackManifest(harness, 'text_model_pack')),
+      __QV_SETTINGS__: JSON.stringify(fixtureData ? harnessSettings() : bench ? benchSettings() : appSettings()),
+      __QV_TONE_MODEL_MANIFEST__: JSON.stringify(modelPackManifest(fixtureData, 'tone_model_pack')),
+      __QV_TEXT_MODEL_MANIFEST__: JSON.stringify(modelPackManifest(fixtureData, 'text_model_pack')),
       __QV_ASSET_ALIASES__: JSON.stringify(aliases),
-      __QV_ASSET_SIZES__: JSON.stringify(versionedAssetSizes(assetFolders(root, harness), aliases)),
+      __QV_ASSET_SIZES__: JSON.stringify(versionedAssetSizes(assetFolders(root, fixtureData), aliases)),
       __QV_LAUNCH_TEXTS__: JSON.stringify(launchTexts(join(root, 'assets'))),
-      __QV_LANGUAGE_PACK_MANIFEST__: JSON.stringify(languagePackManifest(harness)),
+      __QV_LANGUAGE_PACK_MANIFEST__: JSON.stringify(languagePackManifest(fixtureData)),
       // The package's name and version, and the build number of the build environment.
       __QV_PACKAGE_INFO__: JSON.stringify(
         packageInfoOf(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')), process.env.QV_BUILD_NUMBER),

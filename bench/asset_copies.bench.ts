@@ -9,7 +9,7 @@
 import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setLogSink } from '../src/platform/logger';
 import { createNodePlatform } from '../src/platform/platform.node.js';
@@ -24,10 +24,12 @@ import type { AssetCopyTimes } from '../tests/browser/expose/assets_service';
 import { runInBrowser } from './browser';
 import { serveFiles } from './file_server';
 import { benchLine } from './report';
+import { benchData } from './bench_data';
+import { isSmoke, sized } from './smoke';
 
 const NAME = 'asset-copies';
 const GOAL_RATIO = 1.5;
-const fullDir = resolve('data', 'assets');
+const fullDir = benchData('assets');
 const dictionary = join(fullDir, 'entries.db');
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -54,7 +56,7 @@ async function node(rounds: number, present: readonly string[]): Promise<void> {
   const appRoot = await mkdtemp(join(tmpdir(), 'qv-bench-assets-'));
   const restore = setLogSink(() => {});
   try {
-    const platform = await createNodePlatform({ appRoot, assets: { fixture: false }, settings: Settings.of({}) });
+    const platform = await createNodePlatform({ appRoot, assets: { fixture: isSmoke() }, settings: Settings.of({}) });
     const service = new RootBundleAssetsService(platform);
     const dir = await service.directory(AssetsDestinationType.DATABASES);
     const serviceRuns: number[] = [];
@@ -118,7 +120,7 @@ export default async function run(args: string[]): Promise<void> {
     console.log(`BENCH ${NAME} skipped=1 reason=no-full-data (run npm run build:data)`);
     return;
   }
-  const rounds = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
+  const rounds = Number(args.find((a) => /^\d+$/.test(a)) ?? sized(5, 1));
   // The full build has no assistant database yet; the table is run with what it has.
   const present = VERSIONED_ASSETS.map((a) => a.path).filter((p) =>
     existsSync(join(fullDir, p.slice('assets/'.length))),

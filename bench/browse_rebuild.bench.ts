@@ -6,11 +6,11 @@
 //   npm run bench -- browse-rebuild [rounds=9] [--node-only | --chromium-only]
 
 import { existsSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
 import { setLogSink } from '../src/platform/logger';
 import { createTempNodePlatform } from '../src/platform/node_platform.testing';
-import { loadNodeSettings } from '../src/platform/settings.node.js';
+import { benchData, benchTranslationKey } from './bench_data';
+import { sized } from './smoke';
 import type { Installed } from '../tests/browser/expose/search_bench';
 import { withBrowser } from './browser';
 import { timeBrowseRebuilds, type BrowseRebuildTimes } from './browse_rebuild_work';
@@ -42,9 +42,9 @@ function report(where: string, results: readonly BrowseRebuildTimes[]): void {
 }
 
 export default async function run(args: string[]): Promise<void> {
-  const rounds = Number(args.find((a) => a.startsWith('rounds='))?.slice(7) ?? 9);
-  const entries = resolve('data', 'assets', 'entries.db');
-  const translationKey = loadNodeSettings().get('QV_TRANSLATION_KEY');
+  const rounds = Number(args.find((a) => a.startsWith('rounds='))?.slice(7) ?? sized(9, 1));
+  const entries = benchData('assets', 'entries.db');
+  const translationKey = benchTranslationKey();
   if (!existsSync(entries) || translationKey === undefined) {
     console.log(
       'BENCH browse-rebuild skipped=1 reason=no-full-data (run npm run build:data and set QV_TRANSLATION_KEY)',

@@ -41,6 +41,7 @@ import type { UserService } from '../src/services/user/user_service';
 import { SyncReduxAction } from '../src/store/action';
 import { Store } from '../src/store/store';
 import { loadBrowseViewsFor } from '../src/app/screens/browse/browse_row_views';
+import { sized } from './smoke';
 
 export type BrowseRebuildPage = 'home' | 'list' | 'folder';
 export const BROWSE_REBUILD_PAGES: readonly BrowseRebuildPage[] = ['home', 'list', 'folder'];
@@ -67,7 +68,7 @@ export interface BrowseRebuildDeps {
   translationKey: string;
 }
 
-export const BENCH_CARDS = 5000;
+export const BENCH_CARDS = sized(5000, 50);
 const FOLDER_OF_100 = 1;
 const LIST_OF_60 = 900;
 const HSK_FOLDER = 3911655;

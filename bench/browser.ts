@@ -6,7 +6,8 @@ import { chromiumArgs, chromiumPath } from '../playwright.config';
 // @ts-expect-error plain JavaScript module without type declarations
 import { ensureHarnessBuilt, harnessOutDir } from '../tools/serve_harness.mjs';
 import { serveStatic } from '../tools/serve.mjs';
-import { withProfile } from './web_app';
+import { isSmoke, SMOKE_PAGE_SCRIPT } from './smoke';
+import { smokeAppsBuilt, withProfile } from './web_app';
 
 export type HarnessCall = <T = unknown>(name: string, ...args: unknown[]) => Promise<T>;
 
@@ -18,7 +19,7 @@ export type HarnessCall = <T = unknown>(name: string, ...args: unknown[]) => Pro
  * than any learner's.
  */
 export async function withBrowser<T>(work: (call: HarnessCall) => Promise<T>): Promise<T> {
-  (ensureHarnessBuilt as () => void)();
+  if (!smokeAppsBuilt()) (ensureHarnessBuilt as () => void)();
   const { server, url } = (await serveStatic({ root: harnessOutDir })) as {
     server: import('node:http').Server;
     url: string;
@@ -32,6 +33,7 @@ export async function withBrowser<T>(work: (call: HarnessCall) => Promise<T>): P
         baseURL: url,
         serviceWorkers: 'block',
       });
+      if (isSmoke()) await context.addInitScript({ content: SMOKE_PAGE_SCRIPT });
       try {
         const page = context.pages()[0] ?? (await context.newPage());
         await openHarness(page);

@@ -14,7 +14,7 @@ import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { APP_BUILD_OPTIONS } from '../vite.config';
 import { benchLine } from './report';
-import { benchAppOnlyDir, buildBenchApp, launch, openApp, projectRoot, serveBenchApp, withProfile } from './web_app';
+import { buildBenchApp, launch, openApp, projectRoot, serveBenchApp, withProfile } from './web_app';
 
 const bareDir = join(projectRoot, 'test-artifacts', 'bench-bare');
 
@@ -61,10 +61,10 @@ const gzipKb = (root: string, paths: Iterable<string>) =>
 
 export default async function run(args: string[]): Promise<void> {
   const list = args.includes('--list');
-  buildBenchApp('bench-app');
+  const appDir = buildBenchApp('bench-app');
   await buildBarePage();
 
-  const app = await serveBenchApp(benchAppOnlyDir);
+  const app = await serveBenchApp(appDir);
   let firstScreen: string[] = [];
   let worker: string[] = [];
   let wasm: string[] = [];
@@ -101,16 +101,16 @@ export default async function run(args: string[]): Promise<void> {
     await bare.close();
   }
 
-  const firstKb = gzipKb(benchAppOnlyDir, firstScreen);
+  const firstKb = gzipKb(appDir, firstScreen);
   const floorKb = gzipKb(bareDir, bareScripts);
-  if (list) for (const p of firstScreen.sort()) console.log(`  ${p} ${gzipKb(benchAppOnlyDir, [p]).toFixed(1)} kB`);
+  if (list) for (const p of firstScreen.sort()) console.log(`  ${p} ${gzipKb(appDir, [p]).toFixed(1)} kB`);
   console.log(
     benchLine('bundle', {
       first_screen_js_gzip_kb: firstKb,
       floor_gzip_kb: floorKb,
       ratio: firstKb / floorKb,
-      sqlite_wasm_gzip_kb: gzipKb(benchAppOnlyDir, wasm),
-      database_worker_gzip_kb: gzipKb(benchAppOnlyDir, worker),
+      sqlite_wasm_gzip_kb: gzipKb(appDir, wasm),
+      database_worker_gzip_kb: gzipKb(appDir, worker),
       scripts: firstScreen.length,
     }),
   );

@@ -20,6 +20,7 @@ import { benchCard, timeStoreAddAndRead } from '../src/services/content/cards/ca
 import { MAX_CARDS_PER_TRANSACTION } from '../src/services/content/cards/sqlite_card_service.js';
 import { withBrowser } from './browser';
 import { benchLine } from './report';
+import { sized } from './smoke';
 
 interface Times {
   addMs: number;
@@ -72,7 +73,7 @@ function median(runs: readonly Times[]): Times {
   return { addMs: mid(runs.map((r) => r.addMs)), readMs: mid(runs.map((r) => r.readMs)), read: runs[0].read };
 }
 
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
 
 function report(where: string, store: Times, base: Times, chunked: Times, addCount: number, readCount: number): void {
   if (store.read !== base.read) throw new Error(`${where}: store and direct runs read different numbers of cards`);
@@ -95,13 +96,13 @@ function report(where: string, store: Times, base: Times, chunked: Times, addCou
 
 export default async function run(args: string[]): Promise<void> {
   const numbers = args.filter((a) => /^\d+$/.test(a)).map(Number);
-  const addCount = numbers[0] ?? 10_000;
-  const readCount = Math.max(numbers[1] ?? 20_000, addCount);
+  const addCount = numbers[0] ?? sized(10_000, 50);
+  const readCount = Math.max(numbers[1] ?? sized(20_000, 100), addCount);
   const dir = await mkdtemp(join(tmpdir(), 'qv-bench-cards-'));
   const previousSink = setLogSink(() => undefined); // the chunk lines
   try {
-    await viaStore(join(dir, 'warm-a.db'), 1000, 2000);
-    direct(join(dir, 'warm-b.db'), 1000, 2000);
+    await viaStore(join(dir, 'warm-a.db'), sized(1000, 10), sized(2000, 20));
+    direct(join(dir, 'warm-b.db'), sized(1000, 10), sized(2000, 20));
     const store: Times[] = [];
     const base: Times[] = [];
     const chunked: Times[] = [];
@@ -117,8 +118,8 @@ export default async function run(args: string[]): Promise<void> {
   }
   if (args.includes('--node-only')) return;
   const [store, base, chunked] = await withBrowser(async (call) => {
-    await call('card_store.benchStore', 1000, 2000);
-    await call('card_store.benchDirect', 1000, 2000);
+    await call('card_store.benchStore', sized(1000, 10), sized(2000, 20));
+    await call('card_store.benchDirect', sized(1000, 10), sized(2000, 20));
     const s: Times[] = [];
     const b: Times[] = [];
     const c: Times[] = [];

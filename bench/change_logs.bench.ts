@@ -11,10 +11,11 @@ import { CardStatus, TrainingMode } from '../src/api/model/card_enums';
 import { createNodePlatform } from '../src/platform/platform.node.js';
 import { Settings } from '../src/platform/settings';
 import { benchLine } from './report';
+import { sized } from './smoke';
 
 export default async function run(args: string[]): Promise<void> {
-  const total = Number(args[0] ?? 20_000);
-  const changed = Number(args[1] ?? 1_000);
+  const total = Number(args[0] ?? sized(20_000, 100));
+  const changed = Number(args[1] ?? sized(1_000, 10));
   const root = await mkdtemp(join(tmpdir(), 'qv-bench-logs-'));
   try {
     const platform = await createNodePlatform({ appRoot: root, settings: Settings.of({}) });
@@ -39,7 +40,7 @@ export default async function run(args: string[]): Promise<void> {
     const available = (id: string) => Number(id) % 10 !== 0;
 
     await logs.logCards(cards, wake, available); // warm-up
-    const rounds = 5;
+    const rounds = sized(5, 1);
     const t0 = performance.now();
     for (let r = 0; r < rounds; r++) await logs.logCards(cards, wake, available);
     const ms = (performance.now() - t0) / rounds;

@@ -27,16 +27,17 @@ import { SqliteCardService } from '../src/services/content/cards/sqlite_card_ser
 import { toCard } from '../src/services/content/dictionary/dictionary_entry';
 import { SqliteDictionaryService } from '../src/services/content/dictionary/sqlite_dictionary_service';
 import { ContentCoordinator, CARD_CREATION_CHUNK } from '../src/utils/content_coordinator';
-import { projectRoot } from '../tools/data/context';
 import { buildFixtureDictionary } from '../tools/data/dictionary/build';
 import { writeEntriesDb } from '../tools/data/dictionary/entries_db';
 import { randomTranslationKey } from '../tools/data/dictionary/translation_key';
 import { translationKeyBytes } from '../src/services/content/dictionary/translation_cipher';
-import { benchLine } from './report';
+import { benchLine, medianOfRounds } from './report';
+import { benchData } from './bench_data';
+import { sized } from './smoke';
 
-const ENTRIES = 12_000;
-const IDS = 10_000;
-const FRAGMENTS = 60;
+const ENTRIES = sized(12_000, 120);
+const IDS = sized(10_000, 100);
+const FRAGMENTS = sized(60, 6);
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -138,7 +139,7 @@ async function benchAddCards(rounds: number): Promise<Record<string, number>> {
     // Each round's pair ran back to back, so the median of their ratios is
     // steadier on a loaded machine than the ratio of the two medians.
     const ratios = coordinatorMs.map((c, i) => c / floorMs[i]);
-    return { add_ms: median(coordinatorMs), floor_ms: median(floorMs), ratio: median(ratios), ids: IDS };
+    return { add_ms: median(coordinatorMs), floor_ms: median(floorMs), ...medianOfRounds('ratio', ratios), ids: IDS };
   } finally {
     await temp.cleanup();
     rmSync(dir, { recursive: true, force: true });
@@ -149,7 +150,7 @@ async function benchPreprocess(rounds: number): Promise<Record<string, number | 
   const temp = await createTempNodePlatform();
   const dir = mkdtempSync(join(tmpdir(), 'qv-content-bench-'));
   try {
-    const full = join(projectRoot, 'data', 'assets', 'entries.db');
+    const full = benchData('assets', 'entries.db');
     let path = full;
     if (!existsSync(full)) {
       buildFixtureDictionary(dir, randomTranslationKey());
@@ -178,7 +179,7 @@ async function benchPreprocess(rounds: number): Promise<Record<string, number | 
     });
     // Some of the words are the learner's cards already.
     await new ContentCoordinator().addCardsFromDictionary(
-      Array.from({ length: 3000 }, (_, i) => i * 3 + 1),
+      Array.from({ length: sized(3000, 30) }, (_, i) => i * 3 + 1),
       cards,
       dictionary,
       false,
@@ -208,7 +209,7 @@ async function benchPreprocess(rounds: number): Promise<Record<string, number | 
 
 export default async function run(args: string[]): Promise<void> {
   const roundsArg = args.indexOf('--rounds');
-  const rounds = roundsArg >= 0 ? Number(args[roundsArg + 1]) : 5;
+  const rounds = roundsArg >= 0 ? Number(args[roundsArg + 1]) : sized(5, 1);
   // Warnings and the ">>> level" lines would only slow the timed loops.
   const previous = setLogSink(() => {});
   try {

@@ -7,6 +7,7 @@
 import type { ViewSpec } from '../tests/browser/content_detail_kit';
 import { runInBrowser } from './browser';
 import { benchLine } from './report';
+import { sized } from './smoke';
 
 const WORDS = 'to be well fine good nice proper hello easy so as to study learn practise the way of a life'.split(' ');
 const HANZI = '中华人民共和国学习好画蛇添足汉语文字';
@@ -40,7 +41,7 @@ function views(): ViewSpec[] {
 }
 
 export default async function run(args: string[]): Promise<void> {
-  const rounds = Number(args.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 10);
+  const rounds = Number(args.find((a) => a.startsWith('--rounds='))?.slice(9) ?? sized(10, 1));
   const r = await runInBrowser<{ autosizeP95: number; floorP95: number; layoutsPerPart: number; views: number }>(
     'content_detail.benchMount',
     views(),

@@ -5,10 +5,11 @@
 //   npm run bench -- detail-load [--rounds=5] [--node-only | --chromium-only]
 
 import { existsSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
 import { setLogSink } from '../src/platform/logger';
-import { loadNodeSettings } from '../src/platform/settings.node.js';
+import { benchData, benchTranslationKey } from './bench_data';
+import { sized } from './smoke';
 import type { Installed } from '../tests/browser/expose/search_bench';
 import { withBrowser } from './browser';
 import { runDetailLoads, type DetailLoadPaths, type DetailLoadTimes } from './detail_load_work';
@@ -44,14 +45,14 @@ function report(where: string, t: DetailLoadTimes): void {
 }
 
 export default async function run(args: string[]): Promise<void> {
-  const rounds = Number(args.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 5);
-  const assets = resolve('data', 'assets');
+  const rounds = Number(args.find((a) => a.startsWith('--rounds='))?.slice(9) ?? sized(5, 1));
+  const assets = benchData('assets');
   const paths: DetailLoadPaths = {
     entries: join(assets, 'entries.db'),
     simplifiedCharacters: join(assets, 'kai_simp.db'),
     traditionalCharacters: join(assets, 'kai_trad.db'),
   };
-  const translationKey = loadNodeSettings().get('QV_TRANSLATION_KEY');
+  const translationKey = benchTranslationKey();
   if (!Object.values(paths).every((x) => existsSync(x)) || translationKey === undefined) {
     console.log('BENCH detail-load skipped=1 reason=no-full-data (run npm run build:data and set QV_TRANSLATION_KEY)');
     return;

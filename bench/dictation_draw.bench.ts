@@ -6,12 +6,13 @@
 
 import { runInBrowser } from './browser';
 import { benchLine } from './report';
+import { sized } from './smoke';
 
 export default async function run(args: string[]): Promise<void> {
   const option = (name: string, fallback: number) =>
     Number(args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
-  const strokes = option('strokes', 20);
-  const points = option('points', 200);
+  const strokes = option('strokes', sized(20, 2));
+  const points = option('points', sized(200, 10));
   const r = await runInBrowser<{
     frameP95: number;
     floorP95: number;

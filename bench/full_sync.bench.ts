@@ -34,12 +34,12 @@ import {
 import { DateTime } from '../src/common/date_time';
 import { daysSinceJan2010 } from '../src/common/days';
 import { joinPath } from '../src/platform/file_system';
-import { projectRoot } from '../src/platform/asset_bundle.node.js';
 import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
 import { setLogSink } from '../src/platform/logger';
 import { createNodePlatform } from '../src/platform/platform.node.js';
 import { Settings } from '../src/platform/settings';
-import { loadNodeSettings } from '../src/platform/settings.node.js';
+import { benchData, benchTranslationKey } from './bench_data';
+import { sized } from './smoke';
 import { analyticsEventSink, ForwardingAnalyticsService } from '../src/services/analytics';
 import { RecordingAnalyticsBackend } from '../src/services/analytics/analytics_backend.testing';
 import { FileSystemAudioService } from '../src/services/audio/file_system_audio_service';
@@ -56,7 +56,7 @@ import { SqliteStreakService } from '../src/services/streak/sqlite_streak_servic
 import type { StreakService } from '../src/services/streak/streak_service';
 import { SecureUserService } from '../src/services/user/secure_user_service';
 import { SyncCoordinator, SyncCoordinatorState } from '../src/utils/sync_coordinator';
-import { benchLine } from './report';
+import { benchLine, medianOfRounds } from './report';
 
 const NAME = 'full-sync';
 const modes = [TrainingMode.translation, TrainingMode.readingSimplified, TrainingMode.dictationSimplified];
@@ -84,10 +84,10 @@ function everyCardAgain(req: RecordedRequest, res: ServerResponse): void {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export default async function run(args: string[]): Promise<void> {
-  const total = Number(args[0] ?? 20_000);
-  const changed = Number(args[1] ?? 2_000);
-  const rounds = Number(args[2] ?? 3);
-  const translationKey = loadNodeSettings().get('QV_TRANSLATION_KEY');
+  const total = Number(args[0] ?? sized(20_000, 100));
+  const changed = Number(args[1] ?? sized(2_000, 10));
+  const rounds = Number(args[2] ?? sized(5, 1));
+  const translationKey = benchTranslationKey();
   if (translationKey === undefined) {
     console.log(benchLine(NAME, { skipped: 1, reason: 'no-translation-key' }));
     return;
@@ -96,7 +96,7 @@ export default async function run(args: string[]): Promise<void> {
   const server = await startLoopbackServer({ cors: false });
   const restoreLog = setLogSink(() => undefined);
   const factory = new NodeSqliteDatabaseFactory();
-  const dictionary = await SqliteDictionaryService.fromDatabase(join(projectRoot, 'data', 'assets', 'entries.db'), {
+  const dictionary = await SqliteDictionaryService.fromDatabase(benchData('assets', 'entries.db'), {
     factory,
     translationKey,
   });
@@ -283,6 +283,8 @@ export default async function run(args: string[]): Promise<void> {
 
     const clientMs = median(samples.client);
     const floorMs = median(samples.upload) + median(samples.parse) + median(samples.apply);
+    // Each round against its own parts: rounds drift together on a loaded machine.
+    const ratios = samples.client.map((c, i) => c / (samples.upload[i]! + samples.parse[i]! + samples.apply[i]!));
     console.log(
       benchLine(NAME, {
         cards: total,
@@ -294,7 +296,7 @@ export default async function run(args: string[]): Promise<void> {
         parse_ms: median(samples.parse),
         apply_ms: median(samples.apply),
         floor_ms: floorMs,
-        ratio: clientMs / floorMs,
+        ...medianOfRounds('ratio', ratios),
         goal: 1.3,
       }),
     );

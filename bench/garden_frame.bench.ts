@@ -8,10 +8,11 @@
 
 import { runInBrowser } from './browser';
 import { benchLine } from './report';
+import { sized } from './smoke';
 import type { FrameBench } from '../tests/browser/expose/garden_bench';
 
 export default async function run(args: string[]): Promise<void> {
-  const ticks = Number(args.find((a) => a.startsWith('--ticks='))?.slice(8) ?? 120);
+  const ticks = Number(args.find((a) => a.startsWith('--ticks='))?.slice(8) ?? sized(120, 5));
   const r = await runInBrowser<FrameBench>('garden_bench.frameSweep', ticks);
   console.log(
     benchLine('garden-frame', {

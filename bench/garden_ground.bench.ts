@@ -7,10 +7,11 @@
 
 import { runInBrowser } from './browser';
 import { benchLine } from './report';
+import { sized } from './smoke';
 import type { GroundBench } from '../tests/browser/expose/garden_bench';
 
 export default async function run(args: string[]): Promise<void> {
-  const rounds = Number(args.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 5);
+  const rounds = Number(args.find((a) => a.startsWith('--rounds='))?.slice(9) ?? sized(5, 1));
   const r = await runInBrowser<GroundBench>('garden_bench.groundSwitch', rounds);
   console.log(
     benchLine('garden-ground', {

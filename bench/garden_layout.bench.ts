@@ -16,8 +16,10 @@ import { gardenOfSize } from '../src/app/screens/garden/garden_layout.testing';
 import { GardenLayoutStyle } from '../src/app/screens/garden/garden_layout_setting';
 import { runInBrowser } from './browser';
 import { benchLine } from './report';
+import { sized } from './smoke';
 
-const SIZES = [1_000, 5_000, 12_000] as const;
+const SIZES = sized([1_000, 5_000, 12_000], [100, 200, 400]);
+const LARGEST = SIZES[SIZES.length - 1];
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -52,7 +54,7 @@ function floorPass(layout: GardenLayout): void {
 }
 
 export default async function run(args: string[]): Promise<void> {
-  const rounds = Number(args.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 5);
+  const rounds = Number(args.find((a) => a.startsWith('--rounds='))?.slice(9) ?? sized(5, 1));
   for (const style of GardenLayoutStyle.values) {
     const perCell = new Map<number, number>();
     let largest: { ms: number; layout: GardenLayout } | undefined;
@@ -71,7 +73,7 @@ export default async function run(args: string[]): Promise<void> {
       const heapMb = (process.memoryUsage().heapUsed - before) / 2 ** 20;
       const cells = layout.w * layout.h;
       perCell.set(entries, ms / cells);
-      if (entries === SIZES[SIZES.length - 1]) largest = { ms, layout };
+      if (entries === LARGEST) largest = { ms, layout };
       console.log(
         benchLine('garden-layout', {
           style: style.name,
@@ -87,12 +89,12 @@ export default async function run(args: string[]): Promise<void> {
     const floor = timed(rounds * 4, () => floorPass(largest!.layout));
     const metrics: Record<string, number | string> = {
       style: style.name,
-      scaling: perCell.get(12_000)! / perCell.get(1_000)!,
+      scaling: perCell.get(LARGEST)! / perCell.get(SIZES[0])!,
       ratio: largest!.ms / floor,
       floor_ms: floor,
     };
     if (!args.includes('--node-only')) {
-      const times = await runInBrowser<number[]>('garden_layout.workerRoundTrips', 12_000, rounds, style.name);
+      const times = await runInBrowser<number[]>('garden_layout.workerRoundTrips', LARGEST, rounds, style.name);
       metrics.worker_ms = median(times);
     }
     console.log(benchLine('garden-layout', { ...metrics, rounds, goal_scaling: 2, goal_ratio: 100 }));

@@ -16,6 +16,7 @@ import {
   type GroupPickerRounds,
 } from './group_picker_work';
 import { benchLine } from './report';
+import { sized } from './smoke';
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -39,7 +40,7 @@ function report(env: string, r: GroupPickerRounds): void {
 }
 
 export default async function run(args: string[]): Promise<void> {
-  const rounds = Number(args.find((a) => a.startsWith('rounds='))?.slice(7) ?? 5);
+  const rounds = Number(args.find((a) => a.startsWith('rounds='))?.slice(7) ?? sized(5, 1));
   const restore = setLogSink(() => {});
   const temp = await createTempNodePlatform();
   try {

@@ -17,11 +17,12 @@ import { GroupPickerSelectAction } from '../src/app/screens/group_picker/redux/g
 import { GroupPickerEnvironment } from '../src/app/screens/group_picker/redux/store/group_picker_environment';
 import { GroupPickerPurpose } from '../src/app/screens/group_picker/redux/store/group_picker_purpose';
 import { GroupPickerState } from '../src/app/screens/group_picker/redux/store/group_picker_state';
+import { sized } from './smoke';
 
-export const GROUP_BENCH_FOLDERS = 300;
-export const GROUP_BENCH_LISTS = 3000;
-export const GROUP_BENCH_ENTRIES = 50_000;
-export const GROUP_BENCH_CARDS = 20_000;
+export const GROUP_BENCH_FOLDERS = sized(300, 5);
+export const GROUP_BENCH_LISTS = sized(3000, 30);
+export const GROUP_BENCH_ENTRIES = sized(50_000, 500);
+export const GROUP_BENCH_CARDS = sized(20_000, 200);
 
 /** The opened folder: it holds the first 100 lists. */
 const OPENED_FOLDER = 1;

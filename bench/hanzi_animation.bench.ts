@@ -5,9 +5,10 @@
 
 import { runInBrowser } from './browser';
 import { benchLine } from './report';
+import { sized } from './smoke';
 
 export default async function run(args: string[]): Promise<void> {
-  const frames = Number(args.find((a) => a.startsWith('--frames='))?.slice(9) ?? 300);
+  const frames = Number(args.find((a) => a.startsWith('--frames='))?.slice(9) ?? sized(300, 10));
   const r = await runInBrowser<{ frameP95: number; floorP95: number; strokes: number; symbol: string }>(
     'hanzi_animation.benchAnimation',
     frames,

@@ -7,10 +7,11 @@ import { decodeHTML } from 'entities';
 import { performance } from 'node:perf_hooks';
 import { MessageHtml, plainTextWith } from '../src/services/messages/message_html';
 import { benchLine } from './report';
+import { sized } from './smoke';
 
-const BODY_CHARS = 100_000;
-const REFERENCES = 5_000;
-const ROUNDS = 50;
+const BODY_CHARS = sized(100_000, 2_000);
+const REFERENCES = sized(5_000, 100);
+const ROUNDS = sized(50, 1);
 
 /** A deterministic body: paragraphs of words and tags with references spread evenly through it. */
 function makeBody(): string {

@@ -24,6 +24,7 @@ import { Credentials } from '../src/api/model/credentials';
 import { RomanisationType } from '../src/api/model/language';
 import { TrainingNotesUsage } from '../src/api/model/learning_settings';
 import { benchLine } from './report';
+import { sized } from './smoke';
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -31,8 +32,8 @@ function median(xs: number[]): number {
 }
 
 export default async function run(args: string[]): Promise<void> {
-  const count = Number(args[0] ?? 10_000);
-  const rounds = Number(args[1] ?? 5);
+  const count = Number(args[0] ?? sized(10_000, 50));
+  const rounds = Number(args[1] ?? sized(5, 1));
   const root = await mkdtemp(join(tmpdir(), 'qv-bench-migration-'));
   const quiet = setLogSink(() => undefined);
   try {

@@ -18,6 +18,7 @@ import { projectRoot } from '../tools/data/context';
 import { runInBrowser } from './browser';
 import { benchOcr, type OcrBenchResult } from './ocr_work';
 import { benchLine } from './report';
+import { sized } from './smoke';
 
 const PAGE_TEXT =
   '今天早上我和朋友一起去公园散步天气很好阳光明媚我们看到很多人在跑步打太极拳还有小孩子在草地上玩耍' +
@@ -26,8 +27,8 @@ const PAGE_TEXT =
   '点了饺子面条和一盘青菜味道很好价格也便宜吃完饭我们又去书店买了几本书准备回家以后慢慢看晚上我给妈妈' +
   '打电话告诉她今天过得很愉快她说下个月想来北京看我我听了非常高兴马上开始计划带她去哪些地方参观';
 
-const LINES = 30;
-const LINE_CHARACTERS = 20;
+const LINES = sized(30, 4);
+const LINE_CHARACTERS = sized(20, 8);
 
 /** The page upright is 3024 × 4032; the file stores it turned, as a phone held upright does. */
 async function benchPhoto(): Promise<Uint8Array> {
@@ -39,7 +40,12 @@ async function benchPhoto(): Promise<Uint8Array> {
     x: 260,
     y: 300 + i * 124,
   }));
-  const page = await drawTextPhoto(drawing, { width: 3024, height: 4032, font: '400 84px "Bench Hei"', lines });
+  const page = await drawTextPhoto(drawing, {
+    width: sized(3024, 1008),
+    height: sized(4032, 1344),
+    font: '400 84px "Bench Hei"',
+    lines,
+  });
   return storedTurned(drawing, page, 6, 0.9);
 }
 
@@ -65,7 +71,7 @@ async function inNode(photo: Uint8Array, rounds: number): Promise<OcrBenchResult
 }
 
 export default async function run(args: string[]): Promise<void> {
-  const rounds = Number(args.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 3);
+  const rounds = Number(args.find((a) => a.startsWith('--rounds='))?.slice(9) ?? sized(3, 1));
   const node = args.includes('--node');
   const photo = await benchPhoto();
   const r = node ? await inNode(photo, rounds) : await runInBrowser<OcrBenchResult>('ocr_bench.run', photo, rounds);

@@ -8,6 +8,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { ChineseVariant } from '../src/api/model/language';
 import { runInBrowser } from './browser';
 import { benchLine } from './report';
+import { sized } from './smoke';
 import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
 import { HanziPainter } from '../src/services/hanzi/hanzi_painter';
 import { HanziPdfGenerator } from '../src/services/hanzi/hanzi_pdf_generator';
@@ -16,7 +17,7 @@ import { SqliteHanziService } from '../src/services/hanzi/hanzi_service';
 import { ensureHanziFixture } from '../src/services/hanzi/hanzi_fixture.testing';
 
 export default async function run(args: string[]): Promise<void> {
-  const frames = Number(args.find((a) => a.startsWith('--frames='))?.slice(9) ?? 300);
+  const frames = Number(args.find((a) => a.startsWith('--frames='))?.slice(9) ?? sized(300, 10));
   const fixture = ensureHanziFixture();
   registerHanziFonts(join(fixture, 'fonts'));
   const svc = await SqliteHanziService.fromDatabase(
@@ -43,7 +44,7 @@ export default async function run(args: string[]): Promise<void> {
       strokesToDraw: ((i % frames) / frames) * n,
     }).paint(surface, { width: size, height: size });
   };
-  for (let i = 0; i < 20; i++) frame(i);
+  for (let i = 0; i < sized(20, 1); i++) frame(i);
   const started = performance.now();
   for (let i = 0; i < frames; i++) frame(i);
   const msPerFrame = (performance.now() - started) / frames;
@@ -51,7 +52,7 @@ export default async function run(args: string[]): Promise<void> {
   const logo = createCanvas(240, 36);
   const logoBytes = new Uint8Array(logo.toBuffer('image/png'));
   const sheets: number[] = [];
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < sized(3, 1); i++) {
     const generator = new HanziPdfGenerator(pc, {
       files: undefined as never,
       assets: { loadBytes: async () => logoBytes, loadText: async () => '', exists: async () => true },

@@ -14,6 +14,7 @@ import { testTakePath } from '../tools/data/steps/90_test_takes';
 import { runInBrowser } from './browser';
 import { benchPronunciation, type PronunciationBenchResult } from './pronunciation_work';
 import { benchLine } from './report';
+import { sized } from './smoke';
 
 /** Takes of 1, 2 and 4 syllables. */
 export const PRONUNCIATION_BENCH_TAKES = [
@@ -39,7 +40,8 @@ function report(engine: string, syllables: number, r: PronunciationBenchResult):
 }
 
 export default async function run(args: string[]): Promise<void> {
-  const rounds = Number(args.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 30);
+  const rounds = Number(args.find((a) => a.startsWith('--rounds='))?.slice(9) ?? sized(30, 1));
+  const takes = PRONUNCIATION_BENCH_TAKES.slice(0, sized(PRONUNCIATION_BENCH_TAKES.length, 1));
   const temp = await createTempNodePlatform();
   try {
     const deps = {
@@ -49,7 +51,7 @@ export default async function run(args: string[]): Promise<void> {
         packsDirectory: join(projectRoot, 'data', 'fixture', 'packs'),
       }),
     };
-    for (const [take, pinyin] of PRONUNCIATION_BENCH_TAKES) {
+    for (const [take, pinyin] of takes) {
       const wav = new Uint8Array(readFileSync(testTakePath(take)));
       report(
         'node',
@@ -61,7 +63,7 @@ export default async function run(args: string[]): Promise<void> {
     await temp.cleanup();
   }
   if (args.includes('--node-only')) return;
-  for (const [take, pinyin] of PRONUNCIATION_BENCH_TAKES) {
+  for (const [take, pinyin] of takes) {
     const wav = Array.from(readFileSync(testTakePath(take)));
     const r = await runInBrowser<PronunciationBenchResult>('pronunciation_bench.run', wav, pinyin, rounds);
     report('web', pinyin.split(' ').length, r);

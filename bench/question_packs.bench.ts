@@ -10,11 +10,12 @@ import { performance } from 'node:perf_hooks';
 import { AssistantQuestionPack, QUESTION_RECORD_SEPARATOR } from '../src/services/assistant/assistant_question_pack';
 import { packLayout, writeQuestionPack, type QuestionPackEntry } from '../tools/data/ai_questions/pack_writer';
 import { benchLine } from './report';
+import { sized } from './smoke';
 
-const ENTRIES = 100_000;
+const ENTRIES = sized(100_000, 2_000);
 const K = 64;
-const ROUNDS = 15;
-const LOOKUPS = 1_000;
+const ROUNDS = sized(15, 1);
+const LOOKUPS = sized(1_000, 20);
 const GOAL_RATIO = 1.3;
 
 /** Ids spread with gaps (as dictionary ids are), each with three templates of a typical length. */
@@ -66,7 +67,7 @@ export default async function run(_args: string[]): Promise<void> {
     sink += records[0].split('\n').filter((l) => l !== '').length;
   };
 
-  const cold = perCall(200, (i) => {
+  const cold = perCall(sized(200, 10), (i) => {
     const pack = AssistantQuestionPack.parse(bytes)!;
     sink += pack.questionsFor(entries[(i * 7919) % ENTRIES].id)?.length ?? 0;
   });
@@ -83,7 +84,7 @@ export default async function run(_args: string[]): Promise<void> {
     sink += crossPack.questionsFor(crossIds[i])!.length;
   };
   // Warm both paths, then alternate rounds (and their order) so a busy machine slows both alike.
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < Math.min(200, LOOKUPS); i++) {
     crossLookup(i);
     floorBlock(i);
   }

@@ -5,9 +5,10 @@
 
 import { runInBrowser } from './browser';
 import { benchLine } from './report';
+import { sized } from './smoke';
 
 export default async function run(args: string[]): Promise<void> {
-  const changes = Number(args.find((a) => a.startsWith('--changes='))?.slice(10) ?? 500);
+  const changes = Number(args.find((a) => a.startsWith('--changes='))?.slice(10) ?? sized(500, 10));
   const r = await runInBrowser<Record<string, number>>('reader_highlight_bench.run', changes);
   console.log(
     benchLine('reader-highlight', {

@@ -7,9 +7,10 @@ import { RomanisationType } from '../src/api/model/language';
 import { DetailUtils } from '../src/language/detail_utils';
 import { PINYIN_SYLLABLES } from '../src/language/romanisation_data';
 import { RomanisationUtils } from '../src/language/romanisation_utils';
+import { sized } from './smoke';
 
-const READINGS = 10_000;
-const ROUNDS = 5;
+const READINGS = sized(10_000, 100);
+const ROUNDS = sized(5, 1);
 
 interface Reading {
   chinese: string;

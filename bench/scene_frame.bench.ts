@@ -8,6 +8,7 @@
 
 import { runInBrowser } from './browser';
 import { benchLine } from './report';
+import { sized } from './smoke';
 import type { SceneFrame } from '../tests/browser/expose/scene_frame_bench';
 
 export default async function run(args: string[]): Promise<void> {
@@ -15,8 +16,9 @@ export default async function run(args: string[]): Promise<void> {
     Number(args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback);
   const scenes = await runInBrowser<SceneFrame[]>(
     'scene_frame_bench.measure',
-    option('ticks', 600),
-    option('rounds', 5),
+    // Whole blocks of 100 ticks.
+    option('ticks', sized(600, 100)),
+    option('rounds', sized(5, 1)),
   );
   for (const s of scenes) {
     console.log(

@@ -4,7 +4,6 @@
 // connector), against the same connectors reading their slices straight from
 // the root state (the floor).
 
-import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { act, createElement, type ReactNode } from 'react';
 import { AppModel } from '../src/app/redux/app_model';
@@ -14,9 +13,10 @@ import { loggedInUser, testAppState, testAppStore } from '../src/app/redux/app_s
 import { setLogSink } from '../src/platform/logger';
 import { AnyStore, Store, StoreConnector, StoreProvider, SyncReduxAction, Vm } from '../src/store/index';
 import { RouteData } from '../src/utils/routing/route_data';
+import { sized } from './smoke';
 
-const CHANGES = 1000;
-const ROUNDS = 5;
+const CHANGES = sized(1000, 10);
+const ROUNDS = sized(5, 1);
 
 async function setUpDom(): Promise<void> {
   // The module name goes through a variable: jsdom ships no type declarations.
@@ -201,7 +201,6 @@ async function connections(appStore: Store<AppState, AppEnvironment>): Promise<C
 }
 
 export default async function run(_args: string[]): Promise<void> {
-  register('./view_module_hooks.mjs', import.meta.url);
   await setUpDom();
   // react-dom reads the DOM globals when it loads.
   const { createRoot } = await import('react-dom/client');

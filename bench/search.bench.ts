@@ -8,12 +8,12 @@
 // replays the statements straight on sqlite-wasm to split the time into SQLite and the worker trip.
 
 import { existsSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { SqlArgs } from '../src/platform/database';
 import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
 import { setLogSink } from '../src/platform/logger';
-import { loadNodeSettings } from '../src/platform/settings.node.js';
+import { benchData, benchTranslationKey } from './bench_data';
 import { DictionarySearch } from '../src/services/content/dictionary/search/dictionary_search';
 import type { Installed, Replay, SearchTimes } from '../tests/browser/expose/search_bench';
 import { withBrowser } from './browser';
@@ -122,7 +122,7 @@ function printReplay(cacheSize: number, r: Replay): void {
 }
 
 async function chromiumHalf(path: string, mix: readonly string[], profile: boolean): Promise<void> {
-  const translationKey = loadNodeSettings().get('QV_TRANSLATION_KEY');
+  const translationKey = benchTranslationKey();
   if (translationKey === undefined) {
     console.log(
       'BENCH search where=chromium skipped=1 reason=no-translation-key (set QV_TRANSLATION_KEY in the environment or settings.local.json)',
@@ -227,7 +227,7 @@ async function chromiumHalf(path: string, mix: readonly string[], profile: boole
 
 export default async function run(args: string[]): Promise<void> {
   const flags = new Set(args.filter((a) => a.startsWith('--')));
-  const path = args.find((a) => !a.startsWith('--')) ?? join('data', 'assets', 'entries.db');
+  const path = args.find((a) => !a.startsWith('--')) ?? benchData('assets', 'entries.db');
   if (!existsSync(path)) {
     console.log(
       `BENCH search where=node skipped=1 reason=no-full-dictionary path=${path} (npm run build:data -- dictionary)`,

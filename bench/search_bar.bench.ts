@@ -4,9 +4,10 @@
 
 import { runInBrowser } from './browser';
 import { benchLine } from './report';
+import { sized } from './smoke';
 
 export default async function run(args: string[]): Promise<void> {
-  const keystrokes = Number(args.find((a) => a.startsWith('--keystrokes='))?.slice(13) ?? 500);
+  const keystrokes = Number(args.find((a) => a.startsWith('--keystrokes='))?.slice(13) ?? sized(500, 10));
   const r = await runInBrowser<Record<string, number>>('search_bar_bench.run', keystrokes);
   console.log(benchLine('search-bar', r));
 }

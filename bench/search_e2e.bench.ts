@@ -1,22 +1,26 @@
 // Typing a search into the real app: the production build on the full data
 // (as `npm start` serves it), an anonymous learner on the search page, the
 // queries of the search benchmark's mix typed by the keyboard into the field.
-// Timed inside the page: from the input event of a query's last key to the end
-// of the first frame that paints its sections, less the field's 300 ms wait.
-// The floor is the time that query's rebuild spent in the dictionary's
-// searches (summed in the page by the benchmark build).
+// Timed inside the page: from the input event of a query's last key, less the
+// field's 300 ms wait, to the end of the commit of its sections, where the
+// benchmark build lays out their first row (a painted frame would add a wait
+// of up to one display frame that the app has no say in; the time to the end
+// of that frame is printed beside, frame_p95_ms). The floor is the time that
+// query's rebuild spent in the dictionary's searches (summed in the page by
+// the benchmark build).
 //   npm run bench -- search-e2e [--queries=200]
 
 import { existsSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
 import { setLogSink } from '../src/platform/logger';
 // The search field's wait after the last change (SEARCH_DEBOUNCE_MS of the search bar, a module with styles).
 const SEARCH_DEBOUNCE_MS = 300;
 import { benchLine } from './report';
+import { benchData } from './bench_data';
+import { sized } from './smoke';
 import { percentile, searchQueryMix } from './search_queries';
-import { buildBenchApp, launch, openApp, projectRoot, serveBenchApp, withProfile } from './web_app';
+import { buildBenchApp, launch, openApp, serveBenchApp, withProfile } from './web_app';
 
 declare global {
   interface Window {
@@ -49,7 +53,10 @@ const MARK_PAINT = `(() => {
 })();`;
 
 interface QueryTime {
+  /** To the end of the commit of the query's sections. */
   readonly endToEnd: number;
+  /** To the end of the first frame drawn with them. */
+  readonly frame: number;
   readonly service: number;
 }
 
@@ -62,14 +69,16 @@ async function typeQuery(page: Page, query: string): Promise<(QueryTime & { unch
   await field.press('Backspace');
   await page.evaluate(() => {
     window.qvSearchServiceMs = 0;
+    window.qvRowsCommitted = [];
     window.qvRowsDrawn = [];
   });
   await page.keyboard.type(query);
-  // The query's rows drawn: they changed the scroll column, or (equal to the last ones) were committed without a change.
+  // The query's rows committed and drawn: they changed the scroll column, or (equal to the last ones) were committed without a change.
   await page
     .waitForFunction(
       (debounce) =>
-        window.qvPainted !== undefined || (window.qvRowsDrawn ?? []).some((t) => t >= window.qvLastInput! + debounce),
+        (window.qvRowsCommitted ?? []).some((t) => t >= window.qvLastInput! + debounce) &&
+        (window.qvPainted !== undefined || (window.qvRowsDrawn ?? []).some((t) => t >= window.qvLastInput! + debounce)),
       SEARCH_DEBOUNCE_MS,
       { timeout: DRAWN_WITHIN_MS + SEARCH_DEBOUNCE_MS, polling: 20 },
     )
@@ -80,11 +89,11 @@ async function typeQuery(page: Page, query: string): Promise<(QueryTime & { unch
     ({ debounce }) => {
       const service = window.qvSearchServiceMs ?? 0;
       const start = window.qvLastInput! + debounce;
-      // Rows equal to the last ones paint nothing: the query is done at the end of the frame after their commit.
-      const drawn = (window.qvRowsDrawn ?? []).find((t) => t >= start);
-      const end = window.qvPainted ?? drawn;
-      if (end === undefined) return undefined;
-      return { endToEnd: end - start, service, unchanged: window.qvPainted === undefined };
+      const committed = (window.qvRowsCommitted ?? []).find((t) => t >= start);
+      // Rows equal to the last ones paint nothing: their frame ends with the frame after their commit.
+      const drawn = window.qvPainted ?? (window.qvRowsDrawn ?? []).find((t) => t >= start);
+      if (committed === undefined || drawn === undefined) return undefined;
+      return { endToEnd: committed - start, frame: drawn - start, service, unchanged: window.qvPainted === undefined };
     },
     { debounce: SEARCH_DEBOUNCE_MS },
   );
@@ -105,8 +114,8 @@ export function typedQueries(mix: readonly string[], count: number): string[] {
 }
 
 export default async function run(args: string[]): Promise<void> {
-  const count = Number(args.find((a) => a.startsWith('--queries='))?.slice(10) ?? 200);
-  const dictionary = join(projectRoot, 'data', 'assets', 'entries.db');
+  const count = Number(args.find((a) => a.startsWith('--queries='))?.slice(10) ?? sized(200, 5));
+  const dictionary = benchData('assets', 'entries.db');
   if (!existsSync(dictionary)) {
     console.log(`BENCH search-e2e where=chromium skipped=1 reason=no-full-dictionary (npm run build:data)`);
     return;
@@ -153,6 +162,7 @@ export default async function run(args: string[]): Promise<void> {
   const e2e = times.map((t) => t.endToEnd).sort((a, b) => a - b);
   const service = times.map((t) => t.service).sort((a, b) => a - b);
   const over = times.map((t) => t.endToEnd - t.service).sort((a, b) => a - b);
+  const frame = times.map((t) => t.frame).sort((a, b) => a - b);
   const p95 = percentile(e2e, 95);
   const serviceP95 = percentile(service, 95);
   const overP95 = percentile(over, 95);
@@ -161,14 +171,16 @@ export default async function run(args: string[]): Promise<void> {
     benchLine('search-e2e', {
       where: 'chromium',
       queries: times.length,
-      unchanged,
-      ...(missed > 0 ? { missed } : {}),
       p50_ms: percentile(e2e, 50),
       p95_ms: p95,
       service_p95_ms: serviceP95,
       ratio,
+      frame_p95_ms: percentile(frame, 95),
       over_service_p95_ms: overP95,
-      frame_budget_met: ratio <= 2 || overP95 <= 16.7 ? 'yes' : 'no',
+      unchanged,
+      ...(missed > 0 ? { missed } : {}),
+      goal_ratio: 2,
+      met: ratio <= 2 ? 'yes' : 'no',
     }),
   );
 }

@@ -7,10 +7,11 @@ import { RomanisationUtils } from '../src/language/romanisation_utils';
 import type { SqlExecutor } from '../src/platform/database';
 import { ChineseVariant, NativeLanguage } from '../src/api/model/language';
 import { DictionarySearchQuery } from '../src/services/content/dictionary/search/dictionary_search_query';
+import { sized } from './smoke';
 
-export const QUERY_COUNT = 500;
+export const QUERY_COUNT = sized(500, 20);
 /** Queries run before timing starts, so statement caches and JIT are warm. */
-export const WARMUP_QUERIES = 50;
+export const WARMUP_QUERIES = sized(50, 2);
 
 /** The value at percentile `p` of ascending `sorted` (nearest rank). */
 export function percentile(sorted: readonly number[], p: number): number {
@@ -26,7 +27,7 @@ function typo(word: string): string {
 /** The fixed mix, drawn from the dictionary at fixed steps so every run searches the same texts. */
 export async function searchQueryMix(db: SqlExecutor): Promise<string[]> {
   const entries = await db.query(
-    "SELECT chinese_simp, pinyin FROM entries WHERE chinese_len BETWEEN 1 AND 4 AND word_type_en NOT IN ('phr', 'radical') AND id % 397 = 0 ORDER BY id LIMIT 80",
+    `SELECT chinese_simp, pinyin FROM entries WHERE chinese_len BETWEEN 1 AND 4 AND word_type_en NOT IN ('phr', 'radical') AND id % ${sized(397, 1)} = 0 ORDER BY id LIMIT 80`,
   );
   const words = await db.query(
     "SELECT component FROM translation_components_en WHERE LENGTH(component) BETWEEN 4 AND 10 AND component GLOB '[a-z]*' ORDER BY LENGTH(data) DESC LIMIT 60",

@@ -8,15 +8,15 @@
 // --profile adds where the rest of the time goes: reading entries and cards by id.
 
 import { existsSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
 import { setLogSink } from '../src/platform/logger';
 import { createTempNodePlatform } from '../src/platform/node_platform.testing';
-import { loadNodeSettings } from '../src/platform/settings.node.js';
+import { benchData, benchTranslationKey } from './bench_data';
+import { sized } from './smoke';
 import type { Installed } from '../tests/browser/expose/search_bench';
 import { withBrowser } from './browser';
 import { serveFiles } from './file_server';
-import { benchLine } from './report';
+import { benchLine, medianOfRounds } from './report';
 import { percentile, searchQueryMix, WARMUP_QUERIES } from './search_queries';
 import { timeSearchSections, type SearchSectionsTimes } from './search_sections_work';
 
@@ -26,18 +26,23 @@ const p = (xs: readonly number[], q: number) =>
     q,
   );
 
-function report(where: string, t: SearchSectionsTimes, profile: boolean): void {
-  const p95 = p(t.rebuildMs, 95);
-  const serviceP95 = p(t.serviceMs, 95);
+/** Node's goal holds by the median of five rounds of the mix, each with its own ratio. */
+const NODE_ROUNDS = sized(5, 1);
+
+/** The figures of the round with the median ratio, and every round's ratio. */
+function report(where: string, rounds: readonly SearchSectionsTimes[], profile: boolean): void {
+  const ratioOf = (t: SearchSectionsTimes) => p(t.rebuildMs, 95) / p(t.serviceMs, 95);
+  const ratios = rounds.map(ratioOf);
+  const t = [...rounds].sort((a, b) => ratioOf(a) - ratioOf(b))[rounds.length >> 1]!;
   console.log(
     benchLine('search-sections', {
       where,
       queries: t.rebuildMs.length,
       p50_ms: p(t.rebuildMs, 50).toFixed(2),
-      p95_ms: p95.toFixed(2),
-      service_p95_ms: serviceP95.toFixed(2),
+      p95_ms: p(t.rebuildMs, 95).toFixed(2),
+      service_p95_ms: p(t.serviceMs, 95).toFixed(2),
       lists_p95_ms: p(t.listsMs, 95).toFixed(2),
-      ratio: (p95 / serviceP95).toFixed(2),
+      ...medianOfRounds('ratio', ratios),
     }),
   );
   if (!profile) return;
@@ -55,8 +60,8 @@ function report(where: string, t: SearchSectionsTimes, profile: boolean): void {
 }
 
 export default async function run(args: string[]): Promise<void> {
-  const entries = resolve('data', 'assets', 'entries.db');
-  const translationKey = loadNodeSettings().get('QV_TRANSLATION_KEY');
+  const entries = benchData('assets', 'entries.db');
+  const translationKey = benchTranslationKey();
   if (!existsSync(entries) || translationKey === undefined) {
     for (const where of ['node', 'chromium']) {
       console.log(
@@ -82,7 +87,9 @@ export default async function run(args: string[]): Promise<void> {
           dictionaryPath: entries,
           translationKey,
         };
-        report('node', await timeSearchSections(deps, mix, WARMUP_QUERIES), profile);
+        const rounds: SearchSectionsTimes[] = [];
+        for (let i = 0; i < NODE_ROUNDS; i++) rounds.push(await timeSearchSections(deps, mix, WARMUP_QUERIES));
+        report('node', rounds, profile);
       } finally {
         await temp.cleanup();
       }
@@ -95,7 +102,7 @@ export default async function run(args: string[]): Promise<void> {
         await call<Installed>('search_bench.installDictionary', `${served.url}${file}`, statSync(entries).size, file);
         return call<SearchSectionsTimes>('search_sections_bench.run', file, translationKey, mix, WARMUP_QUERIES);
       });
-      report('chromium', times, profile);
+      report('chromium', [times], profile);
     } finally {
       await served.close();
     }

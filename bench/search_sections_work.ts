@@ -28,10 +28,11 @@ import type { UserService } from '../src/services/user/user_service';
 import { Store } from '../src/store/store';
 import { loadBrowseViewsFor } from '../src/app/screens/browse/browse_row_views';
 import { benchLearner, unused } from './browse_rebuild_work';
+import { sized } from './smoke';
 
-export const SEARCH_SECTIONS_CARDS = 1000;
-export const SEARCH_SECTIONS_LISTS = 20_000;
-const FOLDERS = 200;
+export const SEARCH_SECTIONS_CARDS = sized(1000, 20);
+export const SEARCH_SECTIONS_LISTS = sized(20_000, 100);
+const FOLDERS = sized(200, 5);
 
 export interface SearchSectionsTimes {
   /** Per timed query: dispatch to state written. */

@@ -9,7 +9,6 @@
 // sentences containing a word is served from the composed set.
 
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Content } from '../src/api/model/card';
 import { ChinesePreference, ChineseVariant, NativeLanguage } from '../src/api/model/language';
@@ -26,6 +25,8 @@ import { TestSentencePicker } from '../src/services/content/test_sentences/test_
 import { projectRoot } from '../tools/data/context';
 import { fullBuildTranslationKey } from '../tools/data/dictionary/translation_key';
 import { benchLine } from './report';
+import { benchData, benchTranslationKey } from './bench_data';
+import { isSmoke } from './smoke';
 
 type Piece = readonly [chinese: string, pinyin: string, english: string];
 
@@ -133,14 +134,14 @@ class CountingSegmenter extends SentenceSegmenter {
 }
 
 export default async function run(args: string[]): Promise<void> {
-  const path = args[0] ?? join(projectRoot, 'data', 'assets', 'entries.db');
+  const path = args[0] ?? benchData('assets', 'entries.db');
   if (!existsSync(path)) {
     console.log(`BENCH segmenter skipped=1 reason=no-full-dictionary path=${path}`);
     return;
   }
   setLogSink(() => {});
   const counter = { queries: 0 };
-  const translationKey = fullBuildTranslationKey(projectRoot, () => {});
+  const translationKey = isSmoke() ? benchTranslationKey()! : fullBuildTranslationKey(projectRoot, () => {});
   const dictionary = await SqliteDictionaryService.fromDatabase(path, {
     factory: countingFactory(new NodeSqliteDatabaseFactory(), counter),
     translationKey,

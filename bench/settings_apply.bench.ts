@@ -8,7 +8,8 @@
 import { createTempNodePlatform } from '../src/platform/node_platform.testing';
 import { setLogSink } from '../src/platform/logger.js';
 import { runInBrowser } from './browser';
-import { benchLine } from './report';
+import { benchLine, medianOfRounds } from './report';
+import { sized } from './smoke';
 import {
   SETTINGS_BENCH_CARDS,
   settingsBenchDatabasePath,
@@ -30,14 +31,18 @@ function report(env: string, r: SettingsApplyRounds): void {
       cards: SETTINGS_BENCH_CARDS,
       apply_ms: applyMs,
       floor_add_cards_ms: floorMs,
-      ratio: applyMs / floorMs,
+      // Each round against its own floor, written right after it.
+      ...medianOfRounds(
+        'ratio',
+        r.applyMs.map((a, i) => a / r.floorMs[i]!),
+      ),
       store_notices: Math.max(...r.notices),
     }),
   );
 }
 
 export default async function run(args: string[]): Promise<void> {
-  const rounds = Number(args.find((a) => a.startsWith('rounds='))?.slice(7) ?? 5);
+  const rounds = Number(args.find((a) => a.startsWith('rounds='))?.slice(7) ?? sized(5, 1));
   const restore = setLogSink(() => {});
   const temp = await createTempNodePlatform();
   try {

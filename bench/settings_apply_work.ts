@@ -19,8 +19,9 @@ import { SettingsEnvironment } from '../src/app/screens/settings/redux/store/set
 import { SettingsItem } from '../src/app/screens/settings/redux/store/settings_item';
 import { SettingsItemAction } from '../src/app/screens/settings/redux/store/settings_item_action';
 import { SettingsState } from '../src/app/screens/settings/redux/store/settings_state';
+import { sized } from './smoke';
 
-export const SETTINGS_BENCH_CARDS = 10_000;
+export const SETTINGS_BENCH_CARDS = sized(10_000, 100);
 
 export interface SettingsApplyRounds {
   applyMs: number[];

@@ -18,16 +18,17 @@ import {
 import { nodeShareDrawing } from '../src/views/share/share_drawing.node.js';
 import { runInBrowser } from './browser';
 import { benchLine } from './report';
+import { sized } from './smoke';
 
 async function timed(rounds: number, work: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 3; i++) await work();
+  for (let i = 0; i < sized(3, 1); i++) await work();
   const t = performance.now();
   for (let i = 0; i < rounds; i++) await work();
   return (performance.now() - t) / rounds;
 }
 
 export default async function run(args: string[]): Promise<void> {
-  const rounds = Number(args.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 20);
+  const rounds = Number(args.find((a) => a.startsWith('--rounds='))?.slice(9) ?? sized(20, 1));
   const drawing = nodeShareDrawing(join(projectRoot, 'data', 'fixture', 'assets', 'fonts'));
   const assets = new NodeAssetBundle({ fixture: true });
   const environment = { assets, drawing };

@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
 import { withBrowser } from './browser';
 import { benchLine } from './report';
+import { sized } from './smoke';
 import { SQLITE_BENCH_SCHEMA, sqliteBenchKey, timeSqliteWork, type SqliteTimes } from './sqlite_work';
 
 type Times = SqliteTimes;
@@ -58,20 +59,20 @@ function report(where: string, wrapper: Times, direct: Times, n: number): void {
 }
 
 export default async function run(args: string[]): Promise<void> {
-  const n = Number(args.find((a) => /^\d+$/.test(a)) ?? 10_000);
+  const n = Number(args.find((a) => /^\d+$/.test(a)) ?? sized(10_000, 50));
   const dir = await mkdtemp(join(tmpdir(), 'qv-bench-'));
   try {
     // One warm-up round each, so both sides run with compiled code.
-    await nodeWrapper(join(dir, 'warm-a.db'), 1000);
-    nodeDirect(join(dir, 'warm-b.db'), 1000);
+    await nodeWrapper(join(dir, 'warm-a.db'), sized(1000, 10));
+    nodeDirect(join(dir, 'warm-b.db'), sized(1000, 10));
     report('node', await nodeWrapper(join(dir, 'a.db'), n), nodeDirect(join(dir, 'b.db'), n), n);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
   if (args.includes('--node-only')) return;
   const [wrapper, direct] = await withBrowser(async (call) => {
-    await call('sqlite_bench.viaPlatform', 1000);
-    await call('sqlite_bench.direct', 1000);
+    await call('sqlite_bench.viaPlatform', sized(1000, 10));
+    await call('sqlite_bench.direct', sized(1000, 10));
     return [await call<Times>('sqlite_bench.viaPlatform', n), await call<Times>('sqlite_bench.direct', n)];
   });
   report('chromium', wrapper, direct, n);

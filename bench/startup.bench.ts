@@ -8,6 +8,7 @@
 
 import type { BrowserContext, Page } from '@playwright/test';
 import { benchLine } from './report';
+import { sized } from './smoke';
 import {
   benchAppDir,
   buildBenchApp,
@@ -48,7 +49,7 @@ async function floorTime(page: Page, url: string): Promise<number> {
 }
 
 export default async function run(args: string[]): Promise<void> {
-  const runs = Number(args.find((a) => a.startsWith('--runs='))?.slice(7) ?? 3);
+  const runs = Number(args.find((a) => a.startsWith('--runs='))?.slice(7) ?? sized(3, 1));
   buildBenchApp();
   // The distinct asset files as they are (names stored once are counted once; compressed copies not at all).
   const assetBytes = folderBytes(join(benchAppDir, 'assets'));

@@ -5,10 +5,11 @@
 import { performance } from 'node:perf_hooks';
 import { act, createElement, type ReactNode } from 'react';
 import { AnyStore, ChangeStream, Store, StoreConnector, StoreProvider, SyncReduxAction, Vm } from '../src/store/index';
+import { sized } from './smoke';
 
-const DISPATCHES = 1000;
+const DISPATCHES = sized(1000, 100);
 const CONNECTORS = 50;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 
 interface BenchState {
   readonly items: readonly number[];

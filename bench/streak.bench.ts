@@ -11,6 +11,7 @@ import { createTempNodePlatform } from '../src/platform/node_platform.testing';
 import { MET_DAYS_QUERY, SqliteStreakService } from '../src/services/streak/sqlite_streak_service';
 import { MET_DAY_DECISECONDS } from '../src/services/streak/streak';
 import { benchLine } from './report';
+import { sized } from './smoke';
 
 const DAYS = 5 * 365 + 1;
 const AS_OF = 6_000;
@@ -19,7 +20,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 export default async function run(args: string[]): Promise<void> {
   const roundsArg = args.indexOf('--rounds');
-  const rounds = roundsArg >= 0 ? Number(args[roundsArg + 1]) : 200;
+  const rounds = roundsArg >= 0 ? Number(args[roundsArg + 1]) : sized(200, 1);
   const temp = await createTempNodePlatform();
   const db = await temp.platform.databases.open(joinPath(temp.platform.files.documentsDirectory, 'streak.db'));
   try {
@@ -37,7 +38,7 @@ export default async function run(args: string[]): Promise<void> {
     const floorMs: number[] = [];
     let checked = 0;
     // Interleaved, so that both see the same machine load.
-    for (let r = 0; r < rounds + 20; r++) {
+    for (let r = 0; r < rounds + sized(20, 1); r++) {
       let t0 = performance.now();
       const streak = await service.getLastStreak({ asOfDaysSinceJan2010: AS_OF });
       const streakTime = performance.now() - t0;
@@ -45,7 +46,7 @@ export default async function run(args: string[]): Promise<void> {
       const rows = await db.query(MET_DAYS_QUERY, [AS_OF, MET_DAY_DECISECONDS]);
       const floorTime = performance.now() - t0;
       if (streak.days.length !== DAYS || rows.length !== DAYS) throw new Error('the streak or the query missed rows');
-      if (r < 20) continue; // warm-up
+      if (r < sized(20, 1)) continue; // warm-up
       streakMs.push(streakTime);
       floorMs.push(floorTime);
       checked++;

@@ -13,11 +13,13 @@ import { SyncParser } from '../src/api/sync/sync_parser';
 import { SyncParserFileDataSource } from '../src/api/sync/sync_data_source';
 import { openNodeFileReader } from '../src/platform/file_system.node.js';
 import { runInBrowser } from './browser';
-import { benchLine } from './report';
+import { benchLine, medianOfRounds } from './report';
+import { sized } from './smoke';
 import { SYNC_BENCH_BYTES, SYNC_BENCH_CARDS, syncReplyText, timeSyncRounds, type SyncRounds } from './sync_parser_work';
 import type { SyncBenchResult } from '../tests/browser/expose/sync_parser_bench';
 
-const ROUNDS = 9;
+// The goal is the median of five rounds measured in the same run as their floor.
+const ROUNDS = sized(5, 1);
 
 function memoryNow(): number {
   const m = process.memoryUsage();
@@ -50,9 +52,7 @@ function summary(env: string, bytes: number, r: SyncRounds): Record<string, numb
     rounds: ratios.length,
     parse_MBps: mb / (median(r.parseMs) / 1000),
     floor_MBps: mb / (median(r.floorMs) / 1000),
-    ratio: median(ratios),
-    ratio_min: Math.min(...ratios),
-    ratio_max: Math.max(...ratios),
+    ...medianOfRounds('ratio', ratios),
   };
 }
 

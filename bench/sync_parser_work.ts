@@ -4,9 +4,10 @@
 
 import { SyncParser } from '../src/api/sync/sync_parser';
 import { SyncParserFileDataSource, type SyncFileOpener } from '../src/api/sync/sync_data_source';
+import { sized } from './smoke';
 
-export const SYNC_BENCH_CARDS = 20_000;
-export const SYNC_BENCH_BYTES = 10 * 1024 * 1024;
+export const SYNC_BENCH_CARDS = sized(20_000, 100);
+export const SYNC_BENCH_BYTES = sized(10 * 1024 * 1024, 64 * 1024);
 
 /** `cards` full card lines (every counter, a wake time, notes), padded by the translation to about `bytes` in all. */
 export function syncReplyText(cards = SYNC_BENCH_CARDS, bytes = SYNC_BENCH_BYTES): string {

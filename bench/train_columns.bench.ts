@@ -10,11 +10,11 @@
 
 import Database from 'better-sqlite3';
 import { existsSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
 import { setLogSink } from '../src/platform/logger';
-import { loadNodeSettings } from '../src/platform/settings.node.js';
+import { benchData, benchTranslationKey } from './bench_data';
 import { SqliteDictionaryService } from '../src/services/content/dictionary/sqlite_dictionary_service';
 import type { Installed } from '../tests/browser/expose/search_bench';
 import type { ColumnsChromiumResult } from '../tests/browser/expose/train_columns_bench';
@@ -148,12 +148,12 @@ async function chromiumHalf(
 
 export default async function run(args: string[]): Promise<void> {
   const flags = new Set(args.filter((a) => a.startsWith('--')));
-  const path = args.find((a) => !a.startsWith('--')) ?? join('data', 'assets', 'entries.db');
+  const path = args.find((a) => !a.startsWith('--')) ?? benchData('assets', 'entries.db');
   const skip = (reason: string) => {
     for (const engine of ['node', 'chromium']) console.log(`BENCH ${NAME} engine=${engine} skipped=1 reason=${reason}`);
   };
   if (!existsSync(path)) return skip(`no-full-dictionary path=${path} (npm run build:data -- dictionary)`);
-  const translationKey = loadNodeSettings().get('QV_TRANSLATION_KEY');
+  const translationKey = benchTranslationKey();
   if (translationKey === undefined)
     return skip('no-translation-key (set QV_TRANSLATION_KEY in the environment or settings.local.json)');
   setLogSink(() => {});

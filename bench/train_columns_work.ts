@@ -12,9 +12,10 @@ import type { SqliteDictionaryService } from '../src/services/content/dictionary
 import { ContentDetailFactory } from '../src/utils/content_detail_factory';
 import { MultipleChoiceOptionType, MultipleChoiceQuestionType } from '../src/app/screens/train/redux/store/challenge';
 import { _multipleChoiceColumns, LogThrottle } from '../src/app/screens/train/redux/train_multiple_choice_columns';
+import { sized } from './smoke';
 
-export const COLUMNS_BENCH_CARDS = 300;
-export const COLUMNS_BENCH_WARMUP = 20;
+export const COLUMNS_BENCH_CARDS = sized(300, 5);
+export const COLUMNS_BENCH_WARMUP = sized(20, 1);
 export const COLUMNS_BENCH_LANGUAGES = ['english', 'spanish'] as const;
 export type ColumnsBenchLanguage = (typeof COLUMNS_BENCH_LANGUAGES)[number];
 

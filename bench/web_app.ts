@@ -12,6 +12,8 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../playwright.config';
 import { serveStatic, type ServedAnswer } from '../tools/serve.mjs';
 import { VERSIONED_ASSETS } from '../src/services/assets/assets_service';
+import { benchData } from './bench_data';
+import { isSmoke } from './smoke';
 
 export const projectRoot = resolve(import.meta.dirname, '..');
 export const benchAppDir = join(projectRoot, 'test-artifacts', 'bench-web');
@@ -24,14 +26,33 @@ function run(label: string, cmd: string, args: string[]): void {
 /** The app alone, built on the full data without the benchmark pages (`buildBenchApp('bench-app')`). */
 export const benchAppOnlyDir = join(projectRoot, 'test-artifacts', 'bench-app');
 
+// Set by a smoke run that built the apps before starting the benchmarks, each in a process of its own.
+const BUILT_ENV = 'QV_BENCH_APPS_BUILT';
+
+/** Tells the benchmarks this process starts that the smoke run's apps (harness and benchmark app) are built. */
+export function markSmokeAppsBuilt(): void {
+  process.env[BUILT_ENV] = '1';
+}
+
+/** In a benchmark of a smoke run: the apps were built before it started, and are not built again. */
+export function smokeAppsBuilt(): boolean {
+  return isSmoke() && process.env[BUILT_ENV] === '1';
+}
+
 /**
  * Builds the full data when any copied asset is missing, then the app with the
- * benchmark pages ("bench"), or without them ("bench-app", in benchAppOnlyDir).
+ * benchmark pages ("bench"), or without them ("bench-app", in benchAppOnlyDir),
+ * and gives the folder built. A smoke run builds once, on the fixture data,
+ * with the benchmark pages, for both.
  */
-export function buildBenchApp(mode: 'bench' | 'bench-app' = 'bench'): void {
-  const missing = VERSIONED_ASSETS.some((a) => !existsSync(join(projectRoot, 'data', a.path)));
-  if (missing) run('data build', 'npm', ['run', 'build:data']);
+export function buildBenchApp(mode: 'bench' | 'bench-app' = 'bench'): string {
+  if (isSmoke()) mode = 'bench';
+  const dir = mode === 'bench' ? benchAppDir : benchAppOnlyDir;
+  if (smokeAppsBuilt()) return dir;
+  const missing = VERSIONED_ASSETS.some((a) => !existsSync(benchData(a.path)));
+  if (missing) run('data build', 'npm', ['run', 'build:data', ...(isSmoke() ? ['--', '--fixture'] : [])]);
   run('bench build', 'npx', ['vite', 'build', '--mode', mode, '--logLevel', 'error']);
+  return dir;
 }
 
 /** The total size of the files below `dir`, the compressed copies the server sends in their place left out. */

@@ -12,12 +12,13 @@ import { createTempNodePlatform } from '../src/platform/node_platform.testing';
 import { FileSystemGroupsService, groupFilePaths } from '../src/services/content/groups/index';
 import { writeGroupTree } from '../src/services/content/groups/group_files';
 import { benchLine } from './report';
+import { sized } from './smoke';
 
-const PUBLIC_GROUPS = 20_000;
-const PUBLIC_ENTRIES = 300_000;
-const PUBLIC_FOLDERS = 1_000;
-const PRIVATE_LISTS = 1_000;
-const PRIVATE_LIST_SIZE = 100;
+const PUBLIC_GROUPS = sized(20_000, 100);
+const PUBLIC_ENTRIES = sized(300_000, 1_000);
+const PUBLIC_FOLDERS = sized(1_000, 10);
+const PRIVATE_LISTS = sized(1_000, 10);
+const PRIVATE_LIST_SIZE = sized(100, 10);
 
 function publicTree(): GroupT[] {
   const groups: GroupT[] = [Group.emptyFolder(0, 'Public lists', 0)];
@@ -57,7 +58,7 @@ const gc = runInNewContext('gc') as () => void;
 
 export default async function run(args: string[]): Promise<void> {
   const roundsArg = args.indexOf('--rounds');
-  const rounds = roundsArg >= 0 ? Number(args[roundsArg + 1]) : 5;
+  const rounds = roundsArg >= 0 ? Number(args[roundsArg + 1]) : sized(5, 1);
   const temp = await createTempNodePlatform();
   try {
     const files = temp.platform.files;

@@ -5,6 +5,8 @@
 //  2. The fixture data (data/fixture/assets) when missing.
 //  3. The app with the browser-test harness (vite build --mode harness).
 //  4. The Playwright suite (tests/browser) in Chromium.
+//  5. Every benchmark once on tiny inputs (`npm run bench -- --smoke`), so a
+//     change that breaks one fails here; its figures are not checked.
 // Every part runs even when an earlier one failed (except the browser suite
 // after a failed build); the exit code is non-zero when any part failed.
 
@@ -101,6 +103,9 @@ try {
 }
 
 if (built) await run('browser tests', 'npx', ['playwright', 'test'], { CI: process.env.CI ?? '1' });
+
+// After the harness build, which the browser benchmarks use as it stands.
+if (built) await run('benchmark smoke run', 'npm', ['run', 'bench', '--', '--smoke']);
 
 console.log('\n=== Summary');
 for (const r of results) {

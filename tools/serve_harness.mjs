@@ -14,6 +14,8 @@ const stamp = join(harnessOutDir, '.built');
 const sources = [
   'src',
   'tests/browser',
+  // The harness runs the benchmarks' work modules (tests/browser/expose).
+  'bench',
   'public',
   'assets',
   'data/fixture/assets',

@@ -27,6 +27,7 @@ describe('pairing Chinese with numeric pinyin', () => {
     ['点', 'dianr3', [part(['点', 0, 1], ['dianr3', 0, 6])]],
     ['你好吗', 'ni3 hao3', [part(['你', 0, 1], ['ni3', 0, 3]), part(['好', 1, 2], ['hao3', 4, 8])]],
     ['T恤', 'T xu4', [part(['恤', 1, 2], ['xu4', 2, 5])]],
+    ['北京', 'Bei3 jing1', [part(['北', 0, 1], ['Bei3', 0, 4]), part(['京', 1, 2], ['jing1', 5, 10])]],
     ['“好”，行。', '"hao3", xing2.', [part(['好', 1, 2], ['hao3', 1, 5]), part(['行', 4, 5], ['xing2', 8, 13])]],
     ['你好', 'ni3hao3', [part(['你', 0, 1], ['ni3hao3', 0, 7])]],
     ['你好', '', []],
@@ -51,6 +52,8 @@ describe('converting pairs and sentences', () => {
     ['一点儿', 'yi1 dian3 r5'],
     ['女儿们', 'nv3 er2 men5'],
     ['这儿，那儿。', 'zher4, nar4.'],
+    ['尼米兹号', 'Ni2 mi3 zi1 Hao4'],
+    ['二〇〇八年北京', 'er4 ling2 ling2 ba1 nian2 Bei3 jing1'],
   ])('ranges of %s (%s) point into the converted sentence', (chinese, pinyin) => {
     const parts = pair(chinese, pinyin);
     expect(parts.length).toBeGreaterThan(0);

@@ -80,6 +80,18 @@ class _Scanner {
     return this._scanUntil((c) => !RomanisationUtils.isPotentialPinyinCharacter(c));
   }
 
+  /** One syllable of potential pinyin, or a capitalised numbered one that starts a name ("Bei3"). */
+  scanSyllable(): string | undefined {
+    const first = this.peek();
+    if (first !== undefined && first >= 'A' && first <= 'Z') {
+      const from = this.position++;
+      const rest = this.scanWhilePotentialPinyin();
+      if (rest !== undefined && RomanisationUtils.toneFromNumericPinyin(rest) !== undefined) return first + rest;
+      this.position = from;
+    }
+    return this.scanWhilePotentialPinyin();
+  }
+
   scanUntilNextPotentialPinyin(): string | undefined {
     return this._scanUntil((c) => RomanisationUtils.isPotentialPinyinCharacter(c));
   }
@@ -105,7 +117,7 @@ export function pairChineseWithPinyin(
     const a = c.position;
     const character = c.scanChineseCharacter();
     const b = p.position;
-    const syllable = p.scanWhilePotentialPinyin();
+    const syllable = p.scanSyllable();
     if (character === undefined || syllable === undefined) break;
     const split = RomanisationUtils.splitNumericPinyinIfErHua(syllable);
     if (split.length === 2 && c.peek() === '儿') {
@@ -145,7 +157,12 @@ function convertSyllable(text: string, target: RomanisationType): string {
   if (converted === undefined) conversions.set(target, (converted = new Map()));
   let out = converted.get(text);
   if (out === undefined) {
-    out = RomanisationUtils.convert(text, target, RomanisationType.PINYIN_NUMERIC);
+    // The sentence copies a capital and converts the rest of its syllable: the part must match it.
+    const first = text[0];
+    out =
+      first !== undefined && first >= 'A' && first <= 'Z' && text.length > 1
+        ? first + RomanisationUtils.convert(text.slice(1), target, RomanisationType.PINYIN_NUMERIC)
+        : RomanisationUtils.convert(text, target, RomanisationType.PINYIN_NUMERIC);
     // Syllables are few; a pathological text must still not grow the table without end.
     if (converted.size >= MAX_CACHED_CONVERSIONS) converted.clear();
     converted.set(text, out);

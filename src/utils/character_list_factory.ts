@@ -22,6 +22,8 @@ export class CharacterListCellDefinition extends record('CharacterListCellDefini
   /** The reading in the learner's romanisation; may be empty. */
   romanisation: field.string,
   translation: field.string,
+  /** The word written with the character, in the learner's script; empty for the character's own readings. */
+  chinese: field.string.withDefault(''),
 }) {}
 
 export class CharacterListCellLayoutPartDefinition extends record('CharacterListCellLayoutPartDefinition', {
@@ -54,6 +56,8 @@ export type CharacterListCellConfigurationFields = FieldsOf<typeof CharacterList
 export interface CharacterReading {
   readonly romanisation: string;
   readonly translation: string;
+  /** The word the reading belongs to, when it is a word written with the character. */
+  readonly chinese?: string;
 }
 
 /** The video language of a learner's language; the rest watch the English videos. */
@@ -104,7 +108,12 @@ export const CharacterListFactory = Object.freeze({
     );
     return new CharacterListCellConfiguration({
       definitions: sorted.map(
-        (d) => new CharacterListCellDefinition({ romanisation: d.romanisation, translation: d.translation }),
+        (d) =>
+          new CharacterListCellDefinition({
+            romanisation: d.romanisation,
+            translation: d.translation,
+            chinese: d.chinese ?? '',
+          }),
       ),
       actions,
       layoutImage: `${hanziDecompLayoutImage(character.layout)}.png`,

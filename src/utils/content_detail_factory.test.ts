@@ -312,6 +312,8 @@ describe('ContentDetailFactory', () => {
       { option: 'removeBracketedSubstrings', text: '(used in names)', expected: 'used in names' },
       { option: 'removeBracketedSubstrings', text: ' (a) (b) ', expected: '(a) (b)' },
       { option: 'removeBracketedSubstrings', text: 'odd ) order (', expected: 'odd ) order (' },
+      { option: 'removeBracketedSubstrings', text: 'Shanghai (abbr. to 沪 (Hù))', expected: 'Shanghai' },
+      { option: 'removeBracketedSubstrings', text: '(see 沪 (Hù))', expected: 'see 沪 (Hù)' },
       { option: 'removeLinks', text: 'see [other word]', expected: 'see …' },
       { option: 'removeLinks', text: 'see [a] and [b]', expected: 'see … and …' },
       { option: 'removeLinks', text: 'odd ] order [', expected: 'odd ] order [' },

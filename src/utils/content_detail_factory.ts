@@ -10,6 +10,7 @@ import { ChinesePreferenceVariants, ChineseUtils } from '../language/chinese_uti
 import { type ChinesePinyinPart, DetailUtils } from '../language/detail_utils';
 import { RomanisationUtils } from '../language/romanisation_utils';
 import { trWordType } from '../localization/enum_names';
+import { withoutBracketedRuns } from '../services/content/dictionary/dictionary_entry';
 import {
   ContentDetailPart,
   ContentDetailPartMark,
@@ -167,14 +168,7 @@ function removeLinks(text: string): string {
 
 function removeBracketedSubstrings(text: string): string {
   const remembered = text.trim();
-  let t = remembered;
-  while (true) {
-    const open = t.indexOf('(');
-    const close = t.indexOf(')');
-    if (open < 0 || close < 0 || close < open) break;
-    t = t.slice(0, open) + t.slice(close + 1);
-  }
-  t = t.trim();
+  const t = withoutBracketedRuns(remembered, '').trim();
   // A translation that is all brackets keeps its text, only unwrapped.
   if (t === '' && remembered !== '') return unwrapEnclosingParentheses(remembered);
   return t;
@@ -182,8 +176,12 @@ function removeBracketedSubstrings(text: string): string {
 
 /** "(used in names)" → "used in names"; anything but one enclosing pair stays as it is. */
 function unwrapEnclosingParentheses(text: string): string {
-  if (text.startsWith('(') && text.endsWith(')') && text.indexOf(')') === text.length - 1) {
-    return text.slice(1, -1).trim();
+  if (!text.startsWith('(') || !text.endsWith(')')) return text;
+  // The first bracket must close at the very end ("(a) (b)" is two pairs).
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === '(') depth++;
+    else if (text[i] === ')' && --depth === 0) return i === text.length - 1 ? text.slice(1, -1).trim() : text;
   }
   return text;
 }

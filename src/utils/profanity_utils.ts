@@ -25,6 +25,11 @@ function patternFor(language: NativeLanguage): RegExp | undefined {
   return patterns.get(language);
 }
 
+/** Whether the language has vulgar words to leave out: without, `isProfane` needs no text (a translation not decrypted). */
+export function hasProfanityList(language: NativeLanguage): boolean {
+  return words[language.name] !== undefined;
+}
+
 /** True when the text holds one of the language's vulgar words; never for a language without a list. */
 export function isProfane(text: string, language: NativeLanguage): boolean {
   const pattern = patternFor(language);

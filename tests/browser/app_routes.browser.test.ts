@@ -118,7 +118,7 @@ test.describe('typed addresses', () => {
   const cases: readonly { path: string; title?: string; kind: string; at?: string; args?: Record<string, string> }[] = [
     { path: '/readerRoot', kind: 'slide' },
     { path: '/chatRoot', title: 'quorvane AI', kind: 'slide' },
-    { path: '/private-group/3/word-garden', title: 'wordGarden', kind: 'slide' },
+    { path: '/private-group/3/word-garden', title: 'Nothing planted yet', kind: 'slide' },
     { path: '/search-for/a.b', kind: 'zoom' },
     { path: '/settings', title: 'Settings', kind: 'zoom' },
     // Built screens: the route data they get is checked beside the route table (Vitest).

@@ -110,6 +110,55 @@ test.describe('the scroll column', () => {
   });
 });
 
+test.describe('a new search over a scrolled page', () => {
+  // The rows in view; `mark` marks their nodes, and a node re-created since has no mark.
+  const rowsInView = (page: Page, mark = false) =>
+    page.evaluate((marking) => {
+      const box = document.querySelector('[data-browse-scroller]')!.getBoundingClientRect();
+      return [...document.querySelectorAll<HTMLElement>('[data-piece="row"]')]
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.bottom > box.top && r.top < box.bottom;
+        })
+        .map((el) => {
+          const node = el as HTMLElement & { qvMark?: string };
+          if (marking) node.qvMark = el.dataset.index;
+          return { index: el.dataset.index, text: el.textContent, kept: node.qvMark === el.dataset.index };
+        });
+    }, mark);
+
+  for (const [what, first] of [
+    ['the same words', 0],
+    ['other words', 3],
+  ] as const) {
+    test(`with ${what} updates the rows in view in place, at the same scroll position`, async ({ page }) => {
+      await openPage(page, 'search-long');
+      await scrollTo(page, 900);
+      // Rows drawn there for the first time are measured, and the column keeps what is in view where it is.
+      await expect
+        .poll(async () => {
+          const top = await scrollTop(page);
+          await page.waitForTimeout(150);
+          return top === (await scrollTop(page));
+        })
+        .toBe(true);
+      const top = await scrollTop(page);
+      const before = await rowsInView(page, true);
+      expect(before.length).toBeGreaterThan(3);
+      await page.evaluate((f) => window.browseGallery!.searchAgain(200, f), first);
+      // The words `first` further down before stand in these rows now.
+      const shifted = before.slice(first).map((r) => r.text);
+      await expect
+        .poll(async () => (await rowsInView(page)).slice(0, shifted.length).map((r) => r.text))
+        .toEqual(shifted);
+      const after = await rowsInView(page);
+      expect(await scrollTop(page)).toBe(top);
+      expect(after.map((r) => r.index)).toEqual(before.map((r) => r.index));
+      expect(after.every((r) => r.kept)).toBe(true);
+    });
+  }
+});
+
 test('the title shrinks down to 12 before it is cut, a short one keeps 18', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   const title = page.locator('[data-part="title"]');

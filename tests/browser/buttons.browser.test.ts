@@ -26,7 +26,7 @@ const log = (page: Page) => page.evaluate(() => [...window.galleryLog]);
 
 for (const [brightness, primary, disabled] of [
   ['light', 'rgb(192, 4, 39)', 'rgb(229, 228, 229)'],
-  ['dark', 'rgb(221, 85, 85)', 'rgb(62, 62, 64)'],
+  ['dark', 'rgb(229, 128, 128)', 'rgb(62, 62, 64)'],
 ] as const) {
   test(`colours in ${brightness}: disabled primary grey with a primary icon, busy keeps the primary colour`, async ({
     page,

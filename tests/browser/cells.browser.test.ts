@@ -138,9 +138,9 @@ test('level indent, selection column, dimmed mark, turned chevron', async ({ pag
   await expect(specimen(page, 'tile-no-tap').locator('button')).toHaveCount(0);
 });
 
-for (const [brightness, dimmed, primary, surface] of [
-  ['light', 'rgb(170, 17, 0)', 'rgb(192, 4, 39)', 'rgb(255, 255, 255)'],
-  ['dark', 'rgb(221, 85, 85)', 'rgb(221, 85, 85)', 'rgb(34, 34, 34)'],
+for (const [brightness, dimmed, primary, surface, onPrimary] of [
+  ['light', 'rgb(170, 17, 0)', 'rgb(192, 4, 39)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)'],
+  ['dark', 'rgb(229, 128, 128)', 'rgb(229, 128, 128)', 'rgb(34, 34, 34)', 'rgb(26, 26, 26)'],
 ] as const) {
   test(`filter cells and the AI badge in ${brightness}`, async ({ page }) => {
     await openGallery(page, 'cells', brightness);
@@ -159,7 +159,7 @@ for (const [brightness, dimmed, primary, surface] of [
       background: dimmed,
       border: dimmed,
       radius: '20px',
-      text: 'rgb(255, 255, 255)',
+      text: onPrimary,
     });
     expect(await chip('filter-verb')).toEqual({ background: surface, border: dimmed, radius: '20px', text: primary });
     await specimen(page, 'filter-verb').locator('button').click();
@@ -180,7 +180,7 @@ for (const [brightness, dimmed, primary, surface] of [
           s.marginLeft,
         ];
       });
-    expect(badge).toEqual([dimmed, 'rgb(255, 255, 255)', '8px', '6px', '2px', '6px', '0px']);
+    expect(badge).toEqual([dimmed, onPrimary, '8px', '6px', '2px', '6px', '0px']);
   });
 }
 

@@ -150,16 +150,16 @@ test('tappable colours: chosen full border, ruled out a faint border on the surf
   // Fill and border as [r, g, b, alpha 0…255].
   const colours = async (i: number) => (await css(page, tap(i), ['background-color', 'border-top-color'])).map(rgba);
   expect(await colours(0)).toEqual([
-    [42, 159, 71, 50],
-    [42, 159, 71, 255],
+    [32, 123, 55, 50],
+    [32, 123, 55, 255],
   ]);
   expect(await colours(1)).toEqual([
     [255, 255, 255, 255],
     [255, 149, 0, 50],
   ]);
   expect(await colours(2)).toEqual([
-    [238, 20, 41, 50],
-    [238, 20, 41, 255],
+    [214, 16, 35, 50],
+    [214, 16, 35, 255],
   ]);
   expect(await colours(3)).toEqual([
     [250, 243, 243, 255],
@@ -218,5 +218,5 @@ test('translation look-ups are links that Enter follows', async ({ page }) => {
     'search:中文',
     'search:中文',
   ]);
-  expect(await link.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(221, 85, 85)');
+  expect(await link.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(229, 128, 128)');
 });

@@ -137,9 +137,10 @@ test('a page of 1024 px has two columns: the side column 38 % wide', async ({ pa
   const compact = await frame(page).locator('[data-column="compact"]').boundingBox();
   expect(regular!.width).toBeCloseTo(1024 - 0.38 * 1024, 0);
   expect(compact!.x - regular!.x).toBeCloseTo(1024 - 0.38 * 1024, 0);
-  // The word is in the main column, the ad and the characters beside it.
+  // The word and the ad are in the main column, the characters beside it with nothing above them.
   await expect(frame(page).locator('[data-column="regular"] [data-item="parts"]')).toHaveCount(1);
-  await expect(frame(page).locator('[data-column="compact"] [data-ad-slot]')).toHaveCount(1);
+  await expect(frame(page).locator('[data-column="regular"] [data-ad-slot]')).toHaveCount(1);
+  await expect(frame(page).locator('[data-column="compact"] [data-ad-slot]')).toHaveCount(0);
 });
 
 const APP_SETTINGS = {

@@ -92,9 +92,9 @@ test.describe('fragment viewer', () => {
     expect(spoken.background).toMatch(
       /^color\(srgb 0\.75\d* 0\.01\d* 0\.15\d* \/ 0\.078\d*\)$|^rgba\(192, 4, 39, 0\.078\d*\)$/,
     );
-    expect((await look('[data-style="selected"]')).background).toBe('rgb(170, 170, 170)');
+    expect((await look('[data-style="selected"]')).background).toBe('rgb(107, 107, 107)');
     expect((await look('[data-mark="sleeping"]')).shadow).toContain('rgb(255, 149, 0)');
-    expect((await look('[data-mark="learned"]')).shadow).toContain('rgb(42, 159, 71)');
+    expect((await look('[data-mark="learned"]')).shadow).toContain('rgb(32, 123, 55)');
   });
 
   test('an embedded viewer is as tall as its text and never scrolls', async ({ page }) => {

@@ -18,21 +18,7 @@ const families = readdirSync(join(dirname(fileURLToPath(import.meta.url)), 'gall
 // theme defines them; any other finding fails.
 const acceptedContrast: ReadonlyArray<readonly [string, string, string]> = [
   ['#ffffff', '#dd5555', 'white on the dark primary (3.8:1)'],
-  ['#aaaaaa', '#ffffff', 'textDimmed on the light surface (2.3:1)'],
-  [
-    '#aaaaaa',
-    '#faf3f3',
-    'textDimmed on the light distant background: the mode badge hint on the training page (2.1:1)',
-  ],
-  ['#dd5555', '#222222', 'the dark primary on the dark surface (4.2:1)'],
-  ['#ff9800', '#ffffff', 'tone 2 on the light surface (2.2:1)'],
-  ['#4caf50', '#ffffff', 'tone 3 on the light surface (2.8:1)'],
-  ['#4caf50', '#faf3f3', 'tone 3 on the light distant background (2.5:1)'],
-  ['#ff0000', '#ffffff', 'tone 1 on the light surface in small type (4.0:1)'],
-  ['#ff0000', '#222222', 'tone 1 on the dark surface in small type (4.0:1)'],
   ['#ff1111', '#222222', 'a destructive menu entry on the dark surface (4.0:1)'],
-  ['#2196f3', '#ffffff', 'tone 4 on the light surface (3.1:1)'],
-  ['#888888', '#222222', 'textDimmed on the dark surface: list counts and warnings (4.4:1)'],
   // Counts and percentage of the training progress bar (11 pt) in the status colours.
   ['#ee1429', '#ffffff', 'negative on the light surface (4.4:1)'],
   ['#ff2211', '#222222', 'negative on the dark surface (4.2:1)'],
@@ -42,6 +28,7 @@ const acceptedContrast: ReadonlyArray<readonly [string, string, string]> = [
   ['#ffffff', '#ff9f0a', 'the bar label over the dark orange fill (2.1:1)'],
   ['#ffffff', '#2a9f47', 'the bar label over the green fill (3.4:1)'],
   ['#ffffff', '#34c759', 'the bar label over the dark green fill (2.2:1)'],
+  ['#222222', '#207b37', 'the dark copy of the bar label where the light green fill runs under it (3.1:1)'],
   // A dimmed question button is drawn at half opacity and still takes taps.
   ['#919191', '#ffffff', 'a dimmed question: text at 50 % on the light surface (3.2:1)'],
   // The faint "Listening…" hint under the dictation button, drawn at 20 %; the button's title says the same.

@@ -51,6 +51,6 @@ test('a check box is drawn in the primary colour, its check mark on the tint onc
         const s = getComputedStyle(el);
         return { border: s.borderTopColor, fill: s.backgroundColor, mark: s.backgroundImage !== 'none' };
       });
-  expect(await paint('Checked')).toEqual({ border: 'rgb(221, 85, 85)', fill: 'rgb(221, 85, 85)', mark: true });
-  expect(await paint('Unchecked')).toEqual({ border: 'rgb(221, 85, 85)', fill: 'rgba(0, 0, 0, 0)', mark: false });
+  expect(await paint('Checked')).toEqual({ border: 'rgb(229, 128, 128)', fill: 'rgb(229, 128, 128)', mark: true });
+  expect(await paint('Unchecked')).toEqual({ border: 'rgb(229, 128, 128)', fill: 'rgba(0, 0, 0, 0)', mark: false });
 });

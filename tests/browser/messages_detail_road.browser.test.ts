@@ -124,7 +124,7 @@ test('an HTML message: the word link opens the word, the page link a new window,
       return [css.color, css.textDecorationColor];
     });
     expect(colours).toEqual(
-      scheme === 'light' ? ['rgb(192, 4, 39)', 'rgb(192, 4, 39)'] : ['rgb(221, 85, 85)', 'rgb(221, 85, 85)'],
+      scheme === 'light' ? ['rgb(192, 4, 39)', 'rgb(192, 4, 39)'] : ['rgb(229, 128, 128)', 'rgb(229, 128, 128)'],
     );
   }
   await page.emulateMedia({ colorScheme: 'light' });

@@ -23,9 +23,9 @@ function segments(page: Page, name: string): Promise<[string, number, string][]>
 for (const [brightness, negative, orange, positive, other, otherCompact, cardBorder] of [
   [
     'light',
-    'rgb(238, 20, 41)',
+    'rgb(214, 16, 35)',
     'rgb(255, 149, 0)',
-    'rgb(42, 159, 71)',
+    'rgb(32, 123, 55)',
     'rgb(238, 238, 238)',
     'rgb(231, 180, 185)',
     'rgb(238, 238, 238)',

@@ -99,9 +99,9 @@ test.describe('the pronunciation views in the gallery', () => {
 
     // Playing: the play button filled in the primary colour.
     const play = (name: string) => specimen(page, name).locator('[data-part="play"]');
-    expect(await play('result-almost').evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(221, 85, 85)');
+    expect(await play('result-almost').evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(229, 128, 128)');
     expect(await play('result-perfect').evaluate((b) => getComputedStyle(b).backgroundColor)).not.toBe(
-      'rgb(221, 85, 85)',
+      'rgb(229, 128, 128)',
     );
   });
 

@@ -23,7 +23,7 @@ function panelLook(page: Page, name: string) {
 
 for (const [brightness, white, grey, edge, primary] of [
   ['light', 'rgb(255, 255, 255)', 'rgb(238, 238, 238)', 'rgb(234, 234, 234)', 'rgb(192, 4, 39)'],
-  ['dark', 'rgb(34, 34, 34)', 'rgb(51, 51, 51)', 'rgb(26, 26, 26)', 'rgb(221, 85, 85)'],
+  ['dark', 'rgb(34, 34, 34)', 'rgb(51, 51, 51)', 'rgb(26, 26, 26)', 'rgb(229, 128, 128)'],
 ] as const) {
   test(`speech panels in ${brightness}: fill, border and spacing by flag`, async ({ page }) => {
     await openGallery(page, 'scene_widgets', brightness);

@@ -92,7 +92,7 @@ test.describe('test-sentence game', () => {
   });
 
   for (const [brightness, close, wrong] of [
-    ['light', 'rgb(255, 149, 0)', 'rgb(238, 20, 41)'],
+    ['light', 'rgb(255, 149, 0)', 'rgb(214, 16, 35)'],
     ['dark', 'rgb(255, 159, 10)', 'rgb(255, 34, 17)'],
   ] as const) {
     test(`close and wrong answers are tinted in ${brightness}; retry brings the bank back`, async ({ page }) => {
@@ -183,6 +183,8 @@ const toneOnTile = new Set([
   '#ff9800 on #ffffff',
   '#4caf50 on #ffffff',
   '#ff0000 on #222222',
+  '#4db151 on #383838',
+  '#ff6b6b on #383838',
 ]);
 
 for (const brightness of ['light', 'dark'] as const) {

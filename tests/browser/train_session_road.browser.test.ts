@@ -113,6 +113,10 @@ test("a multiple-choice session: later by an up swipe, a wrong and a right pick,
   const second = await multipleChoice(page);
   await pick(page, second, false);
   await expect(toast(page, 'Wrong')).toBeVisible();
+  // The toast stays within the navigation bar: the card's reading below it shows.
+  const bar = (await page.locator('[data-brightness-content="dark"]').last().boundingBox())!;
+  const pill = (await toast(page, 'Wrong').boundingBox())!;
+  expect(pill.y + pill.height).toBeLessThanOrEqual(bar.y + bar.height + 1);
   await expect.poll(async () => total(await answers(page), 'wrong')).toBe(IDS.length + 1);
   expect((await shown(page))!.answer).toBe('answeredIncorrectly');
 

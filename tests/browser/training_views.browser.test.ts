@@ -11,7 +11,7 @@ const specimen = (page: Page, name: string) => page.locator(`[data-specimen="${n
 const galleryLog = (page: Page) => page.evaluate(() => [...window.galleryLog]);
 
 for (const [brightness, green, orange, text] of [
-  ['light', 'rgb(42, 159, 71)', 'rgb(255, 149, 0)', 'rgb(34, 34, 34)'],
+  ['light', 'rgb(32, 123, 55)', 'rgb(255, 149, 0)', 'rgb(34, 34, 34)'],
   ['dark', 'rgb(52, 199, 89)', 'rgb(255, 159, 10)', 'rgb(255, 255, 255)'],
 ] as const) {
   test.describe(`training badges, ${brightness}`, () => {

@@ -121,7 +121,7 @@ describe('the stand-in relay answers from the dictionary', () => {
         AssistantRequest.translateChinese({ text: '喝水', to: NativeLanguage.english }),
         credentials,
       ),
-    ).toEqual(['喝 (hē): to drink; variant of 嗬[he1]', expect.stringMatching(/^水 \(shuǐ\): water/)]);
+    ).toEqual(['喝 (hē): to drink; variant of 嗬 (hē)', expect.stringMatching(/^水 \(shuǐ\): water/)]);
     // No Chinese to cut: the empty reply, which the translation row shows as unavailable.
     expect(
       await assistant.request(

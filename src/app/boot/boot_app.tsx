@@ -542,6 +542,10 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     assets: platform.assets,
     loadTextRecognition: host.loadTextRecognition,
     playlists: platform.playlists,
+    preferences: platform.preferences,
+    audio: platform.audio,
+    drawing: host.shareDrawing,
+    review: platform.review,
     contentShareGenerator:
       host.shareDrawing === undefined
         ? undefined

@@ -3,7 +3,11 @@
 // the callbacks that start app-wide actions on the app store. Callbacks are
 // made anew with each mapping and read the app state only when they run.
 
+import type { AppReview } from '../../platform/app_review';
 import type { AssetBundle } from '../../platform/asset_bundle';
+import type { AudioPlayerFactory } from '../../platform/audio_player';
+import type { KeyValueStore } from '../../platform/key_value_store';
+import type { OffscreenDrawing } from '../../platform/offscreen_canvas';
 import type { CrashReporter } from '../../platform/crash_reporter';
 import type { PackageInfo } from '../../platform/package_info';
 import type { PlaylistPlayerFactory } from '../../platform/playlist_player';
@@ -61,6 +65,14 @@ export interface ScreenEnvironmentApplication {
   readonly loadTextRecognition?: () => Promise<TextRecognition>;
   /** Players of the stories' clips; the reader plays no story audio without them. */
   readonly playlists?: PlaylistPlayerFactory;
+  /** The single preference keys (the games' settings); the games keep their settings in memory without it. */
+  readonly preferences?: KeyValueStore;
+  /** Players of audio assets (the games' music); silence without them. */
+  readonly audio?: AudioPlayerFactory;
+  /** The off-screen canvases the game worlds draw their pictures on; no world is shown without it. */
+  readonly drawing?: OffscreenDrawing;
+  /** The platform's in-app review (asked for after a second completed scene); never asked without it. */
+  readonly review?: AppReview;
 }
 
 let application: ScreenEnvironmentApplication = {};

@@ -26,6 +26,7 @@ import { AppTextStyles } from '../theme/app_text_styles';
 /** The check mark of the chosen entry of a choice menu. */
 export const GLYPH_CHECK = 59604;
 import styles from './buttons.module.css';
+import rows from './pull_down_rows.module.css';
 
 export interface PullDownMenuEntry {
   title: string;
@@ -36,6 +37,10 @@ export interface PullDownMenuEntry {
   isChecked?: boolean;
   /** With `isChecked`: the entry switches something on or off by itself (a check box item, not one of a choice). */
   toggles?: boolean;
+  /** Not an entry but a line between entries, thin or thick. */
+  divider?: 'thin' | 'thick';
+  /** Not an entry but the title of the entries below it. */
+  section?: boolean;
 }
 
 export interface AppPullDownButtonProps {
@@ -100,35 +105,57 @@ export function AppPullDownButton({
             style={{ ...floatingStyles, overflowY: 'auto' }}
             {...getFloatingProps()}
           >
-            {entries.map((entry, i) => (
-              <Fragment key={`${i}:${entry.title}`}>
-                {dividers && i > 0 && <div className={styles.menuDivider} role="separator" />}
-                <button
-                  type="button"
-                  role={
-                    entry.isChecked === undefined ? 'menuitem' : entry.toggles ? 'menuitemcheckbox' : 'menuitemradio'
-                  }
-                  aria-checked={entry.isChecked}
-                  className={styles.menuItem}
-                  style={entryCss}
-                  disabled={entry.onTap === undefined}
-                  tabIndex={activeIndex === i ? 0 : -1}
-                  ref={(el) => {
-                    itemRefs.current[i] = el;
+            {entries.map((entry, i) =>
+              entry.divider !== undefined ? (
+                <div
+                  key={`${i}:divider`}
+                  className={entry.divider === 'thick' ? rows.thickDivider : styles.menuDivider}
+                  role="separator"
+                  ref={() => {
+                    itemRefs.current[i] = null;
                   }}
-                  {...getItemProps({
-                    onClick() {
-                      setOpen(false);
-                      entry.onTap?.();
-                    },
-                  })}
+                />
+              ) : entry.section === true ? (
+                <div
+                  key={`${i}:${entry.title}`}
+                  className={rows.section}
+                  role="presentation"
+                  ref={() => {
+                    itemRefs.current[i] = null;
+                  }}
                 >
-                  {entry.icon && <Icon icon={entry.icon} size={20} />}
-                  <span className={styles.menuItemTitle}>{entry.title}</span>
-                  {entry.isChecked === true && <Glyph codePoint={GLYPH_CHECK} size={20} />}
-                </button>
-              </Fragment>
-            ))}
+                  {entry.title}
+                </div>
+              ) : (
+                <Fragment key={`${i}:${entry.title}`}>
+                  {dividers && i > 0 && <div className={styles.menuDivider} role="separator" />}
+                  <button
+                    type="button"
+                    role={
+                      entry.isChecked === undefined ? 'menuitem' : entry.toggles ? 'menuitemcheckbox' : 'menuitemradio'
+                    }
+                    aria-checked={entry.isChecked}
+                    className={styles.menuItem}
+                    style={entryCss}
+                    disabled={entry.onTap === undefined}
+                    tabIndex={activeIndex === i ? 0 : -1}
+                    ref={(el) => {
+                      itemRefs.current[i] = el;
+                    }}
+                    {...getItemProps({
+                      onClick() {
+                        setOpen(false);
+                        entry.onTap?.();
+                      },
+                    })}
+                  >
+                    {entry.icon && <Icon icon={entry.icon} size={20} />}
+                    <span className={styles.menuItemTitle}>{entry.title}</span>
+                    {entry.isChecked === true && <Glyph codePoint={GLYPH_CHECK} size={20} />}
+                  </button>
+                </Fragment>
+              ),
+            )}
           </div>
         </FloatingFocusManager>
       )}

@@ -82,7 +82,7 @@ export function PrimaryButton({
           <Icon
             icon={icon}
             size={iconSize}
-            color={onPressed !== undefined || isBusy ? AppColors.primaryContrasting : AppColors.primary}
+            color={onPressed !== undefined || isBusy ? AppColors.onPrimary : AppColors.primary}
           />
         )}
         {title !== undefined && (
@@ -91,7 +91,7 @@ export function PrimaryButton({
           </span>
         )}
       </span>
-      {isBusy && <BusyIndicator color={AppColors.primaryContrasting} />}
+      {isBusy && <BusyIndicator color={AppColors.onPrimary} />}
     </button>
   );
 }

@@ -101,15 +101,20 @@ export function PopularGroupGridCell({
 
 export function FilterCell({
   title,
+  label,
   isSelected,
   onTap,
 }: {
   title: string;
+  /** The name read out, when the title is an abbreviation. */
+  label?: string;
   isSelected: boolean;
   onTap: () => void;
 }): ReactNode {
   return (
     <PlatformGridCell
+      pressed={isSelected}
+      label={label}
       cornerRadius={20}
       borderColor={AppColors.primaryDimmed}
       backgroundColor={isSelected ? AppColors.primaryDimmed : undefined}

@@ -261,11 +261,17 @@ describe('ArticleSummaryListCell', () => {
 
 describe('FilterCell and AiBadge', () => {
   it.each([
-    [true, 'var(--qv-primary-dimmed)', 'rgb(255, 255, 255)'],
+    [true, 'var(--qv-primary-dimmed)', 'var(--qv-on-primary)'],
     [false, 'var(--qv-background-surface)', 'var(--qv-primary)'],
   ])('selected %s: background %s, text %s, border always the dimmed primary', (isSelected, background, text) => {
-    const { container } = render(<FilterCell title="noun" isSelected={isSelected} onTap={() => {}} />);
+    const { container } = render(<FilterCell title="n" label="n (noun)" isSelected={isSelected} onTap={() => {}} />);
     const tile = container.firstElementChild as HTMLElement;
+    // A toggle named by what the abbreviation stands for.
+    const button = container.querySelector('button')!;
+    expect([button.getAttribute('aria-label'), button.getAttribute('aria-pressed')]).toEqual([
+      'n (noun)',
+      String(isSelected),
+    ]);
     expect(tile.style.getPropertyValue('--cell-background')).toBe(background);
     expect(tile.style.getPropertyValue('--cell-border-color')).toBe('var(--qv-primary-dimmed)');
     const title = container.querySelector<HTMLElement>('span[style]')!;

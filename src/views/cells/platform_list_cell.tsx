@@ -188,6 +188,10 @@ export interface PlatformGridCellProps {
   cornerRadius: number;
   onTap?: () => void;
   className?: string;
+  /** A tile that toggles (a filter) says whether it is on. */
+  pressed?: boolean;
+  /** The tap target's name when the visible text alone does not say enough. */
+  label?: string;
 }
 
 /** A rounded, bordered tile of a grid; a tile keeps its border whatever its colour. */
@@ -198,6 +202,8 @@ export function PlatformGridCell({
   cornerRadius,
   onTap,
   className,
+  pressed,
+  label,
 }: PlatformGridCellProps): ReactNode {
   const contentId = useId();
   const style = {
@@ -208,7 +214,14 @@ export function PlatformGridCell({
   return (
     <div className={className ? `${styles.tile} ${className}` : styles.tile} style={style}>
       {onTap && (
-        <button type="button" className={styles.tapTarget} aria-labelledby={contentId} onClick={() => onTap()} />
+        <button
+          type="button"
+          className={styles.tapTarget}
+          aria-labelledby={label === undefined ? contentId : undefined}
+          aria-label={label}
+          aria-pressed={pressed}
+          onClick={() => onTap()}
+        />
       )}
       <div className={onTap ? `${styles.tileContent} ${styles.rowOverTarget}` : styles.tileContent} id={contentId}>
         {children}

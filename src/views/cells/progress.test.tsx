@@ -133,10 +133,10 @@ describe('ContentProgress', () => {
   });
 
   it.each([
-    [ContentProgressStatus.unlearned, 0xffee1429, 0xffff2211],
+    [ContentProgressStatus.unlearned, 0xffd61023, 0xffff2211],
     [ContentProgressStatus.partiallyLearned, 0xffff9500, 0xffff9f0a],
-    [ContentProgressStatus.learned, 0xff2a9f47, 0xff34c759],
-    [ContentProgressStatus.deleting, 0xffaa1100, 0xffdd5555],
+    [ContentProgressStatus.learned, 0xff207b37, 0xff34c759],
+    [ContentProgressStatus.deleting, 0xffaa1100, 0xffe58080],
   ])('%s is coloured %s in light and %s in dark', (status, light, dark) => {
     expect([
       ContentProgressStatusColor.color(status, Brightness.light),

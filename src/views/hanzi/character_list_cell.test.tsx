@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readonlyList } from '../../common/value';
 import { HanziDecompLayout, hanziDecompLayoutImage } from '../../services/hanzi/hanzi_character';
 import { ListPosition } from '../cells/list_position';
-import { CharacterListCell, definitionSpans } from './character_list_cell';
+import { CharacterListCell, definitionSpans, WORD_ROWS_PER_BATCH } from './character_list_cell';
 import {
   CharacterListCellAction,
   CharacterListCellActionType,
@@ -120,6 +120,45 @@ describe('CharacterListCell', () => {
       'assets/layouts/double_horizontal.png',
     );
     expect(c.textContent).toContain('6 strokes');
+  });
+});
+
+describe('the words written with the character', () => {
+  // IntersectionObserver stand-in: reports the end of the list in view when asked.
+  const observers: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(callback: (entries: Array<{ isIntersecting: boolean }>) => void) {
+        observers.push(callback);
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  const words = Array.from(
+    { length: 30 },
+    (_, i) =>
+      new CharacterListCellDefinition({ chinese: `学${i}`, romanisation: `xué${i}`, translation: `meaning ${i}` }),
+  );
+  const withWords = new CharacterListCellConfiguration({ ...config([]), definitions: readonlyList(words) });
+  const wordRows = (c: HTMLElement) => [...c.querySelectorAll('[data-part="words"] li')].map((li) => li.textContent);
+
+  it('shows each word with its characters, reading and meaning, a batch at a time as the list scrolls', () => {
+    const c = show(withWords, { wordsLabel: 'Words with 学' });
+    expect(c.querySelector('[data-part="words"]')?.getAttribute('aria-label')).toBe('Words with 学');
+    expect(wordRows(c)).toHaveLength(WORD_ROWS_PER_BATCH);
+    expect(wordRows(c)[0]).toBe('学0 xué0meaning 0');
+    act(() => observers.at(-1)!([{ isIntersecting: true }]));
+    expect(wordRows(c)).toHaveLength(2 * WORD_ROWS_PER_BATCH);
+    act(() => observers.at(-1)!([{ isIntersecting: true }]));
+    expect(wordRows(c)).toHaveLength(30);
+  });
+
+  it("a character's own readings stay headed paragraphs", () => {
+    const c = show(config([]));
+    expect(c.querySelector('[data-part="words"]')).toBeNull();
+    expect(c.querySelector('[data-part="definitions"]')?.textContent).toBe('hǎo\ngood');
   });
 });
 

@@ -2,7 +2,7 @@
 // count and composition picture, its readings, the action rows and one row per
 // component (the radical marked).
 
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { EdgeInsets } from '../cells/edge_insets';
 import { ListPosition, listPositionAt, ownsBottomEdge, ownsTopEdge } from '../cells/list_position';
 import { ListSeparator, PlatformListCell } from '../cells/platform_list_cell';
@@ -30,6 +30,8 @@ export interface CharacterListCellProps {
   position: ListPosition;
   /** Shown in brackets after the radical component. */
   radicalLabel: string;
+  /** The name of the list of words written with the character. */
+  wordsLabel?: string;
   configuration: CharacterListCellConfiguration;
   onLayoutPartTap?: (character: string) => void;
   onAction?: (action: CharacterListCellAction) => void;
@@ -38,6 +40,61 @@ export interface CharacterListCellProps {
 interface Reading {
   readonly romanisation: string;
   readonly translation: string;
+  readonly chinese?: string;
+}
+
+/** Word rows drawn at first, and added each time the list is scrolled near its end. */
+export const WORD_ROWS_PER_BATCH = 12;
+
+/**
+ * The words written with the character: each row its characters, reading and
+ * meaning. The list scrolls in its own box, so the next character's card stays
+ * near; rows are drawn a batch at a time as the learner scrolls through it.
+ */
+function WordList({ words, label }: { words: readonly Reading[]; label: string }): ReactNode {
+  const [shown, setShown] = useState(WORD_ROWS_PER_BATCH);
+  const box = useRef<HTMLDivElement>(null);
+  const end = useRef<HTMLDivElement>(null);
+  const more = shown < words.length;
+  useEffect(() => {
+    const root = box.current;
+    const sentinel = end.current;
+    if (!more || root === null || sentinel === null || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + WORD_ROWS_PER_BATCH);
+      },
+      { root, rootMargin: '0px 0px 200px 0px' },
+    );
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [more, shown]);
+  return (
+    <div
+      ref={box}
+      className={styles.wordList}
+      role="region"
+      aria-label={label}
+      // A scrolling box is reached with the keyboard too.
+      tabIndex={0}
+      data-part="words"
+    >
+      <ul className={styles.wordRows}>
+        {words.slice(0, shown).map((w, i) => (
+          <li key={i} className={styles.wordRow} data-word={w.chinese}>
+            <span className={styles.wordChinese} lang="zh" style={textStyleCss(AppTextStyles.bodyStrong)}>
+              {w.chinese}
+            </span>{' '}
+            <span style={textStyleCss(AppTextStyles.bodyStrong)}>{w.romanisation}</span>
+            <span className={styles.wordMeaning} style={textStyleCss(AppTextStyles.body)}>
+              {w.translation}
+            </span>
+          </li>
+        ))}
+      </ul>
+      {more && <div ref={end} className={styles.wordListEnd} />}
+    </div>
+  );
 }
 
 /**
@@ -90,6 +147,7 @@ export function CharacterListCell({
   animation,
   position,
   radicalLabel,
+  wordsLabel = '',
   configuration,
   onLayoutPartTap,
   onAction,
@@ -116,7 +174,11 @@ export function CharacterListCell({
         />
       </div>
       <div className={styles.right}>
-        <DefinitionsText definitions={configuration.definitions} />
+        {configuration.definitions.some((d) => d.chinese !== '') ? (
+          <WordList words={configuration.definitions} label={wordsLabel} />
+        ) : (
+          <DefinitionsText definitions={configuration.definitions} />
+        )}
         {actions.map((action, i) => (
           <div key={`a${i}`} data-action={action.type.name}>
             <PlatformListCell

@@ -43,13 +43,21 @@ export class FocusNode extends ChangeNotifier {
 
   /**
    * Focuses the node only while nothing else on the page holds the focus,
-   * so that an autofocus never takes it from where the user put it.
+   * so that an autofocus never takes it from where the user put it. A
+   * container of the node (a page that took the focus as it opened) and a
+   * control left behind under an inert page count as nothing.
    */
   autofocus(): void {
     const el = this.element;
     if (!el) return;
     const active = el.ownerDocument.activeElement;
-    if (active === null || active === el.ownerDocument.body || active === el) el.focus({ preventScroll: true });
+    const free =
+      active === null ||
+      active === el.ownerDocument.body ||
+      active === el ||
+      active.contains(el) ||
+      active.closest('[inert]') !== null;
+    if (free) el.focus({ preventScroll: true });
   }
 
   unfocus(): void {

@@ -3,6 +3,7 @@
 // Both offer a paste button while the clipboard holds text.
 
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { tr } from '../../localization/app_localization';
 import { ChineseUtils } from '../../language/chinese_utils';
 import { NavigationItem } from '../buttons/navigation_item';
 import { usePressed } from '../buttons/use_pressed';
@@ -208,7 +209,7 @@ export function SearchBar(props: SearchBarProps): ReactNode {
         {hasClipboardText && (
           // The item's action runs on a press, never while rendering.
           // eslint-disable-next-line react-hooks/refs
-          <NavigationButton item={new NavigationItem({ icon: standardIcon('paste'), onPressed: () => void paste() })} />
+          <NavigationButton item={pasteItem(() => void paste())} />
         )}
         {innerActionItem && (
           <span className={styles.searchAction}>
@@ -272,4 +273,8 @@ function TapOnlyField({ hintText, text, onTap }: { hintText: string; text?: stri
       <span className={shown === undefined ? styles.tapOnlyHint : styles.tapOnlyText}>{shown ?? hintText}</span>
     </button>
   );
+}
+
+function pasteItem(onPressed: () => void): NavigationItem {
+  return new NavigationItem({ icon: standardIcon('paste'), label: tr('accessibilityPaste'), onPressed });
 }

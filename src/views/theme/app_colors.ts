@@ -78,7 +78,7 @@ const theme: AppTheme = AppTheme.quorvane;
 function brandReds(t: AppTheme): { primary: PlainColor; primaryDark: PlainColor; primaryDimmed: PlainColor } {
   switch (t.name) {
     case 'quorvane':
-      return { primary: 0xffc00427, primaryDark: 0xffdd5555, primaryDimmed: 0xffaa1100 };
+      return { primary: 0xffc00427, primaryDark: 0xffe58080, primaryDimmed: 0xffaa1100 };
   }
 }
 
@@ -89,6 +89,8 @@ export const AppColors = Object.freeze({
   primary: dynamicColor('primary', reds.primary, reds.primaryDark),
   /** Text and icons on the primary colour: white in both modes. */
   primaryContrasting: 0xffffffff as PlainColor,
+  /** Text and icons on a primary fill: white on the deep light red, near-black on the pale dark one. */
+  onPrimary: dynamicColor('on-primary', 0xffffffff, 0xff1a1a1a),
   primaryDimmed: dynamicColor('primary-dimmed', reds.primaryDimmed, reds.primaryDark),
   navigationBar: dynamicColor('navigation-bar', reds.primary, 0xff222222),
   navigationBarDesktop: dynamicColor('navigation-bar-desktop', reds.primary, 0xff222222),
@@ -99,17 +101,17 @@ export const AppColors = Object.freeze({
   textSelection: dynamicColor('text-selection', 0xffffd4dc, 0xff6e0014),
   text: dynamicColor('text', 0xff222222, 0xffffffff),
   textSecondary: dynamicColor('text-secondary', 0xff555555, 0xffdddddd),
-  textDimmed: dynamicColor('text-dimmed', 0xffaaaaaa, 0xff888888),
+  textDimmed: dynamicColor('text-dimmed', 0xff6b6b6b, 0xff9c9c9c),
   textPlain: dynamicColor('text-plain', 0xff000000, 0xffffffff),
   backgroundSheet: dynamicColor('background-sheet', 0xffeeeeee, 0xff333333),
   backgroundSurface: dynamicColor('background-surface', 0xffffffff, 0xff222222),
   separator: dynamicColor('separator', 0xffeaeaea, 0xff1a1a1a),
-  positive: dynamicColor('positive', 0xff2a9f47, 0xff34c759),
-  negative: dynamicColor('negative', 0xffee1429, 0xffff2211),
+  positive: dynamicColor('positive', 0xff207b37, 0xff34c759),
+  negative: dynamicColor('negative', 0xffd61023, 0xffff2211),
   primaryPale: dynamicColor('primary-pale', 0xffe7b4b9, 0xff888888),
   shadow: dynamicColor('shadow', 0x11000000, 0x11000000),
   /** Dimmed captions. */
-  captionDimmed: dynamicColor('caption-dimmed', 0xffaaaaaa, 0xff8e8e8e),
+  captionDimmed: dynamicColor('caption-dimmed', 0xff6b6b6b, 0xff9c9c9c),
   /** The grey of a disabled button. */
   disabled: dynamicColor('disabled', 0xffe5e4e5, 0xff3e3e40),
   /** The focus ring of every control. */

@@ -29,15 +29,15 @@ function chinese(size: number, weight: number, variant: ChineseVariant, painted:
 
 export const AppTextStyles = Object.freeze({
   action: new TextStyle({ fontSize: 15, fontWeight: 500, color: AppColors.primary }),
-  actionOnPrimary: new TextStyle({ fontSize: 15, fontWeight: 500, color: white }),
-  actionOnLargePrimary: new TextStyle({ fontSize: 12, color: white }),
+  actionOnPrimary: new TextStyle({ fontSize: 15, fontWeight: 500, color: AppColors.onPrimary }),
+  actionOnLargePrimary: new TextStyle({ fontSize: 12, color: AppColors.onPrimary }),
   navTitleText: new TextStyle({ fontSize: 18, fontWeight: 500, color: white }),
   navSubtitleText: new TextStyle({ fontSize: 12, fontWeight: 500, color: white }),
   navAction: new TextStyle({ fontSize: 16, color: AppColors.actionOnNavigationBar }),
   navReasonText: new TextStyle({ fontSize: 14, color: AppColors.actionOnNavigationBar }),
   tab: new TextStyle({ fontSize: 11, fontWeight: 500, color: AppColors.textSecondary }),
   tabSelected: new TextStyle({ fontSize: 11, fontWeight: 500, color: AppColors.primary }),
-  badge: new TextStyle({ fontSize: 13, fontWeight: 500, color: white }),
+  badge: new TextStyle({ fontSize: 13, fontWeight: 500, color: AppColors.onPrimary }),
   streakCalendarWeekdayTodayMet: new TextStyle({ fontSize: 13, fontWeight: 600, color: AppColors.primary }),
 
   bodyStrong: new TextStyle({ fontSize: 16, fontWeight: 600, color: AppColors.text }),

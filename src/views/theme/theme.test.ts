@@ -9,31 +9,89 @@ import { TextStyle, textStyleCss, TextStyleResolution } from './text_style';
 import { DefaultToneColors } from './tone_colors';
 import { themeVariableDeclarations, themeVariablesCss } from './theme_variables';
 
-const red = 0xffff0000;
-const orange = 0xffff9800;
-const green = 0xff4caf50;
-const blue = 0xff2196f3;
 const black = 0xff000000;
 const white = 0xffffffff;
 
+// WCAG 2 contrast of two opaque colours.
+function contrast(a: number, b: number): number {
+  const luminance = (c: number) => {
+    const [r, g, bl] = [16, 8, 0].map((shift) => {
+      const v = ((c >> shift) & 0xff) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+function hue(c: number): number {
+  const [r, g, b] = [16, 8, 0].map((shift) => ((c >> shift) & 0xff) / 255) as [number, number, number];
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  const h = max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return h * 60;
+}
+
 describe('colorForTone', () => {
-  // tone, regular, reversed, none — each as [light, dark]
-  const table: [number, number, number, readonly [number, number]][] = [
-    [-1, black, black, [black, white]],
-    [0, black, black, [black, white]],
-    [1, red, blue, [black, white]],
-    [2, orange, green, [black, white]],
-    [3, green, orange, [black, white]],
-    [4, blue, red, [black, white]],
-    [5, black, black, [black, white]],
-  ];
-  it.each(table)('tone %i', (tone, regular, reversed, none) => {
+  const tone = (n: number, theme: ToneColorTheme, b: Brightness) =>
+    resolveColor(DefaultToneColors.colorForTone(n, theme), b);
+
+  it('reversed swaps 1 with 4 and 2 with 3; other numbers and the plain theme use the plain text colour', () => {
     for (const b of Brightness.values) {
       const plain = b === Brightness.dark ? white : black;
-      const expectTone = (c: number) => (c === black ? plain : c);
-      expect(resolveColor(DefaultToneColors.colorForTone(tone, ToneColorTheme.regular), b)).toBe(expectTone(regular));
-      expect(resolveColor(DefaultToneColors.colorForTone(tone, ToneColorTheme.reversed), b)).toBe(expectTone(reversed));
-      expect(resolveColor(DefaultToneColors.colorForTone(tone, ToneColorTheme.none), b)).toBe(none[b.index]);
+      expect([1, 2, 3, 4].map((n) => tone(n, ToneColorTheme.reversed, b))).toEqual(
+        [4, 3, 2, 1].map((n) => tone(n, ToneColorTheme.regular, b)),
+      );
+      for (const n of [-1, 0, 5]) expect(tone(n, ToneColorTheme.regular, b)).toBe(plain);
+      for (const n of [1, 2, 3, 4]) expect(tone(n, ToneColorTheme.none, b)).toBe(plain);
+    }
+  });
+
+  it('each tone keeps its hue (red, orange, green, blue) in both brightnesses', () => {
+    const hues = [0, 36, 122, 207];
+    for (const b of Brightness.values) {
+      hues.forEach((h, i) => expect(Math.abs(hue(tone(i + 1, ToneColorTheme.regular, b)) - h)).toBeLessThan(4));
+    }
+  });
+});
+
+describe('contrast', () => {
+  const backgrounds = [
+    AppColors.backgroundSurface,
+    AppColors.backgroundDistant,
+    AppColors.backgroundContentHeader,
+    AppColors.backgroundSheet,
+  ];
+  const texts = {
+    ...Object.fromEntries(
+      [1, 2, 3, 4].map((n) => [`tone ${n}`, DefaultToneColors.colorForTone(n, ToneColorTheme.regular)]),
+    ),
+    text: AppColors.text,
+    textSecondary: AppColors.textSecondary,
+    textDimmed: AppColors.textDimmed,
+    captionDimmed: AppColors.captionDimmed,
+    primary: AppColors.primary,
+    positive: AppColors.positive,
+  };
+
+  // The dark negative is also a fill under white labels, which a lighter shade would lose.
+  it.each(Object.entries(texts))('%s reads at 4.5:1 on every background of both brightnesses', (_name, color) => {
+    for (const b of Brightness.values) {
+      for (const bg of backgrounds) {
+        expect(contrast(resolveColor(color, b), resolveColor(bg, b))).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+
+  it('text on a primary fill and the navigation bar reads at 4.5:1', () => {
+    for (const b of Brightness.values) {
+      expect(contrast(resolveColor(AppColors.onPrimary, b), resolveColor(AppColors.primary, b))).toBeGreaterThanOrEqual(
+        4.5,
+      );
+      expect(
+        contrast(resolveColor(AppColors.actionOnNavigationBar, b), resolveColor(AppColors.navigationBar, b)),
+      ).toBeGreaterThanOrEqual(4.5);
     }
   });
 });
@@ -84,18 +142,18 @@ describe('colours and styles', () => {
       decorationColor: white,
     });
     const dark = TextStyleResolution.resolveFrom(style, Brightness.dark);
-    expect([dark.color, dark.backgroundColor, dark.decorationColor]).toEqual([white, 0xffdd5555, white]);
+    expect([dark.color, dark.backgroundColor, dark.decorationColor]).toEqual([white, 0xffe58080, white]);
     const light = TextStyleResolution.resolveFrom(style, Brightness.light);
     expect([light.color, light.backgroundColor]).toEqual([0xff222222, 0xffc00427]);
     expect(TextStyleResolution.resolveFrom(new TextStyle({ fontSize: 12 }), Brightness.dark).color).toBeUndefined();
   });
 
   it('publishes each dynamic colour as a custom property, light on light roots and the document, dark on dark roots', () => {
-    expect(themeVariableDeclarations().get('--qv-primary')).toEqual({ light: '#C00427', dark: '#DD5555' });
+    expect(themeVariableDeclarations().get('--qv-primary')).toEqual({ light: '#C00427', dark: '#E58080' });
     expect(themeVariableDeclarations().get('--qv-shadow')).toEqual({ light: '#00000011', dark: '#00000011' });
     const css = themeVariablesCss();
     expect(css).toMatch(/:root, \[data-brightness='light'\] \{[^}]*--qv-primary: #C00427;/);
-    expect(css).toMatch(/\[data-brightness='dark'\] \{[^}]*--qv-primary: #DD5555;/);
+    expect(css).toMatch(/\[data-brightness='dark'\] \{[^}]*--qv-primary: #E58080;/);
     expect(textStyleCss(AppTextStyles.action)).toMatchObject({
       color: 'var(--qv-primary)',
       fontSize: '0.9375rem',

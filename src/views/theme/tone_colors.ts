@@ -8,12 +8,13 @@ export interface ToneColors {
   colorForTone(tone: number, theme: ToneColorTheme): DynamicColor;
 }
 
-// Light and dark alike.
+// Each tone keeps its hue; the light shades are dark enough and the dark ones
+// light enough to read at 4.5:1 on every background of their theme.
 const toneColors: ReadonlyMap<number, DynamicColor> = new Map([
-  [1, dynamicColor('tone-1', 0xffff0000, 0xffff0000)],
-  [2, dynamicColor('tone-2', 0xffff9800, 0xffff9800)],
-  [3, dynamicColor('tone-3', 0xff4caf50, 0xff4caf50)],
-  [4, dynamicColor('tone-4', 0xff2196f3, 0xff2196f3)],
+  [1, dynamicColor('tone-1', 0xffd90000, 0xffff6b6b)],
+  [2, dynamicColor('tone-2', 0xff995b00, 0xffff9800)],
+  [3, dynamicColor('tone-3', 0xff347837, 0xff4db151)],
+  [4, dynamicColor('tone-4', 0xff0a6dbb, 0xff39a1f4)],
 ]);
 
 export const DefaultToneColors: ToneColors = Object.freeze({

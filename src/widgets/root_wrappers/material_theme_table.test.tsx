@@ -44,8 +44,8 @@ describe('CachedMaterialTheme', () => {
   );
 
   it('shows the app theme at once and another seed once its scheme is grown', async () => {
-    const app = render(view(Brightness.dark, 0xffdd5555));
-    expect(app.getByTestId('roles').textContent).toBe('ffdd5555 ff1a1111');
+    const app = render(view(Brightness.dark, 0xffe58080));
+    expect(app.getByTestId('roles').textContent).toBe('ffe58080 ff1a1111');
     cleanup();
 
     const other = render(view(Brightness.light, 0xff3366cc));

@@ -3,7 +3,7 @@
 // gamepads read from an injected `navigator.getGamepads`.
 
 import { GameControllerInput } from '../../../src/app/screens/game/game_controller_input';
-import { GameMusic } from '../../../src/app/screens/game/game_music';
+import { GameMusic } from '../../../src/app/screens/shared/game_music';
 import { steadyLifecycle } from '../../../src/platform/app_lifecycle';
 import type { AudioPlayerState } from '../../../src/platform/audio_player';
 import { WebAudioPlayer } from '../../../src/platform/audio_player.web';

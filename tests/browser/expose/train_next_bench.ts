@@ -1,8 +1,9 @@
 // The train-next benchmark's timed loop in the page (bench/train_next.bench.ts):
 // the training page on the web card store, a flash-card session over every
-// card, each "Know" click timed to the first frame presented with the next
-// card in the DOM; the floor is the store's own replaceCard making each
-// answer's write again.
+// card, each "Know" click timed to the end of the commit that put the next
+// card in the DOM (its box laid out there, so no wait for the display's next
+// frame is in the time) and, beside it, to the first frame presented with it;
+// the floor is the store's own replaceCard making each answer's write again.
 // `run(cards, answers, true)` also returns, per answer, when each store call
 // began and ended, each batch of DOM changes and each frame (ms from the click).
 
@@ -34,6 +35,9 @@ import { galleryLearner } from '../gallery_learner';
 import { harnessPlatform } from '../harness_platform';
 
 export interface TrainNextTimes {
+  /** Click to the end of the commit of the next card, laid out. */
+  commitMs: number[];
+  /** Click to the first frame presented with the next card. */
   nextMs: number[];
   floorMs: number[];
   setupMs: number;
@@ -55,6 +59,25 @@ function presented<T>(look: () => T): Promise<{ at: number; seen: T }> {
 
 function topCardId(host: HTMLElement): string | undefined {
   return host.querySelector<HTMLElement>('[data-top="true"]')?.dataset.cardIndex;
+}
+
+/**
+ * The time the commit that shows a card other than `before` ended, its box
+ * laid out: observed changes are delivered once React's synchronous commit
+ * (its layout effects included) has returned.
+ */
+function committed(host: HTMLElement, shown: () => boolean): { at: Promise<number>; stop(): void } {
+  let observer: MutationObserver | undefined;
+  const at = new Promise<number>((resolve) => {
+    observer = new MutationObserver(() => {
+      if (!shown()) return;
+      host.querySelector('[data-top="true"]')?.getBoundingClientRect();
+      observer!.disconnect();
+      resolve(performance.now());
+    });
+    observer.observe(host, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  return { at, stop: () => observer?.disconnect() };
 }
 
 // Per answer: when each store call began and ended, from the click (profiling only).
@@ -163,6 +186,7 @@ export async function run(cardCount: number, answers: number, profile = false, p
   const setupMs = performance.now() - t0;
 
   const nextMs: number[] = [];
+  const commitMs: number[] = [];
   const spans: Record<string, number>[] = [];
   // Profiling: each batch of DOM changes, and when the next card arrived.
   let lastTop: string | undefined;
@@ -220,6 +244,7 @@ export async function run(cardCount: number, answers: number, profile = false, p
       if (button === null) throw new Error(`No answer button at answer ${i}`);
       const before = topCardId(host);
       lastTop = before;
+      const commit = committed(host, () => topCardId(host) !== before && know() !== null);
       const start = performance.now();
       if (profile) {
         spanStart = start;
@@ -236,6 +261,8 @@ export async function run(cardCount: number, answers: number, profile = false, p
           break;
         }
       }
+      // Shown in a presented frame, so committed before it.
+      commitMs.push((await commit.at) - start);
     }
   } finally {
     observer.disconnect();
@@ -249,5 +276,5 @@ export async function run(cardCount: number, answers: number, profile = false, p
   await cardsDb.close();
   setLogSink(restore);
   spanRow = undefined;
-  return profile ? { nextMs, floorMs, setupMs, spans } : { nextMs, floorMs, setupMs };
+  return profile ? { commitMs, nextMs, floorMs, setupMs, spans } : { commitMs, nextMs, floorMs, setupMs };
 }

@@ -63,6 +63,8 @@ declare global {
       fail(message: string): void;
       /** The rebuilds the page asked for. */
       rebuilds(): number;
+      /** Puts the rows of a new search in place: `count` words built anew, from the word `first` on. */
+      searchAgain(count: number, first: number): void;
     };
   }
 }
@@ -246,6 +248,14 @@ function galleryDriver(store: GalleryStore): NonNullable<Window['browseGallery']
       ),
     fail: (message) => void store.dispatch(new Fail(message)),
     rebuilds: () => store.rebuilds,
+    searchAgain: (count, first) =>
+      void store.dispatch(
+        new Apply(() => ({
+          sections: galleryLongListSections(count + first).map((s) =>
+            s.kind === 'list' ? s.copyWith({ items: s.items.slice(first) }) : s,
+          ),
+        })),
+      ),
   };
 }
 

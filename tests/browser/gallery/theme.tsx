@@ -52,10 +52,12 @@ function Theme() {
             key={name}
             style={{
               ...textStyleCss(style),
-              // White styles are drawn on the primary colour, as the app does.
+              // Text styles for the navigation bar and for the primary fill are drawn on them, as the app does.
               ...(style.color === 0xffffffff
-                ? { background: colorCss(AppColors.primary), padding: '2px 6px', borderRadius: 4 }
-                : {}),
+                ? { background: colorCss(AppColors.navigationBar), padding: '2px 6px', borderRadius: 4 }
+                : style.color === AppColors.onPrimary
+                  ? { background: colorCss(AppColors.primary), padding: '2px 6px', borderRadius: 4 }
+                  : {}),
             }}
           >
             {name}

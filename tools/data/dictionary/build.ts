@@ -10,13 +10,14 @@ import { translationKeyBytes } from '../../../src/services/content/dictionary/tr
 import type { SourceEntry } from './cedict_source';
 import { writeEntriesDb, writeLanguagePack, type DictionaryBuildEntry, type EntriesDbStats, type RelationRow } from './entries_db';
 import { hskLevelsByEntryId, type HskWord } from './hsk_words';
+import { displayMeaning } from './meanings';
 import { englishWordType } from './word_types';
 import * as extras from './fixture/fixture_extras';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** Bumped whenever the conversion changes what is written. */
-export const BUILDER_VERSION = 1;
+export const BUILDER_VERSION = 2;
 
 /** Languages whose translations ship inside "entries.db". */
 export const builtInLanguages = ['en', 'es', 'ru', 'de'] as const;
@@ -27,7 +28,7 @@ export interface NumberedEntry extends SourceEntry {
 }
 
 export function joinSenses(senses: readonly string[]): string {
-  return senses.join('; ');
+  return senses.map(displayMeaning).join('; ');
 }
 
 export function toBuildEntry(e: NumberedEntry, extra: { hsk?: number; frequency?: number; englishType?: string } = {}): DictionaryBuildEntry {

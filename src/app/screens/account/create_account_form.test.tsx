@@ -94,6 +94,8 @@ describe('CreateAccountForm', () => {
   it.each([
     ['m', false],
     ['me', true],
+    ['x'.repeat(20), true],
+    ['x'.repeat(21), false],
   ])('nickname %j: button enabled %s', (nickname, enabled) => {
     const { signedUp } = renderForm();
     type('accountEmail', 'mei@example.test');
@@ -113,12 +115,27 @@ describe('CreateAccountForm', () => {
     type('accountEmail', 'li+wei@example.test');
     moveFocus('accountNickname');
     expect(field('accountNickname').value).toBe('liwei');
+    // Selected, so the first key typed replaces the suggestion.
+    act(() => void vi.runOnlyPendingTimers());
+    const nick = field('accountNickname');
+    expect([nick.selectionStart, nick.selectionEnd]).toEqual([0, 'liwei'.length]);
     type('accountNickname', 'mine');
     moveFocus('accountPassword');
     moveFocus('accountEmail');
     type('accountEmail', 'other@example.test');
     moveFocus('accountNickname');
     expect(field('accountNickname').value).toBe('mine');
+  });
+
+  it('the e-mail field is an e-mail field and each field names its autofill', () => {
+    renderForm();
+    expect(
+      ['accountEmail', 'accountNickname', 'accountPassword'].map((l) => [field(l).type, field(l).autocomplete]),
+    ).toEqual([
+      ['email', 'email'],
+      ['text', 'nickname'],
+      ['password', 'new-password'],
+    ]);
   });
 
   it('checks a field once when the focus has left it, with its text as typed', () => {

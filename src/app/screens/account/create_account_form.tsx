@@ -43,6 +43,11 @@ export interface CreateAccountFormProps {
 
 type Texts = Record<AccountField['name'], string>;
 
+function inputType(field: AccountField, isPasswordObscured: boolean): string {
+  if (field === AccountField.email) return 'email';
+  return field === AccountField.password && isPasswordObscured ? 'password' : 'text';
+}
+
 const FIELDS = [AccountField.email, AccountField.nickname, AccountField.password] as const;
 
 export function CreateAccountForm({
@@ -115,6 +120,13 @@ export function CreateAccountForm({
       const nickname = nicknameFromEmail(textsRef.current.email);
       textsRef.current = { ...textsRef.current, nickname };
       setTexts(textsRef.current);
+      // The suggestion is selected: what the learner types replaces it instead of joining it.
+      const el = refs.nickname.current;
+      if (nickname !== '' && el !== null && document.activeElement === el) {
+        requestAnimationFrame(() => {
+          if (document.activeElement === el && !hasEditedNickname.current) el.select();
+        });
+      }
     }
     later(FOCUS_SETTLE_MS, focusChange);
   };
@@ -154,14 +166,14 @@ export function CreateAccountForm({
       ref={refs[field.name]}
       className={styles.input}
       style={textStyleCss(AppTextStyles.body)}
-      type={field === AccountField.password && isPasswordObscured ? 'password' : 'text'}
+      type={inputType(field, isPasswordObscured)}
       name={field.name}
       value={texts[field.name]}
       placeholder={attributes.placeholder}
       aria-label={attributes.placeholder}
       aria-describedby={attributes.describedBy}
       autoComplete={attributes.autoComplete}
-      inputMode={field === AccountField.password ? undefined : 'email'}
+      inputMode={field === AccountField.nickname ? 'email' : undefined}
       autoCapitalize="none"
       autoCorrect="off"
       spellCheck={false}

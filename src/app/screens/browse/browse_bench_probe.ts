@@ -1,8 +1,9 @@
 // In the benchmark build only: sums the time the page's dictionary searches
 // take, so the end-to-end search benchmark can set the typing-to-paint time
 // against the time the dictionary itself needed, and marks when a rebuild's
-// rows were drawn, for a query whose rows came out as before and so change
-// nothing on the page. Other builds never call it.
+// rows were committed (style and layout forced there, so the time holds what
+// the page did and no wait for the display's next frame) and drawn. Other
+// builds never call it.
 
 import type { BrowseDictionaryService } from './redux/store/browse_environment';
 
@@ -10,6 +11,8 @@ declare global {
   interface Window {
     /** Milliseconds spent in dictionary searches since the benchmark last reset it. */
     qvSearchServiceMs?: number;
+    /** The ends of the commits of newly built rows, their first row laid out, oldest first. */
+    qvRowsCommitted?: number[];
     /** The ends of the first frames after the page committed newly built rows, oldest first. */
     qvRowsDrawn?: number[];
   }
@@ -33,8 +36,14 @@ export function timeDictionarySearches(service: BrowseDictionaryService): void {
   };
 }
 
-/** Called when the page has committed the rows of a rebuild: marks the end of the frame that follows. */
-export function markRowsCommitted(): void {
+/**
+ * Called in a layout effect when the page has committed the rows of a
+ * rebuild: lays out the first row, marks the time, and marks the end of the
+ * frame that follows.
+ */
+export function markRowsCommitted(scroller: HTMLElement | null): void {
+  scroller?.querySelector('[data-index]')?.getBoundingClientRect();
+  (window.qvRowsCommitted ??= []).push(performance.now());
   requestAnimationFrame(() =>
     setTimeout(() => {
       (window.qvRowsDrawn ??= []).push(performance.now());

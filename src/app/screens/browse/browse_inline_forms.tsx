@@ -22,6 +22,7 @@ import { PlatformListCell } from '../../../views/cells/platform_list_cell';
 import { glyphIcon } from '../../../views/glyph/glyph_table';
 import { EditableText, useControllerValue } from '../../../views/input/editable_text';
 import { TextEditingController, TextEditingValue } from '../../../views/input/text_editing_controller';
+import { AppColors, colorCss } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { SegmentedControl } from '../../../widgets/segmented_control';
@@ -466,7 +467,7 @@ export function BarcodeScanner({ source, onClose }: BarcodeScannerProps): ReactN
         <h2
           id={titleId}
           className={styles.scannerTitle}
-          style={{ ...textStyleCss(AppTextStyles.bodyStrong), color: '#ffffff' }}
+          style={{ ...textStyleCss(AppTextStyles.bodyStrong), color: colorCss(AppColors.onPrimary) }}
         >
           {tr('barcodeScannerTitle')}
         </h2>

@@ -22,7 +22,7 @@ import type { HouseAdTarget } from '../../../widgets/ads/house_ad_target';
 import type { NativeAdProviderPhase } from '../../../widgets/ads/native_ad_provider';
 import { RouteSegments } from '../../../utils/routing/routes';
 import { WordGardenEntryCell } from '../shared/word_garden_entry_cell';
-import { ArticleMapLocalization } from '../../../localization/enum_names';
+import { ArticleMapLocalization, trWordType } from '../../../localization/enum_names';
 import { tr } from '../../../localization/app_localization';
 import type { BrowseModel } from './browse_model';
 import {
@@ -235,6 +235,7 @@ export function BrowseItemWidget({
       return (
         <FilterCell
           title={item.name}
+          label={wordTypeLabel(item.name)}
           isSelected={model.wordTypes?.includes(item.name) ?? false}
           onTap={() => onRowSearch(item.query, item.wordTypes, item.searchMode, model.showAdditionalFilters)}
         />
@@ -282,6 +283,12 @@ function actionTap(
 
 /** A marker that occurs in no interface text: the welcome text is cut where its argument stands. */
 const MARKER = '\u0000';
+
+/** A word-type chip's name: its abbreviation, then what it stands for once the explanations are loaded. */
+function wordTypeLabel(abbreviation: string): string | undefined {
+  const explanation = trWordType(abbreviation)?.split('\n').join(', ');
+  return explanation === undefined || explanation === abbreviation ? undefined : `${abbreviation} (${explanation})`;
+}
 
 /** The pieces of the welcome text between which the chip stands. */
 export function welcomePieces(text: string): string[] {

@@ -211,6 +211,7 @@ function leadingItem(state: BrowseState, store: BrowseStore, navigate: BrowseNav
   if (state.user.credentials === undefined) {
     return new NavigationItem({
       icon: glyphIcon(BrowseGlyphs.logIn),
+      label: tr('account'),
       onPressed: syncing ? undefined : () => void navigate(RouteSegments.account.pathWith()),
       isBusy: syncing,
     });
@@ -219,6 +220,7 @@ function leadingItem(state: BrowseState, store: BrowseStore, navigate: BrowseNav
   return new NavigationItem({
     title: unfinished ? tr('retrySync') : undefined,
     icon: glyphIcon(unfinished ? BrowseGlyphs.syncUnfinished : BrowseGlyphs.sync),
+    label: unfinished ? undefined : tr('accessibilitySync'),
     onPressed: syncing ? undefined : () => void store.dispatch(new BrowseSyncAction()),
     isBusy: syncing,
   });
@@ -227,6 +229,7 @@ function leadingItem(state: BrowseState, store: BrowseStore, navigate: BrowseNav
 function settingsItem(navigate: BrowseNavigate): NavigationItem {
   return new NavigationItem({
     icon: glyphIcon(BrowseGlyphs.settings),
+    label: tr('settingsTitle'),
     onPressed: () => void navigate(RouteSegments.settings.pathWith()),
   });
 }
@@ -273,7 +276,11 @@ function trailingItems(
       return [settingsItem(navigate)];
     case 'playRoot':
       return [
-        new NavigationItem({ icon: glyphIcon(BrowseGlyphs.credits), onPressed: () => showCredits(context) }),
+        new NavigationItem({
+          icon: glyphIcon(BrowseGlyphs.credits),
+          label: tr('accessibilityCredits'),
+          onPressed: () => showCredits(context),
+        }),
         settingsItem(navigate),
       ];
     case 'group': {
@@ -284,6 +291,7 @@ function trailingItems(
         items.push(
           new NavigationItem({
             icon: glyphIcon(BrowseGlyphs.listeningApp),
+            label: tr('accessibilityListeningApp'),
             onPressed: () => {
               openInListeningApp(store, context, groupId).catch((error: unknown) => {
                 _reportFailure(store, 'opening the listening app', error);
@@ -296,6 +304,7 @@ function trailingItems(
         items.push(
           new NavigationItem({
             icon: glyphIcon(BrowseGlyphs.sortOrder),
+            label: tr('accessibilitySortOrder'),
             onPressed: () => {
               const next = nextListSortOrder(store.state.preferences.listSortOrder);
               context.showToast(glyphIcon(BrowseGlyphs.sortOrder), tr(SORT_ORDER_KEYS[next.name]));
@@ -308,6 +317,7 @@ function trailingItems(
         items.push(
           new NavigationItem({
             icon: glyphIcon(BrowseGlyphs.menu),
+            label: tr('accessibilityListMenu'),
             onPressed: () => void navigate(RouteSegments.learningPathMenu.pathWith({ id: groupId })),
           }),
         );
@@ -317,6 +327,7 @@ function trailingItems(
         items.push(
           new NavigationItem({
             icon: glyphIcon(BrowseGlyphs.menu),
+            label: tr('accessibilityListMenu'),
             onPressed: () => void navigate(RouteSegments.groupMenu.pathWith({ id: groupId })),
           }),
         );

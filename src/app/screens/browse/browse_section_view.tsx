@@ -128,6 +128,25 @@ export interface SectionContext {
 
 function HorizontalSection({ section, context }: { section: BrowseSectionList; context: SectionContext }): ReactNode {
   const rows = section.crossAxisCount;
+  // Filter chips take the size of their names: a fixed cell would cut them.
+  if (section.items.length > 0 && section.items.every((item) => item.kind === 'wordType')) {
+    return (
+      <div className={styles.chipRow} data-part="horizontal-section">
+        {section.items.map((item, i) => (
+          <BrowseItemWidget
+            key={i}
+            model={context.model}
+            item={item}
+            position={listPositionAt(i, section.items.length)}
+            followsHeader={false}
+            onRowSearch={context.onRowSearch}
+            ads={context.ads}
+            push={context.push}
+          />
+        ))}
+      </div>
+    );
+  }
   const height = horizontalSectionHeight(section.fixedHeight, rows, currentTextScale());
   const top = section.header === undefined ? 8 : 0;
   const cellHeight = Math.max(0, (height - top - 8 * (rows - 1)) / rows);

@@ -12,6 +12,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type KeyboardEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -142,12 +143,14 @@ const BrowseSearchBar = memo(function BrowseSearchBar({
           innerActionItem={
             new NavigationItem({
               icon: glyphIcon(BrowseBarGlyphs.speech),
+              label: tr('accessibilityVoiceSearch'),
               onPressed: () => push(RouteSegments.speechRecognition.pathWith()),
             })
           }
           outerActionItem={
             new NavigationItem({
               icon: glyphIcon(BrowseBarGlyphs.camera),
+              label: tr('accessibilityPhotoSearch'),
               onPressed: () => push(RouteSegments.ocr.pathWith()),
             })
           }
@@ -157,7 +160,7 @@ const BrowseSearchBar = memo(function BrowseSearchBar({
     );
   }
   return (
-    <div className={styles.searchBar} data-safe-top>
+    <div className={styles.searchBar} data-safe-top onKeyDown={tabToFirstResult}>
       <SearchBar
         hintText={model.searchPlaceholder}
         focusNode={focusNode}
@@ -170,6 +173,30 @@ const BrowseSearchBar = memo(function BrowseSearchBar({
     </div>
   );
 });
+
+// Rows of the search page that stand before the results: its modes and word-type chips.
+const SEARCH_CONTROL_ROWS = '[data-part="search-modes"], [data-part="horizontal-section"]';
+
+/**
+ * Tab from the search field goes straight to the first result; the page's
+ * other controls stay one Shift-Tab away from there.
+ */
+function tabToFirstResult(e: KeyboardEvent<HTMLDivElement>): void {
+  if (e.key !== 'Tab' || e.shiftKey || !(e.target instanceof HTMLInputElement)) return;
+  const scroller = e.currentTarget.closest('[data-route]')?.querySelector('[data-browse-scroller]');
+  if (!scroller) return;
+  const rows = [...scroller.querySelectorAll<HTMLElement>('[data-piece="row"]')].sort(
+    (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+  );
+  for (const row of rows) {
+    if (row.querySelector(SEARCH_CONTROL_ROWS) !== null) continue;
+    const target = row.querySelector<HTMLElement>('button:not([disabled]), a[href], [tabindex="0"]');
+    if (target === null) continue;
+    e.preventDefault();
+    target.focus();
+    return;
+  }
+}
 
 /** Scrolls a learning-path row into view when the model asks for a new reveal. */
 function useRevealOnRequest(
@@ -520,7 +547,7 @@ export function BrowseWidget({
   }, [placePinned]);
 
   useLayoutEffect(() => {
-    if (import.meta.env.MODE === 'bench') markRowsCommitted();
+    if (import.meta.env.MODE === 'bench') markRowsCommitted(scroller.current);
   }, [model.sections]);
 
   const targetPresent = hasLearningPathRow(model.sections, model.revealLearningPathGroupId);

@@ -250,6 +250,7 @@ function CharacterItem({
       configuration={item.configuration}
       position={position}
       radicalLabel={tr('radical').toUpperCase()}
+      wordsLabel={tr('characterWordsWith', [character.character])}
       animation={
         <HanziAnimation
           character={character}

@@ -264,6 +264,12 @@ export class Game extends EngineGame implements SceneWorld, ArrowWorld {
     this.player.direction = direction;
   }
 
+  /** Steers the player in one direction (a pad, the joystick); none while input is off. */
+  steer(direction: MovementDirection): void {
+    if (!this.isReady) return;
+    this.player.direction = this.inputEnabled ? direction : MovementDirection.none;
+  }
+
   /** Marks the characters the objective points to; all others lose their marker. */
   setMarkers(ids: ReadonlySet<string>): void {
     for (const [id, npc] of this.npcs) npc.marked = ids.has(id);

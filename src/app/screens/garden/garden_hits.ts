@@ -9,6 +9,10 @@ export interface GardenVisitorSprite {
   readonly node: GardenNode;
   readonly x: number;
   readonly y: number;
+  /** The stored cast number (any integer; the cast entry is taken modulo the cast's size). */
+  readonly cast?: number;
+  /** The learner has talked with this visitor. */
+  readonly talked?: boolean;
 }
 
 export abstract class GardenHit {

@@ -534,7 +534,7 @@ export function MenuSheetSleepingDays({
       <div className={styles.sleepingRow}>
         {days.map((d, index) => {
           const selected = d === selectedSleepingDays;
-          const color = selected ? '#ffffff' : colorCss(AppColors.primary);
+          const color = colorCss(selected ? AppColors.onPrimary : AppColors.primary);
           const unit = plural('days', d).replace(String(d), '').trim();
           return (
             <button
@@ -550,7 +550,7 @@ export function MenuSheetSleepingDays({
               <Icon
                 icon={glyphIcon(sleepingDaysGlyph(d, reference))}
                 size={24}
-                color={selected ? AppColors.primaryContrasting : AppColors.primary}
+                color={selected ? AppColors.onPrimary : AppColors.primary}
               />
               <span className={styles.sleepingNumber}>{d}</span>
               <span className={styles.sleepingUnit}>{unit}</span>

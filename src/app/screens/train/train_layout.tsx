@@ -14,8 +14,11 @@ import styles from './train_screen.module.css';
 /** The least room above the fold for the cards, and below it for the controls. */
 export const FOLD_MIN_ABOVE = 100;
 export const FOLD_MIN_BELOW = 200;
-/** The result toast's distance from the top when nothing else decides it. */
-export const TOAST_DEFAULT_OFFSET = 30;
+/**
+ * The result toast's distance from the top when nothing else decides it: inside
+ * the navigation bar, so it never covers the top of the card, where its reading is.
+ */
+export const TOAST_DEFAULT_OFFSET = 3;
 /** The least band between fold and controls in which the toast goes. */
 export const TOAST_FOLD_BAND = 28;
 export const GLYPH_RESULT_DETAIL = 0xe8e9;

@@ -25,7 +25,7 @@ import {
 } from './redux/store/challenge';
 import { TrainHandleReturnFromDetailAction } from './redux/train_handle_return_from_detail_action';
 import { TrainLoadColumnsAction } from './redux/train_load_columns_action';
-import { foldArrangementOf, resultToastOffset } from './train_layout';
+import { foldArrangementOf, resultToastOffset, TOAST_DEFAULT_OFFSET } from './train_layout';
 import { Rect } from '../../../widgets/root_wrappers/display_features';
 import { TRAINING_TOUR_TIP, TrainModel } from './train_model';
 import { TrainRouterContext, type TrainRouter } from './train_navigation';
@@ -304,9 +304,9 @@ describe('fold arrangement and toast place', () => {
   });
 
   it.each([
-    ['no fold', undefined, 600, 30],
-    ['controls not laid out', fold(400, 420), undefined, 30],
-    ['a band of 27', fold(400, 420), 447, 30],
+    ['no fold', undefined, 600, TOAST_DEFAULT_OFFSET],
+    ['controls not laid out', fold(400, 420), undefined, TOAST_DEFAULT_OFFSET],
+    ['a band of 27', fold(400, 420), 447, TOAST_DEFAULT_OFFSET],
     ['half-way into the band', fold(400, 420), 500, (420 + 500 - 28) / 2 - 20],
   ])('toast with %s', (_, f, controlsTop, expected) => {
     expect(resultToastOffset(f, controlsTop, 20)).toBe(expected);

@@ -34,6 +34,9 @@ describe('stripBracketedSubsections', () => {
     ['(note)', '(note)'],
     [' ; ;  ', ' ; ;  '],
     ['a  (x)  b;; c', 'a b; c'],
+    // A reading inside a note: the whole note goes, no stray bracket stays.
+    ['Shanghai (abbr. to 沪 (Hù)); city', 'Shanghai; city'],
+    ['to go (on foot', 'to go (on foot'],
   ])('%j → %j', (input, output) => expect(stripBracketedSubsections(input)).toBe(output));
 });
 
@@ -52,6 +55,8 @@ describe('DictionaryEntry', () => {
   const corruptTail = (bytes: Uint8Array) => bytes.map((b, i) => (i === bytes.length - 1 ? b ^ 0xff : b));
   it.each([
     ['a short text', 'book', false, (b: Uint8Array) => b],
+    ['a short text marked in the data', '*book', false, (b: Uint8Array) => b],
+    ['a short text that does not decrypt', 'book', false, corruptTail],
     ['a long text', 'a book; a letter; a written document', false, (b: Uint8Array) => b],
     ['a long text marked in the data', '*a book; a letter; a written document', false, (b: Uint8Array) => b],
     ['a mark behind braces', '{{*}}a book; a letter; a written document', false, (b: Uint8Array) => b],

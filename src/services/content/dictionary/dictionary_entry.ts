@@ -198,7 +198,28 @@ export function uniqueWordTypes(entries: Iterable<DictionaryEntry>): Set<string>
 
 export { ids } from '../../../api/model/card';
 
-const bracketed = /\s*\([^)]*\)\s*/g;
+/**
+ * The text with each parenthesised run, nested ones included, replaced by
+ * `replacement`; an opening bracket that is never closed stays with the rest.
+ */
+export function withoutBracketedRuns(text: string, replacement: string): string {
+  let out = '';
+  let depth = 0;
+  let runStart = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (c === '(') {
+      if (depth === 0) runStart = i;
+      depth++;
+    } else if (c === ')' && depth > 0) {
+      depth--;
+      if (depth === 0) out += replacement;
+    } else if (depth === 0) {
+      out += c;
+    }
+  }
+  return depth > 0 ? out + text.slice(runStart) : out;
+}
 
 /** The meanings without their bracketed notes ("to go (on foot); (dated) to walk" → "to go; to walk"). */
 export function stripBracketedSubsections(translation: string): string {
@@ -206,7 +227,7 @@ export function stripBracketedSubsections(translation: string): string {
   for (const raw of translation.split(';')) {
     const piece = raw.trim();
     if (piece === '') continue;
-    const stripped = piece.replace(bracketed, ' ').replace(/\s+/g, ' ').trim();
+    const stripped = withoutBracketedRuns(piece, ' ').replace(/\s+/g, ' ').trim();
     kept.push(stripped !== '' ? stripped : piece);
   }
   const joined = kept.join('; ');

@@ -77,19 +77,20 @@ export function decryptTranslation(bytes: Uint8Array, key: Uint8Array): string {
 }
 
 /**
- * The first 16 plain bytes of a ciphertext that holds at least two blocks
- * (bytes, or their hex text), decrypted alone: under the zero IV the first
- * block needs nothing else. Undefined for a shorter text or a hex text whose
- * first block is no hex. The rest is not checked (it may still fail to decrypt).
+ * The first 16 plain bytes of a ciphertext (bytes, or their hex text),
+ * decrypted alone: under the zero IV the first block needs nothing else. Of a
+ * one-block text they hold its padding too. Undefined for a text shorter than
+ * a block or a hex text whose first block is no hex. The rest, and the
+ * padding, are not checked (the text may still fail to decrypt).
  */
 export function firstPlainBlock(encrypted: Uint8Array | string, key: Uint8Array): Uint8Array | undefined {
   let bytes: Uint8Array | undefined;
   if (typeof encrypted === 'string') {
-    if (encrypted.length < 64) return undefined;
+    if (encrypted.length < 32) return undefined;
     bytes = bytesOfHex(encrypted.slice(0, 32));
     if (bytes === undefined) return undefined;
   } else {
-    if (encrypted.length < 32) return undefined;
+    if (encrypted.length < 16) return undefined;
     bytes = encrypted;
   }
   const block = unsafe.decrypt(

@@ -20,7 +20,16 @@ describe('AccountValidateFieldAction', () => {
     ['3 characters: local message, no request', password, 'abc', [], 'errorAccountBadPassword'],
     ['4 characters go to the server', password, 'abcd', [[password, NativeLanguage.english, 'abcd']], undefined],
     ['spaces count, untrimmed', password, ' ab ', [[password, NativeLanguage.english, ' ab ']], undefined],
-    ['a short e-mail is the server’s to judge', email, 'a', [[email, NativeLanguage.english, 'a']], undefined],
+    ['no e-mail address: local message, no request', email, 'mei@', [], 'errorAccountBadEmail'],
+    ['an address goes to the server', email, 'a@b', [[email, NativeLanguage.english, 'a@b']], undefined],
+    ['21 characters: too long, no request', nickname, 'x'.repeat(21), [], 'errorAccountNicknameTooLong'],
+    [
+      '20 characters go to the server',
+      nickname,
+      'x'.repeat(20),
+      [[nickname, NativeLanguage.english, 'x'.repeat(20)]],
+      undefined,
+    ],
   ])('%s', async (_name, field, text, requests, message) => {
     const { store, calls } = accountFixture();
     await store.dispatch(new AccountValidateFieldAction(field, text));
@@ -52,7 +61,7 @@ describe('AccountValidateFieldAction', () => {
   it('overlapping checks each write only their own field into the state of the moment', async () => {
     const release: Record<string, (m: string) => void> = {};
     const { store } = accountFixture({ validateField: (field) => new Promise((r) => (release[field.name] = r)) });
-    const first = store.dispatch(new AccountValidateFieldAction(email, 'x'));
+    const first = store.dispatch(new AccountValidateFieldAction(email, 'x@y'));
     const second = store.dispatch(new AccountValidateFieldAction(nickname, 'y'));
     await vi.waitFor(() => expect(Object.keys(release).sort()).toEqual(['email', 'nickname']));
     release.nickname('bad nickname');

@@ -1,5 +1,5 @@
-// Checks one sign-up field when the learner leaves it: a short password here,
-// everything else by the server, in the interface language. Each check first
+// Checks one sign-up field when the learner leaves it: a short password, an
+// e-mail that is no address and a nickname too long here, everything else by the server, in the interface language. Each check first
 // clears what an earlier one left for its field.
 
 import { AccountField } from '../../../../api/client/account_results';
@@ -7,6 +7,7 @@ import { REDACTED } from '../../../../api/model/credentials';
 import { NativeLanguage } from '../../../../api/model/language';
 import { AsyncReduxAction, SyncReduxAction } from '../../../../store/action';
 import { tr } from '../../../../localization/app_localization';
+import { EMAIL_PATTERN, MAX_NICKNAME_LENGTH } from '../create_account_rules';
 import { AccountServerErrorLocalization } from './account_server_error_localization';
 import type { AccountEnvironment } from './store/account_environment';
 import type { AccountState } from './store/account_state';
@@ -40,6 +41,10 @@ export class AccountValidateFieldAction extends AsyncReduxAction<AccountState, A
     let message: string | undefined;
     if (this.field === AccountField.password && this.text.length < MIN_PASSWORD_LENGTH) {
       message = tr('errorAccountBadPassword');
+    } else if (this.field === AccountField.email && !EMAIL_PATTERN.test(this.text)) {
+      message = tr('errorAccountBadEmail');
+    } else if (this.field === AccountField.nickname && this.text.length > MAX_NICKNAME_LENGTH) {
+      message = tr('errorAccountNicknameTooLong', [String(MAX_NICKNAME_LENGTH)]);
     } else {
       message = await this.environment.userService.validateField(this.field, checkLanguage(this.state), this.text);
     }

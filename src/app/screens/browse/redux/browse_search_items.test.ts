@@ -5,7 +5,8 @@ import { ChineseVariant, NativeLanguage } from '../../../../api/model/language';
 import type { User } from '../../../../api/model/user';
 import { AssistantRequest } from '../../../../services/assistant/assistant_request';
 import type { AssistantService } from '../../../../services/assistant/assistant_service';
-import type { DictionaryEntry } from '../../../../services/content/dictionary/dictionary_entry';
+import { DictionaryEntry } from '../../../../services/content/dictionary/dictionary_entry';
+import { encryptTranslation } from '../../../../services/content/dictionary/translation_cipher';
 import {
   DictionarySearchResult,
   type DictionarySearchQuery,
@@ -23,6 +24,24 @@ import type { BrowseDictionaryService } from './store/browse_environment';
 import { BrowseFilter, BrowseFilterOrigin } from './store/browse_filter';
 import type { BrowseItem } from './store/browse_item';
 import type { BrowseSection, BrowseSectionList } from './store/browse_section';
+
+// The translation cipher, counting the translations it decrypts in full (a row's
+// first block, which tells a flagged entry, is not its translation).
+const decrypted = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../../../../services/content/dictionary/translation_cipher', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../../../services/content/dictionary/translation_cipher')>();
+  return {
+    ...actual,
+    decryptTranslation: (...a: Parameters<typeof actual.decryptTranslation>) => {
+      decrypted.count++;
+      return actual.decryptTranslation(...a);
+    },
+    decryptHexTranslation: (...a: Parameters<typeof actual.decryptHexTranslation>) => {
+      decrypted.count++;
+      return actual.decryptHexTranslation(...a);
+    },
+  };
+});
 
 const { all, cards, lists } = BrowseSearchMode;
 const english = testUser();
@@ -219,6 +238,51 @@ describe('the main result', () => {
     expect(
       modes.kind === 'searchModes' && modes.searchModeActions.map((a) => a.kind === 'searchMode' && a.localizedTitle),
     ).toEqual(['searchModeAll', 'searchModeCards', 'searchModeLists']);
+  });
+});
+
+describe('the rows of a search', () => {
+  // Entries with translations of their own (no English stand-in), as the dictionary hands them out.
+  const french = testUser({ nativeLanguage: NativeLanguage.french });
+  const key = new Uint8Array(32).fill(7);
+  const entry = (id: number) =>
+    DictionaryEntry.withEncryptedTranslation(
+      {
+        id,
+        chineseSimp: '学',
+        chineseTrad: '學',
+        pinyin: 'xue2',
+        wordType: 'v',
+        englishWordType: 'v',
+        hskLevel: 1,
+        frequency: id,
+        relationships: new Map(),
+        isFallbackTranslation: false,
+      },
+      encryptTranslation(`apprendre, étudier (sens ${id})`, key),
+      key,
+    );
+  const ids = Array.from({ length: 40 }, (_, i) => 1000 + i);
+  const found = () =>
+    dictionary({
+      search: async () => DictionarySearchResult.of(ids, false),
+      getDictionaryEntries: async (wanted) => wanted.map(entry),
+    });
+
+  it('decrypt a translation only when its row is drawn', async () => {
+    decrypted.count = 0;
+    const sections = await build('xue', { user: french, dictionary: found() });
+    const rows = lists_(sections)
+      .filter((s) => s.header === undefined)
+      .flatMap((s) => s.items.flatMap((i) => (i.kind === 'content' ? [i] : [])));
+    expect(rows.map((r) => r.content.id)).toEqual(ids);
+    expect(decrypted.count).toBe(0);
+    // What drawing the first two rows reads; reading it again decrypts nothing more.
+    const drawn = rows.slice(0, 2).map((r) => String(r.configuration));
+    expect(drawn[0]).toContain('apprendre, étudier (sens 1000)');
+    expect(drawn[1]).toContain('apprendre, étudier (sens 1001)');
+    rows.slice(0, 2).forEach((r) => r.configuration);
+    expect(decrypted.count).toBe(2);
   });
 });
 

@@ -27,7 +27,7 @@ import type { GroupSearchResult } from '../../../../services/content/groups/grou
 import { HistoryItem, HistoryItemListIds, HistoryItemSearchMode } from '../../../../services/history/history_item';
 import { preferredVariant } from '../../../../utils/content_coordinator';
 import { ListOfDictionaryEntriesExtension, type ContentTuple } from '../../../../utils/content_tuple';
-import { isProfane } from '../../../../utils/profanity_utils';
+import { hasProfanityList, isProfane } from '../../../../utils/profanity_utils';
 import { GroupListIcon } from '../../../../views/cells/group_list_cell_configuration';
 import { RouteSegments } from '../../../../utils/routing/routes';
 import { tr, trPlatform } from '../../../../localization/app_localization';
@@ -225,6 +225,8 @@ export const browseSearchItems: BrowseItemsBuilder<BrowseFilterSearch> = async (
   const lookup = new EntryLookup(action, language, mode, dropsSubstitutes);
   const isLoggedIn = context.credentials !== undefined;
   const queryIsProfane = isProfane(query, language);
+  // Only a language with vulgar words to leave out reads the found rows' translations before they are drawn.
+  const keepsEveryTranslation = queryIsProfane || !hasProfanityList(language);
 
   const searchDictionary = (text: string, primaryVariant = primary, secondaryVariant = secondary) =>
     environment.dictionaryService.search(
@@ -283,7 +285,7 @@ export const browseSearchItems: BrowseItemsBuilder<BrowseFilterSearch> = async (
       entries.filter(
         (e) =>
           (filter.wordTypes.length === 0 || englishWordTypes(e).some((t) => filter.wordTypes.includes(t))) &&
-          (queryIsProfane || !isProfane(e.translation, language)),
+          (keepsEveryTranslation || !isProfane(e.translation, language)),
       );
     let unfiltered = await lookup.entries(mainIds ?? []);
     let results = filtered(unfiltered);

@@ -194,7 +194,7 @@ describe('sections', () => {
         parts,
         demo(6),
         '"Examples": 20 21 22 23 24',
-        'item (compact): nativeAd',
+        'item: nativeAd',
         assistantLoggedOut(),
         '"Measure words": 30 31',
         '"Related lists" (compact): group:102',
@@ -305,9 +305,10 @@ describe('characters', () => {
     if (row?.kind !== 'character') throw new Error('no character row');
     const c = row.configuration;
     // The word's own reading (hǎo) first; the idiom and the profane word are not definitions.
-    expect(c.definitions.map((d) => [d.romanisation, d.translation])).toEqual([
-      ['hǎo', 'good'],
-      ['hǎo hǎo', 'well; carefully'],
+    // Each carries its word in the learner's script.
+    expect(c.definitions.map((d) => [d.chinese, d.romanisation, d.translation])).toEqual([
+      ['好', 'hǎo', 'good'],
+      ['好好', 'hǎo hǎo', 'well; carefully'],
     ]);
     expect(c.layoutParts.map((p) => [p.character, p.isRadical, p.definitions.map((d) => d.translation)])).toEqual([
       ['女', true, ['woman radical']],

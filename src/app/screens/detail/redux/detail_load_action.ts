@@ -209,7 +209,7 @@ export class DetailLoadAction extends AsyncReduxAction<DetailState, DetailEnviro
     for (const character of characters) {
       characterDefinitions.set(
         character.character,
-        characterDefinitionsOf(character, entriesById, romanisation, language),
+        characterDefinitionsOf(character, entriesById, romanisation, language, variant),
       );
     }
 
@@ -362,12 +362,13 @@ function characterDefinitionsOf(
   entriesById: ReadonlyMap<number, DictionaryEntry>,
   romanisation: RomanisationType,
   language: NativeLanguage,
+  variant: ChineseVariant,
 ): DetailCharacterDefinition[] {
   const out: DetailCharacterDefinition[] = [];
   for (const i of character.wordIds) {
     const e = entriesById.get(i);
     if (e === undefined || e.translation === '' || isProfane(e.translation, language)) continue;
-    out.push(definitionOf(e, e.translation, romanisation));
+    out.push({ ...definitionOf(e, e.translation, romanisation), chinese: chineseOfVariant(e, variant) });
   }
   return out;
 }

@@ -242,7 +242,8 @@ export function detailSections(state: DetailState, loaded: DetailLoadedContent):
     sections.push(listSection(rows, tr('detailSectionExamples')));
   }
   if (state.preferences.launchCount > 3) {
-    sections.push(DetailSection.item({ item: DetailItem.nativeAd(), width: DetailSectionWidth.compact }));
+    // In the word's own column: in the side column it would push the characters down.
+    sections.push(DetailSection.item({ item: DetailItem.nativeAd(), width: DetailSectionWidth.regular }));
   }
   const language = settings.nativeLanguage;
   if (

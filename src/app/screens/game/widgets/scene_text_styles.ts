@@ -3,7 +3,6 @@
 
 import { RomanisationType, type ChineseVariant } from '../../../../api/model/language';
 import { RomanisationUtils } from '../../../../language/romanisation_utils';
-import { GLYPH_CHECK } from '../../../../views/buttons/app_pull_down_button';
 import { hanziFontFamily } from '../../../../views/hanzi/hanzi_animation';
 import { AppColors } from '../../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../../views/theme/app_text_styles';
@@ -23,19 +22,6 @@ export function chineseStyle(style: TextStyle, variant: ChineseVariant, usePaint
 export function sceneSecondarySmall(brightness?: Brightness): TextStyle {
   const style = AppTextStyles.bodySmall.copyWith({ color: AppColors.textSecondary });
   return brightness === undefined ? style : TextStyleResolution.resolveFrom(style, brightness);
-}
-
-/** How the games' pull-down menus draw their entries: the check mark of a chosen one, 18 pt medium text. */
-export interface SceneMenuItemTheme {
-  readonly checkMarkCodePoint: number;
-  readonly textStyle: TextStyle;
-}
-
-export function sceneMenuItemTheme(): SceneMenuItemTheme {
-  return {
-    checkMarkCodePoint: GLYPH_CHECK,
-    textStyle: new TextStyle({ fontSize: 18, fontWeight: 500 }),
-  };
 }
 
 /** A syllable in numeric pinyin. */

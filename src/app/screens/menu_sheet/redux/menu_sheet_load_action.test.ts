@@ -310,14 +310,8 @@ describe('characters sheet', () => {
     expect([store.state.canNavigateBackward, store.state.canNavigateForward]).toEqual(flags);
     const item = store.state.sections.value?.[0]?.items[0];
     expect(item?.kind === 'character' ? item.character.character : undefined).toBe(shown);
-  });
-
-  it('titles the character with the readings of its words, phrases and idioms left out', async () => {
-    const store = await load(
-      new MenuSheetSubject.characters({ characters: ['好'], characterIndex: 0, variant: undefined }),
-    );
-    // Words 1, 13 and 43 (hǎo, hǎohǎo, nǚzǐ); the idiom 12 is left out.
-    expect(store.state.title).toBe('hǎo, hǎo hǎo, nǚ zǐ');
+    // Titled by the character it shows.
+    expect(store.state.title).toBe(shown);
   });
 
   it('a character missing from the database gives no title and no sections', async () => {

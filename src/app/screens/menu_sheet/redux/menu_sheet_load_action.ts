@@ -12,12 +12,11 @@ import {
   sleepingDayAlternatives,
 } from '../../../../api/model/card_rules';
 import { GroupSource } from '../../../../api/model/group';
-import { ChineseVariant, NativeLanguage, RomanisationType } from '../../../../api/model/language';
+import { ChineseVariant, NativeLanguage } from '../../../../api/model/language';
 import { DateTime } from '../../../../common/date_time';
 import { formattedDateTime, formattedInterval } from '../../../../common/days';
 import { newRandomSource, shuffled } from '../../../../common/random';
 import { ChinesePreferenceVariants } from '../../../../language/chinese_utils';
-import { RomanisationUtils } from '../../../../language/romanisation_utils';
 import { log } from '../../../../platform/logger';
 import { AnalyticsEvent } from '../../../../services/analytics';
 import type { DictionaryEntry } from '../../../../services/content/dictionary/dictionary_entry';
@@ -415,23 +414,11 @@ export class MenuSheetLoadAction extends AsyncReduxAction<MenuSheetState, MenuSh
 
   async _characters(subject: MenuSheetSubjectCharacters): Promise<Built> {
     const env = this.environment;
-    const settings = this.settings;
     const variant = subject.variant ?? this.learnerVariant;
     const symbol = subject.characters[subject.characterIndex];
     const record = symbol === undefined ? undefined : await env.hanziService.loadCharacter(symbol, variant);
-    let title = '';
-    if (record !== undefined && record.wordIds.length > 0) {
-      const entries = await env.dictionaryService.getDictionaryEntriesWithoutRelatedEntries(
-        record.wordIds,
-        true,
-        true,
-        settings.nativeLanguage,
-      );
-      const readings = entries.map((e) =>
-        RomanisationUtils.convert(e.numericPinyin, settings.romanisationType, RomanisationType.PINYIN_NUMERIC),
-      );
-      title = [...new Set(readings)].join(', ');
-    }
+    // The sheet is about one character: its title is that character.
+    const title = record?.character ?? '';
     const preferences = this.state.preferences;
     return {
       title,

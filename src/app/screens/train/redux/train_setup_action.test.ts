@@ -274,7 +274,7 @@ describe('challenge building', () => {
         chineseTrad: '中國',
         numericPinyin: 'zhong1 guo2',
       }),
-      // A capitalised name pairs as one piece: no single character to write.
+      // A capitalised name pairs syllable by syllable like any word.
       testCard(27, [testState(dictationSimplified)], {
         chineseSimp: '中文',
         chineseTrad: '中文',
@@ -294,7 +294,10 @@ describe('challenge building', () => {
     ]);
     expect(known.translationPart?.style).toBe(ContentDetailPartStyle.translation);
     expect(known.notesPart).toBeUndefined();
-    expect((await build(27)).words).toEqual([]);
+    expect((await build(27)).words.map((w) => [w.symbol, w.romanisation.text])).toEqual([
+      ['中', 'Zhōng'],
+      ['文', 'wén'],
+    ]);
     const unknown = await build(3);
     expect(unknown.words.map((w) => [w.symbol, w.character.strokes.length, w.character.layout.name])).toEqual([
       ['说', 0, 'SINGLE'],
