@@ -15,7 +15,7 @@ import type { UserService } from '../services/user/user_service';
 import type { MessageDialogProps } from '../views/chrome/message_dialog';
 import { appDeepLinks } from './app_deep_links';
 import { DeepLinks, type DeepLinkContext, type DeepLinkRouter } from './deep_link';
-import type { NavigatorContext } from '../utils/routing/navigator_key';
+import type { NavigatorContext } from '../routing/navigator_key';
 import { storeNavigationObserverMaker } from './store_navigation_observer';
 
 const userService = {

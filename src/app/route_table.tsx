@@ -14,15 +14,15 @@ import { AdaptivePage } from '../utils/adaptive_page';
 import { AdvancedRouteMap, RelativeRedirect, type SegmentPageBuilder } from './advanced_router';
 import { BottomSheetPage } from '../utils/bottom_sheet_page';
 import { DialogPage } from '../utils/dialog_page';
-import { Redirect, type RoutePage, type RouteData } from '../utils/routing/route_data';
+import { Redirect, type RoutePage, type RouteData } from '../routing/route_data';
 import { SafeAreaContext, useSafeArea } from '../views/layout/safe_area';
 import { MessageDialog } from '../views/chrome/message_dialog';
 import { ContentShareAspectRatio, ContentShareStyle } from '../views/share/content_share_configuration';
 import { FocusAwareInsetStripper } from '../widgets/root_wrappers/focus_aware_inset_stripper';
-import { appRouter } from '../utils/routing/app_router';
+import { appRouter } from '../routing/app_router';
 import type { AppModel } from './redux/app_model';
 import { idOf } from './redux/screen_stores';
-import { RouteDataGetters, RouteSegments } from '../utils/routing/routes';
+import { RouteDataGetters, RouteSegments } from '../routing/routes';
 import { LoadingScreen } from './loading_page';
 import { feedbackDialogTitle } from './screens/feedback_dialog/feedback_dialog_title';
 import { FeedbackDialogPurpose } from './screens/feedback_dialog/redux/store/feedback_dialog_purpose';
@@ -32,7 +32,7 @@ import { MenuSheetSubject } from './screens/menu_sheet/redux/store/menu_sheet_su
 import { ShareSheetSubject } from './screens/share_sheet/redux/store/share_sheet_subject';
 import { tr } from '../localization/app_localization';
 import { HomePage } from './screens/home/home_page';
-import { TabPage } from '../utils/routing/tab_page';
+import { TabPage } from '../routing/tab_page';
 import { screenPage } from './screen_page';
 import styles from './route_table.module.css';
 

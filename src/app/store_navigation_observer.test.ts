@@ -14,7 +14,7 @@ import { Preferences } from '../models/preferences';
 import { AppStateSyncBlock } from './redux/app_state';
 import { anonymousUser, loggedInUser, testAppState, testAppStore } from './redux/app_store.testing';
 import { AppSyncAction } from './redux/app_sync_actions';
-import { RouteData } from '../utils/routing/route_data';
+import { RouteData } from '../routing/route_data';
 import { IDLE_SYNC_DELAY_MS, SOON_SYNC_DELAY_MS, StoreNavigationObserver } from './store_navigation_observer';
 
 const NOW = DateTime.local(2026, 3, 10, 15, 0);

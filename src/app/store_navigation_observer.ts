@@ -14,8 +14,8 @@ import type { AnyStore } from '../store/store';
 import type { AppEnvironment } from './redux/app_environment';
 import { AppStateGetters, AppStateSyncBlock, type AppState } from './redux/app_state';
 import { onDemandSyncActions } from './redux/app_actions_on_demand';
-import type { RouteData } from '../utils/routing/route_data';
-import type { RouterObserver } from '../utils/routing/router_delegate';
+import type { RouteData } from '../routing/route_data';
+import type { RouterObserver } from '../routing/router_delegate';
 
 /** A last sync longer ago than this is due at the first start of the timer. */
 export const SYNC_DUE_AFTER_MINUTES = 30;

@@ -21,11 +21,10 @@ import {
   ACCOUNT_SHARING_CHANNEL,
   AccountSharing,
   EXTERNAL_APPS_CHANNEL,
-  ExternalApp,
   ExternalAppCoordinator,
-  ExternalAppLaunchResult,
   strokeloomLink,
 } from './external_app_coordinator';
+import { ExternalApp, ExternalAppLaunchResult } from '../models/external_apps';
 
 const mei = new Credentials({ login: 'mei@example.com', password: 'p&ss word?' });
 const learningSettings = new LearningSettings({

@@ -7,7 +7,6 @@ import { ApiSettingNames, checkedHost } from '../api/client/api_environment';
 import type { Card } from '../api/model/card';
 import type { Credentials } from '../api/model/credentials';
 import { nativeLanguageCode } from '../api/model/language';
-import { defineEnum, type EnumType } from '../common/enum';
 import { deepEquals } from '../common/value';
 import { ChineseUtils } from '../language/chinese_utils';
 import { log } from '../platform/logger';
@@ -21,40 +20,12 @@ import { UserException } from '../store/exceptions';
 import { tr } from '../localization/app_localization';
 import { AppColors, cssColor } from '../views/theme/app_colors';
 import type { SupportEmail } from '../services/support/support_email';
-
-export const ExternalApp = defineEnum('ExternalApp', ['strokeloom', 'harkwell', 'vexmoor'] as const);
-export type ExternalApp = EnumType<typeof ExternalApp>;
-
-export const ExternalAppLaunchResult = defineEnum('ExternalAppLaunchResult', [
-  'launched',
-  'notLoggedIn',
-  'notEnoughCards',
-  'tooManyCards',
-  'appNotInstalled',
-  'redirectedToAppStore',
-] as const);
-export type ExternalAppLaunchResult = EnumType<typeof ExternalAppLaunchResult>;
-
-/** The interface texts of a sibling app's name and one-line hint. */
-export const ExternalAppLocalization = Object.freeze({
-  tr: (app: ExternalApp): string => tr(app.name),
-  trHint: (app: ExternalApp): string => tr(`${app.name}Hint`),
-});
+import { ExternalApp, ExternalAppLaunchResult, ExternalAppSettingNames } from '../models/external_apps';
 
 export const EXTERNAL_APPS_CHANNEL = 'quorvane/external_apps';
 export const ACCOUNT_SHARING_CHANNEL = 'quorvane/account_sharing';
 /** The most cards the listening trainer takes at once. */
 export const MAX_HARKWELL_CARDS = 200;
-
-/** Settings of the store pages (the app store's web listing host and one id per app). */
-export const ExternalAppSettingNames = Object.freeze({
-  appStoreHost: 'QV_APP_STORE_HOST',
-  storeIds: Object.freeze({
-    strokeloom: 'QV_STORE_ID_STROKELOOM',
-    harkwell: 'QV_STORE_ID_HARKWELL',
-    vexmoor: 'QV_STORE_ID_VEXMOOR',
-  }) satisfies Readonly<Record<ExternalApp['name'], string>>,
-});
 
 /** Schemes `openUrl` hands on; anything else could start an app the link's author chose. */
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);

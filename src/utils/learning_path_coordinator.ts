@@ -16,7 +16,7 @@ import type { LearningPath } from '../models/learning_path';
 import { ChallengeType } from '../models/preferences';
 import type { ContentCoordinator, ContentDictionary } from './content_coordinator';
 import { newContentCoordinator } from './content_coordinator_loader';
-import { TrainingConfiguration } from './training_configuration';
+import { TrainingConfiguration } from '../models/training_configuration';
 
 export const LearningPathLessonState = defineEnum('LearningPathLessonState', [
   'available',

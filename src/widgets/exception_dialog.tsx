@@ -2,10 +2,10 @@
 // with the first failure it shows). A sync refused for an unrecognised login
 // offers a log-in form instead, on screens that can log in again.
 
-import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../app/redux/app_sync_exception_code';
+import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../models/app_sync_exception_code';
 import { tr } from '../localization/app_localization';
 import { later } from '../common/later';
-import type { UserException } from '../store/exceptions';
+import { UserExceptionTitle, type UserException } from '../store/exceptions';
 import { PrimaryButton } from '../views/buttons/primary_button';
 import { SecondaryButton } from '../views/buttons/secondary_button';
 import { AlertDialog } from '../views/chrome/alert_dialog';
@@ -13,17 +13,15 @@ import { showDialog } from '../views/chrome/dialog_host';
 import { AppTextStyles } from '../views/theme/app_text_styles';
 import { textStyleCss } from '../views/theme/text_style';
 import type { ReloginCallback } from './app_exception_dialog';
-import styles from './dialogs.module.css';
+import styles from '../views/chrome/dialogs.module.css';
 
 interface Credentials {
   readonly login: string;
   readonly password: string;
 }
 
-// The log-in form comes with the first dialog for rejected credentials, and
-// the titled exceptions with the first other one: the first screen shows neither.
-const accountForm = later(() => import('../app/screens/account/account_form'));
-const titledExceptions = later(() => import('../app/screens/train/redux/train_play_audio_action'));
+// The log-in form comes with the first dialog for rejected credentials: the first screen shows none.
+const accountForm = later(() => import('./account_form'));
 
 /** Shows the dialog for one exception; resolves once it has closed. */
 export async function showExceptionDialog(exception: UserException, onRelogin?: ReloginCallback): Promise<void> {
@@ -55,9 +53,7 @@ export async function showExceptionDialog(exception: UserException, onRelogin?: 
     if (entered) onRelogin(entered.login, entered.password);
     return;
   }
-  // A failure that brings its own title shows the message below it (only
-  // the training's audio throws one, so its code loads with the dialog).
-  const { UserExceptionTitle } = await titledExceptions.load();
+  // A failure that brings its own title shows the message below it.
   const titled = code instanceof UserExceptionTitle;
   const body = titled ? exception.message : typeof exception.cause === 'string' ? exception.cause : undefined;
   await showDialog<void>(

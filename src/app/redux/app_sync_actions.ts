@@ -9,7 +9,7 @@ import { AsyncReduxAction, SyncReduxAction } from '../../store/action';
 import { UserException } from '../../store/exceptions';
 import type { SyncCoordinator } from '../../utils/sync_coordinator';
 import { SyncCoordinatorState, type SyncCoordinatorResult } from '../../utils/sync_coordinator_result';
-import { AppSyncAbortedWithBadCredentialsExceptionCode } from './app_sync_exception_code';
+import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../../models/app_sync_exception_code';
 import { tr } from '../../localization/app_localization';
 import type { AppEnvironment } from './app_environment';
 import { AppStateGetters, type AppState, type AppStateSyncBlock } from './app_state';

@@ -6,7 +6,7 @@ import type { CardService } from '../../services/content/cards/card_service';
 import { InMemoryCardService } from '../../services/content/cards/in_memory_card_service';
 import type { UserService } from '../../services/user/user_service';
 import { ActionStatus } from '../../store/action';
-import { TrainingConfiguration } from '../../utils/training_configuration';
+import { TrainingConfiguration } from '../../models/training_configuration';
 import { LearningPath } from '../../models/learning_path';
 import { accountFeature } from '../screens/account/account_feature';
 import { browseFeature } from '../screens/browse/browse_feature';

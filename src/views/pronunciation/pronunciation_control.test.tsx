@@ -33,7 +33,7 @@ import {
 import { PronunciationTarget } from '../../services/pronunciation/pronunciation_target';
 import { SupportEmail } from '../../services/support/support_email';
 import { ToneModelSetupProgress, ToneModelSetupResult } from '../../services/pronunciation/tone_model';
-import type { ConfirmationDialogProps } from '../../widgets/confirmation_dialog';
+import type { ConfirmationDialogProps } from '../chrome/confirmation_dialog';
 import type { MessageDialogProps } from '../chrome/message_dialog';
 import { PronunciationControl } from './pronunciation_control';
 import {

@@ -5,7 +5,7 @@
 
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { navigatorKey, setAppRouter } from '../../../src/utils/routing/app_router';
+import { navigatorKey, setAppRouter } from '../../../src/routing/app_router';
 import { testRouter } from '../../../src/app/route_table.testing';
 import { AppLanguage } from '../../../src/localization/app_language';
 import { loadLocalization } from '../../../src/localization/app_localization';
@@ -16,8 +16,8 @@ import { Settings } from '../../../src/platform/settings';
 import type { UrlLauncher } from '../../../src/platform/url_launcher';
 import type { UserService } from '../../../src/services/user/user_service';
 import { appDeepLinks } from '../../../src/app/app_deep_links';
-import type { RouterDelegate } from '../../../src/utils/routing/router_delegate';
-import { RouterView } from '../../../src/utils/routing/router_view';
+import type { RouterDelegate } from '../../../src/routing/router_delegate';
+import { RouterView } from '../../../src/routing/router_view';
 import { Brightness } from '../../../src/views/theme/brightness';
 import { ThemeRoot } from '../../../src/views/theme/theme_root';
 

@@ -3,7 +3,7 @@
 // and the router's route.
 
 import { Credentials } from '../../../src/api/model/credentials';
-import { appRouter } from '../../../src/utils/routing/app_router';
+import { appRouter } from '../../../src/routing/app_router';
 import { browserLocaleName, startWebApp } from '../../../src/app/boot/web_boot_host';
 import { Preferences } from '../../../src/models/preferences';
 import { AppLogInAction } from '../../../src/app/redux/app_account_actions';

@@ -26,7 +26,7 @@ import { SqliteCardService } from '../../../src/services/content/cards/sqlite_ca
 import { SqliteStreakService } from '../../../src/services/streak/sqlite_streak_service';
 import { Store } from '../../../src/store';
 import { StoreProvider } from '../../../src/store/store_provider';
-import { TrainingConfiguration } from '../../../src/utils/training_configuration';
+import { TrainingConfiguration } from '../../../src/models/training_configuration';
 import { DialogHost } from '../../../src/views/chrome/dialog_host';
 import { Brightness } from '../../../src/views/theme/brightness';
 import { ThemeRoot } from '../../../src/views/theme/theme_root';

@@ -5,9 +5,9 @@ import {
   InMemorySpeechRecognizer,
   type InMemorySpeechRecognizerOptions,
 } from '../../../src/platform/speech_recognition.node';
-import { SpeechRecognitionControl } from '../../../src/views/speech/speech_recognition_control';
-import { SpeechRecognitionContext } from '../../../src/views/speech/speech_recognition_context';
-import type { SpeechRecognitionServices } from '../../../src/views/speech/speech_recognition_control_state';
+import { SpeechRecognitionControl } from '../../../src/widgets/speech/speech_recognition_control';
+import { SpeechRecognitionContext } from '../../../src/widgets/speech/speech_recognition_context';
+import type { SpeechRecognitionServices } from '../../../src/widgets/speech/speech_recognition_control_state';
 import { Section, Specimen, type GalleryFamily } from '../gallery_kit';
 
 const LONG_WORDS =

@@ -8,7 +8,7 @@ import { captureLog } from '../../../platform/logger';
 import { AnalyticsEvent } from '../../../services/analytics/analytics_event';
 import { AssistantRequest } from '../../../services/assistant/assistant_request';
 import { list, testUser } from '../../../utils/content_fixture.testing';
-import { ExternalApp, ExternalAppLaunchResult } from '../../../utils/external_app_coordinator';
+import { ExternalApp, ExternalAppLaunchResult } from '../../../models/external_apps';
 import {
   ContentListCellConfiguration,
   ContentListCellSelection,

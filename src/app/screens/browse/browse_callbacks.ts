@@ -16,14 +16,14 @@ import type { HistoryItem } from '../../../services/history/history_item';
 import { UserException } from '../../../store/exceptions';
 import { UserExceptionAction } from '../../../store/action';
 import type { AnyStore } from '../../../store/store';
-import { ExternalApp } from '../../../utils/external_app_coordinator';
+import { ExternalApp } from '../../../models/external_apps';
 import type { ContentListCellConfiguration } from '../../../views/cells/content_list_cell_configuration';
 import { ContentListCellSelection } from '../../../views/cells/content_list_cell_configuration';
 import {
   GroupListCellSelection,
   type GroupListCellConfiguration,
 } from '../../../views/cells/group_list_cell_configuration';
-import { Paths, RouteSegments } from '../../../utils/routing/routes';
+import { Paths, RouteSegments } from '../../../routing/routes';
 import { tr } from '../../../localization/app_localization';
 import { later } from '../../../common/later';
 import type { GameScene } from '../shared/scenes/game_scene';

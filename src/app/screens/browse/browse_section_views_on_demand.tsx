@@ -8,7 +8,7 @@
 import type { ReactNode } from 'react';
 import type { AutoHeightPageViewProps } from '../../../views/pages/auto_height_page_view';
 import type { ProgressTableProps } from '../../../widgets/progress_table';
-import type { SegmentedControlProps } from '../../../widgets/segmented_control';
+import type { SegmentedControlProps } from '../../../views/buttons/segmented_control';
 import { later, loadWhen } from '../../../common/later';
 import { log } from '../../../platform/logger';
 import { laterView, useLoaded } from '../../../views/later_view';

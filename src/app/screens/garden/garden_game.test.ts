@@ -7,7 +7,7 @@ import { gardenGame, gridLayout, GardenSlot, plantsOf } from './garden_game.test
 import { GardenNodeHit, GardenPlantHit, GardenVisitorHit, GardenWordHit } from './garden_hits';
 import { GardenLayout } from './garden_layout';
 import { treeBuilder } from './garden_layout.testing';
-import type { GardenNode } from './garden_node';
+import type { GardenNode } from '../shared/garden_node';
 
 const services = { assets: new NodeAssetBundle({ fixture: true }), drawing: new NodeOffscreenDrawing() };
 

@@ -41,8 +41,8 @@ import {
 } from './garden_hits';
 import { _GardenLabels, _GardenWords } from './garden_labels';
 import type { GardenLayout, GardenSlot } from './garden_layout';
-import type { GardenNode } from './garden_node';
-import type { GardenPlant } from './garden_plant';
+import type { GardenNode } from '../shared/garden_node';
+import type { GardenPlant } from '../shared/garden_plant';
 import {
   dotColour,
   drawPlant,

@@ -12,8 +12,8 @@ import { glyphIcon, iconPath } from '../../../views/glyph/glyph_table';
 import { cssColor } from '../../../views/theme/app_colors';
 import { cssFontFamily, TEXT_FAMILY } from '../../../views/theme/fonts';
 import type { GardenGame } from './garden_game';
-import { GardenNodeKind, type GardenNode } from './garden_node';
-import type { GardenPlant } from './garden_plant';
+import { GardenNodeKind, type GardenNode } from '../shared/garden_node';
+import type { GardenPlant } from '../shared/garden_plant';
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 

@@ -8,7 +8,7 @@ import { _lattice, _nearestFirst, placeLabelsAndSlots } from './garden_layout_la
 import { GardenLayoutPass } from './garden_layout_pass';
 import { GardenLayoutStyle } from './garden_layout_setting';
 import { gardenOfSize, treeBuilder } from './garden_layout.testing';
-import { GardenTree } from './garden_layout_types';
+import { GardenTree } from '../shared/garden_layout_types';
 import { GardenRandom } from './garden_random';
 
 const { grid, organic } = GardenLayoutStyle;

@@ -8,7 +8,7 @@ import type { GardenGame } from './garden_game';
 import { cardForLook, gardenGame, GardenSlot, gridLayout, plantsOf } from './garden_game.testing';
 import { GardenLayout } from './garden_layout';
 import { treeBuilder } from './garden_layout.testing';
-import { GardenPlantState } from './garden_plant';
+import { GardenPlantState } from '../shared/garden_plant';
 import { dotColour, plantVariety } from './garden_plant_drawing';
 
 const drawing = new NodeOffscreenDrawing();

@@ -5,7 +5,7 @@
 
 import type { DrawingContext, DrawingImage } from '../../../platform/offscreen_canvas';
 import type { Rectangle } from '../../../views/game_engine/geometry';
-import { GardenPlantState, type GardenPlant } from './garden_plant';
+import { GardenPlantState, type GardenPlant } from '../shared/garden_plant';
 
 /** What the plant drawing reads of the world. */
 export interface PlantScene {

@@ -6,22 +6,22 @@ import type { HubKeyEvent, KeyModifiers } from '../../../platform/keyboard_hub';
 import { TestKeyValueStore } from '../../../platform/key_value_store_map.testing';
 import { InMemoryCardService } from '../../../services/content/cards/in_memory_card_service';
 import type { GroupsService } from '../../../services/content/groups/groups_service';
-import { TrainingConfiguration } from '../../../utils/training_configuration';
+import { TrainingConfiguration } from '../../../models/training_configuration';
 import { rect, vec, zeroVector, type Vector2 } from '../../../views/game_engine/geometry';
 import { anonymousUser, loggedInUser, testPreferences } from '../../redux/app_store.testing';
 import type { Preferences } from '../../../models/preferences';
-import { Paths, RouteSegments } from '../../../utils/routing/routes';
+import { Paths, RouteSegments } from '../../../routing/routes';
 import { GroupSource } from '../../../api/model/group';
 import { AppLanguage } from '../../../localization/app_language';
 import { loadLocalization, setCurrentLocalization } from '../../../localization/app_localization';
 import { memoryAssets } from '../../../localization/memory_assets.testing';
-import { GardenData } from './garden_data';
+import { GardenData } from '../shared/garden_data';
 import type { GardenGameInit } from './garden_game';
 import { GardenNodeHit, GardenPlantHit, GardenWordHit, type GardenHit } from './garden_hits';
 import { GardenLayout } from './garden_layout';
 import { GardenLayoutSetting, GardenLayoutStyle } from './garden_layout_setting';
-import { GardenNode, GardenNodeKind } from './garden_node';
-import type { GardenPlant } from './garden_plant';
+import { GardenNode, GardenNodeKind } from '../shared/garden_node';
+import type { GardenPlant } from '../shared/garden_plant';
 import { GardenDay } from './garden_seasons';
 import {
   _fingerprintOf,

@@ -20,7 +20,7 @@ import { ResourceState } from '../../../utils/resource_state';
 import type { MessageDialogProps } from '../../../views/chrome/message_dialog';
 import { loadEnglishTexts } from '../../../widgets/widgets_fixture.testing';
 import { Preferences } from '../../../models/preferences';
-import { searchQueryOf } from '../../../utils/routing/routes';
+import { searchQueryOf } from '../../../routing/routes';
 import { memoryAssets } from '../../../localization/memory_assets.testing';
 import { playingScrollTarget, selectionScrollTarget, type ScrollFrame } from './article_scroll';
 import { mainStoryAction } from './article_viewer';

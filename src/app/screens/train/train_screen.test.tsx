@@ -8,7 +8,7 @@ import { RecordingHaptics } from '../../../platform/haptics.testing';
 import { Store, SyncReduxAction, type ActionStatus, type ReduxAction } from '../../../store';
 import { StoreProvider } from '../../../store/store_provider';
 import { ResourceState } from '../../../utils/resource_state';
-import { TrainingConfiguration } from '../../../utils/training_configuration';
+import { TrainingConfiguration } from '../../../models/training_configuration';
 import { loadEnglishTexts } from '../../../widgets/widgets_fixture.testing';
 import { AppToastController } from '../../../widgets/app_toast';
 import { ChallengeType, Preferences } from '../../../models/preferences';

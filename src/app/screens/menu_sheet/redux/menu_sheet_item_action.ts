@@ -26,7 +26,7 @@ import type { GroupDeletion } from '../../../../services/content/groups/group_re
 import { AsyncReduxAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';
 import { ContentCoordinator } from '../../../../utils/content_coordinator';
-import { ExternalAppLaunchResult } from '../../../../utils/external_app_coordinator';
+import { ExternalAppLaunchResult } from '../../../../models/external_apps';
 import { LearningPathCoordinator } from '../../../../utils/learning_path_coordinator';
 import { shareOrSaveFile } from '../../../../utils/platform_hand_offs';
 import {
@@ -35,7 +35,7 @@ import {
   type ContentShareConfiguration,
 } from '../../../../views/share/content_share_configuration';
 import { ChallengeType } from '../../../../models/preferences';
-import { RouteSegments } from '../../../../utils/routing/routes';
+import { RouteSegments } from '../../../../routing/routes';
 import { tr } from '../../../../localization/app_localization';
 import { MenuSheetLoadAction } from './menu_sheet_load_action';
 import { MenuSheetPlayAudioAction, pushAfterSheetCloses } from './menu_sheet_play_audio_action';

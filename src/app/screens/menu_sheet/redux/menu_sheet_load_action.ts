@@ -24,7 +24,7 @@ import type { HanziPainterCharacter } from '../../../../services/hanzi/hanzi_pai
 import { PronunciationTarget } from '../../../../services/pronunciation/pronunciation_target';
 import { AsyncReduxAction, SyncReduxAction } from '../../../../store/action';
 import { ContentDetailFactory } from '../../../../utils/content_detail_factory';
-import { ExternalApp } from '../../../../utils/external_app_coordinator';
+import { ExternalApp } from '../../../../models/external_apps';
 import { LearningPathCoordinator } from '../../../../utils/learning_path_coordinator';
 import { ResourceState } from '../../../../utils/resource_state';
 import { ContentShareConfiguration } from '../../../../views/share/content_share_configuration';

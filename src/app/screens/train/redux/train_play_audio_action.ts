@@ -4,13 +4,12 @@
 
 import type { Credentials } from '../../../../api/model/credentials';
 import { audioFailureTextKeys } from '../../../../services/audio/audio_service';
-import { field, record } from '../../../../common/value';
 import {
   AsyncReduxAction,
   SyncReduxAction,
   UserException,
   UserExceptionAction,
-  type ExceptionCode,
+  UserExceptionTitle,
 } from '../../../../store';
 import { tr } from '../../../../localization/app_localization';
 import type { TrainEnvironment } from './store/train_environment';
@@ -19,16 +18,6 @@ import type { TrainState } from './store/train_state';
 export class _TrainIsDownloadingAudioAction extends SyncReduxAction<TrainState, TrainEnvironment> {
   override reduce(): TrainState {
     return this.state.copyWith({ isDownloadingAudio: true });
-  }
-}
-
-/**
- * The title of an exception dialog. The exception's own text stays its
- * message (`asText` gives nothing), so the title travels as its code.
- */
-export class UserExceptionTitle extends record('UserExceptionTitle', { title: field.string }) implements ExceptionCode {
-  asText(): string {
-    return '';
   }
 }
 

@@ -9,7 +9,7 @@ import { SeededRandom } from '../../../../common/random';
 import { captureLog } from '../../../../platform/logger';
 import { FIXTURE_MISSING_ID } from '../../../../services/content/dictionary/fixture.testing';
 import { ResourceState } from '../../../../utils/resource_state';
-import { TrainingConfiguration } from '../../../../utils/training_configuration';
+import { TrainingConfiguration } from '../../../../models/training_configuration';
 import { ContentDetailPartStyle } from '../../../../views/content_detail/content_detail_part';
 import { ChallengeType } from '../../../../models/preferences';
 import { tr } from '../../../../localization/app_localization';

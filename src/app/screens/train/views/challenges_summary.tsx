@@ -6,8 +6,8 @@
 import type { ReactNode } from 'react';
 import type { Card } from '../../../../api/model/card';
 import type { TrainingMode } from '../../../../api/model/card_enums';
-import { appRouter } from '../../../../utils/routing/app_router';
-import { RouteSegments } from '../../../../utils/routing/routes';
+import { appRouter } from '../../../../routing/app_router';
+import { RouteSegments } from '../../../../routing/routes';
 import { AccountBenefit, AccountBenefitTranslations } from '../../shared/account_benefit';
 import { ChallengeExtensions, type Challenge } from '../redux/store/challenge';
 import type { ChallengeSummary } from '../redux/store/train_state';

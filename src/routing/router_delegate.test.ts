@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testRouter } from '../../app/route_table.testing';
+import { testRouter } from '../app/route_table.testing';
 import { RouteSegments } from './routes';
 import { MemoryHistory, settle } from './memory_history.testing';
 import type { RouteData } from './route_data';

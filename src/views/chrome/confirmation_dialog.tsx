@@ -2,12 +2,12 @@
 // a tap outside does not close it, Escape declines.
 
 import type { ReactNode } from 'react';
-import { tr } from '../localization/app_localization';
-import { PrimaryButton } from '../views/buttons/primary_button';
-import { AlertDialog } from '../views/chrome/alert_dialog';
-import { showDialog } from '../views/chrome/dialog_host';
-import { AppTextStyles } from '../views/theme/app_text_styles';
-import { textStyleCss } from '../views/theme/text_style';
+import { tr } from '../../localization/app_localization';
+import { PrimaryButton } from '../buttons/primary_button';
+import { AlertDialog } from './alert_dialog';
+import { showDialog } from './dialog_host';
+import { AppTextStyles } from '../theme/app_text_styles';
+import { textStyleCss } from '../theme/text_style';
 import styles from './dialogs.module.css';
 
 export interface ConfirmationDialogProps {

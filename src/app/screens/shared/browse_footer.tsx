@@ -4,7 +4,8 @@
 
 import { Fragment, type ReactNode } from 'react';
 import type { CardSummary } from '../../../api/model/card_summary';
-import { LearningPathLessonState } from '../../../utils/learning_path_coordinator';
+import { LearningPathLessonState, type LearningPathSummary } from '../../../utils/learning_path_coordinator';
+import type { NavigationItem } from '../../../views/buttons/navigation_item';
 import { PrimaryButton } from '../../../views/buttons/primary_button';
 import { SecondaryButton } from '../../../views/buttons/secondary_button';
 import { TrainingProgressBar } from '../../../views/cells/training_progress_bar';
@@ -15,8 +16,7 @@ import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { useSafeArea } from '../../../views/layout/safe_area';
 import { plural, tr } from '../../../localization/app_localization';
-import type { BrowseModel } from './browse_model';
-import { BrowseLearningPathPromotion } from './redux/store/browse_enums';
+import { BrowseLearningPathPromotion } from './learning_path_promotion';
 import {
   GLYPH_ADD_LEARNING_PATH,
   GLYPH_LEARNING_PATH,
@@ -26,25 +26,24 @@ import {
 } from './learning_path_cell';
 import styles from './learning_path.module.css';
 
-/** What the footer reads of the page's model. */
-export type BrowseFooterModel = Pick<
-  BrowseModel,
-  | 'addAllNavigationItem'
-  | 'fullyLearnSelectedNavigationItem'
-  | 'unlearnSelectedNavigationItem'
-  | 'forceWakeSelectedNavigationItem'
-  | 'addSelectedNavigationItem'
-  | 'startTrainingNavigationItem'
-  | 'cardSummary'
-  | 'learningPathSummary'
-  | 'learningPathAncestorName'
-  | 'learningPathPromotion'
-  | 'promotedLearningPathShortName'
-  | 'onJoinShownLearningPath'
-  | 'onOpenShownLearningPathMenu'
-  | 'enableBookmarks'
-  | 'onStartLearningPathLesson'
->;
+/** What the footer reads of the page's model (the browse page's model is one). */
+export interface BrowseFooterModel {
+  readonly addAllNavigationItem: NavigationItem | undefined;
+  readonly fullyLearnSelectedNavigationItem: NavigationItem | undefined;
+  readonly unlearnSelectedNavigationItem: NavigationItem | undefined;
+  readonly forceWakeSelectedNavigationItem: NavigationItem | undefined;
+  readonly addSelectedNavigationItem: NavigationItem | undefined;
+  readonly startTrainingNavigationItem: NavigationItem | undefined;
+  readonly cardSummary: CardSummary | undefined;
+  readonly learningPathSummary: LearningPathSummary | undefined;
+  readonly learningPathAncestorName: string | undefined;
+  readonly learningPathPromotion: BrowseLearningPathPromotion;
+  readonly promotedLearningPathShortName: string | undefined;
+  readonly onJoinShownLearningPath: (() => void) | undefined;
+  readonly onOpenShownLearningPathMenu: (() => void) | undefined;
+  readonly enableBookmarks: boolean;
+  onStartLearningPathLesson(groupId: number): void;
+}
 
 const offerStyle = AppTextStyles.body;
 const pieceStyle = AppTextStyles.body;

@@ -2,12 +2,12 @@
 // button. The texts are submitted as typed; a read-only login is the given one.
 
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { PrimaryButton } from '../../../views/buttons/primary_button';
-import { SecondaryButton } from '../../../views/buttons/secondary_button';
-import { glyphIcon } from '../../../views/glyph/glyph_table';
-import { AppTextStyles } from '../../../views/theme/app_text_styles';
-import { textStyleCss } from '../../../views/theme/text_style';
-import { tr } from '../../../localization/app_localization';
+import { PrimaryButton } from '../views/buttons/primary_button';
+import { SecondaryButton } from '../views/buttons/secondary_button';
+import { glyphIcon } from '../views/glyph/glyph_table';
+import { AppTextStyles } from '../views/theme/app_text_styles';
+import { textStyleCss } from '../views/theme/text_style';
+import { tr } from '../localization/app_localization';
 import styles from './account_form.module.css';
 
 export const PASSWORD_HIDDEN_GLYPH = 59764;

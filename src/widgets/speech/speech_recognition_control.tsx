@@ -5,12 +5,12 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ChineseVariant } from '../../api/model/language';
 import { tr } from '../../localization/app_localization';
-import { PrimaryButton } from '../buttons/primary_button';
-import { SecondaryButton } from '../buttons/secondary_button';
-import { ErrorMessage } from '../chrome/error_message';
-import { glyphIcon } from '../glyph/glyph_table';
-import { AppTextStyles } from '../theme/app_text_styles';
-import { textStyleCss } from '../theme/text_style';
+import { PrimaryButton } from '../../views/buttons/primary_button';
+import { SecondaryButton } from '../../views/buttons/secondary_button';
+import { ErrorMessage } from '../../views/chrome/error_message';
+import { glyphIcon } from '../../views/glyph/glyph_table';
+import { AppTextStyles } from '../../views/theme/app_text_styles';
+import { textStyleCss } from '../../views/theme/text_style';
 import { useSpeechRecognitionServices } from './speech_recognition_context';
 import { _SpeechRecognitionControlState, SpeechState } from './speech_recognition_control_state';
 import styles from './speech_recognition_control.module.css';

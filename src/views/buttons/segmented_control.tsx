@@ -3,7 +3,7 @@
 // (and the focus) to the neighbouring segment, wrapping at the ends.
 
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
-import styles from './training_charts.module.css';
+import styles from './segmented_control.module.css';
 
 export interface SegmentedControlProps<T> {
   readonly options: readonly { readonly value: T; readonly label: string }[];

@@ -9,7 +9,7 @@ import { Icon } from '../../../views/glyph/glyph';
 import type { IconData } from '../../../views/glyph/glyph_table';
 import { AppColors } from '../../../views/theme/app_colors';
 import { tr } from '../../../localization/app_localization';
-import styles from './detail_screen.module.css';
+import styles from './detail_pager.module.css';
 
 export interface DetailPagerProps {
   readonly pageCount: number;

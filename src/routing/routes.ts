@@ -3,11 +3,11 @@
 // relative templates appended to the path of the page they are opened from,
 // so a page pushed from a list is nested below the list's path.
 
-import { GroupSource } from '../../api/model/group';
-import { ChineseVariant } from '../../api/model/language';
+import { GroupSource } from '../api/model/group';
+import { ChineseVariant } from '../api/model/language';
 import type { RouteData } from './route_data';
 import { decodeQueryComponent, encodeQueryComponent, escapePathText, percentDecode } from './path_text';
-import { TrainingConfiguration } from '../training_configuration';
+import { TrainingConfiguration } from '../models/training_configuration';
 import { appRouter } from './app_router';
 
 /** The named arguments of `pathWith`. */

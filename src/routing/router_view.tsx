@@ -18,14 +18,14 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { DialogHost, showDialog, type DialogScope } from '../../views/chrome/dialog_host';
-import { ScreenErrorBoundary } from '../../views/chrome/screen_error_boundary';
+import { DialogHost, showDialog, type DialogScope } from '../views/chrome/dialog_host';
+import { ScreenErrorBoundary } from '../views/chrome/screen_error_boundary';
 import {
   NavigationContext,
   PopNavigatorContext,
   RouteTransitionContext,
   type PageNavigation,
-} from '../../views/chrome/navigation_context';
+} from '../views/chrome/navigation_context';
 import { windowHistory, type BrowserHistory } from './browser_history';
 import type { NavigatorContext, PathlessRoute } from './navigator_key';
 import { PageRouteContext } from './page_route_context';

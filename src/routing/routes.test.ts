@@ -1,16 +1,16 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TrainingMode } from '../../api/model/card_enums';
-import { GroupSource } from '../../api/model/group';
-import { ChineseVariant } from '../../api/model/language';
-import { ChallengeType } from '../../models/preferences';
-import { AdvancedRouteMap } from '../../app/advanced_router';
+import { TrainingMode } from '../api/model/card_enums';
+import { GroupSource } from '../api/model/group';
+import { ChineseVariant } from '../api/model/language';
+import { ChallengeType } from '../models/preferences';
+import { AdvancedRouteMap } from '../app/advanced_router';
 import { MemoryHistory, settle } from './memory_history.testing';
 import { canonicalPath } from './path_text';
 import { Redirect, RouteData } from './route_data';
-import { TrainingConfiguration } from '../training_configuration';
+import { TrainingConfiguration } from '../models/training_configuration';
 import { setAppRouter } from './app_router';
-import { testRouteTable, testRouter } from '../../app/route_table.testing';
+import { testRouteTable, testRouter } from '../app/route_table.testing';
 import { Paths, RouteDataGetters, RouteSegments, searchQueryOf, type PathArguments } from './routes';
 
 const S = RouteSegments;

@@ -6,7 +6,7 @@ import type { GroupsService } from '../../../services/content/groups/groups_serv
 import type { LearningPath } from '../../../models/learning_path';
 import { GardenData } from './garden_data';
 import { GardenPlantLook, GardenPlantState } from './garden_plant';
-import { WordGardenSummary } from '../shared/word_garden_summary';
+import { WordGardenSummary } from './word_garden_summary';
 
 export async function loadWordGardenSummary(
   cards: CardService,

@@ -3,10 +3,10 @@
 // recognition, and the control shows its error box.
 
 import { createContext, useContext } from 'react';
-import { appRouter } from '../../utils/routing/app_router';
+import { appRouter } from '../../routing/app_router';
 import type { DeviceInfo } from '../../platform/device_info';
 import { noSpeechRecognizer } from '../../platform/speech_recognition';
-import { useClipboard } from '../input/clipboard_context';
+import { useClipboard } from '../../views/input/clipboard_context';
 import type { SpeechRecognitionServices } from './speech_recognition_control_state';
 
 const unknownDevice: DeviceInfo = Object.freeze({

@@ -1,9 +1,9 @@
 // The exception code of a sync that the server refused because it did not
 // recognise the stored login: the exception dialog offers to log in again.
 
-import { field, record } from '../../common/value';
-import type { ExceptionCode } from '../../store/exceptions';
-import { tr } from '../../localization/app_localization';
+import { field, record } from '../common/value';
+import type { ExceptionCode } from '../store/exceptions';
+import { tr } from '../localization/app_localization';
 
 export class AppSyncAbortedWithBadCredentialsExceptionCode
   extends record('AppSyncAbortedWithBadCredentialsExceptionCode', {
