@@ -7,7 +7,7 @@
 // and the keyboard wrapper.
 
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import { noHingeChannel, type HingeChannel } from '../platform/hinge_channel';
+import { noHingeChannel, type HingeChannel } from '../platform/hinge_channel/hinge_channel';
 import { StoreConnector } from '../store/store_connector';
 import type { BrowserHistory } from '../routing/browser_history';
 import type { RouterDelegate, RouterObserver } from '../routing/router_delegate';

@@ -9,7 +9,7 @@ import { Suspense, type ReactNode } from 'react';
 import { StartTrainingMode } from '../api/model/card_enums';
 import { GroupSource } from '../api/model/group';
 import { DateTime } from '../common/date_time';
-import { log } from '../platform/logger';
+import { log } from '../platform/logger/logger';
 import { AdaptivePage } from '../utils/adaptive_page';
 import { AdvancedRouteMap, RelativeRedirect, type SegmentPageBuilder } from './advanced_router';
 import { BottomSheetPage } from '../utils/bottom_sheet_page';

@@ -9,7 +9,7 @@
 // a guard entry lies under the first page, so the browser's back button
 // always reaches `popRoute` instead of leaving the app behind its back.
 
-import { log } from '../platform/logger';
+import { log } from '../platform/logger/logger';
 import type { BrowserHistory } from './browser_history';
 import type { NavigatorKey } from './navigator_key';
 import { canonicalPath } from './path_text';

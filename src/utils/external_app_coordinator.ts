@@ -9,10 +9,14 @@ import type { Credentials } from '../api/model/credentials';
 import { nativeLanguageCode } from '../api/model/language';
 import { deepEquals } from '../common/value';
 import { ChineseUtils } from '../language/chinese_utils';
-import { log } from '../platform/logger';
-import { MissingPluginException, PlatformException, type MethodChannel } from '../platform/method_channel';
-import type { Settings } from '../platform/settings';
-import type { UrlLauncher } from '../platform/url_launcher';
+import { log } from '../platform/logger/logger';
+import {
+  MissingPluginException,
+  PlatformException,
+  type MethodChannel,
+} from '../platform/method_channel/method_channel';
+import type { Settings } from '../platform/settings/settings';
+import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import { AnalyticsEvent, type AnalyticsService } from '../services/analytics';
 import type { CardService } from '../services/content/cards/card_service';
 import type { UserService } from '../services/user/user_service';

@@ -2,7 +2,7 @@
 // room, its one-line hint.
 
 import type { ReactNode } from 'react';
-import { assetRelativePath } from '../platform/asset_bundle';
+import { assetRelativePath } from '../platform/asset_bundle/asset_bundle';
 import { ExternalApp, ExternalAppLocalization } from '../models/external_apps';
 import { AppColors } from '../views/theme/app_colors';
 import { AppTextStyles } from '../views/theme/app_text_styles';

@@ -10,7 +10,7 @@ import { adaptivePageRoute } from '../../src/utils/adaptive_page';
 import { testRouter } from '../../src/app/route_table.testing';
 import { AppLanguage } from '../../src/localization/app_language';
 import { loadLocalization } from '../../src/localization/app_localization';
-import { WebAssetBundle } from '../../src/platform/asset_bundle.web';
+import { WebAssetBundle } from '../../src/platform/asset_bundle/asset_bundle.web';
 import { RouterView } from '../../src/routing/router_view';
 import type { BackButtonInterceptingRouterDelegate } from '../../src/app/back_button_router_delegate';
 import type { TabPageView } from '../../src/routing/tab_page';

@@ -3,7 +3,7 @@
 // timer and no links pass `noNavigationObserver` and `noDeepLinks`.
 
 import type { ComponentType, ReactNode } from 'react';
-import type { PushMessaging } from '../../platform/push_messaging';
+import type { PushMessaging } from '../../platform/push_messaging/push_messaging';
 import type { UserService } from '../../services/user/user_service';
 import type { AnyStore } from '../../store/store';
 import type { RouterObserver } from '../../routing/router_delegate';

@@ -3,8 +3,8 @@
 // mark, the download progress and the messages stamp in the app state.
 
 import type { FileSyncLog } from '../../api/logs/sync_log';
-import type { PackageInfo } from '../../platform/package_info';
-import { log } from '../../platform/logger';
+import type { PackageInfo } from '../../platform/package_info/package_info';
+import { log } from '../../platform/logger/logger';
 import { AsyncReduxAction, SyncReduxAction } from '../../store/action';
 import { UserException } from '../../store/exceptions';
 import type { SyncCoordinator } from '../../utils/sync_coordinator';

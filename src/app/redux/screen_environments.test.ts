@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testCard } from '../../api/model/card.testing';
-import { RecordingCrashReporter } from '../../platform/crash_reporter.testing';
-import { RecordingPushMessaging } from '../../platform/push_messaging.testing';
+import { RecordingCrashReporter } from '../../platform/crash_reporter/crash_reporter.testing';
+import { RecordingPushMessaging } from '../../platform/push_messaging/push_messaging.testing';
 import type { CardService } from '../../services/content/cards/card_service';
 import { InMemoryCardService } from '../../services/content/cards/in_memory_card_service';
 import type { UserService } from '../../services/user/user_service';

@@ -3,7 +3,7 @@
 
 import { NativeLanguage, nativeLanguageCode } from '../../api/model/language';
 import { TodayFeed } from '../../api/model/today_feed';
-import type { FileSystem } from '../../platform/file_system';
+import type { FileSystem } from '../../platform/file_system/file_system';
 
 export const BLOCKED_POSTS_FILE = 'blocked_posts.txt';
 export const ASSISTANT_DATABASE_ASSET = 'assets/ai.db';

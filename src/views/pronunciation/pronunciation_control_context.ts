@@ -3,8 +3,8 @@
 // mail and the figures of the model pack. The app root provides them.
 
 import { createContext, useContext } from 'react';
-import type { AudioPlayerFactory } from '../../platform/audio_player';
-import type { FileSystem } from '../../platform/file_system';
+import type { AudioPlayerFactory } from '../../platform/audio_player/audio_player';
+import type { FileSystem } from '../../platform/file_system/file_system';
 import type { SupportEmail } from '../../services/support/support_email';
 import type { ToneModel } from '../../services/pronunciation/tone_model';
 import { showConfirmationDialog, type ConfirmationDialogProps } from '../chrome/confirmation_dialog';

@@ -4,8 +4,8 @@
 
 import { createContext, useContext } from 'react';
 import { appRouter } from '../../routing/app_router';
-import type { DeviceInfo } from '../../platform/device_info';
-import { noSpeechRecognizer } from '../../platform/speech_recognition';
+import type { DeviceInfo } from '../../platform/device_info/device_info';
+import { noSpeechRecognizer } from '../../platform/speech_recognition/speech_recognition';
 import { useClipboard } from '../../views/input/clipboard_context';
 import type { SpeechRecognitionServices } from './speech_recognition_control_state';
 

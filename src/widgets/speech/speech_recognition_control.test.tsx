@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { searchQueryOf } from '../../routing/routes';
-import { FakeClipboard } from '../../platform/clipboard.node';
-import { fakeDeviceInfo } from '../../platform/device_info.testing';
-import { captureLog } from '../../platform/logger';
-import { InMemorySpeechRecognizer } from '../../platform/speech_recognition.node';
+import { FakeClipboard } from '../../platform/clipboard/clipboard.node';
+import { fakeDeviceInfo } from '../../platform/device_info/device_info.testing';
+import { captureLog } from '../../platform/logger/logger';
+import { InMemorySpeechRecognizer } from '../../platform/speech_recognition/speech_recognition.node';
 import { SpeechRecognitionControl } from './speech_recognition_control';
 import { SpeechRecognitionContext } from './speech_recognition_context';
 import { chineseLocaleId, SpeechState, START_DELAY_MILLISECONDS } from './speech_recognition_control_state';

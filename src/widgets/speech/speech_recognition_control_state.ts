@@ -5,15 +5,15 @@
 
 import { RouteSegments } from '../../routing/routes';
 import { defineEnum, type EnumType } from '../../common/enum';
-import type { ClipboardPort } from '../../platform/clipboard';
-import type { DeviceInfo } from '../../platform/device_info';
-import { log } from '../../platform/logger';
+import type { ClipboardPort } from '../../platform/clipboard/clipboard';
+import type { DeviceInfo } from '../../platform/device_info/device_info';
+import { log } from '../../platform/logger/logger';
 import type {
   SpeechListenOptions,
   SpeechLocale,
   SpeechRecognitionResult,
   SpeechRecognizer,
-} from '../../platform/speech_recognition';
+} from '../../platform/speech_recognition/speech_recognition';
 
 export const SpeechState = defineEnum('SpeechState', ['initialising', 'ready', 'error'] as const);
 export type SpeechState = EnumType<typeof SpeechState>;

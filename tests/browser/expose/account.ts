@@ -4,7 +4,7 @@
 
 import { appRouter } from '../../../src/routing/app_router';
 import { startWebApp } from '../../../src/app/boot/web_boot_host';
-import { Settings } from '../../../src/platform/settings';
+import { Settings } from '../../../src/platform/settings/settings';
 
 const fixtureSettingsModules = import.meta.glob<{ QV_TRANSLATION_KEY: string }>(
   '../../../data/fixture/fixture-settings.json',

@@ -3,7 +3,7 @@
 // Views outside the app's navigator (tests, the gallery) provide their own.
 
 import { createContext, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import type { AnyStore } from '../../../store/store';
 import { StoreProvider } from '../../../store/store_provider';
 import { adaptivePageRoute } from '../../../utils/adaptive_page';

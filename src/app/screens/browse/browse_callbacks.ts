@@ -9,7 +9,7 @@
 import type { Credentials } from '../../../api/model/credentials';
 import { GroupSource } from '../../../api/model/group';
 import { ChinesePreference, ChineseVariant } from '../../../api/model/language';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import type { ArticleSummary } from '../../../services/article/article';
 import { AssistantRequest } from '../../../services/assistant/assistant_request';
 import type { HistoryItem } from '../../../services/history/history_item';

@@ -4,7 +4,7 @@
 // clean-up that stops the page's observers and drops its state.
 
 import { GroupSource } from '../../../api/model/group';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { onDemandAccountActions } from '../../redux/app_actions_on_demand';
 import { AppStateSyncBlock, type AppState } from '../../redux/app_state';
 import { pageState, screenFeature, type ScreenPageKey } from '../screen_feature';

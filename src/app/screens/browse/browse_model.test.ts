@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { parse } from 'yaml';
 import { Group, GroupSource } from '../../../api/model/group';
 import { NativeLanguage, RomanisationType } from '../../../api/model/language';
-import { captureLog } from '../../../platform/logger';
+import { captureLog } from '../../../platform/logger/logger';
 import { folder, list, testUser } from '../../../utils/content_fixture.testing';
 import { CURATED_GROUP_IDS, HSK_FOLDER_ID, TOCFL_FOLDER_ID } from '../../../utils/learning_path_coordinator';
 import type { NavigationItem } from '../../../views/buttons/navigation_item';

@@ -2,7 +2,7 @@
 // confirmation and message dialogs on the dialog host, the app toast.
 
 import type { ReactNode } from 'react';
-import { assetRelativePath } from '../../../platform/asset_bundle';
+import { assetRelativePath } from '../../../platform/asset_bundle/asset_bundle';
 import { SecondaryButton } from '../../../views/buttons/secondary_button';
 import { showMessageDialog } from '../../../views/chrome/message_dialog';
 import { showAppToast } from '../../../widgets/app_toast';

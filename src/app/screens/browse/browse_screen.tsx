@@ -8,7 +8,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type R
 import { Credentials } from '../../../api/model/credentials';
 import { GroupSource } from '../../../api/model/group';
 import { deepEquals } from '../../../common/value';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import type { AnyStore } from '../../../store/store';
 import { StoreConnector } from '../../../store/store_connector';
 import { useStore } from '../../../store/store_provider';

@@ -10,7 +10,7 @@ import type { AutoHeightPageViewProps } from '../../../views/pages/auto_height_p
 import type { ProgressTableProps } from '../../../widgets/progress_table';
 import type { SegmentedControlProps } from '../../../views/buttons/segmented_control';
 import { later, loadWhen } from '../../../common/later';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { laterView, useLoaded } from '../../../views/later_view';
 import type { BrowseSection } from './redux/store/browse_section';
 

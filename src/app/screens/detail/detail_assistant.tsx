@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { chineseOfVariant } from '../../../api/model/card';
 import { RomanisationUtils } from '../../../language/romanisation_utils';
-import type { ClipboardPort } from '../../../platform/clipboard';
+import type { ClipboardPort } from '../../../platform/clipboard/clipboard';
 import type { DictionaryEntry } from '../../../services/content/dictionary/dictionary_entry';
 import { QuestionButton } from '../../../views/buttons/question_button';
 import { SecondaryButton } from '../../../views/buttons/secondary_button';

@@ -2,7 +2,7 @@
 // key (paging through the route's related words), made by the page's first
 // read and kept until its first action writes it.
 
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import type { AppState } from '../../redux/app_state';
 import { pageState, screenFeature, type ScreenPageKey } from '../screen_feature';
 import { idOf } from '../../redux/screen_stores';

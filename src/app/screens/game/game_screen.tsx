@@ -14,7 +14,7 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { NativeLanguage, RomanisationType } from '../../../api/model/language';
-import { keyboardHub } from '../../../platform/keyboard_hub';
+import { keyboardHub } from '../../../platform/keyboard_hub/keyboard_hub';
 import { useStore } from '../../../store/store_provider';
 import { newContentCoordinator } from '../../../utils/content_coordinator_loader';
 import { requestAppReviewIfAvailable } from '../../../utils/platform_hand_offs';

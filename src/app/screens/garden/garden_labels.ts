@@ -4,7 +4,7 @@
 // zoomed in. Labels give way to words around the word zoom. Both record the
 // rectangles they drew for the hit test, and measure each text only once.
 
-import type { DrawingContext } from '../../../platform/offscreen_canvas';
+import type { DrawingContext } from '../../../platform/offscreen_canvas/offscreen_canvas';
 import { GameComponent } from '../../../views/game_engine/game_component';
 import { rect, vec, type Rectangle } from '../../../views/game_engine/geometry';
 import { TextPainter, type PainterSpan } from '../../../views/game_engine/text_painter';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../../../platform/logger';
+import { captureLog } from '../../../platform/logger/logger';
 import { GardenLayout, type GardenSpec } from './garden_layout';
 import { roundHalfAway } from './garden_layout_math';
 import { bedCapacity, GardenLayoutPass, kthSmallest, leafWeight } from './garden_layout_pass';

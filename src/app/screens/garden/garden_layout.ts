@@ -4,7 +4,7 @@
 // generator on a background worker; `buildSync` is the generator itself.
 
 import { field, record } from '../../../common/value';
-import { log as appLog } from '../../../platform/logger';
+import { log as appLog } from '../../../platform/logger/logger';
 import { GardenDecor } from './garden_decor';
 import { GardenLayoutPass, type GardenLayoutParts } from './garden_layout_pass';
 import { GardenLayoutStyle } from './garden_layout_setting';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../../../platform/logger';
+import { captureLog } from '../../../platform/logger/logger';
 import { GardenDecor, gardenDecorSize } from './garden_decor';
 import { GardenLayout } from './garden_layout';
 import { furnishPark, placeBirdHouses, placePlazas, PLAZA_STATUES, type GardenGrounds } from './garden_layout_decor';

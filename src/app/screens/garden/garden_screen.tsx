@@ -14,9 +14,9 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import type { KeyValue } from '../../../platform/key_value_store';
-import { keyboardHub } from '../../../platform/keyboard_hub';
-import { MapKeyValueStore } from '../../../platform/key_value_store_map';
+import type { KeyValue } from '../../../platform/key_value_store/key_value_store';
+import { keyboardHub } from '../../../platform/keyboard_hub/keyboard_hub';
+import { MapKeyValueStore } from '../../../platform/key_value_store/key_value_store_map';
 import { useStore } from '../../../store/store_provider';
 import { useSafeArea } from '../../../views/layout/safe_area';
 import { AppPullDownButton, type PullDownMenuEntry } from '../../../views/buttons/app_pull_down_button';

@@ -15,7 +15,7 @@ import { AssistantPaths } from '../../../api/client/assistant_requests';
 import { DialogueParser } from '../../../dialogue_machine/dialogue_parser';
 import { DialogueRunnerImpl, type DialogueDelegate } from '../../../dialogue_machine/dialogue_runner';
 import type { DialogueChoice, DialogueLine } from '../../../dialogue_machine/dialogue_records';
-import { captureLog } from '../../../platform/logger';
+import { captureLog } from '../../../platform/logger/logger';
 import { testCard } from '../../../api/model/card.testing';
 import { CardStatus } from '../../../api/model/card_enums';
 import { SeededRandom } from '../../../common/random';

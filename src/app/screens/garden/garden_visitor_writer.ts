@@ -15,7 +15,7 @@ import { ChineseLevel } from '../../../api/model/learning_settings';
 import { NativeLanguage } from '../../../api/model/language';
 import { shuffled, type RandomSource } from '../../../common/random';
 import { DialogueParser } from '../../../dialogue_machine/dialogue_parser';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { languageCodeOf } from '../../../services/content/dictionary/languages';
 import type { GameCharacter } from '../shared/game_character';
 import { GardenPlantState } from '../shared/garden_plant';

@@ -3,7 +3,7 @@
 // return to the foreground with a stale inbox.
 
 import { useRef, type ReactNode } from 'react';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import type { AnyStore } from '../../../store/store';
 import { StoreConnector } from '../../../store/store_connector';
 import type { TabPageView } from '../../../routing/tab_page';

@@ -8,7 +8,7 @@
 import { useMemo, type MouseEvent, type ReactNode } from 'react';
 import { checkedHost } from '../../../api/client/api_environment';
 import type { DateTime } from '../../../common/date_time';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { MessageHtml } from '../../../services/messages/message_html';
 import { sanitizeMessageHtml, WORD_ID_ATTRIBUTE, type SanitizedLink } from '../../../views/chrome/error_message';
 import { AppColors, ColorToHex, resolveColor } from '../../../views/theme/app_colors';

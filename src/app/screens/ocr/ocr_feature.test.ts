@@ -66,7 +66,7 @@ describe('the text-recognition screen’s code', () => {
     ['without one fails to load the photo', false],
   ])('%s', async (_, configured) => {
     const { createTempNodePlatform } = await import('../../../platform/node_platform.testing');
-    const { FixtureTextRecognition } = await import('../../../platform/text_recognizer.testing');
+    const { FixtureTextRecognition } = await import('../../../platform/text_recognizer/text_recognizer.testing');
     const { configureScreenEnvironments } = await import('../../redux/screen_environments');
     const { AppModel } = await import('../../redux/app_model');
     const { route } = await import('../../redux/app_model.testing');

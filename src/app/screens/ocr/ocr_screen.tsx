@@ -6,7 +6,7 @@
 
 import { useEffect, useMemo, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
 import type { LearningSettings } from '../../../api/model/learning_settings';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { AnalyticsEvent } from '../../../services/analytics/analytics_event';
 import type { AnyStore } from '../../../store/store';
 import { StoreConnector } from '../../../store/store_connector';

@@ -5,7 +5,7 @@
 
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { ChinesePreference } from '../../../api/model/language';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { ContentDetailFactory } from '../../../utils/content_detail_factory';
 import { PrimaryButton } from '../../../views/buttons/primary_button';
 import { classes } from '../../../views/buttons/button_parts';

@@ -3,7 +3,7 @@
 // then, when no other page of its key is still open, stops the page's
 // observer and drops its state.
 
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { pageState, screenFeature } from '../screen_feature';
 import { RouteDataGetters } from '../../../routing/routes';
 import { ReaderScreen } from './reader_screen';

@@ -4,7 +4,7 @@
 // reads it), never for the callbacks.
 
 import { NativeLanguage, type ChinesePreference, type RomanisationType } from '../../../api/model/language';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import type { Article } from '../../../services/article/article';
 import type { Fragment } from '../../../services/article/fragment';
 import type { ReduxAction } from '../../../store/action';

@@ -8,7 +8,7 @@ import { beginnerLearningSettings } from '../../../api/model/learning_settings.t
 import { User } from '../../../api/model/user';
 import { testCard } from '../../../api/model/card.testing';
 import { ChineseVariant, NativeLanguage, RomanisationType } from '../../../api/model/language';
-import { RecordingPlaylistPlayer } from '../../../platform/playlist_player.node';
+import { RecordingPlaylistPlayer } from '../../../platform/playlist_player/playlist_player.node';
 import { Article } from '../../../services/article/article';
 import type { Fragment } from '../../../services/article/fragment';
 import { DictionaryEntry } from '../../../services/content/dictionary/dictionary_entry';

@@ -4,7 +4,7 @@ import { testCard, testState } from '../../../api/model/card.testing';
 import { TrainingMode } from '../../../api/model/card_enums';
 import { TrainingHintFilter } from '../../../api/model/hint_filter';
 import { DateTime } from '../../../common/date_time';
-import { RecordingHaptics } from '../../../platform/haptics.testing';
+import { RecordingHaptics } from '../../../platform/haptics/haptics.testing';
 import type { AnalyticsEvent } from '../../../services/analytics/analytics_event';
 import { TestSentence } from '../../../services/content/test_sentences/test_sentence';
 import { Streak } from '../../../services/streak/streak';

@@ -9,7 +9,7 @@ import type { TrainingMode } from '../../../api/model/card_enums';
 import type { TrainingProgress } from '../../../api/model/card_rules';
 import type { ChinesePreference, RomanisationType } from '../../../api/model/language';
 import type { HanziPath } from '../../../services/hanzi/hanzi_character';
-import { appHaptics, type Haptics } from '../../../platform/haptics';
+import { appHaptics, type Haptics } from '../../../platform/haptics/haptics';
 import { AnalyticsEvent } from '../../../services/analytics/analytics_event';
 import { Vm, type AnyStore } from '../../../store';
 import type { TrainingConfiguration } from '../../../models/training_configuration';

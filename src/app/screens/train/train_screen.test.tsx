@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testCard, testState } from '../../../api/model/card.testing';
 import { TrainingMode } from '../../../api/model/card_enums';
 import { TrainingHintFilter } from '../../../api/model/hint_filter';
-import { RecordingHaptics } from '../../../platform/haptics.testing';
+import { RecordingHaptics } from '../../../platform/haptics/haptics.testing';
 import { Store, SyncReduxAction, type ActionStatus, type ReduxAction } from '../../../store';
 import { StoreProvider } from '../../../store/store_provider';
 import { ResourceState } from '../../../utils/resource_state';

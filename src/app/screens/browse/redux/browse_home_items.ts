@@ -11,7 +11,7 @@ import { Group, GroupSource, Groups, type Group as GroupT } from '../../../../ap
 import type { User } from '../../../../api/model/user';
 import { DateTime } from '../../../../common/date_time';
 import { daysSinceJan2010 } from '../../../../common/days';
-import type { Settings } from '../../../../platform/settings';
+import type { Settings } from '../../../../platform/settings/settings';
 import type { DictionaryEntry } from '../../../../services/content/dictionary/dictionary_entry';
 import type { Streak } from '../../../../services/streak/streak';
 import { ExternalApp } from '../../../../models/external_apps';

@@ -6,8 +6,8 @@
 import { join } from 'node:path';
 import { FileSyncLog } from '../../../../api/logs/sync_log';
 import type { User } from '../../../../api/model/user';
-import { projectRoot } from '../../../../platform/asset_bundle.node';
-import { RecordingShareSheet } from '../../../../platform/mail_and_share.node';
+import { projectRoot } from '../../../../platform/asset_bundle/asset_bundle.node';
+import { RecordingShareSheet } from '../../../../platform/mail_and_share/mail_and_share.node';
 import type { UserService } from '../../../../services/user/user_service';
 import { Store } from '../../../../store/store';
 import { ExternalAppLaunchResult, type ExternalApp } from '../../../../models/external_apps';

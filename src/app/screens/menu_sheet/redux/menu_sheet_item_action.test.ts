@@ -7,8 +7,8 @@ import { CardStatus, StartTrainingMode, TrainingMode } from '../../../../api/mod
 import { Group, GroupSource } from '../../../../api/model/group';
 import { ChinesePreference } from '../../../../api/model/language';
 import { DateTime } from '../../../../common/date_time';
-import { joinPath } from '../../../../platform/file_system';
-import { captureLog } from '../../../../platform/logger';
+import { joinPath } from '../../../../platform/file_system/file_system';
+import { captureLog } from '../../../../platform/logger/logger';
 import { UserException } from '../../../../store/exceptions';
 import type { Store } from '../../../../store/store';
 import { ExternalApp, ExternalAppLaunchResult } from '../../../../models/external_apps';

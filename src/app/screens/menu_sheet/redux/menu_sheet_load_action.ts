@@ -17,7 +17,7 @@ import { DateTime } from '../../../../common/date_time';
 import { formattedDateTime, formattedInterval } from '../../../../common/days';
 import { newRandomSource, shuffled } from '../../../../common/random';
 import { ChinesePreferenceVariants } from '../../../../language/chinese_utils';
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { AnalyticsEvent } from '../../../../services/analytics';
 import type { DictionaryEntry } from '../../../../services/content/dictionary/dictionary_entry';
 import type { HanziPainterCharacter } from '../../../../services/hanzi/hanzi_painter';

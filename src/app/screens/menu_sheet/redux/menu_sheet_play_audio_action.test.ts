@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioResult, AudioServerError } from '../../../../api/client/audio_results';
 import { Credentials } from '../../../../api/model/credentials';
-import type { NodeAudioPlayerFactory } from '../../../../platform/audio_player.node';
+import type { NodeAudioPlayerFactory } from '../../../../platform/audio_player/audio_player.node';
 import type { UserService } from '../../../../services/user/user_service';
 import { Store } from '../../../../store/store';
 import { setAppRouter } from '../../../../routing/app_router';

@@ -2,7 +2,7 @@
 // download, which needs a logged-in learner. A playing story pauses first and
 // stays paused.
 
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { AudioServiceResult } from '../../../../services/audio/audio_service';
 import { AsyncReduxAction, UserExceptionAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';

@@ -6,7 +6,7 @@ import { TrainingNotesUsage } from '../../../../api/model/learning_settings';
 import { DateTime } from '../../../../common/date_time';
 import { daysSinceJan2010 } from '../../../../common/days';
 import { SeededRandom } from '../../../../common/random';
-import { captureLog } from '../../../../platform/logger';
+import { captureLog } from '../../../../platform/logger/logger';
 import { FIXTURE_MISSING_ID } from '../../../../services/content/dictionary/fixture.testing';
 import { ResourceState } from '../../../../utils/resource_state';
 import { TrainingConfiguration } from '../../../../models/training_configuration';

@@ -12,7 +12,7 @@ import { AccountBenefit, AccountBenefitTranslations } from '../../shared/account
 import { ChallengeExtensions, type Challenge } from '../redux/store/challenge';
 import type { ChallengeSummary } from '../redux/store/train_state';
 import { plural, tr } from '../../../../localization/app_localization';
-import { noAppReview, type AppReview } from '../../../../platform/app_review';
+import { noAppReview, type AppReview } from '../../../../platform/app_review/app_review';
 import { requestAppReviewIfAvailable } from '../../../../utils/platform_hand_offs';
 import { OpacityAnimation } from '../../../../widgets/opacity_animation';
 import { StreakBadge } from '../../../../widgets/streak_badge';

@@ -14,7 +14,7 @@ import { ChallengeSummary } from '../redux/store/train_state';
 import { AppLanguage } from '../../../../localization/app_language';
 import { AppLocalization, setCurrentLocalization } from '../../../../localization/app_localization';
 import { percentDecode } from '../../../../routing/path_text';
-import type { AppReview } from '../../../../platform/app_review';
+import type { AppReview } from '../../../../platform/app_review/app_review';
 import { Streak } from '../../../../services/streak/streak';
 import { loadEnglishTexts } from '../../../../widgets/widgets_fixture.testing';
 import {
