@@ -1,20 +1,10 @@
 // Failures the store engine knows: the ones meant for the user, and its own.
 
-import { deepEquals, deepHash, field, record, type Equatable } from '../common/value';
+import { deepEquals, deepHash, type Equatable } from '../common/value';
 
 /** A code that travels with a user-visible failure and gives its own text. */
 export interface ExceptionCode {
   asText(): string;
-}
-
-/**
- * The title of an exception dialog. The exception's own text stays its
- * message (`asText` gives nothing), so the title travels as its code.
- */
-export class UserExceptionTitle extends record('UserExceptionTitle', { title: field.string }) implements ExceptionCode {
-  asText(): string {
-    return '';
-  }
 }
 
 /**

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../models/app_sync_exception_code';
-import { UserExceptionTitle } from '../store/exceptions';
+import { UserExceptionTitle } from '../store/user_exception_title';
 import { UserExceptionAction } from '../store/action';
 import { UserException } from '../store/exceptions';
 import { Store } from '../store/store';

@@ -5,7 +5,7 @@
 import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../models/app_sync_exception_code';
 import { tr } from '../localization/app_localization';
 import { later } from '../common/later';
-import { UserExceptionTitle, type UserException } from '../store/exceptions';
+import type { UserException } from '../store/exceptions';
 import { PrimaryButton } from '../views/buttons/primary_button';
 import { SecondaryButton } from '../views/buttons/secondary_button';
 import { AlertDialog } from '../views/chrome/alert_dialog';
@@ -20,8 +20,10 @@ interface Credentials {
   readonly password: string;
 }
 
-// The log-in form comes with the first dialog for rejected credentials: the first screen shows none.
+// The log-in form comes with the first dialog for rejected credentials, and
+// the titled exceptions with the first other one: the first screen shows neither.
 const accountForm = later(() => import('./account_form'));
+const titledExceptions = later(() => import('../store/user_exception_title'));
 
 /** Shows the dialog for one exception; resolves once it has closed. */
 export async function showExceptionDialog(exception: UserException, onRelogin?: ReloginCallback): Promise<void> {
@@ -54,6 +56,7 @@ export async function showExceptionDialog(exception: UserException, onRelogin?: 
     return;
   }
   // A failure that brings its own title shows the message below it.
+  const { UserExceptionTitle } = await titledExceptions.load();
   const titled = code instanceof UserExceptionTitle;
   const body = titled ? exception.message : typeof exception.cause === 'string' ? exception.cause : undefined;
   await showDialog<void>(

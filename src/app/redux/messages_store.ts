@@ -25,10 +25,11 @@ export function messagesStoreOf(
  * Loads the inbox quietly through the messages screen's store. The screen's descriptor and actions load with
  * the first load: a learner without an account never needs them.
  */
-export async function loadMessagesInbox(store: AnyStore<AppState, AppEnvironment>): Promise<void> {
-  const [{ messagesFeature }, { MessagesLoadAction }] = await Promise.all([
+export function loadMessagesInbox(store: AnyStore<AppState, AppEnvironment>): Promise<unknown> {
+  return Promise.all([
     import('../screens/messages/messages_feature'),
     import('../screens/messages/redux/messages_load_action'),
-  ]);
-  await messagesStoreOf(store, messagesFeature).dispatch(new MessagesLoadAction(true));
+  ]).then(([{ messagesFeature }, { MessagesLoadAction }]) =>
+    messagesStoreOf(store, messagesFeature).dispatch(new MessagesLoadAction(true)),
+  );
 }

@@ -22,7 +22,7 @@ import { tr } from '../../../../localization/app_localization';
 import { AUDIO_GUEST_LOGIN, audioGuestCredentials } from './store/train_environment';
 import type { TrainState } from './store/train_state';
 import { createTrainFixture, type TrainFixture } from './train_fixture.testing';
-import { UserExceptionTitle } from '../../../../store/exceptions';
+import { UserExceptionTitle } from '../../../../store/user_exception_title';
 import { TrainPlayAudioAction } from './train_play_audio_action';
 
 const clip = Uint8Array.from({ length: 600 }, (_, i) => i % 251);

@@ -4,13 +4,8 @@
 
 import type { Credentials } from '../../../../api/model/credentials';
 import { audioFailureTextKeys } from '../../../../services/audio/audio_service';
-import {
-  AsyncReduxAction,
-  SyncReduxAction,
-  UserException,
-  UserExceptionAction,
-  UserExceptionTitle,
-} from '../../../../store';
+import { AsyncReduxAction, SyncReduxAction, UserException, UserExceptionAction } from '../../../../store';
+import { UserExceptionTitle } from '../../../../store/user_exception_title';
 import { tr } from '../../../../localization/app_localization';
 import type { TrainEnvironment } from './store/train_environment';
 import type { TrainState } from './store/train_state';
