@@ -365,6 +365,34 @@ function Plant({ plant, ...props }: GardenPanelProps & { plant: GardenPlant }): 
   );
 }
 
+/**
+ * Follows the height of its content with a short transition, anchored at the
+ * top. The height is written straight from the size reports, before the frame
+ * is painted, so a change of content never shows a frame at the wrong size.
+ */
+function SizeFollower({ children }: { children: ReactNode }): ReactNode {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (box === null || content === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries.at(-1);
+      if (entry !== undefined) box.style.height = `${entry.contentRect.height}px`;
+    });
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={outer} className={styles.content} data-panel-content>
+      <div ref={inner} className={styles.contentInner}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
 export function _GardenPanel(props: GardenPanelProps): ReactNode {
   const { selection, world } = props;
   let content: ReactNode;
@@ -391,7 +419,7 @@ export function _GardenPanel(props: GardenPanelProps): ReactNode {
   return (
     <_GardenCard label={tr('wordGarden')}>
       <div className={styles.panel} data-panel={selection?.kind ?? 'overview'}>
-        <div className={styles.content}>{content}</div>
+        <SizeFollower>{content}</SizeFollower>
         {corner !== null && <div className={styles.corner}>{corner}</div>}
       </div>
     </_GardenCard>
