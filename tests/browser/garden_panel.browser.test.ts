@@ -1,6 +1,7 @@
 // The garden's side panel in the gallery: its height follows a change of
-// content over 150 ms (at once when motion is reduced), and the collapse
-// corner draws its glyph, turned over while the overview is expanded.
+// content over 150 ms (at once when motion is reduced), the collapse corner
+// draws its glyph, turned over while the overview is expanded, and a bed's
+// long name shrinks before it is cut.
 
 import { expect, test, type Locator } from '@playwright/test';
 import { openGallery } from './gallery_helpers';
@@ -51,4 +52,16 @@ test('the collapse corner draws its glyph, turned over while expanded', async ({
   expect(closed.path).toBe(open.path);
   expect(open.transform).toMatch(/^matrix\(-1, .*, -1, 0, 0\)$/);
   expect(closed.transform).toBe('none');
+});
+
+test("a bed's long name shrinks to 14 px and is cut, a short one keeps 16 px", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openGallery(page, 'garden_panel', 'light');
+  const name = (specimen: string) =>
+    page.locator(`[data-specimen="${specimen}"] [data-part="name"]`).evaluate((el) => ({
+      size: getComputedStyle(el).fontSize,
+      cut: el.scrollWidth > el.clientWidth,
+    }));
+  expect(await name('bed')).toEqual({ size: '16px', cut: false });
+  expect(await name('learning-path')).toEqual({ size: '14px', cut: true });
 });

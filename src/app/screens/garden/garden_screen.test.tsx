@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HubKeyEvent } from '../../../platform/keyboard_hub';
@@ -119,7 +119,7 @@ function countingHost() {
       return GardenLayout.buildSync(GardenLayout._specs(root), seed, style, { log: () => {} });
     },
   };
-  return { host, live, made, observers, finish: () => finishLoad() };
+  return { host, live, made, observers, tree, finish: () => finishLoad() };
 }
 
 describe('the page under Strict Mode', () => {
@@ -142,5 +142,26 @@ describe('the page under Strict Mode', () => {
     unmount();
     expect(h.live).toEqual({ keys: 0, music: 0, worlds: 0 });
     expect(h.observers.size).toBe(0);
+  });
+});
+
+describe('the loading card', () => {
+  it('tells of a failed first load and loads the garden again with its retry', async () => {
+    const h = countingHost();
+    let failures = 1;
+    h.host.loadData = async () => {
+      if (failures-- > 0) throw new Error('disk gone');
+      return new GardenData(h.tree, new Map());
+    };
+    const { container } = render(
+      <StrictMode>
+        <GardenPage host={() => h.host} />
+      </StrictMode>,
+    );
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.getByRole('status').textContent).toContain('Your garden could not be loaded.');
+    fireEvent.click(retry);
+    await vi.waitFor(() => expect(container.querySelector('[data-garden="shown"]')).not.toBeNull());
+    expect(h.live.worlds).toBe(1);
   });
 });
