@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { Activity, StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HubKeyEvent } from '../../../platform/keyboard_hub';
 import { TestKeyValueStore } from '../../../platform/key_value_store_map.testing';
@@ -142,6 +142,33 @@ describe('the page under Strict Mode', () => {
     unmount();
     expect(h.live).toEqual({ keys: 0, music: 0, worlds: 0 });
     expect(h.observers.size).toBe(0);
+  });
+});
+
+describe('a page hidden and shown again', () => {
+  it('lets go of everything while hidden and starts again from the loading card', async () => {
+    const h = countingHost();
+    // The same element each time: only the page's own changes draw it again.
+    const garden = <GardenPage host={() => h.host} />;
+    const page = (mode: 'visible' | 'hidden') => <Activity mode={mode}>{garden}</Activity>;
+    const { container, rerender } = render(page('visible'));
+    const shows = () => container.querySelector('[data-garden]')?.getAttribute('data-garden');
+    await vi.waitFor(() => expect(h.made.loads).toBe(1));
+    await act(async () => h.finish());
+    await vi.waitFor(() => expect(shows()).toBe('shown'));
+
+    rerender(page('hidden'));
+    expect(h.live).toEqual({ keys: 0, music: 0, worlds: 0 });
+    expect(h.observers.size).toBe(0);
+
+    rerender(page('visible'));
+    await vi.waitFor(() => expect(h.made.loads).toBe(2));
+    expect(shows()).toBe('loading');
+    expect(h.live).toEqual({ keys: 1, music: 1, worlds: 0 });
+    expect([...h.observers]).toEqual(['wordGarden']);
+    await act(async () => h.finish());
+    await vi.waitFor(() => expect(shows()).toBe('shown'));
+    expect(h.live.worlds).toBe(1);
   });
 });
 
