@@ -196,8 +196,8 @@ function Visitors(props: GardenPanelProps): ReactNode {
         <SecondaryButton
           key={i}
           isCompact
-          title={visitorName(sprite.cast ?? 0, props.languageCode)}
-          icon={glyphIcon(sprite.talked === true ? GLYPH_TALKED : GLYPH_VISITOR)}
+          title={visitorName(sprite.visitor.cast, props.languageCode)}
+          icon={glyphIcon(sprite.visitor.talked ? GLYPH_TALKED : GLYPH_VISITOR)}
           onPressed={() => props.startVisit(sprite)}
         />
       ))}

@@ -17,6 +17,7 @@ import { loadLocalization, setCurrentLocalization } from '../../utils/localizati
 import { memoryAssets } from '../../utils/localization/memory_assets.testing';
 import { GardenData } from './garden_data';
 import type { GardenGameInit } from './garden_game';
+import { visitorSprite } from './garden_game.testing';
 import { GardenNodeHit, GardenPlantHit, GardenWordHit, type GardenHit } from './garden_hits';
 import { GardenLayout } from './garden_layout';
 import { GardenLayoutSetting, GardenLayoutStyle } from './garden_layout_setting';
@@ -388,7 +389,7 @@ describe('taps', () => {
 
   it('ignores taps during a visit', async () => {
     const { h, world, bed } = await garden();
-    h.state.visitingSprite = { node: bed, x: 0, y: 0 };
+    h.state.visitingSprite = visitorSprite(bed, 0, 0);
     world.nextHit = new GardenNodeHit(bed);
     h.state._tap(vec(1, 1));
     expect(world.tapped).toEqual([]);
