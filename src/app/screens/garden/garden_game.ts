@@ -204,6 +204,9 @@ export class GardenGame extends EngineGame implements PlantScene {
   /** Texts laid out afresh (label and word painters made). */
   textCacheMisses = 0;
 
+  private _resolveReady!: () => void;
+  private readonly _loadedWorld = new Promise<void>((resolve) => (this._resolveReady = resolve));
+
   constructor(services: EngineServices, init: GardenGameInit) {
     super(services);
     this.drawing = services.drawing;
@@ -625,6 +628,17 @@ export class GardenGame extends EngineGame implements PlantScene {
   }
 
   // -- Loading ------------------------------------------------------------------
+
+  override load(): Promise<void> {
+    const loading = super.load();
+    void loading.then(this._resolveReady, () => {});
+    return loading;
+  }
+
+  /** Resolves once the world has loaded; never for a world whose loading failed. */
+  whenReady(): Promise<void> {
+    return this._loadedWorld;
+  }
 
   override async onLoad(): Promise<void> {
     const [sheet, flowers, wilted, seedSign] = await Promise.all(

@@ -80,6 +80,8 @@ function appHost(
         groupsService: env.groupsService,
         dictionaryService: env.dictionaryService,
         analyticsService: env.analyticsService,
+        userService: env.userService,
+        apiClient: env.apiClient,
       };
     },
     user: () => store.state.user,
@@ -116,6 +118,8 @@ function appHost(
           onClose={onCloseButton}
         />
       )).catch(() => {}),
+    showMessage: (title, body) =>
+      void showDialog<void>(() => <MessageDialog title={title} body={body} />).catch(() => {}),
     afterFrame: (run) => requestAnimationFrame(() => run()),
   };
 }
@@ -398,9 +402,10 @@ export function GardenScreen(): ReactNode {
             collapsed={state.panelCollapsed}
             toggleCollapsed={() => state.toggleCollapsed()}
             toneColorTheme={preferences.toneColorTheme}
-            invitationsLeft={null}
+            invitationsLeft={state.invitationsLeft}
             inviting={state.inviting}
-            invite={() => undefined}
+            visitableLists={new Set(state._visitableLists(world))}
+            invite={(node) => void state._invite(node)}
             startVisit={(sprite) => state._startVisit(sprite)}
             languageCode={language === undefined ? 'en' : appLanguageCode(language)}
           />

@@ -50,6 +50,7 @@ class FakeWorld implements GardenWorld {
   selectedPlant: GardenPlant | null = null;
   selectedNode: GardenNode | null = null;
   visitors = [];
+  activeVisitor = null;
   pendingStamps: GardenPlant[] = [];
   onScreen = true;
   keyPan: Vector2 = zeroVector;
@@ -75,6 +76,12 @@ class FakeWorld implements GardenWorld {
   focusOn(node: GardenNode): void {
     this.focused.push(node);
   }
+  focusOnRect(): void {}
+  async whenReady(): Promise<void> {}
+  async addVisitor(): Promise<null> {
+    return null;
+  }
+  focusOnVisitor(): void {}
   stopFocus(): void {}
   panBy(): void {}
   zoomAt(_point: Vector2, zoom: number): void {
@@ -198,6 +205,7 @@ function harness(options: { user?: ReturnType<typeof anonymousUser> } = {}): Har
       h.preferences = p;
     },
     showWelcome: (_title, _body, onCloseButton) => h.welcomes.push(onCloseButton),
+    showMessage: () => {},
     afterFrame: (run) => run(),
     loadData: (c, g, p) => h.loadData!(c, g, p),
     buildLayout: async (tree, seed, style) => {
