@@ -230,6 +230,30 @@ export const GardenProcessState = Object.freeze({
   },
 });
 
+/**
+ * The bed and cast number of a new visitor: a bed at or below `within`
+ * without a visitor today where there is one, and someone who has not come
+ * today unless all have; null when no bed may be visited.
+ */
+export function chooseInvitation(
+  visitable: readonly GardenNode[],
+  today: readonly GardenVisitor[],
+  random: RandomSource,
+  within?: GardenNode,
+): { readonly bed: GardenNode; readonly cast: number } | null {
+  let beds = within === undefined ? [...visitable] : visitable.filter((bed) => isAtOrBelow(bed, within));
+  const visited = new Set(today.map((v) => v.groupId));
+  const unvisited = beds.filter((bed) => !visited.has(bed.id));
+  if (unvisited.length > 0) beds = unvisited;
+  if (beds.length === 0) return null;
+  const bed = beds[random.nextInt(beds.length)];
+  const taken = new Set(today.map((v) => gardenVisitorIndex(v.cast)));
+  const all = gardenVisitorCast.map((_, i) => i);
+  const free = all.filter((i) => !taken.has(i));
+  const casts = free.length > 0 ? free : all;
+  return { bed, cast: casts[random.nextInt(casts.length)] };
+}
+
 /** Whether `node` is `ancestor` or lies below it. */
 function isAtOrBelow(node: GardenNode, ancestor: GardenNode): boolean {
   for (let n: GardenNode | undefined = node; n !== undefined; n = n.parent) if (n === ancestor) return true;
@@ -876,19 +900,10 @@ export class _GardenScreenState {
     if (world === null || diary === null || this.inviting || diary.invitationsLeft < 1) return nothing;
     const credentials = this._credentials();
     if (credentials === undefined) return nothing;
-    let beds = this._visitableLists(world);
-    if (within !== undefined) beds = beds.filter((bed) => isAtOrBelow(bed, within));
-    const visited = new Set(diary.visitors.map((v) => v.groupId));
-    const unvisited = beds.filter((bed) => !visited.has(bed.id));
-    if (unvisited.length > 0) beds = unvisited;
-    if (beds.length === 0) return nothing;
     const random = this.host.random?.() ?? newRandomSource();
-    const bed = beds[random.nextInt(beds.length)];
-    const taken = new Set(diary.visitors.map((v) => gardenVisitorIndex(v.cast)));
-    const all = gardenVisitorCast.map((_, i) => i);
-    const free = all.filter((i) => !taken.has(i));
-    const casts = free.length > 0 ? free : all;
-    const cast = casts[random.nextInt(casts.length)];
+    const chosen = chooseInvitation(this._visitableLists(world), diary.visitors, random, within);
+    if (chosen === null) return nothing;
+    const { bed, cast } = chosen;
     const user = this.host.user();
     this.inviting = true;
     this.rebuild();
