@@ -8,11 +8,13 @@ import { testCard, testState } from '../../../api/model/card.testing';
 import type { EngineServices } from '../../../views/game_engine/image_cache';
 import { GardenDecor } from './garden_decor';
 import { GardenGame, type GardenCamera } from './garden_game';
+import type { GardenVisitorSprite } from './garden_hits';
 import { GardenLayout, GardenNodeLayout, GardenSlot, GardenTree } from './garden_layout';
 import { gardenOfSize } from './garden_layout.testing';
 import type { GardenLayoutStyle } from './garden_layout_setting';
 import type { GardenNode } from './garden_node';
 import { GardenPlant } from './garden_plant';
+import { GardenVisitor } from './garden_visitor_diary';
 
 export interface GridLayoutOptions {
   /** Each node's label point and cells; by default every node at (0, 0) with its cell count. */
@@ -136,6 +138,16 @@ export function gardenGame(
     savedCamera,
     traditional: false,
   });
+}
+
+/** A visitor standing at a foot point. */
+export function visitorSprite(
+  node: GardenNode,
+  x: number,
+  y: number,
+  { visitor = new GardenVisitor(0, node.id, '') }: { visitor?: GardenVisitor } = {},
+): GardenVisitorSprite {
+  return { visitor, node, x, y };
 }
 
 export { GardenDecor, GardenNodeLayout, GardenSlot, GardenTree };

@@ -3,9 +3,12 @@
 
 import type { GardenNode } from './garden_node';
 import type { GardenPlant } from './garden_plant';
+import type { GardenVisitor } from './garden_visitor_diary';
 
 /** A visitor standing in the garden: its bed and its foot point in world units. */
 export interface GardenVisitorSprite {
+  /** The stored visitor: cast number, script and whether the learner has talked with it. */
+  readonly visitor: GardenVisitor;
   readonly node: GardenNode;
   readonly x: number;
   readonly y: number;

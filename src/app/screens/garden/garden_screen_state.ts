@@ -19,7 +19,7 @@ import type { CardService } from '../../../services/content/cards/card_service';
 import type { DictionaryEntry } from '../../../services/content/dictionary/dictionary_entry';
 import type { GroupsService } from '../../../services/content/groups/groups_service';
 import { TrainingConfiguration } from '../../../utils/training_configuration';
-import { vec, type Rectangle, type Vector2 } from '../../../views/game_engine/geometry';
+import { rect, vec, type Rectangle, type Vector2 } from '../../../views/game_engine/geometry';
 import { GroupSource } from '../../../api/model/group';
 import type { LearningPath } from '../../models/learning_path';
 import type { Preferences } from '../../models/preferences';
@@ -58,6 +58,8 @@ export interface GardenWorld {
   selectedPlant: GardenPlant | null;
   selectedNode: GardenNode | null;
   visitors: GardenVisitorSprite[];
+  /** The visitor whose conversation is open: its bubble stays drawn. */
+  activeVisitor: GardenVisitorSprite | null;
   pendingStamps: GardenPlant[];
   onScreen: boolean;
   keyPan: Vector2;
@@ -65,6 +67,8 @@ export interface GardenWorld {
   insets: (() => GardenInsets | null) | null;
   hitTest(point: Vector2): GardenHit | null;
   focusOn(node: GardenNode): void;
+  /** Turns the camera to show this rectangle of the world. */
+  focusOnRect(r: Rectangle): void;
   stopFocus(): void;
   panBy(distance: Vector2): void;
   zoomAt(point: Vector2, zoom: number): void;
@@ -155,6 +159,8 @@ export const GARDEN_TIP = 'tip.wordGarden';
 const TOAST_MS = 4000;
 const MAX_TRAINED = 30;
 const TOP_BAR = 8 + 48 + 8;
+/** The world units round a visitor that the camera shows during a visit. */
+const VISIT_VIEW = vec(150, 110);
 
 /** The layout seed of a user: the id's UTF-16 code units folded into 30 bits; 1 without a logged-in user. */
 export function gardenSeed(user: User): number {
@@ -769,9 +775,29 @@ export class _GardenScreenState {
     return world.nodes.filter((n) => n.kind === GardenNodeKind.list && carded.has(n));
   }
 
-  /** Opens the conversation of a visitor; the visit panel takes over the bottom. */
+  /** Opens the conversation of a visitor: the camera turns to it and the visit panel takes over the bottom. */
   _startVisit(sprite: GardenVisitorSprite): void {
-    void sprite;
+    const world = this.world;
+    if (world === null || !world.isReady) return;
+    this.services?.analyticsService?.logEvent(
+      AnalyticsEvent.wordGardenVisitStarted({ talkedBefore: sprite.visitor.talked }),
+    );
+    world.selectedPlant = null;
+    world.activeVisitor = sprite;
+    world.focusOnRect(rect(sprite.x - VISIT_VIEW.x / 2, sprite.y - 16 - VISIT_VIEW.y / 2, VISIT_VIEW.x, VISIT_VIEW.y));
+    this.visitingSprite = sprite;
+    this._hit = null;
+    this.rebuild();
+  }
+
+  /** Closes the visit; the side panel comes back showing the visitor's bed. */
+  _leaveVisit(): void {
+    const world = this.world;
+    if (world !== null) world.activeVisitor = null;
+    const visited = this.visitingSprite;
+    this.visitingSprite = null;
+    if (visited !== null) this._hit = new GardenNodeHit(visited.node);
+    this.rebuild();
   }
 
   dispose(): void {
