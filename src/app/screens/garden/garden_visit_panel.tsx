@@ -2,7 +2,15 @@
 // panel. The conversation lives in `_GardenVisitPanelState`; this view draws
 // its line, hints and choices and hands it the app.
 
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type FocusEvent,
+  type ReactNode,
+} from 'react';
 import { keyboardHub } from '../../../platform/keyboard_hub';
 import { MapKeyValueStore } from '../../../platform/key_value_store_map';
 import type { KeyValue } from '../../../platform/key_value_store';
@@ -94,14 +102,23 @@ function GardenVisitPanelView({ ports, ...inputs }: GardenVisitPanelProps): Reac
 
   const focusNode = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLElement>(null);
+  // Whether the focus is in the panel; a removed element reports no blur, so only a move elsewhere clears it.
+  const hasFocus = useRef(false);
   const line = state._currentLine;
   const choices = state._choices;
   useEffect(() => {
-    // The control that had the focus has gone (the opener, a taken choice): the panel takes it, so the
-    // keys go on working and Tab starts inside it. Not a control: Enter must go to the key selection.
+    // The focused control has gone (a taken choice, the continue button): the panel takes the focus, so
+    // Tab goes on inside it. Not a control: Enter must reach the key selection.
     const focused = document.activeElement;
-    if (focused === null || focused === document.body) panel.current?.focus({ preventScroll: true });
+    if (hasFocus.current && (focused === null || focused === document.body))
+      panel.current?.focus({ preventScroll: true });
   });
+  const focusEvents = {
+    onFocus: () => void (hasFocus.current = true),
+    onBlur: (e: FocusEvent<HTMLElement>) => {
+      if (e.relatedTarget !== null && !e.currentTarget.contains(e.relatedTarget)) hasFocus.current = false;
+    },
+  };
   const selected = state._keySelecting ? state._selectedChoice : -1;
   useEffect(() => {
     // Enter acts on a focused card, so the focus follows the key selection from card to card.
@@ -122,6 +139,7 @@ function GardenVisitPanelView({ ports, ...inputs }: GardenVisitPanelProps): Reac
         aria-label={visitorName}
         aria-busy="true"
         data-visit="loading"
+        {...focusEvents}
       >
         <div className={styles.waiting}>
           <ActivityIndicator radius={10} />
@@ -136,7 +154,14 @@ function GardenVisitPanelView({ ports, ...inputs }: GardenVisitPanelProps): Reac
   const romanisation = state.romanisation;
   const translation = state.translation;
   return (
-    <section ref={panel} tabIndex={-1} className={styles.panel} aria-label={visitorName} data-visit="line">
+    <section
+      ref={panel}
+      tabIndex={-1}
+      className={styles.panel}
+      aria-label={visitorName}
+      data-visit="line"
+      {...focusEvents}
+    >
       <SceneFadingEdges scrollRef={(el) => state.setScrollElement(el)} className={styles.scroll}>
         <div className={styles.column}>
           <SceneSpeechPanel accented={speaker.id === gardenPlayerCharacter.id}>
