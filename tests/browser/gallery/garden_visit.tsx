@@ -8,7 +8,7 @@ import { SceneHints } from '../../../src/app/screens/shared/scene_hints';
 import { beginnerLearningSettings } from '../../../src/api/model/learning_settings.testing';
 import { User } from '../../../src/api/model/user';
 import { DetailUtils } from '../../../src/language/detail_utils';
-import type { KeyHandler } from '../../../src/platform/keyboard_hub';
+import { keyboardHub, type KeyHandler } from '../../../src/platform/keyboard_hub';
 import type { DrawingImage } from '../../../src/platform/offscreen_canvas';
 import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas.web';
 import type { Fragment } from '../../../src/services/article/fragment';
@@ -78,22 +78,27 @@ function Visit({
   steps,
   cast = 0,
   loading = false,
+  byKeyboard = false,
 }: {
   steps: string[][];
   cast?: number;
   loading?: boolean;
+  /** On the page's keyboard hub, for the learner's own keys. */
+  byKeyboard?: boolean;
 }): ReactNode {
   const [setup] = useState(() => {
     const queue = [...steps];
     let handler: KeyHandler | undefined;
     const ports: GardenVisitPorts = {
-      keyboard: {
-        push: (h) => {
-          handler = h;
-          return () => (handler = undefined);
-        },
-        focusInEditableText: false,
-      },
+      keyboard: byKeyboard
+        ? keyboardHub()
+        : {
+            push: (h) => {
+              handler = h;
+              return () => (handler = undefined);
+            },
+            focusInEditableText: false,
+          },
       isCurrentRoute: () => true,
       hintsLoad: async () => {},
       preprocess: loading ? () => new Promise<Fragment>(() => {}) : withWords,
@@ -118,8 +123,8 @@ function Visit({
         cardService={cards}
         dictionaryService={{} as ContentDictionary}
         usePaintedTypeface
-        onFinished={logged('finished')}
-        onLeave={logged('leave')}
+        onFinished={logged(`finished ${cast}`)}
+        onLeave={logged(`leave ${cast}`)}
         ports={setup.ports}
       />
     </div>
@@ -140,6 +145,9 @@ function GardenVisitFamily(): ReactNode {
         </Specimen>
         <Specimen name="learner-plain-line" wide>
           <Visit steps={[['Enter']]} cast={7} />
+        </Specimen>
+        <Specimen name="by-keyboard" wide>
+          <Visit steps={[]} cast={15} byKeyboard />
         </Specimen>
         <Specimen name="choices-key-selected" wide>
           <Visit steps={[['Enter'], ['Enter'], ['Enter'], ['ArrowDown', 'ArrowDown']]} cast={12} />
