@@ -398,6 +398,7 @@ export function GardenScreen(): ReactNode {
               cardService={store.environment.cardService}
               dictionaryService={store.environment.dictionaryService}
               usePaintedTypeface={preferences.usePaintedTypeface}
+              // Until the diary records finished visits, finishing one is leaving it.
               onFinished={() => state._leaveVisit()}
               onLeave={() => state._leaveVisit()}
             />
