@@ -41,6 +41,8 @@ import { sceneMenuItemTheme } from '../shared/scene_menu_item_theme';
 import { GardenGame } from './garden_game';
 import { GardenNodeHit, GardenPlantHit } from './garden_hits';
 import { _GardenCard, _GardenPanel } from './garden_panel';
+import { GardenVisitPanel } from './garden_visit_panel';
+import { gardenVisitKey } from './garden_visit_panel_state';
 import { _GardenScreenState, type GardenMusic, type GardenScreenHost, type GardenWorld } from './garden_screen_state';
 import styles from './garden_screen.module.css';
 
@@ -356,6 +358,7 @@ export function GardenScreen(): ReactNode {
   const noteTakesTaps = toastShown && state.toastAction !== null;
   const language = currentLocalization()?.language;
   const preferences = store.state.preferences.value;
+  const visiting = state.visitingSprite;
   return (
     <div className={styles.page} data-garden="shown">
       <h1 className={styles.srOnly}>{tr('wordGarden')}</h1>
@@ -390,25 +393,39 @@ export function GardenScreen(): ReactNode {
       <GardenMap state={state} world={world} label={worldLabel(state)} />
       <div className={styles.bottom} style={bottomStyle}>
         <div ref={panel} data-garden-panel>
-          <_GardenPanel
-            world={world}
-            selection={state.hit}
-            lookedUpEntries={state.lookedUpEntries}
-            train={(plants) => state._train(plants)}
-            openDetail={(id) => state.openDetail(id)}
-            openGroup={(node) => state._openGroup(node)}
-            baseSleepDays={store.state.user.learningSettings.daysBetweenRepetitions}
-            close={() => state.clearSelection()}
-            collapsed={state.panelCollapsed}
-            toggleCollapsed={() => state.toggleCollapsed()}
-            toneColorTheme={preferences.toneColorTheme}
-            invitationsLeft={state.invitationsLeft}
-            inviting={state.inviting}
-            visitableLists={new Set(state._visitableLists(world))}
-            invite={(node) => void state._invite(node)}
-            startVisit={(sprite) => state._startVisit(sprite)}
-            languageCode={language === undefined ? 'en' : appLanguageCode(language)}
-          />
+          {visiting !== null ? (
+            <GardenVisitPanel
+              key={gardenVisitKey(visiting)}
+              world={world as unknown as GardenGame}
+              sprite={visiting}
+              user={store.state.user}
+              cardService={store.environment.cardService}
+              dictionaryService={store.environment.dictionaryService}
+              usePaintedTypeface={preferences.usePaintedTypeface}
+              onFinished={() => state._endVisit(visiting)}
+              onLeave={() => state._leaveVisit()}
+            />
+          ) : (
+            <_GardenPanel
+              world={world}
+              selection={state.hit}
+              lookedUpEntries={state.lookedUpEntries}
+              train={(plants) => state._train(plants)}
+              openDetail={(id) => state.openDetail(id)}
+              openGroup={(node) => state._openGroup(node)}
+              baseSleepDays={store.state.user.learningSettings.daysBetweenRepetitions}
+              close={() => state.clearSelection()}
+              collapsed={state.panelCollapsed}
+              toggleCollapsed={() => state.toggleCollapsed()}
+              toneColorTheme={preferences.toneColorTheme}
+              invitationsLeft={state.invitationsLeft}
+              inviting={state.inviting}
+              visitableLists={new Set(state._visitableLists(world))}
+              invite={(node) => void state._invite(node)}
+              startVisit={(sprite) => state._startVisit(sprite)}
+              languageCode={language === undefined ? 'en' : appLanguageCode(language)}
+            />
+          )}
         </div>
       </div>
     </div>

@@ -22,7 +22,7 @@ import type { DictionaryEntry } from '../../../services/content/dictionary/dicti
 import type { GroupsService } from '../../../services/content/groups/groups_service';
 import type { UserService } from '../../../services/user/user_service';
 import { TrainingConfiguration } from '../../../utils/training_configuration';
-import { vec, type Rectangle, type Vector2 } from '../../../views/game_engine/geometry';
+import { rect, vec, type Rectangle, type Vector2 } from '../../../views/game_engine/geometry';
 import { GroupSource } from '../../../api/model/group';
 import type { LearningPath } from '../../models/learning_path';
 import type { Preferences } from '../../models/preferences';
@@ -65,7 +65,7 @@ export interface GardenWorld {
   selectedPlant: GardenPlant | null;
   selectedNode: GardenNode | null;
   visitors: GardenVisitorSprite[];
-  /** The visitor whose conversation is open. */
+  /** The visitor whose conversation is open: its bubble stays drawn. */
   activeVisitor: GardenVisitorSprite | null;
   pendingStamps: GardenPlant[];
   onScreen: boolean;
@@ -74,6 +74,7 @@ export interface GardenWorld {
   insets: (() => GardenInsets | null) | null;
   hitTest(point: Vector2): GardenHit | null;
   focusOn(node: GardenNode): void;
+  /** Turns the camera to show this rectangle of the world. */
   focusOnRect(r: Rectangle): void;
   /** Resolves once the world has loaded. */
   whenReady(): Promise<void>;
@@ -189,6 +190,8 @@ export const GARDEN_TIP = 'tip.wordGarden';
 const TOAST_MS = 4000;
 const MAX_TRAINED = 30;
 const TOP_BAR = 8 + 48 + 8;
+/** The world units round a visitor that the camera shows during a visit. */
+const VISIT_VIEW = vec(150, 110);
 
 /** The layout seed of a user: the id's UTF-16 code units folded into 30 bits; 1 without a logged-in user. */
 export function gardenSeed(user: User): number {
@@ -996,25 +999,28 @@ export class _GardenScreenState {
     this.rebuild();
   }
 
-  /** A visit whose script cannot be played: logged, left without counting, and the learner told. */
-  _visitFailed(error: unknown): void {
-    log(`Word Garden: the visit failed: ${String(error)}${error instanceof Error ? `\n${error.stack ?? ''}` : ''}`);
-    this._leaveVisit();
-    if (this.mounted) this.host.showMessage(tr('unknownErrorMessage'));
-  }
-
-  /** Opens the conversation of a visitor; the visit panel takes over the bottom. */
+  /** Opens the conversation of a visitor: the camera turns to it and the visit panel takes over the bottom. */
   _startVisit(sprite: GardenVisitorSprite): void {
-    void sprite;
+    const world = this.world;
+    if (world === null || !world.isReady) return;
+    this.services?.analyticsService?.logEvent(
+      AnalyticsEvent.wordGardenVisitStarted({ talkedBefore: sprite.visitor.talked }),
+    );
+    world.selectedPlant = null;
+    world.activeVisitor = sprite;
+    world.focusOnRect(rect(sprite.x - VISIT_VIEW.x / 2, sprite.y - 16 - VISIT_VIEW.y / 2, VISIT_VIEW.x, VISIT_VIEW.y));
+    this.visitingSprite = sprite;
+    this._hit = null;
+    this.rebuild();
   }
 
-  /** Closes the open visit without ending it; the side panel shows the visitor's bed. */
+  /** Closes the visit; the side panel comes back showing the visitor's bed. */
   _leaveVisit(): void {
-    const visiting = this.visitingSprite;
-    if (this.world !== null) this.world.activeVisitor = null;
-    if (visiting === null) return;
+    const world = this.world;
+    if (world !== null) world.activeVisitor = null;
+    const visited = this.visitingSprite;
     this.visitingSprite = null;
-    this._hit = new GardenNodeHit(visiting.node);
+    if (visited !== null) this._hit = new GardenNodeHit(visited.node);
     this.rebuild();
   }
 
