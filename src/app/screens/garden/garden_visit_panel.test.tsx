@@ -62,10 +62,14 @@ interface Options {
   readonly yaml?: string;
   /** Fragments never finish: the panel stays loading. */
   readonly hang?: boolean;
+  /** Holds each fragment until the test lets it through. */
+  readonly gated?: boolean;
   readonly isCurrentRoute?: boolean;
 }
 
-function open({ yaml = script, hang = false, isCurrentRoute = true }: Options = {}) {
+function open({ yaml = script, hang = false, gated = false, isCurrentRoute = true }: Options = {}) {
+  const held: (() => void)[] = [];
+  let linked = 0;
   const hub = new KeyboardHub({ window, document });
   hubs.push(hub);
   const onFinished = vi.fn();
@@ -78,18 +82,19 @@ function open({ yaml = script, hang = false, isCurrentRoute = true }: Options = 
     isCurrentRoute: () => isCurrentRoute,
     hintsLoad: async () => {},
     // Every character is word 40 + its offset.
-    preprocess: (fragment: Fragment) =>
-      hang
-        ? new Promise<Fragment>(() => {})
-        : Promise.resolve(
-            fragment.copyWith({
-              chinesePinyinParts: DetailUtils.splitChineseAndNumericPinyinIntoMatchingParts(
-                fragment.chineseSimp,
-                fragment.pinyin!,
-              ),
-              wordIdByCharacterIndex: new Map([...fragment.chineseSimp].map((_, i) => [i, 40 + i])),
-            }),
-          ),
+    preprocess: async (fragment: Fragment) => {
+      if (hang) await new Promise(() => {});
+      if (gated) await new Promise<void>((resolve) => held.push(resolve));
+      // Each preparation links the words anew: the first character to 40, then 41, …
+      const first = 40 + linked++;
+      return fragment.copyWith({
+        chinesePinyinParts: DetailUtils.splitChineseAndNumericPinyinIntoMatchingParts(
+          fragment.chineseSimp,
+          fragment.pinyin!,
+        ),
+        wordIdByCharacterIndex: new Map([...fragment.chineseSimp].map((_, i) => [i, first + i])),
+      });
+    },
     openWord,
     showError,
     afterFrame: (run) => run(),
@@ -126,6 +131,13 @@ function open({ yaml = script, hang = false, isCurrentRoute = true }: Options = 
   const cards_ = () => screen.queryAllByRole('button').filter((b) => b.matches('[data-part="choice-card"]'));
   const selectedCard = () => cards_().findIndex((c) => c.querySelector('[data-selected]') !== null);
   const state = () => GardenVisitPanel.active as _GardenVisitPanelState;
+  /** Lets the held fragments through. */
+  const release = async () => {
+    for (const resolve of held.splice(0)) resolve();
+    await settle();
+  };
+  /** The card observer the panel registered. */
+  const cardsChanged = () => (vi.mocked(cards.setObserver).mock.calls[0][2] as () => void)();
   return {
     view,
     press,
@@ -138,6 +150,8 @@ function open({ yaml = script, hang = false, isCurrentRoute = true }: Options = 
     openWord,
     log,
     cards,
+    release,
+    cardsChanged,
   };
 }
 
@@ -270,6 +284,37 @@ describe('the visit panel', () => {
     expect(plain.matches('[data-part="plain-line"]')).toBe(true);
     fireEvent.click(plain);
     expect(v.openWord).not.toHaveBeenCalled();
+  });
+
+  it('takes no second press while the line it asked for is on its way', async () => {
+    const v = open({ gated: true });
+    await v.release();
+    v.press('Enter');
+    v.press('1');
+    v.press('2');
+    await v.release();
+    expect(v.state()._currentLine?.text).toBe('一');
+    v.press('Enter');
+    v.press('Enter');
+    await v.release();
+    expect([v.state()._currentLine?.text, v.state()._choices]).toEqual(['好的', undefined]);
+    v.press('Enter');
+    expect(v.state()._choices).toHaveLength(2);
+  });
+
+  it('links the words of the shown line anew after a card change, but not of a line shown meanwhile', async () => {
+    const v = open({ gated: true });
+    await v.release();
+    expect(v.state()._lineFragment?.wordIdByCharacterIndex?.get(0)).toBe(40);
+    v.cardsChanged();
+    await v.release();
+    expect(v.state()._lineFragment?.wordIdByCharacterIndex?.get(0)).toBe(41);
+    v.cardsChanged();
+    v.press('Enter');
+    await settle();
+    // The choices came while the change was being prepared.
+    await v.release();
+    expect(v.state()._lineFragment?.wordIdByCharacterIndex?.get(0)).toBe(41);
   });
 
   it('ends the visit once though the end is reported twice', async () => {

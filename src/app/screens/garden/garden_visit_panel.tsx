@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { keyboardHub } from '../../../platform/keyboard_hub';
+import { log } from '../../../platform/logger';
 import { MapKeyValueStore } from '../../../platform/key_value_store_map';
 import type { KeyValue } from '../../../platform/key_value_store';
 import { newContentCoordinator } from '../../../utils/content_coordinator_loader';
@@ -76,7 +77,8 @@ function appPorts(route: RouteData | undefined): GardenVisitPorts {
     openWord: (id) => appRouter?.push(RouteSegments.detail.pathWith({ id })),
     showError: () => void showMessageDialog({ body: tr('unknownErrorMessage') }),
     afterFrame: (run) => requestAnimationFrame(() => run()),
-    log: (message, error) => console.error(message, error),
+    log: (message, error) =>
+      log(`${message}: ${String(error)}${error instanceof Error && error.stack ? `\n${error.stack}` : ''}`),
   };
 }
 

@@ -296,7 +296,7 @@ export class _GardenVisitPanelState implements DialogueDelegate {
   /** Takes a choice shown; a tap on its card also ends key navigation. */
   choose(item: SceneChoiceItem, { byTap = false }: { byTap?: boolean } = {}): void {
     const choices = this._choices;
-    if (choices === undefined || !choices.includes(item) || this._ended) return;
+    if (choices === undefined || !choices.includes(item) || this._lineArriving || this._ended) return;
     if (byTap && this._keySelecting) {
       this._keySelecting = false;
       this._rebuild();
