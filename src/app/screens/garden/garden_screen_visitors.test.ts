@@ -182,14 +182,14 @@ async function opened(
     user: () => h.user,
     preferences: () => testPreferences,
     store,
-    music: {
+    makeMusic: () => ({
       start: async () => {},
       setEnabled: async () => {},
       isEnabled: false,
       visible: true,
       conversation: false,
       fadeOutAndDispose: async () => {},
-    },
+    }),
     keyboard: {
       push: () => () => {},
       held: new Set(),
