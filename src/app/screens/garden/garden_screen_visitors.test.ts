@@ -343,6 +343,13 @@ describe('an invitation', () => {
     expect(h.dialogs).toEqual([]);
   });
 
+  it('announces no newcomer while a visit is open', async () => {
+    const h = await opened({ stored: [new GardenVisitor(1, 3, SCRIPT)] });
+    h.state._startVisit(world(h).visitors[0]);
+    await h.state._invite();
+    expect([world(h).visitors.length, h.state.toastText]).toEqual([2, null]);
+  });
+
   it('relays the prompts through the server client with the learner’s credentials and an empty prompt', async () => {
     const h = await opened();
     await h.state._invite();
