@@ -58,14 +58,14 @@ class MemoryKeyValueStore extends MapKeyValueStore {
   protected async persist(): Promise<void> {}
 }
 
-const silence: GardenMusic = {
+const silence = (): GardenMusic => ({
   start: async () => {},
   setEnabled: async () => {},
   isEnabled: false,
   visible: true,
   conversation: false,
   fadeOutAndDispose: async () => {},
-};
+});
 
 /** The page's host on the app store and the platform. */
 function appHost(
@@ -87,9 +87,10 @@ function appHost(
     user: () => store.state.user,
     preferences: () => store.state.preferences.value,
     store: preferences,
-    music:
+    // Made by the page's start, not here: a host made and dropped by a render holds no player.
+    makeMusic: () =>
       application.audio === undefined
-        ? silence
+        ? silence()
         : new GameMusic(GARDEN_MUSIC, { players: application.audio, preferences }),
     keyboard: keyboardHub(),
     push: (path) => appRouter?.push(path),
@@ -285,7 +286,12 @@ function worldLabel(state: _GardenScreenState): string {
 export function GardenScreen(): ReactNode {
   const store = useStore<AppState, AppEnvironment>(GardenScreen);
   const route = usePageRoute();
-  const [state] = useState(() => new _GardenScreenState(appHost(store, route)));
+  return <GardenPage host={() => appHost(store, route)} />;
+}
+
+/** The page on the host that `host` makes once. */
+export function GardenPage({ host }: { host: () => GardenScreenHost }): ReactNode {
+  const [state] = useState(() => new _GardenScreenState(host()));
   useSyncExternalStore(
     (l) => state.subscribe(l),
     () => state.snapshot,
@@ -293,6 +299,7 @@ export function GardenScreen(): ReactNode {
   // The router's changes decide whether the page is the current one.
   const [, routed] = useReducer((n: number) => n + 1, 0);
   useEffect(() => appRouter?.subscribe(routed), []);
+  // Its clean-up undoes all of it, so a remount (Strict Mode's included) starts once more from scratch.
   useEffect(() => {
     state.initState();
     state.didChangeDependencies();
@@ -300,12 +307,14 @@ export function GardenScreen(): ReactNode {
   }, [state]);
 
   const safe = useSafeArea();
-  const onScreen = isCurrentRoute(route);
+  const onScreen = state.host.isCurrentRoute();
   useLayoutEffect(() => {
     state.setSafeArea(safe.top, safe.bottom);
     state.build(onScreen);
   });
 
+  const world = state.world;
+  const shown = !state.loading && world !== null;
   const panel = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = panel.current;
@@ -317,12 +326,11 @@ export function GardenScreen(): ReactNode {
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  });
+  }, [state, shown]);
 
-  const world = state.world;
   const leave = <GameButton icon={glyphIcon(GLYPH_LEAVE)} label={tr('gameLeave')} onPressed={() => state._leave()} />;
   const bottomStyle = { left: 12 + safe.left, right: 12 + safe.right, bottom: 12 + safe.bottom };
-  if (state.loading || world === null) {
+  if (!shown) {
     return (
       <div className={styles.page} data-garden="loading">
         <div className={styles.topBar} style={{ left: 8 + safe.left, top: 8 + safe.top, right: 8 + safe.right }}>
@@ -353,7 +361,7 @@ export function GardenScreen(): ReactNode {
   const toastShown = state.toastText !== null && state.visitingSprite === null;
   const noteTakesTaps = toastShown && state.toastAction !== null;
   const language = currentLocalization()?.language;
-  const preferences = store.state.preferences.value;
+  const preferences = state.host.preferences();
   const visiting = state.visitingSprite;
   return (
     <div className={styles.page} data-garden="shown">
@@ -394,9 +402,9 @@ export function GardenScreen(): ReactNode {
               key={gardenVisitKey(visiting)}
               world={world as unknown as GardenGame}
               sprite={visiting}
-              user={store.state.user}
-              cardService={store.environment.cardService}
-              dictionaryService={store.environment.dictionaryService}
+              user={state.host.user()}
+              cardService={state.services?.cardService}
+              dictionaryService={state.visitDictionary()}
               usePaintedTypeface={preferences.usePaintedTypeface}
               // Until the diary records finished visits, finishing one is leaving it.
               onFinished={() => state._leaveVisit()}
@@ -410,7 +418,7 @@ export function GardenScreen(): ReactNode {
               train={(plants) => state._train(plants)}
               openDetail={(id) => state.openDetail(id)}
               openGroup={(node) => state._openGroup(node)}
-              baseSleepDays={store.state.user.learningSettings.daysBetweenRepetitions}
+              baseSleepDays={state.host.user().learningSettings.daysBetweenRepetitions}
               close={() => state.clearSelection()}
               collapsed={state.panelCollapsed}
               toggleCollapsed={() => state.toggleCollapsed()}
