@@ -54,3 +54,14 @@ test('a card reached with Tab takes Enter at once; Escape leaves', async ({ page
   await page.keyboard.press('Escape');
   expect(await log(page)).toEqual(['leave 15']);
 });
+
+test('Escape in the open hints menu closes the menu, not the visit', async ({ page }) => {
+  await openGallery(page, 'garden_visit', 'light');
+  await visit(page).getByRole('button', { name: 'Hints' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  expect(await log(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  expect(await log(page)).toEqual(['leave 15']);
+});
