@@ -36,12 +36,12 @@ import type { HubKeyEvent, KeyboardHub } from '../../../platform/keyboard_hub';
 import type { GameControllerInput } from './game_controller_input';
 import { MovementDirection } from './utilities/movement_direction';
 import { Game } from './game';
-import { SceneHints } from './scene_hints';
+import { SceneHints } from '../shared/scene_hints';
 import type { GameMusic } from '../shared/game_music';
 import { gamePlayerCharacter, type GameCharacter, type GameObjective, type GameScene } from './game_scene';
 import type { GameVoice } from './game_voice';
 import { PLAYER_SPEAKER } from './game_voice';
-import { SceneChoiceItem } from './widgets/scene_choice_card';
+import { SceneChoiceItem } from '../shared/scene_widgets/scene_choice_card';
 
 export const SCENES_TIP = 'tip.scenes';
 
