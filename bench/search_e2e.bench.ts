@@ -8,7 +8,9 @@
 // of that frame is printed beside, frame_p95_ms). The floor is the time that
 // query's rebuild spent in the dictionary's searches (summed in the page by
 // the benchmark build).
-//   npm run bench -- search-e2e [--queries=200]
+// Goal: ratio (p95 over the service's p95) at most 2, the median of five
+// rounds in one run, each a new launch of the app timed against its own floor.
+//   npm run bench -- search-e2e [--queries=200] [--rounds=5]
 
 import { existsSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
@@ -16,7 +18,7 @@ import { NodeSqliteDatabaseFactory } from '../src/platform/database/database.nod
 import { setLogSink } from '../src/platform/logger/logger';
 // The search field's wait after the last change (SEARCH_DEBOUNCE_MS of the search bar, a module with styles).
 const SEARCH_DEBOUNCE_MS = 300;
-import { benchLine } from './report';
+import { benchLine, medianOfRounds } from './report';
 import { benchData } from './bench_data';
 import { sized } from './smoke';
 import { percentile, searchQueryMix } from './search_queries';
@@ -113,8 +115,55 @@ export function typedQueries(mix: readonly string[], count: number): string[] {
   return out;
 }
 
+interface RoundFigures {
+  readonly times: QueryTime[];
+  readonly missed: number;
+  readonly unchanged: number;
+}
+
+/** One round: a launch of the app on the profile, the search page opened, every query typed. */
+async function round(
+  profile: string,
+  url: string,
+  queries: readonly string[],
+  perQuery: Array<{ query: string } & QueryTime>,
+): Promise<RoundFigures> {
+  const { context, page } = await launch(profile);
+  await context.addInitScript({ content: MARK_PAINT });
+  const times: QueryTime[] = [];
+  let missed = 0;
+  let unchanged = 0;
+  try {
+    await openApp(page, url);
+    // Once the first launch has copied the data, the search page is opened by its address.
+    await page.goto(`${url}search`);
+    await page
+      .locator('[data-search-bar="editable"] input')
+      .waitFor({ timeout: 60_000 })
+      .catch(async (e: unknown) => {
+        if (process.env.QV_BENCH_SHOT) await page.screenshot({ path: process.env.QV_BENCH_SHOT });
+        throw e;
+      });
+    for (const query of queries) {
+      const t = await typeQuery(page, query);
+      if (t === undefined) missed++;
+      else {
+        times.push(t);
+        perQuery.push({ query, ...t });
+        if (t.unchanged) unchanged++;
+      }
+    }
+  } finally {
+    await context.close();
+  }
+  return { times, missed, unchanged };
+}
+
+const sortedBy = (times: readonly QueryTime[], f: (t: QueryTime) => number) => times.map(f).sort((a, b) => a - b);
+
 export default async function run(args: string[]): Promise<void> {
   const count = Number(args.find((a) => a.startsWith('--queries='))?.slice(10) ?? sized(200, 5));
+  const roundCount = Number(args.find((a) => a.startsWith('--rounds='))?.slice(9) ?? sized(5, 1));
   const dictionary = benchData('assets', 'entries.db');
   if (!existsSync(dictionary)) {
     console.log(`BENCH search-e2e where=chromium skipped=1 reason=no-full-dictionary (npm run build:data)`);
@@ -125,62 +174,80 @@ export default async function run(args: string[]): Promise<void> {
   const queries = typedQueries(await searchQueryMix(source).finally(() => source.close()), count);
   buildBenchApp();
   const served = await serveBenchApp();
-  const times: QueryTime[] = [];
-  let missed = 0;
-  let unchanged = 0;
+  const rounds: RoundFigures[] = [];
   // Each query's figures, written to the file QV_BENCH_TIMES names (for looking into the slow ones).
   const perQuery: Array<{ query: string } & QueryTime> = [];
   try {
+    // Every round a new launch on one profile: the page starts cold each time, the data copied once.
     await withProfile(async (profile) => {
-      const { context, page } = await launch(profile);
-      await context.addInitScript({ content: MARK_PAINT });
-      await openApp(page, served.url);
-      // Once the first launch has copied the data, the search page is opened by its address.
-      await page.goto(`${served.url}search`);
-      await page
-        .locator('[data-search-bar="editable"] input')
-        .waitFor({ timeout: 60_000 })
-        .catch(async (e: unknown) => {
-          if (process.env.QV_BENCH_SHOT) await page.screenshot({ path: process.env.QV_BENCH_SHOT });
-          throw e;
-        });
-      for (const query of queries) {
-        const t = await typeQuery(page, query);
-        if (t === undefined) missed++;
-        else {
-          times.push(t);
-          perQuery.push({ query, ...t });
-          if (t.unchanged) unchanged++;
-        }
-      }
-      await context.close();
+      for (let r = 0; r < roundCount; r++) rounds.push(await round(profile, served.url, queries, perQuery));
     });
   } finally {
     await served.close();
   }
   if (process.env.QV_BENCH_TIMES) writeFileSync(process.env.QV_BENCH_TIMES, JSON.stringify(perQuery, null, 1));
-  const e2e = times.map((t) => t.endToEnd).sort((a, b) => a - b);
-  const service = times.map((t) => t.service).sort((a, b) => a - b);
-  const over = times.map((t) => t.endToEnd - t.service).sort((a, b) => a - b);
-  const frame = times.map((t) => t.frame).sort((a, b) => a - b);
-  const p95 = percentile(e2e, 95);
-  const serviceP95 = percentile(service, 95);
-  const overP95 = percentile(over, 95);
-  const ratio = p95 / serviceP95;
+  const figures = rounds.map(({ times }) => {
+    const p95 = percentile(
+      sortedBy(times, (t) => t.endToEnd),
+      95,
+    );
+    const serviceP95 = percentile(
+      sortedBy(times, (t) => t.service),
+      95,
+    );
+    return {
+      p50: percentile(
+        sortedBy(times, (t) => t.endToEnd),
+        50,
+      ),
+      p95,
+      serviceP95,
+      ratio: p95 / serviceP95,
+      frameP95: percentile(
+        sortedBy(times, (t) => t.frame),
+        95,
+      ),
+      overP95: percentile(
+        sortedBy(times, (t) => t.endToEnd - t.service),
+        95,
+      ),
+    };
+  });
+  const of = (f: (x: (typeof figures)[number]) => number) => figures.map(f);
+  const ratio = medianOfRounds(
+    'ratio',
+    of((x) => x.ratio),
+  );
+  const missed = rounds.reduce((n, r) => n + r.missed, 0);
   console.log(
     benchLine('search-e2e', {
       where: 'chromium',
-      queries: times.length,
-      p50_ms: percentile(e2e, 50),
-      p95_ms: p95,
-      service_p95_ms: serviceP95,
-      ratio,
-      frame_p95_ms: percentile(frame, 95),
-      over_service_p95_ms: overP95,
-      unchanged,
+      queries: Math.min(...rounds.map((r) => r.times.length)),
+      ...medianOfRounds(
+        'p50_ms',
+        of((x) => x.p50),
+      ),
+      ...medianOfRounds(
+        'p95_ms',
+        of((x) => x.p95),
+      ),
+      ...medianOfRounds(
+        'service_p95_ms',
+        of((x) => x.serviceP95),
+      ),
+      ...ratio,
+      ...medianOfRounds(
+        'frame_p95_ms',
+        of((x) => x.frameP95),
+      ),
+      ...medianOfRounds(
+        'over_service_p95_ms',
+        of((x) => x.overP95),
+      ),
+      unchanged: rounds.map((r) => r.unchanged).join(','),
       ...(missed > 0 ? { missed } : {}),
       goal_ratio: 2,
-      met: ratio <= 2 ? 'yes' : 'no',
+      met: (ratio['ratio'] as number) <= 2 ? 'yes' : 'no',
     }),
   );
 }

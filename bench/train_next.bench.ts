@@ -2,13 +2,15 @@
 // each "Know" click timed in the page to the end of the commit of the next
 // card, laid out (the first frame presented with it, frame_p95_ms, waits on
 // the display as well), against the floor of the store's own replaceCard of
-// the cards those answers wrote.
-// Goal: over_floor_ms (p95 commit minus p95 floor) at most 8 ms.
-//   npm run bench -- train-next [cards=5000] [answers=200]
+// the cards those answers wrote. Each answer waits until the page has drawn
+// the card under the top one, as a learner reading the card gives it time to.
+// Goal: over_floor_ms (p95 commit minus p95 floor) at most 8 ms, the median
+// of five rounds in one browser, each against its own floor.
+//   npm run bench -- train-next [cards=5000] [answers=200] [rounds=5]
 
 import type { TrainNextTimes } from '../tests/browser/expose/train_next_bench';
-import { runInBrowser } from './browser';
-import { benchLine } from './report';
+import { withBrowser } from './browser';
+import { benchLine, medianOfRounds } from './report';
 import { sized } from './smoke';
 
 function p95(xs: readonly number[]): number {
@@ -22,21 +24,30 @@ const arg = (args: string[], name: string, fallback: number) =>
 export default async function run(args: string[]): Promise<void> {
   const cards = arg(args, 'cards', sized(5000, 20));
   const answers = arg(args, 'answers', sized(200, 3));
-  const t = await runInBrowser<TrainNextTimes>('train_next_bench.run', cards, answers);
-  const next = p95(t.commitMs);
-  const floor = p95(t.floorMs);
+  const rounds = arg(args, 'rounds', sized(5, 1));
+  const times = await withBrowser(async (call) => {
+    const out: TrainNextTimes[] = [];
+    for (let r = 0; r < rounds; r++) out.push(await call<TrainNextTimes>('train_next_bench.run', cards, answers));
+    return out;
+  });
+  const next = times.map((t) => p95(t.commitMs));
+  const floor = times.map((t) => p95(t.floorMs));
+  const over = times.map((_, i) => next[i]! - floor[i]!);
+  const overFloor = medianOfRounds('over_floor_ms', over);
   console.log(
     benchLine('train-next', {
       cards,
-      answers: t.commitMs.length,
-      next_p95_ms: next.toFixed(2),
-      floor_p95_ms: floor.toFixed(2),
-      over_floor_ms: (next - floor).toFixed(2),
-      ratio: floor > 0 ? (next / floor).toFixed(2) : 'n/a',
-      frame_p95_ms: p95(t.nextMs).toFixed(2),
+      answers: times[0]?.commitMs.length ?? 0,
+      ...medianOfRounds('next_p95_ms', next),
+      ...medianOfRounds('floor_p95_ms', floor),
+      ...overFloor,
+      ...medianOfRounds(
+        'frame_p95_ms',
+        times.map((t) => p95(t.nextMs)),
+      ),
       goal_over_floor_ms: 8,
-      met: next - floor <= 8 ? 'yes' : 'no',
-      setup_ms: t.setupMs.toFixed(0),
+      met: (overFloor['over_floor_ms'] as number) <= 8 ? 'yes' : 'no',
+      setup_ms: Math.round(times[0]?.setupMs ?? 0),
     }),
   );
 }

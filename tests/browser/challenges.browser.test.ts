@@ -337,6 +337,16 @@ test.describe('challenge views', () => {
     expect(await offset()).toBe(before);
   });
 
+  test('revealing parts draws the card again and keeps every fitted size', async ({ page }) => {
+    const paragraphs = topCard(page, 'long').locator('[data-part-text]');
+    const sizes = () =>
+      paragraphs.evaluateAll((els) => els.map((el) => [el.dataset.partText, getComputedStyle(el).fontSize].join(' ')));
+    const before = await sizes();
+    await control(page, 'long', 'trainShowAll').click();
+    await expect(topCard(page, 'long').locator('[data-part="translation"]')).not.toHaveAttribute('data-hidden');
+    expect(await sizes()).toEqual(before);
+  });
+
   test('a very long translation is scaled down as a whole, not cut', async ({ page }) => {
     const specimen = page.locator('[data-specimen="parts-long"]');
     const content = specimen.locator('[data-scale]');

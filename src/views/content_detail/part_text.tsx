@@ -249,6 +249,11 @@ function applyChoice(el: HTMLElement, c: AutosizeChoice, box: string): void {
   el.dataset.layouts = String(c.layouts);
 }
 
+/** The size a fit starts from, as the element's style holds it. */
+function baseSize(style: TextStyle): string {
+  return `${style.fontSize / 16}rem`;
+}
+
 function rootPxPerPt(): number {
   return parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
 }
@@ -287,7 +292,7 @@ export function AutosizingText({
       el.style.removeProperty('-webkit-line-clamp');
       // Read with the text at its largest size, so the width is the room the
       // text may take, not what the previous size left it.
-      el.style.fontSize = `${base.fontSize / 16}rem`;
+      el.style.fontSize = baseSize(base);
       const width = box.clientWidth;
       const height = boundedHeight ? box.clientHeight : Infinity;
       const key = `${width}x${height}`;
@@ -312,7 +317,11 @@ export function AutosizingText({
     };
   }, [text, base, maxLines, usesShorterFallbacks, boundedHeight, makeMeasurer, toneColorTheme]);
 
-  const { fontSize: _ownSize, ...css } = textStyleCss(base) as CSSProperties;
+  // Drawn at the size the fit starts from, written as the fit writes it: the fit's
+  // first write is then no change, so the paragraphs of a new card are laid out
+  // once for all of them rather than once per paragraph. A later render leaves
+  // the fitted size alone while this value stays the same.
+  const css = { ...(textStyleCss(base) as CSSProperties), fontSize: baseSize(base) };
   return (
     <div ref={boxRef} className={classes(styles.autosizeBox, boundedHeight && styles.bounded)}>
       <p ref={ref} className={classes(styles.paragraph, styles.plain)} style={css} data-part-text={part.style.name}>

@@ -17,6 +17,7 @@ import { ChallengeType, Preferences } from '../../../src/models/preferences';
 import { TRAINING_TOUR_TIP } from '../../../src/app/screens/train/train_model';
 import { TrainEnvironment } from '../../../src/app/screens/train/redux/store/train_environment';
 import { TrainState } from '../../../src/app/screens/train/redux/store/train_state';
+import { lastStreakAfterWrites } from '../../../src/app/screens/train/redux/train_streak_writes';
 import { TrainRouterContext, type TrainRouter } from '../../../src/app/screens/train/train_navigation';
 import { TrainScreen } from '../../../src/app/screens/train/train_screen';
 import { joinPath } from '../../../src/platform/file_system/file_system';
@@ -80,6 +81,19 @@ function committed(host: HTMLElement, shown: () => boolean): { at: Promise<numbe
   return { at, stop: () => observer?.disconnect() };
 }
 
+// Frames waited at most for the card under the top one.
+const SETTLE_FRAMES = 10;
+
+/**
+ * A learner reads a card before answering it: the page has long drawn the
+ * card under the top one by then (it mounts two frames after the top card
+ * came up), so each answer waits for that card, or for the last card alone.
+ */
+async function settled(host: HTMLElement): Promise<void> {
+  const drawn = () => host.querySelectorAll('[data-card-index]').length > 1;
+  for (let f = 0; f < SETTLE_FRAMES && !drawn(); f++) await new Promise((r) => requestAnimationFrame(r));
+}
+
 // Per answer: when each store call began and ended, from the click (profiling only).
 let spanStart = 0;
 let spanRow: Record<string, number> | undefined;
@@ -112,10 +126,10 @@ export async function run(cardCount: number, answers: number, profile = false, p
   const cards = await SqliteCardService.onDatabase(cardsDb);
   const all = Array.from({ length: cardCount }, (_, i) => benchCard(i + 1));
   await cards.addCards(all, { suppressIndividualCardObservations: true });
-  const streak = await SqliteStreakService.fromDatabase(
+  const streakDb = await p.databases.open(streakPath);
+  const streak = await SqliteStreakService.onDatabase(
     { requestRecentDayUsage: async () => DayUsageResult.networkError() },
-    streakPath,
-    p.databases,
+    streakDb,
   );
   // Silent, no test sentences, no tour: only the answers themselves are timed.
   const preferences = Preferences.initial('en-US').copyWith({
@@ -240,6 +254,7 @@ export async function run(cardCount: number, answers: number, profile = false, p
     for (let i = 0; i < answers; i++) {
       if (i > 0 && i % FLOOR_BLOCK === 0) await floorBlock(i - FLOOR_BLOCK, i);
       if (pauseMs > 0) await new Promise((r) => setTimeout(r, pauseMs));
+      await settled(host);
       const button = know();
       if (button === null) throw new Error(`No answer button at answer ${i}`);
       const before = topCardId(host);
@@ -274,6 +289,9 @@ export async function run(cardCount: number, answers: number, profile = false, p
   // (their usage rows included), as many as there were answers.
   await floorBlock(answers - (answers % FLOOR_BLOCK || FLOOR_BLOCK), answers);
   await cardsDb.close();
+  // Closed once the answers' times are written, so that a next round opens the files anew.
+  await lastStreakAfterWrites(streak);
+  await streakDb.close();
   setLogSink(restore);
   spanRow = undefined;
   return profile ? { commitMs, nextMs, floorMs, setupMs, spans } : { commitMs, nextMs, floorMs, setupMs };

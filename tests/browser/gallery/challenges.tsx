@@ -594,6 +594,18 @@ function Challenges(): ReactNode {
               initial={[honesty(101, XUEXI, 'to study'), honesty(102, DIANNAO, 'computer'), honesty(103, HAO, 'good')]}
             />
           </Specimen>
+          <Specimen name="stack-long" wide>
+            <StackSession
+              name="long"
+              initial={[
+                honesty(
+                  121,
+                  FEIJI,
+                  'aeroplane; aircraft; airplane; plane; a flying machine with fixed wings that carries people or goods through the air over long distances',
+                ),
+              ]}
+            />
+          </Specimen>
           <Specimen name="stack-last" wide>
             <StackSession name="last" initial={[honesty(111, HAO, 'good', 0, false)]} />
           </Specimen>

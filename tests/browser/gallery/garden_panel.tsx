@@ -3,7 +3,14 @@ import type { Card } from '../../../src/api/model/card';
 import { testCard, testState } from '../../../src/api/model/card.testing';
 import { CardStatus, TrainingMode } from '../../../src/api/model/card_enums';
 import { DateTime } from '../../../src/common/date_time';
-import { GardenNodeHit, GardenPlantHit, type GardenHit } from '../../../src/app/screens/garden/garden_hits';
+import {
+  GardenNodeHit,
+  GardenPlantHit,
+  GardenVisitorSprite,
+  type GardenHit,
+} from '../../../src/app/screens/garden/garden_hits';
+import { GardenVisitor } from '../../../src/app/screens/garden/garden_visitor_diary';
+import type { DrawingImage } from '../../../src/platform/offscreen_canvas/offscreen_canvas';
 import { GardenSlot } from '../../../src/app/screens/garden/garden_layout';
 import { GardenNode, GardenNodeKind } from '../../../src/app/screens/shared/garden_node';
 import { GardenPlant } from '../../../src/app/screens/shared/garden_plant';
@@ -77,6 +84,7 @@ function props(plants: GardenPlant[], selection: GardenHit | null, name: string)
     toggleCollapsed: logged(`${name}: collapse`),
     toneColorTheme: ToneColorTheme.regular,
     invitationsLeft: null,
+    visitableLists: new Set(),
     inviting: false,
     invite: logged(`${name}: invite`),
     startVisit: logged(`${name}: visit`),
@@ -121,6 +129,23 @@ function LiveOverview(): ReactNode {
   );
 }
 
+/** Today's visitors: Granny Wang talked to, Ma Li still waiting. */
+const visitors = [new GardenVisitor(0, bed.id, '', true), new GardenVisitor(3, other.id, '')].map(
+  (v) => new GardenVisitorSprite(v, v.groupId === bed.id ? bed : other, 0, 0, {} as DrawingImage, 0),
+);
+
+/** The panel of a signed-in learner with `left` invitations, while visitors stand in the garden. */
+function visiting(selection: GardenHit | null, name: string, left: number, extra: Partial<GardenPanelProps> = {}) {
+  const p = props(garden, selection, name);
+  return {
+    ...p,
+    world: { ...p.world, visitors } as GardenWorld,
+    invitationsLeft: left,
+    visitableLists: new Set([bed, other]),
+    ...extra,
+  };
+}
+
 function GardenPanelFamily(): ReactNode {
   return (
     <>
@@ -134,6 +159,13 @@ function GardenPanelFamily(): ReactNode {
         <Panel name="bed" {...props(garden, new GardenNodeHit(bed), 'bed')} />
         <Panel name="learning-path" {...props(garden, new GardenNodeHit(path), 'learning-path')} />
         <Panel name="folder-nothing-due" {...props(resters, new GardenNodeHit(folder), 'folder')} />
+      </Section>
+      <Section title="Visitors and invitations">
+        <Panel name="visitors-invite" {...visiting(null, 'visitors-invite', 4)} />
+        <Panel name="visitors-inviting" {...visiting(null, 'visitors-inviting', 4, { inviting: true })} />
+        <Panel name="visitors-tomorrow" {...visiting(null, 'visitors-tomorrow', 0)} />
+        <Panel name="bed-invite-here" {...visiting(new GardenNodeHit(bed), 'bed-invite-here', 4)} />
+        <Panel name="path-invite-here-none-left" {...visiting(new GardenNodeHit(path), 'path-none-left', 0)} />
       </Section>
       <Section title="A plant in each state">
         {(

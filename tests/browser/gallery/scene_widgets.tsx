@@ -2,12 +2,12 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { ChineseVariant, NativeLanguage, RomanisationType } from '../../../src/api/model/language';
 import { CharacterPose, Facing } from '../../../src/app/screens/shared/game_facing';
 import { GameCharacter, GameObjective, GameTilePoint } from '../../../src/app/screens/shared/scenes/game_scene';
-import { SceneChoiceCard, SceneChoiceItem } from '../../../src/app/screens/game/widgets/scene_choice_card';
-import { SceneFadingEdges } from '../../../src/app/screens/game/widgets/scene_fading_edges';
-import { SceneHintsButton } from '../../../src/app/screens/game/widgets/scene_hints_button';
+import { SceneChoiceCard, SceneChoiceItem } from '../../../src/app/screens/shared/scene_widgets/scene_choice_card';
+import { SceneFadingEdges } from '../../../src/app/screens/shared/scene_widgets/scene_fading_edges';
+import { SceneHintsButton } from '../../../src/app/screens/shared/scene_widgets/scene_hints_button';
 import { ObjectiveBanner, SceneStat } from '../../../src/app/screens/game/widgets/scene_screen_parts';
-import { SceneSpeakerHeader } from '../../../src/app/screens/game/widgets/scene_speaker_header';
-import { SceneSpeechPanel } from '../../../src/app/screens/game/widgets/scene_speech_panel';
+import { SceneSpeakerHeader } from '../../../src/app/screens/shared/scene_widgets/scene_speaker_header';
+import { SceneSpeechPanel } from '../../../src/app/screens/shared/scene_widgets/scene_speech_panel';
 import { DialogueChoice, DialogueLine } from '../../../src/dialogue_machine/dialogue_records';
 import type { DrawingImage } from '../../../src/platform/offscreen_canvas/offscreen_canvas';
 import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas/offscreen_canvas.web';

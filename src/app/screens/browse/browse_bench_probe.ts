@@ -38,12 +38,15 @@ export function timeDictionarySearches(service: BrowseDictionaryService): void {
 
 /**
  * Called in a layout effect when the page has committed the rows of a
- * rebuild: lays out the first row, marks the time, and marks the end of the
- * frame that follows.
+ * rebuild: once React's synchronous work has ended (the rows measured in that
+ * commit are put in their places by an update committed before paint), lays
+ * out the first row and marks the time; marks the end of the frame that follows.
  */
 export function markRowsCommitted(scroller: HTMLElement | null): void {
-  scroller?.querySelector('[data-index]')?.getBoundingClientRect();
-  (window.qvRowsCommitted ??= []).push(performance.now());
+  queueMicrotask(() => {
+    scroller?.querySelector('[data-index]')?.getBoundingClientRect();
+    (window.qvRowsCommitted ??= []).push(performance.now());
+  });
   requestAnimationFrame(() =>
     setTimeout(() => {
       (window.qvRowsDrawn ??= []).push(performance.now());

@@ -19,7 +19,7 @@ import { ObjectiveArrows, type ArrowWorld } from './components/objective_arrows'
 import { PlayerComponent } from './components/player_component';
 import { PropComponent } from './components/prop_component';
 import type { SceneWorld } from './components/scene_world';
-import { drawSpeechBubble } from './components/speech_bubble';
+import { drawSpeechBubble } from '../shared/speech_bubble';
 import { Facing } from '../shared/game_facing';
 import { GameTilePoint, type GameCharacter, type GameScene } from '../shared/scenes/game_scene';
 import { GameTiles, tileSize } from './game_tiles';

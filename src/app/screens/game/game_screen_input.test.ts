@@ -293,7 +293,7 @@ describe('in a conversation', () => {
     expect(f.state._selectedChoice).toBe(1);
     f.controller.onDirection!(MovementDirection.left);
     expect(f.state._selectedChoice).toBe(1);
-    const { SceneHints } = await import('./scene_hints');
+    const { SceneHints } = await import('../shared/scene_hints');
     const before = [SceneHints.pinyinHint, SceneHints.translationHint];
     f.controller.onButton!(GamepadButton.y);
     expect([SceneHints.pinyinHint, SceneHints.translationHint]).not.toEqual(before);

@@ -36,7 +36,7 @@ import type { HubKeyEvent, KeyboardHub } from '../../../platform/keyboard_hub/ke
 import type { GameControllerInput } from './game_controller_input';
 import { MovementDirection } from './utilities/movement_direction';
 import { Game } from './game';
-import { SceneHints } from './scene_hints';
+import { SceneHints } from '../shared/scene_hints';
 import type { GameMusic } from '../shared/game_music';
 import {
   gamePlayerCharacter,
@@ -46,7 +46,7 @@ import {
 } from '../shared/scenes/game_scene';
 import type { GameVoice } from './game_voice';
 import { PLAYER_SPEAKER } from './game_voice';
-import { SceneChoiceItem } from './widgets/scene_choice_card';
+import { SceneChoiceItem } from '../shared/scene_widgets/scene_choice_card';
 
 export const SCENES_TIP = 'tip.scenes';
 

@@ -27,8 +27,8 @@ import { plural, tr } from '../../../localization/app_localization';
 import { ToneColorTheme } from '../../../models/preferences';
 import type { GameScreenState } from './game_screen_state';
 import { SceneStat } from './widgets/scene_screen_parts';
-import { SceneSpeechPanel } from './widgets/scene_speech_panel';
-import { chineseStyle } from './widgets/scene_text_styles';
+import { SceneSpeechPanel } from '../shared/scene_widgets/scene_speech_panel';
+import { chineseStyle } from '../shared/scene_widgets/scene_text_styles';
 import styles from './game_summary.module.css';
 
 const GLYPH_ADD = 0xeae5;

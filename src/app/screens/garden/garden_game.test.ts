@@ -3,7 +3,7 @@ import { NodeAssetBundle } from '../../../platform/asset_bundle/asset_bundle.nod
 import { NodeOffscreenDrawing } from '../../../platform/offscreen_canvas/offscreen_canvas.node';
 import { rect, vec, type Vector2 } from '../../../views/game_engine/geometry';
 import { GardenCamera, gardenWordZoom, type GardenGame, type GardenInsets } from './garden_game';
-import { gardenGame, gridLayout, GardenSlot, plantsOf } from './garden_game.testing';
+import { gardenGame, gridLayout, GardenSlot, plantsOf, visitorSprite } from './garden_game.testing';
 import { GardenNodeHit, GardenPlantHit, GardenVisitorHit, GardenWordHit } from './garden_hits';
 import { GardenLayout } from './garden_layout';
 import { treeBuilder } from './garden_layout.testing';
@@ -188,7 +188,7 @@ describe('the hit test', () => {
       { rect: rect(s.x - 10, s.y - 10, 20, 20), node: garden.list },
       { rect: rect(s.x - 5, s.y - 5, 20, 20), node: other },
     ];
-    g.visitors = [{ node: garden.list, x: 100, y: 100 }];
+    g.visitors = [visitorSprite(garden.list, 100, 100)];
     expect(g.hitTest(s)).toEqual(new GardenVisitorHit(g.visitors[0]));
     g.visitors = [];
     expect(g.hitTest(s)).toEqual(nodeOf(other));
@@ -228,7 +228,7 @@ describe('the hit test', () => {
   ])('grows a visitor by its margin at zoom %s', async (zoom, hits) => {
     const g = await game();
     look(g, zoom, vec(200, 150));
-    g.visitors = [{ node: garden.list, x: 200, y: 60 }];
+    g.visitors = [visitorSprite(garden.list, 200, 60)];
     expect(g.hitTest(screenOf(g, 200 - 8 - 9, 50)) instanceof GardenVisitorHit).toBe(hits);
     g.visitors = [];
   });

@@ -6,13 +6,16 @@ import type { Card } from '../../../api/model/card';
 import { CardStatus, TrainingMode } from '../../../api/model/card_enums';
 import { testCard, testState } from '../../../api/model/card.testing';
 import type { EngineServices } from '../../../views/game_engine/image_cache';
+import type { DrawingImage } from '../../../platform/offscreen_canvas/offscreen_canvas';
 import { GardenDecor } from './garden_decor';
 import { GardenGame, type GardenCamera } from './garden_game';
+import { GardenVisitorSprite } from './garden_hits';
 import { GardenLayout, GardenNodeLayout, GardenSlot, GardenTree } from './garden_layout';
 import { gardenOfSize } from './garden_layout.testing';
 import type { GardenLayoutStyle } from './garden_layout_setting';
 import type { GardenNode } from '../shared/garden_node';
 import { GardenPlant } from '../shared/garden_plant';
+import { GardenVisitor } from './garden_visitor_diary';
 
 export interface GridLayoutOptions {
   /** Each node's label point and cells; by default every node at (0, 0) with its cell count. */
@@ -136,6 +139,19 @@ export function gardenGame(
     savedCamera,
     traditional: false,
   });
+}
+
+/** A visitor standing at a foot point, without a sheet of its own. */
+export function visitorSprite(
+  node: GardenNode,
+  x: number,
+  y: number,
+  {
+    visitor = new GardenVisitor(0, node.id, ''),
+    appearedAt = 0,
+  }: { visitor?: GardenVisitor; appearedAt?: number } = {},
+): GardenVisitorSprite {
+  return new GardenVisitorSprite(visitor, node, x, y, { width: 16 * 24, height: 32 * 8 } as DrawingImage, appearedAt);
 }
 
 export { GardenDecor, GardenNodeLayout, GardenSlot, GardenTree };

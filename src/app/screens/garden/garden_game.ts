@@ -35,9 +35,9 @@ import {
   GardenNodeHit,
   GardenPlantHit,
   GardenVisitorHit,
+  GardenVisitorSprite,
   GardenWordHit,
   type GardenHit,
-  type GardenVisitorSprite,
 } from './garden_hits';
 import { _GardenLabels, _GardenWords } from './garden_labels';
 import type { GardenLayout, GardenSlot } from './garden_layout';
@@ -56,6 +56,9 @@ import {
 } from './garden_plant_drawing';
 import { GardenDay, type GardenSeason } from './garden_seasons';
 import { GardenTiles } from './garden_tiles';
+import { gardenVisitorCast, gardenVisitorIndex } from './garden_visitor_cast';
+import type { GardenVisitor } from './garden_visitor_diary';
+import { drawVisitors, visitorSpot } from './garden_visitors';
 import { _GardenWeather } from './garden_weather';
 
 /** The camera of an earlier world of the same screen. */
@@ -200,6 +203,9 @@ export class GardenGame extends EngineGame implements PlantScene {
   outlinePictures!: PlantScene['outlinePictures'];
   /** Texts laid out afresh (label and word painters made). */
   textCacheMisses = 0;
+
+  private _resolveReady!: () => void;
+  private readonly _loadedWorld = new Promise<void>((resolve) => (this._resolveReady = resolve));
 
   constructor(services: EngineServices, init: GardenGameInit) {
     super(services);
@@ -541,7 +547,34 @@ export class GardenGame extends EngineGame implements PlantScene {
   }
 
   /** The visitors, between the fountains and the overhead layer. */
-  protected _drawVisitors(_context: DrawingContext, _visible: Rectangle): void {}
+  protected _drawVisitors(context: DrawingContext, visible: Rectangle): void {
+    drawVisitors(context, this.visitors, this.activeVisitor, this.time, visible);
+  }
+
+  // -- Visitors -----------------------------------------------------------------
+
+  /** Places a visitor beside its bed once its sheet is in; null for a node that is not in this garden. */
+  async addVisitor(visitor: GardenVisitor, node: GardenNode): Promise<GardenVisitorSprite | null> {
+    const index = this.nodes.indexOf(node);
+    if (index < 0) return null;
+    const character = gardenVisitorCast[gardenVisitorIndex(visitor.cast)];
+    const image = await this.images.load(character.spriteSheet);
+    const spot = this._visitorSpot(index);
+    const sprite = new GardenVisitorSprite(visitor, node, spot.x, spot.y, image, this.time);
+    this.visitors.push(sprite);
+    return sprite;
+  }
+
+  /** The foot point for a new visitor of the node at `index`. */
+  _visitorSpot(index: number): Vector2 {
+    const node = this.nodes[index];
+    return visitorSpot(this.layout, index, this.visitors, this.visitors.filter((v) => v.node === node).length);
+  }
+
+  /** Turns the camera to the visitor and a little of the garden round it. */
+  focusOnVisitor(sprite: GardenVisitorSprite): void {
+    this.focusOnRect(rect(sprite.x - 110, sprite.y - 16 - 80, 220, 160));
+  }
 
   /** Each fountain's frame of its strip, a frame every 0.14 s. */
   _drawFountains(context: DrawingContext, visible: Rectangle): void {
@@ -595,6 +628,17 @@ export class GardenGame extends EngineGame implements PlantScene {
   }
 
   // -- Loading ------------------------------------------------------------------
+
+  override load(): Promise<void> {
+    const loading = super.load();
+    void loading.then(this._resolveReady, () => {});
+    return loading;
+  }
+
+  /** Resolves once the world has loaded; never for a world whose loading failed. */
+  whenReady(): Promise<void> {
+    return this._loadedWorld;
+  }
 
   override async onLoad(): Promise<void> {
     const [sheet, flowers, wilted, seedSign] = await Promise.all(

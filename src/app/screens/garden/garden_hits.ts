@@ -1,18 +1,26 @@
 // What a tap on the garden found: a bed (by its label or the ground), a
 // plant, the word written under a plant, or a visitor.
 
+import type { DrawingImage } from '../../../platform/offscreen_canvas/offscreen_canvas';
 import type { GardenNode } from '../shared/garden_node';
 import type { GardenPlant } from '../shared/garden_plant';
+import type { GardenVisitor } from './garden_visitor_diary';
 
-/** A visitor standing in the garden: its bed and its foot point in world units. */
-export interface GardenVisitorSprite {
-  readonly node: GardenNode;
-  readonly x: number;
-  readonly y: number;
-  /** The stored cast number (any integer; the cast entry is taken modulo the cast's size). */
-  readonly cast?: number;
-  /** The learner has talked with this visitor. */
-  readonly talked?: boolean;
+/** A visitor standing beside its bed; made by the world's `addVisitor`. */
+export class GardenVisitorSprite {
+  constructor(
+    /** The stored visitor: cast number, list, script and whether the learner has talked with it. */
+    readonly visitor: GardenVisitor,
+    /** The bed visited. */
+    readonly node: GardenNode,
+    /** The foot point (the bottom centre of the 16 × 32 sprite) in world units. */
+    readonly x: number,
+    readonly y: number,
+    /** The character's sprite sheet. */
+    readonly image: DrawingImage,
+    /** The world's time when it was added: it fades in from there. */
+    readonly appearedAt: number,
+  ) {}
 }
 
 export abstract class GardenHit {

@@ -44,6 +44,7 @@ function panel(plants: GardenPlant[], selection: GardenHit | null, extra: Partia
     toneColorTheme: ToneColorTheme.regular,
     invitationsLeft: null,
     inviting: false,
+    visitableLists: new Set(),
     invite: vi.fn(),
     startVisit: vi.fn(),
     languageCode: 'en',

@@ -129,10 +129,7 @@ export function _sleepingUntil(card: Card, baseSleepDays: number, now: Date): st
 
 /** The plants whose bed is `node` or lies below it. */
 export function plantsUnder(plants: readonly GardenPlant[], node: GardenNode): GardenPlant[] {
-  return plants.filter((p) => {
-    for (let n: GardenNode | undefined = p.node; n !== undefined; n = n.parent) if (n === node) return true;
-    return false;
-  });
+  return plants.filter((p) => isAtOrBelow(p.node, node));
 }
 
 export interface GardenPanelProps {
@@ -150,6 +147,8 @@ export interface GardenPanelProps {
   /** Invitations left today; null while no bed can be visited. */
   readonly invitationsLeft: number | null;
   readonly inviting: boolean;
+  /** The list beds holding a planted card: where a visitor may come. */
+  readonly visitableLists: ReadonlySet<GardenNode>;
   readonly invite: (node?: GardenNode) => void;
   readonly startVisit: (sprite: GardenVisitorSprite) => void;
   /** The app language's code for the visitors' names. */
@@ -185,19 +184,69 @@ function Stats({ plants }: { plants: readonly GardenPlant[] }): ReactNode {
   return <p className={styles.stats}>{gardenStats(_counts(plants).get(GardenPlantState.bloom) ?? 0)}</p>;
 }
 
+/** How many more visitors may come today; nothing while no invitation can be made. */
+function InviteMessage({ world, invitationsLeft }: GardenPanelProps): ReactNode {
+  if (invitationsLeft === null) return null;
+  const text =
+    invitationsLeft < 1
+      ? tr('wordGardenVisitorsTomorrow')
+      : plural(world.visitors.length > 0 ? 'wordGardenInvitesMore' : 'wordGardenInvitesToday', invitationsLeft);
+  return (
+    <p className={styles.inviteMessage} data-part="invite-message">
+      {text}
+    </p>
+  );
+}
+
+/** The invitation to a bed or folder: nothing when no bed there can be visited. */
+function InviteHere({ node, ...props }: GardenPanelProps & { node: GardenNode }): ReactNode {
+  const { invitationsLeft, inviting } = props;
+  if (invitationsLeft === null || ![...props.visitableLists].some((bed) => isAtOrBelow(bed, node))) return null;
+  return (
+    <div className={styles.inviteHere} data-part="invite-here">
+      <InviteMessage {...props} />
+      {invitationsLeft >= 1 && (
+        <SecondaryButton
+          isCompact
+          title={tr('wordGardenInviteHere')}
+          icon={glyphIcon(GLYPH_INVITE)}
+          isBusy={inviting}
+          onPressed={inviting ? undefined : () => props.invite(node)}
+        />
+      )}
+    </div>
+  );
+}
+
+function isAtOrBelow(node: GardenNode, ancestor: GardenNode): boolean {
+  for (let n: GardenNode | undefined = node; n !== undefined; n = n.parent) if (n === ancestor) return true;
+  return false;
+}
+
 function Visitors(props: GardenPanelProps): ReactNode {
   const { world, invitationsLeft, inviting } = props;
   if (invitationsLeft === null && world.visitors.length === 0) return null;
   const canInvite = invitationsLeft !== null && invitationsLeft >= 1;
-  if (world.visitors.length === 0 && !canInvite) return null;
+  return (
+    <>
+      <InviteMessage {...props} />
+      {(world.visitors.length > 0 || canInvite) && (
+        <VisitorButtons {...props} canInvite={canInvite} inviting={inviting} />
+      )}
+    </>
+  );
+}
+
+function VisitorButtons({ canInvite, inviting, ...props }: GardenPanelProps & { canInvite: boolean }): ReactNode {
+  const { world } = props;
   return (
     <div className={styles.buttonRow} data-part="visitors">
       {world.visitors.map((sprite, i) => (
         <SecondaryButton
           key={i}
           isCompact
-          title={visitorName(sprite.cast ?? 0, props.languageCode)}
-          icon={glyphIcon(sprite.talked === true ? GLYPH_TALKED : GLYPH_VISITOR)}
+          title={visitorName(sprite.visitor.cast, props.languageCode)}
+          icon={glyphIcon(sprite.visitor.talked ? GLYPH_TALKED : GLYPH_VISITOR)}
           onPressed={() => props.startVisit(sprite)}
         />
       ))}
@@ -296,6 +345,7 @@ function Group({ node, plants, ...props }: GardenPanelProps & { node: GardenNode
       <div className={styles.buttonRow}>
         <PrimaryButton title={tr('startTraining')} onPressed={trainable >= 1 ? () => props.train(plants) : undefined} />
       </div>
+      <InviteHere {...props} node={node} />
     </div>
   );
 }

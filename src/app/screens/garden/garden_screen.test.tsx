@@ -55,6 +55,7 @@ function countingHost() {
     user: () => anonymousUser(),
     preferences: () => testPreferences,
     store: new TestKeyValueStore(),
+    showMessage: () => {},
     makeMusic: () => {
       made.music += 1;
       live.music += 1;

@@ -41,6 +41,8 @@ import { sceneMenuItemTheme } from '../shared/scene_menu_item_theme';
 import { GardenGame } from './garden_game';
 import { GardenNodeHit, GardenPlantHit } from './garden_hits';
 import { _GardenCard, _GardenPanel } from './garden_panel';
+import { GardenVisitPanel } from './garden_visit_panel';
+import { gardenVisitKey } from './garden_visit_panel_state';
 import { _GardenScreenState, type GardenMusic, type GardenScreenHost, type GardenWorld } from './garden_screen_state';
 import styles from './garden_screen.module.css';
 
@@ -80,6 +82,8 @@ function appHost(
         groupsService: env.groupsService,
         dictionaryService: env.dictionaryService,
         analyticsService: env.analyticsService,
+        userService: env.userService,
+        apiClient: env.apiClient,
       };
     },
     user: () => store.state.user,
@@ -117,6 +121,8 @@ function appHost(
           onClose={onCloseButton}
         />
       )).catch(() => {}),
+    showMessage: (title, body) =>
+      void showDialog<void>(() => <MessageDialog title={title} body={body} />).catch(() => {}),
     afterFrame: (run) => requestAnimationFrame(() => run()),
   };
 }
@@ -360,6 +366,7 @@ export function GardenPage({ host }: { host: () => GardenScreenHost }): ReactNod
   const noteTakesTaps = toastShown && state.toastAction !== null;
   const language = currentLocalization()?.language;
   const preferences = state.host.preferences();
+  const visiting = state.visitingSprite;
   return (
     <div className={styles.page} data-garden="shown">
       <h1 className={styles.srOnly}>{tr('wordGarden')}</h1>
@@ -394,24 +401,39 @@ export function GardenPage({ host }: { host: () => GardenScreenHost }): ReactNod
       <GardenMap state={state} world={world} label={worldLabel(state)} />
       <div className={styles.bottom} style={bottomStyle}>
         <div ref={panel} data-garden-panel>
-          <_GardenPanel
-            world={world}
-            selection={state.hit}
-            lookedUpEntries={state.lookedUpEntries}
-            train={(plants) => state._train(plants)}
-            openDetail={(id) => state.openDetail(id)}
-            openGroup={(node) => state._openGroup(node)}
-            baseSleepDays={state.host.user().learningSettings.daysBetweenRepetitions}
-            close={() => state.clearSelection()}
-            collapsed={state.panelCollapsed}
-            toggleCollapsed={() => state.toggleCollapsed()}
-            toneColorTheme={preferences.toneColorTheme}
-            invitationsLeft={null}
-            inviting={state.inviting}
-            invite={() => undefined}
-            startVisit={(sprite) => state._startVisit(sprite)}
-            languageCode={language === undefined ? 'en' : appLanguageCode(language)}
-          />
+          {visiting !== null ? (
+            <GardenVisitPanel
+              key={gardenVisitKey(visiting)}
+              world={world as unknown as GardenGame}
+              sprite={visiting}
+              user={state.host.user()}
+              cardService={state.services?.cardService}
+              dictionaryService={state.visitDictionary()}
+              usePaintedTypeface={preferences.usePaintedTypeface}
+              onFinished={() => state._endVisit(visiting)}
+              onLeave={() => state._leaveVisit()}
+            />
+          ) : (
+            <_GardenPanel
+              world={world}
+              selection={state.hit}
+              lookedUpEntries={state.lookedUpEntries}
+              train={(plants) => state._train(plants)}
+              openDetail={(id) => state.openDetail(id)}
+              openGroup={(node) => state._openGroup(node)}
+              baseSleepDays={state.host.user().learningSettings.daysBetweenRepetitions}
+              close={() => state.clearSelection()}
+              collapsed={state.panelCollapsed}
+              toggleCollapsed={() => state.toggleCollapsed()}
+              toneColorTheme={preferences.toneColorTheme}
+              invitationsLeft={state.invitationsLeft}
+              inviting={state.inviting}
+              visitableLists={new Set(state._visitableLists(world))}
+              invite={(node) => void state._invite(node)}
+              startVisit={(sprite) => state._startVisit(sprite)}
+              languageCode={language === undefined ? 'en' : appLanguageCode(language)}
+            />
+          )}
         </div>
       </div>
     </div>

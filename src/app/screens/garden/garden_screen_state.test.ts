@@ -7,7 +7,8 @@ import { TestKeyValueStore } from '../../../platform/key_value_store/key_value_s
 import { InMemoryCardService } from '../../../services/content/cards/in_memory_card_service';
 import type { GroupsService } from '../../../services/content/groups/groups_service';
 import { TrainingConfiguration } from '../../../models/training_configuration';
-import { rect, vec, zeroVector, type Vector2 } from '../../../views/game_engine/geometry';
+import { AnalyticsEvent } from '../../../services/analytics/analytics_event';
+import { rect, vec, zeroVector, type Rectangle, type Vector2 } from '../../../views/game_engine/geometry';
 import { anonymousUser, loggedInUser, testPreferences } from '../../redux/app_store.testing';
 import type { Preferences } from '../../../models/preferences';
 import { Paths, RouteSegments } from '../../../routing/routes';
@@ -17,12 +18,14 @@ import { loadLocalization, setCurrentLocalization } from '../../../localization/
 import { memoryAssets } from '../../../localization/memory_assets.testing';
 import { GardenData } from '../shared/garden_data';
 import type { GardenGameInit } from './garden_game';
-import { GardenNodeHit, GardenPlantHit, GardenWordHit, type GardenHit } from './garden_hits';
+import { visitorSprite } from './garden_game.testing';
+import { GardenNodeHit, GardenPlantHit, GardenWordHit, type GardenHit, type GardenVisitorSprite } from './garden_hits';
 import { GardenLayout } from './garden_layout';
 import { GardenLayoutSetting, GardenLayoutStyle } from './garden_layout_setting';
 import { GardenNode, GardenNodeKind } from '../shared/garden_node';
 import type { GardenPlant } from '../shared/garden_plant';
 import { GardenDay } from './garden_seasons';
+import { GardenVisitor } from './garden_visitor_diary';
 import {
   _fingerprintOf,
   _GardenScreenState,
@@ -49,6 +52,7 @@ class FakeWorld implements GardenWorld {
   selectedPlant: GardenPlant | null = null;
   selectedNode: GardenNode | null = null;
   visitors = [];
+  activeVisitor: GardenVisitorSprite | null = null;
   pendingStamps: GardenPlant[] = [];
   onScreen = true;
   keyPan: Vector2 = zeroVector;
@@ -74,6 +78,15 @@ class FakeWorld implements GardenWorld {
   focusOn(node: GardenNode): void {
     this.focused.push(node);
   }
+  readonly focusedRects: Rectangle[] = [];
+  focusOnRect(r: Rectangle): void {
+    this.focusedRects.push(r);
+  }
+  async whenReady(): Promise<void> {}
+  async addVisitor(): Promise<null> {
+    return null;
+  }
+  focusOnVisitor(): void {}
   stopFocus(): void {}
   panBy(): void {}
   zoomAt(_point: Vector2, zoom: number): void {
@@ -197,6 +210,7 @@ function harness(options: { user?: ReturnType<typeof anonymousUser> } = {}): Har
       h.preferences = p;
     },
     showWelcome: (_title, _body, onCloseButton) => h.welcomes.push(onCloseButton),
+    showMessage: () => {},
     afterFrame: (run) => run(),
     loadData: (c, g, p) => h.loadData!(c, g, p),
     buildLayout: async (tree, seed, style) => {
@@ -413,7 +427,7 @@ describe('taps', () => {
 
   it('ignores taps during a visit', async () => {
     const { h, world, bed } = await garden();
-    h.state.visitingSprite = { node: bed, x: 0, y: 0 };
+    h.state.visitingSprite = visitorSprite(bed, 0, 0);
     world.nextHit = new GardenNodeHit(bed);
     h.state._tap(vec(1, 1));
     expect(world.tapped).toEqual([]);
@@ -536,5 +550,45 @@ describe('the welcome', () => {
     after.preferences = again.preferences;
     await opened(after);
     expect(after.welcomes).toHaveLength(0);
+  });
+});
+
+describe('visits', () => {
+  async function garden() {
+    const h = harness();
+    await h.cards.addCards([thirsty(11)]);
+    const world = await opened(h);
+    const events: AnalyticsEvent[] = [];
+    h.state.services = { ...h.state.services!, analyticsService: { logEvent: (e) => void events.push(e) } };
+    return { h, world, bed: world.nodes[1], events };
+  }
+
+  it('opens on the visitor with no selection and the camera round it, and leaves selecting its bed', async () => {
+    const { h, world, bed, events } = await garden();
+    world.nextHit = new GardenPlantHit(world.plants[0]);
+    h.state._tap(vec(1, 1));
+    expect(world.selectedPlant).not.toBeNull();
+    const sprite = visitorSprite(bed, 200, 100, { visitor: new GardenVisitor(4, bed.id, '', true) });
+    h.state._startVisit(sprite);
+    expect([h.state.hit, world.selectedNode, world.selectedPlant]).toEqual([null, null, null]);
+    expect([h.state.visitingSprite, world.activeVisitor]).toEqual([sprite, sprite]);
+    // 150 × 110 centred 16 above the foot point.
+    expect(world.focusedRects).toEqual([rect(125, 29, 150, 110)]);
+    expect(events).toEqual([AnalyticsEvent.wordGardenVisitStarted({ talkedBefore: true })]);
+    h.state._leaveVisit();
+    expect([h.state.visitingSprite, world.activeVisitor]).toEqual([null, null]);
+    expect(h.state.hit).toEqual(new GardenNodeHit(bed));
+    expect(world.selectedNode).toBe(bed);
+  });
+
+  it('starts nothing before the world is ready, and leaving without a visit keeps the selection', async () => {
+    const { h, world, bed, events } = await garden();
+    world.isReady = false;
+    h.state._startVisit(visitorSprite(bed, 0, 0));
+    expect([h.state.visitingSprite, world.activeVisitor, events]).toEqual([null, null, []]);
+    world.isReady = true;
+    h.state.clearSelection();
+    h.state._leaveVisit();
+    expect(h.state.hit).toBeNull();
   });
 });

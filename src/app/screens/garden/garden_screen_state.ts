@@ -7,9 +7,11 @@
 
 import { DateTime } from '../../../common/date_time';
 import type { Unsubscribe } from '../../../common/value_notifier';
+import type { ApiClient } from '../../../api/client/api_client';
 import type { Card } from '../../../api/model/card';
 import { ChinesePreference, type NativeLanguage } from '../../../api/model/language';
 import type { User } from '../../../api/model/user';
+import { newRandomSource, type RandomSource } from '../../../common/random';
 import type { HubKeyEvent, KeyModifiers } from '../../../platform/keyboard_hub/keyboard_hub';
 import type { KeyValueStore } from '../../../platform/key_value_store/key_value_store';
 import { log } from '../../../platform/logger/logger';
@@ -18,8 +20,10 @@ import { AnalyticsEvent } from '../../../services/analytics/analytics_event';
 import type { CardService } from '../../../services/content/cards/card_service';
 import type { DictionaryEntry } from '../../../services/content/dictionary/dictionary_entry';
 import type { GroupsService } from '../../../services/content/groups/groups_service';
+import type { UserService } from '../../../services/user/user_service';
+import type { ContentDictionary } from '../../../utils/content_coordinator';
 import { TrainingConfiguration } from '../../../models/training_configuration';
-import { vec, type Rectangle, type Vector2 } from '../../../views/game_engine/geometry';
+import { rect, vec, type Rectangle, type Vector2 } from '../../../views/game_engine/geometry';
 import { GroupSource } from '../../../api/model/group';
 import type { LearningPath } from '../../../models/learning_path';
 import type { Preferences } from '../../../models/preferences';
@@ -40,6 +44,10 @@ import { GardenLayoutSetting, GardenLayoutStyle } from './garden_layout_setting'
 import { GardenNodeKind, type GardenNode } from '../shared/garden_node';
 import { GardenPlant, GardenPlantState } from '../shared/garden_plant';
 import { GardenSeasonSetting, GardenSeasons, type GardenDay } from './garden_seasons';
+import { gardenVisitorBlurbs, gardenVisitorCast, gardenVisitorIndex } from './garden_visitor_cast';
+import { GardenVisitor, GardenVisitorAcquaintances, GardenVisitorDiary } from './garden_visitor_diary';
+import { GardenVisitorPinyin, type VisitorPinyinDictionary } from './garden_visitor_pinyin';
+import { GardenVisitorWriter, type VisitorRelay } from './garden_visitor_writer';
 
 /** What the page uses of the garden world; the real one is `GardenGame`. */
 export interface GardenWorld {
@@ -58,6 +66,8 @@ export interface GardenWorld {
   selectedPlant: GardenPlant | null;
   selectedNode: GardenNode | null;
   visitors: GardenVisitorSprite[];
+  /** The visitor whose conversation is open: its bubble stays drawn. */
+  activeVisitor: GardenVisitorSprite | null;
   pendingStamps: GardenPlant[];
   onScreen: boolean;
   keyPan: Vector2;
@@ -65,6 +75,13 @@ export interface GardenWorld {
   insets: (() => GardenInsets | null) | null;
   hitTest(point: Vector2): GardenHit | null;
   focusOn(node: GardenNode): void;
+  /** Turns the camera to show this rectangle of the world. */
+  focusOnRect(r: Rectangle): void;
+  /** Resolves once the world has loaded. */
+  whenReady(): Promise<void>;
+  /** Places a visitor beside its bed; null for a node that is not in this world. */
+  addVisitor(visitor: GardenVisitor, node: GardenNode): Promise<GardenVisitorSprite | null>;
+  focusOnVisitor(sprite: GardenVisitorSprite): void;
   stopFocus(): void;
   panBy(distance: Vector2): void;
   zoomAt(point: Vector2, zoom: number): void;
@@ -93,7 +110,7 @@ export interface GardenKeyboard {
   readonly focusInEditableText: boolean;
 }
 
-export interface GardenDictionary {
+export interface GardenDictionary extends Partial<VisitorPinyinDictionary & ContentDictionary> {
   getDictionaryEntriesWithoutRelatedEntries(
     ids: readonly number[],
     excludeIdioms: boolean,
@@ -107,6 +124,19 @@ export interface GardenServices {
   readonly groupsService: GroupsService;
   readonly dictionaryService?: GardenDictionary;
   readonly analyticsService?: Pick<AnalyticsService, 'logEvent'>;
+  /** The signed-in learner's credentials sign the visitor requests. */
+  readonly userService?: Pick<UserService, 'credentials'>;
+  /** The server client whose AI relay writes the visitors' conversations. */
+  readonly apiClient?: Pick<ApiClient, 'requestAi'>;
+}
+
+/** What writes a visitor's conversation; the real one is `GardenVisitorWriter`. */
+export type GardenVisitorWriting = Pick<GardenVisitorWriter, 'write'>;
+
+/** How an invitation ended: `failed` only when no usable conversation came; `raw` the reply of a visitor added. */
+export interface GardenInviteResult {
+  readonly failed: boolean;
+  readonly raw: string | null;
 }
 
 export interface GardenScreenHost {
@@ -136,6 +166,12 @@ export interface GardenScreenHost {
   buildLayout?(root: GardenNode, seed: number, style: GardenLayoutStyle): Promise<GardenLayout>;
   loadData?(cards: CardService, groups: GroupsService, paths: readonly LearningPath[]): Promise<GardenData>;
   now?(): Date;
+  /** Shows a message dialog with a close button. */
+  showMessage(title: string, body?: string): void;
+  /** A fresh random source for an invitation. */
+  random?(): RandomSource;
+  /** The writer of a visitor's conversation over the relay. */
+  makeWriter?(relay: VisitorRelay): GardenVisitorWriting;
 }
 
 /** Logical keys and their pan directions. */
@@ -156,6 +192,8 @@ export const GARDEN_TIP = 'tip.wordGarden';
 const TOAST_MS = 4000;
 const MAX_TRAINED = 30;
 const TOP_BAR = 8 + 48 + 8;
+/** The world units round a visitor that the camera shows during a visit. */
+const VISIT_VIEW = vec(150, 110);
 
 /** The layout seed of a user: the id's UTF-16 code units folded into 30 bits; 1 without a logged-in user. */
 export function gardenSeed(user: User): number {
@@ -199,6 +237,36 @@ export const GardenProcessState = Object.freeze({
   },
 });
 
+/**
+ * The bed and cast number of a new visitor: a bed at or below `within`
+ * without a visitor today where there is one, and someone who has not come
+ * today unless all have; null when no bed may be visited.
+ */
+export function chooseInvitation(
+  visitable: readonly GardenNode[],
+  today: readonly GardenVisitor[],
+  random: RandomSource,
+  within?: GardenNode,
+): { readonly bed: GardenNode; readonly cast: number } | null {
+  let beds = within === undefined ? [...visitable] : visitable.filter((bed) => isAtOrBelow(bed, within));
+  const visited = new Set(today.map((v) => v.groupId));
+  const unvisited = beds.filter((bed) => !visited.has(bed.id));
+  if (unvisited.length > 0) beds = unvisited;
+  if (beds.length === 0) return null;
+  const bed = beds[random.nextInt(beds.length)];
+  const taken = new Set(today.map((v) => gardenVisitorIndex(v.cast)));
+  const all = gardenVisitorCast.map((_, i) => i);
+  const free = all.filter((i) => !taken.has(i));
+  const casts = free.length > 0 ? free : all;
+  return { bed, cast: casts[random.nextInt(casts.length)] };
+}
+
+/** Whether `node` is `ancestor` or lies below it. */
+function isAtOrBelow(node: GardenNode, ancestor: GardenNode): boolean {
+  for (let n: GardenNode | undefined = node; n !== undefined; n = n.parent) if (n === ancestor) return true;
+  return false;
+}
+
 /** The states a plant can be trained in. */
 export function isTrainable(plant: GardenPlant): boolean {
   const state = plant.look.state;
@@ -240,6 +308,9 @@ export class _GardenScreenState {
   panelCollapsed = false;
   visitingSprite: GardenVisitorSprite | null = null;
   inviting = false;
+  /** Today's visitors and the talks so far; loaded at the first restore and kept for the page's life. */
+  diary: GardenVisitorDiary | null = null;
+  acquaintances: GardenVisitorAcquaintances | null = null;
   fingerprint: string | null = null;
   welcomeShown = false;
   onScreen = true;
@@ -454,8 +525,30 @@ export class _GardenScreenState {
     return building.layout;
   }
 
-  /** Puts today's visitors back into a new world. */
-  async _restoreVisitors(_world: GardenWorld): Promise<void> {}
+  /** Puts today's visitors back into a new world, loading the diary and the acquaintances the first time. */
+  async _restoreVisitors(world: GardenWorld): Promise<void> {
+    await world.whenReady();
+    if (!this.mounted) return;
+    const user = this.host.user();
+    const account = user.isLoggedIn ? user.id : '';
+    if (this.diary === null) {
+      const diary = await GardenVisitorDiary.load(account, this.host.store, this.host.now?.() ?? new Date());
+      this.diary ??= diary;
+    }
+    this.acquaintances ??= GardenVisitorAcquaintances.load(account, this.host.store);
+    if (!this.mounted || this.world !== world) return;
+    for (const visitor of [...this.diary.visitors]) {
+      // A visitor whose list is gone still counts for today but is not shown.
+      const node = world.nodes.find((n) => n.id === visitor.groupId && n.kind === GardenNodeKind.list);
+      if (node === undefined) continue;
+      try {
+        await world.addVisitor(visitor, node);
+      } catch (error) {
+        log(`Word Garden: a visitor could not be placed: ${String(error)}`);
+      }
+      if (!this.mounted || this.world !== world) return;
+    }
+  }
 
   setSafeArea(top: number, bottom: number): void {
     this.safeTop = top;
@@ -811,9 +904,175 @@ export class _GardenScreenState {
     return world.nodes.filter((n) => n.kind === GardenNodeKind.list && carded.has(n));
   }
 
-  /** Opens the conversation of a visitor; the visit panel takes over the bottom. */
+  // --- Visitors.
+
+  /** Invitations left today for a signed-in learner while a bed can be visited; null otherwise. */
+  get invitationsLeft(): number | null {
+    const world = this.world;
+    const diary = this.diary;
+    if (world === null || diary === null || this._credentials() === undefined) return null;
+    return this._visitableLists(world).length === 0 ? null : diary.invitationsLeft;
+  }
+
+  private _credentials() {
+    return (this.services ?? this.host.services()).userService?.credentials;
+  }
+
+  /** Invites a visitor to a bed at or below `node` (anywhere without one), logs it and tells of a failure. */
+  async _invite(node?: GardenNode): Promise<void> {
+    let result: GardenInviteResult;
+    try {
+      result = await this._inviteVisitor({ within: node });
+    } catch (error) {
+      // A dictionary or storage failure ends the invitation like a conversation that never came.
+      log(`Word Garden: invitation failed: ${String(error)}`);
+      result = { failed: true, raw: null };
+    }
+    if (result.failed || result.raw !== null) {
+      this.services?.analyticsService?.logEvent(
+        AnalyticsEvent.wordGardenVisitorInvited({ fromSheet: node !== undefined, succeeded: !result.failed }),
+      );
+    }
+    if (result.failed && this.mounted) {
+      this.host.showMessage(tr('wordGardenInviteFailedTitle'), tr('wordGardenInviteFailedMessage'));
+    }
+  }
+
+  /** Has a conversation written for a new visitor of a bed at or below `within`, keeps it for today and places it. */
+  async _inviteVisitor({ within }: { within?: GardenNode } = {}): Promise<GardenInviteResult> {
+    const nothing: GardenInviteResult = { failed: false, raw: null };
+    const world = this.world;
+    const diary = this.diary;
+    if (world === null || diary === null || this.inviting || diary.invitationsLeft < 1) return nothing;
+    const credentials = this._credentials();
+    if (credentials === undefined) return nothing;
+    const random = this.host.random?.() ?? newRandomSource();
+    const chosen = chooseInvitation(this._visitableLists(world), diary.visitors, random, within);
+    if (chosen === null) return nothing;
+    const { bed, cast } = chosen;
+    const user = this.host.user();
+    this.inviting = true;
+    this.rebuild();
+    try {
+      const started = Date.now();
+      const relay: VisitorRelay = (system, prompt) => {
+        const client = this.host.services().apiClient;
+        if (client === undefined) return Promise.resolve(null);
+        return GardenVisitorWriter.relayThrough(client, credentials)(system, prompt);
+      };
+      const writer = this.host.makeWriter?.(relay) ?? new GardenVisitorWriter(relay);
+      const character = gardenVisitorCast[cast];
+      const settings = user.learningSettings;
+      const pinyin = new GardenVisitorPinyin(this._pinyinDictionary(), settings);
+      const conversation = await writer.write({
+        blurb: gardenVisitorBlurbs[cast],
+        nativeLanguage: settings.nativeLanguage,
+        chineseLevel: settings.chineseLevel,
+        bedName: bed.name,
+        pinyin: (text) => pinyin._pinyinOf(text),
+        timesMet: this.acquaintances?.timesMet(character) ?? 0,
+        traditional: this.traditional,
+        character,
+        words: GardenVisitorWriter.sampleWords(
+          world.plants.filter((p) => p.node === bed),
+          random,
+          this.traditional,
+        ),
+      });
+      log(`Word Garden: visitor for "${bed.name}" written in ${Date.now() - started} ms: ${conversation !== null}`);
+      if (conversation === null) {
+        this.inviting = false;
+        this.rebuild();
+        return { failed: true, raw: null };
+      }
+      // Closed or reloaded while writing: the conversation belongs to no garden shown.
+      if (!this.mounted || this.world !== world) {
+        this.inviting = false;
+        return nothing;
+      }
+      const visitor = new GardenVisitor(cast, bed.id, conversation.yaml, false);
+      diary.visitors.push(visitor);
+      await diary.save();
+      const sprite = await world.addVisitor(visitor, bed);
+      if (this.visitingSprite === null) {
+        this._showToast(tr('wordGardenVisitorArrived', [bed.name]), {
+          onTap: sprite === null ? null : () => this._goTo(world, sprite),
+        });
+      }
+      this.inviting = false;
+      this.rebuild();
+      return { failed: false, raw: conversation.raw };
+    } catch (error) {
+      this.inviting = false;
+      this.rebuild();
+      throw error;
+    }
+  }
+
+  /** The dictionary for the lines' pinyin, when it offers the search the reading needs. */
+  private _pinyinDictionary(): VisitorPinyinDictionary | undefined {
+    const d = this.services?.dictionaryService;
+    return d?.search === undefined || d.getWordsWrittenAs === undefined ? undefined : (d as VisitorPinyinDictionary);
+  }
+
+  /** The dictionary a visit links the words of its lines with, when it offers the look-ups that takes. */
+  visitDictionary(): ContentDictionary | undefined {
+    const d = this.services?.dictionaryService;
+    const complete =
+      d?.search !== undefined && d.getDictionaryEntries !== undefined && d.getAverageHskLevel !== undefined;
+    return complete ? (d as ContentDictionary) : undefined;
+  }
+
+  /** The camera to a new visitor, while the page still shows its world. */
+  _goTo(world: GardenWorld, sprite: GardenVisitorSprite): void {
+    if (this.mounted && this.world === world) world.focusOnVisitor(sprite);
+  }
+
+  /**
+   * The end of the open visit (the visit panel calls it once): the visitor is
+   * talked to, the acquaintance counted the first time, and the side panel
+   * shows its bed. The end of a visit no longer open changes nothing.
+   */
+  _endVisit(sprite: GardenVisitorSprite | null = this.visitingSprite): void {
+    const visiting = this.visitingSprite;
+    const world = this.world;
+    if (visiting === null || world === null || sprite !== visiting) return;
+    this.services?.analyticsService?.logEvent(AnalyticsEvent.wordGardenVisitFinished());
+    const visitor = visiting.visitor;
+    if (!visitor.talked && this.acquaintances !== null) {
+      void this.acquaintances.talkedWith(gardenVisitorCast[gardenVisitorIndex(visitor.cast)]);
+    }
+    visitor.talked = true;
+    void this.diary?.save().catch((error: unknown) => log(`Word Garden: the diary was not saved: ${String(error)}`));
+    world.activeVisitor = null;
+    this.visitingSprite = null;
+    this._hit = new GardenNodeHit(visiting.node);
+    this.rebuild();
+  }
+
+  /** Opens the conversation of a visitor: the camera turns to it and the visit panel takes over the bottom. */
   _startVisit(sprite: GardenVisitorSprite): void {
-    void sprite;
+    const world = this.world;
+    if (world === null || !world.isReady) return;
+    this.services?.analyticsService?.logEvent(
+      AnalyticsEvent.wordGardenVisitStarted({ talkedBefore: sprite.visitor.talked }),
+    );
+    world.selectedPlant = null;
+    world.activeVisitor = sprite;
+    world.focusOnRect(rect(sprite.x - VISIT_VIEW.x / 2, sprite.y - 16 - VISIT_VIEW.y / 2, VISIT_VIEW.x, VISIT_VIEW.y));
+    this.visitingSprite = sprite;
+    this._hit = null;
+    this.rebuild();
+  }
+
+  /** Closes the visit; the side panel comes back showing the visitor's bed. */
+  _leaveVisit(): void {
+    const world = this.world;
+    if (world !== null) world.activeVisitor = null;
+    const visited = this.visitingSprite;
+    this.visitingSprite = null;
+    if (visited !== null) this._hit = new GardenNodeHit(visited.node);
+    this.rebuild();
   }
 
   /**

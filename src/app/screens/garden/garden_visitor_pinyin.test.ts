@@ -7,10 +7,16 @@ import {
 } from '../../../services/content/dictionary/search/dictionary_search_query';
 import { GardenVisitorPinyin, type VisitorPinyinDictionary } from './garden_visitor_pinyin';
 
-type Word = readonly [simplified: string, traditional: string, pinyin: string, options?: { alone?: boolean }];
+type Word = readonly [
+  simplified: string,
+  traditional: string,
+  pinyin: string,
+  options?: { alone?: boolean; hsk?: number },
+];
 
 // A small dictionary whose quoted search breaks a text greedily into its longest words, as the real one
-// does for these lines; words marked "alone" are found only when searched by themselves.
+// does for these lines, and names the first of a character's readings, all equally frequent; words marked
+// "alone" are found only when searched by themselves.
 const WORDS: readonly Word[] = [
   ['你好', '你好', 'Ni3hao3'],
   ['王奶奶', '王奶奶', 'Wang2 nai3 nai5'],
@@ -21,7 +27,33 @@ const WORDS: readonly Word[] = [
   ['好', '好', 'hao3 hao4'],
   ['茶', '茶', 'cha2', { alone: true }],
   ['点', '點', 'dian3'],
+  ['吗', '嗎', 'ma2'],
+  ['吗', '嗎', 'ma3'],
+  ['吗', '嗎', 'ma5', { hsk: 1 }],
+  ['看', '看', 'kan1'],
+  ['看', '看', 'kan4', { hsk: 3 }],
+  ['王', '王', 'Wang2', { hsk: 0 }],
+  ['王', '王', 'wang4', { hsk: 0 }],
 ];
+
+const entryOf = (id: number) => {
+  const [chineseSimp, chineseTrad, pinyin, options] = WORDS[id - 1]!;
+  return DictionaryEntry.withTranslation(
+    {
+      id,
+      chineseSimp,
+      chineseTrad,
+      pinyin,
+      wordType: 'n',
+      englishWordType: 'n',
+      hskLevel: options?.hsk ?? 0,
+      frequency: 1,
+      relationships: new Map(),
+      isFallbackTranslation: false,
+    },
+    'x',
+  );
+};
 
 class WordDictionary implements VisitorPinyinDictionary {
   readonly queries: DictionarySearchQuery[] = [];
@@ -56,24 +88,12 @@ class WordDictionary implements VisitorPinyinDictionary {
   ): Promise<DictionaryEntry[]> {
     expect([excludeIdioms, excludePhrases]).toEqual([false, false]);
     this.loads.push([...ids]);
-    return ids.map((id) => {
-      const [chineseSimp, chineseTrad, pinyin] = WORDS[id - 1]!;
-      return DictionaryEntry.withTranslation(
-        {
-          id,
-          chineseSimp,
-          chineseTrad,
-          pinyin,
-          wordType: 'n',
-          englishWordType: 'n',
-          hskLevel: 1,
-          frequency: 1,
-          relationships: new Map(),
-          isFallbackTranslation: false,
-        },
-        'x',
-      );
-    });
+    return ids.map(entryOf);
+  }
+
+  async getWordsWrittenAs(texts: ReadonlySet<string>, variant: ChineseVariant): Promise<DictionaryEntry[]> {
+    const column = variant === ChineseVariant.traditional ? 1 : 0;
+    return WORDS.flatMap((w, i) => (texts.has(w[column]) ? [entryOf(i + 1)] : []));
   }
 }
 
@@ -91,6 +111,9 @@ describe('the pinyin of a visitor line', () => {
     ['a word with a syllable per character', '女儿', 'nü3 er2'],
     ['erhua in a three-character word', '一点儿', 'yi1 dian3 r'],
     ['one character: its first syllable', '好', 'hao3'],
+    // Alone, a character reads as it is first taught, whichever reading the search named.
+    ['lone characters in their usual reading', '好看吗？', 'hao3 kan4 ma5？'],
+    ['a word rather than a name, without a graded reading', '王', 'wang4'],
     ['a character placed by the search for it alone', '好茶', 'hao3 cha2'],
     ['a character nothing places', '你好龘', null],
   ])('%s: %s → %s', async (_name, text, pinyin) => {

@@ -2,7 +2,8 @@
 // told to give none, so each line is read with the dictionary: its quoted
 // search breaks the line into words in order, a character it leaves out is
 // looked up alone, and an erhua 儿 gets a syllable of its own so that every
-// Chinese character has one.
+// Chinese character has one. A character that stands alone takes the reading
+// it usually has alone, whichever of its entries the search named.
 
 import { ChinesePreference, ChineseVariant, type NativeLanguage } from '../../../api/model/language';
 import type { LearningSettings } from '../../../api/model/learning_settings';
@@ -13,7 +14,7 @@ import type { SqliteDictionaryService } from '../../../services/content/dictiona
 /** What the reading needs of the dictionary. */
 export type VisitorPinyinDictionary = Pick<
   SqliteDictionaryService,
-  'search' | 'getDictionaryEntriesWithoutRelatedEntries'
+  'search' | 'getDictionaryEntriesWithoutRelatedEntries' | 'getWordsWrittenAs'
 >;
 
 /** Chinese text to its numeric pinyin, or null when a character cannot be placed. */
@@ -62,6 +63,7 @@ export class GardenVisitorPinyin {
       ]),
     );
     const chars = [...text];
+    const alone = await this.readingsAlone(dictionary, chars);
     let out = '';
     let e = 0;
     for (let p = 0; p < chars.length;) {
@@ -87,7 +89,7 @@ export class GardenVisitorPinyin {
         pinyin = spacedPinyin(single.pinyin);
       }
       const length = [...word].length;
-      if (length === 1) pinyin = pinyin.split(' ')[0] ?? '';
+      if (length === 1) pinyin = (alone.get(word) ?? pinyin).split(' ')[0] ?? '';
       else if ([...word].some((c) => ERHUA.has(c))) pinyin = GardenVisitorPinyin._splitErhua(word, pinyin);
       if (out !== '' && !out.endsWith(' ')) out += ' ';
       out += pinyin;
@@ -126,6 +128,23 @@ export class GardenVisitorPinyin {
     return out.join(' ');
   }
 
+  /** Per Chinese character of the line, the spaced reading it usually has alone, where the dictionary has one. */
+  private async readingsAlone(
+    dictionary: VisitorPinyinDictionary,
+    chars: readonly string[],
+  ): Promise<Map<string, string>> {
+    const han = new Set(chars.filter(isHanCharacter));
+    const byCharacter = new Map<string, DictionaryEntry[]>();
+    if (han.size === 0) return new Map();
+    for (const entry of await dictionary.getWordsWrittenAs(han, this.variant, this.language)) {
+      const chinese = this.chineseOf(entry);
+      byCharacter.set(chinese, [...(byCharacter.get(chinese) ?? []), entry]);
+    }
+    const readings = new Map<string, string>();
+    for (const [ch, entries] of byCharacter) readings.set(ch, spacedPinyin(usualReading(entries).pinyin));
+    return readings;
+  }
+
   private async searchQuoted(dictionary: VisitorPinyinDictionary, text: string): Promise<readonly number[]> {
     const query = new DictionarySearchQuery({
       text: `"${text}"`,
@@ -139,6 +158,18 @@ export class GardenVisitorPinyin {
   private chineseOf(entry: DictionaryEntry): string {
     return this.variant === ChineseVariant.traditional ? entry.chineseTrad : entry.chineseSimp;
   }
+}
+
+/**
+ * Of a character's entries, the one with its usual reading alone. Every
+ * reading of a character shares its frequency, so the graded lists decide:
+ * the reading taught first (吗 ma5, not ma2; 看 kan4, not kan1), then a common
+ * word before a name, then the dictionary's order.
+ */
+export function usualReading(entries: readonly DictionaryEntry[]): DictionaryEntry {
+  const grade = (e: DictionaryEntry) => (e.hskLevel > 0 ? e.hskLevel : Infinity);
+  const isName = (e: DictionaryEntry) => e.pinyin !== e.pinyin.toLowerCase();
+  return [...entries].sort((a, b) => grade(a) - grade(b) || Number(isName(a)) - Number(isName(b)) || a.id - b.id)[0]!;
 }
 
 /** Lower case, with a space after every tone digit that a letter follows ("ni3hao3" → "ni3 hao3"). */

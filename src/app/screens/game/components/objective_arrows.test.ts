@@ -6,7 +6,7 @@ import type { Game } from '../game';
 import { tile } from '../game_fixture.testing';
 import { loadedRoom } from '../game_fixture_node.testing';
 import { ObjectiveArrows } from './objective_arrows';
-import { drawSpeechBubble } from './speech_bubble';
+import { drawSpeechBubble } from '../../shared/speech_bubble';
 
 const phone = rect(0, 0, 390, 844);
 /** The joystick's corner at the bottom right of a phone's view. */

@@ -11,7 +11,7 @@ import { GameComponent } from '../../../../views/game_engine/game_component';
 import { rect, vec, Vector2, type Rectangle } from '../../../../views/game_engine/geometry';
 import { field, record } from '../../../../common/value';
 import type { NpcComponent } from './npc_component';
-import { BUBBLE_INK } from './speech_bubble';
+import { BUBBLE_INK } from '../../shared/speech_bubble';
 
 /** What the arrows read of the scene world. */
 export interface ArrowWorld {

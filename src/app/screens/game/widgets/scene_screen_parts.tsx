@@ -7,8 +7,8 @@ import { AppTextStyles } from '../../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../../views/theme/text_style';
 import { ArticleMapLocalization } from '../../../../localization/enum_names';
 import type { GameObjective } from '../../shared/scenes/game_scene';
-import { sceneSecondarySmall } from './scene_text_styles';
-import styles from './scene_widgets.module.css';
+import { sceneSecondarySmall } from '../../shared/scene_widgets/scene_text_styles';
+import styles from '../../shared/scene_widgets/scene_widgets.module.css';
 
 /** The icon of an objective. */
 export const GLYPH_OBJECTIVE = 60239;

@@ -3,8 +3,8 @@
 // left to right over whoever speaks. It bobs by a pixel, one cycle in about
 // 1.6 s. Drawn in the caller's coordinates; the garden's visitors use it too.
 
-import type { DrawingContext } from '../../../../platform/offscreen_canvas/offscreen_canvas';
-import type { Vector2 } from '../../../../views/game_engine/geometry';
+import type { DrawingContext } from '../../../platform/offscreen_canvas/offscreen_canvas';
+import type { Vector2 } from '../../../views/game_engine/geometry';
 
 /** Outline and dots. */
 export const BUBBLE_INK = '#2b2b2b';

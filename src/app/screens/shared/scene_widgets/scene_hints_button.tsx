@@ -10,7 +10,7 @@ import { SecondaryButton } from '../../../../views/buttons/secondary_button';
 import { glyphIcon } from '../../../../views/glyph/glyph_table';
 import { tr } from '../../../../localization/app_localization';
 import { SceneHints } from '../scene_hints';
-import { sceneMenuItemTheme } from '../../shared/scene_menu_item_theme';
+import { sceneMenuItemTheme } from '../scene_menu_item_theme';
 
 /** The icon of the hints button. */
 export const GLYPH_HINTS = 59764;

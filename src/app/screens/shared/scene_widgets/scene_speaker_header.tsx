@@ -8,7 +8,7 @@ import type { DrawingImage } from '../../../../platform/offscreen_canvas/offscre
 import { AppTextStyles } from '../../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../../views/theme/text_style';
 import { ArticleMapLocalization } from '../../../../localization/enum_names';
-import type { GameCharacter } from '../../shared/scenes/game_scene';
+import type { GameCharacter } from '../game_character';
 import { PixelPortrait } from './pixel_portrait';
 import { chineseStyle, sceneSecondarySmall } from './scene_text_styles';
 import styles from './scene_widgets.module.css';
