@@ -40,6 +40,7 @@ import { BLOCKED_POSTS_FILE, todayFeedFileName } from '../../services/assistant/
 import type { AssistantService } from '../../services/assistant/assistant_service';
 import { OnDemandAssistantService } from '../../services/assistant/on_demand_assistant_service';
 import { OnDemandAudioService } from '../../services/audio/on_demand_audio_service';
+import { loadAssetAudioPinyins } from '../../services/audio/stored_audio_ids';
 import { OnDemandCardService } from '../../services/content/cards/on_demand_card_service';
 import { SqliteDictionaryService } from '../../services/content/dictionary/sqlite_dictionary_service';
 import { FileSystemGroupsService } from '../../services/content/groups/file_system_groups_service';
@@ -65,6 +66,7 @@ import { requestAppReviewIfAvailable } from '../../utils/platform_hand_offs';
 import { nativeLanguageOfAppLanguage, startMountingPublicGroups } from '../../utils/preferences_coordinator';
 import { provideToneModelPlatform } from '../../utils/tone_model_platform';
 import { setProgressCountFormat } from '../../views/cells/progress_count_format';
+import { firstScreenDrawn } from '../../views/chrome/first_screen_drawn';
 import { LifecycleWatcher } from '../../views/chrome/lifecycle_watcher';
 import { HanziDrawingContext } from '../../views/hanzi/hanzi_drawing';
 import { ClipboardContext } from '../../views/input/clipboard_context';
@@ -603,7 +605,8 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
         remoteConfig,
         review: platform.review,
         crashReporter: platform.crashReporter,
-        firstScreenShown: () => firstApplication.then(afterIdleFrame),
+        // Two drawn frames and idle times after the home's commit: its own idle work comes first.
+        firstScreenShown: () => firstApplication.then(firstScreenDrawn).then(afterIdleFrame).then(afterIdleFrame),
       }),
     onPaused: () => {
       void (async () => {
@@ -681,7 +684,7 @@ interface StartContext {
   readonly remoteConfig: BootHost['remoteConfig'];
   readonly review: BootHost['platform']['review'];
   readonly crashReporter: BootHost['platform']['crashReporter'];
-  /** Settles once the first screen after the first preferences application has been drawn and the page was idle. */
+  /** Settles once the first screen after the first preferences application has been drawn and the page was idle twice. */
   readonly firstScreenShown: () => Promise<unknown>;
 }
 
@@ -730,6 +733,12 @@ async function onStart(c: StartContext): Promise<void> {
       .updateTodayFeed(language)
       .catch((e: unknown) => log(`Today feed update failed: ${String(e)}`));
   };
+  // Code the first screen does without loads once it is up, well before the
+  // learner can open a page that needs it (those pages also wait for it).
+  void c
+    .firstScreenShown()
+    .then(loadAssetAudioPinyins)
+    .catch((e: unknown) => log(`The built-in recordings' list did not load: ${String(e)}`));
   // The downloads (and the server client's code they load) wait until the
   // first screen is up: they would compete with it for the network and the page.
   const feed = c
