@@ -45,9 +45,12 @@ import { OnDemandCardService } from '../../services/content/cards/on_demand_card
 import { SqliteDictionaryService } from '../../services/content/dictionary/sqlite_dictionary_service';
 import { FileSystemGroupsService } from '../../services/content/groups/file_system_groups_service';
 import { ApiDiscussionService } from '../../services/discussions/discussion_service';
-import { SqliteHanziService } from '../../services/hanzi/hanzi_service';
+import { OnDemandHanziService } from '../../services/hanzi/on_demand_hanzi_service';
 import { HISTORY_FILE_NAME, JsonHistoryService } from '../../services/history/history_service';
-import { LanguagePackService, PadLanguagePackService } from '../../services/language_pack/language_pack_service';
+import {
+  OnDemandLanguagePackService,
+  reconcileSavedPacks,
+} from '../../services/language_pack/on_demand_language_pack_service';
 import { LanguagePackPins } from '../../services/language_pack/language_pack_pins';
 import { ApiMessagesService } from '../../services/messages/messages_service';
 import { JsonPreferencesService } from '../../services/preferences/preferences_service';
@@ -367,7 +370,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     SqliteStreakService.fromDatabase(apiClient, inDocuments(STREAK_DATABASE_FILE), databases),
     JsonHistoryService.create(files, inDocuments(HISTORY_FILE_NAME)),
     JsonProgressHistoryService.create(files, inDocuments(PROGRESS_HISTORY_FILE_NAME)),
-    SqliteHanziService.fromDatabase(
+    OnDemandHanziService.fromDatabase(
       databases,
       copiedPath(`assets/${face}_simp.db`),
       copiedPath(`assets/${face}_trad.db`),
@@ -391,9 +394,9 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     import('../../utils/pronunciation_service_factory').then((m) => m.createPronunciationService(microphone)),
   );
   const packPins = host.languagePackPins ?? LanguagePackPins.none;
-  const languagePackService = new PadLanguagePackService(dictionaryPath, platform, channels, packPins);
+  const languagePackService = new OnDemandLanguagePackService(dictionaryPath, platform, channels, packPins);
   try {
-    await LanguagePackService.reconcileInstalledPacks(dictionaryPath, dictionaryService, platform, packPins);
+    await reconcileSavedPacks(dictionaryPath, dictionaryService, platform, packPins);
   } catch (e) {
     log(`RECONCILE PACKS: failed: ${String(e)}`);
   }
@@ -605,6 +608,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
         remoteConfig,
         review: platform.review,
         crashReporter: platform.crashReporter,
+        hanziDrawing: host.hanziDrawing,
         // Two drawn frames and idle times after the home's commit: its own idle work comes first.
         firstScreenShown: () => firstApplication.then(firstScreenDrawn).then(afterIdleFrame).then(afterIdleFrame),
       }),
@@ -684,6 +688,7 @@ interface StartContext {
   readonly remoteConfig: BootHost['remoteConfig'];
   readonly review: BootHost['platform']['review'];
   readonly crashReporter: BootHost['platform']['crashReporter'];
+  readonly hanziDrawing: BootHost['hanziDrawing'];
   /** Settles once the first screen after the first preferences application has been drawn and the page was idle twice. */
   readonly firstScreenShown: () => Promise<unknown>;
 }
@@ -737,8 +742,8 @@ async function onStart(c: StartContext): Promise<void> {
   // learner can open a page that needs it (those pages also wait for it).
   void c
     .firstScreenShown()
-    .then(loadAssetAudioPinyins)
-    .catch((e: unknown) => log(`The built-in recordings' list did not load: ${String(e)}`));
+    .then(() => Promise.all([loadAssetAudioPinyins(), c.hanziDrawing?.load?.()]))
+    .catch((e: unknown) => log(`Code left until after the first screen did not load: ${String(e)}`));
   // The downloads (and the server client's code they load) wait until the
   // first screen is up: they would compete with it for the network and the page.
   const feed = c
