@@ -62,7 +62,11 @@ import { STREAK_DATABASE_FILE, SqliteStreakService } from '../../services/streak
 import { SecureUserService } from '../../services/user/secure_user_service';
 import { Store } from '../../store/store';
 import { StoreProvider } from '../../store/store_provider';
-import { AccountSharing, EXTERNAL_APPS_CHANNEL, ExternalAppCoordinator } from '../../utils/external_app_coordinator';
+import {
+  AccountSharing,
+  EXTERNAL_APPS_CHANNEL,
+  OnDemandExternalAppCoordinator,
+} from '../../utils/external_app_coordinator';
 import { LocalNotificationCoordinator } from '../../utils/local_notification_coordinator';
 import { findLegacyMigration } from '../../utils/legacy_migration';
 import { requestAppReviewIfAvailable } from '../../utils/platform_hand_offs';
@@ -530,7 +534,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   configureAppSync({ packageInfo: platform.packageInfo });
   if (legacyMigration !== undefined)
     configureAppMigration({ makeCoordinator: () => legacyMigration.coordinator, files });
-  const externalApps = new ExternalAppCoordinator(platform, channels.methodChannel(EXTERNAL_APPS_CHANNEL));
+  const externalApps = new OnDemandExternalAppCoordinator(platform, channels.methodChannel(EXTERNAL_APPS_CHANNEL));
   // The notification permission is read through the default port (the reminder sheet, the settings).
   setDefaultPushMessaging(platform.pushMessaging);
   const supportEmail = new SupportEmail(platform, platform.packageInfo);
@@ -608,7 +612,11 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
         remoteConfig,
         review: platform.review,
         crashReporter: platform.crashReporter,
-        hanziDrawing: host.hanziDrawing,
+        afterFirstScreen: [
+          loadAssetAudioPinyins,
+          () => host.hanziDrawing?.load?.(),
+          () => externalApps.implementation.load(),
+        ],
         // Two drawn frames and idle times after the home's commit: its own idle work comes first.
         firstScreenShown: () => firstApplication.then(firstScreenDrawn).then(afterIdleFrame).then(afterIdleFrame),
       }),
@@ -688,7 +696,8 @@ interface StartContext {
   readonly remoteConfig: BootHost['remoteConfig'];
   readonly review: BootHost['platform']['review'];
   readonly crashReporter: BootHost['platform']['crashReporter'];
-  readonly hanziDrawing: BootHost['hanziDrawing'];
+  /** Loads of code the first screen does without, started once it is up. */
+  readonly afterFirstScreen: readonly (() => Promise<unknown> | undefined)[];
   /** Settles once the first screen after the first preferences application has been drawn and the page was idle twice. */
   readonly firstScreenShown: () => Promise<unknown>;
 }
@@ -739,10 +748,10 @@ async function onStart(c: StartContext): Promise<void> {
       .catch((e: unknown) => log(`Today feed update failed: ${String(e)}`));
   };
   // Code the first screen does without loads once it is up, well before the
-  // learner can open a page that needs it (those pages also wait for it).
+  // learner can open a page that needs it (a call before then waits for it).
   void c
     .firstScreenShown()
-    .then(() => Promise.all([loadAssetAudioPinyins(), c.hanziDrawing?.load?.()]))
+    .then(() => Promise.all(c.afterFirstScreen.map((load) => load())))
     .catch((e: unknown) => log(`Code left until after the first screen did not load: ${String(e)}`));
   // The downloads (and the server client's code they load) wait until the
   // first screen is up: they would compete with it for the network and the page.
