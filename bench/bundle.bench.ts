@@ -37,16 +37,24 @@ async function buildBarePage(): Promise<void> {
   });
 }
 
-/** Paths of the scripts and WebAssembly that the page and its own workers fetched. */
-function codeRequests(page: Page): Set<string> {
-  const paths = new Set<string>();
+/** Paths of the scripts and WebAssembly that the page and its own workers fetched, and which of them a worker asked for. */
+function codeRequests(page: Page): { all: Set<string>; byWorkers: Set<string> } {
+  const all = new Set<string>();
+  const byWorkers = new Set<string>();
   page.context().on('request', (r) => {
     // The service worker's precache is no load of the first screen.
     if (r.serviceWorker() !== null) return;
     const path = new URL(r.url()).pathname;
-    if (/\.(m?js|wasm)$/.test(path)) paths.add(path);
+    if (!/\.(m?js|wasm)$/.test(path)) return;
+    all.add(path);
+    // A worker's request has no frame.
+    try {
+      r.frame();
+    } catch {
+      byWorkers.add(path);
+    }
   });
-  return paths;
+  return { all, byWorkers };
 }
 
 /** The page's own resource list: scripts it loaded, each with the page time its fetch started. */
@@ -85,11 +93,11 @@ export default async function run(args: string[]): Promise<void> {
         const interactive = await openApp(page, app.url);
         const own = await pageScripts(page);
         const scripts = new Set(own.filter((e) => e.start <= interactive).map((e) => e.path));
-        // Scripts the page's workers fetched are not in its resource list.
-        const ownPaths = new Set(own.map((e) => e.path));
-        for (const p of fetched) if (p.endsWith('.js') && !ownPaths.has(p)) scripts.add(p);
+        // Scripts the page's workers fetched are not in its resource list; one
+        // the page asked for after that moment may not be there yet either.
+        for (const p of fetched.byWorkers) if (p.endsWith('.js')) scripts.add(p);
         const worker = [...scripts].filter((p) => /\/database\.worker-[^/]*\.js$/.test(p));
-        const wasm = [...fetched].filter((p) => /\/sqlite3-[^/]*\.wasm$/.test(p));
+        const wasm = [...fetched.all].filter((p) => /\/sqlite3-[^/]*\.wasm$/.test(p));
         const firstScreen = [...scripts].filter((p) => !worker.includes(p));
         launches.push({ firstScreen, worker, wasm, kb: gzipKb(appDir, firstScreen) });
         await context.close();

@@ -44,7 +44,7 @@ import { loadAssetAudioPinyins } from '../../services/audio/stored_audio_ids';
 import { OnDemandCardService } from '../../services/content/cards/on_demand_card_service';
 import { SqliteDictionaryService } from '../../services/content/dictionary/sqlite_dictionary_service';
 import { FileSystemGroupsService } from '../../services/content/groups/file_system_groups_service';
-import { ApiDiscussionService } from '../../services/discussions/discussion_service';
+import { OnDemandDiscussionService } from '../../services/discussions/on_demand_discussion_service';
 import { OnDemandHanziService } from '../../services/hanzi/on_demand_hanzi_service';
 import { HISTORY_FILE_NAME, JsonHistoryService } from '../../services/history/history_service';
 import {
@@ -444,7 +444,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
 
   // 22: the remaining services. They stand on different files, so they load
   // side by side (the database worker still takes its requests in turn).
-  const discussionService = new ApiDiscussionService(apiClient, userService);
+  const discussionService = new OnDemandDiscussionService(apiClient, userService);
   const messagesService = new ApiMessagesService(apiClient, userService, platform.preferences);
   const todayFeedPath = (language: NativeLanguage) => inDocuments(todayFeedFileName(language));
   const articleService = new FileSystemArticleService(platform.assets);
@@ -617,8 +617,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
           () => host.hanziDrawing?.load?.(),
           () => externalApps.implementation.load(),
         ],
-        // Two drawn frames and idle times after the home's commit: its own idle work comes first.
-        firstScreenShown: () => firstApplication.then(firstScreenDrawn).then(afterIdleFrame).then(afterIdleFrame),
+        firstScreenShown: () => firstApplication.then(firstScreenDrawn).then(afterIdleFrame),
       }),
     onPaused: () => {
       void (async () => {
@@ -698,7 +697,7 @@ interface StartContext {
   readonly crashReporter: BootHost['platform']['crashReporter'];
   /** Loads of code the first screen does without, started once it is up. */
   readonly afterFirstScreen: readonly (() => Promise<unknown> | undefined)[];
-  /** Settles once the first screen after the first preferences application has been drawn and the page was idle twice. */
+  /** Settles once the home has been drawn after the first preferences application and the page was idle. */
   readonly firstScreenShown: () => Promise<unknown>;
 }
 
