@@ -16,6 +16,7 @@ import { tr } from '../../utils/localization/app_localization';
 import { DetailAssistantAction } from './redux/detail_assistant_action';
 import { DetailClearShouldLoginReasonAction } from './redux/detail_clear_should_login_reason_action';
 import { DetailLoadAction } from './redux/detail_load_action';
+import { DetailLoadCharacterWordsAction } from './redux/detail_load_character_words_action';
 import { DetailPlayAudioAction } from './redux/detail_play_audio_action';
 import { DetailShowAllAction } from './redux/detail_show_all_action';
 import { DetailUpdateNotesAction } from './redux/detail_update_notes_action';
@@ -111,6 +112,7 @@ export interface DetailModelValues {
   readonly onTestPronunciation: (() => void) | undefined;
   readonly onShowReminderMenu: () => void;
   readonly onShowAll: (type: DetailShowAllType) => void;
+  readonly onLoadCharacterWords: (character: string) => void;
   readonly onShare: () => void;
   readonly toneColorTheme: ToneColorTheme;
   readonly hasNativeAd: boolean;
@@ -143,6 +145,7 @@ export class DetailModel extends Vm {
   declare readonly onTestPronunciation: (() => void) | undefined;
   declare readonly onShowReminderMenu: () => void;
   declare readonly onShowAll: (type: DetailShowAllType) => void;
+  declare readonly onLoadCharacterWords: (character: string) => void;
   declare readonly onShare: () => void;
   declare readonly toneColorTheme: ToneColorTheme;
   declare readonly hasNativeAd: boolean;
@@ -225,6 +228,7 @@ export class DetailModel extends Vm {
         onTestPronunciation: offersTest ? () => navigate(path(RouteSegments.pronunciationTest)) : undefined,
         onShowReminderMenu: () => navigate(path(RouteSegments.reminderMenu)),
         onShowAll: (type) => void store.dispatch(new DetailShowAllAction(type)),
+        onLoadCharacterWords: (character) => void store.dispatch(new DetailLoadCharacterWordsAction(character)),
         onShare: () => navigate(path(RouteSegments.shareContent)),
         toneColorTheme: preferences.toneColorTheme,
         hasNativeAd: sections?.some((s) => s.kind === 'item' && s.item.kind === 'nativeAd') ?? false,
