@@ -5,7 +5,7 @@ import { RecordingMailComposer, RecordingShareSheet } from '../platform/mail_and
 import { FakeMethodChannel } from '../platform/method_channel.testing';
 import { Settings } from '../platform/settings';
 import { RecordingUrlLauncher } from '../platform/url_launcher.node';
-import { ExternalAppCoordinator } from './external_app_coordinator';
+import { ExternalAppCoordinator } from './external_app_hand_offs';
 import {
   requestAppReviewIfAvailable,
   shareOrSaveFile,
