@@ -350,6 +350,18 @@ function chunkGroups(projectRoot: string) {
   ];
 }
 
+/**
+ * A CSS module's class name: the local name and four characters hashed from
+ * its file's path and text. Unique without the line number and the leading
+ * underscore of the default, which the first screen's code would carry in
+ * every class map.
+ */
+function scopedClassName(name: string, filename: string, css: string): string {
+  const file = relative(root, filename.split('?')[0]!).split(sep).join('/');
+  const digest = createHash('sha256').update(file).update('\0').update(css).digest();
+  return `${name}_${(digest.readUInt32BE(0) % 36 ** 4).toString(36).padStart(4, '0')}`;
+}
+
 /** A model pack's manifest (version, each file's size and SHA-256) from the data build, pinned into the app; null when there is none. */
 function modelPackManifest(fixture: boolean, pack: string): unknown {
   const file = join(packFolders(root, fixture)[0], pack, 'manifest.json');
@@ -456,6 +468,7 @@ export default defineConfig(({ mode }) => {
         packageInfoOf(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')), process.env.QV_BUILD_NUMBER),
       ),
     },
+    css: { modules: { generateScopedName: scopedClassName } },
     worker: { format: 'es' },
     // Both find their WebAssembly beside their own module.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'onnxruntime-web'] },

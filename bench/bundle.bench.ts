@@ -2,9 +2,11 @@
 // gzip-compressed from the built files, against a bare React page (one element
 // mounted) built with the same Vite settings in the same run. The app is built
 // without the other benchmarks' pages, which would split its chunks otherwise;
-// a script counts when its fetch started before the interactive moment. The
+// a script counts when its fetch started before the interactive moment. Work
+// the app starts once its first screen is idle may begin a moment before or
+// after that moment, so the figure is the median of five first launches. The
 // SQLite WebAssembly and the database worker are reported apart.
-//   npm run bench -- bundle [--list]   (--list: each script's size)
+//   npm run bench -- bundle [--list]   (--list: each script's size, of the median launch)
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,7 +15,8 @@ import react from '@vitejs/plugin-react';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { APP_BUILD_OPTIONS } from '../vite.config';
-import { benchLine } from './report';
+import { benchLine, medianOfRounds } from './report';
+import { sized } from './smoke';
 import { buildBenchApp, launch, openApp, projectRoot, serveBenchApp, withProfile } from './web_app';
 
 const bareDir = join(projectRoot, 'test-artifacts', 'bench-bare');
@@ -34,16 +37,24 @@ async function buildBarePage(): Promise<void> {
   });
 }
 
-/** Paths of the scripts and WebAssembly that the page and its own workers fetched. */
-function codeRequests(page: Page): Set<string> {
-  const paths = new Set<string>();
+/** Paths of the scripts and WebAssembly that the page and its own workers fetched, and which of them a worker asked for. */
+function codeRequests(page: Page): { all: Set<string>; byWorkers: Set<string> } {
+  const all = new Set<string>();
+  const byWorkers = new Set<string>();
   page.context().on('request', (r) => {
     // The service worker's precache is no load of the first screen.
     if (r.serviceWorker() !== null) return;
     const path = new URL(r.url()).pathname;
-    if (/\.(m?js|wasm)$/.test(path)) paths.add(path);
+    if (!/\.(m?js|wasm)$/.test(path)) return;
+    all.add(path);
+    // A worker's request has no frame.
+    try {
+      r.frame();
+    } catch {
+      byWorkers.add(path);
+    }
   });
-  return paths;
+  return { all, byWorkers };
 }
 
 /** The page's own resource list: scripts it loaded, each with the page time its fetch started. */
@@ -56,6 +67,14 @@ async function pageScripts(page: Page): Promise<{ path: string; start: number }[
   );
 }
 
+/** What one first launch fetched before it was interactive, and its size. */
+interface Launch {
+  readonly firstScreen: string[];
+  readonly worker: string[];
+  readonly wasm: string[];
+  readonly kb: number;
+}
+
 const gzipKb = (root: string, paths: Iterable<string>) =>
   [...paths].reduce((sum, p) => sum + gzipSync(readFileSync(join(root, p))).length, 0) / 1024;
 
@@ -64,25 +83,26 @@ export default async function run(args: string[]): Promise<void> {
   const appDir = buildBenchApp('bench-app');
   await buildBarePage();
 
+  const launches: Launch[] = [];
   const app = await serveBenchApp(appDir);
-  let firstScreen: string[] = [];
-  let worker: string[] = [];
-  let wasm: string[] = [];
   try {
-    await withProfile(async (profile) => {
-      const { context, page } = await launch(profile);
-      const fetched = codeRequests(page);
-      const interactive = await openApp(page, app.url);
-      const own = await pageScripts(page);
-      const scripts = new Set(own.filter((e) => e.start <= interactive).map((e) => e.path));
-      // Scripts the page's workers fetched are not in its resource list.
-      const ownPaths = new Set(own.map((e) => e.path));
-      for (const p of fetched) if (p.endsWith('.js') && !ownPaths.has(p)) scripts.add(p);
-      worker = [...scripts].filter((p) => /\/database\.worker-[^/]*\.js$/.test(p));
-      wasm = [...fetched].filter((p) => /\/sqlite3-[^/]*\.wasm$/.test(p));
-      firstScreen = [...scripts].filter((p) => !worker.includes(p));
-      await context.close();
-    });
+    for (let round = 0; round < sized(5, 1); round++) {
+      await withProfile(async (profile) => {
+        const { context, page } = await launch(profile);
+        const fetched = codeRequests(page);
+        const interactive = await openApp(page, app.url);
+        const own = await pageScripts(page);
+        const scripts = new Set(own.filter((e) => e.start <= interactive).map((e) => e.path));
+        // Scripts the page's workers fetched are not in its resource list; one
+        // the page asked for after that moment may not be there yet either.
+        for (const p of fetched.byWorkers) if (p.endsWith('.js')) scripts.add(p);
+        const worker = [...scripts].filter((p) => /\/database\.worker-[^/]*\.js$/.test(p));
+        const wasm = [...fetched.all].filter((p) => /\/sqlite3-[^/]*\.wasm$/.test(p));
+        const firstScreen = [...scripts].filter((p) => !worker.includes(p));
+        launches.push({ firstScreen, worker, wasm, kb: gzipKb(appDir, firstScreen) });
+        await context.close();
+      });
+    }
   } finally {
     await app.close();
   }
@@ -101,17 +121,22 @@ export default async function run(args: string[]): Promise<void> {
     await bare.close();
   }
 
-  const firstKb = gzipKb(appDir, firstScreen);
+  const { first_screen_js_gzip_kb: firstKb, ...rounds } = medianOfRounds(
+    'first_screen_js_gzip_kb',
+    launches.map((l) => l.kb),
+  );
+  const median = [...launches].sort((a, b) => a.kb - b.kb)[launches.length >> 1]!;
   const floorKb = gzipKb(bareDir, bareScripts);
-  if (list) for (const p of firstScreen.sort()) console.log(`  ${p} ${gzipKb(appDir, [p]).toFixed(1)} kB`);
+  if (list) for (const p of median.firstScreen.sort()) console.log(`  ${p} ${gzipKb(appDir, [p]).toFixed(1)} kB`);
   console.log(
     benchLine('bundle', {
       first_screen_js_gzip_kb: firstKb,
+      ...rounds,
       floor_gzip_kb: floorKb,
-      ratio: firstKb / floorKb,
-      sqlite_wasm_gzip_kb: gzipKb(appDir, wasm),
-      database_worker_gzip_kb: gzipKb(appDir, worker),
-      scripts: firstScreen.length,
+      ratio: Number(firstKb) / floorKb,
+      sqlite_wasm_gzip_kb: gzipKb(appDir, median.wasm),
+      database_worker_gzip_kb: gzipKb(appDir, median.worker),
+      scripts: median.firstScreen.length,
     }),
   );
 }

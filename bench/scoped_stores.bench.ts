@@ -13,6 +13,7 @@ import { loggedInUser, testAppState, testAppStore } from '../src/app/redux/app_s
 import { setLogSink } from '../src/platform/logger/logger';
 import { AnyStore, Store, StoreConnector, StoreProvider, SyncReduxAction, Vm } from '../src/store/index';
 import { RouteData } from '../src/routing/route_data';
+import { benchLine, medianOfRounds } from './report';
 import { sized } from './smoke';
 
 const CHANGES = sized(1000, 10);
@@ -252,9 +253,10 @@ export default async function run(_args: string[]): Promise<void> {
     return { ms, builds };
   }
 
-  // Rounds interleave both paths (the first warms the JIT and is dropped); the best round counts.
-  let scopedMs = Infinity;
-  let floorMs = Infinity;
+  // Rounds interleave both paths (the first warms the JIT and is dropped); the
+  // goal is the median of the rounds' ratios, each against its own floor.
+  const scopedMs: number[] = [];
+  const floorMs: number[] = [];
   for (let round = 0; round <= ROUNDS; round++) {
     const floor = await measure(false);
     const scoped = await measure(true);
@@ -262,14 +264,23 @@ export default async function run(_args: string[]): Promise<void> {
     if (floor.builds !== scoped.builds)
       throw new Error(`rebuilds differ: ${floor.builds} floor, ${scoped.builds} scoped`);
     if (round === 0) continue;
-    floorMs = Math.min(floorMs, floor.ms);
-    scopedMs = Math.min(scopedMs, scoped.ms);
+    floorMs.push(floor.ms);
+    scopedMs.push(scoped.ms);
   }
 
   setLogSink(previousSink);
-  const f = (v: number) => v.toFixed(2);
+  const median = (xs: readonly number[]) => medianOfRounds('m', xs).m as number;
   console.log(
-    `BENCH scoped-stores scoped_ms=${f(scopedMs)} floor_ms=${f(floorMs)} ratio=${f(scopedMs / floorMs)} ` +
-      `changes=${CHANGES} connectors=20 goal_ratio=2`,
+    benchLine('scoped-stores', {
+      scoped_ms: median(scopedMs),
+      floor_ms: median(floorMs),
+      ...medianOfRounds(
+        'ratio',
+        scopedMs.map((ms, i) => ms / floorMs[i]!),
+      ),
+      changes: CHANGES,
+      connectors: 20,
+      goal_ratio: 2,
+    }),
   );
 }

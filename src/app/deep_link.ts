@@ -16,7 +16,8 @@ import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import type { UserService } from '../services/user/user_service';
 import { listenToPushLinks, type PushLinkSource } from './app_deep_links';
 import { MessageDialog } from '../views/chrome/message_dialog';
-import { EXTERNAL_APPS_CHANNEL, ExternalAppCoordinator } from '../utils/external_app_coordinator';
+import { EXTERNAL_APPS_CHANNEL } from '../utils/external_app_coordinator';
+import { ExternalAppCoordinator } from '../utils/external_app_hand_offs';
 import type { RouteData } from '../routing/route_data';
 import type { NavigatorContext } from '../routing/navigator_key';
 

@@ -34,15 +34,24 @@ import { tr } from '../localization/app_localization';
 import { HomePage } from './screens/home/home_page';
 import { TabPage } from '../routing/tab_page';
 import { screenPage } from './screen_page';
+import { loadAssetAudioPinyins } from '../services/audio/stored_audio_ids';
 import styles from './route_table.module.css';
 
 // ---------------------------------------------------------------------------
 // The screens, one module each, loaded when a page of the screen is first shown.
+// The screens that play a word's recording load with the built-in recordings'
+// list, which tells them whether it is on the device.
+
+function playingAudio<M>(load: () => Promise<M>): () => Promise<M> {
+  return () => Promise.all([load(), loadAssetAudioPinyins()]).then(([module]) => module);
+}
 
 const AccountScreen = screenPage(() => import('./screens/account/account_feature').then((m) => m.accountFeature));
 const BrowseScreen = screenPage(() => import('./screens/browse/browse_feature').then((m) => m.browseFeature));
 const ChatScreen = screenPage(() => import('./screens/chat/chat_feature').then((m) => m.chatFeature));
-const DetailScreen = screenPage(() => import('./screens/detail/detail_feature').then((m) => m.detailFeature));
+const DetailScreen = screenPage(
+  playingAudio(() => import('./screens/detail/detail_feature').then((m) => m.detailFeature)),
+);
 const DiscussionScreen = screenPage(() =>
   import('./screens/discussion/discussion_feature').then((m) => m.discussionFeature),
 );
@@ -60,15 +69,19 @@ const GroupPickerScreen = screenPage(() =>
 const LearningPathJoinScreen = screenPage(() =>
   import('./screens/learning_path_join/learning_path_join_feature').then((m) => m.learningPathJoinFeature),
 );
-const MenuSheet = screenPage(() => import('./screens/menu_sheet/menu_sheet_feature').then((m) => m.menuSheetFeature));
+const MenuSheet = screenPage(
+  playingAudio(() => import('./screens/menu_sheet/menu_sheet_feature').then((m) => m.menuSheetFeature)),
+);
 const MessagesScreen = screenPage(() => import('./screens/messages/messages_feature').then((m) => m.messagesFeature));
 const OcrScreen = screenPage(() => import('./screens/ocr/ocr_feature').then((m) => m.ocrFeature));
-const ReaderScreen = screenPage(() => import('./screens/reader/reader_feature').then((m) => m.readerFeature));
+const ReaderScreen = screenPage(
+  playingAudio(() => import('./screens/reader/reader_feature').then((m) => m.readerFeature)),
+);
 const SettingsScreen = screenPage(() => import('./screens/settings/settings_feature').then((m) => m.settingsFeature));
 const ShareSheet = screenPage(() =>
   import('./screens/share_sheet/share_sheet_feature').then((m) => m.shareSheetFeature),
 );
-const TrainScreen = screenPage(() => import('./screens/train/train_feature').then((m) => m.trainFeature));
+const TrainScreen = screenPage(playingAudio(() => import('./screens/train/train_feature').then((m) => m.trainFeature)));
 
 /** Loads the home's screen module (its browse pages), which start-up does beside its own work. */
 export function loadFirstScreen(): Promise<unknown> {

@@ -21,10 +21,11 @@ import {
   ACCOUNT_SHARING_CHANNEL,
   AccountSharing,
   EXTERNAL_APPS_CHANNEL,
-  ExternalAppCoordinator,
+  OnDemandExternalAppCoordinator,
   strokeloomLink,
 } from './external_app_coordinator';
 import { ExternalApp, ExternalAppLaunchResult } from '../models/external_apps';
+import { ExternalAppCoordinator } from './external_app_hand_offs';
 
 const mei = new Credentials({ login: 'mei@example.com', password: 'p&ss word?' });
 const learningSettings = new LearningSettings({
@@ -331,5 +332,32 @@ describe('account sharing', () => {
     });
     // HandlerMethodChannel turns a handler's own failure into a platform error, which is ignored.
     await expect(sharing.push(mei)).resolves.toBeUndefined();
+  });
+});
+
+describe('the coordinator as start-up hands it out', () => {
+  it('hands on the calls made while its code loads, in order, and the later ones at once', async () => {
+    const launcher = new RecordingUrlLauncher(['https']);
+    const coordinator = new OnDemandExternalAppCoordinator(
+      { urlLauncher: launcher, settings },
+      new FakeMethodChannel(EXTERNAL_APPS_CHANNEL),
+    );
+    coordinator.openUrl('https://example.org/first');
+    coordinator.install(ExternalApp.vexmoor);
+    expect(launcher.launches).toEqual([]);
+    await coordinator.implementation.load();
+    await Promise.resolve();
+    coordinator.openUrl('https://example.org/later');
+    expect(launcher.launches.map((l) => l.url)).toEqual([
+      'https://example.org/first',
+      storePage('com.example.vexmoor'),
+      'https://example.org/later',
+    ]);
+    const bare = new OnDemandExternalAppCoordinator(
+      { urlLauncher: new RecordingUrlLauncher(), settings: Settings.of({}) },
+      new FakeMethodChannel(EXTERNAL_APPS_CHANNEL),
+    );
+    await bare.implementation.load();
+    expect(() => bare.install(ExternalApp.vexmoor)).toThrow(new UserException('Unsupported app'));
   });
 });

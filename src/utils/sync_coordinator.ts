@@ -38,6 +38,7 @@ import {
 import { appVersionText, type PackageInfo } from '../platform/package_info/package_info';
 import { AnalyticsEvent, type AnalyticsService } from '../services/analytics';
 import { ASSET_AUDIO_PINYINS } from '../services/audio/asset_audio_pinyins';
+import { loadAssetAudioPinyins } from '../services/audio/stored_audio_ids';
 import type { AudioService } from '../services/audio/audio_service';
 import type { CardService } from '../services/content/cards/card_service';
 import { toCardByMergingWithPartialCard } from '../services/content/dictionary/dictionary_entry';
@@ -410,6 +411,8 @@ export class SyncCoordinator {
     const { cardService, syncLog, audioService, dictionaryService } = inputs;
     stepLog('>>> [1] Getting all cards (optimised)');
     const cards = await cardService.getAllCards({ onlyFetchTrainingStatesAndUsagesForNewOrModifiedCards: true });
+    // The log says which cards have a recording on the device, the built-in ones too.
+    await loadAssetAudioPinyins();
     stepLog(`>>> [2] Logging cards (${cards.length})`);
     await syncLog.logCards(cards, inputs.cardIdsToWake, (idText, pinyin) =>
       audioService.isAudioAvailable(idText, pinyin),

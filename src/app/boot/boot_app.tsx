@@ -40,13 +40,17 @@ import { BLOCKED_POSTS_FILE, todayFeedFileName } from '../../services/assistant/
 import type { AssistantService } from '../../services/assistant/assistant_service';
 import { OnDemandAssistantService } from '../../services/assistant/on_demand_assistant_service';
 import { OnDemandAudioService } from '../../services/audio/on_demand_audio_service';
+import { loadAssetAudioPinyins } from '../../services/audio/stored_audio_ids';
 import { OnDemandCardService } from '../../services/content/cards/on_demand_card_service';
 import { SqliteDictionaryService } from '../../services/content/dictionary/sqlite_dictionary_service';
 import { FileSystemGroupsService } from '../../services/content/groups/file_system_groups_service';
-import { ApiDiscussionService } from '../../services/discussions/discussion_service';
-import { SqliteHanziService } from '../../services/hanzi/hanzi_service';
+import { OnDemandDiscussionService } from '../../services/discussions/on_demand_discussion_service';
+import { OnDemandHanziService } from '../../services/hanzi/on_demand_hanzi_service';
 import { HISTORY_FILE_NAME, JsonHistoryService } from '../../services/history/history_service';
-import { LanguagePackService, PadLanguagePackService } from '../../services/language_pack/language_pack_service';
+import {
+  OnDemandLanguagePackService,
+  reconcileSavedPacks,
+} from '../../services/language_pack/on_demand_language_pack_service';
 import { LanguagePackPins } from '../../services/language_pack/language_pack_pins';
 import { ApiMessagesService } from '../../services/messages/messages_service';
 import { JsonPreferencesService } from '../../services/preferences/preferences_service';
@@ -58,13 +62,18 @@ import { STREAK_DATABASE_FILE, SqliteStreakService } from '../../services/streak
 import { SecureUserService } from '../../services/user/secure_user_service';
 import { Store } from '../../store/store';
 import { StoreProvider } from '../../store/store_provider';
-import { AccountSharing, EXTERNAL_APPS_CHANNEL, ExternalAppCoordinator } from '../../utils/external_app_coordinator';
+import {
+  AccountSharing,
+  EXTERNAL_APPS_CHANNEL,
+  OnDemandExternalAppCoordinator,
+} from '../../utils/external_app_coordinator';
 import { LocalNotificationCoordinator } from '../../utils/local_notification_coordinator';
 import { findLegacyMigration } from '../../utils/legacy_migration';
 import { requestAppReviewIfAvailable } from '../../utils/platform_hand_offs';
 import { nativeLanguageOfAppLanguage, startMountingPublicGroups } from '../../utils/preferences_coordinator';
 import { provideToneModelPlatform } from '../../services/pronunciation/tone_model_platform';
 import { setProgressCountFormat } from '../../views/cells/progress_count_format';
+import { firstScreenDrawn } from '../../views/chrome/first_screen_drawn';
 import { LifecycleWatcher } from '../../views/chrome/lifecycle_watcher';
 import { HanziDrawingContext } from '../../views/hanzi/hanzi_drawing';
 import { ClipboardContext } from '../../views/input/clipboard_context';
@@ -365,7 +374,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     SqliteStreakService.fromDatabase(apiClient, inDocuments(STREAK_DATABASE_FILE), databases),
     JsonHistoryService.create(files, inDocuments(HISTORY_FILE_NAME)),
     JsonProgressHistoryService.create(files, inDocuments(PROGRESS_HISTORY_FILE_NAME)),
-    SqliteHanziService.fromDatabase(
+    OnDemandHanziService.fromDatabase(
       databases,
       copiedPath(`assets/${face}_simp.db`),
       copiedPath(`assets/${face}_trad.db`),
@@ -389,9 +398,9 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
     import('../../utils/pronunciation_service_factory').then((m) => m.createPronunciationService(microphone)),
   );
   const packPins = host.languagePackPins ?? LanguagePackPins.none;
-  const languagePackService = new PadLanguagePackService(dictionaryPath, platform, channels, packPins);
+  const languagePackService = new OnDemandLanguagePackService(dictionaryPath, platform, channels, packPins);
   try {
-    await LanguagePackService.reconcileInstalledPacks(dictionaryPath, dictionaryService, platform, packPins);
+    await reconcileSavedPacks(dictionaryPath, dictionaryService, platform, packPins);
   } catch (e) {
     log(`RECONCILE PACKS: failed: ${String(e)}`);
   }
@@ -435,7 +444,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
 
   // 22: the remaining services. They stand on different files, so they load
   // side by side (the database worker still takes its requests in turn).
-  const discussionService = new ApiDiscussionService(apiClient, userService);
+  const discussionService = new OnDemandDiscussionService(apiClient, userService);
   const messagesService = new ApiMessagesService(apiClient, userService, platform.preferences);
   const todayFeedPath = (language: NativeLanguage) => inDocuments(todayFeedFileName(language));
   const articleService = new FileSystemArticleService(platform.assets);
@@ -525,7 +534,7 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
   configureAppSync({ packageInfo: platform.packageInfo });
   if (legacyMigration !== undefined)
     configureAppMigration({ makeCoordinator: () => legacyMigration.coordinator, files });
-  const externalApps = new ExternalAppCoordinator(platform, channels.methodChannel(EXTERNAL_APPS_CHANNEL));
+  const externalApps = new OnDemandExternalAppCoordinator(platform, channels.methodChannel(EXTERNAL_APPS_CHANNEL));
   // The notification permission is read through the default port (the reminder sheet, the settings).
   setDefaultPushMessaging(platform.pushMessaging);
   const supportEmail = new SupportEmail(platform, platform.packageInfo);
@@ -603,7 +612,12 @@ async function runBoot(host: BootHost): Promise<BootOutcome> {
         remoteConfig,
         review: platform.review,
         crashReporter: platform.crashReporter,
-        firstScreenShown: () => firstApplication.then(afterIdleFrame),
+        afterFirstScreen: [
+          loadAssetAudioPinyins,
+          () => host.hanziDrawing?.load?.(),
+          () => externalApps.implementation.load(),
+        ],
+        firstScreenShown: () => firstApplication.then(firstScreenDrawn).then(afterIdleFrame),
       }),
     onPaused: () => {
       void (async () => {
@@ -681,7 +695,9 @@ interface StartContext {
   readonly remoteConfig: BootHost['remoteConfig'];
   readonly review: BootHost['platform']['review'];
   readonly crashReporter: BootHost['platform']['crashReporter'];
-  /** Settles once the first screen after the first preferences application has been drawn and the page was idle. */
+  /** Loads of code the first screen does without, started once it is up. */
+  readonly afterFirstScreen: readonly (() => Promise<unknown> | undefined)[];
+  /** Settles once the home has been drawn after the first preferences application and the page was idle. */
   readonly firstScreenShown: () => Promise<unknown>;
 }
 
@@ -730,6 +746,12 @@ async function onStart(c: StartContext): Promise<void> {
       .updateTodayFeed(language)
       .catch((e: unknown) => log(`Today feed update failed: ${String(e)}`));
   };
+  // Code the first screen does without loads once it is up, well before the
+  // learner can open a page that needs it (a call before then waits for it).
+  void c
+    .firstScreenShown()
+    .then(() => Promise.all(c.afterFirstScreen.map((load) => load())))
+    .catch((e: unknown) => log(`Code left until after the first screen did not load: ${String(e)}`));
   // The downloads (and the server client's code they load) wait until the
   // first screen is up: they would compete with it for the network and the page.
   const feed = c

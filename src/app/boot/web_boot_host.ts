@@ -18,7 +18,6 @@ import { configureHaptics } from '../../platform/haptics/haptics';
 import { WebOffscreenDrawing } from '../../platform/offscreen_canvas/offscreen_canvas.web';
 import { WebHaptics } from '../../platform/haptics/haptics.web';
 import type { HanziPictureRenderer } from '../../services/hanzi/hanzi_pdf_generator';
-import { loadHanziFonts, renderPainterRgba } from '../../services/hanzi/hanzi_render.web';
 import { bootApp, failureText, type BootOutcome } from './boot_app';
 import type { BootHost, ErrorScreenHost } from './boot_host';
 import { installCrashHandlers } from './crash_handlers';
@@ -75,10 +74,11 @@ export interface WebStartOptions {
   readonly instanceLock?: Promise<boolean>;
 }
 
-/** Sheet pictures on offscreen canvases; the character typefaces are loaded with the first sheet. */
+/** Sheet pictures on offscreen canvases; the canvas code and the character typefaces load with the first sheet. */
 function practiceSheetRenderer(fontBaseUrl: string): HanziPictureRenderer {
   let fonts: Promise<void> | undefined;
   return async (painter, width, height) => {
+    const { loadHanziFonts, renderPainterRgba } = await import('../../services/hanzi/hanzi_render.web');
     fonts ??= loadHanziFonts(fontBaseUrl).catch((e: unknown) => {
       fonts = undefined;
       throw e;

@@ -14,7 +14,7 @@ import type { GroupsService } from '../../services/content/groups/groups_service
 import type { DiscussionService } from '../../services/discussions/discussion_service';
 import type { HanziService } from '../../services/hanzi/hanzi_service';
 import type { HistoryService } from '../../services/history/history_service';
-import type { LanguagePackService } from '../../services/language_pack/language_pack_service';
+import type { LanguagePacks } from '../../services/language_pack/on_demand_language_pack_service';
 import type { MessagesService } from '../../services/messages/messages_service';
 import type { PreferencesService } from '../../services/preferences/preferences_service';
 import type { ProgressHistoryService } from '../../services/progress/progress_history_service';
@@ -45,7 +45,7 @@ export class AppEnvironment extends record('AppEnvironment', {
   inMemoryCardService: field.of<CardService>(),
   streakService: field.of<StreakService>(),
   syncLog: field.of<SyncLog>(),
-  languagePackService: field.of<LanguagePackService>(),
+  languagePackService: field.of<LanguagePacks>(),
   userService: field.of<UserService>(),
 }) {}
 export type AppEnvironmentFields = FieldsOf<typeof AppEnvironment>;

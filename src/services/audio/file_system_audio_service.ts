@@ -85,7 +85,7 @@ export class FileSystemAudioService implements AudioService {
   }
 
   isAudioAvailable(audioId: string, pinyin?: string): boolean {
-    return isStoredAudioAvailable(this.stored, audioId, pinyin);
+    return isStoredAudioAvailable(this.stored, audioId, pinyin, ASSET_AUDIO_PINYINS);
   }
 
   async play(audioId: string, pinyin?: string): Promise<void> {

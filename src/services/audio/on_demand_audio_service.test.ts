@@ -42,6 +42,10 @@ async function make() {
 describe('the audio service loaded on demand', () => {
   it('answers availability from the listing at once, without its code', async () => {
     const service = await make();
+    const { loadAssetAudioPinyins } = await import('./stored_audio_ids');
+    // Before the built-in list has loaded, a built-in pinyin is not taken for a recording on the device.
+    expect(service.isAudioAvailable('8', 'lv4')).toBe(false);
+    await loadAssetAudioPinyins();
     expect([
       service.isAudioAvailable('7'),
       service.isAudioAvailable('8'),

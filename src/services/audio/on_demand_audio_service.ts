@@ -1,5 +1,6 @@
 // The audio service as start-up hands it out: the stored ids are listed at
-// once, so `isAudioAvailable` answers at once; the code that plays, stores and
+// once, so `isAudioAvailable` answers at once (a built-in pinyin once its
+// list has loaded, `loadAssetAudioPinyins`); the code that plays, stores and
 // downloads loads with the first of those calls, which reach it in the order
 // they were made. A failed load ends a play, a store or a download as the
 // service ends a failed file operation (logged, nothing played or stored); a
@@ -42,7 +43,9 @@ export class OnDemandAudioService implements AudioService {
   }
 
   isAudioAvailable(audioId: string, pinyin?: string): boolean {
-    return isStoredAudioAvailable(this.stored, audioId, pinyin);
+    return (
+      this.onDemand.current?.isAudioAvailable(audioId, pinyin) ?? isStoredAudioAvailable(this.stored, audioId, pinyin)
+    );
   }
 
   addAudio(data: Uint8Array, audioId: string): Promise<boolean> {

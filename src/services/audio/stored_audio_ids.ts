@@ -1,9 +1,17 @@
 // The ids of the word recordings stored in the audio folder ("<word id>.mp3"),
-// apart from the service's code so that start-up lists them without it.
+// apart from the service's code so that start-up lists them without it; and
+// the pinyin of the built-in recordings, a long table that loads once the
+// first screen is up (`loadAssetAudioPinyins`): what asks for it waits for
+// that load first.
 
+import { later } from '../../common/later';
 import type { FileSystem } from '../../platform/file_system/file_system';
 import { log } from '../../platform/logger/logger';
-import { ASSET_AUDIO_PINYINS } from './asset_audio_pinyins';
+
+const assetAudioPinyins = later(() => import('./asset_audio_pinyins').then((m) => m.ASSET_AUDIO_PINYINS));
+
+/** Loads the built-in recordings' pinyin once; a failed load is tried again on the next call. */
+export const loadAssetAudioPinyins = assetAudioPinyins.load;
 
 const WORD_FILE = /^([0-9]{1,20})\.mp3$/;
 
@@ -32,8 +40,20 @@ export async function storedIdsOrNone(files: FileSystem, audioDirectory: string)
   }
 }
 
-/** True for a built-in pinyin, else whether the word file is among `stored`. */
-export function isStoredAudioAvailable(stored: ReadonlySet<string>, audioId: string, pinyin?: string): boolean {
-  if (pinyin !== undefined && ASSET_AUDIO_PINYINS.has(pinyin)) return true;
+/**
+ * True for a built-in pinyin, else whether the word file is among `stored`.
+ * Before the built-in list has loaded only `stored` answers: the word's own
+ * recording is then downloaded rather than the built-in one played.
+ */
+export function isStoredAudioAvailable(
+  stored: ReadonlySet<string>,
+  audioId: string,
+  pinyin?: string,
+  builtIn: ReadonlySet<string> | undefined = assetAudioPinyins.current,
+): boolean {
+  if (pinyin !== undefined) {
+    if (builtIn?.has(pinyin) === true) return true;
+    if (builtIn === undefined) log('Audio: the built-in pinyin list was asked before it had loaded');
+  }
   return stored.has(audioId);
 }

@@ -65,12 +65,13 @@ export interface DiscussionService {
 }
 
 export class ApiDiscussionService implements DiscussionService {
-  readonly summaries = new ValueNotifier<ReadonlyMap<number, DiscussionSummary>>(new Map());
   private readonly cache = new Map<number, DiscussionResult>();
 
   constructor(
     private readonly client: ApiClient,
     private readonly userService: UserService,
+    /** The stand-in's, when it made this one. */
+    readonly summaries = new ValueNotifier<ReadonlyMap<number, DiscussionSummary>>(new Map()),
   ) {}
 
   /** The signed-in user's credentials when the request names that user, or when it writes for the assistant. */

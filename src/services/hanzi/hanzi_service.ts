@@ -7,6 +7,7 @@ import type { SqliteDatabase, SqliteDatabaseFactory } from '../../platform/datab
 import { log } from '../../platform/logger/logger';
 import { later } from '../../common/later';
 import type { HanziCharacter } from './hanzi_character';
+import { openHanziDatabases } from './on_demand_hanzi_service';
 
 export interface HanziService {
   /** The character from the variant's database, or undefined when it has none (or no strokes). */
@@ -80,14 +81,7 @@ export class SqliteHanziService implements HanziService {
     simplifiedPath: string,
     traditionalPath: string,
   ): Promise<SqliteHanziService> {
-    const simplified = await factory.open(simplifiedPath, { readOnly: true });
-    let traditional: SqliteDatabase;
-    try {
-      traditional = await factory.open(traditionalPath, { readOnly: true });
-    } catch (e) {
-      await simplified.close();
-      throw e;
-    }
+    const [simplified, traditional] = await openHanziDatabases(factory, simplifiedPath, traditionalPath);
     return SqliteHanziService.fromOpenedDatabases(factory, simplified, traditional);
   }
 

@@ -20,6 +20,7 @@ import {
   PadLanguagePackService,
 } from './language_pack_service';
 import { LanguagePackPins } from './language_pack_pins';
+import { OnDemandLanguagePackService, reconcileSavedPacks, savedPackFolder } from './on_demand_language_pack_service';
 
 let fx: DictionaryFixture;
 let temp: TempNodePlatform;
@@ -286,6 +287,40 @@ describe('reconcileInstalledPacks', () => {
     );
     await d.close();
     expect(lines.some((l) => l.startsWith('RECONCILE PACKS: re-import of fr failed: '))).toBe(true);
+    expect(await installed('th')).toBe(true);
+  });
+});
+
+describe('the packs as start-up hands them out', () => {
+  it('cancels a download whose code is still loading', async () => {
+    const channels = new ChannelRegistry().register(methods).registerEvents(events);
+    const s = new OnDemandLanguagePackService(dictionaryPath, temp.platform, channels, pins);
+    const pending = pendingReply<string>();
+    methods.setHandler('fetch', () => pending.promise);
+    methods.setHandler('cancel', () => {
+      pending.reject(new PlatformException('CANCELLED', 'cancelled by the user'));
+      return null;
+    });
+    const first = s.downloadAndImport('nl', () => undefined);
+    s.cancelDownload();
+    expect((await first).equals(LanguagePackResult.networkError())).toBe(true);
+    expect(s.isCancelled).toBe(true);
+    expect(methods.callsOf('cancel').map((c) => c.args)).toEqual([{ packName: 'lang_pack_nl' }]);
+  });
+
+  it('imports a saved pack again at start-up, and touches nothing where none was saved', async () => {
+    const files = temp.platform.files;
+    const d = await fx.open(dictionaryPath);
+    try {
+      const { lines } = await captureLog(() => reconcileSavedPacks(dictionaryPath, d, temp.platform, pins));
+      expect(lines).toEqual([]);
+      expect(await files.exists(savedPackFolder(files))).toBe(false);
+      const dir = await LanguagePackService.savedPackDirectory(files);
+      await copyFile(fx.packPath('th'), joinPath(dir, 'lang_pack_th.db'));
+      await reconcileSavedPacks(dictionaryPath, d, temp.platform, pins);
+    } finally {
+      await d.close();
+    }
     expect(await installed('th')).toBe(true);
   });
 });

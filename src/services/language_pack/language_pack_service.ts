@@ -19,6 +19,7 @@ import {
 } from '../../platform/method_channel/method_channel';
 import { SqliteDictionaryService } from '../content/dictionary/sqlite_dictionary_service';
 import { LanguagePackMismatchError, type LanguagePackPins } from './language_pack_pins';
+import { savedPackFolder } from './on_demand_language_pack_service';
 
 export const ASSET_PACKS_CHANNEL = 'quorvane/asset_packs';
 export const ASSET_PACKS_PROGRESS_CHANNEL = 'quorvane/asset_packs/progress';
@@ -188,7 +189,7 @@ export abstract class LanguagePackService {
 
   /** The saved-pack folder, created when missing. */
   static async savedPackDirectory(files: FileSystem): Promise<string> {
-    const dir = joinPath(files.supportDirectory, 'installed_packs');
+    const dir = savedPackFolder(files);
     await files.createDirectory(dir);
     return dir;
   }

@@ -5,7 +5,7 @@ import { RecordingMailComposer, RecordingShareSheet } from '../../platform/mail_
 import { FakeMethodChannel } from '../../platform/method_channel/method_channel.testing';
 import { Settings } from '../../platform/settings/settings';
 import { RecordingUrlLauncher } from '../../platform/url_launcher/url_launcher.node';
-import { ExternalAppCoordinator } from '../../utils/external_app_coordinator';
+import { ExternalAppCoordinator } from '../../utils/external_app_hand_offs';
 import {
   requestAppReviewIfAvailable,
   shareOrSaveFile,

@@ -1,6 +1,7 @@
 // Draws an icon as inline SVG in the current text colour (or `color`).
 
 import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { firstScreenDrawn } from '../chrome/first_screen_drawn';
 import { colorCss, type ThemeColor } from '../theme/app_colors';
 import {
   glyphIcon,
@@ -27,8 +28,8 @@ let laterPathsScheduled = false;
 
 /**
  * Loads the other screens' icon paths once the page is idle after the first
- * glyph's screen, so that later screens find them there: two frames and idle
- * times, so the load starts after the first screen's own idle work.
+ * screen, so that later screens find them there: two frames and idle times
+ * after the first screen's commit, so the load starts after its own idle work.
  */
 function scheduleLaterPaths(): void {
   if (laterPathsScheduled) return;
@@ -42,7 +43,7 @@ function scheduleLaterPaths(): void {
   // Without frames and idle times (Node, jsdom) views load the paths they need themselves.
   if (frame === undefined || idle === undefined) return;
   const afterIdleFrame = (then: () => void) => frame(() => idle(then, { timeout: 5000 }));
-  afterIdleFrame(() => afterIdleFrame(requestIconPaths));
+  void firstScreenDrawn().then(() => afterIdleFrame(() => afterIdleFrame(requestIconPaths)));
 }
 
 /** An icon's path, '' for an icon without one, undefined while the paths it may be among load. */

@@ -16,6 +16,8 @@ export interface HanziDrawing {
   surfaceOn(canvas: HTMLCanvasElement): HanziSquareSurface;
   /** Resolves once the typefaces can be drawn; a failure leaves the fallback face. */
   loadFonts(families: readonly string[]): Promise<void>;
+  /** Loads the drawing's code ahead of the first square, where it loads on demand. */
+  load?(): Promise<unknown>;
 }
 
 export const HanziDrawingContext = createContext<HanziDrawing | undefined>(undefined);

@@ -10,7 +10,7 @@ import { PrimaryButton } from '../buttons/primary_button';
 import { SecondaryButton } from '../buttons/secondary_button';
 import { glyphIcon } from '../glyph/glyph_table';
 import { colorCss, dynamicColor } from '../theme/app_colors';
-import { usePronunciationControlServices } from './pronunciation_control_context';
+import { usePronunciationControlServices } from './pronunciation_control_state';
 import { _PronunciationControlState, type PronunciationControlProps } from './pronunciation_control_state';
 import { PronunciationResultView } from './pronunciation_result_view';
 import styles from './pronunciation.module.css';

@@ -2,13 +2,13 @@
 // the tone model's setup, the temporary folder, an audio player, the support
 // mail and the figures of the model pack. The app root provides them.
 
-import { createContext, useContext } from 'react';
+import { createContext } from 'react';
 import type { AudioPlayerFactory } from '../../platform/audio_player/audio_player';
 import type { FileSystem } from '../../platform/file_system/file_system';
 import type { SupportEmail } from '../../services/support/support_email';
 import type { ToneModel } from '../../services/pronunciation/tone_model';
-import { showConfirmationDialog, type ConfirmationDialogProps } from '../chrome/confirmation_dialog';
-import { showMessageDialog, type MessageDialogProps } from '../chrome/message_dialog';
+import type { ConfirmationDialogProps } from '../chrome/confirmation_dialog';
+import type { MessageDialogProps } from '../chrome/message_dialog';
 
 /** What the control asks of the tone model: whether it is there, and its download. */
 export type ToneModelSetup = Pick<ToneModel, 'isInstalled' | 'install' | 'cancelInstall'>;
@@ -44,26 +44,4 @@ export interface ResolvedPronunciationControlServices extends PronunciationContr
   readonly showMessage: (props: MessageDialogProps) => Promise<void>;
 }
 
-/** How long the control waits after it is shown before it starts. */
-export const START_DELAY_MILLISECONDS = 400;
-
 export const PronunciationControlContext = createContext<PronunciationControlServices | undefined>(undefined);
-
-export function resolvePronunciationControlServices(
-  given: PronunciationControlServices,
-): ResolvedPronunciationControlServices {
-  return {
-    ...given,
-    now: given.now ?? (() => new Date()),
-    startDelayMs: given.startDelayMs ?? START_DELAY_MILLISECONDS,
-    restoreAudioSession: given.restoreAudioSession ?? (() => Promise.resolve()),
-    confirm: given.confirm ?? ((props) => showConfirmationDialog(props)),
-    showMessage: given.showMessage ?? ((props) => showMessageDialog(props)),
-  };
-}
-
-export function usePronunciationControlServices(): ResolvedPronunciationControlServices {
-  const given = useContext(PronunciationControlContext);
-  if (!given) throw new Error('PronunciationControl needs a PronunciationControlContext provider');
-  return resolvePronunciationControlServices(given);
-}

@@ -18,9 +18,15 @@ import {
 import type { PronunciationService } from '../../services/pronunciation/pronunciation_service';
 import type { PronunciationTarget } from '../../services/pronunciation/pronunciation_target';
 import type { ToneModelSetupProgress } from '../../services/pronunciation/tone_model';
-import type { ResolvedPronunciationControlServices, ToneModelPackFacts } from './pronunciation_control_context';
-
-export { START_DELAY_MILLISECONDS } from './pronunciation_control_context';
+import { useContext } from 'react';
+import { showMessageDialog } from '../chrome/message_dialog';
+import { showConfirmationDialog } from '../chrome/confirmation_dialog';
+import {
+  PronunciationControlContext,
+  type PronunciationControlServices,
+  type ResolvedPronunciationControlServices,
+  type ToneModelPackFacts,
+} from './pronunciation_control_context';
 
 export const ATTEMPT_FILE_NAME = 'pronunciation_attempt.wav';
 export const FEEDBACK_FOLDER_NAME = 'pronunciation_feedback';
@@ -371,4 +377,26 @@ export class _PronunciationControlState {
     this.version++;
     for (const l of [...this.listeners]) l();
   }
+}
+
+/** How long the control waits after it is shown before it starts. */
+export const START_DELAY_MILLISECONDS = 400;
+
+export function resolvePronunciationControlServices(
+  given: PronunciationControlServices,
+): ResolvedPronunciationControlServices {
+  return {
+    ...given,
+    now: given.now ?? (() => new Date()),
+    startDelayMs: given.startDelayMs ?? START_DELAY_MILLISECONDS,
+    restoreAudioSession: given.restoreAudioSession ?? (() => Promise.resolve()),
+    confirm: given.confirm ?? ((props) => showConfirmationDialog(props)),
+    showMessage: given.showMessage ?? ((props) => showMessageDialog(props)),
+  };
+}
+
+export function usePronunciationControlServices(): ResolvedPronunciationControlServices {
+  const given = useContext(PronunciationControlContext);
+  if (!given) throw new Error('PronunciationControl needs a PronunciationControlContext provider');
+  return resolvePronunciationControlServices(given);
 }

@@ -2,11 +2,12 @@
 // keeps the messages inbox loaded: when it is first needed, and on every
 // return to the foreground with a stale inbox.
 
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { log } from '../../../platform/logger/logger';
 import type { AnyStore } from '../../../store/store';
 import { StoreConnector } from '../../../store/store_connector';
 import type { TabPageView } from '../../../routing/tab_page';
+import { markFirstScreenDrawn } from '../../../views/chrome/first_screen_drawn';
 import { LifecycleWatcher } from '../../../views/chrome/lifecycle_watcher';
 import { FloatingTabScaffold } from '../../../views/tabs/floating_tab_scaffold';
 import type { AppEnvironment } from '../../redux/app_environment';
@@ -28,6 +29,7 @@ export function HomePage({ tabs }: HomePageProps): ReactNode {
   // One load at a time: a second hook call before the first load has marked
   // the inbox as loading (Strict Mode's second mount) would fetch twice.
   const loading = useRef(false);
+  useEffect(markFirstScreenDrawn, []);
 
   const dispatchQuietLoad = (store: AppStore) => {
     if (loading.current) return;

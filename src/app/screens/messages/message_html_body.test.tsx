@@ -6,7 +6,7 @@ import { captureLog } from '../../../platform/logger/logger';
 import type { MethodChannel } from '../../../platform/method_channel/method_channel';
 import { RecordingUrlLauncher } from '../../../platform/url_launcher/url_launcher.node';
 import { Settings } from '../../../platform/settings/settings';
-import { ExternalAppCoordinator } from '../../../utils/external_app_coordinator';
+import { ExternalAppCoordinator } from '../../../utils/external_app_hand_offs';
 import { sanitizeMessageHtml } from '../../../views/chrome/error_message';
 import { AppColors, ColorToHex, resolveColor } from '../../../views/theme/app_colors';
 import { Brightness, BrightnessContext } from '../../../views/theme/brightness';

@@ -7,7 +7,7 @@ import type { AnalyticsService } from '../../../../../services/analytics/analyti
 import type { CardService } from '../../../../../services/content/cards/card_service';
 import type { SqliteDictionaryService } from '../../../../../services/content/dictionary/sqlite_dictionary_service';
 import type { HanziService } from '../../../../../services/hanzi/hanzi_service';
-import type { LanguagePackService } from '../../../../../services/language_pack/language_pack_service';
+import type { LanguagePacks } from '../../../../../services/language_pack/on_demand_language_pack_service';
 import type { UserService } from '../../../../../services/user/user_service';
 import type { Preferences } from '../../../../../models/preferences';
 
@@ -23,7 +23,7 @@ export class SettingsEnvironment extends record(
     cardService: field.of<CardService>(),
     hanziService: field.of<HanziService>(),
     dictionaryService: field.of<SqliteDictionaryService>(),
-    languagePackService: field.of<LanguagePackService>(),
+    languagePackService: field.of<LanguagePacks>(),
     /** Stores the preferences through the preferences service and applies them; done when applied. */
     updateAndApplyPreferences: field.of<(preferences: Preferences) => Promise<void>>(),
     requestNotificationsPermission: field.of<() => Promise<void>>(),
