@@ -19,8 +19,8 @@ import { User } from '../src/api/model/user';
 import { DateTime } from '../src/common/date_time';
 import { daysSinceJan2010 } from '../src/common/days';
 import { ValueNotifier } from '../src/common/value_notifier';
-import { LearningPath } from '../src/app/models/learning_path';
-import { Preferences } from '../src/app/models/preferences';
+import { LearningPath } from '../src/models/learning_path';
+import { Preferences } from '../src/models/preferences';
 import { BrowseUpdateItemsAction } from '../src/app/screens/browse/redux/browse_update_items_action';
 import {
   BrowseEnvironment,

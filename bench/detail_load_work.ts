@@ -7,7 +7,7 @@ import { ChineseVariant, NativeLanguage } from '../src/api/model/language';
 import { DetailLoadAction } from '../src/app/screens/detail/redux/detail_load_action';
 import { DetailEnvironment } from '../src/app/screens/detail/redux/store/detail_environment';
 import { DetailState } from '../src/app/screens/detail/redux/store/detail_state';
-import { Preferences } from '../src/app/models/preferences';
+import { Preferences } from '../src/models/preferences';
 import { beginnerLearningSettings } from '../src/api/model/learning_settings.testing';
 import { User } from '../src/api/model/user';
 import type { SqlArgs, SqliteDatabase, SqliteDatabaseFactory, OpenOptions } from '../src/platform/database';

@@ -11,7 +11,7 @@ import { SqliteCardService } from '../src/services/content/cards/sqlite_card_ser
 import { FileSystemGroupsService } from '../src/services/content/groups/file_system_groups_service';
 import { groupFilePaths, writeGroupTree } from '../src/services/content/groups/group_files';
 import { Store } from '../src/store/store';
-import { Preferences } from '../src/app/models/preferences';
+import { Preferences } from '../src/models/preferences';
 import { GroupPickerLoadAction } from '../src/app/screens/group_picker/redux/group_picker_load_action';
 import { GroupPickerSelectAction } from '../src/app/screens/group_picker/redux/group_picker_select_action';
 import { GroupPickerEnvironment } from '../src/app/screens/group_picker/redux/store/group_picker_environment';

@@ -8,7 +8,7 @@ import { setLogSink } from '../src/platform/logger';
 import { OnDevicePronunciationService } from '../src/services/pronunciation/on_device_pronunciation_service';
 import { PitchTracker } from '../src/services/pronunciation/pitch_tracker';
 import { PronunciationTarget } from '../src/services/pronunciation/pronunciation_target';
-import { ToneModel, type ToneModelDependencies } from '../src/utils/tone_model';
+import { ToneModel, type ToneModelDependencies } from '../src/services/pronunciation/tone_model';
 
 export interface PronunciationBenchResult {
   kind: string;

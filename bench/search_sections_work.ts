@@ -6,7 +6,7 @@
 // ranked search and in the list-name search.
 
 import { Group, GroupSource, type Group as GroupT } from '../src/api/model/group';
-import { Preferences } from '../src/app/models/preferences';
+import { Preferences } from '../src/models/preferences';
 import { BrowseUpdateItemsAction } from '../src/app/screens/browse/redux/browse_update_items_action';
 import {
   BrowseEnvironment,

@@ -13,7 +13,7 @@ import { joinPath } from '../src/platform/file_system';
 import { benchCard } from '../src/services/content/cards/card_store_cases.testing';
 import { SqliteCardService } from '../src/services/content/cards/sqlite_card_service';
 import { Store } from '../src/store/store';
-import { Preferences } from '../src/app/models/preferences';
+import { Preferences } from '../src/models/preferences';
 import { SettingsApplyItemAction } from '../src/app/screens/settings/redux/settings_apply_item_action';
 import { SettingsEnvironment } from '../src/app/screens/settings/redux/store/settings_environment';
 import { SettingsItem } from '../src/app/screens/settings/redux/store/settings_item';

@@ -9,7 +9,7 @@ import { MemoryHistory, settle } from '../utils/routing/memory_history.testing';
 import type { RouteData } from '../utils/routing/route_data';
 import type { TabPage } from '../utils/routing/tab_page';
 import { App, APP_TITLE } from './app';
-import { appRouter, setAppRouter } from './app_router';
+import { appRouter, setAppRouter } from '../utils/routing/app_router';
 import type { AppEnvironment } from './redux/app_environment';
 import { AppModel } from './redux/app_model';
 import { FakeGroups, RecordingObservers } from './redux/app_model.testing';
@@ -18,26 +18,6 @@ import { loggedInUser, testAppState, testAppStore } from './redux/app_store.test
 // The screens' modules load with their first page; loaded up front, a page's first render does not wait for them.
 import './screens/browse/browse_feature';
 import { detailFeature } from './screens/detail/detail_feature';
-
-// The shared client fixture starts a loopback server on the Node platform, which jsdom cannot load.
-vi.mock('../api/client/client_fixture.testing', async () => {
-  const { StartTrainingMode, TrainingMode } = await import('../api/model/card_enums');
-  const lang = await import('../api/model/language');
-  const ls = await import('../api/model/learning_settings');
-  return {
-    testSettings: new ls.LearningSettings({
-      chineseLevel: ls.ChineseLevel.elementary,
-      startTrainingMode: StartTrainingMode.translation,
-      defaultTrainingModes: [TrainingMode.translation],
-      chinesePreference: lang.ChinesePreference.simplifiedThenTraditional,
-      romanisationType: lang.RomanisationType.PINYIN_TONED,
-      nativeLanguage: lang.NativeLanguage.german,
-      learningCondition: lang.LearningCondition.normal,
-      trainingNotesUsage: ls.TrainingNotesUsage.none,
-      preferRomanisationInTraining: false,
-    }),
-  };
-});
 
 // The browse rebuild is its own subject: here only who asks for it counts.
 const initialLoads: unknown[][] = [];

@@ -27,7 +27,7 @@ import { KeyboardFreezeWrapper } from '../widgets/root_wrappers/keyboard_freeze_
 import { PlatformDisplayFeatures } from '../widgets/root_wrappers/platform_display_features';
 import { usePlatformBrightness } from '../widgets/root_wrappers/platform_brightness';
 import { TextScaleClamp } from '../widgets/root_wrappers/text_scale_clamp';
-import { navigatorKey, setAppRouter } from './app_router';
+import { navigatorKey, setAppRouter } from '../utils/routing/app_router';
 import { BackButtonInterceptingRouterDelegate } from './back_button_router_delegate';
 import type { AppEnvironment } from './redux/app_environment';
 import { AppModel } from './redux/app_model';

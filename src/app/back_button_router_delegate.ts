@@ -4,8 +4,8 @@
 
 import { showConfirmationDialog } from '../widgets/confirmation_dialog';
 import { RouterDelegate, type RouterDelegateOptions } from '../utils/routing/router_delegate';
-import { tr } from './utils/localization/app_localization';
-import { RouteDataGetters, RouteSegments } from './routes';
+import { tr } from '../localization/app_localization';
+import { RouteDataGetters, RouteSegments } from '../utils/routing/routes';
 
 const OTHER_SECTION_ROOTS = new Set(['/readerRoot', '/playRoot', '/messagesRoot', '/chatRoot', '/communityRoot']);
 

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Screen } from '../views/chrome/screen';
 import { ActivityIndicator } from '../views/glyph/activity_indicator';
 import { AppColors } from '../views/theme/app_colors';
-import { currentLocalization, tr } from './utils/localization/app_localization';
+import { currentLocalization, tr } from '../localization/app_localization';
 import styles from './loading_page.module.css';
 
 export function LoadingScreen(): ReactNode {

@@ -11,38 +11,18 @@ import { DialogPage } from '../utils/dialog_page';
 import { MemoryHistory, settle } from '../utils/routing/memory_history.testing';
 import type { RoutePage } from '../utils/routing/route_data';
 import { TabPage } from '../utils/routing/tab_page';
-import { setAppRouter } from './app_router';
+import { setAppRouter } from '../utils/routing/app_router';
 import { BackButtonInterceptingRouterDelegate } from './back_button_router_delegate';
-import { navigatorKey } from './app_router';
-import { LearningPath } from './models/learning_path';
+import { navigatorKey } from '../utils/routing/app_router';
+import { LearningPath } from '../models/learning_path';
 import { AppModel } from './redux/app_model';
 import { FakeGroups } from './redux/app_model.testing';
 import type { AppState } from './redux/app_state';
 import { anonymousUser, loggedInUser, testAppState, testAppStore, testPreferences } from './redux/app_store.testing';
 import { AppRouteTable } from './route_table';
-import { RouteSegments } from './routes';
-import { AppLanguage } from './utils/localization/app_language';
-import { AppLocalization, setCurrentLocalization } from './utils/localization/app_localization';
-
-// The shared client fixture starts a loopback server, which this test does not need.
-vi.mock('../api/client/client_fixture.testing', async () => {
-  const { StartTrainingMode, TrainingMode } = await import('../api/model/card_enums');
-  const lang = await import('../api/model/language');
-  const ls = await import('../api/model/learning_settings');
-  return {
-    testSettings: new ls.LearningSettings({
-      chineseLevel: ls.ChineseLevel.elementary,
-      startTrainingMode: StartTrainingMode.translation,
-      defaultTrainingModes: [TrainingMode.translation],
-      chinesePreference: lang.ChinesePreference.simplifiedThenTraditional,
-      romanisationType: lang.RomanisationType.PINYIN_TONED,
-      nativeLanguage: lang.NativeLanguage.german,
-      learningCondition: lang.LearningCondition.normal,
-      trainingNotesUsage: ls.TrainingNotesUsage.none,
-      preferRomanisationInTraining: false,
-    }),
-  };
-});
+import { RouteSegments } from '../utils/routing/routes';
+import { AppLanguage } from '../localization/app_language';
+import { AppLocalization, setCurrentLocalization } from '../localization/app_localization';
 
 const TEXTS = new Map([
   ['appName', 'Quorvane'],

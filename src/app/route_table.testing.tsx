@@ -5,16 +5,16 @@
 
 import type { ReactNode } from 'react';
 import { AdaptivePage } from '../utils/adaptive_page';
-import { AdvancedRouteMap, RelativeRedirect, type SegmentPageBuilder } from '../utils/advanced_router';
+import { AdvancedRouteMap, RelativeRedirect, type SegmentPageBuilder } from './advanced_router';
 import { BottomSheetPage } from '../utils/bottom_sheet_page';
 import { DialogPage } from '../utils/dialog_page';
 import { Redirect, type RouteData } from '../utils/routing/route_data';
 import { TabPage, type TabPageView } from '../utils/routing/tab_page';
-import { useSafeArea } from '../utils/safe_area';
-import { appRouter, navigatorKey } from './app_router';
+import { useSafeArea } from '../views/layout/safe_area';
+import { appRouter, navigatorKey } from '../utils/routing/app_router';
 import styles from './route_table.testing.module.css';
 import { BackButtonInterceptingRouterDelegate } from './back_button_router_delegate';
-import { RouteDataGetters, RouteSegments } from './routes';
+import { RouteDataGetters, RouteSegments } from '../utils/routing/routes';
 
 const S = RouteSegments;
 const SHEETS = new Set([

@@ -10,7 +10,7 @@ import { StoreProvider } from '../store/store_provider';
 import type { RouteData } from '../utils/routing/route_data';
 import type { AppModel } from './redux/app_model';
 import { DisposingStoreProvider } from './redux/disposing_store_provider';
-import type { ScreenFeature, ScreenView } from './redux/screen_feature';
+import type { ScreenFeature, ScreenView } from './screens/screen_feature';
 
 /** What every page of a screen gets from the route table, besides the screen's own arguments. */
 export interface ScreenPageProps {

@@ -155,32 +155,12 @@ export function viewModel<const S extends VmSpec>(
 /**
  * A model maker for a connector's `vm`: the connector hands it the store's
  * `getAndRemoveFirstError` and then asks `fromStore` for the actual model.
+ * Equal, like a `Vm`, by its class and its listed values.
  */
-export abstract class BaseModel<S, E, M = unknown> implements Equatable {
-  readonly equalsList: readonly unknown[];
+export abstract class BaseModel<S, E, M = unknown> extends Vm {
   getAndRemoveFirstError: () => UserException | undefined = () => undefined;
 
-  constructor(options: { equals?: readonly unknown[] } = {}) {
-    this.equalsList = options.equals ?? [];
-  }
-
   abstract fromStore(store: AnyStore<S, E>): M;
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof BaseModel &&
-      other.constructor === this.constructor &&
-      listEquals(this.equalsList, other.equalsList)
-    );
-  }
-
-  hashCode(): number {
-    return listHash(this.constructor.name, this.equalsList);
-  }
-
-  toString(): string {
-    return listText(this.constructor.name, this.equalsList);
-  }
 }
 
 /** A one-shot holder: its value can be taken once. */

@@ -6,7 +6,7 @@ import { useLeaving } from './adaptive_page';
 import { useModalFocus } from './routing/modal_focus';
 import { ModalPage, overlayClassName } from './modal_page';
 import { type PageFrameProps } from './routing/route_data';
-import { SafeAreaContext, useSafeArea, useWindowWidth, type SafeAreaInsets } from './safe_area';
+import { SafeAreaContext, useSafeArea, useWindowWidth, type SafeAreaInsets } from '../views/layout/safe_area';
 import styles from './bottom_sheet_page.module.css';
 
 export const SHEET_MAX_WIDTH = 540;

@@ -6,7 +6,7 @@
 import { NativeLanguage, RomanisationType } from '../api/model/language';
 import { defineEnum, type EnumType } from '../common/enum';
 import { field, record, type FieldsOf } from '../common/value';
-import { plural, tr } from '../app/utils/localization/app_localization';
+import { plural, tr } from '../localization/app_localization';
 import { RomanisationUtils } from '../language/romanisation_utils';
 import { HanziLanguage, hanziDecompLayoutImage, type HanziCharacter } from '../services/hanzi/hanzi_character';
 import { isProfane } from './profanity_utils';

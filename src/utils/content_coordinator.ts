@@ -29,8 +29,8 @@ import { DictionarySearchQuery } from '../services/content/dictionary/search/dic
 import type { SqliteDictionaryService } from '../services/content/dictionary/sqlite_dictionary_service';
 import type { GroupsService } from '../services/content/groups/groups_service';
 import type { UserService } from '../services/user/user_service';
-import { NativeLanguageLocalization, RomanisationTypeLocalization } from '../app/utils/localization/enum_names';
-import { tr } from '../app/utils/localization/app_localization';
+import { NativeLanguageLocalization, RomanisationTypeLocalization } from '../localization/enum_names';
+import { tr } from '../localization/app_localization';
 import { defineEnum, type EnumType } from '../common/enum';
 import { ContentTuple } from './content_tuple';
 import { preferredVariant } from './preferred_variant';

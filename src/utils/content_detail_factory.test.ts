@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ChinesePreference, NativeLanguage, RomanisationType } from '../api/model/language';
-import { AppLanguage } from '../app/utils/localization/app_language';
-import { loadLocalization, setCurrentLocalization } from '../app/utils/localization/app_localization';
-import { memoryAssets } from '../app/utils/localization/memory_assets.testing';
+import { AppLanguage } from '../localization/app_language';
+import { loadLocalization, setCurrentLocalization } from '../localization/app_localization';
+import { memoryAssets } from '../localization/memory_assets.testing';
 import { DetailUtils } from '../language/detail_utils';
 import { buildDictionaryFixture, type DictionaryFixture } from '../services/content/dictionary/fixture.testing';
 import type { DictionaryEntry } from '../services/content/dictionary/dictionary_entry';

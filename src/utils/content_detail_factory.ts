@@ -9,7 +9,7 @@ import { ChinesePreference, RomanisationType } from '../api/model/language';
 import { ChinesePreferenceVariants, ChineseUtils } from '../language/chinese_utils';
 import { type ChinesePinyinPart, DetailUtils } from '../language/detail_utils';
 import { RomanisationUtils } from '../language/romanisation_utils';
-import { trWordType } from '../app/utils/localization/enum_names';
+import { trWordType } from '../localization/enum_names';
 import { withoutBracketedRuns } from '../services/content/dictionary/dictionary_entry';
 import {
   ContentDetailPart,

@@ -8,7 +8,7 @@ import { chineseOfVariant } from '../api/model/card';
 import { ChinesePreference, ChineseVariant, RomanisationType } from '../api/model/language';
 import type { LearningSettings } from '../api/model/learning_settings';
 import { DateTime } from '../common/date_time';
-import { currentLocaleName, plural, tr } from '../app/utils/localization/app_localization';
+import { currentLocaleName, plural, tr } from '../localization/app_localization';
 import { romanisationOftype } from '../language/romanisation_utils';
 import { DictionaryEntryRelation } from '../services/content/dictionary/dictionary_entry';
 import { ContentListCellConfiguration, ContentListCellSelection } from '../views/cells/content_list_cell_configuration';

@@ -18,9 +18,9 @@ import { AnalyticsEvent, type AnalyticsService } from '../services/analytics';
 import type { CardService } from '../services/content/cards/card_service';
 import type { UserService } from '../services/user/user_service';
 import { UserException } from '../store/exceptions';
-import { tr } from '../app/utils/localization/app_localization';
+import { tr } from '../localization/app_localization';
 import { AppColors, cssColor } from '../views/theme/app_colors';
-import type { SupportEmail } from './support_email';
+import type { SupportEmail } from '../services/support/support_email';
 
 export const ExternalApp = defineEnum('ExternalApp', ['strokeloom', 'harkwell', 'vexmoor'] as const);
 export type ExternalApp = EnumType<typeof ExternalApp>;

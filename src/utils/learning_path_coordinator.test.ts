@@ -3,8 +3,8 @@ import { testCard } from '../api/model/card.testing';
 import { CardStatus } from '../api/model/card_enums';
 import { GroupSource } from '../api/model/group';
 import { captureLog } from '../platform/logger';
-import { LearningPath } from '../app/models/learning_path';
-import { ChallengeType } from '../app/models/preferences';
+import { LearningPath } from '../models/learning_path';
+import { ChallengeType } from '../models/preferences';
 import { createContentFixture, folder, list, testUser, type ContentFixture } from './content_fixture.testing';
 import { LearningPathCoordinator, LearningPathLesson, LearningPathLessonState } from './learning_path_coordinator';
 

@@ -8,9 +8,9 @@ import { ChineseVariant, LearningCondition, NativeLanguage, RomanisationType } f
 import { testSettings } from '../api/client/client_fixture.testing';
 import { DateTime } from '../common/date_time';
 import { readonlyList, readonlyMap } from '../common/value';
-import { AppLanguage } from '../app/utils/localization/app_language';
-import { loadLocalization, setCurrentLocalization, tr, plural } from '../app/utils/localization/app_localization';
-import { memoryAssets } from '../app/utils/localization/memory_assets.testing';
+import { AppLanguage } from '../localization/app_language';
+import { loadLocalization, setCurrentLocalization, tr, plural } from '../localization/app_localization';
+import { memoryAssets } from '../localization/memory_assets.testing';
 import { DictionaryEntry, DictionaryEntryRelation } from '../services/content/dictionary/dictionary_entry';
 import { HanziCharacter, HanziDecompLayout, HanziLanguage } from '../services/hanzi/hanzi_character';
 import { GroupListBadge, GroupListIcon } from '../views/cells/group_list_cell_configuration';

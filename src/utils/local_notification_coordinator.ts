@@ -18,7 +18,7 @@ import type { FileSystemGroupsService } from '../services/content/groups/file_sy
 import type { PreferencesService } from '../services/preferences/preferences_service';
 import type { StreakService } from '../services/streak/streak_service';
 import type { UserService } from '../services/user/user_service';
-import type { Preferences } from '../app/models/preferences';
+import type { Preferences } from '../models/preferences';
 import type { ZonedClock } from './zoned_time';
 
 // The zoned clock and the scheduling's code load with their first use: start-up does without them.

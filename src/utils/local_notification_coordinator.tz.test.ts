@@ -13,7 +13,7 @@ import { ValueNotifier } from '../common/value_notifier';
 import { NotificationScheduleMode, type PendingNotification } from '../platform/local_notifications';
 import { RecordingLocalNotifications } from '../platform/local_notifications.node';
 import { captureLog } from '../platform/logger';
-import { Preferences } from '../app/models/preferences';
+import { Preferences } from '../models/preferences';
 import { DictionaryEntry } from '../services/content/dictionary/dictionary_entry';
 import { Streak } from '../services/streak/streak';
 import type { SqliteCardService } from '../services/content/cards/sqlite_card_service';

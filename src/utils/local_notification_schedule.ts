@@ -11,8 +11,8 @@ import { RomanisationUtils } from '../language/romanisation_utils';
 import { NotificationScheduleMode, type LocalNotifications } from '../platform/local_notifications';
 import { log } from '../platform/logger';
 import type { DictionaryEntry } from '../services/content/dictionary/dictionary_entry';
-import type { Preferences } from '../app/models/preferences';
-import { currentLocaleName, tr } from '../app/utils/localization/app_localization';
+import type { Preferences } from '../models/preferences';
+import { currentLocaleName, tr } from '../localization/app_localization';
 import {
   NOTIFICATION_BUDGET,
   STREAK_LATE_DELAY_MS,

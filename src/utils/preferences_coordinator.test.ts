@@ -6,13 +6,13 @@ import { ChineseVariant, NativeLanguage } from '../api/model/language';
 import { User } from '../api/model/user';
 import { GroupSource } from '../api/model/group';
 import { testSettings } from '../api/client/client_fixture.testing';
-import { Preferences } from '../app/models/preferences';
-import { AppLanguage } from '../app/utils/localization/app_language';
+import { Preferences } from '../models/preferences';
+import { AppLanguage } from '../localization/app_language';
 import {
   currentLocalization,
   setCurrentLocalization,
   startReadingLocalization,
-} from '../app/utils/localization/app_localization';
+} from '../localization/app_localization';
 import type { AssetBundle } from '../platform/asset_bundle';
 import { joinPath } from '../platform/file_system';
 import { captureLog } from '../platform/logger';

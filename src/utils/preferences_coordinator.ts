@@ -6,14 +6,14 @@ import type { CardUpdate } from '../api/model/card_update';
 import { GroupSource } from '../api/model/group';
 import { NativeLanguage, nativeLanguageCode } from '../api/model/language';
 import type { User } from '../api/model/user';
-import type { Preferences } from '../app/models/preferences';
-import type { AppLanguage } from '../app/utils/localization/app_language';
+import type { Preferences } from '../models/preferences';
+import type { AppLanguage } from '../localization/app_language';
 import {
   currentLocalization,
   forgetEarlyLocalization,
   loadLocalization,
   setCurrentLocalization,
-} from '../app/utils/localization/app_localization';
+} from '../localization/app_localization';
 import type { AssetBundle } from '../platform/asset_bundle';
 import { joinPath } from '../platform/file_system';
 import { log } from '../platform/logger';

@@ -11,7 +11,7 @@ import { PronunciationTarget } from '../services/pronunciation/pronunciation_tar
 import { silence } from '../services/pronunciation/test_signals.testing';
 import { wavFromPcm16 } from '../services/pronunciation/wav';
 import { createPronunciationService } from './pronunciation_service_factory';
-import { ToneModel } from './tone_model';
+import { ToneModel } from '../services/pronunciation/tone_model';
 
 const takeOf = (name: string) => readFileSync(join(projectRoot, 'data', 'fixture', 'test_takes', `${name}.wav`));
 const target = (numericPinyin: string) =>

@@ -5,7 +5,7 @@
 import type { AudioRecorder } from '../platform/audio_recorder';
 import { OnDevicePronunciationService } from '../services/pronunciation/on_device_pronunciation_service';
 import { SpeechRecorder } from '../services/pronunciation/speech_recorder';
-import { ToneModel } from './tone_model';
+import { ToneModel } from '../services/pronunciation/tone_model';
 
 export function createPronunciationService(
   audioRecorder: AudioRecorder,

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { TrainingMode } from '../api/model/card_enums';
-import { ChallengeType } from '../app/models/preferences';
+import { ChallengeType } from '../models/preferences';
 import { ChallengeTypeRawValue, TrainingConfiguration } from './training_configuration';
 
 const { flashCard, multipleChoice } = ChallengeType;

@@ -4,7 +4,7 @@
 // its only carrier, so the text reads back exactly what was written.
 
 import { StartTrainingMode, trainingModeOfStartMode, TrainingMode } from '../api/model/card_enums';
-import { ChallengeType } from '../app/models/preferences';
+import { ChallengeType } from '../models/preferences';
 
 // A decimal integer with an optional sign, nothing else (no blanks, no exponent).
 function parseInteger(text: string): number | undefined {

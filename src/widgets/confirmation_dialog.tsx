@@ -2,7 +2,7 @@
 // a tap outside does not close it, Escape declines.
 
 import type { ReactNode } from 'react';
-import { tr } from '../app/utils/localization/app_localization';
+import { tr } from '../localization/app_localization';
 import { PrimaryButton } from '../views/buttons/primary_button';
 import { AlertDialog } from '../views/chrome/alert_dialog';
 import { showDialog } from '../views/chrome/dialog_host';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../app/actions/app_sync_exception_code';
+import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../app/redux/app_sync_exception_code';
 import { UserExceptionTitle } from '../app/screens/train/redux/train_play_audio_action';
 import { UserExceptionAction } from '../store/action';
 import { UserException } from '../store/exceptions';

@@ -2,8 +2,8 @@
 // with the first failure it shows). A sync refused for an unrecognised login
 // offers a log-in form instead, on screens that can log in again.
 
-import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../app/actions/app_sync_exception_code';
-import { tr } from '../app/utils/localization/app_localization';
+import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../app/redux/app_sync_exception_code';
+import { tr } from '../localization/app_localization';
 import { later } from '../common/later';
 import type { UserException } from '../store/exceptions';
 import { PrimaryButton } from '../views/buttons/primary_button';

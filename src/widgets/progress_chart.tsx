@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { Bar, BarChart, XAxis, YAxis } from 'recharts';
 import { ProgressTimescale, type ProgressSnapshot } from '../api/model/progress_snapshot';
 import { formattedShortMonth, formattedShortMonthDay } from '../common/days';
-import { tr } from '../app/utils/localization/app_localization';
+import { tr } from '../localization/app_localization';
 import { progressColors } from './chart_colors';
 import { AppColors, cssColor, resolveColor } from '../views/theme/app_colors';
 import { useBrightness } from '../views/theme/brightness';

@@ -5,9 +5,9 @@
 import type { ReactNode } from 'react';
 import type { CardUsage } from '../api/model/card';
 import type { CardSummary } from '../api/model/card_summary';
-import { appRouter } from '../app/app_router';
-import { RouteSegments } from '../app/routes';
-import { tr } from '../app/utils/localization/app_localization';
+import { appRouter } from '../utils/routing/app_router';
+import { RouteSegments } from '../utils/routing/routes';
+import { tr } from '../localization/app_localization';
 import { formatMinutesAndSeconds } from '../common/days';
 import type { DateTime } from '../common/date_time';
 import type { Streak } from '../services/streak/streak';

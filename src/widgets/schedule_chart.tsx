@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { Bar, BarChart, XAxis, YAxis } from 'recharts';
 import type { CardScheduleEntry } from '../api/model/card_schedule';
-import { tr } from '../app/utils/localization/app_localization';
+import { tr } from '../localization/app_localization';
 import { formattedTodayOrShort } from '../common/days';
 import type { DateTime } from '../common/date_time';
 import { AppColors, cssColor, resolveColor, type DynamicColor } from '../views/theme/app_colors';

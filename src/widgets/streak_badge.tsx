@@ -1,7 +1,7 @@
 // The learner's streak in one line, optionally with this week's days.
 
 import type { ReactNode } from 'react';
-import { plural, tr } from '../app/utils/localization/app_localization';
+import { plural, tr } from '../localization/app_localization';
 import type { DateTime } from '../common/date_time';
 import type { Streak } from '../services/streak/streak';
 import { Glyph } from '../views/glyph/glyph';

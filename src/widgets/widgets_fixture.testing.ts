@@ -2,9 +2,9 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { AppLanguage } from '../app/utils/localization/app_language';
-import { loadLocalization } from '../app/utils/localization/app_localization';
-import { memoryAssets } from '../app/utils/localization/memory_assets.testing';
+import { AppLanguage } from '../localization/app_language';
+import { loadLocalization } from '../localization/app_localization';
+import { memoryAssets } from '../localization/memory_assets.testing';
 
 export async function loadEnglishTexts(): Promise<void> {
   const en = readFileSync(join(__dirname, '..', '..', 'assets', 'en.yaml'), 'utf8');

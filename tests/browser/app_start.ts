@@ -2,7 +2,7 @@
 // harness modules that drive it.
 
 import { browserLocaleName, startWebApp } from '../../src/app/boot/web_boot_host';
-import { Preferences } from '../../src/app/models/preferences';
+import { Preferences } from '../../src/models/preferences';
 import type { AppEnvironment } from '../../src/app/redux/app_environment';
 import type { AppState } from '../../src/app/redux/app_state';
 import { SIGN_IN_WALL_TIP } from '../../src/app/screens/browse/redux/browse_update_items_action';

@@ -5,7 +5,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { ChinesePreference } from '../../src/api/model/language';
-import { ToneColorTheme } from '../../src/app/models/preferences';
+import { ToneColorTheme } from '../../src/models/preferences';
 import { domMeasurer, linearFontSize, MIN_AUTOSIZE_PT } from '../../src/views/content_detail/autosize';
 import { ContentDetail } from '../../src/views/content_detail/content_detail';
 import {

@@ -5,8 +5,8 @@
 
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppLanguage } from '../../src/app/utils/localization/app_language';
-import { loadLocalization } from '../../src/app/utils/localization/app_localization';
+import { AppLanguage } from '../../src/localization/app_language';
+import { loadLocalization } from '../../src/localization/app_localization';
 import { WebAssetBundle } from '../../src/platform/asset_bundle.web';
 import { Brightness } from '../../src/views/theme/brightness';
 import { ThemeRoot } from '../../src/views/theme/theme_root';

@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 import { createNodeChannels } from '../../src/platform/channels.node';
 import { NodeInferenceEngine } from '../../src/platform/inference_engine.node';
 import { createTempNodePlatform } from '../../src/platform/node_platform.testing';
-import { ToneModel } from '../../src/utils/tone_model';
+import { ToneModel } from '../../src/services/pronunciation/tone_model';
 import type { InstallSummary } from './expose/tone_model';
 import { callHarness, openHarness } from './helpers';
 

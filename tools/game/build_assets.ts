@@ -6,7 +6,7 @@
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { GameScenes } from '../../src/app/screens/game/game_scenes';
+import { GameScenes } from '../../src/app/screens/shared/scenes/game_scenes';
 import { allLooks } from './characters';
 import { drawProp, PROPS } from './prop_art';
 import { buildMap, parsePlan, tmxText, tsxText } from './map_tool';

@@ -2,7 +2,7 @@
 // file name under "characters/". Each is our own: a colour scheme, hair and
 // clothes chosen so that no two characters of one scene look alike.
 
-import { clothingShopColors, clothingShopItems } from '../../src/app/screens/game/scenes/clothing_shop';
+import { clothingShopColors, clothingShopItems } from '../../src/app/screens/shared/scenes/content/clothing_shop';
 import type { CharacterLook, TopStyle } from './sprite_art';
 
 export const skin = { light: '#f3d2b3', fair: '#eac3a0', warm: '#d9a77f', tan: '#c68b62', deep: '#9a6644' } as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GameScenes } from '../../src/app/screens/game/game_scenes';
+import { GameScenes } from '../../src/app/screens/shared/scenes/game_scenes';
 import { scaleNote, scoreOf, TRACKS, voiceArgs } from './music';
 
 describe('the music', () => {

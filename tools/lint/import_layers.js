@@ -9,6 +9,7 @@
 // export-from declarations (types too), import(), import types, require(),
 // `import x = require()` and `new URL(…, import.meta.url)`.
 
+import { readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { dirname, relative, resolve, sep } from 'node:path';
 
@@ -23,11 +24,36 @@ const LAYERS = [
   { name: 'dialogue_machine', prefixes: ['dialogue_machine/'] },
   { name: 'services', prefixes: ['services/'] },
   { name: 'store', prefixes: ['store/'] },
-  // Coordinators, factories and app-level components sit with the app: they use its texts and models.
-  { name: 'app/views', prefixes: ['app/', 'views/', 'utils/', 'widgets/'] },
+  // The interface texts and the learner's settings records, which every interface layer reads.
+  { name: 'localization', prefixes: ['localization/'] },
+  { name: 'models', prefixes: ['models/'] },
+  // The interface, lowest first: components, app-level components, coordinators and factories, the screens,
+  // then the app's root, routes and boot code, which know every screen.
+  { name: 'views', prefixes: ['views/'] },
+  { name: 'widgets', prefixes: ['widgets/'] },
+  { name: 'utils', prefixes: ['utils/'] },
+  { name: 'app/screens', prefixes: ['app/screens/'] },
+  { name: 'app', prefixes: ['app/'] },
   { name: 'boot', prefixes: ['main.tsx'] },
 ];
 const LAYER_ORDER = LAYERS.map((l) => l.name).join(' → ');
+
+/** Screens share code only through `app/screens/shared/` (and lower layers), never folder to folder. */
+const SCREENS = 'app/screens/';
+const SHARED_SCREEN_FOLDER = 'shared';
+
+/** The screen folder a path of src/ lies in ("browse" for "app/screens/browse/x.ts"), if any. */
+function screenOf(srcPath) {
+  if (!srcPath.startsWith(SCREENS)) return undefined;
+  const parts = srcPath.slice(SCREENS.length).split('/');
+  return parts.length > 1 ? parts[0] : undefined;
+}
+
+/**
+ * Imports that still cross the interface layers, by importing file and imported file (paths of src/ without
+ * extension): they are moved down one by one, and the list only shrinks — anything not listed is refused.
+ */
+const PENDING = JSON.parse(readFileSync(new URL('./pending_layer_moves.json', import.meta.url), 'utf8'));
 
 const NODE_BUILTINS = new Set(builtinModules.filter((m) => !m.startsWith('_')));
 /** Packages that need Node (native addons) or only work in the browser's platform code. */
@@ -130,6 +156,8 @@ const importLayers = {
         "'{{spec}}' is in {{dir}}, which does not ship with the app: only tests and *.testing files may import it.",
       upward:
         "The {{from}} layer may not import '{{spec}}' from the {{to}} layer: imports point downwards ({{order}}).",
+      crossScreen:
+        "The {{from}} screen may not import '{{spec}}' from the {{to}} screen: what two screens share goes to src/app/screens/shared/ or lower.",
       noLayer:
         "'{{path}}' is in no layer: add its folder to the layers of ARCHITECTURE.md and tools/lint/import_layers.js.",
       computed: 'Domain code imports by literal path only, so that the lint can check where the import points.',
@@ -143,6 +171,7 @@ const importLayers = {
     const kind = fileKind(selfPath);
     if (kind === 'test') return {};
     const selfLayer = layerOf(selfPath);
+    const selfScreen = screenOf(selfPath);
 
     function check(specNode, reportNode) {
       const spec = literalOf(specNode);
@@ -161,8 +190,19 @@ const importLayers = {
       if (kind === 'domain' && IMPLEMENTATION.test(target.bare)) return report('implementation');
       const targetLayer = layerOf(target.path);
       if (targetLayer === undefined) return report('noLayer', { path: `src/${target.path}` });
+      if (PENDING[withoutExtension(selfPath)]?.includes(target.bare)) return;
       if (selfLayer !== undefined && targetLayer > selfLayer) {
-        report('upward', { from: LAYERS[selfLayer].name, to: LAYERS[targetLayer].name, order: LAYER_ORDER });
+        return report('upward', { from: LAYERS[selfLayer].name, to: LAYERS[targetLayer].name, order: LAYER_ORDER });
+      }
+      const targetScreen = screenOf(target.path);
+      // Test support of a screen (its own tests aside) may reach other screens; shipped code may not.
+      if (
+        targetScreen &&
+        targetScreen !== SHARED_SCREEN_FOLDER &&
+        targetScreen !== selfScreen &&
+        selfLayer === layerOf(target.path)
+      ) {
+        report('crossScreen', { from: selfScreen ?? 'shared', to: targetScreen });
       }
     }
 

@@ -90,3 +90,26 @@ describe('layers', () => {
     expect((await layerMessages('dialogue_layer.ts', at)).map((m) => m.messageId)).toEqual(expected);
   });
 });
+
+describe('interface layers', () => {
+  it.each([
+    ['src/views/lint/lint_fixture.ts', ['upward', 'upward', 'upward', 'upward']],
+    ['src/widgets/lint/lint_fixture.ts', ['upward', 'upward', 'upward']],
+    ['src/utils/lint/lint_fixture.ts', ['upward', 'upward']],
+    ['src/app/screens/lint_screen/lint_fixture.ts', ['upward']],
+    ['src/app/lint_fixture.ts', []],
+  ])('at %s: %j', async (at, expected) => {
+    expect((await layerMessages('interface_layers.ts', at)).map((m) => m.messageId)).toEqual(expected);
+  });
+});
+
+describe('screens share only through the shared folder', () => {
+  it.each([
+    ['src/app/screens/first/lint_fixture.ts', [{ messageId: 'crossScreen', line: 4 }]],
+    ['src/app/screens/shared/lint_fixture.ts', [{ messageId: 'crossScreen', line: 4 }]],
+    ['src/app/screens/other/lint_fixture.ts', []],
+    ['src/app/screens/first/lint_fixture.test.ts', []],
+  ])('at %s: %j', async (at, expected) => {
+    expect(await layerMessages('screen_imports.ts', at)).toEqual(expected);
+  });
+});

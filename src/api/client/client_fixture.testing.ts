@@ -2,28 +2,16 @@
 
 import { DateTime } from '../../common/date_time';
 import { createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';
-import { StartTrainingMode, TrainingMode } from '../model/card_enums';
 import { Credentials } from '../model/credentials';
-import { ChinesePreference, LearningCondition, NativeLanguage, RomanisationType } from '../model/language';
-import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../model/learning_settings';
 import { loopbackSettings, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server.testing';
 import { QuorvaneProductionApiEnvironment } from './api_environment';
 import { FileSyncLogFormDataAdapter } from './file_sync_log_form_data_adapter';
 import { HttpApiClient } from './http_api_client';
+import { testSettings } from './test_settings.testing';
 
 export const mei = new Credentials({ login: 'mei', password: 'pa55 wörd' });
 
-export const testSettings = new LearningSettings({
-  chineseLevel: ChineseLevel.elementary,
-  startTrainingMode: StartTrainingMode.translation,
-  defaultTrainingModes: [TrainingMode.translation],
-  chinesePreference: ChinesePreference.simplifiedThenTraditional,
-  romanisationType: RomanisationType.PINYIN_TONED,
-  nativeLanguage: NativeLanguage.german,
-  learningCondition: LearningCondition.normal,
-  trainingNotesUsage: TrainingNotesUsage.none,
-  preferRomanisationInTraining: false,
-});
+export { testSettings };
 
 export interface ClientFixture {
   server: LoopbackServer;

@@ -63,7 +63,7 @@ import { LocalNotificationCoordinator } from '../../utils/local_notification_coo
 import { findLegacyMigration } from '../../utils/legacy_migration';
 import { requestAppReviewIfAvailable } from '../../utils/platform_hand_offs';
 import { nativeLanguageOfAppLanguage, startMountingPublicGroups } from '../../utils/preferences_coordinator';
-import { provideToneModelPlatform } from '../../utils/tone_model_platform';
+import { provideToneModelPlatform } from '../../services/pronunciation/tone_model_platform';
 import { setProgressCountFormat } from '../../views/cells/progress_count_format';
 import { LifecycleWatcher } from '../../views/chrome/lifecycle_watcher';
 import { HanziDrawingContext } from '../../views/hanzi/hanzi_drawing';
@@ -73,7 +73,7 @@ import {
   type PronunciationControlServices,
 } from '../../views/pronunciation/pronunciation_control_context';
 import { AdsEnvironmentProvider, createAdsEnvironment } from '../../widgets/ads/ads_environment';
-import { Preferences } from '../models/preferences';
+import { Preferences } from '../../models/preferences';
 import { AppEnvironment } from '../redux/app_environment';
 import { configureAppMigration } from '../redux/app_migration_application';
 import {
@@ -90,19 +90,19 @@ import {
 import { configureAppSync } from '../redux/app_sync_application';
 import { hasInterruptedSyncReply } from '../../utils/sync_reply_marker';
 import { configureScreenEnvironments } from '../redux/screen_environments';
-import { SupportEmail } from '../../utils/support_email';
+import { SupportEmail } from '../../services/support/support_email';
 import { contentShareGenerators } from '../../views/share/content_share_generators';
 import type { PracticeSheetGeneratorFactory } from '../screens/menu_sheet/redux/store/menu_sheet_environment';
 import { configureSocialProfileUrl } from '../screens/browse/redux/browse_home_items';
 import { configureBrowseApplication } from '../screens/browse/browse_page_context';
-import { AppLanguage, appLanguageCode, appLanguageIsBundled } from '../utils/localization/app_language';
-import { formatNumber, startReadingLocalization } from '../utils/localization/app_localization';
+import { AppLanguage, appLanguageCode, appLanguageIsBundled } from '../../localization/app_language';
+import { formatNumber, startReadingLocalization } from '../../localization/app_localization';
 import { loadFirstScreen } from '../route_table';
 import { App } from './app_shell';
 import type { BootHost } from './boot_host';
 import type { AppStore } from './boot_seams';
-import { appDeepLinks } from '../../utils/app_deep_links';
-import { storeNavigationObserverMaker } from '../../utils/store_navigation_observer';
+import { appDeepLinks } from '../app_deep_links';
+import { storeNavigationObserverMaker } from '../store_navigation_observer';
 import { showErrorScreen } from './show_error_screen';
 import { pronunciationControlServices } from './pronunciation_control_services';
 import { reportLaunchProgress } from './launch_progress';

@@ -10,10 +10,10 @@ import { AppColors, colorCss } from '../../views/theme/app_colors';
 import { AppTextStyles } from '../../views/theme/app_text_styles';
 import { textStyleCss } from '../../views/theme/text_style';
 import { ThemeRoot } from '../../views/theme/theme_root';
-import { Preferences } from '../models/preferences';
-import { loadLocalization, tr } from '../utils/localization/app_localization';
+import { Preferences } from '../../models/preferences';
+import { loadLocalization, tr } from '../../localization/app_localization';
 import type { ErrorScreenHost } from './boot_host';
-import { useSystemBrightness } from './system_brightness';
+import { usePlatformBrightness } from '../../widgets/root_wrappers/platform_brightness';
 import styles from './error_screen.module.css';
 
 export const APP_TITLE = 'quorvane';
@@ -39,7 +39,7 @@ export interface ErrorScreenProps {
 
 export function ErrorScreen({ reason, errorText }: ErrorScreenProps): ReactNode {
   return (
-    <ThemeRoot brightness={useSystemBrightness()} className={styles.root}>
+    <ThemeRoot brightness={usePlatformBrightness()} className={styles.root}>
       <Screen title={APP_TITLE}>
         <main className={styles.body}>
           {reason === 'diskSpace' ? (

@@ -8,7 +8,7 @@ import { ActivityIndicator } from '../../views/glyph/activity_indicator';
 import { AppColors } from '../../views/theme/app_colors';
 import { ThemeRoot } from '../../views/theme/theme_root';
 import { launchProgress, launchText, launchTexts, megabytes } from './launch_progress';
-import { useSystemBrightness } from './system_brightness';
+import { usePlatformBrightness } from '../../widgets/root_wrappers/platform_brightness';
 import styles from './loading_page.module.css';
 
 const subscribe = (notify: () => void) => launchProgress.listen(notify);
@@ -29,7 +29,7 @@ export function LoadingPage(): ReactNode {
         ? launchText(texts, 'launchDownloading', [megabytes(done, texts), megabytes(total, texts)])
         : launchText(texts, 'launchPreparing');
   return (
-    <ThemeRoot brightness={useSystemBrightness()} className={styles.root}>
+    <ThemeRoot brightness={usePlatformBrightness()} className={styles.root}>
       <div className={styles.centre} role="status" aria-busy="true" data-testid="app-loading">
         <ActivityIndicator radius={16} color={AppColors.textSecondary} label="quorvane" />
       </div>

@@ -5,7 +5,7 @@
 // session put back to playback after a take.
 
 import { MEDIA_PLAYBACK_SESSION } from '../../platform/title_bar';
-import type { SupportEmail } from '../../utils/support_email';
+import type { SupportEmail } from '../../services/support/support_email';
 import type {
   PronunciationControlServices,
   ToneModelSetup,
@@ -13,7 +13,7 @@ import type {
 import type { BootHost } from './boot_host';
 
 function onDemandToneModel(): ToneModelSetup {
-  const model = () => import('../../utils/tone_model').then((m) => m.ToneModel.instance);
+  const model = () => import('../../services/pronunciation/tone_model').then((m) => m.ToneModel.instance);
   return {
     isInstalled: async () => (await model()).isInstalled(),
     install: async (onProgress) => (await model()).install(onProgress),

@@ -20,8 +20,8 @@ import type { ProgressHistoryService } from '../../services/progress/progress_hi
 import type { StreakService } from '../../services/streak/streak_service';
 import type { UserService } from '../../services/user/user_service';
 import { SyncCoordinatorResult, SyncCoordinatorState } from '../../utils/sync_coordinator';
-import { LearningPath } from '../models/learning_path';
-import type { Preferences } from '../models/preferences';
+import { LearningPath } from '../../models/learning_path';
+import type { Preferences } from '../../models/preferences';
 import { AppLogInAction, AppLogOutAction, AppSignUpAction, setAutofillHandOff } from './app_account_actions';
 import type { AppEnvironmentFields } from './app_environment';
 import { configurePreferencesApplication } from './app_preferences_actions';

@@ -29,7 +29,7 @@ async function freshModel(userService?: Partial<UserService>, loggedIn = false) 
   const { recordDispatches, route } = await import('./app_model.testing');
   const { accountFeature } = await import('../screens/account/account_feature');
   const { callbacksOf } = await import('./screen_environments');
-  await import('../../utils/store_navigation_observer');
+  await import('../store_navigation_observer');
   const state = loggedIn ? testAppState(loggedInUser()) : testAppState();
   const store = testAppStore(state, userService === undefined ? {} : { userService: userService as UserService });
   return { store, model: new AppModel(store), recordDispatches, route, accountFeature, callbacksOf };

@@ -22,7 +22,7 @@ import type { PronunciationService } from '../../services/pronunciation/pronunci
 import type { StreakService } from '../../services/streak/streak_service';
 import type { UserService } from '../../services/user/user_service';
 import type { LocalNotificationCoordinator } from '../../utils/local_notification_coordinator';
-import type { Preferences } from '../models/preferences';
+import type { Preferences } from '../../models/preferences';
 
 export class AppEnvironment extends record('AppEnvironment', {
   analyticsService: field.of<AnalyticsService>(),

@@ -11,13 +11,13 @@ import {
   LearningPathSummary,
 } from '../../utils/learning_path_coordinator';
 import { TrainingConfiguration } from '../../utils/training_configuration';
-import { setAppRouter } from '../app_router';
-import { LearningPath } from '../models/learning_path';
-import { ChallengeType, type Preferences } from '../models/preferences';
-import { RouteSegments } from '../routes';
-import { AppLanguage } from '../utils/localization/app_language';
-import { loadLocalization, setCurrentLocalization } from '../utils/localization/app_localization';
-import { memoryAssets } from '../utils/localization/memory_assets.testing';
+import { setAppRouter } from '../../utils/routing/app_router';
+import { LearningPath } from '../../models/learning_path';
+import { ChallengeType, type Preferences } from '../../models/preferences';
+import { RouteSegments } from '../../utils/routing/routes';
+import { AppLanguage } from '../../localization/app_language';
+import { loadLocalization, setCurrentLocalization } from '../../localization/app_localization';
+import { memoryAssets } from '../../localization/memory_assets.testing';
 import {
   AppApplyLearningPathSnapshotAction,
   AppJoinLearningPathAction,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { GroupsService } from '../../services/content/groups/groups_service';
 import { MessagesFetchRecord } from '../../services/messages/messages_fetch_record';
 import { Brightness } from '../../views/theme/brightness';
-import { DarkModeSetting } from '../models/preferences';
+import { DarkModeSetting } from '../../models/preferences';
 import { BrowseRevealLearningPathAction } from '../screens/browse/redux/browse_reveal_learning_path_action';
 import { browseFeature } from '../screens/browse/browse_feature';
 import { OcrState } from '../screens/ocr/redux/store/ocr_state';

@@ -11,8 +11,8 @@ import { Vm } from '../../store/view_model';
 import { LearningPathCoordinator } from '../../utils/learning_path_coordinator';
 import type { RouteData } from '../../utils/routing/route_data';
 import { Brightness } from '../../views/theme/brightness';
-import { LearningPath } from '../models/learning_path';
-import { DarkModeSetting, type ChallengeType } from '../models/preferences';
+import { LearningPath } from '../../models/learning_path';
+import { DarkModeSetting, type ChallengeType } from '../../models/preferences';
 import { BrowsePageStores } from '../screens/browse/browse_page_stores';
 import { BrowseRevealLearningPathAction } from '../screens/browse/redux/browse_reveal_learning_path_action';
 import { BrowseUpdateItemsAction } from '../screens/browse/redux/browse_update_items_action';
@@ -24,11 +24,11 @@ import { onDemandLearningPathActions } from './app_actions_on_demand';
 import type { AppEnvironment } from './app_environment';
 import { AppStateGetters, AppStateScreens, type AppState } from './app_state';
 import { AppUpdateStatesForPathChangeAction } from './app_state_update_actions';
-import type { ScreenFeature, ScreenPageKey, ScreenStore } from './screen_feature';
+import type { ScreenFeature, ScreenPageKey, ScreenStore } from '../screens/screen_feature';
 import { callbacksOf, screenEnvironmentApplication, syncNow } from './screen_environments';
 import { filterFromRouteData, routeKeyOf, ScreenPages } from './screen_stores';
 
-export type { ScreenStore } from './screen_feature';
+export type { ScreenStore } from '../screens/screen_feature';
 
 type AppStore = AnyStore<AppState, AppEnvironment>;
 

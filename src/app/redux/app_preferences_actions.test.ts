@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Preferences } from '../models/preferences';
+import type { Preferences } from '../../models/preferences';
 import type { CardService } from '../../services/content/cards/card_service';
 import type { UserService } from '../../services/user/user_service';
 import type { ApplyPreferencesInput } from '../../utils/preferences_coordinator';

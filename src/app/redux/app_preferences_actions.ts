@@ -6,7 +6,7 @@ import type { AssetBundle } from '../../platform/asset_bundle';
 import { AsyncReduxAction, SyncReduxAction } from '../../store/action';
 import { PreferencesCoordinator, type ApplyPreferencesInput } from '../../utils/preferences_coordinator';
 import { AlwaysLoadedResourceState } from '../../utils/resource_state';
-import type { Preferences } from '../models/preferences';
+import type { Preferences } from '../../models/preferences';
 import type { AppEnvironment } from './app_environment';
 import type { AppState } from './app_state';
 

@@ -14,7 +14,7 @@ import { MessageRecipientsGetters } from '../../services/messages/message_recipi
 import type { MessagesFetchRecord } from '../../services/messages/messages_fetch_record';
 import type { MigratablePreferences } from '../../utils/migratable_preferences';
 import { AlwaysLoadedResourceState } from '../../utils/resource_state';
-import type { Preferences } from '../models/preferences';
+import type { Preferences } from '../../models/preferences';
 import { AccountState } from '../screens/account/redux/store/account_state';
 import { BrowseFilter } from '../screens/browse/redux/store/browse_filter';
 import { BrowseState } from '../screens/browse/redux/store/browse_state';

@@ -7,7 +7,7 @@ import { RecordingPushMessaging } from '../../platform/push_messaging.testing';
 import type { MessagesService } from '../../services/messages/messages_service';
 import { MessagesFetchRecord } from '../../services/messages/messages_fetch_record';
 import type { UserService } from '../../services/user/user_service';
-import { areNotificationsDenied } from '../notifications_permission';
+import { areNotificationsDenied } from '../../utils/notifications_permission';
 import { ReaderState } from '../screens/reader/redux/store/reader_state';
 import { AppStateScreens, type AppState } from './app_state';
 import {
@@ -17,7 +17,7 @@ import {
 } from './app_state_update_actions';
 import { route } from './app_model.testing';
 import { anonymousUser, loggedInUser, testAppState, testAppStore, testPreferences } from './app_store.testing';
-import { pageState } from './screen_feature';
+import { pageState } from '../screens/screen_feature';
 
 afterEach(() => setDefaultPushMessaging(undefined));
 

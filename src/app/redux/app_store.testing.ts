@@ -2,12 +2,12 @@
 // a user and an environment whose services are the test's fakes. A service a
 // test does not give fails on first use, naming itself.
 
-import { testSettings } from '../../api/client/client_fixture.testing';
+import { testSettings } from '../../api/client/test_settings.testing';
 import { AccountType } from '../../api/model/account_type';
 import { Credentials } from '../../api/model/credentials';
 import { User, type LoggedInUser } from '../../api/model/user';
 import { Store } from '../../store/store';
-import { Preferences } from '../models/preferences';
+import { Preferences } from '../../models/preferences';
 import { AppEnvironment, type AppEnvironmentFields } from './app_environment';
 import { AppState } from './app_state';
 

@@ -7,7 +7,7 @@ import { InMemoryCardService } from '../../services/content/cards/in_memory_card
 import type { UserService } from '../../services/user/user_service';
 import { ActionStatus } from '../../store/action';
 import { TrainingConfiguration } from '../../utils/training_configuration';
-import { LearningPath } from '../models/learning_path';
+import { LearningPath } from '../../models/learning_path';
 import { accountFeature } from '../screens/account/account_feature';
 import { browseFeature } from '../screens/browse/browse_feature';
 import { BrowseUpdateItemsAction } from '../screens/browse/redux/browse_update_items_action';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NativeLanguage } from '../../api/model/language';
 import { ChineseLevel } from '../../api/model/learning_settings';
-import { memoryAssets } from '../../app/utils/localization/memory_assets.testing';
+import { memoryAssets } from '../../localization/memory_assets.testing';
 import { JsonReadError } from '../../common/json';
 import { ChineseUtils } from '../../language/chinese_utils';
 import { DetailUtils } from '../../language/detail_utils';

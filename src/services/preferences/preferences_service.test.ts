@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Preferences } from '../../app/models/preferences';
+import { Preferences } from '../../models/preferences';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import { captureLog } from '../../platform/logger';
 import { createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';

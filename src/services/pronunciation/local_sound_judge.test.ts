@@ -6,7 +6,7 @@ import { projectRoot } from '../../../tools/data/context';
 import { createNodeChannels } from '../../platform/channels.node';
 import { NodeInferenceEngine } from '../../platform/inference_engine.node';
 import { createTempNodePlatform } from '../../platform/node_platform.testing';
-import { ToneModel } from '../../utils/tone_model';
+import { ToneModel } from './tone_model';
 import { LocalSoundJudge } from './local_sound_judge';
 
 const CLASSES = 71;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testRouter } from '../../app/route_table.testing';
-import { RouteSegments } from '../../app/routes';
+import { RouteSegments } from './routes';
 import { MemoryHistory, settle } from './memory_history.testing';
 import type { RouteData } from './route_data';
 

@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef, useState, type ButtonHTMLAttributes, type Reac
 import { flushSync } from 'react-dom';
 import { ActivityIndicator } from '../glyph/activity_indicator';
 import { standardIconLabelKeys, type IconData } from '../glyph/glyph_table';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { colorCss, type ThemeColor } from '../theme/app_colors';
 import { BorderSide, RaisedRoundedButtonBorder, roundedRectPath } from './raised_rounded_button_border';
 import type { PressHandlers } from './use_pressed';

@@ -5,8 +5,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ChinesePreference, ChineseVariant } from '../../api/model/language';
 import { assertNever } from '../../common/value';
-import { tr } from '../../app/utils/localization/app_localization';
-import type { ToneColorTheme } from '../../app/models/preferences';
+import { tr } from '../../localization/app_localization';
+import type { ToneColorTheme } from '../../models/preferences';
 import { ContentDetailPartStyle, type ContentDetailPart } from '../content_detail/content_detail_part';
 import { Icon } from '../glyph/glyph';
 import { AppColors, colorCss } from '../theme/app_colors';

@@ -3,7 +3,7 @@
 // reply button that opens an inline reply editor.
 
 import type { ReactNode } from 'react';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { defineEnum, type EnumType } from '../../common/enum';
 import { field, record, type FieldsOf } from '../../common/value';
 import { PrimaryButton } from '../buttons/primary_button';

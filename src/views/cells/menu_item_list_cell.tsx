@@ -3,7 +3,7 @@
 // free-component kinds stand without a cell frame.
 
 import { useId, type HTMLAttributes, type ReactNode, type Ref } from 'react';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { AppPullDownButton } from '../buttons/app_pull_down_button';
 import type { ButtonElementProps } from '../buttons/button_parts';
 import { PrimaryButton } from '../buttons/primary_button';

@@ -2,7 +2,7 @@
 // list row does not bring the word row's code along.
 
 import type { ReactNode } from 'react';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { Glyph } from '../glyph/glyph';
 import styles from './list_cells.module.css';
 

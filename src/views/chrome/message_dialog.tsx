@@ -2,7 +2,7 @@
 // close button that closes the dialog before it reports.
 
 import type { ReactNode } from 'react';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { PrimaryButton } from '../buttons/primary_button';
 import { AppTextStyles } from '../theme/app_text_styles';
 import { textStyleCss } from '../theme/text_style';

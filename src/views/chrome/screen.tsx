@@ -2,8 +2,8 @@
 // the navigation bar with its busy bar, and its action buttons.
 
 import type { CSSProperties, ReactNode } from 'react';
-import { tr } from '../../app/utils/localization/app_localization';
-import { SafeAreaContext, useSafeArea } from '../../utils/safe_area';
+import { tr } from '../../localization/app_localization';
+import { SafeAreaContext, useSafeArea } from '../layout/safe_area';
 import { classes } from '../buttons/button_parts';
 import type { NavigationItem } from '../buttons/navigation_item';
 import { usePressed } from '../buttons/use_pressed';

@@ -3,7 +3,7 @@
 // handler hears of the error from React (`onCaughtError`).
 
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { usePageNavigation, usePopNavigator } from './navigation_context';
 import { PlainErrorMessage } from './plain_error_message';
 import styles from './chrome.module.css';

@@ -1,7 +1,7 @@
 // The rounded sheet container, its title bar, and the draggable two-size sheet.
 
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode, type RefCallback } from 'react';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { classes } from '../buttons/button_parts';
 import { usePressed } from '../buttons/use_pressed';
 import { Icon } from '../glyph/glyph';

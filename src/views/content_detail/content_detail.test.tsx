@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChinesePreference } from '../../api/model/language';
-import { ToneColorTheme } from '../../app/models/preferences';
+import { ToneColorTheme } from '../../models/preferences';
 import { fixedAdvanceMeasurer } from './autosize';
 import { ContentDetail, ContentDetailAudio, type ContentDetailProps } from './content_detail';
 import {

@@ -4,8 +4,8 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { ChinesePreference, type ChineseVariant } from '../../api/model/language';
-import type { ToneColorTheme } from '../../app/models/preferences';
-import { tr } from '../../app/utils/localization/app_localization';
+import type { ToneColorTheme } from '../../models/preferences';
+import { tr } from '../../localization/app_localization';
 import { field, record } from '../../common/value';
 import { classes } from '../buttons/button_parts';
 import { usePressed } from '../buttons/use_pressed';

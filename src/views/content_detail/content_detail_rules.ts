@@ -4,7 +4,7 @@
 // of the button row.
 
 import type { ChinesePreference, ChineseVariant } from '../../api/model/language';
-import type { ToneColorTheme } from '../../app/models/preferences';
+import type { ToneColorTheme } from '../../models/preferences';
 import { ChineseUtils } from '../../language/chinese_utils';
 import { AppColors, colorCss, dynamicColor, type ThemeColor } from '../theme/app_colors';
 import { DefaultToneColors } from '../theme/tone_colors';

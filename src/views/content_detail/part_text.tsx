@@ -14,7 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { ChinesePreference, ChineseVariant } from '../../api/model/language';
-import type { ToneColorTheme } from '../../app/models/preferences';
+import type { ToneColorTheme } from '../../models/preferences';
 import { classes } from '../buttons/button_parts';
 import { colorCss } from '../theme/app_colors';
 import { AppTextStyles } from '../theme/app_text_styles';

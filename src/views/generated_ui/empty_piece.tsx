@@ -2,7 +2,7 @@
 // item, media that is refused or does not load, a view that failed.
 
 import type { ReactNode } from 'react';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { AppTextStyles } from '../theme/app_text_styles';
 import { textStyleCss } from '../theme/text_style';
 import styles from './generated_ui.module.css';

@@ -5,7 +5,7 @@
 
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { z } from 'zod';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { PrimaryButton } from '../buttons/primary_button';
 import { SecondaryButton } from '../buttons/secondary_button';
 import { EdgeInsets } from '../cells/edge_insets';

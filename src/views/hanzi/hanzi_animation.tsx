@@ -17,7 +17,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ChineseVariant } from '../../api/model/language';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { HanziCharacter, type HanziPath } from '../../services/hanzi/hanzi_character';
 import { HanziPainter, type HanziPainterCharacter } from '../../services/hanzi/hanzi_painter';
 import { SecondaryButton } from '../buttons/secondary_button';

@@ -15,7 +15,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { classes } from '../buttons/button_parts';
 import { Icon } from '../glyph/glyph';
 import { standardIcon } from '../glyph/glyph_table';

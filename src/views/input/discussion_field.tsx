@@ -2,7 +2,7 @@
 // a send button (enabled only for text that is not blank) and a cancel button.
 
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { PrimaryButton } from '../buttons/primary_button';
 import { SecondaryButton } from '../buttons/secondary_button';
 import { glyphIcon } from '../glyph/glyph_table';

@@ -3,7 +3,7 @@
 // Both offer a paste button while the clipboard holds text.
 
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { ChineseUtils } from '../../language/chinese_utils';
 import { NavigationItem } from '../buttons/navigation_item';
 import { usePressed } from '../buttons/use_pressed';

@@ -5,7 +5,7 @@
 // that show no digits).
 
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { Ring } from '../buttons/button_parts';
 import { BorderSide, RaisedRoundedButtonBorder } from '../buttons/raised_rounded_button_border';
 import { usePressed } from '../buttons/use_pressed';

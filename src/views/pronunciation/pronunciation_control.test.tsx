@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RomanisationType } from '../../api/model/language';
-import { AppLanguage } from '../../app/utils/localization/app_language';
-import { AppLocalization, setCurrentLocalization } from '../../app/utils/localization/app_localization';
+import { AppLanguage } from '../../localization/app_language';
+import { AppLocalization, setCurrentLocalization } from '../../localization/app_localization';
 import { AudioPlayerState, type AudioPlayer } from '../../platform/audio_player';
 import { ValueNotifier } from '../../common/value_notifier';
 import { fakeDeviceInfo } from '../../platform/device_info.testing';
@@ -31,8 +31,8 @@ import {
   type ScriptedOutcome,
 } from '../../services/pronunciation/pronunciation_service.testing';
 import { PronunciationTarget } from '../../services/pronunciation/pronunciation_target';
-import { SupportEmail } from '../../utils/support_email';
-import { ToneModelSetupProgress, ToneModelSetupResult } from '../../utils/tone_model';
+import { SupportEmail } from '../../services/support/support_email';
+import { ToneModelSetupProgress, ToneModelSetupResult } from '../../services/pronunciation/tone_model';
 import type { ConfirmationDialogProps } from '../../widgets/confirmation_dialog';
 import type { MessageDialogProps } from '../chrome/message_dialog';
 import { PronunciationControl } from './pronunciation_control';

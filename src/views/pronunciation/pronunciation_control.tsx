@@ -3,9 +3,9 @@
 // a short message or the graded take, and the offer to send it as feedback.
 
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { PronunciationPhase } from '../../services/pronunciation/pronunciation_records';
-import type { ToneModelSetupProgress } from '../../utils/tone_model';
+import type { ToneModelSetupProgress } from '../../services/pronunciation/tone_model';
 import { PrimaryButton } from '../buttons/primary_button';
 import { SecondaryButton } from '../buttons/secondary_button';
 import { glyphIcon } from '../glyph/glyph_table';

@@ -5,8 +5,8 @@
 import { createContext, useContext } from 'react';
 import type { AudioPlayerFactory } from '../../platform/audio_player';
 import type { FileSystem } from '../../platform/file_system';
-import type { SupportEmail } from '../../utils/support_email';
-import type { ToneModel } from '../../utils/tone_model';
+import type { SupportEmail } from '../../services/support/support_email';
+import type { ToneModel } from '../../services/pronunciation/tone_model';
 import { showConfirmationDialog, type ConfirmationDialogProps } from '../../widgets/confirmation_dialog';
 import { showMessageDialog, type MessageDialogProps } from '../chrome/message_dialog';
 

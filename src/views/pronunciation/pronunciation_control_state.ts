@@ -4,7 +4,7 @@
 // sends an attempt to support as feedback. The view redraws on `changes`.
 
 import type { RomanisationType } from '../../api/model/language';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import type { AudioPlayer } from '../../platform/audio_player';
 import { baseName, dirName, joinPath } from '../../platform/file_system';
 import { log } from '../../platform/logger';
@@ -17,7 +17,7 @@ import {
 } from '../../services/pronunciation/pronunciation_records';
 import type { PronunciationService } from '../../services/pronunciation/pronunciation_service';
 import type { PronunciationTarget } from '../../services/pronunciation/pronunciation_target';
-import type { ToneModelSetupProgress } from '../../utils/tone_model';
+import type { ToneModelSetupProgress } from '../../services/pronunciation/tone_model';
 import type { ResolvedPronunciationControlServices, ToneModelPackFacts } from './pronunciation_control_context';
 
 export { START_DELAY_MILLISECONDS } from './pronunciation_control_context';

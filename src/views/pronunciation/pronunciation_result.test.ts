@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RomanisationType } from '../../api/model/language';
-import { AppLanguage } from '../../app/utils/localization/app_language';
-import { AppLocalization, setCurrentLocalization } from '../../app/utils/localization/app_localization';
+import { AppLanguage } from '../../localization/app_language';
+import { AppLocalization, setCurrentLocalization } from '../../localization/app_localization';
 import { PronunciationLevel, PronunciationPart } from '../../language/pronunciation/pronunciation_grader';
 import { _surfaceTone, _syllableSpans, _withBoldArguments, resultLayout, type TextRun } from './pronunciation_result';
 import { assessmentOf, CONTOURS, syllable, verdictOf } from './pronunciation_view.testing';

@@ -4,7 +4,7 @@
 // syllable marked right or wrong, and the header of a (nearly) perfect take.
 
 import type { RomanisationType } from '../../api/model/language';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import type { PinyinSyllable } from '../../language/pronunciation/pinyin_syllable';
 import {
   PronunciationLevel,

@@ -4,7 +4,7 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import type { RomanisationType } from '../../api/model/language';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import type { PronunciationAssessment } from '../../services/pronunciation/pronunciation_records';
 import type { ButtonElementProps } from '../buttons/button_parts';
 import { SecondaryButton } from '../buttons/secondary_button';

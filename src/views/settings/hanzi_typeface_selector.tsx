@@ -2,7 +2,7 @@
 // typeface, the painted-typeface switch and the stroke-animation speed.
 
 import { useId, type ReactNode } from 'react';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import type { HanziCharacter } from '../../services/hanzi/hanzi_character';
 import { Glyph } from '../glyph/glyph';
 import { HanziAnimation } from '../hanzi/hanzi_animation';

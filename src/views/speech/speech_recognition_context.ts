@@ -3,7 +3,7 @@
 // recognition, and the control shows its error box.
 
 import { createContext, useContext } from 'react';
-import { appRouter } from '../../app/app_router';
+import { appRouter } from '../../utils/routing/app_router';
 import type { DeviceInfo } from '../../platform/device_info';
 import { noSpeechRecognizer } from '../../platform/speech_recognition';
 import { useClipboard } from '../input/clipboard_context';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { searchQueryOf } from '../../app/routes';
+import { searchQueryOf } from '../../utils/routing/routes';
 import { FakeClipboard } from '../../platform/clipboard.node';
 import { fakeDeviceInfo } from '../../platform/device_info.testing';
 import { captureLog } from '../../platform/logger';

@@ -4,7 +4,7 @@
 
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ChineseVariant } from '../../api/model/language';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { PrimaryButton } from '../buttons/primary_button';
 import { SecondaryButton } from '../buttons/secondary_button';
 import { ErrorMessage } from '../chrome/error_message';

@@ -3,7 +3,7 @@
 // the platform lists one, and every result replaces the words shown. The view
 // subscribes and redraws on `changes`.
 
-import { RouteSegments } from '../../app/routes';
+import { RouteSegments } from '../../utils/routing/routes';
 import { defineEnum, type EnumType } from '../../common/enum';
 import type { ClipboardPort } from '../../platform/clipboard';
 import type { DeviceInfo } from '../../platform/device_info';

@@ -2,7 +2,7 @@
 // and a label beside (compact) or below it, the selected pill filled.
 
 import type { ReactNode } from 'react';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { AppTextStyles } from '../theme/app_text_styles';
 import { colorCss } from '../theme/app_colors';
 import { textStyleCss } from '../theme/text_style';

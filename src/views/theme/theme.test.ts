@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChineseVariant } from '../../api/model/language';
-import { ToneColorTheme } from '../../app/models/preferences';
+import { ToneColorTheme } from '../../models/preferences';
 import { AppColors, ColorToHex, resolveColor } from './app_colors';
 import { AppTextStyles } from './app_text_styles';
 import { Brightness } from './brightness';

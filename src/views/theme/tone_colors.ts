@@ -1,6 +1,6 @@
 // The colours of the Mandarin tones under the learner's tone-colour theme.
 
-import { ToneColorTheme } from '../../app/models/preferences';
+import { ToneColorTheme } from '../../models/preferences';
 import { AppColors, dynamicColor, type DynamicColor } from './app_colors';
 
 /** A provider of tone colours. */

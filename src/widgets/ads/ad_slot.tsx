@@ -3,7 +3,7 @@
 
 import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { ValueNotifier } from '../../common/value_notifier';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { ActivityIndicator } from '../../views/glyph/activity_indicator';
 import { PlatformListCell } from '../../views/cells/platform_list_cell';
 import type { ListPosition } from '../../views/cells/list_position';

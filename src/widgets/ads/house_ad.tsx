@@ -2,7 +2,7 @@
 // page. Drawing it counts an impression for the scope above it.
 
 import { useEffect, useId, type MouseEvent, type ReactNode } from 'react';
-import { tr } from '../../app/utils/localization/app_localization';
+import { tr } from '../../localization/app_localization';
 import { assetRelativePath } from '../../platform/asset_bundle';
 import { log } from '../../platform/logger';
 import { PrimaryButton } from '../../views/buttons/primary_button';

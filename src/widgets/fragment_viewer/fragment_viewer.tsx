@@ -28,8 +28,8 @@ import {
 } from 'react';
 import type { ChineseVariant, RomanisationType } from '../../api/model/language';
 import type { ValueNotifier } from '../../common/value_notifier';
-import { tr } from '../../app/utils/localization/app_localization';
-import { RomanisationTypeLocalization } from '../../app/utils/localization/enum_names';
+import { tr } from '../../localization/app_localization';
+import { RomanisationTypeLocalization } from '../../localization/enum_names';
 import type { Fragment } from '../../services/article/fragment';
 import { ToggleSwitch } from '../../views/buttons/toggle_switch';
 import type { EdgeInsets } from '../../views/cells/edge_insets';

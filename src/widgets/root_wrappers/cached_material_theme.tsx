@@ -6,7 +6,7 @@
 // then the child sees no material theme.
 
 import { createContext, useContext, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { DevFlags } from '../../app/dev_flags';
+import { DevFlags } from '../../models/dev_flags';
 import { field, record } from '../../common/value';
 import { ValueMap } from '../../common/value_collections';
 import { cssColor, type PlainColor } from '../../views/theme/app_colors';

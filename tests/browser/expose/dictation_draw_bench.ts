@@ -9,7 +9,7 @@ import { testCard, testState } from '../../../src/api/model/card.testing';
 import { TrainingMode } from '../../../src/api/model/card_enums';
 import { ChineseVariant, ChinesePreference } from '../../../src/api/model/language';
 import type { User } from '../../../src/api/model/user';
-import { Preferences } from '../../../src/app/models/preferences';
+import { Preferences } from '../../../src/models/preferences';
 import {
   Challenge,
   ChallengeAnswer,
@@ -32,7 +32,7 @@ import { HanziDrawingContext, type HanziDrawing } from '../../../src/views/hanzi
 import { webHanziDrawing } from '../../../src/views/hanzi/hanzi_drawing.web';
 import { Brightness } from '../../../src/views/theme/brightness';
 import { ThemeRoot } from '../../../src/views/theme/theme_root';
-import { ChallengeWithDictation, drawingSurfacePainter } from '../../../src/views/train/dictation_views';
+import { ChallengeWithDictation, drawingSurfacePainter } from '../../../src/app/screens/train/views/dictation_views';
 
 /** A character of the fixture's Kai database, with its strokes: the outline is drawn as in training. */
 async function fixtureCharacter(symbol: string): Promise<HanziCharacter> {

@@ -3,9 +3,9 @@
 // and the router's route.
 
 import { Credentials } from '../../../src/api/model/credentials';
-import { appRouter } from '../../../src/app/app_router';
+import { appRouter } from '../../../src/utils/routing/app_router';
 import { browserLocaleName, startWebApp } from '../../../src/app/boot/web_boot_host';
-import { Preferences } from '../../../src/app/models/preferences';
+import { Preferences } from '../../../src/models/preferences';
 import { AppLogInAction } from '../../../src/app/redux/app_account_actions';
 import type { AppEnvironment } from '../../../src/app/redux/app_environment';
 import type { AppState } from '../../../src/app/redux/app_state';

@@ -14,7 +14,7 @@ import {
 import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../../../src/api/model/learning_settings';
 import { User } from '../../../src/api/model/user';
 import { ValueNotifier } from '../../../src/common/value_notifier';
-import { Preferences } from '../../../src/app/models/preferences';
+import { Preferences } from '../../../src/models/preferences';
 import { DictionaryEntry } from '../../../src/services/content/dictionary/dictionary_entry';
 import { Streak } from '../../../src/services/streak/streak';
 import { WebLocalNotifications } from '../../../src/platform/local_notifications.web';

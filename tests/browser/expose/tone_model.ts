@@ -5,7 +5,7 @@
 import { createWebChannels } from '../../../src/platform/channels.web';
 import { joinPath } from '../../../src/platform/file_system';
 import type { Platform } from '../../../src/platform/platform';
-import { ToneModel } from '../../../src/utils/tone_model';
+import { ToneModel } from '../../../src/services/pronunciation/tone_model';
 import { setLogSink } from '../../../src/platform/logger';
 import { harnessPlatform } from '../harness_platform';
 

@@ -13,7 +13,7 @@ import { flushSync } from 'react-dom';
 import { DayUsageResult } from '../../../src/api/client/audio_results';
 import type { Card } from '../../../src/api/model/card';
 import { TrainingMode } from '../../../src/api/model/card_enums';
-import { ChallengeType, Preferences } from '../../../src/app/models/preferences';
+import { ChallengeType, Preferences } from '../../../src/models/preferences';
 import { TRAINING_TOUR_TIP } from '../../../src/app/screens/train/train_model';
 import { TrainEnvironment } from '../../../src/app/screens/train/redux/store/train_environment';
 import { TrainState } from '../../../src/app/screens/train/redux/store/train_state';

@@ -15,7 +15,7 @@ import { AccountRoutesContext, type AccountRoutes } from '../../../src/app/scree
 import { AccountScreen } from '../../../src/app/screens/account/account_screen';
 import { AccountSignupScreen } from '../../../src/app/screens/account/account_signup_screen';
 import type { AccountState } from '../../../src/app/screens/account/redux/store/account_state';
-import { tr } from '../../../src/app/utils/localization/app_localization';
+import { tr } from '../../../src/localization/app_localization';
 import { logged, Section, Specimen, type GalleryFamily } from '../gallery_kit';
 
 const routes: AccountRoutes = {

@@ -37,7 +37,7 @@ import { UserException } from '../../../src/store/exceptions';
 import { DialogHost } from '../../../src/views/chrome/dialog_host';
 import { AppToastHost } from '../../../src/widgets/app_toast';
 import { StoreProvider } from '../../../src/store/store_provider';
-import { LearningPath } from '../../../src/app/models/learning_path';
+import { LearningPath } from '../../../src/models/learning_path';
 import { CardSummary } from '../../../src/api/model/card_summary';
 import {
   LearningPathLesson,

@@ -5,7 +5,7 @@ import { QuestionButton } from '../../../src/views/buttons/question_button';
 import { SecondaryButton } from '../../../src/views/buttons/secondary_button';
 import { TrainingButton } from '../../../src/views/buttons/training_button';
 import { glyphIcon, standardIcon } from '../../../src/views/glyph/glyph_table';
-import { tr } from '../../../src/app/utils/localization/app_localization';
+import { tr } from '../../../src/localization/app_localization';
 import { AppColors } from '../../../src/views/theme/app_colors';
 import { logged, Section, Specimen, type GalleryFamily } from '../gallery_kit';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { tr } from '../../../src/app/utils/localization/app_localization';
+import { tr } from '../../../src/localization/app_localization';
 import { glyphIcon } from '../../../src/views/glyph/glyph_table';
 import { AppColors } from '../../../src/views/theme/app_colors';
 import { AppTextStyles } from '../../../src/views/theme/app_text_styles';

@@ -4,7 +4,7 @@ import { TrainingMode } from '../../../src/api/model/card_enums';
 import { TrainingProgress } from '../../../src/api/model/card_rules';
 import { TrainingHintFilter } from '../../../src/api/model/hint_filter';
 import { ChinesePreference, RomanisationType } from '../../../src/api/model/language';
-import { ToneColorTheme } from '../../../src/app/models/preferences';
+import { ToneColorTheme } from '../../../src/models/preferences';
 import {
   Challenge,
   ChallengeAnswer,
@@ -35,15 +35,15 @@ import {
   ContentDetailWord,
   ContentDetailWordDecoration,
 } from '../../../src/views/content_detail/content_detail_part';
-import { ChallengeControlsWidget } from '../../../src/views/train/challenge_controls';
-import { ChallengesStackWidget } from '../../../src/views/train/challenge_stack';
+import { ChallengeControlsWidget } from '../../../src/app/screens/train/views/challenge_controls';
+import { ChallengesStackWidget } from '../../../src/app/screens/train/views/challenge_stack';
 import {
   ChallengeInterstitial,
   ChallengeReview,
   ChallengeWithMultipleChoices,
   ChallengeWithParts,
-} from '../../../src/views/train/challenge_views';
-import { ChallengeWithDictation } from '../../../src/views/train/dictation_views';
+} from '../../../src/app/screens/train/views/challenge_views';
+import { ChallengeWithDictation } from '../../../src/app/screens/train/views/dictation_views';
 import { AppToastHost } from '../../../src/widgets/app_toast';
 import { logged, Section, Specimen, type GalleryFamily } from '../gallery_kit';
 import { HanziDrawingProvider, specimenCharacter } from './hanzi_animation';

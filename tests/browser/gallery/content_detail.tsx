@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ChinesePreference, type ChineseVariant } from '../../../src/api/model/language';
-import { ToneColorTheme } from '../../../src/app/models/preferences';
+import { ToneColorTheme } from '../../../src/models/preferences';
 import {
   ContentDetail,
   ContentDetailAudio,

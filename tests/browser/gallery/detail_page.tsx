@@ -3,7 +3,7 @@ import { TrainingState } from '../../../src/api/model/card';
 import { TrainingMode } from '../../../src/api/model/card_enums';
 import { Group } from '../../../src/api/model/group';
 import { ChineseVariant, RomanisationType } from '../../../src/api/model/language';
-import { Preferences } from '../../../src/app/models/preferences';
+import { Preferences } from '../../../src/models/preferences';
 import { DetailRouterContext, type DetailRouter } from '../../../src/app/screens/detail/detail_items';
 import { DetailScreen } from '../../../src/app/screens/detail/detail_screen';
 import { DetailAssistantAction } from '../../../src/app/screens/detail/redux/detail_assistant_action';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../../../src/app/actions/app_sync_exception_code';
+import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../../../src/app/redux/app_sync_exception_code';
 import { UserException } from '../../../src/store/exceptions';
 import { PrimaryButton } from '../../../src/views/buttons/primary_button';
 import { DialogHost } from '../../../src/views/chrome/dialog_host';

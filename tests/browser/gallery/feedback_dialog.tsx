@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ChinesePreference, RomanisationType } from '../../../src/api/model/language';
 import { FeedbackDialogModel } from '../../../src/app/screens/feedback_dialog/feedback_dialog_model';
 import { FeedbackDialogView } from '../../../src/app/screens/feedback_dialog/feedback_dialog';
-import { tr } from '../../../src/app/utils/localization/app_localization';
+import { tr } from '../../../src/localization/app_localization';
 import { ContentDetailFactory } from '../../../src/utils/content_detail_factory';
 import { logged, Section, Specimen, type GalleryFamily } from '../gallery_kit';
 

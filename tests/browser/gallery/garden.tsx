@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { WordGardenEntryCell } from '../../../src/app/screens/garden/word_garden_entry_cell';
-import { WordGardenSummary } from '../../../src/app/screens/garden/word_garden_summary';
+import { WordGardenEntryCell } from '../../../src/app/screens/shared/word_garden_entry_cell';
+import { WordGardenSummary } from '../../../src/app/screens/shared/word_garden_summary';
 import { logged, Section, Specimen, type GalleryFamily } from '../gallery_kit';
 
 const summary = (words: number, blooms: number) => new WordGardenSummary({ words, blooms });

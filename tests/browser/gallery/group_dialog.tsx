@@ -8,7 +8,7 @@ import { GroupDialogView } from '../../../src/app/screens/group_dialog/group_dia
 import { GroupDialogPurpose } from '../../../src/app/screens/group_dialog/redux/store/group_dialog_purpose';
 import type { GroupDialogEnvironment } from '../../../src/app/screens/group_dialog/redux/store/group_dialog_environment';
 import { GroupDialogState } from '../../../src/app/screens/group_dialog/redux/store/group_dialog_state';
-import { tr } from '../../../src/app/utils/localization/app_localization';
+import { tr } from '../../../src/localization/app_localization';
 import { Store } from '../../../src/store/store';
 import { logged, Section, Specimen, type GalleryFamily } from '../gallery_kit';
 

@@ -11,8 +11,8 @@ import { GroupPickerPurpose } from '../../../src/app/screens/group_picker/redux/
 import { GroupPickerRow } from '../../../src/app/screens/group_picker/redux/store/group_picker_row';
 import type { GroupPickerEnvironment } from '../../../src/app/screens/group_picker/redux/store/group_picker_environment';
 import { GroupPickerState } from '../../../src/app/screens/group_picker/redux/store/group_picker_state';
-import { Preferences } from '../../../src/app/models/preferences';
-import { tr } from '../../../src/app/utils/localization/app_localization';
+import { Preferences } from '../../../src/models/preferences';
+import { tr } from '../../../src/localization/app_localization';
 import { Store } from '../../../src/store/store';
 import {
   GroupListCellExpansion as E,

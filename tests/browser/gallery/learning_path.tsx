@@ -14,7 +14,7 @@ import {
 } from '../../../src/app/screens/browse/learning_path_views.testing';
 import { BrowseLearningPathPromotion } from '../../../src/app/screens/browse/redux/store/browse_enums';
 import { LearningPathJoinScreen } from '../../../src/app/screens/learning_path_join/learning_path_join_screen';
-import { LearningPath } from '../../../src/app/models/learning_path';
+import { LearningPath } from '../../../src/models/learning_path';
 import { SecondaryButton } from '../../../src/views/buttons/secondary_button';
 import { ListPosition } from '../../../src/views/cells/list_position';
 import { logged, Section, Specimen, type GalleryFamily } from '../gallery_kit';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChinesePreference, RomanisationType } from '../../../src/api/model/language';
-import { ToneColorTheme } from '../../../src/app/models/preferences';
+import { ToneColorTheme } from '../../../src/models/preferences';
 import { readonlyList } from '../../../src/common/value';
 import { ContentDetailFactory } from '../../../src/utils/content_detail_factory';
 import { ContentListCell } from '../../../src/views/cells/content_list_cell';

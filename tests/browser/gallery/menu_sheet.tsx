@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { TrainingState } from '../../../src/api/model/card';
 import { StartTrainingMode, TrainingMode } from '../../../src/api/model/card_enums';
-import { ChallengeType, Preferences } from '../../../src/app/models/preferences';
+import { ChallengeType, Preferences } from '../../../src/models/preferences';
 import { MenuSheetView } from '../../../src/app/screens/menu_sheet/menu_sheet';
 import { MenuSheetRouterContext, type MenuSheetRouter } from '../../../src/app/screens/menu_sheet/menu_sheet_items';
 import { MenuSheetModel } from '../../../src/app/screens/menu_sheet/menu_sheet_model';

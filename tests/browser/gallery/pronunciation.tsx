@@ -12,7 +12,7 @@ import {
 } from '../../../src/services/pronunciation/pronunciation_records';
 import type { PronunciationService } from '../../../src/services/pronunciation/pronunciation_service';
 import { PronunciationTarget } from '../../../src/services/pronunciation/pronunciation_target';
-import { ToneModelSetupProgress, type ToneModelSetupResult } from '../../../src/utils/tone_model';
+import { ToneModelSetupProgress, type ToneModelSetupResult } from '../../../src/services/pronunciation/tone_model';
 import { PronunciationControl } from '../../../src/views/pronunciation/pronunciation_control';
 import {
   PronunciationControlContext,

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ChineseVariant, NativeLanguage, RomanisationType } from '../../../src/api/model/language';
 import { CharacterPose, Facing } from '../../../src/app/screens/shared/game_facing';
-import { GameCharacter, GameObjective, GameTilePoint } from '../../../src/app/screens/game/game_scene';
+import { GameCharacter, GameObjective, GameTilePoint } from '../../../src/app/screens/shared/scenes/game_scene';
 import { SceneChoiceCard, SceneChoiceItem } from '../../../src/app/screens/game/widgets/scene_choice_card';
 import { SceneFadingEdges } from '../../../src/app/screens/game/widgets/scene_fading_edges';
 import { SceneHintsButton } from '../../../src/app/screens/game/widgets/scene_hints_button';

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { TrainingMode } from '../../../src/api/model/card_enums';
 import { RomanisationType } from '../../../src/api/model/language';
 import { textOf } from '../../../src/common/value';
-import { DarkModeSetting, Preferences, ToneColorTheme } from '../../../src/app/models/preferences';
+import { DarkModeSetting, Preferences, ToneColorTheme } from '../../../src/models/preferences';
 import { SettingsApplyItemAction } from '../../../src/app/screens/settings/redux/settings_apply_item_action';
 import { SettingsLoadAction, toneColorSample } from '../../../src/app/screens/settings/redux/settings_load_action';
 import type { SettingsEnvironment } from '../../../src/app/screens/settings/redux/store/settings_environment';

@@ -5,12 +5,12 @@
 import { useState, type ReactNode } from 'react';
 import { testCard } from '../../../src/api/model/card.testing';
 import { ChinesePreference, RomanisationType } from '../../../src/api/model/language';
-import { ToneColorTheme } from '../../../src/app/models/preferences';
+import { ToneColorTheme } from '../../../src/models/preferences';
 import { Challenge, type ChallengeSentence } from '../../../src/app/screens/train/redux/store/challenge';
 import { SentenceWord } from '../../../src/services/content/segmenter/sentence_segmenter';
 import { TestSentence } from '../../../src/services/content/test_sentences/test_sentence';
 import { SecondaryButton } from '../../../src/views/buttons/secondary_button';
-import { ChallengeWithTestSentence } from '../../../src/views/train/challenge_test_sentence';
+import { ChallengeWithTestSentence } from '../../../src/app/screens/train/views/challenge_test_sentence';
 import { logged, Section, Specimen, type GalleryFamily } from '../gallery_kit';
 
 const word = (text: string, reading: string, entryId: number) => new SentenceWord({ text, reading, entryId });

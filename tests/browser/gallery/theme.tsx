@@ -1,4 +1,4 @@
-import { ToneColorTheme } from '../../../src/app/models/preferences';
+import { ToneColorTheme } from '../../../src/models/preferences';
 import { ChineseVariant } from '../../../src/api/model/language';
 import { AppColors, colorCss, ColorToHex, DynamicColor } from '../../../src/views/theme/app_colors';
 import { AppTextStyles } from '../../../src/views/theme/app_text_styles';

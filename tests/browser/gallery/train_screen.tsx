@@ -9,7 +9,7 @@ import { TrainingMode } from '../../../src/api/model/card_enums';
 import { TrainingProgress } from '../../../src/api/model/card_rules';
 import { TrainingHintFilter } from '../../../src/api/model/hint_filter';
 import { ChinesePreference } from '../../../src/api/model/language';
-import { ChallengeType, Preferences } from '../../../src/app/models/preferences';
+import { ChallengeType, Preferences } from '../../../src/models/preferences';
 import {
   Challenge,
   ChallengeAnswer,

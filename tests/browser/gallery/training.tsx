@@ -3,20 +3,23 @@ import { testCard, testState } from '../../../src/api/model/card.testing';
 import { TrainingMode } from '../../../src/api/model/card_enums';
 import { TrainingProgress } from '../../../src/api/model/card_rules';
 import { TrainingHintFilter } from '../../../src/api/model/hint_filter';
-import { ChallengeType } from '../../../src/app/models/preferences';
+import { ChallengeType } from '../../../src/models/preferences';
 import { Challenge, ChallengeAnswer, ChallengeResult } from '../../../src/app/screens/train/redux/store/challenge';
 import { ChallengeSummary } from '../../../src/app/screens/train/redux/store/train_state';
 import type { AppReview } from '../../../src/platform/app_review';
 import { Streak } from '../../../src/services/streak/streak';
 import { SecondaryButton } from '../../../src/views/buttons/secondary_button';
 import { DialogHost } from '../../../src/views/chrome/dialog_host';
-import { ChallengesSummaryWidget, type TrainingSummaryRouter } from '../../../src/views/train/challenges_summary';
+import {
+  ChallengesSummaryWidget,
+  type TrainingSummaryRouter,
+} from '../../../src/app/screens/train/views/challenges_summary';
 import {
   ChallengeTypeBadge,
   CorrectnessBadge,
   TrainingModeBadge,
   _TrainingModeProgressBar,
-} from '../../../src/views/train/training_badges';
+} from '../../../src/app/screens/shared/training_badges';
 import { logged, Section, Specimen, type GalleryFamily } from '../gallery_kit';
 
 const progress = (fields: Partial<ConstructorParameters<typeof TrainingProgress>[0]> = {}) =>

@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { GameScenes } from '../../../src/app/screens/game/game_scenes';
+import { GameScenes } from '../../../src/app/screens/shared/scenes/game_scenes';
 import { DialogueParser } from '../../../src/dialogue_machine/dialogue_parser';
 import { voiceManifest, voicePlan, voiceStyle } from '../../game/voices';
 import { projectRoot, type BuildContext } from '../context';

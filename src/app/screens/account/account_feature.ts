@@ -9,7 +9,7 @@ import type { Signup } from '../../../api/model/signup';
 import { loadWhen, type Later } from '../../../common/later';
 import { log } from '../../../platform/logger';
 import { onDemandAccountActions, onDemandMigrationActions } from '../../redux/app_actions_on_demand';
-import { appFieldState, screenFeature } from '../../redux/screen_feature';
+import { appFieldState, screenFeature } from '../screen_feature';
 import { ACCOUNT_DELETION_PAGE, supportEmailAddress } from '../../redux/screen_environments';
 import { AccountScreen } from './account_screen';
 import { AccountEnvironment } from './redux/store/account_environment';

@@ -12,7 +12,7 @@ import type { Signup } from '../../../api/model/signup';
 import { User, type LoggedInUser } from '../../../api/model/user';
 import type { UserService } from '../../../services/user/user_service';
 import { Store } from '../../../store/store';
-import { Preferences } from '../../models/preferences';
+import { Preferences } from '../../../models/preferences';
 import { AccountEnvironment, type AccountEnvironmentFields } from './redux/store/account_environment';
 import { AccountState } from './redux/store/account_state';
 

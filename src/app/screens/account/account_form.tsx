@@ -7,7 +7,7 @@ import { SecondaryButton } from '../../../views/buttons/secondary_button';
 import { glyphIcon } from '../../../views/glyph/glyph_table';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import styles from './account_form.module.css';
 
 export const PASSWORD_HIDDEN_GLYPH = 59764;

@@ -3,7 +3,7 @@
 import { Credentials } from '../../../api/model/credentials';
 import type { AnyStore } from '../../../store/store';
 import { viewModel, vm } from '../../../store/view_model';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { accountResultMessage } from './redux/account_server_error_localization';
 import { AccountLogInAction } from './redux/account_log_in_action';
 import type { AccountEnvironment } from './redux/store/account_environment';

@@ -11,7 +11,7 @@ import { Screen } from '../../../views/chrome/screen';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { useMeasuredWidth } from '../../../widgets/measured_width';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { AccountForm } from './account_form';
 import { AccountLoginModel } from './account_login_model';
 import { accountSideInset } from './account_model';

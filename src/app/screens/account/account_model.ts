@@ -3,7 +3,7 @@
 
 import type { AnyStore } from '../../../store/store';
 import { viewModel, vm } from '../../../store/view_model';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { AccountClearLastResultAction } from './redux/account_clear_last_result_action';
 import { AccountLogOutAction } from './redux/account_log_out_action';
 import type { AccountEnvironment } from './redux/store/account_environment';

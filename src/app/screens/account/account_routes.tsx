@@ -8,7 +8,7 @@ import type { AnyStore } from '../../../store/store';
 import { StoreProvider } from '../../../store/store_provider';
 import { adaptivePageRoute } from '../../../utils/adaptive_page';
 import { NavigationContext, type PageNavigation } from '../../../views/chrome/navigation_context';
-import { appRouter, navigatorKey } from '../../app_router';
+import { appRouter, navigatorKey } from '../../../utils/routing/app_router';
 
 export interface AccountRoutes {
   /** Pushes a page built by `build`; resolves once it has closed. */

@@ -6,7 +6,7 @@ import type { ChineseLevel } from '../../../api/model/learning_settings';
 import { Signup } from '../../../api/model/signup';
 import type { AnyStore } from '../../../store/store';
 import { viewModel, vm } from '../../../store/view_model';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { AccountClearLastResultAction } from './redux/account_clear_last_result_action';
 import { AccountServerErrorLocalization } from './redux/account_server_error_localization';
 import { AccountSignUpAction } from './redux/account_sign_up_action';

@@ -8,7 +8,7 @@ import { showMessageDialog } from '../../../views/chrome/message_dialog';
 import { usePageNavigation } from '../../../views/chrome/navigation_context';
 import { Screen } from '../../../views/chrome/screen';
 import { useMeasuredWidth } from '../../../widgets/measured_width';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { accountSideInset } from './account_model';
 import { AccountSignupModel } from './account_signup_model';
 import { CreateAccountForm } from './create_account_form';

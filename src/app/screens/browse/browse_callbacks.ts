@@ -24,10 +24,10 @@ import {
   GroupListCellSelection,
   type GroupListCellConfiguration,
 } from '../../../views/cells/group_list_cell_configuration';
-import { Paths, RouteSegments } from '../../routes';
-import { tr } from '../../utils/localization/app_localization';
+import { Paths, RouteSegments } from '../../../utils/routing/routes';
+import { tr } from '../../../localization/app_localization';
 import { later } from '../../../common/later';
-import type { GameScene } from '../game/game_scene';
+import type { GameScene } from '../shared/scenes/game_scene';
 import {
   browseExternalApps,
   browseWebAddress,

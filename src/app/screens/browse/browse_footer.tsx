@@ -13,8 +13,8 @@ import { glyphIcon } from '../../../views/glyph/glyph_table';
 import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { useSafeArea } from '../../../utils/safe_area';
-import { plural, tr } from '../../utils/localization/app_localization';
+import { useSafeArea } from '../../../views/layout/safe_area';
+import { plural, tr } from '../../../localization/app_localization';
 import type { BrowseModel } from './browse_model';
 import { BrowseLearningPathPromotion } from './redux/store/browse_enums';
 import {

@@ -28,7 +28,7 @@ import {
 } from '../../../views/cells/content_progress_configuration';
 import { GroupListCellConfiguration, GroupListIcon } from '../../../views/cells/group_list_cell_configuration';
 import { ListPosition } from '../../../views/cells/list_position';
-import { Preferences } from '../../models/preferences';
+import { Preferences } from '../../../models/preferences';
 import {
   BrowseItemActionType,
   BrowsePathIcon,

@@ -26,7 +26,7 @@ import { AppColors, colorCss } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { SegmentedControl } from '../../../widgets/segmented_control';
-import { formatNumber, plural, tr } from '../../utils/localization/app_localization';
+import { formatNumber, plural, tr } from '../../../localization/app_localization';
 import { cameraBarcodeSource, type BarcodeCapture, type BarcodeDetectionSourceFactory } from './browse_barcode_source';
 import type { BrowseTranslation } from './browse_callbacks';
 import styles from './browse_inline_forms.module.css';

@@ -20,10 +20,10 @@ import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import type { HouseAdTarget } from '../../../widgets/ads/house_ad_target';
 import type { NativeAdProviderPhase } from '../../../widgets/ads/native_ad_provider';
-import { RouteSegments } from '../../routes';
-import { WordGardenEntryCell } from '../garden/word_garden_entry_cell';
-import { ArticleMapLocalization, trWordType } from '../../utils/localization/enum_names';
-import { tr } from '../../utils/localization/app_localization';
+import { RouteSegments } from '../../../utils/routing/routes';
+import { WordGardenEntryCell } from '../shared/word_garden_entry_cell';
+import { ArticleMapLocalization, trWordType } from '../../../localization/enum_names';
+import { tr } from '../../../localization/app_localization';
 import type { BrowseModel } from './browse_model';
 import {
   BrowseAssistantWidget,

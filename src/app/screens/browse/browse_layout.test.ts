@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ToneColorTheme } from '../../models/preferences';
-import { AppLanguage } from '../../utils/localization/app_language';
+import { ToneColorTheme } from '../../../models/preferences';
+import { AppLanguage } from '../../../localization/app_language';
 import type { BrowseModel } from './browse_model';
 import {
   browsePieces,

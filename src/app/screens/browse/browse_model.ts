@@ -18,10 +18,10 @@ import {
 } from '../../../utils/learning_path_coordinator';
 import { NavigationItem } from '../../../views/buttons/navigation_item';
 import { glyphIcon } from '../../../views/glyph/glyph_table';
-import type { ListSortOrder, ToneColorTheme } from '../../models/preferences';
-import { RouteSegments } from '../../routes';
-import { AppLanguage, appLanguageCode } from '../../utils/localization/app_language';
-import { plural, tr } from '../../utils/localization/app_localization';
+import type { ListSortOrder, ToneColorTheme } from '../../../models/preferences';
+import { RouteSegments } from '../../../utils/routing/routes';
+import { AppLanguage, appLanguageCode } from '../../../localization/app_language';
+import { plural, tr } from '../../../localization/app_localization';
 import { _reportFailure, browseCallbackFields, browseCallbacks, withBrowsePageActions } from './browse_callbacks';
 import {
   browseExternalApps,

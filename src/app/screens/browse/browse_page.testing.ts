@@ -18,8 +18,8 @@ import {
   LearningPathLessonState,
   LearningPathSummary,
 } from '../../../utils/learning_path_coordinator';
-import { LearningPath } from '../../models/learning_path';
-import { Preferences } from '../../models/preferences';
+import { LearningPath } from '../../../models/learning_path';
+import { Preferences } from '../../../models/preferences';
 import { AppModel, type ScreenStore } from '../../redux/app_model';
 import { browseFeature } from './browse_feature';
 import { recordDispatches, route } from '../../redux/app_model.testing';

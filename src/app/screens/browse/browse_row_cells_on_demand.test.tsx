@@ -10,7 +10,7 @@ async function fresh() {
   const onDemand = await import('./browse_row_cells_on_demand');
   const gallery = await import('./browse_gallery.testing');
   const { ChinesePreference } = await import('../../../api/model/language');
-  const { ToneColorTheme } = await import('../../models/preferences');
+  const { ToneColorTheme } = await import('../../../models/preferences');
   const { ListPosition } = await import('../../../views/cells/list_position');
   const { PlatformListCell, PlatformListCellSwipeAction } = await import('../../../views/cells/platform_list_cell');
   const { AppColors } = await import('../../../views/theme/app_colors');

@@ -15,7 +15,7 @@ import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { ProgressChart, ScheduleChart } from '../../../widgets/on_demand_charts';
 import { useMeasuredWidth } from '../../../widgets/measured_width';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import type { BrowseModel } from './browse_model';
 import { BrowseItemWidget, type BrowseAdInputs, type BrowsePush, type BrowseRowSearch } from './browse_item_view';
 import { horizontalCellRatio, horizontalSectionHeight, progressSideInset } from './browse_layout';

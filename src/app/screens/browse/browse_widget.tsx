@@ -16,7 +16,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useSafeArea } from '../../../utils/safe_area';
+import { useSafeArea } from '../../../views/layout/safe_area';
 import { NavigationItem } from '../../../views/buttons/navigation_item';
 import { ListSeparator } from '../../../views/cells/platform_list_cell';
 import { LifecycleWatcher } from '../../../views/chrome/lifecycle_watcher';
@@ -27,9 +27,9 @@ import type { FocusNode } from '../../../views/input/focus_node';
 import { SearchBar } from '../../../views/input/search_bar';
 import type { TextEditingController } from '../../../views/input/text_editing_controller';
 import { TabBarMetrics, useWindowSize } from '../../../views/tabs/tab_bar_metrics';
-import { DevFlags } from '../../dev_flags';
-import { RouteSegments } from '../../routes';
-import { tr } from '../../utils/localization/app_localization';
+import { DevFlags } from '../../../models/dev_flags';
+import { RouteSegments } from '../../../utils/routing/routes';
+import { tr } from '../../../localization/app_localization';
 import { SyncWaitView } from '../shared/sync_wait_view';
 import { BrowseItemWidget, type BrowseAdInputs, type BrowsePush, type BrowseRowSearch } from './browse_item_view';
 import {

@@ -14,7 +14,7 @@ import { Glyph } from '../../../views/glyph/glyph';
 import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { TextStyle, textStyleCss } from '../../../views/theme/text_style';
-import { plural, tr } from '../../utils/localization/app_localization';
+import { plural, tr } from '../../../localization/app_localization';
 import styles from './learning_path.module.css';
 
 export const GLYPH_LEARNING_PATH = 59540;

@@ -9,7 +9,7 @@ import {
   LearningPathLessonState,
   LearningPathSummary,
 } from '../../../utils/learning_path_coordinator';
-import { LearningPath } from '../../models/learning_path';
+import { LearningPath } from '../../../models/learning_path';
 import type { BrowseFooterModel } from './browse_footer';
 import { BrowseLearningPathPromotion } from './redux/store/browse_enums';
 

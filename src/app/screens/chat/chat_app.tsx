@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import type { User } from '../../../api/model/user';
 import { StoreConnector } from '../../../store/store_connector';
 import { useStore } from '../../../store/store_provider';
-import type { Preferences } from '../../models/preferences';
+import type { Preferences } from '../../../models/preferences';
 import type { AppEnvironment } from '../../redux/app_environment';
 import type { AppState } from '../../redux/app_state';
 

@@ -1,6 +1,6 @@
 // The assistant chat as a screen of the app.
 
-import { screenView } from '../../redux/screen_feature';
+import { screenView } from '../screen_feature';
 import { ChatScreen } from './chat_screen';
 
 export const chatFeature = screenView(ChatScreen);

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator } from '../../../views/glyph/activity_indicator';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import styles from './chat_items.module.css';
 
 export function ChatLoading(): ReactNode {

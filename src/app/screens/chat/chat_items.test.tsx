@@ -21,26 +21,6 @@ import { testAppState, testAppStore } from '../../redux/app_store.testing';
 import { chatCatalogItems } from './chat_catalog';
 import { nextSelection, type ChatSelection } from './chat_selection';
 
-// The shared client fixture starts a loopback server on the Node platform, which jsdom cannot load.
-vi.mock('../../../api/client/client_fixture.testing', async () => {
-  const { StartTrainingMode, TrainingMode } = await import('../../../api/model/card_enums');
-  const lang = await import('../../../api/model/language');
-  const ls = await import('../../../api/model/learning_settings');
-  return {
-    testSettings: new ls.LearningSettings({
-      chineseLevel: ls.ChineseLevel.elementary,
-      startTrainingMode: StartTrainingMode.translation,
-      defaultTrainingModes: [TrainingMode.translation],
-      chinesePreference: lang.ChinesePreference.simplifiedOnly,
-      romanisationType: lang.RomanisationType.PINYIN_TONED,
-      nativeLanguage: lang.NativeLanguage.english,
-      learningCondition: lang.LearningCondition.normal,
-      trainingNotesUsage: ls.TrainingNotesUsage.none,
-      preferRomanisationInTraining: false,
-    }),
-  };
-});
-
 vi.stubGlobal(
   'ResizeObserver',
   class {

@@ -20,7 +20,7 @@ import {
 } from 'react';
 import { log } from '../../../platform/logger';
 import { Settings } from '../../../platform/settings';
-import { useSafeArea } from '../../../utils/safe_area';
+import { useSafeArea } from '../../../views/layout/safe_area';
 import { PrimaryButton } from '../../../views/buttons/primary_button';
 import { Screen } from '../../../views/chrome/screen';
 import { animateScrollTop, Curves, maxScrollTop } from '../../../views/chrome/scroll_animation';
@@ -34,7 +34,7 @@ import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { screenEnvironmentApplication } from '../../redux/screen_environments';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { chatCatalog } from './chat_catalog';
 import { GenUiConversation } from './gen_ui_conversation';
 import { GenerativeModelClient } from './generative_model_client';

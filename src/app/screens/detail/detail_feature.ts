@@ -4,9 +4,9 @@
 
 import { log } from '../../../platform/logger';
 import type { AppState } from '../../redux/app_state';
-import { pageState, screenFeature, type ScreenPageKey } from '../../redux/screen_feature';
+import { pageState, screenFeature, type ScreenPageKey } from '../screen_feature';
 import { idOf } from '../../redux/screen_stores';
-import { RouteDataGetters } from '../../routes';
+import { RouteDataGetters } from '../../../utils/routing/routes';
 import { DetailScreen } from './detail_screen';
 import { DetailUpdateObserversAction } from './redux/detail_update_observers_action';
 import { DetailEnvironment, type CrashReportKeys } from './redux/store/detail_environment';

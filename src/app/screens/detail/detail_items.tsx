@@ -7,7 +7,7 @@ import { createContext, useContext, useEffect, useEffectEvent, useState, type Re
 import { CardStatus } from '../../../api/model/card_enums';
 import type { ChinesePreference, ChineseVariant, NativeLanguage } from '../../../api/model/language';
 import { HanziLanguage, type HanziCharacter } from '../../../services/hanzi/hanzi_character';
-import type { ToneColorTheme } from '../../models/preferences';
+import type { ToneColorTheme } from '../../../models/preferences';
 import { CharacterListCellActionType } from '../../../utils/character_list_factory';
 import { PrimaryButton } from '../../../views/buttons/primary_button';
 import { SecondaryButton } from '../../../views/buttons/secondary_button';
@@ -31,8 +31,8 @@ import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { AdSlot, DETAIL_AD_CONSTRAINTS } from '../../../widgets/ads/ad_slot';
-import { Paths, RouteSegments } from '../../routes';
-import { tr } from '../../utils/localization/app_localization';
+import { Paths, RouteSegments } from '../../../utils/routing/routes';
+import { tr } from '../../../localization/app_localization';
 import { _DetailAssistant } from './detail_assistant';
 import type { DetailRow } from './detail_layout';
 import {

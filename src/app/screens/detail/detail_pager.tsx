@@ -8,7 +8,7 @@ import { ActivityIndicator } from '../../../views/glyph/activity_indicator';
 import { Icon } from '../../../views/glyph/glyph';
 import type { IconData } from '../../../views/glyph/glyph_table';
 import { AppColors } from '../../../views/theme/app_colors';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import styles from './detail_screen.module.css';
 
 export interface DetailPagerProps {

@@ -15,7 +15,7 @@ import type { FocusNode } from '../../../views/input/focus_node';
 import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { useSafeArea } from '../../../utils/safe_area';
+import { useSafeArea } from '../../../views/layout/safe_area';
 import { YouTubeCoordinator } from '../../../utils/platform_hand_offs';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { coalesceAdWidget } from '../../../widgets/ads/ad_slot';
@@ -25,8 +25,8 @@ import { NativeAdProvider } from '../../../widgets/ads/native_ad_provider';
 import { NativeAdUnit } from '../../../widgets/ads/native_ad_unit';
 import { useMeasuredWidth } from '../../../widgets/chart_parts';
 import { useBookPoseFold } from '../../../widgets/root_wrappers/display_features';
-import { appRouter } from '../../app_router';
-import { tr } from '../../utils/localization/app_localization';
+import { appRouter } from '../../../utils/routing/app_router';
+import { tr } from '../../../localization/app_localization';
 import { detailColumns, detailSectionRow } from './detail_layout';
 import {
   DetailRouterContext,

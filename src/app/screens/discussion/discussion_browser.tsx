@@ -13,8 +13,8 @@ import { ListSeparator, PlatformListCell } from '../../../views/cells/platform_l
 import { usePrimaryScrollRef } from '../../../views/chrome/primary_scroll';
 import type { ContentDetailPart } from '../../../views/content_detail/content_detail_part';
 import { AppColors } from '../../../views/theme/app_colors';
-import { useSafeArea } from '../../../utils/safe_area';
-import { tr } from '../../utils/localization/app_localization';
+import { useSafeArea } from '../../../views/layout/safe_area';
+import { tr } from '../../../localization/app_localization';
 import { answerConfiguration, postConfiguration } from './discussion_cells';
 import type { DiscussionOperations } from './discussion_model';
 import { DiscussionPostEditor } from './discussion_post_editor';

@@ -12,8 +12,8 @@ import {
   DiscussionListCellAuthorKind,
   DiscussionListCellConfiguration,
 } from '../../../views/cells/discussion_list_cell';
-import { tr } from '../../utils/localization/app_localization';
-import { trRelative } from '../../utils/localization/enum_names';
+import { tr } from '../../../localization/app_localization';
+import { trRelative } from '../../../localization/enum_names';
 
 /** The name shown for an author the discussion does not name. */
 export const UNKNOWN_AUTHOR = 'Unknown';

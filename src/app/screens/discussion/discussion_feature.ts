@@ -1,7 +1,7 @@
 // A word's discussion as a screen of the app: one state per page under its
 // route key, made anew on every read until the page's first action writes it.
 
-import { pageState, screenFeature } from '../../redux/screen_feature';
+import { pageState, screenFeature } from '../screen_feature';
 import { idOf } from '../../redux/screen_stores';
 import { DiscussionScreen } from './discussion_screen';
 import { DiscussionEnvironment } from './redux/store/discussion_environment';

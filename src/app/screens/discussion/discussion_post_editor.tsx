@@ -9,7 +9,7 @@ import { DiscussionField } from '../../../views/input/discussion_field';
 import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { DiscussionWord } from './discussion_word';
 import styles from './discussion_screen.module.css';
 

@@ -8,7 +8,7 @@ import {
   ContentDetailTextSize,
   type ContentDetailPart,
 } from '../../../views/content_detail/content_detail_part';
-import { ToneColorTheme } from '../../models/preferences';
+import { ToneColorTheme } from '../../../models/preferences';
 import styles from './discussion_screen.module.css';
 
 export function DiscussionWord({

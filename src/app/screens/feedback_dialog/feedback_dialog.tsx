@@ -21,8 +21,8 @@ import { TextEditingController } from '../../../views/input/text_editing_control
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
-import { ToneColorTheme } from '../../models/preferences';
-import { tr } from '../../utils/localization/app_localization';
+import { ToneColorTheme } from '../../../models/preferences';
+import { tr } from '../../../localization/app_localization';
 import { FeedbackDialogModel } from './feedback_dialog_model';
 import type { FeedbackDialogEnvironment } from './redux/store/feedback_dialog_environment';
 import type { FeedbackDialogPurpose } from './redux/store/feedback_dialog_purpose';

@@ -1,7 +1,7 @@
 // The feedback dialog as a screen of the app: one state for every dialog,
 // with the learner and the preferences of the moment put in on each read.
 
-import { screenFeature, screenState } from '../../redux/screen_feature';
+import { screenFeature, screenState } from '../screen_feature';
 import { FeedbackDialog } from './feedback_dialog';
 import { FeedbackDialogEnvironment } from './redux/store/feedback_dialog_environment';
 import { FeedbackDialogState } from './redux/store/feedback_dialog_state';

@@ -1,6 +1,6 @@
 // The dialog's title by its purpose; the dialog page is named by it too.
 
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import type { FeedbackDialogPurpose } from './redux/store/feedback_dialog_purpose';
 
 export function feedbackDialogTitle(purpose: FeedbackDialogPurpose): string {

@@ -8,7 +8,7 @@ import { Facing } from '../shared/game_facing';
 import { clampAxis, Game } from './game';
 import { keeper, roomCharacter, roomScene, tile, visitor } from './game_fixture.testing';
 import { loadedRoom, nodeDrawing } from './game_fixture_node.testing';
-import type { GameCharacter } from './game_scene';
+import type { GameCharacter } from '../shared/scenes/game_scene';
 import { MovementDirection } from './utilities/movement_direction';
 
 const canvas = nodeDrawing.createCanvas(8, 8).context;

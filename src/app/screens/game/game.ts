@@ -21,7 +21,7 @@ import { PropComponent } from './components/prop_component';
 import type { SceneWorld } from './components/scene_world';
 import { drawSpeechBubble } from './components/speech_bubble';
 import { Facing } from '../shared/game_facing';
-import { GameTilePoint, type GameCharacter, type GameScene } from './game_scene';
+import { GameTilePoint, type GameCharacter, type GameScene } from '../shared/scenes/game_scene';
 import { GameTiles, tileSize } from './game_tiles';
 import { MovementDirection } from './utilities/movement_direction';
 import { Pathfinder } from './utilities/pathfinder';

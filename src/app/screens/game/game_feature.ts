@@ -2,8 +2,8 @@
 // scene's id: the catalogue is looked up here, in the screen's own module.
 
 import { createElement, useMemo, type ReactNode } from 'react';
-import { screenView } from '../../redux/screen_feature';
-import { GameScenes } from './game_scenes';
+import { screenView } from '../screen_feature';
+import { GameScenes } from '../shared/scenes/game_scenes';
 import { GameScreen } from './game_screen';
 
 export interface GameRouteProps {

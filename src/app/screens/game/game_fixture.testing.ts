@@ -8,7 +8,13 @@ import { ChineseLevel } from '../../../api/model/learning_settings';
 import type { EngineServices } from '../../../views/game_engine/image_cache';
 import { CharacterPose, Facing } from '../shared/game_facing';
 import { Game } from './game';
-import { GameCharacter, GameObjective, GameScene, GameTilePoint, type GameStoryVariables } from './game_scene';
+import {
+  GameCharacter,
+  GameObjective,
+  GameScene,
+  GameTilePoint,
+  type GameStoryVariables,
+} from '../shared/scenes/game_scene';
 
 export const tile = (x: number, y: number) => new GameTilePoint({ x, y });
 

@@ -5,7 +5,7 @@ import { NodeAssetBundle } from '../../../platform/asset_bundle.node';
 import { NodeOffscreenDrawing } from '../../../platform/offscreen_canvas.node';
 import type { Game } from './game';
 import { loadRoom, roomScene } from './game_fixture.testing';
-import type { GameScene } from './game_scene';
+import type { GameScene } from '../shared/scenes/game_scene';
 
 export const nodeDrawing = new NodeOffscreenDrawing();
 

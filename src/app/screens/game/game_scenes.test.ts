@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NativeLanguage } from '../../../api/model/language';
 import { ChineseLevel } from '../../../api/model/learning_settings';
-import { flag, GameScene, GameTilePoint, type GameStoryVariables } from './game_scene';
-import { GameScenes, gameScenesByLevel } from './game_scenes';
+import { flag, GameScene, GameTilePoint, type GameStoryVariables } from '../shared/scenes/game_scene';
+import { GameScenes, gameScenesByLevel } from '../shared/scenes/game_scenes';
 
 const scene = (id: string, level: ChineseLevel) =>
   new GameScene({

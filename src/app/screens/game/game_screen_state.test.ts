@@ -4,7 +4,7 @@
 // and scenes that fail.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GameCharacter } from './game_scene';
+import type { GameCharacter } from '../shared/scenes/game_scene';
 import { keeper, visitor } from './game_fixture.testing';
 import { SCENES_TIP } from './game_screen_state';
 import { choose, next, SCRIPT, settle, start, started, talk, type Fixture } from './game_screen_state.testing';

@@ -30,7 +30,7 @@ import type { DictionaryEntry } from '../../../services/content/dictionary/dicti
 import type { Card } from '../../../api/model/card';
 import { NativeLanguage as Languages } from '../../../api/model/language';
 import { preferredVariant } from '../../../utils/preferred_variant';
-import type { Preferences } from '../../models/preferences';
+import type { Preferences } from '../../../models/preferences';
 import { GamepadButton } from '../../../platform/gamepad_input';
 import type { HubKeyEvent, KeyboardHub } from '../../../platform/keyboard_hub';
 import type { GameControllerInput } from './game_controller_input';
@@ -38,7 +38,12 @@ import { MovementDirection } from './utilities/movement_direction';
 import { Game } from './game';
 import { SceneHints } from './scene_hints';
 import type { GameMusic } from '../shared/game_music';
-import { gamePlayerCharacter, type GameCharacter, type GameObjective, type GameScene } from './game_scene';
+import {
+  gamePlayerCharacter,
+  type GameCharacter,
+  type GameObjective,
+  type GameScene,
+} from '../shared/scenes/game_scene';
 import type { GameVoice } from './game_voice';
 import { PLAYER_SPEAKER } from './game_voice';
 import { SceneChoiceItem } from './widgets/scene_choice_card';

@@ -5,7 +5,7 @@
 
 import type { ReactNode } from 'react';
 import { ChinesePreference, RomanisationType } from '../../../api/model/language';
-import type { SafeAreaInsets } from '../../../utils/safe_area';
+import type { SafeAreaInsets } from '../../../views/layout/safe_area';
 import { ContentDetailFactory } from '../../../utils/content_detail_factory';
 import { ContentListFactory } from '../../../utils/content_list_factory';
 import { ContentTuple } from '../../../utils/content_tuple';
@@ -21,10 +21,10 @@ import { glyphIcon } from '../../../views/glyph/glyph_table';
 import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { TextStyle, textStyleCss } from '../../../views/theme/text_style';
-import { RouteSegments } from '../../routes';
-import { ArticleMapLocalization } from '../../utils/localization/enum_names';
-import { plural, tr } from '../../utils/localization/app_localization';
-import { ToneColorTheme } from '../../models/preferences';
+import { RouteSegments } from '../../../utils/routing/routes';
+import { ArticleMapLocalization } from '../../../localization/enum_names';
+import { plural, tr } from '../../../localization/app_localization';
+import { ToneColorTheme } from '../../../models/preferences';
 import type { GameScreenState } from './game_screen_state';
 import { SceneStat } from './widgets/scene_screen_parts';
 import { SceneSpeechPanel } from './widgets/scene_speech_panel';

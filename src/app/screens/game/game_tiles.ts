@@ -2,7 +2,7 @@
 // tile (x, y) covering x·16 to x·16 + 16 across and y·16 to y·16 + 16 down.
 
 import { vec, type Vector2 } from '../../../views/game_engine/geometry';
-import { GameTilePoint } from './game_scene';
+import { GameTilePoint } from '../shared/scenes/game_scene';
 
 export const tileSize = 16;
 

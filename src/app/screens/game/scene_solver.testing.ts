@@ -8,7 +8,7 @@
 import { DialogueNode, type DialogueNodeRoot, type DialogueValue } from '../../../dialogue_machine/dialogue_node';
 import type { DialogueChoice } from '../../../dialogue_machine/dialogue_records';
 import { DialogueRunnerImpl, type DialogueDelegate } from '../../../dialogue_machine/dialogue_runner';
-import type { GameScene } from './game_scene';
+import type { GameScene } from '../shared/scenes/game_scene';
 
 export type StoryState = ReadonlyMap<string, DialogueValue>;
 

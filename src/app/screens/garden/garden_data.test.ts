@@ -10,8 +10,8 @@ import { FileSystemGroupsService } from '../../../services/content/groups/file_s
 import { groupFilePaths, writeGroupTree } from '../../../services/content/groups/group_files';
 import { folder, list } from '../../../utils/content_fixture.testing';
 import { HSK_FOLDER_ID } from '../../../utils/learning_path_coordinator';
-import { DevFlags } from '../../dev_flags';
-import { LearningPath } from '../../models/learning_path';
+import { DevFlags } from '../../../models/dev_flags';
+import { LearningPath } from '../../../models/learning_path';
 import { GardenData } from './garden_data';
 import { GardenNode, GardenNodeKind } from './garden_node';
 import { GardenPlantLook, GardenPlantState } from './garden_plant';

@@ -8,8 +8,8 @@ import { GroupSource, type Group } from '../../../api/model/group';
 import type { CardService } from '../../../services/content/cards/card_service';
 import type { GroupsService } from '../../../services/content/groups/groups_service';
 import { LearningPathCoordinator } from '../../../utils/learning_path_coordinator';
-import { DevFlags } from '../../dev_flags';
-import type { LearningPath } from '../../models/learning_path';
+import { DevFlags } from '../../../models/dev_flags';
+import type { LearningPath } from '../../../models/learning_path';
 import { GardenNode, GardenNodeKind } from './garden_node';
 
 /** A list with entries as a bed; none for an empty list. */

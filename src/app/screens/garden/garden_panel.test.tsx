@@ -6,7 +6,7 @@ import { CardStatus, TrainingMode } from '../../../api/model/card_enums';
 import { DateTime } from '../../../common/date_time';
 import { DefaultToneColors } from '../../../views/theme/tone_colors';
 import { loadEnglishTexts } from '../../../widgets/widgets_fixture.testing';
-import { ToneColorTheme } from '../../models/preferences';
+import { ToneColorTheme } from '../../../models/preferences';
 import { GardenNodeHit, GardenPlantHit, type GardenHit } from './garden_hits';
 import { GardenSlot } from './garden_layout';
 import { GardenNode, GardenNodeKind } from './garden_node';

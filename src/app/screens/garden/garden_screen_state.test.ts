@@ -9,12 +9,12 @@ import type { GroupsService } from '../../../services/content/groups/groups_serv
 import { TrainingConfiguration } from '../../../utils/training_configuration';
 import { rect, vec, zeroVector, type Vector2 } from '../../../views/game_engine/geometry';
 import { anonymousUser, loggedInUser, testPreferences } from '../../redux/app_store.testing';
-import type { Preferences } from '../../models/preferences';
-import { Paths, RouteSegments } from '../../routes';
+import type { Preferences } from '../../../models/preferences';
+import { Paths, RouteSegments } from '../../../utils/routing/routes';
 import { GroupSource } from '../../../api/model/group';
-import { AppLanguage } from '../../utils/localization/app_language';
-import { loadLocalization, setCurrentLocalization } from '../../utils/localization/app_localization';
-import { memoryAssets } from '../../utils/localization/memory_assets.testing';
+import { AppLanguage } from '../../../localization/app_language';
+import { loadLocalization, setCurrentLocalization } from '../../../localization/app_localization';
+import { memoryAssets } from '../../../localization/memory_assets.testing';
 import { GardenData } from './garden_data';
 import type { GardenGameInit } from './garden_game';
 import { GardenNodeHit, GardenPlantHit, GardenWordHit, type GardenHit } from './garden_hits';

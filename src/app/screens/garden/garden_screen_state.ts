@@ -21,10 +21,10 @@ import type { GroupsService } from '../../../services/content/groups/groups_serv
 import { TrainingConfiguration } from '../../../utils/training_configuration';
 import { vec, type Rectangle, type Vector2 } from '../../../views/game_engine/geometry';
 import { GroupSource } from '../../../api/model/group';
-import type { LearningPath } from '../../models/learning_path';
-import type { Preferences } from '../../models/preferences';
-import { Paths, RouteSegments } from '../../routes';
-import { plural, tr } from '../../utils/localization/app_localization';
+import type { LearningPath } from '../../../models/learning_path';
+import type { Preferences } from '../../../models/preferences';
+import { Paths, RouteSegments } from '../../../utils/routing/routes';
+import { plural, tr } from '../../../localization/app_localization';
 import { GardenData } from './garden_data';
 import { GardenCamera, type GardenGameInit, type GardenInsets } from './garden_game';
 import {

@@ -3,8 +3,8 @@ import { testCard } from '../../../api/model/card.testing';
 import { CardStatus } from '../../../api/model/card_enums';
 import { GroupSource } from '../../../api/model/group';
 import { createContentFixture, folder, list, type ContentFixture } from '../../../utils/content_fixture.testing';
-import { LearningPath } from '../../models/learning_path';
-import { WordGardenSummary } from './word_garden_summary';
+import { LearningPath } from '../../../models/learning_path';
+import { WordGardenSummary } from '../shared/word_garden_summary';
 import { loadWordGardenSummary } from './word_garden_summary_load';
 
 // Private: Cats 1 (11, 12), Folder 2 (Dogs 3 (12, 13), Empty 4).

@@ -3,10 +3,10 @@
 
 import type { CardService } from '../../../services/content/cards/card_service';
 import type { GroupsService } from '../../../services/content/groups/groups_service';
-import type { LearningPath } from '../../models/learning_path';
+import type { LearningPath } from '../../../models/learning_path';
 import { GardenData } from './garden_data';
 import { GardenPlantLook, GardenPlantState } from './garden_plant';
-import { WordGardenSummary } from './word_garden_summary';
+import { WordGardenSummary } from '../shared/word_garden_summary';
 
 export async function loadWordGardenSummary(
   cards: CardService,

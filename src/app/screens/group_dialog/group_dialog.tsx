@@ -16,7 +16,7 @@ import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { GroupDialogModel } from './group_dialog_model';
 import type { GroupDialogEnvironment } from './redux/store/group_dialog_environment';
 import type { GroupDialogPurpose } from './redux/store/group_dialog_purpose';

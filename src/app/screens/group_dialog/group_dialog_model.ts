@@ -4,7 +4,7 @@
 import { deepEquals } from '../../../common/value';
 import type { AnyStore } from '../../../store/store';
 import { viewModel, vm } from '../../../store/view_model';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { GroupDialogLoadAction } from './redux/group_dialog_load_action';
 import { GroupDialogSubmitAction } from './redux/group_dialog_submit_action';
 import type { GroupDialogEnvironment } from './redux/store/group_dialog_environment';

@@ -2,7 +2,7 @@
 // the clean-up that stops its observers.
 
 import { log } from '../../../platform/logger';
-import { screenFeature, screenState } from '../../redux/screen_feature';
+import { screenFeature, screenState } from '../screen_feature';
 import { GroupPickerScreen } from './group_picker_screen';
 import { GroupPickerUpdateObserversAction } from './redux/group_picker_actions';
 import { GroupPickerEnvironment } from './redux/store/group_picker_environment';

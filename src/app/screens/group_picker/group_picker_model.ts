@@ -4,7 +4,7 @@
 import { deepEquals } from '../../../common/value';
 import type { AnyStore } from '../../../store/store';
 import { viewModel, vm } from '../../../store/view_model';
-import { plural, tr } from '../../utils/localization/app_localization';
+import { plural, tr } from '../../../localization/app_localization';
 import { GroupPickerDidNavigateAction } from './redux/group_picker_actions';
 import { GroupPickerLoadAction } from './redux/group_picker_load_action';
 import { GroupPickerSelectAction } from './redux/group_picker_select_action';

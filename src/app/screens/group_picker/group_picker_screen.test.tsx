@@ -12,9 +12,9 @@ import { FileSystemGroupsService } from '../../../services/content/groups/file_s
 import { groupFilePaths, writeGroupTree } from '../../../services/content/groups/group_files';
 
 import { PopNavigatorContext } from '../../../views/chrome/navigation_context';
-import { Preferences } from '../../models/preferences';
-import { AppLanguage } from '../../utils/localization/app_language';
-import { AppLocalization, setCurrentLocalization } from '../../utils/localization/app_localization';
+import { Preferences } from '../../../models/preferences';
+import { AppLanguage } from '../../../localization/app_language';
+import { AppLocalization, setCurrentLocalization } from '../../../localization/app_localization';
 import { groupPickerTitles } from './group_picker_model';
 import { GroupPickerNavigatorContext, GroupPickerScreen, type GroupPickerNavigator } from './group_picker_screen';
 import { GroupPickerEnvironment } from './redux/store/group_picker_environment';

@@ -22,26 +22,6 @@ import '../messages/messages_feature';
 import { HomePage } from './home_page';
 import { homeTabPaths } from './home_tabs';
 
-// The shared client fixture starts a loopback server on the Node platform, which jsdom cannot load.
-vi.mock('../../../api/client/client_fixture.testing', async () => {
-  const { StartTrainingMode, TrainingMode } = await import('../../../api/model/card_enums');
-  const lang = await import('../../../api/model/language');
-  const ls = await import('../../../api/model/learning_settings');
-  return {
-    testSettings: new ls.LearningSettings({
-      chineseLevel: ls.ChineseLevel.elementary,
-      startTrainingMode: StartTrainingMode.translation,
-      defaultTrainingModes: [TrainingMode.translation],
-      chinesePreference: lang.ChinesePreference.simplifiedThenTraditional,
-      romanisationType: lang.RomanisationType.PINYIN_TONED,
-      nativeLanguage: lang.NativeLanguage.german,
-      learningCondition: lang.LearningCondition.normal,
-      trainingNotesUsage: ls.TrainingNotesUsage.none,
-      preferRomanisationInTraining: false,
-    }),
-  };
-});
-
 // No interface texts are loaded here, so the labels are their keys.
 afterEach(cleanup);
 

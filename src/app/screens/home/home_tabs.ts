@@ -11,7 +11,7 @@ import {
   mdiGamepadVariantOutline,
 } from '@mdi/js';
 import { FloatingTabBarItem } from '../../../views/tabs/floating_tab_bar_item';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import type { HomeViewModel } from './home_view_model';
 
 interface HomeTab {

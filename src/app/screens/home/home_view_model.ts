@@ -2,7 +2,7 @@ import { field, record, type FieldsOf } from '../../../common/value';
 import type { AnyStore } from '../../../store/store';
 import type { AppEnvironment } from '../../redux/app_environment';
 import { AppStateGetters, AppStateSyncBlock, type AppState } from '../../redux/app_state';
-import { AppLanguage } from '../../utils/localization/app_language';
+import { AppLanguage } from '../../../localization/app_language';
 
 /** What the home tabs show; the language is here because the tab labels are interface texts. */
 export class HomeViewModel extends record('HomeViewModel', {

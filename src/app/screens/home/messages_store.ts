@@ -6,7 +6,7 @@ import { RouteData } from '../../../utils/routing/route_data';
 import { AppModel, type ScreenStore } from '../../redux/app_model';
 import type { AppEnvironment } from '../../redux/app_environment';
 import type { AppState } from '../../redux/app_state';
-import { RouteSegments } from '../../routes';
+import { RouteSegments } from '../../../utils/routing/routes';
 import type { messagesFeature } from '../messages/messages_feature';
 import type { MessagesEnvironment } from '../messages/redux/store/messages_environment';
 import type { MessagesState } from '../messages/redux/store/messages_state';

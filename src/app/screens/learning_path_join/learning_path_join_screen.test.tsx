@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadEnglishTexts } from '../../../widgets/widgets_fixture.testing';
-import { LearningPath } from '../../models/learning_path';
+import { LearningPath } from '../../../models/learning_path';
 import { pathGroup } from '../browse/learning_path_views.testing';
 import {
   joinScreenSideInset,

@@ -14,8 +14,8 @@ import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss, TextStyle } from '../../../views/theme/text_style';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { showConfirmationDialog, type ConfirmationDialogProps } from '../../../widgets/confirmation_dialog';
-import { appRouter } from '../../app_router';
-import { tr } from '../../utils/localization/app_localization';
+import { appRouter } from '../../../utils/routing/app_router';
+import { tr } from '../../../localization/app_localization';
 import {
   MenuSheetItemWidget,
   MenuSheetPdfContext,
@@ -24,7 +24,7 @@ import {
   type MenuSheetRouter,
 } from './menu_sheet_items';
 import { appPdfServices } from './menu_sheet_pdf';
-import { useSheetDialogName } from './sheet_dialog_name';
+import { useSheetDialogName } from '../shared/sheet_dialog_name';
 import { MenuSheetModel, type MenuSheetStore } from './menu_sheet_model';
 import { MenuSheetClearConfirmationAction } from './redux/menu_sheet_clear_confirmation_action';
 import type { MenuSheetEnvironment } from './redux/store/menu_sheet_environment';

@@ -4,10 +4,10 @@
 
 import { DateTime } from '../../../common/date_time';
 import { log } from '../../../platform/logger';
-import type { Preferences } from '../../models/preferences';
-import { areNotificationsDenied } from '../../notifications_permission';
+import type { Preferences } from '../../../models/preferences';
+import { areNotificationsDenied } from '../../../utils/notifications_permission';
 import { AppUpdateAndApplyPreferencesAction } from '../../redux/app_preferences_actions';
-import { screenFeature, screenState } from '../../redux/screen_feature';
+import { screenFeature, screenState } from '../screen_feature';
 import { MenuSheet } from './menu_sheet';
 import { MenuSheetUpdateObserversAction } from './redux/menu_sheet_update_observers_action';
 import { MenuSheetEnvironment, type PracticeSheetGeneratorFactory } from './redux/store/menu_sheet_environment';

@@ -6,7 +6,7 @@ import { NativeLanguage } from '../../../api/model/language';
 import type { PronunciationService } from '../../../services/pronunciation/pronunciation_service';
 import { ExternalApp } from '../../../utils/external_app_coordinator';
 import { ListPosition } from '../../../views/cells/list_position';
-import { ChallengeType } from '../../models/preferences';
+import { ChallengeType } from '../../../models/preferences';
 import { loadEnglishTexts } from '../../../widgets/widgets_fixture.testing';
 import type { MenuSheetItemActionOptions } from './redux/menu_sheet_item_action';
 import { MenuSheetItem } from './redux/store/menu_sheet_item';

@@ -27,16 +27,13 @@ import { SpeechRecognitionControl } from '../../../views/speech/speech_recogniti
 import { AppColors, colorCss } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss, TextStyle } from '../../../views/theme/text_style';
-import { ChallengeTypeBadge, TrainingModeBadge } from '../../../views/train/training_badges';
-import { StartTrainingModeLocalization, TrainingModeLocalization } from '../../../views/train/training_localization';
+import { ChallengeTypeBadge, TrainingModeBadge } from '../shared/training_badges';
+import { StartTrainingModeLocalization, TrainingModeLocalization } from '../shared/training_localization';
 import { AppBadge } from '../../../widgets/app_badge';
-import { ChallengeType, ToneColorTheme } from '../../models/preferences';
-import { RouteSegments, type PathArguments } from '../../routes';
-import {
-  ContentShareAspectRatioLocalization,
-  ContentShareStyleLocalization,
-} from '../../utils/localization/enum_names';
-import { plural, tr } from '../../utils/localization/app_localization';
+import { ChallengeType, ToneColorTheme } from '../../../models/preferences';
+import { RouteSegments, type PathArguments } from '../../../utils/routing/routes';
+import { ContentShareAspectRatioLocalization, ContentShareStyleLocalization } from '../../../localization/enum_names';
+import { plural, tr } from '../../../localization/app_localization';
 import { DetailPager } from '../detail/detail_pager';
 import type { DispatchActionForItem } from './menu_sheet_model';
 import { MenuSheetItem, MenuSheetTextStyle } from './redux/store/menu_sheet_item';

@@ -7,7 +7,7 @@ import type { PronunciationTarget } from '../../../services/pronunciation/pronun
 import type { AnyStore } from '../../../store/store';
 import { viewModel, vm } from '../../../store/view_model';
 import { ContentEqualList } from '../../../utils/content_equal_list';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { MenuSheetItemAction, type MenuSheetItemActionOptions } from './redux/menu_sheet_item_action';
 import { MenuSheetLoadAction } from './redux/menu_sheet_load_action';
 import { MenuSheetNavigateAction } from './redux/menu_sheet_navigate_action';

@@ -13,8 +13,8 @@ import { PlatformListCell } from '../../../views/cells/platform_list_cell';
 import { Icon } from '../../../views/glyph/glyph';
 import { AppColors } from '../../../views/theme/app_colors';
 import { TextStyle, textStyleCss } from '../../../views/theme/text_style';
-import { tr } from '../../utils/localization/app_localization';
-import { trRelative } from '../../utils/localization/enum_names';
+import { tr } from '../../../localization/app_localization';
+import { trRelative } from '../../../localization/enum_names';
 import { MessagesIcons } from './messages_icons';
 import styles from './messages.module.css';
 

@@ -5,7 +5,7 @@ import { MessageSendResult } from '../../../api/client/messages_results';
 import { ResourceState } from '../../../utils/resource_state';
 import { appToasts } from '../../../widgets/app_toast';
 import { loadEnglishTexts } from '../../../widgets/widgets_fixture.testing';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { MessageComposeScreen } from './message_compose_screen';
 import { replySubject } from './message_compose_model';
 import { MessageRecipientsScreen } from './message_recipients_screen';

@@ -7,7 +7,7 @@ import { MessageStatus } from '../../../api/client/message_status';
 import { ResourceState } from '../../../utils/resource_state';
 import { appToasts } from '../../../widgets/app_toast';
 import { loadEnglishTexts } from '../../../widgets/widgets_fixture.testing';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { MessageDetailScreen } from './message_detail_screen';
 import { renderMessages, stubLayout, type RenderOptions } from './messages_screens.testing';
 import {

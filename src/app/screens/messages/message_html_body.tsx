@@ -15,8 +15,8 @@ import { AppColors, ColorToHex, resolveColor } from '../../../views/theme/app_co
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { useBrightness } from '../../../views/theme/brightness';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { RouteSegments } from '../../routes';
-import { currentLocaleName, currentLocalization } from '../../utils/localization/app_localization';
+import { RouteSegments } from '../../../utils/routing/routes';
+import { currentLocaleName, currentLocalization } from '../../../localization/app_localization';
 import styles from './messages.module.css';
 
 // ---------------------------------------------------------------------------

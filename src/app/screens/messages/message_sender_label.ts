@@ -3,7 +3,7 @@
 // message's own name, else "an unknown sender" with the user id.
 
 import type { Message } from '../../../api/client/message_records';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 
 /** The id the server's own notices come from when they carry no name. */
 const SYSTEM_SENDER_ID = 15;

@@ -5,7 +5,7 @@
 import { ApiSettingNames } from '../../../api/client/api_environment';
 import { log } from '../../../platform/logger';
 import { AppStateSyncBlock } from '../../redux/app_state';
-import { appFieldState, screenFeature } from '../../redux/screen_feature';
+import { appFieldState, screenFeature } from '../screen_feature';
 import { MessagesPage } from './messages_pages';
 import { MessagesEnvironment } from './redux/store/messages_environment';
 

@@ -5,7 +5,7 @@
 
 import { useEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { ActivityIndicator } from '../../../views/glyph/activity_indicator';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import styles from './messages.module.css';
 
 /** The pull that runs the refresh. */

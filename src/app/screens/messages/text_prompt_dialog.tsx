@@ -9,7 +9,7 @@ import { EditableText } from '../../../views/input/editable_text';
 import { TextEditingController } from '../../../views/input/text_editing_controller';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import styles from './messages.module.css';
 
 export interface TextPromptDialogProps {

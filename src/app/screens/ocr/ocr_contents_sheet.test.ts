@@ -4,9 +4,9 @@ import { beginnerLearningSettings } from '../../../api/model/learning_settings.t
 import { toCard, type DictionaryEntry } from '../../../services/content/dictionary/dictionary_entry';
 import { createContentFixture, type ContentFixture } from '../../../utils/content_fixture.testing';
 import { ContentTuple } from '../../../utils/content_tuple';
-import { ToneColorTheme } from '../../models/preferences';
-import { AppLanguage } from '../../utils/localization/app_language';
-import { AppLocalization, setCurrentLocalization } from '../../utils/localization/app_localization';
+import { ToneColorTheme } from '../../../models/preferences';
+import { AppLanguage } from '../../../localization/app_language';
+import { AppLocalization, setCurrentLocalization } from '../../../localization/app_localization';
 import { ocrAddCardsButton, ocrContentPath, ocrContentsRows } from './ocr_contents_sheet';
 
 let content: ContentFixture;

@@ -3,7 +3,7 @@
 // recognition and files; and the clean-up that stops its card observer.
 
 import { OnDemandTextRecognition, TextRecognitionError, type TextRecognition } from '../../../platform/text_recognizer';
-import { screenFeature, screenState } from '../../redux/screen_feature';
+import { screenFeature, screenState } from '../screen_feature';
 import { OcrScreen } from './ocr_screen';
 import { OcrUpdateObserversAction } from './redux/ocr_update_observers_action';
 import { OcrEnvironment } from './redux/store/ocr_environment';

@@ -5,7 +5,7 @@ import { usePressed } from '../../../views/buttons/use_pressed';
 import { Icon } from '../../../views/glyph/glyph';
 import { glyphIcon } from '../../../views/glyph/glyph_table';
 import { AppColors } from '../../../views/theme/app_colors';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import styles from './ocr_screen.module.css';
 
 export function SheetToggleButton({

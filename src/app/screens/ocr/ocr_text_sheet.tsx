@@ -16,9 +16,9 @@ import { glyphIcon } from '../../../views/glyph/glyph_table';
 import { useClipboard } from '../../../views/input/clipboard_context';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { ToneColorTheme } from '../../models/preferences';
-import { RouteSegments } from '../../routes';
-import { tr } from '../../utils/localization/app_localization';
+import { ToneColorTheme } from '../../../models/preferences';
+import { RouteSegments } from '../../../utils/routing/routes';
+import { tr } from '../../../localization/app_localization';
 import { SheetToggleButton } from './ocr_sheet_parts';
 import styles from './ocr_screen.module.css';
 

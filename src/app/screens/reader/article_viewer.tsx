@@ -28,8 +28,8 @@ import { FrameClockContext, type FrameClock } from '../../../views/hanzi/frame_c
 import { AppColors } from '../../../views/theme/app_colors';
 import { FragmentAnchor } from '../../../widgets/fragment_viewer/fragment_anchor';
 import { FragmentViewer } from '../../../widgets/fragment_viewer/fragment_viewer';
-import type { ToneColorTheme } from '../../models/preferences';
-import { tr } from '../../utils/localization/app_localization';
+import type { ToneColorTheme } from '../../../models/preferences';
+import { tr } from '../../../localization/app_localization';
 import {
   playingScrollTarget,
   prefersReducedMotion,

@@ -4,8 +4,8 @@
 // observer and drops its state.
 
 import { log } from '../../../platform/logger';
-import { pageState, screenFeature } from '../../redux/screen_feature';
-import { RouteDataGetters } from '../../routes';
+import { pageState, screenFeature } from '../screen_feature';
+import { RouteDataGetters } from '../../../utils/routing/routes';
 import { ReaderScreen } from './reader_screen';
 import { currentReaderAudioPlayer } from './redux/reader_audio_player';
 import { ReaderUpdateObserversAction } from './redux/reader_update_observers_action';

@@ -12,7 +12,7 @@ import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { usePressed } from '../../../views/buttons/use_pressed';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import type { ReaderAudioPlayer, ReaderPlaybackInfo } from './redux/reader_audio_player';
 import styles from './reader_screen.module.css';
 

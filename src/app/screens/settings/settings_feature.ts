@@ -2,9 +2,9 @@
 // preferences and the sync's block of the moment.
 
 import { log } from '../../../platform/logger';
-import { areNotificationsDenied } from '../../notifications_permission';
+import { areNotificationsDenied } from '../../../utils/notifications_permission';
 import { AppStateSyncBlock } from '../../redux/app_state';
-import { screenFeature, screenState } from '../../redux/screen_feature';
+import { screenFeature, screenState } from '../screen_feature';
 import { supportEmailAddress } from '../../redux/screen_environments';
 import { SettingsEnvironment } from './redux/store/settings_environment';
 import { SettingsState } from './redux/store/settings_state';

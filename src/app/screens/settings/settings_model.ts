@@ -3,7 +3,7 @@
 
 import type { AnyStore } from '../../../store/store';
 import { viewModel, vm } from '../../../store/view_model';
-import { Preferences } from '../../models/preferences';
+import { Preferences } from '../../../models/preferences';
 import { SettingsApplyItemAction } from './redux/settings_apply_item_action';
 import { SettingsCancelDownloadAction } from './redux/settings_cancel_download_action';
 import { SettingsInformationAction } from './redux/settings_information_action';

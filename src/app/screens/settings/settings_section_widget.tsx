@@ -18,9 +18,9 @@ import { ToggleSwitch } from '../../../views/buttons/toggle_switch';
 import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { TrainingModeBadge } from '../../../views/train/training_badges';
-import { TrainingModeLocalization } from '../../../views/train/training_localization';
-import { tr } from '../../utils/localization/app_localization';
+import { TrainingModeBadge } from '../shared/training_badges';
+import { TrainingModeLocalization } from '../shared/training_localization';
+import { tr } from '../../../localization/app_localization';
 import { SettingsInformation } from './redux/store/settings_information';
 import type {
   SettingsItem,

@@ -2,7 +2,7 @@
 // read with the learner of the moment; links go out through the platform's
 // share panel that start-up configured.
 
-import { screenFeature, screenState } from '../../redux/screen_feature';
+import { screenFeature, screenState } from '../screen_feature';
 import { ShareSheetEnvironment } from './redux/store/share_sheet_environment';
 import { ShareSheetState } from './redux/store/share_sheet_state';
 import { ShareSheet } from './share_sheet';

@@ -6,7 +6,7 @@ import { AnalyticsEvent } from '../../../services/analytics';
 import type { AnyStore } from '../../../store/store';
 import { viewModel, vm } from '../../../store/view_model';
 import type { ResourceState } from '../../../utils/resource_state';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { ShareSheetGenerateAction } from './redux/share_sheet_generate_action';
 import { ShareSheetLoadAction } from './redux/share_sheet_load_action';
 import type { ShareSheetEnvironment } from './redux/store/share_sheet_environment';

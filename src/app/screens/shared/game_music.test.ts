@@ -5,7 +5,7 @@ import type { AssetBundle } from '../../../platform/asset_bundle';
 import { NodeAudioPlayerFactory } from '../../../platform/audio_player.node';
 import type { FileSystem } from '../../../platform/file_system';
 import { TestKeyValueStore } from '../../../platform/key_value_store_map.testing';
-import { memoryAssets } from '../../utils/localization/memory_assets.testing';
+import { memoryAssets } from '../../../localization/memory_assets.testing';
 import { GAME_MUSIC_KEY, GameMusic } from './game_music';
 
 const TRACK = GameMusic.sceneAsset('restaurant');

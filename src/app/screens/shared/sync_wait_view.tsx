@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import styles from './sync_wait_view.module.css';
 
 export interface SyncWaitViewProps {

@@ -3,8 +3,8 @@
 // training works on the in-memory store and sees no learned cards).
 
 import type { RouteData } from '../../../utils/routing/route_data';
-import { screenFeature, screenState } from '../../redux/screen_feature';
-import { RouteDataGetters } from '../../routes';
+import { screenFeature, screenState } from '../screen_feature';
+import { RouteDataGetters } from '../../../utils/routing/routes';
 import { audioGuestCredentials, TrainEnvironment } from './redux/store/train_environment';
 import { TRAIN_STATE_KEY, TrainState } from './redux/store/train_state_record';
 import { TrainScreen } from './train_screen';

@@ -7,7 +7,7 @@ import { Glyph } from '../../../views/glyph/glyph';
 import { systemOrange } from '../../../views/cells/progress_colors';
 import { colorCss, dynamicColor, type DynamicColor } from '../../../views/theme/app_colors';
 import { BookPoseFold, type DisplayFeature, type Rect } from '../../../widgets/root_wrappers/display_features';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import { ChallengeResult } from './redux/store/challenge';
 import styles from './train_screen.module.css';
 

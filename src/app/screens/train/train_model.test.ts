@@ -12,9 +12,9 @@ import { ValueNotifier } from '../../../common/value_notifier';
 import { Store, type ActionStatus, type ReduxAction } from '../../../store';
 import { ResourceState } from '../../../utils/resource_state';
 import { TrainingConfiguration } from '../../../utils/training_configuration';
-import { ChallengeType, Preferences } from '../../models/preferences';
-import { AppLanguage } from '../../utils/localization/app_language';
-import { AppLocalization, setCurrentLocalization } from '../../utils/localization/app_localization';
+import { ChallengeType, Preferences } from '../../../models/preferences';
+import { AppLanguage } from '../../../localization/app_language';
+import { AppLocalization, setCurrentLocalization } from '../../../localization/app_localization';
 import {
   Challenge,
   ChallengeAnswer,

@@ -11,7 +11,7 @@ import { ResourceState } from '../../../utils/resource_state';
 import { TrainingConfiguration } from '../../../utils/training_configuration';
 import { loadEnglishTexts } from '../../../widgets/widgets_fixture.testing';
 import { AppToastController } from '../../../widgets/app_toast';
-import { ChallengeType, Preferences } from '../../models/preferences';
+import { ChallengeType, Preferences } from '../../../models/preferences';
 import { Challenge, ChallengeAnswer, ChallengeResult, type Challenge as AnyChallenge } from './redux/store/challenge';
 import { TrainEnvironment } from './redux/store/train_environment';
 import { TrainState } from './redux/store/train_state';

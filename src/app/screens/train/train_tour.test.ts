@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppLanguage } from '../../utils/localization/app_language';
-import { AppLocalization, setCurrentLocalization } from '../../utils/localization/app_localization';
+import { AppLanguage } from '../../../localization/app_language';
+import { AppLocalization, setCurrentLocalization } from '../../../localization/app_localization';
 import { driverCoachMarks } from './train_tour';
 
 const popover = () => document.querySelector<HTMLElement>('.driver-popover');

@@ -6,7 +6,7 @@
 import { driver } from 'driver.js';
 import 'driver.js/dist/driver.css';
 import type { ReactNode, Ref } from 'react';
-import { tr } from '../../utils/localization/app_localization';
+import { tr } from '../../../localization/app_localization';
 import type { TrainModel } from './train_model';
 import styles from './train_screen.module.css';
 

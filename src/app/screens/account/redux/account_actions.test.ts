@@ -5,7 +5,7 @@ import { NativeLanguage } from '../../../../api/model/language';
 import { ChineseLevel } from '../../../../api/model/learning_settings';
 import { Signup } from '../../../../api/model/signup';
 import { AlwaysLoadedResourceState } from '../../../../utils/resource_state';
-import { AppLanguage } from '../../../utils/localization/app_language';
+import { AppLanguage } from '../../../../localization/app_language';
 import { accountFixture, accountTestPreferences, loggedInAccountUser } from '../account_fixture.testing';
 import { AccountClearLastResultAction } from './account_clear_last_result_action';
 import { AccountLogInAction } from './account_log_in_action';

@@ -2,7 +2,7 @@
 // concerns (none for the refusals that are about no single field).
 
 import { AccountField, type AccountResult, type AccountServerError } from '../../../../api/client/account_results';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 
 const KEYS: Readonly<Record<AccountServerError['name'], readonly [string, AccountField | undefined]>> = {
   databaseUnavailable: ['errorAccountDatabaseUnavailable', undefined],

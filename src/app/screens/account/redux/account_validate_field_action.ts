@@ -6,7 +6,7 @@ import { AccountField } from '../../../../api/client/account_results';
 import { REDACTED } from '../../../../api/model/credentials';
 import { NativeLanguage } from '../../../../api/model/language';
 import { AsyncReduxAction, SyncReduxAction } from '../../../../store/action';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import { EMAIL_PATTERN, MAX_NICKNAME_LENGTH } from '../create_account_rules';
 import { AccountServerErrorLocalization } from './account_server_error_localization';
 import type { AccountEnvironment } from './store/account_environment';

@@ -6,7 +6,7 @@ import { SyncReduxAction, type ReduxAction } from '../../../../store/action';
 import { ContentListFactory } from '../../../../utils/content_list_factory';
 import { testUser } from '../../../../utils/content_fixture.testing';
 import { ContentTuple } from '../../../../utils/content_tuple';
-import { ListSortOrder } from '../../../models/preferences';
+import { ListSortOrder } from '../../../../models/preferences';
 import { BrowseClearHistoryAction } from './browse_clear_history_action';
 import { BrowseClearRevealAction } from './browse_clear_reveal_action';
 import { BrowseDismissTipAction } from './browse_dismiss_tip_action';

@@ -17,7 +17,7 @@ import type { UserService } from '../../../../services/user/user_service';
 import type { UserException } from '../../../../store/exceptions';
 import { folder, list, testUser } from '../../../../utils/content_fixture.testing';
 import { loggedInUser } from '../../../redux/app_store.testing';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import { BrowseAssistantAction } from './browse_assistant_action';
 import { BrowseQuickListAction } from './browse_quick_list_action';
 import { createBrowseFixture, type BrowseFixture, type BrowseTestStore } from './browse_store.testing';

@@ -10,7 +10,7 @@ import { log } from '../../../../platform/logger';
 import { AsyncReduxAction, SyncReduxAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';
 import { ResourceState } from '../../../../utils/resource_state';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import {
   CANNED_THEME_DELAY_MS,
   cannedThemeWords,

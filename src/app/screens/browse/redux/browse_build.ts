@@ -11,7 +11,7 @@ import { later } from '../../../../common/later';
 import type { ContentListFactory } from '../../../../utils/content_list_factory';
 import type { GroupListFactory } from '../../../../utils/group_list_factory';
 import type { LearningPathSummary } from '../../../../utils/learning_path_coordinator';
-import type { Preferences } from '../../../models/preferences';
+import type { Preferences } from '../../../../models/preferences';
 import type { BrowseSelectionMode } from './store/browse_enums';
 import type { BrowseEnvironment } from './store/browse_environment';
 import type { BrowseFilter } from './store/browse_filter';

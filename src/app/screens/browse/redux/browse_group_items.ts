@@ -15,7 +15,7 @@ import type { ContentListFactory } from '../../../../utils/content_list_factory'
 import { ContentTuple, ListOfDictionaryEntriesExtension } from '../../../../utils/content_tuple';
 import { HSK_FOLDER_ID, LearningPathCoordinator, TOCFL_FOLDER_ID } from '../../../../utils/learning_path_coordinator';
 import { GroupListIcon } from '../../../../views/cells/group_list_cell_configuration';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import { _contentSection, _selectionActions } from './browse_section_builders';
 import { summaryCutter } from './browse_shared_sections';
 import type { BrowseBuild, BrowseBuildContext, BrowseItemsBuilder, BrowseRebuild } from './browse_build';

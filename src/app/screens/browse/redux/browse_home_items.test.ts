@@ -10,9 +10,9 @@ import { Settings } from '../../../../platform/settings';
 import { SyncReduxAction } from '../../../../store/action';
 import { folder, list } from '../../../../utils/content_fixture.testing';
 import { loggedInUser } from '../../../redux/app_store.testing';
-import { LearningPath } from '../../../models/learning_path';
-import { Preferences } from '../../../models/preferences';
-import { AppLanguage } from '../../../utils/localization/app_language';
+import { LearningPath } from '../../../../models/learning_path';
+import { Preferences } from '../../../../models/preferences';
+import { AppLanguage } from '../../../../localization/app_language';
 import {
   browseHomeItemsFrom,
   CHANGE_LANGUAGE_TIP,

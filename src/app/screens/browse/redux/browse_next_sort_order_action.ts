@@ -1,7 +1,7 @@
 // Moves the word lists on to the next sort order and rebuilds the page.
 
 import { AsyncReduxAction } from '../../../../store/action';
-import { ListSortOrder } from '../../../models/preferences';
+import { ListSortOrder } from '../../../../models/preferences';
 import { BrowseUpdateItemsAction } from './browse_update_items_action';
 import type { BrowseEnvironment } from './store/browse_environment';
 import type { BrowseState } from './store/browse_state';

@@ -13,7 +13,7 @@ import type { DictionaryEntry } from '../../../../services/content/dictionary/di
 import { AsyncReduxAction, SyncReduxAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';
 import { ContentCoordinator, ContentCoordinatorResult } from '../../../../utils/content_coordinator';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import { replyWords, resolveWords, vocabularyPrompt } from './browse_assistant_words';
 import { BrowseUpdateItemsAction } from './browse_update_items_action';
 import type { BrowseEnvironment } from './store/browse_environment';

@@ -9,7 +9,7 @@ import {
   ContentListCellSelection,
   type ContentListCellConfiguration,
 } from '../../../../views/cells/content_list_cell_configuration';
-import { ListSortOrder } from '../../../models/preferences';
+import { ListSortOrder } from '../../../../models/preferences';
 import { _contentSection } from './browse_section_builders';
 import { BrowseItem, type BrowseItemContent } from './store/browse_item';
 

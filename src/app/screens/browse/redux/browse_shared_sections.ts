@@ -2,9 +2,9 @@
 // benefits, and the cutting of one card summary into many sub-groups'.
 
 import { CardSummary } from '../../../../api/model/card_summary';
-import { tr } from '../../../utils/localization/app_localization';
-import { RouteSegments } from '../../../routes';
-import { AccountBenefit, AccountBenefitTranslations } from '../../account/account_benefit';
+import { tr } from '../../../../localization/app_localization';
+import { RouteSegments } from '../../../../utils/routing/routes';
+import { AccountBenefit, AccountBenefitTranslations } from '../../shared/account_benefit';
 import { BrowsePathIcon, BrowseSectionInformationStyle } from './store/browse_enums';
 import { BrowseSection, BrowseSectionHeader, type BrowseSectionInformation } from './store/browse_section';
 import { BrowseSectionAction } from './store/browse_section_action';

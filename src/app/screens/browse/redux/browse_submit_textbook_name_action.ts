@@ -10,7 +10,7 @@ import { log } from '../../../../platform/logger';
 import { AnalyticsEvent } from '../../../../services/analytics/analytics_event';
 import { AsyncReduxAction, SyncReduxAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import { BrowseUpdateItemsAction } from './browse_update_items_action';
 import type { BrowseEnvironment } from './store/browse_environment';
 import type { BrowseState } from './store/browse_state';

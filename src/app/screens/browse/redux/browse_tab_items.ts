@@ -2,10 +2,10 @@
 // with the scene games by level. Neither reads the card store for rows.
 
 import { ChineseLevel } from '../../../../api/model/learning_settings';
-import { ChineseLevelName } from '../../../utils/localization/enum_names';
-import type { GameScene } from '../../game/game_scene';
-import { GameScenes } from '../../game/game_scenes';
-import type { WordGardenSummary } from '../../garden/word_garden_summary';
+import { ChineseLevelName } from '../../../../localization/enum_names';
+import type { GameScene } from '../../shared/scenes/game_scene';
+import { GameScenes } from '../../shared/scenes/game_scenes';
+import type { WordGardenSummary } from '../../shared/word_garden_summary';
 import { loadWordGardenSummary } from '../../garden/word_garden_summary_load';
 import type { BrowseBuild, BrowseItemsBuilder } from './browse_build';
 import type { BrowseEnvironment } from './store/browse_environment';

@@ -13,9 +13,9 @@ import { folder, list, testUser } from '../../../../utils/content_fixture.testin
 import { ContentTuple } from '../../../../utils/content_tuple';
 import { GroupListFactory } from '../../../../utils/group_list_factory';
 import { loggedInUser } from '../../../redux/app_store.testing';
-import { ListSortOrder, Preferences } from '../../../models/preferences';
-import { GameScene, GameTilePoint } from '../../game/game_scene';
-import { WordGardenSummary } from '../../garden/word_garden_summary';
+import { ListSortOrder, Preferences } from '../../../../models/preferences';
+import { GameScene, GameTilePoint } from '../../shared/scenes/game_scene';
+import { WordGardenSummary } from '../../shared/word_garden_summary';
 import { BrowseDismissTipAction } from './browse_dismiss_tip_action';
 import { BrowseEnableWordsOfTheDayAction } from './browse_enable_words_of_the_day_action';
 import { BrowseNextSortOrderAction } from './browse_next_sort_order_action';

@@ -7,7 +7,7 @@ import { ContentListFactory } from '../../../../utils/content_list_factory';
 import { folder, list, testUser } from '../../../../utils/content_fixture.testing';
 import { ContentTuple } from '../../../../utils/content_tuple';
 import { GroupListFactory } from '../../../../utils/group_list_factory';
-import { ListSortOrder } from '../../../models/preferences';
+import { ListSortOrder } from '../../../../models/preferences';
 import { _contentSection } from './browse_section_builders';
 import { createBrowseFixture, type BrowseFixture, type BrowseTestStore } from './browse_store.testing';
 import { BrowseUpdateFilterAction } from './browse_update_filter_action';

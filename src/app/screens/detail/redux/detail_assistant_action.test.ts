@@ -24,9 +24,9 @@ import {
 import { ApiDiscussionService } from '../../../../services/discussions/discussion_service';
 import { SecureUserService } from '../../../../services/user/secure_user_service';
 import type { Store } from '../../../../store/store';
-import { DevFlags } from '../../../dev_flags';
+import { DevFlags } from '../../../../models/dev_flags';
 import { loggedInUser } from '../../../redux/app_store.testing';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import { DetailAssistantAction, MNEMONIC_SYSTEM_PROMPT } from './detail_assistant_action';
 import {
   anonymousLearner,

@@ -5,8 +5,8 @@ import type { User } from '../../../../api/model/user';
 import { DateTime } from '../../../../common/date_time';
 import { daysSinceJan2010 } from '../../../../common/days';
 import { HistoryItem } from '../../../../services/history/history_item';
-import { Preferences } from '../../../models/preferences';
-import { tr } from '../../../utils/localization/app_localization';
+import { Preferences } from '../../../../models/preferences';
+import { tr } from '../../../../localization/app_localization';
 import { DetailLoadAction, LAST_DETAIL_ID_KEY } from './detail_load_action';
 import {
   anonymousLearner,

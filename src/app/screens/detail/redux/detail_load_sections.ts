@@ -12,9 +12,9 @@ import type { ContentListFactory } from '../../../../utils/content_list_factory'
 import type { ContentTuple } from '../../../../utils/content_tuple';
 import { GroupListFactory } from '../../../../utils/group_list_factory';
 import { TrainingConfiguration } from '../../../../utils/training_configuration';
-import { ChallengeType } from '../../../models/preferences';
-import { RouteSegments, type PathArguments } from '../../../routes';
-import { plural, tr } from '../../../utils/localization/app_localization';
+import { ChallengeType } from '../../../../models/preferences';
+import { RouteSegments, type PathArguments } from '../../../../utils/routing/routes';
+import { plural, tr } from '../../../../localization/app_localization';
 import {
   DetailItem,
   DetailPathAction,

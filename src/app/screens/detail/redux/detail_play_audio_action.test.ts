@@ -3,7 +3,7 @@ import { AudioResult, AudioServerError } from '../../../../api/client/audio_resu
 import { Credentials } from '../../../../api/model/credentials';
 import type { NodeAudioPlayerFactory } from '../../../../platform/audio_player.node';
 import type { Store } from '../../../../store/store';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import { DetailClearShouldLoginReasonAction } from './detail_clear_should_login_reason_action';
 import { DetailLoadAction } from './detail_load_action';
 import { DetailPlayAudioAction } from './detail_play_audio_action';

@@ -4,7 +4,7 @@
 import { audioFailureTextKeys, type AudioServiceResult } from '../../../../services/audio/audio_service';
 import { AsyncReduxAction, SyncReduxAction, UserExceptionAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import type { DetailEnvironment } from './store/detail_environment';
 import { DetailShouldLoginReason, type DetailState } from './store/detail_state';
 

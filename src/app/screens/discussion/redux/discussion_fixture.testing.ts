@@ -20,7 +20,7 @@ import type { DiscussionService, DiscussionSummary } from '../../../../services/
 import { AppModel } from '../../../redux/app_model';
 import { route } from '../../../redux/app_model.testing';
 import { loggedInUser, testAppState, testAppStore } from '../../../redux/app_store.testing';
-import type { ScreenStore } from '../../../redux/screen_feature';
+import type { ScreenStore } from '../../screen_feature';
 import { discussionFeature } from '../discussion_feature';
 import type { DiscussionEnvironment, DiscussionEnvironmentFields } from './store/discussion_environment';
 import type { DiscussionState } from './store/discussion_state';

@@ -22,10 +22,10 @@ import { ApiDiscussionService } from '../../../../services/discussions/discussio
 import { SecureUserService } from '../../../../services/user/secure_user_service';
 import { Store } from '../../../../store/store';
 import { ContentDetailPartStyle, type ContentDetailPart } from '../../../../views/content_detail/content_detail_part';
-import { Preferences } from '../../../models/preferences';
-import { AppLanguage } from '../../../utils/localization/app_language';
-import { loadLocalization, tr } from '../../../utils/localization/app_localization';
-import { memoryAssets } from '../../../utils/localization/memory_assets.testing';
+import { Preferences } from '../../../../models/preferences';
+import { AppLanguage } from '../../../../localization/app_language';
+import { loadLocalization, tr } from '../../../../localization/app_localization';
+import { memoryAssets } from '../../../../localization/memory_assets.testing';
 import { FeedbackDialogLoadAction } from './feedback_dialog_load_action';
 import { FEEDBACK_DISMISS_DELAY_MS, FeedbackSendAction } from './feedback_send_action';
 import { FeedbackDialogEnvironment } from './store/feedback_dialog_environment';

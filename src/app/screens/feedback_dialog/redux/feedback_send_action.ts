@@ -5,7 +5,7 @@
 
 import { FeedbackResult } from '../../../../api/client/account_results';
 import { SyncReduxAction, AsyncReduxAction } from '../../../../store/action';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import type { FeedbackDialogEnvironment } from './store/feedback_dialog_environment';
 import { FeedbackDialogMessageState } from './store/feedback_dialog_message_state';
 import { feedbackWordId } from './store/feedback_dialog_purpose';

@@ -6,7 +6,7 @@ import type { DrawingContext } from '../../../../platform/offscreen_canvas';
 import { Anchor, vec, type Vector2 } from '../../../../views/game_engine/geometry';
 import { SpriteAnimationComponent } from '../../../../views/game_engine/sprite';
 import { CharacterPose, FacingVector, type Facing } from '../../shared/game_facing';
-import type { GameCharacter } from '../game_scene';
+import type { GameCharacter } from '../../shared/scenes/game_scene';
 import { GameTiles } from '../game_tiles';
 import { CharacterSheet } from './character_sheet';
 import type { SceneGame } from './scene_world';

@@ -6,7 +6,7 @@ import type { DrawingContext } from '../../../../platform/offscreen_canvas';
 import { Anchor, rect, vec, type Rectangle, type Vector2 } from '../../../../views/game_engine/geometry';
 import { SpriteAnimationComponent } from '../../../../views/game_engine/sprite';
 import { Facing, FacingVector } from '../../shared/game_facing';
-import type { GameTilePoint } from '../game_scene';
+import type { GameTilePoint } from '../../shared/scenes/game_scene';
 import { GameTiles } from '../game_tiles';
 import { MovementDirection, MovementDirectionMagnitude } from '../utilities/movement_direction';
 import { CharacterSheet } from './character_sheet';

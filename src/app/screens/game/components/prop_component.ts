@@ -2,7 +2,7 @@
 
 import { Anchor, vec } from '../../../../views/game_engine/geometry';
 import { Sprite, SpriteComponent } from '../../../../views/game_engine/sprite';
-import type { GameProp } from '../game_scene';
+import type { GameProp } from '../../shared/scenes/game_scene';
 import { tileSize } from '../game_tiles';
 import type { SceneGame } from './scene_world';
 

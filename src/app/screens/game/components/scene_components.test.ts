@@ -4,7 +4,7 @@ import { NodeOffscreenDrawing } from '../../../../platform/offscreen_canvas.node
 import { vec, type Vector2 } from '../../../../views/game_engine/geometry';
 import type { SpriteAnimation } from '../../../../views/game_engine/sprite';
 import { CharacterPose, Facing, FacingVector } from '../../shared/game_facing';
-import { GameCharacter, GameOffset, GameProp, GameTilePoint } from '../game_scene';
+import { GameCharacter, GameOffset, GameProp, GameTilePoint } from '../../shared/scenes/game_scene';
 import { GameTiles } from '../game_tiles';
 import { MovementDirection, MovementDirectionMagnitude } from '../utilities/movement_direction';
 import { CharacterSheet } from './character_sheet';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { GameTilePoint } from '../game_scene';
+import { GameTilePoint } from '../../shared/scenes/game_scene';
 import { Pathfinder } from './pathfinder';
 
 const t = (x: number, y: number) => new GameTilePoint({ x, y });

@@ -2,7 +2,7 @@
 // a tile whose diagonal steps never cut a blocked corner, and the walkable
 // tile nearest to a tapped wall.
 
-import { GameTilePoint } from '../game_scene';
+import { GameTilePoint } from '../../shared/scenes/game_scene';
 
 const diagonalCost = 1.4142;
 

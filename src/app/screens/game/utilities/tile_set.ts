@@ -1,7 +1,7 @@
 // A set of tile positions, tested by column and row without making a point:
 // the world asks it for every tile the player's feet touch, every frame.
 
-import { GameTilePoint } from '../game_scene';
+import { GameTilePoint } from '../../shared/scenes/game_scene';
 
 const OFFSET = 1 << 15;
 

@@ -8,7 +8,7 @@ import { RomanisationType } from '../../../../api/model/language';
 import { AppPullDownButton } from '../../../../views/buttons/app_pull_down_button';
 import { SecondaryButton } from '../../../../views/buttons/secondary_button';
 import { glyphIcon } from '../../../../views/glyph/glyph_table';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import { SceneHints } from '../scene_hints';
 import { sceneMenuItemTheme } from '../../shared/scene_menu_item_theme';
 

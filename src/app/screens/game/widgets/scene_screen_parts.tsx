@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import { Glyph } from '../../../../views/glyph/glyph';
 import { AppTextStyles } from '../../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../../views/theme/text_style';
-import { ArticleMapLocalization } from '../../../utils/localization/enum_names';
-import type { GameObjective } from '../game_scene';
+import { ArticleMapLocalization } from '../../../../localization/enum_names';
+import type { GameObjective } from '../../shared/scenes/game_scene';
 import { sceneSecondarySmall } from './scene_text_styles';
 import styles from './scene_widgets.module.css';
 

@@ -5,7 +5,7 @@ import { GroupSource } from '../../../../api/model/group';
 import { assertNever } from '../../../../common/value';
 import { SyncReduxAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import type { GroupDialogEnvironment } from './store/group_dialog_environment';
 import type { GroupDialogPurpose } from './store/group_dialog_purpose';
 import { GroupDialogState } from './store/group_dialog_state';

@@ -6,7 +6,7 @@ import { Group, GroupSource, sanitizeGroupName } from '../../../../api/model/gro
 import { log } from '../../../../platform/logger';
 import { AsyncReduxAction, SyncReduxAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import type { GroupDialogEnvironment } from './store/group_dialog_environment';
 import type { GroupDialogState } from './store/group_dialog_state';
 

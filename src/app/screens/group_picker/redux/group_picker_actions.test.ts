@@ -9,7 +9,7 @@ import {
   GroupListCellSelection,
   GroupListIcon,
 } from '../../../../views/cells/group_list_cell_configuration';
-import { Preferences } from '../../../models/preferences';
+import { Preferences } from '../../../../models/preferences';
 import {
   _GroupPickerIsLoadingAction,
   findLongestCommonSequence,

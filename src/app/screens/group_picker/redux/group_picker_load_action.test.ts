@@ -5,7 +5,7 @@ import { GroupSource } from '../../../../api/model/group';
 import { Store } from '../../../../store/store';
 import { createContentFixture, folder, list, type ContentFixture } from '../../../../utils/content_fixture.testing';
 import { GroupListIcon } from '../../../../views/cells/group_list_cell_configuration';
-import { Preferences } from '../../../models/preferences';
+import { Preferences } from '../../../../models/preferences';
 import { GroupPickerLoadAction } from './group_picker_load_action';
 import { GroupPickerUpdateObserversAction } from './group_picker_actions';
 import { GroupPickerSelectAction } from './group_picker_select_action';

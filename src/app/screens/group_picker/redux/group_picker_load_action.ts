@@ -11,7 +11,7 @@ import {
   GroupListCellSelection,
   GroupListIcon,
 } from '../../../../views/cells/group_list_cell_configuration';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import {
   findLongestCommonSequence,
   GroupPickerUpdateObserversAction,

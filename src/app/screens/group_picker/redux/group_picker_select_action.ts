@@ -10,7 +10,7 @@ import {
   GroupListCellSelection,
   GroupListIcon,
 } from '../../../../views/cells/group_list_cell_configuration';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import { GroupPickerLoadAction } from './group_picker_load_action';
 import type { GroupPickerEnvironment } from './store/group_picker_environment';
 import { GroupPickerNavigationIntent } from './store/group_picker_navigation_intent';

@@ -15,7 +15,7 @@ import {
   testUser,
   type ContentFixture,
 } from '../../../../utils/content_fixture.testing';
-import { Preferences as Prefs, type Preferences } from '../../../models/preferences';
+import { Preferences as Prefs, type Preferences } from '../../../../models/preferences';
 import { GroupPickerSubmitAction } from './group_picker_submit_action';
 import { GroupPickerEnvironment } from './store/group_picker_environment';
 import { GroupPickerPurpose, type GroupPickerPurpose as Purpose } from './store/group_picker_purpose';

@@ -6,7 +6,7 @@ import { log } from '../../../../platform/logger';
 import { AsyncReduxAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';
 import { ContentCoordinator, ContentCoordinatorResult } from '../../../../utils/content_coordinator';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import type { GroupPickerEnvironment } from './store/group_picker_environment';
 import type { GroupPickerState } from './store/group_picker_state';
 

@@ -14,7 +14,7 @@ import { ExternalAppLaunchResult, type ExternalApp } from '../../../../utils/ext
 import type { LocalNotificationCoordinator } from '../../../../utils/local_notification_coordinator';
 import { contentShareGenerators } from '../../../../views/share/content_detail_share';
 import { nodeShareDrawing } from '../../../../views/share/share_drawing.node';
-import { Preferences } from '../../../models/preferences';
+import { Preferences } from '../../../../models/preferences';
 import { anonymousLearner, createMenuSheetFixture, type MenuSheetFixture } from './menu_sheet_fixture.testing';
 import type { MenuSheetEnvironment } from './store/menu_sheet_environment';
 import { MenuSheetState, type MenuSheetStateFields } from './store/menu_sheet_state';

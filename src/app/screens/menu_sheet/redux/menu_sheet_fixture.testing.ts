@@ -12,8 +12,8 @@ import { toCard } from '../../../../services/content/dictionary/dictionary_entry
 import { HanziPdfGenerator } from '../../../../services/hanzi/hanzi_pdf_generator';
 import { renderPainterRgba } from '../../../../services/hanzi/hanzi_render.node.js';
 import { Store } from '../../../../store/store';
-import { LearningPath } from '../../../models/learning_path';
-import { Preferences } from '../../../models/preferences';
+import { LearningPath } from '../../../../models/learning_path';
+import { Preferences } from '../../../../models/preferences';
 import {
   anonymousLearner,
   createDetailFixture,

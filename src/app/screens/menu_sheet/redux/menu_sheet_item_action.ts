@@ -34,9 +34,9 @@ import {
   ContentShareStyle,
   type ContentShareConfiguration,
 } from '../../../../views/share/content_share_configuration';
-import { ChallengeType } from '../../../models/preferences';
-import { RouteSegments } from '../../../routes';
-import { tr } from '../../../utils/localization/app_localization';
+import { ChallengeType } from '../../../../models/preferences';
+import { RouteSegments } from '../../../../utils/routing/routes';
+import { tr } from '../../../../localization/app_localization';
 import { MenuSheetLoadAction } from './menu_sheet_load_action';
 import { MenuSheetPlayAudioAction, pushAfterSheetCloses } from './menu_sheet_play_audio_action';
 import { MenuSheetConfirmation } from './store/menu_sheet_confirmation';

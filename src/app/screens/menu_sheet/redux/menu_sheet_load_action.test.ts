@@ -6,8 +6,8 @@ import { existsSync } from 'node:fs';
 import { ResourceState } from '../../../../utils/resource_state';
 import { ExternalApp } from '../../../../utils/external_app_coordinator';
 import { ContentShareAspectRatio, ContentShareStyle } from '../../../../views/share/content_share_configuration';
-import { LearningPath } from '../../../models/learning_path';
-import { ChallengeType, Preferences } from '../../../models/preferences';
+import { LearningPath } from '../../../../models/learning_path';
+import { ChallengeType, Preferences } from '../../../../models/preferences';
 import { FIXTURE } from '../../detail/redux/detail_fixture.testing';
 import {
   anonymousLearner,

@@ -29,9 +29,9 @@ import { LearningPathCoordinator } from '../../../../utils/learning_path_coordin
 import { ResourceState } from '../../../../utils/resource_state';
 import { ContentShareConfiguration } from '../../../../views/share/content_share_configuration';
 import { ContentShareGenerator } from '../../../../views/share/content_share_generator';
-import { ChallengeType } from '../../../models/preferences';
-import { AppLanguage } from '../../../utils/localization/app_language';
-import { plural, tr } from '../../../utils/localization/app_localization';
+import { ChallengeType } from '../../../../models/preferences';
+import { AppLanguage } from '../../../../localization/app_language';
+import { plural, tr } from '../../../../localization/app_localization';
 import { MenuSheetError } from './store/menu_sheet_error';
 import { MenuSheetItem, MenuSheetTextStyle } from './store/menu_sheet_item';
 import { MenuSheetSection } from './store/menu_sheet_section';

@@ -6,9 +6,9 @@ import { log } from '../../../../platform/logger';
 import { audioFailureTextKeys, type AudioServiceResult } from '../../../../services/audio/audio_service';
 import { AsyncReduxAction, SyncReduxAction, UserExceptionAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';
-import { appRouter } from '../../../app_router';
-import { RouteSegments } from '../../../routes';
-import { tr } from '../../../utils/localization/app_localization';
+import { appRouter } from '../../../../utils/routing/app_router';
+import { RouteSegments } from '../../../../utils/routing/routes';
+import { tr } from '../../../../localization/app_localization';
 import type { MenuSheetEnvironment } from './store/menu_sheet_environment';
 import type { MenuSheetState } from './store/menu_sheet_state';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../common/date_time';
-import { Preferences } from '../../../models/preferences';
+import { Preferences } from '../../../../models/preferences';
 import { createMenuSheetFixture, type MenuSheetFixture } from './menu_sheet_fixture.testing';
 import { MenuSheetLoadAction } from './menu_sheet_load_action';
 import type { MenuSheetItemReminder } from './store/menu_sheet_item';

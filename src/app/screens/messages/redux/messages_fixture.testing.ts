@@ -31,7 +31,7 @@ import type { Store } from '../../../../store/store';
 import type { AppEnvironment } from '../../../redux/app_environment';
 import type { AppState } from '../../../redux/app_state';
 import { loggedInUser, testAppState, testAppStore } from '../../../redux/app_store.testing';
-import type { ScreenStore } from '../../../redux/screen_feature';
+import type { ScreenStore } from '../../screen_feature';
 import { messagesStoreOf } from '../../home/messages_store';
 import { messagesFeature } from '../messages_feature';
 import type { MessagesEnvironment } from './store/messages_environment';

@@ -4,7 +4,7 @@
 // server failure).
 
 import { UserException } from '../../../../store/exceptions';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import { MessagesError } from './store/messages_error';
 
 /** The failure cases every messages result has. */

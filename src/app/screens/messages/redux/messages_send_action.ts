@@ -13,7 +13,7 @@ import type { MessagesService } from '../../../../services/messages/messages_ser
 import type { MessageRecipient } from '../../../../services/messages/message_recipient';
 import { AsyncReduxAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import { _MessagesComposeUpdateAction } from './messages_compose_update_action';
 import { MessagesLoadAction } from './messages_load_action';
 import { MessagesLoadSentAction } from './messages_load_sent_action';

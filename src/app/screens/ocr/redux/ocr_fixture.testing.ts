@@ -16,7 +16,7 @@ import type {
 import type { SqliteDictionaryService } from '../../../../services/content/dictionary/sqlite_dictionary_service';
 import { Store } from '../../../../store/store';
 import { createContentFixture, testUser, type ContentFixture } from '../../../../utils/content_fixture.testing';
-import { Preferences } from '../../../models/preferences';
+import { Preferences } from '../../../../models/preferences';
 import { OcrEnvironment } from './store/ocr_environment';
 import { OCR_PHOTO_FOLDER, OcrPhotos } from './store/ocr_photos';
 import { OcrMode, OcrState } from './store/ocr_state';

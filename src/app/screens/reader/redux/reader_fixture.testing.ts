@@ -23,7 +23,7 @@ import type { PreferencesService } from '../../../../services/preferences/prefer
 import type { UserService } from '../../../../services/user/user_service';
 import type { Store } from '../../../../store/store';
 import { createContentFixture, testUser, type ContentFixture } from '../../../../utils/content_fixture.testing';
-import type { Preferences } from '../../../models/preferences';
+import type { Preferences } from '../../../../models/preferences';
 import { AppModel, type ScreenStore } from '../../../redux/app_model';
 import { route } from '../../../redux/app_model.testing';
 import type { AppEnvironment } from '../../../redux/app_environment';

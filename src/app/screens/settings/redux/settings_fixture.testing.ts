@@ -35,7 +35,7 @@ import { LanguagePackPins, type PinnedPack } from '../../../../services/language
 import { JsonPreferencesService } from '../../../../services/preferences/preferences_service';
 import { SecureUserService } from '../../../../services/user/secure_user_service';
 import { Store } from '../../../../store/store';
-import { Preferences } from '../../../models/preferences';
+import { Preferences } from '../../../../models/preferences';
 import type { AppEnvironment } from '../../../redux/app_environment';
 import {
   AppUpdateAndApplyPreferencesAction,

@@ -2,7 +2,7 @@
 // native language that analytics reports for it.
 
 import { NativeLanguage } from '../../../../api/model/language';
-import { AppLanguage } from '../../../utils/localization/app_language';
+import { AppLanguage } from '../../../../localization/app_language';
 
 const displayNames: Readonly<Record<AppLanguage['name'], string>> = {
   ENGLISH: 'English',

@@ -9,10 +9,10 @@ import { AlwaysLoadedResourceState } from '../../../../utils/resource_state';
 import { StartTrainingMode, TrainingMode } from '../../../../api/model/card_enums';
 import { ChinesePreference, ChineseVariant, RomanisationType } from '../../../../api/model/language';
 import type { User } from '../../../../api/model/user';
-import { Preferences } from '../../../models/preferences';
-import { AppLanguage } from '../../../utils/localization/app_language';
-import { loadLocalization } from '../../../utils/localization/app_localization';
-import { memoryAssets } from '../../../utils/localization/memory_assets.testing';
+import { Preferences } from '../../../../models/preferences';
+import { AppLanguage } from '../../../../localization/app_language';
+import { loadLocalization } from '../../../../localization/app_localization';
+import { memoryAssets } from '../../../../localization/memory_assets.testing';
 import {
   anonymousLearner,
   createSettingsFixture,

@@ -17,10 +17,10 @@ import {
   ContentDetailWord,
   ContentDetailWordDecoration,
 } from '../../../../views/content_detail/content_detail_part';
-import { DarkModeSetting, ToneColorTheme, type Preferences } from '../../../models/preferences';
-import { RouteSegments } from '../../../routes';
-import { AppLanguage } from '../../../utils/localization/app_language';
-import { GlobalLocalizationInt, tr } from '../../../utils/localization/app_localization';
+import { DarkModeSetting, ToneColorTheme, type Preferences } from '../../../../models/preferences';
+import { RouteSegments } from '../../../../utils/routing/routes';
+import { AppLanguage } from '../../../../localization/app_language';
+import { GlobalLocalizationInt, tr } from '../../../../localization/app_localization';
 import {
   ChineseLevelName,
   ChinesePreferenceLocalization,
@@ -28,7 +28,7 @@ import {
   LearningConditionName,
   RomanisationTypeLocalization,
   ToneColorThemeLocalization,
-} from '../../../utils/localization/enum_names';
+} from '../../../../localization/enum_names';
 import { SettingsLanguageNames } from './settings_language_names';
 import type { SettingsEnvironment } from './store/settings_environment';
 import type { SettingsError } from './store/settings_error';

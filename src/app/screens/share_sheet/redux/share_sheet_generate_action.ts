@@ -4,7 +4,7 @@
 import { AsyncReduxAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';
 import { ResourceState } from '../../../../utils/resource_state';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import type { ShareSheetEnvironment } from './store/share_sheet_environment';
 import type { ShareSheetState } from './store/share_sheet_state';
 

@@ -16,7 +16,7 @@ import { JsonPreferencesService } from '../../../../services/preferences/prefere
 import { SqliteStreakService } from '../../../../services/streak/sqlite_streak_service';
 import { Store } from '../../../../store';
 import { createContentFixture, testUser, type ContentFixture } from '../../../../utils/content_fixture.testing';
-import { Preferences } from '../../../models/preferences';
+import { Preferences } from '../../../../models/preferences';
 import { TrainEnvironment } from './store/train_environment';
 import { TrainState } from './store/train_state';
 

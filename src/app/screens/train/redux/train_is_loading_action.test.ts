@@ -3,7 +3,7 @@ import { DateTime } from '../../../../common/date_time';
 import { Store } from '../../../../store';
 import { ResourceState } from '../../../../utils/resource_state';
 import { TrainingConfiguration } from '../../../../utils/training_configuration';
-import { ChallengeType, Preferences } from '../../../models/preferences';
+import { ChallengeType, Preferences } from '../../../../models/preferences';
 import { ChallengeResult } from './store/challenge';
 import type { TrainEnvironment } from './store/train_environment';
 import { TrainState } from './store/train_state';

@@ -15,7 +15,7 @@ import {
   ContentDetailPartStyle,
   ContentDetailWord,
 } from '../../../../views/content_detail/content_detail_part';
-import { Preferences } from '../../../models/preferences';
+import { Preferences } from '../../../../models/preferences';
 import {
   Challenge,
   ChallengeAnswer,

@@ -18,7 +18,7 @@ import { captureLog } from '../../../../platform/logger';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../../platform/node_platform.testing';
 import { Settings } from '../../../../platform/settings';
 import { FileSystemAudioService } from '../../../../services/audio/file_system_audio_service';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import { AUDIO_GUEST_LOGIN, audioGuestCredentials } from './store/train_environment';
 import type { TrainState } from './store/train_state';
 import { createTrainFixture, type TrainFixture } from './train_fixture.testing';

@@ -12,7 +12,7 @@ import {
   UserExceptionAction,
   type ExceptionCode,
 } from '../../../../store';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import type { TrainEnvironment } from './store/train_environment';
 import type { TrainState } from './store/train_state';
 

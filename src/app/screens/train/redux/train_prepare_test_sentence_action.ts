@@ -11,7 +11,7 @@ import type { TestSentence } from '../../../../services/content/test_sentences/t
 import { TestSentenceCorpus } from '../../../../services/content/test_sentences/test_sentence_corpus';
 import { TestSentencePicker } from '../../../../services/content/test_sentences/test_sentence_picker';
 import { ResourceState } from '../../../../utils/resource_state';
-import { DevFlags } from '../../../dev_flags';
+import { DevFlags } from '../../../../models/dev_flags';
 import { ChallengeAnswer, ChallengeExtensions, Challenge, type ChallengeSentence } from './store/challenge';
 import type { TrainEnvironment } from './store/train_environment';
 import { TrainStateChallenge, type TrainState } from './store/train_state';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TrainingMode } from '../../../../api/model/card_enums';
 import { TrainingHintFilter } from '../../../../api/model/hint_filter';
-import { Preferences } from '../../../models/preferences';
+import { Preferences } from '../../../../models/preferences';
 import { Challenge, ChallengeAnswer, ChallengeDictationHintLevel } from './store/challenge';
 import type { TrainEnvironment } from './store/train_environment';
 import { TrainStateChallenge } from './store/train_state';

@@ -11,8 +11,8 @@ import { FIXTURE_MISSING_ID } from '../../../../services/content/dictionary/fixt
 import { ResourceState } from '../../../../utils/resource_state';
 import { TrainingConfiguration } from '../../../../utils/training_configuration';
 import { ContentDetailPartStyle } from '../../../../views/content_detail/content_detail_part';
-import { ChallengeType } from '../../../models/preferences';
-import { tr } from '../../../utils/localization/app_localization';
+import { ChallengeType } from '../../../../models/preferences';
+import { tr } from '../../../../localization/app_localization';
 import {
   Challenge,
   ChallengeExtensions,

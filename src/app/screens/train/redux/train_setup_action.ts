@@ -12,10 +12,10 @@ import { toCard } from '../../../../services/content/dictionary/dictionary_entry
 import { AsyncReduxAction, UserException } from '../../../../store';
 import { ResourceState } from '../../../../utils/resource_state';
 import type { TrainingConfiguration } from '../../../../utils/training_configuration';
-import { DevFlags } from '../../../dev_flags';
-import { analyticsChallengeTypes } from '../../../models/challenge_type_analytics';
-import type { ChallengeType } from '../../../models/preferences';
-import { tr } from '../../../utils/localization/app_localization';
+import { DevFlags } from '../../../../models/dev_flags';
+import { analyticsChallengeTypes } from '../../../../models/challenge_type_analytics';
+import type { ChallengeType } from '../../../../models/preferences';
+import { tr } from '../../../../localization/app_localization';
 import type { Challenge } from './store/challenge';
 import type { TrainEnvironment } from './store/train_environment';
 import type { TrainState } from './store/train_state';

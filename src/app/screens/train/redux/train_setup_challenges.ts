@@ -31,7 +31,7 @@ import {
   ContentDetailWord,
   type ContentDetailPart,
 } from '../../../../views/content_detail/content_detail_part';
-import { ChallengeType, type Preferences } from '../../../models/preferences';
+import { ChallengeType, type Preferences } from '../../../../models/preferences';
 import {
   Challenge,
   ChallengeAnswer,

@@ -11,7 +11,7 @@ import { captureLog } from '../../../../platform/logger';
 import type { StreakService } from '../../../../services/streak/streak_service';
 import { Store } from '../../../../store';
 import { ResourceState } from '../../../../utils/resource_state';
-import { tr } from '../../../utils/localization/app_localization';
+import { tr } from '../../../../localization/app_localization';
 import {
   Challenge,
   ChallengeAnswer,

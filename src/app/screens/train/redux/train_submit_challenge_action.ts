@@ -26,7 +26,7 @@ import { log } from '../../../../platform/logger';
 import { AnalyticsEvent } from '../../../../services/analytics/analytics_event';
 import { AsyncReduxAction, UserException } from '../../../../store';
 import { ResourceState } from '../../../../utils/resource_state';
-import { plural, tr } from '../../../utils/localization/app_localization';
+import { plural, tr } from '../../../../localization/app_localization';
 import {
   Challenge,
   ChallengeAnswer,

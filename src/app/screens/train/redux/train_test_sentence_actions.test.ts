@@ -10,7 +10,7 @@ import { TestSentence } from '../../../../services/content/test_sentences/test_s
 import { Streak } from '../../../../services/streak/streak';
 import { Store, SyncReduxAction } from '../../../../store';
 import { ResourceState } from '../../../../utils/resource_state';
-import { DevFlags } from '../../../dev_flags';
+import { DevFlags } from '../../../../models/dev_flags';
 import {
   Challenge,
   ChallengeAnswer,

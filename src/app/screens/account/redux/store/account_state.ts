@@ -7,7 +7,7 @@ import type { User } from '../../../../../api/model/user';
 import { field, record, type FieldsOf } from '../../../../../common/value';
 import { AlwaysLoadedResourceState } from '../../../../../utils/resource_state';
 import type { MigratablePreferences } from '../../../../../utils/migratable_preferences';
-import type { Preferences } from '../../../../models/preferences';
+import type { Preferences } from '../../../../../models/preferences';
 
 export class AccountState extends record('AccountState', {
   /** The app's sync flag, copied in by the scoped store on every read. */

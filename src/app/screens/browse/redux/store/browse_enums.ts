@@ -2,7 +2,7 @@
 // learner reads by name.
 
 import { defineEnum, type EnumType } from '../../../../../common/enum';
-import { tr } from '../../../../utils/localization/app_localization';
+import { tr } from '../../../../../localization/app_localization';
 
 /** What a search looks in; the order is the order of the mode buttons. */
 export const BrowseSearchMode = defineEnum('BrowseSearchMode', ['all', 'cards', 'lists'] as const);

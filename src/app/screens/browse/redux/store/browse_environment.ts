@@ -17,8 +17,8 @@ import type { StreakService } from '../../../../../services/streak/streak_servic
 import type { UserService } from '../../../../../services/user/user_service';
 import type { SqliteDictionaryService } from '../../../../../services/content/dictionary/sqlite_dictionary_service';
 import type { ContentDictionary } from '../../../../../utils/content_coordinator';
-import type { LearningPath } from '../../../../models/learning_path';
-import type { Preferences } from '../../../../models/preferences';
+import type { LearningPath } from '../../../../../models/learning_path';
+import type { Preferences } from '../../../../../models/preferences';
 import { identityHash } from '../../../../../common/identity_hash';
 import { functionAsClosure } from './browse_record_helpers';
 import type { BrowseSection } from './browse_section';

@@ -12,8 +12,8 @@ import {
   type GroupListCellConfiguration,
 } from '../../../../../views/cells/group_list_cell_configuration';
 import { ListPosition } from '../../../../../views/cells/list_position';
-import type { GameScene } from '../../../game/game_scene';
-import type { WordGardenSummary } from '../../../garden/word_garden_summary';
+import type { GameScene } from '../../../shared/scenes/game_scene';
+import type { WordGardenSummary } from '../../../shared/word_garden_summary';
 import { BrowseItemActionType, BrowseSearchMode } from './browse_enums';
 import { sameObjectsIn } from './browse_record_helpers';
 import type { BrowseSectionAction } from './browse_section_action';

@@ -4,7 +4,7 @@
 import { field, record } from '../../../../../common/value';
 import type { AnalyticsEvent } from '../../../../../services/analytics/analytics_event';
 import { ExternalApp } from '../../../../../utils/external_app_coordinator';
-import { tr } from '../../../../utils/localization/app_localization';
+import { tr } from '../../../../../localization/app_localization';
 import { BrowsePathIcon, BrowseSearchMode, BrowseSelectionMode } from './browse_enums';
 import { functionAsClosure } from './browse_record_helpers';
 

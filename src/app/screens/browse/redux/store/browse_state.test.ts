@@ -17,9 +17,9 @@ import {
 } from '../../../../../views/cells/content_list_cell_configuration';
 import { GroupListCellConfiguration, GroupListIcon } from '../../../../../views/cells/group_list_cell_configuration';
 import { ExternalApp } from '../../../../../utils/external_app_coordinator';
-import { LearningPath } from '../../../../models/learning_path';
+import { LearningPath } from '../../../../../models/learning_path';
 import { anonymousUser, loggedInUser, testPreferences } from '../../../../redux/app_store.testing';
-import { WordGardenSummary } from '../../../garden/word_garden_summary';
+import { WordGardenSummary } from '../../../shared/word_garden_summary';
 import {
   BrowseItemActionType,
   BrowsePathIcon,

@@ -11,7 +11,7 @@ import { field, record, type FieldsOf } from '../../../../../common/value';
 import type { DictionaryEntry } from '../../../../../services/content/dictionary/dictionary_entry';
 import type { LearningPathSummary } from '../../../../../utils/learning_path_coordinator';
 import { ResourceState } from '../../../../../utils/resource_state';
-import type { Preferences } from '../../../../models/preferences';
+import type { Preferences } from '../../../../../models/preferences';
 import { BrowseSelectionMode } from './browse_enums';
 import type { BrowseFilter } from './browse_filter';
 import { sameObjectsIn } from './browse_record_helpers';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testSettings } from '../../../../../api/client/client_fixture.testing';
 import { User } from '../../../../../api/model/user';
 import { ResourceState } from '../../../../../utils/resource_state';
-import { Preferences } from '../../../../models/preferences';
+import { Preferences } from '../../../../../models/preferences';
 import { DetailError } from './detail_error';
 import { DetailItem, DetailPathAction, DetailPathActionStyle, DetailShowAllType } from './detail_item';
 import {

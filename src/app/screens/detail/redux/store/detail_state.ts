@@ -10,7 +10,7 @@ import type { DictionaryEntry } from '../../../../../services/content/dictionary
 import type { DiscussionSummary } from '../../../../../services/discussions/discussion_service';
 import type { HanziCharacter } from '../../../../../services/hanzi/hanzi_character';
 import { ResourceState } from '../../../../../utils/resource_state';
-import type { Preferences } from '../../../../models/preferences';
+import type { Preferences } from '../../../../../models/preferences';
 import type { DetailAssistantQuestion } from './detail_assistant';
 import type { DetailError } from './detail_error';
 import type { DetailSection } from './detail_section';

@@ -5,7 +5,7 @@ import type { User } from '../../../../../api/model/user';
 import { field, record, type FieldsOf } from '../../../../../common/value';
 import { ResourceState } from '../../../../../utils/resource_state';
 import type { ContentDetailPart } from '../../../../../views/content_detail/content_detail_part';
-import type { Preferences } from '../../../../models/preferences';
+import type { Preferences } from '../../../../../models/preferences';
 import type { DiscussionError } from './discussion_error';
 import { DiscussionReplyState } from './discussion_reply_state';
 

@@ -8,7 +8,7 @@ import type { CardService } from '../../../../../services/content/cards/card_ser
 import type { GroupsService } from '../../../../../services/content/groups/groups_service';
 import type { UserService } from '../../../../../services/user/user_service';
 import type { ContentDictionary } from '../../../../../utils/content_coordinator';
-import type { Preferences } from '../../../../models/preferences';
+import type { Preferences } from '../../../../../models/preferences';
 import { AppUpdateAndApplyPreferencesAction } from '../../../../redux/app_preferences_actions';
 import type { AppEnvironment } from '../../../../redux/app_environment';
 import type { AppState } from '../../../../redux/app_state';

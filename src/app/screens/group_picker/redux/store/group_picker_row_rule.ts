@@ -8,7 +8,7 @@ import {
   GroupListCellExpansion,
   GroupListCellSelection,
 } from '../../../../../views/cells/group_list_cell_configuration';
-import type { Preferences } from '../../../../models/preferences';
+import type { Preferences } from '../../../../../models/preferences';
 import {
   GroupPickerPurposeConvenienceGetters as Can,
   GroupPickerPurposeLastUsed,

@@ -7,7 +7,7 @@ import {
   GroupListCellSelection as Sel,
   GroupListIcon,
 } from '../../../../../views/cells/group_list_cell_configuration';
-import { Preferences } from '../../../../models/preferences';
+import { Preferences } from '../../../../../models/preferences';
 import { GroupPickerNavigationIntent } from './group_picker_navigation_intent';
 import {
   GroupPickerPurpose,

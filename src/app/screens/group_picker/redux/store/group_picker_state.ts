@@ -2,7 +2,7 @@
 
 import { defineEnum, type EnumType } from '../../../../../common/enum';
 import { deepEquals, deepHash, field, record, type FieldsOf } from '../../../../../common/value';
-import type { Preferences } from '../../../../models/preferences';
+import type { Preferences } from '../../../../../models/preferences';
 import { GroupPickerNavigationIntent } from './group_picker_navigation_intent';
 import { GroupPickerPurpose } from './group_picker_purpose';
 import type { GroupPickerRow } from './group_picker_row';

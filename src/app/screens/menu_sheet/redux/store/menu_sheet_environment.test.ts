@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PreferencesService } from '../../../../../services/preferences/preferences_service';
-import type { Preferences } from '../../../../models/preferences';
+import type { Preferences } from '../../../../../models/preferences';
 import { AppModel } from '../../../../redux/app_model';
 import { recordDispatches, route } from '../../../../redux/app_model.testing';
 import { AppUpdateAndApplyPreferencesAction } from '../../../../redux/app_preferences_actions';

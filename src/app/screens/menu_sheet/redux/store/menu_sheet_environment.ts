@@ -19,8 +19,8 @@ import type { FileSystem } from '../../../../../platform/file_system';
 import type { ShareSheet } from '../../../../../platform/mail_and_share';
 import type { ExternalAppCoordinator } from '../../../../../utils/external_app_coordinator';
 import type { ContentShareGeneratorFactory } from '../../../../../views/share/content_detail_share';
-import type { LearningPath } from '../../../../models/learning_path';
-import type { Preferences } from '../../../../models/preferences';
+import type { LearningPath } from '../../../../../models/learning_path';
+import type { Preferences } from '../../../../../models/preferences';
 
 /** Writes the practice sheet of one character; gives the file's path. */
 export interface PracticeSheetGenerator {

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { StartTrainingMode } from '../../../../../api/model/card_enums';
 import { DateTime } from '../../../../../common/date_time';
 import { ExternalApp } from '../../../../../utils/external_app_coordinator';
-import { ChallengeType } from '../../../../models/preferences';
+import { ChallengeType } from '../../../../../models/preferences';
 import { MenuSheetItem, MenuSheetTextStyle, type MenuSheetItem as Item } from './menu_sheet_item';
 import { MenuSheetState } from './menu_sheet_state';
 import { MenuSheetSubject, MenuSheetSubjectGetters, MenuSheetSubjectStartTraining } from './menu_sheet_subject';
-import { Preferences } from '../../../../models/preferences';
+import { Preferences } from '../../../../../models/preferences';
 import { testUser } from '../../../../../utils/content_fixture.testing';
 
 const sleep = (entries: [number, string][]) =>

@@ -18,7 +18,7 @@ import {
   ContentShareStyle,
   type ContentShareConfiguration,
 } from '../../../../../views/share/content_share_configuration';
-import { ChallengeType, ToneColorTheme } from '../../../../models/preferences';
+import { ChallengeType, ToneColorTheme } from '../../../../../models/preferences';
 
 /** The role of an information paragraph: ordinary text, a heading of the paragraphs below, or a short note. */
 export const MenuSheetTextStyle = defineEnum('MenuSheetTextStyle', ['body', 'title', 'footer'] as const);

@@ -4,7 +4,7 @@
 import type { User } from '../../../../../api/model/user';
 import { field, record, type FieldsOf } from '../../../../../common/value';
 import { ResourceState } from '../../../../../utils/resource_state';
-import type { Preferences } from '../../../../models/preferences';
+import type { Preferences } from '../../../../../models/preferences';
 import type { MenuSheetConfirmation } from './menu_sheet_confirmation';
 import type { MenuSheetError } from './menu_sheet_error';
 import type { MenuSheetSection } from './menu_sheet_section';

@@ -7,7 +7,7 @@ import { ChineseVariant } from '../../../../../api/model/language';
 import { field, record } from '../../../../../common/value';
 import { ExternalApp } from '../../../../../utils/external_app_coordinator';
 import { ContentShareAspectRatio, ContentShareStyle } from '../../../../../views/share/content_share_configuration';
-import { ChallengeType } from '../../../../models/preferences';
+import { ChallengeType } from '../../../../../models/preferences';
 
 /** No sheet opened yet. */
 export class MenuSheetSubjectNone extends record('MenuSheetSubject.none', {}, { kind: 'none' }) {}

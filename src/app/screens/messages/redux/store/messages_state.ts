@@ -11,7 +11,7 @@ import { field, readonlySet, record, type FieldsOf } from '../../../../../common
 import { MessageRecipientsGetters } from '../../../../../services/messages/message_recipients_getters';
 import type { MessagesFetchRecord } from '../../../../../services/messages/messages_fetch_record';
 import { ResourceState } from '../../../../../utils/resource_state';
-import type { Preferences } from '../../../../models/preferences';
+import type { Preferences } from '../../../../../models/preferences';
 import { MessagesComposeState } from './messages_compose_state';
 import type { MessagesError } from './messages_error';
 import { MessagesFolder } from './messages_folder';

@@ -7,7 +7,7 @@ import { defineEnum, type EnumType } from '../../../../../common/enum';
 import { field, record, type FieldsOf } from '../../../../../common/value';
 import type { ContentTuple } from '../../../../../utils/content_tuple';
 import { ResourceState } from '../../../../../utils/resource_state';
-import type { Preferences } from '../../../../models/preferences';
+import type { Preferences } from '../../../../../models/preferences';
 
 export const OcrError = defineEnum('OcrError', ['failedToLoad'] as const);
 export type OcrError = EnumType<typeof OcrError>;

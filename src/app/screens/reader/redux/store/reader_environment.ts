@@ -13,7 +13,7 @@ import type { AudioService } from '../../../../../services/audio/audio_service';
 import type { CardService } from '../../../../../services/content/cards/card_service';
 import type { SqliteDictionaryService } from '../../../../../services/content/dictionary/sqlite_dictionary_service';
 import type { UserService } from '../../../../../services/user/user_service';
-import type { Preferences } from '../../../../models/preferences';
+import type { Preferences } from '../../../../../models/preferences';
 
 /** The platform side of a story's audio: the playlist players and the app's assets with the clips. */
 export interface ReaderStoryAudio {

@@ -4,7 +4,7 @@ import type { User } from '../../../../../api/model/user';
 import { field, record, type FieldsOf } from '../../../../../common/value';
 import type { Article } from '../../../../../services/article/article';
 import { ResourceState } from '../../../../../utils/resource_state';
-import type { Preferences } from '../../../../models/preferences';
+import type { Preferences } from '../../../../../models/preferences';
 import type { ReaderDetail } from './reader_detail';
 import type { ReaderError } from './reader_error';
 

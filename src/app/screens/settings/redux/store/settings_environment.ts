@@ -9,7 +9,7 @@ import type { SqliteDictionaryService } from '../../../../../services/content/di
 import type { HanziService } from '../../../../../services/hanzi/hanzi_service';
 import type { LanguagePackService } from '../../../../../services/language_pack/language_pack_service';
 import type { UserService } from '../../../../../services/user/user_service';
-import type { Preferences } from '../../../../models/preferences';
+import type { Preferences } from '../../../../../models/preferences';
 
 /** Asks the learner a yes/no question; true when confirmed. */
 export type SettingsConfirmQuestion = (title: string, message: string) => Promise<boolean>;

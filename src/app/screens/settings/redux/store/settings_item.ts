@@ -5,7 +5,7 @@ import { TrainingMode } from '../../../../../api/model/card_enums';
 import { field, record } from '../../../../../common/value';
 import type { HanziCharacter } from '../../../../../services/hanzi/hanzi_character';
 import type { ContentDetailPart } from '../../../../../views/content_detail/content_detail_part';
-import { ToneColorTheme } from '../../../../models/preferences';
+import { ToneColorTheme } from '../../../../../models/preferences';
 import type { SettingsItemAction } from './settings_item_action';
 
 /** A labelled switch; without an action it is shown but cannot be changed. */

@@ -5,8 +5,8 @@ import { TrainingMode } from '../../../../../api/model/card_enums';
 import { ChineseLevel, TrainingNotesUsage } from '../../../../../api/model/learning_settings';
 import { ChinesePreference, LearningCondition, RomanisationType } from '../../../../../api/model/language';
 import { field, record } from '../../../../../common/value';
-import { DarkModeSetting, type Preferences } from '../../../../models/preferences';
-import { AppLanguage } from '../../../../utils/localization/app_language';
+import { DarkModeSetting, type Preferences } from '../../../../../models/preferences';
+import { AppLanguage } from '../../../../../localization/app_language';
 
 export class SettingsItemActionSelectAppLanguage extends record(
   'SettingsItemAction.selectAppLanguage',

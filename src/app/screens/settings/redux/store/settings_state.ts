@@ -5,7 +5,7 @@
 import type { User } from '../../../../../api/model/user';
 import { field, record, type FieldsOf } from '../../../../../common/value';
 import { ResourceState } from '../../../../../utils/resource_state';
-import type { Preferences } from '../../../../models/preferences';
+import type { Preferences } from '../../../../../models/preferences';
 import type { SettingsError } from './settings_error';
 import type { SettingsConfirmation, SettingsInformation } from './settings_information';
 import type { SettingsSection } from './settings_section';

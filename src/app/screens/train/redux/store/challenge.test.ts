@@ -9,7 +9,7 @@ import {
   ContentDetailPartMark,
   ContentDetailPartStyle,
 } from '../../../../../views/content_detail/content_detail_part';
-import { Preferences } from '../../../../models/preferences';
+import { Preferences } from '../../../../../models/preferences';
 import {
   Challenge,
   ChallengeAnswer,

@@ -13,7 +13,7 @@ import type { HanziService } from '../../../../../services/hanzi/hanzi_service';
 import type { Settings } from '../../../../../platform/settings';
 import type { PreferencesService } from '../../../../../services/preferences/preferences_service';
 import type { StreakService } from '../../../../../services/streak/streak_service';
-import type { Preferences } from '../../../../models/preferences';
+import type { Preferences } from '../../../../../models/preferences';
 
 export class TrainEnvironment extends record('TrainEnvironment', {
   analyticsService: field.of<AnalyticsService>(),

@@ -7,7 +7,7 @@ import type { User } from '../../../../../api/model/user';
 import { field, record } from '../../../../../common/value';
 import type { Streak } from '../../../../../services/streak/streak';
 import { ResourceState } from '../../../../../utils/resource_state';
-import { ChallengeType, type Preferences } from '../../../../models/preferences';
+import { ChallengeType, type Preferences } from '../../../../../models/preferences';
 import type { Challenge } from './challenge';
 import { ChallengeResult } from './challenge_result';
 import type { TrainError } from './train_error';
