@@ -26,7 +26,7 @@ import type { Fragment } from '../services/article/fragment';
 import type { CardService } from '../services/content/cards/card_service';
 import { toCard, type DictionaryEntry } from '../services/content/dictionary/dictionary_entry';
 import { DictionarySearchQuery } from '../services/content/dictionary/search/dictionary_search_query';
-import type { SqliteDictionaryService } from '../services/content/dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../services/content/dictionary/dictionary_service';
 import type { GroupsService } from '../services/content/groups/groups_service';
 import type { UserService } from '../services/user/user_service';
 import { NativeLanguageLocalization, RomanisationTypeLocalization } from '../localization/enum_names';
@@ -40,7 +40,7 @@ export type ContentCoordinatorResult = EnumType<typeof ContentCoordinatorResult>
 
 /** What the operations read of the dictionary. */
 export type ContentDictionary = Pick<
-  SqliteDictionaryService,
+  DictionaryService,
   'getDictionaryEntries' | 'getDictionaryEntriesWithoutRelatedEntries' | 'getAverageHskLevel' | 'search'
 >;
 

@@ -12,7 +12,7 @@ import { NotificationImportance } from '../platform/local_notifications';
 import { log } from '../platform/logger';
 import type { PackageInfo } from '../platform/package_info';
 import type { CardService } from '../services/content/cards/card_service';
-import type { SqliteDictionaryService } from '../services/content/dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../services/content/dictionary/dictionary_service';
 import type { FileSystemGroupsService } from '../services/content/groups/file_system_groups_service';
 import type { PreferencesService } from '../services/preferences/preferences_service';
 import type { StreakService } from '../services/streak/streak_service';
@@ -72,7 +72,7 @@ export interface LocalNotificationCoordinatorOptions {
 }
 
 export type NotificationCards = Pick<CardService, 'getAllCardIds' | 'getTrainableCardCount'>;
-export type NotificationDictionary = Pick<SqliteDictionaryService, 'getDictionaryEntriesWithoutRelatedEntries'>;
+export type NotificationDictionary = Pick<DictionaryService, 'getDictionaryEntriesWithoutRelatedEntries'>;
 export type NotificationGroups = Pick<FileSystemGroupsService, 'getUniqueEntryIdsInDescendantsOfGroup'>;
 export type NotificationUsers = Pick<UserService, 'userNotifier' | 'isLoggedIn'>;
 export type NotificationStreaks = Pick<StreakService, 'getLastStreak'>;
