@@ -4,7 +4,7 @@
 
 import { log } from '../../../platform/logger';
 import type { AppState } from '../../redux/app_state';
-import { pageState, screenFeature, type ScreenPageKey } from '../screen_feature';
+import { pageState, screenFeature, type ScreenPageKey, screenEnvironment } from '../screen_feature';
 import { idOf } from '../../redux/screen_stores';
 import { RouteDataGetters } from '../../../utils/routing/routes';
 import { DetailScreen } from './detail_screen';
@@ -42,17 +42,7 @@ export const detailFeature = screenFeature({
       }),
   ),
   environment: (env, { routeKey, application }) =>
-    new DetailEnvironment({
-      analyticsService: env.analyticsService,
-      assistantService: env.assistantService,
-      audioService: env.audioService,
-      cardService: env.cardService,
-      dictionaryService: env.dictionaryService,
-      discussionService: env.discussionService,
-      groupsService: env.groupsService,
-      hanziService: env.hanziService,
-      historyService: env.historyService,
-      userService: env.userService,
+    screenEnvironment(DetailEnvironment, env, {
       crashReportKeys: application.crashReportKeys ?? droppedCrashReportKeys,
       routePath: routeKey,
     }),
