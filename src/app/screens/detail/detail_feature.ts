@@ -5,8 +5,7 @@
 import { log } from '../../../platform/logger';
 import type { AppState } from '../../redux/app_state';
 import { pageState, screenFeature, type ScreenPageKey, screenEnvironment } from '../screen_feature';
-import { idOf } from '../../redux/screen_stores';
-import { RouteDataGetters } from '../../../utils/routing/routes';
+import { idOf, RouteDataGetters } from '../../../utils/routing/routes';
 import { DetailScreen } from './detail_screen';
 import { DetailUpdateObserversAction } from './redux/detail_update_observers_action';
 import { DetailEnvironment, type CrashReportKeys } from './redux/store/detail_environment';
