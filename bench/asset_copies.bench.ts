@@ -11,9 +11,9 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { setLogSink } from '../src/platform/logger';
+import { setLogSink } from '../src/platform/logger/logger';
 import { createNodePlatform } from '../src/platform/platform.node.js';
-import { Settings } from '../src/platform/settings';
+import { Settings } from '../src/platform/settings/settings';
 import {
   AssetsDestinationType,
   RootBundleAssetsService,

@@ -2,7 +2,7 @@
 
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { loadNodeSettings } from '../src/platform/settings.node.js';
+import { loadNodeSettings } from '../src/platform/settings/settings.node.js';
 import { isSmoke } from './smoke';
 
 const projectRoot = resolve(import.meta.dirname, '..');

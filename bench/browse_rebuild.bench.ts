@@ -6,8 +6,8 @@
 //   npm run bench -- browse-rebuild [rounds=9] [--node-only | --chromium-only]
 
 import { existsSync, statSync } from 'node:fs';
-import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
-import { setLogSink } from '../src/platform/logger';
+import { NodeSqliteDatabaseFactory } from '../src/platform/database/database.node.js';
+import { setLogSink } from '../src/platform/logger/logger';
 import { createTempNodePlatform } from '../src/platform/node_platform.testing';
 import { benchData, benchTranslationKey } from './bench_data';
 import { sized } from './smoke';

@@ -28,8 +28,8 @@ import {
 } from '../src/app/screens/browse/redux/store/browse_environment';
 import { BrowseFilter } from '../src/app/screens/browse/redux/store/browse_filter';
 import { BrowseState } from '../src/app/screens/browse/redux/store/browse_state';
-import type { OpenOptions, SqlArgs, SqliteDatabase, SqliteDatabaseFactory } from '../src/platform/database';
-import { joinPath, type FileSystem } from '../src/platform/file_system';
+import type { OpenOptions, SqlArgs, SqliteDatabase, SqliteDatabaseFactory } from '../src/platform/database/database';
+import { joinPath, type FileSystem } from '../src/platform/file_system/file_system';
 import { benchCard } from '../src/services/content/cards/card_store_cases.testing';
 import { SqliteCardService } from '../src/services/content/cards/sqlite_card_service';
 import { SqliteDictionaryService } from '../src/services/content/dictionary/sqlite_dictionary_service';

@@ -9,7 +9,7 @@ import { FileSyncLog } from '../src/api/logs/sync_log';
 import { testCard, testState, testUsage } from '../src/api/model/card.testing';
 import { CardStatus, TrainingMode } from '../src/api/model/card_enums';
 import { createNodePlatform } from '../src/platform/platform.node.js';
-import { Settings } from '../src/platform/settings';
+import { Settings } from '../src/platform/settings/settings';
 import { benchLine } from './report';
 import { sized } from './smoke';
 

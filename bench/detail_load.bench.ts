@@ -6,8 +6,8 @@
 
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
-import { setLogSink } from '../src/platform/logger';
+import { NodeSqliteDatabaseFactory } from '../src/platform/database/database.node.js';
+import { setLogSink } from '../src/platform/logger/logger';
 import { benchData, benchTranslationKey } from './bench_data';
 import { sized } from './smoke';
 import type { Installed } from '../tests/browser/expose/search_bench';

@@ -10,7 +10,7 @@ import { DetailState } from '../src/app/screens/detail/redux/store/detail_state'
 import { Preferences } from '../src/models/preferences';
 import { beginnerLearningSettings } from '../src/api/model/learning_settings.testing';
 import { User } from '../src/api/model/user';
-import type { SqlArgs, SqliteDatabase, SqliteDatabaseFactory, OpenOptions } from '../src/platform/database';
+import type { SqlArgs, SqliteDatabase, SqliteDatabaseFactory, OpenOptions } from '../src/platform/database/database';
 import type { AnalyticsService } from '../src/services/analytics/analytics_service';
 import type { AssistantService } from '../src/services/assistant/assistant_service';
 import type { AudioService } from '../src/services/audio/audio_service';

@@ -33,11 +33,11 @@ import {
 } from '../src/api/testing/loopback_server.testing';
 import { DateTime } from '../src/common/date_time';
 import { daysSinceJan2010 } from '../src/common/days';
-import { joinPath } from '../src/platform/file_system';
-import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
-import { setLogSink } from '../src/platform/logger';
+import { joinPath } from '../src/platform/file_system/file_system';
+import { NodeSqliteDatabaseFactory } from '../src/platform/database/database.node.js';
+import { setLogSink } from '../src/platform/logger/logger';
 import { createNodePlatform } from '../src/platform/platform.node.js';
-import { Settings } from '../src/platform/settings';
+import { Settings } from '../src/platform/settings/settings';
 import { benchData, benchTranslationKey } from './bench_data';
 import { sized } from './smoke';
 import { analyticsEventSink, ForwardingAnalyticsService } from '../src/services/analytics';

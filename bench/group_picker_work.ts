@@ -4,8 +4,8 @@
 // getCardSummary of that folder's entries.
 
 import { Group, GroupSource, type Group as GroupT } from '../src/api/model/group';
-import type { SqliteDatabaseFactory } from '../src/platform/database';
-import { joinPath, type FileSystem } from '../src/platform/file_system';
+import type { SqliteDatabaseFactory } from '../src/platform/database/database';
+import { joinPath, type FileSystem } from '../src/platform/file_system/file_system';
 import { benchCard } from '../src/services/content/cards/card_store_cases.testing';
 import { SqliteCardService } from '../src/services/content/cards/sqlite_card_service';
 import { FileSystemGroupsService } from '../src/services/content/groups/file_system_groups_service';

@@ -8,12 +8,12 @@
 
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createNodeChannels, NODE_ASSET_PACKS_CHANNEL } from '../src/platform/channels.node.js';
-import { NodeInferenceEngine } from '../src/platform/inference_engine.node.js';
+import { createNodeChannels, NODE_ASSET_PACKS_CHANNEL } from '../src/platform/method_channel/channels.node.js';
+import { NodeInferenceEngine } from '../src/platform/inference_engine/inference_engine.node.js';
 import { createTempNodePlatform } from '../src/platform/node_platform.testing';
-import { NodeOffscreenDrawing } from '../src/platform/offscreen_canvas.node.js';
-import { modelPackFromChannel, TEXT_MODEL_PACK } from '../src/platform/onnx_text_recognition';
-import { drawTextPhoto, storedTurned } from '../src/platform/photo_orientation.testing';
+import { NodeOffscreenDrawing } from '../src/platform/offscreen_canvas/offscreen_canvas.node.js';
+import { modelPackFromChannel, TEXT_MODEL_PACK } from '../src/platform/text_recognizer/onnx_text_recognition';
+import { drawTextPhoto, storedTurned } from '../src/platform/text_recognizer/photo_orientation.testing';
 import { projectRoot } from '../tools/data/context';
 import { runInBrowser } from './browser';
 import { benchOcr, type OcrBenchResult } from './ocr_work';

@@ -4,11 +4,15 @@
 // floor of the two models' own runs on the very tensors the warm run gave
 // them, straight on the engine's sessions.
 
-import type { FileSystem } from '../src/platform/file_system';
-import { joinPath } from '../src/platform/file_system';
-import type { InferenceEngine, InferenceSession, InferenceTensor } from '../src/platform/inference_engine';
-import type { OffscreenDrawing } from '../src/platform/offscreen_canvas';
-import { OnnxTextRecognition, TEXT_DETECTION_MODEL } from '../src/platform/onnx_text_recognition';
+import type { FileSystem } from '../src/platform/file_system/file_system';
+import { joinPath } from '../src/platform/file_system/file_system';
+import type {
+  InferenceEngine,
+  InferenceSession,
+  InferenceTensor,
+} from '../src/platform/inference_engine/inference_engine';
+import type { OffscreenDrawing } from '../src/platform/offscreen_canvas/offscreen_canvas';
+import { OnnxTextRecognition, TEXT_DETECTION_MODEL } from '../src/platform/text_recognizer/onnx_text_recognition';
 
 export interface OcrBenchDependencies {
   readonly files: FileSystem;

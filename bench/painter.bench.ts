@@ -9,7 +9,7 @@ import { ChineseVariant } from '../src/api/model/language';
 import { runInBrowser } from './browser';
 import { benchLine } from './report';
 import { sized } from './smoke';
-import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
+import { NodeSqliteDatabaseFactory } from '../src/platform/database/database.node.js';
 import { HanziPainter } from '../src/services/hanzi/hanzi_painter';
 import { HanziPdfGenerator } from '../src/services/hanzi/hanzi_pdf_generator';
 import { nodeHanziCanvas, registerHanziFonts, renderPainterRgba } from '../src/services/hanzi/hanzi_render.node.js';

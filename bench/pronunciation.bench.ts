@@ -6,8 +6,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createNodeChannels } from '../src/platform/channels.node.js';
-import { NodeInferenceEngine } from '../src/platform/inference_engine.node.js';
+import { createNodeChannels } from '../src/platform/method_channel/channels.node.js';
+import { NodeInferenceEngine } from '../src/platform/inference_engine/inference_engine.node.js';
 import { createTempNodePlatform } from '../src/platform/node_platform.testing';
 import { projectRoot } from '../tools/data/context';
 import { testTakePath } from '../tools/data/steps/90_test_takes';

@@ -3,8 +3,12 @@
 // against its floor, the same ONNX runs on the same tensors straight on the
 // engine plus one bare YIN difference pass over the take's gated frames.
 
-import type { InferenceEngine, InferenceSession, InferenceTensor } from '../src/platform/inference_engine';
-import { setLogSink } from '../src/platform/logger';
+import type {
+  InferenceEngine,
+  InferenceSession,
+  InferenceTensor,
+} from '../src/platform/inference_engine/inference_engine';
+import { setLogSink } from '../src/platform/logger/logger';
 import { OnDevicePronunciationService } from '../src/services/pronunciation/on_device_pronunciation_service';
 import { PitchTracker } from '../src/services/pronunciation/pitch_tracker';
 import { PronunciationTarget } from '../src/services/pronunciation/pronunciation_target';

@@ -10,9 +10,9 @@ import { AppModel } from '../src/app/redux/app_model';
 import type { AppEnvironment } from '../src/app/redux/app_environment';
 import { AppStateScreens, AppStateSyncBlock, type AppState } from '../src/app/redux/app_state';
 import { loggedInUser, testAppState, testAppStore } from '../src/app/redux/app_store.testing';
-import { setLogSink } from '../src/platform/logger';
+import { setLogSink } from '../src/platform/logger/logger';
 import { AnyStore, Store, StoreConnector, StoreProvider, SyncReduxAction, Vm } from '../src/store/index';
-import { RouteData } from '../src/utils/routing/route_data';
+import { RouteData } from '../src/routing/route_data';
 import { sized } from './smoke';
 
 const CHANGES = sized(1000, 10);

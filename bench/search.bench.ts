@@ -10,9 +10,9 @@
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { SqlArgs } from '../src/platform/database';
-import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
-import { setLogSink } from '../src/platform/logger';
+import type { SqlArgs } from '../src/platform/database/database';
+import { NodeSqliteDatabaseFactory } from '../src/platform/database/database.node.js';
+import { setLogSink } from '../src/platform/logger/logger';
 import { benchData, benchTranslationKey } from './bench_data';
 import { DictionarySearch } from '../src/services/content/dictionary/search/dictionary_search';
 import type { Installed, Replay, SearchTimes } from '../tests/browser/expose/search_bench';

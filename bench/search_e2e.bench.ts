@@ -12,8 +12,8 @@
 
 import { existsSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
-import { setLogSink } from '../src/platform/logger';
+import { NodeSqliteDatabaseFactory } from '../src/platform/database/database.node.js';
+import { setLogSink } from '../src/platform/logger/logger';
 // The search field's wait after the last change (SEARCH_DEBOUNCE_MS of the search bar, a module with styles).
 const SEARCH_DEBOUNCE_MS = 300;
 import { benchLine } from './report';

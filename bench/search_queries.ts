@@ -4,7 +4,7 @@
 
 import { RomanisationType } from '../src/api/model/language';
 import { RomanisationUtils } from '../src/language/romanisation_utils';
-import type { SqlExecutor } from '../src/platform/database';
+import type { SqlExecutor } from '../src/platform/database/database';
 import { ChineseVariant, NativeLanguage } from '../src/api/model/language';
 import { DictionarySearchQuery } from '../src/services/content/dictionary/search/dictionary_search_query';
 import { sized } from './smoke';

@@ -8,8 +8,8 @@
 // --profile adds where the rest of the time goes: reading entries and cards by id.
 
 import { existsSync, statSync } from 'node:fs';
-import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
-import { setLogSink } from '../src/platform/logger';
+import { NodeSqliteDatabaseFactory } from '../src/platform/database/database.node.js';
+import { setLogSink } from '../src/platform/logger/logger';
 import { createTempNodePlatform } from '../src/platform/node_platform.testing';
 import { benchData, benchTranslationKey } from './bench_data';
 import { sized } from './smoke';

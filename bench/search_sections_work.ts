@@ -14,8 +14,8 @@ import {
 } from '../src/app/screens/browse/redux/store/browse_environment';
 import { BrowseFilter, BrowseFilterOrigin } from '../src/app/screens/browse/redux/store/browse_filter';
 import { BrowseState } from '../src/app/screens/browse/redux/store/browse_state';
-import type { SqliteDatabaseFactory } from '../src/platform/database';
-import { joinPath, type FileSystem } from '../src/platform/file_system';
+import type { SqliteDatabaseFactory } from '../src/platform/database/database';
+import { joinPath, type FileSystem } from '../src/platform/file_system/file_system';
 import type { AnalyticsService } from '../src/services/analytics/analytics_service';
 import type { AssistantService } from '../src/services/assistant/assistant_service';
 import { benchCard } from '../src/services/content/cards/card_store_cases.testing';

@@ -6,7 +6,7 @@
 //   npm run bench -- settings-apply [rounds=5] [--node-only]
 
 import { createTempNodePlatform } from '../src/platform/node_platform.testing';
-import { setLogSink } from '../src/platform/logger.js';
+import { setLogSink } from '../src/platform/logger/logger.js';
 import { runInBrowser } from './browser';
 import { benchLine, medianOfRounds } from './report';
 import { sized } from './smoke';

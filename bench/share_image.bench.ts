@@ -6,8 +6,8 @@
 // Goal: short cards ≤ 2× the floor, long translations ≤ 6× the floor.
 
 import { join } from 'node:path';
-import { captureLog } from '../src/platform/logger';
-import { NodeAssetBundle, projectRoot } from '../src/platform/asset_bundle.node.js';
+import { captureLog } from '../src/platform/logger/logger';
+import { NodeAssetBundle, projectRoot } from '../src/platform/asset_bundle/asset_bundle.node.js';
 import { ContentShareGenerator } from '../src/views/share/content_share_generator';
 import {
   LONG_CARD,

@@ -9,7 +9,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
+import { NodeSqliteDatabaseFactory } from '../src/platform/database/database.node.js';
 import { withBrowser } from './browser';
 import { benchLine } from './report';
 import { sized } from './smoke';

@@ -1,7 +1,7 @@
 // The database benchmark's workload through SqliteDatabase, the same in Node
 // and in Chromium: n inserts in one transaction, then n point queries.
 
-import type { SqliteDatabase } from '../src/platform/database';
+import type { SqliteDatabase } from '../src/platform/database/database';
 
 export interface SqliteTimes {
   insertMs: number;

@@ -6,7 +6,7 @@
 
 import { performance } from 'node:perf_hooks';
 import { DayUsageResult } from '../src/api/client/audio_results';
-import { joinPath } from '../src/platform/file_system';
+import { joinPath } from '../src/platform/file_system/file_system';
 import { createTempNodePlatform } from '../src/platform/node_platform.testing';
 import { MET_DAYS_QUERY, SqliteStreakService } from '../src/services/streak/sqlite_streak_service';
 import { MET_DAY_DECISECONDS } from '../src/services/streak/streak';

@@ -11,7 +11,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { SyncParser } from '../src/api/sync/sync_parser';
 import { SyncParserFileDataSource } from '../src/api/sync/sync_data_source';
-import { openNodeFileReader } from '../src/platform/file_system.node.js';
+import { openNodeFileReader } from '../src/platform/file_system/file_system.node.js';
 import { runInBrowser } from './browser';
 import { benchLine, medianOfRounds } from './report';
 import { sized } from './smoke';

@@ -6,7 +6,7 @@
 
 import { ChinesePreference, NativeLanguage, RomanisationType } from '../src/api/model/language';
 import { SeededRandom } from '../src/common/random';
-import type { SqlArgs, SqliteDatabase, SqliteDatabaseFactory } from '../src/platform/database';
+import type { SqlArgs, SqliteDatabase, SqliteDatabaseFactory } from '../src/platform/database/database';
 import { toCard } from '../src/services/content/dictionary/dictionary_entry';
 import type { SqliteDictionaryService } from '../src/services/content/dictionary/sqlite_dictionary_service';
 import { ContentDetailFactory } from '../src/utils/content_detail_factory';

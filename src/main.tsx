@@ -4,7 +4,7 @@
 // is run.
 
 import { acquireAppInstanceLock } from './app/boot/instance_lock';
-import { startDatabaseWorkerEarly } from './platform/database.web';
+import { startDatabaseWorkerEarly } from './platform/database/database.web';
 
 async function main(): Promise<void> {
   const element = document.getElementById('root');

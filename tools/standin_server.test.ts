@@ -14,7 +14,7 @@ import { ApiSettingNames } from '../src/api/client/api_environment';
 import { LoopbackDevice } from '../src/api/testing/loopback_device.testing';
 import { GenerativeModelClient } from '../src/app/screens/chat/generative_model_client';
 import { RestModelTransport } from '../src/app/screens/chat/model_transport';
-import { Settings } from '../src/platform/settings';
+import { Settings } from '../src/platform/settings/settings';
 import { standardCatalog } from '../src/views/generated_ui/standard_catalog';
 import { serveStatic } from './serve.mjs';
 import { buildDictionaryFixture } from '../src/services/content/dictionary/fixture.testing';

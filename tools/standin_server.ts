@@ -20,11 +20,11 @@ import { ApiSecrets, ApiSettingNames } from '../src/api/client/api_environment';
 import { LoopbackAccountStore } from '../src/api/testing/loopback_account_store.testing';
 import { LOOPBACK_MODEL_PREFIX } from '../src/api/testing/loopback_model.testing';
 import { readLoopbackBodyLimits } from '../src/api/testing/loopback_request_body.testing';
-import { NodeSqliteDatabaseFactory } from '../src/platform/database.node.js';
+import { NodeSqliteDatabaseFactory } from '../src/platform/database/database.node.js';
 import { SqliteDictionaryService } from '../src/services/content/dictionary/sqlite_dictionary_service';
 import { startLoopbackServer, type LoopbackServer } from '../src/api/testing/loopback_server.testing';
 import { ModelServiceSettingNames } from '../src/app/screens/chat/model_transport';
-import { readSettingsJson, Settings } from '../src/platform/settings';
+import { readSettingsJson, Settings } from '../src/platform/settings/settings';
 
 export const SETTINGS_FILE_NAME = 'settings.local.json';
 /** The stand-in's store, relative to the project root (data/ is not tracked). */

@@ -3,7 +3,7 @@
 // a test that expects a line asserts it with `captureLog`.
 
 import { beforeEach, onTestFailed } from 'vitest';
-import { installTestLogSink } from '../src/platform/logger';
+import { installTestLogSink } from '../src/platform/logger/logger';
 
 const held = installTestLogSink();
 

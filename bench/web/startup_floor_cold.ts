@@ -1,7 +1,7 @@
 // The first-launch floor: fetch the asset databases and import them into the
 // database pool, in the app's order, through the platform layer.
 
-import { baseName, joinPath } from '../../src/platform/file_system';
+import { baseName, joinPath } from '../../src/platform/file_system/file_system';
 import { createWebPlatform } from '../../src/platform/platform.web';
 import { POOL_DATABASE_ASSETS, report } from './startup_floor';
 

@@ -2,7 +2,7 @@
 // not run), start the database worker and open the databases a later launch
 // opens, each answering one query.
 
-import { joinPath } from '../../src/platform/file_system';
+import { joinPath } from '../../src/platform/file_system/file_system';
 import { createWebPlatform } from '../../src/platform/platform.web';
 import { OPENED_DATABASE_FILES, report } from './startup_floor';
 

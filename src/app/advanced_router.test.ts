@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { testRouteTable } from './route_table.testing';
-import { RouteSegments } from '../utils/routing/routes';
+import { RouteSegments } from '../routing/routes';
 import { AdvancedRouteMap, RelativeRedirect } from './advanced_router';
-import { Redirect, RouteData, type PageBuilder } from '../utils/routing/route_data';
+import { Redirect, RouteData, type PageBuilder } from '../routing/route_data';
 
 const map = AdvancedRouteMap.fromRoutes(testRouteTable(), () => new Redirect('/'));
 

@@ -3,8 +3,8 @@
 // other, to any depth: /private-group/5/detail/7/card-menu/7 is the app root,
 // list 5, word 7 and the card menu of card 7.
 
-import type { RouteSegments } from '../utils/routing/routes';
-import { pathContext, PathTrie } from '../utils/routing/path_trie';
+import type { RouteSegments } from '../routing/routes';
+import { pathContext, PathTrie } from '../routing/path_trie';
 import {
   Redirect,
   type PageBuilder,
@@ -12,7 +12,7 @@ import {
   type RouteMap,
   type RoutePage,
   type RouteResult,
-} from '../utils/routing/route_data';
+} from '../routing/route_data';
 
 export type SegmentPageBuilder = (segment: RouteSegments, route: RouteData) => RoutePage | Redirect;
 

@@ -7,13 +7,13 @@
 // and the keyboard wrapper.
 
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import { noHingeChannel, type HingeChannel } from '../platform/hinge_channel';
+import { noHingeChannel, type HingeChannel } from '../platform/hinge_channel/hinge_channel';
 import { StoreConnector } from '../store/store_connector';
-import type { BrowserHistory } from '../utils/routing/browser_history';
-import type { RouterDelegate, RouterObserver } from '../utils/routing/router_delegate';
-import { RouterView } from '../utils/routing/router_view';
-import { SpeechRecognitionContext } from '../views/speech/speech_recognition_context';
-import type { SpeechRecognitionServices } from '../views/speech/speech_recognition_control_state';
+import type { BrowserHistory } from '../routing/browser_history';
+import type { RouterDelegate, RouterObserver } from '../routing/router_delegate';
+import { RouterView } from '../routing/router_view';
+import { SpeechRecognitionContext } from '../widgets/speech/speech_recognition_context';
+import type { SpeechRecognitionServices } from '../widgets/speech/speech_recognition_control_state';
 import { AppColors, resolveColor } from '../views/theme/app_colors';
 import { ThemeRoot } from '../views/theme/theme_root';
 import { AppToastHost } from '../widgets/app_toast';
@@ -27,7 +27,7 @@ import { KeyboardFreezeWrapper } from '../widgets/root_wrappers/keyboard_freeze_
 import { PlatformDisplayFeatures } from '../widgets/root_wrappers/platform_display_features';
 import { usePlatformBrightness } from '../widgets/root_wrappers/platform_brightness';
 import { TextScaleClamp } from '../widgets/root_wrappers/text_scale_clamp';
-import { navigatorKey, setAppRouter } from '../utils/routing/app_router';
+import { navigatorKey, setAppRouter } from '../routing/app_router';
 import { BackButtonInterceptingRouterDelegate } from './back_button_router_delegate';
 import type { AppEnvironment } from './redux/app_environment';
 import { AppModel } from './redux/app_model';

@@ -6,12 +6,12 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { later } from '../common/later';
 import type { Unsubscribe } from '../common/value_notifier';
-import type { AppLinkSource } from '../platform/app_link_source';
-import { log } from '../platform/logger';
-import type { PlatformChannels } from '../platform/method_channel';
-import type { PushMessage, PushMessaging } from '../platform/push_messaging';
-import type { Settings } from '../platform/settings';
-import type { UrlLauncher } from '../platform/url_launcher';
+import type { AppLinkSource } from '../platform/app_link_source/app_link_source';
+import { log } from '../platform/logger/logger';
+import type { PlatformChannels } from '../platform/method_channel/method_channel';
+import type { PushMessage, PushMessaging } from '../platform/push_messaging/push_messaging';
+import type { Settings } from '../platform/settings/settings';
+import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import type { UserService } from '../services/user/user_service';
 import { DeepLinkWatcher } from '../widgets/deep_link_watcher';
 import type { DeepLinkContext, DeepLinks } from './deep_link';

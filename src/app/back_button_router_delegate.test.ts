@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryHistory, settle } from '../utils/routing/memory_history.testing';
-import type { NavigatorContext } from '../utils/routing/navigator_key';
-import { navigatorKey } from '../utils/routing/app_router';
+import { MemoryHistory, settle } from '../routing/memory_history.testing';
+import type { NavigatorContext } from '../routing/navigator_key';
+import { navigatorKey } from '../routing/app_router';
 import { testRouter } from './route_table.testing';
 
 const TRAINING = '/detail/5/train/5;1;0;1;0;0;0';

@@ -2,10 +2,10 @@
 // training section, back from the training root leaves the app, and back
 // from an unfinished training asks first.
 
-import { showConfirmationDialog } from '../widgets/confirmation_dialog';
-import { RouterDelegate, type RouterDelegateOptions } from '../utils/routing/router_delegate';
+import { showConfirmationDialog } from '../views/chrome/confirmation_dialog';
+import { RouterDelegate, type RouterDelegateOptions } from '../routing/router_delegate';
 import { tr } from '../localization/app_localization';
-import { RouteDataGetters, RouteSegments } from '../utils/routing/routes';
+import { RouteDataGetters, RouteSegments } from '../routing/routes';
 
 const OTHER_SECTION_ROOTS = new Set(['/readerRoot', '/playRoot', '/messagesRoot', '/chatRoot', '/communityRoot']);
 

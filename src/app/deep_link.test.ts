@@ -3,19 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BootHost } from './boot/boot_host';
 import type { DeepLinkSeam, NavigationObserverMaker } from './boot/boot_seams';
 import { testRouter } from './route_table.testing';
-import { FakeAppLinkSource } from '../platform/app_link_source.testing';
-import { RecordingCrashReporter } from '../platform/crash_reporter.testing';
-import { captureLog } from '../platform/logger';
-import { FakeMethodChannel } from '../platform/method_channel.testing';
-import type { PushMessage } from '../platform/push_messaging';
-import { RecordingPushMessaging } from '../platform/push_messaging.testing';
-import { Settings } from '../platform/settings';
-import { RecordingUrlLauncher } from '../platform/url_launcher.node';
+import { FakeAppLinkSource } from '../platform/app_link_source/app_link_source.testing';
+import { RecordingCrashReporter } from '../platform/crash_reporter/crash_reporter.testing';
+import { captureLog } from '../platform/logger/logger';
+import { FakeMethodChannel } from '../platform/method_channel/method_channel.testing';
+import type { PushMessage } from '../platform/push_messaging/push_messaging';
+import { RecordingPushMessaging } from '../platform/push_messaging/push_messaging.testing';
+import { Settings } from '../platform/settings/settings';
+import { RecordingUrlLauncher } from '../platform/url_launcher/url_launcher.node';
 import type { UserService } from '../services/user/user_service';
 import type { MessageDialogProps } from '../views/chrome/message_dialog';
 import { appDeepLinks } from './app_deep_links';
 import { DeepLinks, type DeepLinkContext, type DeepLinkRouter } from './deep_link';
-import type { NavigatorContext } from '../utils/routing/navigator_key';
+import type { NavigatorContext } from '../routing/navigator_key';
 import { storeNavigationObserverMaker } from './store_navigation_observer';
 
 const userService = {

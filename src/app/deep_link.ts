@@ -5,20 +5,20 @@
 // will do ("qv-dictionary://?action=detail&id=5").
 
 import { createElement } from 'react';
-import { navigatorKey, appRouter } from '../utils/routing/app_router';
-import { RouteSegments } from '../utils/routing/routes';
+import { navigatorKey, appRouter } from '../routing/app_router';
+import { RouteSegments } from '../routing/routes';
 import type { Unsubscribe } from '../common/value_notifier';
-import { log } from '../platform/logger';
-import type { PlatformChannels } from '../platform/method_channel';
-import type { PushMessage } from '../platform/push_messaging';
-import type { Settings } from '../platform/settings';
-import type { UrlLauncher } from '../platform/url_launcher';
+import { log } from '../platform/logger/logger';
+import type { PlatformChannels } from '../platform/method_channel/method_channel';
+import type { PushMessage } from '../platform/push_messaging/push_messaging';
+import type { Settings } from '../platform/settings/settings';
+import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import type { UserService } from '../services/user/user_service';
 import { listenToPushLinks, type PushLinkSource } from './app_deep_links';
 import { MessageDialog } from '../views/chrome/message_dialog';
 import { EXTERNAL_APPS_CHANNEL, ExternalAppCoordinator } from '../utils/external_app_coordinator';
-import type { RouteData } from '../utils/routing/route_data';
-import type { NavigatorContext } from '../utils/routing/navigator_key';
+import type { RouteData } from '../routing/route_data';
+import type { NavigatorContext } from '../routing/navigator_key';
 
 /** The data key of a push message that holds its link. */
 export const PUSH_DEEP_LINK_KEY = 'deep_link';

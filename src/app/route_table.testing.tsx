@@ -8,13 +8,13 @@ import { AdaptivePage } from '../utils/adaptive_page';
 import { AdvancedRouteMap, RelativeRedirect, type SegmentPageBuilder } from './advanced_router';
 import { BottomSheetPage } from '../utils/bottom_sheet_page';
 import { DialogPage } from '../utils/dialog_page';
-import { Redirect, type RouteData } from '../utils/routing/route_data';
-import { TabPage, type TabPageView } from '../utils/routing/tab_page';
+import { Redirect, type RouteData } from '../routing/route_data';
+import { TabPage, type TabPageView } from '../routing/tab_page';
 import { useSafeArea } from '../views/layout/safe_area';
-import { appRouter, navigatorKey } from '../utils/routing/app_router';
+import { appRouter, navigatorKey } from '../routing/app_router';
 import styles from './route_table.testing.module.css';
 import { BackButtonInterceptingRouterDelegate } from './back_button_router_delegate';
-import { RouteDataGetters, RouteSegments } from '../utils/routing/routes';
+import { RouteDataGetters, RouteSegments } from '../routing/routes';
 
 const S = RouteSegments;
 const SHEETS = new Set([

@@ -7,7 +7,7 @@
 import { use, useMemo, type ComponentType, type ReactNode } from 'react';
 import { later } from '../common/later';
 import { StoreProvider } from '../store/store_provider';
-import type { RouteData } from '../utils/routing/route_data';
+import type { RouteData } from '../routing/route_data';
 import type { AppModel } from './redux/app_model';
 import { DisposingStoreProvider } from './redux/disposing_store_provider';
 import type { ScreenFeature, ScreenView } from './screens/screen_feature';

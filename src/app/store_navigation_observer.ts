@@ -7,15 +7,15 @@ import { GroupSource } from '../api/model/group';
 import { DateTime } from '../common/date_time';
 import { daysSinceJan2010 } from '../common/days';
 import { deepEquals } from '../common/value';
-import type { CrashReporter } from '../platform/crash_reporter';
-import { log } from '../platform/logger';
-import type { PushMessaging } from '../platform/push_messaging';
+import type { CrashReporter } from '../platform/crash_reporter/crash_reporter';
+import { log } from '../platform/logger/logger';
+import type { PushMessaging } from '../platform/push_messaging/push_messaging';
 import type { AnyStore } from '../store/store';
 import type { AppEnvironment } from './redux/app_environment';
 import { AppStateGetters, AppStateSyncBlock, type AppState } from './redux/app_state';
 import { onDemandSyncActions } from './redux/app_actions_on_demand';
-import type { RouteData } from '../utils/routing/route_data';
-import type { RouterObserver } from '../utils/routing/router_delegate';
+import type { RouteData } from '../routing/route_data';
+import type { RouterObserver } from '../routing/router_delegate';
 
 /** A last sync longer ago than this is due at the first start of the timer. */
 export const SYNC_DUE_AFTER_MINUTES = 30;

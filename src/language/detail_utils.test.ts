@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RomanisationType } from '../api/model/language';
-import { captureLog } from '../platform/logger';
+import { captureLog } from '../platform/logger/logger';
 import { ChinesePinyinPart, DetailUtils as D, TextRange } from './detail_utils';
 
 const part = (c: [string, number, number], p: [string, number, number], isErhua = false) =>

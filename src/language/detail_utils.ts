@@ -5,7 +5,7 @@
 
 import { RomanisationType } from '../api/model/language';
 import { field, type FieldsOf, record } from '../common/value';
-import { log } from '../platform/logger';
+import { log } from '../platform/logger/logger';
 import { ChineseUtils } from './chinese_utils';
 import { RomanisationUtils } from './romanisation_utils';
 

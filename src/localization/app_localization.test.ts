@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLanguage, appLanguageCode, appLanguageFromLocale, appLanguageLocale } from './app_language';
-import type { AssetBundle } from '../platform/asset_bundle';
+import type { AssetBundle } from '../platform/asset_bundle/asset_bundle';
 import {
   AppLocalization,
   AppLocalizationYamlLoader,

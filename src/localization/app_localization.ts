@@ -5,8 +5,8 @@
 // ("assets/texts/<code>.json", made from the YAML by the build), which is read
 // without loading a YAML parser.
 
-import { AssetNotFoundError, type AssetBundle } from '../platform/asset_bundle';
-import { log } from '../platform/logger';
+import { AssetNotFoundError, type AssetBundle } from '../platform/asset_bundle/asset_bundle';
+import { log } from '../platform/logger/logger';
 import {
   AppLanguage,
   appLanguageCode,

@@ -1,6 +1,6 @@
 // An asset bundle over in-memory texts, for tests of the interface texts.
 
-import { AssetNotFoundError, type AssetBundle } from '../platform/asset_bundle';
+import { AssetNotFoundError, type AssetBundle } from '../platform/asset_bundle/asset_bundle';
 
 export function memoryAssets(files: Record<string, string>): AssetBundle {
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../platform/logger';
+import { captureLog } from '../platform/logger/logger';
 import { AppLanguage } from '../localization/app_language';
 import { LearningPath } from './learning_path';
 import { ChallengeType, DarkModeSetting, ListSortOrder, Preferences, ToneColorTheme } from './preferences';

@@ -4,7 +4,7 @@
 import { defineEnum, type EnumType } from '../common/enum';
 import { JsonReadError, jsonTypeName, type Json, type JsonObject } from '../common/json';
 import { field, record, type FieldsOf, type InitOf } from '../common/value';
-import { log } from '../platform/logger';
+import { log } from '../platform/logger/logger';
 import {
   AppLanguage,
   appLanguageFromLocale,

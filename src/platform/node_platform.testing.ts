@@ -6,10 +6,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { NodeAssetBundleOptions } from './asset_bundle.node.js';
+import type { NodeAssetBundleOptions } from './asset_bundle/asset_bundle.node.js';
 import type { Platform } from './platform';
 import { createNodePlatform } from './platform.node.js';
-import { Settings, type SettingValues } from './settings';
+import { Settings, type SettingValues } from './settings/settings';
 
 export interface TempNodePlatformOptions {
   /** The only settings the platform sees (tests never read the developer's environment). */

@@ -1,30 +1,30 @@
 // The Node platform: everything under one app root folder.
 
 import { join, resolve } from 'node:path';
-import { RecordingAdNetwork } from './ad_network.node.js';
-import { RecordingAppReview } from './app_review.node.js';
-import { noAppLinks } from './app_link_source';
-import { FakeClipboard } from './clipboard.node.js';
-import { InMemorySpeechRecognizer } from './speech_recognition.node.js';
-import { nodeDeviceInfo } from './device_info.node.js';
-import { nodePackageInfo } from './package_info.node.js';
-import { NodePushMessaging } from './push_messaging.node.js';
-import { NodeCrashReporter } from './crash_reporter.node.js';
-import { NodeInferenceEngine } from './inference_engine.node.js';
-import { RecordingLocalNotifications } from './local_notifications.node.js';
-import { RecordingMailComposer, RecordingShareSheet } from './mail_and_share.node.js';
-import { RecordingUrlLauncher } from './url_launcher.node.js';
-import { NodeAssetBundle, type NodeAssetBundleOptions } from './asset_bundle.node.js';
-import { NodeAudioPlayerFactory } from './audio_player.node.js';
-import { NodeAudioRecorderFactory } from './audio_recorder.node.js';
-import { NodePlaylistPlayerFactory } from './playlist_player.node.js';
-import { NodeSqliteDatabaseFactory } from './database.node.js';
-import { NodeFileSystem } from './file_system.node.js';
-import { NodeKeyValueStore } from './key_value_store.node.js';
+import { RecordingAdNetwork } from './ad_network/ad_network.node.js';
+import { RecordingAppReview } from './app_review/app_review.node.js';
+import { noAppLinks } from './app_link_source/app_link_source';
+import { FakeClipboard } from './clipboard/clipboard.node.js';
+import { InMemorySpeechRecognizer } from './speech_recognition/speech_recognition.node.js';
+import { nodeDeviceInfo } from './device_info/device_info.node.js';
+import { nodePackageInfo } from './package_info/package_info.node.js';
+import { NodePushMessaging } from './push_messaging/push_messaging.node.js';
+import { NodeCrashReporter } from './crash_reporter/crash_reporter.node.js';
+import { NodeInferenceEngine } from './inference_engine/inference_engine.node.js';
+import { RecordingLocalNotifications } from './local_notifications/local_notifications.node.js';
+import { RecordingMailComposer, RecordingShareSheet } from './mail_and_share/mail_and_share.node.js';
+import { RecordingUrlLauncher } from './url_launcher/url_launcher.node.js';
+import { NodeAssetBundle, type NodeAssetBundleOptions } from './asset_bundle/asset_bundle.node.js';
+import { NodeAudioPlayerFactory } from './audio_player/audio_player.node.js';
+import { NodeAudioRecorderFactory } from './audio_recorder/audio_recorder.node.js';
+import { NodePlaylistPlayerFactory } from './playlist_player/playlist_player.node.js';
+import { NodeSqliteDatabaseFactory } from './database/database.node.js';
+import { NodeFileSystem } from './file_system/file_system.node.js';
+import { NodeKeyValueStore } from './key_value_store/key_value_store.node.js';
 import type { Platform } from './platform';
-import { NodeSecureStorage } from './secure_storage.node.js';
-import type { Settings } from './settings';
-import { loadNodeSettings } from './settings.node.js';
+import { NodeSecureStorage } from './secure_storage/secure_storage.node.js';
+import type { Settings } from './settings/settings';
+import { loadNodeSettings } from './settings/settings.node.js';
 
 export interface NodePlatformOptions {
   /** Folder of the app's own files (documents, databases, support, tmp, preferences, secrets). */

@@ -1,27 +1,27 @@
 // Everything the core needs from its host, built once at start-up.
 
-import type { AdNetwork } from './ad_network';
-import type { AppLinkSource } from './app_link_source';
-import type { AppReview } from './app_review';
-import type { AssetBundle } from './asset_bundle';
-import type { ClipboardPort } from './clipboard';
-import type { AudioPlayerFactory } from './audio_player';
-import type { AudioRecorderFactory } from './audio_recorder';
-import type { PlaylistPlayerFactory } from './playlist_player';
-import type { SqliteDatabaseFactory } from './database';
-import type { FileSystem } from './file_system';
-import type { KeyValueStore } from './key_value_store';
-import type { LocalNotifications } from './local_notifications';
-import type { MailComposer, ShareSheet } from './mail_and_share';
-import type { SecureStorage } from './secure_storage';
-import type { Settings } from './settings';
-import type { UrlLauncher } from './url_launcher';
-import type { DeviceInfo } from './device_info';
-import type { PackageInfo } from './package_info';
-import type { PushMessaging } from './push_messaging';
-import type { CrashReporter } from './crash_reporter';
-import type { InferenceEngine } from './inference_engine';
-import type { SpeechRecognizer } from './speech_recognition';
+import type { AdNetwork } from './ad_network/ad_network';
+import type { AppLinkSource } from './app_link_source/app_link_source';
+import type { AppReview } from './app_review/app_review';
+import type { AssetBundle } from './asset_bundle/asset_bundle';
+import type { ClipboardPort } from './clipboard/clipboard';
+import type { AudioPlayerFactory } from './audio_player/audio_player';
+import type { AudioRecorderFactory } from './audio_recorder/audio_recorder';
+import type { PlaylistPlayerFactory } from './playlist_player/playlist_player';
+import type { SqliteDatabaseFactory } from './database/database';
+import type { FileSystem } from './file_system/file_system';
+import type { KeyValueStore } from './key_value_store/key_value_store';
+import type { LocalNotifications } from './local_notifications/local_notifications';
+import type { MailComposer, ShareSheet } from './mail_and_share/mail_and_share';
+import type { SecureStorage } from './secure_storage/secure_storage';
+import type { Settings } from './settings/settings';
+import type { UrlLauncher } from './url_launcher/url_launcher';
+import type { DeviceInfo } from './device_info/device_info';
+import type { PackageInfo } from './package_info/package_info';
+import type { PushMessaging } from './push_messaging/push_messaging';
+import type { CrashReporter } from './crash_reporter/crash_reporter';
+import type { InferenceEngine } from './inference_engine/inference_engine';
+import type { SpeechRecognizer } from './speech_recognition/speech_recognition';
 
 export interface Platform {
   readonly databases: SqliteDatabaseFactory;

@@ -3,9 +3,9 @@
 // browser harness (tests/browser/platform.browser.test.ts). Each case throws on failure.
 
 import { expectEqual, expectRejects, expectTrue } from '../common/case_assertions.testing';
-import { AssetNotFoundError } from './asset_bundle';
-import { SqliteError, type SqlValue } from './database';
-import { joinPath } from './file_system';
+import { AssetNotFoundError } from './asset_bundle/asset_bundle';
+import { SqliteError, type SqlValue } from './database/database';
+import { joinPath } from './file_system/file_system';
 import type { Platform } from './platform';
 
 const text = (s: string) => new TextEncoder().encode(s);

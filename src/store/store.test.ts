@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../platform/logger';
+import { captureLog } from '../platform/logger/logger';
 import {
   ActionStatus,
   AsyncReduxAction,

@@ -2,7 +2,7 @@
 // views of it for the screens, whose actions reach the root wrapped in
 // `PullbackAction`s so that only the root ever registers states.
 
-import { log } from '../platform/logger';
+import { log } from '../platform/logger/logger';
 import { ActionStatus, ReduxAction, type ReduceKind } from './action';
 import { ChangeStream, mapStream, type StateStream } from './change_stream';
 import { StoreException, UserException } from './exceptions';

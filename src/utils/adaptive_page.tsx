@@ -3,8 +3,8 @@
 // a full-screen dialog.
 
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import type { PathlessRoute } from './routing/navigator_key';
-import { RoutePage, type PageFrameProps } from './routing/route_data';
+import type { PathlessRoute } from '../routing/navigator_key';
+import { RoutePage, type PageFrameProps } from '../routing/route_data';
 import styles from './page_transitions.module.css';
 
 export const PAGE_OPEN_MS = 300;

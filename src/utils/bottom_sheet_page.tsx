@@ -3,9 +3,9 @@
 
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useLeaving } from './adaptive_page';
-import { useModalFocus } from './routing/modal_focus';
+import { useModalFocus } from '../routing/modal_focus';
 import { ModalPage, overlayClassName } from './modal_page';
-import { type PageFrameProps } from './routing/route_data';
+import { type PageFrameProps } from '../routing/route_data';
 import { SafeAreaContext, useSafeArea, useWindowWidth, type SafeAreaInsets } from '../views/layout/safe_area';
 import styles from './bottom_sheet_page.module.css';
 

@@ -1,56 +1,20 @@
 // How a character reads on a word's detail page: its readings (the word's own
 // first, vulgar ones left out), the composition picture and components, the
-// stroke count and the action rows. The records the character cell draws are
-// declared here, beside the factory that makes them.
+// stroke count and the action rows, as the records the character cell draws.
 
 import { NativeLanguage, RomanisationType } from '../api/model/language';
-import { defineEnum, type EnumType } from '../common/enum';
-import { field, record, type FieldsOf } from '../common/value';
 import { plural, tr } from '../localization/app_localization';
 import { RomanisationUtils } from '../language/romanisation_utils';
 import { HanziLanguage, hanziDecompLayoutImage, type HanziCharacter } from '../services/hanzi/hanzi_character';
+import {
+  CharacterListCellAction,
+  CharacterListCellActionType,
+  CharacterListCellConfiguration,
+  CharacterListCellDefinition,
+  CharacterListCellLayoutPart,
+  CharacterListCellLayoutPartDefinition,
+} from '../views/hanzi/character_list_cell_configuration';
 import { isProfane } from './profanity_utils';
-
-export const CharacterListCellActionType = defineEnum('CharacterListCellActionType', [
-  'search',
-  'youtube',
-  'practiceSheet',
-] as const);
-export type CharacterListCellActionType = EnumType<typeof CharacterListCellActionType>;
-
-export class CharacterListCellDefinition extends record('CharacterListCellDefinition', {
-  /** The reading in the learner's romanisation; may be empty. */
-  romanisation: field.string,
-  translation: field.string,
-  /** The word written with the character, in the learner's script; empty for the character's own readings. */
-  chinese: field.string.withDefault(''),
-}) {}
-
-export class CharacterListCellLayoutPartDefinition extends record('CharacterListCellLayoutPartDefinition', {
-  romanisation: field.string,
-  translation: field.string,
-}) {}
-
-export class CharacterListCellLayoutPart extends record('CharacterListCellLayoutPart', {
-  character: field.string,
-  definitions: field.list(field.record(CharacterListCellLayoutPartDefinition)),
-  isRadical: field.bool,
-}) {}
-
-export class CharacterListCellAction extends record('CharacterListCellAction', {
-  type: field.enum(CharacterListCellActionType),
-  title: field.string,
-}) {}
-
-export class CharacterListCellConfiguration extends record('CharacterListCellConfiguration', {
-  definitions: field.list(field.record(CharacterListCellDefinition)),
-  actions: field.list(field.record(CharacterListCellAction)),
-  /** File name of the composition picture under "assets/layouts/". */
-  layoutImage: field.string,
-  layoutParts: field.list(field.record(CharacterListCellLayoutPart)),
-  caption: field.string,
-}) {}
-export type CharacterListCellConfigurationFields = FieldsOf<typeof CharacterListCellConfiguration>;
 
 /** One reading of a character or component with its meaning, as the character databases give it. */
 export interface CharacterReading {

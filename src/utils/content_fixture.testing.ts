@@ -6,7 +6,7 @@ import { TrainingMode } from '../api/model/card_enums';
 import { Group, GroupSource, type Group as GroupT } from '../api/model/group';
 import { type LearningSettingsInit } from '../api/model/learning_settings';
 import { User } from '../api/model/user';
-import { joinPath } from '../platform/file_system';
+import { joinPath } from '../platform/file_system/file_system';
 import { createTempNodePlatform, type TempNodePlatform } from '../platform/node_platform.testing';
 import { analyticsEventSink, ForwardingAnalyticsService } from '../services/analytics';
 import { RecordingAnalyticsBackend } from '../services/analytics/analytics_backend.testing';

@@ -3,9 +3,9 @@
 
 import { useRef, type ReactNode } from 'react';
 import { useLeaving } from './adaptive_page';
-import { useModalFocus } from './routing/modal_focus';
+import { useModalFocus } from '../routing/modal_focus';
 import { ModalPage, overlayClassName } from './modal_page';
-import { type PageFrameProps } from './routing/route_data';
+import { type PageFrameProps } from '../routing/route_data';
 import styles from './dialog_page.module.css';
 
 /** The modal frame of a dialog, for dialog pages and for dialogs shown without a path. */

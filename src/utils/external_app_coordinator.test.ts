@@ -8,24 +8,23 @@ import { ChinesePreference, LearningCondition, NativeLanguage, RomanisationType 
 import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../api/model/learning_settings';
 import { User } from '../api/model/user';
 import { ValueNotifier } from '../common/value_notifier';
-import { captureLog } from '../platform/logger';
-import { PlatformException, type ChannelValue } from '../platform/method_channel';
-import { FakeMethodChannel } from '../platform/method_channel.testing';
-import { Settings } from '../platform/settings';
-import { RecordingUrlLauncher } from '../platform/url_launcher.node';
-import { WebUrlLauncher } from '../platform/url_launcher.web';
-import { webSiblingAppChannels } from '../platform/sibling_channels.web';
+import { captureLog } from '../platform/logger/logger';
+import { PlatformException, type ChannelValue } from '../platform/method_channel/method_channel';
+import { FakeMethodChannel } from '../platform/method_channel/method_channel.testing';
+import { Settings } from '../platform/settings/settings';
+import { RecordingUrlLauncher } from '../platform/url_launcher/url_launcher.node';
+import { WebUrlLauncher } from '../platform/url_launcher/url_launcher.web';
+import { webSiblingAppChannels } from '../platform/method_channel/sibling_channels.web';
 import type { AnalyticsEvent } from '../services/analytics';
 import { UserException } from '../store/exceptions';
 import {
   ACCOUNT_SHARING_CHANNEL,
   AccountSharing,
   EXTERNAL_APPS_CHANNEL,
-  ExternalApp,
   ExternalAppCoordinator,
-  ExternalAppLaunchResult,
   strokeloomLink,
 } from './external_app_coordinator';
+import { ExternalApp, ExternalAppLaunchResult } from '../models/external_apps';
 
 const mei = new Credentials({ login: 'mei@example.com', password: 'p&ss word?' });
 const learningSettings = new LearningSettings({

@@ -7,13 +7,16 @@ import { ApiSettingNames, checkedHost } from '../api/client/api_environment';
 import type { Card } from '../api/model/card';
 import type { Credentials } from '../api/model/credentials';
 import { nativeLanguageCode } from '../api/model/language';
-import { defineEnum, type EnumType } from '../common/enum';
 import { deepEquals } from '../common/value';
 import { ChineseUtils } from '../language/chinese_utils';
-import { log } from '../platform/logger';
-import { MissingPluginException, PlatformException, type MethodChannel } from '../platform/method_channel';
-import type { Settings } from '../platform/settings';
-import type { UrlLauncher } from '../platform/url_launcher';
+import { log } from '../platform/logger/logger';
+import {
+  MissingPluginException,
+  PlatformException,
+  type MethodChannel,
+} from '../platform/method_channel/method_channel';
+import type { Settings } from '../platform/settings/settings';
+import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import { AnalyticsEvent, type AnalyticsService } from '../services/analytics';
 import type { CardService } from '../services/content/cards/card_service';
 import type { UserService } from '../services/user/user_service';
@@ -21,40 +24,12 @@ import { UserException } from '../store/exceptions';
 import { tr } from '../localization/app_localization';
 import { AppColors, cssColor } from '../views/theme/app_colors';
 import type { SupportEmail } from '../services/support/support_email';
-
-export const ExternalApp = defineEnum('ExternalApp', ['strokeloom', 'harkwell', 'vexmoor'] as const);
-export type ExternalApp = EnumType<typeof ExternalApp>;
-
-export const ExternalAppLaunchResult = defineEnum('ExternalAppLaunchResult', [
-  'launched',
-  'notLoggedIn',
-  'notEnoughCards',
-  'tooManyCards',
-  'appNotInstalled',
-  'redirectedToAppStore',
-] as const);
-export type ExternalAppLaunchResult = EnumType<typeof ExternalAppLaunchResult>;
-
-/** The interface texts of a sibling app's name and one-line hint. */
-export const ExternalAppLocalization = Object.freeze({
-  tr: (app: ExternalApp): string => tr(app.name),
-  trHint: (app: ExternalApp): string => tr(`${app.name}Hint`),
-});
+import { ExternalApp, ExternalAppLaunchResult, ExternalAppSettingNames } from '../models/external_apps';
 
 export const EXTERNAL_APPS_CHANNEL = 'quorvane/external_apps';
 export const ACCOUNT_SHARING_CHANNEL = 'quorvane/account_sharing';
 /** The most cards the listening trainer takes at once. */
 export const MAX_HARKWELL_CARDS = 200;
-
-/** Settings of the store pages (the app store's web listing host and one id per app). */
-export const ExternalAppSettingNames = Object.freeze({
-  appStoreHost: 'QV_APP_STORE_HOST',
-  storeIds: Object.freeze({
-    strokeloom: 'QV_STORE_ID_STROKELOOM',
-    harkwell: 'QV_STORE_ID_HARKWELL',
-    vexmoor: 'QV_STORE_ID_VEXMOOR',
-  }) satisfies Readonly<Record<ExternalApp['name'], string>>,
-});
 
 /** Schemes `openUrl` hands on; anything else could start an app the link's author chose. */
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testCard } from '../api/model/card.testing';
 import { CardStatus } from '../api/model/card_enums';
 import { GroupSource } from '../api/model/group';
-import { captureLog } from '../platform/logger';
+import { captureLog } from '../platform/logger/logger';
 import { LearningPath } from '../models/learning_path';
 import { ChallengeType } from '../models/preferences';
 import { createContentFixture, folder, list, testUser, type ContentFixture } from './content_fixture.testing';

@@ -8,7 +8,7 @@ import { GroupSource, type Group } from '../api/model/group';
 import type { User } from '../api/model/user';
 import { defineEnum, type EnumType } from '../common/enum';
 import { field, type FieldsOf, record } from '../common/value';
-import { log } from '../platform/logger';
+import { log } from '../platform/logger/logger';
 import { AnalyticsEvent, type AnalyticsService } from '../services/analytics';
 import type { CardService } from '../services/content/cards/card_service';
 import type { GroupsService } from '../services/content/groups/groups_service';
@@ -16,7 +16,7 @@ import type { LearningPath } from '../models/learning_path';
 import { ChallengeType } from '../models/preferences';
 import type { ContentCoordinator, ContentDictionary } from './content_coordinator';
 import { newContentCoordinator } from './content_coordinator_loader';
-import { TrainingConfiguration } from './training_configuration';
+import { TrainingConfiguration } from '../models/training_configuration';
 
 export const LearningPathLessonState = defineEnum('LearningPathLessonState', [
   'available',

@@ -2,9 +2,9 @@
 // the migration's own code (the older database's reader, the card copy) loads
 // only when there is one.
 
-import type { SqliteDatabaseFactory } from '../platform/database';
-import type { FileSystem } from '../platform/file_system';
-import { isChannelMap, type PlatformChannels } from '../platform/method_channel';
+import type { SqliteDatabaseFactory } from '../platform/database/database';
+import type { FileSystem } from '../platform/file_system/file_system';
+import { isChannelMap, type PlatformChannels } from '../platform/method_channel/method_channel';
 import type { MigratablePreferences } from './migratable_preferences';
 import type { MigrationCoordinator } from './migration_coordinator';
 import { later } from '../common/later';

@@ -15,7 +15,8 @@ import { DictionaryEntry, DictionaryEntryRelation } from '../services/content/di
 import { HanziCharacter, HanziDecompLayout, HanziLanguage } from '../services/hanzi/hanzi_character';
 import { GroupListBadge, GroupListIcon } from '../views/cells/group_list_cell_configuration';
 import { ContentProgressStatus } from '../views/cells/content_progress_configuration';
-import { CharacterListCellActionType, CharacterListFactory } from './character_list_factory';
+import { CharacterListFactory } from './character_list_factory';
+import { CharacterListCellActionType } from '../views/hanzi/character_list_cell_configuration';
 import { ContentDetailFactory } from './content_detail_factory';
 import { ContentListFactory } from './content_list_factory';
 import { ContentTuple } from './content_tuple';

@@ -7,10 +7,14 @@
 import { DateTime } from '../common/date_time';
 import { later } from '../common/later';
 import { newRandomSource, type RandomSource } from '../common/random';
-import type { LocalNotifications, NotificationChannel, NotificationResponse } from '../platform/local_notifications';
-import { NotificationImportance } from '../platform/local_notifications';
-import { log } from '../platform/logger';
-import type { PackageInfo } from '../platform/package_info';
+import type {
+  LocalNotifications,
+  NotificationChannel,
+  NotificationResponse,
+} from '../platform/local_notifications/local_notifications';
+import { NotificationImportance } from '../platform/local_notifications/local_notifications';
+import { log } from '../platform/logger/logger';
+import type { PackageInfo } from '../platform/package_info/package_info';
 import type { CardService } from '../services/content/cards/card_service';
 import type { DictionaryService } from '../services/content/dictionary/dictionary_service';
 import type { FileSystemGroupsService } from '../services/content/groups/file_system_groups_service';

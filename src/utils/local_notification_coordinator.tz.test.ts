@@ -10,9 +10,12 @@ import { DateTime } from '../common/date_time';
 import { daysSinceJan2010 } from '../common/days';
 import { SeededRandom } from '../common/random';
 import { ValueNotifier } from '../common/value_notifier';
-import { NotificationScheduleMode, type PendingNotification } from '../platform/local_notifications';
-import { RecordingLocalNotifications } from '../platform/local_notifications.node';
-import { captureLog } from '../platform/logger';
+import {
+  NotificationScheduleMode,
+  type PendingNotification,
+} from '../platform/local_notifications/local_notifications';
+import { RecordingLocalNotifications } from '../platform/local_notifications/local_notifications.node';
+import { captureLog } from '../platform/logger/logger';
 import { Preferences } from '../models/preferences';
 import { DictionaryEntry } from '../services/content/dictionary/dictionary_entry';
 import { Streak } from '../services/streak/streak';

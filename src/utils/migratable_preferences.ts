@@ -10,16 +10,16 @@ import { TrainingNotesUsage } from '../api/model/learning_settings';
 import { DateTime } from '../common/date_time';
 import { defineEnum, type EnumType } from '../common/enum';
 import { field, record } from '../common/value';
-import type { SqliteDatabaseFactory, SqlRow, SqlValue } from '../platform/database';
-import type { FileSystem } from '../platform/file_system';
-import { log } from '../platform/logger';
+import type { SqliteDatabaseFactory, SqlRow, SqlValue } from '../platform/database/database';
+import type { FileSystem } from '../platform/file_system/file_system';
+import { log } from '../platform/logger/logger';
 import {
   isChannelMap,
   type ChannelMap,
   type ChannelValue,
   type MethodChannel,
   type PlatformChannels,
-} from '../platform/method_channel';
+} from '../platform/method_channel/method_channel';
 import { LEGACY_PREFERENCE_STRING_KEYS, MIGRATION_CHANNEL } from './legacy_migration';
 
 export { MIGRATION_CHANNEL };

@@ -13,10 +13,10 @@ import { TrainingNotesUsage, type LearningSettings } from '../api/model/learning
 import { User } from '../api/model/user';
 import { FileSyncLog } from '../api/logs/sync_log';
 import { DateTime } from '../common/date_time';
-import { joinPath } from '../platform/file_system';
-import { captureLog } from '../platform/logger';
-import { ChannelRegistry, type ChannelValue } from '../platform/method_channel';
-import { FakeMethodChannel } from '../platform/method_channel.testing';
+import { joinPath } from '../platform/file_system/file_system';
+import { captureLog } from '../platform/logger/logger';
+import { ChannelRegistry, type ChannelValue } from '../platform/method_channel/method_channel';
+import { FakeMethodChannel } from '../platform/method_channel/method_channel.testing';
 import { createTempNodePlatform, type TempNodePlatform } from '../platform/node_platform.testing';
 import { InMemoryCardService } from '../services/content/cards/in_memory_card_service';
 import { FileSystemGroupsService } from '../services/content/groups/file_system_groups_service';

@@ -2,7 +2,7 @@
 // accessible name, and the overlay's class for the frame's phase.
 
 import type { ReactNode } from 'react';
-import { RoutePage, type PageFrameProps } from './routing/route_data';
+import { RoutePage, type PageFrameProps } from '../routing/route_data';
 
 /** The overlay's classes: `leaving` while it goes, `still` once it is shown. */
 export function overlayClassName(

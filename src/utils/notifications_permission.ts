@@ -1,6 +1,10 @@
 // Whether the learner has refused notifications, optionally asking first.
 
-import { AuthorizationStatus, defaultPushMessaging, type PushMessaging } from '../platform/push_messaging';
+import {
+  AuthorizationStatus,
+  defaultPushMessaging,
+  type PushMessaging,
+} from '../platform/push_messaging/push_messaging';
 
 export async function areNotificationsDenied(
   options: { requestIfNotAuthorized?: boolean } = {},

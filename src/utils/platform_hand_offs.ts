@@ -1,11 +1,11 @@
 // Small hand-offs to the platform: a video in a browser tab, the review
 // prompt, the ad-tracking question and the share sheet for one file.
 
-import type { AppReview } from '../platform/app_review';
-import { log } from '../platform/logger';
-import type { ShareOrigin, ShareSheet } from '../platform/mail_and_share';
-import type { Settings } from '../platform/settings';
-import type { UrlLauncher } from '../platform/url_launcher';
+import type { AppReview } from '../platform/app_review/app_review';
+import { log } from '../platform/logger/logger';
+import type { ShareOrigin, ShareSheet } from '../platform/mail_and_share/mail_and_share';
+import type { Settings } from '../platform/settings/settings';
+import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import { websiteTabStyle } from './external_app_coordinator';
 
 export const VIDEO_HOST_SETTING = 'QV_VIDEO_HOST';

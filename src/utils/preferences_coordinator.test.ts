@@ -13,9 +13,9 @@ import {
   setCurrentLocalization,
   startReadingLocalization,
 } from '../localization/app_localization';
-import type { AssetBundle } from '../platform/asset_bundle';
-import { joinPath } from '../platform/file_system';
-import { captureLog } from '../platform/logger';
+import type { AssetBundle } from '../platform/asset_bundle/asset_bundle';
+import { joinPath } from '../platform/file_system/file_system';
+import { captureLog } from '../platform/logger/logger';
 import { createTempNodePlatform, type TempNodePlatform } from '../platform/node_platform.testing';
 import { RootBundleAssetsService, updateVersionedAssets, VERSIONED_ASSETS } from '../services/assets/assets_service';
 import { InMemoryCardService } from '../services/content/cards/in_memory_card_service';

@@ -14,9 +14,9 @@ import {
   loadLocalization,
   setCurrentLocalization,
 } from '../localization/app_localization';
-import type { AssetBundle } from '../platform/asset_bundle';
-import { joinPath } from '../platform/file_system';
-import { log } from '../platform/logger';
+import type { AssetBundle } from '../platform/asset_bundle/asset_bundle';
+import { joinPath } from '../platform/file_system/file_system';
+import { log } from '../platform/logger/logger';
 import { AssetsDestinationType, type AssetsService } from '../services/assets/assets_service';
 import type { CardService } from '../services/content/cards/card_service';
 import type { DictionaryService } from '../services/content/dictionary/dictionary_service';

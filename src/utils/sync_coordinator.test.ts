@@ -16,8 +16,8 @@ import { startLoopbackServer, type LoopbackFault, type LoopbackServer } from '..
 import { base92StringFromInt } from '../common/base92';
 import { DateTime } from '../common/date_time';
 import { secondsSinceEpoch } from '../common/days';
-import { joinPath } from '../platform/file_system';
-import { captureLog } from '../platform/logger';
+import { joinPath } from '../platform/file_system/file_system';
+import { captureLog } from '../platform/logger/logger';
 import { writeGroupTree } from '../services/content/groups/group_files';
 import {
   buildDictionaryFixture,

@@ -28,14 +28,14 @@ import type { SyncParserWarning } from '../api/sync/sync_parse_error';
 import type { SyncParser } from '../api/sync/sync_parser';
 import { DateTime } from '../common/date_time';
 import { assertNever, deepEquals } from '../common/value';
-import { joinPath, type FileSystem } from '../platform/file_system';
-import { log } from '../platform/logger';
+import { joinPath, type FileSystem } from '../platform/file_system/file_system';
+import { log } from '../platform/logger/logger';
 import {
   SyncCoordinatorResult,
   SyncCoordinatorState,
   type SyncCoordinatorResultFields,
 } from './sync_coordinator_result';
-import { appVersionText, type PackageInfo } from '../platform/package_info';
+import { appVersionText, type PackageInfo } from '../platform/package_info/package_info';
 import { AnalyticsEvent, type AnalyticsService } from '../services/analytics';
 import { ASSET_AUDIO_PINYINS } from '../services/audio/asset_audio_pinyins';
 import type { AudioService } from '../services/audio/audio_service';

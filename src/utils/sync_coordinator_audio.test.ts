@@ -18,8 +18,8 @@ import {
   type RecordedRequest,
 } from '../api/testing/loopback_server.testing';
 import { ValueNotifier } from '../common/value_notifier';
-import { joinPath } from '../platform/file_system';
-import { captureLog } from '../platform/logger';
+import { joinPath } from '../platform/file_system/file_system';
+import { captureLog } from '../platform/logger/logger';
 import { createTempNodePlatform } from '../platform/node_platform.testing';
 import { FileSystemAudioService } from '../services/audio/file_system_audio_service';
 import { InMemoryCardService } from '../services/content/cards/in_memory_card_service';

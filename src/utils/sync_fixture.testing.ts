@@ -16,7 +16,7 @@ import { Group, GroupSource } from '../api/model/group';
 import type { LoggedInUser } from '../api/model/user';
 import { Signup } from '../api/model/signup';
 import { loopbackSettings, type LoopbackServer } from '../api/testing/loopback_server.testing';
-import { joinPath } from '../platform/file_system';
+import { joinPath } from '../platform/file_system/file_system';
 import { createTempNodePlatform, type TempNodePlatform } from '../platform/node_platform.testing';
 import { analyticsEventSink, ForwardingAnalyticsService } from '../services/analytics';
 import { RecordingAnalyticsBackend } from '../services/analytics/analytics_backend.testing';

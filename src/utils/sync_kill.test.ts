@@ -14,7 +14,7 @@ import { CardStatus } from '../api/model/card_enums';
 import { CardSyncFieldUpdateBehaviour, CardUpdate } from '../api/model/card_update';
 import { loopbackSettings, startLoopbackServer, type LoopbackServer } from '../api/testing/loopback_server.testing';
 import { DateTime } from '../common/date_time';
-import { setLogSink, type LogSink } from '../platform/logger';
+import { setLogSink, type LogSink } from '../platform/logger/logger';
 import type { TempNodePlatform } from '../platform/node_platform.testing';
 import { buildDictionaryFixture, type DictionaryFixture } from '../services/content/dictionary/fixture.testing';
 import { GroupSource } from '../api/model/group';

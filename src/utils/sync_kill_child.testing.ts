@@ -7,13 +7,13 @@
 // Prints "ready" before the sync, "reply <writes so far>" when the request
 // has ended, and "done <writes> <state> <ms from reply to done>" at the end.
 
-import type { SqlExecutor, SqliteDatabase, SqliteDatabaseFactory } from '../platform/database';
-import type { FileSystem, FileWriter } from '../platform/file_system';
+import type { SqlExecutor, SqliteDatabase, SqliteDatabaseFactory } from '../platform/database/database';
+import type { FileSystem, FileWriter } from '../platform/file_system/file_system';
 import type { Platform } from '../platform/platform';
 import { createNodePlatform } from '../platform/platform.node.js';
-import type { SecureStorage } from '../platform/secure_storage';
-import { setLogSink } from '../platform/logger';
-import { Settings } from '../platform/settings';
+import type { SecureStorage } from '../platform/secure_storage/secure_storage';
+import { setLogSink } from '../platform/logger/logger';
+import { Settings } from '../platform/settings/settings';
 import { SyncCoordinator, type SyncApiClient } from './sync_coordinator';
 import { openSyncDevice } from './sync_fixture.testing';
 

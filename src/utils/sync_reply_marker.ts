@@ -4,7 +4,7 @@
 // means that the saved reply is applied again. Kept apart from the
 // coordinator so that start-up can look for it without loading the sync.
 
-import { joinPath, type FileSystem } from '../platform/file_system';
+import { joinPath, type FileSystem } from '../platform/file_system/file_system';
 
 export const SYNC_REPLY_MARKER_FILE = 'from-server.dat.applying';
 

@@ -4,7 +4,7 @@
 
 import { createElement, use, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { Later } from '../common/later';
-import { log } from '../platform/logger';
+import { log } from '../platform/logger/logger';
 
 /** The module in a component: at once when loaded, else after its load (nothing on a failure, which is logged). */
 export function useLoaded<M>(module: Later<M>, what: string): M | undefined {

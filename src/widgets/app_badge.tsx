@@ -2,8 +2,8 @@
 // room, its one-line hint.
 
 import type { ReactNode } from 'react';
-import { assetRelativePath } from '../platform/asset_bundle';
-import { ExternalApp, ExternalAppLocalization } from '../utils/external_app_coordinator';
+import { assetRelativePath } from '../platform/asset_bundle/asset_bundle';
+import { ExternalApp, ExternalAppLocalization } from '../models/external_apps';
 import { AppColors } from '../views/theme/app_colors';
 import { AppTextStyles } from '../views/theme/app_text_styles';
 import { textStyleCss } from '../views/theme/text_style';

@@ -5,7 +5,7 @@
 
 import { useRef, type ReactNode } from 'react';
 import { later } from '../common/later';
-import { log } from '../platform/logger';
+import { log } from '../platform/logger/logger';
 import type { UserException } from '../store/exceptions';
 import { UserExceptionDialog } from '../store/user_exception_dialog';
 

@@ -62,7 +62,7 @@ describe("the exception dialog's code", () => {
 
   it('is loaded again after failed loads, and the failure still shows', async () => {
     failedLoads = 2;
-    const { captureLog } = await import('../platform/logger');
+    const { captureLog } = await import('../platform/logger/logger');
     const raise = await screenWithFailures();
     const { lines } = await captureLog(async () => {
       await raise('Sync failed');

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../common/date_time';
 import { daysSinceJan2010 } from '../common/days';
 import { Streak } from '../services/streak/streak';
-import { ExternalApp } from '../utils/external_app_coordinator';
+import { ExternalApp } from '../models/external_apps';
 import { glyphIcon } from '../views/glyph/glyph_table';
 import { AppBadge } from './app_badge';
 import { AppToastController, AppToastHost, showAppToast } from './app_toast';

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeAppLinkSource } from '../platform/app_link_source.testing';
+import { FakeAppLinkSource } from '../platform/app_link_source/app_link_source.testing';
 import { DeepLinkWatcher } from './deep_link_watcher';
 
 afterEach(cleanup);

@@ -2,7 +2,7 @@
 // to its callback; shows its children unchanged.
 
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { AppLinkSource } from '../platform/app_link_source';
+import type { AppLinkSource } from '../platform/app_link_source/app_link_source';
 
 export interface DeepLinkWatcherProps {
   readonly source: AppLinkSource;

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../app/redux/app_sync_exception_code';
-import { UserExceptionTitle } from '../app/screens/train/redux/train_play_audio_action';
+import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../models/app_sync_exception_code';
+import { UserExceptionTitle } from '../store/user_exception_title';
 import { UserExceptionAction } from '../store/action';
 import { UserException } from '../store/exceptions';
 import { Store } from '../store/store';
 import { StoreProvider } from '../store/store_provider';
 import { DialogHost } from '../views/chrome/dialog_host';
 import { AppExceptionDialog, type ReloginCallback } from './app_exception_dialog';
-import { showConfirmationDialog, type ConfirmationDialogProps } from './confirmation_dialog';
+import { showConfirmationDialog, type ConfirmationDialogProps } from '../views/chrome/confirmation_dialog';
 
 // jsdom lays nothing out; the buttons' ring only needs the observer to exist.
 vi.stubGlobal(

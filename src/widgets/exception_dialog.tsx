@@ -2,7 +2,7 @@
 // with the first failure it shows). A sync refused for an unrecognised login
 // offers a log-in form instead, on screens that can log in again.
 
-import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../app/redux/app_sync_exception_code';
+import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../models/app_sync_exception_code';
 import { tr } from '../localization/app_localization';
 import { later } from '../common/later';
 import type { UserException } from '../store/exceptions';
@@ -13,7 +13,7 @@ import { showDialog } from '../views/chrome/dialog_host';
 import { AppTextStyles } from '../views/theme/app_text_styles';
 import { textStyleCss } from '../views/theme/text_style';
 import type { ReloginCallback } from './app_exception_dialog';
-import styles from './dialogs.module.css';
+import styles from '../views/chrome/dialogs.module.css';
 
 interface Credentials {
   readonly login: string;
@@ -22,8 +22,8 @@ interface Credentials {
 
 // The log-in form comes with the first dialog for rejected credentials, and
 // the titled exceptions with the first other one: the first screen shows neither.
-const accountForm = later(() => import('../app/screens/account/account_form'));
-const titledExceptions = later(() => import('../app/screens/train/redux/train_play_audio_action'));
+const accountForm = later(() => import('./account_form'));
+const titledExceptions = later(() => import('../store/user_exception_title'));
 
 /** Shows the dialog for one exception; resolves once it has closed. */
 export async function showExceptionDialog(exception: UserException, onRelogin?: ReloginCallback): Promise<void> {
@@ -55,8 +55,7 @@ export async function showExceptionDialog(exception: UserException, onRelogin?: 
     if (entered) onRelogin(entered.login, entered.password);
     return;
   }
-  // A failure that brings its own title shows the message below it (only
-  // the training's audio throws one, so its code loads with the dialog).
+  // A failure that brings its own title shows the message below it.
   const { UserExceptionTitle } = await titledExceptions.load();
   const titled = code instanceof UserExceptionTitle;
   const body = titled ? exception.message : typeof exception.cause === 'string' ? exception.cause : undefined;

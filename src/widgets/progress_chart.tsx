@@ -19,7 +19,7 @@ import {
   slantedTick,
   useMeasuredWidth,
 } from './chart_parts';
-import { SegmentedControl } from './segmented_control';
+import { SegmentedControl } from '../views/buttons/segmented_control';
 import { availableTimescales, hasEnoughData, pointsFor, progressBars, shownTimescale } from './training_charts';
 import styles from './training_charts.module.css';
 

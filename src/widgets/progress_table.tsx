@@ -5,8 +5,8 @@
 import type { ReactNode } from 'react';
 import type { CardUsage } from '../api/model/card';
 import type { CardSummary } from '../api/model/card_summary';
-import { appRouter } from '../utils/routing/app_router';
-import { RouteSegments } from '../utils/routing/routes';
+import { appRouter } from '../routing/app_router';
+import { RouteSegments } from '../routing/routes';
 import { tr } from '../localization/app_localization';
 import { formatMinutesAndSeconds } from '../common/days';
 import type { DateTime } from '../common/date_time';

@@ -6,8 +6,8 @@ import { Preferences } from '../../src/models/preferences';
 import type { AppEnvironment } from '../../src/app/redux/app_environment';
 import type { AppState } from '../../src/app/redux/app_state';
 import { SIGN_IN_WALL_TIP } from '../../src/app/screens/browse/redux/browse_update_items_action';
-import { WebKeyValueStore } from '../../src/platform/key_value_store.web';
-import { Settings } from '../../src/platform/settings';
+import { WebKeyValueStore } from '../../src/platform/key_value_store/key_value_store.web';
+import { Settings } from '../../src/platform/settings/settings';
 import { PREFERENCES_KEY } from '../../src/services/preferences/preferences_service';
 import type { Store } from '../../src/store/store';
 

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { projectRoot } from '../../src/platform/asset_bundle.node';
+import { projectRoot } from '../../src/platform/asset_bundle/asset_bundle.node';
 import { callHarness, openHarness } from './helpers';
 
 test.describe('web audio', () => {

@@ -7,7 +7,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { CREATE_TABLES, SINGLE_ROW_INSERTS, cardRowValues } from '../../src/services/content/cards/card_rows';
 import { benchCard } from '../../src/services/content/cards/card_store_cases.testing';
-import type { SqlValue } from '../../src/platform/database';
+import type { SqlValue } from '../../src/platform/database/database';
 
 type Bindable = Exclude<SqlValue, bigint>;
 

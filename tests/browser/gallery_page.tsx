@@ -7,7 +7,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppLanguage } from '../../src/localization/app_language';
 import { loadLocalization } from '../../src/localization/app_localization';
-import { WebAssetBundle } from '../../src/platform/asset_bundle.web';
+import { WebAssetBundle } from '../../src/platform/asset_bundle/asset_bundle.web';
 import { Brightness } from '../../src/views/theme/brightness';
 import { ThemeRoot } from '../../src/views/theme/theme_root';
 import { AppColors, colorCss } from '../../src/views/theme/app_colors';

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { projectRoot } from '../../src/platform/asset_bundle.node';
+import { projectRoot } from '../../src/platform/asset_bundle/asset_bundle.node';
 import type { TrackRun } from './expose/game_sound_input';
 import { callHarness, openHarness } from './helpers';
 

@@ -8,8 +8,8 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { startLoopbackServer, type LoopbackServer } from '../../src/api/testing/loopback_server.testing';
-import { drawTextPhoto, storedTurned } from '../../src/platform/photo_orientation.testing';
-import { cjkTestDrawing, PRINTED_PAGE } from '../../src/platform/text_recognition_photos.testing';
+import { drawTextPhoto, storedTurned } from '../../src/platform/text_recognizer/photo_orientation.testing';
+import { cjkTestDrawing, PRINTED_PAGE } from '../../src/platform/text_recognizer/text_recognition_photos.testing';
 import type { OcrStateSummary } from './expose/ocr_road';
 import { callHarness } from './helpers';
 import {

@@ -5,15 +5,15 @@
 
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { navigatorKey, setAppRouter } from '../../src/utils/routing/app_router';
+import { navigatorKey, setAppRouter } from '../../src/routing/app_router';
 import { adaptivePageRoute } from '../../src/utils/adaptive_page';
 import { testRouter } from '../../src/app/route_table.testing';
 import { AppLanguage } from '../../src/localization/app_language';
 import { loadLocalization } from '../../src/localization/app_localization';
-import { WebAssetBundle } from '../../src/platform/asset_bundle.web';
-import { RouterView } from '../../src/utils/routing/router_view';
+import { WebAssetBundle } from '../../src/platform/asset_bundle/asset_bundle.web';
+import { RouterView } from '../../src/routing/router_view';
 import type { BackButtonInterceptingRouterDelegate } from '../../src/app/back_button_router_delegate';
-import type { TabPageView } from '../../src/utils/routing/tab_page';
+import type { TabPageView } from '../../src/routing/tab_page';
 import { SafeAreaContext, type SafeAreaInsets } from '../../src/views/layout/safe_area';
 import { Brightness } from '../../src/views/theme/brightness';
 import { ThemeRoot } from '../../src/views/theme/theme_root';

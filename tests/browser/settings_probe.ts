@@ -2,6 +2,6 @@
 // configuration: a bundle that reads the settings, so the check sees exactly
 // what such a bundle carries.
 
-import { loadWebSettings } from '../../src/platform/settings.web';
+import { loadWebSettings } from '../../src/platform/settings/settings.web';
 
 export const settings = loadWebSettings();

@@ -5,8 +5,8 @@
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { captureLog } from '../../src/platform/logger';
-import { NodeAssetBundle, projectRoot } from '../../src/platform/asset_bundle.node';
+import { captureLog } from '../../src/platform/logger/logger';
+import { NodeAssetBundle, projectRoot } from '../../src/platform/asset_bundle/asset_bundle.node';
 import { ContentShareGenerator } from '../../src/views/share/content_share_generator';
 import {
   recordingDrawing,

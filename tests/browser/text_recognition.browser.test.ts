@@ -1,12 +1,12 @@
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { createNodeChannels } from '../../src/platform/channels.node';
-import { NodeInferenceEngine } from '../../src/platform/inference_engine.node';
+import { createNodeChannels } from '../../src/platform/method_channel/channels.node';
+import { NodeInferenceEngine } from '../../src/platform/inference_engine/inference_engine.node';
 import { createTempNodePlatform } from '../../src/platform/node_platform.testing';
-import { drawTextPhoto, storedTurned } from '../../src/platform/photo_orientation.testing';
-import { cjkTestDrawing, PRINTED_PAGE } from '../../src/platform/text_recognition_photos.testing';
-import { RecognizedText } from '../../src/platform/text_recognizer';
-import { createNodeTextRecognition } from '../../src/platform/text_recognizer.node';
+import { drawTextPhoto, storedTurned } from '../../src/platform/text_recognizer/photo_orientation.testing';
+import { cjkTestDrawing, PRINTED_PAGE } from '../../src/platform/text_recognizer/text_recognition_photos.testing';
+import { RecognizedText } from '../../src/platform/text_recognizer/text_recognizer';
+import { createNodeTextRecognition } from '../../src/platform/text_recognizer/text_recognizer.node';
 import type { UprightSummary } from './expose/text_recognition';
 import { callHarness, openHarness } from './helpers';
 

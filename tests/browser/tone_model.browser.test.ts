@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { createNodeChannels } from '../../src/platform/channels.node';
-import { NodeInferenceEngine } from '../../src/platform/inference_engine.node';
+import { createNodeChannels } from '../../src/platform/method_channel/channels.node';
+import { NodeInferenceEngine } from '../../src/platform/inference_engine/inference_engine.node';
 import { createTempNodePlatform } from '../../src/platform/node_platform.testing';
 import { ToneModel } from '../../src/services/pronunciation/tone_model';
 import type { InstallSummary } from './expose/tone_model';

@@ -30,6 +30,8 @@ const LAYERS = [
   // The interface, lowest first: components, app-level components, coordinators and factories, the screens,
   // then the app's root, routes and boot code, which know every screen.
   { name: 'views', prefixes: ['views/'] },
+  // Route paths and the router: app-level components push routes, and the router's view shows pages.
+  { name: 'routing', prefixes: ['routing/'] },
   { name: 'widgets', prefixes: ['widgets/'] },
   { name: 'utils', prefixes: ['utils/'] },
   { name: 'app/screens', prefixes: ['app/screens/'] },

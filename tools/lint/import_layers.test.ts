@@ -93,7 +93,8 @@ describe('layers', () => {
 
 describe('interface layers', () => {
   it.each([
-    ['src/views/lint/lint_fixture.ts', ['upward', 'upward', 'upward', 'upward']],
+    ['src/views/lint/lint_fixture.ts', ['upward', 'upward', 'upward', 'upward', 'upward']],
+    ['src/routing/lint/lint_fixture.ts', ['upward', 'upward', 'upward', 'upward']],
     ['src/widgets/lint/lint_fixture.ts', ['upward', 'upward', 'upward']],
     ['src/utils/lint/lint_fixture.ts', ['upward', 'upward']],
     ['src/app/screens/lint_screen/lint_fixture.ts', ['upward']],

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ChineseVariant, NativeLanguage } from '../../src/api/model/language';
 import { ChineseUtils } from '../../src/language/chinese_utils';
-import { NodeSqliteDatabaseFactory } from '../../src/platform/database.node.js';
+import { NodeSqliteDatabaseFactory } from '../../src/platform/database/database.node.js';
 import { SqliteDictionaryService } from '../../src/services/content/dictionary/sqlite_dictionary_service';
 import { SentenceSegmenter } from '../../src/services/content/segmenter/sentence_segmenter';
 import { projectRoot } from '../data/context';

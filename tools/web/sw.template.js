@@ -87,7 +87,7 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(cached(url.pathname).then((hit) => hit || fetch(request)));
 });
 
-// A tap on one of the app's notifications (shown by src/platform/local_notifications.web.ts):
+// A tap on one of the app's notifications (shown by src/platform/local_notifications/local_notifications.web.ts):
 // an open page of the app hears of it and routes the payload; with none open,
 // the app opens with the payload in its address.
 self.addEventListener('notificationclick', (event) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../common/date_time';
-import { captureLog } from '../../platform/logger';
+import { captureLog } from '../../platform/logger/logger';
 import { AccountType } from '../model/account_type';
 import { Credentials } from '../model/credentials';
 import { LearningCondition, NativeLanguage } from '../model/language';

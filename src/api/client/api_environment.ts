@@ -2,7 +2,7 @@
 // values the server checks. Built once at start-up from the settings.
 
 import { field, type FieldsOf, record } from '../../common/value';
-import type { Settings } from '../../platform/settings';
+import type { Settings } from '../../platform/settings/settings';
 import type { HashSalt } from './api_crypto';
 
 /** Setting names of the server address and the secrets (never committed). */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../common/date_time';
-import { captureLog } from '../../platform/logger';
+import { captureLog } from '../../platform/logger/logger';
 import { Credentials } from '../model/credentials';
 import { NativeLanguage } from '../model/language';
 import { RecentPost, TodayFeed } from '../model/today_feed';

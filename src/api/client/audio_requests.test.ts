@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../../platform/logger';
+import { captureLog } from '../../platform/logger/logger';
 import { Credentials } from '../model/credentials';
 import { DayUsage } from '../model/day_usage';
 import { base92StringFromInt } from '../../common/base92';

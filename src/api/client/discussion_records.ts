@@ -7,7 +7,7 @@ import { DateTime } from '../../common/date_time';
 import { defineEnum, type EnumType } from '../../common/enum';
 import type { Json, JsonObject } from '../../common/json';
 import { field, type FieldsOf, record } from '../../common/value';
-import { log } from '../../platform/logger';
+import { log } from '../../platform/logger/logger';
 import { AI_STUDENT_ID, AI_TEACHER_ID, DiscussionAuthorKind, fixedUserId } from './discussion_author_kind';
 import { isJsonObject } from './message_records';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../../platform/logger';
+import { captureLog } from '../../platform/logger/logger';
 import { NativeLanguage } from '../model/language';
 import { FeedbackResult } from './account_results';
 import { mei, startClientFixture, type ClientFixture } from './client_fixture.testing';

@@ -4,7 +4,7 @@
 // reporting. None of them throws.
 
 import type { JsonObject } from '../../common/json';
-import { log } from '../../platform/logger';
+import { log } from '../../platform/logger/logger';
 import type { Credentials } from '../model/credentials';
 import { nativeLanguageCode, type NativeLanguage } from '../model/language';
 import { FeedbackResult } from './account_results';

@@ -1,6 +1,6 @@
 // Puts the change-log files into the sync upload, each only when it exists.
 
-import { log } from '../../platform/logger';
+import { log } from '../../platform/logger/logger';
 import type { FileSyncLog } from '../logs/sync_log';
 import type { FileLog } from '../utils/file_log';
 

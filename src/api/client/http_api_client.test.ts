@@ -1,10 +1,10 @@
 import { createCipheriv, createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../common/date_time';
-import { joinPath } from '../../platform/file_system';
-import { captureLog } from '../../platform/logger';
-import type { SecureStorage } from '../../platform/secure_storage';
-import { Settings } from '../../platform/settings';
+import { joinPath } from '../../platform/file_system/file_system';
+import { captureLog } from '../../platform/logger/logger';
+import type { SecureStorage } from '../../platform/secure_storage/secure_storage';
+import { Settings } from '../../platform/settings/settings';
 import { createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';
 import { SyncGroupChange } from '../logs/sync_group_change';
 import { FileSyncLog } from '../logs/sync_log';

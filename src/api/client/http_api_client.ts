@@ -4,9 +4,9 @@
 // Its request methods come from the endpoint table (endpoints.ts).
 
 import { DateTime } from '../../common/date_time';
-import { joinPath, type FileSystem, type FileWriter } from '../../platform/file_system';
-import { log } from '../../platform/logger';
-import type { SecureStorage } from '../../platform/secure_storage';
+import { joinPath, type FileSystem, type FileWriter } from '../../platform/file_system/file_system';
+import { log } from '../../platform/logger/logger';
+import type { SecureStorage } from '../../platform/secure_storage/secure_storage';
 import type { Credentials } from '../model/credentials';
 import { SyncParserFileDataSource, type SyncFileOpener } from '../sync/sync_data_source';
 import type { Clock } from '../utils/file_log';

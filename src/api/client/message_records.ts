@@ -7,7 +7,7 @@ import { DateTime } from '../../common/date_time';
 import { defineEnum, type EnumType } from '../../common/enum';
 import type { Json, JsonObject } from '../../common/json';
 import { field, type FieldsOf, record } from '../../common/value';
-import { log } from '../../platform/logger';
+import { log } from '../../platform/logger/logger';
 import { MessageStatus } from './message_status';
 
 // ---------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../../platform/logger';
+import { captureLog } from '../../platform/logger/logger';
 import { Credentials } from '../model/credentials';
 import { mei, startClientFixture, type ClientFixture } from './client_fixture.testing';
 import { Message, MessageClass, MessageFriend, MessageRecipients, MessageStatus } from './message_records';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { joinPath } from '../../platform/file_system';
-import { captureLog } from '../../platform/logger';
+import { joinPath } from '../../platform/file_system/file_system';
+import { captureLog } from '../../platform/logger/logger';
 import { FileSyncLog } from '../logs/sync_log';
 import { NativeLanguage } from '../model/language';
 import type { Reply } from '../testing/loopback_server.testing';

@@ -3,7 +3,7 @@
 // read, which the first screen never makes.
 
 import { laterService } from '../../common/later';
-import { joinPath, type FileSystem } from '../../platform/file_system';
+import { joinPath, type FileSystem } from '../../platform/file_system/file_system';
 import type { Clock } from '../utils/file_log';
 import type { FileSyncLog, SyncLog } from './sync_log';
 import { CARD_CHANGES_FILE, GROUP_CHANGES_FILE, USER_CHANGES_FILE } from './sync_log_files';

@@ -3,7 +3,7 @@
 // learner edits lists and cut from the front when the server has processed it.
 
 import type { DateTime } from '../../common/date_time';
-import { joinPath, type FileSystem } from '../../platform/file_system';
+import { joinPath, type FileSystem } from '../../platform/file_system/file_system';
 import type { Card } from '../model/card';
 import { CardStatus } from '../model/card_enums';
 import type { User } from '../model/user';

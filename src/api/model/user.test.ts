@@ -7,7 +7,7 @@ import { Credentials } from './credentials';
 import { ChinesePreference, LearningCondition, NativeLanguage, RomanisationType } from './language';
 import { ChineseLevel, LearningSettings, TrainingNotesUsage } from './learning_settings';
 import { Signup } from './signup';
-import { Settings } from '../../platform/settings';
+import { Settings } from '../../platform/settings/settings';
 import { User, UserSyncResult, configureStaffAccountIds, isStaffAccountId, type LoggedInUser } from './user';
 
 const settings = new LearningSettings({

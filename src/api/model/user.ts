@@ -3,7 +3,7 @@
 // holds the password, so it is never written to a log.
 
 import { field, record, unionReader, type FieldsOf, type InitOf } from '../../common/value';
-import type { Settings } from '../../platform/settings';
+import type { Settings } from '../../platform/settings/settings';
 import { AccountType } from './account_type';
 import { Credentials } from './credentials';
 import { LearningSettings } from './learning_settings';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../../platform/logger';
+import { captureLog } from '../../platform/logger/logger';
 import { DateTime } from '../../common/date_time';
 import { AccountType } from '../model/account_type';
 import { TrainingState } from '../model/card';

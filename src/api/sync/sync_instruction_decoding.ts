@@ -12,7 +12,7 @@ import { GroupSource } from '../model/group';
 import { LearningSettingsDelta } from '../model/learning_settings';
 import { PartialCard } from '../model/partial_card';
 import { intFromBase92String } from '../../common/base92';
-import { log } from '../../platform/logger';
+import { log } from '../../platform/logger/logger';
 import {
   SyncParam,
   cardStatusParam,

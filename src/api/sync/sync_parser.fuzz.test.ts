@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { setLogSink } from '../../platform/logger';
+import { setLogSink } from '../../platform/logger/logger';
 import { SyncParseError } from './sync_parse_error';
 import { bytesOf, parseReply } from './sync_parser.testing';
 

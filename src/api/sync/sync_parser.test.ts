@@ -3,7 +3,7 @@ import { mkdtemp, writeFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SyncParserFileDataSource, SyncParserStringDataSource } from './sync_data_source';
-import { openNodeFileReader } from '../../platform/file_system.node.js';
+import { openNodeFileReader } from '../../platform/file_system/file_system.node.js';
 import { AddAudioSyncInstruction, SummarySyncInstruction, type SyncInstruction } from './sync_instruction';
 import { SYNC_PARSER_BUFFER_SIZE, SYNC_PARSER_READ_CHUNK, SyncParser, splitSyncLine } from './sync_parser';
 import { SyncParseError, SyncParseErrorKind, SyncParserWarning } from './sync_parse_error';

@@ -10,7 +10,7 @@ import { intOfBytes, textOfBytes } from './sync_bytes';
 import type { SyncParserDataSource } from './sync_data_source';
 import { SyncParseError, SyncParserWarning } from './sync_parse_error';
 import { SyncVerb, SyncVerbRawValue } from './sync_verb';
-import { log } from '../../platform/logger';
+import { log } from '../../platform/logger/logger';
 
 export const SYNC_PARSER_BUFFER_SIZE = 65_536;
 /** The most bytes asked of the source in one fill, however large the buffer has grown. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../common/date_time';
-import { joinPath } from '../../platform/file_system';
+import { joinPath } from '../../platform/file_system/file_system';
 import { TrainingMode } from '../model/card_enums';
 import { testCard, testState } from '../model/card.testing';
 import { Group } from '../model/group';

@@ -4,7 +4,7 @@ import { AssistantPaths } from '../client/assistant_requests';
 import { testSettings } from '../client/client_fixture.testing';
 import { ChinesePreference, ChineseVariant, NativeLanguage } from '../model/language';
 import { TodayFeed } from '../model/today_feed';
-import { joinPath } from '../../platform/file_system';
+import { joinPath } from '../../platform/file_system/file_system';
 import { buildDatabaseImage } from '../../platform/node_platform.testing';
 import { replyWords, resolveWords, vocabularyPrompt } from '../../app/screens/browse/redux/browse_assistant_words';
 import { AssistantAnswerRequest } from '../../services/assistant/assistant_answer_request';

@@ -11,7 +11,7 @@ import { readFile, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Settings } from '../../platform/settings';
+import type { Settings } from '../../platform/settings/settings';
 
 /** Setting names of the stand-in's body limits (optional; the defaults are `LoopbackBodyLimitDefaults`). */
 export const LoopbackBodySettingNames = Object.freeze({

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { joinPath } from '../../platform/file_system';
+import { joinPath } from '../../platform/file_system/file_system';
 import { createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';
 import { FileLog } from './file_log';
 

@@ -4,8 +4,8 @@
 
 import { DateTime } from '../../common/date_time';
 import { secondsSinceEpoch } from '../../common/days';
-import type { FileSystem } from '../../platform/file_system';
-import { log } from '../../platform/logger';
+import type { FileSystem } from '../../platform/file_system/file_system';
+import { log } from '../../platform/logger/logger';
 
 /** Where a writer puts its text; the file is written when the writer is done. */
 export interface LogOutput {

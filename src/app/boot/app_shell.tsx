@@ -2,8 +2,8 @@
 // the platform's fold channel and dictation services handed to its wrappers.
 
 import { useMemo, type ReactNode } from 'react';
-import { HINGE_CHANNEL, hingeChannelOver } from '../../platform/hinge_channel';
-import type { PlatformChannels } from '../../platform/method_channel';
+import { HINGE_CHANNEL, hingeChannelOver } from '../../platform/hinge_channel/hinge_channel';
+import type { PlatformChannels } from '../../platform/method_channel/method_channel';
 import type { Platform } from '../../platform/platform';
 import { App as RootView } from '../app';
 import type { NavigationObserverSeam } from './boot_seams';

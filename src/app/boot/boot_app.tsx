@@ -23,10 +23,10 @@ import { configureStaffAccountIds, type User } from '../../api/model/user';
 import { DateTime } from '../../common/date_time';
 import { daysSinceJan2010, startOfDaySinceJan2010 } from '../../common/days';
 import { deepEquals } from '../../common/value';
-import { joinPath } from '../../platform/file_system';
-import { log } from '../../platform/logger';
-import { setDefaultPushMessaging } from '../../platform/push_messaging';
-import { MEDIA_PLAYBACK_SESSION } from '../../platform/title_bar';
+import { joinPath } from '../../platform/file_system/file_system';
+import { log } from '../../platform/logger/logger';
+import { setDefaultPushMessaging } from '../../platform/push_messaging/push_messaging';
+import { MEDIA_PLAYBACK_SESSION } from '../../platform/title_bar/title_bar';
 import {
   analyticsEventSink,
   setAnalyticsUserId,

@@ -3,18 +3,18 @@
 // interface is rendered. The browser's host is made in web_boot_host.ts; tests
 // make one on the Node platform.
 
-import type { OffscreenDrawing } from '../../platform/offscreen_canvas';
+import type { OffscreenDrawing } from '../../platform/offscreen_canvas/offscreen_canvas';
 import type { HanziPictureRenderer } from '../../services/hanzi/hanzi_pdf_generator';
 import type { ReactNode } from 'react';
 import type { DateTime } from '../../common/date_time';
-import type { AssetBundle } from '../../platform/asset_bundle';
-import type { CrashReporter } from '../../platform/crash_reporter';
-import type { PlatformChannels } from '../../platform/method_channel';
-import type { MobileAds } from '../../platform/mobile_ads';
+import type { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
+import type { CrashReporter } from '../../platform/crash_reporter/crash_reporter';
+import type { PlatformChannels } from '../../platform/method_channel/method_channel';
+import type { MobileAds } from '../../platform/mobile_ads/mobile_ads';
 import type { Platform } from '../../platform/platform';
-import type { RemoteConfig } from '../../platform/remote_config';
-import type { TextRecognition } from '../../platform/text_recognizer';
-import type { AudioSession, TitleBar } from '../../platform/title_bar';
+import type { RemoteConfig } from '../../platform/remote_config/remote_config';
+import type { TextRecognition } from '../../platform/text_recognizer/text_recognizer';
+import type { AudioSession, TitleBar } from '../../platform/title_bar/title_bar';
 import type { AnalyticsBackend } from '../../services/analytics/analytics_backend';
 import type { LanguagePackPins } from '../../services/language_pack/language_pack_pins';
 import type { HanziDrawing } from '../../views/hanzi/hanzi_drawing';

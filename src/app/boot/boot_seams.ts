@@ -3,10 +3,10 @@
 // timer and no links pass `noNavigationObserver` and `noDeepLinks`.
 
 import type { ComponentType, ReactNode } from 'react';
-import type { PushMessaging } from '../../platform/push_messaging';
+import type { PushMessaging } from '../../platform/push_messaging/push_messaging';
 import type { UserService } from '../../services/user/user_service';
 import type { AnyStore } from '../../store/store';
-import type { RouterObserver } from '../../utils/routing/router_delegate';
+import type { RouterObserver } from '../../routing/router_delegate';
 import type { AppEnvironment } from '../redux/app_environment';
 import type { AppState } from '../redux/app_state';
 

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
-import { captureLog } from '../../platform/logger';
-import { RecordingCrashReporter } from '../../platform/crash_reporter.testing';
+import { captureLog } from '../../platform/logger/logger';
+import { RecordingCrashReporter } from '../../platform/crash_reporter/crash_reporter.testing';
 import {
   installCrashHandlers,
   reportCaughtRenderError,

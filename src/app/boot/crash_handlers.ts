@@ -2,8 +2,8 @@
 // broke the interface is fatal, a rejected promise that nobody handled is not
 // (it is recorded and the app keeps running).
 
-import type { CrashReporter } from '../../platform/crash_reporter';
-import { log } from '../../platform/logger';
+import type { CrashReporter } from '../../platform/crash_reporter/crash_reporter';
+import { log } from '../../platform/logger/logger';
 
 /** The part of `window` the handlers listen on. */
 export interface ErrorEventTarget {

@@ -3,7 +3,7 @@
 // the interface texts itself, in the device's language when that is built in.
 
 import type { CSSProperties, ReactNode } from 'react';
-import { log } from '../../platform/logger';
+import { log } from '../../platform/logger/logger';
 import { Screen } from '../../views/chrome/screen';
 import { ErrorMessage } from '../../views/chrome/error_message';
 import { AppColors, colorCss } from '../../views/theme/app_colors';

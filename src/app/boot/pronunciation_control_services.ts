@@ -4,7 +4,7 @@
 // files and audio, the support mail, the model pack's figures and the audio
 // session put back to playback after a take.
 
-import { MEDIA_PLAYBACK_SESSION } from '../../platform/title_bar';
+import { MEDIA_PLAYBACK_SESSION } from '../../platform/title_bar/title_bar';
 import type { SupportEmail } from '../../services/support/support_email';
 import type {
   PronunciationControlServices,

@@ -2,21 +2,21 @@
 // web platform with its channels, and stand-ins for the host services a
 // browser does not have.
 
-import { WebAssetBundle } from '../../platform/asset_bundle.web';
-import { createWebChannels } from '../../platform/channels.web';
-import type { MethodChannel, PlatformChannels } from '../../platform/method_channel';
-import { StandInMobileAds } from '../../platform/mobile_ads';
+import { WebAssetBundle } from '../../platform/asset_bundle/asset_bundle.web';
+import { createWebChannels } from '../../platform/method_channel/channels.web';
+import type { MethodChannel, PlatformChannels } from '../../platform/method_channel/method_channel';
+import { StandInMobileAds } from '../../platform/mobile_ads/mobile_ads';
 import type { Platform } from '../../platform/platform';
 import { createWebPlatform } from '../../platform/platform.web';
-import { StandInRemoteConfig } from '../../platform/remote_config';
-import type { Settings } from '../../platform/settings';
-import { webSiblingAppChannels } from '../../platform/sibling_channels.web';
-import { StandInAudioSession, StandInTitleBar } from '../../platform/title_bar';
+import { StandInRemoteConfig } from '../../platform/remote_config/remote_config';
+import type { Settings } from '../../platform/settings/settings';
+import { webSiblingAppChannels } from '../../platform/method_channel/sibling_channels.web';
+import { StandInAudioSession, StandInTitleBar } from '../../platform/title_bar/title_bar';
 import { ConsoleAnalyticsBackend } from '../../services/analytics/analytics_backend';
 import { webHanziDrawing } from '../../views/hanzi/hanzi_drawing.web';
-import { configureHaptics } from '../../platform/haptics';
-import { WebOffscreenDrawing } from '../../platform/offscreen_canvas.web';
-import { WebHaptics } from '../../platform/haptics.web';
+import { configureHaptics } from '../../platform/haptics/haptics';
+import { WebOffscreenDrawing } from '../../platform/offscreen_canvas/offscreen_canvas.web';
+import { WebHaptics } from '../../platform/haptics/haptics.web';
 import type { HanziPictureRenderer } from '../../services/hanzi/hanzi_pdf_generator';
 import { loadHanziFonts, renderPainterRgba } from '../../services/hanzi/hanzi_render.web';
 import { bootApp, failureText, type BootOutcome } from './boot_app';
@@ -99,7 +99,7 @@ export async function createWebBootHost(root: AppRoot, options: WebStartOptions 
   const channels = withSiblingChannels(createWebChannels(platform.files));
   // The recognizer's code comes with the text-recognition screen, its models with the first photo.
   const textRecognition = later(() =>
-    import('../../platform/text_recognizer.web').then((m) =>
+    import('../../platform/text_recognizer/text_recognizer.web').then((m) =>
       m.createWebTextRecognition({ files: platform.files, inference: platform.inference, channels }),
     ),
   );

@@ -10,7 +10,7 @@ import { GroupSource } from '../../api/model/group';
 import type { LearningSettings } from '../../api/model/learning_settings';
 import type { Signup } from '../../api/model/signup';
 import { User } from '../../api/model/user';
-import { log } from '../../platform/logger';
+import { log } from '../../platform/logger/logger';
 import { AsyncReduxAction, SyncReduxAction } from '../../store/action';
 import { AlwaysLoadedResourceState } from '../../utils/resource_state';
 import type { AppEnvironment } from './app_environment';

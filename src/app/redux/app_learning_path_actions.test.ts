@@ -10,11 +10,11 @@ import {
   LearningPathLessonState,
   LearningPathSummary,
 } from '../../utils/learning_path_coordinator';
-import { TrainingConfiguration } from '../../utils/training_configuration';
-import { setAppRouter } from '../../utils/routing/app_router';
+import { TrainingConfiguration } from '../../models/training_configuration';
+import { setAppRouter } from '../../routing/app_router';
 import { LearningPath } from '../../models/learning_path';
 import { ChallengeType, type Preferences } from '../../models/preferences';
-import { RouteSegments } from '../../utils/routing/routes';
+import { RouteSegments } from '../../routing/routes';
 import { AppLanguage } from '../../localization/app_language';
 import { loadLocalization, setCurrentLocalization } from '../../localization/app_localization';
 import { memoryAssets } from '../../localization/memory_assets.testing';

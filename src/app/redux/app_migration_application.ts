@@ -1,7 +1,7 @@
 // The older installation that start-up found, set apart from the migration
 // actions, whose code loads with the learner's choice.
 
-import type { FileSystem } from '../../platform/file_system';
+import type { FileSystem } from '../../platform/file_system/file_system';
 import type { MigrationCoordinator } from '../../utils/migration_coordinator';
 
 export interface AppMigrationApplication {

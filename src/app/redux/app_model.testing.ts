@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import type { Group, GroupSource } from '../../api/model/group';
 import { ActionStatus, type ReduxAction } from '../../store/action';
 import { PullbackAction, type AnyStore } from '../../store/store';
-import { RouteData } from '../../utils/routing/route_data';
+import { RouteData } from '../../routing/route_data';
 
 /** A page's route: its full path and the texts that stood for its placeholders. */
 export function route(fullPath: string, pathParameters: Record<string, string> = {}): RouteData {

@@ -9,7 +9,7 @@ import type { ActionStatus } from '../../store/action';
 import type { AnyStore } from '../../store/store';
 import { Vm } from '../../store/view_model';
 import { LearningPathCoordinator } from '../../utils/learning_path_coordinator';
-import type { RouteData } from '../../utils/routing/route_data';
+import type { RouteData } from '../../routing/route_data';
 import { Brightness } from '../../views/theme/brightness';
 import { LearningPath } from '../../models/learning_path';
 import { DarkModeSetting, type ChallengeType } from '../../models/preferences';

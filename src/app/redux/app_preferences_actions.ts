@@ -2,7 +2,7 @@
 // what the preferences coordinator applies to the services. None of these
 // actions saves the record; callers hand it to the preferences service first.
 
-import type { AssetBundle } from '../../platform/asset_bundle';
+import type { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
 import { AsyncReduxAction, SyncReduxAction } from '../../store/action';
 import { PreferencesCoordinator, type ApplyPreferencesInput } from '../../utils/preferences_coordinator';
 import { AlwaysLoadedResourceState } from '../../utils/resource_state';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AccountField, type AccountResult } from '../../api/client/account_results';
 import type { User } from '../../api/model/user';
-import { captureLog } from '../../platform/logger';
-import { AuthorizationStatus, setDefaultPushMessaging } from '../../platform/push_messaging';
-import { RecordingPushMessaging } from '../../platform/push_messaging.testing';
+import { captureLog } from '../../platform/logger/logger';
+import { AuthorizationStatus, setDefaultPushMessaging } from '../../platform/push_messaging/push_messaging';
+import { RecordingPushMessaging } from '../../platform/push_messaging/push_messaging.testing';
 import type { MessagesService } from '../../services/messages/messages_service';
 import { MessagesFetchRecord } from '../../services/messages/messages_fetch_record';
 import type { UserService } from '../../services/user/user_service';

@@ -5,8 +5,8 @@
 import type { TodayFeed } from '../../api/model/today_feed';
 import type { User } from '../../api/model/user';
 import { deepEquals } from '../../common/value';
-import { log } from '../../platform/logger';
-import { AuthorizationStatus, defaultPushMessaging } from '../../platform/push_messaging';
+import { log } from '../../platform/logger/logger';
+import { AuthorizationStatus, defaultPushMessaging } from '../../platform/push_messaging/push_messaging';
 import type { DiscussionSummary } from '../../services/discussions/discussion_service';
 import { AsyncReduxAction, SyncReduxAction } from '../../store/action';
 import { AlwaysLoadedResourceState } from '../../utils/resource_state';

@@ -8,7 +8,7 @@ import type { UserService } from '../../services/user/user_service';
 import { UserException } from '../../store/exceptions';
 import type { Store } from '../../store/store';
 import { SyncCoordinatorResult, SyncCoordinatorState, type SyncInputs } from '../../utils/sync_coordinator';
-import { AppSyncAbortedWithBadCredentialsExceptionCode } from './app_sync_exception_code';
+import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../../models/app_sync_exception_code';
 import type { AppEnvironment } from './app_environment';
 import { AppStateSyncBlock, type AppState } from './app_state';
 import { anonymousUser, loggedInUser, testAppState, testAppStore } from './app_store.testing';

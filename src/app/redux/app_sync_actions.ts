@@ -3,13 +3,13 @@
 // mark, the download progress and the messages stamp in the app state.
 
 import type { FileSyncLog } from '../../api/logs/sync_log';
-import type { PackageInfo } from '../../platform/package_info';
-import { log } from '../../platform/logger';
+import type { PackageInfo } from '../../platform/package_info/package_info';
+import { log } from '../../platform/logger/logger';
 import { AsyncReduxAction, SyncReduxAction } from '../../store/action';
 import { UserException } from '../../store/exceptions';
 import type { SyncCoordinator } from '../../utils/sync_coordinator';
 import { SyncCoordinatorState, type SyncCoordinatorResult } from '../../utils/sync_coordinator_result';
-import { AppSyncAbortedWithBadCredentialsExceptionCode } from './app_sync_exception_code';
+import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../../models/app_sync_exception_code';
 import { tr } from '../../localization/app_localization';
 import type { AppEnvironment } from './app_environment';
 import { AppStateGetters, type AppState, type AppStateSyncBlock } from './app_state';

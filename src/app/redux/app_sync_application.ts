@@ -1,7 +1,7 @@
 // What a sync needs beyond the app environment, set by start-up apart from the
 // sync actions, whose code loads with the first sync.
 
-import type { PackageInfo } from '../../platform/package_info';
+import type { PackageInfo } from '../../platform/package_info/package_info';
 import type { SyncCoordinator } from '../../utils/sync_coordinator';
 
 export interface AppSyncApplication {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testCard } from '../../api/model/card.testing';
-import { RecordingCrashReporter } from '../../platform/crash_reporter.testing';
-import { RecordingPushMessaging } from '../../platform/push_messaging.testing';
+import { RecordingCrashReporter } from '../../platform/crash_reporter/crash_reporter.testing';
+import { RecordingPushMessaging } from '../../platform/push_messaging/push_messaging.testing';
 import type { CardService } from '../../services/content/cards/card_service';
 import { InMemoryCardService } from '../../services/content/cards/in_memory_card_service';
 import type { UserService } from '../../services/user/user_service';
 import { ActionStatus } from '../../store/action';
-import { TrainingConfiguration } from '../../utils/training_configuration';
+import { TrainingConfiguration } from '../../models/training_configuration';
 import { LearningPath } from '../../models/learning_path';
 import { accountFeature } from '../screens/account/account_feature';
 import { browseFeature } from '../screens/browse/browse_feature';

@@ -3,20 +3,20 @@
 // the callbacks that start app-wide actions on the app store. Callbacks are
 // made anew with each mapping and read the app state only when they run.
 
-import type { AppReview } from '../../platform/app_review';
-import type { AssetBundle } from '../../platform/asset_bundle';
-import type { AudioPlayerFactory } from '../../platform/audio_player';
-import type { KeyValueStore } from '../../platform/key_value_store';
-import type { OffscreenDrawing } from '../../platform/offscreen_canvas';
-import type { CrashReporter } from '../../platform/crash_reporter';
-import type { PackageInfo } from '../../platform/package_info';
-import type { PlaylistPlayerFactory } from '../../platform/playlist_player';
-import type { FileSystem } from '../../platform/file_system';
-import { log } from '../../platform/logger';
-import { defaultPushMessaging, type PushMessaging } from '../../platform/push_messaging';
-import type { ShareSheet } from '../../platform/mail_and_share';
-import type { Settings } from '../../platform/settings';
-import type { TextRecognition } from '../../platform/text_recognizer';
+import type { AppReview } from '../../platform/app_review/app_review';
+import type { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
+import type { AudioPlayerFactory } from '../../platform/audio_player/audio_player';
+import type { KeyValueStore } from '../../platform/key_value_store/key_value_store';
+import type { OffscreenDrawing } from '../../platform/offscreen_canvas/offscreen_canvas';
+import type { CrashReporter } from '../../platform/crash_reporter/crash_reporter';
+import type { PackageInfo } from '../../platform/package_info/package_info';
+import type { PlaylistPlayerFactory } from '../../platform/playlist_player/playlist_player';
+import type { FileSystem } from '../../platform/file_system/file_system';
+import { log } from '../../platform/logger/logger';
+import { defaultPushMessaging, type PushMessaging } from '../../platform/push_messaging/push_messaging';
+import type { ShareSheet } from '../../platform/mail_and_share/mail_and_share';
+import type { Settings } from '../../platform/settings/settings';
+import type { TextRecognition } from '../../platform/text_recognizer/text_recognizer';
 import type { AnyStore } from '../../store/store';
 import type { ExternalAppCoordinator } from '../../utils/external_app_coordinator';
 import { SUPPORT_EMAIL_SETTING, type SupportEmail } from '../../services/support/support_email';

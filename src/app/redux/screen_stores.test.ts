@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GroupSource } from '../../api/model/group';
-import { captureLog } from '../../platform/logger';
+import { captureLog } from '../../platform/logger/logger';
 import type { CardService } from '../../services/content/cards/card_service';
 import type { GroupsService } from '../../services/content/groups/groups_service';
 import { AsyncReduxAction, SyncReduxAction } from '../../store/action';

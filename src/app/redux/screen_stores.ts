@@ -5,9 +5,9 @@
 import type { GroupSource } from '../../api/model/group';
 import type { GroupsService } from '../../services/content/groups/groups_service';
 import type { AnyStore } from '../../store/store';
-import type { RouteData } from '../../utils/routing/route_data';
-import { percentDecode } from '../../utils/routing/path_text';
-import { RouteDataGetters, RouteSegments, searchQueryOf } from '../../utils/routing/routes';
+import type { RouteData } from '../../routing/route_data';
+import { percentDecode } from '../../routing/path_text';
+import { RouteDataGetters, RouteSegments, searchQueryOf } from '../../routing/routes';
 import { BrowseFilter, BrowseFilterOrigin } from '../screens/browse/redux/store/browse_filter';
 
 /** The key of a page's state, cache entry, store registration and observers: its full path with the query. */

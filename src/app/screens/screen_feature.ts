@@ -8,7 +8,7 @@
 import type { ComponentType } from 'react';
 import type { InitOf } from '../../common/value';
 import type { ScopedStore } from '../../store/store';
-import type { RouteData } from '../../utils/routing/route_data';
+import type { RouteData } from '../../routing/route_data';
 import type { AppEnvironment } from '../redux/app_environment';
 import type { AppState, AppStateChanges } from '../redux/app_state';
 import type {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../../platform/logger';
+import { captureLog } from '../../platform/logger/logger';
 import { AnalyticsChallengeTypes } from './analytics_event';
 import { AnalyticsEvent, AnalyticsSearchMode } from './analytics_event';
 import { ForwardingAnalyticsService } from './analytics_service';

@@ -2,7 +2,7 @@
 // here: `AnalyticsBackend` is our own layer with the three calls start-up
 // makes, and the app ships a back end that writes one debug line per call.
 
-import { log } from '../../platform/logger';
+import { log } from '../../platform/logger/logger';
 import type { AnalyticsEventSink } from './analytics_service';
 
 /** A parameter value as the back end receives it. */

@@ -5,7 +5,7 @@ import { memoryAssets } from '../../localization/memory_assets.testing';
 import { JsonReadError } from '../../common/json';
 import { ChineseUtils } from '../../language/chinese_utils';
 import { DetailUtils } from '../../language/detail_utils';
-import { captureLog } from '../../platform/logger';
+import { captureLog } from '../../platform/logger/logger';
 import { createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';
 import { Article } from './article';
 import { ARTICLE_LEVELS, articleAssetPath, FileSystemArticleService } from './article_service';

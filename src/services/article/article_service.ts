@@ -3,8 +3,8 @@
 // on demand; and each story's name for its recordings and timing files.
 
 import { ChineseLevel } from '../../api/model/learning_settings';
-import type { AssetBundle } from '../../platform/asset_bundle';
-import { log } from '../../platform/logger';
+import type { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
+import { log } from '../../platform/logger/logger';
 import { Article, ArticleCollection, ArticleSummary } from './article';
 
 /** The stories of each level, in order. */

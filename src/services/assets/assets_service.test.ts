@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { defaultAssetRoots } from '../../platform/asset_bundle.node';
+import { defaultAssetRoots } from '../../platform/asset_bundle/asset_bundle.node';
 import { buildDatabaseImage, createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';
 import { VERSIONED_ASSETS, assetVersionKey } from './assets_service';
 import { assetsServiceCases } from './assets_service_cases.testing';

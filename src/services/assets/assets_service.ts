@@ -4,11 +4,11 @@
 // last copied is kept per asset in the preference store.
 
 import { defineEnum, type EnumType } from '../../common/enum';
-import type { AssetBundle } from '../../platform/asset_bundle';
-import type { SqliteDatabaseFactory } from '../../platform/database';
-import { baseName, dirName, joinPath, type FileSystem } from '../../platform/file_system';
-import type { KeyValueStore } from '../../platform/key_value_store';
-import { log } from '../../platform/logger';
+import type { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
+import type { SqliteDatabaseFactory } from '../../platform/database/database';
+import { baseName, dirName, joinPath, type FileSystem } from '../../platform/file_system/file_system';
+import type { KeyValueStore } from '../../platform/key_value_store/key_value_store';
+import { log } from '../../platform/logger/logger';
 import { standardKey } from '../utils/preference_keys';
 
 /** `DOCUMENTS`: the app data directory; `DATABASES`: the "databases" folder beside it. */

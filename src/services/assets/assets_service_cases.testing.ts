@@ -3,7 +3,7 @@
 // harness (tests/browser/assets_service.browser.test.ts). Each case throws on failure.
 
 import { expectEqual, expectRejects, expectTrue } from '../../common/case_assertions.testing';
-import { captureLog } from '../../platform/logger';
+import { captureLog } from '../../platform/logger/logger';
 import {
   AssetsDestinationType,
   RootBundleAssetsService,

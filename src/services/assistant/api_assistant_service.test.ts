@@ -6,8 +6,8 @@ import { mei, startClientFixture, type ClientFixture } from '../../api/client/cl
 import { ChineseVariant, NativeLanguage, RomanisationType } from '../../api/model/language';
 import { RecentPost, TodayFeed } from '../../api/model/today_feed';
 import { DateTime } from '../../common/date_time';
-import { joinPath } from '../../platform/file_system';
-import { captureLog } from '../../platform/logger';
+import { joinPath } from '../../platform/file_system/file_system';
+import { captureLog } from '../../platform/logger/logger';
 import { buildDatabaseImage } from '../../platform/node_platform.testing';
 import { writeQuestionPack } from '../../../tools/data/ai_questions/pack_writer';
 import { AssistantAnswerExample, AssistantAnswerRequest } from './assistant_answer_request';

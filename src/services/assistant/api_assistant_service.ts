@@ -11,10 +11,10 @@ import { TodayFeed } from '../../api/model/today_feed';
 import { DateTime } from '../../common/date_time';
 import { ValueMap } from '../../common/value_collections';
 import { ValueNotifier } from '../../common/value_notifier';
-import type { AssetBundle } from '../../platform/asset_bundle';
-import type { SqliteDatabase, SqliteDatabaseFactory } from '../../platform/database';
-import type { FileSystem } from '../../platform/file_system';
-import { log } from '../../platform/logger';
+import type { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
+import type { SqliteDatabase, SqliteDatabaseFactory } from '../../platform/database/database';
+import type { FileSystem } from '../../platform/file_system/file_system';
+import { log } from '../../platform/logger/logger';
 import { RomanisationUtils } from '../../language/romanisation_utils';
 import {
   ASSISTANT_DATABASE_ASSET,

@@ -6,8 +6,8 @@ import type { NativeLanguage } from '../../api/model/language';
 import type { TodayFeed } from '../../api/model/today_feed';
 import { DateTime } from '../../common/date_time';
 import type { ValueNotifier } from '../../common/value_notifier';
-import type { FileSystem } from '../../platform/file_system';
-import { log } from '../../platform/logger';
+import type { FileSystem } from '../../platform/file_system/file_system';
+import { log } from '../../platform/logger/logger';
 import type { AssistantClient } from './api_assistant_service';
 
 export interface AssistantDownloads {

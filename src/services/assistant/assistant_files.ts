@@ -5,8 +5,8 @@ import { NativeLanguage, nativeLanguageCode } from '../../api/model/language';
 import { TodayFeed } from '../../api/model/today_feed';
 import { ValueMap } from '../../common/value_collections';
 import { ValueNotifier } from '../../common/value_notifier';
-import type { SqliteDatabase, SqliteDatabaseFactory } from '../../platform/database';
-import type { FileSystem } from '../../platform/file_system';
+import type { SqliteDatabase, SqliteDatabaseFactory } from '../../platform/database/database';
+import type { FileSystem } from '../../platform/file_system/file_system';
 import type { AssistantRequest } from './assistant_request';
 
 export const BLOCKED_POSTS_FILE = 'blocked_posts.txt';

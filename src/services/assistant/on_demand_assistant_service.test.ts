@@ -3,7 +3,7 @@ import { AssistantPaths } from '../../api/client/assistant_requests';
 import { mei, startClientFixture, type ClientFixture } from '../../api/client/client_fixture.testing';
 import { NativeLanguage } from '../../api/model/language';
 import { RecentPost, TodayFeed } from '../../api/model/today_feed';
-import { joinPath } from '../../platform/file_system';
+import { joinPath } from '../../platform/file_system/file_system';
 import { buildDatabaseImage } from '../../platform/node_platform.testing';
 import { ApiAssistantService } from './api_assistant_service';
 import { BLOCKED_POSTS_FILE, todayFeedFileName } from './assistant_files';

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { projectRoot } from '../../platform/asset_bundle.node';
+import { projectRoot } from '../../platform/asset_bundle/asset_bundle.node';
 import { ASSET_AUDIO_PINYINS, assetAudioPinyinFileName, assetAudioPinyinPath } from './asset_audio_pinyins';
 
 describe('ASSET_AUDIO_PINYINS', () => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AudioResult, AudioServerError } from '../../api/client/audio_results';
 import { Credentials } from '../../api/model/credentials';
-import type { AssetBundle } from '../../platform/asset_bundle';
-import type { NodeAudioPlayerFactory, RecordingAudioPlayer } from '../../platform/audio_player.node';
-import { joinPath } from '../../platform/file_system';
-import { captureLog } from '../../platform/logger';
+import type { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
+import type { NodeAudioPlayerFactory, RecordingAudioPlayer } from '../../platform/audio_player/audio_player.node';
+import { joinPath } from '../../platform/file_system/file_system';
+import { captureLog } from '../../platform/logger/logger';
 import { createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';
 import type { Platform } from '../../platform/platform';
 import { AudioServiceResult } from './audio_service';

@@ -10,10 +10,10 @@
 import type { Credentials } from '../../api/model/credentials';
 import type { ApiClient } from '../../api/client/api_client';
 import { AudioServerError } from '../../api/client/audio_results';
-import type { AssetBundle } from '../../platform/asset_bundle';
-import type { AudioPlayer, AudioPlayerFactory } from '../../platform/audio_player';
-import { joinPath, type FileSystem } from '../../platform/file_system';
-import { log } from '../../platform/logger';
+import type { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
+import type { AudioPlayer, AudioPlayerFactory } from '../../platform/audio_player/audio_player';
+import { joinPath, type FileSystem } from '../../platform/file_system/file_system';
+import { log } from '../../platform/logger/logger';
 import { ASSET_AUDIO_PINYINS, assetAudioPinyinPath } from './asset_audio_pinyins';
 import { AudioServiceResult, type AudioService, type DownloadAndPlayOptions } from './audio_service';
 import { isAudioId, isStoredAudioAvailable, storedIds, storedIdsOrNone } from './stored_audio_ids';

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioResult } from '../../api/client/audio_results';
 import { Credentials } from '../../api/model/credentials';
-import type { NodeAudioPlayerFactory } from '../../platform/audio_player.node';
-import { joinPath } from '../../platform/file_system';
+import type { NodeAudioPlayerFactory } from '../../platform/audio_player/audio_player.node';
+import { joinPath } from '../../platform/file_system/file_system';
 import { createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';
 
 let temp: TempNodePlatform;
 let folder: string;
 let loads: number;
-let captureLog: typeof import('../../platform/logger').captureLog;
+let captureLog: typeof import('../../platform/logger/logger').captureLog;
 
 beforeEach(async () => {
   temp = await createTempNodePlatform();
@@ -30,7 +30,7 @@ async function make() {
   await temp.platform.files.writeBytes(joinPath(folder, '7.mp3'), new Uint8Array([1]));
   const { OnDemandAudioService } = await import('./on_demand_audio_service');
   // The fresh modules' logger, which the service logs to.
-  captureLog = (await import('../../platform/logger')).captureLog;
+  captureLog = (await import('../../platform/logger/logger')).captureLog;
   const client = { requestAudio: async () => AudioResult.data(new Uint8Array([2])) };
   return OnDemandAudioService.create(client, folder, {
     files: temp.platform.files,

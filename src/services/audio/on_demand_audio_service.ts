@@ -8,7 +8,7 @@
 
 import type { Credentials } from '../../api/model/credentials';
 import { later, type Later } from '../../common/later';
-import { log } from '../../platform/logger';
+import { log } from '../../platform/logger/logger';
 import { AudioServiceResult, type AudioService, type DownloadAndPlayOptions } from './audio_service';
 import type {
   AudioRequestClient,

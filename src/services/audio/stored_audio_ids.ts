@@ -1,8 +1,8 @@
 // The ids of the word recordings stored in the audio folder ("<word id>.mp3"),
 // apart from the service's code so that start-up lists them without it.
 
-import type { FileSystem } from '../../platform/file_system';
-import { log } from '../../platform/logger';
+import type { FileSystem } from '../../platform/file_system/file_system';
+import { log } from '../../platform/logger/logger';
 import { ASSET_AUDIO_PINYINS } from './asset_audio_pinyins';
 
 const WORD_FILE = /^([0-9]{1,20})\.mp3$/;

@@ -2,7 +2,7 @@
 // integer and bound, at most 900 to a statement (below SQLite's placeholder
 // limit on every platform).
 
-import type { SqlArgs, SqlExecutor, SqlRow } from '../../platform/database';
+import type { SqlArgs, SqlExecutor, SqlRow } from '../../platform/database/database';
 
 /** Most ids one statement may carry. */
 export const MAX_IDS_PER_QUERY = 900;

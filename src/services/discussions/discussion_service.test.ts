@@ -6,7 +6,7 @@ import { DISCUSSION_PATH } from '../../api/client/discussion_requests';
 import { AccountType } from '../../api/model/account_type';
 import { NativeLanguage } from '../../api/model/language';
 import { LoggedInUser } from '../../api/model/user';
-import { captureLog } from '../../platform/logger';
+import { captureLog } from '../../platform/logger/logger';
 import { SecureUserService } from '../user/secure_user_service';
 import { ApiDiscussionService } from './discussion_service';
 

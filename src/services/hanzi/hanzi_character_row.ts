@@ -3,7 +3,7 @@
 import type { ChineseVariant } from '../../api/model/language';
 import { intFromBase92String } from '../../common/base92';
 import { readonlyList, readonlyMap } from '../../common/value';
-import type { SqlRow, SqlValue } from '../../platform/database';
+import type { SqlRow, SqlValue } from '../../platform/database/database';
 import {
   HanziCharacter,
   HanziLanguage,

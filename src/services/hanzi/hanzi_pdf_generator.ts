@@ -12,8 +12,8 @@ import {
   type PDFPage,
   type PDFRef,
 } from 'pdf-lib';
-import type { AssetBundle } from '../../platform/asset_bundle';
-import { joinPath, type FileSystem } from '../../platform/file_system';
+import type { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
+import { joinPath, type FileSystem } from '../../platform/file_system/file_system';
 import { HanziPainter, type HanziPainterCharacter } from './hanzi_painter';
 
 /** Renders a painter into an RGBA image (4 bytes per pixel, rows top to bottom). */

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ChineseVariant } from '../../api/model/language';
 import { projectRoot } from '../../../tools/data/context';
-import { NodeSqliteDatabaseFactory } from '../../platform/database.node.js';
+import { NodeSqliteDatabaseFactory } from '../../platform/database/database.node.js';
 import { HanziPainter } from './hanzi_painter';
 import { registerHanziFonts, renderPainterToCanvas } from './hanzi_render.node.js';
 import { SqliteHanziService } from './hanzi_service';

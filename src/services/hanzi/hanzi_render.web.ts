@@ -1,7 +1,7 @@
 // Browser side of character drawing: the typefaces loaded as web fonts and
 // painters rendered into RGBA pictures on offscreen canvases.
 
-import { fontFileAddress } from '../../platform/asset_aliases';
+import { fontFileAddress } from '../../platform/asset_bundle/asset_aliases';
 import { Canvas2DHanziCanvas, type Context2D } from './hanzi_canvas';
 import type { HanziPainter } from './hanzi_painter';
 

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ChineseVariant } from '../../api/model/language';
-import { NodeSqliteDatabaseFactory } from '../../platform/database.node.js';
-import { captureLog } from '../../platform/logger';
+import { NodeSqliteDatabaseFactory } from '../../platform/database/database.node.js';
+import { captureLog } from '../../platform/logger/logger';
 import {
   HanziCharacter,
   HanziDecompLayout,

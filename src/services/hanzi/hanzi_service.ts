@@ -3,8 +3,8 @@
 // changes the typeface.
 
 import { ChineseVariant } from '../../api/model/language';
-import type { SqliteDatabase, SqliteDatabaseFactory } from '../../platform/database';
-import { log } from '../../platform/logger';
+import type { SqliteDatabase, SqliteDatabaseFactory } from '../../platform/database/database';
+import { log } from '../../platform/logger/logger';
 import { later } from '../../common/later';
 import type { HanziCharacter } from './hanzi_character';
 

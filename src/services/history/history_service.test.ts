@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonReadError } from '../../common/json';
-import type { FileSystem } from '../../platform/file_system';
-import { joinPath } from '../../platform/file_system';
-import { captureLog } from '../../platform/logger';
+import type { FileSystem } from '../../platform/file_system/file_system';
+import { joinPath } from '../../platform/file_system/file_system';
+import { captureLog } from '../../platform/logger/logger';
 import { createTempNodePlatform } from '../../platform/node_platform.testing';
 import { HistoryItem, HistoryItemListIds, HistoryItemSearchMode, type HistoryItem as Item } from './history_item';
 import { HISTORY_FILE_NAME, JsonHistoryService } from './history_service';

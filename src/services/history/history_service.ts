@@ -4,8 +4,8 @@
 // that led up to it.
 
 import { ValueNotifier } from '../../common/value_notifier';
-import type { FileSystem } from '../../platform/file_system';
-import { log } from '../../platform/logger';
+import type { FileSystem } from '../../platform/file_system/file_system';
+import { log } from '../../platform/logger/logger';
 import { HistoryItem } from './history_item';
 
 export const HISTORY_FILE_NAME = 'history.json';

@@ -4,7 +4,7 @@
 // damaged, cut or swapped download (another language's pack) never reaches
 // the dictionary.
 
-import type { FileSystem } from '../../platform/file_system';
+import type { FileSystem } from '../../platform/file_system/file_system';
 import { sha256Hex } from '../../platform/sha256';
 
 export const LANGUAGE_PACK_MANIFEST_NAME = 'language_packs.json';

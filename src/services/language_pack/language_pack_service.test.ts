@@ -2,10 +2,14 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { appendFile, copyFile, mkdir, truncate, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { joinPath } from '../../platform/file_system';
-import { captureLog } from '../../platform/logger';
-import { ChannelRegistry, PlatformException } from '../../platform/method_channel';
-import { FakeEventChannel, FakeMethodChannel, pendingReply } from '../../platform/method_channel.testing';
+import { joinPath } from '../../platform/file_system/file_system';
+import { captureLog } from '../../platform/logger/logger';
+import { ChannelRegistry, PlatformException } from '../../platform/method_channel/method_channel';
+import {
+  FakeEventChannel,
+  FakeMethodChannel,
+  pendingReply,
+} from '../../platform/method_channel/method_channel.testing';
 import { createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';
 import { buildDictionaryFixture, type DictionaryFixture } from '../content/dictionary/fixture.testing';
 import {

@@ -5,9 +5,9 @@
 // dictionary copy lacks it.
 
 import { field, record } from '../../common/value';
-import type { SqliteDatabaseFactory } from '../../platform/database';
-import { baseName, joinPath, type FileSystem } from '../../platform/file_system';
-import { log } from '../../platform/logger';
+import type { SqliteDatabaseFactory } from '../../platform/database/database';
+import { baseName, joinPath, type FileSystem } from '../../platform/file_system/file_system';
+import { log } from '../../platform/logger/logger';
 import {
   isChannelMap,
   PlatformException,
@@ -16,7 +16,7 @@ import {
   type EventChannel,
   type MethodChannel,
   type PlatformChannels,
-} from '../../platform/method_channel';
+} from '../../platform/method_channel/method_channel';
 import { SqliteDictionaryService } from '../content/dictionary/sqlite_dictionary_service';
 import { LanguagePackMismatchError, type LanguagePackPins } from './language_pack_pins';
 

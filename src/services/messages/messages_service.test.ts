@@ -6,7 +6,7 @@ import { MessageIdsResult, MessageSendResult } from '../../api/client/messages_r
 import { AccountType } from '../../api/model/account_type';
 import { Credentials } from '../../api/model/credentials';
 import { LoggedInUser, User } from '../../api/model/user';
-import type { KeyValueStore } from '../../platform/key_value_store';
+import type { KeyValueStore } from '../../platform/key_value_store/key_value_store';
 import { SecureUserService } from '../user/secure_user_service';
 import { MessageRecipient } from './message_recipient';
 import { MessagesFetchRecord } from './messages_fetch_record';

@@ -18,7 +18,7 @@ import type {
 import type { Credentials } from '../../api/model/credentials';
 import { later, type Later } from '../../common/later';
 import { ValueNotifier } from '../../common/value_notifier';
-import type { KeyValueStore } from '../../platform/key_value_store';
+import type { KeyValueStore } from '../../platform/key_value_store/key_value_store';
 import type { UserService } from '../user/user_service';
 import type { ApiMessagesRequests } from './api_messages_requests';
 import type { MessageRecipient } from './message_recipient';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Preferences } from '../../models/preferences';
-import type { KeyValueStore } from '../../platform/key_value_store';
-import { captureLog } from '../../platform/logger';
+import type { KeyValueStore } from '../../platform/key_value_store/key_value_store';
+import { captureLog } from '../../platform/logger/logger';
 import { createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';
 import { JsonPreferencesService, PREFERENCES_KEY } from './preferences_service';
 

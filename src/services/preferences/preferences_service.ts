@@ -3,7 +3,7 @@
 
 import type { JsonObject } from '../../common/json';
 import { ValueNotifier } from '../../common/value_notifier';
-import type { KeyValueStore } from '../../platform/key_value_store';
+import type { KeyValueStore } from '../../platform/key_value_store/key_value_store';
 import { standardKey } from '../utils/preference_keys';
 
 export const PREFERENCES_KEY = standardKey('.quorvane_services.preferences');

@@ -3,8 +3,8 @@
 
 import { ValueNotifier } from '../../common/value_notifier';
 import { ProgressSnapshot } from '../../api/model/progress_snapshot';
-import type { FileSystem } from '../../platform/file_system';
-import { log } from '../../platform/logger';
+import type { FileSystem } from '../../platform/file_system/file_system';
+import { log } from '../../platform/logger/logger';
 
 export const PROGRESS_HISTORY_FILE_NAME = 'progress_history.json';
 

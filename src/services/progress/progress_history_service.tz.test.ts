@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../common/date_time';
 import { ProgressSnapshot, ProgressTimescale } from '../../api/model/progress_snapshot';
-import { joinPath, type FileSystem } from '../../platform/file_system';
-import { captureLog } from '../../platform/logger';
+import { joinPath, type FileSystem } from '../../platform/file_system/file_system';
+import { captureLog } from '../../platform/logger/logger';
 import { createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';
 import { JsonProgressHistoryService, PROGRESS_HISTORY_FILE_NAME } from './progress_history_service';
 

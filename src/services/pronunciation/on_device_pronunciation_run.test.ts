@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../platform/logger';
+import { captureLog } from '../../platform/logger/logger';
 import { LocalSoundJudge, LocalSoundVerdict, type LocalSoundVerdictFields } from './local_sound_judge';
 import { OnDevicePronunciationService, type PronunciationRecorder } from './on_device_pronunciation_service';
 import type { PronunciationTestResult, ToneWindow } from './pronunciation_records';

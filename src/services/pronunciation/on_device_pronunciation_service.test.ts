@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PinyinSyllable } from '../../language/pronunciation/pinyin_syllable';
-import { captureLog } from '../../platform/logger';
+import { captureLog } from '../../platform/logger/logger';
 import { OnDevicePronunciationService as S } from './on_device_pronunciation_service';
 
 const syl = (token: string): PinyinSyllable => PinyinSyllable.parse(token)!;

@@ -8,7 +8,7 @@ import type { Unsubscribe } from '../../common/value_notifier';
 import { PronunciationGrader, type SyllableVerdict } from '../../language/pronunciation/pronunciation_grader';
 import { ToneSandhi } from '../../language/pronunciation/tone_sandhi';
 import { PinyinSyllable } from '../../language/pronunciation/pinyin_syllable';
-import { log } from '../../platform/logger';
+import { log } from '../../platform/logger/logger';
 import { LocalSoundJudge, type LocalSoundVerdict, type SoundWindow } from './local_sound_judge';
 import { PitchTracker, SyllableWindow } from './pitch_tracker';
 import {

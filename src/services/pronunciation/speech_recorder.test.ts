@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { testTakePath } from '../../../tools/data/steps/90_test_takes';
-import { WavTakeRecorder, wavPcm } from '../../platform/audio_recorder.node';
-import { ScriptedAudioRecorder } from '../../platform/audio_recorder.testing';
+import { WavTakeRecorder, wavPcm } from '../../platform/audio_recorder/audio_recorder.node';
+import { ScriptedAudioRecorder } from '../../platform/audio_recorder/audio_recorder.testing';
 import { EndpointDetector, EndpointState } from './endpoint_detector';
 import { SpeechRecorder, speechRecordConfig, type RecordOptions } from './speech_recorder';
 import { chunked, concat, noise, silence, tone } from './test_signals.testing';

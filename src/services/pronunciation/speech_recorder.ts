@@ -14,7 +14,7 @@ import {
   RecordConfig,
   type AudioRecorder,
   type PcmSubscription,
-} from '../../platform/audio_recorder';
+} from '../../platform/audio_recorder/audio_recorder';
 import { EndpointDetector, EndpointState } from './endpoint_detector';
 import { wavFromPcm16 } from './wav';
 

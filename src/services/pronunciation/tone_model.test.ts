@@ -1,13 +1,25 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeChannels } from '../../platform/channels.node';
-import { joinPath } from '../../platform/file_system';
-import type { InferenceEngine, InferenceSession, InferenceTensor } from '../../platform/inference_engine';
-import { NodeInferenceEngine } from '../../platform/inference_engine.node';
-import { captureLog } from '../../platform/logger';
-import { ChannelRegistry, PlatformException, type PlatformChannels } from '../../platform/method_channel';
-import { FakeEventChannel, FakeMethodChannel, pendingReply } from '../../platform/method_channel.testing';
+import { createNodeChannels } from '../../platform/method_channel/channels.node';
+import { joinPath } from '../../platform/file_system/file_system';
+import type {
+  InferenceEngine,
+  InferenceSession,
+  InferenceTensor,
+} from '../../platform/inference_engine/inference_engine';
+import { NodeInferenceEngine } from '../../platform/inference_engine/inference_engine.node';
+import { captureLog } from '../../platform/logger/logger';
+import {
+  ChannelRegistry,
+  PlatformException,
+  type PlatformChannels,
+} from '../../platform/method_channel/method_channel';
+import {
+  FakeEventChannel,
+  FakeMethodChannel,
+  pendingReply,
+} from '../../platform/method_channel/method_channel.testing';
 import { createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';
 import { ASSET_PACKS_CHANNEL, ASSET_PACKS_PROGRESS_CHANNEL } from '../language_pack/language_pack_service';
 import { wavFromPcm16 } from './wav';

@@ -6,10 +6,15 @@
 // asset-pack channel and the file system.
 
 import { field, record, type FieldsOf } from '../../common/value';
-import { joinPath } from '../../platform/file_system';
-import type { InferenceSession, InferenceTensor } from '../../platform/inference_engine';
-import { log } from '../../platform/logger';
-import { isChannelMap, PlatformException, type ChannelMap, type ChannelValue } from '../../platform/method_channel';
+import { joinPath } from '../../platform/file_system/file_system';
+import type { InferenceSession, InferenceTensor } from '../../platform/inference_engine/inference_engine';
+import { log } from '../../platform/logger/logger';
+import {
+  isChannelMap,
+  PlatformException,
+  type ChannelMap,
+  type ChannelValue,
+} from '../../platform/method_channel/method_channel';
 import { ASSET_PACKS_CHANNEL, PadLanguagePackService } from '../language_pack/language_pack_service';
 import { PitchTracker } from './pitch_tracker';
 import type { ToneWindow } from './pronunciation_records';

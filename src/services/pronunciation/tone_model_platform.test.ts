@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { joinPath } from '../../platform/file_system';
-import { NodeInferenceEngine } from '../../platform/inference_engine.node';
-import { ChannelRegistry } from '../../platform/method_channel';
-import { FakeMethodChannel } from '../../platform/method_channel.testing';
+import { joinPath } from '../../platform/file_system/file_system';
+import { NodeInferenceEngine } from '../../platform/inference_engine/inference_engine.node';
+import { ChannelRegistry } from '../../platform/method_channel/method_channel';
+import { FakeMethodChannel } from '../../platform/method_channel/method_channel.testing';
 import { createTempNodePlatform } from '../../platform/node_platform.testing';
 import { ASSET_PACKS_CHANNEL } from '../language_pack/language_pack_service';
 import { provideToneModelPlatform } from './tone_model_platform';

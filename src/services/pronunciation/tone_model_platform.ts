@@ -2,9 +2,9 @@
 // from the model so that start-up does not load the model's code (and the
 // pitch tracker it brings): that loads with the first pronunciation test.
 
-import type { FileSystem } from '../../platform/file_system';
-import type { InferenceEngine } from '../../platform/inference_engine';
-import type { PlatformChannels } from '../../platform/method_channel';
+import type { FileSystem } from '../../platform/file_system/file_system';
+import type { InferenceEngine } from '../../platform/inference_engine/inference_engine';
+import type { PlatformChannels } from '../../platform/method_channel/method_channel';
 
 /** What the model needs of the platform. */
 export interface ToneModelDependencies {

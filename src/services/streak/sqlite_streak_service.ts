@@ -7,7 +7,7 @@ import type { Credentials } from '../../api/model/credentials';
 import { DayUsage } from '../../api/model/day_usage';
 import { DateTime } from '../../common/date_time';
 import { daysSinceJan2010 } from '../../common/days';
-import type { SqlExecutor, SqliteDatabase, SqliteDatabaseFactory, SqlValue } from '../../platform/database';
+import type { SqlExecutor, SqliteDatabase, SqliteDatabaseFactory, SqlValue } from '../../platform/database/database';
 import { MET_DAY_DECISECONDS, RECENT_DAYS_BACK, Streak } from './streak';
 import type { GetLastStreakOptions, StreakService } from './streak_service';
 

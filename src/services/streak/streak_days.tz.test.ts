@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DayUsageResult } from '../../api/client/audio_results';
 import { DateTime } from '../../common/date_time';
-import type { SqliteDatabase } from '../../platform/database';
-import { joinPath } from '../../platform/file_system';
+import type { SqliteDatabase } from '../../platform/database/database';
+import { joinPath } from '../../platform/file_system/file_system';
 import { createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';
 import { SqliteStreakService } from './sqlite_streak_service';
 

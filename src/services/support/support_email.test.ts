@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingAppReview } from '../../platform/app_review.node';
-import { captureLog } from '../../platform/logger';
-import { RecordingMailComposer, RecordingShareSheet } from '../../platform/mail_and_share.node';
-import { FakeMethodChannel } from '../../platform/method_channel.testing';
-import { Settings } from '../../platform/settings';
-import { RecordingUrlLauncher } from '../../platform/url_launcher.node';
+import { RecordingAppReview } from '../../platform/app_review/app_review.node';
+import { captureLog } from '../../platform/logger/logger';
+import { RecordingMailComposer, RecordingShareSheet } from '../../platform/mail_and_share/mail_and_share.node';
+import { FakeMethodChannel } from '../../platform/method_channel/method_channel.testing';
+import { Settings } from '../../platform/settings/settings';
+import { RecordingUrlLauncher } from '../../platform/url_launcher/url_launcher.node';
 import { ExternalAppCoordinator } from '../../utils/external_app_coordinator';
 import {
   requestAppReviewIfAvailable,
@@ -12,7 +12,7 @@ import {
   TrackingCoordinator,
   YouTubeCoordinator,
 } from '../../utils/platform_hand_offs';
-import { fakeDeviceInfo } from '../../platform/device_info.testing';
+import { fakeDeviceInfo } from '../../platform/device_info/device_info.testing';
 import { SupportEmail } from './support_email';
 
 const ADDRESS = 'help@example.com';

@@ -2,12 +2,12 @@
 // optional attachments, handed to the mail composer, else to the share sheet
 // (with attachments) or a "mailto:" link (without).
 
-import { log } from '../../platform/logger';
-import type { DeviceInfo } from '../../platform/device_info';
-import type { MailComposer, ShareSheet } from '../../platform/mail_and_share';
-import type { PackageInfo } from '../../platform/package_info';
-import type { Settings } from '../../platform/settings';
-import type { UrlLauncher } from '../../platform/url_launcher';
+import { log } from '../../platform/logger/logger';
+import type { DeviceInfo } from '../../platform/device_info/device_info';
+import type { MailComposer, ShareSheet } from '../../platform/mail_and_share/mail_and_share';
+import type { PackageInfo } from '../../platform/package_info/package_info';
+import type { Settings } from '../../platform/settings/settings';
+import type { UrlLauncher } from '../../platform/url_launcher/url_launcher';
 
 export const SUPPORT_EMAIL_SETTING = 'QV_SUPPORT_EMAIL';
 

@@ -6,8 +6,8 @@ import { AccountType } from '../../api/model/account_type';
 import { NativeLanguage } from '../../api/model/language';
 import { ChineseLevel, LearningSettings } from '../../api/model/learning_settings';
 import { LoggedInUser, User, UserSyncResult } from '../../api/model/user';
-import { captureLog } from '../../platform/logger';
-import type { SecureStorage } from '../../platform/secure_storage';
+import { captureLog } from '../../platform/logger/logger';
+import type { SecureStorage } from '../../platform/secure_storage/secure_storage';
 import { createTempNodePlatform, type TempNodePlatform } from '../../platform/node_platform.testing';
 import { SecureUserService, USER_STORAGE_KEY } from './secure_user_service';
 

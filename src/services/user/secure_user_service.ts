@@ -16,8 +16,8 @@ import type { Signup } from '../../api/model/signup';
 import { later } from '../../common/later';
 import { User } from '../../api/model/user';
 import { ValueNotifier } from '../../common/value_notifier';
-import { log } from '../../platform/logger';
-import type { SecureStorage } from '../../platform/secure_storage';
+import { log } from '../../platform/logger/logger';
+import type { SecureStorage } from '../../platform/secure_storage/secure_storage';
 import type { UserService } from './user_service';
 
 // The digests (and their hash) are needed only once a sign-up field is checked.

@@ -5,7 +5,7 @@
 // a failed load) draws nothing until its own load has finished.
 
 import { later, loadWhen } from '../../common/later';
-import { log } from '../../platform/logger';
+import { log } from '../../platform/logger/logger';
 import { laterView } from '../later_view';
 import type { SwipeContainerProps } from './swipe_container';
 

@@ -3,7 +3,7 @@
 // behaviours run in priority order) and a viewport over the whole view whose
 // components draw in screen coordinates, over the world.
 
-import type { DrawingContext } from '../../platform/offscreen_canvas';
+import type { DrawingContext } from '../../platform/offscreen_canvas/offscreen_canvas';
 import { GameComponent, type PositionComponent } from './game_component';
 import type { EngineGame } from './engine_game';
 import { Anchor, rect, vec, zeroVector, type Rectangle, type Vector2 } from './geometry';

@@ -2,7 +2,7 @@
 // passing each on to a real context: tests read what was drawn, and the
 // frame benchmark replays a recorded frame straight onto a canvas.
 
-import type { DrawingContext } from '../../platform/offscreen_canvas';
+import type { DrawingContext } from '../../platform/offscreen_canvas/offscreen_canvas';
 
 export type DrawingOp =
   | { readonly kind: 'call'; readonly name: string; readonly args: readonly unknown[] }

@@ -3,8 +3,8 @@
 // and that of every component added meanwhile); frames update and draw it
 // only after that, and not while it is paused.
 
-import type { AssetBundle } from '../../platform/asset_bundle';
-import type { DrawingContext, OffscreenDrawing } from '../../platform/offscreen_canvas';
+import type { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
+import type { DrawingContext, OffscreenDrawing } from '../../platform/offscreen_canvas/offscreen_canvas';
 import type { FrameClock } from '../hanzi/frame_clock';
 import { CameraComponent } from './camera';
 import { GameComponent } from './game_component';

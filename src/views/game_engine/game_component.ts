@@ -3,7 +3,7 @@
 // updates and draws it every frame, with its children, in draw-priority order
 // (insertion order among equal priorities).
 
-import type { DrawingContext } from '../../platform/offscreen_canvas';
+import type { DrawingContext } from '../../platform/offscreen_canvas/offscreen_canvas';
 import { Anchor, vec, zeroVector, type Vector2 } from './geometry';
 import type { EngineGame } from './engine_game';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NodeOffscreenDrawing } from '../../platform/offscreen_canvas.node';
-import type { DrawingContext } from '../../platform/offscreen_canvas';
+import { NodeOffscreenDrawing } from '../../platform/offscreen_canvas/offscreen_canvas.node';
+import type { DrawingContext } from '../../platform/offscreen_canvas/offscreen_canvas';
 import { FakeFrameClock } from '../hanzi/frame_clock.testing';
 import { CameraBehaviour } from './camera';
 import { EngineGame } from './engine_game';

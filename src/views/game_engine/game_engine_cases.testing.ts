@@ -2,8 +2,8 @@
 // canvas): the same sprite sheet, drawn through the same camera, must give
 // the same pixels.
 
-import { AssetNotFoundError, type AssetBundle } from '../../platform/asset_bundle';
-import type { DrawingContext, OffscreenDrawing } from '../../platform/offscreen_canvas';
+import { AssetNotFoundError, type AssetBundle } from '../../platform/asset_bundle/asset_bundle';
+import type { DrawingContext, OffscreenDrawing } from '../../platform/offscreen_canvas/offscreen_canvas';
 import { Anchor, rect, vec } from './geometry';
 import { EngineGame } from './engine_game';
 import { SpriteAnimation, SpriteAnimationComponent } from './sprite';

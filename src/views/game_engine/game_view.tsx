@@ -3,7 +3,7 @@
 // read it as one picture named by its owner.
 
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
-import type { DrawingContext } from '../../platform/offscreen_canvas';
+import type { DrawingContext } from '../../platform/offscreen_canvas/offscreen_canvas';
 import { FrameClockContext } from '../hanzi/frame_clock';
 import type { EngineGame } from './engine_game';
 import styles from './game_view.module.css';

@@ -1,8 +1,8 @@
 // The images of a game, read from the asset bundle under a path prefix and
 // decoded once through the drawing port; a failed load is tried afresh.
 
-import type { AssetBundle } from '../../platform/asset_bundle';
-import type { DrawingImage, OffscreenDrawing } from '../../platform/offscreen_canvas';
+import type { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
+import type { DrawingImage, OffscreenDrawing } from '../../platform/offscreen_canvas/offscreen_canvas';
 
 /** What a game draws with: the bundle its images come from and the decoder. */
 export interface EngineServices {

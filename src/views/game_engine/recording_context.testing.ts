@@ -2,7 +2,7 @@
 // every call with its arguments and every property set, each with the
 // alpha, fill and font in effect. Tests read the log; a benchmark replays it.
 
-import type { DrawingContext } from '../../platform/offscreen_canvas';
+import type { DrawingContext } from '../../platform/offscreen_canvas/offscreen_canvas';
 
 export interface DrawOp {
   /** A method's name, or "=" + a property's name for a set. */

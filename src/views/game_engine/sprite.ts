@@ -1,7 +1,7 @@
 // Sprites (a source rectangle of an image) and looping or one-shot frame
 // animations, with the components that draw them into their box.
 
-import type { DrawingContext, DrawingImage } from '../../platform/offscreen_canvas';
+import type { DrawingContext, DrawingImage } from '../../platform/offscreen_canvas/offscreen_canvas';
 import { PositionComponent } from './game_component';
 import type { EngineGame } from './engine_game';
 import { rect, vec, type Rectangle, type Vector2 } from './geometry';

@@ -4,7 +4,7 @@
 // often as needed. A painter with a stroke paints the text's outline, a halo
 // to lay under the same text filled.
 
-import type { DrawingContext, DrawingPath } from '../../platform/offscreen_canvas';
+import type { DrawingContext, DrawingPath } from '../../platform/offscreen_canvas/offscreen_canvas';
 import { breakSpanLines, type LineRun } from '../share/line_breaker';
 
 export interface PainterStyle {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NodeOffscreenDrawing } from '../../platform/offscreen_canvas.node';
+import { NodeOffscreenDrawing } from '../../platform/offscreen_canvas/offscreen_canvas.node';
 import { EngineGame } from './engine_game';
 import { memoryByteAssets } from './game_engine_cases.testing';
 import { Anchor } from './geometry';

@@ -7,7 +7,7 @@
 // infinite maps, tilesets of single images) fails naming the map.
 
 import { XMLParser } from 'fast-xml-parser';
-import type { AssetBundle } from '../../platform/asset_bundle';
+import type { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
 
 /** Tiled keeps its flip and rotation flags in the top four bits of a tile id. */
 export const TILED_GID_MASK = 0x0fffffff;

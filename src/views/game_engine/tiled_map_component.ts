@@ -3,7 +3,7 @@
 // view from. Drawing one picture keeps the frame cheap and the tiles free of
 // seams at any zoom.
 
-import type { DrawingContext, DrawingImage } from '../../platform/offscreen_canvas';
+import type { DrawingContext, DrawingImage } from '../../platform/offscreen_canvas/offscreen_canvas';
 import { PositionComponent } from './game_component';
 import { vec, type Vector2 } from './geometry';
 import { tilesetOf, type TiledMap, type TiledTileLayer } from './tiled_map';

@@ -42,7 +42,7 @@ import {
   mdiTrashCanOutline,
 } from '@mdi/js';
 import { later, loadWhen } from '../../common/later';
-import { log } from '../../platform/logger';
+import { log } from '../../platform/logger/logger';
 
 /** Code point → SVG path (24-unit box) of the first screens' glyphs. */
 const firstGlyphPaths: ReadonlyMap<number, string> = new Map([

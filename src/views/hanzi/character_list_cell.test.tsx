@@ -14,7 +14,7 @@ import {
   CharacterListCellDefinition,
   CharacterListCellLayoutPart,
   CharacterListCellLayoutPartDefinition,
-} from '../../utils/character_list_factory';
+} from './character_list_cell_configuration';
 
 afterEach(cleanup);
 

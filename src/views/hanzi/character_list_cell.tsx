@@ -15,7 +15,7 @@ import {
   CharacterListCellActionType,
   type CharacterListCellAction,
   type CharacterListCellConfiguration,
-} from '../../utils/character_list_factory';
+} from './character_list_cell_configuration';
 import styles from './character_list_cell.module.css';
 
 const actionGlyphs: Record<CharacterListCellActionType['name'], { codePoint: number; color?: number }> = {

@@ -2,7 +2,7 @@
 // gives another (tests, benchmarks).
 
 import { createContext } from 'react';
-import { windowFrameClock, type FrameClock } from '../../platform/frame_clock';
+import { windowFrameClock, type FrameClock } from '../../platform/gamepad_input/frame_clock';
 
 export { windowFrameClock, type FrameClock };
 

@@ -2,7 +2,7 @@
 // platform's. Without one there is nothing to paste.
 
 import { createContext, useContext } from 'react';
-import { noClipboard, type ClipboardPort } from '../../platform/clipboard';
+import { noClipboard, type ClipboardPort } from '../../platform/clipboard/clipboard';
 
 export const ClipboardContext = createContext<ClipboardPort>(noClipboard);
 

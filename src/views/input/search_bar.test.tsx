@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClipboard } from '../../platform/clipboard.node';
+import { FakeClipboard } from '../../platform/clipboard/clipboard.node';
 import { NativeKeyboardInsets } from '../chrome/native_keyboard_insets';
 import { PrimaryScrollProvider, type PrimaryScrollController } from '../chrome/primary_scroll';
 import { ClipboardContext } from './clipboard_context';

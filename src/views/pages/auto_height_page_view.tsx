@@ -3,7 +3,7 @@
 // copy of the page at `initialIndex` is measured and every page gets its height.
 
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { SegmentedControl } from '../../widgets/segmented_control';
+import { SegmentedControl } from '../buttons/segmented_control';
 import styles from './auto_height_page_view.module.css';
 
 export interface AutoHeightPageViewProps {

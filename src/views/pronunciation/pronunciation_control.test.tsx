@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RomanisationType } from '../../api/model/language';
 import { AppLanguage } from '../../localization/app_language';
 import { AppLocalization, setCurrentLocalization } from '../../localization/app_localization';
-import { AudioPlayerState, type AudioPlayer } from '../../platform/audio_player';
+import { AudioPlayerState, type AudioPlayer } from '../../platform/audio_player/audio_player';
 import { ValueNotifier } from '../../common/value_notifier';
-import { fakeDeviceInfo } from '../../platform/device_info.testing';
-import { captureLog } from '../../platform/logger';
-import { RecordingMailComposer, RecordingShareSheet } from '../../platform/mail_and_share.node';
-import { Settings } from '../../platform/settings';
-import { RecordingUrlLauncher } from '../../platform/url_launcher.node';
+import { fakeDeviceInfo } from '../../platform/device_info/device_info.testing';
+import { captureLog } from '../../platform/logger/logger';
+import { RecordingMailComposer, RecordingShareSheet } from '../../platform/mail_and_share/mail_and_share.node';
+import { Settings } from '../../platform/settings/settings';
+import { RecordingUrlLauncher } from '../../platform/url_launcher/url_launcher.node';
 import { PronunciationLevel, PronunciationPart } from '../../language/pronunciation/pronunciation_grader';
 import {
   PronunciationAssessed,
@@ -33,7 +33,7 @@ import {
 import { PronunciationTarget } from '../../services/pronunciation/pronunciation_target';
 import { SupportEmail } from '../../services/support/support_email';
 import { ToneModelSetupProgress, ToneModelSetupResult } from '../../services/pronunciation/tone_model';
-import type { ConfirmationDialogProps } from '../../widgets/confirmation_dialog';
+import type { ConfirmationDialogProps } from '../chrome/confirmation_dialog';
 import type { MessageDialogProps } from '../chrome/message_dialog';
 import { PronunciationControl } from './pronunciation_control';
 import {

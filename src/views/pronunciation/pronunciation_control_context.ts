@@ -3,11 +3,11 @@
 // mail and the figures of the model pack. The app root provides them.
 
 import { createContext, useContext } from 'react';
-import type { AudioPlayerFactory } from '../../platform/audio_player';
-import type { FileSystem } from '../../platform/file_system';
+import type { AudioPlayerFactory } from '../../platform/audio_player/audio_player';
+import type { FileSystem } from '../../platform/file_system/file_system';
 import type { SupportEmail } from '../../services/support/support_email';
 import type { ToneModel } from '../../services/pronunciation/tone_model';
-import { showConfirmationDialog, type ConfirmationDialogProps } from '../../widgets/confirmation_dialog';
+import { showConfirmationDialog, type ConfirmationDialogProps } from '../chrome/confirmation_dialog';
 import { showMessageDialog, type MessageDialogProps } from '../chrome/message_dialog';
 
 /** What the control asks of the tone model: whether it is there, and its download. */

@@ -5,9 +5,9 @@
 
 import type { RomanisationType } from '../../api/model/language';
 import { tr } from '../../localization/app_localization';
-import type { AudioPlayer } from '../../platform/audio_player';
-import { baseName, dirName, joinPath } from '../../platform/file_system';
-import { log } from '../../platform/logger';
+import type { AudioPlayer } from '../../platform/audio_player/audio_player';
+import { baseName, dirName, joinPath } from '../../platform/file_system/file_system';
+import { log } from '../../platform/logger/logger';
 import { PronunciationLevel } from '../../language/pronunciation/pronunciation_grader';
 import {
   PronunciationPhase,

@@ -3,7 +3,7 @@
 // (an older one that finishes later would show the previous settings).
 
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
-import { log } from '../../platform/logger';
+import { log } from '../../platform/logger/logger';
 import { dynamicColor } from '../theme/app_colors';
 import { ContentShareAspectRatioGetters, type ContentShareConfiguration } from './content_share_configuration';
 import { SHARE_CARD_WIDTH, shareCardTexts } from './content_share_generator';

@@ -3,7 +3,7 @@
 // the texts it paints.
 
 import { ChinesePreference } from '../../api/model/language';
-import type { DrawingCanvas, OffscreenDrawing } from '../../platform/offscreen_canvas';
+import type { DrawingCanvas, OffscreenDrawing } from '../../platform/offscreen_canvas/offscreen_canvas';
 import {
   ContentDetailPart,
   ContentDetailPartMark,

@@ -1,10 +1,10 @@
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../../platform/logger';
-import type { AssetBundle } from '../../platform/asset_bundle';
-import { NodeAssetBundle, projectRoot } from '../../platform/asset_bundle.node';
-import { nearestWeight } from '../../platform/offscreen_canvas.node';
+import { captureLog } from '../../platform/logger/logger';
+import type { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
+import { NodeAssetBundle, projectRoot } from '../../platform/asset_bundle/asset_bundle.node';
+import { nearestWeight } from '../../platform/offscreen_canvas/offscreen_canvas.node';
 import {
   ContentDetailPartStyle,
   ContentDetailTextSize,

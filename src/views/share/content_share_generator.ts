@@ -2,9 +2,9 @@
 // type that lets them all fit above the logo, the logo at the bottom, PNG
 // bytes out. Suggests short translations to print on the card.
 
-import type { AssetBundle } from '../../platform/asset_bundle';
-import { log } from '../../platform/logger';
-import type { DrawingContext, DrawingImage, OffscreenDrawing } from '../../platform/offscreen_canvas';
+import type { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
+import { log } from '../../platform/logger/logger';
+import type { DrawingContext, DrawingImage, OffscreenDrawing } from '../../platform/offscreen_canvas/offscreen_canvas';
 import {
   ContentDetailPartStyle,
   ContentDetailPartStyleGetters,

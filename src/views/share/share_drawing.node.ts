@@ -4,7 +4,7 @@
 
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { NodeOffscreenDrawing } from '../../platform/offscreen_canvas.node.js';
+import { NodeOffscreenDrawing } from '../../platform/offscreen_canvas/offscreen_canvas.node.js';
 import { bundledFonts, TEXT_FAMILY, TEXT_STAND_IN } from '../theme/fonts';
 
 export function nodeShareDrawing(fontDir: string): NodeOffscreenDrawing {

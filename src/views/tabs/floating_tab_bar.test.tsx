@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TabController } from '../../utils/routing/tab_page';
+import { TabController } from '../../routing/tab_page';
 import { FloatingTabBarItem } from './floating_tab_bar_item';
 import { FloatingTabScaffold } from './floating_tab_scaffold';
 import { TabBarMetrics } from './tab_bar_metrics';

@@ -3,7 +3,7 @@
 // commercial face used where the device has it; Nunito Sans (bundled) stands
 // in for it elsewhere. "chinese_parts" is a second name for the Hei typeface.
 
-import { fontFileAddress } from '../../platform/asset_aliases';
+import { fontFileAddress } from '../../platform/asset_bundle/asset_aliases';
 
 export interface FontFile {
   /** The family name the styles use. */

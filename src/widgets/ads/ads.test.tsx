@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../platform/logger';
-import { WebAdNetwork } from '../../platform/ad_network.web';
-import { ScriptedAdNetwork } from '../../platform/ad_network.testing';
+import { captureLog } from '../../platform/logger/logger';
+import { WebAdNetwork } from '../../platform/ad_network/ad_network.web';
+import { ScriptedAdNetwork } from '../../platform/ad_network/ad_network.testing';
 import { ListPosition } from '../../views/cells/list_position';
 import {
   AdSlot,

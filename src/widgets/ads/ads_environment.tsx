@@ -4,10 +4,10 @@
 // that opens a store page.
 
 import { createContext, useContext, type ReactNode } from 'react';
-import type { AdNetwork } from '../../platform/ad_network';
-import type { KeyValueStore } from '../../platform/key_value_store';
-import type { Settings } from '../../platform/settings';
-import type { UrlLauncher } from '../../platform/url_launcher';
+import type { AdNetwork } from '../../platform/ad_network/ad_network';
+import type { KeyValueStore } from '../../platform/key_value_store/key_value_store';
+import type { Settings } from '../../platform/settings/settings';
+import type { UrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { HouseAdImpressionTracker } from './house_ad_impression_tracker';
 
 export interface AdsEnvironment {

@@ -2,12 +2,12 @@
 // in-memory preference store, recorded launches and fixed store settings.
 
 import type { ReactNode } from 'react';
-import type { AdNetwork } from '../../platform/ad_network';
-import { ScriptedAdNetwork, type ScriptedOutcome } from '../../platform/ad_network.testing';
-import type { KeyValue } from '../../platform/key_value_store';
-import { MapKeyValueStore } from '../../platform/key_value_store_map';
-import { Settings, type SettingValues } from '../../platform/settings';
-import { RecordingUrlLauncher } from '../../platform/url_launcher.node';
+import type { AdNetwork } from '../../platform/ad_network/ad_network';
+import { ScriptedAdNetwork, type ScriptedOutcome } from '../../platform/ad_network/ad_network.testing';
+import type { KeyValue } from '../../platform/key_value_store/key_value_store';
+import { MapKeyValueStore } from '../../platform/key_value_store/key_value_store_map';
+import { Settings, type SettingValues } from '../../platform/settings/settings';
+import { RecordingUrlLauncher } from '../../platform/url_launcher/url_launcher.node';
 import { AdPlaceholder, AdSlot, BROWSE_AD_CONSTRAINTS, coalesceAdWidget } from './ad_slot';
 import type { AdsEnvironment } from './ads_environment';
 import { HouseAdFallbackScope } from './house_ad_fallback_scope';

@@ -3,8 +3,8 @@
 
 import { useEffect, useId, type MouseEvent, type ReactNode } from 'react';
 import { tr } from '../../localization/app_localization';
-import { assetRelativePath } from '../../platform/asset_bundle';
-import { log } from '../../platform/logger';
+import { assetRelativePath } from '../../platform/asset_bundle/asset_bundle';
+import { log } from '../../platform/logger/logger';
 import { PrimaryButton } from '../../views/buttons/primary_button';
 import { AppColors } from '../../views/theme/app_colors';
 import { AppTextStyles } from '../../views/theme/app_text_styles';

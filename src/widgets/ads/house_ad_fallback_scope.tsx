@@ -5,7 +5,7 @@
 
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { newRandomSource } from '../../common/random';
-import { log } from '../../platform/logger';
+import { log } from '../../platform/logger/logger';
 import { useAdsEnvironment } from './ads_environment';
 import type { HouseAdImpressionTracker } from './house_ad_impression_tracker';
 import { pickHouseAdTarget, type HouseAdTarget } from './house_ad_target';

@@ -1,7 +1,7 @@
 // The app-wide count of house-ad impressions of the current local day, kept in
 // the preference store so that the daily cap holds across launches.
 
-import type { KeyValueStore } from '../../platform/key_value_store';
+import type { KeyValueStore } from '../../platform/key_value_store/key_value_store';
 
 export const HOUSE_AD_DATE_KEY = 'house_ad_date';
 export const HOUSE_AD_COUNT_KEY = 'house_ad_count';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SeededRandom, type RandomSource } from '../../common/random';
-import { Settings } from '../../platform/settings';
+import { Settings } from '../../platform/settings/settings';
 import { TEST_AD_SETTINGS } from './ads_fixture.testing';
 import { HouseAdTarget, HouseAdTargetData, pickHouseAdTarget } from './house_ad_target';
 

@@ -4,8 +4,8 @@
 import { defineEnum, type EnumType } from '../../common/enum';
 import type { RandomSource } from '../../common/random';
 import { field, record } from '../../common/value';
-import type { Settings } from '../../platform/settings';
-import { ExternalAppSettingNames } from '../../utils/external_app_coordinator';
+import type { Settings } from '../../platform/settings/settings';
+import { ExternalAppSettingNames } from '../../models/external_apps';
 
 export const HouseAdTarget = defineEnum('HouseAdTarget', ['syllavo', 'strokeloom', 'vexmoor', 'digitmere'] as const);
 export type HouseAdTarget = EnumType<typeof HouseAdTarget>;

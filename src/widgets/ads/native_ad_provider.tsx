@@ -5,10 +5,10 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { defineEnum, type EnumType } from '../../common/enum';
 import { field, record } from '../../common/value';
-import type { NativeAd, NativeAdTemplate, NativeAdTextStyle } from '../../platform/ad_network';
-import type { AdNetwork } from '../../platform/ad_network';
-import { log } from '../../platform/logger';
-import type { Settings } from '../../platform/settings';
+import type { NativeAd, NativeAdTemplate, NativeAdTextStyle } from '../../platform/ad_network/ad_network';
+import type { AdNetwork } from '../../platform/ad_network/ad_network';
+import { log } from '../../platform/logger/logger';
+import type { Settings } from '../../platform/settings/settings';
 import { AppColors, resolveColor } from '../../views/theme/app_colors';
 import { Brightness, useBrightness } from '../../views/theme/brightness';
 import { useAdsEnvironment } from './ads_environment';

@@ -1,7 +1,7 @@
 // The native-ad units of the app and the settings that hold their ad-unit ids.
 
 import { defineEnum, type EnumType } from '../../common/enum';
-import type { Settings } from '../../platform/settings';
+import type { Settings } from '../../platform/settings/settings';
 
 export const NativeAdUnit = defineEnum('NativeAdUnit', [
   'home',

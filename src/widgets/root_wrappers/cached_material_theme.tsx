@@ -10,7 +10,7 @@ import { DevFlags } from '../../models/dev_flags';
 import { field, record } from '../../common/value';
 import { ValueMap } from '../../common/value_collections';
 import { cssColor, type PlainColor } from '../../views/theme/app_colors';
-import { log } from '../../platform/logger';
+import { log } from '../../platform/logger/logger';
 import { Brightness, useBrightness } from '../../views/theme/brightness';
 import { APP_MATERIAL_SCHEMES } from './material_theme_table';
 

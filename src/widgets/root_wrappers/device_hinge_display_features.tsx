@@ -9,8 +9,8 @@ import {
   MissingPluginException,
   PlatformException,
   type ChannelValue,
-} from '../../platform/method_channel';
-import type { HingeChannel } from '../../platform/hinge_channel';
+} from '../../platform/method_channel/method_channel';
+import type { HingeChannel } from '../../platform/hinge_channel/hinge_channel';
 import {
   DisplayFeature,
   DisplayFeatureState,

@@ -2,10 +2,10 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { Profiler, StrictMode, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ChannelValue } from '../../platform/method_channel';
-import { PlatformException } from '../../platform/method_channel';
-import { FakeHingeChannel } from '../../platform/hinge_channel.testing';
-import { noHingeChannel } from '../../platform/hinge_channel';
+import type { ChannelValue } from '../../platform/method_channel/method_channel';
+import { PlatformException } from '../../platform/method_channel/method_channel';
+import { FakeHingeChannel } from '../../platform/hinge_channel/hinge_channel.testing';
+import { noHingeChannel } from '../../platform/hinge_channel/hinge_channel';
 import { Brightness } from '../../views/theme/brightness';
 import { AppThemeContext, CachedMaterialTheme, useMaterialTheme } from './cached_material_theme';
 import { DeviceHingeDisplayFeatures, hingeFeaturesFromReply } from './device_hinge_display_features';

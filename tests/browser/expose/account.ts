@@ -2,9 +2,9 @@
 // with the settings of a stand-in server, the router's route, and what the
 // web stores keep, read raw.
 
-import { appRouter } from '../../../src/utils/routing/app_router';
+import { appRouter } from '../../../src/routing/app_router';
 import { startWebApp } from '../../../src/app/boot/web_boot_host';
-import { Settings } from '../../../src/platform/settings';
+import { Settings } from '../../../src/platform/settings/settings';
 
 const fixtureSettingsModules = import.meta.glob<{ QV_TRANSLATION_KEY: string }>(
   '../../../data/fixture/fixture-settings.json',

@@ -5,7 +5,7 @@
 
 import { FileSyncLog } from '../../../src/api/logs/sync_log';
 import { GroupSource, type Group } from '../../../src/api/model/group';
-import { appRouter } from '../../../src/utils/routing/app_router';
+import { appRouter } from '../../../src/routing/app_router';
 import type { AppEnvironment } from '../../../src/app/redux/app_environment';
 import { AppStateScreens, type AppState } from '../../../src/app/redux/app_state';
 import type { BrowseState } from '../../../src/app/screens/browse/redux/store/browse_state';

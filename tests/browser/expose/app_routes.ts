@@ -5,7 +5,7 @@
 import { AccountType } from '../../../src/api/model/account_type';
 import { Credentials } from '../../../src/api/model/credentials';
 import { User } from '../../../src/api/model/user';
-import { appRouter } from '../../../src/utils/routing/app_router';
+import { appRouter } from '../../../src/routing/app_router';
 import type { AppEnvironment } from '../../../src/app/redux/app_environment';
 import type { AppState } from '../../../src/app/redux/app_state';
 import { MessagesFetchRecord } from '../../../src/services/messages/messages_fetch_record';

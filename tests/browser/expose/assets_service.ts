@@ -1,7 +1,7 @@
 // The versioned-asset cases and the copy benchmark, run on the web platform:
 // database copies go into the sqlite-wasm pool, other copies into OPFS.
 
-import { WebAssetBundle } from '../../../src/platform/asset_bundle.web';
+import { WebAssetBundle } from '../../../src/platform/asset_bundle/asset_bundle.web';
 import {
   AssetsDestinationType,
   RootBundleAssetsService,
@@ -13,7 +13,7 @@ import {
   assetsServiceCases,
   type AssetsServiceCaseName,
 } from '../../../src/services/assets/assets_service_cases.testing';
-import { captureLog } from '../../../src/platform/logger';
+import { captureLog } from '../../../src/platform/logger/logger';
 import { harnessPlatform } from '../harness_platform';
 
 /** The app's table without the assets the harness build lacks; their names are returned with the result. */

@@ -3,7 +3,7 @@
 // blocked-questions file in the web file system.
 
 import { ChineseVariant, NativeLanguage, RomanisationType } from '../../../src/api/model/language';
-import { joinPath } from '../../../src/platform/file_system';
+import { joinPath } from '../../../src/platform/file_system/file_system';
 import {
   ApiAssistantService,
   ASSISTANT_DATABASE_ASSET,

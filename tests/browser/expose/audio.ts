@@ -1,9 +1,9 @@
 // The web audio player and the audio service on the web platform.
 
 import { AudioResult } from '../../../src/api/client/audio_results';
-import { joinPath } from '../../../src/platform/file_system';
-import { captureLog } from '../../../src/platform/logger';
-import { WebAudioPlayer } from '../../../src/platform/audio_player.web';
+import { joinPath } from '../../../src/platform/file_system/file_system';
+import { captureLog } from '../../../src/platform/logger/logger';
+import { WebAudioPlayer } from '../../../src/platform/audio_player/audio_player.web';
 import { FileSystemAudioService } from '../../../src/services/audio/file_system_audio_service';
 import { harnessPlatform } from '../harness_platform';
 

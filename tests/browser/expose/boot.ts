@@ -2,7 +2,7 @@
 // fixture's dictionary key and the settings the test brings.
 
 import { startWebApp } from '../../../src/app/boot/web_boot_host';
-import { Settings } from '../../../src/platform/settings';
+import { Settings } from '../../../src/platform/settings/settings';
 
 const fixtureSettingsModules = import.meta.glob<{ QV_TRANSLATION_KEY: string }>(
   '../../../data/fixture/fixture-settings.json',

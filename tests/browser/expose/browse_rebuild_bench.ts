@@ -3,8 +3,8 @@
 // the full dictionary installed into the pool beforehand (search_bench.installDictionary).
 
 import { timeBrowseRebuilds, type BrowseRebuildTimes } from '../../../bench/browse_rebuild_work';
-import { joinPath } from '../../../src/platform/file_system';
-import { setLogSink } from '../../../src/platform/logger';
+import { joinPath } from '../../../src/platform/file_system/file_system';
+import { setLogSink } from '../../../src/platform/logger/logger';
 import { harnessPlatform } from '../harness_platform';
 
 export async function run(file: string, translationKey: string, rounds: number): Promise<BrowseRebuildTimes[]> {

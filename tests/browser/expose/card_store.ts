@@ -1,6 +1,6 @@
 // The card-store cases and benchmark loops, run on the web platform's SQLite.
 
-import { joinPath } from '../../../src/platform/file_system';
+import { joinPath } from '../../../src/platform/file_system/file_system';
 import {
   cardStoreCases,
   timeStoreAddAndRead,

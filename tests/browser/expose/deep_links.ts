@@ -5,19 +5,19 @@
 
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { navigatorKey, setAppRouter } from '../../../src/utils/routing/app_router';
+import { navigatorKey, setAppRouter } from '../../../src/routing/app_router';
 import { testRouter } from '../../../src/app/route_table.testing';
 import { AppLanguage } from '../../../src/localization/app_language';
 import { loadLocalization } from '../../../src/localization/app_localization';
-import { WebAssetBundle } from '../../../src/platform/asset_bundle.web';
-import { WebAppLinkSource, type LaunchParamsLike } from '../../../src/platform/app_link_source.web';
-import type { MethodChannel } from '../../../src/platform/method_channel';
-import { Settings } from '../../../src/platform/settings';
-import type { UrlLauncher } from '../../../src/platform/url_launcher';
+import { WebAssetBundle } from '../../../src/platform/asset_bundle/asset_bundle.web';
+import { WebAppLinkSource, type LaunchParamsLike } from '../../../src/platform/app_link_source/app_link_source.web';
+import type { MethodChannel } from '../../../src/platform/method_channel/method_channel';
+import { Settings } from '../../../src/platform/settings/settings';
+import type { UrlLauncher } from '../../../src/platform/url_launcher/url_launcher';
 import type { UserService } from '../../../src/services/user/user_service';
 import { appDeepLinks } from '../../../src/app/app_deep_links';
-import type { RouterDelegate } from '../../../src/utils/routing/router_delegate';
-import { RouterView } from '../../../src/utils/routing/router_view';
+import type { RouterDelegate } from '../../../src/routing/router_delegate';
+import { RouterView } from '../../../src/routing/router_view';
 import { Brightness } from '../../../src/views/theme/brightness';
 import { ThemeRoot } from '../../../src/views/theme/theme_root';
 

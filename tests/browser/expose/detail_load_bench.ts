@@ -3,8 +3,8 @@
 // into the database pool (search_bench.installDictionary).
 
 import { runDetailLoads, type DetailLoadTimes } from '../../../bench/detail_load_work';
-import { joinPath } from '../../../src/platform/file_system';
-import { setLogSink } from '../../../src/platform/logger';
+import { joinPath } from '../../../src/platform/file_system/file_system';
+import { setLogSink } from '../../../src/platform/logger/logger';
 import { harnessPlatform } from '../harness_platform';
 
 export async function run(

@@ -23,7 +23,7 @@ import { TrainUpdateDictationPathsAction } from '../../../src/app/screens/train/
 import { HanziCharacter, HanziPath } from '../../../src/services/hanzi/hanzi_character';
 import { webHanziCanvas } from '../../../src/services/hanzi/hanzi_render.web';
 import { SqliteHanziService } from '../../../src/services/hanzi/hanzi_service';
-import { joinPath } from '../../../src/platform/file_system';
+import { joinPath } from '../../../src/platform/file_system/file_system';
 import { harnessPlatform } from '../harness_platform';
 import { Store } from '../../../src/store';
 import { ResourceState } from '../../../src/utils/resource_state';

@@ -3,7 +3,7 @@
 // read through SqliteDictionaryService. Results are plain summaries the browser test checks.
 
 import { ChineseVariant, NativeLanguage } from '../../../src/api/model/language';
-import { joinPath } from '../../../src/platform/file_system';
+import { joinPath } from '../../../src/platform/file_system/file_system';
 import type { Platform } from '../../../src/platform/platform';
 import type { DictionaryEntry } from '../../../src/services/content/dictionary/dictionary_entry';
 import {

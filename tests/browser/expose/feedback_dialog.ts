@@ -3,15 +3,15 @@
 // and the router's route.
 
 import { Credentials } from '../../../src/api/model/credentials';
-import { appRouter } from '../../../src/utils/routing/app_router';
+import { appRouter } from '../../../src/routing/app_router';
 import { browserLocaleName, startWebApp } from '../../../src/app/boot/web_boot_host';
 import { Preferences } from '../../../src/models/preferences';
 import { AppLogInAction } from '../../../src/app/redux/app_account_actions';
 import type { AppEnvironment } from '../../../src/app/redux/app_environment';
 import type { AppState } from '../../../src/app/redux/app_state';
 import { SIGN_IN_WALL_TIP } from '../../../src/app/screens/browse/redux/browse_update_items_action';
-import { WebKeyValueStore } from '../../../src/platform/key_value_store.web';
-import { Settings } from '../../../src/platform/settings';
+import { WebKeyValueStore } from '../../../src/platform/key_value_store/key_value_store.web';
+import { Settings } from '../../../src/platform/settings/settings';
 import { PREFERENCES_KEY } from '../../../src/services/preferences/preferences_service';
 import type { Store } from '../../../src/store/store';
 

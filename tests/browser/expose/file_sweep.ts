@@ -2,8 +2,8 @@
 // downloads left in the origin-private file system, while a writer that is
 // still open keeps its files.
 
-import { joinPath } from '../../../src/platform/file_system';
-import { WebFileSystem } from '../../../src/platform/file_system.web';
+import { joinPath } from '../../../src/platform/file_system/file_system';
+import { WebFileSystem } from '../../../src/platform/file_system/file_system.web';
 import { harnessPlatform } from '../harness_platform';
 
 export async function sweepAtStartUp(): Promise<{ during: string[]; after: string[]; written: number[] }> {

@@ -1,8 +1,8 @@
 // The engine's sprite case on Chromium: drawn through the camera onto a page
 // canvas (the kind the game view draws on), for comparison with Node.
 
-import type { DrawingContext } from '../../../src/platform/offscreen_canvas';
-import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas.web';
+import type { DrawingContext } from '../../../src/platform/offscreen_canvas/offscreen_canvas';
+import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas/offscreen_canvas.web';
 import { spriteFramePixels, type PixelSurface } from '../../../src/views/game_engine/game_engine_cases.testing';
 
 function pageSurface(width: number, height: number): PixelSurface {

@@ -4,10 +4,10 @@
 
 import { GameControllerInput } from '../../../src/app/screens/game/game_controller_input';
 import { GameMusic } from '../../../src/app/screens/shared/game_music';
-import { steadyLifecycle } from '../../../src/platform/app_lifecycle';
-import type { AudioPlayerState } from '../../../src/platform/audio_player';
-import { WebAudioPlayer } from '../../../src/platform/audio_player.web';
-import { appGamepadInput, type GamepadSnapshot } from '../../../src/platform/gamepad_input';
+import { steadyLifecycle } from '../../../src/platform/app_lifecycle/app_lifecycle';
+import type { AudioPlayerState } from '../../../src/platform/audio_player/audio_player';
+import { WebAudioPlayer } from '../../../src/platform/audio_player/audio_player.web';
+import { appGamepadInput, type GamepadSnapshot } from '../../../src/platform/gamepad_input/gamepad_input';
 import { harnessPlatform } from '../harness_platform';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

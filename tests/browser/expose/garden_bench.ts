@@ -4,8 +4,12 @@
 // unchanged and composing the same chunks. Frames: a camera sweep over a
 // garden of 5,000 plants against replaying its canvas calls.
 
-import { readImageRgba, type DrawingContext, type DrawingImage } from '../../../src/platform/offscreen_canvas';
-import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas.web';
+import {
+  readImageRgba,
+  type DrawingContext,
+  type DrawingImage,
+} from '../../../src/platform/offscreen_canvas/offscreen_canvas';
+import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas/offscreen_canvas.web';
 import type { GardenGame } from '../../../src/app/screens/garden/garden_game';
 import {
   GardenDecor,

@@ -5,7 +5,7 @@
 import { CardStatus, TrainingMode } from '../../../src/api/model/card_enums';
 import { NativeLanguage } from '../../../src/api/model/language';
 import { TrainingState } from '../../../src/api/model/card';
-import { appRouter } from '../../../src/utils/routing/app_router';
+import { appRouter } from '../../../src/routing/app_router';
 import { GardenProcessState } from '../../../src/app/screens/garden/garden_screen_state';
 import { toCard } from '../../../src/services/content/dictionary/dictionary_entry';
 import { appStore } from './app_road';

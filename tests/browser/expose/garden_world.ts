@@ -2,9 +2,13 @@
 // (for screenshots), the ground after quick season switches, and the art as
 // loaded with seasons off.
 
-import { readImageRgba, type DrawingImage, type OffscreenDrawing } from '../../../src/platform/offscreen_canvas';
-import type { DrawingContext } from '../../../src/platform/offscreen_canvas';
-import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas.web';
+import {
+  readImageRgba,
+  type DrawingImage,
+  type OffscreenDrawing,
+} from '../../../src/platform/offscreen_canvas/offscreen_canvas';
+import type { DrawingContext } from '../../../src/platform/offscreen_canvas/offscreen_canvas';
+import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas/offscreen_canvas.web';
 import type { GardenGame } from '../../../src/app/screens/garden/garden_game';
 import {
   gardenGame,

@@ -6,7 +6,7 @@ import {
   timeGroupPickerRounds,
   type GroupPickerRounds,
 } from '../../../bench/group_picker_work';
-import { setLogSink } from '../../../src/platform/logger';
+import { setLogSink } from '../../../src/platform/logger/logger';
 import { harnessPlatform } from '../harness_platform';
 
 export async function run(rounds: number): Promise<GroupPickerRounds> {

@@ -3,7 +3,7 @@
 // loaded as web fonts, and pictures of painted characters with pixel counts.
 
 import { ChineseVariant } from '../../../src/api/model/language';
-import { joinPath } from '../../../src/platform/file_system';
+import { joinPath } from '../../../src/platform/file_system/file_system';
 import type { HanziCharacter } from '../../../src/services/hanzi/hanzi_character';
 import { HanziPainter } from '../../../src/services/hanzi/hanzi_painter';
 import { loadHanziFonts, webHanziCanvas } from '../../../src/services/hanzi/hanzi_render.web';

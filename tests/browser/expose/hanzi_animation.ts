@@ -5,7 +5,7 @@
 import { createElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ChineseVariant } from '../../../src/api/model/language';
-import { joinPath } from '../../../src/platform/file_system';
+import { joinPath } from '../../../src/platform/file_system/file_system';
 import type { HanziCharacter } from '../../../src/services/hanzi/hanzi_character';
 import { HanziPainter } from '../../../src/services/hanzi/hanzi_painter';
 import { webHanziCanvas } from '../../../src/services/hanzi/hanzi_render.web';

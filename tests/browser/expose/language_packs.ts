@@ -2,8 +2,8 @@
 // downloads the fixture pack from the harness origin into OPFS, and the pack
 // service imports it into a copy of the fixture dictionary in the database pool.
 
-import { joinPath } from '../../../src/platform/file_system';
-import { createWebChannels } from '../../../src/platform/channels.web';
+import { joinPath } from '../../../src/platform/file_system/file_system';
+import { createWebChannels } from '../../../src/platform/method_channel/channels.web';
 import type { Platform } from '../../../src/platform/platform';
 import {
   checkedPackLanguageCode,

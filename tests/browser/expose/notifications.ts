@@ -17,7 +17,7 @@ import { ValueNotifier } from '../../../src/common/value_notifier';
 import { Preferences } from '../../../src/models/preferences';
 import { DictionaryEntry } from '../../../src/services/content/dictionary/dictionary_entry';
 import { Streak } from '../../../src/services/streak/streak';
-import { WebLocalNotifications } from '../../../src/platform/local_notifications.web';
+import { WebLocalNotifications } from '../../../src/platform/local_notifications/local_notifications.web';
 import { LocalNotificationCoordinator } from '../../../src/utils/local_notification_coordinator';
 
 const links: string[] = [];

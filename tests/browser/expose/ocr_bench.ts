@@ -2,9 +2,9 @@
 // platform with the text model pack installed from the harness origin.
 
 import { benchOcr, type OcrBenchResult } from '../../../bench/ocr_work';
-import { createWebChannels, WEB_ASSET_PACKS_CHANNEL } from '../../../src/platform/channels.web';
-import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas.web';
-import { modelPackFromChannel, TEXT_MODEL_PACK } from '../../../src/platform/onnx_text_recognition';
+import { createWebChannels, WEB_ASSET_PACKS_CHANNEL } from '../../../src/platform/method_channel/channels.web';
+import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas/offscreen_canvas.web';
+import { modelPackFromChannel, TEXT_MODEL_PACK } from '../../../src/platform/text_recognizer/onnx_text_recognition';
 import { harnessPlatform } from '../harness_platform';
 
 export async function run(photo: Uint8Array, rounds: number): Promise<OcrBenchResult> {

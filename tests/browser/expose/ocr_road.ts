@@ -8,7 +8,7 @@ import { NativeLanguage } from '../../../src/api/model/language';
 import type { AppEnvironment } from '../../../src/app/redux/app_environment';
 import { AppStateScreens, type AppState } from '../../../src/app/redux/app_state';
 import type { OcrState } from '../../../src/app/screens/ocr/redux/store/ocr_state';
-import { joinPath } from '../../../src/platform/file_system';
+import { joinPath } from '../../../src/platform/file_system/file_system';
 import { toCard } from '../../../src/services/content/dictionary/dictionary_entry';
 import { SyncReduxAction } from '../../../src/store/action';
 import type { Store } from '../../../src/store/store';

@@ -1,7 +1,7 @@
 // The platform contract cases, run on the web platform.
 
 import { contractCases, persistenceCases } from '../../../src/platform/platform_contract.testing';
-import type { WebSecureStorage } from '../../../src/platform/secure_storage.web';
+import type { WebSecureStorage } from '../../../src/platform/secure_storage/secure_storage.web';
 import { harnessPlatform } from '../harness_platform';
 
 type SimpleCase = Exclude<keyof typeof contractCases, 'databaseAttachImported' | 'secureStorage'>;

@@ -2,7 +2,7 @@
 // with the stand-in tone-model pack installed from the harness origin.
 
 import { benchPronunciation, type PronunciationBenchResult } from '../../../bench/pronunciation_work';
-import { createWebChannels } from '../../../src/platform/channels.web';
+import { createWebChannels } from '../../../src/platform/method_channel/channels.web';
 import { harnessPlatform } from '../harness_platform';
 
 export async function run(wav: number[], pinyin: string, rounds: number): Promise<PronunciationBenchResult> {

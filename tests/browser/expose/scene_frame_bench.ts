@@ -8,8 +8,8 @@
 import type { Game } from '../../../src/app/screens/game/game';
 import { loadRoom } from '../../../src/app/screens/game/game_fixture.testing';
 import { GameScenes } from '../../../src/app/screens/shared/scenes/game_scenes';
-import type { DrawingContext } from '../../../src/platform/offscreen_canvas';
-import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas.web';
+import type { DrawingContext } from '../../../src/platform/offscreen_canvas/offscreen_canvas';
+import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas/offscreen_canvas.web';
 import { recordDrawing, replayDrawing, type DrawingOp } from '../../../src/views/game_engine/drawing_recorder.testing';
 import { harnessPlatform } from '../harness_platform';
 

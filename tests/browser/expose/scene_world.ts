@@ -6,8 +6,8 @@ import { Game } from '../../../src/app/screens/game/game';
 import { loadRoom, roomScene, tile } from '../../../src/app/screens/game/game_fixture.testing';
 import { GameScenes } from '../../../src/app/screens/shared/scenes/game_scenes';
 import { ObjectiveArrows } from '../../../src/app/screens/game/components/objective_arrows';
-import type { DrawingContext } from '../../../src/platform/offscreen_canvas';
-import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas.web';
+import type { DrawingContext } from '../../../src/platform/offscreen_canvas/offscreen_canvas';
+import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas/offscreen_canvas.web';
 import { harnessPlatform } from '../harness_platform';
 
 export interface ShowOptions {

@@ -5,7 +5,7 @@
 import { createElement as h, useLayoutEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { FakeClipboard } from '../../../src/platform/clipboard.node';
+import { FakeClipboard } from '../../../src/platform/clipboard/clipboard.node';
 import { ClipboardContext } from '../../../src/views/input/clipboard_context';
 import { useControllerValue } from '../../../src/views/input/editable_text';
 import { SearchBar } from '../../../src/views/input/search_bar';

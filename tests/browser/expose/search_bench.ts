@@ -2,8 +2,8 @@
 // The dictionary does not ship with the harness: the benchmark serves it on
 // loopback and the page fetches it into the database pool.
 
-import type { SqlArgs, SqliteDatabase, SqliteDatabaseFactory, SqlRow } from '../../../src/platform/database';
-import { joinPath } from '../../../src/platform/file_system';
+import type { SqlArgs, SqliteDatabase, SqliteDatabaseFactory, SqlRow } from '../../../src/platform/database/database';
+import { joinPath } from '../../../src/platform/file_system/file_system';
 import { SqliteDictionaryService } from '../../../src/services/content/dictionary/sqlite_dictionary_service';
 import { harnessPlatform } from '../harness_platform';
 import type { ReplayReply, ReplayRequest } from '../search_direct.worker';

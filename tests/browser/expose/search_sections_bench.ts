@@ -3,8 +3,8 @@
 // dictionary installed into the pool beforehand (search_bench.installDictionary).
 
 import { timeSearchSections, type SearchSectionsTimes } from '../../../bench/search_sections_work';
-import { joinPath } from '../../../src/platform/file_system';
-import { setLogSink } from '../../../src/platform/logger';
+import { joinPath } from '../../../src/platform/file_system/file_system';
+import { setLogSink } from '../../../src/platform/logger/logger';
 import { harnessPlatform } from '../harness_platform';
 
 export async function run(

@@ -2,9 +2,9 @@
 // the bundled web fonts: what was painted, for comparison with Node, and the
 // timed loop of the benchmark.
 
-import { captureLog } from '../../../src/platform/logger';
-import { WebAssetBundle } from '../../../src/platform/asset_bundle.web';
-import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas.web';
+import { captureLog } from '../../../src/platform/logger/logger';
+import { WebAssetBundle } from '../../../src/platform/asset_bundle/asset_bundle.web';
+import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas/offscreen_canvas.web';
 import { ContentShareGenerator } from '../../../src/views/share/content_share_generator';
 import {
   recordingDrawing,

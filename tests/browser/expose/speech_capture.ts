@@ -1,7 +1,7 @@
 // The web microphone recorder under the speech recorder: one take, with the
 // levels reported on the way and how long it ran.
 
-import { WebAudioRecorder } from '../../../src/platform/audio_recorder.web';
+import { WebAudioRecorder } from '../../../src/platform/audio_recorder/audio_recorder.web';
 import { SpeechRecorder } from '../../../src/services/pronunciation/speech_recorder';
 import { harnessPlatform } from '../harness_platform';
 

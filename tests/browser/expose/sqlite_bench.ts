@@ -1,6 +1,6 @@
 // The SQLite benchmark's timed loops (bench/sqlite.bench.ts).
 
-import { joinPath } from '../../../src/platform/file_system';
+import { joinPath } from '../../../src/platform/file_system/file_system';
 import { harnessPlatform } from '../harness_platform';
 import { runWorkerOnce } from '../run_worker';
 import { timeSqliteWork, type SqliteTimes } from '../../../bench/sqlite_work';

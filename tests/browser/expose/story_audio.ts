@@ -2,8 +2,8 @@
 // between calls so that a spec can play, wait and look.
 
 import { ReaderAudioPlayer } from '../../../src/app/screens/reader/redux/reader_audio_player';
-import { setLogSink } from '../../../src/platform/logger';
-import { WebPlaylistPlayer } from '../../../src/platform/playlist_player.web';
+import { setLogSink } from '../../../src/platform/logger/logger';
+import { WebPlaylistPlayer } from '../../../src/platform/playlist_player/playlist_player.web';
 import { harnessPlatform } from '../harness_platform';
 
 interface Loaded {

@@ -18,8 +18,8 @@ import {
   RomanisationType,
 } from '../../../src/api/model/language';
 import { Signup } from '../../../src/api/model/signup';
-import { joinPath } from '../../../src/platform/file_system';
-import { Settings } from '../../../src/platform/settings';
+import { joinPath } from '../../../src/platform/file_system/file_system';
+import { Settings } from '../../../src/platform/settings/settings';
 import { analyticsEventSink, ForwardingAnalyticsService } from '../../../src/services/analytics';
 import { RecordingAnalyticsBackend } from '../../../src/services/analytics/analytics_backend.testing';
 import { FileSystemAudioService } from '../../../src/services/audio/file_system_audio_service';

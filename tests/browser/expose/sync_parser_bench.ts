@@ -1,7 +1,7 @@
 // The sync-parser benchmark's timed loop in the page (bench/sync_parser.bench.ts):
 // the reply is written to OPFS, as a downloaded one would be, and parsed from there.
 
-import { joinPath } from '../../../src/platform/file_system';
+import { joinPath } from '../../../src/platform/file_system/file_system';
 import { harnessPlatform } from '../harness_platform';
 import { syncReplyText, timeSyncRounds, type SyncRounds } from '../../../bench/sync_parser_work';
 

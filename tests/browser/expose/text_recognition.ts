@@ -2,12 +2,12 @@
 // upright on an OffscreenCanvas and read by the text models on the inference
 // worker, their pack downloaded from the harness origin.
 
-import { createWebChannels } from '../../../src/platform/channels.web';
-import { joinPath } from '../../../src/platform/file_system';
-import type { RgbaPixels } from '../../../src/platform/offscreen_canvas';
-import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas.web';
-import type { PhotoSize, TextRecognition } from '../../../src/platform/text_recognizer';
-import { createWebTextRecognition } from '../../../src/platform/text_recognizer.web';
+import { createWebChannels } from '../../../src/platform/method_channel/channels.web';
+import { joinPath } from '../../../src/platform/file_system/file_system';
+import type { RgbaPixels } from '../../../src/platform/offscreen_canvas/offscreen_canvas';
+import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas/offscreen_canvas.web';
+import type { PhotoSize, TextRecognition } from '../../../src/platform/text_recognizer/text_recognizer';
+import { createWebTextRecognition } from '../../../src/platform/text_recognizer/text_recognizer.web';
 import { harnessPlatform } from '../harness_platform';
 
 let shared: TextRecognition | undefined;

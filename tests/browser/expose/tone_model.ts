@@ -2,11 +2,11 @@
 // downloads the fixture model from the harness origin into OPFS (checked
 // against the manifest the build pinned) and the inference worker runs it.
 
-import { createWebChannels } from '../../../src/platform/channels.web';
-import { joinPath } from '../../../src/platform/file_system';
+import { createWebChannels } from '../../../src/platform/method_channel/channels.web';
+import { joinPath } from '../../../src/platform/file_system/file_system';
 import type { Platform } from '../../../src/platform/platform';
 import { ToneModel } from '../../../src/services/pronunciation/tone_model';
-import { setLogSink } from '../../../src/platform/logger';
+import { setLogSink } from '../../../src/platform/logger/logger';
 import { harnessPlatform } from '../harness_platform';
 
 export interface InstallSummary {

@@ -3,8 +3,8 @@
 // search benchmark's installer put into the pool, then the floor in a worker
 // of its own.
 
-import { joinPath } from '../../../src/platform/file_system';
-import { setLogSink } from '../../../src/platform/logger';
+import { joinPath } from '../../../src/platform/file_system/file_system';
+import { setLogSink } from '../../../src/platform/logger/logger';
 import { SqliteDictionaryService } from '../../../src/services/content/dictionary/sqlite_dictionary_service';
 import {
   COLUMNS_BENCH_WARMUP,

@@ -19,14 +19,14 @@ import { TrainEnvironment } from '../../../src/app/screens/train/redux/store/tra
 import { TrainState } from '../../../src/app/screens/train/redux/store/train_state';
 import { TrainRouterContext, type TrainRouter } from '../../../src/app/screens/train/train_navigation';
 import { TrainScreen } from '../../../src/app/screens/train/train_screen';
-import { joinPath } from '../../../src/platform/file_system';
-import { setLogSink } from '../../../src/platform/logger';
+import { joinPath } from '../../../src/platform/file_system/file_system';
+import { setLogSink } from '../../../src/platform/logger/logger';
 import { benchCard } from '../../../src/services/content/cards/card_store_cases.testing';
 import { SqliteCardService } from '../../../src/services/content/cards/sqlite_card_service';
 import { SqliteStreakService } from '../../../src/services/streak/sqlite_streak_service';
 import { Store } from '../../../src/store';
 import { StoreProvider } from '../../../src/store/store_provider';
-import { TrainingConfiguration } from '../../../src/utils/training_configuration';
+import { TrainingConfiguration } from '../../../src/models/training_configuration';
 import { DialogHost } from '../../../src/views/chrome/dialog_host';
 import { Brightness } from '../../../src/views/theme/brightness';
 import { ThemeRoot } from '../../../src/views/theme/theme_root';

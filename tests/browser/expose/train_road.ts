@@ -20,7 +20,7 @@ import { toCard } from '../../../src/services/content/dictionary/dictionary_entr
 import { SqliteStreakService } from '../../../src/services/streak/sqlite_streak_service';
 import { DateTime } from '../../../src/common/date_time';
 import { daysSinceJan2010 } from '../../../src/common/days';
-import type { SqliteDatabase } from '../../../src/platform/database';
+import type { SqliteDatabase } from '../../../src/platform/database/database';
 import type { Store } from '../../../src/store/store';
 import { startFixtureApp } from '../app_start';
 

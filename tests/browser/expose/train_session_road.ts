@@ -13,7 +13,7 @@ import { TRAINING_TOUR_TIP } from '../../../src/app/screens/train/train_model';
 import { testState } from '../../../src/api/model/card.testing';
 import { CardStatus, TrainingMode } from '../../../src/api/model/card_enums';
 import { NativeLanguage } from '../../../src/api/model/language';
-import type { SqliteDatabase } from '../../../src/platform/database';
+import type { SqliteDatabase } from '../../../src/platform/database/database';
 import { OnDemandCardService } from '../../../src/services/content/cards/on_demand_card_service';
 import { SqliteCardService } from '../../../src/services/content/cards/sqlite_card_service';
 import { toCard } from '../../../src/services/content/dictionary/dictionary_entry';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { WebAdNetwork } from '../../../src/platform/ad_network.web';
-import { ScriptedAdNetwork } from '../../../src/platform/ad_network.testing';
-import type { InAppTabStyle, UrlLauncher } from '../../../src/platform/url_launcher';
+import { WebAdNetwork } from '../../../src/platform/ad_network/ad_network.web';
+import { ScriptedAdNetwork } from '../../../src/platform/ad_network/ad_network.testing';
+import type { InAppTabStyle, UrlLauncher } from '../../../src/platform/url_launcher/url_launcher';
 import { ListPosition } from '../../../src/views/cells/list_position';
 import { AdPlaceholder, AdSlot, BROWSE_AD_CONSTRAINTS } from '../../../src/widgets/ads/ad_slot';
 import { AdsEnvironmentProvider, type AdsEnvironment } from '../../../src/widgets/ads/ads_environment';

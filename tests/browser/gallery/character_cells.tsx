@@ -8,7 +8,7 @@ import {
   CharacterListCellDefinition as Definition,
   CharacterListCellLayoutPart as Part,
   CharacterListCellLayoutPartDefinition as PartDefinition,
-} from '../../../src/utils/character_list_factory';
+} from '../../../src/views/hanzi/character_list_cell_configuration';
 import { HanziAnimation } from '../../../src/views/hanzi/hanzi_animation';
 import { Section, Specimen, type GalleryFamily } from '../gallery_kit';
 import { HanziDrawingProvider, specimenCharacter } from './hanzi_animation';

@@ -16,7 +16,7 @@ import { DetailAssistantQuestion } from '../../../src/app/screens/detail/redux/s
 import type { DetailEnvironment } from '../../../src/app/screens/detail/redux/store/detail_environment';
 import { DetailItem } from '../../../src/app/screens/detail/redux/store/detail_item';
 import { DetailState } from '../../../src/app/screens/detail/redux/store/detail_state';
-import { ScriptedAdNetwork } from '../../../src/platform/ad_network.testing';
+import { ScriptedAdNetwork } from '../../../src/platform/ad_network/ad_network.testing';
 import { DictionaryEntry, toCard } from '../../../src/services/content/dictionary/dictionary_entry';
 import { SyncReduxAction, type ReduxAction } from '../../../src/store/action';
 import { Store } from '../../../src/store/store';

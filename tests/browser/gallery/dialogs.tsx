@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../../../src/app/redux/app_sync_exception_code';
+import { AppSyncAbortedWithBadCredentialsExceptionCode } from '../../../src/models/app_sync_exception_code';
 import { UserException } from '../../../src/store/exceptions';
 import { PrimaryButton } from '../../../src/views/buttons/primary_button';
 import { DialogHost } from '../../../src/views/chrome/dialog_host';
 import { MessageDialog, showMessageDialog } from '../../../src/views/chrome/message_dialog';
 import { PopNavigatorContext } from '../../../src/views/chrome/navigation_context';
 import { showExceptionDialog } from '../../../src/widgets/exception_dialog';
-import { ConfirmationDialog, showConfirmationDialog } from '../../../src/widgets/confirmation_dialog';
+import { ConfirmationDialog, showConfirmationDialog } from '../../../src/views/chrome/confirmation_dialog';
 import { logged, Section, Specimen, type GalleryFamily } from '../gallery_kit';
 
 const record = (text: string) => window.galleryLog.push(text);

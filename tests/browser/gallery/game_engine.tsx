@@ -1,7 +1,7 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { AssetNotFoundError, type AssetBundle } from '../../../src/platform/asset_bundle';
-import type { DrawingContext } from '../../../src/platform/offscreen_canvas';
-import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas.web';
+import { AssetNotFoundError, type AssetBundle } from '../../../src/platform/asset_bundle/asset_bundle';
+import type { DrawingContext } from '../../../src/platform/offscreen_canvas/offscreen_canvas';
+import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas/offscreen_canvas.web';
 import { EngineGame } from '../../../src/views/game_engine/engine_game';
 import { PositionComponent } from '../../../src/views/game_engine/game_component';
 import { GameView } from '../../../src/views/game_engine/game_view';

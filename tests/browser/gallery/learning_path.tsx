@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { BrowseFooter } from '../../../src/app/screens/browse/browse_footer';
+import { BrowseFooter } from '../../../src/app/screens/shared/browse_footer';
 import {
   LearningPathListCell,
   type LearningPathListCellProps,
-} from '../../../src/app/screens/browse/learning_path_cell';
+} from '../../../src/app/screens/shared/learning_path_cell';
 import {
   cardCounts,
   commandItem,
@@ -12,7 +12,7 @@ import {
   lessonOf,
   pathGroup,
 } from '../../../src/app/screens/browse/learning_path_views.testing';
-import { BrowseLearningPathPromotion } from '../../../src/app/screens/browse/redux/store/browse_enums';
+import { BrowseLearningPathPromotion } from '../../../src/app/screens/shared/learning_path_promotion';
 import { LearningPathJoinScreen } from '../../../src/app/screens/learning_path_join/learning_path_join_screen';
 import { LearningPath } from '../../../src/models/learning_path';
 import { SecondaryButton } from '../../../src/views/buttons/secondary_button';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { RomanisationType } from '../../../src/api/model/language';
 import { PronunciationLevel, PronunciationPart } from '../../../src/language/pronunciation/pronunciation_grader';
 import { ValueNotifier } from '../../../src/common/value_notifier';
-import { AudioPlayerState, type AudioPlayer } from '../../../src/platform/audio_player';
+import { AudioPlayerState, type AudioPlayer } from '../../../src/platform/audio_player/audio_player';
 import {
   PronunciationAssessed,
   PronunciationAttempt,

@@ -9,8 +9,8 @@ import { ObjectiveBanner, SceneStat } from '../../../src/app/screens/game/widget
 import { SceneSpeakerHeader } from '../../../src/app/screens/game/widgets/scene_speaker_header';
 import { SceneSpeechPanel } from '../../../src/app/screens/game/widgets/scene_speech_panel';
 import { DialogueChoice, DialogueLine } from '../../../src/dialogue_machine/dialogue_records';
-import type { DrawingImage } from '../../../src/platform/offscreen_canvas';
-import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas.web';
+import type { DrawingImage } from '../../../src/platform/offscreen_canvas/offscreen_canvas';
+import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas/offscreen_canvas.web';
 import { GameButton } from '../../../src/views/buttons/game_button';
 import { glyphIcon } from '../../../src/views/glyph/glyph_table';
 import { AppTextStyles } from '../../../src/views/theme/app_text_styles';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { WebClipboard } from '../../../src/platform/clipboard.web';
+import { WebClipboard } from '../../../src/platform/clipboard/clipboard.web';
 import { NavigationItem } from '../../../src/views/buttons/navigation_item';
 import { glyphIcon } from '../../../src/views/glyph/glyph_table';
 import { ClipboardContext } from '../../../src/views/input/clipboard_context';
-import { FakeClipboard } from '../../../src/platform/clipboard.node';
+import { FakeClipboard } from '../../../src/platform/clipboard/clipboard.node';
 import { SearchBar } from '../../../src/views/input/search_bar';
 import { SearchBarContainer } from '../../../src/views/input/search_bar_container';
 import { logged, Section, Specimen, type GalleryFamily } from '../gallery_kit';

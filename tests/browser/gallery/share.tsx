@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { WebAssetBundle } from '../../../src/platform/asset_bundle.web';
-import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas.web';
+import { WebAssetBundle } from '../../../src/platform/asset_bundle/asset_bundle.web';
+import { WebOffscreenDrawing } from '../../../src/platform/offscreen_canvas/offscreen_canvas.web';
 import { ContentDetailShare, contentShareGenerators } from '../../../src/views/share/content_detail_share';
 import { ContentShareAspectRatio, ContentShareStyle } from '../../../src/views/share/content_share_configuration';
 import {

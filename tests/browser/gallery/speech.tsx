@@ -1,13 +1,13 @@
 import { useState, type ReactNode } from 'react';
-import type { ClipboardPort } from '../../../src/platform/clipboard';
-import { fakeDeviceInfo } from '../../../src/platform/device_info.testing';
+import type { ClipboardPort } from '../../../src/platform/clipboard/clipboard';
+import { fakeDeviceInfo } from '../../../src/platform/device_info/device_info.testing';
 import {
   InMemorySpeechRecognizer,
   type InMemorySpeechRecognizerOptions,
-} from '../../../src/platform/speech_recognition.node';
-import { SpeechRecognitionControl } from '../../../src/views/speech/speech_recognition_control';
-import { SpeechRecognitionContext } from '../../../src/views/speech/speech_recognition_context';
-import type { SpeechRecognitionServices } from '../../../src/views/speech/speech_recognition_control_state';
+} from '../../../src/platform/speech_recognition/speech_recognition.node';
+import { SpeechRecognitionControl } from '../../../src/widgets/speech/speech_recognition_control';
+import { SpeechRecognitionContext } from '../../../src/widgets/speech/speech_recognition_context';
+import type { SpeechRecognitionServices } from '../../../src/widgets/speech/speech_recognition_control_state';
 import { Section, Specimen, type GalleryFamily } from '../gallery_kit';
 
 const LONG_WORDS =

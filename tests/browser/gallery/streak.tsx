@@ -2,7 +2,7 @@ import { DayUsage } from '../../../src/api/model/day_usage';
 import { DateTime } from '../../../src/common/date_time';
 import { daysSinceJan2010 } from '../../../src/common/days';
 import { Streak } from '../../../src/services/streak/streak';
-import { ExternalApp } from '../../../src/utils/external_app_coordinator';
+import { ExternalApp } from '../../../src/models/external_apps';
 import { glyphIcon } from '../../../src/views/glyph/glyph_table';
 import { AppBadge } from '../../../src/widgets/app_badge';
 import { AppToastBox } from '../../../src/widgets/app_toast';

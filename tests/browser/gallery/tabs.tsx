@@ -9,7 +9,7 @@ import {
   mdiGamepadVariantOutline,
 } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
-import { TabController } from '../../../src/utils/routing/tab_page';
+import { TabController } from '../../../src/routing/tab_page';
 import { AutoHeightPageView } from '../../../src/views/pages/auto_height_page_view';
 import { FloatingTabBar } from '../../../src/views/tabs/floating_tab_bar';
 import { FloatingTabBarItem } from '../../../src/views/tabs/floating_tab_bar_item';

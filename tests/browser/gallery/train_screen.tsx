@@ -28,7 +28,7 @@ import { Store, type ActionStatus, type ReduxAction } from '../../../src/store';
 import { StoreProvider } from '../../../src/store/store_provider';
 import { Streak } from '../../../src/services/streak/streak';
 import { ResourceState } from '../../../src/utils/resource_state';
-import { TrainingConfiguration } from '../../../src/utils/training_configuration';
+import { TrainingConfiguration } from '../../../src/models/training_configuration';
 import { DialogHost } from '../../../src/views/chrome/dialog_host';
 import {
   ContentDetailPart,

@@ -6,7 +6,7 @@ import { TrainingHintFilter } from '../../../src/api/model/hint_filter';
 import { ChallengeType } from '../../../src/models/preferences';
 import { Challenge, ChallengeAnswer, ChallengeResult } from '../../../src/app/screens/train/redux/store/challenge';
 import { ChallengeSummary } from '../../../src/app/screens/train/redux/store/train_state';
-import type { AppReview } from '../../../src/platform/app_review';
+import type { AppReview } from '../../../src/platform/app_review/app_review';
 import { Streak } from '../../../src/services/streak/streak';
 import { SecondaryButton } from '../../../src/views/buttons/secondary_button';
 import { DialogHost } from '../../../src/views/chrome/dialog_host';

@@ -6,7 +6,7 @@
 import { randomInt } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { readSettingsJson, Settings } from '../../../src/platform/settings';
+import { readSettingsJson, Settings } from '../../../src/platform/settings/settings';
 import { translationKeyBytes } from '../../../src/services/content/dictionary/translation_cipher';
 
 export const TRANSLATION_KEY_SETTING = 'QV_TRANSLATION_KEY';

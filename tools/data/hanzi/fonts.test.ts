@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { ChineseVariant } from '../../../src/api/model/language';
-import { NodeSqliteDatabaseFactory } from '../../../src/platform/database.node.js';
+import { NodeSqliteDatabaseFactory } from '../../../src/platform/database/database.node.js';
 import type { HanziCharacter } from '../../../src/services/hanzi/hanzi_character';
 import { nodeHanziCanvas, registerHanziFonts } from '../../../src/services/hanzi/hanzi_render.node.js';
 import { SqliteHanziService } from '../../../src/services/hanzi/hanzi_service';

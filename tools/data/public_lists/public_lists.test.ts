@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GroupSource, type Group, type GroupList } from '../../../src/api/model/group';
-import { captureLog } from '../../../src/platform/logger';
+import { captureLog } from '../../../src/platform/logger/logger';
 import type { Platform } from '../../../src/platform/platform';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../src/platform/node_platform.testing';
 import { AssetsDestinationType, RootBundleAssetsService } from '../../../src/services/assets/assets_service';

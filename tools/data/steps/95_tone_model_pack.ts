@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { readSettingsJson, Settings } from '../../../src/platform/settings';
+import { readSettingsJson, Settings } from '../../../src/platform/settings/settings';
 import { projectRoot, type BuildContext } from '../context';
 import { standinToneModel } from '../tone_model/standin_model';
 import {
@@ -15,7 +15,7 @@ import {
   TONE_MODEL_MANIFEST_NAME,
   TONE_MODEL_PACK,
   type ModelPackManifest,
-} from '../../../src/platform/tone_model_pack';
+} from '../../../src/platform/tone_model_pack/tone_model_pack';
 import { packsDirectory } from './10_dictionary';
 
 export const TONE_MODEL_FILE_SETTING = 'QV_TONE_MODEL_FILE';

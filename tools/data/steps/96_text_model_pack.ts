@@ -15,7 +15,7 @@ import {
   TEXT_DETECTION_MODEL,
   TEXT_MODEL_PACK,
   TEXT_RECOGNITION_MODEL,
-} from '../../../src/platform/tone_model_pack';
+} from '../../../src/platform/tone_model_pack/tone_model_pack';
 import { projectRoot, type BuildContext } from '../context';
 import { packsDirectory } from './10_dictionary';
 import { writeModelPack } from './95_tone_model_pack';

@@ -7,7 +7,7 @@ import type { Credentials } from '../../../api/model/credentials';
 import type { LearningSettings } from '../../../api/model/learning_settings';
 import type { Signup } from '../../../api/model/signup';
 import { loadWhen, type Later } from '../../../common/later';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { onDemandAccountActions, onDemandMigrationActions } from '../../redux/app_actions_on_demand';
 import { appFieldState, screenFeature, screenEnvironment } from '../screen_feature';
 import { ACCOUNT_DELETION_PAGE, supportEmailAddress } from '../../redux/screen_environments';

@@ -2,7 +2,7 @@
 // confirmation dialog.
 
 import type { AnyStore } from '../../../store/store';
-import { showConfirmationDialog } from '../../../widgets/confirmation_dialog';
+import { showConfirmationDialog } from '../../../views/chrome/confirmation_dialog';
 import type { AccountEnvironment } from './redux/store/account_environment';
 import type { AccountState } from './redux/store/account_state';
 

@@ -12,7 +12,7 @@ import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { useMeasuredWidth } from '../../../widgets/measured_width';
 import { tr } from '../../../localization/app_localization';
-import { AccountForm } from './account_form';
+import { AccountForm } from '../../../widgets/account_form';
 import { AccountLoginModel } from './account_login_model';
 import { accountSideInset } from './account_model';
 import { useAccountRoutes } from './account_routes';

@@ -3,12 +3,12 @@
 // Views outside the app's navigator (tests, the gallery) provide their own.
 
 import { createContext, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import type { AnyStore } from '../../../store/store';
 import { StoreProvider } from '../../../store/store_provider';
 import { adaptivePageRoute } from '../../../utils/adaptive_page';
 import { NavigationContext, type PageNavigation } from '../../../views/chrome/navigation_context';
-import { appRouter, navigatorKey } from '../../../utils/routing/app_router';
+import { appRouter, navigatorKey } from '../../../routing/app_router';
 
 export interface AccountRoutes {
   /** Pushes a page built by `build`; resolves once it has closed. */

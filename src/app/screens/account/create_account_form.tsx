@@ -19,7 +19,7 @@ import { textStyleCss } from '../../../views/theme/text_style';
 import { tr } from '../../../localization/app_localization';
 import { ChineseLevelName } from '../../../localization/enum_names';
 import { sanitizeAccountMessage } from './account_message_html';
-import { PASSWORD_HIDDEN_GLYPH, PASSWORD_SHOWN_GLYPH } from './account_form';
+import { PASSWORD_HIDDEN_GLYPH, PASSWORD_SHOWN_GLYPH } from '../../../widgets/account_form';
 import type { FieldMessages, SignUpInput } from './account_signup_model';
 import { nicknameFromEmail, signupValidates } from './create_account_rules';
 import styles from './create_account_form.module.css';

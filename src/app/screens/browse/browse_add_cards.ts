@@ -6,7 +6,7 @@
 import { GroupSource } from '../../../api/model/group';
 import type { AnyStore } from '../../../store/store';
 import { formatNumber, plural, tr } from '../../../localization/app_localization';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { RouteSegments } from '../../../routing/routes';
 import { BrowseForceAwakenSelectedAction } from './redux/browse_force_awaken_selected_action';
 import { BrowseFullyLearnSelectedAction } from './redux/browse_fully_learn_selected_action';
 import { BrowseUnlearnSelectedAction } from './redux/browse_unlearn_selected_action';

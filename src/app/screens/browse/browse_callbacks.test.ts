@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GroupSource } from '../../../api/model/group';
 import { ChinesePreference, ChineseVariant, NativeLanguage } from '../../../api/model/language';
-import { Settings } from '../../../platform/settings';
+import { Settings } from '../../../platform/settings/settings';
 import type { UserExceptionAction } from '../../../store/action';
 import { UserException } from '../../../store/exceptions';
-import { captureLog } from '../../../platform/logger';
+import { captureLog } from '../../../platform/logger/logger';
 import { AnalyticsEvent } from '../../../services/analytics/analytics_event';
 import { AssistantRequest } from '../../../services/assistant/assistant_request';
 import { list, testUser } from '../../../utils/content_fixture.testing';
-import { ExternalApp, ExternalAppLaunchResult } from '../../../utils/external_app_coordinator';
+import { ExternalApp, ExternalAppLaunchResult } from '../../../models/external_apps';
 import {
   ContentListCellConfiguration,
   ContentListCellSelection,

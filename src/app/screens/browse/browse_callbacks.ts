@@ -9,7 +9,7 @@
 import type { Credentials } from '../../../api/model/credentials';
 import { GroupSource } from '../../../api/model/group';
 import { ChinesePreference, ChineseVariant } from '../../../api/model/language';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import type { ArticleSummary } from '../../../services/article/article';
 import { AssistantRequest } from '../../../services/assistant/assistant_request';
 import type { HistoryItem } from '../../../services/history/history_item';
@@ -17,14 +17,14 @@ import { UserException } from '../../../store/exceptions';
 import { UserExceptionAction } from '../../../store/action';
 import type { AnyStore } from '../../../store/store';
 import { vm, type VmFields } from '../../../store/view_model';
-import { ExternalApp } from '../../../utils/external_app_coordinator';
+import { ExternalApp } from '../../../models/external_apps';
 import type { ContentListCellConfiguration } from '../../../views/cells/content_list_cell_configuration';
 import { ContentListCellSelection } from '../../../views/cells/content_list_cell_configuration';
 import {
   GroupListCellSelection,
   type GroupListCellConfiguration,
 } from '../../../views/cells/group_list_cell_configuration';
-import { Paths, RouteSegments } from '../../../utils/routing/routes';
+import { Paths, RouteSegments } from '../../../routing/routes';
 import { tr } from '../../../localization/app_localization';
 import { later } from '../../../common/later';
 import type { GameScene } from '../shared/scenes/game_scene';

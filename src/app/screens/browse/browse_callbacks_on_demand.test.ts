@@ -68,7 +68,7 @@ describe("the browse page's actions", () => {
   });
 
   it('are loaded again by the next call after a failed load, which only logs and lets the later calls run', async () => {
-    const { captureLog } = await import('../../../platform/logger');
+    const { captureLog } = await import('../../../platform/logger/logger');
     failsNextLoad = true;
     const p = await page();
     const { lines } = await captureLog(async () => {

@@ -4,12 +4,12 @@
 // clean-up that stops the page's observers and drops its state.
 
 import { GroupSource } from '../../../api/model/group';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { onDemandAccountActions } from '../../redux/app_actions_on_demand';
 import { AppStateSyncBlock, type AppState } from '../../redux/app_state';
 import { pageState, screenFeature, type ScreenPageKey, screenEnvironment } from '../screen_feature';
 import { filterFromRouteData } from '../../redux/screen_stores';
-import { RouteDataGetters, RouteSegments } from '../../../utils/routing/routes';
+import { RouteDataGetters, RouteSegments } from '../../../routing/routes';
 import type { AppEnvironment } from '../../redux/app_environment';
 import { BrowsePageStores } from './browse_page_stores';
 import { BrowsePageScreen } from './browse_page_screen';

@@ -25,7 +25,7 @@ import { TextEditingController, TextEditingValue } from '../../../views/input/te
 import { AppColors, colorCss } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { SegmentedControl } from '../../../widgets/segmented_control';
+import { SegmentedControl } from '../../../views/buttons/segmented_control';
 import { formatNumber, plural, tr } from '../../../localization/app_localization';
 import { cameraBarcodeSource, type BarcodeCapture, type BarcodeDetectionSourceFactory } from './browse_barcode_source';
 import type { BrowseTranslation } from './browse_callbacks';

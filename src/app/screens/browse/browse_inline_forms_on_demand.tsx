@@ -5,7 +5,7 @@
 // (after a failed load) draws nothing until its own load has finished.
 
 import { later, loadWhen } from '../../../common/later';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { laterView } from '../../../views/later_view';
 import type {
   BrowseAssistantWidgetProps,

@@ -20,7 +20,7 @@ import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import type { HouseAdTarget } from '../../../widgets/ads/house_ad_target';
 import type { NativeAdProviderPhase } from '../../../widgets/ads/native_ad_provider';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { RouteSegments } from '../../../routing/routes';
 import { WordGardenEntryCell } from '../shared/word_garden_entry_cell';
 import { ArticleMapLocalization, trWordType } from '../../../localization/enum_names';
 import { tr } from '../../../localization/app_localization';
@@ -32,7 +32,7 @@ import {
   BrowseTranslationWidget,
 } from './browse_inline_forms_on_demand';
 import { BrowseAdRow, BrowseContentRow, BrowseSearchSuggestionRow } from './browse_row_cells_on_demand';
-import { LearningPathListCell } from './learning_path_cell';
+import { LearningPathListCell } from '../shared/learning_path_cell';
 import type { BrowseSearchMode } from './redux/store/browse_enums';
 import type { BrowseItem } from './redux/store/browse_item';
 import { BrowseSectionActionGetters, type BrowseSectionAction } from './redux/store/browse_section_action';

@@ -5,7 +5,7 @@
 // the steps of a learning-path reveal.
 
 import type { ListPosition } from '../../../views/cells/list_position';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { RouteSegments } from '../../../routing/routes';
 import { listPositionAt } from '../../../views/cells/list_position';
 import type { BrowseFilter } from './redux/store/browse_filter';
 import { BrowseSectionOrientation } from './redux/store/browse_enums';

@@ -4,11 +4,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { parse } from 'yaml';
 import { Group, GroupSource } from '../../../api/model/group';
 import { NativeLanguage, RomanisationType } from '../../../api/model/language';
-import { captureLog } from '../../../platform/logger';
+import { captureLog } from '../../../platform/logger/logger';
 import { folder, list, testUser } from '../../../utils/content_fixture.testing';
 import { CURATED_GROUP_IDS, HSK_FOLDER_ID, TOCFL_FOLDER_ID } from '../../../utils/learning_path_coordinator';
 import type { NavigationItem } from '../../../views/buttons/navigation_item';
-import { setAppRouter } from '../../../utils/routing/app_router';
+import { setAppRouter } from '../../../routing/app_router';
 import { ListSortOrder, Preferences } from '../../../models/preferences';
 import { loggedInUser } from '../../redux/app_store.testing';
 import { AppLanguage } from '../../../localization/app_language';
@@ -16,11 +16,8 @@ import { AppLocalization, setCurrentLocalization } from '../../../localization/a
 import { BrowseModel, listeningAppScreenshot } from './browse_model';
 import { browsePage, fakeGroups, pathSummary, summaryOf } from './browse_page.testing';
 import { BrowseUpdateItemsAction } from './redux/browse_update_items_action';
-import {
-  BrowseLearningPathPromotion,
-  BrowseScreenSearchBarType,
-  BrowseSelectionMode,
-} from './redux/store/browse_enums';
+import { BrowseScreenSearchBarType, BrowseSelectionMode } from './redux/store/browse_enums';
+import { BrowseLearningPathPromotion } from '../shared/learning_path_promotion';
 import { BrowseFilter, BrowseFilterOrigin, type BrowseFilter as Filter } from './redux/store/browse_filter';
 import { BrowseItem } from './redux/store/browse_item';
 import { BrowseSection } from './redux/store/browse_section';

@@ -9,7 +9,7 @@ import { GroupSource } from '../../../api/model/group';
 import { nativeLanguageCode, RomanisationType } from '../../../api/model/language';
 import { viewModel, vm } from '../../../store/view_model';
 import type { AnyStore } from '../../../store/store';
-import { ExternalApp, ExternalAppLaunchResult } from '../../../utils/external_app_coordinator';
+import { ExternalApp, ExternalAppLaunchResult } from '../../../models/external_apps';
 import {
   LearningPathCoordinator,
   HSK_FOLDER_ID,
@@ -19,7 +19,7 @@ import {
 import { NavigationItem } from '../../../views/buttons/navigation_item';
 import { glyphIcon } from '../../../views/glyph/glyph_table';
 import type { ListSortOrder, ToneColorTheme } from '../../../models/preferences';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { RouteSegments } from '../../../routing/routes';
 import { AppLanguage, appLanguageCode } from '../../../localization/app_language';
 import { plural, tr } from '../../../localization/app_localization';
 import { _reportFailure, browseCallbackFields, browseCallbacks, withBrowsePageActions } from './browse_callbacks';
@@ -33,12 +33,8 @@ import {
 import { BrowseNextSortOrderAction, nextListSortOrder } from './redux/browse_next_sort_order_action';
 import { BrowseSyncAction } from './redux/browse_sync_action';
 import { BrowseUpdateItemsAction } from './redux/browse_update_items_action';
-import {
-  BrowseLearningPathPromotion,
-  BrowseScreenSearchBarType,
-  BrowseSearchMode,
-  BrowseSelectionMode,
-} from './redux/store/browse_enums';
+import { BrowseScreenSearchBarType, BrowseSearchMode, BrowseSelectionMode } from './redux/store/browse_enums';
+import { BrowseLearningPathPromotion } from '../shared/learning_path_promotion';
 import type { BrowseEnvironment } from './redux/store/browse_environment';
 import { BrowseFilterGetters, type BrowseFilter } from './redux/store/browse_filter';
 import type { BrowseSection } from './redux/store/browse_section';

@@ -5,10 +5,10 @@
 // `browsePageContext` (browse_page_dialogs.tsx), tests a recording one.
 // Start-up gives the sibling-app hand-offs and the two web addresses.
 
-import type { Settings } from '../../../platform/settings';
+import type { Settings } from '../../../platform/settings/settings';
 import type { ExternalAppCoordinator } from '../../../utils/external_app_coordinator';
 import type { IconData } from '../../../views/glyph/glyph_table';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 
 /** Pushes a route path on the app router; resolves to the pushed page's result when it closes. */
 export type BrowseNavigate = (path: string) => Promise<unknown>;

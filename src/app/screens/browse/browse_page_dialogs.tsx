@@ -2,11 +2,11 @@
 // confirmation and message dialogs on the dialog host, the app toast.
 
 import type { ReactNode } from 'react';
-import { assetRelativePath } from '../../../platform/asset_bundle';
+import { assetRelativePath } from '../../../platform/asset_bundle/asset_bundle';
 import { SecondaryButton } from '../../../views/buttons/secondary_button';
 import { showMessageDialog } from '../../../views/chrome/message_dialog';
 import { showAppToast } from '../../../widgets/app_toast';
-import { showConfirmationDialog } from '../../../widgets/confirmation_dialog';
+import { showConfirmationDialog } from '../../../views/chrome/confirmation_dialog';
 import type { BrowseConfirmationRequest, BrowseMessageRequest, BrowsePageContext } from './browse_page_context';
 import styles from './browse_page_dialogs.module.css';
 

@@ -22,7 +22,7 @@ import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { AdSlot, BROWSE_AD_CONSTRAINTS, coalesceAdWidget } from '../../../widgets/ads/ad_slot';
 import { NativeAdProviderPhase } from '../../../widgets/ads/native_ad_provider';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { RouteSegments } from '../../../routing/routes';
 import { tr } from '../../../localization/app_localization';
 import type { BrowseAdInputs, BrowsePush, BrowseRowSearch } from './browse_item_view';
 import type { BrowseModel } from './browse_model';

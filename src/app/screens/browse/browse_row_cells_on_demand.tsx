@@ -7,7 +7,7 @@
 
 import { loadSwipeContainerWhen } from '../../../views/cells/swipe_container_on_demand';
 import { later, loadWhen } from '../../../common/later';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { laterView } from '../../../views/later_view';
 import type { BrowseAdRowProps, BrowseContentRowProps, BrowseSearchSuggestionRowProps } from './browse_row_cells';
 import type { BrowseItem } from './redux/store/browse_item';

@@ -4,4 +4,4 @@
 
 export { AutoHeightPageView } from '../../../views/pages/auto_height_page_view';
 export { ProgressTable } from '../../../widgets/progress_table';
-export { SegmentedControl } from '../../../widgets/segmented_control';
+export { SegmentedControl } from '../../../views/buttons/segmented_control';

@@ -8,9 +8,9 @@
 import type { ReactNode } from 'react';
 import type { AutoHeightPageViewProps } from '../../../views/pages/auto_height_page_view';
 import type { ProgressTableProps } from '../../../widgets/progress_table';
-import type { SegmentedControlProps } from '../../../widgets/segmented_control';
+import type { SegmentedControlProps } from '../../../views/buttons/segmented_control';
 import { later, loadWhen } from '../../../common/later';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { laterView, useLoaded } from '../../../views/later_view';
 import type { BrowseSection } from './redux/store/browse_section';
 

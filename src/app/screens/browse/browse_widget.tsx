@@ -28,7 +28,7 @@ import { SearchBar } from '../../../views/input/search_bar';
 import type { TextEditingController } from '../../../views/input/text_editing_controller';
 import { TabBarMetrics, useWindowSize } from '../../../views/tabs/tab_bar_metrics';
 import { DevFlags } from '../../../models/dev_flags';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { RouteSegments } from '../../../routing/routes';
 import { tr } from '../../../localization/app_localization';
 import { SyncWaitView } from '../shared/sync_wait_view';
 import { BrowseItemWidget, type BrowseAdInputs, type BrowsePush, type BrowseRowSearch } from './browse_item_view';
@@ -55,8 +55,8 @@ import {
   type SectionContext,
 } from './browse_section_view';
 import { hasFooterContent } from './browse_stand_ins';
-import { BrowseFooter } from './browse_footer';
-import { learningPathRevealKey } from './learning_path_cell';
+import { BrowseFooter } from '../shared/browse_footer';
+import { learningPathRevealKey } from '../shared/learning_path_cell';
 import { BrowseScreenSearchBarType } from './redux/store/browse_enums';
 import styles from './browse_screen.module.css';
 

@@ -4,15 +4,15 @@ import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListPosition } from '../../../views/cells/list_position';
 import { loadEnglishTexts } from '../../../widgets/widgets_fixture.testing';
-import { BrowseFooter, _showsBookmarkOfferButton } from './browse_footer';
+import { BrowseFooter, _showsBookmarkOfferButton } from '../shared/browse_footer';
 import {
   LearningPathListCell,
   learningPathRevealKey,
   pulseAmount,
   type LearningPathListCellProps,
-} from './learning_path_cell';
+} from '../shared/learning_path_cell';
 import { cardCounts, commandItem, footerModel, learningPathSummaryOf, lessonOf } from './learning_path_views.testing';
-import { BrowseLearningPathPromotion } from './redux/store/browse_enums';
+import { BrowseLearningPathPromotion } from '../shared/learning_path_promotion';
 
 vi.stubGlobal(
   'ResizeObserver',

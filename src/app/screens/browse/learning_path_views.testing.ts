@@ -10,8 +10,8 @@ import {
   LearningPathSummary,
 } from '../../../utils/learning_path_coordinator';
 import { LearningPath } from '../../../models/learning_path';
-import type { BrowseFooterModel } from './browse_footer';
-import { BrowseLearningPathPromotion } from './redux/store/browse_enums';
+import type { BrowseFooterModel } from '../shared/browse_footer';
+import { BrowseLearningPathPromotion } from '../shared/learning_path_promotion';
 
 export function pathGroup(id = 42, name = 'HSK 2'): GroupList {
   return new GroupList({

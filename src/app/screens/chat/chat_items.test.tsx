@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ChinesePreference, ChineseVariant, NativeLanguage } from '../../../api/model/language';
 import { User } from '../../../api/model/user';
 import { DictionarySearchQuery } from '../../../services/content/dictionary/search/dictionary_search_query';
-import { NodeSqliteDatabaseFactory } from '../../../platform/database.node';
+import { NodeSqliteDatabaseFactory } from '../../../platform/database/database.node';
 import { Fragment } from '../../../services/article/fragment';
 import { InMemoryCardService } from '../../../services/content/cards/in_memory_card_service';
 import { buildDictionaryFixture, type DictionaryFixture } from '../../../services/content/dictionary/fixture.testing';

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import type { User } from '../../../api/model/user';
 import { ChinesePreferenceVariants } from '../../../language/chinese_utils';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 
 export const primaryVariantOf = (user: User) =>
   ChinesePreferenceVariants.primary(user.learningSettings.chinesePreference);

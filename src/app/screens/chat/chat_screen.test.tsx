@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../../platform/logger';
+import { captureLog } from '../../../platform/logger/logger';
 import { ChatScreen, ChatTransportContext, ERROR_ROW_PREFIX, errorRowText } from './chat_screen';
 import type { GenerateContentRequest, GenerateContentResponse } from './model_wire';
 import { ModelServiceError, type ModelTransport } from './model_transport';

@@ -18,8 +18,8 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { log } from '../../../platform/logger';
-import { Settings } from '../../../platform/settings';
+import { log } from '../../../platform/logger/logger';
+import { Settings } from '../../../platform/settings/settings';
 import { useSafeArea } from '../../../views/layout/safe_area';
 import { PrimaryButton } from '../../../views/buttons/primary_button';
 import { Screen } from '../../../views/chrome/screen';

@@ -2,7 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../../../platform/logger';
+import { captureLog } from '../../../platform/logger/logger';
 import { standardCatalog } from '../../../views/generated_ui/standard_catalog';
 import { SurfaceManager } from '../../../views/generated_ui/surface_manager';
 import { GenUiConversation } from './gen_ui_conversation';

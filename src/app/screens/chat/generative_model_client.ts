@@ -7,7 +7,7 @@
 // the reply; every way a request can end without one is published as an
 // error, never dropped.
 
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { ValueNotifier, type Unsubscribe } from '../../../common/value_notifier';
 import type { Catalog } from '../../../views/generated_ui/catalog';
 import {

@@ -6,7 +6,7 @@
 
 import { checkedBaseUrl } from '../../../api/client/api_environment';
 import { HttpClient, HttpFailure, type FetchFunction } from '../../../api/client/http';
-import type { Settings } from '../../../platform/settings';
+import type { Settings } from '../../../platform/settings/settings';
 import { generateContentResponseSchema, type GenerateContentRequest, type GenerateContentResponse } from './model_wire';
 
 export const ModelServiceSettingNames = Object.freeze({

@@ -2,10 +2,10 @@
 // key (paging through the route's related words), made by the page's first
 // read and kept until its first action writes it.
 
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import type { AppState } from '../../redux/app_state';
 import { pageState, screenFeature, type ScreenPageKey, screenEnvironment } from '../screen_feature';
-import { idOf, RouteDataGetters } from '../../../utils/routing/routes';
+import { idOf, RouteDataGetters } from '../../../routing/routes';
 import { DetailScreen } from './detail_screen';
 import { DetailUpdateObserversAction } from './redux/detail_update_observers_action';
 import { DetailEnvironment, type CrashReportKeys } from './redux/store/detail_environment';

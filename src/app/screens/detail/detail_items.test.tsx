@@ -12,7 +12,7 @@ import { ResourceState } from '../../../utils/resource_state';
 import { Preferences, ToneColorTheme } from '../../../models/preferences';
 import { DictionaryEntry } from '../../../services/content/dictionary/dictionary_entry';
 import { HanziCharacter, HanziLanguage } from '../../../services/hanzi/hanzi_character';
-import { CharacterListCellActionType } from '../../../utils/character_list_factory';
+import { CharacterListCellActionType } from '../../../views/hanzi/character_list_cell_configuration';
 import { ContentDetailFactory } from '../../../utils/content_detail_factory';
 import { ListPosition } from '../../../views/cells/list_position';
 import { loadLocalization } from '../../../localization/app_localization';

@@ -11,7 +11,7 @@ import { viewModel, vm } from '../../../store/view_model';
 import { NavigationItem } from '../../../views/buttons/navigation_item';
 import { glyphIcon, standardIcon } from '../../../views/glyph/glyph_table';
 import type { ToneColorTheme } from '../../../models/preferences';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { RouteSegments } from '../../../routing/routes';
 import { tr } from '../../../localization/app_localization';
 import { DetailAssistantAction } from './redux/detail_assistant_action';
 import { DetailClearShouldLoginReasonAction } from './redux/detail_clear_should_login_reason_action';

@@ -25,7 +25,7 @@ import { NativeAdProvider } from '../../../widgets/ads/native_ad_provider';
 import { NativeAdUnit } from '../../../widgets/ads/native_ad_unit';
 import { useMeasuredWidth } from '../../../widgets/chart_parts';
 import { useBookPoseFold } from '../../../widgets/root_wrappers/display_features';
-import { appRouter } from '../../../utils/routing/app_router';
+import { appRouter } from '../../../routing/app_router';
 import { tr } from '../../../localization/app_localization';
 import { detailColumns, detailSectionRow } from './detail_layout';
 import {
@@ -37,7 +37,7 @@ import {
   type DetailRouter,
 } from './detail_items';
 import { DetailModel, detailWillChange } from './detail_model';
-import { DetailNavigationButton, DetailPager } from './detail_pager';
+import { DetailNavigationButton, DetailPager } from '../shared/detail_pager';
 import type { DetailEnvironment } from './redux/store/detail_environment';
 import { DetailSectionLength, DetailSectionWidth, type DetailSection } from './redux/store/detail_section';
 import type { DetailState } from './redux/store/detail_state';

@@ -2,7 +2,7 @@
 // route key, made anew on every read until the page's first action writes it.
 
 import { pageState, screenFeature, screenEnvironment } from '../screen_feature';
-import { idOf } from '../../../utils/routing/routes';
+import { idOf } from '../../../routing/routes';
 import { DiscussionScreen } from './discussion_screen';
 import { DiscussionEnvironment } from './redux/store/discussion_environment';
 import { DiscussionState } from './redux/store/discussion_state';

@@ -7,7 +7,7 @@ import type { ChinesePreference } from '../../../api/model/language';
 import type { AnyStore } from '../../../store/store';
 import { viewModel, vm, type VmFields } from '../../../store/view_model';
 import type { ContentDetailPart } from '../../../views/content_detail/content_detail_part';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { RouteSegments } from '../../../routing/routes';
 import { DiscussionCancelAction } from './redux/discussion_cancel_action';
 import { DiscussionLoadAction } from './redux/discussion_load_action';
 import { DiscussionStartAnswerAction } from './redux/discussion_start_answer_action';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NodeAssetBundle } from '../../../platform/asset_bundle.node';
+import { NodeAssetBundle } from '../../../platform/asset_bundle/asset_bundle.node';
 import { EdgeInsets } from '../../../views/cells/edge_insets';
 import { memoryByteAssets } from '../../../views/game_engine/game_engine_cases.testing';
 import { vec, type Vector2 } from '../../../views/game_engine/geometry';

@@ -6,7 +6,7 @@
 // character to the screen, which runs its conversation.
 
 import { ValueNotifier } from '../../../common/value_notifier';
-import type { DrawingContext } from '../../../platform/offscreen_canvas';
+import type { DrawingContext } from '../../../platform/offscreen_canvas/offscreen_canvas';
 import { EdgeInsets } from '../../../views/cells/edge_insets';
 import { CameraBehaviour } from '../../../views/game_engine/camera';
 import { EngineGame } from '../../../views/game_engine/engine_game';

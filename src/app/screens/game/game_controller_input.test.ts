@@ -5,7 +5,7 @@ import {
   PolledGamepadInput,
   type GamepadEvent,
   type GamepadSnapshot,
-} from '../../../platform/gamepad_input';
+} from '../../../platform/gamepad_input/gamepad_input';
 import { FakeFrameClock } from '../../../views/hanzi/frame_clock.testing';
 import { GameControllerInput } from './game_controller_input';
 

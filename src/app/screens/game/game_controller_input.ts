@@ -10,7 +10,7 @@ import {
   GamepadButton,
   type GamepadEvent,
   type GamepadInput,
-} from '../../../platform/gamepad_input';
+} from '../../../platform/gamepad_input/gamepad_input';
 import { MovementDirection } from './utilities/movement_direction';
 
 /** How far the stick must leave the centre, on either axis, to count. */

@@ -14,7 +14,7 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { NativeLanguage, RomanisationType } from '../../../api/model/language';
-import { keyboardHub } from '../../../platform/keyboard_hub';
+import { keyboardHub } from '../../../platform/keyboard_hub/keyboard_hub';
 import { useStore } from '../../../store/store_provider';
 import { newContentCoordinator } from '../../../utils/content_coordinator_loader';
 import { requestAppReviewIfAvailable } from '../../../utils/platform_hand_offs';
@@ -33,14 +33,14 @@ import { ActivityIndicator } from '../../../views/glyph/activity_indicator';
 import { glyphIcon } from '../../../views/glyph/glyph_table';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { showConfirmationDialog } from '../../../widgets/confirmation_dialog';
+import { showConfirmationDialog } from '../../../views/chrome/confirmation_dialog';
 import { FragmentViewer } from '../../../widgets/fragment_viewer/fragment_viewer';
-import { appRouter } from '../../../utils/routing/app_router';
+import { appRouter } from '../../../routing/app_router';
 import type { AppEnvironment } from '../../redux/app_environment';
 import { AppUpdateAndApplyPreferencesAction } from '../../redux/app_preferences_actions';
 import type { AppState } from '../../redux/app_state';
 import { screenEnvironmentApplication } from '../../redux/screen_environments';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { RouteSegments } from '../../../routing/routes';
 import { ArticleMapLocalization } from '../../../localization/enum_names';
 import { tr } from '../../../localization/app_localization';
 import { Game } from './game';

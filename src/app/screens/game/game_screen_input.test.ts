@@ -6,8 +6,8 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GamepadButton } from '../../../platform/gamepad_input';
-import { KeyboardHub, type HubKeyEvent } from '../../../platform/keyboard_hub';
+import { GamepadButton } from '../../../platform/gamepad_input/gamepad_input';
+import { KeyboardHub, type HubKeyEvent } from '../../../platform/keyboard_hub/keyboard_hub';
 import { keeper, visitor } from './game_fixture.testing';
 import { GameJoystick, JOYSTICK_PERIOD_MS } from './game_joystick';
 import { JUST_TALKED_MS, joystickDirection, SCENES_TIP } from './game_screen_state';

@@ -5,7 +5,7 @@
 import { NativeLanguage } from '../../../api/model/language';
 import { CardSummary } from '../../../api/model/card_summary';
 import { ValueNotifier } from '../../../common/value_notifier';
-import type { DrawingImage } from '../../../platform/offscreen_canvas';
+import type { DrawingImage } from '../../../platform/offscreen_canvas/offscreen_canvas';
 import type { Fragment } from '../../../services/article/fragment';
 import type { CardService } from '../../../services/content/cards/card_service';
 import type { Preferences } from '../../../models/preferences';
@@ -14,8 +14,8 @@ import { GameObjective, type GameCharacter, type GameStoryVariables } from '../s
 import { keeper, roomScene } from './game_fixture.testing';
 import { GameScreenState, type GameScreenApp, type GameScreenPorts, type GameScreenWorld } from './game_screen_state';
 import { testCard } from '../../../api/model/card.testing';
-import type { GamepadButton } from '../../../platform/gamepad_input';
-import type { HubKeyEvent } from '../../../platform/keyboard_hub';
+import type { GamepadButton } from '../../../platform/gamepad_input/gamepad_input';
+import type { HubKeyEvent } from '../../../platform/keyboard_hub/keyboard_hub';
 import { DictionaryEntry } from '../../../services/content/dictionary/dictionary_entry';
 import { MovementDirection } from './utilities/movement_direction';
 

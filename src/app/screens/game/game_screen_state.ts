@@ -19,7 +19,7 @@ import {
   type DialogueDelegate,
   type DialogueRunner,
 } from '../../../dialogue_machine/dialogue_runner';
-import type { DrawingImage } from '../../../platform/offscreen_canvas';
+import type { DrawingImage } from '../../../platform/offscreen_canvas/offscreen_canvas';
 import { AnalyticsEvent } from '../../../services/analytics/analytics_event';
 import type { AnalyticsService } from '../../../services/analytics/analytics_service';
 import { Fragment } from '../../../services/article/fragment';
@@ -31,8 +31,8 @@ import type { Card } from '../../../api/model/card';
 import { NativeLanguage as Languages } from '../../../api/model/language';
 import { preferredVariant } from '../../../utils/preferred_variant';
 import type { Preferences } from '../../../models/preferences';
-import { GamepadButton } from '../../../platform/gamepad_input';
-import type { HubKeyEvent, KeyboardHub } from '../../../platform/keyboard_hub';
+import { GamepadButton } from '../../../platform/gamepad_input/gamepad_input';
+import type { HubKeyEvent, KeyboardHub } from '../../../platform/keyboard_hub/keyboard_hub';
 import type { GameControllerInput } from './game_controller_input';
 import { MovementDirection } from './utilities/movement_direction';
 import { Game } from './game';

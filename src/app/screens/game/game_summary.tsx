@@ -21,7 +21,7 @@ import { glyphIcon } from '../../../views/glyph/glyph_table';
 import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { TextStyle, textStyleCss } from '../../../views/theme/text_style';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { RouteSegments } from '../../../routing/routes';
 import { ArticleMapLocalization } from '../../../localization/enum_names';
 import { plural, tr } from '../../../localization/app_localization';
 import { ToneColorTheme } from '../../../models/preferences';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AssetNotFoundError, type AssetBundle } from '../../../platform/asset_bundle';
-import { NodeAudioPlayerFactory } from '../../../platform/audio_player.node';
-import type { FileSystem } from '../../../platform/file_system';
-import type { KeyValue } from '../../../platform/key_value_store';
-import { TestKeyValueStore } from '../../../platform/key_value_store_map.testing';
+import { AssetNotFoundError, type AssetBundle } from '../../../platform/asset_bundle/asset_bundle';
+import { NodeAudioPlayerFactory } from '../../../platform/audio_player/audio_player.node';
+import type { FileSystem } from '../../../platform/file_system/file_system';
+import type { KeyValue } from '../../../platform/key_value_store/key_value_store';
+import { TestKeyValueStore } from '../../../platform/key_value_store/key_value_store_map.testing';
 import { GAME_AUTO_PLAY_VOICES_KEY, GAME_PLAYER_VOICE_KEY, GameVoice } from './game_voice';
 
 const MANIFEST = GameVoice.manifestAsset('cafe');

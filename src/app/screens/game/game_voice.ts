@@ -6,9 +6,13 @@
 // playback failures are swallowed: a line without a clip is silent.
 
 import { ValueNotifier, type Unsubscribe } from '../../../common/value_notifier';
-import type { AssetBundle } from '../../../platform/asset_bundle';
-import { AudioProcessingState, type AudioPlayer, type AudioPlayerFactory } from '../../../platform/audio_player';
-import type { KeyValueStore } from '../../../platform/key_value_store';
+import type { AssetBundle } from '../../../platform/asset_bundle/asset_bundle';
+import {
+  AudioProcessingState,
+  type AudioPlayer,
+  type AudioPlayerFactory,
+} from '../../../platform/audio_player/audio_player';
+import type { KeyValueStore } from '../../../platform/key_value_store/key_value_store';
 import { standardKey } from '../../../services/utils/preference_keys';
 
 export const GAME_PLAYER_VOICE_KEY = standardKey('.gamePlayerVoice');

@@ -17,7 +17,7 @@ import { ChineseUtils } from '../../../language/chinese_utils';
 import { pairChineseWithPinyin } from '../../../language/detail_utils';
 import { RomanisationUtils } from '../../../language/romanisation_utils';
 import { RomanisationType } from '../../../api/model/language';
-import { projectRoot } from '../../../platform/asset_bundle.node';
+import { projectRoot } from '../../../platform/asset_bundle/asset_bundle.node';
 import { tilesetOf } from '../../../views/game_engine/tiled_map';
 import { TiledMapComponent } from '../../../views/game_engine/tiled_map_component';
 import { loadedRoom, nodeDrawing } from './game_fixture_node.testing';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { TestKeyValueStore } from '../../../platform/key_value_store_map.testing';
+import { TestKeyValueStore } from '../../../platform/key_value_store/key_value_store_map.testing';
 import { resetSceneHints, SCENE_HINTS_PINYIN_KEY, SCENE_HINTS_TRANSLATION_KEY, SceneHints } from './scene_hints';
 
 const flags = () => [SceneHints.pinyinHint, SceneHints.translationHint];

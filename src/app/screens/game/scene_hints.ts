@@ -4,7 +4,7 @@
 // until the learner turns one on. A store that cannot be read or written
 // leaves the switches as they are in memory.
 
-import type { KeyValueStore } from '../../../platform/key_value_store';
+import type { KeyValueStore } from '../../../platform/key_value_store/key_value_store';
 import { standardKey } from '../../../services/utils/preference_keys';
 
 export const SCENE_HINTS_PINYIN_KEY = standardKey('.sceneHintsPinyin');

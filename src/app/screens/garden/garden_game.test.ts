@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { NodeAssetBundle } from '../../../platform/asset_bundle.node';
-import { NodeOffscreenDrawing } from '../../../platform/offscreen_canvas.node';
+import { NodeAssetBundle } from '../../../platform/asset_bundle/asset_bundle.node';
+import { NodeOffscreenDrawing } from '../../../platform/offscreen_canvas/offscreen_canvas.node';
 import { rect, vec, type Vector2 } from '../../../views/game_engine/geometry';
 import { GardenCamera, gardenWordZoom, type GardenGame, type GardenInsets } from './garden_game';
 import { gardenGame, gridLayout, GardenSlot, plantsOf } from './garden_game.testing';
 import { GardenNodeHit, GardenPlantHit, GardenVisitorHit, GardenWordHit } from './garden_hits';
 import { GardenLayout } from './garden_layout';
 import { treeBuilder } from './garden_layout.testing';
-import type { GardenNode } from './garden_node';
+import type { GardenNode } from '../shared/garden_node';
 
 const services = { assets: new NodeAssetBundle({ fixture: true }), drawing: new NodeOffscreenDrawing() };
 

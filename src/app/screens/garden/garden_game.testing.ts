@@ -11,8 +11,8 @@ import { GardenGame, type GardenCamera } from './garden_game';
 import { GardenLayout, GardenNodeLayout, GardenSlot, GardenTree } from './garden_layout';
 import { gardenOfSize } from './garden_layout.testing';
 import type { GardenLayoutStyle } from './garden_layout_setting';
-import type { GardenNode } from './garden_node';
-import { GardenPlant } from './garden_plant';
+import type { GardenNode } from '../shared/garden_node';
+import { GardenPlant } from '../shared/garden_plant';
 
 export interface GridLayoutOptions {
   /** Each node's label point and cells; by default every node at (0, 0) with its cell count. */

@@ -6,14 +6,14 @@
 // panning, and tells the screen what a tap hit.
 
 import { field, record } from '../../../common/value';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import {
   readImageRgba,
   type DrawingContext,
   type DrawingImage,
   type OffscreenDrawing,
-} from '../../../platform/offscreen_canvas';
-import { AssetNotFoundError } from '../../../platform/asset_bundle';
+} from '../../../platform/offscreen_canvas/offscreen_canvas';
+import { AssetNotFoundError } from '../../../platform/asset_bundle/asset_bundle';
 import { EngineGame } from '../../../views/game_engine/engine_game';
 import { GameComponent } from '../../../views/game_engine/game_component';
 import { Anchor, rect, vec, zeroVector, type Rectangle, type Vector2 } from '../../../views/game_engine/geometry';
@@ -41,8 +41,8 @@ import {
 } from './garden_hits';
 import { _GardenLabels, _GardenWords } from './garden_labels';
 import type { GardenLayout, GardenSlot } from './garden_layout';
-import type { GardenNode } from './garden_node';
-import type { GardenPlant } from './garden_plant';
+import type { GardenNode } from '../shared/garden_node';
+import type { GardenPlant } from '../shared/garden_plant';
 import {
   dotColour,
   drawPlant,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NodeAssetBundle } from '../../../platform/asset_bundle.node';
-import { NodeOffscreenDrawing } from '../../../platform/offscreen_canvas.node';
-import { readImageRgba, type DrawingImage, type RgbaPixels } from '../../../platform/offscreen_canvas';
+import { NodeAssetBundle } from '../../../platform/asset_bundle/asset_bundle.node';
+import { NodeOffscreenDrawing } from '../../../platform/offscreen_canvas/offscreen_canvas.node';
+import { readImageRgba, type DrawingImage, type RgbaPixels } from '../../../platform/offscreen_canvas/offscreen_canvas';
 import { flowerTopKey } from './garden_plant_drawing';
 import { gardenGame, GardenTree, gridLayout } from './garden_game.testing';
 import { chunkRects, composeGround, dominantColour, overheadObjects, recolourPixels } from './garden_ground';

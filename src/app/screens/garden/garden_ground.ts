@@ -4,7 +4,7 @@
 // and an overhead one: the upper parts of trees and decor drawn again over
 // whatever stands in front of them, their bottom 16 px left behind.
 
-import type { DrawingImage, OffscreenDrawing, RgbaPixels } from '../../../platform/offscreen_canvas';
+import type { DrawingImage, OffscreenDrawing, RgbaPixels } from '../../../platform/offscreen_canvas/offscreen_canvas';
 import { rect, type Rectangle } from '../../../views/game_engine/geometry';
 import { gardenDecorSize, type GardenDecor } from './garden_decor';
 import type { GardenLayout } from './garden_layout';

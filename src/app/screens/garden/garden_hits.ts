@@ -1,8 +1,8 @@
 // What a tap on the garden found: a bed (by its label or the ground), a
 // plant, the word written under a plant, or a visitor.
 
-import type { GardenNode } from './garden_node';
-import type { GardenPlant } from './garden_plant';
+import type { GardenNode } from '../shared/garden_node';
+import type { GardenPlant } from '../shared/garden_plant';
 
 /** A visitor standing in the garden: its bed and its foot point in world units. */
 export interface GardenVisitorSprite {

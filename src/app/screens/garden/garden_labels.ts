@@ -4,7 +4,7 @@
 // zoomed in. Labels give way to words around the word zoom. Both record the
 // rectangles they drew for the hit test, and measure each text only once.
 
-import type { DrawingContext } from '../../../platform/offscreen_canvas';
+import type { DrawingContext } from '../../../platform/offscreen_canvas/offscreen_canvas';
 import { GameComponent } from '../../../views/game_engine/game_component';
 import { rect, vec, type Rectangle } from '../../../views/game_engine/geometry';
 import { TextPainter, type PainterSpan } from '../../../views/game_engine/text_painter';
@@ -12,8 +12,8 @@ import { glyphIcon, iconPath } from '../../../views/glyph/glyph_table';
 import { cssColor } from '../../../views/theme/app_colors';
 import { cssFontFamily, TEXT_FAMILY } from '../../../views/theme/fonts';
 import type { GardenGame } from './garden_game';
-import { GardenNodeKind, type GardenNode } from './garden_node';
-import type { GardenPlant } from './garden_plant';
+import { GardenNodeKind, type GardenNode } from '../shared/garden_node';
+import type { GardenPlant } from '../shared/garden_plant';
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../../../platform/logger';
+import { captureLog } from '../../../platform/logger/logger';
 import { GardenLayout, type GardenSpec } from './garden_layout';
 import { roundHalfAway } from './garden_layout_math';
 import { bedCapacity, GardenLayoutPass, kthSmallest, leafWeight } from './garden_layout_pass';
@@ -8,7 +8,7 @@ import { GardenLayoutStyle } from './garden_layout_setting';
 import { gardenOfSize, treeBuilder } from './garden_layout.testing';
 import { provideGardenLayoutWorker } from './garden_layout_worker';
 import { inProcessGardenLayoutWorker } from './garden_layout_worker.testing';
-import type { GardenNode } from './garden_node';
+import type { GardenNode } from '../shared/garden_node';
 
 const { grid, organic } = GardenLayoutStyle;
 const styles = [grid, organic] as const;

@@ -1,7 +1,7 @@
 // Garden trees for tests and benchmarks: lists of n entries with distinct
 // ids, folders and learning paths, built bottom-up as the constructor wants.
 
-import { GardenNode, GardenNodeKind } from './garden_node';
+import { GardenNode, GardenNodeKind } from '../shared/garden_node';
 
 export interface TreeBuilder {
   /** A list of `entries` fresh entry ids (or the given ids). */

@@ -4,20 +4,20 @@
 // generator on a background worker; `buildSync` is the generator itself.
 
 import { field, record } from '../../../common/value';
-import { log as appLog } from '../../../platform/logger';
+import { log as appLog } from '../../../platform/logger/logger';
 import { GardenDecor } from './garden_decor';
 import { GardenLayoutPass, type GardenLayoutParts } from './garden_layout_pass';
 import { GardenLayoutStyle } from './garden_layout_setting';
-import { GardenNodeLayout, GardenSlot, GardenTree, type GardenSpec } from './garden_layout_types';
+import { GardenNodeLayout, GardenSlot, GardenTree, type GardenSpec } from '../shared/garden_layout_types';
 import {
   gardenLayoutWorker,
   type GardenLayoutData,
   type GardenLayoutReply,
   type GardenLayoutRequest,
 } from './garden_layout_worker';
-import type { GardenNode } from './garden_node';
+import type { GardenNode } from '../shared/garden_node';
 
-export { GardenNodeLayout, GardenSlot, GardenTree, type GardenSpec } from './garden_layout_types';
+export { GardenNodeLayout, GardenSlot, GardenTree, type GardenSpec } from '../shared/garden_layout_types';
 
 const MAX_PASSES = 3;
 

@@ -5,7 +5,7 @@
 
 import { GardenDecor, gardenDecorSize } from './garden_decor';
 import { modulo } from './garden_layout_math';
-import { GardenTree, type GardenSpec } from './garden_layout_types';
+import { GardenTree, type GardenSpec } from '../shared/garden_layout_types';
 import type { GardenRandom } from './garden_random';
 
 /** What the furnishing steps read and change of a layout pass. */

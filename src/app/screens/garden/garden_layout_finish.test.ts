@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../../../platform/logger';
+import { captureLog } from '../../../platform/logger/logger';
 import { GardenDecor, gardenDecorSize } from './garden_decor';
 import { GardenLayout } from './garden_layout';
 import { furnishPark, placeBirdHouses, placePlazas, PLAZA_STATUES, type GardenGrounds } from './garden_layout_decor';
@@ -8,7 +8,7 @@ import { _lattice, _nearestFirst, placeLabelsAndSlots } from './garden_layout_la
 import { GardenLayoutPass } from './garden_layout_pass';
 import { GardenLayoutStyle } from './garden_layout_setting';
 import { gardenOfSize, treeBuilder } from './garden_layout.testing';
-import { GardenTree } from './garden_layout_types';
+import { GardenTree } from '../shared/garden_layout_types';
 import { GardenRandom } from './garden_random';
 
 const { grid, organic } = GardenLayoutStyle;

@@ -6,7 +6,7 @@
 
 import { roundHalfAway } from './garden_layout_math';
 import type { GardenLayoutPass } from './garden_layout_pass';
-import { GardenNodeLayout, GardenSlot } from './garden_layout_types';
+import { GardenNodeLayout, GardenSlot } from '../shared/garden_layout_types';
 
 /** The label scale: a label's width in pixels over this, in cells at 16 pixels. */
 export const LABEL_SCALE = 3.9466666666666663;

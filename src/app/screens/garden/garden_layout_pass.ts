@@ -12,7 +12,7 @@ import type { GardenDecor } from './garden_decor';
 import { furnishPark, placeBirdHouses, placeOutbuildings, placePlazas, placeTrees } from './garden_layout_decor';
 import { placeLabelsAndSlots } from './garden_layout_labels';
 import type { GardenLayoutStyle } from './garden_layout_setting';
-import type { GardenNodeLayout, GardenSlot, GardenSpec, GardenTree } from './garden_layout_types';
+import type { GardenNodeLayout, GardenSlot, GardenSpec, GardenTree } from '../shared/garden_layout_types';
 import { clamp, roundHalfAway } from './garden_layout_math';
 import { GardenRandom } from './garden_random';
 

@@ -3,7 +3,7 @@
 // cannot be read or written leaves the choice at its last value in memory.
 
 import { defineEnum, type EnumType } from '../../../common/enum';
-import type { KeyValueStore } from '../../../platform/key_value_store';
+import type { KeyValueStore } from '../../../platform/key_value_store/key_value_store';
 import { standardKey } from '../../../services/utils/preference_keys';
 
 export const GardenLayoutStyle = defineEnum('GardenLayoutStyle', ['grid', 'organic'] as const);

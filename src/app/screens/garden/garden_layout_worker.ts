@@ -2,7 +2,7 @@
 // style go over as plain data and the layout comes back as typed arrays. The
 // host names the worker at start-up; its code loads with the first build.
 
-import type { GardenSpec } from './garden_layout_types';
+import type { GardenSpec } from '../shared/garden_layout_types';
 
 export interface GardenLayoutRequest {
   readonly specs: readonly GardenSpec[];

@@ -9,8 +9,8 @@ import { loadEnglishTexts } from '../../../widgets/widgets_fixture.testing';
 import { ToneColorTheme } from '../../../models/preferences';
 import { GardenNodeHit, GardenPlantHit, type GardenHit } from './garden_hits';
 import { GardenSlot } from './garden_layout';
-import { GardenNode, GardenNodeKind } from './garden_node';
-import { GardenPlant } from './garden_plant';
+import { GardenNode, GardenNodeKind } from '../shared/garden_node';
+import { GardenPlant } from '../shared/garden_plant';
 import { _GardenPanel, _sleepingUntil, _toneSpans, type GardenPanelProps } from './garden_panel';
 import type { GardenWorld } from './garden_screen_state';
 

@@ -28,8 +28,8 @@ import { NativeLanguage } from '../../../api/model/language';
 import { gardenVisitorCast, gardenVisitorIndex } from './garden_visitor_cast';
 import type { GardenVisitorSprite } from './garden_hits';
 import { GardenNodeHit, GardenPlantHit, type GardenHit } from './garden_hits';
-import { GardenNodeKind, type GardenNode } from './garden_node';
-import { GardenPlantState, type GardenPlant } from './garden_plant';
+import { GardenNodeKind, type GardenNode } from '../shared/garden_node';
+import { GardenPlantState, type GardenPlant } from '../shared/garden_plant';
 import { isTrainable, type GardenWorld } from './garden_screen_state';
 import styles from './garden_screen.module.css';
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Card } from '../../../api/model/card';
-import { NodeAssetBundle } from '../../../platform/asset_bundle.node';
-import { NodeOffscreenDrawing } from '../../../platform/offscreen_canvas.node';
+import { NodeAssetBundle } from '../../../platform/asset_bundle/asset_bundle.node';
+import { NodeOffscreenDrawing } from '../../../platform/offscreen_canvas/offscreen_canvas.node';
 import { vec } from '../../../views/game_engine/geometry';
 import { recordingContext } from '../../../views/game_engine/recording_context.testing';
 import type { GardenGame } from './garden_game';
 import { cardForLook, gardenGame, GardenSlot, gridLayout, plantsOf } from './garden_game.testing';
 import { GardenLayout } from './garden_layout';
 import { treeBuilder } from './garden_layout.testing';
-import { GardenPlantState } from './garden_plant';
+import { GardenPlantState } from '../shared/garden_plant';
 import { dotColour, plantVariety } from './garden_plant_drawing';
 
 const drawing = new NodeOffscreenDrawing();

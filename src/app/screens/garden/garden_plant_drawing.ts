@@ -3,9 +3,9 @@
 // in, a short pop when a plant changes, a sway, sparkles after a change and
 // two drifting Zs over a resting plant.
 
-import type { DrawingContext, DrawingImage } from '../../../platform/offscreen_canvas';
+import type { DrawingContext, DrawingImage } from '../../../platform/offscreen_canvas/offscreen_canvas';
 import type { Rectangle } from '../../../views/game_engine/geometry';
-import { GardenPlantState, type GardenPlant } from './garden_plant';
+import { GardenPlantState, type GardenPlant } from '../shared/garden_plant';
 
 /** What the plant drawing reads of the world. */
 export interface PlantScene {

@@ -14,9 +14,9 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import type { KeyValue } from '../../../platform/key_value_store';
-import { keyboardHub } from '../../../platform/keyboard_hub';
-import { MapKeyValueStore } from '../../../platform/key_value_store_map';
+import type { KeyValue } from '../../../platform/key_value_store/key_value_store';
+import { keyboardHub } from '../../../platform/keyboard_hub/keyboard_hub';
+import { MapKeyValueStore } from '../../../platform/key_value_store/key_value_store_map';
 import { useStore } from '../../../store/store_provider';
 import { useSafeArea } from '../../../views/layout/safe_area';
 import { AppPullDownButton, type PullDownMenuEntry } from '../../../views/buttons/app_pull_down_button';
@@ -27,9 +27,9 @@ import { showDialog } from '../../../views/chrome/dialog_host';
 import { GameView } from '../../../views/game_engine/game_view';
 import { vec } from '../../../views/game_engine/geometry';
 import { glyphIcon } from '../../../views/glyph/glyph_table';
-import { usePageRoute } from '../../../utils/routing/page_route_context';
-import type { RouteData } from '../../../utils/routing/route_data';
-import { appRouter } from '../../../utils/routing/app_router';
+import { usePageRoute } from '../../../routing/page_route_context';
+import type { RouteData } from '../../../routing/route_data';
+import { appRouter } from '../../../routing/app_router';
 import type { AppEnvironment } from '../../redux/app_environment';
 import { AppUpdateAndApplyPreferencesAction } from '../../redux/app_preferences_actions';
 import type { AppState } from '../../redux/app_state';

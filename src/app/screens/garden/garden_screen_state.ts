@@ -10,22 +10,22 @@ import type { Unsubscribe } from '../../../common/value_notifier';
 import type { Card } from '../../../api/model/card';
 import { ChinesePreference, type NativeLanguage } from '../../../api/model/language';
 import type { User } from '../../../api/model/user';
-import type { HubKeyEvent, KeyModifiers } from '../../../platform/keyboard_hub';
-import type { KeyValueStore } from '../../../platform/key_value_store';
-import { log } from '../../../platform/logger';
+import type { HubKeyEvent, KeyModifiers } from '../../../platform/keyboard_hub/keyboard_hub';
+import type { KeyValueStore } from '../../../platform/key_value_store/key_value_store';
+import { log } from '../../../platform/logger/logger';
 import type { AnalyticsService } from '../../../services/analytics/analytics_service';
 import { AnalyticsEvent } from '../../../services/analytics/analytics_event';
 import type { CardService } from '../../../services/content/cards/card_service';
 import type { DictionaryEntry } from '../../../services/content/dictionary/dictionary_entry';
 import type { GroupsService } from '../../../services/content/groups/groups_service';
-import { TrainingConfiguration } from '../../../utils/training_configuration';
+import { TrainingConfiguration } from '../../../models/training_configuration';
 import { vec, type Rectangle, type Vector2 } from '../../../views/game_engine/geometry';
 import { GroupSource } from '../../../api/model/group';
 import type { LearningPath } from '../../../models/learning_path';
 import type { Preferences } from '../../../models/preferences';
-import { Paths, RouteSegments } from '../../../utils/routing/routes';
+import { Paths, RouteSegments } from '../../../routing/routes';
 import { plural, tr } from '../../../localization/app_localization';
-import { GardenData } from './garden_data';
+import { GardenData } from '../shared/garden_data';
 import { GardenCamera, type GardenGameInit, type GardenInsets } from './garden_game';
 import {
   GardenNodeHit,
@@ -37,8 +37,8 @@ import {
 } from './garden_hits';
 import { GardenLayout } from './garden_layout';
 import { GardenLayoutSetting, GardenLayoutStyle } from './garden_layout_setting';
-import { GardenNodeKind, type GardenNode } from './garden_node';
-import { GardenPlant, GardenPlantState } from './garden_plant';
+import { GardenNodeKind, type GardenNode } from '../shared/garden_node';
+import { GardenPlant, GardenPlantState } from '../shared/garden_plant';
 import { GardenSeasonSetting, GardenSeasons, type GardenDay } from './garden_seasons';
 
 /** What the page uses of the garden world; the real one is `GardenGame`. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValue } from '../../../platform/key_value_store';
-import { MapKeyValueStore } from '../../../platform/key_value_store_map';
+import type { KeyValue } from '../../../platform/key_value_store/key_value_store';
+import { MapKeyValueStore } from '../../../platform/key_value_store/key_value_store_map';
 import {
   GARDEN_SEASONS_KEY,
   GardenDay,

@@ -5,7 +5,7 @@
 
 import { defineEnum, type EnumType } from '../../../common/enum';
 import { field, record } from '../../../common/value';
-import type { KeyValueStore } from '../../../platform/key_value_store';
+import type { KeyValueStore } from '../../../platform/key_value_store/key_value_store';
 import { standardKey } from '../../../services/utils/preference_keys';
 
 export const GardenSeason = defineEnum('GardenSeason', ['spring', 'summer', 'autumn', 'winter'] as const);

@@ -2,7 +2,7 @@
 // for the neighbours it joins. The sheet holds one band of 4 × 12 tiles of
 // 16 px per kind (gravel in band 0, beds in band 1) and the lawn tile.
 
-import type { DrawingContext, DrawingImage } from '../../../platform/offscreen_canvas';
+import type { DrawingContext, DrawingImage } from '../../../platform/offscreen_canvas/offscreen_canvas';
 
 /** Neighbour bits of a cell's mask. */
 export const TileNeighbour = Object.freeze({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TestKeyValueStore } from '../../../platform/key_value_store_map.testing';
+import { TestKeyValueStore } from '../../../platform/key_value_store/key_value_store_map.testing';
 import { gardenVisitorCast } from './garden_visitor_cast';
 import { gardenToday, GardenVisitor, GardenVisitorAcquaintances, GardenVisitorDiary } from './garden_visitor_diary';
 

@@ -2,7 +2,7 @@
 // kept per account under single preference keys. A diary of another day, or
 // one that cannot be read, starts empty; its text stays until the next save.
 
-import type { KeyValueStore } from '../../../platform/key_value_store';
+import type { KeyValueStore } from '../../../platform/key_value_store/key_value_store';
 import { standardKey } from '../../../services/utils/preference_keys';
 import type { GameCharacter } from '../shared/game_character';
 

@@ -15,11 +15,11 @@ import { ChineseLevel } from '../../../api/model/learning_settings';
 import { NativeLanguage } from '../../../api/model/language';
 import { shuffled, type RandomSource } from '../../../common/random';
 import { DialogueParser } from '../../../dialogue_machine/dialogue_parser';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { languageCodeOf } from '../../../services/content/dictionary/languages';
 import type { GameCharacter } from '../shared/game_character';
-import { GardenPlantState } from './garden_plant';
-import type { GardenPlant } from './garden_plant';
+import { GardenPlantState } from '../shared/garden_plant';
+import type { GardenPlant } from '../shared/garden_plant';
 import { isHanCharacter, type VisitorPinyinFunction } from './garden_visitor_pinyin';
 import { VISITOR_LABEL, VISITOR_SPEAKER } from './garden_visitor_cast';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NodeAssetBundle } from '../../../platform/asset_bundle.node';
-import { NodeOffscreenDrawing } from '../../../platform/offscreen_canvas.node';
+import { NodeAssetBundle } from '../../../platform/asset_bundle/asset_bundle.node';
+import { NodeOffscreenDrawing } from '../../../platform/offscreen_canvas/offscreen_canvas.node';
 import { vec } from '../../../views/game_engine/geometry';
 import { recordingContext } from '../../../views/game_engine/recording_context.testing';
 import type { GardenGame } from './garden_game';

@@ -2,7 +2,7 @@
 // space. Particles come from the garden's seeded generator, drawn in a fixed
 // order, so a fall looks the same on every run.
 
-import type { DrawingContext } from '../../../platform/offscreen_canvas';
+import type { DrawingContext } from '../../../platform/offscreen_canvas/offscreen_canvas';
 import { GameComponent } from '../../../views/game_engine/game_component';
 import type { Vector2 } from '../../../views/game_engine/geometry';
 import { cssColor } from '../../../views/theme/app_colors';

@@ -1,7 +1,7 @@
 // The list picker as a screen of the app: one state for every picker, and
 // the clean-up that stops its observers.
 
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { screenFeature, screenState, screenEnvironment } from '../screen_feature';
 import { GroupPickerScreen } from './group_picker_screen';
 import { GroupPickerUpdateObserversAction } from './redux/group_picker_actions';

@@ -6,7 +6,7 @@ import { GroupSource } from '../../../api/model/group';
 import { Store } from '../../../store/store';
 import { StoreProvider } from '../../../store/store_provider';
 import { Group } from '../../../api/model/group';
-import type { FileSystem } from '../../../platform/file_system';
+import type { FileSystem } from '../../../platform/file_system/file_system';
 import { InMemoryCardService } from '../../../services/content/cards/in_memory_card_service';
 import { FileSystemGroupsService } from '../../../services/content/groups/file_system_groups_service';
 import { groupFilePaths, writeGroupTree } from '../../../services/content/groups/group_files';

@@ -5,15 +5,15 @@
 
 import { createContext, useContext, useId, type ReactNode } from 'react';
 import { StoreConnector } from '../../../store/store_connector';
-import { usePageRoute } from '../../../utils/routing/page_route_context';
+import { usePageRoute } from '../../../routing/page_route_context';
 import { NavigationItem } from '../../../views/buttons/navigation_item';
 import { usePageNavigation, usePopNavigator } from '../../../views/chrome/navigation_context';
 import { NavigationButton, Screen } from '../../../views/chrome/screen';
 import { ActivityIndicator } from '../../../views/glyph/activity_indicator';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
-import { showConfirmationDialog, type ConfirmationDialogProps } from '../../../widgets/confirmation_dialog';
-import { appRouter } from '../../../utils/routing/app_router';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { showConfirmationDialog, type ConfirmationDialogProps } from '../../../views/chrome/confirmation_dialog';
+import { appRouter } from '../../../routing/app_router';
+import { RouteSegments } from '../../../routing/routes';
 import { tr } from '../../../localization/app_localization';
 import { useSheetDialogName } from '../shared/sheet_dialog_name';
 import { GroupPickerModel, type GroupPickerStore } from './group_picker_model';

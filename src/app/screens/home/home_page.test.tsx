@@ -11,7 +11,7 @@ import { PullbackAction } from '../../../store/store';
 import { SyncReduxAction, type ReduxAction } from '../../../store/action';
 import { StoreProvider } from '../../../store/store_provider';
 import { ResourceState } from '../../../utils/resource_state';
-import { TabController, type TabPageView } from '../../../utils/routing/tab_page';
+import { TabController, type TabPageView } from '../../../routing/tab_page';
 import type { AppEnvironment } from '../../redux/app_environment';
 import { AppStateSyncBlock, type AppState } from '../../redux/app_state';
 import { loggedInUser, testAppState, testAppStore } from '../../redux/app_store.testing';

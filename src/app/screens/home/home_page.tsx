@@ -3,17 +3,17 @@
 // return to the foreground with a stale inbox.
 
 import { useRef, type ReactNode } from 'react';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import type { AnyStore } from '../../../store/store';
 import { StoreConnector } from '../../../store/store_connector';
-import type { TabPageView } from '../../../utils/routing/tab_page';
+import type { TabPageView } from '../../../routing/tab_page';
 import { LifecycleWatcher } from '../../../views/chrome/lifecycle_watcher';
 import { FloatingTabScaffold } from '../../../views/tabs/floating_tab_scaffold';
 import type { AppEnvironment } from '../../redux/app_environment';
 import { AppStateGetters, type AppState } from '../../redux/app_state';
 import { homeTabItems } from './home_tabs';
 import { HomeViewModel } from './home_view_model';
-import { messagesStoreOf } from './messages_store';
+import { loadMessagesInbox } from '../../redux/messages_store';
 
 type AppStore = AnyStore<AppState, AppEnvironment>;
 
@@ -32,11 +32,7 @@ export function HomePage({ tabs }: HomePageProps): ReactNode {
   const dispatchQuietLoad = (store: AppStore) => {
     if (loading.current) return;
     loading.current = true;
-    // The inbox's screen and actions load with its first load: a learner without an account never needs them.
-    void Promise.all([import('../messages/messages_feature'), import('../messages/redux/messages_load_action')])
-      .then(([{ messagesFeature }, { MessagesLoadAction }]) =>
-        messagesStoreOf(store, messagesFeature).dispatch(new MessagesLoadAction(true)),
-      )
+    void loadMessagesInbox(store)
       .catch((e: unknown) => log(`Messages load failed: ${String(e)}`))
       .finally(() => {
         loading.current = false;

@@ -12,12 +12,12 @@ import { Glyph } from '../../../views/glyph/glyph';
 import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { SegmentedControl } from '../../../widgets/segmented_control';
+import { SegmentedControl } from '../../../views/buttons/segmented_control';
 import { useSafeArea } from '../../../views/layout/safe_area';
 import type { LearningPath } from '../../../models/learning_path';
 import { formatNumber, plural, tr } from '../../../localization/app_localization';
-import { withStrongText } from '../browse/browse_footer';
-import { GLYPH_LEARNING_PATH } from '../browse/learning_path_cell';
+import { withStrongText } from '../shared/browse_footer';
+import { GLYPH_LEARNING_PATH } from '../shared/learning_path_cell';
 import styles from './learning_path_join_screen.module.css';
 
 export interface LearningPathJoinScreenProps {

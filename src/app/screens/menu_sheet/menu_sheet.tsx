@@ -13,8 +13,8 @@ import { AppColors, colorCss, dynamicColor } from '../../../views/theme/app_colo
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss, TextStyle } from '../../../views/theme/text_style';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
-import { showConfirmationDialog, type ConfirmationDialogProps } from '../../../widgets/confirmation_dialog';
-import { appRouter } from '../../../utils/routing/app_router';
+import { showConfirmationDialog, type ConfirmationDialogProps } from '../../../views/chrome/confirmation_dialog';
+import { appRouter } from '../../../routing/app_router';
 import { tr } from '../../../localization/app_localization';
 import {
   MenuSheetItemWidget,

@@ -3,7 +3,7 @@
 // observers (a closed learning-path menu also refreshes every open browse page).
 
 import { DateTime } from '../../../common/date_time';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import type { Preferences } from '../../../models/preferences';
 import { areNotificationsDenied } from '../../../utils/notifications_permission';
 import { AppUpdateAndApplyPreferencesAction } from '../../redux/app_preferences_actions';

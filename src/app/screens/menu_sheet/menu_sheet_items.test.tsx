@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { StartTrainingMode } from '../../../api/model/card_enums';
 import { NativeLanguage } from '../../../api/model/language';
 import type { PronunciationService } from '../../../services/pronunciation/pronunciation_service';
-import { ExternalApp } from '../../../utils/external_app_coordinator';
+import { ExternalApp } from '../../../models/external_apps';
 import { ListPosition } from '../../../views/cells/list_position';
 import { ChallengeType } from '../../../models/preferences';
 import { loadEnglishTexts } from '../../../widgets/widgets_fixture.testing';

@@ -2,8 +2,8 @@
 // its worker are loaded on the first preview only, so they stay out of the
 // first screen's bundle.
 
-import type { FileSystem } from '../../../platform/file_system';
-import { log } from '../../../platform/logger';
+import type { FileSystem } from '../../../platform/file_system/file_system';
+import { log } from '../../../platform/logger/logger';
 import {
   PDF_PREVIEW_MAX_BYTES,
   type MenuSheetPdfServices,

@@ -20,7 +20,7 @@ import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { showAppToast } from '../../../widgets/app_toast';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { RouteSegments } from '../../../routing/routes';
 import { tr } from '../../../localization/app_localization';
 import { MessageComposeModel, replySubject } from './message_compose_model';
 import { MessagesIcons } from './messages_icons';

@@ -5,7 +5,7 @@
 import type { Message } from '../../../api/client/message_records';
 import { MessageRecipientsGetters } from '../../../services/messages/message_recipients_getters';
 import { viewModel, vm } from '../../../store/view_model';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { RouteSegments } from '../../../routing/routes';
 import { messageSenderLabel } from './message_sender_label';
 import type { MessagesStore } from './messages_model';
 import type { MessagesNavigation } from './messages_navigation';

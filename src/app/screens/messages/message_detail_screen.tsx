@@ -21,7 +21,7 @@ import { TextStyle, textStyleCss } from '../../../views/theme/text_style';
 import { useSafeArea } from '../../../views/layout/safe_area';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { showAppToast } from '../../../widgets/app_toast';
-import { showConfirmationDialog } from '../../../widgets/confirmation_dialog';
+import { showConfirmationDialog } from '../../../views/chrome/confirmation_dialog';
 import { tr } from '../../../localization/app_localization';
 import { MessageDetailModel } from './message_detail_model';
 import { formatMessageDate, MessageHtmlBody, messagesWebsiteBase, type MessageLinkOpeners } from './message_html_body';

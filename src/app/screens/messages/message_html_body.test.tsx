@@ -2,10 +2,10 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../common/date_time';
-import { captureLog } from '../../../platform/logger';
-import type { MethodChannel } from '../../../platform/method_channel';
-import { RecordingUrlLauncher } from '../../../platform/url_launcher.node';
-import { Settings } from '../../../platform/settings';
+import { captureLog } from '../../../platform/logger/logger';
+import type { MethodChannel } from '../../../platform/method_channel/method_channel';
+import { RecordingUrlLauncher } from '../../../platform/url_launcher/url_launcher.node';
+import { Settings } from '../../../platform/settings/settings';
 import { ExternalAppCoordinator } from '../../../utils/external_app_coordinator';
 import { sanitizeMessageHtml } from '../../../views/chrome/error_message';
 import { AppColors, ColorToHex, resolveColor } from '../../../views/theme/app_colors';

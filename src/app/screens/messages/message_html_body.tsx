@@ -8,14 +8,14 @@
 import { useMemo, type MouseEvent, type ReactNode } from 'react';
 import { checkedHost } from '../../../api/client/api_environment';
 import type { DateTime } from '../../../common/date_time';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { MessageHtml } from '../../../services/messages/message_html';
 import { sanitizeMessageHtml, WORD_ID_ATTRIBUTE, type SanitizedLink } from '../../../views/chrome/error_message';
 import { AppColors, ColorToHex, resolveColor } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { useBrightness } from '../../../views/theme/brightness';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { RouteSegments } from '../../../routing/routes';
 import { currentLocaleName, currentLocalization } from '../../../localization/app_localization';
 import styles from './messages.module.css';
 

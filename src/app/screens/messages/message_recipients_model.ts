@@ -4,7 +4,7 @@
 import type { MessageClass, MessageFriend } from '../../../api/client/message_records';
 import type { MessageRecipient } from '../../../services/messages/message_recipient';
 import { viewModel, vm } from '../../../store/view_model';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { RouteSegments } from '../../../routing/routes';
 import type { MessagesStore } from './messages_model';
 import type { MessagesNavigation } from './messages_navigation';
 import { MessagesLoadAction } from './redux/messages_load_action';

@@ -3,7 +3,7 @@
 // the learner, the preferences and the sync of the moment.
 
 import { ApiSettingNames } from '../../../api/client/api_environment';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { AppStateSyncBlock } from '../../redux/app_state';
 import { appFieldState, screenFeature, screenEnvironment } from '../screen_feature';
 import { MessagesPage } from './messages_pages';

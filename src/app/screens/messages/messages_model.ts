@@ -4,7 +4,7 @@
 import type { Message, MessageRecipients, SentMessage } from '../../../api/client/message_records';
 import type { AnyStore } from '../../../store/store';
 import { viewModel, vm } from '../../../store/view_model';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { RouteSegments } from '../../../routing/routes';
 import { messageSenderLabel } from './message_sender_label';
 import type { MessagesNavigation } from './messages_navigation';
 import { MessagesLoadAction } from './redux/messages_load_action';

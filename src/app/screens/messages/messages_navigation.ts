@@ -1,6 +1,6 @@
 // Where the messages screens go: the app's router, or a recorder in tests.
 
-import { appRouter } from '../../../utils/routing/app_router';
+import { appRouter } from '../../../routing/app_router';
 
 export interface MessagesNavigation {
   push(path: string): void;

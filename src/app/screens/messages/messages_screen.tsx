@@ -22,7 +22,7 @@ import { textStyleCss } from '../../../views/theme/text_style';
 import { useSafeArea } from '../../../views/layout/safe_area';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
 import { useMeasuredHeight } from '../../../widgets/measured_width';
-import { SegmentedControl } from '../../../widgets/segmented_control';
+import { SegmentedControl } from '../../../views/buttons/segmented_control';
 import { tr } from '../../../localization/app_localization';
 import { SyncWaitView } from '../shared/sync_wait_view';
 import { MessageCell, SentMessageCell } from './message_cells';

@@ -21,7 +21,7 @@ import { glyphIcon } from '../../../views/glyph/glyph_table';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { ToneColorTheme } from '../../../models/preferences';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { RouteSegments } from '../../../routing/routes';
 import { plural, tr } from '../../../localization/app_localization';
 import { SheetToggleButton } from './ocr_sheet_parts';
 import styles from './ocr_screen.module.css';

@@ -1,6 +1,6 @@
 import { isValidElement, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RoutePage } from '../../../utils/routing/route_data';
+import type { RoutePage } from '../../../routing/route_data';
 
 // The screen's actions, as the start-up's module graph would reach them.
 const MODULES = [
@@ -48,7 +48,7 @@ describe('the text-recognition screen’s code', () => {
     const { AppRouteTable } = await import('../../route_table');
     const { AppModel } = await import('../../redux/app_model');
     const { testAppState, testAppStore } = await import('../../redux/app_store.testing');
-    const { RouteData } = await import('../../../utils/routing/route_data');
+    const { RouteData } = await import('../../../routing/route_data');
     expect(loaded).toEqual([]);
 
     // Past the loading page, which every path shows until the first preferences are applied.
@@ -66,7 +66,7 @@ describe('the text-recognition screen’s code', () => {
     ['without one fails to load the photo', false],
   ])('%s', async (_, configured) => {
     const { createTempNodePlatform } = await import('../../../platform/node_platform.testing');
-    const { FixtureTextRecognition } = await import('../../../platform/text_recognizer.testing');
+    const { FixtureTextRecognition } = await import('../../../platform/text_recognizer/text_recognizer.testing');
     const { configureScreenEnvironments } = await import('../../redux/screen_environments');
     const { AppModel } = await import('../../redux/app_model');
     const { route } = await import('../../redux/app_model.testing');

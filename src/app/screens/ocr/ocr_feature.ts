@@ -2,7 +2,11 @@
 // and the preferences of the moment; an environment with the photos' text
 // recognition and files; and the clean-up that stops its card observer.
 
-import { OnDemandTextRecognition, TextRecognitionError, type TextRecognition } from '../../../platform/text_recognizer';
+import {
+  OnDemandTextRecognition,
+  TextRecognitionError,
+  type TextRecognition,
+} from '../../../platform/text_recognizer/text_recognizer';
 import { screenFeature, screenState, screenEnvironment } from '../screen_feature';
 import { OcrScreen } from './ocr_screen';
 import { OcrUpdateObserversAction } from './redux/ocr_update_observers_action';

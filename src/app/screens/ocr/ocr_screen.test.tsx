@@ -6,7 +6,7 @@ import { Credentials } from '../../../api/model/credentials';
 import { ChinesePreference } from '../../../api/model/language';
 import { beginnerLearningSettings } from '../../../api/model/learning_settings.testing';
 import { User } from '../../../api/model/user';
-import { noClipboard, type ClipboardPort } from '../../../platform/clipboard';
+import { noClipboard, type ClipboardPort } from '../../../platform/clipboard/clipboard';
 import { Store } from '../../../store/store';
 import { ResourceState } from '../../../utils/resource_state';
 import { ClipboardContext } from '../../../views/input/clipboard_context';

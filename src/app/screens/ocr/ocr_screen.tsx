@@ -6,7 +6,7 @@
 
 import { useEffect, useMemo, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
 import type { LearningSettings } from '../../../api/model/learning_settings';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { AnalyticsEvent } from '../../../services/analytics/analytics_event';
 import type { AnyStore } from '../../../store/store';
 import { StoreConnector } from '../../../store/store_connector';
@@ -23,9 +23,9 @@ import { AppColors, type PlainColor } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { AppExceptionDialog } from '../../../widgets/app_exception_dialog';
-import { appRouter } from '../../../utils/routing/app_router';
+import { appRouter } from '../../../routing/app_router';
 import { ToneColorTheme } from '../../../models/preferences';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { RouteSegments } from '../../../routing/routes';
 import { tr } from '../../../localization/app_localization';
 import { OcrContentsSheet } from './ocr_contents_sheet';
 import { OcrResultViewMode } from './ocr_result_interaction';

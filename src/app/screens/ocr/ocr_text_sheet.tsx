@@ -5,7 +5,7 @@
 
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { ChinesePreference } from '../../../api/model/language';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { ContentDetailFactory } from '../../../utils/content_detail_factory';
 import { PrimaryButton } from '../../../views/buttons/primary_button';
 import { classes } from '../../../views/buttons/button_parts';
@@ -17,7 +17,7 @@ import { useClipboard } from '../../../views/input/clipboard_context';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { ToneColorTheme } from '../../../models/preferences';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { RouteSegments } from '../../../routing/routes';
 import { tr } from '../../../localization/app_localization';
 import { SheetToggleButton } from './ocr_sheet_parts';
 import styles from './ocr_screen.module.css';

@@ -3,9 +3,9 @@
 // then, when no other page of its key is still open, stops the page's
 // observer and drops its state.
 
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { pageState, screenFeature, screenEnvironment } from '../screen_feature';
-import { RouteDataGetters } from '../../../utils/routing/routes';
+import { RouteDataGetters } from '../../../routing/routes';
 import { ReaderScreen } from './reader_screen';
 import { currentReaderAudioPlayer } from './redux/reader_audio_player';
 import { ReaderUpdateObserversAction } from './redux/reader_update_observers_action';

@@ -4,7 +4,7 @@
 // reads it), never for the callbacks.
 
 import { NativeLanguage, type ChinesePreference, type RomanisationType } from '../../../api/model/language';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import type { Article } from '../../../services/article/article';
 import type { Fragment } from '../../../services/article/fragment';
 import type { ReduxAction } from '../../../store/action';
@@ -12,9 +12,9 @@ import type { AnyStore } from '../../../store/store';
 import { viewModel, vm } from '../../../store/view_model';
 import type { ResourceState } from '../../../utils/resource_state';
 import { showMessageDialog, type MessageDialogProps } from '../../../views/chrome/message_dialog';
-import { appRouter } from '../../../utils/routing/app_router';
+import { appRouter } from '../../../routing/app_router';
 import type { ToneColorTheme } from '../../../models/preferences';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { RouteSegments } from '../../../routing/routes';
 import { tr } from '../../../localization/app_localization';
 import { currentReaderAudioPlayer, ReaderHighlightInfo } from './redux/reader_audio_player';
 import { ReaderCacheTranslationAction } from './redux/reader_cache_translation_action';

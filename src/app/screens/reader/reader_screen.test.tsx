@@ -8,7 +8,7 @@ import { beginnerLearningSettings } from '../../../api/model/learning_settings.t
 import { User } from '../../../api/model/user';
 import { testCard } from '../../../api/model/card.testing';
 import { ChineseVariant, NativeLanguage, RomanisationType } from '../../../api/model/language';
-import { RecordingPlaylistPlayer } from '../../../platform/playlist_player.node';
+import { RecordingPlaylistPlayer } from '../../../platform/playlist_player/playlist_player.node';
 import { Article } from '../../../services/article/article';
 import type { Fragment } from '../../../services/article/fragment';
 import { DictionaryEntry } from '../../../services/content/dictionary/dictionary_entry';
@@ -20,7 +20,7 @@ import { ResourceState } from '../../../utils/resource_state';
 import type { MessageDialogProps } from '../../../views/chrome/message_dialog';
 import { loadEnglishTexts } from '../../../widgets/widgets_fixture.testing';
 import { Preferences } from '../../../models/preferences';
-import { searchQueryOf } from '../../../utils/routing/routes';
+import { searchQueryOf } from '../../../routing/routes';
 import { memoryAssets } from '../../../localization/memory_assets.testing';
 import { playingScrollTarget, selectionScrollTarget, type ScrollFrame } from './article_scroll';
 import { mainStoryAction } from './article_viewer';

@@ -23,7 +23,7 @@ import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
 import { ToneColorTheme } from '../../../models/preferences';
-import { RouteSegments } from '../../../utils/routing/routes';
+import { RouteSegments } from '../../../routing/routes';
 import { tr } from '../../../localization/app_localization';
 import type { Navigate } from './reader_model';
 import type { ReaderAudioPlayer } from './redux/reader_audio_player';

@@ -1,7 +1,7 @@
 // The settings as a screen of the app: one state, read with the learner, the
 // preferences and the sync's block of the moment.
 
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { areNotificationsDenied } from '../../../utils/notifications_permission';
 import { AppStateSyncBlock } from '../../redux/app_state';
 import { screenFeature, screenState, screenEnvironment } from '../screen_feature';

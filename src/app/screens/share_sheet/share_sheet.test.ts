@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { GroupSource, type Group } from '../../../api/model/group';
-import { captureLog } from '../../../platform/logger';
-import type { ShareOrigin } from '../../../platform/mail_and_share';
+import { captureLog } from '../../../platform/logger/logger';
+import type { ShareOrigin } from '../../../platform/mail_and_share/mail_and_share';
 import type { AnalyticsEvent, AnalyticsService } from '../../../services/analytics';
 import type { GroupsService } from '../../../services/content/groups/groups_service';
 import type { UserService } from '../../../services/user/user_service';

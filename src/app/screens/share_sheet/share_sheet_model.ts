@@ -1,7 +1,7 @@
 // What the share sheet shows of its state, and what its one button does.
 
-import { log } from '../../../platform/logger';
-import type { ShareOrigin } from '../../../platform/mail_and_share';
+import { log } from '../../../platform/logger/logger';
+import type { ShareOrigin } from '../../../platform/mail_and_share/mail_and_share';
 import { AnalyticsEvent } from '../../../services/analytics';
 import type { AnyStore } from '../../../store/store';
 import { viewModel, vm } from '../../../store/view_model';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLifecycleState } from '../../../platform/app_lifecycle';
-import { ManualAppLifecycle } from '../../../platform/app_lifecycle.testing';
-import type { AssetBundle } from '../../../platform/asset_bundle';
-import { NodeAudioPlayerFactory } from '../../../platform/audio_player.node';
-import type { FileSystem } from '../../../platform/file_system';
-import { TestKeyValueStore } from '../../../platform/key_value_store_map.testing';
+import { AppLifecycleState } from '../../../platform/app_lifecycle/app_lifecycle';
+import { ManualAppLifecycle } from '../../../platform/app_lifecycle/app_lifecycle.testing';
+import type { AssetBundle } from '../../../platform/asset_bundle/asset_bundle';
+import { NodeAudioPlayerFactory } from '../../../platform/audio_player/audio_player.node';
+import type { FileSystem } from '../../../platform/file_system/file_system';
+import { TestKeyValueStore } from '../../../platform/key_value_store/key_value_store_map.testing';
 import { memoryAssets } from '../../../localization/memory_assets.testing';
 import { GAME_MUSIC_KEY, GameMusic } from './game_music';
 

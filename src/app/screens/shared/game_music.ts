@@ -6,9 +6,9 @@
 // failure is swallowed: a track that cannot be had means silence.
 
 import type { Unsubscribe } from '../../../common/value_notifier';
-import { appLifecycle, AppLifecycleState, type AppLifecycle } from '../../../platform/app_lifecycle';
-import { clampedVolume, type AudioPlayer, type AudioPlayerFactory } from '../../../platform/audio_player';
-import type { KeyValueStore } from '../../../platform/key_value_store';
+import { appLifecycle, AppLifecycleState, type AppLifecycle } from '../../../platform/app_lifecycle/app_lifecycle';
+import { clampedVolume, type AudioPlayer, type AudioPlayerFactory } from '../../../platform/audio_player/audio_player';
+import type { KeyValueStore } from '../../../platform/key_value_store/key_value_store';
 import { standardKey } from '../../../services/utils/preference_keys';
 
 export const GAME_MUSIC_KEY = standardKey('.gameMusic');

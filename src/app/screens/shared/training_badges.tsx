@@ -7,7 +7,7 @@ import type { TrainingMode } from '../../../api/model/card_enums';
 import type { TrainingProgress } from '../../../api/model/card_rules';
 import type { ChallengeType } from '../../../models/preferences';
 import { formatNumber, tr } from '../../../localization/app_localization';
-import { assetRelativePath } from '../../../platform/asset_bundle';
+import { assetRelativePath } from '../../../platform/asset_bundle/asset_bundle';
 import { showMessageDialog } from '../../../views/chrome/message_dialog';
 import { systemOrange } from '../../../views/cells/progress_colors';
 import { Glyph } from '../../../views/glyph/glyph';

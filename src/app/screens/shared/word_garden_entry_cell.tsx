@@ -3,8 +3,8 @@
 // is one button.
 
 import type { ReactNode } from 'react';
-import { assetRelativePath } from '../../../platform/asset_bundle';
-import { assetHolder } from '../../../platform/asset_aliases';
+import { assetRelativePath } from '../../../platform/asset_bundle/asset_bundle';
+import { assetHolder } from '../../../platform/asset_bundle/asset_aliases';
 import { Glyph } from '../../../views/glyph/glyph';
 import { AppColors } from '../../../views/theme/app_colors';
 import { TextStyle, textStyleCss } from '../../../views/theme/text_style';

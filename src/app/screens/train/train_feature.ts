@@ -2,9 +2,9 @@
 // environment whose card store the route's configuration chooses (a demo
 // training works on the in-memory store and sees no learned cards).
 
-import type { RouteData } from '../../../utils/routing/route_data';
+import type { RouteData } from '../../../routing/route_data';
 import { screenFeature, screenState, screenEnvironment } from '../screen_feature';
-import { RouteDataGetters } from '../../../utils/routing/routes';
+import { RouteDataGetters } from '../../../routing/routes';
 import { audioGuestCredentials, TrainEnvironment } from './redux/store/train_environment';
 import { TRAIN_STATE_KEY, TrainState } from './redux/store/train_state_record';
 import { TrainScreen } from './train_screen';

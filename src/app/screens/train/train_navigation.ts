@@ -3,7 +3,7 @@
 // it gives one). Tests hand in their own through the context.
 
 import { createContext, useContext } from 'react';
-import { appRouter } from '../../../utils/routing/app_router';
+import { appRouter } from '../../../routing/app_router';
 
 export interface TrainRouter {
   push(path: string): void;

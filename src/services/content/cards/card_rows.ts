@@ -5,7 +5,7 @@ import { CardStatus, TrainingMode } from '../../../api/model/card_enums';
 import type { DateTime } from '../../../common/date_time';
 import { readonlyList, readonlyMap, readonlySet } from '../../../common/value';
 import { fromSecondsSinceEpoch, secondsSinceEpoch } from '../../../common/days';
-import type { SqlRow, SqlStatement, SqlValue } from '../../../platform/database';
+import type { SqlRow, SqlStatement, SqlValue } from '../../../platform/database/database';
 import { checkedId } from './database_safe_query';
 
 export { CARDS_SCHEMA_VERSION, CREATE_TABLES, UPGRADE_FROM_1 } from './card_schema';

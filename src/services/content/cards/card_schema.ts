@@ -1,7 +1,7 @@
 // The schema of "cards.db" and bringing a database up to it: the part of the
 // card store that start-up needs before the store's code has loaded.
 
-import type { SqlExecutor, SqliteDatabase, SqlStatement, SqlValue } from '../../../platform/database';
+import type { SqlExecutor, SqliteDatabase, SqlStatement, SqlValue } from '../../../platform/database/database';
 
 export const CARDS_SCHEMA_VERSION = 2;
 

@@ -17,8 +17,8 @@ import type {
   SqliteDatabaseFactory,
   SqlRow,
   SqlStatement,
-} from '../../../platform/database';
-import { captureLog } from '../../../platform/logger';
+} from '../../../platform/database/database';
+import { captureLog } from '../../../platform/logger/logger';
 import type { CardFilter, SyncCardChanges } from './card_service';
 import { SqliteCardService } from './sqlite_card_service';
 

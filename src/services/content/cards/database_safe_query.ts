@@ -2,7 +2,7 @@
 // their text: ids become "?" placeholders (checked to be safe integers, then
 // bound), table and column names must be plain identifiers.
 
-import type { SqlExecutor, SqlRow } from '../../../platform/database';
+import type { SqlExecutor, SqlRow } from '../../../platform/database/database';
 import { checkedId as checkedSqlId, queryWithChunkedIds as queryChunked } from '../sql_ids';
 
 export { MAX_IDS_PER_QUERY, chunked } from '../sql_ids';

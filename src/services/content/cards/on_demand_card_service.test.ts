@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testCard } from '../../../api/model/card.testing';
-import { joinPath } from '../../../platform/file_system';
+import { joinPath } from '../../../platform/file_system/file_system';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../platform/node_platform.testing';
 import { CARDS_SCHEMA_VERSION } from './card_schema';
 import type { CardFilter } from './card_service';

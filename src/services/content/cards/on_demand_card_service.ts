@@ -11,7 +11,7 @@ import type { CardSummary } from '../../../api/model/card_summary';
 import type { CardSyncFieldUpdateBehaviour, CardUpdate } from '../../../api/model/card_update';
 import type { DateTime } from '../../../common/date_time';
 import { later, type Later } from '../../../common/later';
-import type { SqliteDatabaseFactory } from '../../../platform/database';
+import type { SqliteDatabaseFactory } from '../../../platform/database/database';
 import type { FilterObservable } from '../filter_observable';
 import { CardObservers } from './card_observers';
 import { prepareCardSchema } from './card_schema';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { joinPath } from '../../../platform/file_system';
+import { joinPath } from '../../../platform/file_system/file_system';
 
 import { createTempNodePlatform, type TempNodePlatform } from '../../../platform/node_platform.testing';
 import { cardStoreCases, type CardStoreCaseEnv, type CardStoreCaseName } from './card_store_cases.testing';

@@ -16,8 +16,8 @@ import type {
   SqlRow,
   SqlStatement,
   SqlValue,
-} from '../../../platform/database';
-import { log } from '../../../platform/logger';
+} from '../../../platform/database/database';
+import { log } from '../../../platform/logger/logger';
 import { checkCardsStorable } from './card_values';
 import {
   CARDS_WITH_STATES_BY_IDS_QUERY,

@@ -4,7 +4,7 @@
 // land in the middle of a write.
 
 import { Group, type Group as GroupT } from '../../../api/model/group';
-import { joinPath } from '../../../platform/file_system';
+import { joinPath } from '../../../platform/file_system/file_system';
 import { groupFilePaths, writeGroupTree, type GroupFilePaths } from '../groups/group_files';
 import { GroupSource } from '../../../api/model/group';
 

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { GroupSource } from '../../../api/model/group';
-import { NodeFileSystem } from '../../../platform/file_system.node';
+import { NodeFileSystem } from '../../../platform/file_system/file_system.node';
 import { FileSystemGroupsService } from '../groups/file_system_groups_service';
 import {
   CARD_CHANGES,

@@ -5,7 +5,7 @@
 
 import { GroupSource } from '../../../api/model/group';
 import { FileLog } from '../../../api/utils/file_log';
-import { NodeFileSystem } from '../../../platform/file_system.node.js';
+import { NodeFileSystem } from '../../../platform/file_system/file_system.node.js';
 import { FileSystemGroupsService } from '../groups/file_system_groups_service';
 import {
   CARD_CHANGES,

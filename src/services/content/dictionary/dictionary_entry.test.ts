@@ -10,7 +10,7 @@ import {
   uniqueWordTypes,
   type DictionaryEntryFields,
 } from './dictionary_entry';
-import { captureLog } from '../../../platform/logger';
+import { captureLog } from '../../../platform/logger/logger';
 import { encryptTranslation, translationKeyBytes } from './translation_cipher';
 import { loadTranslationCipher } from './translation_cipher_loader';
 

@@ -6,7 +6,7 @@ import { field, type FieldsOf, record, type ValueMethods } from '../../../common
 import { Card, type Content, type TrainingState } from '../../../api/model/card';
 import { CardStatus } from '../../../api/model/card_enums';
 import type { PartialCard } from '../../../api/model/partial_card';
-import { log } from '../../../platform/logger';
+import { log } from '../../../platform/logger/logger';
 import { translationCipher } from './translation_cipher_loader';
 
 export const DictionaryEntryRelation = defineEnum('DictionaryEntryRelation', [

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildFixtureDictionary, FIXTURE_MISSING_ID } from '../../../../tools/data/dictionary/build';
 import { randomTranslationKey } from '../../../../tools/data/dictionary/translation_key';
-import type { SqliteDatabaseFactory } from '../../../platform/database';
+import type { SqliteDatabaseFactory } from '../../../platform/database/database';
 
 import { createTempNodePlatform } from '../../../platform/node_platform.testing';
 import { SqliteDictionaryService } from './sqlite_dictionary_service';

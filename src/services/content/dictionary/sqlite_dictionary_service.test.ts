@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChineseVariant, NativeLanguage } from '../../../api/model/language';
-import { captureLog } from '../../../platform/logger';
+import { captureLog } from '../../../platform/logger/logger';
 import { type DictionaryEntry, DictionaryEntryRelation, MISSING_TRANSLATION_MESSAGE } from './dictionary_entry';
 import { DictionaryFilterPunctuation, DictionaryFilterQueryChineseLength } from './dictionary_filter';
 import { buildDictionaryFixture, FIXTURE_MISSING_ID, type DictionaryFixture } from './fixture.testing';

@@ -8,7 +8,7 @@
 import { ChineseVariant, type NativeLanguage } from '../../../api/model/language';
 import { RecentValues } from '../../../common/recent_values';
 import { readonlyMap } from '../../../common/value';
-import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow, SqlValue } from '../../../platform/database';
+import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow, SqlValue } from '../../../platform/database/database';
 import { checkedId as checkedSqlId, chunked as chunks, queryWithChunkedIds } from '../sql_ids';
 import { base92Fields, type DictionaryComponentGroup } from './component_data';
 import { DictionaryEntry, DictionaryEntryRelation } from './dictionary_entry';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Group, GroupAssignment, GroupSource, type Group as GroupT } from '../../../api/model/group';
-import type { FileSystem } from '../../../platform/file_system';
+import type { FileSystem } from '../../../platform/file_system/file_system';
 
 import { createTempNodePlatform, type TempNodePlatform } from '../../../platform/node_platform.testing';
 import { FileSystemGroupsService } from './file_system_groups_service';

@@ -3,8 +3,8 @@
 
 import { GroupBehaviour, GroupSource, type Group, type GroupAssignment } from '../../../api/model/group';
 import { later } from '../../../common/later';
-import type { FileSystem } from '../../../platform/file_system';
-import { log } from '../../../platform/logger';
+import type { FileSystem } from '../../../platform/file_system/file_system';
+import { log } from '../../../platform/logger/logger';
 import { FilterObservable, type FilterCallback } from '../filter_observable';
 import { replaceGroupFilePair, settleGroupFilePair, type GroupFilePairContents } from './group_file_pair';
 import { decodeGroupFile, readGroupTree, type GroupFilePaths } from './group_files';

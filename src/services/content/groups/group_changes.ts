@@ -2,8 +2,8 @@
 // change: a first screen only reads the trees.
 
 import { GroupAssignment, GroupSource, type Group } from '../../../api/model/group';
-import type { FileSystem } from '../../../platform/file_system';
-import { log } from '../../../platform/logger';
+import type { FileSystem } from '../../../platform/file_system/file_system';
+import { log } from '../../../platform/logger/logger';
 import { deleteGroupFilePair, replaceGroupFilePair } from './group_file_pair';
 import { writeGroupTree, type GroupFilePaths } from './group_files';
 import { GroupDeletion } from './group_results';

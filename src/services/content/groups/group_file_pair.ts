@@ -5,7 +5,7 @@
 // (the new files are dropped at the next open); a crash after it is finished
 // at the next open by moving whatever new file is still waiting.
 
-import { baseName, type FileSystem } from '../../../platform/file_system';
+import { baseName, type FileSystem } from '../../../platform/file_system/file_system';
 import type { GroupFilePaths } from './group_files';
 
 const STAGED_SUFFIX = '.new';

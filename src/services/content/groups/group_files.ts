@@ -5,7 +5,7 @@
 
 import { Group, type GroupList, type GroupSource } from '../../../api/model/group';
 import { base92StringFromInt, intFromBase92String } from '../../../common/base92';
-import { joinPath } from '../../../platform/file_system';
+import { joinPath } from '../../../platform/file_system/file_system';
 
 export const GROUP_FILE_PREFIX = '$ ';
 const PREFIX_BYTES = 2;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChineseVariant } from '../../../api/model/language';
 import type { Content } from '../../../api/model/card';
-import type { AssetBundle } from '../../../platform/asset_bundle';
-import { captureLog } from '../../../platform/logger';
+import type { AssetBundle } from '../../../platform/asset_bundle/asset_bundle';
+import { captureLog } from '../../../platform/logger/logger';
 
 import { createTempNodePlatform, type TempNodePlatform } from '../../../platform/node_platform.testing';
 import { loadTestSentenceCorpus, TestSentenceCorpus, TestSentenceOrders } from './test_sentence_corpus';

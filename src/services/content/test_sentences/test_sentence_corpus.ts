@@ -9,8 +9,8 @@ import type { Content } from '../../../api/model/card';
 import { JsonReadError } from '../../../common/json';
 import { field, type FieldsOf, record } from '../../../common/value';
 import { ChineseUtils } from '../../../language/chinese_utils';
-import type { AssetBundle } from '../../../platform/asset_bundle';
-import { log } from '../../../platform/logger';
+import type { AssetBundle } from '../../../platform/asset_bundle/asset_bundle';
+import { log } from '../../../platform/logger/logger';
 
 export const TEST_SENTENCES_ASSET = 'assets/test_sentences.json';
 

@@ -9,7 +9,7 @@ import type { User } from '../../../../api/model/user';
 import { DateTime } from '../../../../common/date_time';
 import { daysSinceJan2010 } from '../../../../common/days';
 import { ValueNotifier } from '../../../../common/value_notifier';
-import { captureLog } from '../../../../platform/logger';
+import { captureLog } from '../../../../platform/logger/logger';
 import type { AssistantRequest } from '../../../../services/assistant/assistant_request';
 import type { AssistantService } from '../../../../services/assistant/assistant_service';
 import type { GroupsService } from '../../../../services/content/groups/groups_service';

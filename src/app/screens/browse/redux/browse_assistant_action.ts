@@ -6,7 +6,7 @@
 import { AnalyticsEvent } from '../../../../services/analytics/analytics_event';
 import { AssistantRequest } from '../../../../services/assistant/assistant_request';
 import type { DictionaryEntry } from '../../../../services/content/dictionary/dictionary_entry';
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { AsyncReduxAction, SyncReduxAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';
 import { ResourceState } from '../../../../utils/resource_state';

@@ -5,7 +5,7 @@
 import { ChinesePreference, ChineseVariant, type NativeLanguage } from '../../../../api/model/language';
 import type { LearningSettings } from '../../../../api/model/learning_settings';
 import { HanziCJKDetection } from '../../../../language/chinese_utils';
-import type { SqliteDatabase } from '../../../../platform/database';
+import type { SqliteDatabase } from '../../../../platform/database/database';
 import type { DictionaryEntry } from '../../../../services/content/dictionary/dictionary_entry';
 import { BreakdownSearch } from '../../../../services/content/dictionary/search/breakdown_search';
 import type { BrowseDictionaryService } from './store/browse_environment';

@@ -6,7 +6,7 @@ import { RecentPost, TodayFeed } from '../../../../api/model/today_feed';
 import type { User } from '../../../../api/model/user';
 import { DateTime } from '../../../../common/date_time';
 import { daysSinceJan2010 } from '../../../../common/days';
-import { Settings } from '../../../../platform/settings';
+import { Settings } from '../../../../platform/settings/settings';
 import { SyncReduxAction } from '../../../../store/action';
 import { folder, list } from '../../../../utils/content_fixture.testing';
 import { loggedInUser } from '../../../redux/app_store.testing';

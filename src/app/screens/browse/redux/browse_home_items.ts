@@ -11,14 +11,14 @@ import { Group, GroupSource, Groups, type Group as GroupT } from '../../../../ap
 import type { User } from '../../../../api/model/user';
 import { DateTime } from '../../../../common/date_time';
 import { daysSinceJan2010 } from '../../../../common/days';
-import type { Settings } from '../../../../platform/settings';
+import type { Settings } from '../../../../platform/settings/settings';
 import type { DictionaryEntry } from '../../../../services/content/dictionary/dictionary_entry';
 import type { Streak } from '../../../../services/streak/streak';
-import { ExternalApp } from '../../../../utils/external_app_coordinator';
+import { ExternalApp } from '../../../../models/external_apps';
 import { ListOfDictionaryEntriesExtension, type ContentTuple } from '../../../../utils/content_tuple';
 import { LearningPathCoordinator, type LearningPathSummary } from '../../../../utils/learning_path_coordinator';
 import { GroupListCellConfiguration, GroupListIcon } from '../../../../views/cells/group_list_cell_configuration';
-import { RouteSegments } from '../../../../utils/routing/routes';
+import { RouteSegments } from '../../../../routing/routes';
 import { AppLanguage, appLanguageFromLocale, parseLocaleName } from '../../../../localization/app_language';
 import { plural, tr } from '../../../../localization/app_localization';
 import { AppLanguageLocalization } from '../../../../localization/enum_names';

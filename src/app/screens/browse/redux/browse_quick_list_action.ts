@@ -6,7 +6,7 @@
 
 import { SyncGroupChange } from '../../../../api/logs/sync_group_change';
 import { Group, GroupSource, sanitizeGroupName, type GroupList } from '../../../../api/model/group';
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { AnalyticsEvent } from '../../../../services/analytics/analytics_event';
 import { AssistantRequest } from '../../../../services/assistant/assistant_request';
 import type { DictionaryEntry } from '../../../../services/content/dictionary/dictionary_entry';

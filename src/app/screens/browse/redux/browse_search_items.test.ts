@@ -15,7 +15,7 @@ import { HistoryItem, HistoryItemSearchMode } from '../../../../services/history
 import { folder, list, testUser } from '../../../../utils/content_fixture.testing';
 import { loggedInUser } from '../../../redux/app_store.testing';
 import { Preferences } from '../../../../models/preferences';
-import { RouteSegments } from '../../../../utils/routing/routes';
+import { RouteSegments } from '../../../../routing/routes';
 import { CHANGE_KEYBOARD_TIP } from './browse_search_items';
 import { createBrowseFixture, type BrowseFixture } from './browse_store.testing';
 import { BrowseUpdateItemsAction } from './browse_update_items_action';

@@ -29,7 +29,7 @@ import { preferredVariant } from '../../../../utils/content_coordinator';
 import { ListOfDictionaryEntriesExtension, type ContentTuple } from '../../../../utils/content_tuple';
 import { hasProfanityList, isProfane } from '../../../../utils/profanity_utils';
 import { GroupListIcon } from '../../../../views/cells/group_list_cell_configuration';
-import { RouteSegments } from '../../../../utils/routing/routes';
+import { RouteSegments } from '../../../../routing/routes';
 import { tr, trPlatform } from '../../../../localization/app_localization';
 import { ListSortOrder } from '../../../../models/preferences';
 import { _contentItem, _contentSection, _groupResultSection } from './browse_section_builders';

@@ -3,7 +3,7 @@
 
 import { CardSummary } from '../../../../api/model/card_summary';
 import { tr } from '../../../../localization/app_localization';
-import { RouteSegments } from '../../../../utils/routing/routes';
+import { RouteSegments } from '../../../../routing/routes';
 import { AccountBenefit, AccountBenefitTranslations } from '../../shared/account_benefit';
 import { BrowsePathIcon, BrowseSectionInformationStyle } from './store/browse_enums';
 import type { BrowseItem } from './store/browse_item';

@@ -5,7 +5,7 @@
 // on first use, naming itself.
 
 import type { User } from '../../../../api/model/user';
-import { joinPath } from '../../../../platform/file_system';
+import { joinPath } from '../../../../platform/file_system/file_system';
 import type { ArticleCollection } from '../../../../services/article/article';
 import type { ArticleService } from '../../../../services/article/article_service';
 import type { CardService } from '../../../../services/content/cards/card_service';

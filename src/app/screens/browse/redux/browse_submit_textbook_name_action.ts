@@ -6,7 +6,7 @@ import type { TextbookNameResult } from '../../../../api/client/account_results'
 import { DateTime } from '../../../../common/date_time';
 import { daysSinceJan2010 } from '../../../../common/days';
 import { assertNever } from '../../../../common/value';
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { AnalyticsEvent } from '../../../../services/analytics/analytics_event';
 import { AsyncReduxAction, SyncReduxAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';

@@ -1,6 +1,6 @@
 // A sync the learner asked for from the page.
 
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { AnalyticsEvent } from '../../../../services/analytics/analytics_event';
 import { SyncReduxAction } from '../../../../store/action';
 import type { BrowseEnvironment } from './store/browse_environment';

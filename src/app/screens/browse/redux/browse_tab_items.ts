@@ -6,7 +6,7 @@ import { ChineseLevelName } from '../../../../localization/enum_names';
 import type { GameScene } from '../../shared/scenes/game_scene';
 import { GameScenes } from '../../shared/scenes/game_scenes';
 import type { WordGardenSummary } from '../../shared/word_garden_summary';
-import { loadWordGardenSummary } from '../../garden/word_garden_summary_load';
+import { loadWordGardenSummary } from '../../shared/word_garden_summary_load';
 import type { BrowseBuild, BrowseItemsBuilder } from './browse_build';
 import type { BrowseEnvironment } from './store/browse_environment';
 import type { BrowseFilterPlayRoot, BrowseFilterReaderRoot } from './store/browse_filter';

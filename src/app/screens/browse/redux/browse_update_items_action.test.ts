@@ -4,7 +4,7 @@ import { CardStatus, TrainingMode } from '../../../../api/model/card_enums';
 import { Group, GroupSource } from '../../../../api/model/group';
 import { NativeLanguage } from '../../../../api/model/language';
 import { ChineseLevel } from '../../../../api/model/learning_settings';
-import { captureLog } from '../../../../platform/logger';
+import { captureLog } from '../../../../platform/logger/logger';
 import { ArticleCollection } from '../../../../services/article/article';
 import type { CardService } from '../../../../services/content/cards/card_service';
 import { GroupSearchResult } from '../../../../services/content/groups/group_results';

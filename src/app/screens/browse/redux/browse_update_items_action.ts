@@ -5,7 +5,7 @@
 
 import { GroupSource } from '../../../../api/model/group';
 import { later } from '../../../../common/later';
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { AnalyticsEvent } from '../../../../services/analytics/analytics_event';
 import { publicListTheme } from '../../../../services/analytics/public_list_theme';
 import { AsyncReduxAction } from '../../../../store/action';

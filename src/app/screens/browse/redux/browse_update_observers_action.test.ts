@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testCard } from '../../../../api/model/card.testing';
 import { Group, GroupSource } from '../../../../api/model/group';
-import { captureLog } from '../../../../platform/logger';
+import { captureLog } from '../../../../platform/logger/logger';
 import { SyncReduxAction } from '../../../../store/action';
 import { ContentListFactory } from '../../../../utils/content_list_factory';
 import { folder, list, testUser } from '../../../../utils/content_fixture.testing';

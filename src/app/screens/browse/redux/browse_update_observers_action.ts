@@ -2,7 +2,7 @@
 // under the page's route key, so the page follows what it shows.
 
 import { GroupSource } from '../../../../api/model/group';
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import type { CardFilter } from '../../../../services/content/cards/card_service';
 import { GroupFilter } from '../../../../services/content/groups/group_filter';
 import { SyncReduxAction } from '../../../../store/action';

@@ -13,8 +13,8 @@ import { ChinesePreference, NativeLanguage } from '../../../../api/model/languag
 import type { LearningSettingsInit } from '../../../../api/model/learning_settings';
 import type { User } from '../../../../api/model/user';
 import type { RecordedRequest } from '../../../../api/testing/loopback_server.testing';
-import { joinPath } from '../../../../platform/file_system';
-import { captureLog } from '../../../../platform/logger';
+import { joinPath } from '../../../../platform/file_system/file_system';
+import { captureLog } from '../../../../platform/logger/logger';
 import { buildDatabaseImage } from '../../../../platform/node_platform.testing';
 import {
   ApiAssistantService,

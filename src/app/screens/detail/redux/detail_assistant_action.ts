@@ -15,7 +15,7 @@ import {
 } from '../../../../api/model/language';
 import { ChinesePreferenceVariants, HanziCJKDetection } from '../../../../language/chinese_utils';
 import { RomanisationUtils } from '../../../../language/romanisation_utils';
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { AnalyticsEvent } from '../../../../services/analytics';
 import {
   AssistantAnswerExample,

@@ -19,7 +19,7 @@ import { NativeLanguage } from '../../../../api/model/language';
 import type { LearningSettingsInit } from '../../../../api/model/learning_settings';
 import type { User } from '../../../../api/model/user';
 import { base92StringFromInt } from '../../../../common/base92';
-import { joinPath } from '../../../../platform/file_system';
+import { joinPath } from '../../../../platform/file_system/file_system';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../../platform/node_platform.testing';
 import { analyticsEventSink, ForwardingAnalyticsService } from '../../../../services/analytics';
 import { RecordingAnalyticsBackend } from '../../../../services/analytics/analytics_backend.testing';

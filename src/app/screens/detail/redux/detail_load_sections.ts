@@ -11,9 +11,9 @@ import { CharacterListFactory, type CharacterReading } from '../../../../utils/c
 import type { ContentListFactory } from '../../../../utils/content_list_factory';
 import type { ContentTuple } from '../../../../utils/content_tuple';
 import { GroupListFactory } from '../../../../utils/group_list_factory';
-import { TrainingConfiguration } from '../../../../utils/training_configuration';
+import { TrainingConfiguration } from '../../../../models/training_configuration';
 import { ChallengeType } from '../../../../models/preferences';
-import { RouteSegments, type PathArguments } from '../../../../utils/routing/routes';
+import { RouteSegments, type PathArguments } from '../../../../routing/routes';
 import { plural, tr } from '../../../../localization/app_localization';
 import {
   DetailItem,

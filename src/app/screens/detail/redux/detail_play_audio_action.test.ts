@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AudioResult, AudioServerError } from '../../../../api/client/audio_results';
 import { Credentials } from '../../../../api/model/credentials';
-import type { NodeAudioPlayerFactory } from '../../../../platform/audio_player.node';
+import type { NodeAudioPlayerFactory } from '../../../../platform/audio_player/audio_player.node';
 import type { Store } from '../../../../store/store';
 import { tr } from '../../../../localization/app_localization';
 import { DetailClearShouldLoginReasonAction } from './detail_clear_should_login_reason_action';

@@ -2,7 +2,7 @@
 // dictionary), then, for a signed-in user, the word's discussion.
 
 import type { DiscussionResult } from '../../../../api/client/discussion_records';
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { AsyncReduxAction, SyncReduxAction } from '../../../../store/action';
 import { ContentCoordinator } from '../../../../utils/content_coordinator';
 import { ContentDetailFactory, type DetailContent } from '../../../../utils/content_detail_factory';

@@ -1,7 +1,7 @@
 // The layout of a character's sprite sheet: frames of 16 × 32 pixels by row
 // and column, the columns of a row grouped six by six by facing.
 
-import type { DrawingImage } from '../../../../platform/offscreen_canvas';
+import type { DrawingImage } from '../../../../platform/offscreen_canvas/offscreen_canvas';
 import { rect, vec } from '../../../../views/game_engine/geometry';
 import { SpriteAnimation } from '../../../../views/game_engine/sprite';
 import { Facing } from '../../shared/game_facing';

@@ -2,7 +2,7 @@
 // player (a seated one keeps its seat) and shows a bubble when it speaks or
 // is what the objective points to.
 
-import type { DrawingContext } from '../../../../platform/offscreen_canvas';
+import type { DrawingContext } from '../../../../platform/offscreen_canvas/offscreen_canvas';
 import { Anchor, vec, type Vector2 } from '../../../../views/game_engine/geometry';
 import { SpriteAnimationComponent } from '../../../../views/game_engine/sprite';
 import { CharacterPose, FacingVector, type Facing } from '../../shared/game_facing';

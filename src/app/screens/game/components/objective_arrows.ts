@@ -4,7 +4,7 @@
 // out over 0.2 s and bobs along its direction. While input is off (a
 // conversation, the summary) none is placed, so all fade out where they stood.
 
-import type { DrawingContext } from '../../../../platform/offscreen_canvas';
+import type { DrawingContext } from '../../../../platform/offscreen_canvas/offscreen_canvas';
 import type { EdgeInsets } from '../../../../views/cells/edge_insets';
 import type { EngineGame } from '../../../../views/game_engine/engine_game';
 import { GameComponent } from '../../../../views/game_engine/game_component';

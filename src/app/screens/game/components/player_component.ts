@@ -2,7 +2,7 @@
 // direction (keys, gamepad, joystick), collides with blocked tiles axis by
 // axis and shows the walking or idle frames of the way it faces.
 
-import type { DrawingContext } from '../../../../platform/offscreen_canvas';
+import type { DrawingContext } from '../../../../platform/offscreen_canvas/offscreen_canvas';
 import { Anchor, rect, vec, type Rectangle, type Vector2 } from '../../../../views/game_engine/geometry';
 import { SpriteAnimationComponent } from '../../../../views/game_engine/sprite';
 import { Facing, FacingVector } from '../../shared/game_facing';

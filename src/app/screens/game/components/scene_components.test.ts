@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { NativeLanguage } from '../../../../api/model/language';
-import { NodeOffscreenDrawing } from '../../../../platform/offscreen_canvas.node';
+import { NodeOffscreenDrawing } from '../../../../platform/offscreen_canvas/offscreen_canvas.node';
 import { vec, type Vector2 } from '../../../../views/game_engine/geometry';
 import type { SpriteAnimation } from '../../../../views/game_engine/sprite';
 import { CharacterPose, Facing, FacingVector } from '../../shared/game_facing';

@@ -1,7 +1,7 @@
 // A scene world for the components' tests: a grid of blocked tiles and a
 // recorder of the speech bubbles drawn; sheets come from memory.
 
-import type { DrawingContext, OffscreenDrawing } from '../../../../platform/offscreen_canvas';
+import type { DrawingContext, OffscreenDrawing } from '../../../../platform/offscreen_canvas/offscreen_canvas';
 import { EngineGame } from '../../../../views/game_engine/engine_game';
 import { memoryByteAssets } from '../../../../views/game_engine/game_engine_cases.testing';
 import type { Rectangle, Vector2 } from '../../../../views/game_engine/geometry';

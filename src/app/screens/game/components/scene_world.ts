@@ -1,6 +1,6 @@
 // What the scene's components ask of the game they stand in.
 
-import type { DrawingContext } from '../../../../platform/offscreen_canvas';
+import type { DrawingContext } from '../../../../platform/offscreen_canvas/offscreen_canvas';
 import type { EngineGame } from '../../../../views/game_engine/engine_game';
 import type { Rectangle, Vector2 } from '../../../../views/game_engine/geometry';
 

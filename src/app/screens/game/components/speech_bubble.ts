@@ -3,7 +3,7 @@
 // left to right over whoever speaks. It bobs by a pixel, one cycle in about
 // 1.6 s. Drawn in the caller's coordinates; the garden's visitors use it too.
 
-import type { DrawingContext } from '../../../../platform/offscreen_canvas';
+import type { DrawingContext } from '../../../../platform/offscreen_canvas/offscreen_canvas';
 import type { Vector2 } from '../../../../views/game_engine/geometry';
 
 /** Outline and dots. */

@@ -4,7 +4,7 @@
 // density).
 
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { DrawingImage } from '../../../../platform/offscreen_canvas';
+import type { DrawingImage } from '../../../../platform/offscreen_canvas/offscreen_canvas';
 import styles from './scene_widgets.module.css';
 
 /** Where the face sits on a character's sprite sheet. */

@@ -4,7 +4,7 @@
 
 import type { ReactNode } from 'react';
 import type { ChineseVariant } from '../../../../api/model/language';
-import type { DrawingImage } from '../../../../platform/offscreen_canvas';
+import type { DrawingImage } from '../../../../platform/offscreen_canvas/offscreen_canvas';
 import { AppTextStyles } from '../../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../../views/theme/text_style';
 import { ArticleMapLocalization } from '../../../../localization/enum_names';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChineseVariant, NativeLanguage, RomanisationType } from '../../../../api/model/language';
 import { DialogueChoice, DialogueLine } from '../../../../dialogue_machine/dialogue_records';
-import { TestKeyValueStore } from '../../../../platform/key_value_store_map.testing';
+import { TestKeyValueStore } from '../../../../platform/key_value_store/key_value_store_map.testing';
 import { GLYPH_CHECK } from '../../../../views/buttons/app_pull_down_button';
 import { AppTextStyles } from '../../../../views/theme/app_text_styles';
 import { loadEnglishTexts } from '../../../../widgets/widgets_fixture.testing';

@@ -3,7 +3,7 @@
 
 import { SyncGroupChange } from '../../../../api/logs/sync_group_change';
 import { Group, GroupSource, sanitizeGroupName } from '../../../../api/model/group';
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { AsyncReduxAction, SyncReduxAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';
 import { tr } from '../../../../localization/app_localization';

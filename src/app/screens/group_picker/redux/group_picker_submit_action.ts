@@ -2,7 +2,7 @@
 // moves the group, or hands the selection back for training.
 
 import { SyncGroupChange } from '../../../../api/logs/sync_group_change';
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { AsyncReduxAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';
 import { ContentCoordinator, ContentCoordinatorResult } from '../../../../utils/content_coordinator';

@@ -6,11 +6,11 @@
 import { join } from 'node:path';
 import { FileSyncLog } from '../../../../api/logs/sync_log';
 import type { User } from '../../../../api/model/user';
-import { projectRoot } from '../../../../platform/asset_bundle.node';
-import { RecordingShareSheet } from '../../../../platform/mail_and_share.node';
+import { projectRoot } from '../../../../platform/asset_bundle/asset_bundle.node';
+import { RecordingShareSheet } from '../../../../platform/mail_and_share/mail_and_share.node';
 import type { UserService } from '../../../../services/user/user_service';
 import { Store } from '../../../../store/store';
-import { ExternalAppLaunchResult, type ExternalApp } from '../../../../utils/external_app_coordinator';
+import { ExternalAppLaunchResult, type ExternalApp } from '../../../../models/external_apps';
 import type { LocalNotificationCoordinator } from '../../../../utils/local_notification_coordinator';
 import { contentShareGenerators } from '../../../../views/share/content_detail_share';
 import { nodeShareDrawing } from '../../../../views/share/share_drawing.node';

@@ -7,14 +7,14 @@ import { CardStatus, StartTrainingMode, TrainingMode } from '../../../../api/mod
 import { Group, GroupSource } from '../../../../api/model/group';
 import { ChinesePreference } from '../../../../api/model/language';
 import { DateTime } from '../../../../common/date_time';
-import { joinPath } from '../../../../platform/file_system';
-import { captureLog } from '../../../../platform/logger';
+import { joinPath } from '../../../../platform/file_system/file_system';
+import { captureLog } from '../../../../platform/logger/logger';
 import { UserException } from '../../../../store/exceptions';
 import type { Store } from '../../../../store/store';
-import { ExternalApp, ExternalAppLaunchResult } from '../../../../utils/external_app_coordinator';
+import { ExternalApp, ExternalAppLaunchResult } from '../../../../models/external_apps';
 import { ContentShareAspectRatio, ContentShareStyle } from '../../../../views/share/content_share_configuration';
 import { shareConfiguration } from '../../../../views/share/content_share.testing';
-import { setAppRouter } from '../../../../utils/routing/app_router';
+import { setAppRouter } from '../../../../routing/app_router';
 import { ChallengeType } from '../../../../models/preferences';
 import { tr } from '../../../../localization/app_localization';
 import { createMenuSheetActionFixture, type MenuSheetActionFixture } from './menu_sheet_action_fixture.testing';

@@ -17,16 +17,16 @@ import { GroupSource, type Group } from '../../../../api/model/group';
 import type { User } from '../../../../api/model/user';
 import { LogGroupDeleted } from '../../../../api/logs/sync_group_change';
 import { ChinesePreferenceVariants, ChineseUtils } from '../../../../language/chinese_utils';
-import { joinPath, type FileSystem } from '../../../../platform/file_system';
-import { log } from '../../../../platform/logger';
-import type { ShareOrigin } from '../../../../platform/mail_and_share';
+import { joinPath, type FileSystem } from '../../../../platform/file_system/file_system';
+import { log } from '../../../../platform/logger/logger';
+import type { ShareOrigin } from '../../../../platform/mail_and_share/mail_and_share';
 import { AnalyticsEvent } from '../../../../services/analytics';
 import { appDataDirectory } from '../../../../services/assets/assets_service';
 import type { GroupDeletion } from '../../../../services/content/groups/group_results';
 import { AsyncReduxAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';
 import { ContentCoordinator } from '../../../../utils/content_coordinator';
-import { ExternalAppLaunchResult } from '../../../../utils/external_app_coordinator';
+import { ExternalAppLaunchResult } from '../../../../models/external_apps';
 import { LearningPathCoordinator } from '../../../../utils/learning_path_coordinator';
 import { shareOrSaveFile } from '../../../../utils/platform_hand_offs';
 import {
@@ -35,7 +35,7 @@ import {
   type ContentShareConfiguration,
 } from '../../../../views/share/content_share_configuration';
 import { ChallengeType } from '../../../../models/preferences';
-import { RouteSegments } from '../../../../utils/routing/routes';
+import { RouteSegments } from '../../../../routing/routes';
 import { tr } from '../../../../localization/app_localization';
 import { MenuSheetLoadAction } from './menu_sheet_load_action';
 import { MenuSheetPlayAudioAction, pushAfterSheetCloses } from './menu_sheet_play_audio_action';

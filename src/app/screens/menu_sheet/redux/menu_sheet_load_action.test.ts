@@ -4,7 +4,7 @@ import { GroupSource } from '../../../../api/model/group';
 import { ChineseVariant } from '../../../../api/model/language';
 import { existsSync } from 'node:fs';
 import { ResourceState } from '../../../../utils/resource_state';
-import { ExternalApp } from '../../../../utils/external_app_coordinator';
+import { ExternalApp } from '../../../../models/external_apps';
 import { ContentShareAspectRatio, ContentShareStyle } from '../../../../views/share/content_share_configuration';
 import { LearningPath } from '../../../../models/learning_path';
 import { ChallengeType, Preferences } from '../../../../models/preferences';

@@ -1,7 +1,7 @@
 // Steps to the previous or next character of the characters sheet; the
 // reload then builds that character's rows and the navigation flags.
 
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { SyncReduxAction } from '../../../../store/action';
 import { MenuSheetLoadAction } from './menu_sheet_load_action';
 import type { MenuSheetEnvironment } from './store/menu_sheet_environment';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioResult, AudioServerError } from '../../../../api/client/audio_results';
 import { Credentials } from '../../../../api/model/credentials';
-import type { NodeAudioPlayerFactory } from '../../../../platform/audio_player.node';
+import type { NodeAudioPlayerFactory } from '../../../../platform/audio_player/audio_player.node';
 import type { UserService } from '../../../../services/user/user_service';
 import { Store } from '../../../../store/store';
-import { setAppRouter } from '../../../../utils/routing/app_router';
+import { setAppRouter } from '../../../../routing/app_router';
 import { tr } from '../../../../localization/app_localization';
 import { createMenuSheetFixture, type MenuSheetFixture } from './menu_sheet_fixture.testing';
 import { MenuSheetPlayAudioAction } from './menu_sheet_play_audio_action';

@@ -2,12 +2,12 @@
 // else a download, which needs a logged-in learner; a logged-out learner is
 // sent to the account page once the sheet has closed.
 
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { audioFailureTextKeys, type AudioServiceResult } from '../../../../services/audio/audio_service';
 import { AsyncReduxAction, SyncReduxAction, UserExceptionAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';
-import { appRouter } from '../../../../utils/routing/app_router';
-import { RouteSegments } from '../../../../utils/routing/routes';
+import { appRouter } from '../../../../routing/app_router';
+import { RouteSegments } from '../../../../routing/routes';
 import { tr } from '../../../../localization/app_localization';
 import type { MenuSheetEnvironment } from './store/menu_sheet_environment';
 import type { MenuSheetState } from './store/menu_sheet_state';

@@ -4,7 +4,7 @@
 // the list matches the server's.
 
 import type { InvitationResult } from '../../../../api/client/messages_results';
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { AsyncReduxAction } from '../../../../store/action';
 import { AnalyticsEvent } from '../../../../services/analytics/analytics_event';
 import { _MessagesIsAnsweringAction } from './messages_is_answering_action';

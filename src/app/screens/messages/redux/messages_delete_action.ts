@@ -2,7 +2,7 @@
 // a message it skipped stays and the inbox is loaded again; a failure keeps
 // the message and is shown to the learner.
 
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { AsyncReduxAction } from '../../../../store/action';
 import { _MessagesIsDeletingAction } from './messages_is_deleting_action';
 import { MessagesLoadAction } from './messages_load_action';

@@ -32,7 +32,7 @@ import type { AppEnvironment } from '../../../redux/app_environment';
 import type { AppState } from '../../../redux/app_state';
 import { loggedInUser, testAppState, testAppStore } from '../../../redux/app_store.testing';
 import type { ScreenStore } from '../../screen_feature';
-import { messagesStoreOf } from '../../home/messages_store';
+import { messagesStoreOf } from '../../../redux/messages_store';
 import { messagesFeature } from '../messages_feature';
 import type { MessagesEnvironment } from './store/messages_environment';
 import type { MessagesState, MessagesStateFields } from './store/messages_state';

@@ -7,7 +7,7 @@
 
 import { MessageStatus } from '../../../../api/client/message_status';
 import { DateTime } from '../../../../common/date_time';
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { MessageRecipientsGetters } from '../../../../services/messages/message_recipients_getters';
 import { MessagesFetchRecord } from '../../../../services/messages/messages_fetch_record';
 import { AsyncReduxAction } from '../../../../store/action';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MessagesResult, SentMessagesResult } from '../../../../api/client/messages_results';
 import { MessageStatus } from '../../../../api/client/message_status';
 import { DateTime } from '../../../../common/date_time';
-import { captureLog } from '../../../../platform/logger';
+import { captureLog } from '../../../../platform/logger/logger';
 import { MessagesFetchRecord } from '../../../../services/messages/messages_fetch_record';
 import { ResourceState } from '../../../../utils/resource_state';
 import { anonymousUser } from '../../../redux/app_store.testing';

@@ -7,7 +7,7 @@
 
 import type { MessageSendResult } from '../../../../api/client/messages_results';
 import { MessageStatus } from '../../../../api/client/message_status';
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { AnalyticsEvent } from '../../../../services/analytics/analytics_event';
 import type { MessagesService } from '../../../../services/messages/messages_service';
 import type { MessageRecipient } from '../../../../services/messages/message_recipient';

@@ -1,7 +1,7 @@
 // Forgets the photo and its result (the screen's end) and deletes the photo
 // files; the crop flag, the mode and the last measurements stay.
 
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { SyncReduxAction } from '../../../../store/action';
 import { ResourceState } from '../../../../utils/resource_state';
 import type { OcrEnvironment } from './store/ocr_environment';

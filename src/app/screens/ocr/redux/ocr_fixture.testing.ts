@@ -3,12 +3,12 @@
 // dictionary's searches are recorded and may be replaced.
 
 import type { User } from '../../../../api/model/user';
-import { joinPath, type FileSystem } from '../../../../platform/file_system';
-import type { TextRecognition } from '../../../../platform/text_recognizer';
+import { joinPath, type FileSystem } from '../../../../platform/file_system/file_system';
+import type { TextRecognition } from '../../../../platform/text_recognizer/text_recognizer';
 import {
   FixtureTextRecognition,
   type FixtureTextRecognitionOptions,
-} from '../../../../platform/text_recognizer.testing';
+} from '../../../../platform/text_recognizer/text_recognizer.testing';
 import type {
   DictionarySearchQuery,
   DictionarySearchResult,

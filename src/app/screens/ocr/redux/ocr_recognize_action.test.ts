@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChinesePreference } from '../../../../api/model/language';
-import { joinPath } from '../../../../platform/file_system';
-import type { TextRecognition } from '../../../../platform/text_recognizer';
+import { joinPath } from '../../../../platform/file_system/file_system';
+import type { TextRecognition } from '../../../../platform/text_recognizer/text_recognizer';
 import { DictionarySearchResult } from '../../../../services/content/dictionary/search/dictionary_search_query';
 import { testUser } from '../../../../utils/content_fixture.testing';
 import { OcrClearResultAction } from './ocr_clear_result_action';

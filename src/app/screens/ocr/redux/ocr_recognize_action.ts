@@ -12,8 +12,8 @@
 import type { LearningSettings } from '../../../../api/model/learning_settings';
 import { ChineseVariant } from '../../../../api/model/language';
 import { ChinesePreferenceVariants, ChineseUtils } from '../../../../language/chinese_utils';
-import { log } from '../../../../platform/logger';
-import type { RecognizedPoint, RecognizedText } from '../../../../platform/text_recognizer';
+import { log } from '../../../../platform/logger/logger';
+import type { RecognizedPoint, RecognizedText } from '../../../../platform/text_recognizer/text_recognizer';
 import { AnalyticsEvent } from '../../../../services/analytics/analytics_event';
 import type { CardService } from '../../../../services/content/cards/card_service';
 import { DictionarySearchQuery } from '../../../../services/content/dictionary/search/dictionary_search_query';

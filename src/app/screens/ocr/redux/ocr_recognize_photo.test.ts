@@ -5,11 +5,11 @@
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { projectRoot } from '../../../../../tools/data/context';
-import { createNodeChannels } from '../../../../platform/channels.node';
-import { NodeInferenceEngine } from '../../../../platform/inference_engine.node';
-import { drawTextPhoto, storedTurned } from '../../../../platform/photo_orientation.testing';
-import { cjkTestDrawing, PRINTED_PAGE } from '../../../../platform/text_recognition_photos.testing';
-import { createNodeTextRecognition } from '../../../../platform/text_recognizer.node';
+import { createNodeChannels } from '../../../../platform/method_channel/channels.node';
+import { NodeInferenceEngine } from '../../../../platform/inference_engine/inference_engine.node';
+import { drawTextPhoto, storedTurned } from '../../../../platform/text_recognizer/photo_orientation.testing';
+import { cjkTestDrawing, PRINTED_PAGE } from '../../../../platform/text_recognizer/text_recognition_photos.testing';
+import { createNodeTextRecognition } from '../../../../platform/text_recognizer/text_recognizer.node';
 import { createOcrFixture, type OcrFixture } from './ocr_fixture.testing';
 import { OcrRecognizeAction } from './ocr_recognize_action';
 import { OcrMode, OcrSize } from './store/ocr_state';

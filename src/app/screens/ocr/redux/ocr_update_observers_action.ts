@@ -2,7 +2,7 @@
 // observer: any change of the cards refreshes the words' tuples, so a word
 // added as a card shows its progress. Registering again replaces it.
 
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { SyncReduxAction } from '../../../../store/action';
 import { OcrUpdateResultContentsAction } from './ocr_update_result_contents_action';
 import type { OcrEnvironment } from './store/ocr_environment';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Credentials } from '../../../../api/model/credentials';
 import { AudioServiceResult } from '../../../../services/audio/audio_service';
-import type { RouterDelegate } from '../../../../utils/routing/router_delegate';
-import { setAppRouter } from '../../../../utils/routing/app_router';
-import { RouteSegments } from '../../../../utils/routing/routes';
+import type { RouterDelegate } from '../../../../routing/router_delegate';
+import { setAppRouter } from '../../../../routing/app_router';
+import { RouteSegments } from '../../../../routing/routes';
 import { tr } from '../../../../localization/app_localization';
 import { currentReaderAudioPlayer, ReaderHighlightInfo } from './reader_audio_player';
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AssetNotFoundError, type AssetBundle } from '../../../../platform/asset_bundle';
-import { captureLog } from '../../../../platform/logger';
-import { ManualClock, RecordingPlaylistPlayer } from '../../../../platform/playlist_player.node';
+import { AssetNotFoundError, type AssetBundle } from '../../../../platform/asset_bundle/asset_bundle';
+import { captureLog } from '../../../../platform/logger/logger';
+import { ManualClock, RecordingPlaylistPlayer } from '../../../../platform/playlist_player/playlist_player.node';
 import { ReaderAudioPlayer, ReaderHighlightInfo } from './reader_audio_player';
 
 const FOLDER = 'assets/reader/audio/story';

@@ -11,15 +11,15 @@
 
 import { JsonReader } from '../../../../common/json';
 import { ValueNotifier } from '../../../../common/value_notifier';
-import type { AssetBundle } from '../../../../platform/asset_bundle';
-import { log } from '../../../../platform/logger';
+import type { AssetBundle } from '../../../../platform/asset_bundle/asset_bundle';
+import { log } from '../../../../platform/logger/logger';
 import {
   assetAudioSource,
   type PlaylistPlayer,
   PlaylistProcessingState,
   type PlaylistStream,
   type PlaylistSubscription,
-} from '../../../../platform/playlist_player';
+} from '../../../../platform/playlist_player/playlist_player';
 import { FragmentTiming } from '../../../../services/article/fragment';
 
 /** What is spoken at a point of the story's timeline. */

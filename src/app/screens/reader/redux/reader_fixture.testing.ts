@@ -11,8 +11,11 @@ import type { Credentials } from '../../../../api/model/credentials';
 import { CardStatus } from '../../../../api/model/card_enums';
 import { NativeLanguage } from '../../../../api/model/language';
 import type { User } from '../../../../api/model/user';
-import { AssetNotFoundError, type AssetBundle } from '../../../../platform/asset_bundle';
-import { NodePlaylistPlayerFactory, type RecordingPlaylistPlayer } from '../../../../platform/playlist_player.node';
+import { AssetNotFoundError, type AssetBundle } from '../../../../platform/asset_bundle/asset_bundle';
+import {
+  NodePlaylistPlayerFactory,
+  type RecordingPlaylistPlayer,
+} from '../../../../platform/playlist_player/playlist_player.node';
 import { Article, type ArticleCollection } from '../../../../services/article/article';
 import type { ArticleService } from '../../../../services/article/article_service';
 import { toCard } from '../../../../services/content/dictionary/dictionary_entry';

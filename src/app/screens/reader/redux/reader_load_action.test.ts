@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../../../platform/logger';
+import { captureLog } from '../../../../platform/logger/logger';
 import { ResourceState } from '../../../../utils/resource_state';
 import { currentReaderAudioPlayer } from './reader_audio_player';
 import { ReaderDismissTipAction, READER_TIP } from './reader_dismiss_tip_action';

@@ -2,7 +2,7 @@
 // the learner's card marks). A page's first load also counts the view and
 // sets up the story's audio; a reload after a card change does neither.
 
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { AnalyticsEvent } from '../../../../services/analytics';
 import { AsyncReduxAction } from '../../../../store/action';
 import { ContentCoordinator } from '../../../../utils/content_coordinator';

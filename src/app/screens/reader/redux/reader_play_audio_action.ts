@@ -2,12 +2,12 @@
 // download, which needs a logged-in learner. A playing story pauses first and
 // stays paused.
 
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { AudioServiceResult } from '../../../../services/audio/audio_service';
 import { AsyncReduxAction, UserExceptionAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';
-import { appRouter } from '../../../../utils/routing/app_router';
-import { RouteSegments } from '../../../../utils/routing/routes';
+import { appRouter } from '../../../../routing/app_router';
+import { RouteSegments } from '../../../../routing/routes';
 import { tr } from '../../../../localization/app_localization';
 import { _ReaderIsDownloadingAudioAction } from './reader_is_downloading_audio_action';
 import { ReaderPauseStoryAction } from './reader_pause_story_action';

@@ -1,7 +1,7 @@
 // The story actions' way to the page's own player: another page's player in
 // the app's one slot counts as none, so a page never drives another's story.
 
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import type { ReduxAction } from '../../../../store/action';
 import { currentReaderAudioPlayer, type ReaderAudioPlayer } from './reader_audio_player';
 import type { ReaderEnvironment } from './store/reader_environment';

@@ -2,7 +2,7 @@
 // page's observer key. It hears every change of the card store: the page
 // reloads its story for the new card marks, then selects its selection again.
 
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { SyncReduxAction } from '../../../../store/action';
 import { ReaderLoadAction } from './reader_load_action';
 import { ReaderSelectAction } from './reader_select_action';

@@ -4,7 +4,7 @@ import { CardStatus, TrainingMode } from '../../../../api/model/card_enums';
 import { CardStatusUpdateBehaviour } from '../../../../api/model/card_update';
 import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../../../../api/model/learning_settings';
 import { ChinesePreference, LearningCondition, RomanisationType } from '../../../../api/model/language';
-import { captureLog } from '../../../../platform/logger';
+import { captureLog } from '../../../../platform/logger/logger';
 import type { ApiClient } from '../../../../api/client/api_client';
 import { testSettings } from '../../../../api/client/client_fixture.testing';
 import { JsonPreferencesService } from '../../../../services/preferences/preferences_service';

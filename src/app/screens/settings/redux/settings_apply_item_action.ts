@@ -22,7 +22,7 @@ import type { LearningSettingsFields } from '../../../../api/model/learning_sett
 import type { User } from '../../../../api/model/user';
 import { newRandomSource, type RandomSource } from '../../../../common/random';
 import { assertNever } from '../../../../common/value';
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { AnalyticsEvent } from '../../../../services/analytics';
 import { AsyncReduxAction, SyncReduxAction } from '../../../../store/action';
 import { UserException } from '../../../../store/exceptions';

@@ -11,7 +11,7 @@ import type { ApiClient } from '../../../../api/client/api_client';
 import { testSettings } from '../../../../api/client/client_fixture.testing';
 import type { LearningSettings, LearningSettingsInit } from '../../../../api/model/learning_settings';
 import { User } from '../../../../api/model/user';
-import { joinPath } from '../../../../platform/file_system';
+import { joinPath } from '../../../../platform/file_system/file_system';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../../platform/node_platform.testing';
 import { analyticsEventSink, ForwardingAnalyticsService } from '../../../../services/analytics';
 import { RecordingAnalyticsBackend } from '../../../../services/analytics/analytics_backend.testing';

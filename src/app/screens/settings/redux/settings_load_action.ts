@@ -18,7 +18,7 @@ import {
   ContentDetailWordDecoration,
 } from '../../../../views/content_detail/content_detail_part';
 import { DarkModeSetting, ToneColorTheme, type Preferences } from '../../../../models/preferences';
-import { RouteSegments } from '../../../../utils/routing/routes';
+import { RouteSegments } from '../../../../routing/routes';
 import { AppLanguage } from '../../../../localization/app_language';
 import { GlobalLocalizationInt, tr } from '../../../../localization/app_localization';
 import {

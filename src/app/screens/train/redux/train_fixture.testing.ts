@@ -7,7 +7,7 @@ import type { Card } from '../../../../api/model/card';
 import type { LearningSettingsInit } from '../../../../api/model/learning_settings';
 import type { User } from '../../../../api/model/user';
 import { DateTime } from '../../../../common/date_time';
-import { joinPath } from '../../../../platform/file_system';
+import { joinPath } from '../../../../platform/file_system/file_system';
 import type { AudioService } from '../../../../services/audio/audio_service';
 import { InMemoryCardService } from '../../../../services/content/cards/in_memory_card_service';
 import { ensureHanziFixture } from '../../../../services/hanzi/hanzi_fixture.testing';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../common/date_time';
 import { Store } from '../../../../store';
 import { ResourceState } from '../../../../utils/resource_state';
-import { TrainingConfiguration } from '../../../../utils/training_configuration';
+import { TrainingConfiguration } from '../../../../models/training_configuration';
 import { ChallengeType, Preferences } from '../../../../models/preferences';
 import { ChallengeResult } from './store/challenge';
 import type { TrainEnvironment } from './store/train_environment';

@@ -5,7 +5,7 @@
 import { DateTime } from '../../../../common/date_time';
 import { SyncReduxAction } from '../../../../store';
 import { ResourceState } from '../../../../utils/resource_state';
-import type { TrainingConfiguration } from '../../../../utils/training_configuration';
+import type { TrainingConfiguration } from '../../../../models/training_configuration';
 import type { TrainEnvironment } from './store/train_environment';
 import type { TrainState } from './store/train_state';
 

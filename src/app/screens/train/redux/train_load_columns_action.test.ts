@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { testCard, testState } from '../../../../api/model/card.testing';
 import { TrainingMode } from '../../../../api/model/card_enums';
 import { SeededRandom } from '../../../../common/random';
-import { captureLog } from '../../../../platform/logger';
+import { captureLog } from '../../../../platform/logger/logger';
 import type { SqliteDictionaryService } from '../../../../services/content/dictionary/sqlite_dictionary_service';
 import { Store, SyncReduxAction } from '../../../../store';
 import { ResourceState } from '../../../../utils/resource_state';

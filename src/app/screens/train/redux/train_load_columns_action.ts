@@ -4,7 +4,7 @@
 // stands, and is dropped when that challenge is gone.
 
 import { newRandomSource, type RandomSource } from '../../../../common/random';
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { AsyncReduxAction } from '../../../../store';
 import { ContentDetailFactory } from '../../../../utils/content_detail_factory';
 import { ResourceState } from '../../../../utils/resource_state';

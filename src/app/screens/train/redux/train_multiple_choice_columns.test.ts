@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { testCard } from '../../../../api/model/card.testing';
 import { ChinesePreference, NativeLanguage, RomanisationType } from '../../../../api/model/language';
 import { SeededRandom } from '../../../../common/random';
-import { captureLog } from '../../../../platform/logger';
+import { captureLog } from '../../../../platform/logger/logger';
 import type { DictionaryFilterQuery } from '../../../../services/content/dictionary/dictionary_filter';
 import { ContentDetailFactory } from '../../../../utils/content_detail_factory';
 import { MultipleChoiceOptionType, MultipleChoiceQuestionType, type MultipleChoiceColumn } from './store/challenge';

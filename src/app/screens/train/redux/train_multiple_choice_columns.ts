@@ -9,7 +9,7 @@ import type { Card, Content } from '../../../../api/model/card';
 import { chineseOfVariant } from '../../../../api/model/card';
 import { NativeLanguage, type ChinesePreference, type RomanisationType } from '../../../../api/model/language';
 import { shuffled, type RandomSource } from '../../../../common/random';
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import type { DictionaryEntry } from '../../../../services/content/dictionary/dictionary_entry';
 import {
   DictionaryFilterQueryChineseLength,

@@ -12,17 +12,18 @@ import {
   startLoopbackServer,
   type LoopbackServer,
 } from '../../../../api/testing/loopback_server.testing';
-import type { NodeAudioPlayerFactory } from '../../../../platform/audio_player.node';
-import { joinPath } from '../../../../platform/file_system';
-import { captureLog } from '../../../../platform/logger';
+import type { NodeAudioPlayerFactory } from '../../../../platform/audio_player/audio_player.node';
+import { joinPath } from '../../../../platform/file_system/file_system';
+import { captureLog } from '../../../../platform/logger/logger';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../../platform/node_platform.testing';
-import { Settings } from '../../../../platform/settings';
+import { Settings } from '../../../../platform/settings/settings';
 import { FileSystemAudioService } from '../../../../services/audio/file_system_audio_service';
 import { tr } from '../../../../localization/app_localization';
 import { AUDIO_GUEST_LOGIN, audioGuestCredentials } from './store/train_environment';
 import type { TrainState } from './store/train_state';
 import { createTrainFixture, type TrainFixture } from './train_fixture.testing';
-import { TrainPlayAudioAction, UserExceptionTitle } from './train_play_audio_action';
+import { UserExceptionTitle } from '../../../../store/user_exception_title';
+import { TrainPlayAudioAction } from './train_play_audio_action';
 
 const clip = Uint8Array.from({ length: 600 }, (_, i) => i % 251);
 const WORD = 42;

@@ -4,14 +4,8 @@
 
 import type { Credentials } from '../../../../api/model/credentials';
 import { audioFailureTextKeys } from '../../../../services/audio/audio_service';
-import { field, record } from '../../../../common/value';
-import {
-  AsyncReduxAction,
-  SyncReduxAction,
-  UserException,
-  UserExceptionAction,
-  type ExceptionCode,
-} from '../../../../store';
+import { AsyncReduxAction, SyncReduxAction, UserException, UserExceptionAction } from '../../../../store';
+import { UserExceptionTitle } from '../../../../store/user_exception_title';
 import { tr } from '../../../../localization/app_localization';
 import type { TrainEnvironment } from './store/train_environment';
 import type { TrainState } from './store/train_state';
@@ -19,16 +13,6 @@ import type { TrainState } from './store/train_state';
 export class _TrainIsDownloadingAudioAction extends SyncReduxAction<TrainState, TrainEnvironment> {
   override reduce(): TrainState {
     return this.state.copyWith({ isDownloadingAudio: true });
-  }
-}
-
-/**
- * The title of an exception dialog. The exception's own text stays its
- * message (`asText` gives nothing), so the title travels as its code.
- */
-export class UserExceptionTitle extends record('UserExceptionTitle', { title: field.string }) implements ExceptionCode {
-  asText(): string {
-    return '';
   }
 }
 

@@ -5,7 +5,7 @@
 
 import type { Card } from '../../../../api/model/card';
 import { newRandomSource, shuffleInPlace, type RandomSource } from '../../../../common/random';
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { AsyncReduxAction } from '../../../../store';
 import type { TestSentence } from '../../../../services/content/test_sentences/test_sentence';
 import { TestSentenceCorpus } from '../../../../services/content/test_sentences/test_sentence_corpus';

@@ -11,7 +11,7 @@ import { AnalyticsEvent } from '../../../../services/analytics/analytics_event';
 import { toCard } from '../../../../services/content/dictionary/dictionary_entry';
 import { AsyncReduxAction, UserException } from '../../../../store';
 import { ResourceState } from '../../../../utils/resource_state';
-import type { TrainingConfiguration } from '../../../../utils/training_configuration';
+import type { TrainingConfiguration } from '../../../../models/training_configuration';
 import { DevFlags } from '../../../../models/dev_flags';
 import { analyticsChallengeTypes } from '../../../../models/challenge_type_analytics';
 import type { ChallengeType } from '../../../../models/preferences';

@@ -17,7 +17,7 @@ import { ChinesePreference, ChineseVariant } from '../../../../api/model/languag
 import type { LearningSettings } from '../../../../api/model/learning_settings';
 import type { RandomSource } from '../../../../common/random';
 import { assertNever } from '../../../../common/value';
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { DictionaryEntryRelation } from '../../../../services/content/dictionary/dictionary_entry';
 import type { DictionaryService } from '../../../../services/content/dictionary/dictionary_service';
 import { HanziCharacter } from '../../../../services/hanzi/hanzi_character';

@@ -5,7 +5,7 @@ import { TrainingMode } from '../../../../api/model/card_enums';
 import { TrainingHintFilter } from '../../../../api/model/hint_filter';
 import { DateTime } from '../../../../common/date_time';
 import { daysSinceJan2010 } from '../../../../common/days';
-import { captureLog } from '../../../../platform/logger';
+import { captureLog } from '../../../../platform/logger/logger';
 import { Streak } from '../../../../services/streak/streak';
 import type { StreakService } from '../../../../services/streak/streak_service';
 import { Store } from '../../../../store';

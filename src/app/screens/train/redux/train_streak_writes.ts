@@ -8,7 +8,7 @@
 // (before a log-out's deletion can follow), hand every held time over first,
 // so what they read counts every answer given.
 
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import type { Streak } from '../../../../services/streak/streak';
 import type { StreakService } from '../../../../services/streak/streak_service';
 

@@ -7,7 +7,7 @@ import { LearningCondition } from '../../../../api/model/language';
 import { FileSyncLog } from '../../../../api/logs/sync_log';
 import { DateTime } from '../../../../common/date_time';
 import { daysSinceJan2010 } from '../../../../common/days';
-import { captureLog } from '../../../../platform/logger';
+import { captureLog } from '../../../../platform/logger/logger';
 import type { StreakService } from '../../../../services/streak/streak_service';
 import { Store } from '../../../../store';
 import { ResourceState } from '../../../../utils/resource_state';

@@ -22,7 +22,7 @@ import {
 } from '../../../../api/model/card_update';
 import { DateTime } from '../../../../common/date_time';
 import { daysSinceJan2010 } from '../../../../common/days';
-import { log } from '../../../../platform/logger';
+import { log } from '../../../../platform/logger/logger';
 import { AnalyticsEvent } from '../../../../services/analytics/analytics_event';
 import { AsyncReduxAction, UserException } from '../../../../store';
 import { ResourceState } from '../../../../utils/resource_state';

@@ -6,7 +6,7 @@ import type { ReactNode, Ref } from 'react';
 import { TrainingMode } from '../../../../api/model/card_enums';
 import type { TrainingProgress } from '../../../../api/model/card_rules';
 import { plural, tr } from '../../../../localization/app_localization';
-import { showConfirmationDialog, type ConfirmationPresenter } from '../../../../widgets/confirmation_dialog';
+import { showConfirmationDialog, type ConfirmationPresenter } from '../../../../views/chrome/confirmation_dialog';
 import type { ButtonElementProps } from '../../../../views/buttons/button_parts';
 import { TrainingButton } from '../../../../views/buttons/training_button';
 import { systemOrange } from '../../../../views/cells/progress_colors';

@@ -6,13 +6,13 @@
 import type { ReactNode } from 'react';
 import type { Card } from '../../../../api/model/card';
 import type { TrainingMode } from '../../../../api/model/card_enums';
-import { appRouter } from '../../../../utils/routing/app_router';
-import { RouteSegments } from '../../../../utils/routing/routes';
+import { appRouter } from '../../../../routing/app_router';
+import { RouteSegments } from '../../../../routing/routes';
 import { AccountBenefit, AccountBenefitTranslations } from '../../shared/account_benefit';
 import { ChallengeExtensions, type Challenge } from '../redux/store/challenge';
 import type { ChallengeSummary } from '../redux/store/train_state';
 import { plural, tr } from '../../../../localization/app_localization';
-import { noAppReview, type AppReview } from '../../../../platform/app_review';
+import { noAppReview, type AppReview } from '../../../../platform/app_review/app_review';
 import { requestAppReviewIfAvailable } from '../../../../utils/platform_hand_offs';
 import { OpacityAnimation } from '../../../../widgets/opacity_animation';
 import { StreakBadge } from '../../../../widgets/streak_badge';

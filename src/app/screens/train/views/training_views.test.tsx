@@ -13,8 +13,8 @@ import { Challenge, ChallengeAnswer, ChallengeResult } from '../redux/store/chal
 import { ChallengeSummary } from '../redux/store/train_state';
 import { AppLanguage } from '../../../../localization/app_language';
 import { AppLocalization, setCurrentLocalization } from '../../../../localization/app_localization';
-import { percentDecode } from '../../../../utils/routing/path_text';
-import type { AppReview } from '../../../../platform/app_review';
+import { percentDecode } from '../../../../routing/path_text';
+import type { AppReview } from '../../../../platform/app_review/app_review';
 import { Streak } from '../../../../services/streak/streak';
 import { loadEnglishTexts } from '../../../../widgets/widgets_fixture.testing';
 import {

@@ -5,7 +5,7 @@
 import type { ChineseVariant, NativeLanguage } from '../../../../api/model/language';
 import { BreakdownCandidate, BreakdownUtils, BreakdownWord } from '../../../../language/breakdown_utils';
 import type { SearchPart } from '../../../../language/search_utils';
-import type { SqliteDatabase } from '../../../../platform/database';
+import type { SqliteDatabase } from '../../../../platform/database/database';
 import { hasTranslationCondition } from '../languages';
 import { queryWithChunkedIds, variantColumn } from '../sqlite_dictionary_service';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChineseVariant, NativeLanguage } from '../../../../api/model/language';
 import { SearchPart, SearchType } from '../../../../language/search_utils';
-import { captureLog } from '../../../../platform/logger';
+import { captureLog } from '../../../../platform/logger/logger';
 import { ComponentLookup, decodeComponentMatches, getLengthRange } from './component_lookup';
 import type { DictionaryComponentMatch } from './dictionary_search_query';
 import { encodeGroups, syntheticDictionary, type SyntheticDictionary } from './synthetic_dictionary.testing';

@@ -7,8 +7,8 @@ import { intFromBase92String } from '../../../../common/base92';
 import { levenshtein } from '../../../../common/levenshtein';
 import { readonlyList } from '../../../../common/value';
 import { SearchPart, SearchType, type SearchReading, NativeLanguageWordTypes } from '../../../../language/search_utils';
-import type { SqliteDatabase, SqlRow } from '../../../../platform/database';
-import { log } from '../../../../platform/logger';
+import type { SqliteDatabase, SqlRow } from '../../../../platform/database/database';
+import { log } from '../../../../platform/logger/logger';
 import { checkedLanguageCode, languageCodeOf } from '../languages';
 import type { DictionaryComponentMatch } from './dictionary_search_query';
 

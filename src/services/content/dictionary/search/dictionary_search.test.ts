@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChineseVariant, NativeLanguage } from '../../../../api/model/language';
 import { SearchPart, SearchType, type SearchReading } from '../../../../language/search_utils';
-import { captureLog } from '../../../../platform/logger';
+import { captureLog } from '../../../../platform/logger/logger';
 import { buildDictionaryFixture, type DictionaryFixture } from '../fixture.testing';
 import { SqliteDictionaryService } from '../sqlite_dictionary_service';
 import { DictionarySearch, promoteExactPrimaryVariantMatches, type MergedScore } from './dictionary_search';

@@ -12,7 +12,7 @@ import {
   SearchUtils,
   type SearchReading,
 } from '../../../../language/search_utils';
-import type { SqliteDatabase } from '../../../../platform/database';
+import type { SqliteDatabase } from '../../../../platform/database/database';
 import { BreakdownSearch } from './breakdown_search';
 import { ComponentLookup } from './component_lookup';
 import {

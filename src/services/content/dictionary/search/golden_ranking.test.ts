@@ -6,8 +6,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChineseVariant, NativeLanguage } from '../../../../api/model/language';
-import type { SqliteDatabase } from '../../../../platform/database';
-import { captureLog } from '../../../../platform/logger';
+import type { SqliteDatabase } from '../../../../platform/database/database';
+import { captureLog } from '../../../../platform/logger/logger';
 
 import { createTempNodePlatform } from '../../../../platform/node_platform.testing';
 import { buildDictionaryFixture, type DictionaryFixture } from '../fixture.testing';

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { base92StringFromInt } from '../../../../common/base92';
-import type { SqlArgs, SqliteDatabase } from '../../../../platform/database';
+import type { SqlArgs, SqliteDatabase } from '../../../../platform/database/database';
 
 import { createTempNodePlatform } from '../../../../platform/node_platform.testing';
 

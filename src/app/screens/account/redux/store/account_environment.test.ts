@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../../../../../platform/logger';
-import { Settings } from '../../../../../platform/settings';
+import { captureLog } from '../../../../../platform/logger/logger';
+import { Settings } from '../../../../../platform/settings/settings';
 import type { UserService } from '../../../../../services/user/user_service';
 import { AppModel } from '../../../../redux/app_model';
 import { route } from '../../../../redux/app_model.testing';

@@ -88,14 +88,6 @@ export const BrowseSectionBadgeLocalization = Object.freeze({
   },
 });
 
-/** How the page presents the shown learning path's offer. */
-export const BrowseLearningPathPromotion = defineEnum('BrowseLearningPathPromotion', [
-  'none',
-  'promoted',
-  'demoted',
-] as const);
-export type BrowseLearningPathPromotion = EnumType<typeof BrowseLearningPathPromotion>;
-
 /** The search field searches on this page, or opens a search page. */
 export const BrowseScreenSearchBarType = defineEnum('BrowseScreenSearchBarType', [
   'searchableHere',

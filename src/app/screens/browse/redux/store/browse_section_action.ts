@@ -3,7 +3,7 @@
 
 import { field, record } from '../../../../../common/value';
 import type { AnalyticsEvent } from '../../../../../services/analytics/analytics_event';
-import { ExternalApp } from '../../../../../utils/external_app_coordinator';
+import { ExternalApp } from '../../../../../models/external_apps';
 import { tr } from '../../../../../localization/app_localization';
 import { BrowsePathIcon, BrowseSearchMode, BrowseSelectionMode } from './browse_enums';
 import { functionAsClosure } from './browse_record_helpers';

@@ -16,7 +16,7 @@ import {
   ContentListCellSelection,
 } from '../../../../../views/cells/content_list_cell_configuration';
 import { GroupListCellConfiguration, GroupListIcon } from '../../../../../views/cells/group_list_cell_configuration';
-import { ExternalApp } from '../../../../../utils/external_app_coordinator';
+import { ExternalApp } from '../../../../../models/external_apps';
 import { LearningPath } from '../../../../../models/learning_path';
 import { anonymousUser, loggedInUser, testPreferences } from '../../../../redux/app_store.testing';
 import { WordGardenSummary } from '../../../shared/word_garden_summary';

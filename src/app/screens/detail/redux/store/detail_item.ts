@@ -5,7 +5,7 @@ import { Group, GroupSource } from '../../../../../api/model/group';
 import { defineEnum, type EnumType } from '../../../../../common/enum';
 import { field, type InitOf, record } from '../../../../../common/value';
 import type { HanziCharacter } from '../../../../../services/hanzi/hanzi_character';
-import type { CharacterListCellConfiguration } from '../../../../../utils/character_list_factory';
+import type { CharacterListCellConfiguration } from '../../../../../views/hanzi/character_list_cell_configuration';
 import type { ContentTuple } from '../../../../../utils/content_tuple';
 import type { ContentListCellConfiguration } from '../../../../../views/cells/content_list_cell_configuration';
 import type { ContentProgressConfiguration } from '../../../../../views/cells/content_progress_configuration';

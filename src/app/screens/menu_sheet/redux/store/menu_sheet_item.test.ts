@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StartTrainingMode } from '../../../../../api/model/card_enums';
 import { DateTime } from '../../../../../common/date_time';
-import { ExternalApp } from '../../../../../utils/external_app_coordinator';
+import { ExternalApp } from '../../../../../models/external_apps';
 import { ChallengeType } from '../../../../../models/preferences';
 import { MenuSheetItem, MenuSheetTextStyle, type MenuSheetItem as Item } from './menu_sheet_item';
 import { MenuSheetState } from './menu_sheet_state';

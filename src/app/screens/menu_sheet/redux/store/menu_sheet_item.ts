@@ -11,7 +11,7 @@ import { defineEnum, type EnumType } from '../../../../../common/enum';
 import { field, record, type InitOf } from '../../../../../common/value';
 import type { HanziCharacter } from '../../../../../services/hanzi/hanzi_character';
 import type { PronunciationTarget } from '../../../../../services/pronunciation/pronunciation_target';
-import { ExternalApp } from '../../../../../utils/external_app_coordinator';
+import { ExternalApp } from '../../../../../models/external_apps';
 import type { ContentDetailPart } from '../../../../../views/content_detail/content_detail_part';
 import {
   ContentShareAspectRatio,

@@ -5,7 +5,7 @@ import { StartTrainingMode } from '../../../../../api/model/card_enums';
 import { GroupSource } from '../../../../../api/model/group';
 import { ChineseVariant } from '../../../../../api/model/language';
 import { field, record } from '../../../../../common/value';
-import { ExternalApp } from '../../../../../utils/external_app_coordinator';
+import { ExternalApp } from '../../../../../models/external_apps';
 import { ContentShareAspectRatio, ContentShareStyle } from '../../../../../views/share/content_share_configuration';
 import { ChallengeType } from '../../../../../models/preferences';
 

@@ -2,7 +2,7 @@
 
 import { identityHash } from '../../../../../common/identity_hash';
 import { field, record, type FieldsOf } from '../../../../../common/value';
-import type { TextRecognition } from '../../../../../platform/text_recognizer';
+import type { TextRecognition } from '../../../../../platform/text_recognizer/text_recognizer';
 import type { AnalyticsService } from '../../../../../services/analytics/analytics_service';
 import type { CardService } from '../../../../../services/content/cards/card_service';
 import type { DictionaryService } from '../../../../../services/content/dictionary/dictionary_service';

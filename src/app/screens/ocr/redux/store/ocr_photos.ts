@@ -2,7 +2,7 @@
 // photo and its upright copy (which the text recognition writes there too).
 // Photos are large, so only the current one and its copy are kept.
 
-import { joinPath, type FileSystem } from '../../../../../platform/file_system';
+import { joinPath, type FileSystem } from '../../../../../platform/file_system/file_system';
 
 /** The folder of the picked photos and their upright copies, in the temporary folder. */
 export const OCR_PHOTO_FOLDER = 'ocr';

@@ -4,8 +4,8 @@
 
 import { identityHash } from '../../../../../common/identity_hash';
 import { field, record, type FieldsOf } from '../../../../../common/value';
-import type { AssetBundle } from '../../../../../platform/asset_bundle';
-import type { PlaylistPlayerFactory } from '../../../../../platform/playlist_player';
+import type { AssetBundle } from '../../../../../platform/asset_bundle/asset_bundle';
+import type { PlaylistPlayerFactory } from '../../../../../platform/playlist_player/playlist_player';
 import type { AnalyticsService } from '../../../../../services/analytics/analytics_service';
 import type { ArticleService } from '../../../../../services/article/article_service';
 import type { AssistantService } from '../../../../../services/assistant/assistant_service';

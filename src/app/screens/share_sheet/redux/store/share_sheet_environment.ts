@@ -2,7 +2,7 @@
 
 import { identityHash } from '../../../../../common/identity_hash';
 import { field, record, type FieldsOf } from '../../../../../common/value';
-import type { ShareOrigin } from '../../../../../platform/mail_and_share';
+import type { ShareOrigin } from '../../../../../platform/mail_and_share/mail_and_share';
 import type { AnalyticsService } from '../../../../../services/analytics/analytics_service';
 import type { GroupsService } from '../../../../../services/content/groups/groups_service';
 import type { UserService } from '../../../../../services/user/user_service';

@@ -5,12 +5,12 @@
 import type { Card } from '../../../../../api/model/card';
 import { Credentials } from '../../../../../api/model/credentials';
 import { field, record, type FieldsOf } from '../../../../../common/value';
-import type { AssetBundle } from '../../../../../platform/asset_bundle';
+import type { AssetBundle } from '../../../../../platform/asset_bundle/asset_bundle';
 import type { AnalyticsService } from '../../../../../services/analytics/analytics_service';
 import type { AudioService } from '../../../../../services/audio/audio_service';
 import type { DictionaryService } from '../../../../../services/content/dictionary/dictionary_service';
 import type { HanziService } from '../../../../../services/hanzi/hanzi_service';
-import type { Settings } from '../../../../../platform/settings';
+import type { Settings } from '../../../../../platform/settings/settings';
 import type { PreferencesService } from '../../../../../services/preferences/preferences_service';
 import type { StreakService } from '../../../../../services/streak/streak_service';
 import type { Preferences } from '../../../../../models/preferences';
