@@ -4,7 +4,7 @@
 
 import { ApiSettingNames } from '../../../api/client/api_environment';
 import { log } from '../../../platform/logger/logger';
-import { AppStateSyncBlock } from '../../redux/app_state';
+import { AppStateSyncBlock } from '../shared/sync_block';
 import { appFieldState, screenFeature, screenEnvironment } from '../screen_feature';
 import { MessagesPage } from './messages_pages';
 import { MessagesEnvironment } from './redux/store/messages_environment';

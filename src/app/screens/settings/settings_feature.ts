@@ -3,7 +3,7 @@
 
 import { log } from '../../../platform/logger/logger';
 import { areNotificationsDenied } from '../../../utils/notifications_permission';
-import { AppStateSyncBlock } from '../../redux/app_state';
+import { AppStateSyncBlock } from '../shared/sync_block';
 import { screenFeature, screenState, screenEnvironment } from '../screen_feature';
 import { supportEmailAddress } from '../../redux/screen_environments';
 import { SettingsEnvironment } from './redux/store/settings_environment';
