@@ -29,6 +29,12 @@ describe('glyphs', () => {
         for (const n of m[1].matchAll(/\b\d{4,6}\b/g)) used.set(Number(n[0]), file);
       }
     }
+    // Glyphs named by constants, `const GLYPH_LEAVE = 0xe8e1`.
+    for (const file of sourceFiles(src)) {
+      for (const m of readFileSync(file, 'utf8').matchAll(/\b\w*GLYPH\w*\s*=\s*0x([\da-f]+)\b/gi)) {
+        used.set(parseInt(m[1], 16), file);
+      }
+    }
     expect(used.size).toBeGreaterThan(0);
     const missing = [...used].filter(([cp]) => !glyphs.has(cp)).map(([cp, file]) => `${cp} (${file})`);
     expect(missing).toEqual([]);

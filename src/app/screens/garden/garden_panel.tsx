@@ -244,13 +244,46 @@ function kindGlyph(node: GardenNode): number {
   return GroupListIcon.rawValue(GroupListIcon.folder);
 }
 
+const NAME_SIZE = 16;
+const NAME_MIN_SIZE = 14;
+
+/**
+ * A bed's name on one line: shrinks from 16 to 14 px when too wide, then is
+ * cut. Fitted on the size reports of the panel's column, whose width the
+ * name's size does not change.
+ */
+function GroupName({ name }: { name: string }): ReactNode {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const span = ref.current;
+    const column = span?.parentElement?.parentElement;
+    if (span === null || column == null || typeof ResizeObserver === 'undefined') return;
+    const fit = () => {
+      let size = NAME_SIZE;
+      span.style.fontSize = `${size}px`;
+      while (span.scrollWidth > span.clientWidth && size > NAME_MIN_SIZE) {
+        size -= 1;
+        span.style.fontSize = `${size}px`;
+      }
+    };
+    const observer = new ResizeObserver(fit);
+    observer.observe(column);
+    return () => observer.disconnect();
+  }, [name]);
+  return (
+    <span ref={ref} className={styles.groupName} data-part="name">
+      {name}
+    </span>
+  );
+}
+
 function Group({ node, plants, ...props }: GardenPanelProps & { node: GardenNode; plants: GardenPlant[] }): ReactNode {
   const trainable = plants.filter(isTrainable).length;
   return (
     <div className={styles.column}>
       <button type="button" className={styles.groupHeader} onClick={() => props.openGroup(node)}>
         <Glyph codePoint={kindGlyph(node)} size={24} color={AppColors.primary} />
-        <span className={styles.groupName}>{node.name}</span>
+        <GroupName name={node.name} />
         <Glyph codePoint={GLYPH_CHEVRON} size={16} color={AppColors.textSecondary} />
       </button>
       <Bar plants={plants} />
@@ -365,6 +398,34 @@ function Plant({ plant, ...props }: GardenPanelProps & { plant: GardenPlant }): 
   );
 }
 
+/**
+ * Follows the height of its content with a short transition, anchored at the
+ * top. The height is written straight from the size reports, before the frame
+ * is painted, so a change of content never shows a frame at the wrong size.
+ */
+function SizeFollower({ children }: { children: ReactNode }): ReactNode {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (box === null || content === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries.at(-1);
+      if (entry !== undefined) box.style.height = `${entry.contentRect.height}px`;
+    });
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={outer} className={styles.content} data-panel-content>
+      <div ref={inner} className={styles.contentInner}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
 export function _GardenPanel(props: GardenPanelProps): ReactNode {
   const { selection, world } = props;
   let content: ReactNode;
@@ -391,7 +452,7 @@ export function _GardenPanel(props: GardenPanelProps): ReactNode {
   return (
     <_GardenCard label={tr('wordGarden')}>
       <div className={styles.panel} data-panel={selection?.kind ?? 'overview'}>
-        <div className={styles.content}>{content}</div>
+        <SizeFollower>{content}</SizeFollower>
         {corner !== null && <div className={styles.corner}>{corner}</div>}
       </div>
     </_GardenCard>

@@ -56,14 +56,14 @@ class MemoryKeyValueStore extends MapKeyValueStore {
   protected async persist(): Promise<void> {}
 }
 
-const silence: GardenMusic = {
+const silence = (): GardenMusic => ({
   start: async () => {},
   setEnabled: async () => {},
   isEnabled: false,
   visible: true,
   conversation: false,
   fadeOutAndDispose: async () => {},
-};
+});
 
 /** The page's host on the app store and the platform. */
 function appHost(
@@ -85,9 +85,10 @@ function appHost(
     user: () => store.state.user,
     preferences: () => store.state.preferences.value,
     store: preferences,
-    music:
+    // Made by the page's start, not here: a host made and dropped by a render holds no player.
+    makeMusic: () =>
       application.audio === undefined
-        ? silence
+        ? silence()
         : new GameMusic(GARDEN_MUSIC, { players: application.audio, preferences }),
     keyboard: keyboardHub(),
     push: (path) => appRouter?.push(path),
@@ -283,7 +284,12 @@ function worldLabel(state: _GardenScreenState): string {
 export function GardenScreen(): ReactNode {
   const store = useStore<AppState, AppEnvironment>(GardenScreen);
   const route = usePageRoute();
-  const [state] = useState(() => new _GardenScreenState(appHost(store, route)));
+  return <GardenPage host={() => appHost(store, route)} />;
+}
+
+/** The page on the host that `host` makes once. */
+export function GardenPage({ host }: { host: () => GardenScreenHost }): ReactNode {
+  const [state] = useState(() => new _GardenScreenState(host()));
   useSyncExternalStore(
     (l) => state.subscribe(l),
     () => state.snapshot,
@@ -291,6 +297,7 @@ export function GardenScreen(): ReactNode {
   // The router's changes decide whether the page is the current one.
   const [, routed] = useReducer((n: number) => n + 1, 0);
   useEffect(() => appRouter?.subscribe(routed), []);
+  // Its clean-up undoes all of it, so a remount (Strict Mode's included) starts once more from scratch.
   useEffect(() => {
     state.initState();
     state.didChangeDependencies();
@@ -298,12 +305,14 @@ export function GardenScreen(): ReactNode {
   }, [state]);
 
   const safe = useSafeArea();
-  const onScreen = isCurrentRoute(route);
+  const onScreen = state.host.isCurrentRoute();
   useLayoutEffect(() => {
     state.setSafeArea(safe.top, safe.bottom);
     state.build(onScreen);
   });
 
+  const world = state.world;
+  const shown = !state.loading && world !== null;
   const panel = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = panel.current;
@@ -315,12 +324,11 @@ export function GardenScreen(): ReactNode {
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  });
+  }, [state, shown]);
 
-  const world = state.world;
   const leave = <GameButton icon={glyphIcon(GLYPH_LEAVE)} label={tr('gameLeave')} onPressed={() => state._leave()} />;
   const bottomStyle = { left: 12 + safe.left, right: 12 + safe.right, bottom: 12 + safe.bottom };
-  if (state.loading || world === null) {
+  if (!shown) {
     return (
       <div className={styles.page} data-garden="loading">
         <div className={styles.topBar} style={{ left: 8 + safe.left, top: 8 + safe.top, right: 8 + safe.right }}>
@@ -351,7 +359,7 @@ export function GardenScreen(): ReactNode {
   const toastShown = state.toastText !== null && state.visitingSprite === null;
   const noteTakesTaps = toastShown && state.toastAction !== null;
   const language = currentLocalization()?.language;
-  const preferences = store.state.preferences.value;
+  const preferences = state.host.preferences();
   return (
     <div className={styles.page} data-garden="shown">
       <h1 className={styles.srOnly}>{tr('wordGarden')}</h1>
@@ -393,7 +401,7 @@ export function GardenScreen(): ReactNode {
             train={(plants) => state._train(plants)}
             openDetail={(id) => state.openDetail(id)}
             openGroup={(node) => state._openGroup(node)}
-            baseSleepDays={store.state.user.learningSettings.daysBetweenRepetitions}
+            baseSleepDays={state.host.user().learningSettings.daysBetweenRepetitions}
             close={() => state.clearSelection()}
             collapsed={state.panelCollapsed}
             toggleCollapsed={() => state.toggleCollapsed()}

@@ -171,14 +171,14 @@ function harness(options: { user?: ReturnType<typeof anonymousUser> } = {}): Har
     user: () => options.user ?? anonymousUser(),
     preferences: () => h.preferences,
     store: new TestKeyValueStore(),
-    music: {
+    makeMusic: () => ({
       start: async () => {},
       setEnabled: async () => {},
       isEnabled: true,
       visible: true,
       conversation: false,
       fadeOutAndDispose: async () => {},
-    },
+    }),
     keyboard,
     push: (path) => h.pushed.push(path),
     pushForResult: (path) => {
@@ -276,6 +276,31 @@ describe('the layout seed, fingerprint and cache', () => {
     await second.state.setLayoutStyle(GardenLayoutStyle.grid);
     await vi.waitFor(() => expect(second.worlds).toHaveLength(3));
     expect(second.builds.count).toBe(2);
+  });
+
+  it('joins a build of the same garden under way instead of starting a second', async () => {
+    const h = harness();
+    await opened(h);
+    GardenProcessState._reset();
+    const host = h.state.host as { buildLayout: NonNullable<GardenScreenHost['buildLayout']> };
+    const build = host.buildLayout;
+    let open: () => void = () => {};
+    const gate = new Promise<void>((r) => (open = r));
+    let started = 0;
+    host.buildLayout = async (...args) => {
+      started += 1;
+      await gate;
+      return build(...args);
+    };
+    h.state._reload();
+    await vi.waitFor(() => expect(started).toBe(1));
+    h.state._reload();
+    await settle();
+    open();
+    await vi.waitFor(() => expect(h.worlds).toHaveLength(2));
+    await settle();
+    expect(h.builds.count).toBe(2);
+    expect(h.worlds).toHaveLength(2);
   });
 });
 

@@ -116,7 +116,8 @@ export interface GardenScreenHost {
   preferences(): Preferences;
   /** The single preference keys of the layout style and the seasons. */
   readonly store: KeyValueStore;
-  readonly music: GardenMusic;
+  /** The page's music, made by each start and thrown away by the dispose after it. */
+  makeMusic(): GardenMusic;
   readonly keyboard: GardenKeyboard;
   push(path: string): void;
   /** Resolves when the pushed page has closed. */
@@ -176,8 +177,9 @@ export function gardenCacheKey(seed: number, style: GardenLayoutStyle, root: Gar
   return `${seed}|${style.name}|${_fingerprintOf(root)}`;
 }
 
-// Process-wide: the last layout built, and whether beds show their names.
+// Process-wide: the last layout built, the one being built, and whether beds show their names.
 let layoutCache: { readonly key: string; readonly layout: GardenLayout } | undefined;
+let layoutBuilding: { readonly key: string; readonly layout: Promise<GardenLayout> } | undefined;
 let showBedNames = true;
 const openPages = new Set<_GardenScreenState>();
 
@@ -192,6 +194,7 @@ export const GardenProcessState = Object.freeze({
   /** Tests start from a fresh process. */
   _reset(): void {
     layoutCache = undefined;
+    layoutBuilding = undefined;
     showBedNames = true;
   },
 });
@@ -245,9 +248,15 @@ export class _GardenScreenState {
   /** The safe area's top and bottom, set by the view. */
   safeTop = 0;
   safeBottom = 0;
-  private mounted = true;
+  /** The music of the current start; none before the first and after a dispose. */
+  music: GardenMusic | null = null;
+  /** Between a start (`initState`) and its `dispose`; a page may be started again after one. */
+  private mounted = false;
+  /** Counts the starts, so that what one start began does nothing in the next. */
+  private life = 0;
   private generation = 0;
   private removeKeys: Unsubscribe | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
@@ -287,15 +296,24 @@ export class _GardenScreenState {
 
   /** Registers the key handler. */
   initState(): void {
+    this.mounted = true;
+    this.life += 1;
     openPages.add(this);
+    this.removeKeys?.();
     this.removeKeys = this.host.keyboard.push((event) => this._onKey(event));
+  }
+
+  /** True while the start that was `life` has not been disposed. */
+  private alive(life: number): boolean {
+    return this.mounted && this.life === life;
   }
 
   /** The start-up; nothing more once a card service is held. */
   didChangeDependencies(): void {
     if (this.services?.cardService !== undefined) return;
+    const life = this.life;
     void GardenSeasons.load(this.host.store).then(() => {
-      if (!this.mounted) return;
+      if (!this.alive(life)) return;
       if (this.world !== null) void this.world.setDay(GardenSeasons.today());
       this.rebuild();
     });
@@ -310,9 +328,13 @@ export class _GardenScreenState {
     this.paintedTypeface = preferences.usePaintedTypeface;
     this.chineseFontFamily = `${this.paintedTypeface ? 'kai' : 'hei'}_${this.traditional ? 'trad' : 'simp'}`;
     services.cardService?.setObserver('wordGarden', [undefined], () => void this._refreshCards());
-    void this.host.music.start();
+    if (this.music === null) {
+      this.music = this.host.makeMusic();
+      this.music.visible = this.onScreen;
+      void this.music.start();
+    }
     void GardenLayoutSetting.load(this.host.store).then(() => {
-      if (this.mounted) this._reload();
+      if (this.alive(life)) this._reload();
     });
   }
 
@@ -368,12 +390,11 @@ export class _GardenScreenState {
       layout = layoutCache.layout;
     } else {
       try {
-        layout = await (this.host.buildLayout ?? GardenLayout.build)(data.root, seed, style);
+        layout = await this.buildLayout(key, data.root, seed, style);
       } catch (error) {
         log(`Word Garden: layout failed: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
         throw error;
       }
-      layoutCache = { key, layout };
     }
     if (generation !== this.generation || !this.mounted) return;
     const nodes = GardenLayout.nodesOf(data.root);
@@ -416,6 +437,21 @@ export class _GardenScreenState {
       this.rebuild();
       this._showWelcomeIfNeeded();
     });
+  }
+
+  /** The layout of `key`: a build of the same key under way is joined rather than started twice. */
+  private buildLayout(key: string, root: GardenNode, seed: number, style: GardenLayoutStyle): Promise<GardenLayout> {
+    if (layoutBuilding?.key === key) return layoutBuilding.layout;
+    const building = { key, layout: (this.host.buildLayout ?? GardenLayout.build)(root, seed, style) };
+    layoutBuilding = building;
+    const settled = () => {
+      if (layoutBuilding === building) layoutBuilding = undefined;
+    };
+    building.layout.then((layout) => {
+      layoutCache = { key, layout };
+      settled();
+    }, settled);
+    return building.layout;
   }
 
   /** Puts today's visitors back into a new world. */
@@ -467,8 +503,10 @@ export class _GardenScreenState {
     this.onScreen = onScreen;
     const world = this.world;
     if (world !== null) world.onScreen = onScreen;
-    this.host.music.visible = onScreen;
-    this.host.music.conversation = this.visitingSprite !== null;
+    if (this.music !== null) {
+      this.music.visible = onScreen;
+      this.music.conversation = this.visitingSprite !== null;
+    }
     if (world !== null) {
       if (world.paused && onScreen) world.resumeEngine();
       else if (!world.paused && !onScreen) world.pauseEngine();
@@ -674,12 +712,14 @@ export class _GardenScreenState {
       {
         kind: 'entry',
         title: tr('gameMusic'),
-        checked: this.host.music.isEnabled,
+        checked: this.music?.isEnabled ?? false,
         toggles: true,
-        select: () =>
-          void this.host.music.setEnabled(!this.host.music.isEnabled).then(() => {
+        select: () => {
+          const music = this.music;
+          void music?.setEnabled(!music.isEnabled).then(() => {
             if (this.mounted) this.rebuild();
-          }),
+          });
+        },
       },
       { kind: 'divider', thick: true },
       { kind: 'section', title: tr('wordGardenSeasons') },
@@ -739,11 +779,13 @@ export class _GardenScreenState {
     this.noteText = text;
     this.toastAction = onTap;
     this.rebuild();
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
       if (!this.mounted || this.toastText !== text) return;
       this.toastText = null;
       this.rebuild();
     }, TOAST_MS);
+    this.timers.add(timer);
   }
 
   _showWelcomeIfNeeded(): void {
@@ -774,14 +816,28 @@ export class _GardenScreenState {
     void sprite;
   }
 
+  /**
+   * Undoes the start: the key handler, the observer, the music, the world and
+   * the note timers go, and a load still running installs nothing. A start
+   * after it (a remount) begins again from the loading card.
+   */
   dispose(): void {
     openPages.delete(this);
     this.mounted = false;
+    this.generation += 1;
     this.removeKeys?.();
+    this.removeKeys = undefined;
     this.services?.cardService?.removeObserver('wordGarden');
-    void this.host.music.fadeOutAndDispose();
+    this.services = null;
+    void this.music?.fadeOutAndDispose();
+    this.music = null;
     this.world?.dispose();
-    this.listeners.clear();
+    this.world = null;
+    this.loading = true;
+    this.loadFailed = false;
+    this.fingerprint = null;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
   }
 
   /** Today at midnight in the device's zone. */
