@@ -85,6 +85,13 @@ describe('convert', () => {
     ['yo1', ZHUYIN, NUMERIC, 'yo1'],
     ['Bei3', ZHUYIN, NUMERIC, 'Bei3'],
     ['ni3', NUMERIC, NUMERIC, 'ni3'],
+    // Syllables run together in one word stay one word, each converted.
+    ['bei3jing1', TONED, NUMERIC, 'běijīng'],
+    ['bei3jing1', TONED, undefined, 'běijīng'],
+    ['xi1an1', TONED, NUMERIC, "xī'ān"],
+    ['bei3jing1', UNTONED, NUMERIC, 'beijing'],
+    ['bei3jing1', ZHUYIN, NUMERIC, 'ㄅㄟˇㄐㄧㄥ'],
+    ['bei3jing1', NUMERIC, NUMERIC, 'bei3jing1'],
   ] as const)('%s to %s (from %s) is %s', (text, target, from, expected) => {
     expect(R.convert(text, target, from)).toBe(expected);
   });

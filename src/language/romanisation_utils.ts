@@ -98,9 +98,37 @@ function fromNumeric(text: string, target: RomanisationType): string {
   }
 }
 
+// Numeric syllables run together in one word ("bei3jing1"), as some sources write them.
+const RUN_TOGETHER_SYLLABLES = /^(?:[a-zü]+[1-5]){2,}$/i;
+const NUMERIC_SYLLABLE_GLOBAL = /[a-zü]+[1-5]/gi;
+
+/** A word of several numeric syllables converted syllable by syllable and kept one word; undefined for any other. */
+function convertRunTogether(
+  text: string,
+  target: RomanisationType,
+  from: RomanisationType | undefined,
+): string | undefined {
+  if ((from !== undefined && from !== RomanisationType.PINYIN_NUMERIC) || !RUN_TOGETHER_SYLLABLES.test(text)) {
+    return undefined;
+  }
+  const syllables = text.match(NUMERIC_SYLLABLE_GLOBAL)!;
+  if (syllables.some((s) => RomanisationUtils.detect(s) !== RomanisationType.PINYIN_NUMERIC)) return undefined;
+  if (target === RomanisationType.PINYIN_NUMERIC) return text;
+  return syllables
+    .map((s, i) => {
+      const converted = fromNumeric(s, target);
+      // Pinyin marks where a syllable starting with a, e or o begins inside a word ("xī'ān").
+      const apostrophe = i > 0 && target !== RomanisationType.ZHUYIN && /^[aeo]/i.test(s) ? "'" : '';
+      return apostrophe + converted;
+    })
+    .join('');
+}
+
 function convertWord(text: string, target: RomanisationType, from: RomanisationType | undefined): string {
   // Doubled blanks give empty pieces, which must stay empty (no stray "5").
   if (text === '') return text;
+  const runTogether = convertRunTogether(text, target, from);
+  if (runTogether !== undefined) return runTogether;
   const source = from ?? RomanisationUtils.detect(text);
   if (source === RomanisationType.UNRECOGNISED || source === target) return text;
   return fromNumeric(toNumeric(text, source), target);

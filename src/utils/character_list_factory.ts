@@ -40,6 +40,34 @@ function similarity(a: string, b: string, type: RomanisationType): number {
 }
 
 export const CharacterListFactory = Object.freeze({
+  /**
+   * The rows of a character's definitions: those read as in the word first,
+   * vulgar ones left out. Also used for each further page of a long word list,
+   * which is appended to the rows shown.
+   */
+  characterListCellDefinitionsFrom(
+    definitions: readonly CharacterReading[],
+    language: NativeLanguage,
+    romanisationType: RomanisationType,
+    wordReadings?: readonly string[],
+  ): CharacterListCellDefinition[] {
+    const reading = wordReadings?.[0] ?? '';
+    // Array sort is stable: ties keep the databases' order.
+    return definitions
+      .map((d) => ({ d, score: similarity(d.romanisation, reading, romanisationType) }))
+      .sort((a, b) => b.score - a.score)
+      .map(({ d }) => d)
+      .filter((d) => !isProfane(d.translation, language))
+      .map(
+        (d) =>
+          new CharacterListCellDefinition({
+            romanisation: d.romanisation,
+            translation: d.translation,
+            chinese: d.chinese ?? '',
+          }),
+      );
+  },
+
   characterListCellConfigurationFrom(
     character: HanziCharacter,
     definitions: readonly CharacterReading[],
@@ -48,13 +76,6 @@ export const CharacterListFactory = Object.freeze({
     romanisationType: RomanisationType,
     wordReadings?: readonly string[],
   ): CharacterListCellConfiguration {
-    const reading = wordReadings?.[0] ?? '';
-    // Array sort is stable: ties keep the databases' order.
-    const sorted = definitions
-      .map((d) => ({ d, score: similarity(d.romanisation, reading, romanisationType) }))
-      .sort((a, b) => b.score - a.score)
-      .map(({ d }) => d)
-      .filter((d) => !isProfane(d.translation, language));
     const actions = [
       new CharacterListCellAction({
         type: CharacterListCellActionType.search,
@@ -71,13 +92,11 @@ export const CharacterListFactory = Object.freeze({
       new CharacterListCellAction({ type: CharacterListCellActionType.practiceSheet, title: tr('practiceSheet') }),
     );
     return new CharacterListCellConfiguration({
-      definitions: sorted.map(
-        (d) =>
-          new CharacterListCellDefinition({
-            romanisation: d.romanisation,
-            translation: d.translation,
-            chinese: d.chinese ?? '',
-          }),
+      definitions: CharacterListFactory.characterListCellDefinitionsFrom(
+        definitions,
+        language,
+        romanisationType,
+        wordReadings,
       ),
       actions,
       layoutImage: `${hanziDecompLayoutImage(character.layout)}.png`,

@@ -294,6 +294,33 @@ describe('isProfane', () => {
     ['Verdammt!', NativeLanguage.german, true],
     ['fuck', NativeLanguage.thai, false],
     ['fuck', NativeLanguage.dutch, false],
+    // Inflected forms of the listed words.
+    ['you fucking!', NativeLanguage.english, true],
+    ['you fucked!', NativeLanguage.english, true],
+    ['you fucker!', NativeLanguage.english, true],
+    ['you Fucks!', NativeLanguage.english, true],
+    ['you shitting!', NativeLanguage.english, true],
+    ['you shitty!', NativeLanguage.english, true],
+    ['you bitches!', NativeLanguage.english, true],
+    ['you cunts!', NativeLanguage.english, true],
+    ['you assholes!', NativeLanguage.english, true],
+    ['hijos de putas', NativeLanguage.spanish, true],
+    ['unos cabrones', NativeLanguage.spanish, true],
+    ['суки', NativeLanguage.russian, true],
+    ['мудаков', NativeLanguage.russian, true],
+    ['verdammte Huren', NativeLanguage.german, true],
+    ['er fickt', NativeLanguage.german, true],
+    // The dictionary's mark of a vulgar sense, alone or with another mark.
+    ['(vulgar) penis', NativeLanguage.english, true],
+    ['(slang, vulgar) to screw up', NativeLanguage.english, true],
+    ['(vulgar, offensive) idiot', NativeLanguage.english, true],
+    // Ordinary words holding a listed one, and a Latin name.
+    ['Scunthorpe (town in England)', NativeLanguage.english, false],
+    ['cocktail; class; assessment', NativeLanguage.english, false],
+    ['sugar beet (Beta vulgaris)', NativeLanguage.english, false],
+    ['disputas; computadora', NativeLanguage.spanish, false],
+    ['сук дерева; сукно', NativeLanguage.russian, false],
+    ['Churer Altstadt; Schlamperei', NativeLanguage.german, false],
   ] as const)('%s in %s → %s', (text, language, expected) => {
     expect(isProfane(text, language)).toBe(expected);
   });

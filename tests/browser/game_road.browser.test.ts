@@ -4,7 +4,7 @@
 // end of a conversation, the objective moving on, a word's page pausing the
 // world, and how the screen looks and reads.
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startLoopbackServer, type LoopbackServer } from '../../src/api/testing/loopback_server.testing';
 import type { SceneSummary } from './expose/game_road';
 import { callHarness } from './helpers';
@@ -28,6 +28,25 @@ async function shootBoth(page: Page, folder: string, name: string): Promise<void
     await page.screenshot({ path: `${folder}/${name}-${scheme}.png` });
   }
   await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** WCAG contrast of an element's text colour over its own opaque background colour. */
+function labelContrast(element: Locator): Promise<number> {
+  return element.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const luminance = (css: string) => {
+      const [r, g, b] = css
+        .match(/\d+(\.\d+)?/g)!
+        .slice(0, 3)
+        .map((v) => {
+          const c = Number(v) / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const [hi, lo] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a);
+    return (hi! + 0.05) / (lo! + 0.05);
+  });
 }
 
 let server: LoopbackServer;
@@ -126,6 +145,14 @@ test('a scene: the tip once, walking, talking, the panel, choices, the next obje
   await expect(panel(page).getByRole('button', { name: 'Play the voice' })).toBeVisible();
   await shootBoth(page, SHOTS, 'line-phone');
   expect(await seriousViolations(page)).toEqual([]);
+  // The filled hints button reads at 4.5:1 in both brightnesses; axe leaves it
+  // unjudged (the world's canvas shows through the panel), so it is measured here.
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await expect(page.locator('[data-brightness]').first()).toHaveAttribute('data-brightness', scheme);
+    expect(await labelContrast(panel(page).getByRole('button', { name: 'Hints' })), scheme).toBeGreaterThanOrEqual(4.5);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 
   // The panel's buttons by keyboard, with a visible ring.
   await panel(page).getByRole('button', { name: 'Continue' }).focus();

@@ -170,23 +170,6 @@ test.describe('test-sentence game', () => {
   });
 });
 
-// The theme's tone colours are below the WCAG minimum over the tile's grey as
-// over the plain surface (accepted there by the gallery's check); any other
-// finding fails.
-const toneOnTile = new Set([
-  '#ff0000 on #f2f2f2',
-  '#ff9800 on #f2f2f2',
-  '#4caf50 on #f2f2f2',
-  '#ff0000 on #383838',
-  '#4caf50 on #383838',
-  '#ff0000 on #ffffff',
-  '#ff9800 on #ffffff',
-  '#4caf50 on #ffffff',
-  '#ff0000 on #222222',
-  '#4db151 on #383838',
-  '#ff6b6b on #383838',
-]);
-
 for (const brightness of ['light', 'dark'] as const) {
   test(`axe-core finds nothing serious with readings shown and after judging (${brightness})`, async ({ page }) => {
     await page.setViewportSize(viewports[0]);
@@ -199,7 +182,6 @@ for (const brightness of ['light', 'dark'] as const) {
         for (const node of v.nodes) {
           const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
           const pair = `${data?.fgColor} on ${data?.bgColor}`;
-          if (v.id === 'color-contrast' && toneOnTile.has(pair)) continue;
           found.push(`${v.id} ${pair}: ${node.target.join(' ')}`);
         }
       }

@@ -27,10 +27,10 @@ const publicListCodes = ['en', 'es', 'ru', 'de', 'nl', 'th', 'fr'] as const;
 /** What start-up copies, in this order; any failure stops start-up. */
 export const VERSIONED_ASSETS: readonly VersionedAsset[] = Object.freeze([
   { path: 'assets/entries.db', destination: AssetsDestinationType.DATABASES, version: '26' },
-  { path: 'assets/hei_simp.db', destination: AssetsDestinationType.DATABASES, version: '14' },
-  { path: 'assets/hei_trad.db', destination: AssetsDestinationType.DATABASES, version: '14' },
-  { path: 'assets/kai_simp.db', destination: AssetsDestinationType.DATABASES, version: '14' },
-  { path: 'assets/kai_trad.db', destination: AssetsDestinationType.DATABASES, version: '14' },
+  { path: 'assets/hei_simp.db', destination: AssetsDestinationType.DATABASES, version: '15' },
+  { path: 'assets/hei_trad.db', destination: AssetsDestinationType.DATABASES, version: '15' },
+  { path: 'assets/kai_simp.db', destination: AssetsDestinationType.DATABASES, version: '15' },
+  { path: 'assets/kai_trad.db', destination: AssetsDestinationType.DATABASES, version: '15' },
   { path: 'assets/ai.db', destination: AssetsDestinationType.DATABASES, version: '3' },
   ...publicListCodes.flatMap((code) =>
     ['stubs', 'structure'].map((kind) => ({

@@ -155,6 +155,50 @@ describe('the words written with the character', () => {
     expect(wordRows(c)).toHaveLength(30);
   });
 
+  it('asks once for more words when the rows given run out, and goes on drawing those that arrive', () => {
+    const onLoadMoreWords = vi.fn();
+    const props = { hasMoreWords: true, onLoadMoreWords };
+    const { container: c, rerender } = render(
+      <CharacterListCell
+        animation={null}
+        position={ListPosition.only}
+        radicalLabel=""
+        configuration={withWords}
+        {...props}
+      />,
+    );
+    const scrollToEnd = () => act(() => observers.at(-1)!([{ isIntersecting: true }]));
+    scrollToEnd();
+    scrollToEnd();
+    expect(wordRows(c)).toHaveLength(30);
+    expect(onLoadMoreWords).not.toHaveBeenCalled();
+    scrollToEnd();
+    scrollToEnd();
+    expect(onLoadMoreWords).toHaveBeenCalledTimes(1);
+
+    const more = new CharacterListCellConfiguration({
+      ...withWords,
+      definitions: readonlyList([...words, ...words.map((w) => w.copyWith({ chinese: `${w.chinese}!` }))]),
+    });
+    const next = (hasMoreWords: boolean) => (
+      <CharacterListCell
+        animation={null}
+        position={ListPosition.only}
+        radicalLabel=""
+        configuration={more}
+        hasMoreWords={hasMoreWords}
+        onLoadMoreWords={onLoadMoreWords}
+      />
+    );
+    rerender(next(true));
+    scrollToEnd();
+    expect(wordRows(c)).toHaveLength(30 + WORD_ROWS_PER_BATCH);
+    rerender(next(false));
+    for (let i = 0; i < 4; i++) scrollToEnd();
+    expect(wordRows(c)).toHaveLength(60);
+    expect(onLoadMoreWords).toHaveBeenCalledTimes(1);
+  });
+
   it("a character's own readings stay headed paragraphs", () => {
     const c = show(config([]));
     expect(c.querySelector('[data-part="words"]')).toBeNull();

@@ -32,6 +32,9 @@ export interface CharacterListCellProps {
   radicalLabel: string;
   /** The name of the list of words written with the character. */
   wordsLabel?: string;
+  /** More words exist than the configuration holds; `onLoadMoreWords` asks for the next ones. */
+  hasMoreWords?: boolean;
+  onLoadMoreWords?: () => void;
   configuration: CharacterListCellConfiguration;
   onLayoutPartTap?: (character: string) => void;
   onAction?: (action: CharacterListCellAction) => void;
@@ -49,26 +52,44 @@ export const WORD_ROWS_PER_BATCH = 12;
 /**
  * The words written with the character: each row its characters, reading and
  * meaning. The list scrolls in its own box, so the next character's card stays
- * near; rows are drawn a batch at a time as the learner scrolls through it.
+ * near; rows are drawn a batch at a time as the learner scrolls through it, and
+ * when the words given run out while more exist, the next ones are asked for.
  */
-function WordList({ words, label }: { words: readonly Reading[]; label: string }): ReactNode {
+function WordList({
+  words,
+  label,
+  hasMore,
+  onLoadMore,
+}: {
+  words: readonly Reading[];
+  label: string;
+  hasMore: boolean;
+  onLoadMore: (() => void) | undefined;
+}): ReactNode {
   const [shown, setShown] = useState(WORD_ROWS_PER_BATCH);
+  // The number of words when more were last asked for: asked once until they arrive.
+  const askedAt = useRef(-1);
   const box = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
-  const more = shown < words.length;
+  const more = shown < words.length || (hasMore && onLoadMore !== undefined);
   useEffect(() => {
     const root = box.current;
     const sentinel = end.current;
     if (!more || root === null || sentinel === null || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + WORD_ROWS_PER_BATCH);
+        if (!entries.some((e) => e.isIntersecting)) return;
+        if (shown < words.length) setShown((n) => Math.min(n + WORD_ROWS_PER_BATCH, words.length));
+        else if (askedAt.current !== words.length) {
+          askedAt.current = words.length;
+          onLoadMore?.();
+        }
       },
       { root, rootMargin: '0px 0px 200px 0px' },
     );
     observer.observe(sentinel);
     return () => observer.disconnect();
-  }, [more, shown]);
+  }, [more, shown, words.length, onLoadMore]);
   return (
     <div
       ref={box}
@@ -148,6 +169,8 @@ export function CharacterListCell({
   position,
   radicalLabel,
   wordsLabel = '',
+  hasMoreWords = false,
+  onLoadMoreWords,
   configuration,
   onLayoutPartTap,
   onAction,
@@ -174,8 +197,13 @@ export function CharacterListCell({
         />
       </div>
       <div className={styles.right}>
-        {configuration.definitions.some((d) => d.chinese !== '') ? (
-          <WordList words={configuration.definitions} label={wordsLabel} />
+        {hasMoreWords || configuration.definitions.some((d) => d.chinese !== '') ? (
+          <WordList
+            words={configuration.definitions}
+            label={wordsLabel}
+            hasMore={hasMoreWords}
+            onLoadMore={onLoadMoreWords}
+          />
         ) : (
           <DefinitionsText definitions={configuration.definitions} />
         )}

@@ -7,6 +7,7 @@ import { Brightness } from './brightness';
 import { cssFontFamily, fontFaceCss } from './fonts';
 import { TextStyle, textStyleCss, TextStyleResolution } from './text_style';
 import { DefaultToneColors } from './tone_colors';
+import { sentenceTileFill } from '../../app/screens/train/views/challenge_test_sentence';
 import { themeVariableDeclarations, themeVariablesCss } from './theme_variables';
 
 const black = 0xff000000;
@@ -80,6 +81,15 @@ describe('contrast', () => {
     for (const b of Brightness.values) {
       for (const bg of backgrounds) {
         expect(contrast(resolveColor(color, b), resolveColor(bg, b))).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+
+  it('the tone colours read at 4.5:1 on the word tiles of both brightnesses', () => {
+    for (const b of Brightness.values) {
+      for (const n of [1, 2, 3, 4]) {
+        const tone = resolveColor(DefaultToneColors.colorForTone(n, ToneColorTheme.regular), b);
+        expect(contrast(tone, resolveColor(sentenceTileFill, b)), `tone ${n} ${b.name}`).toBeGreaterThanOrEqual(4.5);
       }
     }
   });

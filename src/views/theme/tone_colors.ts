@@ -9,12 +9,13 @@ export interface ToneColors {
 }
 
 // Each tone keeps its hue; the light shades are dark enough and the dark ones
-// light enough to read at 4.5:1 on every background of their theme.
+// light enough to read at 4.5:1 on every background of their theme, the grey
+// of the word tiles included.
 const toneColors: ReadonlyMap<number, DynamicColor> = new Map([
-  [1, dynamicColor('tone-1', 0xffd90000, 0xffff6b6b)],
+  [1, dynamicColor('tone-1', 0xffd90000, 0xffff7a7a)],
   [2, dynamicColor('tone-2', 0xff995b00, 0xffff9800)],
-  [3, dynamicColor('tone-3', 0xff347837, 0xff4db151)],
-  [4, dynamicColor('tone-4', 0xff0a6dbb, 0xff39a1f4)],
+  [3, dynamicColor('tone-3', 0xff347837, 0xff57b65b)],
+  [4, dynamicColor('tone-4', 0xff0a6dbb, 0xff4aa9f5)],
 ]);
 
 export const DefaultToneColors: ToneColors = Object.freeze({

@@ -121,6 +121,7 @@ function loadedState(state: DetailState, id: number, notes: ReadonlyMap<number, 
     characterDefinitions: new Map(
       characters.map((c) => [c.character, [{ romanisation: 'péng', wordType: 'n', translation: 'friend; companion' }]]),
     ),
+    characterWordIdsRead: new Map(),
     componentDefinitions: new Map(),
     readings: new Map(),
     isDemoAvailable: false,

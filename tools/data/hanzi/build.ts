@@ -18,9 +18,6 @@ const require = createRequire(import.meta.url);
 
 export const databaseNames = ['kai_simp', 'kai_trad', 'hei_simp', 'hei_trad'] as const;
 
-/** Words listed per character, the most frequent first. */
-export const maxWordIdsPerCharacter = 100;
-
 export const characterSchema = `
 CREATE TABLE characters (
   symbol TEXT PRIMARY KEY NOT NULL,
@@ -51,6 +48,7 @@ export interface CharacterRow {
 interface DictionaryFacts {
   /** Characters used in each script. */
   readonly used: { simp: Set<string>; trad: Set<string> };
+  /** Every word written with each character, the most frequent first (ties by id): the app reads them a page at a time. */
   readonly wordIds: { simp: Map<string, number[]>; trad: Map<string, number[]> };
   readonly frequency: Map<string, number>;
   readonly level: Map<string, number>;
@@ -92,9 +90,9 @@ export function readDictionaryFacts(entriesPath: string): DictionaryFacts {
           continue;
         }
         for (const c of new Set(chars)) {
-          const list = facts.wordIds[script].get(c) ?? [];
-          if (list.length < maxWordIdsPerCharacter) list.push(r.id);
-          facts.wordIds[script].set(c, list);
+          const list = facts.wordIds[script].get(c);
+          if (list === undefined) facts.wordIds[script].set(c, [r.id]);
+          else list.push(r.id);
         }
       }
     }

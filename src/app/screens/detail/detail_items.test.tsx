@@ -30,7 +30,7 @@ import {
   type DetailRouter,
 } from './detail_items';
 import { DetailScreen } from './detail_screen';
-import { DetailLoadAction } from './redux/detail_load_action';
+import { CHARACTER_WORDS_PAGE, DetailLoadAction } from './redux/detail_load_action';
 import { DetailAssistantAction } from './redux/detail_assistant_action';
 import { DetailUpdateNotesAction } from './redux/detail_update_notes_action';
 import { DetailUpdateObserversAction } from './redux/detail_update_observers_action';
@@ -38,6 +38,8 @@ import type { DetailEnvironment } from './redux/store/detail_environment';
 import { DetailItem } from './redux/store/detail_item';
 import { DetailSection, DetailSectionWidth } from './redux/store/detail_section';
 import { DetailState } from './redux/store/detail_state';
+import { DetailLoadCharacterWordsAction } from './redux/detail_load_character_words_action';
+import { createDetailFixture, MANY_WORDS, storeWithManyWords } from './redux/detail_fixture.testing';
 
 // Reports each observed box once, soon after, as a browser does after its layout.
 vi.stubGlobal(
@@ -232,6 +234,7 @@ const pageValues: DetailPageValues = {
   onTestPronunciation: undefined,
   onShowReminderMenu: () => {},
   onShowAll: () => {},
+  onLoadCharacterWords: () => {},
   adWidget: undefined,
   characters: undefined,
   nativeLanguage: NativeLanguage.english,
@@ -324,5 +327,59 @@ describe('the page', () => {
     // Leaving the page within the second saves what was typed.
     view.unmount();
     expect(store.savedNotes).toEqual(['from school, typed']);
+  });
+});
+
+describe('the words under a character with more than a page of them', () => {
+  it('scrolling its list reaches the last word, a page read at a time', async () => {
+    // IntersectionObserver stand-in: the test says when the end of the list is in view.
+    let atEnd: (entries: Array<{ isIntersecting: boolean }>) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof atEnd) {
+          atEnd = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const f = await createDetailFixture();
+    try {
+      const store = storeWithManyWords(f);
+      await store.dispatch(new DetailLoadAction({ isInitialLoad: true }));
+      const item = () => {
+        for (const s of store.state.sections.value ?? []) {
+          if (s.kind !== 'list') continue;
+          for (const i of s.items) if (i.kind === 'character') return i;
+        }
+        throw new Error('no character row');
+      };
+      const pending: Promise<unknown>[] = [];
+      const values: DetailPageValues = {
+        ...pageValues,
+        onLoadCharacterWords: (c) => void pending.push(store.dispatch(new DetailLoadCharacterWordsAction(c))),
+      };
+      const router: DetailRouter = { push: () => {}, replace: () => {}, launchVideo: () => {} };
+      const view = () => (
+        <DetailRouterContext.Provider value={router}>
+          <DetailRowView row={{ kind: 'item', item: item(), position: ListPosition.only }} values={values} />
+        </DetailRouterContext.Provider>
+      );
+      const { container, rerender } = render(view());
+      const shown = () => [...container.querySelectorAll('[data-word]')].map((li) => li.getAttribute('data-word'));
+      for (let i = 0; i < 60 && shown().at(-1) !== `好${MANY_WORDS.ids.at(-1)}`; i++) {
+        act(() => atEnd([{ isIntersecting: true }]));
+        await act(async () => {
+          await Promise.all(pending.splice(0));
+        });
+        rerender(view());
+      }
+      expect(shown().length).toBeGreaterThan(CHARACTER_WORDS_PAGE);
+      expect(shown().at(-1)).toBe(`好${MANY_WORDS.ids.at(-1)}`);
+      expect(item().wordIdsRead).toBe(item().character.wordIds.length);
+    } finally {
+      await f.cleanup();
+    }
   });
 });

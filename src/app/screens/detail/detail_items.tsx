@@ -89,6 +89,8 @@ export interface DetailPageValues {
   readonly onTestPronunciation: (() => void) | undefined;
   readonly onShowReminderMenu: () => void;
   readonly onShowAll: (type: DetailShowAllType) => void;
+  /** Reads the next words written with one of the page's characters. */
+  readonly onLoadCharacterWords: (character: string) => void;
   readonly adWidget: ReactNode | undefined;
   readonly characters: readonly HanziCharacter[] | undefined;
   readonly nativeLanguage: NativeLanguage;
@@ -251,6 +253,8 @@ function CharacterItem({
       position={position}
       radicalLabel={tr('radical').toUpperCase()}
       wordsLabel={tr('characterWordsWith', [character.character])}
+      hasMoreWords={item.wordIdsRead < character.wordIds.length}
+      onLoadMoreWords={() => values.onLoadCharacterWords(character.character)}
       animation={
         <HanziAnimation
           character={character}

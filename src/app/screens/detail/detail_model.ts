@@ -16,6 +16,7 @@ import { tr } from '../../../localization/app_localization';
 import { DetailAssistantAction } from './redux/detail_assistant_action';
 import { DetailClearShouldLoginReasonAction } from './redux/detail_clear_should_login_reason_action';
 import { DetailLoadAction } from './redux/detail_load_action';
+import { DetailLoadCharacterWordsAction } from './redux/detail_load_character_words_action';
 import { DetailPlayAudioAction } from './redux/detail_play_audio_action';
 import { DetailShowAllAction } from './redux/detail_show_all_action';
 import { DetailUpdateNotesAction } from './redux/detail_update_notes_action';
@@ -115,6 +116,7 @@ export class DetailModel extends viewModel('DetailModel', {
   onTestPronunciation: vm.callback<(() => void) | undefined>(),
   onShowReminderMenu: vm.callback<() => void>(),
   onShowAll: vm.callback<(type: DetailShowAllType) => void>(),
+  onLoadCharacterWords: vm.callback<(character: string) => void>(),
   onShare: vm.callback<() => void>(),
   toneColorTheme: vm.value<ToneColorTheme>(),
   hasNativeAd: vm.value<boolean>(),
@@ -166,6 +168,7 @@ export class DetailModel extends viewModel('DetailModel', {
       onTestPronunciation: offersTest ? () => navigate(path(RouteSegments.pronunciationTest)) : undefined,
       onShowReminderMenu: () => navigate(path(RouteSegments.reminderMenu)),
       onShowAll: (type) => void store.dispatch(new DetailShowAllAction(type)),
+      onLoadCharacterWords: (character) => void store.dispatch(new DetailLoadCharacterWordsAction(character)),
       onShare: () => navigate(path(RouteSegments.shareContent)),
       toneColorTheme: preferences.toneColorTheme,
       hasNativeAd: sections?.some((s) => s.kind === 'item' && s.item.kind === 'nativeAd') ?? false,

@@ -210,6 +210,7 @@ function pageValues(model: DetailModel, focusNode: FocusNode, adWidget: ReactNod
     onTestPronunciation: model.onTestPronunciation,
     onShowReminderMenu: model.onShowReminderMenu,
     onShowAll: model.onShowAll,
+    onLoadCharacterWords: model.onLoadCharacterWords,
     adWidget,
     characters: model.characters,
     nativeLanguage: model.nativeLanguage,

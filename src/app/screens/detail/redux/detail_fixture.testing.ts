@@ -15,10 +15,11 @@ import { type Card, TrainingState } from '../../../../api/model/card';
 import { CardStatus, TrainingMode } from '../../../../api/model/card_enums';
 import type { Credentials } from '../../../../api/model/credentials';
 import { Group, GroupSource } from '../../../../api/model/group';
-import { NativeLanguage } from '../../../../api/model/language';
+import { type ChineseVariant, NativeLanguage } from '../../../../api/model/language';
 import type { LearningSettingsInit } from '../../../../api/model/learning_settings';
 import type { User } from '../../../../api/model/user';
 import { base92StringFromInt } from '../../../../common/base92';
+import { readonlyList } from '../../../../common/value';
 import { joinPath } from '../../../../platform/file_system/file_system';
 import { createTempNodePlatform, type TempNodePlatform } from '../../../../platform/node_platform.testing';
 import { analyticsEventSink, ForwardingAnalyticsService } from '../../../../services/analytics';
@@ -32,12 +33,12 @@ import { groupFilePaths, writeGroupTree } from '../../../../services/content/gro
 import type { DiscussionService } from '../../../../services/discussions/discussion_service';
 import { HanziDecompLayout, hanziDecompLayoutSymbol } from '../../../../services/hanzi/hanzi_character';
 import { writeTestCharacterDatabase, type TestRow } from '../../../../services/hanzi/hanzi_fixture.testing';
-import { SqliteHanziService } from '../../../../services/hanzi/hanzi_service';
+import { SqliteHanziService, type HanziService } from '../../../../services/hanzi/hanzi_service';
 import type { HistoryItem } from '../../../../services/history/history_item';
 import type { HistoryService } from '../../../../services/history/history_service';
 import type { UserService } from '../../../../services/user/user_service';
 import { Store } from '../../../../store/store';
-import { toCard } from '../../../../services/content/dictionary/dictionary_entry';
+import { DictionaryEntry, toCard } from '../../../../services/content/dictionary/dictionary_entry';
 import { translationKeyBytes } from '../../../../services/content/dictionary/translation_cipher';
 import { AppLanguage } from '../../../../localization/app_language';
 import { loadLocalization } from '../../../../localization/app_localization';
@@ -339,4 +340,66 @@ export function anonymousLearner(settings: Partial<LearningSettingsInit> = {}): 
 export function signedInLearner(id = '1042', settings: Partial<LearningSettingsInit> = {}): User {
   const learningSettings = testUser(settings).learningSettings;
   return loggedInUser({ id, learningSettings, learningSettingsFromLastSync: learningSettings });
+}
+
+/**
+ * 好 of the fixture (its own word, an idiom, a word and a vulgar one) followed
+ * by 300 more words, every seventh of them vulgar: three pages and a bit.
+ */
+export const MANY_WORDS = Object.freeze({
+  ids: Array.from({ length: 300 }, (_, i) => 1000 + i),
+  isVulgar: (id: number) => id >= 1000 && id % 7 === 0,
+});
+
+function manyWord(id: number): DictionaryEntry {
+  return DictionaryEntry.withTranslation(
+    {
+      id,
+      chineseSimp: `好${id}`,
+      chineseTrad: `好${id}`,
+      pinyin: 'hao3 ren2',
+      wordType: '',
+      englishWordType: '',
+      hskLevel: 0,
+      frequency: 0,
+      relationships: new Map(),
+      isFallbackTranslation: false,
+    },
+    MANY_WORDS.isVulgar(id) ? 'shit' : `meaning ${id}`,
+  );
+}
+
+/** A page of 好 (not yet loaded) whose character has the many words of `MANY_WORDS` after its own. */
+export function storeWithManyWords(f: DetailFixture): Store<DetailState, DetailEnvironment> {
+  const hanzi = f.hanzi;
+  const hanziService: HanziService = {
+    loadCharacter: (s: string, v: ChineseVariant) => hanzi.loadCharacter(s, v),
+    reopen: () => Promise.resolve(),
+    async loadCharactersIn(text: string, variant: ChineseVariant) {
+      return (await hanzi.loadCharactersIn(text, variant)).map((c) =>
+        c.character === '好' ? c.copyWith({ wordIds: readonlyList([...c.wordIds, ...MANY_WORDS.ids]) }) : c,
+      );
+    },
+  };
+  const dictionaryService = new Proxy(f.dictionary, {
+    get(target, prop) {
+      if (prop !== 'getDictionaryEntriesWithoutRelatedEntries') {
+        const value = Reflect.get(target, prop, target) as unknown;
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      }
+      return async (ids: readonly number[], idioms: boolean, phrases: boolean, language: NativeLanguage) => [
+        ...(await target.getDictionaryEntriesWithoutRelatedEntries(
+          ids.filter((i) => i < 1000),
+          idioms,
+          phrases,
+          language,
+        )),
+        ...ids.filter((i) => i >= 1000).map(manyWord),
+      ];
+    },
+  });
+  return new Store(
+    f.store(FIXTURE.singleCharacter, anonymousLearner()).state,
+    f.environment().copyWith({ hanziService, dictionaryService }),
+  );
 }

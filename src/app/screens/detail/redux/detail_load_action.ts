@@ -39,6 +39,13 @@ import type { DetailState } from './store/detail_state';
 export const DETAIL_NOT_FOUND_MESSAGE = 'Not found';
 export const LAST_DETAIL_ID_KEY = 'last_detail_id';
 
+/**
+ * Words of a character (and of a component) read with the page; a common
+ * character has thousands, whose rows are read a page at a time as the learner
+ * scrolls its list.
+ */
+export const CHARACTER_WORDS_PAGE = 100;
+
 // Loads are numbered as they start, and each page (by route path) remembers
 // its newest unfinished one: only that one may write its result, so a slow
 // reload of the previous word cannot overwrite the word the pager has moved
@@ -175,7 +182,20 @@ export class DetailLoadAction extends AsyncReduxAction<DetailState, DetailEnviro
     const componentText = characters.map((c) => c.parts.join('')).join('');
     const components = componentText === '' ? [] : await env.hanziService.loadCharactersIn(componentText, variant);
 
-    const wordIds = [...new Set([...characters, ...components].flatMap((c) => c.wordIds))];
+    // A reload of the same word keeps the words the learner has scrolled to.
+    const previouslyRead = this.isInitialLoad || id !== start.id ? new Map<string, number>() : wordIdsReadIn(start);
+    const characterWordIdsRead = new Map(
+      characters.map((c) => [
+        c.character,
+        Math.min(c.wordIds.length, Math.max(CHARACTER_WORDS_PAGE, previouslyRead.get(c.character) ?? 0)),
+      ]),
+    );
+    const wordIds = [
+      ...new Set([
+        ...characters.flatMap((c) => c.wordIds.slice(0, characterWordIdsRead.get(c.character))),
+        ...components.flatMap((c) => c.wordIds.slice(0, CHARACTER_WORDS_PAGE)),
+      ]),
+    ];
     const entriesById = new Map<number, DictionaryEntry>();
     if (wordIds.length > 0) {
       for (const e of await env.dictionaryService.getDictionaryEntriesWithoutRelatedEntries(
@@ -209,7 +229,13 @@ export class DetailLoadAction extends AsyncReduxAction<DetailState, DetailEnviro
     for (const character of characters) {
       characterDefinitions.set(
         character.character,
-        characterDefinitionsOf(character, entriesById, romanisation, language, variant),
+        characterDefinitionsOf(
+          character.wordIds.slice(0, characterWordIdsRead.get(character.character)),
+          entriesById,
+          romanisation,
+          language,
+          variant,
+        ),
       );
     }
 
@@ -236,6 +262,7 @@ export class DetailLoadAction extends AsyncReduxAction<DetailState, DetailEnviro
       publicGroups,
       characters,
       characterDefinitions,
+      characterWordIdsRead,
       componentDefinitions,
       readings,
       isDemoAvailable,
@@ -336,7 +363,7 @@ function componentDefinitionsOf(
   romanisation: RomanisationType,
   language: NativeLanguage,
 ): DetailCharacterDefinition[] {
-  const entries = component.wordIds.flatMap((i) => {
+  const entries = component.wordIds.slice(0, CHARACTER_WORDS_PAGE).flatMap((i) => {
     const e = entriesById.get(i);
     return e === undefined ? [] : [e];
   });
@@ -357,20 +384,32 @@ function componentDefinitionsOf(
     .filter((d) => !isProfane(d.translation, language));
 }
 
-function characterDefinitionsOf(
-  character: HanziCharacter,
+/** The words of the ids (a character's, in its order) that have a meaning, vulgar ones left out. */
+export function characterDefinitionsOf(
+  wordIds: readonly number[],
   entriesById: ReadonlyMap<number, DictionaryEntry>,
   romanisation: RomanisationType,
   language: NativeLanguage,
   variant: ChineseVariant,
 ): DetailCharacterDefinition[] {
   const out: DetailCharacterDefinition[] = [];
-  for (const i of character.wordIds) {
+  for (const i of wordIds) {
     const e = entriesById.get(i);
     if (e === undefined || e.translation === '' || isProfane(e.translation, language)) continue;
     out.push({ ...definitionOf(e, e.translation, romanisation), chinese: chineseOfVariant(e, variant) });
   }
   return out;
+}
+
+/** How many word ids each character row of the page was made from. */
+function wordIdsReadIn(state: DetailState): Map<string, number> {
+  const read = new Map<string, number>();
+  for (const section of state.sections.value ?? []) {
+    if (section.kind !== 'list') continue;
+    for (const item of section.items)
+      if (item.kind === 'character') read.set(item.character.character, item.wordIdsRead);
+  }
+  return read;
 }
 
 /** The readings of each Chinese word of the parts, paired by selection id, each once, in order. */

@@ -44,6 +44,8 @@ export interface DetailLoadedContent {
   /** All records of the word's characters, with strokes or not. */
   readonly characters: readonly HanziCharacter[];
   readonly characterDefinitions: ReadonlyMap<string, readonly DetailCharacterDefinition[]>;
+  /** How many of each character's word ids its definitions were read from. */
+  readonly characterWordIdsRead: ReadonlyMap<string, number>;
   readonly componentDefinitions: ReadonlyMap<string, readonly DetailCharacterDefinition[]>;
   readonly readings: ReadonlyMap<string, readonly string[]>;
   readonly isDemoAvailable: boolean;
@@ -280,6 +282,8 @@ export function detailSections(state: DetailState, loaded: DetailLoadedContent):
           settings.romanisationType,
           loaded.readings.get(character.character),
         ),
+        wordIdsRead: loaded.characterWordIdsRead.get(character.character) ?? character.wordIds.length,
+        readings: loaded.readings.get(character.character),
       }),
     );
     sections.push(listSection(rows, tr('detailSectionCharacters'), { compact: true, hideSeparators: true }));

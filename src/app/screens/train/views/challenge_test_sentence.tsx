@@ -39,7 +39,8 @@ const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 export const sentenceCloseColor = dynamicColor('sentence-close', 0xffff9500, 0xffff9f0a);
 
 // An untinted tile: a light grey box on a thin neutral border, with a hard shadow below.
-const tileFill = dynamicColor('sentence-tile', 0xfff2f2f2, 0xff383838);
+/** The fill of a word tile; the tone colours of its reading are chosen to read on it. */
+export const sentenceTileFill = dynamicColor('sentence-tile', 0xfff2f2f2, 0xff383838);
 const tileBorder = dynamicColor('sentence-tile-border', 0xffc4c4c4, 0xff5c5c5c);
 const tileShadow = dynamicColor('sentence-tile-shadow', 0xffc4c4c4, 0xff111111);
 
@@ -177,7 +178,7 @@ export function TestSentenceTileWidget(props: TileProps): ReactNode {
       ref={registerButton}
       className={className}
       style={{
-        background: colorCss(tint === undefined ? tileFill : AppColors.backgroundSurface),
+        background: colorCss(tint === undefined ? sentenceTileFill : AppColors.backgroundSurface),
         borderColor: colorCss(tint ?? tileBorder),
         boxShadow: `0 3px 0 ${colorCss(tileShadow)}`,
       }}

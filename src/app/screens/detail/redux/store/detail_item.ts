@@ -99,7 +99,14 @@ export class DetailItemGroup extends record(
 
 export class DetailItemCharacter extends record(
   'DetailItem.character',
-  { character: field.of<HanziCharacter>(), configuration: field.of<CharacterListCellConfiguration>() },
+  {
+    character: field.of<HanziCharacter>(),
+    configuration: field.of<CharacterListCellConfiguration>(),
+    /** How many of the character's word ids the configuration was made from; the rest are read as the list scrolls. */
+    wordIdsRead: field.int,
+    /** The character's readings in the page's word, which put the words read alike first. */
+    readings: field.of<readonly string[]>().optional(),
+  },
   { kind: 'character' },
 ) {}
 
