@@ -21,8 +21,7 @@ import { ContentShareAspectRatio, ContentShareStyle } from '../views/share/conte
 import { FocusAwareInsetStripper } from '../widgets/root_wrappers/focus_aware_inset_stripper';
 import { appRouter } from '../routing/app_router';
 import type { AppModel } from './redux/app_model';
-import { idOf } from './redux/screen_stores';
-import { RouteDataGetters, RouteSegments } from '../routing/routes';
+import { idOf, RouteDataGetters, RouteSegments } from '../routing/routes';
 import { LoadingScreen } from './loading_page';
 import { feedbackDialogTitle } from './screens/feedback_dialog/feedback_dialog_title';
 import { FeedbackDialogPurpose } from './screens/feedback_dialog/redux/store/feedback_dialog_purpose';

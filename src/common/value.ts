@@ -409,6 +409,10 @@ export const field = Object.freeze({
   of<T>(): Field<T, false, false, false> {
     return kind<T, false>(true, undefined);
   },
+  /** Any value stored as it is given, never as a read-only view (a handle, a callback, a list passed through); no JSON form. */
+  ref<T>(): Field<T, false, false, false> {
+    return kind<T, false>(false, undefined);
+  },
   /** A list, stored as a frozen copy; JSON as an array. */
   list<T, J extends boolean>(item: Field<T, false, J, boolean>): Field<readonly T[], false, J, false> {
     const c = item.codec;

@@ -29,8 +29,12 @@ function route(fullPath: string, params: Record<string, string> = {}): RouteData
 }
 
 describe('RouteSegments', () => {
-  it('has 56 values with their templates, and a text form', () => {
-    expect(S.values).toHaveLength(56);
+  it('reaches every segment by its name and by its component, and has templates and a text form', () => {
+    // A second segment with a taken component could never be parsed; a name unlike its field prints wrongly.
+    for (const s of S.values) {
+      expect(S.parse(s.component)).toBe(s);
+      expect((S as unknown as Record<string, unknown>)[s.name]).toBe(s);
+    }
     expect(S.values.map((s) => s.index)).toEqual([...S.values.keys()]);
     expect([
       S.root.template,

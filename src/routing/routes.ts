@@ -288,6 +288,11 @@ export const RouteDataGetters = Object.freeze({
   },
 });
 
+/** The path parameter "id" as an integer; 0 when it is missing or no integer. */
+export function idOf(routeData: RouteData): number {
+  return RouteDataGetters.id(routeData) ?? 0;
+}
+
 function decoded(r: RouteData, name: string, decode: (t: string) => string): string | null {
   const t = r.pathParameters.get(name);
   return t === undefined ? null : decode(t);

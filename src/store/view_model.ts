@@ -1,7 +1,19 @@
 // View models for store connectors: value equality by a list of fields, so a
 // connector rebuilds only when what its view shows has changed.
 
-import { deepEquals, deepHash, hashString, textOf, type Equatable } from '../common/value';
+import { identityHash } from '../common/identity_hash';
+import {
+  deepEquals,
+  deepHash,
+  field,
+  hashString,
+  record,
+  recordText,
+  textOf,
+  type Equatable,
+  type Field,
+  type RecordClass,
+} from '../common/value';
 import type { UserException } from './exceptions';
 import type { AnyStore } from './store';
 
@@ -45,6 +57,99 @@ export abstract class Vm implements Equatable {
   toString(): string {
     return listText(this.constructor.name, this.equalsList);
   }
+}
+
+/** One field of a `viewModel`: its type, and whether (and through what) it decides equality. */
+export interface VmField<T> {
+  /** Type marker only; never set. */
+  readonly __type?: T;
+  /** `undefined`: the field takes no part in equality; else the key compared in its place. */
+  readonly key: ((value: T) => unknown) | undefined;
+}
+
+type VmSpec = { readonly [name: string]: VmField<any> };
+type VmRecordSpec<S extends VmSpec> = {
+  readonly [K in keyof S]: S[K] extends VmField<infer T> ? Field<T, false, false, false> : never;
+};
+
+/** The fields type of a `viewModel` spec (or a part of one). */
+export type VmFields<S extends VmSpec> = { readonly [K in keyof S]: S[K] extends VmField<infer T> ? T : never };
+
+const asItself = (value: unknown): unknown => value;
+
+/** The field kinds of `viewModel` declarations. */
+export const vm = Object.freeze({
+  /** A value the view shows: it decides equality. */
+  value<T>(): VmField<T> {
+    return { key: asItself };
+  },
+  /** A value that decides equality through `key` (a cheaper or a looser comparison). */
+  comparedBy<T>(key: (value: T) => unknown): VmField<T> {
+    return { key: key as (value: unknown) => unknown };
+  },
+  /** A callback: never compared. */
+  callback<T>(): VmField<T> {
+    return { key: undefined };
+  },
+  /** A value that takes no part in equality: a handle the callbacks act through (a store, a service), or one that follows from compared fields. */
+  uncompared<T>(): VmField<T> {
+    return { key: undefined };
+  },
+});
+
+export interface ViewModelOptions {
+  /** Equal only to itself: the view follows every new model. */
+  readonly identity?: boolean;
+}
+
+/**
+ * Declares a view model from its fields, built from an object of them like a
+ * `record`. Equal by its type and its compared fields (callbacks and handles
+ * are not), so a connector rebuilds only when what its view shows changed.
+ * Subclasses add getters, methods and statics only; instances are frozen.
+ *
+ *   export class ShareSheetModel extends viewModel('ShareSheetModel', {
+ *     title: vm.value<string>(),
+ *     onPressed: vm.callback<() => void>(),
+ *   }) {}
+ */
+export function viewModel<const S extends VmSpec>(
+  typeName: string,
+  spec: S,
+  options: ViewModelOptions = {},
+): RecordClass<VmRecordSpec<S>> {
+  const recordSpec: Record<string, Field<unknown, false, false, false>> = {};
+  const compared: [string, (value: unknown) => unknown][] = [];
+  for (const [name, f] of Object.entries(spec)) {
+    recordSpec[name] = field.ref();
+    if (f.key !== undefined) compared.push([name, f.key]);
+  }
+  const Base = record(typeName, recordSpec) as unknown as new (fields: object) => object;
+  const keysOf = (model: object) =>
+    compared.map(([name, key]) => [name, key((model as Record<string, unknown>)[name])] as const);
+  class ViewModel extends Base {
+    equals(other: unknown): boolean {
+      if (this === other) return true;
+      if (options.identity || typeof other !== 'object' || other === null || other.constructor !== this.constructor)
+        return false;
+      for (const [name, key] of compared) {
+        if (!deepEquals(key((this as Record<string, unknown>)[name]), key((other as Record<string, unknown>)[name])))
+          return false;
+      }
+      return true;
+    }
+    hashCode(): number {
+      if (options.identity) return identityHash(this);
+      let h = hashString(typeName);
+      for (const [, k] of keysOf(this)) h = (Math.imul(h, 31) + deepHash(k)) >>> 0;
+      return h;
+    }
+    override toString(): string {
+      return recordText(typeName, keysOf(this));
+    }
+  }
+  Object.defineProperty(ViewModel, 'name', { value: typeName });
+  return ViewModel as unknown as RecordClass<VmRecordSpec<S>>;
 }
 
 /**

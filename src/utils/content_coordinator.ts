@@ -10,7 +10,7 @@ import type { CardSummary } from '../api/model/card_summary';
 import { CardSyncFieldUpdateBehaviour, CardUpdate } from '../api/model/card_update';
 import { GroupSource, type Group, type GroupList } from '../api/model/group';
 import { ChineseVariant, type NativeLanguage, RomanisationType } from '../api/model/language';
-import { ChineseLevel } from '../api/model/learning_settings';
+import { LEVEL_FOLDER_IDS } from '../api/model/learning_settings';
 import type { User } from '../api/model/user';
 import { SyncGroupChange } from '../api/logs/sync_group_change';
 import type { SyncLog } from '../api/logs/sync_log';
@@ -26,7 +26,7 @@ import type { Fragment } from '../services/article/fragment';
 import type { CardService } from '../services/content/cards/card_service';
 import { toCard, type DictionaryEntry } from '../services/content/dictionary/dictionary_entry';
 import { DictionarySearchQuery } from '../services/content/dictionary/search/dictionary_search_query';
-import type { SqliteDictionaryService } from '../services/content/dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../services/content/dictionary/dictionary_service';
 import type { GroupsService } from '../services/content/groups/groups_service';
 import type { UserService } from '../services/user/user_service';
 import { NativeLanguageLocalization, RomanisationTypeLocalization } from '../localization/enum_names';
@@ -40,7 +40,7 @@ export type ContentCoordinatorResult = EnumType<typeof ContentCoordinatorResult>
 
 /** What the operations read of the dictionary. */
 export type ContentDictionary = Pick<
-  SqliteDictionaryService,
+  DictionaryService,
   'getDictionaryEntries' | 'getDictionaryEntriesWithoutRelatedEntries' | 'getAverageHskLevel' | 'search'
 >;
 
@@ -53,17 +53,6 @@ export const MISSING_ENTRY_WARNING = 'WARNING: Asked to add card for missing dic
 const SUGGESTION_KEPT_LIST_IDS: readonly number[] = [374];
 const NON_THEMATIC_FOLDER_IDS: readonly number[] = [25, 80, 88, 144];
 const MAX_SUGGESTIONS = 10;
-
-/** The public folder whose lists suggest words at each level. */
-export const SUGGESTION_FOLDER_BY_LEVEL: ReadonlyMap<ChineseLevel, number> = new Map([
-  [ChineseLevel.newToChinese, 458],
-  [ChineseLevel.beginner, 77],
-  [ChineseLevel.elementary, 73],
-  [ChineseLevel.intermediate, 115],
-  [ChineseLevel.upperIntermediate, 115],
-  [ChineseLevel.advanced, 256],
-  [ChineseLevel.nativeSpeaker, 256],
-]);
 
 /** The training states a new or reset card gets: one active, untrained state per default mode. */
 function defaultTrainingStatesOf(user: User): Set<TrainingState> {
@@ -239,7 +228,7 @@ export class ContentCoordinator {
       if (collected.length > 0) result.push(...(await dictionary.getDictionaryEntries(collected, language)));
     }
     if (result.length < MAX_SUGGESTIONS) {
-      const folder = SUGGESTION_FOLDER_BY_LEVEL.get(user.learningSettings.chineseLevel)!;
+      const folder = LEVEL_FOLDER_IDS.get(user.learningSettings.chineseLevel)!;
       const known = await allCardIds();
       const candidates = groups.getUniqueEntryIdsInDescendantsOfGroup(folder, GroupSource.public, {
         excludingGroupIds: SUGGESTION_KEPT_LIST_IDS,

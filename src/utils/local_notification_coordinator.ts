@@ -4,7 +4,6 @@
 // so the pending set is always exactly what the last run chose. Taps become
 // deep links; the app badge counts the cards trainable now.
 
-import { ChineseLevel } from '../api/model/learning_settings';
 import { DateTime } from '../common/date_time';
 import { later } from '../common/later';
 import { newRandomSource, type RandomSource } from '../common/random';
@@ -17,7 +16,7 @@ import { NotificationImportance } from '../platform/local_notifications/local_no
 import { log } from '../platform/logger/logger';
 import type { PackageInfo } from '../platform/package_info/package_info';
 import type { CardService } from '../services/content/cards/card_service';
-import type { SqliteDictionaryService } from '../services/content/dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../services/content/dictionary/dictionary_service';
 import type { FileSystemGroupsService } from '../services/content/groups/file_system_groups_service';
 import type { PreferencesService } from '../services/preferences/preferences_service';
 import type { StreakService } from '../services/streak/streak_service';
@@ -41,17 +40,6 @@ export const WORD_OF_THE_DAY_EXCLUDED_LISTS: readonly number[] = Object.freeze([
 export const NOTIFICATION_PAYLOAD_PREFIX = 'qv-dictionary://?action=detail&id=';
 export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_notification';
 export const STREAK_LATE_DELAY_MS = 600_000;
-
-/** The public folder whose lists give the words of the day, by the learner's level. */
-export const WORD_OF_THE_DAY_FOLDERS: ReadonlyMap<ChineseLevel, number> = new Map([
-  [ChineseLevel.newToChinese, 458],
-  [ChineseLevel.beginner, 77],
-  [ChineseLevel.elementary, 73],
-  [ChineseLevel.intermediate, 115],
-  [ChineseLevel.upperIntermediate, 115],
-  [ChineseLevel.advanced, 256],
-  [ChineseLevel.nativeSpeaker, 256],
-]);
 
 export const WORD_REMINDER_CHANNEL: NotificationChannel = Object.freeze({
   id: 'word_reminders',
@@ -88,7 +76,7 @@ export interface LocalNotificationCoordinatorOptions {
 }
 
 export type NotificationCards = Pick<CardService, 'getAllCardIds' | 'getTrainableCardCount'>;
-export type NotificationDictionary = Pick<SqliteDictionaryService, 'getDictionaryEntriesWithoutRelatedEntries'>;
+export type NotificationDictionary = Pick<DictionaryService, 'getDictionaryEntriesWithoutRelatedEntries'>;
 export type NotificationGroups = Pick<FileSystemGroupsService, 'getUniqueEntryIdsInDescendantsOfGroup'>;
 export type NotificationUsers = Pick<UserService, 'userNotifier' | 'isLoggedIn'>;
 export type NotificationStreaks = Pick<StreakService, 'getLastStreak'>;

@@ -4,7 +4,7 @@ import { StartTrainingMode, TrainingMode } from '../api/model/card_enums';
 import { Credentials } from '../api/model/credentials';
 import { GroupSource } from '../api/model/group';
 import { ChinesePreference, LearningCondition, NativeLanguage, RomanisationType } from '../api/model/language';
-import { ChineseLevel, LearningSettings, TrainingNotesUsage } from '../api/model/learning_settings';
+import { ChineseLevel, LEVEL_FOLDER_IDS, LearningSettings, TrainingNotesUsage } from '../api/model/learning_settings';
 import { User } from '../api/model/user';
 import { DateTime } from '../common/date_time';
 import { daysSinceJan2010 } from '../common/days';
@@ -25,7 +25,7 @@ import type { FileSystemGroupsService } from '../services/content/groups/file_sy
 import type { JsonPreferencesService } from '../services/preferences/preferences_service';
 import type { SqliteStreakService } from '../services/streak/sqlite_streak_service';
 import type { SecureUserService } from '../services/user/secure_user_service';
-import { LocalNotificationCoordinator, WORD_OF_THE_DAY_FOLDERS } from './local_notification_coordinator';
+import { LocalNotificationCoordinator } from './local_notification_coordinator';
 
 // Start-up hands the coordinator the real services: they must fit its parameters.
 type Params = ConstructorParameters<typeof LocalNotificationCoordinator>;
@@ -307,7 +307,7 @@ describe('words of the day', () => {
     expect(r.pending.map((n) => [n.title, n.body])).toEqual([['notificationWordOfTheDay', body]]);
   });
 
-  it.each([...WORD_OF_THE_DAY_FOLDERS.keys()].map((level) => [level.name, level] as const))(
+  it.each([...LEVEL_FOLDER_IDS.keys()].map((level) => [level.name, level] as const))(
     'the folder for %s',
     async (_, level) => {
       const r = await run({ user: anonymous(level), now: evening, wordsOfTheDay: true, folderIds: [] });

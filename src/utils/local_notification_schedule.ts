@@ -12,6 +12,7 @@ import { NotificationScheduleMode, type LocalNotifications } from '../platform/l
 import { log } from '../platform/logger/logger';
 import type { DictionaryEntry } from '../services/content/dictionary/dictionary_entry';
 import type { Preferences } from '../models/preferences';
+import { LEVEL_FOLDER_IDS } from '../api/model/learning_settings';
 import { currentLocaleName, tr } from '../localization/app_localization';
 import {
   NOTIFICATION_BUDGET,
@@ -20,7 +21,6 @@ import {
   WORD_OF_THE_DAY_CANDIDATES,
   WORD_OF_THE_DAY_EXCLUDED_LISTS,
   WORD_OF_THE_DAY_FIRST_ID,
-  WORD_OF_THE_DAY_FOLDERS,
   WORD_REMINDER_CHANNEL,
   WORD_REMINDER_FIRST_ID,
   WORDS_OF_THE_DAY,
@@ -251,7 +251,7 @@ class NotificationRun {
     user: User,
   ): Promise<number> {
     if (count <= 0) return 0;
-    const folder = WORD_OF_THE_DAY_FOLDERS.get(user.learningSettings.chineseLevel)!;
+    const folder = LEVEL_FOLDER_IDS.get(user.learningSettings.chineseLevel)!;
     const inFolder = groups.getUniqueEntryIdsInDescendantsOfGroup(folder, GroupSource.public, {
       excludingGroupIds: WORD_OF_THE_DAY_EXCLUDED_LISTS,
     });

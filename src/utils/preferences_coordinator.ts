@@ -19,7 +19,7 @@ import { joinPath } from '../platform/file_system/file_system';
 import { log } from '../platform/logger/logger';
 import { AssetsDestinationType, type AssetsService } from '../services/assets/assets_service';
 import type { CardService } from '../services/content/cards/card_service';
-import type { SqliteDictionaryService } from '../services/content/dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../services/content/dictionary/dictionary_service';
 import type { GroupsService } from '../services/content/groups/groups_service';
 import type { HanziService } from '../services/hanzi/hanzi_service';
 import type { UserService } from '../services/user/user_service';
@@ -30,7 +30,7 @@ const cardUpdates = later(() => import('../api/model/card_update'));
 
 export interface ApplyPreferencesInput {
   readonly cards: Pick<CardService, 'getAllCardIds' | 'updateCards'>;
-  readonly dictionary: Pick<SqliteDictionaryService, 'getDictionaryEntriesWithoutRelatedEntries'>;
+  readonly dictionary: Pick<DictionaryService, 'getDictionaryEntriesWithoutRelatedEntries'>;
   readonly groups: Pick<GroupsService, 'mountGroupsAtPaths'>;
   readonly hanzi: Pick<HanziService, 'reopen'>;
   readonly preferences: Preferences;

@@ -42,7 +42,7 @@ import { loadAssetAudioPinyins } from '../services/audio/stored_audio_ids';
 import type { AudioService } from '../services/audio/audio_service';
 import type { CardService } from '../services/content/cards/card_service';
 import { toCardByMergingWithPartialCard } from '../services/content/dictionary/dictionary_entry';
-import type { SqliteDictionaryService } from '../services/content/dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../services/content/dictionary/dictionary_service';
 import type { GroupsService } from '../services/content/groups/groups_service';
 import type { ProgressHistoryService } from '../services/progress/progress_history_service';
 import type { StreakService } from '../services/streak/streak_service';
@@ -60,7 +60,7 @@ export type SyncApiClient = Pick<
 >;
 
 /** What the sync reads of the dictionary. */
-export type SyncDictionary = ContentDictionary & Pick<SqliteDictionaryService, 'getVersion' | 'getHighestEntryId'>;
+export type SyncDictionary = ContentDictionary & Pick<DictionaryService, 'getVersion' | 'getHighestEntryId'>;
 
 export interface SyncInputs {
   readonly analyticsService: AnalyticsService;

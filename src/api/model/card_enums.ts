@@ -17,6 +17,7 @@ export const CardStatus = defineEnum('CardStatus', {
 });
 export type CardStatus = EnumType<typeof CardStatus>;
 
+// Declared in the order the modes are listed to the learner.
 export const TrainingMode = defineEnum('TrainingMode', {
   readingSimplified: 4,
   readingTraditional: 2,

@@ -22,6 +22,17 @@ export const ChineseLevel = defineEnum('ChineseLevel', {
 });
 export type ChineseLevel = EnumType<typeof ChineseLevel>;
 
+/** The public folder whose lists suit each level: words of the day and suggested words come from it. */
+export const LEVEL_FOLDER_IDS: ReadonlyMap<ChineseLevel, number> = new Map([
+  [ChineseLevel.newToChinese, 458],
+  [ChineseLevel.beginner, 77],
+  [ChineseLevel.elementary, 73],
+  [ChineseLevel.intermediate, 115],
+  [ChineseLevel.upperIntermediate, 115],
+  [ChineseLevel.advanced, 256],
+  [ChineseLevel.nativeSpeaker, 256],
+]);
+
 export const ChineseLevelRawValue = Object.freeze({
   rawValue: (level: ChineseLevel): number => ChineseLevel.rawValue(level),
   /** The server still sends 8 for native speakers from an older scale. */

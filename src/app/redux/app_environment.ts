@@ -9,7 +9,7 @@ import type { ArticleService } from '../../services/article/article_service';
 import type { AssistantService } from '../../services/assistant/assistant_service';
 import type { AudioService } from '../../services/audio/audio_service';
 import type { CardService } from '../../services/content/cards/card_service';
-import type { SqliteDictionaryService } from '../../services/content/dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../../services/content/dictionary/dictionary_service';
 import type { GroupsService } from '../../services/content/groups/groups_service';
 import type { DiscussionService } from '../../services/discussions/discussion_service';
 import type { HanziService } from '../../services/hanzi/hanzi_service';
@@ -31,7 +31,7 @@ export class AppEnvironment extends record('AppEnvironment', {
   articleService: field.of<ArticleService>(),
   audioService: field.of<AudioService>(),
   cardService: field.of<CardService>(),
-  dictionaryService: field.of<SqliteDictionaryService>(),
+  dictionaryService: field.of<DictionaryService>(),
   discussionService: field.of<DiscussionService>(),
   groupsService: field.of<GroupsService>(),
   hanziService: field.of<HanziService>(),

@@ -53,21 +53,15 @@ describe('AppState.initial', () => {
     expect(state.accountState.user.isLoading).toBe(false);
   });
 
-  it('prints every field in declaration order', () => {
+  it('holds no screen state as a field of its own but the account, home and messages, and prints every field', () => {
     const state = testAppState();
-    expect(AppState.fieldNames).toEqual([
+    // Every other screen's state lives under its key, so that a page's store reads and writes only its own.
+    expect(AppState.fieldNames.filter((n) => /States?$/.test(n))).toEqual([
       'accountState',
       'homeState',
       'messagesState',
       'screenStates',
       'pageStates',
-      'preferences',
-      'preferencesAppliedAtLeastOnce',
-      'discussionSummaries',
-      'todayFeed',
-      'isSyncing',
-      'syncProgress',
-      'syncBlocks',
     ]);
     const fields = AppState.fieldNames.map((n) => `${n}: ${textOf(state[n])}`).join(', ');
     expect(state.toString()).toBe(`AppState._(${fields})`);

@@ -7,7 +7,6 @@ import { MessageStatus } from '../../api/client/message_status';
 import type { TodayFeed } from '../../api/model/today_feed';
 import type { User } from '../../api/model/user';
 import { DateTime } from '../../common/date_time';
-import { defineEnum, type EnumType } from '../../common/enum';
 import { field, record, type FieldsOf, type ValueMethods } from '../../common/value';
 import type { DiscussionSummary } from '../../services/discussions/discussion_service';
 import { MessageRecipientsGetters } from '../../services/messages/message_recipients_getters';
@@ -19,10 +18,9 @@ import { AccountState } from '../screens/account/redux/store/account_state';
 import { BrowseFilter } from '../screens/browse/redux/store/browse_filter';
 import { BrowseState } from '../screens/browse/redux/store/browse_state';
 import { MessagesState, MessagesStateGetters } from '../screens/messages/redux/store/messages_state';
+import { AppStateSyncBlock } from '../screens/shared/sync_block';
 
-/** Screen areas that a running sync blocks. */
-export const AppStateSyncBlock = defineEnum('AppStateSyncBlock', ['browse', 'settings', 'train'] as const);
-export type AppStateSyncBlock = EnumType<typeof AppStateSyncBlock>;
+export { AppStateSyncBlock };
 
 /** The error kind of the preferences resource; no value of it is ever made (the preferences are always there). */
 export class AppError extends record('AppError', {}) {}

@@ -15,11 +15,6 @@ export function routeKeyOf(routeData: RouteData): string {
   return routeData.fullPath;
 }
 
-/** The path parameter "id" as an integer; 0 when it is missing or no integer. */
-export function idOf(routeData: RouteData): number {
-  return RouteDataGetters.id(routeData) ?? 0;
-}
-
 // Integers as the route getters read them: an optional sign and decimal digits, a safe integer.
 function integerOf(text: string): number | undefined {
   if (!/^[+-]?\d+$/.test(text)) return undefined;

@@ -6,6 +6,7 @@
 // once, when a page of the screen is first shown.
 
 import type { ComponentType } from 'react';
+import type { InitOf } from '../../common/value';
 import type { ScopedStore } from '../../store/store';
 import type { RouteData } from '../../routing/route_data';
 import type { AppEnvironment } from '../redux/app_environment';
@@ -73,6 +74,32 @@ export interface ScreenFeature<S, E, P extends object = object> {
   opened?(store: ScreenStore<S, E>, page: ScreenPageKey): void;
   /** Run when the page's provider goes away; stores without one need none. */
   cleanup?(store: ScreenStore<S, E>, context: ScreenCleanupContext): unknown;
+}
+
+/** A screen environment's record class. */
+type EnvironmentClass = (new (fields: never) => object) & {
+  readonly fieldNames: readonly string[];
+  readonly spec: object;
+};
+
+/**
+ * A screen's environment: each of its fields that `own` leaves out is the app
+ * environment's field of that name (a service, a log), so a screen lists only
+ * what it adds (its callbacks, its page's values) and the types check that
+ * the app's fields fit.
+ */
+export function screenEnvironment<C extends EnvironmentClass, O extends Partial<InitOf<C>>>(
+  Environment: C,
+  app: Omit<InitOf<C>, keyof O>,
+  own: O,
+): InstanceType<C> {
+  const fields: Record<string, unknown> = {};
+  for (const name of Environment.fieldNames) {
+    fields[name] = Object.prototype.hasOwnProperty.call(own, name)
+      ? (own as Record<string, unknown>)[name]
+      : (app as Record<string, unknown>)[name];
+  }
+  return new Environment(fields as never) as InstanceType<C>;
 }
 
 /** A screen without a state of its own: its view only. */

@@ -10,7 +10,7 @@ import { joinPath } from '../../platform/file_system/file_system';
 import { captureLog } from '../../platform/logger/logger';
 import { buildDatabaseImage } from '../../platform/node_platform.testing';
 import { writeQuestionPack } from '../../../tools/data/ai_questions/pack_writer';
-import { ANSWER_MODEL, AssistantAnswerExample, AssistantAnswerRequest } from './assistant_answer_request';
+import { AssistantAnswerExample, AssistantAnswerRequest } from './assistant_answer_request';
 import {
   ApiAssistantService,
   BLOCKED_POSTS_FILE,
@@ -233,11 +233,11 @@ describe('relay replies', () => {
     const [req] = f.server.requestsTo(AssistantPaths.relay);
     const form = Object.fromEntries(req.parts.map((p) => [p.name, p.text]));
     expect(form.prompt).toBe('');
+    // What the relay receives, the model it runs the answer on among it.
     expect(form.request).toBe(
-      `{"model":"${ANSWER_MODEL}","messages":[{"role":"system","content":"SYS"},{"role":"user","content":"USER"}],` +
+      '{"model":"gpt-6-luna","messages":[{"role":"system","content":"SYS"},{"role":"user","content":"USER"}],' +
         '"reasoning_effort":"low","max_completion_tokens":1500}',
     );
-    expect(ANSWER_MODEL).toBe('gpt-6-luna');
   });
 });
 

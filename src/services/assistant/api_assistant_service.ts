@@ -19,8 +19,9 @@ import { RomanisationUtils } from '../../language/romanisation_utils';
 import {
   ASSISTANT_DATABASE_ASSET,
   BLOCKED_POSTS_FILE,
-  readCachedTodayFeed,
+  openAssistantFiles,
   todayFeedFileName,
+  type AssistantShared,
 } from './assistant_files';
 import {
   blockedPostsAreCurrent,
@@ -61,12 +62,6 @@ export interface ApiAssistantServiceDependencies {
   readonly packLoader?: QuestionPackLoader;
   /** Defaults to raw inflate. */
   readonly inflate?: Inflate;
-}
-
-/** What the service shares with a facade that made it: the feed's listeners and the reply cache. */
-export interface AssistantShared {
-  readonly todayFeed: ValueNotifier<TodayFeed | undefined>;
-  readonly replyCache: ValueMap<AssistantRequest, readonly string[]>;
 }
 
 /** Reads the language's pack from the asset bundle; nothing on any failure. */
@@ -131,12 +126,7 @@ export class ApiAssistantService implements AssistantService {
     language: NativeLanguage,
     deps: ApiAssistantServiceDependencies,
   ): Promise<ApiAssistantService> {
-    const database = await deps.databases.open(databasePath, { readOnly: true });
-    const feed = await readCachedTodayFeed(deps.files, todayFeedPath(language));
-    const shared = {
-      todayFeed: new ValueNotifier(feed),
-      replyCache: new ValueMap<AssistantRequest, readonly string[]>(),
-    };
+    const { database, shared } = await openAssistantFiles(databasePath, todayFeedPath(language), deps);
     return ApiAssistantService.onOpenedDatabase(client, database, blockedPostsPath, todayFeedPath, shared, deps);
   }
 

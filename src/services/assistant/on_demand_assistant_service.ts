@@ -10,9 +10,9 @@ import { laterService } from '../../common/later';
 import { ValueMap } from '../../common/value_collections';
 import { ValueNotifier } from '../../common/value_notifier';
 import { DateTime } from '../../common/date_time';
-import type { AssistantClient, ApiAssistantServiceDependencies, AssistantShared } from './api_assistant_service';
+import type { AssistantClient, ApiAssistantServiceDependencies } from './api_assistant_service';
 import { updateBlockedPosts, updateTodayFeed, type AssistantDownloads } from './assistant_downloads';
-import { readCachedTodayFeed } from './assistant_files';
+import { openAssistantFiles, type AssistantShared } from './assistant_files';
 import type { AssistantRequest } from './assistant_request';
 import type { AssistantService } from './assistant_service';
 
@@ -26,14 +26,10 @@ export class OnDemandAssistantService
 
   /** `make` builds the service on what the facade shares; it runs at the first relay request or question. */
   constructor(
-    feed: TodayFeed | undefined,
+    shared: AssistantShared,
     downloads: Omit<AssistantDownloads, 'todayFeed'>,
     make: (shared: AssistantShared) => Promise<AssistantService>,
   ) {
-    const shared = {
-      todayFeed: new ValueNotifier(feed),
-      replyCache: new ValueMap<AssistantRequest, readonly string[]>(),
-    };
     super(() => make(shared));
     this.todayFeed = shared.todayFeed;
     this.replyCache = shared.replyCache;
@@ -49,16 +45,15 @@ export class OnDemandAssistantService
     language: NativeLanguage,
     deps: ApiAssistantServiceDependencies,
   ): Promise<OnDemandAssistantService> {
-    const database = await deps.databases.open(databasePath, { readOnly: true });
-    const feed = await readCachedTodayFeed(deps.files, todayFeedPath(language));
+    const { database, shared } = await openAssistantFiles(databasePath, todayFeedPath(language), deps);
     const downloads = { client, files: deps.files, now: deps.now ?? DateTime.now, blockedPostsPath, todayFeedPath };
-    return new OnDemandAssistantService(feed, downloads, async (shared) =>
+    return new OnDemandAssistantService(shared, downloads, async (opened) =>
       (await import('./api_assistant_service')).ApiAssistantService.onOpenedDatabase(
         client,
         database,
         blockedPostsPath,
         todayFeedPath,
-        shared,
+        opened,
         deps,
       ),
     );

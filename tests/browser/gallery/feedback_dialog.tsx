@@ -26,17 +26,17 @@ function model(changes: {
   error?: string;
   withWord?: boolean;
 }): FeedbackDialogModel {
-  return new FeedbackDialogModel(
-    changes.title ?? tr('feedbackWord'),
-    false,
-    changes.isSending ?? false,
-    changes.wasSent ?? false,
-    changes.error,
-    changes.withWord === false ? undefined : parts,
-    ChinesePreference.simplifiedThenTraditional,
-    false,
-    (text) => window.galleryLog.push(`send ${text}`),
-  );
+  return new FeedbackDialogModel({
+    title: changes.title ?? tr('feedbackWord'),
+    shouldDismiss: false,
+    isSending: changes.isSending ?? false,
+    wasSent: changes.wasSent ?? false,
+    error: changes.error,
+    parts: changes.withWord === false ? undefined : parts,
+    chinesePreference: ChinesePreference.simplifiedThenTraditional,
+    usePaintedTypeface: false,
+    onSend: (text) => window.galleryLog.push(`send ${text}`),
+  });
 }
 
 function Frame({ children }: { children: ReactNode }): ReactNode {

@@ -27,7 +27,15 @@ function dialog(
   const title = purpose.kind === 'newGroup' ? tr('pickerNew') : tr('pickerRename');
   const parentName = state.parent !== undefined && state.parent.parentId !== 0 ? state.parent.name : undefined;
   const submitting = state.isSubmitting ?? false;
-  const model = new LoggingModel(title, state.initialName ?? '', parentName, false, !submitting, submitting, store);
+  const model = new LoggingModel({
+    title,
+    initialName: state.initialName ?? '',
+    parentGroupName: parentName,
+    shouldDismiss: false,
+    canSubmit: !submitting,
+    isSubmitting: submitting,
+    store,
+  });
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }} role="dialog" aria-label={title}>
       <GroupDialogView model={model} purpose={purpose} onCancel={logged('cancel')} autoFocus={false} />

@@ -47,18 +47,7 @@ function picker(purpose: GroupPickerPurpose, selectedIds: number[], rows: GroupP
   const state = GroupPickerState.initial(Preferences.initial()).copyWith({ purpose, selectedIds, rows });
   const store = new Store(state, {} as GroupPickerEnvironment);
   const base = GroupPickerModel.fromStore(store);
-  const model = new LoggingModel(
-    base.rows,
-    base.isLoading,
-    base.shouldDismiss,
-    base.isSelectingForTraining,
-    base.showsDoneButton,
-    base.navigationIntent,
-    base.title,
-    base.subtitle,
-    base.onSubmit === undefined ? undefined : logged('done'),
-    store,
-  );
+  const model = new LoggingModel({ ...base, onSubmit: base.onSubmit === undefined ? undefined : logged('done') });
   return (
     <div
       style={{

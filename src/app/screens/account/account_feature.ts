@@ -9,7 +9,7 @@ import type { Signup } from '../../../api/model/signup';
 import { loadWhen, type Later } from '../../../common/later';
 import { log } from '../../../platform/logger/logger';
 import { onDemandAccountActions, onDemandMigrationActions } from '../../redux/app_actions_on_demand';
-import { appFieldState, screenFeature } from '../screen_feature';
+import { appFieldState, screenFeature, screenEnvironment } from '../screen_feature';
 import { ACCOUNT_DELETION_PAGE, supportEmailAddress } from '../../redux/screen_environments';
 import { AccountScreen } from './account_screen';
 import { AccountEnvironment } from './redux/store/account_environment';
@@ -44,8 +44,7 @@ export const accountFeature = screenFeature({
     // Loaded from the page's first use of its environment (a form opened, a field checked), so that a
     // later sign-up or log-out sets its busy mark within the learner's tap.
     void loadWhen(onDemandAccountActions, () => true, accountActionsFailed);
-    return new AccountEnvironment({
-      userService: env.userService,
+    return screenEnvironment(AccountEnvironment, env, {
       signUp: (signup: Signup, learningSettings: LearningSettings) => {
         void afterLoad(onDemandAccountActions, (m) => store.dispatch(new m.AppSignUpAction(signup, learningSettings)));
       },

@@ -2,41 +2,40 @@
 
 import { Credentials } from '../../../api/model/credentials';
 import type { AnyStore } from '../../../store/store';
+import { viewModel, vm } from '../../../store/view_model';
 import { tr } from '../../../localization/app_localization';
 import { accountResultMessage } from './redux/account_server_error_localization';
 import { AccountLogInAction } from './redux/account_log_in_action';
 import type { AccountEnvironment } from './redux/store/account_environment';
 import type { AccountState } from './redux/store/account_state';
 
-export class AccountLoginModel {
-  constructor(
-    readonly title: string,
-    readonly login: string,
+/** Never equal to another model: the screen follows every change. */
+export class AccountLoginModel extends viewModel(
+  'AccountLoginModel',
+  {
+    title: vm.value<string>(),
+    login: vm.value<string>(),
     /** Always empty: a stored password is never put back into a field. */
-    readonly password: string,
-    readonly logIn: (credentials: Credentials) => void,
-    readonly isBusy: boolean,
-    readonly errorMessage: string | undefined,
-    readonly shouldDismissToRoot: boolean,
-  ) {}
-
-  /** Never equal to another model: the screen follows every change. */
-  equals(other: unknown): boolean {
-    return this === other;
-  }
-
+    password: vm.value<string>(),
+    logIn: vm.callback<(credentials: Credentials) => void>(),
+    isBusy: vm.value<boolean>(),
+    errorMessage: vm.value<string | undefined>(),
+    shouldDismissToRoot: vm.value<boolean>(),
+  },
+  { identity: true },
+) {
   static fromStore(store: AnyStore<AccountState, AccountEnvironment>): AccountLoginModel {
     const state = store.state;
     const user = state.user.value;
-    return new AccountLoginModel(
-      tr('accountLogIn'),
-      user.credentials?.login ?? '',
-      '',
-      (credentials) => void store.dispatch(new AccountLogInAction(credentials)),
-      state.user.isLoading,
-      accountResultMessage(state.lastResult),
-      user.isLoggedIn,
-    );
+    return new AccountLoginModel({
+      title: tr('accountLogIn'),
+      login: user.credentials?.login ?? '',
+      password: '',
+      logIn: (credentials) => void store.dispatch(new AccountLogInAction(credentials)),
+      isBusy: state.user.isLoading,
+      errorMessage: accountResultMessage(state.lastResult),
+      shouldDismissToRoot: user.isLoggedIn,
+    });
   }
 
   /** Makes the credentials of the two texts, as typed. */

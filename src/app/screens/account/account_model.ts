@@ -2,7 +2,7 @@
 // and the callbacks its buttons run.
 
 import type { AnyStore } from '../../../store/store';
-import { Vm } from '../../../store/view_model';
+import { viewModel, vm } from '../../../store/view_model';
 import { tr } from '../../../localization/app_localization';
 import { AccountClearLastResultAction } from './redux/account_clear_last_result_action';
 import { AccountLogOutAction } from './redux/account_log_out_action';
@@ -21,26 +21,22 @@ export interface AccountModelActions {
   readonly cancelMigration: () => void;
 }
 
-export class AccountModel extends Vm {
-  constructor(
-    readonly isLoading: boolean,
-    readonly isLoggedIn: boolean,
-    readonly isTeacher: boolean,
-    readonly username: string | undefined,
-    readonly accountStatus: string | undefined,
-    readonly onSignUp: () => void,
-    readonly onLogIn: () => void,
-    readonly onLogOut: () => void,
-    readonly onDeleteAccount: () => void,
-    readonly onMigrate: () => void,
-    readonly onCancelMigration: () => void,
-    readonly migrationLogin: string | undefined,
-    readonly migrationProgress: number | undefined,
-  ) {
-    // Every data field: a log-in that changes no loading mark must still rebuild the page.
-    super({ equals: [isLoading, isLoggedIn, isTeacher, username, accountStatus, migrationLogin, migrationProgress] });
-  }
-
+// Every data field decides equality: a log-in that changes no loading mark must still rebuild the page.
+export class AccountModel extends viewModel('AccountModel', {
+  isLoading: vm.value<boolean>(),
+  isLoggedIn: vm.value<boolean>(),
+  isTeacher: vm.value<boolean>(),
+  username: vm.value<string | undefined>(),
+  accountStatus: vm.value<string | undefined>(),
+  onSignUp: vm.callback<() => void>(),
+  onLogIn: vm.callback<() => void>(),
+  onLogOut: vm.callback<() => void>(),
+  onDeleteAccount: vm.callback<() => void>(),
+  onMigrate: vm.callback<() => void>(),
+  onCancelMigration: vm.callback<() => void>(),
+  migrationLogin: vm.value<string | undefined>(),
+  migrationProgress: vm.value<number | undefined>(),
+}) {
   static fromStore(store: AnyStore<AccountState, AccountEnvironment>, actions: AccountModelActions): AccountModel {
     const state = store.state;
     const user = state.user.value;
@@ -54,20 +50,20 @@ export class AccountModel extends Vm {
           : undefined;
     // The screen opened next starts without an old result or old field messages.
     const clearedThen = (open: () => void) => () => void store.dispatch(new AccountClearLastResultAction()).then(open);
-    return new AccountModel(
-      state.user.isLoading || state.isSyncing,
-      user.isLoggedIn,
+    return new AccountModel({
+      isLoading: state.user.isLoading || state.isSyncing,
+      isLoggedIn: user.isLoggedIn,
       isTeacher,
-      user.username,
+      username: user.username,
       accountStatus,
-      clearedThen(actions.openSignUp),
-      clearedThen(actions.openLogIn),
-      () => void store.dispatch(new AccountLogOutAction()),
-      () => void store.environment.deleteAccount(),
-      actions.migrate,
-      actions.cancelMigration,
-      state.migratablePreferences?.credentials.login,
-      state.migrationProgress,
-    );
+      onSignUp: clearedThen(actions.openSignUp),
+      onLogIn: clearedThen(actions.openLogIn),
+      onLogOut: () => void store.dispatch(new AccountLogOutAction()),
+      onDeleteAccount: () => void store.environment.deleteAccount(),
+      onMigrate: actions.migrate,
+      onCancelMigration: actions.cancelMigration,
+      migrationLogin: state.migratablePreferences?.credentials.login,
+      migrationProgress: state.migrationProgress,
+    });
   }
 }

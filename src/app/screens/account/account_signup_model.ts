@@ -5,6 +5,7 @@ import type { AccountField } from '../../../api/client/account_results';
 import type { ChineseLevel } from '../../../api/model/learning_settings';
 import { Signup } from '../../../api/model/signup';
 import type { AnyStore } from '../../../store/store';
+import { viewModel, vm } from '../../../store/view_model';
 import { tr } from '../../../localization/app_localization';
 import { AccountClearLastResultAction } from './redux/account_clear_last_result_action';
 import { AccountServerErrorLocalization } from './redux/account_server_error_localization';
@@ -22,23 +23,21 @@ export interface SignUpInput {
 
 export type FieldMessages = ReadonlyMap<AccountField, string | undefined>;
 
-export class AccountSignupModel {
-  constructor(
-    readonly title: string,
-    readonly isBusy: boolean,
-    readonly alertErrorMessage: string | undefined,
-    readonly formFieldErrorMessages: FieldMessages,
-    readonly shouldDismiss: boolean,
-    readonly signUp: (input: SignUpInput) => void,
-    readonly validateField: (field: AccountField, text: string) => void,
-    readonly clearErrors: () => void,
-  ) {}
-
-  /** Never equal to another model: the screen follows every change. */
-  equals(other: unknown): boolean {
-    return this === other;
-  }
-
+/** Never equal to another model: the screen follows every change. */
+export class AccountSignupModel extends viewModel(
+  'AccountSignupModel',
+  {
+    title: vm.value<string>(),
+    isBusy: vm.value<boolean>(),
+    alertErrorMessage: vm.value<string | undefined>(),
+    formFieldErrorMessages: vm.value<FieldMessages>(),
+    shouldDismiss: vm.value<boolean>(),
+    signUp: vm.callback<(input: SignUpInput) => void>(),
+    validateField: vm.callback<(field: AccountField, text: string) => void>(),
+    clearErrors: vm.callback<() => void>(),
+  },
+  { identity: true },
+) {
   static fromStore(store: AnyStore<AccountState, AccountEnvironment>): AccountSignupModel {
     const state = store.state;
     const result = state.lastResult;
@@ -54,19 +53,19 @@ export class AccountSignupModel {
       else messages = new Map([[field, AccountServerErrorLocalization.tr(result.error)]]);
     }
     const clear = () => void store.dispatch(new AccountClearLastResultAction());
-    return new AccountSignupModel(
-      tr('accountCreateAccount'),
-      state.user.isLoading,
-      alert,
-      messages,
-      state.user.value.isLoggedIn,
-      ({ email, nickname, password, chineseLevel }) =>
+    return new AccountSignupModel({
+      title: tr('accountCreateAccount'),
+      isBusy: state.user.isLoading,
+      alertErrorMessage: alert,
+      formFieldErrorMessages: messages,
+      shouldDismiss: state.user.value.isLoggedIn,
+      signUp: ({ email, nickname, password, chineseLevel }) =>
         void store.dispatch(new AccountSignUpAction(new Signup({ email, nickname, password }), chineseLevel)),
-      (field, text) => {
+      validateField: (field, text) => {
         clear();
         if (text !== '') void store.dispatch(new AccountValidateFieldAction(field, text));
       },
-      clear,
-    );
+      clearErrors: clear,
+    });
   }
 }

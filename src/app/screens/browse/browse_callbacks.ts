@@ -16,6 +16,7 @@ import type { HistoryItem } from '../../../services/history/history_item';
 import { UserException } from '../../../store/exceptions';
 import { UserExceptionAction } from '../../../store/action';
 import type { AnyStore } from '../../../store/store';
+import { vm, type VmFields } from '../../../store/view_model';
 import { ExternalApp } from '../../../models/external_apps';
 import type { ContentListCellConfiguration } from '../../../views/cells/content_list_cell_configuration';
 import { ContentListCellSelection } from '../../../views/cells/content_list_cell_configuration';
@@ -65,49 +66,53 @@ export async function loadBrowsePageActions(): Promise<void> {
 /** A translation's reply lines; none when there is none. */
 export type BrowseTranslation = readonly string[] | undefined;
 
-export interface BrowseCallbacks {
-  onAddToCards(entryIds: readonly number[]): void;
-  onTapContent(
-    id: number,
-    relatedIds: readonly number[] | undefined,
-    configuration: ContentListCellConfiguration,
-  ): void;
-  onTapGroup(id: number, source: GroupSource, configuration: GroupListCellConfiguration): void;
-  onOpenPublicGroup(id: number): void;
-  onTapArticle(summary: ArticleSummary): void;
-  onTapGameScene(scene: GameScene): void;
-  onStartLearningPathLesson(groupId: number): void;
-  onJoinLearningPath(groupId: number): void;
+/** The page's callbacks: fields of its model, never compared. */
+export const browseCallbackFields = {
+  onAddToCards: vm.callback<(entryIds: readonly number[]) => void>(),
+  onTapContent:
+    vm.callback<
+      (id: number, relatedIds: readonly number[] | undefined, configuration: ContentListCellConfiguration) => void
+    >(),
+  onTapGroup: vm.callback<(id: number, source: GroupSource, configuration: GroupListCellConfiguration) => void>(),
+  onOpenPublicGroup: vm.callback<(id: number) => void>(),
+  onTapArticle: vm.callback<(summary: ArticleSummary) => void>(),
+  onTapGameScene: vm.callback<(scene: GameScene) => void>(),
+  onStartLearningPathLesson: vm.callback<(groupId: number) => void>(),
+  onJoinLearningPath: vm.callback<(groupId: number) => void>(),
   /** Present only on a group page while learning paths are offered. */
-  onJoinShownLearningPath: (() => void) | undefined;
-  onOpenShownLearningPathMenu: (() => void) | undefined;
-  onSectionAction(action: BrowseSectionAction): void;
-  onSearch(
-    query: string,
-    wordTypes: readonly string[],
-    searchMode: BrowseSearchMode,
-    showAdditionalFilters: boolean,
-  ): void;
+  onJoinShownLearningPath: vm.callback<(() => void) | undefined>(),
+  onOpenShownLearningPathMenu: vm.callback<(() => void) | undefined>(),
+  onSectionAction: vm.callback<(action: BrowseSectionAction) => void>(),
+  onSearch:
+    vm.callback<
+      (
+        query: string,
+        wordTypes: readonly string[],
+        searchMode: BrowseSearchMode,
+        showAdditionalFilters: boolean,
+      ) => void
+    >(),
   /**
    * A search typed into the field: the page's mode and filters button stay, and so do its word types
    * when the text is its query (blanks aside). Read from the page's store when it runs.
    */
-  onTypedSearch(text: string): void;
-  onToggleAdditionalFilters(): void;
-  onRemoveHistoryItem(item: HistoryItem): void;
-  onClearHistory(): void;
-  onEnableWordsOfTheDay(): void;
-  onAskAssistant: ((theme: string) => void) | undefined;
-  onSubmitTextbookName: ((name: string) => void) | undefined;
-  onCreateQuickList: ((theme: string, count: number) => void) | undefined;
-  onReload(): void;
-  onClearReveal(): void;
-  cachedTranslationOfChinese(text: string): BrowseTranslation;
-  cachedTranslationIntoChinese(text: string): BrowseTranslation;
+  onTypedSearch: vm.callback<(text: string) => void>(),
+  onToggleAdditionalFilters: vm.callback<() => void>(),
+  onRemoveHistoryItem: vm.callback<(item: HistoryItem) => void>(),
+  onClearHistory: vm.callback<() => void>(),
+  onEnableWordsOfTheDay: vm.callback<() => void>(),
+  onAskAssistant: vm.callback<((theme: string) => void) | undefined>(),
+  onSubmitTextbookName: vm.callback<((name: string) => void) | undefined>(),
+  onCreateQuickList: vm.callback<((theme: string, count: number) => void) | undefined>(),
+  onReload: vm.callback<() => void>(),
+  onClearReveal: vm.callback<() => void>(),
+  cachedTranslationOfChinese: vm.callback<(text: string) => BrowseTranslation>(),
+  cachedTranslationIntoChinese: vm.callback<(text: string) => BrowseTranslation>(),
   /** Present only while the learner has credentials. */
-  requestTranslationOfChinese: ((text: string) => Promise<BrowseTranslation>) | undefined;
-  requestTranslationIntoChinese: ((text: string) => Promise<BrowseTranslation>) | undefined;
-}
+  requestTranslationOfChinese: vm.callback<((text: string) => Promise<BrowseTranslation>) | undefined>(),
+  requestTranslationIntoChinese: vm.callback<((text: string) => Promise<BrowseTranslation>) | undefined>(),
+};
+export type BrowseCallbacks = VmFields<typeof browseCallbackFields>;
 
 /** What the callbacks take when the model is made. */
 export interface BrowseCapturedValues {

@@ -7,7 +7,7 @@ import { GroupSource } from '../../../api/model/group';
 import { log } from '../../../platform/logger/logger';
 import { onDemandAccountActions } from '../../redux/app_actions_on_demand';
 import { AppStateSyncBlock, type AppState } from '../../redux/app_state';
-import { pageState, screenFeature, type ScreenPageKey } from '../screen_feature';
+import { pageState, screenFeature, type ScreenPageKey, screenEnvironment } from '../screen_feature';
 import { filterFromRouteData } from '../../redux/screen_stores';
 import { RouteDataGetters, RouteSegments } from '../../../routing/routes';
 import type { AppEnvironment } from '../../redux/app_environment';
@@ -66,19 +66,7 @@ export const browseFeature = screenFeature({
   Screen: BrowsePageScreen,
   state: pageState('browse', firstState, projected),
   environment: (env, { host, routeKey, callbacks: c }) =>
-    new BrowseEnvironment({
-      analyticsService: env.analyticsService,
-      articleService: env.articleService,
-      assistantService: env.assistantService,
-      cardService: env.cardService,
-      groupsService: env.groupsService,
-      dictionaryService: env.dictionaryService,
-      discussionService: env.discussionService,
-      historyService: env.historyService,
-      progressHistoryService: env.progressHistoryService,
-      streakService: env.streakService,
-      syncLog: env.syncLog,
-      userService: env.userService,
+    screenEnvironment(BrowseEnvironment, env, {
       syncNow: c.syncNow,
       routeKey,
       updateAndApplyPreferences: c.updateAndApplyPreferences,

@@ -7,7 +7,7 @@ import type { CardSummary } from '../../../api/model/card_summary';
 import type { ChinesePreference } from '../../../api/model/language';
 import { GroupSource } from '../../../api/model/group';
 import { nativeLanguageCode, RomanisationType } from '../../../api/model/language';
-import { Vm } from '../../../store/view_model';
+import { viewModel, vm } from '../../../store/view_model';
 import type { AnyStore } from '../../../store/store';
 import { ExternalApp, ExternalAppLaunchResult } from '../../../models/external_apps';
 import {
@@ -22,7 +22,7 @@ import type { ListSortOrder, ToneColorTheme } from '../../../models/preferences'
 import { RouteSegments } from '../../../routing/routes';
 import { AppLanguage, appLanguageCode } from '../../../localization/app_language';
 import { plural, tr } from '../../../localization/app_localization';
-import { _reportFailure, browseCallbacks, withBrowsePageActions, type BrowseCallbacks } from './browse_callbacks';
+import { _reportFailure, browseCallbackFields, browseCallbacks, withBrowsePageActions } from './browse_callbacks';
 import {
   browseExternalApps,
   browseWebAddress,
@@ -83,66 +83,58 @@ const SORT_ORDER_KEYS: Readonly<Record<ListSortOrder['name'], string>> = {
   progress: 'listSortOrderProgress',
 };
 
-/** The values of the model; the callbacks come from `BrowseCallbacks`. */
-export interface BrowseModelValues {
-  readonly title: string;
-  readonly filter: BrowseFilter;
-  readonly sections: readonly BrowseSection[];
-  readonly searchBarType: BrowseScreenSearchBarType;
-  readonly chinesePreference: ChinesePreference;
-  readonly appLanguage: AppLanguage;
-  readonly usePaintedTypeface: boolean;
-  readonly toneColorTheme: ToneColorTheme;
-  readonly applyToneColorsInLists: boolean;
-  readonly searchPlaceholder: string;
-  readonly isLoadingItems: boolean;
-  readonly isSyncing: boolean;
-  readonly isBlockedBySync: boolean;
-  readonly syncProgress: number | undefined;
-  readonly isDeleted: boolean;
-  readonly isSearch: boolean;
-  readonly autofocusSearchField: boolean;
-  readonly shouldSeeSignInWall: boolean;
-  readonly hasNativeAds: boolean;
-  readonly leadingNavigationItem: NavigationItem | undefined;
-  readonly trailingNavigationItems: readonly NavigationItem[];
-  readonly addAllNavigationItem: NavigationItem | undefined;
-  readonly addSelectedNavigationItem: NavigationItem | undefined;
-  readonly fullyLearnSelectedNavigationItem: NavigationItem | undefined;
-  readonly unlearnSelectedNavigationItem: NavigationItem | undefined;
-  readonly startTrainingNavigationItem: NavigationItem | undefined;
-  readonly forceWakeSelectedNavigationItem: NavigationItem | undefined;
-  readonly cardSummary: CardSummary | undefined;
-  readonly learningPathSummary: LearningPathSummary | undefined;
-  readonly learningPathAncestorName: string | undefined;
-  readonly learningPathPromotion: BrowseLearningPathPromotion;
-  readonly promotedLearningPathShortName: string | undefined;
-  readonly enableBookmarks: boolean;
-  readonly searchMode: BrowseSearchMode;
-  readonly revealRequest: number;
-  readonly revealLearningPathGroupId: number | undefined;
-  readonly isAssistantLoading: boolean;
-  readonly hasAssistantItems: boolean;
-  readonly assistantTheme: string | undefined;
-  readonly isTextbookNameLoading: boolean;
-  readonly isQuickListLoading: boolean;
-  readonly quickListNameInput: string | undefined;
-  readonly lastCreatedQuickListId: number | undefined;
-}
-
-export type BrowseModelFields = BrowseModelValues & BrowseCallbacks;
-
-// A model class whose members are the given fields.
-function modelWithFields<F extends object>() {
-  return class extends Vm {
-    constructor(fields: F, equals: readonly unknown[]) {
-      super({ equals });
-      Object.assign(this, fields);
-    }
-  } as unknown as abstract new (fields: F, equals: readonly unknown[]) => Vm & Readonly<F>;
-}
-
-export class BrowseModel extends modelWithFields<BrowseModelFields>() {
+/** The page's model: the values it shows and its callbacks (`BrowseCallbacks`). */
+export class BrowseModel extends viewModel('BrowseModel', {
+  title: vm.value<string>(),
+  filter: vm.value<BrowseFilter>(),
+  sections: vm.value<readonly BrowseSection[]>(),
+  searchBarType: vm.value<BrowseScreenSearchBarType>(),
+  chinesePreference: vm.value<ChinesePreference>(),
+  appLanguage: vm.value<AppLanguage>(),
+  usePaintedTypeface: vm.value<boolean>(),
+  toneColorTheme: vm.value<ToneColorTheme>(),
+  applyToneColorsInLists: vm.value<boolean>(),
+  searchPlaceholder: vm.value<string>(),
+  isLoadingItems: vm.value<boolean>(),
+  isSyncing: vm.value<boolean>(),
+  isBlockedBySync: vm.value<boolean>(),
+  isTrainingBlockedBySync: vm.value<boolean>(),
+  syncProgress: vm.value<number | undefined>(),
+  isDeleted: vm.value<boolean>(),
+  isSearch: vm.value<boolean>(),
+  autofocusSearchField: vm.value<boolean>(),
+  shouldSeeSignInWall: vm.value<boolean>(),
+  hasNativeAds: vm.value<boolean>(),
+  lastSyncInThisSessionDidNotFinish: vm.value<boolean>(),
+  leadingNavigationItem: vm.value<NavigationItem | undefined>(),
+  trailingNavigationItems: vm.value<readonly NavigationItem[]>(),
+  addAllNavigationItem: vm.value<NavigationItem | undefined>(),
+  addSelectedNavigationItem: vm.value<NavigationItem | undefined>(),
+  fullyLearnSelectedNavigationItem: vm.value<NavigationItem | undefined>(),
+  unlearnSelectedNavigationItem: vm.value<NavigationItem | undefined>(),
+  startTrainingNavigationItem: vm.value<NavigationItem | undefined>(),
+  forceWakeSelectedNavigationItem: vm.value<NavigationItem | undefined>(),
+  // Written with the sections, which are compared.
+  cardSummary: vm.uncompared<CardSummary | undefined>(),
+  learningPathSummary: vm.uncompared<LearningPathSummary | undefined>(),
+  learningPathAncestorName: vm.uncompared<string | undefined>(),
+  learningPathPromotion: vm.uncompared<BrowseLearningPathPromotion>(),
+  promotedLearningPathShortName: vm.uncompared<string | undefined>(),
+  enableBookmarks: vm.uncompared<boolean>(),
+  selectionMode: vm.value<BrowseSelectionMode>(),
+  searchMode: vm.value<BrowseSearchMode>(),
+  listSortOrder: vm.value<ListSortOrder>(),
+  revealRequest: vm.value<number>(),
+  revealLearningPathGroupId: vm.value<number | undefined>(),
+  isAssistantLoading: vm.value<boolean>(),
+  hasAssistantItems: vm.value<boolean>(),
+  assistantTheme: vm.value<string | undefined>(),
+  isTextbookNameLoading: vm.value<boolean>(),
+  isQuickListLoading: vm.value<boolean>(),
+  quickListNameInput: vm.value<string | undefined>(),
+  lastCreatedQuickListId: vm.value<number | undefined>(),
+  ...browseCallbackFields,
+}) {
   /** The model of the page's store now; it dispatches nothing and reads no service but the word lists. */
   static fromStore(store: BrowseStore, context: BrowsePageContext, navigate: BrowseNavigate): BrowseModel {
     return browseModelOf(store, context, navigate);
@@ -477,7 +469,7 @@ function browseModelOf(store: BrowseStore, context: BrowsePageContext, navigate:
   const commands = commandItems(state, store, context, navigate);
   const assistantItems = state.assistantItems;
 
-  const values: BrowseModelValues = {
+  return new BrowseModel({
     title: _title(filter),
     filter,
     sections: state.sections,
@@ -492,12 +484,14 @@ function browseModelOf(store: BrowseStore, context: BrowsePageContext, navigate:
     isLoadingItems: !isSearch && state.sections.length === 0 && state.isAwaitingFirstWrite,
     isSyncing: state.isSyncing,
     isBlockedBySync: state.isBlockedBySync,
+    isTrainingBlockedBySync: state.isTrainingBlockedBySync,
     syncProgress: state.syncProgress,
     isDeleted: state.isDeleted,
     isSearch,
     autofocusSearchField: isSearch && filter.origin.originQuery === '',
     shouldSeeSignInWall: state.shouldSeeSignInWall,
     hasNativeAds: hasNativeAdRow(state.sections),
+    lastSyncInThisSessionDidNotFinish: state.lastSyncInThisSessionDidNotFinish,
     leadingNavigationItem: leadingItem(state, store, navigate),
     trailingNavigationItems: trailingItems(state, store, context, navigate),
     addAllNavigationItem: commands.addAll,
@@ -513,7 +507,9 @@ function browseModelOf(store: BrowseStore, context: BrowsePageContext, navigate:
     promotedLearningPathShortName:
       filter.kind === 'group' ? LearningPathCoordinator.promotedShortName(filter.group) : undefined,
     enableBookmarks: preferences.enableBookmarks,
+    selectionMode: state.selectionMode,
     searchMode: isSearch ? filter.searchMode : BrowseSearchMode.all,
+    listSortOrder: preferences.listSortOrder,
     revealRequest: state.revealRequest,
     revealLearningPathGroupId: state.revealLearningPathGroupId,
     isAssistantLoading: assistantItems.isLoading,
@@ -523,50 +519,6 @@ function browseModelOf(store: BrowseStore, context: BrowsePageContext, navigate:
     isQuickListLoading: state.isQuickListLoading,
     quickListNameInput: state.quickListNameInput,
     lastCreatedQuickListId: state.lastCreatedQuickListId,
-  };
-  const v = values;
-  const equals: readonly unknown[] = [
-    v.filter,
-    v.title,
-    v.revealRequest,
-    v.revealLearningPathGroupId,
-    v.sections,
-    v.chinesePreference,
-    v.appLanguage,
-    v.usePaintedTypeface,
-    v.toneColorTheme,
-    v.applyToneColorsInLists,
-    v.isLoadingItems,
-    v.isSyncing,
-    v.isBlockedBySync,
-    state.isTrainingBlockedBySync,
-    v.syncProgress,
-    v.isDeleted,
-    v.shouldSeeSignInWall,
-    v.hasNativeAds,
-    state.lastSyncInThisSessionDidNotFinish,
-    v.leadingNavigationItem,
-    v.trailingNavigationItems,
-    v.addAllNavigationItem,
-    v.addSelectedNavigationItem,
-    v.startTrainingNavigationItem,
-    v.fullyLearnSelectedNavigationItem,
-    v.unlearnSelectedNavigationItem,
-    v.forceWakeSelectedNavigationItem,
-    v.searchBarType,
-    v.isSearch,
-    v.autofocusSearchField,
-    state.selectionMode,
-    v.searchMode,
-    v.isAssistantLoading,
-    v.hasAssistantItems,
-    v.assistantTheme,
-    v.isTextbookNameLoading,
-    v.isQuickListLoading,
-    v.quickListNameInput,
-    v.lastCreatedQuickListId,
-    v.searchPlaceholder,
-    preferences.listSortOrder,
-  ];
-  return new BrowseModel({ ...values, ...callbacks }, equals);
+    ...callbacks,
+  });
 }

@@ -241,12 +241,7 @@ export function differsOnlyInQuery(drawn: BrowseModel, next: BrowseModel): boole
   // A rebuild has written its rows (told by identity, to keep deep comparisons off the path to the frame).
   if (drawn.sections !== next.sections) return false;
   if (!deepEquals(before.copyWith({ query: after.query }), after)) return false;
-  const drawnValues = drawn.equalsList;
-  const nextValues = next.equalsList;
-  return (
-    drawnValues.length === nextValues.length &&
-    drawnValues.every((v, i) => v === before || v === nextValues[i] || deepEquals(v, nextValues[i]))
-  );
+  return next.copyWith({ filter: before }).equals(drawn);
 }
 
 interface BrowsePageProps {

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { ChineseVariant, NativeLanguage } from '../../../api/model/language';
 import type { DictionaryEntry } from '../../../services/content/dictionary/dictionary_entry';
 import { DictionarySearchQuery } from '../../../services/content/dictionary/search/dictionary_search_query';
-import type { SqliteDictionaryService } from '../../../services/content/dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../../../services/content/dictionary/dictionary_service';
 import { ContentDetailFactory } from '../../../utils/content_detail_factory';
 import { ContentListFactory } from '../../../utils/content_list_factory';
 import { ContentTuple } from '../../../utils/content_tuple';
@@ -24,7 +24,7 @@ export const SEARCH_MAX_ENTRIES = 10;
 
 /** The entries of the query's best `maxEntries` matches, in their order; none when the lookup was dropped. */
 async function searchEntries(
-  dictionary: Pick<SqliteDictionaryService, 'search' | 'getDictionaryEntries'>,
+  dictionary: Pick<DictionaryService, 'search' | 'getDictionaryEntries'>,
   query: string,
   maxEntries: number,
   isCurrent: () => boolean,

@@ -4,9 +4,8 @@
 
 import { log } from '../../../platform/logger/logger';
 import type { AppState } from '../../redux/app_state';
-import { pageState, screenFeature, type ScreenPageKey } from '../screen_feature';
-import { idOf } from '../../redux/screen_stores';
-import { RouteDataGetters } from '../../../routing/routes';
+import { pageState, screenFeature, type ScreenPageKey, screenEnvironment } from '../screen_feature';
+import { idOf, RouteDataGetters } from '../../../routing/routes';
 import { DetailScreen } from './detail_screen';
 import { DetailUpdateObserversAction } from './redux/detail_update_observers_action';
 import { DetailEnvironment, type CrashReportKeys } from './redux/store/detail_environment';
@@ -42,17 +41,7 @@ export const detailFeature = screenFeature({
       }),
   ),
   environment: (env, { routeKey, application }) =>
-    new DetailEnvironment({
-      analyticsService: env.analyticsService,
-      assistantService: env.assistantService,
-      audioService: env.audioService,
-      cardService: env.cardService,
-      dictionaryService: env.dictionaryService,
-      discussionService: env.discussionService,
-      groupsService: env.groupsService,
-      hanziService: env.hanziService,
-      historyService: env.historyService,
-      userService: env.userService,
+    screenEnvironment(DetailEnvironment, env, {
       crashReportKeys: application.crashReportKeys ?? droppedCrashReportKeys,
       routePath: routeKey,
     }),

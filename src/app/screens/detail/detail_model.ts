@@ -7,7 +7,7 @@ import { CardStatus } from '../../../api/model/card_enums';
 import { PinyinSyllable } from '../../../language/pronunciation/pinyin_syllable';
 import type { HanziCharacter } from '../../../services/hanzi/hanzi_character';
 import type { AnyStore } from '../../../store/store';
-import { Vm } from '../../../store/view_model';
+import { viewModel, vm } from '../../../store/view_model';
 import { NavigationItem } from '../../../views/buttons/navigation_item';
 import { glyphIcon, standardIcon } from '../../../views/glyph/glyph_table';
 import type { ToneColorTheme } from '../../../models/preferences';
@@ -92,104 +92,44 @@ function generationOf(sections: readonly DetailSection[] | undefined): number {
   return n;
 }
 
-export interface DetailModelValues {
-  readonly id: number;
-  readonly isLoading: boolean;
-  readonly isSyncing: boolean;
-  readonly isDownloadingAudio: boolean;
-  readonly isReminderScheduled: boolean;
+const characterText = (characters: readonly HanziCharacter[] | undefined) =>
+  (characters ?? []).map((c) => c.character).join('');
+
+export class DetailModel extends viewModel('DetailModel', {
+  id: vm.value<number>(),
+  errorMessage: vm.value<string | undefined>(),
+  isLoading: vm.value<boolean>(),
+  isSyncing: vm.value<boolean>(),
+  isDownloadingAudio: vm.value<boolean>(),
+  isReminderScheduled: vm.value<boolean>(),
   /** The sections whenever there are any: a reload keeps them on screen. */
-  readonly sections: readonly DetailSection[] | undefined;
-  readonly chinesePreference: ChinesePreference;
-  readonly usePaintedTypeface: boolean;
-  readonly millisecondsPerStroke: number;
-  readonly onUpdateNotes: (text: string) => void;
-  readonly shouldLoginReason: DetailShouldLoginReason | undefined;
-  readonly navigationItems: readonly NavigationItem[];
-  readonly questions: DetailState['questions'];
-  readonly onSelectQuestion: (index: number) => void;
-  readonly onPlayAudio: () => void;
-  readonly onTestPronunciation: (() => void) | undefined;
-  readonly onShowReminderMenu: () => void;
-  readonly onShowAll: (type: DetailShowAllType) => void;
-  readonly onLoadCharacterWords: (character: string) => void;
-  readonly onShare: () => void;
-  readonly toneColorTheme: ToneColorTheme;
-  readonly hasNativeAd: boolean;
-  readonly characters: readonly HanziCharacter[] | undefined;
-  readonly onPrevious: (() => void) | undefined;
-  readonly onNext: (() => void) | undefined;
-  readonly onPageChanged: (index: number) => void;
-  readonly pageIndicator: string | undefined;
-  readonly pageIndex: number;
-  readonly pageCount: number;
-  readonly nativeLanguage: NativeLanguage;
-}
-
-export class DetailModel extends Vm {
-  declare readonly id: number;
-  declare readonly isLoading: boolean;
-  declare readonly isSyncing: boolean;
-  declare readonly isDownloadingAudio: boolean;
-  declare readonly isReminderScheduled: boolean;
-  declare readonly sections: readonly DetailSection[] | undefined;
-  declare readonly chinesePreference: ChinesePreference;
-  declare readonly usePaintedTypeface: boolean;
-  declare readonly millisecondsPerStroke: number;
-  declare readonly onUpdateNotes: (text: string) => void;
-  declare readonly shouldLoginReason: DetailShouldLoginReason | undefined;
-  declare readonly navigationItems: readonly NavigationItem[];
-  declare readonly questions: DetailState['questions'];
-  declare readonly onSelectQuestion: (index: number) => void;
-  declare readonly onPlayAudio: () => void;
-  declare readonly onTestPronunciation: (() => void) | undefined;
-  declare readonly onShowReminderMenu: () => void;
-  declare readonly onShowAll: (type: DetailShowAllType) => void;
-  declare readonly onLoadCharacterWords: (character: string) => void;
-  declare readonly onShare: () => void;
-  declare readonly toneColorTheme: ToneColorTheme;
-  declare readonly hasNativeAd: boolean;
-  declare readonly characters: readonly HanziCharacter[] | undefined;
-  declare readonly onPrevious: (() => void) | undefined;
-  declare readonly onNext: (() => void) | undefined;
-  declare readonly onPageChanged: (index: number) => void;
-  declare readonly pageIndicator: string | undefined;
-  declare readonly pageIndex: number;
-  declare readonly pageCount: number;
-  declare readonly nativeLanguage: NativeLanguage;
-
-  constructor(
-    values: DetailModelValues,
-    extra: { readonly errorMessage: string | undefined; readonly storeId: number; readonly loadNumber: number },
-  ) {
-    super({
-      equals: [
-        values.id,
-        extra.errorMessage,
-        values.isLoading,
-        values.isSyncing,
-        values.isDownloadingAudio,
-        values.isReminderScheduled,
-        values.shouldLoginReason,
-        extra.storeId,
-        values.navigationItems,
-        values.questions,
-        values.toneColorTheme,
-        values.chinesePreference,
-        values.usePaintedTypeface,
-        values.millisecondsPerStroke,
-        values.hasNativeAd,
-        (values.characters ?? []).map((c) => c.character).join(''),
-        values.pageIndicator,
-        values.pageIndex,
-        values.pageCount,
-        values.nativeLanguage,
-        extra.loadNumber,
-      ],
-    });
-    Object.assign(this, values);
-  }
-
+  sections: vm.comparedBy(generationOf),
+  chinesePreference: vm.value<ChinesePreference>(),
+  usePaintedTypeface: vm.value<boolean>(),
+  millisecondsPerStroke: vm.value<number>(),
+  onUpdateNotes: vm.callback<(text: string) => void>(),
+  shouldLoginReason: vm.value<DetailShouldLoginReason | undefined>(),
+  navigationItems: vm.value<readonly NavigationItem[]>(),
+  questions: vm.value<DetailState['questions']>(),
+  onSelectQuestion: vm.callback<(index: number) => void>(),
+  onPlayAudio: vm.callback<() => void>(),
+  onTestPronunciation: vm.callback<(() => void) | undefined>(),
+  onShowReminderMenu: vm.callback<() => void>(),
+  onShowAll: vm.callback<(type: DetailShowAllType) => void>(),
+  onLoadCharacterWords: vm.callback<(character: string) => void>(),
+  onShare: vm.callback<() => void>(),
+  toneColorTheme: vm.value<ToneColorTheme>(),
+  hasNativeAd: vm.value<boolean>(),
+  /** Compared by their characters. */
+  characters: vm.comparedBy(characterText),
+  onPrevious: vm.callback<(() => void) | undefined>(),
+  onNext: vm.callback<(() => void) | undefined>(),
+  onPageChanged: vm.callback<(index: number) => void>(),
+  pageIndicator: vm.value<string | undefined>(),
+  pageIndex: vm.value<number>(),
+  pageCount: vm.value<number>(),
+  nativeLanguage: vm.value<NativeLanguage>(),
+}) {
   static fromStore(store: DetailStore, navigate: Navigate): DetailModel {
     const state = store.state;
     const related = [...state.relatedIds];
@@ -208,41 +148,39 @@ export class DetailModel extends Vm {
     const forceLoad = (to: number | undefined) =>
       to === undefined ? undefined : () => void DetailModel._forceLoad(store, to);
 
-    return new DetailModel(
-      {
-        id,
-        isLoading: state.sections.isLoading,
-        isSyncing: state.isSyncing,
-        isDownloadingAudio: state.isDownloadingAudio,
-        isReminderScheduled: state.isReminderScheduled,
-        sections,
-        chinesePreference: settings.chinesePreference,
-        usePaintedTypeface: preferences.usePaintedTypeface,
-        millisecondsPerStroke: preferences.millisecondsPerStroke,
-        onUpdateNotes: (text) => void store.dispatch(new DetailUpdateNotesAction(id, text)),
-        shouldLoginReason: state.shouldLoginReason,
-        navigationItems: DetailModel.navigationItems(state, navigate),
-        questions: state.questions,
-        onSelectQuestion: (index) => void store.dispatch(new DetailAssistantAction(index)),
-        onPlayAudio: () => void store.dispatch(new DetailPlayAudioAction(id)),
-        onTestPronunciation: offersTest ? () => navigate(path(RouteSegments.pronunciationTest)) : undefined,
-        onShowReminderMenu: () => navigate(path(RouteSegments.reminderMenu)),
-        onShowAll: (type) => void store.dispatch(new DetailShowAllAction(type)),
-        onLoadCharacterWords: (character) => void store.dispatch(new DetailLoadCharacterWordsAction(character)),
-        onShare: () => navigate(path(RouteSegments.shareContent)),
-        toneColorTheme: preferences.toneColorTheme,
-        hasNativeAd: sections?.some((s) => s.kind === 'item' && s.item.kind === 'nativeAd') ?? false,
-        characters: state.characters,
-        onPrevious: pageCount >= 2 && pageIndex >= 1 ? forceLoad(related[pageIndex - 1]) : undefined,
-        onNext: pageCount > 1 && pageIndex < pageCount - 1 ? forceLoad(related[pageIndex + 1]) : undefined,
-        onPageChanged: (index) => forceLoad(related[index])?.(),
-        pageIndicator: pageCount >= 2 ? `${pageIndex + 1}/${pageCount}` : undefined,
-        pageIndex,
-        pageCount,
-        nativeLanguage: settings.nativeLanguage,
-      },
-      { errorMessage: state.sections.error?.message, storeId: store.state.id, loadNumber: generationOf(sections) },
-    );
+    return new DetailModel({
+      id,
+      errorMessage: state.sections.error?.message,
+      isLoading: state.sections.isLoading,
+      isSyncing: state.isSyncing,
+      isDownloadingAudio: state.isDownloadingAudio,
+      isReminderScheduled: state.isReminderScheduled,
+      sections,
+      chinesePreference: settings.chinesePreference,
+      usePaintedTypeface: preferences.usePaintedTypeface,
+      millisecondsPerStroke: preferences.millisecondsPerStroke,
+      onUpdateNotes: (text) => void store.dispatch(new DetailUpdateNotesAction(id, text)),
+      shouldLoginReason: state.shouldLoginReason,
+      navigationItems: DetailModel.navigationItems(state, navigate),
+      questions: state.questions,
+      onSelectQuestion: (index) => void store.dispatch(new DetailAssistantAction(index)),
+      onPlayAudio: () => void store.dispatch(new DetailPlayAudioAction(id)),
+      onTestPronunciation: offersTest ? () => navigate(path(RouteSegments.pronunciationTest)) : undefined,
+      onShowReminderMenu: () => navigate(path(RouteSegments.reminderMenu)),
+      onShowAll: (type) => void store.dispatch(new DetailShowAllAction(type)),
+      onLoadCharacterWords: (character) => void store.dispatch(new DetailLoadCharacterWordsAction(character)),
+      onShare: () => navigate(path(RouteSegments.shareContent)),
+      toneColorTheme: preferences.toneColorTheme,
+      hasNativeAd: sections?.some((s) => s.kind === 'item' && s.item.kind === 'nativeAd') ?? false,
+      characters: state.characters,
+      onPrevious: pageCount >= 2 && pageIndex >= 1 ? forceLoad(related[pageIndex - 1]) : undefined,
+      onNext: pageCount > 1 && pageIndex < pageCount - 1 ? forceLoad(related[pageIndex + 1]) : undefined,
+      onPageChanged: (index) => forceLoad(related[index])?.(),
+      pageIndicator: pageCount >= 2 ? `${pageIndex + 1}/${pageCount}` : undefined,
+      pageIndex,
+      pageCount,
+      nativeLanguage: settings.nativeLanguage,
+    });
   }
 
   /** Share, discussion (with its count) and, for a card not waiting for deletion, the card menu. */

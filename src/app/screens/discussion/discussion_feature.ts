@@ -1,8 +1,8 @@
 // A word's discussion as a screen of the app: one state per page under its
 // route key, made anew on every read until the page's first action writes it.
 
-import { pageState, screenFeature } from '../screen_feature';
-import { idOf } from '../../redux/screen_stores';
+import { pageState, screenFeature, screenEnvironment } from '../screen_feature';
+import { idOf } from '../../../routing/routes';
 import { DiscussionScreen } from './discussion_screen';
 import { DiscussionEnvironment } from './redux/store/discussion_environment';
 import { DiscussionState } from './redux/store/discussion_state';
@@ -15,12 +15,7 @@ export const discussionFeature = screenFeature({
     (stored, app) => stored.copyWith({ user: app.user, preferences: app.preferences.value }),
     { keepsFirstState: false },
   ),
-  environment: (env) =>
-    new DiscussionEnvironment({
-      cardService: env.cardService,
-      dictionaryService: env.dictionaryService,
-      discussionService: env.discussionService,
-    }),
+  environment: (env) => screenEnvironment(DiscussionEnvironment, env, {}),
   cleanup(_store, context) {
     if (context.isKeyMounted()) return;
     context.dropState();

@@ -1,7 +1,7 @@
 // The feedback dialog as a screen of the app: one state for every dialog,
 // with the learner and the preferences of the moment put in on each read.
 
-import { screenFeature, screenState } from '../screen_feature';
+import { screenFeature, screenState, screenEnvironment } from '../screen_feature';
 import { FeedbackDialog } from './feedback_dialog';
 import { FeedbackDialogEnvironment } from './redux/store/feedback_dialog_environment';
 import { FeedbackDialogState } from './redux/store/feedback_dialog_state';
@@ -13,10 +13,5 @@ export const feedbackDialogFeature = screenFeature({
     (app) => FeedbackDialogState.initial(app.preferences.value, app.user),
     (state, app) => state.copyWith({ user: app.user, preferences: app.preferences.value }),
   ),
-  environment: (env) =>
-    new FeedbackDialogEnvironment({
-      dictionaryService: env.dictionaryService,
-      discussionService: env.discussionService,
-      userService: env.userService,
-    }),
+  environment: (env) => screenEnvironment(FeedbackDialogEnvironment, env, {}),
 });

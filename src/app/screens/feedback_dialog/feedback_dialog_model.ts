@@ -2,7 +2,7 @@
 
 import type { ChinesePreference } from '../../../api/model/language';
 import type { AnyStore } from '../../../store/store';
-import { Vm } from '../../../store/view_model';
+import { viewModel, vm } from '../../../store/view_model';
 import type { ContentDetailPart } from '../../../views/content_detail/content_detail_part';
 import { feedbackDialogTitle } from './feedback_dialog_title';
 import { FeedbackDialogLoadAction } from './redux/feedback_dialog_load_action';
@@ -14,35 +14,31 @@ import type { FeedbackDialogState } from './redux/store/feedback_dialog_state';
 
 type FeedbackStore = AnyStore<FeedbackDialogState, FeedbackDialogEnvironment>;
 
-export class FeedbackDialogModel extends Vm {
-  constructor(
-    readonly title: string,
-    readonly shouldDismiss: boolean,
-    readonly isSending: boolean,
-    readonly wasSent: boolean,
-    readonly error: string | undefined,
-    readonly parts: readonly ContentDetailPart[] | undefined,
-    readonly chinesePreference: ChinesePreference,
-    readonly usePaintedTypeface: boolean,
-    readonly onSend: (text: string) => void,
-  ) {
-    super({ equals: [title, shouldDismiss, isSending, wasSent, error, parts, chinesePreference, usePaintedTypeface] });
-  }
-
+export class FeedbackDialogModel extends viewModel('FeedbackDialogModel', {
+  title: vm.value<string>(),
+  shouldDismiss: vm.value<boolean>(),
+  isSending: vm.value<boolean>(),
+  wasSent: vm.value<boolean>(),
+  error: vm.value<string | undefined>(),
+  parts: vm.value<readonly ContentDetailPart[] | undefined>(),
+  chinesePreference: vm.value<ChinesePreference>(),
+  usePaintedTypeface: vm.value<boolean>(),
+  onSend: vm.callback<(text: string) => void>(),
+}) {
   static fromStore(store: FeedbackStore): FeedbackDialogModel {
     const state = store.state;
     const message = state.messageState;
-    return new FeedbackDialogModel(
-      feedbackDialogTitle(state.purpose),
-      state.shouldDismiss,
-      FeedbackDialogMessageStateHelpers.isSending(message),
-      FeedbackDialogMessageStateHelpers.wasSent(message),
-      FeedbackDialogMessageStateHelpers.error(message),
-      state.contentDetailParts.value,
-      state.user.learningSettings.chinesePreference,
-      state.preferences.usePaintedTypeface,
-      (text) => void store.dispatch(new FeedbackSendAction(text)),
-    );
+    return new FeedbackDialogModel({
+      title: feedbackDialogTitle(state.purpose),
+      shouldDismiss: state.shouldDismiss,
+      isSending: FeedbackDialogMessageStateHelpers.isSending(message),
+      wasSent: FeedbackDialogMessageStateHelpers.wasSent(message),
+      error: FeedbackDialogMessageStateHelpers.error(message),
+      parts: state.contentDetailParts.value,
+      chinesePreference: state.user.learningSettings.chinesePreference,
+      usePaintedTypeface: state.preferences.usePaintedTypeface,
+      onSend: (text) => void store.dispatch(new FeedbackSendAction(text)),
+    });
   }
 
   /** Run when a dialog is first shown. */

@@ -1,7 +1,7 @@
 // The list dialog (a new list or folder, a new name) as a screen of the app:
 // one state for every dialog, read with the learner of the moment.
 
-import { screenFeature, screenState } from '../screen_feature';
+import { screenFeature, screenState, screenEnvironment } from '../screen_feature';
 import { GroupDialog } from './group_dialog';
 import { GroupDialogEnvironment } from './redux/store/group_dialog_environment';
 import { GroupDialogState } from './redux/store/group_dialog_state';
@@ -13,5 +13,5 @@ export const groupDialogFeature = screenFeature({
     (app) => GroupDialogState.initial(app.user),
     (state, app) => state.copyWith({ user: app.user }),
   ),
-  environment: (env) => new GroupDialogEnvironment({ groupsService: env.groupsService, syncLog: env.syncLog }),
+  environment: (env) => screenEnvironment(GroupDialogEnvironment, env, {}),
 });

@@ -3,7 +3,7 @@
 
 import { deepEquals } from '../../../common/value';
 import type { AnyStore } from '../../../store/store';
-import { Vm } from '../../../store/view_model';
+import { viewModel, vm } from '../../../store/view_model';
 import { tr } from '../../../localization/app_localization';
 import { GroupDialogLoadAction } from './redux/group_dialog_load_action';
 import { GroupDialogSubmitAction } from './redux/group_dialog_submit_action';
@@ -13,36 +13,32 @@ import type { GroupDialogState } from './redux/store/group_dialog_state';
 
 export type GroupDialogStore = AnyStore<GroupDialogState, GroupDialogEnvironment>;
 
-export class GroupDialogModel extends Vm {
-  constructor(
-    readonly title: string,
-    readonly initialName: string | undefined,
-    readonly parentGroupName: string | undefined,
-    readonly shouldDismiss: boolean,
-    /** The state was loaded for this dialog's purpose and no submission runs: the buttons work. */
-    readonly canSubmit: boolean,
-    readonly isSubmitting: boolean,
-    private readonly store: GroupDialogStore,
-  ) {
-    super({ equals: [title, initialName, parentGroupName, shouldDismiss, canSubmit, isSubmitting] });
-  }
-
+export class GroupDialogModel extends viewModel('GroupDialogModel', {
+  title: vm.value<string>(),
+  initialName: vm.value<string | undefined>(),
+  parentGroupName: vm.value<string | undefined>(),
+  shouldDismiss: vm.value<boolean>(),
+  /** The state was loaded for this dialog's purpose and no submission runs: the buttons work. */
+  canSubmit: vm.value<boolean>(),
+  isSubmitting: vm.value<boolean>(),
+  store: vm.uncompared<GroupDialogStore>(),
+}) {
   /** `purpose` is the dialog's own (from its route). */
   static fromStore(store: GroupDialogStore, purpose: GroupDialogPurpose): GroupDialogModel {
     const s = store.state;
     const title =
       s.purpose.kind === 'newGroup' ? tr('pickerNew') : s.purpose.kind === 'renameGroup' ? tr('pickerRename') : '';
     const parent = s.parentGroup;
-    return new GroupDialogModel(
+    return new GroupDialogModel({
       title,
-      s.initialName,
-      parent !== undefined && parent.parentId !== 0 ? parent.name : undefined,
-      s.shouldDismiss,
+      initialName: s.initialName,
+      parentGroupName: parent !== undefined && parent.parentId !== 0 ? parent.name : undefined,
+      shouldDismiss: s.shouldDismiss,
       // Until this dialog's load has succeeded the state may still be another dialog's.
-      s.purpose.kind !== 'none' && deepEquals(s.purpose, purpose) && !s.isSubmitting && !s.shouldDismiss,
-      s.isSubmitting,
+      canSubmit: s.purpose.kind !== 'none' && deepEquals(s.purpose, purpose) && !s.isSubmitting && !s.shouldDismiss,
+      isSubmitting: s.isSubmitting,
       store,
-    );
+    });
   }
 
   static onInit(store: GroupDialogStore, purpose: GroupDialogPurpose): void {

@@ -2,7 +2,7 @@
 // the clean-up that stops its observers.
 
 import { log } from '../../../platform/logger/logger';
-import { screenFeature, screenState } from '../screen_feature';
+import { screenFeature, screenState, screenEnvironment } from '../screen_feature';
 import { GroupPickerScreen } from './group_picker_screen';
 import { GroupPickerUpdateObserversAction } from './redux/group_picker_actions';
 import { GroupPickerEnvironment } from './redux/store/group_picker_environment';
@@ -16,14 +16,8 @@ export const groupPickerFeature = screenFeature({
     (state, app) => state.copyWith({ preferences: app.preferences.value }),
   ),
   environment: (env, { callbacks }) =>
-    new GroupPickerEnvironment({
-      analyticsService: env.analyticsService,
-      cardService: env.cardService,
-      dictionaryService: env.dictionaryService,
-      groupsService: env.groupsService,
+    screenEnvironment(GroupPickerEnvironment, env, {
       updatePreferences: callbacks.updateAndApplyPreferences,
-      userService: env.userService,
-      syncLog: env.syncLog,
     }),
   cleanup(store) {
     store

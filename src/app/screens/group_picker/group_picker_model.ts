@@ -3,7 +3,7 @@
 
 import { deepEquals } from '../../../common/value';
 import type { AnyStore } from '../../../store/store';
-import { Vm } from '../../../store/view_model';
+import { viewModel, vm } from '../../../store/view_model';
 import { plural, tr } from '../../../localization/app_localization';
 import { GroupPickerDidNavigateAction } from './redux/group_picker_actions';
 import { GroupPickerLoadAction } from './redux/group_picker_load_action';
@@ -43,50 +43,35 @@ export function groupPickerTitles(
   }
 }
 
-export class GroupPickerModel extends Vm {
-  constructor(
-    readonly rows: readonly GroupPickerRow[],
-    readonly isLoading: boolean,
-    readonly shouldDismiss: boolean,
-    readonly isSelectingForTraining: boolean,
-    readonly showsDoneButton: boolean,
-    readonly navigationIntent: GroupPickerNavigationIntent,
-    readonly title: string,
-    readonly subtitle: string | undefined,
-    readonly onSubmit: (() => void) | undefined,
-    private readonly store: GroupPickerStore,
-  ) {
-    super({
-      equals: [
-        rows,
-        isLoading,
-        shouldDismiss,
-        isSelectingForTraining,
-        showsDoneButton,
-        navigationIntent,
-        title,
-        subtitle,
-      ],
-    });
-  }
-
+export class GroupPickerModel extends viewModel('GroupPickerModel', {
+  rows: vm.value<readonly GroupPickerRow[]>(),
+  isLoading: vm.value<boolean>(),
+  shouldDismiss: vm.value<boolean>(),
+  isSelectingForTraining: vm.value<boolean>(),
+  showsDoneButton: vm.value<boolean>(),
+  navigationIntent: vm.value<GroupPickerNavigationIntent>(),
+  title: vm.value<string>(),
+  subtitle: vm.value<string | undefined>(),
+  onSubmit: vm.callback<(() => void) | undefined>(),
+  store: vm.uncompared<GroupPickerStore>(),
+}) {
   static fromStore(store: GroupPickerStore): GroupPickerModel {
     const s = store.state;
     const purpose = s.purpose;
     const { title, subtitle } = groupPickerTitles(purpose, s.selectedIds);
     const cannotSubmit = Can.canSelectLists(purpose) && !Can.canSelectZeroLists(purpose) && s.selectedIds.length === 0;
-    return new GroupPickerModel(
-      s.rows ?? [],
-      s.rows === undefined,
-      purpose.kind === 'none' ? true : s.shouldDismiss,
-      purpose.kind === 'selectListsForTraining',
-      purpose.kind === 'assignCardsToLists' || purpose.kind === 'selectListsForTraining',
-      s.navigationIntent,
+    return new GroupPickerModel({
+      rows: s.rows ?? [],
+      isLoading: s.rows === undefined,
+      shouldDismiss: purpose.kind === 'none' ? true : s.shouldDismiss,
+      isSelectingForTraining: purpose.kind === 'selectListsForTraining',
+      showsDoneButton: purpose.kind === 'assignCardsToLists' || purpose.kind === 'selectListsForTraining',
+      navigationIntent: s.navigationIntent,
       title,
       subtitle,
-      cannotSubmit ? undefined : () => void store.dispatch(new GroupPickerSubmitAction()),
+      onSubmit: cannotSubmit ? undefined : () => void store.dispatch(new GroupPickerSubmitAction()),
       store,
-    );
+    });
   }
 
   static onInit(store: GroupPickerStore, purpose: GroupPickerPurpose): void {

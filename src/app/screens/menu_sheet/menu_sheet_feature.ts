@@ -7,7 +7,7 @@ import { log } from '../../../platform/logger/logger';
 import type { Preferences } from '../../../models/preferences';
 import { areNotificationsDenied } from '../../../utils/notifications_permission';
 import { AppUpdateAndApplyPreferencesAction } from '../../redux/app_preferences_actions';
-import { screenFeature, screenState } from '../screen_feature';
+import { screenFeature, screenState, screenEnvironment } from '../screen_feature';
 import { MenuSheet } from './menu_sheet';
 import { MenuSheetUpdateObserversAction } from './redux/menu_sheet_update_observers_action';
 import { MenuSheetEnvironment, type PracticeSheetGeneratorFactory } from './redux/store/menu_sheet_environment';
@@ -26,17 +26,7 @@ export const menuSheetFeature = screenFeature({
   ),
   environment: (env, { host, callbacks: c, application: app }) => {
     const sibling = app.externalApps?.launchWithCardIds;
-    return new MenuSheetEnvironment({
-      analyticsService: env.analyticsService,
-      audioService: env.audioService,
-      cardService: env.cardService,
-      dictionaryService: env.dictionaryService,
-      groupsService: env.groupsService,
-      hanziService: env.hanziService,
-      pronunciationService: env.pronunciationService,
-      userService: env.userService,
-      localNotificationCoordinator: env.localNotificationCoordinator,
-      syncLog: env.syncLog,
+    return screenEnvironment(MenuSheetEnvironment, env, {
       // Stored before it is applied, so a sheet that closes at once cannot lose the change.
       updatePreferences: async (preferences: Preferences): Promise<void> => {
         await env.preferencesService.update(preferences);

@@ -5,7 +5,7 @@ import type { PronunciationAssessment } from '../../../services/pronunciation/pr
 import type { PronunciationService } from '../../../services/pronunciation/pronunciation_service';
 import type { PronunciationTarget } from '../../../services/pronunciation/pronunciation_target';
 import type { AnyStore } from '../../../store/store';
-import { Vm } from '../../../store/view_model';
+import { viewModel, vm } from '../../../store/view_model';
 import { ContentEqualList } from '../../../utils/content_equal_list';
 import { tr } from '../../../localization/app_localization';
 import { MenuSheetItemAction, type MenuSheetItemActionOptions } from './redux/menu_sheet_item_action';
@@ -26,75 +26,57 @@ export type DispatchActionForItem = (item: MenuSheetItem, options?: MenuSheetIte
 
 const SYNC_BLOCKED_SUBJECTS: ReadonlySet<MenuSheetSubject['kind']> = new Set(['startTraining', 'card', 'group']);
 
-export class MenuSheetModel extends Vm {
-  constructor(
-    readonly store: MenuSheetStore,
-    readonly subject: MenuSheetSubject,
-    readonly title: string,
-    readonly subtitle: string | undefined,
-    readonly sections: readonly MenuSheetSection[],
-    readonly hasNoSections: boolean,
-    readonly isBlockedBySync: boolean,
-    readonly shouldDismiss: boolean,
-    readonly hidesOverscroll: boolean,
-    readonly confirmation: MenuSheetConfirmation | undefined,
-    readonly onNavigateBackward: (() => void) | undefined,
-    readonly onNavigateForward: (() => void) | undefined,
-    readonly nativeLanguage: NativeLanguage,
-    readonly pronunciationService: PronunciationService,
-    readonly onPronunciationTested: (target: PronunciationTarget, assessment: PronunciationAssessment) => void,
-  ) {
-    super({
-      equals: [
-        subject,
-        title,
-        subtitle,
-        new ContentEqualList(sections),
-        hasNoSections,
-        isBlockedBySync,
-        shouldDismiss,
-        hidesOverscroll,
-        confirmation,
-        nativeLanguage,
-      ],
-    });
-  }
-
+export class MenuSheetModel extends viewModel('MenuSheetModel', {
+  store: vm.uncompared<MenuSheetStore>(),
+  subject: vm.value<MenuSheetSubject>(),
+  title: vm.value<string>(),
+  subtitle: vm.value<string | undefined>(),
+  sections: vm.comparedBy((sections: readonly MenuSheetSection[]) => new ContentEqualList(sections)),
+  hasNoSections: vm.value<boolean>(),
+  isBlockedBySync: vm.value<boolean>(),
+  shouldDismiss: vm.value<boolean>(),
+  hidesOverscroll: vm.value<boolean>(),
+  confirmation: vm.value<MenuSheetConfirmation | undefined>(),
+  onNavigateBackward: vm.callback<(() => void) | undefined>(),
+  onNavigateForward: vm.callback<(() => void) | undefined>(),
+  nativeLanguage: vm.value<NativeLanguage>(),
+  pronunciationService: vm.uncompared<PronunciationService>(),
+  onPronunciationTested: vm.callback<(target: PronunciationTarget, assessment: PronunciationAssessment) => void>(),
+  /** Runs the row's action, not confirmed yet. */
+  dispatchActionForItem: vm.callback<DispatchActionForItem>(),
+}) {
   static fromStore(store: MenuSheetStore): MenuSheetModel {
     const state = store.state;
     const subject = state.subject;
     const sections = state.sections.value;
-    return new MenuSheetModel(
+    return new MenuSheetModel({
       store,
       subject,
-      state.title,
-      subject.kind === 'shareContent' ? tr('shareContentSubtitle') : undefined,
-      sections ?? [],
-      sections === undefined,
-      state.isSyncing && SYNC_BLOCKED_SUBJECTS.has(subject.kind),
-      state.shouldDismiss,
-      subject.kind === 'practiceSheet' || subject.kind === 'characters',
-      state.confirmation,
-      state.canNavigateBackward
+      title: state.title,
+      subtitle: subject.kind === 'shareContent' ? tr('shareContentSubtitle') : undefined,
+      sections: sections ?? [],
+      hasNoSections: sections === undefined,
+      isBlockedBySync: state.isSyncing && SYNC_BLOCKED_SUBJECTS.has(subject.kind),
+      shouldDismiss: state.shouldDismiss,
+      hidesOverscroll: subject.kind === 'practiceSheet' || subject.kind === 'characters',
+      confirmation: state.confirmation,
+      onNavigateBackward: state.canNavigateBackward
         ? () => void store.dispatch(new MenuSheetNavigateAction(MenuSheetNavigationDirection.backward))
         : undefined,
-      state.canNavigateForward
+      onNavigateForward: state.canNavigateForward
         ? () => void store.dispatch(new MenuSheetNavigateAction(MenuSheetNavigationDirection.forward))
         : undefined,
-      state.user.learningSettings.nativeLanguage ?? NativeLanguage.english,
-      store.environment.pronunciationService,
-      (target, assessment) => void store.dispatch(new MenuSheetPronunciationTestedAction(target, assessment)),
-    );
+      nativeLanguage: state.user.learningSettings.nativeLanguage ?? NativeLanguage.english,
+      pronunciationService: store.environment.pronunciationService,
+      onPronunciationTested: (target, assessment) =>
+        void store.dispatch(new MenuSheetPronunciationTestedAction(target, assessment)),
+      dispatchActionForItem: (item, options = {}) => void store.dispatch(new MenuSheetItemAction(item, false, options)),
+    });
   }
 
   static onInit(store: MenuSheetStore, subject: MenuSheetSubject): void {
     void store.dispatch(new MenuSheetLoadAction(subject, true));
   }
-
-  /** Runs the row's action, not confirmed yet. */
-  readonly dispatchActionForItem: DispatchActionForItem = (item, options = {}) => {
-    void this.store.dispatch(new MenuSheetItemAction(item, false, options));
-  };
 
   /** Runs the row's action again once the learner agreed. */
   dispatchConfirmed(item: MenuSheetItem): void {

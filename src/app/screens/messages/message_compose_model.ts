@@ -5,24 +5,20 @@
 import type { Message } from '../../../api/client/message_records';
 import { MessageGetters } from '../../../services/messages/message_getters';
 import { MessageRecipient } from '../../../services/messages/message_recipient';
-import { Vm } from '../../../store/view_model';
+import { viewModel, vm } from '../../../store/view_model';
 import { messageSenderLabel } from './message_sender_label';
 import type { MessagesStore } from './messages_model';
 import { MessagesSendAction } from './redux/messages_send_action';
 import { MessagesComposeStateGetters } from './redux/store/messages_compose_state';
 import { MessagesStateGetters } from './redux/store/messages_state';
 
-export class MessageComposeModel extends Vm {
-  constructor(
-    readonly recipient: MessageRecipient | undefined,
-    readonly replyTo: Message | undefined,
-    readonly isSending: boolean,
-    readonly sentMessageId: string | undefined,
-    readonly onSend: (recipient: MessageRecipient, subject: string, text: string) => void,
-  ) {
-    super({ equals: [recipient, replyTo, isSending, sentMessageId] });
-  }
-
+export class MessageComposeModel extends viewModel('MessageComposeModel', {
+  recipient: vm.value<MessageRecipient | undefined>(),
+  replyTo: vm.value<Message | undefined>(),
+  isSending: vm.value<boolean>(),
+  sentMessageId: vm.value<string | undefined>(),
+  onSend: vm.callback<(recipient: MessageRecipient, subject: string, text: string) => void>(),
+}) {
   /** `recipientValue`: "f" or "c" and an id; `messageId`: the message answered. */
   static fromStore(
     store: MessagesStore,
@@ -37,13 +33,13 @@ export class MessageComposeModel extends Vm {
       const label = messageSenderLabel(replyTo, MessagesStateGetters.senderName(s, replyTo));
       recipient = MessageRecipient.friend(replyTo.fromId, label);
     }
-    return new MessageComposeModel(
+    return new MessageComposeModel({
       recipient,
       replyTo,
-      MessagesComposeStateGetters.isSending(s.compose),
-      MessagesComposeStateGetters.sentMessageId(s.compose),
-      (to, subject, text) => void store.dispatch(new MessagesSendAction(to, subject, text, replyTo?.id)),
-    );
+      isSending: MessagesComposeStateGetters.isSending(s.compose),
+      sentMessageId: MessagesComposeStateGetters.sentMessageId(s.compose),
+      onSend: (to, subject, text) => void store.dispatch(new MessagesSendAction(to, subject, text, replyTo?.id)),
+    });
   }
 }
 

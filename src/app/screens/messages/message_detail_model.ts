@@ -4,7 +4,7 @@
 
 import type { Message } from '../../../api/client/message_records';
 import { MessageRecipientsGetters } from '../../../services/messages/message_recipients_getters';
-import { Vm } from '../../../store/view_model';
+import { viewModel, vm } from '../../../store/view_model';
 import { RouteSegments } from '../../../routing/routes';
 import { messageSenderLabel } from './message_sender_label';
 import type { MessagesStore } from './messages_model';
@@ -18,20 +18,16 @@ import { MessagesStateGetters } from './redux/store/messages_state';
 /** The message type of an invitation into a class. */
 export const INVITATION_MESSAGE_TYPE = 10;
 
-export class MessageDetailModel extends Vm {
-  constructor(
-    readonly message: Message | undefined,
-    readonly senderLabel: string,
-    readonly senderFriendName: string | undefined,
-    readonly isDeleting: boolean,
-    readonly isAnswering: boolean,
-    readonly onReply: () => void,
-    readonly onDelete: () => Promise<boolean>,
-    readonly onAnswerInvitation: (accept: boolean, text: string | undefined) => Promise<boolean>,
-  ) {
-    super({ equals: [message, senderLabel, senderFriendName, isDeleting, isAnswering] });
-  }
-
+export class MessageDetailModel extends viewModel('MessageDetailModel', {
+  message: vm.value<Message | undefined>(),
+  senderLabel: vm.value<string>(),
+  senderFriendName: vm.value<string | undefined>(),
+  isDeleting: vm.value<boolean>(),
+  isAnswering: vm.value<boolean>(),
+  onReply: vm.callback<() => void>(),
+  onDelete: vm.callback<() => Promise<boolean>>(),
+  onAnswerInvitation: vm.callback<(accept: boolean, text: string | undefined) => Promise<boolean>>(),
+}) {
   /** Not a broadcast, and of the invitation type: answered by accepting or declining, never by a reply. */
   get isInvitation(): boolean {
     const m = this.message;
@@ -42,24 +38,26 @@ export class MessageDetailModel extends Vm {
     const s = store.state;
     const message = MessagesStateGetters.messageWithId(s, messageId);
     const gone = () => MessagesStateGetters.messageWithId(store.state, messageId) === undefined;
-    return new MessageDetailModel(
+    return new MessageDetailModel({
       message,
-      message === undefined ? '' : messageSenderLabel(message, MessagesStateGetters.senderName(s, message)),
-      message?.isBroadcast && s.recipients !== undefined
-        ? MessageRecipientsGetters.friendName(s.recipients, message.fromId)
-        : undefined,
-      s.deletingIds.has(messageId),
-      s.answeringIds.has(messageId),
-      () => navigation.push(RouteSegments.messageReply.pathWith({ messageId })),
-      async () => {
+      senderLabel:
+        message === undefined ? '' : messageSenderLabel(message, MessagesStateGetters.senderName(s, message)),
+      senderFriendName:
+        message?.isBroadcast && s.recipients !== undefined
+          ? MessageRecipientsGetters.friendName(s.recipients, message.fromId)
+          : undefined,
+      isDeleting: s.deletingIds.has(messageId),
+      isAnswering: s.answeringIds.has(messageId),
+      onReply: () => navigation.push(RouteSegments.messageReply.pathWith({ messageId })),
+      onDelete: async () => {
         await store.dispatch(new MessagesDeleteAction(messageId));
         return gone();
       },
-      async (accept, text) => {
+      onAnswerInvitation: async (accept, text) => {
         await store.dispatch(new MessagesAnswerInvitationAction(messageId, accept, text));
         return gone();
       },
-    );
+    });
   }
 
   /** When the page is first shown: an unread message held under the id is marked read. */

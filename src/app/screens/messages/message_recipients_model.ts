@@ -3,7 +3,7 @@
 
 import type { MessageClass, MessageFriend } from '../../../api/client/message_records';
 import type { MessageRecipient } from '../../../services/messages/message_recipient';
-import { Vm } from '../../../store/view_model';
+import { viewModel, vm } from '../../../store/view_model';
 import { RouteSegments } from '../../../routing/routes';
 import type { MessagesStore } from './messages_model';
 import type { MessagesNavigation } from './messages_navigation';
@@ -15,16 +15,12 @@ const byName = <T extends { readonly name: string }>(a: T, b: T) => {
   return x < y ? -1 : x > y ? 1 : 0;
 };
 
-export class MessageRecipientsModel extends Vm {
-  constructor(
-    readonly isLoading: boolean,
-    readonly friends: readonly MessageFriend[],
-    readonly classes: readonly MessageClass[],
-    readonly onSelectRecipient: (recipient: MessageRecipient) => void,
-  ) {
-    super({ equals: [isLoading, friends, classes] });
-  }
-
+export class MessageRecipientsModel extends viewModel('MessageRecipientsModel', {
+  isLoading: vm.value<boolean>(),
+  friends: vm.value<readonly MessageFriend[]>(),
+  classes: vm.value<readonly MessageClass[]>(),
+  onSelectRecipient: vm.callback<(recipient: MessageRecipient) => void>(),
+}) {
   get isEmpty(): boolean {
     return this.friends.length === 0 && this.classes.length === 0;
   }
@@ -32,12 +28,13 @@ export class MessageRecipientsModel extends Vm {
   static fromStore(store: MessagesStore, navigation: MessagesNavigation): MessageRecipientsModel {
     const s = store.state;
     const recipients = s.recipients;
-    return new MessageRecipientsModel(
-      recipients === undefined && s.inbox.isLoading,
-      [...(recipients?.friends ?? [])].sort(byName),
-      [...(recipients?.classes ?? [])].sort(byName),
-      (recipient) => navigation.push(RouteSegments.messageCompose.pathWith({ recipient: recipient.routeValue })),
-    );
+    return new MessageRecipientsModel({
+      isLoading: recipients === undefined && s.inbox.isLoading,
+      friends: [...(recipients?.friends ?? [])].sort(byName),
+      classes: [...(recipients?.classes ?? [])].sort(byName),
+      onSelectRecipient: (recipient) =>
+        navigation.push(RouteSegments.messageCompose.pathWith({ recipient: recipient.routeValue })),
+    });
   }
 
   /** When first shown: the recipients come with the first inbox page, unless held or on their way. */

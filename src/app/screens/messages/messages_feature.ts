@@ -4,8 +4,8 @@
 
 import { ApiSettingNames } from '../../../api/client/api_environment';
 import { log } from '../../../platform/logger/logger';
-import { AppStateSyncBlock } from '../../redux/app_state';
-import { appFieldState, screenFeature } from '../screen_feature';
+import { AppStateSyncBlock } from '../shared/sync_block';
+import { appFieldState, screenFeature, screenEnvironment } from '../screen_feature';
 import { MessagesPage } from './messages_pages';
 import { MessagesEnvironment } from './redux/store/messages_environment';
 
@@ -20,9 +20,7 @@ export const messagesFeature = screenFeature({
     }),
   ),
   environment: (env, { application }) =>
-    new MessagesEnvironment({
-      analyticsService: env.analyticsService,
-      messagesService: env.messagesService,
+    screenEnvironment(MessagesEnvironment, env, {
       openUrl: (url) => {
         const { externalApps } = application;
         const open = externalApps?.openUrl;

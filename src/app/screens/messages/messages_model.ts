@@ -3,7 +3,7 @@
 
 import type { Message, MessageRecipients, SentMessage } from '../../../api/client/message_records';
 import type { AnyStore } from '../../../store/store';
-import { Vm } from '../../../store/view_model';
+import { viewModel, vm } from '../../../store/view_model';
 import { RouteSegments } from '../../../routing/routes';
 import { messageSenderLabel } from './message_sender_label';
 import type { MessagesNavigation } from './messages_navigation';
@@ -21,106 +21,80 @@ export type MessagesStore = AnyStore<MessagesState, MessagesEnvironment>;
 
 const NO_MESSAGES: readonly never[] = Object.freeze([]);
 
-export class MessagesModel extends Vm {
-  constructor(
-    readonly isLoggedIn: boolean,
-    readonly userId: string | undefined,
-    readonly isBlockedBySync: boolean,
-    readonly syncProgress: number | undefined,
-    readonly isLoadingInbox: boolean,
-    readonly isRefreshingInbox: boolean,
-    readonly isLoadingMore: boolean,
-    readonly hasMore: boolean,
-    readonly inboxError: MessagesError | undefined,
-    readonly inbox: readonly Message[],
-    readonly recipients: MessageRecipients | undefined,
-    readonly deletingIds: readonly string[],
-    readonly onRetry: () => void,
-    readonly onRefresh: () => Promise<void>,
-    readonly onLoadMore: () => void,
-    readonly onOpenMessage: (message: Message) => void,
-    readonly onCompose: () => void,
-    readonly onLogIn: () => void,
-    readonly folder: MessagesFolder,
-    readonly isLoadingSent: boolean,
-    readonly isRefreshingSent: boolean,
-    readonly isLoadingMoreSent: boolean,
-    readonly hasMoreSent: boolean,
-    readonly sentError: MessagesError | undefined,
-    readonly sent: readonly SentMessage[],
-    readonly onSelectFolder: (folder: MessagesFolder) => void,
-    readonly onRetrySent: () => void,
-    readonly onRefreshSent: () => Promise<void>,
-    readonly onLoadMoreSent: () => void,
-    readonly onOpenSentMessage: (message: SentMessage) => void,
-  ) {
-    super({
-      equals: [
-        isLoggedIn,
-        userId,
-        isBlockedBySync,
-        syncProgress,
-        isLoadingInbox,
-        isRefreshingInbox,
-        isLoadingMore,
-        hasMore,
-        inboxError,
-        inbox,
-        recipients,
-        deletingIds,
-        folder,
-        isLoadingSent,
-        isRefreshingSent,
-        isLoadingMoreSent,
-        hasMoreSent,
-        sentError,
-        sent,
-      ],
-    });
-  }
-
+export class MessagesModel extends viewModel('MessagesModel', {
+  isLoggedIn: vm.value<boolean>(),
+  userId: vm.value<string | undefined>(),
+  isBlockedBySync: vm.value<boolean>(),
+  syncProgress: vm.value<number | undefined>(),
+  isLoadingInbox: vm.value<boolean>(),
+  isRefreshingInbox: vm.value<boolean>(),
+  isLoadingMore: vm.value<boolean>(),
+  hasMore: vm.value<boolean>(),
+  inboxError: vm.value<MessagesError | undefined>(),
+  inbox: vm.value<readonly Message[]>(),
+  recipients: vm.value<MessageRecipients | undefined>(),
+  deletingIds: vm.value<readonly string[]>(),
+  onRetry: vm.callback<() => void>(),
+  onRefresh: vm.callback<() => Promise<void>>(),
+  onLoadMore: vm.callback<() => void>(),
+  onOpenMessage: vm.callback<(message: Message) => void>(),
+  onCompose: vm.callback<() => void>(),
+  onLogIn: vm.callback<() => void>(),
+  folder: vm.value<MessagesFolder>(),
+  isLoadingSent: vm.value<boolean>(),
+  isRefreshingSent: vm.value<boolean>(),
+  isLoadingMoreSent: vm.value<boolean>(),
+  hasMoreSent: vm.value<boolean>(),
+  sentError: vm.value<MessagesError | undefined>(),
+  sent: vm.value<readonly SentMessage[]>(),
+  onSelectFolder: vm.callback<(folder: MessagesFolder) => void>(),
+  onRetrySent: vm.callback<() => void>(),
+  onRefreshSent: vm.callback<() => Promise<void>>(),
+  onLoadMoreSent: vm.callback<() => void>(),
+  onOpenSentMessage: vm.callback<(message: SentMessage) => void>(),
+}) {
   static fromStore(store: MessagesStore, navigation: MessagesNavigation): MessagesModel {
     const s = store.state;
     const inbox = s.inbox.value ?? NO_MESSAGES;
     const sent = s.sent.value ?? NO_MESSAGES;
     const load = () => store.dispatch(new MessagesLoadAction(false));
     const loadSent = () => store.dispatch(new MessagesLoadSentAction());
-    return new MessagesModel(
-      MessagesStateGetters.isLoggedIn(s),
-      s.user.id,
-      s.isBlockedBySync,
-      s.syncProgress,
-      s.inbox.isLoading && inbox.length === 0,
-      s.inbox.isLoading && inbox.length > 0,
-      s.isLoadingMore,
-      MessagesStateGetters.hasMore(s),
-      s.inbox.error,
+    return new MessagesModel({
+      isLoggedIn: MessagesStateGetters.isLoggedIn(s),
+      userId: s.user.id,
+      isBlockedBySync: s.isBlockedBySync,
+      syncProgress: s.syncProgress,
+      isLoadingInbox: s.inbox.isLoading && inbox.length === 0,
+      isRefreshingInbox: s.inbox.isLoading && inbox.length > 0,
+      isLoadingMore: s.isLoadingMore,
+      hasMore: MessagesStateGetters.hasMore(s),
+      inboxError: s.inbox.error,
       inbox,
-      s.recipients,
-      [...s.deletingIds].sort(),
-      () => void load(),
-      async () => {
+      recipients: s.recipients,
+      deletingIds: [...s.deletingIds].sort(),
+      onRetry: () => void load(),
+      onRefresh: async () => {
         await load();
       },
-      () => void store.dispatch(new MessagesLoadMoreAction()),
-      (message) => navigation.push(RouteSegments.message.pathWith({ messageId: message.id })),
-      () => navigation.push(RouteSegments.messageRecipients.pathWith()),
-      () => navigation.push(RouteSegments.account.pathWith()),
-      s.folder,
-      s.sent.isLoading && sent.length === 0,
-      s.sent.isLoading && sent.length > 0,
-      s.isLoadingMoreSent,
-      MessagesStateGetters.hasMoreSent(s),
-      s.sent.error,
+      onLoadMore: () => void store.dispatch(new MessagesLoadMoreAction()),
+      onOpenMessage: (message) => navigation.push(RouteSegments.message.pathWith({ messageId: message.id })),
+      onCompose: () => navigation.push(RouteSegments.messageRecipients.pathWith()),
+      onLogIn: () => navigation.push(RouteSegments.account.pathWith()),
+      folder: s.folder,
+      isLoadingSent: s.sent.isLoading && sent.length === 0,
+      isRefreshingSent: s.sent.isLoading && sent.length > 0,
+      isLoadingMoreSent: s.isLoadingMoreSent,
+      hasMoreSent: MessagesStateGetters.hasMoreSent(s),
+      sentError: s.sent.error,
       sent,
-      (folder) => void store.dispatch(new MessagesSelectFolderAction(folder)),
-      () => void loadSent(),
-      async () => {
+      onSelectFolder: (folder) => void store.dispatch(new MessagesSelectFolderAction(folder)),
+      onRetrySent: () => void loadSent(),
+      onRefreshSent: async () => {
         await loadSent();
       },
-      () => void store.dispatch(new MessagesLoadMoreSentAction()),
-      (message) => navigation.push(RouteSegments.sentMessage.pathWith({ messageId: message.id })),
-    );
+      onLoadMoreSent: () => void store.dispatch(new MessagesLoadMoreSentAction()),
+      onOpenSentMessage: (message) => navigation.push(RouteSegments.sentMessage.pathWith({ messageId: message.id })),
+    });
   }
 
   /** When the tab is first shown: a load unless the inbox is loading or holds its list (or was asked logged out). */

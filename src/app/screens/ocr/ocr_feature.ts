@@ -7,7 +7,7 @@ import {
   TextRecognitionError,
   type TextRecognition,
 } from '../../../platform/text_recognizer/text_recognizer';
-import { screenFeature, screenState } from '../screen_feature';
+import { screenFeature, screenState, screenEnvironment } from '../screen_feature';
 import { OcrScreen } from './ocr_screen';
 import { OcrUpdateObserversAction } from './redux/ocr_update_observers_action';
 import { OcrEnvironment } from './redux/store/ocr_environment';
@@ -26,10 +26,7 @@ export const ocrFeature = screenFeature({
     (state, app) => state.copyWith({ user: app.user, preferences: app.preferences.value }),
   ),
   environment: (env, { application }) =>
-    new OcrEnvironment({
-      analyticsService: env.analyticsService,
-      cardService: env.cardService,
-      dictionaryService: env.dictionaryService,
+    screenEnvironment(OcrEnvironment, env, {
       textRecognition: new OnDemandTextRecognition(application.loadTextRecognition ?? unavailable),
       photos: OcrPhotos.of(application.files),
     }),

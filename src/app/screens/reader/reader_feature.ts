@@ -4,7 +4,7 @@
 // observer and drops its state.
 
 import { log } from '../../../platform/logger/logger';
-import { pageState, screenFeature } from '../screen_feature';
+import { pageState, screenFeature, screenEnvironment } from '../screen_feature';
 import { RouteDataGetters } from '../../../routing/routes';
 import { ReaderScreen } from './reader_screen';
 import { currentReaderAudioPlayer } from './redux/reader_audio_player';
@@ -24,14 +24,7 @@ export const readerFeature = screenFeature({
     (found, app) => found.copyWith({ user: app.user, preferences: app.preferences.value, isSyncing: app.isSyncing }),
   ),
   environment: (env, { routeKey, callbacks, application }) =>
-    new ReaderEnvironment({
-      analyticsService: env.analyticsService,
-      articleService: env.articleService,
-      assistantService: env.assistantService,
-      audioService: env.audioService,
-      cardService: env.cardService,
-      dictionaryService: env.dictionaryService,
-      userService: env.userService,
+    screenEnvironment(ReaderEnvironment, env, {
       observerKey: routeKey,
       updatePreferences: callbacks.updateAndApplyPreferences,
       storyAudio:

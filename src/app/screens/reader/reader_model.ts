@@ -9,7 +9,7 @@ import type { Article } from '../../../services/article/article';
 import type { Fragment } from '../../../services/article/fragment';
 import type { ReduxAction } from '../../../store/action';
 import type { AnyStore } from '../../../store/store';
-import { Vm } from '../../../store/view_model';
+import { viewModel, vm } from '../../../store/view_model';
 import type { ResourceState } from '../../../utils/resource_state';
 import { showMessageDialog, type MessageDialogProps } from '../../../views/chrome/message_dialog';
 import { appRouter } from '../../../routing/app_router';
@@ -41,101 +41,42 @@ export type Navigate = (path: string) => void;
 /** Pushes on the app's router, relative to the current page. */
 export const navigateOnAppRouter: Navigate = (path) => appRouter?.push(path);
 
-export interface ReaderModelValues {
+export class ReaderModel extends viewModel('ReaderModel', {
   /** The title's translation in `language`; empty without one. */
-  readonly title: string;
-  readonly author: string;
+  title: vm.value<string>(),
+  author: vm.value<string>(),
   /** The reader tip has not been dismissed. */
-  readonly showTip: boolean;
-  readonly isDownloadingAudio: boolean;
-  readonly article: ResourceState<Article, ReaderError>;
-  readonly detail: ResourceState<ReaderDetail, ReaderError>;
+  showTip: vm.value<boolean>(),
+  isDownloadingAudio: vm.value<boolean>(),
+  article: vm.value<ResourceState<Article, ReaderError>>(),
+  detail: vm.value<ResourceState<ReaderDetail, ReaderError>>(),
   /** The app's language as the language of translations and notes. */
-  readonly language: NativeLanguage;
-  readonly chinesePreference: ChinesePreference;
-  readonly romanisationType: RomanisationType;
-  readonly showRomanisations: boolean;
+  language: vm.value<NativeLanguage>(),
+  chinesePreference: vm.value<ChinesePreference>(),
+  romanisationType: vm.value<RomanisationType>(),
+  showRomanisations: vm.value<boolean>(),
   /** None: words are shown without tone colours. */
-  readonly toneColorTheme: ToneColorTheme | undefined;
-  readonly isAudioPlaying: boolean;
-  readonly hasStoryAudio: boolean;
-  readonly isSlowAudio: boolean;
-  readonly usePaintedTypeface: boolean;
-}
-
-export interface ReaderModelCallbacks {
-  readonly onSelect: (fragment: Fragment, characterIndex: number | undefined) => void;
-  readonly onShowRomanisationsChanged: (showRomanisations: boolean) => void;
-  readonly onDismissDetail: () => void;
-  readonly onAddCards: (cardIds: readonly number[]) => void;
-  readonly onPlayAudio: (wordId: number, pinyin: string | undefined) => void;
-  readonly onCacheTranslation: (translation: string, chinese: string, language: NativeLanguage) => void;
-  readonly onDismissTip: () => void;
-  readonly onPlayStory: () => void;
-  readonly onPauseStory: () => void;
-  readonly onResumeStory: () => void;
+  toneColorTheme: vm.value<ToneColorTheme | undefined>(),
+  isAudioPlaying: vm.value<boolean>(),
+  hasStoryAudio: vm.value<boolean>(),
+  isSlowAudio: vm.value<boolean>(),
+  usePaintedTypeface: vm.value<boolean>(),
+  onSelect: vm.callback<(fragment: Fragment, characterIndex: number | undefined) => void>(),
+  onShowRomanisationsChanged: vm.callback<(showRomanisations: boolean) => void>(),
+  onDismissDetail: vm.callback<() => void>(),
+  onAddCards: vm.callback<(cardIds: readonly number[]) => void>(),
+  onPlayAudio: vm.callback<(wordId: number, pinyin: string | undefined) => void>(),
+  onCacheTranslation: vm.callback<(translation: string, chinese: string, language: NativeLanguage) => void>(),
+  onDismissTip: vm.callback<() => void>(),
+  onPlayStory: vm.callback<() => void>(),
+  onPauseStory: vm.callback<() => void>(),
+  onResumeStory: vm.callback<() => void>(),
   /** A total position on the story's timeline, in ms. */
-  readonly onSeekStory: (position: number) => void;
-  readonly onPreviewPosition: (position: number) => void;
-  readonly onToggleSpeed: () => void;
-  readonly onPlayFromFragment: (fragmentId: string, options: { characterIndex: number | undefined }) => void;
-}
-
-export class ReaderModel extends Vm implements ReaderModelValues, ReaderModelCallbacks {
-  declare readonly title: string;
-  declare readonly author: string;
-  declare readonly showTip: boolean;
-  declare readonly isDownloadingAudio: boolean;
-  declare readonly article: ResourceState<Article, ReaderError>;
-  declare readonly detail: ResourceState<ReaderDetail, ReaderError>;
-  declare readonly language: NativeLanguage;
-  declare readonly chinesePreference: ChinesePreference;
-  declare readonly romanisationType: RomanisationType;
-  declare readonly showRomanisations: boolean;
-  declare readonly toneColorTheme: ToneColorTheme | undefined;
-  declare readonly isAudioPlaying: boolean;
-  declare readonly hasStoryAudio: boolean;
-  declare readonly isSlowAudio: boolean;
-  declare readonly usePaintedTypeface: boolean;
-  declare readonly onSelect: ReaderModelCallbacks['onSelect'];
-  declare readonly onShowRomanisationsChanged: ReaderModelCallbacks['onShowRomanisationsChanged'];
-  declare readonly onDismissDetail: ReaderModelCallbacks['onDismissDetail'];
-  declare readonly onAddCards: ReaderModelCallbacks['onAddCards'];
-  declare readonly onPlayAudio: ReaderModelCallbacks['onPlayAudio'];
-  declare readonly onCacheTranslation: ReaderModelCallbacks['onCacheTranslation'];
-  declare readonly onDismissTip: ReaderModelCallbacks['onDismissTip'];
-  declare readonly onPlayStory: ReaderModelCallbacks['onPlayStory'];
-  declare readonly onPauseStory: ReaderModelCallbacks['onPauseStory'];
-  declare readonly onResumeStory: ReaderModelCallbacks['onResumeStory'];
-  declare readonly onSeekStory: ReaderModelCallbacks['onSeekStory'];
-  declare readonly onPreviewPosition: ReaderModelCallbacks['onPreviewPosition'];
-  declare readonly onToggleSpeed: ReaderModelCallbacks['onToggleSpeed'];
-  declare readonly onPlayFromFragment: ReaderModelCallbacks['onPlayFromFragment'];
-
-  constructor(values: ReaderModelValues, callbacks: ReaderModelCallbacks) {
-    super({
-      equals: [
-        values.title,
-        values.author,
-        values.article,
-        values.detail,
-        values.language,
-        values.chinesePreference,
-        values.romanisationType,
-        values.showRomanisations,
-        values.usePaintedTypeface,
-        values.toneColorTheme,
-        values.showTip,
-        values.isDownloadingAudio,
-        values.isAudioPlaying,
-        values.hasStoryAudio,
-        values.isSlowAudio,
-      ],
-    });
-    Object.assign(this, values, callbacks);
-    Object.freeze(this);
-  }
-
+  onSeekStory: vm.callback<(position: number) => void>(),
+  onPreviewPosition: vm.callback<(position: number) => void>(),
+  onToggleSpeed: vm.callback<() => void>(),
+  onPlayFromFragment: vm.callback<(fragmentId: string, options: { characterIndex: number | undefined }) => void>(),
+}) {
   /** The model of the store's state, its callbacks bound to the store; pages open through `navigate`. */
   static fromStore(store: ReaderStore, navigate: Navigate = navigateOnAppRouter): ReaderModel {
     const state = store.state;
@@ -146,53 +87,49 @@ export class ReaderModel extends Vm implements ReaderModelValues, ReaderModelCal
     const dispatch = (action: ReduxAction<ReaderState, ReaderEnvironment>) => {
       store.dispatch(action).catch((e: unknown) => log(`Reader: ${action.constructor.name} failed (${String(e)})`));
     };
-    return new ReaderModel(
-      {
-        title: article?.titleFragment.translation?.get(language) ?? '',
-        author: article?.author ?? '',
-        showTip: !preferences.dismissedTipIdentifiers.includes(READER_TIP),
-        isDownloadingAudio: state.isDownloadingAudio,
-        article: state.article,
-        detail: state.detail,
-        language,
-        chinesePreference: settings.chinesePreference,
-        romanisationType: settings.romanisationType,
-        showRomanisations: state.showRomanisations,
-        toneColorTheme: preferences.applyToneColorsInLists ? preferences.toneColorTheme : undefined,
-        isAudioPlaying: state.isAudioPlaying,
-        hasStoryAudio: state.hasStoryAudio,
-        isSlowAudio: state.isSlowAudio,
-        usePaintedTypeface: preferences.usePaintedTypeface,
+    return new ReaderModel({
+      title: article?.titleFragment.translation?.get(language) ?? '',
+      author: article?.author ?? '',
+      showTip: !preferences.dismissedTipIdentifiers.includes(READER_TIP),
+      isDownloadingAudio: state.isDownloadingAudio,
+      article: state.article,
+      detail: state.detail,
+      language,
+      chinesePreference: settings.chinesePreference,
+      romanisationType: settings.romanisationType,
+      showRomanisations: state.showRomanisations,
+      toneColorTheme: preferences.applyToneColorsInLists ? preferences.toneColorTheme : undefined,
+      isAudioPlaying: state.isAudioPlaying,
+      hasStoryAudio: state.hasStoryAudio,
+      isSlowAudio: state.isSlowAudio,
+      usePaintedTypeface: preferences.usePaintedTypeface,
+      onSelect: (fragment, characterIndex) => dispatch(new ReaderSelectAction(fragment, characterIndex)),
+      onShowRomanisationsChanged: (show) => dispatch(new ReaderSelectShowRomanisationsAction(show)),
+      onDismissDetail: () => dispatch(new ReaderDismissDetailAction()),
+      onAddCards: (cardIds) =>
+        navigate(
+          store.state.user.isLoggedIn
+            ? RouteSegments.assignCards.pathWith({ cardIds })
+            : RouteSegments.account.pathWith(),
+        ),
+      onPlayAudio: (wordId, pinyin) => dispatch(new ReaderPlayAudioAction(wordId, pinyin)),
+      onCacheTranslation: (translation, chinese, to) =>
+        dispatch(new ReaderCacheTranslationAction(chinese, translation, to)),
+      onDismissTip: () => dispatch(new ReaderDismissTipAction(READER_TIP)),
+      onPlayStory: () => dispatch(new ReaderPlayStoryAction()),
+      onPauseStory: () => dispatch(new ReaderPauseStoryAction()),
+      onResumeStory: () => dispatch(new ReaderResumeStoryAction()),
+      onSeekStory: (position) => dispatch(new ReaderSeekStoryAction(position)),
+      onPreviewPosition: (position) => {
+        const player = currentReaderAudioPlayer.of(store);
+        if (player === undefined) return;
+        const info = player.infoAtTotalPosition(position);
+        player.setPreviewHighlight(new ReaderHighlightInfo(info.fragmentId, info.characterIndex));
       },
-      {
-        onSelect: (fragment, characterIndex) => dispatch(new ReaderSelectAction(fragment, characterIndex)),
-        onShowRomanisationsChanged: (show) => dispatch(new ReaderSelectShowRomanisationsAction(show)),
-        onDismissDetail: () => dispatch(new ReaderDismissDetailAction()),
-        onAddCards: (cardIds) =>
-          navigate(
-            store.state.user.isLoggedIn
-              ? RouteSegments.assignCards.pathWith({ cardIds })
-              : RouteSegments.account.pathWith(),
-          ),
-        onPlayAudio: (wordId, pinyin) => dispatch(new ReaderPlayAudioAction(wordId, pinyin)),
-        onCacheTranslation: (translation, chinese, to) =>
-          dispatch(new ReaderCacheTranslationAction(chinese, translation, to)),
-        onDismissTip: () => dispatch(new ReaderDismissTipAction(READER_TIP)),
-        onPlayStory: () => dispatch(new ReaderPlayStoryAction()),
-        onPauseStory: () => dispatch(new ReaderPauseStoryAction()),
-        onResumeStory: () => dispatch(new ReaderResumeStoryAction()),
-        onSeekStory: (position) => dispatch(new ReaderSeekStoryAction(position)),
-        onPreviewPosition: (position) => {
-          const player = currentReaderAudioPlayer.of(store);
-          if (player === undefined) return;
-          const info = player.infoAtTotalPosition(position);
-          player.setPreviewHighlight(new ReaderHighlightInfo(info.fragmentId, info.characterIndex));
-        },
-        onToggleSpeed: () => dispatch(new ReaderToggleSpeedAction()),
-        onPlayFromFragment: (fragmentId, { characterIndex }) =>
-          dispatch(new ReaderPlayFromFragmentAction(fragmentId, characterIndex)),
-      },
-    );
+      onToggleSpeed: () => dispatch(new ReaderToggleSpeedAction()),
+      onPlayFromFragment: (fragmentId, { characterIndex }) =>
+        dispatch(new ReaderPlayFromFragmentAction(fragmentId, characterIndex)),
+    });
   }
 
   /** The page's first showing loads its story. */

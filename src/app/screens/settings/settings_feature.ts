@@ -3,8 +3,8 @@
 
 import { log } from '../../../platform/logger/logger';
 import { areNotificationsDenied } from '../../../utils/notifications_permission';
-import { AppStateSyncBlock } from '../../redux/app_state';
-import { screenFeature, screenState } from '../screen_feature';
+import { AppStateSyncBlock } from '../shared/sync_block';
+import { screenFeature, screenState, screenEnvironment } from '../screen_feature';
 import { supportEmailAddress } from '../../redux/screen_environments';
 import { SettingsEnvironment } from './redux/store/settings_environment';
 import { SettingsState } from './redux/store/settings_state';
@@ -26,13 +26,7 @@ export const settingsFeature = screenFeature({
   ),
   environment: (env, context) => {
     const c = context.callbacks;
-    return new SettingsEnvironment({
-      analyticsService: env.analyticsService,
-      userService: env.userService,
-      cardService: env.cardService,
-      hanziService: env.hanziService,
-      dictionaryService: env.dictionaryService,
-      languagePackService: env.languagePackService,
+    return screenEnvironment(SettingsEnvironment, env, {
       updateAndApplyPreferences: c.updateAndApplyPreferences,
       requestNotificationsPermission: c.requestNotificationsPermission,
       areNotificationsDenied: () => areNotificationsDenied(),

@@ -2,7 +2,7 @@
 // state and the commands its rows, dialogs and panel run.
 
 import type { AnyStore } from '../../../store/store';
-import { Vm } from '../../../store/view_model';
+import { viewModel, vm } from '../../../store/view_model';
 import { Preferences } from '../../../models/preferences';
 import { SettingsApplyItemAction } from './redux/settings_apply_item_action';
 import { SettingsCancelDownloadAction } from './redux/settings_cancel_download_action';
@@ -17,55 +17,46 @@ import type { SettingsState } from './redux/store/settings_state';
 
 export type SettingsStore = AnyStore<SettingsState, SettingsEnvironment>;
 
-export class SettingsModel extends Vm {
-  constructor(
-    readonly store: SettingsStore,
-    readonly navigate: (path: string) => void,
-    readonly sections: readonly SettingsSection[],
-    readonly isLoading: boolean,
-    readonly isBusy: boolean,
-    readonly isBlockedBySync: boolean,
-    readonly isApplyingPreferences: boolean,
-    readonly millisecondsPerStroke: number,
-    readonly confirmation: SettingsConfirmation | undefined,
-    readonly information: SettingsInformation | undefined,
-    readonly downloadingLanguageName: string | undefined,
-    readonly downloadProgress: number,
-  ) {
-    super({
-      equals: [
-        sections,
-        isLoading,
-        isBusy,
-        isBlockedBySync,
-        isApplyingPreferences,
-        millisecondsPerStroke,
-        confirmation,
-        information,
-        downloadingLanguageName,
-        downloadProgress,
-      ],
-    });
-  }
-
+export class SettingsModel extends viewModel('SettingsModel', {
+  store: vm.uncompared<SettingsStore>(),
+  navigate: vm.callback<(path: string) => void>(),
+  sections: vm.value<readonly SettingsSection[]>(),
+  isLoading: vm.value<boolean>(),
+  isBusy: vm.value<boolean>(),
+  isBlockedBySync: vm.value<boolean>(),
+  isApplyingPreferences: vm.value<boolean>(),
+  millisecondsPerStroke: vm.value<number>(),
+  confirmation: vm.value<SettingsConfirmation | undefined>(),
+  information: vm.value<SettingsInformation | undefined>(),
+  downloadingLanguageName: vm.value<string | undefined>(),
+  downloadProgress: vm.value<number>(),
+  /** Back to the default preferences, then the catalogue built again. */
+  onResetPreferences: vm.callback<() => Promise<void>>(),
+  onCancelDownload: vm.callback<() => void>(),
+}) {
   /** `navigate` opens a route path on the app's router. */
   static fromStore(store: SettingsStore, navigate: (path: string) => void): SettingsModel {
     const s = store.state;
     const sections = s.sections.value ?? [];
-    return new SettingsModel(
+    return new SettingsModel({
       store,
       navigate,
       sections,
-      s.sections.value === undefined,
-      s.isBusy,
-      s.isBlockedBySync,
-      s.isApplyingPreferences,
-      s.preferences.millisecondsPerStroke,
-      s.confirmation,
-      s.information,
-      s.downloadingLanguageName,
-      s.downloadProgress,
-    );
+      isLoading: s.sections.value === undefined,
+      isBusy: s.isBusy,
+      isBlockedBySync: s.isBlockedBySync,
+      isApplyingPreferences: s.isApplyingPreferences,
+      millisecondsPerStroke: s.preferences.millisecondsPerStroke,
+      confirmation: s.confirmation,
+      information: s.information,
+      downloadingLanguageName: s.downloadingLanguageName,
+      downloadProgress: s.downloadProgress,
+      onResetPreferences: async () => {
+        await store.environment.updateAndApplyPreferences(Preferences.initial());
+        await store.dispatch(new SettingsLoadAction());
+      },
+      onCancelDownload: () => void store.dispatch(new SettingsCancelDownloadAction()),
+    });
   }
 
   /** Runs once when the screen is first shown. */
@@ -81,14 +72,4 @@ export class SettingsModel extends Vm {
   dispatchActionForInformation(information: SettingsInformation): void {
     void this.store.dispatch(new SettingsInformationAction(information));
   }
-
-  /** Back to the default preferences, then the catalogue built again. */
-  readonly onResetPreferences = async (): Promise<void> => {
-    await this.store.environment.updateAndApplyPreferences(Preferences.initial());
-    await this.store.dispatch(new SettingsLoadAction());
-  };
-
-  readonly onCancelDownload = (): void => {
-    void this.store.dispatch(new SettingsCancelDownloadAction());
-  };
 }

@@ -2,7 +2,7 @@
 // read with the learner of the moment; links go out through the platform's
 // share panel that start-up configured.
 
-import { screenFeature, screenState } from '../screen_feature';
+import { screenFeature, screenState, screenEnvironment } from '../screen_feature';
 import { ShareSheetEnvironment } from './redux/store/share_sheet_environment';
 import { ShareSheetState } from './redux/store/share_sheet_state';
 import { ShareSheet } from './share_sheet';
@@ -15,10 +15,7 @@ export const shareSheetFeature = screenFeature({
     (state, app) => state.copyWith({ user: app.user }),
   ),
   environment: (env, context) =>
-    new ShareSheetEnvironment({
-      analyticsService: env.analyticsService,
-      userService: env.userService,
-      groupsService: env.groupsService,
+    screenEnvironment(ShareSheetEnvironment, env, {
       shareText: (text, origin) =>
         context.application.shareSheet?.shareFiles({ paths: [], text, origin }) ?? Promise.resolve(),
     }),

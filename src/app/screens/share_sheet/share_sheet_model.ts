@@ -4,7 +4,7 @@ import { log } from '../../../platform/logger/logger';
 import type { ShareOrigin } from '../../../platform/mail_and_share/mail_and_share';
 import { AnalyticsEvent } from '../../../services/analytics';
 import type { AnyStore } from '../../../store/store';
-import { Vm } from '../../../store/view_model';
+import { viewModel, vm } from '../../../store/view_model';
 import type { ResourceState } from '../../../utils/resource_state';
 import { tr } from '../../../localization/app_localization';
 import { ShareSheetGenerateAction } from './redux/share_sheet_generate_action';
@@ -21,20 +21,17 @@ export interface ShareAnchor {
   getBoundingClientRect(): { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
 }
 
-export class ShareSheetModel extends Vm {
-  constructor(
-    readonly title: string,
-    readonly buttonTitle: string,
-    readonly link: string | undefined,
-    readonly uri: ResourceState<string, ShareSheetError>,
-    readonly shouldDismiss: boolean,
-    readonly onPressed: (anchor: ShareAnchor | undefined) => void,
-    /** Opens the share panel with the link, unanchored and without an event (the will-change hook's share). */
-    readonly shareAtOnce: (link: string) => void,
-  ) {
-    super({ equals: [title, uri, shouldDismiss] });
-  }
-
+export class ShareSheetModel extends viewModel('ShareSheetModel', {
+  title: vm.value<string>(),
+  // The button's title and the link follow from the compared `uri`.
+  buttonTitle: vm.uncompared<string>(),
+  link: vm.uncompared<string | undefined>(),
+  uri: vm.value<ResourceState<string, ShareSheetError>>(),
+  shouldDismiss: vm.value<boolean>(),
+  onPressed: vm.callback<(anchor: ShareAnchor | undefined) => void>(),
+  /** Opens the share panel with the link, unanchored and without an event (the will-change hook's share). */
+  shareAtOnce: vm.callback<(link: string) => void>(),
+}) {
   static fromStore(store: ShareSheetStore): ShareSheetModel {
     const { title, uri, shouldDismiss } = store.state;
     const link = uri.value;
@@ -51,15 +48,15 @@ export class ShareSheetModel extends Vm {
         .shareText(text, undefined)
         .catch((e: unknown) => log(`Share sheet: sharing failed (${String(e)})`));
     };
-    return new ShareSheetModel(
+    return new ShareSheetModel({
       title,
-      tr(link === undefined ? 'shareGenerateLink' : 'shareShareLink'),
+      buttonTitle: tr(link === undefined ? 'shareGenerateLink' : 'shareShareLink'),
       link,
       uri,
       shouldDismiss,
       onPressed,
       shareAtOnce,
-    );
+    });
   }
 
   static onInit(store: ShareSheetStore, subject: ShareSheetSubject): void {

@@ -3,7 +3,7 @@
 // training works on the in-memory store and sees no learned cards).
 
 import type { RouteData } from '../../../routing/route_data';
-import { screenFeature, screenState } from '../screen_feature';
+import { screenFeature, screenState, screenEnvironment } from '../screen_feature';
 import { RouteDataGetters } from '../../../routing/routes';
 import { audioGuestCredentials, TrainEnvironment } from './redux/store/train_environment';
 import { TRAIN_STATE_KEY, TrainState } from './redux/store/train_state_record';
@@ -32,16 +32,10 @@ export const trainFeature = screenFeature({
     const demo = isDemoTraining(route);
     const cards = demo ? env.inMemoryCardService : env.cardService;
     const { settings, assets } = application;
-    return new TrainEnvironment({
-      analyticsService: env.analyticsService,
-      audioService: env.audioService,
+    return screenEnvironment(TrainEnvironment, env, {
       getCards: (ids) => cards.getCards(ids),
       getLearnedCardIds: demo ? () => Promise.resolve([]) : () => cards.getLearnedCardIds(),
       replaceCard: (card) => cards.replaceCard(card),
-      dictionaryService: env.dictionaryService,
-      hanziService: env.hanziService,
-      preferencesService: env.preferencesService,
-      streakService: env.streakService,
       updatePreferences: callbacks.updateAndApplyPreferences,
       audioGuestCredentials: settings === undefined ? undefined : audioGuestCredentials(settings),
       assets,

@@ -11,7 +11,8 @@ import type { ChinesePreference, RomanisationType } from '../../../api/model/lan
 import type { HanziPath } from '../../../services/hanzi/hanzi_character';
 import { appHaptics, type Haptics } from '../../../platform/haptics/haptics';
 import { AnalyticsEvent } from '../../../services/analytics/analytics_event';
-import { Vm, type AnyStore } from '../../../store';
+import type { AnyStore } from '../../../store';
+import { viewModel, vm } from '../../../store/view_model';
 import type { TrainingConfiguration } from '../../../models/training_configuration';
 import { NavigationItem } from '../../../views/buttons/navigation_item';
 import { appRouter } from '../../../routing/app_router';
@@ -114,70 +115,6 @@ export const TrainStateTrainGetters = Object.freeze({
   },
 });
 
-export interface TrainModelValues {
-  readonly title: string;
-  readonly isLoading: boolean;
-  readonly isDownloadingAudio: boolean;
-  readonly challenges: readonly Challenge[];
-  readonly challengeIndex: number;
-  readonly chinesePreference: ChinesePreference;
-  readonly usePaintedTypeface: boolean;
-  readonly millisecondsPerStroke: number;
-  readonly toneColorTheme: ToneColorTheme;
-  /** Position through the session (0 to 1); none while no list is loaded. */
-  readonly progress: number | undefined;
-  readonly mode: TrainingMode | undefined;
-  readonly progressInMode: TrainingProgress | undefined;
-  readonly useSilentMode: boolean;
-  readonly isReview: boolean;
-  readonly isMultipleChoice: boolean;
-  readonly isTestSentence: boolean;
-  readonly isTestSentenceJudged: boolean;
-  readonly romanisationType: RomanisationType;
-  readonly finishItem: NavigationItem | undefined;
-  readonly detailItem: NavigationItem | undefined;
-  readonly previousResult: ChallengeResult | undefined;
-  /** The card whose result the result toast shows. */
-  readonly previousResultCardId: number | undefined;
-  /** The list position of that card's challenge: a card asked twice in a row gives two results. */
-  readonly previousResultIndex: number | undefined;
-  readonly summary: ChallengeSummary | undefined;
-  readonly hasMetConditionsForRequestingReview: boolean;
-  readonly shouldPresentFlexibleTrainingForCardId: number | undefined;
-  readonly isDemoTraining: boolean;
-  /** The lesson's number of words when a learning-path lesson is trained. */
-  readonly lessonWordCount: number | undefined;
-  readonly shouldShowTour: boolean;
-}
-
-export interface TrainModelCallbacks {
-  readonly onAnsweredIncorrectly: (() => void) | undefined;
-  readonly onAnsweredCorrectly: (() => void) | undefined;
-  readonly onPassedMode: (() => void) | undefined;
-  readonly onSelectOption: (columnIndex: number, optionIndex: number) => void;
-  readonly onNext: (() => void) | undefined;
-  readonly onLater: (() => void) | undefined;
-  readonly onHint: (() => void) | undefined;
-  readonly onReveal: (() => void) | undefined;
-  readonly onPlayAudio: (() => void) | undefined;
-  readonly onLoadColumns: () => void;
-  readonly onTrainAgain: (() => void) | undefined;
-  readonly onToggleSilentMode: () => void;
-  readonly onPlaceTile: ((tileIndex: number) => void) | undefined;
-  readonly onRemoveTile: ((position: number) => void) | undefined;
-  readonly onRetryTestSentence: (() => void) | undefined;
-  readonly onStopTestSentences: (() => void) | undefined;
-  readonly onOpenDetail: ((wordId: number) => void) | undefined;
-  readonly onUpdateDictationPaths: ((characterIndex: number, strokes: readonly HanziPath[]) => void) | undefined;
-  readonly onClearDictationPaths: (() => void) | undefined;
-  readonly onOpenResultDetail: (cardId: number) => void;
-  readonly onSwitchChallengeType: (type: ChallengeType) => void;
-  readonly onTourShown: () => void;
-  readonly onPresentedLogInAfterDemoTraining: () => void;
-}
-
-export type TrainModelFields = TrainModelValues & TrainModelCallbacks;
-
 /** What the screen hands in besides the store; tests give recording ones. */
 export interface TrainModelOptions {
   /** Start-up's haptics when absent. */
@@ -186,18 +123,75 @@ export interface TrainModelOptions {
   readonly pop?: () => void;
 }
 
-// A model class whose members are the given fields.
-function modelWithFields<F extends object>() {
-  return class extends Vm {
-    constructor(fields: F, equals: readonly unknown[]) {
-      super({ equals });
-      Object.assign(this, fields);
-    }
-  } as unknown as abstract new (fields: F, equals: readonly unknown[]) => Vm & Readonly<F>;
-}
-
-export class TrainModel extends modelWithFields<TrainModelFields>() {
-  /** The model of the store's state now; it dispatches nothing. */
+export class TrainModel extends viewModel('TrainModel', {
+  title: vm.value<string>(),
+  isLoading: vm.value<boolean>(),
+  isDownloadingAudio: vm.value<boolean>(),
+  /** Compared by their number: the challenge shown is compared itself. */
+  challenges: vm.comparedBy((challenges: readonly Challenge[]) => challenges.length),
+  challengeIndex: vm.value<number>(),
+  /** The challenge shown now; none past the end or while loading. */
+  challenge: vm.value<Challenge | undefined>(),
+  chinesePreference: vm.value<ChinesePreference>(),
+  usePaintedTypeface: vm.value<boolean>(),
+  millisecondsPerStroke: vm.value<number>(),
+  toneColorTheme: vm.value<ToneColorTheme>(),
+  // These follow from the compared challenge and position.
+  /** Position through the session (0 to 1); none while no list is loaded. */
+  progress: vm.uncompared<number | undefined>(),
+  mode: vm.uncompared<TrainingMode | undefined>(),
+  progressInMode: vm.uncompared<TrainingProgress | undefined>(),
+  isTestSentence: vm.uncompared<boolean>(),
+  isTestSentenceJudged: vm.uncompared<boolean>(),
+  useSilentMode: vm.value<boolean>(),
+  isReview: vm.value<boolean>(),
+  isMultipleChoice: vm.value<boolean>(),
+  romanisationType: vm.value<RomanisationType>(),
+  finishItem: vm.value<NavigationItem | undefined>(),
+  detailItem: vm.value<NavigationItem | undefined>(),
+  previousResult: vm.value<ChallengeResult | undefined>(),
+  /** The card whose result the result toast shows. */
+  previousResultCardId: vm.value<number | undefined>(),
+  /** The list position of that card's challenge: a card asked twice in a row gives two results. */
+  previousResultIndex: vm.value<number | undefined>(),
+  summary: vm.value<ChallengeSummary | undefined>(),
+  isFinished: vm.value<boolean>(),
+  hasMetConditionsForRequestingReview: vm.uncompared<boolean>(),
+  // Scoring a flash card sets it and moving on clears it at once: being
+  // compared keeps the state between the two from comparing equal, so the
+  // screen's change reaction sees the offer.
+  shouldPresentFlexibleTrainingForCardId: vm.value<number | undefined>(),
+  cameFromDetailScreen: vm.value<boolean>(),
+  isDemoTraining: vm.value<boolean>(),
+  /** The lesson's number of words when a learning-path lesson is trained. */
+  lessonWordCount: vm.value<number | undefined>(),
+  shouldShowTour: vm.value<boolean>(),
+  forcedChallengeType: vm.value<ChallengeType | undefined>(),
+  onAnsweredIncorrectly: vm.callback<(() => void) | undefined>(),
+  onAnsweredCorrectly: vm.callback<(() => void) | undefined>(),
+  onPassedMode: vm.callback<(() => void) | undefined>(),
+  onSelectOption: vm.callback<(columnIndex: number, optionIndex: number) => void>(),
+  onNext: vm.callback<(() => void) | undefined>(),
+  onLater: vm.callback<(() => void) | undefined>(),
+  onHint: vm.callback<(() => void) | undefined>(),
+  onReveal: vm.callback<(() => void) | undefined>(),
+  onPlayAudio: vm.callback<(() => void) | undefined>(),
+  onLoadColumns: vm.callback<() => void>(),
+  onTrainAgain: vm.callback<(() => void) | undefined>(),
+  onToggleSilentMode: vm.callback<() => void>(),
+  onPlaceTile: vm.callback<((tileIndex: number) => void) | undefined>(),
+  onRemoveTile: vm.callback<((position: number) => void) | undefined>(),
+  onRetryTestSentence: vm.callback<(() => void) | undefined>(),
+  onStopTestSentences: vm.callback<(() => void) | undefined>(),
+  onOpenDetail: vm.callback<((wordId: number) => void) | undefined>(),
+  onUpdateDictationPaths: vm.callback<((characterIndex: number, strokes: readonly HanziPath[]) => void) | undefined>(),
+  onClearDictationPaths: vm.callback<(() => void) | undefined>(),
+  onOpenResultDetail: vm.callback<(cardId: number) => void>(),
+  onSwitchChallengeType: vm.callback<(type: ChallengeType) => void>(),
+  onTourShown: vm.callback<() => void>(),
+  onPresentedLogInAfterDemoTraining: vm.callback<() => void>(),
+}) {
+  /** The model of the store's state now; it dispatches nothing. */ /** The model of the store's state now; it dispatches nothing. */
   static fromStore(
     store: TrainStore,
     configuration: TrainingConfiguration,
@@ -215,13 +209,6 @@ export class TrainModel extends modelWithFields<TrainModelFields>() {
   /** Empties the session when the screen leaves the store. */
   static onDispose(store: TrainStore): void {
     void store.dispatch(new TrainCleanupAction());
-  }
-
-  /** The challenge shown now; none past the end or while loading. */
-  get challenge(): Challenge | undefined {
-    return this.challengeIndex >= 0 && this.challengeIndex < this.challenges.length
-      ? this.challenges[this.challengeIndex]
-      : undefined;
   }
 }
 
@@ -335,12 +322,13 @@ function trainModelOf(
   const hintPossible = challenge !== undefined && isHintPossible(challenge);
   const resultIndex = previousResultIndexOf(challenges, index, challenge);
 
-  const values: TrainModelValues = {
+  return new TrainModel({
     title: titleOf(state),
     isLoading: state.challenges.isLoading || state.challenges.value === undefined,
     isDownloadingAudio: state.isDownloadingAudio,
     challenges,
     challengeIndex: index,
+    challenge,
     chinesePreference: settings.chinesePreference,
     usePaintedTypeface: preferences.usePaintedTypeface,
     millisecondsPerStroke: preferences.millisecondsPerStroke,
@@ -363,14 +351,14 @@ function trainModelOf(
     previousResultCardId: resultIndex === undefined ? undefined : challenges[resultIndex]!.card.id,
     previousResultIndex: resultIndex,
     summary,
+    isFinished: state.isFinished,
     hasMetConditionsForRequestingReview: state.hasMetConditionsForRequestingReview,
     shouldPresentFlexibleTrainingForCardId: state.shouldPresentFlexibleTrainingForCardId,
+    cameFromDetailScreen: state.cameFromDetailScreen,
     isDemoTraining: state.isDemoTraining,
     lessonWordCount: configuration.learningPathGroupId !== undefined ? configuration.cardIds.length : undefined,
     shouldShowTour: !preferences.dismissedTipIdentifiers.includes(TRAINING_TOUR_TIP),
-  };
-
-  const callbacks: TrainModelCallbacks = {
+    forcedChallengeType: state.forcedChallengeType,
     onAnsweredIncorrectly: answerable ? submit(ChallengeAnswer.answeredIncorrectly) : undefined,
     onAnsweredCorrectly: answerable ? submit(ChallengeAnswer.answeredCorrectly) : undefined,
     onPassedMode: answerable ? submit(ChallengeAnswer.passedMode) : undefined,
@@ -433,39 +421,5 @@ function trainModelOf(
     },
     onPresentedLogInAfterDemoTraining: () =>
       env().analyticsService.logEvent(AnalyticsEvent.presentedLogInAfterDemoTraining()),
-  };
-
-  const equals: readonly unknown[] = [
-    values.title,
-    values.isLoading,
-    values.isDownloadingAudio,
-    values.challengeIndex,
-    values.chinesePreference,
-    values.usePaintedTypeface,
-    values.millisecondsPerStroke,
-    values.toneColorTheme,
-    challenge,
-    challenges.length,
-    values.romanisationType,
-    finishItem,
-    detailItem,
-    values.isReview,
-    values.isMultipleChoice,
-    values.previousResult,
-    values.previousResultCardId,
-    values.previousResultIndex,
-    summary,
-    state.isFinished,
-    values.useSilentMode,
-    // Scoring a flash card sets it and moving on clears it at once: being in
-    // the list keeps the state between the two from comparing equal, so the
-    // screen's change reaction sees the offer.
-    values.shouldPresentFlexibleTrainingForCardId,
-    state.cameFromDetailScreen,
-    values.isDemoTraining,
-    values.lessonWordCount,
-    values.shouldShowTour,
-    state.forcedChallengeType,
-  ];
-  return new TrainModel({ ...values, ...callbacks }, equals);
+  });
 }

@@ -12,6 +12,7 @@ import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow, SqlValue } from '..
 import { checkedId as checkedSqlId, chunked as chunks, queryWithChunkedIds } from '../sql_ids';
 import { base92Fields, type DictionaryComponentGroup } from './component_data';
 import { DictionaryEntry, DictionaryEntryRelation } from './dictionary_entry';
+import type { DictionaryService } from './dictionary_service';
 import { DictionaryFilterPunctuation, type DictionaryFilterQuery } from './dictionary_filter';
 import { checkedLanguageCode, hasTranslationCondition, languageCodeOf, phraseAndIdiomTypes } from './languages';
 import type { DictionarySearchQuery, DictionarySearchResult } from './search/dictionary_search_query';
@@ -160,7 +161,7 @@ async function importLanguagePack(
   }
 }
 
-export class SqliteDictionaryService {
+export class SqliteDictionaryService implements DictionaryService {
   private recentEntries = new Map<NativeLanguage, RecentValues<number, DictionaryEntry>>();
   /** The count of pack imports the memory of entries was read after. */
   private entriesReadAfter = packImports;

@@ -10,7 +10,7 @@ import { field, type FieldsOf, record } from '../../../common/value';
 import { ChineseUtils } from '../../../language/chinese_utils';
 import { DetailUtils } from '../../../language/detail_utils';
 import type { DictionaryEntry } from '../dictionary/dictionary_entry';
-import type { SqliteDictionaryService } from '../dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../dictionary/dictionary_service';
 
 export type SentenceWordFields = FieldsOf<typeof SentenceWord>;
 
@@ -212,7 +212,7 @@ function bestEntry(entries: readonly DictionaryEntry[], reading: string | undefi
 }
 
 export class SentenceSegmenter {
-  constructor(private readonly dictionary: SqliteDictionaryService) {}
+  constructor(private readonly dictionary: DictionaryService) {}
 
   /** The content's Chinese in the variant cut into words with one entry each; absent when it cannot be cut. */
   async segment(

@@ -10,7 +10,7 @@ import { shuffled, type RandomSource } from '../../../common/random';
 import { field, type FieldsOf, record } from '../../../common/value';
 import { ChinesePreferenceVariants, ChineseUtils } from '../../../language/chinese_utils';
 import type { DictionaryEntry } from '../dictionary/dictionary_entry';
-import type { SqliteDictionaryService } from '../dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../dictionary/dictionary_service';
 import {
   mentionsAny,
   oneWordMeanings,
@@ -97,7 +97,7 @@ function levelCap(hskLevel: number): number {
 
 export class TestSentencePicker {
   constructor(
-    private readonly dictionary: SqliteDictionaryService,
+    private readonly dictionary: DictionaryService,
     private readonly random: RandomSource,
     private readonly segmenter: SentenceSegmenter = new SentenceSegmenter(dictionary),
   ) {}

@@ -17,7 +17,7 @@ import { HSK_FOLDER_ID, LearningPathCoordinator, TOCFL_FOLDER_ID } from '../../.
 import { GroupListIcon } from '../../../../views/cells/group_list_cell_configuration';
 import { tr } from '../../../../localization/app_localization';
 import { _contentSection, _selectionActions } from './browse_section_builders';
-import { summaryCutter } from './browse_shared_sections';
+import { section, summaryCutter } from './browse_shared_sections';
 import type { BrowseBuild, BrowseBuildContext, BrowseItemsBuilder, BrowseRebuild } from './browse_build';
 import {
   BrowseItemActionType,
@@ -41,19 +41,6 @@ export const NOTHING_NEW_SUGGESTED =
 /** What the list and folder pages read besides the services. */
 export interface BrowseGroupSources {
   now(): DateTime;
-}
-
-function section(
-  items: BrowseItemT[],
-  options: { header?: BrowseSectionHeader; relatesToPreviousSection?: boolean } = {},
-): BrowseSectionList {
-  return BrowseSection.list({
-    items,
-    header: options.header,
-    relatesToPreviousSection: options.relatesToPreviousSection ?? false,
-    fixedHeight: 90,
-    crossAxisCount: 1,
-  });
 }
 
 /** The path the page's group is, else the nearest joined path above it; public lists of a logged-in learner only. */

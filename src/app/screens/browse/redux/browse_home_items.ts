@@ -24,7 +24,7 @@ import { plural, tr } from '../../../../localization/app_localization';
 import { AppLanguageLocalization } from '../../../../localization/enum_names';
 import { ListSortOrder, platformLocaleName, type Preferences } from '../../../../models/preferences';
 import type { _contentSection } from './browse_section_builders';
-import { _accountBenefitsSection, summaryCutter } from './browse_shared_sections';
+import { _accountBenefitsSection, section, summaryCutter } from './browse_shared_sections';
 import type { BrowseBuild, BrowseBuildContext, BrowseItemsBuilder, BrowseRebuild } from './browse_build';
 import { loadSectionBuilders, SIGN_IN_WALL_TIP } from './browse_build';
 import {
@@ -34,7 +34,7 @@ import {
   BrowseSectionOrientation,
 } from './store/browse_enums';
 import type { BrowseFilterTrainingRoot } from './store/browse_filter';
-import { BrowseItem, type BrowseItem as BrowseItemT } from './store/browse_item';
+import { BrowseItem } from './store/browse_item';
 import { BrowseSection, BrowseSectionHeader, type BrowseSectionList } from './store/browse_section';
 import { BrowseSectionAction } from './store/browse_section_action';
 
@@ -106,19 +106,6 @@ export interface BrowseHomeSources {
 }
 
 const MS_PER_DAY = 86_400_000;
-
-function section(
-  items: BrowseItemT[],
-  options: { header?: BrowseSectionHeader; relatesToPreviousSection?: boolean } = {},
-): BrowseSectionList {
-  return BrowseSection.list({
-    items,
-    header: options.header,
-    relatesToPreviousSection: options.relatesToPreviousSection ?? false,
-    fixedHeight: 90,
-    crossAxisCount: 1,
-  });
-}
 
 const header = (title: string, rest: Omit<ConstructorParameters<typeof BrowseSectionHeader>[0], 'title'> = {}) =>
   new BrowseSectionHeader({ ...rest, title });

@@ -1,13 +1,33 @@
-// The sections the home feed builds with the other pages: the account's
-// benefits, and the cutting of one card summary into many sub-groups'.
+// The sections the home feed builds with the other pages: rows of one column,
+// the account's benefits, and the cutting of one card summary into many sub-groups'.
 
 import { CardSummary } from '../../../../api/model/card_summary';
 import { tr } from '../../../../localization/app_localization';
 import { RouteSegments } from '../../../../routing/routes';
 import { AccountBenefit, AccountBenefitTranslations } from '../../shared/account_benefit';
 import { BrowsePathIcon, BrowseSectionInformationStyle } from './store/browse_enums';
-import { BrowseSection, BrowseSectionHeader, type BrowseSectionInformation } from './store/browse_section';
+import type { BrowseItem } from './store/browse_item';
+import {
+  BrowseSection,
+  BrowseSectionHeader,
+  type BrowseSectionInformation,
+  type BrowseSectionList,
+} from './store/browse_section';
 import { BrowseSectionAction } from './store/browse_section_action';
+
+/** A section of rows in one column, each of the standard row height. */
+export function section(
+  items: BrowseItem[],
+  options: { header?: BrowseSectionHeader; relatesToPreviousSection?: boolean } = {},
+): BrowseSectionList {
+  return BrowseSection.list({
+    items,
+    header: options.header,
+    relatesToPreviousSection: options.relatesToPreviousSection ?? false,
+    fixedHeight: 90,
+    crossAxisCount: 1,
+  });
+}
 
 export const ACCOUNT_BENEFITS_IMAGE_PATH = 'assets/images/account_benefit_training.png';
 

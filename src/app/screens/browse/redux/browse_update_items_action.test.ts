@@ -117,8 +117,15 @@ describe('the flags each dispatcher gives', () => {
     expect(store.state.equals(before)).toBe(true);
   });
 
-  it('gives the initial load all four flags', () => {
-    expect(flagsOf(BrowseUpdateItemsAction.initialLoad())).toEqual([true, true, true, true, false]);
+  it("a page's first load logs a public list's view and leaves a selection mode", async () => {
+    const store = fx.store(groupFilter(fx, 500, PUBLIC));
+    await store.dispatch(new BrowseUpdateSelectionMode(BrowseSelectionMode.modifyingSleepingCards, [11]));
+    await store.settle();
+    await store.dispatch(BrowseUpdateItemsAction.initialLoad());
+    await store.settle();
+    const viewed = fx.content.analyticsBackend.events.filter((e) => e.name === 'PublicListViewed');
+    expect(viewed.map((e) => e.parameters['theme'])).toEqual(['hsk-and-tocfl']);
+    expect(store.state.selectionMode).toBe(BrowseSelectionMode.none);
   });
 });
 

@@ -4,7 +4,7 @@
 // generated the PDF, with the file's path.
 
 import type { Card } from '../../../../api/model/card';
-import { CardStatus, StartTrainingMode, TrainingMode } from '../../../../api/model/card_enums';
+import { CardStatus, StartTrainingMode } from '../../../../api/model/card_enums';
 import {
   activeTrainingStates,
   progressInMode,
@@ -59,15 +59,6 @@ export const MAX_TRAINING_CARDS = 500;
 export const TEST_SENTENCES_NEW_LAUNCHES = 5;
 /** The practice sheet is generated this long after the sheet shows. */
 export const PRACTICE_SHEET_DELAY_MS = 300;
-
-const modeOrder: readonly TrainingMode[] = [
-  TrainingMode.readingSimplified,
-  TrainingMode.readingTraditional,
-  TrainingMode.dictationSimplified,
-  TrainingMode.dictationTraditional,
-  TrainingMode.translation,
-  TrainingMode.recognition,
-];
 
 // The interface languages in the order of the dictionary's native languages.
 const nativeLanguageOfAppLanguage = new Map<AppLanguage, NativeLanguage>(
@@ -203,7 +194,7 @@ export class MenuSheetLoadAction extends AsyncReduxAction<MenuSheetState, MenuSh
     const active = activeTrainingStates(card).map((s) => s.mode);
     const modes = [...settings.applicableTrainingModes];
     for (const mode of active) if (!modes.includes(mode)) modes.unshift(mode);
-    modes.sort((a, b) => modeOrder.indexOf(a) - modeOrder.indexOf(b));
+    modes.sort((a, b) => a.index - b.index);
     const sleepDays = card.daysToSleep ?? recommendedSleepingDays(card, settings.daysBetweenRepetitions);
 
     const sections = [

@@ -17,7 +17,7 @@ import type { RecognizedPoint, RecognizedText } from '../../../../platform/text_
 import { AnalyticsEvent } from '../../../../services/analytics/analytics_event';
 import type { CardService } from '../../../../services/content/cards/card_service';
 import { DictionarySearchQuery } from '../../../../services/content/dictionary/search/dictionary_search_query';
-import type { SqliteDictionaryService } from '../../../../services/content/dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../../../../services/content/dictionary/dictionary_service';
 import { AsyncReduxAction } from '../../../../store/action';
 import { ContentCoordinator } from '../../../../utils/content_coordinator';
 import { ResourceState } from '../../../../utils/resource_state';
@@ -208,7 +208,7 @@ async function _resultBlocksByBreakingDownRecognizedText(
   recognized: RecognizedText,
   cardService: CardService,
   variant: ChineseVariant,
-  dictionary: SqliteDictionaryService,
+  dictionary: DictionaryService,
   learningSettings: LearningSettings,
 ): Promise<OcrResultBlock[]> {
   const language = learningSettings.nativeLanguage;

@@ -37,16 +37,6 @@ import { SettingsItemAction } from './store/settings_item_action';
 import { SettingsSection } from './store/settings_section';
 import type { SettingsState } from './store/settings_state';
 
-/** The order the training-mode switches are shown in. */
-export const SETTINGS_TRAINING_MODE_ORDER: readonly TrainingMode[] = [
-  TrainingMode.readingSimplified,
-  TrainingMode.readingTraditional,
-  TrainingMode.dictationSimplified,
-  TrainingMode.dictationTraditional,
-  TrainingMode.translation,
-  TrainingMode.recognition,
-];
-
 /** The character whose strokes show the typefaces. */
 export const TYPEFACE_SAMPLE_CHARACTER = '草';
 
@@ -76,7 +66,7 @@ export function settingsTrainingModes(settings: LearningSettings): TrainingMode[
   for (const m of settings.defaultTrainingModes) modes.add(m);
   const start = trainingModeOfStartMode(settings.startTrainingMode);
   if (start !== undefined) modes.add(start);
-  return SETTINGS_TRAINING_MODE_ORDER.filter((m) => modes.has(m));
+  return TrainingMode.values.filter((m) => modes.has(m));
 }
 
 /** The five tone syllables in the learner's romanisation, coloured by tones 1 to 5. */

@@ -15,7 +15,7 @@ import {
   DictionaryFilterQueryChineseLength,
   dictionaryFilterPunctuationFromString,
 } from '../../../../services/content/dictionary/dictionary_filter';
-import type { SqliteDictionaryService } from '../../../../services/content/dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../../../../services/content/dictionary/dictionary_service';
 import { ChinesePreferenceVariants, ChineseUtils } from '../../../../language/chinese_utils';
 import { romanisationOftype } from '../../../../language/romanisation_utils';
 import type { ContentDetailFactory } from '../../../../utils/content_detail_factory';
@@ -36,10 +36,7 @@ const PAGE_GROWTH = 4;
 const LARGEST_PAGE = 512;
 
 /** The dictionary calls the builder makes. */
-export type ColumnsDictionary = Pick<
-  SqliteDictionaryService,
-  'filterIds' | 'getDictionaryEntriesWithoutRelatedEntries'
->;
+export type ColumnsDictionary = Pick<DictionaryService, 'filterIds' | 'getDictionaryEntriesWithoutRelatedEntries'>;
 
 /** A card or dictionary entry with the texts the options show. */
 type OptionContent = Content & { readonly translation: string };

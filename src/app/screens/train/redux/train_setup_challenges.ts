@@ -19,7 +19,7 @@ import type { RandomSource } from '../../../../common/random';
 import { assertNever } from '../../../../common/value';
 import { log } from '../../../../platform/logger/logger';
 import { DictionaryEntryRelation } from '../../../../services/content/dictionary/dictionary_entry';
-import type { SqliteDictionaryService } from '../../../../services/content/dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../../../../services/content/dictionary/dictionary_service';
 import { HanziCharacter } from '../../../../services/hanzi/hanzi_character';
 import type { HanziService } from '../../../../services/hanzi/hanzi_service';
 import { ContentDetailFactory } from '../../../../utils/content_detail_factory';
@@ -278,7 +278,7 @@ export async function _flashCardChallenge(
 /** The review that shows a new word, with its example words, before it is trained. */
 export async function _reviewChallenge(
   card: Card,
-  context: Pick<ChallengeContext, 'settings' | 'preferences'> & { readonly dictionaryService: SqliteDictionaryService },
+  context: Pick<ChallengeContext, 'settings' | 'preferences'> & { readonly dictionaryService: DictionaryService },
 ): Promise<Challenge> {
   const { settings, preferences, dictionaryService } = context;
   const parts = trainingParts(card, settings.chinesePreference, settings);

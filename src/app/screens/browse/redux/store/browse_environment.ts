@@ -15,7 +15,7 @@ import type { HistoryService } from '../../../../../services/history/history_ser
 import type { ProgressHistoryService } from '../../../../../services/progress/progress_history_service';
 import type { StreakService } from '../../../../../services/streak/streak_service';
 import type { UserService } from '../../../../../services/user/user_service';
-import type { SqliteDictionaryService } from '../../../../../services/content/dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../../../../../services/content/dictionary/dictionary_service';
 import type { ContentDictionary } from '../../../../../utils/content_coordinator';
 import type { LearningPath } from '../../../../../models/learning_path';
 import type { Preferences } from '../../../../../models/preferences';
@@ -27,7 +27,7 @@ import type { BrowseSection } from './browse_section';
  * The dictionary as the browse actions use it: look-ups, ranked search, what
  * the content coordinator needs, and whether a language has translations at all.
  */
-export type BrowseDictionaryService = ContentDictionary & Pick<SqliteDictionaryService, 'hasOwnTranslations'>;
+export type BrowseDictionaryService = ContentDictionary & Pick<DictionaryService, 'hasOwnTranslations'>;
 
 /** Compared by identity: every page gets its own. */
 export class BrowseEnvironment extends record(

@@ -5,7 +5,7 @@ import type { AnalyticsService } from '../../../../../services/analytics/analyti
 import type { AssistantService } from '../../../../../services/assistant/assistant_service';
 import type { AudioService } from '../../../../../services/audio/audio_service';
 import type { CardService } from '../../../../../services/content/cards/card_service';
-import type { SqliteDictionaryService } from '../../../../../services/content/dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../../../../../services/content/dictionary/dictionary_service';
 import type { GroupsService } from '../../../../../services/content/groups/groups_service';
 import type { DiscussionService } from '../../../../../services/discussions/discussion_service';
 import type { HanziService } from '../../../../../services/hanzi/hanzi_service';
@@ -24,7 +24,7 @@ export class DetailEnvironment extends record('DetailEnvironment', {
   assistantService: field.of<AssistantService>(),
   audioService: field.of<AudioService>(),
   cardService: field.of<CardService>(),
-  dictionaryService: field.of<SqliteDictionaryService>(),
+  dictionaryService: field.of<DictionaryService>(),
   discussionService: field.of<DiscussionService>(),
   groupsService: field.of<GroupsService>(),
   hanziService: field.of<HanziService>(),

@@ -2,13 +2,13 @@
 
 import { identityHash } from '../../../../../common/identity_hash';
 import { field, record, type FieldsOf } from '../../../../../common/value';
-import type { SqliteDictionaryService } from '../../../../../services/content/dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../../../../../services/content/dictionary/dictionary_service';
 import type { DiscussionService } from '../../../../../services/discussions/discussion_service';
 import type { UserService } from '../../../../../services/user/user_service';
 
 /** Compared by identity: made anew for every use. */
 export class FeedbackDialogEnvironment extends record('FeedbackDialogEnvironment', {
-  dictionaryService: field.of<SqliteDictionaryService>(),
+  dictionaryService: field.of<DictionaryService>(),
   discussionService: field.of<DiscussionService>(),
   userService: field.of<UserService>(),
 }) {

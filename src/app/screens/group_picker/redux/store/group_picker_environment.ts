@@ -9,10 +9,6 @@ import type { GroupsService } from '../../../../../services/content/groups/group
 import type { UserService } from '../../../../../services/user/user_service';
 import type { ContentDictionary } from '../../../../../utils/content_coordinator';
 import type { Preferences } from '../../../../../models/preferences';
-import { AppUpdateAndApplyPreferencesAction } from '../../../../redux/app_preferences_actions';
-import type { AppEnvironment } from '../../../../redux/app_environment';
-import type { AppState } from '../../../../redux/app_state';
-import type { Dispatch } from '../../../../../store/action';
 
 /** Compared by identity of its services: each holds live connections. */
 export class GroupPickerEnvironment extends record(
@@ -35,22 +31,6 @@ export class GroupPickerEnvironment extends record(
 
   override hashCode(): number {
     return deepHash(GroupPickerEnvironment.typeName);
-  }
-
-  /** The picker's environment within the app; `dispatch` is the app store's. */
-  static fromApp(env: AppEnvironment, dispatch: Dispatch<AppState, AppEnvironment>): GroupPickerEnvironment {
-    return new GroupPickerEnvironment({
-      analyticsService: env.analyticsService,
-      cardService: env.cardService,
-      dictionaryService: env.dictionaryService,
-      groupsService: env.groupsService,
-      updatePreferences: async (preferences) => {
-        await env.preferencesService.update(preferences);
-        await dispatch(new AppUpdateAndApplyPreferencesAction(preferences));
-      },
-      userService: env.userService,
-      syncLog: env.syncLog,
-    });
   }
 }
 export type GroupPickerEnvironmentFields = FieldsOf<typeof GroupPickerEnvironment>;

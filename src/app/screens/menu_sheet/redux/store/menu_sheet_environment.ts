@@ -8,7 +8,7 @@ import { field, record, type FieldsOf } from '../../../../../common/value';
 import type { AnalyticsService } from '../../../../../services/analytics/analytics_service';
 import type { AudioService } from '../../../../../services/audio/audio_service';
 import type { CardService } from '../../../../../services/content/cards/card_service';
-import type { SqliteDictionaryService } from '../../../../../services/content/dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../../../../../services/content/dictionary/dictionary_service';
 import type { GroupsService } from '../../../../../services/content/groups/groups_service';
 import type { HanziPainterCharacter } from '../../../../../services/hanzi/hanzi_painter';
 import type { HanziService } from '../../../../../services/hanzi/hanzi_service';
@@ -37,7 +37,7 @@ export class MenuSheetEnvironment extends record(
     analyticsService: field.of<AnalyticsService>(),
     audioService: field.of<AudioService>(),
     cardService: field.of<CardService>(),
-    dictionaryService: field.of<SqliteDictionaryService>(),
+    dictionaryService: field.of<DictionaryService>(),
     groupsService: field.of<GroupsService>(),
     hanziService: field.of<HanziService>(),
     pronunciationService: field.of<PronunciationService>(),

@@ -5,14 +5,14 @@ import { field, record, type FieldsOf } from '../../../../../common/value';
 import type { TextRecognition } from '../../../../../platform/text_recognizer/text_recognizer';
 import type { AnalyticsService } from '../../../../../services/analytics/analytics_service';
 import type { CardService } from '../../../../../services/content/cards/card_service';
-import type { SqliteDictionaryService } from '../../../../../services/content/dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../../../../../services/content/dictionary/dictionary_service';
 import type { OcrPhotos } from './ocr_photos';
 
 /** Compared by identity: made anew for every use. */
 export class OcrEnvironment extends record('OcrEnvironment', {
   analyticsService: field.of<AnalyticsService>(),
   cardService: field.of<CardService>(),
-  dictionaryService: field.of<SqliteDictionaryService>(),
+  dictionaryService: field.of<DictionaryService>(),
   /** Turns photos upright, reads their size and recognises their text. */
   textRecognition: field.of<TextRecognition>(),
   photos: field.of<OcrPhotos>(),

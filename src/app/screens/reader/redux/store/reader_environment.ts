@@ -11,7 +11,7 @@ import type { ArticleService } from '../../../../../services/article/article_ser
 import type { AssistantService } from '../../../../../services/assistant/assistant_service';
 import type { AudioService } from '../../../../../services/audio/audio_service';
 import type { CardService } from '../../../../../services/content/cards/card_service';
-import type { SqliteDictionaryService } from '../../../../../services/content/dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../../../../../services/content/dictionary/dictionary_service';
 import type { UserService } from '../../../../../services/user/user_service';
 import type { Preferences } from '../../../../../models/preferences';
 
@@ -30,7 +30,7 @@ export class ReaderEnvironment extends record(
     assistantService: field.of<AssistantService>(),
     audioService: field.of<AudioService>(),
     cardService: field.of<CardService>(),
-    dictionaryService: field.of<SqliteDictionaryService>(),
+    dictionaryService: field.of<DictionaryService>(),
     userService: field.of<UserService>(),
     /** The page's route path with its query: the name of the page's card observer. */
     observerKey: field.string,

@@ -5,7 +5,7 @@ import { identityHash } from '../../../../../common/identity_hash';
 import { field, record, type FieldsOf } from '../../../../../common/value';
 import type { AnalyticsService } from '../../../../../services/analytics/analytics_service';
 import type { CardService } from '../../../../../services/content/cards/card_service';
-import type { SqliteDictionaryService } from '../../../../../services/content/dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../../../../../services/content/dictionary/dictionary_service';
 import type { HanziService } from '../../../../../services/hanzi/hanzi_service';
 import type { LanguagePacks } from '../../../../../services/language_pack/on_demand_language_pack_service';
 import type { UserService } from '../../../../../services/user/user_service';
@@ -22,7 +22,7 @@ export class SettingsEnvironment extends record(
     userService: field.of<UserService>(),
     cardService: field.of<CardService>(),
     hanziService: field.of<HanziService>(),
-    dictionaryService: field.of<SqliteDictionaryService>(),
+    dictionaryService: field.of<DictionaryService>(),
     languagePackService: field.of<LanguagePacks>(),
     /** Stores the preferences through the preferences service and applies them; done when applied. */
     updateAndApplyPreferences: field.of<(preferences: Preferences) => Promise<void>>(),

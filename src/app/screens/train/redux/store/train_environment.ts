@@ -8,7 +8,7 @@ import { field, record, type FieldsOf } from '../../../../../common/value';
 import type { AssetBundle } from '../../../../../platform/asset_bundle/asset_bundle';
 import type { AnalyticsService } from '../../../../../services/analytics/analytics_service';
 import type { AudioService } from '../../../../../services/audio/audio_service';
-import type { SqliteDictionaryService } from '../../../../../services/content/dictionary/sqlite_dictionary_service';
+import type { DictionaryService } from '../../../../../services/content/dictionary/dictionary_service';
 import type { HanziService } from '../../../../../services/hanzi/hanzi_service';
 import type { Settings } from '../../../../../platform/settings/settings';
 import type { PreferencesService } from '../../../../../services/preferences/preferences_service';
@@ -22,7 +22,7 @@ export class TrainEnvironment extends record('TrainEnvironment', {
   getLearnedCardIds: field.of<() => Promise<number[]>>(),
   /** Stores the card, replacing one of the same id. */
   replaceCard: field.of<(card: Card) => Promise<void>>(),
-  dictionaryService: field.of<SqliteDictionaryService>(),
+  dictionaryService: field.of<DictionaryService>(),
   hanziService: field.of<HanziService>(),
   preferencesService: field.of<PreferencesService<Preferences>>(),
   streakService: field.of<StreakService>(),
