@@ -102,6 +102,8 @@ function countingHost() {
         pendingStamps: [],
         labelHits: [],
         day: GardenDay.none,
+        activeVisitor: null,
+        whenReady: async () => {},
         dispose: () => void (live.worlds -= 1),
         resumeEngine() {},
         pauseEngine() {},
