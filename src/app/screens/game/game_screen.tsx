@@ -61,6 +61,7 @@ import { SceneSpeakerHeader } from '../shared/scene_widgets/scene_speaker_header
 import { SceneSpeechPanel } from '../shared/scene_widgets/scene_speech_panel';
 import { sceneMenuItemTheme } from '../shared/scene_menu_item_theme';
 import styles from './game_screen.module.css';
+import { useConversationViewState } from '../shared/scene_widgets/conversation_view_state';
 
 const GLYPH_LEAVE = 0xe8e1;
 const GLYPH_SETTINGS = 0xe9bc;
@@ -192,22 +193,12 @@ function useRouteIsCurrent(root: RefObject<HTMLElement | null>): boolean {
   return current;
 }
 
+const mountScene = (state: GameScreenState): void => state.mount();
+
 export function GameScreen({ scene, makePorts = appPorts }: GameScreenProps): ReactNode {
   const app = useGameApp();
   const [state] = useState(() => new GameScreenState(scene, makePorts(scene, app)));
-  useSyncExternalStore(
-    (notify) => state.subscribe(notify),
-    () => state.version,
-  );
-  // Strict Mode mounts twice: the scene ends only when the view stays gone.
-  const disposal = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => {
-    clearTimeout(disposal.current);
-    state.mount();
-    return () => {
-      disposal.current = setTimeout(() => state.dispose(), 0);
-    };
-  }, [state]);
+  useConversationViewState(state, mountScene);
 
   const root = useRef<HTMLDivElement>(null);
   const routeIsCurrent = useRouteIsCurrent(root);

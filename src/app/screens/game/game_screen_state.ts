@@ -47,6 +47,7 @@ import {
 import type { GameVoice } from './game_voice';
 import { PLAYER_SPEAKER } from './game_voice';
 import { SceneChoiceItem } from '../shared/scene_widgets/scene_choice_card';
+import { clampedChoice, movedChoice } from '../shared/scene_widgets/conversation_view_state';
 
 export const SCENES_TIP = 'tip.scenes';
 
@@ -799,14 +800,13 @@ export class GameScreenState implements DialogueDelegate {
   }
 
   private _clampedSelection(): number {
-    const count = this._choices?.length ?? 0;
-    return Math.min(Math.max(this._selectedChoice, 0), Math.max(count - 1, 0));
+    return clampedChoice(this._selectedChoice, this._choices?.length ?? 0);
   }
 
   private _moveSelection(by: number): void {
     const count = this._choices?.length ?? 0;
     if (count === 0) return;
-    this._selectedChoice = Math.min(Math.max(this._selectedChoice + by, 0), count - 1);
+    this._selectedChoice = movedChoice(this._selectedChoice, by, count);
     this._rebuild();
     this._revealChoice(this._selectedChoice, by > 0);
   }

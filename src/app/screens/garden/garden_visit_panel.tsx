@@ -2,15 +2,7 @@
 // panel. The conversation lives in `_GardenVisitPanelState`; this view draws
 // its line, hints and choices and hands it the app.
 
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type FocusEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { keyboardHub } from '../../../platform/keyboard_hub/keyboard_hub';
 import { log } from '../../../platform/logger/logger';
 import { MapKeyValueStore } from '../../../platform/key_value_store/key_value_store_map';
@@ -47,6 +39,7 @@ import {
   type GardenVisitPorts,
 } from './garden_visit_panel_state';
 import styles from './garden_visit_panel.module.css';
+import { useConversationViewState } from '../shared/scene_widgets/conversation_view_state';
 
 export const GLYPH_CLOSE = 0xec11;
 export const GLYPH_CONTINUE = 0xe800;
@@ -82,25 +75,15 @@ function appPorts(route: RouteData | undefined): GardenVisitPorts {
   };
 }
 
+const startVisitPanel = (state: _GardenVisitPanelState): void => state.initState();
+
 function GardenVisitPanelView({ ports, ...inputs }: GardenVisitPanelProps): ReactNode {
   const route = usePageRoute();
   const [state] = useState(() => new _GardenVisitPanelState(inputs, ports ?? appPorts(route)));
   useLayoutEffect(() => {
     state.setInputs(inputs);
   });
-  useSyncExternalStore(
-    (notify) => state.subscribe(notify),
-    () => state.version,
-  );
-  // A remount at once (Strict Mode) keeps the visit; one that stays gone ends it.
-  const disposal = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => {
-    clearTimeout(disposal.current);
-    state.initState();
-    return () => {
-      disposal.current = setTimeout(() => state.dispose(), 0);
-    };
-  }, [state]);
+  useConversationViewState(state, startVisitPanel);
 
   const focusNode = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLElement>(null);

@@ -38,6 +38,7 @@ import { SceneChoiceItem } from '../shared/scene_widgets/scene_choice_card';
 import type { GardenVisitorSprite } from './garden_hits';
 import { gardenPlayerCharacter } from './garden_player_character';
 import { gardenVisitorCast, gardenVisitorIndex, VISITOR_LABEL } from './garden_visitor_cast';
+import { clampedChoice, movedChoice } from '../shared/scene_widgets/conversation_view_state';
 
 /** The keys that go on and choose. */
 export const VISIT_ACTION_KEYS: ReadonlySet<string> = new Set(['Enter', 'NumpadEnter', ' ', 'E']);
@@ -442,14 +443,13 @@ export class _GardenVisitPanelState implements DialogueDelegate {
   }
 
   private _clampedSelection(): number {
-    const count = this._choices?.length ?? 0;
-    return Math.min(Math.max(this._selectedChoice, 0), Math.max(count - 1, 0));
+    return clampedChoice(this._selectedChoice, this._choices?.length ?? 0);
   }
 
   private _moveSelection(by: number): void {
     const count = this._choices?.length ?? 0;
     if (count === 0) return;
-    this._selectedChoice = Math.min(Math.max(this._selectedChoice + by, 0), count - 1);
+    this._selectedChoice = movedChoice(this._selectedChoice, by, count);
     this._rebuild();
     this._revealChoice(this._selectedChoice, by > 0);
   }
