@@ -3,6 +3,9 @@
 // the callbacks that start app-wide actions on the app store. Callbacks are
 // made anew with each mapping and read the app state only when they run.
 
+import type { Credentials } from '../../api/model/credentials';
+import type { LearningSettings } from '../../api/model/learning_settings';
+import type { Signup } from '../../api/model/signup';
 import type { AppReview } from '../../platform/app_review/app_review';
 import type { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
 import type { AudioPlayerFactory } from '../../platform/audio_player/audio_player';
@@ -17,6 +20,7 @@ import { defaultPushMessaging, type PushMessaging } from '../../platform/push_me
 import type { ShareSheet } from '../../platform/mail_and_share/mail_and_share';
 import type { Settings } from '../../platform/settings/settings';
 import type { TextRecognition } from '../../platform/text_recognizer/text_recognizer';
+import type { Later } from '../../common/later';
 import type { AnyStore } from '../../store/store';
 import type { ExternalAppCoordinator } from '../../utils/external_app_coordinator';
 import { SUPPORT_EMAIL_SETTING, type SupportEmail } from '../../services/support/support_email';
@@ -25,14 +29,16 @@ import type { LearningPath } from '../../models/learning_path';
 import type { Preferences } from '../../models/preferences';
 import type { CrashReportKeys } from '../screens/detail/redux/store/detail_environment';
 import type { PracticeSheetGeneratorFactory } from '../screens/menu_sheet/redux/store/menu_sheet_environment';
-import { onDemandLearningPathActions, onDemandSyncActions } from './app_actions_on_demand';
+import {
+  onDemandAccountActions,
+  onDemandLearningPathActions,
+  onDemandMigrationActions,
+  onDemandSyncActions,
+} from './app_actions_on_demand';
 import type { AppEnvironment } from './app_environment';
 import { AppUpdateAndApplyPreferencesAction } from './app_preferences_actions';
 import { AppStateSyncBlock, type AppState } from './app_state';
 import { AppRequestNotificationsPermissionAction } from './app_state_update_actions';
-
-/** The website page on which a learner asks for the deletion of the account. */
-export const ACCOUNT_DELETION_PAGE = '/v2/feedback.php?reason=deleteAccount';
 
 /** What the callbacks need beyond the app store: the platform's push token, crash reports and website links. */
 export interface ScreenEnvironmentApplication {
@@ -159,6 +165,26 @@ export interface ScreenEnvironmentHost {
   _syncNow(forceWakingCardIds?: readonly number[]): Promise<void>;
 }
 
+/**
+ * `module`'s commands, loading with it: what has loaded and each run get them
+ * made from the module, so a run still starts inside its caller's turn once
+ * the module is there.
+ */
+function commandsOnDemand<M, C>(module: Later<M>, commands: (loaded: M) => C): Later<C> {
+  return {
+    load: () => module.load().then(commands),
+    get current() {
+      const loaded = module.current;
+      return loaded === undefined ? undefined : commands(loaded);
+    },
+    get runsAtOnce() {
+      return module.runsAtOnce;
+    },
+    run: (step) => module.run((loaded) => step(commands(loaded))),
+    after: (call) => module.after(call),
+  };
+}
+
 /** The app-wide callbacks a screen's environment may hand on. */
 export type ScreenCallbacks = ReturnType<typeof callbacksOf>;
 
@@ -169,6 +195,10 @@ export function callbacksOf(host: ScreenEnvironmentHost) {
     updateAndApplyPreferences: async (preferences: Preferences): Promise<void> => {
       // Saving runs beside the application; the preferences service handles its own failures.
       void store.environment.preferencesService.update(preferences);
+      await store.dispatch(new AppUpdateAndApplyPreferencesAction(preferences));
+    },
+    /** Applies preferences that the caller saves itself. */
+    applyPreferences: async (preferences: Preferences): Promise<void> => {
       await store.dispatch(new AppUpdateAndApplyPreferencesAction(preferences));
     },
     requestNotificationsPermission: async (): Promise<void> => {
@@ -183,5 +213,18 @@ export function callbacksOf(host: ScreenEnvironmentHost) {
     },
     getLearningPaths: (): readonly LearningPath[] => store.state.preferences.value.learningPaths,
     syncNow: (options?: SyncNowOptions): Promise<void> => host._syncNow(options?.forceWakingCardIds),
+    supportEmailAddress: (): string | undefined => supportEmailAddress(),
+    /** The account's commands, their code loaded on first use. */
+    accountActions: commandsOnDemand(onDemandAccountActions, (m) => ({
+      signUp: (signup: Signup, learningSettings: LearningSettings) =>
+        store.dispatch(new m.AppSignUpAction(signup, learningSettings)),
+      logIn: (credentials: Credentials) => store.dispatch(new m.AppLogInAction(credentials)),
+      logOut: () => store.dispatch(new m.AppLogOutAction()),
+    })),
+    /** The migration of an older install's settings, its code loaded on first use. */
+    migrationActions: commandsOnDemand(onDemandMigrationActions, (m) => ({
+      migrate: () => store.dispatch(new m.AppMigrateAction()),
+      cancelMigration: () => store.dispatch(new m.AppCancelMigrationAction()),
+    })),
   };
 }

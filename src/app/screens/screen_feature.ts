@@ -37,6 +37,11 @@ export interface ScreenEnvironmentContext extends ScreenPageKey {
   readonly application: ScreenEnvironmentApplication;
 }
 
+/** What a page's opening is told: its page, and the app-wide callbacks (made anew with each read). */
+export interface ScreenOpenedContext extends ScreenPageKey {
+  readonly callbacks: ScreenCallbacks;
+}
+
 /** What a page's clean-up may do besides dispatching on the page's store. */
 export interface ScreenCleanupContext extends ScreenPageKey {
   readonly host: ScreenEnvironmentHost;
@@ -71,7 +76,7 @@ export interface ScreenFeature<S, E, P extends object = object> {
   /** The screen's environment, made anew on every read of the store's environment. */
   environment(env: AppEnvironment, context: ScreenEnvironmentContext): E;
   /** Called once a store is made for a page. */
-  opened?(store: ScreenStore<S, E>, page: ScreenPageKey): void;
+  opened?(store: ScreenStore<S, E>, page: ScreenOpenedContext): void;
   /** Run when the page's provider goes away; stores without one need none. */
   cleanup?(store: ScreenStore<S, E>, context: ScreenCleanupContext): unknown;
 }
