@@ -6,11 +6,6 @@
 import type { Credentials } from '../../api/model/credentials';
 import type { LearningSettings } from '../../api/model/learning_settings';
 import type { Signup } from '../../api/model/signup';
-import type { AppReview } from '../../platform/app_review/app_review';
-import type { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
-import type { AudioPlayerFactory } from '../../platform/audio_player/audio_player';
-import type { KeyValueStore } from '../../platform/key_value_store/key_value_store';
-import type { OffscreenDrawing } from '../../platform/offscreen_canvas/offscreen_canvas';
 import type { CrashReporter } from '../../platform/crash_reporter/crash_reporter';
 import type { PackageInfo } from '../../platform/package_info/package_info';
 import type { PlaylistPlayerFactory } from '../../platform/playlist_player/playlist_player';
@@ -18,7 +13,6 @@ import type { FileSystem } from '../../platform/file_system/file_system';
 import { log } from '../../platform/logger/logger';
 import { defaultPushMessaging, type PushMessaging } from '../../platform/push_messaging/push_messaging';
 import type { ShareSheet } from '../../platform/mail_and_share/mail_and_share';
-import type { Settings } from '../../platform/settings/settings';
 import type { TextRecognition } from '../../platform/text_recognizer/text_recognizer';
 import type { Later } from '../../common/later';
 import type { AnyStore } from '../../store/store';
@@ -29,6 +23,7 @@ import type { LearningPath } from '../../models/learning_path';
 import type { Preferences } from '../../models/preferences';
 import type { CrashReportKeys } from '../screens/detail/redux/store/detail_environment';
 import type { PracticeSheetGeneratorFactory } from '../screens/menu_sheet/redux/store/menu_sheet_environment';
+import { configureScreenPlatform, type ScreenPlatform } from '../screens/shared/screen_platform';
 import {
   onDemandAccountActions,
   onDemandLearningPathActions,
@@ -40,8 +35,11 @@ import { AppUpdateAndApplyPreferencesAction } from './app_preferences_actions';
 import { AppStateSyncBlock, type AppState } from './app_state';
 import { AppRequestNotificationsPermissionAction } from './app_state_update_actions';
 
-/** What the callbacks need beyond the app store: the platform's push token, crash reports and website links. */
-export interface ScreenEnvironmentApplication {
+/**
+ * What the callbacks need beyond the app store: the platform's push token, crash reports and website links; and
+ * what the screens draw with.
+ */
+export interface ScreenEnvironmentApplication extends ScreenPlatform {
   /** The push service's device token; the port set at start-up unless given. */
   readonly pushMessaging?: Pick<PushMessaging, 'getToken'>;
   /** Where a failed token request is reported; only logged unless given. */
@@ -55,8 +53,6 @@ export interface ScreenEnvironmentApplication {
   readonly supportEmail?: SupportEmail;
   /** Values sent along with later crash records; dropped unless given. */
   readonly crashReportKeys?: CrashReportKeys;
-  /** The deployment settings (the audio guest login of training); none without them. */
-  readonly settings?: Settings;
   /** Writes practice sheets (files, assets and the picture renderer of the platform); none without it. */
   readonly practiceSheetGenerator?: PracticeSheetGeneratorFactory;
   /** The app's files: the menus' list exports and share image; neither is offered without them. */
@@ -65,20 +61,10 @@ export interface ScreenEnvironmentApplication {
   readonly shareSheet?: ShareSheet;
   /** Renders share images (the platform's assets and off-screen drawing). */
   readonly contentShareGenerator?: ContentShareGeneratorFactory;
-  /** The app's assets (training reads the test-sentence corpus); sentences come from the dictionary alone without them. */
-  readonly assets?: AssetBundle;
   /** The photos' text recognition, its code loaded with the first call and kept; no photo is read without it. */
   readonly loadTextRecognition?: () => Promise<TextRecognition>;
   /** Players of the stories' clips; the reader plays no story audio without them. */
   readonly playlists?: PlaylistPlayerFactory;
-  /** The single preference keys (the games' settings); the games keep their settings in memory without it. */
-  readonly preferences?: KeyValueStore;
-  /** Players of audio assets (the games' music); silence without them. */
-  readonly audio?: AudioPlayerFactory;
-  /** The off-screen canvases the game worlds draw their pictures on; no world is shown without it. */
-  readonly drawing?: OffscreenDrawing;
-  /** The platform's in-app review (asked for after a second completed scene); never asked without it. */
-  readonly review?: AppReview;
 }
 
 let application: ScreenEnvironmentApplication = {};
@@ -86,6 +72,7 @@ let application: ScreenEnvironmentApplication = {};
 /** Start-up calls this once its platform is up; tests give fakes. */
 export function configureScreenEnvironments(next: ScreenEnvironmentApplication | undefined): void {
   application = next ?? {};
+  configureScreenPlatform(application);
 }
 
 /** What start-up configured, read by a mapping when it runs. */

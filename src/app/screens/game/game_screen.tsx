@@ -39,7 +39,7 @@ import { appRouter } from '../../../routing/app_router';
 import type { AppEnvironment } from '../../redux/app_environment';
 import { AppUpdateAndApplyPreferencesAction } from '../../redux/app_preferences_actions';
 import type { AppState } from '../../redux/app_state';
-import { screenEnvironmentApplication } from '../../redux/screen_environments';
+import { screenPlatform } from '../shared/screen_platform';
 import { RouteSegments } from '../../../routing/routes';
 import { ArticleMapLocalization } from '../../../localization/enum_names';
 import { tr } from '../../../localization/app_localization';
@@ -123,7 +123,7 @@ function appPorts(scene: GameScene, app: () => GameScreenApp): GameScreenPorts {
 
 /** What start-up handed the screens that a scene plays on. */
 function scenePlatform(): ScenePlatform {
-  const { assets, audio, preferences, drawing, review } = screenEnvironmentApplication();
+  const { assets, audio, preferences, drawing, review } = screenPlatform();
   if (assets === undefined || audio === undefined || preferences === undefined || drawing === undefined)
     throw new Error('The scene game needs the assets, audio, stored settings and drawing of the platform');
   return { assets, audio, preferences, drawing, review };

@@ -33,7 +33,7 @@ import { appRouter } from '../../../routing/app_router';
 import type { AppEnvironment } from '../../redux/app_environment';
 import { AppUpdateAndApplyPreferencesAction } from '../../redux/app_preferences_actions';
 import type { AppState } from '../../redux/app_state';
-import { screenEnvironmentApplication } from '../../redux/screen_environments';
+import { screenPlatform } from '../shared/screen_platform';
 import { currentLocalization, tr } from '../../../localization/app_localization';
 import { appLanguageCode } from '../../../localization/app_language';
 import { GameMusic } from '../shared/game_music';
@@ -72,7 +72,7 @@ function appHost(
   store: ReturnType<typeof useStore<AppState, AppEnvironment>>,
   route: RouteData | undefined,
 ): GardenScreenHost {
-  const application = screenEnvironmentApplication();
+  const application = screenPlatform();
   const preferences = application.preferences ?? new MemoryKeyValueStore();
   return {
     services: () => {
