@@ -175,6 +175,14 @@ function commandsOnDemand<M, C>(module: Later<M>, commands: (loaded: M) => C): L
 /** The app-wide callbacks a screen's environment may hand on. */
 export type ScreenCallbacks = ReturnType<typeof callbacksOf>;
 
+declare module '../screens/shared/app_types' {
+  interface ScreenAppTypes {
+    readonly host: ScreenEnvironmentHost;
+    readonly callbacks: ScreenCallbacks;
+    readonly application: ScreenEnvironmentApplication;
+  }
+}
+
 /** The callbacks of one mapping, each made anew with it. */
 export function callbacksOf(host: ScreenEnvironmentHost) {
   const store = host.store;

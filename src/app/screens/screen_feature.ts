@@ -9,13 +9,13 @@ import type { ComponentType } from 'react';
 import type { InitOf } from '../../common/value';
 import type { ScopedStore } from '../../store/store';
 import type { RouteData } from '../../routing/route_data';
-import type { AppEnvironment } from '../redux/app_environment';
-import type { AppState, AppStateChanges } from '../redux/app_state';
 import type {
-  ScreenCallbacks,
-  ScreenEnvironmentApplication,
-  ScreenEnvironmentHost,
-} from '../redux/screen_environments';
+  ScreenAppApplication as ScreenEnvironmentApplication,
+  ScreenAppCallbacks as ScreenCallbacks,
+  ScreenAppEnvironment as AppEnvironment,
+  ScreenAppHost as ScreenEnvironmentHost,
+  ScreenAppState as AppState,
+} from './shared/app_types';
 
 /** A screen's store scoped from the app store. */
 export type ScreenStore<S, E> = ScopedStore<S, E, AppState, AppEnvironment>;
@@ -214,6 +214,6 @@ export function appFieldState<K extends AppScreenField>(
   return {
     perPage: false,
     read: (app) => project(app[field], app),
-    write: (app, _page, state) => app.copyWith({ [field]: state } as AppStateChanges),
+    write: (app, _page, state) => app.copyWith({ [field]: state } as Parameters<AppState['copyWith']>[0]),
   };
 }

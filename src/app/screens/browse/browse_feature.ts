@@ -5,11 +5,11 @@
 
 import { GroupSource } from '../../../api/model/group';
 import { log } from '../../../platform/logger/logger';
-import { AppStateSyncBlock, type AppState } from '../../redux/app_state';
+import { AppStateSyncBlock } from '../shared/sync_block';
 import { pageState, screenFeature, type ScreenPageKey, screenEnvironment } from '../screen_feature';
 import { filterFromRouteData } from '../../redux/screen_stores';
 import { RouteDataGetters, RouteSegments } from '../../../routing/routes';
-import type { AppEnvironment } from '../../redux/app_environment';
+import type { ScreenAppEnvironment as AppEnvironment, ScreenAppState as AppState } from '../shared/app_types';
 import { BrowsePageStores } from './browse_page_stores';
 import { BrowsePageScreen } from './browse_page_screen';
 import { loadBrowseViewsFor } from './browse_row_views';

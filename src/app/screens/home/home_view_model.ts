@@ -1,7 +1,8 @@
 import { field, record, type FieldsOf } from '../../../common/value';
 import type { AnyStore } from '../../../store/store';
-import type { AppEnvironment } from '../../redux/app_environment';
-import { AppStateGetters, AppStateSyncBlock, type AppState } from '../../redux/app_state';
+import type { ScreenAppEnvironment as AppEnvironment, ScreenAppState as AppState } from '../shared/app_types';
+import { AppStateGetters } from '../../redux/app_state';
+import { AppStateSyncBlock } from '../shared/sync_block';
 import { AppLanguage } from '../../../localization/app_language';
 
 /** What the home tabs show; the language is here because the tab labels are interface texts. */
