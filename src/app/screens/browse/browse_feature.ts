@@ -7,7 +7,7 @@ import { GroupSource } from '../../../api/model/group';
 import { log } from '../../../platform/logger/logger';
 import { AppStateSyncBlock } from '../shared/sync_block';
 import { pageState, screenFeature, type ScreenPageKey, screenEnvironment } from '../screen_feature';
-import { filterFromRouteData } from '../../redux/screen_stores';
+import { filterFromRouteData } from './redux/store/browse_route_filter';
 import { RouteDataGetters, RouteSegments } from '../../../routing/routes';
 import type { ScreenAppEnvironment as AppEnvironment, ScreenAppState as AppState } from '../shared/app_types';
 import { BrowsePageStores } from './browse_page_stores';
