@@ -37,7 +37,7 @@ import { showConfirmationDialog } from '../../../views/chrome/confirmation_dialo
 import { FragmentViewer } from '../../../widgets/fragment_viewer/fragment_viewer';
 import { appRouter } from '../../../routing/app_router';
 import type { ScreenAppEnvironment as AppEnvironment, ScreenAppState as AppState } from '../shared/app_types';
-import { AppUpdateAndApplyPreferencesAction } from '../../redux/app_preferences_actions';
+import { useScreenCallbacks } from '../shared/screen_callbacks';
 import { screenPlatform } from '../shared/screen_platform';
 import { RouteSegments } from '../../../routing/routes';
 import { ArticleMapLocalization } from '../../../localization/enum_names';
@@ -159,6 +159,7 @@ function showScenesTip(onClose: () => void) {
 /** The app of the moment, read from the app store at every use. */
 function useGameApp(): () => GameScreenApp {
   const store = useStore<AppState, AppEnvironment>(GameScreen);
+  const callbacks = useScreenCallbacks();
   const [read] = useState(() => (): GameScreenApp => {
     const env = store.environment;
     return {
@@ -169,7 +170,7 @@ function useGameApp(): () => GameScreenApp {
       analyticsService: env.analyticsService,
       updatePreferences: async (preferences) => {
         void env.preferencesService.update(preferences);
-        await store.dispatch(new AppUpdateAndApplyPreferencesAction(preferences));
+        await callbacks().applyPreferences(preferences);
       },
     };
   });
