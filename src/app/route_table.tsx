@@ -31,6 +31,7 @@ import { MenuSheetSubject } from './screens/menu_sheet/redux/store/menu_sheet_su
 import { ShareSheetSubject } from './screens/share_sheet/redux/store/share_sheet_subject';
 import { tr } from '../localization/app_localization';
 import { HomePage } from './screens/home/home_page';
+import { homeInbox } from './redux/messages_store';
 import { TabPage } from '../routing/tab_page';
 import { screenPage } from './screen_page';
 import { loadAssetAudioPinyins } from '../services/audio/stored_audio_ids';
@@ -597,6 +598,6 @@ export class AppRouteTable {
     const paths = [S.trainingRoot, S.readerRoot, S.playRoot, ...(m.showMessagesTab ? [S.messagesRoot] : [])].map((s) =>
       s.pathWith(),
     );
-    return new TabPage({ paths, child: (tabs) => <HomePage tabs={tabs} /> });
+    return new TabPage({ paths, child: (tabs) => <HomePage tabs={tabs} inbox={homeInbox} /> });
   }
 }

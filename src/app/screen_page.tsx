@@ -10,7 +10,9 @@ import { StoreProvider } from '../store/store_provider';
 import type { RouteData } from '../routing/route_data';
 import type { AppModel } from './redux/app_model';
 import { DisposingStoreProvider } from './redux/disposing_store_provider';
+import { callbacksOf } from './redux/screen_environments';
 import type { ScreenFeature, ScreenView } from './screens/screen_feature';
+import { ScreenCallbacksContext } from './screens/shared/screen_callbacks';
 
 /** What every page of a screen gets from the route table, besides the screen's own arguments. */
 export interface ScreenPageProps {
@@ -59,8 +61,15 @@ export function screenPage<P extends object>(
   const module = later(load);
   function Page({ model, route, ...props }: ScreenPageProps & P): ReactNode {
     const feature = module.current ?? use(module.load());
+    const callbacks = useMemo(() => () => callbacksOf(model), [model]);
     const screenProps = props as unknown as P;
-    if (!isStored(feature)) return <feature.Screen {...screenProps} />;
+    if (!isStored(feature)) {
+      return (
+        <ScreenCallbacksContext value={callbacks}>
+          <feature.Screen {...screenProps} />
+        </ScreenCallbacksContext>
+      );
+    }
     return <StoredScreen feature={feature} model={model} route={route} props={screenProps} />;
   }
   return Object.assign(Page, { load: module.load });

@@ -9,7 +9,6 @@
 // export-from declarations (types too), import(), import types, require(),
 // `import x = require()` and `new URL(…, import.meta.url)`.
 
-import { readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { dirname, relative, resolve, sep } from 'node:path';
 
@@ -50,12 +49,6 @@ function screenOf(srcPath) {
   const parts = srcPath.slice(SCREENS.length).split('/');
   return parts.length > 1 ? parts[0] : undefined;
 }
-
-/**
- * Imports that still cross the interface layers, by importing file and imported file (paths of src/ without
- * extension): they are moved down one by one, and the list only shrinks — anything not listed is refused.
- */
-const PENDING = JSON.parse(readFileSync(new URL('./pending_layer_moves.json', import.meta.url), 'utf8'));
 
 const NODE_BUILTINS = new Set(builtinModules.filter((m) => !m.startsWith('_')));
 /** Packages that need Node (native addons) or only work in the browser's platform code. */
@@ -192,7 +185,6 @@ const importLayers = {
       if (kind === 'domain' && IMPLEMENTATION.test(target.bare)) return report('implementation');
       const targetLayer = layerOf(target.path);
       if (targetLayer === undefined) return report('noLayer', { path: `src/${target.path}` });
-      if (PENDING[withoutExtension(selfPath)]?.includes(target.bare)) return;
       if (selfLayer !== undefined && targetLayer > selfLayer) {
         return report('upward', { from: LAYERS[selfLayer].name, to: LAYERS[targetLayer].name, order: LAYER_ORDER });
       }

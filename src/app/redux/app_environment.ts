@@ -49,3 +49,9 @@ export class AppEnvironment extends record('AppEnvironment', {
   userService: field.of<UserService>(),
 }) {}
 export type AppEnvironmentFields = FieldsOf<typeof AppEnvironment>;
+
+declare module '../screens/shared/app_types' {
+  interface ScreenAppTypes {
+    readonly environment: AppEnvironment;
+  }
+}

@@ -178,12 +178,12 @@ export class AppModel extends Vm {
   storeOf<S, E>(feature: ScreenFeature<S, E, any>, route: RouteData): ScreenStore<S, E> {
     const page: ScreenPageKey = { route, routeKey: routeKeyOf(route) };
     const slot = feature.state;
+    // Made with each use, and only for a mapper or an opening that reads them.
+    const callbacks = () => callbacksOf(this);
     const store = this.store.scope(
       (app) => slot.read(app, page, this.stateCache, this.store.environment),
       (parent, state) => slot.write(parent.state, page, state, this.stateCache),
       (env) => {
-        // Made with each mapping, and only for a mapper that reads them.
-        const callbacks = () => callbacksOf(this);
         return feature.environment(env, {
           ...page,
           host: this,
@@ -197,7 +197,12 @@ export class AppModel extends Vm {
       },
     );
     if (slot.perPage) ScreenPages.tag(store, page.routeKey);
-    feature.opened?.(store, page);
+    feature.opened?.(store, {
+      ...page,
+      get callbacks() {
+        return callbacks();
+      },
+    });
     return store;
   }
 

@@ -106,6 +106,12 @@ export class AppState extends AppStateBase {
 }
 export type AppStateFields = FieldsOf<typeof AppState>;
 
+declare module '../screens/shared/app_types' {
+  interface ScreenAppTypes {
+    readonly state: AppState;
+  }
+}
+
 /** What the screens keep in the app state, read by state key. */
 export const AppStateScreens = Object.freeze({
   /** The state a screen keeping one for all its pages has written; none before its first action. */

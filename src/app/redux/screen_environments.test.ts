@@ -8,7 +8,7 @@ import type { UserService } from '../../services/user/user_service';
 import { ActionStatus } from '../../store/action';
 import { TrainingConfiguration } from '../../models/training_configuration';
 import { LearningPath } from '../../models/learning_path';
-import { accountFeature } from '../screens/account/account_feature';
+import { ACCOUNT_DELETION_PAGE, accountFeature } from '../screens/account/account_feature';
 import { browseFeature } from '../screens/browse/browse_feature';
 import { BrowseUpdateItemsAction } from '../screens/browse/redux/browse_update_items_action';
 import { menuSheetFeature } from '../screens/menu_sheet/menu_sheet_feature';
@@ -18,7 +18,7 @@ import { recordDispatches, route } from './app_model.testing';
 import { AppLeaveLearningPathAction } from './app_learning_path_actions';
 import { testAppState, testAppStore, testPreferences } from './app_store.testing';
 import { AppSyncAction } from './app_sync_actions';
-import { ACCOUNT_DELETION_PAGE, configureScreenEnvironments, isMessagingTokenUnavailable } from './screen_environments';
+import { configureScreenEnvironments, isMessagingTokenUnavailable } from './screen_environments';
 
 const push = new RecordingPushMessaging();
 const crashes = new RecordingCrashReporter();

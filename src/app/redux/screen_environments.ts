@@ -3,11 +3,9 @@
 // the callbacks that start app-wide actions on the app store. Callbacks are
 // made anew with each mapping and read the app state only when they run.
 
-import type { AppReview } from '../../platform/app_review/app_review';
-import type { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
-import type { AudioPlayerFactory } from '../../platform/audio_player/audio_player';
-import type { KeyValueStore } from '../../platform/key_value_store/key_value_store';
-import type { OffscreenDrawing } from '../../platform/offscreen_canvas/offscreen_canvas';
+import type { Credentials } from '../../api/model/credentials';
+import type { LearningSettings } from '../../api/model/learning_settings';
+import type { Signup } from '../../api/model/signup';
 import type { CrashReporter } from '../../platform/crash_reporter/crash_reporter';
 import type { PackageInfo } from '../../platform/package_info/package_info';
 import type { PlaylistPlayerFactory } from '../../platform/playlist_player/playlist_player';
@@ -15,8 +13,8 @@ import type { FileSystem } from '../../platform/file_system/file_system';
 import { log } from '../../platform/logger/logger';
 import { defaultPushMessaging, type PushMessaging } from '../../platform/push_messaging/push_messaging';
 import type { ShareSheet } from '../../platform/mail_and_share/mail_and_share';
-import type { Settings } from '../../platform/settings/settings';
 import type { TextRecognition } from '../../platform/text_recognizer/text_recognizer';
+import type { Later } from '../../common/later';
 import type { AnyStore } from '../../store/store';
 import type { ExternalAppCoordinator } from '../../utils/external_app_coordinator';
 import { SUPPORT_EMAIL_SETTING, type SupportEmail } from '../../services/support/support_email';
@@ -25,17 +23,23 @@ import type { LearningPath } from '../../models/learning_path';
 import type { Preferences } from '../../models/preferences';
 import type { CrashReportKeys } from '../screens/detail/redux/store/detail_environment';
 import type { PracticeSheetGeneratorFactory } from '../screens/menu_sheet/redux/store/menu_sheet_environment';
-import { onDemandLearningPathActions, onDemandSyncActions } from './app_actions_on_demand';
+import { configureScreenPlatform, type ScreenPlatform } from '../screens/shared/screen_platform';
+import {
+  onDemandAccountActions,
+  onDemandLearningPathActions,
+  onDemandMigrationActions,
+  onDemandSyncActions,
+} from './app_actions_on_demand';
 import type { AppEnvironment } from './app_environment';
 import { AppUpdateAndApplyPreferencesAction } from './app_preferences_actions';
 import { AppStateSyncBlock, type AppState } from './app_state';
 import { AppRequestNotificationsPermissionAction } from './app_state_update_actions';
 
-/** The website page on which a learner asks for the deletion of the account. */
-export const ACCOUNT_DELETION_PAGE = '/v2/feedback.php?reason=deleteAccount';
-
-/** What the callbacks need beyond the app store: the platform's push token, crash reports and website links. */
-export interface ScreenEnvironmentApplication {
+/**
+ * What the callbacks need beyond the app store: the platform's push token, crash reports and website links; and
+ * what the screens draw with.
+ */
+export interface ScreenEnvironmentApplication extends ScreenPlatform {
   /** The push service's device token; the port set at start-up unless given. */
   readonly pushMessaging?: Pick<PushMessaging, 'getToken'>;
   /** Where a failed token request is reported; only logged unless given. */
@@ -49,8 +53,6 @@ export interface ScreenEnvironmentApplication {
   readonly supportEmail?: SupportEmail;
   /** Values sent along with later crash records; dropped unless given. */
   readonly crashReportKeys?: CrashReportKeys;
-  /** The deployment settings (the audio guest login of training); none without them. */
-  readonly settings?: Settings;
   /** Writes practice sheets (files, assets and the picture renderer of the platform); none without it. */
   readonly practiceSheetGenerator?: PracticeSheetGeneratorFactory;
   /** The app's files: the menus' list exports and share image; neither is offered without them. */
@@ -59,20 +61,10 @@ export interface ScreenEnvironmentApplication {
   readonly shareSheet?: ShareSheet;
   /** Renders share images (the platform's assets and off-screen drawing). */
   readonly contentShareGenerator?: ContentShareGeneratorFactory;
-  /** The app's assets (training reads the test-sentence corpus); sentences come from the dictionary alone without them. */
-  readonly assets?: AssetBundle;
   /** The photos' text recognition, its code loaded with the first call and kept; no photo is read without it. */
   readonly loadTextRecognition?: () => Promise<TextRecognition>;
   /** Players of the stories' clips; the reader plays no story audio without them. */
   readonly playlists?: PlaylistPlayerFactory;
-  /** The single preference keys (the games' settings); the games keep their settings in memory without it. */
-  readonly preferences?: KeyValueStore;
-  /** Players of audio assets (the games' music); silence without them. */
-  readonly audio?: AudioPlayerFactory;
-  /** The off-screen canvases the game worlds draw their pictures on; no world is shown without it. */
-  readonly drawing?: OffscreenDrawing;
-  /** The platform's in-app review (asked for after a second completed scene); never asked without it. */
-  readonly review?: AppReview;
 }
 
 let application: ScreenEnvironmentApplication = {};
@@ -80,6 +72,7 @@ let application: ScreenEnvironmentApplication = {};
 /** Start-up calls this once its platform is up; tests give fakes. */
 export function configureScreenEnvironments(next: ScreenEnvironmentApplication | undefined): void {
   application = next ?? {};
+  configureScreenPlatform(application);
 }
 
 /** What start-up configured, read by a mapping when it runs. */
@@ -159,8 +152,36 @@ export interface ScreenEnvironmentHost {
   _syncNow(forceWakingCardIds?: readonly number[]): Promise<void>;
 }
 
+/**
+ * `module`'s commands, loading with it: what has loaded and each run get them
+ * made from the module, so a run still starts inside its caller's turn once
+ * the module is there.
+ */
+function commandsOnDemand<M, C>(module: Later<M>, commands: (loaded: M) => C): Later<C> {
+  return {
+    load: () => module.load().then(commands),
+    get current() {
+      const loaded = module.current;
+      return loaded === undefined ? undefined : commands(loaded);
+    },
+    get runsAtOnce() {
+      return module.runsAtOnce;
+    },
+    run: (step) => module.run((loaded) => step(commands(loaded))),
+    after: (call) => module.after(call),
+  };
+}
+
 /** The app-wide callbacks a screen's environment may hand on. */
 export type ScreenCallbacks = ReturnType<typeof callbacksOf>;
+
+declare module '../screens/shared/app_types' {
+  interface ScreenAppTypes {
+    readonly host: ScreenEnvironmentHost;
+    readonly callbacks: ScreenCallbacks;
+    readonly application: ScreenEnvironmentApplication;
+  }
+}
 
 /** The callbacks of one mapping, each made anew with it. */
 export function callbacksOf(host: ScreenEnvironmentHost) {
@@ -169,6 +190,10 @@ export function callbacksOf(host: ScreenEnvironmentHost) {
     updateAndApplyPreferences: async (preferences: Preferences): Promise<void> => {
       // Saving runs beside the application; the preferences service handles its own failures.
       void store.environment.preferencesService.update(preferences);
+      await store.dispatch(new AppUpdateAndApplyPreferencesAction(preferences));
+    },
+    /** Applies preferences that the caller saves itself. */
+    applyPreferences: async (preferences: Preferences): Promise<void> => {
       await store.dispatch(new AppUpdateAndApplyPreferencesAction(preferences));
     },
     requestNotificationsPermission: async (): Promise<void> => {
@@ -183,5 +208,18 @@ export function callbacksOf(host: ScreenEnvironmentHost) {
     },
     getLearningPaths: (): readonly LearningPath[] => store.state.preferences.value.learningPaths,
     syncNow: (options?: SyncNowOptions): Promise<void> => host._syncNow(options?.forceWakingCardIds),
+    supportEmailAddress: (): string | undefined => supportEmailAddress(),
+    /** The account's commands, their code loaded on first use. */
+    accountActions: commandsOnDemand(onDemandAccountActions, (m) => ({
+      signUp: (signup: Signup, learningSettings: LearningSettings) =>
+        store.dispatch(new m.AppSignUpAction(signup, learningSettings)),
+      logIn: (credentials: Credentials) => store.dispatch(new m.AppLogInAction(credentials)),
+      logOut: () => store.dispatch(new m.AppLogOutAction()),
+    })),
+    /** The migration of an older install's settings, its code loaded on first use. */
+    migrationActions: commandsOnDemand(onDemandMigrationActions, (m) => ({
+      migrate: () => store.dispatch(new m.AppMigrateAction()),
+      cancelMigration: () => store.dispatch(new m.AppCancelMigrationAction()),
+    })),
   };
 }

@@ -9,13 +9,13 @@ import type { ComponentType } from 'react';
 import type { InitOf } from '../../common/value';
 import type { ScopedStore } from '../../store/store';
 import type { RouteData } from '../../routing/route_data';
-import type { AppEnvironment } from '../redux/app_environment';
-import type { AppState, AppStateChanges } from '../redux/app_state';
 import type {
-  ScreenCallbacks,
-  ScreenEnvironmentApplication,
-  ScreenEnvironmentHost,
-} from '../redux/screen_environments';
+  ScreenAppApplication as ScreenEnvironmentApplication,
+  ScreenAppCallbacks as ScreenCallbacks,
+  ScreenAppEnvironment as AppEnvironment,
+  ScreenAppHost as ScreenEnvironmentHost,
+  ScreenAppState as AppState,
+} from './shared/app_types';
 
 /** A screen's store scoped from the app store. */
 export type ScreenStore<S, E> = ScopedStore<S, E, AppState, AppEnvironment>;
@@ -35,6 +35,11 @@ export interface ScreenEnvironmentContext extends ScreenPageKey {
   readonly callbacks: ScreenCallbacks;
   /** What start-up configured (links, e-mail, share sheet, …), read anew on each use. */
   readonly application: ScreenEnvironmentApplication;
+}
+
+/** What a page's opening is told: its page, and the app-wide callbacks (made anew with each read). */
+export interface ScreenOpenedContext extends ScreenPageKey {
+  readonly callbacks: ScreenCallbacks;
 }
 
 /** What a page's clean-up may do besides dispatching on the page's store. */
@@ -71,7 +76,7 @@ export interface ScreenFeature<S, E, P extends object = object> {
   /** The screen's environment, made anew on every read of the store's environment. */
   environment(env: AppEnvironment, context: ScreenEnvironmentContext): E;
   /** Called once a store is made for a page. */
-  opened?(store: ScreenStore<S, E>, page: ScreenPageKey): void;
+  opened?(store: ScreenStore<S, E>, page: ScreenOpenedContext): void;
   /** Run when the page's provider goes away; stores without one need none. */
   cleanup?(store: ScreenStore<S, E>, context: ScreenCleanupContext): unknown;
 }
@@ -209,6 +214,6 @@ export function appFieldState<K extends AppScreenField>(
   return {
     perPage: false,
     read: (app) => project(app[field], app),
-    write: (app, _page, state) => app.copyWith({ [field]: state } as AppStateChanges),
+    write: (app, _page, state) => app.copyWith({ [field]: state } as Parameters<AppState['copyWith']>[0]),
   };
 }

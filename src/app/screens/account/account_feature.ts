@@ -8,11 +8,12 @@ import type { LearningSettings } from '../../../api/model/learning_settings';
 import type { Signup } from '../../../api/model/signup';
 import { loadWhen, type Later } from '../../../common/later';
 import { log } from '../../../platform/logger/logger';
-import { onDemandAccountActions, onDemandMigrationActions } from '../../redux/app_actions_on_demand';
 import { appFieldState, screenFeature, screenEnvironment } from '../screen_feature';
-import { ACCOUNT_DELETION_PAGE, supportEmailAddress } from '../../redux/screen_environments';
 import { AccountScreen } from './account_screen';
 import { AccountEnvironment } from './redux/store/account_environment';
+
+/** The website page on which a learner asks for the deletion of the account. */
+export const ACCOUNT_DELETION_PAGE = '/v2/feedback.php?reason=deleteAccount';
 
 /** Whoever taps next loads them again. */
 const accountActionsFailed = (error: unknown) => log(`Could not load the account actions: ${String(error)}`);
@@ -40,22 +41,21 @@ export const accountFeature = screenFeature({
     state.copyWith({ isSyncing: app.isSyncing, preferences: app.preferences.value }),
   ),
   environment: (env, context) => {
-    const store = context.host.store;
+    const { accountActions, migrationActions } = context.callbacks;
     // Loaded from the page's first use of its environment (a form opened, a field checked), so that a
     // later sign-up or log-out sets its busy mark within the learner's tap.
-    void loadWhen(onDemandAccountActions, () => true, accountActionsFailed);
+    void loadWhen(accountActions, () => true, accountActionsFailed);
     return screenEnvironment(AccountEnvironment, env, {
       signUp: (signup: Signup, learningSettings: LearningSettings) => {
-        void afterLoad(onDemandAccountActions, (m) => store.dispatch(new m.AppSignUpAction(signup, learningSettings)));
+        void afterLoad(accountActions, (a) => a.signUp(signup, learningSettings));
       },
       logIn: (credentials: Credentials) => {
-        void afterLoad(onDemandAccountActions, (m) => store.dispatch(new m.AppLogInAction(credentials)));
+        void afterLoad(accountActions, (a) => a.logIn(credentials));
         return Promise.resolve();
       },
-      logOut: () => afterLoad(onDemandAccountActions, (m) => store.dispatch(new m.AppLogOutAction())),
-      migrate: () => afterLoad(onDemandMigrationActions, (m) => store.dispatch(new m.AppMigrateAction())),
-      cancelMigration: () =>
-        afterLoad(onDemandMigrationActions, (m) => store.dispatch(new m.AppCancelMigrationAction())),
+      logOut: () => afterLoad(accountActions, (a) => a.logOut()),
+      migrate: () => afterLoad(migrationActions, (a) => a.migrate()),
+      cancelMigration: () => afterLoad(migrationActions, (a) => a.cancelMigration()),
       // The signed link carries the learner's login: it is made only when asked for and never logged.
       deleteAccount: () => {
         const externalApps = context.application.externalApps;
@@ -86,10 +86,10 @@ export const accountFeature = screenFeature({
         }
         await externalApps.emailCustomerSupport({ confirm, username, supportEmail });
       },
-      supportEmailAddress: supportEmailAddress(),
+      supportEmailAddress: context.callbacks.supportEmailAddress(),
     });
   },
   // A logged-in learner's page offers the log-out: its code comes with the page, so the busy mark comes within the tap.
-  opened: (store) =>
-    void loadWhen(onDemandAccountActions, () => store.state.user.value.isLoggedIn, accountActionsFailed),
+  opened: (store, { callbacks }) =>
+    void loadWhen(callbacks.accountActions, () => store.state.user.value.isLoggedIn, accountActionsFailed),
 });

@@ -5,12 +5,11 @@
 
 import { GroupSource } from '../../../api/model/group';
 import { log } from '../../../platform/logger/logger';
-import { onDemandAccountActions } from '../../redux/app_actions_on_demand';
-import { AppStateSyncBlock, type AppState } from '../../redux/app_state';
+import { AppStateSyncBlock } from '../shared/sync_block';
 import { pageState, screenFeature, type ScreenPageKey, screenEnvironment } from '../screen_feature';
-import { filterFromRouteData } from '../../redux/screen_stores';
+import { filterFromRouteData } from './redux/store/browse_route_filter';
 import { RouteDataGetters, RouteSegments } from '../../../routing/routes';
-import type { AppEnvironment } from '../../redux/app_environment';
+import type { ScreenAppEnvironment as AppEnvironment, ScreenAppState as AppState } from '../shared/app_types';
 import { BrowsePageStores } from './browse_page_stores';
 import { BrowsePageScreen } from './browse_page_screen';
 import { loadBrowseViewsFor } from './browse_row_views';
@@ -65,7 +64,7 @@ function projected(found: BrowseState, app: AppState, written: boolean): BrowseS
 export const browseFeature = screenFeature({
   Screen: BrowsePageScreen,
   state: pageState('browse', firstState, projected),
-  environment: (env, { host, routeKey, callbacks: c }) =>
+  environment: (env, { routeKey, callbacks: c }) =>
     screenEnvironment(BrowseEnvironment, env, {
       syncNow: c.syncNow,
       routeKey,
@@ -76,7 +75,7 @@ export const browseFeature = screenFeature({
       getLearningPaths: c.getLearningPaths,
       loadViewsFor: loadBrowseViewsFor,
       logIn: async (credentials) => {
-        await onDemandAccountActions.run((m) => host.store.dispatch(new m.AppLogInAction(credentials)));
+        await c.accountActions.run((a) => a.logIn(credentials));
       },
     }),
   opened: (store, page) => BrowsePageStores.register(page.routeKey, store),

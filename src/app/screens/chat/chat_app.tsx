@@ -6,8 +6,7 @@ import type { User } from '../../../api/model/user';
 import { StoreConnector } from '../../../store/store_connector';
 import { useStore } from '../../../store/store_provider';
 import type { Preferences } from '../../../models/preferences';
-import type { AppEnvironment } from '../../redux/app_environment';
-import type { AppState } from '../../redux/app_state';
+import type { ScreenAppEnvironment as AppEnvironment, ScreenAppState as AppState } from '../shared/app_types';
 
 export interface ChatApp {
   readonly preferences: Preferences;

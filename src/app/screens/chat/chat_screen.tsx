@@ -33,7 +33,7 @@ import { TextEditingController } from '../../../views/input/text_editing_control
 import { AppColors } from '../../../views/theme/app_colors';
 import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { textStyleCss } from '../../../views/theme/text_style';
-import { screenEnvironmentApplication } from '../../redux/screen_environments';
+import { screenPlatform } from '../shared/screen_platform';
 import { tr } from '../../../localization/app_localization';
 import { chatCatalog } from './chat_catalog';
 import { GenUiConversation } from './gen_ui_conversation';
@@ -54,7 +54,7 @@ export const ChatTransportContext = createContext<ModelTransport | undefined>(un
 /** The service the settings name; settings it cannot use fail every request with their reason. */
 function deploymentTransport(): ModelTransport {
   try {
-    return RestModelTransport.fromSettings(screenEnvironmentApplication().settings ?? Settings.of({}));
+    return RestModelTransport.fromSettings(screenPlatform().settings ?? Settings.of({}));
   } catch (e) {
     const error = e instanceof Error ? e : new Error(String(e));
     return { generateContent: () => Promise.reject(error) };

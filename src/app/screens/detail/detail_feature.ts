@@ -3,7 +3,7 @@
 // read and kept until its first action writes it.
 
 import { log } from '../../../platform/logger/logger';
-import type { AppState } from '../../redux/app_state';
+import type { ScreenAppState as AppState } from '../shared/app_types';
 import { pageState, screenFeature, type ScreenPageKey, screenEnvironment } from '../screen_feature';
 import { idOf, RouteDataGetters } from '../../../routing/routes';
 import { DetailScreen } from './detail_screen';

@@ -36,10 +36,9 @@ import { textStyleCss } from '../../../views/theme/text_style';
 import { showConfirmationDialog } from '../../../views/chrome/confirmation_dialog';
 import { FragmentViewer } from '../../../widgets/fragment_viewer/fragment_viewer';
 import { appRouter } from '../../../routing/app_router';
-import type { AppEnvironment } from '../../redux/app_environment';
-import { AppUpdateAndApplyPreferencesAction } from '../../redux/app_preferences_actions';
-import type { AppState } from '../../redux/app_state';
-import { screenEnvironmentApplication } from '../../redux/screen_environments';
+import type { ScreenAppEnvironment as AppEnvironment, ScreenAppState as AppState } from '../shared/app_types';
+import { useScreenCallbacks } from '../shared/screen_callbacks';
+import { screenPlatform } from '../shared/screen_platform';
 import { RouteSegments } from '../../../routing/routes';
 import { ArticleMapLocalization } from '../../../localization/enum_names';
 import { tr } from '../../../localization/app_localization';
@@ -124,7 +123,7 @@ function appPorts(scene: GameScene, app: () => GameScreenApp): GameScreenPorts {
 
 /** What start-up handed the screens that a scene plays on. */
 function scenePlatform(): ScenePlatform {
-  const { assets, audio, preferences, drawing, review } = screenEnvironmentApplication();
+  const { assets, audio, preferences, drawing, review } = screenPlatform();
   if (assets === undefined || audio === undefined || preferences === undefined || drawing === undefined)
     throw new Error('The scene game needs the assets, audio, stored settings and drawing of the platform');
   return { assets, audio, preferences, drawing, review };
@@ -161,6 +160,7 @@ function showScenesTip(onClose: () => void) {
 /** The app of the moment, read from the app store at every use. */
 function useGameApp(): () => GameScreenApp {
   const store = useStore<AppState, AppEnvironment>(GameScreen);
+  const callbacks = useScreenCallbacks();
   const [read] = useState(() => (): GameScreenApp => {
     const env = store.environment;
     return {
@@ -171,7 +171,7 @@ function useGameApp(): () => GameScreenApp {
       analyticsService: env.analyticsService,
       updatePreferences: async (preferences) => {
         void env.preferencesService.update(preferences);
-        await store.dispatch(new AppUpdateAndApplyPreferencesAction(preferences));
+        await callbacks().applyPreferences(preferences);
       },
     };
   });

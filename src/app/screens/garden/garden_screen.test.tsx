@@ -97,6 +97,7 @@ function countingHost() {
         position: zeroVector,
         size: vec(400, 800),
         isReady: true,
+        whenReady: async () => {},
         paused: false,
         visitors: [],
         pendingStamps: [],

@@ -30,10 +30,13 @@ import { glyphIcon } from '../../../views/glyph/glyph_table';
 import { usePageRoute } from '../../../routing/page_route_context';
 import type { RouteData } from '../../../routing/route_data';
 import { appRouter } from '../../../routing/app_router';
-import type { AppEnvironment } from '../../redux/app_environment';
-import { AppUpdateAndApplyPreferencesAction } from '../../redux/app_preferences_actions';
-import type { AppState } from '../../redux/app_state';
-import { screenEnvironmentApplication } from '../../redux/screen_environments';
+import type {
+  ScreenAppCallbacks,
+  ScreenAppEnvironment as AppEnvironment,
+  ScreenAppState as AppState,
+} from '../shared/app_types';
+import { useScreenCallbacks } from '../shared/screen_callbacks';
+import { screenPlatform } from '../shared/screen_platform';
 import { currentLocalization, tr } from '../../../localization/app_localization';
 import { appLanguageCode } from '../../../localization/app_language';
 import { GameMusic } from '../shared/game_music';
@@ -71,8 +74,9 @@ const silence = (): GardenMusic => ({
 function appHost(
   store: ReturnType<typeof useStore<AppState, AppEnvironment>>,
   route: RouteData | undefined,
+  callbacks: () => ScreenAppCallbacks,
 ): GardenScreenHost {
-  const application = screenEnvironmentApplication();
+  const application = screenPlatform();
   const preferences = application.preferences ?? new MemoryKeyValueStore();
   return {
     services: () => {
@@ -105,7 +109,7 @@ function appHost(
       return new GardenGame({ assets, drawing }, init);
     },
     updatePreferences: async (next) => {
-      await store.dispatch(new AppUpdateAndApplyPreferencesAction(next));
+      await callbacks().applyPreferences(next);
     },
     showWelcome: (title, body, onCloseButton) =>
       void showDialog<void>(() => (
@@ -290,7 +294,8 @@ function worldLabel(state: _GardenScreenState): string {
 export function GardenScreen(): ReactNode {
   const store = useStore<AppState, AppEnvironment>(GardenScreen);
   const route = usePageRoute();
-  return <GardenPage host={() => appHost(store, route)} />;
+  const callbacks = useScreenCallbacks();
+  return <GardenPage host={() => appHost(store, route, callbacks)} />;
 }
 
 /** The page on the host that `host` makes once. */

@@ -20,7 +20,7 @@ import { AppTextStyles } from '../../../views/theme/app_text_styles';
 import { TextStyle, textStyleCss } from '../../../views/theme/text_style';
 import { FragmentViewer } from '../../../widgets/fragment_viewer/fragment_viewer';
 import { appRouter } from '../../../routing/app_router';
-import { screenEnvironmentApplication } from '../../redux/screen_environments';
+import { screenPlatform } from '../shared/screen_platform';
 import { RouteSegments } from '../../../routing/routes';
 import { tr } from '../../../localization/app_localization';
 import { ArticleMapLocalization } from '../../../localization/enum_names';
@@ -64,7 +64,7 @@ function appPorts(route: RouteData | undefined): GardenVisitPorts {
     keyboard: keyboardHub(),
     isCurrentRoute: () =>
       route === undefined || appRouter === undefined || appRouter.currentRoute?.fullPath === route.fullPath,
-    hintsLoad: () => SceneHints.load(screenEnvironmentApplication().preferences ?? new MemoryKeyValueStore()),
+    hintsLoad: () => SceneHints.load(screenPlatform().preferences ?? new MemoryKeyValueStore()),
     preprocess: async (fragment, cards, dictionary, user) =>
       (await newContentCoordinator()).preprocessFragment(fragment, cards, dictionary, user),
     openWord: (id) => appRouter?.push(RouteSegments.detail.pathWith({ id })),

@@ -15,6 +15,7 @@ import { TabController, type TabPageView } from '../../../routing/tab_page';
 import type { AppEnvironment } from '../../redux/app_environment';
 import { AppStateSyncBlock, type AppState } from '../../redux/app_state';
 import { loggedInUser, testAppState, testAppStore } from '../../redux/app_store.testing';
+import { homeInbox } from '../../redux/messages_store';
 import type { MessagesStateFields } from '../messages/redux/store/messages_state';
 import { MessagesLoadAction } from '../messages/redux/messages_load_action';
 // Loaded up front, as the load action is: the home page loads both with the inbox's first load.
@@ -65,7 +66,7 @@ function setup(state: AppState) {
   render(
     <StrictMode>
       <StoreProvider store={store}>
-        <HomePage tabs={tabs} />
+        <HomePage tabs={tabs} inbox={homeInbox} />
       </StoreProvider>
     </StrictMode>,
   );

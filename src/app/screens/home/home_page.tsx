@@ -2,7 +2,7 @@
 // keeps the messages inbox loaded: when it is first needed, and on every
 // return to the foreground with a stale inbox.
 
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { log } from '../../../platform/logger/logger';
 import type { AnyStore } from '../../../store/store';
 import { StoreConnector } from '../../../store/store_connector';
@@ -10,31 +10,34 @@ import type { TabPageView } from '../../../routing/tab_page';
 import { markFirstScreenDrawn } from '../../../views/chrome/first_screen_drawn';
 import { LifecycleWatcher } from '../../../views/chrome/lifecycle_watcher';
 import { FloatingTabScaffold } from '../../../views/tabs/floating_tab_scaffold';
-import type { AppEnvironment } from '../../redux/app_environment';
-import { AppStateGetters, type AppState } from '../../redux/app_state';
+import type { ScreenAppEnvironment as AppEnvironment, ScreenAppState as AppState } from '../shared/app_types';
 import { homeTabItems } from './home_tabs';
+import type { HomeInbox } from './home_inbox';
 import { HomeViewModel } from './home_view_model';
-import { loadMessagesInbox } from '../../redux/messages_store';
 
 type AppStore = AnyStore<AppState, AppEnvironment>;
 
 export interface HomePageProps {
   /** The router's tab page at the root: its controller and a view of each tab's stack. */
   readonly tabs: TabPageView;
+  /** The app's messages inbox, which the page keeps loaded. */
+  readonly inbox: HomeInbox;
 }
 
-export function HomePage({ tabs }: HomePageProps): ReactNode {
+export function HomePage({ tabs, inbox }: HomePageProps): ReactNode {
   // The store last handed to the initial hook; none until then.
   const storeRef = useRef<AppStore | undefined>(undefined);
   // One load at a time: a second hook call before the first load has marked
   // the inbox as loading (Strict Mode's second mount) would fetch twice.
   const loading = useRef(false);
   useEffect(markFirstScreenDrawn, []);
+  const converter = useCallback((store: AppStore) => HomeViewModel.fromStore(store, inbox), [inbox]);
 
   const dispatchQuietLoad = (store: AppStore) => {
     if (loading.current) return;
     loading.current = true;
-    void loadMessagesInbox(store)
+    void inbox
+      .load(store)
       .catch((e: unknown) => log(`Messages load failed: ${String(e)}`))
       .finally(() => {
         loading.current = false;
@@ -43,19 +46,19 @@ export function HomePage({ tabs }: HomePageProps): ReactNode {
 
   const loadMessagesIfNeeded = (store: AppStore) => {
     storeRef.current = store;
-    if (AppStateGetters.needsMessagesLoad(store.state)) dispatchQuietLoad(store);
+    if (inbox.needsMessagesLoad(store.state)) dispatchQuietLoad(store);
   };
 
   const onResumed = () => {
     const store = storeRef.current;
     if (store === undefined) return;
-    if (AppStateGetters.isMessagesInboxStale(store.state)) dispatchQuietLoad(store);
+    if (inbox.isMessagesInboxStale(store.state)) dispatchQuietLoad(store);
   };
 
   return (
     <LifecycleWatcher onResumed={onResumed}>
       <StoreConnector<AppState, AppEnvironment, HomeViewModel>
-        converter={HomeViewModel.fromStore}
+        converter={converter}
         onInit={loadMessagesIfNeeded}
         onModelChange={(store, previous, next) => {
           if (next.needsMessagesLoad && !previous.needsMessagesLoad) loadMessagesIfNeeded(store);

@@ -6,7 +6,6 @@ import { DateTime } from '../../../common/date_time';
 import { log } from '../../../platform/logger/logger';
 import type { Preferences } from '../../../models/preferences';
 import { areNotificationsDenied } from '../../../utils/notifications_permission';
-import { AppUpdateAndApplyPreferencesAction } from '../../redux/app_preferences_actions';
 import { screenFeature, screenState, screenEnvironment } from '../screen_feature';
 import { MenuSheet } from './menu_sheet';
 import { MenuSheetUpdateObserversAction } from './redux/menu_sheet_update_observers_action';
@@ -24,13 +23,13 @@ export const menuSheetFeature = screenFeature({
     (app) => MenuSheetState.initial(app.preferences.value, app.user),
     (state, app) => state.copyWith({ user: app.user, preferences: app.preferences.value, isSyncing: app.isSyncing }),
   ),
-  environment: (env, { host, callbacks: c, application: app }) => {
+  environment: (env, { callbacks: c, application: app }) => {
     const sibling = app.externalApps?.launchWithCardIds;
     return screenEnvironment(MenuSheetEnvironment, env, {
       // Stored before it is applied, so a sheet that closes at once cannot lose the change.
       updatePreferences: async (preferences: Preferences): Promise<void> => {
         await env.preferencesService.update(preferences);
-        await host.store.dispatch(new AppUpdateAndApplyPreferencesAction(preferences));
+        await c.applyPreferences(preferences);
       },
       requestNotificationsPermission: c.requestNotificationsPermission,
       leaveLearningPath: c.leaveLearningPath,

@@ -5,7 +5,6 @@ import { log } from '../../../platform/logger/logger';
 import { areNotificationsDenied } from '../../../utils/notifications_permission';
 import { AppStateSyncBlock } from '../shared/sync_block';
 import { screenFeature, screenState, screenEnvironment } from '../screen_feature';
-import { supportEmailAddress } from '../../redux/screen_environments';
 import { SettingsEnvironment } from './redux/store/settings_environment';
 import { SettingsState } from './redux/store/settings_state';
 import { builtAppVersion } from './redux/store/settings_version';
@@ -39,7 +38,7 @@ export const settingsFeature = screenFeature({
         }
         await externalApps.emailCustomerSupport({ confirm, username, supportEmail });
       },
-      supportEmailAddress: supportEmailAddress(),
+      supportEmailAddress: c.supportEmailAddress(),
     });
   },
 });
