@@ -104,7 +104,6 @@ function countingHost() {
         labelHits: [],
         day: GardenDay.none,
         activeVisitor: null,
-        whenReady: async () => {},
         dispose: () => void (live.worlds -= 1),
         resumeEngine() {},
         pauseEngine() {},
