@@ -427,10 +427,11 @@ const PieceView = memo(function Piece({ piece, context }: PieceProps): ReactNode
 /** Rows built beyond each end of the viewport, for a scroll or a tab to reach without waiting. */
 const OVERSCAN = 6;
 /**
- * The margin of a new set of pieces' first frame: every row built is laid out
- * before that frame is painted, so a new search shows sooner with few.
+ * The margin of a new set of pieces' first frame: none, as every row built is
+ * laid out before that frame is painted, so a new search shows sooner with
+ * only the rows in view (the rows kept from before stand below until it widens).
  */
-const FIRST_FRAME_OVERSCAN = 1;
+const FIRST_FRAME_OVERSCAN = 0;
 /** How long after the first frame the margin widens: out of the way of that frame and of its input. */
 const WIDEN_AFTER_MS = 50;
 
