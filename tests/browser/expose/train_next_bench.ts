@@ -92,11 +92,14 @@ const SETTLE_FRAMES = 10;
 /**
  * A learner reads a card before answering it: the page has long drawn the
  * card under the top one by then (it mounts two frames after the top card
- * came up), so each answer waits for that card, or for the last card alone.
+ * came up), so each answer waits for that card, or for the last card alone,
+ * and then for a frame presented with it: a click inside the frame that first
+ * lays that card out would wait on that frame's work, which no learner's does.
  */
 async function settled(host: HTMLElement): Promise<void> {
   const drawn = () => host.querySelectorAll('[data-card-index]').length > 1;
   for (let f = 0; f < SETTLE_FRAMES && !drawn(); f++) await new Promise((r) => requestAnimationFrame(r));
+  await presented(() => undefined);
 }
 
 // Per answer: when each store call began and ended, from the click (profiling only).
