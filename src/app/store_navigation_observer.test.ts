@@ -16,6 +16,8 @@ import { anonymousUser, loggedInUser, testAppState, testAppStore } from './redux
 import { AppSyncAction } from './redux/app_sync_actions';
 import { RouteData } from '../routing/route_data';
 import { IDLE_SYNC_DELAY_MS, SOON_SYNC_DELAY_MS, StoreNavigationObserver } from './store_navigation_observer';
+// The timer's check loads with its first firing; loaded up front, a test's advance finds it there.
+import './store_navigation_sync_check';
 
 const NOW = DateTime.local(2026, 3, 10, 15, 0);
 const minutesAgo = (m: number) => NOW.addSeconds(-60 * m);
