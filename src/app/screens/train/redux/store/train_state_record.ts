@@ -12,6 +12,8 @@ import type { Challenge } from './challenge';
 import { ChallengeResult } from './challenge_result';
 import type { TrainError } from './train_error';
 
+export { TRAIN_STATE_KEY } from './train_state_key';
+
 export class ChallengeSummary extends record('ChallengeSummary', {
   /** 0 to 100. */
   percentageCorrect: field.int,
@@ -23,8 +25,15 @@ export class ChallengeSummary extends record('ChallengeSummary', {
   streak: field.of<Streak>(),
 }) {}
 
-/** The training's key among the app's screen states. */
-export const TRAIN_STATE_KEY = 'train';
+/**
+ * The session's cards as its challenges hold them are what the card store
+ * holds, at the store's write mark `mark`, but for the cards it has written
+ * since (a card asked again holds its copy from before).
+ */
+export class CurrentCardCopies extends record('CurrentCardCopies', {
+  mark: field.int,
+  written: field.of<ReadonlySet<number>>(),
+}) {}
 
 export class TrainState extends record('TrainState', {
   /** Refreshed from the app state on every read. */
@@ -48,6 +57,8 @@ export class TrainState extends record('TrainState', {
   isDemoTraining: field.bool,
   forcedChallengeType: field.enum(ChallengeType).optional(),
   testSentencesStopped: field.bool,
+  /** Set while the challenges' cards are known to be the stored ones: scoring then reads none. */
+  cardCopies: field.of<CurrentCardCopies>().optional(),
 }) {
   static initial(preferences: Preferences, user: User): TrainState {
     return new TrainState({
