@@ -671,6 +671,9 @@ export function BrowseWidget({
                   data-piece={row.piece.kind}
                   data-pinned={isStuck || undefined}
                   data-kept={kept || undefined}
+                  // Left over from the last search until the margin widens: never reached or read out.
+                  inert={kept || undefined}
+                  aria-hidden={kept || undefined}
                   ref={isStuck ? measureStuck : virtualizer.measureElement}
                   className={isStuck ? styles.pinned : styles.placed}
                   style={isStuck ? undefined : { transform: `translateY(${row.start}px)` }}
