@@ -19,6 +19,8 @@ export const SYNC_PARSER_READ_CHUNK = SYNC_PARSER_BUFFER_SIZE;
 const LF = 10;
 const TAB = 9;
 const COLON = 58;
+/** What ends a value besides a tab: the line end while it is looked for, a tab once it is known. */
+type Stop = typeof LF | typeof TAB;
 
 export interface SyncLine {
   readonly verbByte: number;
@@ -107,11 +109,37 @@ function wordsOf(bytes: Uint8Array): Uint32Array {
   return new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
 }
 
-/** The next tab in `bytes[from, end)`, or -1; short values are passed over here, long ones by words. */
-function nextTab(bytes: Uint8Array, words: Uint32Array, from: number, end: number): number {
+/**
+ * The first tab or `other` (the line end, or a tab again where the end is
+ * known) in `bytes[from, end)`, or -1; short values are passed over here,
+ * long ones by words.
+ */
+function nextStop(bytes: Uint8Array, words: Uint32Array, from: number, end: number, other: Stop): number {
   const near = Math.min(end, from + 16);
-  for (let i = from; i < near; i++) if (bytes[i] === TAB) return i;
-  return near === end ? -1 : indexOfByte(bytes, words, TAB, near, end);
+  for (let i = from; i < near; i++) {
+    // Both stops lie below 11, which most bytes do not.
+    const c = bytes[i];
+    if (c < 11 && (c === TAB || c === other)) return i;
+  }
+  return near === end ? -1 : indexOfEither(bytes, words, other, near, end);
+}
+
+/** `indexOfByte` for the first tab or `other`. */
+function indexOfEither(bytes: Uint8Array, words: Uint32Array, other: Stop, from: number, end: number): number {
+  const others = Math.imul(other, 0x01010101);
+  let i = from;
+  for (; i < end && (i & 3) !== 0; i++) if (bytes[i] === TAB || bytes[i] === other) return i;
+  const wordEnd = end >> 2;
+  for (let k = i >> 2; k < wordEnd; k++) {
+    const w = words[k];
+    const x = w ^ 0x09090909;
+    const y = w ^ others;
+    if ((((x - 0x01010101) & ~x) | ((y - 0x01010101) & ~y)) & 0x80808080) {
+      for (let j = k << 2; j < (k << 2) + 4; j++) if (bytes[j] === TAB || bytes[j] === other) return j;
+    }
+  }
+  for (i = Math.max(i, wordEnd << 2); i < end; i++) if (bytes[i] === TAB || bytes[i] === other) return i;
+  return -1;
 }
 
 const PARAM_COUNT = SyncParam.values.length;
@@ -139,12 +167,23 @@ class SyncLineView implements SyncLineSource {
   private readonly ends = new Int32Array(PARAM_COUNT);
 
   /**
-   * Reads a line's text, `bytes[start, end)`. With `lists`, also collects the
-   * list parameters' places (key start, ":" and value end, three numbers
-   * each) and, in `order`, the single parameters' indices in
-   * first-appearance order.
+   * Reads a line's text from `start`: up to the first "\n" before `limit`,
+   * whose place it returns, or, with `other` a tab (the end known), up to
+   * `limit`. -1 when no "\n" came before `limit`: where one was looked for,
+   * the line is unfinished and what was read means nothing. With `lists`,
+   * also collects the list parameters' places (key start, ":" and value
+   * end, three numbers each) and, in `order`, the single parameters'
+   * indices in first-appearance order.
    */
-  read(bytes: Uint8Array, words: Uint32Array, start: number, end: number, lists?: number[], order?: number[]): void {
+  read(
+    bytes: Uint8Array,
+    words: Uint32Array,
+    start: number,
+    limit: number,
+    other: Stop,
+    lists?: number[],
+    order?: number[],
+  ): number {
     if (this.line === 0x7fffffff) {
       this.lineOf.fill(0);
       this.line = 0;
@@ -153,33 +192,45 @@ class SyncLineView implements SyncLineSource {
     this.bytes = bytes;
     this.words = words;
     this.start = start;
-    this.end = end;
     this.wholeText = undefined;
     this.dataStart = this.dataEnd = -1;
     const lineOf = this.lineOf;
     const starts = this.starts;
     const ends = this.ends;
-    let tab = nextTab(bytes, words, start, end);
-    this.argumentEnd = tab < 0 ? end : tab;
+    let found = -1;
+    let tab = nextStop(bytes, words, start, limit, other);
+    this.argumentEnd = tab < 0 ? limit : tab;
+    if (tab >= 0 && bytes[tab] !== TAB) {
+      found = tab;
+      tab = -1;
+    }
     while (tab >= 0) {
       // The key runs to the piece's first ":"; a piece without one is ignored.
       const keyStart = tab + 1;
       let i = keyStart;
       let c = 0;
       let tail = 0;
-      for (; i < end; i++) {
+      for (; i < limit; i++) {
         c = bytes[i];
-        if (c === COLON || c === TAB) break;
+        if (c === COLON || c === TAB || c === other) break;
         tail = (tail << 8) | c;
       }
-      if (i >= end) break;
+      if (i >= limit) break;
       if (c === TAB) {
         tab = i;
         continue;
       }
+      if (c !== COLON) {
+        found = i;
+        break;
+      }
       const colon = i;
-      tab = nextTab(bytes, words, colon + 1, end);
-      const valueEnd = tab < 0 ? end : tab;
+      tab = nextStop(bytes, words, colon + 1, limit, other);
+      const valueEnd = tab < 0 ? limit : tab;
+      if (tab >= 0 && bytes[tab] !== TAB) {
+        found = tab;
+        tab = -1;
+      }
       const keyLength = colon - keyStart;
       // No key of a single parameter holds a digit; a key that does names a list.
       const entry = keyEntry(bytes, keyStart, keyLength, tail);
@@ -196,6 +247,8 @@ class SyncLineView implements SyncLineSource {
         lists.push(keyStart, colon, valueEnd);
       }
     }
+    this.end = found < 0 ? limit : found;
+    return found;
   }
 
   /** The line's text after verb and separator. */
@@ -249,7 +302,7 @@ export function splitSyncLine(verbByte: number, text: string): SyncLine {
   const order: number[] = [];
   // A copy of its own, so that it starts a word.
   const bytes = new Uint8Array(new TextEncoder().encode(text));
-  view.read(bytes, wordsOf(bytes), 0, bytes.length, lists, order);
+  view.read(bytes, wordsOf(bytes), 0, bytes.length, TAB, lists, order);
   const params = new Map<SyncParam, string>();
   for (const i of order) params.set(SyncParam.values[i], view.get(SyncParam.values[i])!);
   // Keys of list parameters, in first-appearance order (a repeated key keeps its place, takes the later value).
@@ -505,23 +558,37 @@ class SyncInstructionStream implements AsyncGenerator<SyncInstruction, void, und
     }
     try {
       while (scan < filled) {
+        let lf: number;
         if (lineStart < 0) {
           if (buf[scan] === LF) {
             scan++;
             continue;
           }
           lineStart = scan;
+          // A new line is read in one pass that also finds its end.
+          if (lineStart + 1 >= filled) {
+            scan = filled;
+            break;
+          }
+          if (buf[lineStart + 1] === LF) throw SyncParseError.incompleteInstruction('a line holds only its verb');
+          lf = line.read(buf, words, lineStart + 2, filled, LF);
+          if (lf < 0) {
+            scan = filled;
+            break;
+          }
+        } else {
+          // A line continued from the last fill: its end first, so that no byte is searched twice.
+          lf = indexOfByte(buf, words, LF, scan, filled);
+          if (lf < 0) {
+            scan = filled;
+            break;
+          }
+          if (lf - lineStart < 2) throw SyncParseError.incompleteInstruction('a line holds only its verb');
+          line.read(buf, words, lineStart + 2, lf, TAB);
         }
-        const lf = indexOfByte(buf, words, LF, scan, filled);
-        if (lf < 0) {
-          scan = filled;
-          break;
-        }
-        if (lf - lineStart < 2) throw SyncParseError.incompleteInstruction('a line holds only its verb');
         if (lf - lineStart > this.maxLineBytes)
           throw SyncParseError.incompleteInstruction(`a line longer than ${this.maxLineBytes} bytes`);
         const verbByte = buf[lineStart];
-        line.read(buf, words, lineStart + 2, lf);
         scan = lf + 1;
         lineStart = -1;
 
