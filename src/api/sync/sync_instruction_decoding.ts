@@ -139,14 +139,20 @@ export function trainingStatesFromParams(params: SyncParamSource): ReadonlySet<T
   let hash = 0;
   for (let i = 0; i < MODES; i++) {
     const m = stateModes[i];
-    if (!params.has(m.right) && !params.has(m.wrong) && !params.has(m.passes)) continue;
-    const key = stateKey(
-      i,
-      (mask & m.bit) !== 0,
-      params.int(m.right) ?? 0,
-      params.int(m.wrong) ?? 0,
-      params.int(m.passes) ?? 0,
-    );
+    const right = params.int(m.right);
+    const wrong = params.int(m.wrong);
+    const passes = params.int(m.passes);
+    // A counter that is there but no integer still makes the state (its count 0).
+    if (
+      right === undefined &&
+      wrong === undefined &&
+      passes === undefined &&
+      !params.has(m.right) &&
+      !params.has(m.wrong) &&
+      !params.has(m.passes)
+    )
+      continue;
+    const key = stateKey(i, (mask & m.bit) !== 0, right ?? 0, wrong ?? 0, passes ?? 0);
     if (key < 0) return readonlySet(unsharedStates(params, mask));
     lineKeys[n++] = key;
     hash = Math.imul(((hash << 5) | (hash >>> 27)) ^ key, 0x9e3779b1);

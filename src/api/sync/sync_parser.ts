@@ -64,6 +64,20 @@ function addKey(key: string, entry: number): void {
 for (const p of SyncParam.values) addKey(SyncParamRawValue.rawValue(p), p.index);
 addKey('data', DATA_ENTRY);
 
+// Lines of a reply repeat their keys in the same order, so the key that came
+// after a key the last time is tried first, compared in place: no scan for
+// the ":" and no lookup. All keys' bytes in one array, each at its entry's place.
+const FIRST_KEY = DATA_ENTRY + 1;
+const following = new Int16Array(FIRST_KEY + 1).fill(-1);
+const keyAt = new Int32Array(FIRST_KEY);
+const keyLength = new Int32Array(FIRST_KEY);
+const allKeys = new Uint8Array(entryKeys.reduce((n, k) => n + k.length, 0));
+for (let entry = 0, at = 0; entry < FIRST_KEY; at += entryKeys[entry++].length) {
+  keyAt[entry] = at;
+  keyLength[entry] = entryKeys[entry].length;
+  allKeys.set(entryKeys[entry], at);
+}
+
 /** The entry of the key `bytes[start, start + length)` whose last four bytes are `tail`, or -1. */
 function keyEntry(bytes: Uint8Array, start: number, length: number, tail: number): number {
   for (let slot = keySlot(length, tail); ; slot = (slot + 1) & (KEY_SLOTS - 1)) {
@@ -204,36 +218,55 @@ class SyncLineView implements SyncLineSource {
       found = tab;
       tab = -1;
     }
+    let previous = FIRST_KEY;
     while (tab >= 0) {
-      // The key runs to the piece's first ":"; a piece without one is ignored.
       const keyStart = tab + 1;
-      let i = keyStart;
-      let c = 0;
-      let tail = 0;
-      for (; i < limit; i++) {
-        c = bytes[i];
-        if (c === COLON || c === TAB || c === other) break;
-        tail = (tail << 8) | c;
+      let entry = previous < 0 ? -1 : following[previous];
+      let colon = -1;
+      if (entry >= 0) {
+        // The key that followed the last one in an earlier line, confirmed in place.
+        const at = keyAt[entry];
+        const length = keyLength[entry];
+        colon = keyStart + length;
+        if (colon < limit && bytes[colon] === COLON) {
+          let i = 0;
+          while (i < length && bytes[keyStart + i] === allKeys[at + i]) i++;
+          if (i < length) colon = -1;
+        } else {
+          colon = -1;
+        }
       }
-      if (i >= limit) break;
-      if (c === TAB) {
-        tab = i;
-        continue;
+      if (colon < 0) {
+        // The key runs to the piece's first ":"; a piece without one is ignored.
+        let i = keyStart;
+        let c = 0;
+        let tail = 0;
+        for (; i < limit; i++) {
+          c = bytes[i];
+          if (c === COLON || c === TAB || c === other) break;
+          tail = (tail << 8) | c;
+        }
+        if (i >= limit) break;
+        if (c === TAB) {
+          tab = i;
+          continue;
+        }
+        if (c !== COLON) {
+          found = i;
+          break;
+        }
+        colon = i;
+        // No key of a single parameter holds a digit; a key that does names a list.
+        entry = keyEntry(bytes, keyStart, colon - keyStart, tail);
+        if (entry >= 0 && previous >= 0) following[previous] = entry;
       }
-      if (c !== COLON) {
-        found = i;
-        break;
-      }
-      const colon = i;
+      previous = entry;
       tab = nextStop(bytes, words, colon + 1, limit, other);
       const valueEnd = tab < 0 ? limit : tab;
       if (tab >= 0 && bytes[tab] !== TAB) {
         found = tab;
         tab = -1;
       }
-      const keyLength = colon - keyStart;
-      // No key of a single parameter holds a digit; a key that does names a list.
-      const entry = keyEntry(bytes, keyStart, keyLength, tail);
       if (entry === DATA_ENTRY) {
         this.dataStart = colon + 1;
         this.dataEnd = valueEnd;
