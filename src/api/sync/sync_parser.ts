@@ -179,6 +179,11 @@ class SyncLineView implements SyncLineSource {
   private readonly lineOf = new Int32Array(PARAM_COUNT);
   private readonly starts = new Int32Array(PARAM_COUNT);
   private readonly ends = new Int32Array(PARAM_COUNT);
+  // The last text `get` gave: its line, its place and itself.
+  private lastLine = 0;
+  private lastStart = 0;
+  private lastEnd = 0;
+  private lastText = '';
 
   /**
    * Reads a line's text from `start`: up to the first "\n" before `limit`,
@@ -200,6 +205,7 @@ class SyncLineView implements SyncLineSource {
   ): number {
     if (this.line === 0x7fffffff) {
       this.lineOf.fill(0);
+      this.lastLine = 0;
       this.line = 0;
     }
     const line = ++this.line;
@@ -314,7 +320,24 @@ class SyncLineView implements SyncLineSource {
 
   get(param: SyncParam): string | undefined {
     const i = param.index;
-    return this.lineOf[i] === this.line ? textOfBytes(this.bytes, this.starts[i], this.ends[i]) : undefined;
+    if (this.lineOf[i] !== this.line) return undefined;
+    const start = this.starts[i];
+    const end = this.ends[i];
+    // A value the same as the last one asked for on this line (the traditional
+    // characters of most words are the simplified ones) is that text again.
+    const bytes = this.bytes;
+    const last = this.lastStart;
+    if (this.lastLine === this.line && this.lastEnd - last === end - start) {
+      let k = 0;
+      while (k < end - start && bytes[start + k] === bytes[last + k]) k++;
+      if (k === end - start) return this.lastText;
+    }
+    const text = textOfBytes(bytes, start, end);
+    this.lastLine = this.line;
+    this.lastStart = start;
+    this.lastEnd = end;
+    this.lastText = text;
+    return text;
   }
 
   notes(param: SyncParam): string | undefined {
