@@ -72,10 +72,19 @@ const following = new Int16Array(FIRST_KEY + 1).fill(-1);
 const keyAt = new Int32Array(FIRST_KEY);
 const keyLength = new Int32Array(FIRST_KEY);
 const allKeys = new Uint8Array(entryKeys.reduce((n, k) => n + k.length, 0));
+// The first four bytes of each key and its ":" (fewer for a shorter key), high byte first, and their mask.
+const keyHead = new Int32Array(FIRST_KEY);
+const keyMask = new Int32Array(FIRST_KEY);
 for (let entry = 0, at = 0; entry < FIRST_KEY; at += entryKeys[entry++].length) {
+  const key = entryKeys[entry];
   keyAt[entry] = at;
-  keyLength[entry] = entryKeys[entry].length;
-  allKeys.set(entryKeys[entry], at);
+  keyLength[entry] = key.length;
+  allKeys.set(key, at);
+  const head = [...key, COLON].slice(0, 4);
+  for (let i = 0; i < 4; i++) {
+    keyHead[entry] |= (head[i] ?? 0) << (24 - 8 * i);
+    keyMask[entry] |= (i < head.length ? 0xff : 0) << (24 - 8 * i);
+  }
 }
 
 /** The entry of the key `bytes[start, start + length)` whose last four bytes are `tail`, or -1. */
@@ -168,6 +177,7 @@ const NO_BYTES = new Uint8Array(0);
 class SyncLineView implements SyncLineSource {
   private bytes: Uint8Array = NO_BYTES;
   private words: Uint32Array = new Uint32Array(0);
+  private data: DataView = new DataView(new ArrayBuffer(0));
   private start = 0;
   private end = 0;
   private argumentEnd = 0;
@@ -209,6 +219,8 @@ class SyncLineView implements SyncLineSource {
       this.line = 0;
     }
     const line = ++this.line;
+    if (bytes !== this.bytes) this.data = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
+    const data = this.data;
     this.bytes = bytes;
     this.words = words;
     this.start = start;
@@ -231,15 +243,20 @@ class SyncLineView implements SyncLineSource {
       let colon = -1;
       if (entry >= 0) {
         // The key that followed the last one in an earlier line, confirmed in place.
-        const at = keyAt[entry];
+        // The first four bytes of key and ":" in one read, the rest of a longer key one by one.
         const length = keyLength[entry];
         colon = keyStart + length;
-        if (colon < limit && bytes[colon] === COLON) {
-          let i = 0;
-          while (i < length && bytes[keyStart + i] === allKeys[at + i]) i++;
-          if (i < length) colon = -1;
-        } else {
+        if (
+          colon >= limit ||
+          keyStart + 4 > bytes.length ||
+          (data.getUint32(keyStart) & keyMask[entry]) !== keyHead[entry]
+        ) {
           colon = -1;
+        } else if (length > 3) {
+          const at = keyAt[entry];
+          let i = 4;
+          while (i < length && bytes[keyStart + i] === allKeys[at + i]) i++;
+          if (i < length || bytes[colon] !== COLON) colon = -1;
         }
       }
       if (colon < 0) {
