@@ -364,7 +364,14 @@ class SyncLineView implements SyncLineSource {
 
   int(param: SyncParam): number | undefined {
     const i = param.index;
-    return this.lineOf[i] === this.line ? intOfBytes(this.bytes, this.starts[i], this.ends[i]) : undefined;
+    if (this.lineOf[i] !== this.line) return undefined;
+    const start = this.starts[i];
+    // Most counters and flags are one digit.
+    if (this.ends[i] - start === 1) {
+      const d = this.bytes[start] - 48;
+      if (d >= 0 && d <= 9) return d;
+    }
+    return intOfBytes(this.bytes, start, this.ends[i]);
   }
 }
 
