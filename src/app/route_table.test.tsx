@@ -23,6 +23,12 @@ import { AppRouteTable } from './route_table';
 import { RouteSegments } from '../routing/routes';
 import { AppLanguage } from '../localization/app_language';
 import { AppLocalization, setCurrentLocalization } from '../localization/app_localization';
+import { ContentShareAspectRatio, ContentShareStyle } from '../views/share/content_share_configuration';
+import { FeedbackDialogPurpose } from './screens/feedback_dialog/redux/store/feedback_dialog_purpose';
+import { GroupDialogPurpose } from './screens/group_dialog/redux/store/group_dialog_purpose';
+import { GroupPickerPurpose } from './screens/group_picker/redux/store/group_picker_purpose';
+import { MenuSheetSubject } from './screens/menu_sheet/redux/store/menu_sheet_subject';
+import { ShareSheetSubject } from './screens/share_sheet/redux/store/share_sheet_subject';
 
 const TEXTS = new Map([
   ['appName', 'Quorvane'],
@@ -79,6 +85,24 @@ function argument(page: RoutePage, name: string): unknown {
   const props = propsWith(page.content(), name);
   if (!props) throw new Error(`No ${name} on the page of ${page.constructor.name}`);
   return props[name];
+}
+
+/** The records the screens' modules bring, which a menu's, picker's or dialog's argument is made of. */
+const SCREEN_RECORDS = {
+  MenuSheetSubject,
+  ContentShareStyle,
+  ContentShareAspectRatio,
+  GroupPickerPurpose,
+  FeedbackDialogPurpose,
+  GroupDialogPurpose,
+  ShareSheetSubject,
+};
+
+/** The argument `name` of the page as its screen makes it once its module has loaded. */
+function made(page: RoutePage, name: string): unknown {
+  const make = argument(page, name);
+  if (typeof make !== 'function') throw new Error(`The page's ${name} is not made by its screen`);
+  return (make as (records: typeof SCREEN_RECORDS) => unknown)(SCREEN_RECORDS);
 }
 
 function isBadRoute(page: RoutePage): boolean {
@@ -161,7 +185,7 @@ describe('refusals', () => {
     const { current, top } = await open('/assign/1,2', readyState({ user: loggedInUser() }));
     expect(current()).toBe('/assign/1,2');
     expect(top()).toBeInstanceOf(BottomSheetPage);
-    expect(String(argument(top(), 'purpose'))).toBe(
+    expect(String(made(top(), 'purpose'))).toBe(
       'GroupPickerPurpose.assignCardsToLists(ids: [1, 2], suggestedGroupIds: [])',
     );
   });
@@ -173,7 +197,7 @@ describe('refusals', () => {
 });
 
 describe('arguments read from the path', () => {
-  const subjectOf = async (path: string) => argument((await open(path)).top(), 'subject') as Record<string, unknown>;
+  const subjectOf = async (path: string) => made((await open(path)).top(), 'subject') as Record<string, unknown>;
 
   it('a deck menu keeps only positive list ids and includes learning paths', async () => {
     const subject = await subjectOf('/start-training-menu-for-deck/1,2/-5');
@@ -210,7 +234,7 @@ describe('arguments read from the path', () => {
 
   it('splits training lists into lists and learning paths', async () => {
     const { top } = await open('/select-lists-for-training/3,-7/-9,4');
-    expect(argument(top(), 'purpose')).toMatchObject({
+    expect(made(top(), 'purpose')).toMatchObject({
       listIds: [3],
       sourceListIds: [4],
       pathIds: [7],
@@ -233,7 +257,7 @@ describe('arguments read from the path', () => {
     ['/move-group/x', 'GroupPickerPurpose.moveGroupToFolder(id: 0)'],
   ])('%s gives %s', async (path, text) => {
     const { top } = await open(path);
-    expect(String(argument(top(), 'purpose'))).toBe(text);
+    expect(String(made(top(), 'purpose'))).toBe(text);
   });
 
   it.each([

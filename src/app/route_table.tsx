@@ -17,23 +17,25 @@ import { DialogPage } from '../utils/dialog_page';
 import { Redirect, type RoutePage, type RouteData } from '../routing/route_data';
 import { SafeAreaContext, useSafeArea } from '../views/layout/safe_area';
 import { MessageDialog } from '../views/chrome/message_dialog';
-import { ContentShareAspectRatio, ContentShareStyle } from '../views/share/content_share_configuration';
 import { FocusAwareInsetStripper } from '../widgets/root_wrappers/focus_aware_inset_stripper';
 import { appRouter } from '../routing/app_router';
 import type { AppModel } from './redux/app_model';
 import { idOf, RouteDataGetters, RouteSegments } from '../routing/routes';
 import { LoadingScreen } from './loading_page';
 import { feedbackDialogTitle } from './screens/feedback_dialog/feedback_dialog_title';
-import { FeedbackDialogPurpose } from './screens/feedback_dialog/redux/store/feedback_dialog_purpose';
-import { GroupDialogPurpose } from './screens/group_dialog/redux/store/group_dialog_purpose';
-import { GroupPickerPurpose } from './screens/group_picker/redux/store/group_picker_purpose';
-import { MenuSheetSubject } from './screens/menu_sheet/redux/store/menu_sheet_subject';
-import { ShareSheetSubject } from './screens/share_sheet/redux/store/share_sheet_subject';
+import type * as FeedbackDialogModule from './screens/feedback_dialog/feedback_dialog_feature';
+import type * as GroupDialogModule from './screens/group_dialog/group_dialog_feature';
+import type * as GroupPickerModule from './screens/group_picker/group_picker_feature';
+import type { GroupPickerPurpose } from './screens/group_picker/redux/store/group_picker_purpose';
+import type { FeedbackDialogPurpose } from './screens/feedback_dialog/redux/store/feedback_dialog_purpose';
+import type * as MenuSheetModule from './screens/menu_sheet/menu_sheet_feature';
+import type * as ShareSheetModule from './screens/share_sheet/share_sheet_feature';
+import type { MenuSheetSubject } from './screens/menu_sheet/redux/store/menu_sheet_subject';
 import { tr } from '../localization/app_localization';
 import { HomePage } from './screens/home/home_page';
 import { homeInbox } from './redux/messages_store';
 import { TabPage } from '../routing/tab_page';
-import { screenPage } from './screen_page';
+import { makingArgument, screenPage, type Made } from './screen_page';
 import { loadAssetAudioPinyins } from '../services/audio/stored_audio_ids';
 import styles from './route_table.module.css';
 
@@ -56,21 +58,25 @@ const DiscussionScreen = screenPage(() =>
   import('./screens/discussion/discussion_feature').then((m) => m.discussionFeature),
 );
 const FeedbackDialog = screenPage(() =>
-  import('./screens/feedback_dialog/feedback_dialog_feature').then((m) => m.feedbackDialogFeature),
+  import('./screens/feedback_dialog/feedback_dialog_feature').then((m) =>
+    makingArgument(m.feedbackDialogFeature, 'purpose', m),
+  ),
 );
 const GameScreen = screenPage(() => import('./screens/game/game_feature').then((m) => m.gameFeature));
 const GardenScreen = screenPage(() => import('./screens/garden/garden_feature').then((m) => m.gardenFeature));
 const GroupDialog = screenPage(() =>
-  import('./screens/group_dialog/group_dialog_feature').then((m) => m.groupDialogFeature),
+  import('./screens/group_dialog/group_dialog_feature').then((m) => makingArgument(m.groupDialogFeature, 'purpose', m)),
 );
 const GroupPickerScreen = screenPage(() =>
-  import('./screens/group_picker/group_picker_feature').then((m) => m.groupPickerFeature),
+  import('./screens/group_picker/group_picker_feature').then((m) => makingArgument(m.groupPickerFeature, 'purpose', m)),
 );
 const LearningPathJoinScreen = screenPage(() =>
   import('./screens/learning_path_join/learning_path_join_feature').then((m) => m.learningPathJoinFeature),
 );
 const MenuSheet = screenPage(
-  playingAudio(() => import('./screens/menu_sheet/menu_sheet_feature').then((m) => m.menuSheetFeature)),
+  playingAudio(() =>
+    import('./screens/menu_sheet/menu_sheet_feature').then((m) => makingArgument(m.menuSheetFeature, 'subject', m)),
+  ),
 );
 const MessagesScreen = screenPage(() => import('./screens/messages/messages_feature').then((m) => m.messagesFeature));
 const OcrScreen = screenPage(() => import('./screens/ocr/ocr_feature').then((m) => m.ocrFeature));
@@ -79,8 +85,14 @@ const ReaderScreen = screenPage(
 );
 const SettingsScreen = screenPage(() => import('./screens/settings/settings_feature').then((m) => m.settingsFeature));
 const ShareSheet = screenPage(() =>
-  import('./screens/share_sheet/share_sheet_feature').then((m) => m.shareSheetFeature),
+  import('./screens/share_sheet/share_sheet_feature').then((m) => makingArgument(m.shareSheetFeature, 'subject', m)),
 );
+
+// The arguments of the menus, pickers and dialogs are records of their own
+// screens: a page names what to make, and the page makes it once the screen's
+// module (which brings the records) has loaded.
+type MenuSubject = Made<typeof MenuSheetModule, MenuSheetSubject>;
+type PickerPurpose = Made<typeof GroupPickerModule, GroupPickerPurpose>;
 const TrainScreen = screenPage(playingAudio(() => import('./screens/train/train_feature').then((m) => m.trainFeature)));
 
 /** Loads the home's screen module (its browse pages), which start-up does beside its own work. */
@@ -130,15 +142,16 @@ export function acceptedNavigationReason(decoded: string | null): string | undef
 }
 
 /** Ids of a list-and-path selection: positive ids are lists, negative ones learning paths written negated. */
-export function selectListsForTrainingPurpose(route: RouteData): GroupPickerPurpose {
+export function selectListsForTrainingPurpose(route: RouteData): PickerPurpose {
   const groupIds = RouteDataGetters.groupIds(route);
   const sourceGroupIds = RouteDataGetters.sourceGroupIds(route);
-  return new GroupPickerPurpose.selectListsForTraining({
-    listIds: groupIds.filter((id) => id > 0),
-    sourceListIds: sourceGroupIds.filter((id) => id > 0),
-    pathIds: groupIds.filter((id) => id < 0).map((id) => -id),
-    sourcePathIds: sourceGroupIds.filter((id) => id < 0).map((id) => -id),
-  });
+  return ({ GroupPickerPurpose }) =>
+    new GroupPickerPurpose.selectListsForTraining({
+      listIds: groupIds.filter((id) => id > 0),
+      sourceListIds: sourceGroupIds.filter((id) => id > 0),
+      pathIds: groupIds.filter((id) => id < 0).map((id) => -id),
+      sourcePathIds: sourceGroupIds.filter((id) => id < 0).map((id) => -id),
+    });
 }
 
 /** The characters of a path, one per code point (a character outside the basic plane stays whole). */
@@ -291,46 +304,65 @@ export class AppRouteTable {
     });
   }
 
-  _groupPickerPage(route: RouteData, purpose: GroupPickerPurpose): RoutePage {
+  _groupPickerPage(route: RouteData, purpose: PickerPurpose): RoutePage {
     return new BottomSheetPage({
       child: onDemandContent(<GroupPickerScreen model={this.model} route={route} purpose={purpose} />, false),
     });
   }
 
-  _groupDialogPage(route: RouteData, purpose: GroupDialogPurpose): RoutePage {
+  /** The list dialog of a new list in the folder `parentId`, or of a new name for the list `id`. */
+  _groupDialogPage(
+    route: RouteData,
+    purpose: { readonly newGroupIn: number } | { readonly rename: number },
+  ): RoutePage {
+    const made: Made<typeof GroupDialogModule, GroupDialogModule.GroupDialogPurpose> =
+      'rename' in purpose
+        ? ({ GroupDialogPurpose }) => GroupDialogPurpose.renameGroup(purpose.rename)
+        : ({ GroupDialogPurpose }) => GroupDialogPurpose.newGroup(purpose.newGroupIn);
     return new DialogPage({
-      child: onDemandContent(<GroupDialog model={this.model} route={route} purpose={purpose} />, false),
-      label: purpose.kind === 'renameGroup' ? tr('pickerRename') : tr('pickerNew'),
+      child: onDemandContent(<GroupDialog model={this.model} route={route} purpose={made} />, false),
+      label: 'rename' in purpose ? tr('pickerRename') : tr('pickerNew'),
     });
   }
 
-  private feedbackPage(route: RouteData, purpose: FeedbackDialogPurpose): RoutePage {
+  private feedbackPage(
+    route: RouteData,
+    kind: FeedbackDialogPurpose['kind'],
+    purpose: Made<typeof FeedbackDialogModule, FeedbackDialogPurpose>,
+  ): RoutePage {
     return new DialogPage({
       child: onDemandContent(<FeedbackDialog model={this.model} route={route} purpose={purpose} />, false),
-      label: feedbackDialogTitle(purpose),
+      label: feedbackDialogTitle({ kind }),
     });
   }
 
   _feedbackForDictionaryEntry(route: RouteData): RoutePage {
-    return this.feedbackPage(route, FeedbackDialogPurpose.dictionaryEntry(idOf(route)));
+    const id = idOf(route);
+    return this.feedbackPage(route, 'dictionaryEntry', ({ FeedbackDialogPurpose }) =>
+      FeedbackDialogPurpose.dictionaryEntry(id),
+    );
   }
 
   _feedbackForDiscussionPost(route: RouteData): RoutePage {
-    return this.feedbackPage(
-      route,
-      FeedbackDialogPurpose.discussionPost(idOf(route), RouteDataGetters.postId(route) ?? '0'),
+    const wordId = idOf(route);
+    const postId = RouteDataGetters.postId(route) ?? '0';
+    return this.feedbackPage(route, 'discussionPost', ({ FeedbackDialogPurpose }) =>
+      FeedbackDialogPurpose.discussionPost(wordId, postId),
     );
   }
 
   _feedbackForDiscussionAnswer(route: RouteData): RoutePage {
-    return this.feedbackPage(
-      route,
-      FeedbackDialogPurpose.discussionAnswer(idOf(route), RouteDataGetters.answerId(route) ?? '0'),
+    const wordId = idOf(route);
+    const answerId = RouteDataGetters.answerId(route) ?? '0';
+    return this.feedbackPage(route, 'discussionAnswer', ({ FeedbackDialogPurpose }) =>
+      FeedbackDialogPurpose.discussionAnswer(wordId, answerId),
     );
   }
 
   _sharePage(route: RouteData): RoutePage {
-    const subject = ShareSheetSubject.group(idOf(route), GroupSource.private);
+    const id = idOf(route);
+    const subject: Made<typeof ShareSheetModule, ShareSheetModule.ShareSheetSubject> = ({ ShareSheetSubject }) =>
+      ShareSheetSubject.group(id, GroupSource.private);
     return new BottomSheetPage({
       child: onDemandContent(<ShareSheet model={this.model} route={route} subject={subject} />, false),
     });
@@ -367,7 +399,7 @@ export class AppRouteTable {
     });
   }
 
-  private menuPage(route: RouteData, subject: MenuSheetSubject): RoutePage {
+  private menuPage(route: RouteData, subject: MenuSubject): RoutePage {
     return new BottomSheetPage({
       child: onDemandContent(<MenuSheet model={this.model} route={route} subject={subject} />, false),
     });
@@ -378,21 +410,26 @@ export class AppRouteTable {
     cardIds: readonly number[],
     listIds: readonly number[] | undefined,
     includesLearningPaths: boolean,
-  ): MenuSheetSubject {
+  ): MenuSubject {
     const model = this.model;
-    return new MenuSheetSubject.startTraining({
-      cardIds: [...cardIds],
-      sourceListIds: listIds && [...listIds],
-      selectedListIds: listIds && [...listIds],
-      // No chosen start mode: a random start, as a training configuration without one.
-      startTrainingMode: model.startTrainingMode ?? StartTrainingMode.random,
-      challengeTypes: [...model.challengeTypes],
-      externalApp: undefined,
-      reviewNewCardsFirst: model.reviewNewCardsFirst,
-      includesLearningPaths,
-      sourcePathIds: [],
-      selectedPathIds: [],
-    });
+    // Read when the page is built, as the route asks for it.
+    const startTrainingMode = model.startTrainingMode ?? StartTrainingMode.random;
+    const challengeTypes = [...model.challengeTypes];
+    const reviewNewCardsFirst = model.reviewNewCardsFirst;
+    return ({ MenuSheetSubject }) =>
+      new MenuSheetSubject.startTraining({
+        cardIds: [...cardIds],
+        sourceListIds: listIds && [...listIds],
+        selectedListIds: listIds && [...listIds],
+        // No chosen start mode: a random start, as a training configuration without one.
+        startTrainingMode,
+        challengeTypes,
+        externalApp: undefined,
+        reviewNewCardsFirst,
+        includesLearningPaths,
+        sourcePathIds: [],
+        selectedPathIds: [],
+      });
   }
 
   // ---- the table ---------------------------------------------------------
@@ -454,51 +491,48 @@ export class AppRouteTable {
     add([S.feedbackForDictionaryEntry], (route) => this._feedbackForDictionaryEntry(route));
     add([S.feedbackForDiscussionPost], (route) => this._feedbackForDiscussionPost(route));
     add([S.feedbackForDiscussionAnswer], (route) => this._feedbackForDiscussionAnswer(route));
-    add([S.newGroupIn], (route) => this._groupDialogPage(route, GroupDialogPurpose.newGroup(idOf(route))));
-    add([S.renameGroup], (route) => this._groupDialogPage(route, GroupDialogPurpose.renameGroup(idOf(route))));
-    add([S.assignCards], (route) =>
-      this.loggedIn(route, () =>
-        this._groupPickerPage(
-          route,
-          new GroupPickerPurpose.assignCardsToLists({ ids: RouteDataGetters.cardIds(route), suggestedGroupIds: [] }),
-        ),
-      ),
-    );
+    add([S.newGroupIn], (route) => this._groupDialogPage(route, { newGroupIn: idOf(route) }));
+    add([S.renameGroup], (route) => this._groupDialogPage(route, { rename: idOf(route) }));
+    const assignCards = (route: RouteData, suggestedGroupIds: number[]) => {
+      const ids = RouteDataGetters.cardIds(route);
+      return this._groupPickerPage(
+        route,
+        ({ GroupPickerPurpose }) => new GroupPickerPurpose.assignCardsToLists({ ids, suggestedGroupIds }),
+      );
+    };
+    add([S.assignCards], (route) => this.loggedIn(route, () => assignCards(route, [])));
     add([S.assignCardsToSuggestedGroups], (route) =>
-      this.loggedIn(route, () =>
-        this._groupPickerPage(
-          route,
-          new GroupPickerPurpose.assignCardsToLists({
-            ids: RouteDataGetters.cardIds(route),
-            suggestedGroupIds: RouteDataGetters.groupIds(route),
-          }),
-        ),
-      ),
+      this.loggedIn(route, () => assignCards(route, RouteDataGetters.groupIds(route))),
     );
-    add([S.moveGroup], (route) =>
-      this._groupPickerPage(route, new GroupPickerPurpose.moveGroupToFolder({ id: idOf(route) })),
-    );
+    add([S.moveGroup], (route) => {
+      const id = idOf(route);
+      return this._groupPickerPage(route, ({ GroupPickerPurpose }) => new GroupPickerPurpose.moveGroupToFolder({ id }));
+    });
     add([S.selectListsForTraining], (route) => this._groupPickerPage(route, selectListsForTrainingPurpose(route)));
     add([S.shareGroup], (route) => this._sharePage(route));
-    add([S.speechRecognition], (route) => this.menuPage(route, MenuSheetSubject.speechRecognition()));
+    add([S.speechRecognition], (route) =>
+      this.menuPage(route, ({ MenuSheetSubject }) => MenuSheetSubject.speechRecognition()),
+    );
     add([S.pronunciationTest], (route) =>
-      withId(route, (wordId) =>
-        this.menuPage(
+      withId(route, (wordId) => {
+        const source = route.queryParameters.get('source') ?? 'detail';
+        return this.menuPage(
           route,
-          new MenuSheetSubject.pronunciationTest({ wordId, source: route.queryParameters.get('source') ?? 'detail' }),
-        ),
-      ),
+          ({ MenuSheetSubject }) => new MenuSheetSubject.pronunciationTest({ wordId, source }),
+        );
+      }),
     );
     add([S.shareContent], (route) =>
       withId(route, (wordId) =>
         this.menuPage(
           route,
-          new MenuSheetSubject.shareContent({
-            wordId,
-            style: ContentShareStyle.light,
-            aspectRatio: ContentShareAspectRatio.w16h9,
-            translationOverride: undefined,
-          }),
+          ({ MenuSheetSubject, ContentShareStyle, ContentShareAspectRatio }) =>
+            new MenuSheetSubject.shareContent({
+              wordId,
+              style: ContentShareStyle.light,
+              aspectRatio: ContentShareAspectRatio.w16h9,
+              translationOverride: undefined,
+            }),
         ),
       ),
     );
@@ -506,45 +540,53 @@ export class AppRouteTable {
       withCharacters(route, (character) =>
         this.menuPage(
           route,
-          new MenuSheetSubject.practiceSheet({
-            character,
-            pathToPracticeSheet: undefined,
-            additionalPage: false,
-            alwaysShowCharacter: false,
-          }),
+          ({ MenuSheetSubject }) =>
+            new MenuSheetSubject.practiceSheet({
+              character,
+              pathToPracticeSheet: undefined,
+              additionalPage: false,
+              alwaysShowCharacter: false,
+            }),
         ),
       ),
     );
     add([S.learningPathJoin], (route) => withId(route, (id) => this._learningPathJoinPage(route, id)));
     add([S.learningPathMenu], (route) =>
-      withId(route, (groupId) =>
-        this.menuPage(route, MenuSheetSubject.learningPath(groupId, m.learningPath(groupId) !== undefined)),
-      ),
+      withId(route, (groupId) => {
+        const joined = m.learningPath(groupId) !== undefined;
+        return this.menuPage(route, ({ MenuSheetSubject }) => MenuSheetSubject.learningPath(groupId, joined));
+      }),
     );
     add([S.reminderMenu], (route) =>
-      withId(route, (id) =>
-        this.menuPage(
+      withId(route, (id) => {
+        // The time the menu counts from is the moment its page is built.
+        const relativeFrom = this.now().toLocal();
+        return this.menuPage(
           route,
-          new MenuSheetSubject.reminder({ id, reminderDate: undefined, relativeFrom: this.now().toLocal() }),
-        ),
-      ),
+          ({ MenuSheetSubject }) => new MenuSheetSubject.reminder({ id, reminderDate: undefined, relativeFrom }),
+        );
+      }),
     );
     add([S.characterMenu], (route) =>
-      withCharacters(route, (text) =>
-        this.menuPage(
+      withCharacters(route, (text) => {
+        const characters = charactersOf(text);
+        const variant = RouteDataGetters.chineseVariant(route) ?? undefined;
+        return this.menuPage(
           route,
-          new MenuSheetSubject.characters({
-            characters: charactersOf(text),
-            characterIndex: 0,
-            variant: RouteDataGetters.chineseVariant(route) ?? undefined,
-          }),
-        ),
-      ),
+          ({ MenuSheetSubject }) => new MenuSheetSubject.characters({ characters, characterIndex: 0, variant }),
+        );
+      }),
     );
-    add([S.cardMenu], (route) => withId(route, (id) => this.menuPage(route, MenuSheetSubject.card(id))));
-    add([S.cardSleepMenu], (route) => withId(route, (id) => this.menuPage(route, MenuSheetSubject.cardSleep(id))));
+    add([S.cardMenu], (route) =>
+      withId(route, (id) => this.menuPage(route, ({ MenuSheetSubject }) => MenuSheetSubject.card(id))),
+    );
+    add([S.cardSleepMenu], (route) =>
+      withId(route, (id) => this.menuPage(route, ({ MenuSheetSubject }) => MenuSheetSubject.cardSleep(id))),
+    );
     add([S.groupMenu], (route) =>
-      withId(route, (id) => this.menuPage(route, MenuSheetSubject.group(id, GroupSource.private))),
+      withId(route, (id) =>
+        this.menuPage(route, ({ MenuSheetSubject }) => MenuSheetSubject.group(id, GroupSource.private)),
+      ),
     );
     add([S.startTrainingMenuWithLists], (route) =>
       withCardIds(route, (cardIds) => {
@@ -563,7 +605,7 @@ export class AppRouteTable {
     add([S.startTrainingMenuWithoutLists], (route) =>
       withCardIds(route, (cardIds) => this.menuPage(route, this.startTrainingSubject(cardIds, undefined, false))),
     );
-    add([S.trainingHelp], (route) => this.menuPage(route, MenuSheetSubject.trainingHelp()));
+    add([S.trainingHelp], (route) => this.menuPage(route, ({ MenuSheetSubject }) => MenuSheetSubject.trainingHelp()));
     add(
       [S.ocr],
       (route) =>

@@ -74,3 +74,29 @@ export function screenPage<P extends object>(
   }
   return Object.assign(Page, { load: module.load });
 }
+
+/** An argument the route table describes and the page makes from what the screen's module brings. */
+export type Made<R, T> = (module: R) => T;
+
+/** The arguments `P` with `K` given as a `Made` over `R`. */
+export type MadeArgument<P, K extends keyof P, R> = Omit<P, K> & { readonly [k in K]: Made<R, P[K]> };
+
+/**
+ * `feature` taking its argument `key` as a `Made` over `module` (the screen's
+ * module, with the records the argument is made of), made once per page when
+ * it first draws: the route table that describes the argument carries none of
+ * those records' code.
+ */
+export function makingArgument<S, E, P extends object, K extends keyof P & string, R>(
+  feature: ScreenFeature<S, E, P>,
+  key: K,
+  module: R,
+): ScreenFeature<S, E, MadeArgument<P, K, R>> {
+  function Screen(props: MadeArgument<P, K, R>): ReactNode {
+    const make = props[key];
+    const value = useMemo(() => make(module), [make]);
+    const screenProps = { ...props, [key]: value } as unknown as P;
+    return <feature.Screen {...screenProps} />;
+  }
+  return Object.freeze({ ...feature, Screen });
+}

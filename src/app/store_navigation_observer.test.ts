@@ -16,6 +16,8 @@ import { anonymousUser, loggedInUser, testAppState, testAppStore } from './redux
 import { AppSyncAction } from './redux/app_sync_actions';
 import { RouteData } from '../routing/route_data';
 import { IDLE_SYNC_DELAY_MS, SOON_SYNC_DELAY_MS, StoreNavigationObserver } from './store_navigation_observer';
+// The timer's check loads with its first firing; loaded up front, a test's advance finds it there.
+import './store_navigation_sync_check';
 
 const NOW = DateTime.local(2026, 3, 10, 15, 0);
 const minutesAgo = (m: number) => NOW.addSeconds(-60 * m);
@@ -33,6 +35,8 @@ interface Setup {
   lastSyncUnfinished?: boolean;
   token?: string;
   tokenFailure?: Error;
+  /** The observer's class (one of fresh modules). */
+  Observer?: typeof StoreNavigationObserver;
 }
 
 function setup(s: Setup = {}) {
@@ -62,13 +66,13 @@ function setup(s: Setup = {}) {
   push.failure = s.tokenFailure;
   const tokenRequests = vi.spyOn(push, 'getToken');
   const crashes = new RecordingCrashReporter();
-  const observer = new StoreNavigationObserver(store, {
+  const observer = new (s.Observer ?? StoreNavigationObserver)(store, {
     pushMessaging: push,
     crashReporter: crashes,
     now: () => s.now ?? NOW,
   });
   observers.push(observer);
-  return { observer, dispatched, crashes, tokenRequests, userService };
+  return { observer, store, dispatched, crashes, tokenRequests, userService };
 }
 
 const observers: StoreNavigationObserver[] = [];
@@ -316,5 +320,32 @@ describe('the decision', () => {
     expect(h.crashes.records[0]).toMatchObject({ fatal: false, error: 'Error: no push service' });
     // Without a token, the old one counts as changed: each timer syncs without one.
     expect(h.dispatched.map((a) => a.fcmToken)).toEqual([undefined, undefined, undefined]);
+  });
+});
+
+describe('the check of a firing timer', () => {
+  it('loads with the first firing, and the sync still starts', async () => {
+    // Fresh modules, as at start-up: nothing has loaded the check yet.
+    vi.resetModules();
+    const loaded: string[] = [];
+    vi.doMock('./store_navigation_sync_check', async (importOriginal) => {
+      loaded.push('check');
+      return importOriginal();
+    });
+    const { StoreNavigationObserver: Fresh } = await import('./store_navigation_observer');
+    const h = setup({ Observer: Fresh, user: recentUser({ syncRequired: true }) });
+    const started: string[] = [];
+    vi.mocked(h.store.dispatch).mockImplementation(async (action) => {
+      started.push(action.constructor.name);
+      return undefined as never;
+    });
+    await captureLog(async () => {
+      h.observer.resetSyncTimer();
+      expect(loaded).toEqual([]);
+      await vi.advanceTimersByTimeAsync(SOON_SYNC_DELAY_MS);
+      await vi.waitFor(() => expect(started).toEqual(['AppSyncAction']));
+    });
+    expect(loaded).toEqual(['check']);
+    vi.doUnmock('./store_navigation_sync_check');
   });
 });

@@ -5,14 +5,9 @@
 // deep links; the app badge counts the cards trainable now.
 
 import { DateTime } from '../common/date_time';
-import { later } from '../common/later';
+import { later, type Later } from '../common/later';
 import { newRandomSource, type RandomSource } from '../common/random';
-import type {
-  LocalNotifications,
-  NotificationChannel,
-  NotificationResponse,
-} from '../platform/local_notifications/local_notifications';
-import { NotificationImportance } from '../platform/local_notifications/local_notifications';
+import type { LocalNotifications, NotificationResponse } from '../platform/local_notifications/local_notifications';
 import { log } from '../platform/logger/logger';
 import type { PackageInfo } from '../platform/package_info/package_info';
 import type { CardService } from '../services/content/cards/card_service';
@@ -22,45 +17,13 @@ import type { PreferencesService } from '../services/preferences/preferences_ser
 import type { StreakService } from '../services/streak/streak_service';
 import type { UserService } from '../services/user/user_service';
 import type { Preferences } from '../models/preferences';
-import type { ZonedClock } from './zoned_time';
+import type { NotificationRuns } from './local_notification_schedule';
 
-// The zoned clock and the scheduling's code load with their first use: start-up does without them.
-const zonedTime = later(() => import('./zoned_time'));
+// The runs (the scheduling, the badge and the device zone's clock) load with
+// their first use: start-up only listens for taps.
 const schedule = later(() => import('./local_notification_schedule'));
 
-export const NOTIFICATION_BUDGET = 64;
-/** Places kept for the streak reminders whenever they are considered. */
-export const STREAK_REMINDER_PLACES = 2;
-export const WORD_REMINDER_FIRST_ID = 100;
-export const WORD_OF_THE_DAY_FIRST_ID = 10;
-export const WORDS_OF_THE_DAY = 14;
-export const WORD_OF_THE_DAY_CANDIDATES = 112;
-/** Lists of the level folders that are never words of the day. */
-export const WORD_OF_THE_DAY_EXCLUDED_LISTS: readonly number[] = Object.freeze([374, 108035]);
-export const NOTIFICATION_PAYLOAD_PREFIX = 'qv-dictionary://?action=detail&id=';
 export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_notification';
-export const STREAK_LATE_DELAY_MS = 600_000;
-
-export const WORD_REMINDER_CHANNEL: NotificationChannel = Object.freeze({
-  id: 'word_reminders',
-  name: 'Word Reminders',
-  description: 'Scheduled word reminder notifications',
-  importance: NotificationImportance.high,
-});
-
-/** The channel of streak reminders and words of the day: its id is the app's package name. */
-export function appChannel(packageName: string): NotificationChannel {
-  return Object.freeze({
-    id: packageName,
-    name: 'quorvane',
-    description: 'quorvane Words',
-    importance: NotificationImportance.default,
-  });
-}
-
-export function notificationPayload(wordId: number): string {
-  return `${NOTIFICATION_PAYLOAD_PREFIX}${wordId}`;
-}
 
 export interface LocalNotificationPlatform {
   readonly notifications: LocalNotifications;
@@ -95,11 +58,8 @@ export function notificationTapBackground(_response: NotificationResponse): void
 
 export class LocalNotificationCoordinator {
   private facility: LocalNotifications | undefined;
-  private clock: ZonedClock | undefined;
-  // The device's zone is read on first need, not at start-up: the first
-  // date-time format the runtime builds is slow, and nothing shown at launch
-  // uses it. The clock's code loads then too.
-  private clockSetUp: Promise<void> | undefined;
+  // Made anew by each `initialize`, so that a new facility reads the zone again.
+  private runs: Later<NotificationRuns> | undefined;
   private readonly now: () => DateTime;
   private readonly random: RandomSource;
   private readonly delay: (ms: number, work: () => void) => void;
@@ -127,19 +87,7 @@ export class LocalNotificationCoordinator {
 
   /** The zone that scheduled times are chosen in (the device's, once `scheduleNotifications` has needed it). */
   get timeZone(): string {
-    return this.clock?.zoneName ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
-  }
-
-  private async zonedClock(): Promise<ZonedClock> {
-    const setUp = (this.clockSetUp ??= this._setLocalTimeZone());
-    try {
-      await setUp;
-    } catch (e) {
-      // The clock's code did not load: the next run tries again.
-      if (this.clockSetUp === setUp) this.clockSetUp = undefined;
-      throw e;
-    }
-    return this.clock!;
+    return this.runs?.current?.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   }
 
   async initialize(): Promise<void> {
@@ -150,19 +98,32 @@ export class LocalNotificationCoordinator {
       onBackgroundTap: notificationTapBackground,
     });
     this.facility = facility;
-    this.clockSetUp = undefined;
+    this.runs = undefined;
     const launch = await facility.launchResponse();
     if (launch) this.delay(1000, () => this.handleNotificationDetails(launch));
   }
 
-  async _setLocalTimeZone(): Promise<void> {
-    const { ZonedClock } = await zonedTime.load();
-    try {
-      this.clock = new ZonedClock(await this.notifications.localTimeZoneName());
-    } catch (e) {
-      log(`>>> DO NOT IGNORE A FAILURE: ${String(e)}`);
-      this.clock = new ZonedClock(undefined);
-    }
+  /** The runs on the current facility; their code loads with the first (a failed load is tried again). */
+  private run<T>(step: (runs: NotificationRuns) => Promise<T>): Promise<T> {
+    const notifications = this.notifications;
+    const runs = (this.runs ??= later(() =>
+      schedule.load().then(
+        (m) =>
+          new m.NotificationRuns({
+            notifications,
+            now: this.now,
+            random: this.random,
+            packageName: this.platform.packageInfo.packageName,
+            cardService: this.cardService,
+            dictionary: this.dictionary,
+            groupsService: this.groupsService,
+            userService: this.userService,
+            streakService: this.streakService,
+            preferencesService: this.preferencesService,
+          }),
+      ),
+    ));
+    return runs.run(step);
   }
 
   handleNotificationDetails(response: NotificationResponse): void {
@@ -189,37 +150,16 @@ export class LocalNotificationCoordinator {
     }
   }
 
+  /** Sets the app badge to the cards trainable now; false where the platform has no badge. */
   async updateAppBadge(): Promise<boolean> {
-    const n = this.notifications;
-    if (!(await n.isBadgeSupported())) return false;
-    const count = this.userService.isLoggedIn ? await this.cardService.getTrainableCardCount() : 0;
-    if (count !== 0) await n.setBadgeCount(count);
-    else await n.clearBadge();
-    return true;
+    return this.run((runs) => runs.updateAppBadge());
   }
 
   /**
    * Cancels every pending notification and schedules them again (only the
    * word reminders when `onlyWordReminders`); false when the platform refused.
-   * The scheduling's code loads with the first run: start-up does without it.
    */
   async scheduleNotifications({ onlyWordReminders = false }: { onlyWordReminders?: boolean } = {}): Promise<boolean> {
-    const { scheduleNotifications } = await schedule.load();
-    return scheduleNotifications(
-      {
-        notifications: this.notifications,
-        zonedClock: () => this.zonedClock(),
-        now: this.now,
-        random: this.random,
-        packageName: this.platform.packageInfo.packageName,
-        cardService: this.cardService,
-        dictionary: this.dictionary,
-        groupsService: this.groupsService,
-        userService: this.userService,
-        streakService: this.streakService,
-        preferencesService: this.preferencesService,
-      },
-      { onlyWordReminders },
-    );
+    return this.run((runs) => runs.scheduleNotifications({ onlyWordReminders }));
   }
 }

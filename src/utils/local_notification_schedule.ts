@@ -8,32 +8,59 @@ import type { User } from '../api/model/user';
 import type { DateTime } from '../common/date_time';
 import { shuffled, type RandomSource } from '../common/random';
 import { RomanisationUtils } from '../language/romanisation_utils';
-import { NotificationScheduleMode, type LocalNotifications } from '../platform/local_notifications/local_notifications';
+import {
+  NotificationImportance,
+  NotificationScheduleMode,
+  type LocalNotifications,
+  type NotificationChannel,
+} from '../platform/local_notifications/local_notifications';
 import { log } from '../platform/logger/logger';
 import type { DictionaryEntry } from '../services/content/dictionary/dictionary_entry';
 import type { Preferences } from '../models/preferences';
 import { LEVEL_FOLDER_IDS } from '../api/model/learning_settings';
 import { currentLocaleName, tr } from '../localization/app_localization';
-import {
-  NOTIFICATION_BUDGET,
-  STREAK_LATE_DELAY_MS,
-  STREAK_REMINDER_PLACES,
-  WORD_OF_THE_DAY_CANDIDATES,
-  WORD_OF_THE_DAY_EXCLUDED_LISTS,
-  WORD_OF_THE_DAY_FIRST_ID,
-  WORD_REMINDER_CHANNEL,
-  WORD_REMINDER_FIRST_ID,
-  WORDS_OF_THE_DAY,
-  appChannel,
-  notificationPayload,
-  type NotificationCards as Cards,
-  type NotificationDictionary as Dictionary,
-  type NotificationGroups as Groups,
-  type NotificationPreferences as Prefs,
-  type NotificationStreaks as Streaks,
-  type NotificationUsers as Users,
+import type {
+  NotificationCards as Cards,
+  NotificationDictionary as Dictionary,
+  NotificationGroups as Groups,
+  NotificationPreferences as Prefs,
+  NotificationStreaks as Streaks,
+  NotificationUsers as Users,
 } from './local_notification_coordinator';
-import { daysSinceJan2010OfDate, type WallDate, type ZonedClock } from './zoned_time';
+import { daysSinceJan2010OfDate, ZonedClock, type WallDate } from './zoned_time';
+
+export const NOTIFICATION_BUDGET = 64;
+/** Places kept for the streak reminders whenever they are considered. */
+export const STREAK_REMINDER_PLACES = 2;
+export const WORD_REMINDER_FIRST_ID = 100;
+export const WORD_OF_THE_DAY_FIRST_ID = 10;
+export const WORDS_OF_THE_DAY = 14;
+export const WORD_OF_THE_DAY_CANDIDATES = 112;
+/** Lists of the level folders that are never words of the day. */
+export const WORD_OF_THE_DAY_EXCLUDED_LISTS: readonly number[] = Object.freeze([374, 108035]);
+export const NOTIFICATION_PAYLOAD_PREFIX = 'qv-dictionary://?action=detail&id=';
+export const STREAK_LATE_DELAY_MS = 600_000;
+
+export const WORD_REMINDER_CHANNEL: NotificationChannel = Object.freeze({
+  id: 'word_reminders',
+  name: 'Word Reminders',
+  description: 'Scheduled word reminder notifications',
+  importance: NotificationImportance.high,
+});
+
+/** The channel of streak reminders and words of the day: its id is the app's package name. */
+export function appChannel(packageName: string): NotificationChannel {
+  return Object.freeze({
+    id: packageName,
+    name: 'quorvane',
+    description: 'quorvane Words',
+    importance: NotificationImportance.default,
+  });
+}
+
+export function notificationPayload(wordId: number): string {
+  return `${NOTIFICATION_PAYLOAD_PREFIX}${wordId}`;
+}
 
 /** What a run reads and schedules through, from the coordinator. */
 export interface NotificationScheduleContext {
@@ -58,6 +85,51 @@ export function scheduleNotifications(
   options: { onlyWordReminders: boolean },
 ): Promise<boolean> {
   return new NotificationRun(context).run(options);
+}
+
+/**
+ * The runs on one initialised facility: the scheduling, the badge, and the
+ * clock of the device's zone. The zone is read on the first run, not at
+ * start-up: the first date-time format the runtime builds is slow, and
+ * nothing shown at launch uses it.
+ */
+export class NotificationRuns {
+  private clock: ZonedClock | undefined;
+  private clockSetUp: Promise<ZonedClock> | undefined;
+
+  constructor(private readonly context: Omit<NotificationScheduleContext, 'zonedClock'>) {}
+
+  /** The device's zone, once a run has read it. */
+  get timeZone(): string | undefined {
+    return this.clock?.zoneName;
+  }
+
+  scheduleNotifications(options: { onlyWordReminders: boolean }): Promise<boolean> {
+    return scheduleNotifications({ ...this.context, zonedClock: () => this.zonedClock() }, options);
+  }
+
+  async updateAppBadge(): Promise<boolean> {
+    const { notifications: n, userService, cardService } = this.context;
+    if (!(await n.isBadgeSupported())) return false;
+    const count = userService.isLoggedIn ? await cardService.getTrainableCardCount() : 0;
+    if (count !== 0) await n.setBadgeCount(count);
+    else await n.clearBadge();
+    return true;
+  }
+
+  private zonedClock(): Promise<ZonedClock> {
+    return (this.clockSetUp ??= this.readZone());
+  }
+
+  private async readZone(): Promise<ZonedClock> {
+    try {
+      this.clock = new ZonedClock(await this.context.notifications.localTimeZoneName());
+    } catch (e) {
+      log(`>>> DO NOT IGNORE A FAILURE: ${String(e)}`);
+      this.clock = new ZonedClock(undefined);
+    }
+    return this.clock;
+  }
 }
 
 function chineseOf(entry: DictionaryEntry, user: User): string {

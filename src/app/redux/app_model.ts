@@ -19,7 +19,8 @@ import { BrowseUpdateItemsAction } from '../screens/browse/redux/browse_update_i
 import type { BrowseEnvironment } from '../screens/browse/redux/store/browse_environment';
 import type { BrowseFilter } from '../screens/browse/redux/store/browse_filter';
 import type { BrowseState } from '../screens/browse/redux/store/browse_state';
-import { TRAIN_STATE_KEY, type TrainState } from '../screens/train/redux/store/train_state_record';
+import { TRAIN_STATE_KEY } from '../screens/train/redux/store/train_state_key';
+import type { TrainState } from '../screens/train/redux/store/train_state_record';
 import { onDemandLearningPathActions } from './app_actions_on_demand';
 import type { AppEnvironment } from './app_environment';
 import { AppStateGetters, AppStateScreens, type AppState } from './app_state';

@@ -5,8 +5,10 @@
 // page as a message from the service worker (tools/web/sw.template.js), or, when
 // no page is open, opens the app with the payload in its address, which
 // `launchResponse` reads back. The badge is the Badging API where it exists.
+// The timers and the showing load with the first notification scheduled or
+// cancelled (local_notification_timers.web.ts).
 
-import { log } from '../logger/logger';
+import { later } from '../../common/later';
 import type {
   LocalNotifications,
   LocalNotificationsSetup,
@@ -19,10 +21,6 @@ export const NOTIFICATION_TAP_MESSAGE = 'qv-notification-tap';
 /** Query keys of the address a tap opens when no page of the app is open. */
 export const LAUNCH_PAYLOAD_PARAM = 'qv-notification';
 export const LAUNCH_ID_PARAM = 'qv-notification-id';
-/** Tags of the app's shown notifications start with this. */
-const TAG_PREFIX = 'qv-';
-// setTimeout holds at most 2^31 − 1 ms; longer waits are re-armed.
-const MAX_TIMER_MS = 2 ** 31 - 1;
 
 interface BadgeNavigator {
   setAppBadge?: (count?: number) => Promise<void>;
@@ -31,7 +29,11 @@ interface BadgeNavigator {
 
 export class WebLocalNotifications implements LocalNotifications {
   private setup: LocalNotificationsSetup | undefined;
-  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly timers = later(() =>
+    import('./local_notification_timers.web').then(
+      (m) => new m.WebNotificationTimers(this.now, (response) => this.setup?.onTap(response)),
+    ),
+  );
   private launch: NotificationResponse | undefined;
   private launchRead = false;
 
@@ -89,67 +91,21 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 
   async schedule(n: PendingNotification): Promise<void> {
-    this.clearTimer(n.id);
-    const arm = () => {
-      const wait = n.atMs - this.now();
-      if (wait > MAX_TIMER_MS) {
-        this.timers.set(n.id, setTimeout(arm, MAX_TIMER_MS));
-        return;
-      }
-      this.timers.set(
-        n.id,
-        setTimeout(
-          () => {
-            this.timers.delete(n.id);
-            this.show(n).catch((e: unknown) => log(`WebLocalNotifications.show: failed (${String(e)})`));
-          },
-          Math.max(0, wait),
-        ),
-      );
-    };
-    arm();
+    await this.timers.run((t) => t.schedule(n));
   }
 
   /** Shows the notification now, through the service worker when there is one. */
   async show(n: Pick<PendingNotification, 'id' | 'title' | 'body' | 'payload'>): Promise<void> {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
-      log(`WebLocalNotifications.show: no permission to show notification ${n.id}`);
-      return;
-    }
-    const options: NotificationOptions = {
-      body: n.body,
-      tag: `${TAG_PREFIX}${n.id}`,
-      data: { id: n.id, payload: n.payload ?? null },
-    };
-    const registration = await globalThis.navigator?.serviceWorker?.getRegistration();
-    if (registration) {
-      await registration.showNotification(n.title, options);
-      return;
-    }
-    // Without a service worker (development server): a page notification, tapped in the page.
-    const shown = new Notification(n.title, options);
-    shown.onclick = () => {
-      shown.close();
-      this.setup?.onTap({ id: n.id, payload: n.payload });
-    };
-  }
-
-  private clearTimer(id: number): void {
-    const t = this.timers.get(id);
-    if (t !== undefined) clearTimeout(t);
-    this.timers.delete(id);
+    await this.timers.run((t) => t.show(n));
   }
 
   async cancelAll(): Promise<void> {
-    for (const id of [...this.timers.keys()]) this.clearTimer(id);
-    const registration = await globalThis.navigator?.serviceWorker?.getRegistration();
-    if (!registration) return;
-    for (const shown of await registration.getNotifications()) if (shown.tag.startsWith(TAG_PREFIX)) shown.close();
+    await this.timers.run((t) => t.cancelAll());
   }
 
   /** Ids of the notifications waiting for their time in this page. */
   get pendingIds(): number[] {
-    return [...this.timers.keys()].sort((a, b) => a - b);
+    return this.timers.current?.pendingIds ?? [];
   }
 
   async isBadgeSupported(): Promise<boolean> {

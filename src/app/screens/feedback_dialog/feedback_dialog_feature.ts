@@ -6,6 +6,9 @@ import { FeedbackDialog } from './feedback_dialog';
 import { FeedbackDialogEnvironment } from './redux/store/feedback_dialog_environment';
 import { FeedbackDialogState } from './redux/store/feedback_dialog_state';
 
+// What the route table makes the dialog's purpose of: it loads with the dialog.
+export { FeedbackDialogPurpose } from './redux/store/feedback_dialog_purpose';
+
 export const feedbackDialogFeature = screenFeature({
   Screen: FeedbackDialog,
   state: screenState(

@@ -1,9 +1,10 @@
-// The dialog's title by its purpose; the dialog page is named by it too.
+// The dialog's title by the kind of its purpose; the dialog page is named by
+// it too, before the dialog's code has loaded.
 
 import { tr } from '../../../localization/app_localization';
 import type { FeedbackDialogPurpose } from './redux/store/feedback_dialog_purpose';
 
-export function feedbackDialogTitle(purpose: FeedbackDialogPurpose): string {
+export function feedbackDialogTitle(purpose: Pick<FeedbackDialogPurpose, 'kind'>): string {
   switch (purpose.kind) {
     case 'none':
       return '';

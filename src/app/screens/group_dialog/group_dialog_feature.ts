@@ -6,6 +6,9 @@ import { GroupDialog } from './group_dialog';
 import { GroupDialogEnvironment } from './redux/store/group_dialog_environment';
 import { GroupDialogState } from './redux/store/group_dialog_state';
 
+// What the route table makes the dialog's purpose of: it loads with the dialog.
+export { GroupDialogPurpose } from './redux/store/group_dialog_purpose';
+
 export const groupDialogFeature = screenFeature({
   Screen: GroupDialog,
   state: screenState(

@@ -8,6 +8,9 @@ import { GroupPickerUpdateObserversAction } from './redux/group_picker_actions';
 import { GroupPickerEnvironment } from './redux/store/group_picker_environment';
 import { GroupPickerState } from './redux/store/group_picker_state';
 
+// What the route table makes the picker's purpose of: it loads with the picker.
+export { GroupPickerPurpose } from './redux/store/group_picker_purpose';
+
 export const groupPickerFeature = screenFeature({
   Screen: GroupPickerScreen,
   state: screenState(

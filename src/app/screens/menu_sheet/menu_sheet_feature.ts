@@ -12,6 +12,10 @@ import { MenuSheetUpdateObserversAction } from './redux/menu_sheet_update_observ
 import { MenuSheetEnvironment, type PracticeSheetGeneratorFactory } from './redux/store/menu_sheet_environment';
 import { MenuSheetState } from './redux/store/menu_sheet_state';
 
+// What the route table makes the sheet's subject of: it loads with the sheet.
+export { MenuSheetSubject } from './redux/store/menu_sheet_subject';
+export { ContentShareAspectRatio, ContentShareStyle } from '../../../views/share/content_share_configuration';
+
 const noPracticeSheets: PracticeSheetGeneratorFactory = () => ({
   generate: () => Promise.reject(new Error('Practice sheets are not available')),
 });

@@ -7,6 +7,9 @@ import { ShareSheetEnvironment } from './redux/store/share_sheet_environment';
 import { ShareSheetState } from './redux/store/share_sheet_state';
 import { ShareSheet } from './share_sheet';
 
+// What the route table makes the sheet's subject of: it loads with the sheet.
+export { ShareSheetSubject } from './redux/store/share_sheet_subject';
+
 export const shareSheetFeature = screenFeature({
   Screen: ShareSheet,
   state: screenState(

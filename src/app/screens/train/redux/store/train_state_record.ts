@@ -12,6 +12,8 @@ import type { Challenge } from './challenge';
 import { ChallengeResult } from './challenge_result';
 import type { TrainError } from './train_error';
 
+export { TRAIN_STATE_KEY } from './train_state_key';
+
 export class ChallengeSummary extends record('ChallengeSummary', {
   /** 0 to 100. */
   percentageCorrect: field.int,
@@ -22,9 +24,6 @@ export class ChallengeSummary extends record('ChallengeSummary', {
   answeredIncorrectly: field.list(field.of<Challenge>()),
   streak: field.of<Streak>(),
 }) {}
-
-/** The training's key among the app's screen states. */
-export const TRAIN_STATE_KEY = 'train';
 
 export class TrainState extends record('TrainState', {
   /** Refreshed from the app state on every read. */
