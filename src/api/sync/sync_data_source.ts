@@ -68,24 +68,10 @@ export interface SyncReadableFile {
 /** Opens a file for reading; fails with the file system's error when it cannot. */
 export type SyncFileOpener = (path: string) => Promise<SyncReadableFile>;
 
-/**
- * The reply file: opened on the first read, kept open until the parser closes
- * it. Each fill leaves the next chunk reading while the parser works through
- * the bytes it got (one read in flight at most, into the one of two chunk
- * buffers the parser has emptied), so that the disk and the parser do not
- * wait for each other.
- */
+/** The reply file: opened on the first read, kept open until the parser closes it. */
 export class SyncParserFileDataSource implements SyncParserDataSource {
   private file: SyncReadableFile | undefined;
   private closed = false;
-  private chunks: Uint8Array[] = [];
-  // The chunk being handed out and its bytes not yet handed out.
-  private current = 0;
-  private from = 0;
-  private to = 0;
-  /** The read into the other chunk, when one is in flight. */
-  private ahead: Promise<number> | undefined;
-  private ended = false;
 
   constructor(
     readonly path: string,
@@ -98,59 +84,19 @@ export class SyncParserFileDataSource implements SyncParserDataSource {
     return this.file;
   }
 
-  private readAhead(file: SyncReadableFile): void {
-    if (this.ahead !== undefined || this.ended) return;
-    if (this.chunks.length === 0) this.chunks = [new Uint8Array(READ_CHUNK), new Uint8Array(READ_CHUNK)];
-    this.ahead = file.read(this.chunks[1 - this.current], 0, READ_CHUNK);
-    // A failed read is reported when its bytes are wanted, or not at all once the parse has ended.
-    this.ahead.catch(() => undefined);
-  }
-
-  /** Makes the chunk read ahead the current one (reading it now if none is in flight); false at the end of the file. */
-  private async nextChunk(file: SyncReadableFile): Promise<boolean> {
-    if (this.ended) return false;
-    this.readAhead(file);
-    const read = this.ahead!;
-    const n = await read;
-    this.ahead = undefined;
-    if (n === 0) {
-      this.ended = true;
-      return false;
-    }
-    this.current = 1 - this.current;
-    this.from = 0;
-    this.to = n;
-    return true;
-  }
-
   async fill(buffer: Uint8Array, start: number): Promise<number> {
     if (start >= buffer.length) return 0;
     const file = await this.opened();
-    let at = start;
-    while (at < buffer.length && (this.from < this.to || (await this.nextChunk(file)))) {
-      const n = Math.min(this.to - this.from, buffer.length - at);
-      buffer.set(this.chunks[this.current].subarray(this.from, this.from + n), at);
-      this.from += n;
-      at += n;
-    }
-    this.readAhead(file);
-    return at - start;
+    return file.read(buffer, start, buffer.length - start);
   }
 
   async read(count: number): Promise<Uint8Array> {
     const file = await this.opened();
-    // Bytes already read ahead come first.
+    // Read in bounded chunks so that an announced length larger than the
+    // file costs no more memory than the file actually holds.
     const chunks: Uint8Array[] = [];
     let total = 0;
-    while (total < count && (this.from < this.to || (this.ahead !== undefined && (await this.nextChunk(file))))) {
-      const n = Math.min(this.to - this.from, count - total);
-      chunks.push(this.chunks[this.current].slice(this.from, this.from + n));
-      this.from += n;
-      total += n;
-    }
-    // The rest in bounded chunks, so that an announced length larger than
-    // the file costs no more memory than the file actually holds.
-    while (total < count && !this.ended) {
+    while (total < count) {
       const chunk = new Uint8Array(Math.min(READ_CHUNK, count - total));
       let got = 0;
       while (got < chunk.length) {
@@ -168,11 +114,7 @@ export class SyncParserFileDataSource implements SyncParserDataSource {
   async close(): Promise<void> {
     this.closed = true;
     const file = this.file;
-    const ahead = this.ahead;
     this.file = undefined;
-    this.ahead = undefined;
-    // No read may be left running on a closed file.
-    if (ahead) await ahead.catch(() => undefined);
     if (file) await file.close();
   }
 }

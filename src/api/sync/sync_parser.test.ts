@@ -261,19 +261,15 @@ describe('SyncParser lines across fills', () => {
 });
 
 /** A reply file in memory whose reads settle on a later turn, at most `most` bytes each, with a log of what happened. */
-function slowFile(bytes: Uint8Array, most = Infinity, failAtRead = -1) {
+function slowFile(bytes: Uint8Array, most = Infinity) {
   const log: string[] = [];
   let at = 0;
-  let reads = 0;
   let largest = 0;
   const open = async () => ({
     read: async (into: Uint8Array, offset: number, length: number) => {
-      const index = reads++;
       largest = Math.max(largest, length);
       log.push('read');
       await new Promise((done) => setTimeout(done, 0));
-      log.push('done');
-      if (index === failAtRead) throw new Error('disk gone');
       const n = Math.min(length, most, bytes.length - at);
       into.set(bytes.subarray(at, at + n), offset);
       at += n;
@@ -304,26 +300,4 @@ describe('SyncParser over a reply file', () => {
       expect(file.log.filter((e) => e === 'close')).toHaveLength(1);
     },
   );
-
-  it('reads at most one chunk ahead and closes the file only once no read is running', async () => {
-    const file = slowFile(input);
-    for await (const i of new SyncParser(file.source).parse()) {
-      expect(i.kind).toBe('addPartialCard');
-      break;
-    }
-    expect(file.log).toEqual(['read', 'done', 'read', 'done', 'close']);
-  });
-
-  it('fails with the error of a read made ahead once its bytes are wanted, after the instructions before them', async () => {
-    const file = slowFile(input, Infinity, 1);
-    const out: SyncInstruction[] = [];
-    await expect(
-      (async () => {
-        for await (const i of new SyncParser(file.source).parse()) out.push(i);
-      })(),
-    ).rejects.toThrow('disk gone');
-    const firstChunk = new TextDecoder().decode(input.subarray(0, SYNC_PARSER_READ_CHUNK));
-    expect(out).toHaveLength(firstChunk.split('\n').length - 1);
-    expect(file.log.at(-1)).toBe('close');
-  });
 });
