@@ -284,7 +284,12 @@ class SyncLineView implements SyncLineSource {
         if (entry >= 0 && previous >= 0) following[previous] = entry;
       }
       previous = entry;
-      tab = nextStop(bytes, words, colon + 1, limit, other);
+      // Most values are one byte (a counter or a flag): its tab is looked at directly.
+      const value = colon + 1;
+      tab =
+        value + 1 < limit && bytes[value + 1] === TAB && bytes[value] > LF
+          ? value + 1
+          : nextStop(bytes, words, value, limit, other);
       const valueEnd = tab < 0 ? limit : tab;
       if (tab >= 0 && bytes[tab] !== TAB) {
         found = tab;
