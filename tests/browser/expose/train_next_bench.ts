@@ -13,19 +13,24 @@ import { flushSync } from 'react-dom';
 import { DayUsageResult } from '../../../src/api/client/audio_results';
 import type { Card } from '../../../src/api/model/card';
 import { TrainingMode } from '../../../src/api/model/card_enums';
+import { AppModel } from '../../../src/app/redux/app_model';
+import { testAppState, testAppStore } from '../../../src/app/redux/app_store.testing';
 import { ChallengeType, Preferences } from '../../../src/models/preferences';
 import { TRAINING_TOUR_TIP } from '../../../src/app/screens/train/train_model';
-import { TrainEnvironment } from '../../../src/app/screens/train/redux/store/train_environment';
-import { TrainState } from '../../../src/app/screens/train/redux/store/train_state';
+import { trainFeature } from '../../../src/app/screens/train/train_feature';
+import type { TrainEnvironment } from '../../../src/app/screens/train/redux/store/train_environment';
+import type { TrainState } from '../../../src/app/screens/train/redux/store/train_state';
 import { lastStreakAfterWrites } from '../../../src/app/screens/train/redux/train_streak_writes';
 import { TrainRouterContext, type TrainRouter } from '../../../src/app/screens/train/train_navigation';
 import { TrainScreen } from '../../../src/app/screens/train/train_screen';
 import { joinPath } from '../../../src/platform/file_system/file_system';
 import { setLogSink } from '../../../src/platform/logger/logger';
+import { RouteData } from '../../../src/routing/route_data';
+import { RouteSegments } from '../../../src/routing/routes';
 import { benchCard } from '../../../src/services/content/cards/card_store_cases.testing';
+import { OnDemandCardService } from '../../../src/services/content/cards/on_demand_card_service';
 import { SqliteCardService } from '../../../src/services/content/cards/sqlite_card_service';
 import { SqliteStreakService } from '../../../src/services/streak/sqlite_streak_service';
-import { Store } from '../../../src/store';
 import { StoreProvider } from '../../../src/store/store_provider';
 import { TrainingConfiguration } from '../../../src/models/training_configuration';
 import { DialogHost } from '../../../src/views/chrome/dialog_host';
@@ -87,11 +92,14 @@ const SETTLE_FRAMES = 10;
 /**
  * A learner reads a card before answering it: the page has long drawn the
  * card under the top one by then (it mounts two frames after the top card
- * came up), so each answer waits for that card, or for the last card alone.
+ * came up), so each answer waits for that card, or for the last card alone,
+ * and then for a frame presented with it: a click inside the frame that first
+ * lays that card out would wait on that frame's work, which no learner's does.
  */
 async function settled(host: HTMLElement): Promise<void> {
   const drawn = () => host.querySelectorAll('[data-card-index]').length > 1;
   for (let f = 0; f < SETTLE_FRAMES && !drawn(); f++) await new Promise((r) => requestAnimationFrame(r));
+  await presented(() => undefined);
 }
 
 // Per answer: when each store call began and ended, from the click (profiling only).
@@ -123,9 +131,13 @@ export async function run(cardCount: number, answers: number, profile = false, p
   await p.databases.deleteDatabase(streakPath);
   const t0 = performance.now();
   const cardsDb = await p.databases.open(cardsPath);
-  const cards = await SqliteCardService.onDatabase(cardsDb);
+  // The app's card store: the facade start-up makes, over the store in "cards.db".
+  const store = await SqliteCardService.onDatabase(cardsDb);
+  const cards = new OnDemandCardService((observable) =>
+    Promise.resolve(SqliteCardService.onPreparedDatabase(cardsDb, observable)),
+  );
   const all = Array.from({ length: cardCount }, (_, i) => benchCard(i + 1));
-  await cards.addCards(all, { suppressIndividualCardObservations: true });
+  await store.addCards(all, { suppressIndividualCardObservations: true });
   const streakDb = await p.databases.open(streakPath);
   const streak = await SqliteStreakService.onDatabase(
     { requestRecentDayUsage: async () => DayUsageResult.networkError() },
@@ -139,35 +151,39 @@ export async function run(cardCount: number, answers: number, profile = false, p
   });
   // The cards the answers wrote, the floor's writes.
   const written: Card[] = [];
-  const environment = new TrainEnvironment({
-    analyticsService: { logEvent: () => {} },
-    audioService: {} as never,
-    getCards: timed('get', (ids) => cards.getCards(ids)),
-    getLearnedCardIds: () => cards.getLearnedCardIds(),
-    replaceCard: timed('replace', (card) => {
+  const cardService = Object.assign(Object.create(cards) as OnDemandCardService, {
+    getCards: timed('get', (ids: Iterable<number>) => cards.getCards(ids)),
+    replaceCard: timed('replace', (card: Card) => {
       written.push(card);
       return cards.replaceCard(card);
     }),
-    dictionaryService: {} as never,
-    hanziService: {} as never,
-    preferencesService: { notifier: { value: preferences } } as never,
-    streakService: profile
-      ? Object.assign(Object.create(streak) as SqliteStreakService, {
-          updateCurrentStreakByAddingSingleDuration: timed('streak', (d: number, s: number) =>
-            streak.updateCurrentStreakByAddingSingleDuration(d, s),
-          ),
-          getLastStreak: timed('lastStreak', () => streak.getLastStreak()),
-        })
-      : streak,
-    updatePreferences: async () => {},
   });
-  const store = new Store(TrainState.initial(preferences, galleryLearner), environment);
+  const streakService = profile
+    ? Object.assign(Object.create(streak) as SqliteStreakService, {
+        updateCurrentStreakByAddingSingleDuration: timed('streak', (d: number, s: number) =>
+          streak.updateCurrentStreakByAddingSingleDuration(d, s),
+        ),
+        getLastStreak: timed('lastStreak', () => streak.getLastStreak()),
+      })
+    : streak;
+  // The page's store as the app makes it: scoped from the app's store by the screen's descriptor.
+  const appStore = testAppStore(testAppState(galleryLearner, preferences), {
+    analyticsService: { logEvent: () => {} } as never,
+    cardService,
+    preferencesService: { notifier: { value: preferences } } as never,
+    streakService,
+  });
   const configuration = new TrainingConfiguration({
     cardIds: all.map((c) => c.id),
     challengeTypes: [ChallengeType.flashCard],
     cameFromDetailScreen: false,
     isDemoTraining: false,
   });
+  const route = new RouteData({
+    fullPath: RouteSegments.trainCards.pathWith({ trainingConfiguration: configuration }),
+    pathParameters: new Map([['trainingConfiguration', configuration.toString()]]),
+  });
+  const trainStore = new AppModel(appStore).storeOf(trainFeature, route);
   const router: TrainRouter = { push: () => {}, pushAndWait: () => Promise.resolve(undefined) };
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column';
@@ -187,7 +203,7 @@ export async function run(cardCount: number, answers: number, profile = false, p
             { value: router },
             createElement(
               StoreProvider<TrainState, TrainEnvironment>,
-              { store },
+              { store: trainStore },
               createElement(TrainScreen, { configuration, services: { toasts, coachMarks: () => {} } }),
             ),
           ),
@@ -223,14 +239,14 @@ export async function run(cardCount: number, answers: number, profile = false, p
     // Let the answers' own work finish first (the answer times go to the
     // worker after the next frame), so no floor write queues behind it.
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    await cards.getCards([]);
+    await store.getCards([]);
     for (let i = from; i < to; i++) {
       const card = written[i] ?? all[i]!;
       // Ids run from 1, and each card is answered once: its setup rows are what its answer read.
       const before = all[card.id - 1]!;
       await undoAnswer(before, card);
       const s = performance.now();
-      await cards.replaceCard(card);
+      await store.replaceCard(card);
       floorMs.push(performance.now() - s);
     }
   };
@@ -248,7 +264,7 @@ export async function run(cardCount: number, answers: number, profile = false, p
         ]);
       }
     }
-    await cards.replaceCard(before);
+    await store.replaceCard(before);
   };
   try {
     for (let i = 0; i < answers; i++) {

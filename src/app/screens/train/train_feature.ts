@@ -36,6 +36,7 @@ export const trainFeature = screenFeature({
       getCards: (ids) => cards.getCards(ids),
       getLearnedCardIds: demo ? () => Promise.resolve([]) : () => cards.getLearnedCardIds(),
       replaceCard: (card) => cards.replaceCard(card),
+      cardWriteMark: cards.writeMark === undefined ? undefined : () => cards.writeMark!(),
       updatePreferences: callbacks.updateAndApplyPreferences,
       audioGuestCredentials: settings === undefined ? undefined : audioGuestCredentials(settings),
       assets,

@@ -21,7 +21,7 @@ import { RouteSegments } from '../../../routing/routes';
 import { formatNumber, tr } from '../../../localization/app_localization';
 import { ChallengeAnswer, ChallengeExtensions, ChallengeResult, type Challenge } from './redux/store/challenge';
 import type { TrainEnvironment } from './redux/store/train_environment';
-import { TrainStateChallenge, type ChallengeSummary, type TrainState } from './redux/store/train_state';
+import { ChallengeLists, TrainStateChallenge, type ChallengeSummary, type TrainState } from './redux/store/train_state';
 import { TrainCleanupAction } from './redux/train_cleanup_action';
 import { TrainClearDictationPathsAction } from './redux/train_clear_dictation_paths_action';
 import { TrainClearPreviousResultAction } from './redux/train_clear_previous_result_action';
@@ -82,36 +82,20 @@ function loadedChallenges(state: TrainState): readonly Challenge[] | undefined {
   return challenges.isLoading ? undefined : challenges.value;
 }
 
-// Counts of answerable challenges before each position, per list: the title
-// reads them on every model build, and a session's list runs to thousands.
-const answerableCounts = new WeakMap<readonly Challenge[], Uint32Array>();
-
-function answerableBefore(list: readonly Challenge[]): Uint32Array {
-  let counts = answerableCounts.get(list);
-  if (counts === undefined) {
-    counts = new Uint32Array(list.length + 1);
-    for (let i = 0; i < list.length; i++)
-      counts[i + 1] = counts[i]! + (ChallengeExtensions.isAnswerable(list[i]!) ? 1 : 0);
-    answerableCounts.set(list, counts);
-  }
-  return counts;
-}
-
 /** Getters on the session state used by the training views. */
 export const TrainStateTrainGetters = Object.freeze({
   /** How many loaded challenges can be answered; 0 while none are loaded. */
   numberOfAnswerableChallenges(state: TrainState): number {
     const list = loadedChallenges(state);
     if (list === undefined) return 0;
-    return answerableBefore(list)[list.length]!;
+    return ChallengeLists.answerableBefore(list, list.length);
   },
 
   /** How many answerable challenges stand before the current position; 0 while none are loaded. */
   answerableChallengeIndex(state: TrainState): number {
     const list = loadedChallenges(state);
     if (list === undefined) return 0;
-    const end = Math.max(0, Math.min(state.challengeIndex, list.length));
-    return answerableBefore(list)[end]!;
+    return ChallengeLists.answerableBefore(list, state.challengeIndex);
   },
 });
 

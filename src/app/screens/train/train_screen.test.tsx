@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testCard, testState } from '../../../api/model/card.testing';
 import { TrainingMode } from '../../../api/model/card_enums';
 import { TrainingHintFilter } from '../../../api/model/hint_filter';
+import { TrainingProgress } from '../../../api/model/card_rules';
 import { RecordingHaptics } from '../../../platform/haptics/haptics.testing';
 import { Store, SyncReduxAction, type ActionStatus, type ReduxAction } from '../../../store';
 import { StoreProvider } from '../../../store/store_provider';
@@ -373,6 +374,39 @@ describe('TrainScreen', () => {
   ])('body while %s', (_, state, selector) => {
     mount(state);
     expect(document.querySelector(selector)).not.toBeNull();
+  });
+
+  it.each([
+    ['in the middle, which the next one replaces at once, is not drawn', 0, false],
+    ['at the end, which waits for the summary, is drawn', 1, true],
+  ])('a flash card answered %s', async (_, index, drawn) => {
+    const list = [honesty(1), honesty(2)];
+    const { setState } = mount(at(list, index));
+    // The page itself: the result toast shows in either case.
+    const page = () => document.querySelector('[data-scaffold]')!.outerHTML;
+    // Glyphs beyond the first screens' arrive on their own.
+    await vi.waitFor(() => expect(document.querySelector('[data-glyph-pending]')).toBeNull());
+    const before = page();
+    // Its progress in the mode, which the controls show, moves with the answer.
+    const progress = new TrainingProgress({
+      fractionTowardsPass: 0.5,
+      passes: 0,
+      right: 1,
+      wrong: 0,
+      rightAnswersNeeded: 1,
+    });
+    const answered = list.map((c, i) =>
+      i === index && c.kind === 'honesty'
+        ? c.copyWith({
+            answer: ChallengeAnswer.answeredCorrectly,
+            result: ChallengeResult.increasedRight,
+            progressInMode: progress,
+          })
+        : c,
+    );
+    setState(at(answered, index, { previousResult: ChallengeResult.increasedRight }));
+    await act(async () => {});
+    expect(page() !== before).toBe(drawn);
   });
 
   it('shows "no more cards" past the end with nothing answered, with the finish item', () => {

@@ -3,7 +3,7 @@
 // card stack above the answer controls (split at a half-opened fold), the
 // cross-fade to the summary, the result toasts and the first-use tour.
 
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { AnyStore } from '../../../store';
 import { StoreConnector } from '../../../store/store_connector';
 import { useStore } from '../../../store/store_provider';
@@ -30,6 +30,7 @@ import { RouteSegments } from '../../../routing/routes';
 import { tr } from '../../../localization/app_localization';
 import type { TrainEnvironment } from './redux/store/train_environment';
 import type { TrainState } from './redux/store/train_state';
+import { ChallengeAnswer, ChallengeExtensions } from './redux/store/challenge';
 import { TrainClearPreviousResultAction } from './redux/train_clear_previous_result_action';
 import { TrainHandleReturnFromDetailAction } from './redux/train_handle_return_from_detail_action';
 import { _FoldAwareTrainingLayout, _ResultWidget, _resultToastPosition, resultText } from './train_layout';
@@ -139,7 +140,7 @@ export function TrainScreen({
           onDispose={(store) => TrainModel.onDispose(store)}
           onModelChange={(_store, previous, next) => trainWillChange(previous, next, effects)}
           builder={(model) => (
-            <TrainScreenInShowCaseContext
+            <TrainPage
               model={model}
               router={router}
               coachMarks={services.coachMarks ?? driverCoachMarks}
@@ -279,6 +280,35 @@ function TrainScreenInShowCaseContext({ model, router, coachMarks, features, bot
 }
 
 export { TrainScreenInShowCaseContext as _TrainScreenInShowCaseContext };
+
+/**
+ * Whether the model is of a challenge just answered that the next one replaces
+ * at once: scoring moves on without waiting for anything, so the next model
+ * comes before any frame is drawn and this one is never seen. Its reactions
+ * (the result toast, the card-sleep menu) still run, from the connector.
+ */
+export function movesOnAtOnce(model: TrainModel): boolean {
+  const { challenge } = model;
+  if (challenge === undefined || !ChallengeExtensions.isAnswerable(challenge)) return false;
+  const { answer } = challenge;
+  return (
+    answer !== ChallengeAnswer.unanswered &&
+    !ChallengeExtensions.shouldRemainAfterSubmission(challenge) &&
+    // Past the last one, moving on reads the streak for the summary first.
+    model.challengeIndex + 1 < model.challenges.length
+  );
+}
+
+// Every model is drawn but one that is replaced before it could be seen.
+const TrainPage = memo(
+  TrainScreenInShowCaseContext,
+  (before, after) =>
+    movesOnAtOnce(after.model) &&
+    before.router === after.router &&
+    before.coachMarks === after.coachMarks &&
+    before.features === after.features &&
+    before.bottomInset === after.bottomInset,
+);
 
 function BarButton({
   glyph,

@@ -160,6 +160,14 @@ export interface CardService {
   getAllTrainableCards(): Promise<Card[]>;
   getLearnedCardIds(): Promise<number[]>;
   getCardCountChangedSinceSync(): Promise<number>;
+
+  /**
+   * A mark of the writes made through this store, where it keeps one: the
+   * same mark taken twice means no write began between the two, and there is
+   * none while a write is under way. Cards read while the mark stays the same
+   * are what the store holds for as long as it stays so.
+   */
+  writeMark?(): number | undefined;
 }
 
 /**

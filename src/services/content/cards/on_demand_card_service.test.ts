@@ -52,6 +52,20 @@ describe('OnDemandCardService', () => {
     expect(await store.getAllCardIds()).toEqual([1, 3]);
   });
 
+  it('moves its write mark with every write, has none while one is under way, and keeps it through reads', async () => {
+    const store = OnDemandCardService.inMemory();
+    const first = store.writeMark();
+    await store.getCards([1]);
+    expect(store.writeMark()).toBe(first);
+    const writes = [store.addCards([testCard(1)]), store.replaceCard(testCard(1)), store.deleteCards([1])];
+    expect(store.writeMark()).toBeUndefined();
+    await Promise.all(writes);
+    expect(store.writeMark()).toBe(first! + 3);
+    // A refused write still counts: what it left behind is not known.
+    await expect(store.addCards([testCard(2, [], { chineseSimp: '\ud800' })])).rejects.toThrow();
+    expect(store.writeMark()).toBe(first! + 4);
+  });
+
   it('reads ids handed over before the load at the call, so the caller may reuse them', async () => {
     const store = new OnDemandCardService(async (observable) => {
       const inner = new InMemoryCardService(observable);

@@ -26,6 +26,9 @@ import type {
 
 export class OnDemandCardService extends CardObservers implements CardService {
   private readonly onDemand: Later<CardService>;
+  // Writes begun, and those not yet ended (every write of the app goes through here).
+  private writesBegun = 0;
+  private writesUnderWay = 0;
 
   /** `make` builds the store on the facade's observable; it runs at the first read or write. */
   constructor(make: (observable: FilterObservable<CardFilter>) => Promise<CardService>) {
@@ -61,6 +64,21 @@ export class OnDemandCardService extends CardObservers implements CardService {
     return this.onDemand.run(call);
   }
 
+  private write<T>(call: (store: CardService) => Promise<T>): Promise<T> {
+    this.writesBegun++;
+    this.writesUnderWay++;
+    const ended = () => {
+      this.writesUnderWay--;
+    };
+    const written = this.run(call);
+    written.then(ended, ended);
+    return written;
+  }
+
+  writeMark(): number | undefined {
+    return this.writesUnderWay > 0 ? undefined : this.writesBegun;
+  }
+
   /** The ids as they are now when the call waits (the store would read them at once), else as given. */
   private idsAtCall(ids: Iterable<number>): Iterable<number> {
     return this.onDemand.runsAtOnce ? ids : [...ids];
@@ -77,13 +95,13 @@ export class OnDemandCardService extends CardObservers implements CardService {
     return this.run((s) => s.getAllCardIds());
   }
   addCards(cards: readonly Card[], options?: AddCardsOptions): Promise<void> {
-    return this.run((s) => s.addCards(cards, options));
+    return this.write((s) => s.addCards(cards, options));
   }
   addCard(card: Card): Promise<void> {
-    return this.run((s) => s.addCard(card));
+    return this.write((s) => s.addCard(card));
   }
   replaceCard(card: Card): Promise<void> {
-    return this.run((s) => s.replaceCard(card));
+    return this.write((s) => s.replaceCard(card));
   }
   getCard(id: number): Promise<Card | undefined> {
     return this.run((s) => s.getCard(id));
@@ -93,24 +111,24 @@ export class OnDemandCardService extends CardObservers implements CardService {
     behaviour: CardSyncFieldUpdateBehaviour,
     options?: { trainTime?: DateTime },
   ): Promise<Card[]> {
-    return this.run((s) => s.updateCards(updates, behaviour, options));
+    return this.write((s) => s.updateCards(updates, behaviour, options));
   }
   updateCard(id: number, update: CardUpdate): Promise<Card | undefined> {
-    return this.run((s) => s.updateCard(id, update));
+    return this.write((s) => s.updateCard(id, update));
   }
   updateCardsAsProcessedBySync(ids: Iterable<number>): Promise<void> {
     const list = this.idsAtCall(ids);
-    return this.run((s) => s.updateCardsAsProcessedBySync(list));
+    return this.write((s) => s.updateCardsAsProcessedBySync(list));
   }
   applySyncChanges(changes: SyncCardChanges): Promise<void> {
-    return this.run((s) => s.applySyncChanges(changes));
+    return this.write((s) => s.applySyncChanges(changes));
   }
   deleteCards(ids: Iterable<number>): Promise<void> {
     const list = this.idsAtCall(ids);
-    return this.run((s) => s.deleteCards(list));
+    return this.write((s) => s.deleteCards(list));
   }
   deleteEverything(): Promise<void> {
-    return this.run((s) => s.deleteEverything());
+    return this.write((s) => s.deleteEverything());
   }
   getCardSummary(ids: Iterable<number>): Promise<CardSummary> {
     const list = this.idsAtCall(ids);

@@ -14,6 +14,11 @@ export class TrainCleanupAction extends SyncReduxAction<TrainState, TrainEnviron
   }
 
   override reduce(): TrainState {
-    return this.state.copyWith({ challenges: ResourceState.none(), challengeIndex: 0, testSentencesStopped: false });
+    return this.state.copyWith({
+      challenges: ResourceState.none(),
+      challengeIndex: 0,
+      testSentencesStopped: false,
+      cardCopies: undefined,
+    });
   }
 }

@@ -7,7 +7,9 @@ import { DateTime } from '../../../../common/date_time';
 import { daysSinceJan2010 } from '../../../../common/days';
 import { SeededRandom } from '../../../../common/random';
 import { captureLog } from '../../../../platform/logger/logger';
+import { OnDemandCardService } from '../../../../services/content/cards/on_demand_card_service';
 import { FIXTURE_MISSING_ID } from '../../../../services/content/dictionary/fixture.testing';
+import { Store } from '../../../../store';
 import { ResourceState } from '../../../../utils/resource_state';
 import { TrainingConfiguration } from '../../../../models/training_configuration';
 import { ContentDetailPartStyle } from '../../../../views/content_detail/content_detail_part';
@@ -329,5 +331,38 @@ describe('challenge building', () => {
       expect(shown.sort()).toEqual([...expected].sort());
       expect(new Set(review.relatedItems[0].relatedIds)).toEqual(new Set([373, 377]));
     }
+  });
+});
+
+describe('TrainSetupAction: the held cards', () => {
+  // The app's card store: the facade over "cards.db" that counts the writes made through it.
+  function facadeStore(state: TrainState, writesWhileReading: boolean) {
+    const facade = new OnDemandCardService(() => Promise.resolve(f.content.cards));
+    const environment = f.environment.copyWith({
+      getCards: async (ids) => {
+        const cards = await facade.getCards(ids);
+        if (writesWhileReading) void facade.addCard(testCard(99));
+        return cards;
+      },
+      replaceCard: (card) => facade.replaceCard(card),
+      cardWriteMark: () => facade.writeMark(),
+    });
+    return { facade, store: new Store(state, environment) };
+  }
+
+  it.each([
+    ['a new session holds them as the stored cards', false, undefined, true],
+    ['a write begun while it is set up leaves them unproven', true, undefined, false],
+    ['a rebuild keeps cards read earlier, so it leaves them unproven', false, ChallengeType.multipleChoice, false],
+  ])('%s', async (_, writes, forced, held) => {
+    await f.addCards(...[3, 4].map((id) => testCard(id, [testState(translation)])));
+    const { facade, store } = facadeStore(f.state(), writes);
+    await store.dispatch(new TrainSetupAction(configuration([3, 4]), true, undefined, { now: () => now }));
+    if (forced !== undefined) await store.dispatch(new TrainSetupAction(configuration([3, 4]), true, forced));
+    await expect.poll(() => facade.writeMark()).toBeDefined();
+    const copies = store.state.cardCopies;
+    expect(copies === undefined ? undefined : [copies.mark, [...copies.written]]).toEqual(
+      held ? [facade.writeMark(), []] : undefined,
+    );
   });
 });

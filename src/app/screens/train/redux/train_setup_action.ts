@@ -18,7 +18,7 @@ import type { ChallengeType } from '../../../../models/preferences';
 import { tr } from '../../../../localization/app_localization';
 import type { Challenge } from './store/challenge';
 import type { TrainEnvironment } from './store/train_environment';
-import type { TrainState } from './store/train_state';
+import { CurrentCardCopies, type TrainState } from './store/train_state';
 import { _TrainIsLoadingAction } from './train_is_loading_action';
 import { TrainPrepareTestSentenceAction } from './train_prepare_test_sentence_action';
 import { _challenge, _reviewChallenge, type ChallengeContext } from './train_setup_challenges';
@@ -78,6 +78,8 @@ export class TrainSetupAction extends AsyncReduxAction<TrainState, TrainEnvironm
 
     if (configuration.isDemoTraining) await this.addDemoCards();
 
+    // The cards read for a new session are the stored ones while no write begins until it is set up.
+    const mark = this.forcedChallengeType === undefined ? env.cardWriteMark?.() : undefined;
     let challenges: Challenge[];
     if (this.forcedChallengeType === undefined) {
       env.analyticsService.logEvent(
@@ -102,8 +104,10 @@ export class TrainSetupAction extends AsyncReduxAction<TrainState, TrainEnvironm
       duration = this.durationBefore;
     }
 
+    const current = mark !== undefined && env.cardWriteMark?.() === mark;
     return this.state.copyWith({
       challenges: ResourceState.loaded(challenges),
+      cardCopies: current ? new CurrentCardCopies({ mark, written: new Set() }) : undefined,
       challengeIndex: this.forcedChallengeType === undefined ? 0 : this.state.challengeIndex,
       challengeStartedTime: this.now(),
       previousResult: undefined,

@@ -8,6 +8,7 @@ import { FileSyncLog } from '../../../../api/logs/sync_log';
 import { DateTime } from '../../../../common/date_time';
 import { daysSinceJan2010 } from '../../../../common/days';
 import { captureLog } from '../../../../platform/logger/logger';
+import { OnDemandCardService } from '../../../../services/content/cards/on_demand_card_service';
 import type { StreakService } from '../../../../services/streak/streak_service';
 import { Store } from '../../../../store';
 import { ResourceState } from '../../../../utils/resource_state';
@@ -21,7 +22,7 @@ import {
   type ChallengeHonesty,
 } from './store/challenge';
 import type { TrainEnvironment } from './store/train_environment';
-import type { TrainState } from './store/train_state';
+import { ChallengeLists, CurrentCardCopies, type TrainState } from './store/train_state';
 import { createTrainFixture, type TrainFixture } from './train_fixture.testing';
 import { TrainSubmitChallengeAction } from './train_submit_challenge_action';
 
@@ -404,6 +405,100 @@ describe('TrainSubmitChallengeAction: the answer time in the streak', () => {
       answeredCorrectly,
       answeredCorrectly,
       answeredCorrectly,
+    ]);
+  });
+});
+
+describe('TrainSubmitChallengeAction: reading the card', () => {
+  // The app's card store: the facade over "cards.db" that counts the writes made through it.
+  function onFacade() {
+    const facade = new OnDemandCardService(() => Promise.resolve(f.content.cards));
+    const reads: number[] = [];
+    const environment = f.environment.copyWith({
+      getCards: (ids) => {
+        reads.push(...ids);
+        return facade.getCards(ids);
+      },
+      replaceCard: (card) => facade.replaceCard(card),
+      cardWriteMark: () => facade.writeMark(),
+    });
+    const copies = () => new CurrentCardCopies({ mark: facade.writeMark()!, written: new Set() });
+    return { facade, reads, environment, copies };
+  }
+
+  async function answerInTurn(state: TrainState, environment: TrainEnvironment, count: number): Promise<TrainState> {
+    for (let i = 0; i < count; i++) {
+      state = (await submit(state.copyWith({ challengeIndex: i }), answeredCorrectly, environment)).state;
+    }
+    return state;
+  }
+
+  it('scores on the held cards while only the session writes, and reads a card it has written', async () => {
+    const card = testCard(3, [testState(translation), testState(readingSimplified)]);
+    const other = testCard(4, [testState(translation, { right: 1 })]);
+    await f.addCards(card, other);
+    const { reads, environment, copies } = onFacade();
+    const list = [honesty(card), honesty(other), honesty(card, readingSimplified)];
+    const end = await answerInTurn(session(list, { cardCopies: copies() }), environment, 3);
+    // Only the card asked again was read: its held copy lacks the session's first answer.
+    expect(reads).toEqual([3]);
+    const [three, four] = [(await stored(3))!, (await stored(4))!];
+    expect([stateOf(three).right, stateOf(three, readingSimplified).right, stateOf(four).right]).toEqual([1, 1, 2]);
+    expect(end.cardCopies?.written).toEqual(new Set([3, 4]));
+  });
+
+  it.each([
+    ['written before the answer', true],
+    ['under way at the answer', false],
+  ])('a write made elsewhere, %s, is read and built on, and no held card is trusted after it', async (_, waits) => {
+    const cards = [4, 5].map((id) => testCard(id, [testState(translation)]));
+    await f.addCards(...cards);
+    const { facade, reads, environment, copies } = onFacade();
+    const state = session(
+      cards.map((c) => honesty(c)),
+      { cardCopies: copies() },
+    );
+    const elsewhere = facade.replaceCard(testCard(4, [testState(translation, { right: 5 })]));
+    if (waits) await elsewhere;
+    const end = await answerInTurn(state, environment, 2);
+    await elsewhere;
+    expect(reads).toEqual([4, 5]);
+    expect(stateOf((await stored(4))!).right).toBe(6);
+    expect(end.cardCopies).toBeUndefined();
+  });
+});
+
+describe('TrainSubmitChallengeAction: the answerable counts', () => {
+  it('carried from list to list, they equal a recount after answers, a pause and a postponement', async () => {
+    const cards = [3, 4, 5, 6].map((id) => testCard(id, [testState(translation)]));
+    await f.addCards(...cards);
+    const review = (card: Card) => new Challenge.review({ card, parts: [], relatedItems: [], autoPlayAudio: false });
+    const recount = (list: readonly Challenge[], end: number) =>
+      list.slice(0, end).filter((c) => c.kind !== 'review' && c.kind !== 'interstitial').length;
+    let state = session([review(cards[0]!), ...cards.map((c) => honesty(c)), review(cards[1]!)], { duration: 59_000 });
+    // The first answer crosses a minute: a pause follows it.
+    const steps: [number, ChallengeAnswer][] = [
+      [1, answeredCorrectly],
+      [3, answeredIncorrectly],
+      [4, unanswered],
+      [4, passedMode],
+    ];
+    for (const [index, answer] of steps) {
+      // Read as every model reads them, so the next list can take them over.
+      ChallengeLists.answerableBefore(state.challenges.value!, 0);
+      state = (await submit(state.copyWith({ challengeIndex: index }), answer)).state;
+      const list = state.challenges.value!;
+      const counts = Array.from({ length: list.length + 1 }, (_, i) => ChallengeLists.answerableBefore(list, i));
+      expect(counts).toEqual(Array.from({ length: list.length + 1 }, (_, i) => recount(list, i)));
+    }
+    expect(state.challenges.value!.map((c) => c.kind)).toEqual([
+      'review',
+      'honesty',
+      'interstitial',
+      'honesty',
+      'honesty',
+      'review',
+      'honesty',
     ]);
   });
 });

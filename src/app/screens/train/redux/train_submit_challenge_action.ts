@@ -37,7 +37,7 @@ import {
   type AnswerableChallenge,
 } from './store/challenge';
 import type { TrainEnvironment } from './store/train_environment';
-import { TrainStateChallenge, type TrainState } from './store/train_state';
+import { ChallengeLists, CurrentCardCopies, TrainStateChallenge, type TrainState } from './store/train_state';
 import { TrainNextChallengeAction } from './train_next_challenge_action';
 import { TrainPrepareTestSentenceAction } from './train_prepare_test_sentence_action';
 import { addAnswerTimeToStreak, holdAnswerTimesForCardWrite, lastStreakAfterWrites } from './train_streak_writes';
@@ -145,9 +145,18 @@ export class TrainSubmitChallengeAction extends AsyncReduxAction<TrainState, Tra
     const index = state.challengeIndex;
     this.trainedCardId = challenge.card.id;
 
-    const card = await this.guarded(async () =>
-      (await env.getCards([challenge.card.id])).find((c) => c.id === challenge.card.id),
-    );
+    // The challenge's own copy is the stored card while no write has begun
+    // since the session read it (and the session has not written it since):
+    // the store is then not asked again.
+    const copies = state.cardCopies;
+    const mark = env.cardWriteMark?.();
+    const copiesCurrent = copies !== undefined && mark === copies.mark;
+    const card =
+      copiesCurrent && !copies.written.has(challenge.card.id)
+        ? challenge.card
+        : await this.guarded(async () =>
+            (await env.getCards([challenge.card.id])).find((c) => c.id === challenge.card.id),
+          );
     const scoredCard = card ?? challenge.card;
     const trainingState = trainingStateForMode(scoredCard, mode);
     if (
@@ -192,13 +201,21 @@ export class TrainSubmitChallengeAction extends AsyncReduxAction<TrainState, Tra
       { trainTime: now },
     );
     await this.guarded(() => env.replaceCard(updated));
+    // Still current when this write was the only one since.
+    const cardCopies =
+      copiesCurrent && env.cardWriteMark?.() === copies.mark + 1
+        ? new CurrentCardCopies({ mark: copies.mark + 1, written: new Set(copies.written).add(updated.id) })
+        : undefined;
 
     const progress = progressInMode(updated, mode, condition);
     const result = resultOf(this.answer, updated, progress);
     const oldDuration = state.duration;
     const duration = oldDuration + deciseconds * 100;
-    const next = list.slice();
-    next[index] = ChallengeCopying.copyWithAnswer(challenge, this.answer, progress, result);
+    let next = ChallengeLists.replacing(
+      list,
+      index,
+      ChallengeCopying.copyWithAnswer(challenge, this.answer, progress, result),
+    );
 
     // Given after the card write, not waited for: the next card need not wait on today's time.
     addAnswerTimeToStreak(env.streakService, today, deciseconds);
@@ -211,9 +228,9 @@ export class TrainSubmitChallengeAction extends AsyncReduxAction<TrainState, Tra
       if (reached !== undefined) {
         try {
           const streak = await lastStreakAfterWrites(env.streakService);
-          next.splice(
-            index + 1,
-            0,
+          // A new list: the one above keeps the counts of a list without the pause.
+          next = [
+            ...next.slice(0, index + 1),
             new Challenge.interstitial({
               title: tr('trainedFor', [plural('minutes', reached)]),
               message: tr('trainedEncouragement'),
@@ -221,7 +238,8 @@ export class TrainSubmitChallengeAction extends AsyncReduxAction<TrainState, Tra
               type: ChallengeInterstitialType.minutesReached,
               streak,
             }),
-          );
+            ...next.slice(index + 1),
+          ];
         } catch (e) {
           log(`Training: could not read the streak for the pause: ${String(e)}`);
         }
@@ -239,6 +257,7 @@ export class TrainSubmitChallengeAction extends AsyncReduxAction<TrainState, Tra
       previousResult: result,
       duration,
       shouldPresentFlexibleTrainingForCardId: flexible ? updated.id : undefined,
+      cardCopies,
     });
   }
 

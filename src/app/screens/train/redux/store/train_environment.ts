@@ -22,6 +22,8 @@ export class TrainEnvironment extends record('TrainEnvironment', {
   getLearnedCardIds: field.of<() => Promise<number[]>>(),
   /** Stores the card, replacing one of the same id. */
   replaceCard: field.of<(card: Card) => Promise<void>>(),
+  /** The card store's write mark (see `CardService.writeMark`); none where the store keeps none. */
+  cardWriteMark: field.of<() => number | undefined>().optional(),
   dictionaryService: field.of<DictionaryService>(),
   hanziService: field.of<HanziService>(),
   preferencesService: field.of<PreferencesService<Preferences>>(),

@@ -25,6 +25,16 @@ export class ChallengeSummary extends record('ChallengeSummary', {
   streak: field.of<Streak>(),
 }) {}
 
+/**
+ * The session's cards as its challenges hold them are what the card store
+ * holds, at the store's write mark `mark`, but for the cards it has written
+ * since (a card asked again holds its copy from before).
+ */
+export class CurrentCardCopies extends record('CurrentCardCopies', {
+  mark: field.int,
+  written: field.of<ReadonlySet<number>>(),
+}) {}
+
 export class TrainState extends record('TrainState', {
   /** Refreshed from the app state on every read. */
   preferences: field.of<Preferences>(),
@@ -47,6 +57,8 @@ export class TrainState extends record('TrainState', {
   isDemoTraining: field.bool,
   forcedChallengeType: field.enum(ChallengeType).optional(),
   testSentencesStopped: field.bool,
+  /** Set while the challenges' cards are known to be the stored ones: scoring then reads none. */
+  cardCopies: field.of<CurrentCardCopies>().optional(),
 }) {
   static initial(preferences: Preferences, user: User): TrainState {
     return new TrainState({
