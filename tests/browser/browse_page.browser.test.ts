@@ -159,6 +159,42 @@ test.describe('a new search over a scrolled page', () => {
   }
 });
 
+test('a new search keeps the rows built below the view and fills them in place once its first frame is up', async ({
+  page,
+}) => {
+  await openPage(page, 'search-long');
+  const rows = (mark = false) =>
+    page.evaluate((marking) => {
+      const box = document.querySelector('[data-browse-scroller]')!.getBoundingClientRect();
+      return [...document.querySelectorAll<HTMLElement>('[data-piece="row"]')]
+        .map((el) => {
+          const node = el as HTMLElement & { qvMark?: string };
+          if (marking) node.qvMark = el.dataset.index;
+          const r = el.getBoundingClientRect();
+          return {
+            index: Number(el.dataset.index),
+            text: el.textContent,
+            below: r.top >= box.bottom,
+            kept: node.qvMark === el.dataset.index,
+          };
+        })
+        .sort((a, b) => a.index - b.index);
+    }, mark);
+  // The margin widens a moment after the first frame: rows wholly below the view are built then.
+  await expect.poll(async () => (await rows()).filter((r) => r.below).length).toBeGreaterThan(2);
+  const before = await rows(true);
+  await page.evaluate(() => window.browseGallery!.searchAgain(200, 3));
+  const textAt = new Map(before.map((r) => [r.index, r.text]));
+  await expect
+    .poll(async () =>
+      (await rows()).filter((r) => textAt.has(r.index + 3)).every((r) => r.text === textAt.get(r.index + 3)),
+    )
+    .toBe(true);
+  const after = await rows();
+  expect(after.map((r) => r.index)).toEqual(before.map((r) => r.index));
+  expect(after.every((r) => r.kept)).toBe(true);
+});
+
 test('the title shrinks down to 12 before it is cut, a short one keeps 18', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   const title = page.locator('[data-part="title"]');

@@ -80,6 +80,22 @@ describe('browse pieces', () => {
     expect(pieces.map((p) => p.kind)).toEqual(['header', 'section', 'searchModes', 'section']);
     expect(new Set(pieces.map((p) => p.key)).size).toBe(pieces.length);
   });
+
+  it('gives the nth row the same key however the sections before it are cut', () => {
+    const rowKeys = (sections: BrowseSection[]) =>
+      browsePieces(sections).flatMap((p) => (p.kind === 'row' ? [p.key] : []));
+    const split = rowKeys([
+      BrowseSection.searchModes({ searchModeActions: [], selectedMode: BrowseSearchMode.all }),
+      BrowseSection.list({ items: rows(3) }),
+      BrowseSection.list({ items: rows(2), orientation: BrowseSectionOrientation.horizontal, header: header() }),
+      BrowseSection.list({ items: rows(4), header: header() }),
+    ]);
+    const whole = rowKeys([
+      BrowseSection.searchModes({ searchModeActions: [], selectedMode: BrowseSearchMode.all }),
+      BrowseSection.list({ items: rows(7) }),
+    ]);
+    expect(split).toEqual(whole);
+  });
 });
 
 describe('browse layout figures', () => {

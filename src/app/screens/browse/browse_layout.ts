@@ -41,34 +41,40 @@ export function followsHeaderAt(section: BrowseSectionList, index: number): bool
 /**
  * The sections in scroll order. A section's header comes first and is pinned;
  * vertical lists are laid out row by row so that only rows near the viewport
- * are built; the other sections are one piece each. Keys are by section and
- * row index, so a rebuilt page keeps its measured heights.
+ * are built; the other sections are one piece each. Keys are by kind and
+ * order (the third row of the column, wherever its section starts), so a
+ * rebuilt page keeps its nodes and measured heights where a piece of the same
+ * kind stands, even when a new search brings its words in other sections.
  */
 export function browsePieces(sections: readonly BrowseSection[]): BrowsePiece[] {
   const pieces: BrowsePiece[] = [];
-  sections.forEach((section, s) => {
+  let headers = 0;
+  let rows = 0;
+  let boxes = 0;
+  let modes = 0;
+  for (const section of sections) {
     const h = header(section);
-    if (h !== undefined) pieces.push({ kind: 'header', key: `${s}h`, header: h });
+    if (h !== undefined) pieces.push({ kind: 'header', key: `h${headers++}`, header: h });
     if (section.kind === 'searchModes') {
-      pieces.push({ kind: 'searchModes', key: `${s}m`, section });
-      return;
+      pieces.push({ kind: 'searchModes', key: `m${modes++}`, section });
+      continue;
     }
     if (section.kind === 'list' && section.orientation === BrowseSectionOrientation.vertical) {
       const count = section.items.length;
       section.items.forEach((item, i) => {
         pieces.push({
           kind: 'row',
-          key: `${s}r${i}`,
+          key: `r${rows++}`,
           item,
           position: listPositionAt(i, count),
           followsHeader: followsHeaderAt(section, i),
           separated: i < count - 1,
         });
       });
-      return;
+      continue;
     }
-    pieces.push({ kind: 'section', key: `${s}s`, section });
-  });
+    pieces.push({ kind: 'section', key: `s${boxes++}`, section });
+  }
   return pieces;
 }
 

@@ -3,7 +3,7 @@ import { NativeAdProviderPhase } from '../../../widgets/ads/native_ad_provider';
 import type { BrowseAdInputs } from './browse_item_view';
 import type { BrowsePiece } from './browse_layout';
 import type { BrowseModel } from './browse_model';
-import { samePieceInputs, type PieceProps } from './browse_widget';
+import { lingeringRows, samePieceInputs, type PieceProps } from './browse_widget';
 import type { BrowseItem } from './redux/store/browse_item';
 import type { BrowseSection } from './redux/store/browse_section';
 
@@ -73,5 +73,64 @@ describe('a drawn piece stands for a new render', () => {
     ['new ads', contentRow, props(contentRow, m, { ...ads, houseAdFallback: true }), false],
   ])('%s', (_what, drawn, next, same) => {
     expect(samePieceInputs(props(drawn, m), next)).toBe(same);
+  });
+});
+
+describe('rows kept through a new first frame', () => {
+  const piece = { kind: 'header' } as unknown as BrowsePiece;
+  // Rows 100 high placed from 0 to 1200 by the last commit; the new frame draws keys a–d over 0–400.
+  const placed = Array.from({ length: 12 }, (_, i) => ({
+    key: i < 4 ? 'abcd'[i] : `old${i}`,
+    index: i,
+    start: i * 100,
+    end: i * 100 + 100,
+    piece,
+  }));
+  const drawn = ['a', 'b', 'c', 'd'].map((key, i) => ({ key, start: i * 100, end: i * 100 + 100, placed: true }));
+  const kept = (view: { offset: number; height: number; total: number }, rows = drawn) => {
+    const { above, below } = lingeringRows(placed, rows, view);
+    return { above: above.map((r) => r.key), below: below.map((r) => r.key) };
+  };
+
+  it.each([
+    [
+      'below the view and the new rows, inside the new height',
+      { offset: 0, height: 350, total: 5000 },
+      [],
+      ['old4', 'old5', 'old6', 'old7', 'old8', 'old9', 'old10', 'old11'],
+    ],
+    [
+      'none past the new height, which would lengthen the scroll',
+      { offset: 0, height: 350, total: 700 },
+      [],
+      ['old4', 'old5', 'old6'],
+    ],
+    [
+      'none that the view still shows',
+      { offset: 0, height: 650, total: 5000 },
+      [],
+      ['old7', 'old8', 'old9', 'old10', 'old11'],
+    ],
+  ])('%s', (_name, view, above, below) => {
+    expect(kept(view)).toEqual({ above, below });
+  });
+
+  it('keeps rows above a scrolled view, and none with a key the new frame draws', () => {
+    const lower = ['old5', 'old6', 'a'].map((key, i) => ({
+      key,
+      start: 500 + i * 100,
+      end: 600 + i * 100,
+      placed: true,
+    }));
+    expect(kept({ offset: 500, height: 300, total: 5000 }, lower)).toEqual({
+      above: ['b', 'c', 'd', 'old4'],
+      below: ['old8', 'old9', 'old10', 'old11'],
+    });
+  });
+
+  it('a pinned piece drawn at the top does not widen the new rows reach', () => {
+    const withPin = [{ key: 'pin', start: 0, end: 60, placed: false }, ...drawn.slice(2)];
+    expect(kept({ offset: 200, height: 200, total: 5000 }).above).toEqual([]);
+    expect(kept({ offset: 200, height: 200, total: 5000 }, withPin).above).toEqual(['a', 'b']);
   });
 });

@@ -12,6 +12,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type Key,
   type KeyboardEvent,
   type ReactNode,
   type RefObject,
@@ -185,7 +186,7 @@ function tabToFirstResult(e: KeyboardEvent<HTMLDivElement>): void {
   if (e.key !== 'Tab' || e.shiftKey || !(e.target instanceof HTMLInputElement)) return;
   const scroller = e.currentTarget.closest('[data-route]')?.querySelector('[data-browse-scroller]');
   if (!scroller) return;
-  const rows = [...scroller.querySelectorAll<HTMLElement>('[data-piece="row"]')].sort(
+  const rows = [...scroller.querySelectorAll<HTMLElement>('[data-piece="row"]:not([data-kept])')].sort(
     (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
   );
   for (const row of rows) {
@@ -426,12 +427,53 @@ const PieceView = memo(function Piece({ piece, context }: PieceProps): ReactNode
 /** Rows built beyond each end of the viewport, for a scroll or a tab to reach without waiting. */
 const OVERSCAN = 6;
 /**
- * The margin of a new set of pieces' first frame: every row built is laid out
- * before that frame is painted, so a new search shows sooner with few.
+ * The margin of a new set of pieces' first frame: none, as every row built is
+ * laid out before that frame is painted, so a new search shows sooner with
+ * only the rows in view (the rows kept from before stand below until it widens).
  */
-const FIRST_FRAME_OVERSCAN = 1;
+const FIRST_FRAME_OVERSCAN = 0;
 /** How long after the first frame the margin widens: out of the way of that frame and of its input. */
 const WIDEN_AFTER_MS = 50;
+
+/** A row as the last commit placed it: enough to draw it again unchanged. */
+interface PlacedRow {
+  readonly key: Key;
+  readonly index: number;
+  readonly start: number;
+  readonly end: number;
+  readonly piece: BrowsePiece;
+}
+
+/**
+ * The rows of the last commit that a new set of pieces' first frame leaves
+ * out, kept as they were: deleting them costs that frame more than keeping
+ * them, and once the margin widens they are updated in place. Only rows out of
+ * view and past the new rows (or above them), inside the column's new height,
+ * so none is seen, none covers a new row and none lengthens the scroll.
+ */
+export function lingeringRows(
+  placed: readonly PlacedRow[],
+  drawn: readonly { readonly key: Key; readonly start: number; readonly end: number; readonly placed: boolean }[],
+  view: { readonly offset: number; readonly height: number; readonly total: number },
+): { readonly above: PlacedRow[]; readonly below: PlacedRow[] } {
+  const above: PlacedRow[] = [];
+  const below: PlacedRow[] = [];
+  if (placed.length === 0) return { above, below };
+  const keys = new Set(drawn.map((d) => d.key));
+  let top = view.offset;
+  let bottom = view.offset + view.height;
+  for (const d of drawn) {
+    if (!d.placed) continue;
+    top = Math.min(top, d.start);
+    bottom = Math.max(bottom, d.end);
+  }
+  for (const p of placed) {
+    if (keys.has(p.key) || p.end > view.total) continue;
+    if (p.start >= bottom) below.push(p);
+    else if (p.end <= top) above.push(p);
+  }
+  return { above, below };
+}
 
 /** `pieces` once a frame of them has been painted (and a moment has passed); until then an earlier value. */
 function useWidenedAfterFirstFrame(pieces: readonly BrowsePiece[]): readonly BrowsePiece[] | undefined {
@@ -466,6 +508,7 @@ export function BrowseWidget({
   const pieces = useMemo(() => browsePieces(model.sections), [model.sections]);
   const pinned = useMemo(() => pieces.flatMap((p, i) => (isPinnedPiece(p) ? [i] : [])), [pieces]);
   const active = useRef<number | undefined>(undefined);
+  const placed = useRef<readonly PlacedRow[]>([]);
   const stuck = useRef<HTMLDivElement | null>(null);
   const footer = hasFooterContent(model);
   const widePieces = useWidenedAfterFirstFrame(pieces);
@@ -580,6 +623,32 @@ export function BrowseWidget({
 
   const items = virtualizer.getVirtualItems();
   const bottomGap = footer ? 0 : isTabRoot ? tabRootGap(clearance) : safeArea.bottom;
+  const totalSize = virtualizer.getTotalSize();
+  const placedRows: PlacedRow[] = items.map((item) => ({
+    key: item.key,
+    index: item.index,
+    start: item.start,
+    end: item.end,
+    piece: pieces[item.index],
+  }));
+  const kept =
+    widePieces === pieces
+      ? { above: [], below: [] }
+      : lingeringRows(
+          placed.current,
+          items.map((item) => ({ ...item, placed: item.index !== active.current })),
+          { offset: virtualizer.scrollOffset ?? 0, height: virtualizer.scrollRect?.height ?? 0, total: totalSize },
+        );
+  useLayoutEffect(() => {
+    placed.current = [...kept.above, ...placedRows.filter((r) => r.index !== active.current), ...kept.below];
+  });
+  // One list, so that a row keeps its node as it moves between kept and drawn; a kept
+  // row is drawn as the last commit drew it, so that React leaves its content alone.
+  const rows = [
+    ...kept.above.map((row) => ({ row, kept: true })),
+    ...placedRows.map((row) => ({ row, kept: false })),
+    ...kept.below.map((row) => ({ row, kept: true })),
+  ];
   return (
     <LifecycleWatcher onResumed={model.onReload}>
       <div className={styles.body} data-browse-body>
@@ -592,20 +661,21 @@ export function BrowseWidget({
           aria-label={model.title}
           data-browse-scroller
         >
-          <div className={styles.content} style={{ height: virtualizer.getTotalSize() + bottomGap }}>
-            {items.map((item) => {
-              const isStuck = item.index === active.current;
+          <div className={styles.content} style={{ height: totalSize + bottomGap }}>
+            {rows.map(({ row, kept }) => {
+              const isStuck = !kept && row.index === active.current;
               return (
                 <div
-                  key={item.key}
-                  data-index={item.index}
-                  data-piece={pieces[item.index].kind}
+                  key={row.key}
+                  data-index={row.index}
+                  data-piece={row.piece.kind}
                   data-pinned={isStuck || undefined}
+                  data-kept={kept || undefined}
                   ref={isStuck ? measureStuck : virtualizer.measureElement}
                   className={isStuck ? styles.pinned : styles.placed}
-                  style={isStuck ? undefined : { transform: `translateY(${item.start}px)` }}
+                  style={isStuck ? undefined : { transform: `translateY(${row.start}px)` }}
                 >
-                  <PieceView piece={pieces[item.index]} context={context} />
+                  <PieceView piece={row.piece} context={context} />
                 </div>
               );
             })}

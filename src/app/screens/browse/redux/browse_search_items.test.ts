@@ -489,6 +489,26 @@ describe('the history and the log', () => {
     );
   });
 
+  it('records and logs the search in a task after the one that writes its rows', async () => {
+    const added = vi.spyOn(fx.history, 'add');
+    const filter = BrowseFilter.search({
+      query: 'school',
+      wordTypes: [],
+      origin: new BrowseFilterOrigin({ originQuery: 'school', originListIds: [] }),
+      searchMode: all,
+      showAdditionalFilters: false,
+    });
+    const store = fx.store(filter);
+    await store.dispatch(BrowseUpdateItemsAction.initialLoad());
+    expect(resultIds(store.state.sections)).toEqual([120, 26, 128, 376, 334]);
+    expect([added.mock.calls.length, events()]).toEqual([0, []]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(added.mock.calls.map(([item]) => String(item))).toEqual([
+      String(HistoryItem.search({ query: 'school', mode: HistoryItemSearchMode.all })),
+    ]);
+    expect(events()).toEqual([['Searched', { mode: 'all', resultCount: 11 }]]);
+  });
+
   it.each<[string, string, Build, unknown[]]>([
     ['entries and lists are counted', 'school', {}, [['Searched', { mode: 'all', resultCount: 11 }]]],
     [

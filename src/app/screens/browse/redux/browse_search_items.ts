@@ -13,6 +13,7 @@ import {
   RomanisationType,
 } from '../../../../api/model/language';
 import { ChineseUtils } from '../../../../language/chinese_utils';
+import { log } from '../../../../platform/logger/logger';
 import { RomanisationUtils } from '../../../../language/romanisation_utils';
 import { IsQuotedString } from '../../../../language/search_utils';
 import { AnalyticsEvent, AnalyticsSearchMode } from '../../../../services/analytics/analytics_event';
@@ -391,28 +392,33 @@ export const browseSearchItems: BrowseItemsBuilder<BrowseFilterSearch> = async (
     }
   }
 
+  // What the query leaves to record waits until the page has drawn its rows (a task later), and is never dropped.
+  const records: Array<() => void> = [];
+
   // An empty page shows the history; a query that found something joins it.
   const noResults = ![firstResults, breakdownSection, groupSection, secondResults, aiSection].some(isShown);
   let historySection: BrowseSectionList | undefined;
   if (noResults && isEmptyQuery) {
     historySection = await searchHistorySection(action, context, lookup, showsKeyboardTip);
   } else if (!noResults) {
-    environment.historyService.add(
-      HistoryItem.search({ query: query.trim(), mode: HistoryItemSearchMode.fromName(mode.name) }),
-    );
+    const item = HistoryItem.search({ query: query.trim(), mode: HistoryItemSearchMode.fromName(mode.name) });
+    records.push(() => environment.historyService.add(item));
   }
 
   // Only what the learner typed is logged, not the rebuilds of the page's observers.
   if (!isEmptyQuery && action.isUserInitiated) {
     const analytics = environment.analyticsService;
-    if (aiSection !== undefined) analytics.logEvent(AnalyticsEvent.showedAiTranslationInSearch());
-    analytics.logEvent(
-      AnalyticsEvent.searched({
-        mode: AnalyticsSearchMode.fromName(mode.name),
-        resultCount: loggedMainCount + (listResults?.length ?? 0),
-      }),
-    );
+    const searched = AnalyticsEvent.searched({
+      mode: AnalyticsSearchMode.fromName(mode.name),
+      resultCount: loggedMainCount + (listResults?.length ?? 0),
+    });
+    const showedAi = aiSection !== undefined;
+    records.push(() => {
+      if (showedAi) analytics.logEvent(AnalyticsEvent.showedAiTranslationInSearch());
+      analytics.logEvent(searched);
+    });
   }
+  if (records.length > 0) afterThisTask(records);
 
   const sections: BrowseSection[] = [];
   if (isEmptyQuery) {
@@ -444,6 +450,19 @@ export const browseSearchItems: BrowseItemsBuilder<BrowseFilterSearch> = async (
   }
   return { sections };
 };
+
+/** Runs `work` in order in a task of its own: after the rows of this rebuild are written and committed. */
+function afterThisTask(work: ReadonlyArray<() => void>): void {
+  setTimeout(() => {
+    for (const w of work) {
+      try {
+        w();
+      } catch (error) {
+        log(`A search's record failed: ${String(error)}`);
+      }
+    }
+  }, 0);
+}
 
 function keyboardTipSection(language: NativeLanguage) {
   return BrowseSection.information(
