@@ -120,55 +120,73 @@ function trainingState(
   return state;
 }
 
-// Sets of shared states, found by their states' keys in visiting order; the
-// node of a key holds its state too.
-interface StateSetNode {
-  readonly state: TrainingState | undefined;
-  set: ReadonlySet<TrainingState> | undefined;
-  readonly next: Map<number, StateSetNode>;
-}
-const SET_CACHE_LIMIT = 4096;
-let setRoot: StateSetNode = { state: undefined, set: undefined, next: new Map() };
-let setNodes = 0;
-
-function stateSetChild(node: StateSetNode, key: number, state: TrainingState): StateSetNode | undefined {
-  if (setNodes >= SET_CACHE_LIMIT) return undefined;
-  const child: StateSetNode = { state, set: undefined, next: new Map() };
-  node.next.set(key, child);
-  setNodes++;
-  return child;
-}
+// Sets of shared states in a direct-mapped table, found by the keys of their
+// states in member order: a slot holds the number of keys, the keys and the
+// set. A set that collides takes the slot over, so the table stays bounded
+// and a lookup touches no map.
+const MODES = stateModes.length;
+const SET_SLOT_BITS = 12;
+const SET_STRIDE = MODES + 1;
+const setKeys = new Int32Array((1 << SET_SLOT_BITS) * SET_STRIDE).fill(-1);
+const sets: (ReadonlySet<TrainingState> | undefined)[] = new Array<undefined>(1 << SET_SLOT_BITS).fill(undefined);
+const lineKeys = new Int32Array(MODES);
 
 /** One state per mode that carries any counter; active when its bit is set in "tmd". */
 export function trainingStatesFromParams(params: SyncParamSource): ReadonlySet<TrainingState> {
   const mask = params.int(SyncParam.activeTrainingModesMask);
   if (mask === undefined) return NO_STATES;
-  if (setNodes >= SET_CACHE_LIMIT) {
-    setRoot = { state: undefined, set: undefined, next: new Map() };
-    setNodes = 0;
+  let n = 0;
+  let hash = 0;
+  for (let i = 0; i < MODES; i++) {
+    const m = stateModes[i];
+    const right = params.int(m.right);
+    const wrong = params.int(m.wrong);
+    const passes = params.int(m.passes);
+    // A counter that is there but no integer still makes the state (its count 0).
+    if (
+      right === undefined &&
+      wrong === undefined &&
+      passes === undefined &&
+      !params.has(m.right) &&
+      !params.has(m.wrong) &&
+      !params.has(m.passes)
+    )
+      continue;
+    const key = stateKey(i, (mask & m.bit) !== 0, right ?? 0, wrong ?? 0, passes ?? 0);
+    if (key < 0) return readonlySet(unsharedStates(params, mask));
+    lineKeys[n++] = key;
+    hash = Math.imul(((hash << 5) | (hash >>> 27)) ^ key, 0x9e3779b1);
   }
-  let node: StateSetNode | undefined = setRoot;
+  const slot = Math.imul(hash ^ n, 0x85ebca6b) >>> (32 - SET_SLOT_BITS);
+  const at = slot * SET_STRIDE;
+  let same = setKeys[at] === n;
+  for (let k = 0; same && k < n; k++) same = setKeys[at + 1 + k] === lineKeys[k];
+  if (same) return sets[slot]!;
   const states: TrainingState[] = [];
-  for (let i = 0; i < stateModes.length; i++) {
+  for (let k = 0; k < n; k++) {
+    const key = lineKeys[k];
+    states.push(trainingState(key, key & 7, (key & 8) !== 0, (key >> 4) & 255, (key >> 12) & 255, (key >> 20) & 255));
+    setKeys[at + 1 + k] = key;
+  }
+  setKeys[at] = n;
+  const set = readonlySet(states);
+  sets[slot] = set;
+  return set;
+}
+
+/** The states of a line with a counter too large (or too odd) to share: the others still come from the cache. */
+function unsharedStates(params: SyncParamSource, mask: number): TrainingState[] {
+  const states: TrainingState[] = [];
+  for (let i = 0; i < MODES; i++) {
     const m = stateModes[i];
     if (!params.has(m.right) && !params.has(m.wrong) && !params.has(m.passes)) continue;
     const isActive = (mask & m.bit) !== 0;
     const right = params.int(m.right) ?? 0;
     const wrong = params.int(m.wrong) ?? 0;
     const passes = params.int(m.passes) ?? 0;
-    const key = stateKey(i, isActive, right, wrong, passes);
-    const child: StateSetNode | undefined = node !== undefined && key >= 0 ? node.next.get(key) : undefined;
-    if (child !== undefined) {
-      states.push(child.state!);
-      node = child;
-    } else {
-      const state = trainingState(key, i, isActive, right, wrong, passes);
-      states.push(state);
-      node = node !== undefined && key >= 0 ? stateSetChild(node, key, state) : undefined;
-    }
+    states.push(trainingState(stateKey(i, isActive, right, wrong, passes), i, isActive, right, wrong, passes));
   }
-  if (node === undefined) return readonlySet(states);
-  return (node.set ??= readonlySet(states));
+  return states;
 }
 
 export function partialCardFromParams(id: number, params: SyncParamSource): PartialCard | undefined {

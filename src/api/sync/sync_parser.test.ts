@@ -244,3 +244,60 @@ describe('SyncParser long pieces', () => {
     expect(user.kind === 'updateUser' && user.userId).toBe(long);
   });
 });
+
+describe('SyncParser lines across fills', () => {
+  // Every byte of a card line, the inside of its Chinese characters included, falls on a fill's edge once.
+  const card = '+:7\tCH:你好\tTCH:妳好\tNP:ni3 hao3\tT:hello, “you”\tWT:phrase\tHSK:1\tST:0\ttmd:1\tnTR:2\tcom:a|b\n';
+  const cardBytes = new TextEncoder().encode(card).length;
+  it.each([cardBytes - 1, cardBytes, cardBytes + 1, 7])('reads the same cards in fills of %i bytes', async (chunk) => {
+    const input = card.repeat(cardBytes + 2);
+    const whole = await parseReply(card);
+    const r = await parseReply(input, chunk);
+    expect(r.error).toBeUndefined();
+    expect(r.warnings).toEqual([]);
+    expect(r.instructions).toHaveLength(cardBytes + 2);
+    for (const i of r.instructions) expect(i.equals(whole.instructions[0])).toBe(true);
+  });
+});
+
+/** A reply file in memory whose reads settle on a later turn, at most `most` bytes each, with a log of what happened. */
+function slowFile(bytes: Uint8Array, most = Infinity) {
+  const log: string[] = [];
+  let at = 0;
+  let largest = 0;
+  const open = async () => ({
+    read: async (into: Uint8Array, offset: number, length: number) => {
+      largest = Math.max(largest, length);
+      log.push('read');
+      await new Promise((done) => setTimeout(done, 0));
+      const n = Math.min(length, most, bytes.length - at);
+      into.set(bytes.subarray(at, at + n), offset);
+      at += n;
+      return n;
+    },
+    close: async () => {
+      log.push('close');
+    },
+  });
+  return { source: new SyncParserFileDataSource('reply.dat', open), log, largest: () => largest };
+}
+
+describe('SyncParser over a reply file', () => {
+  const cards = Array.from({ length: 3000 }, (_, i) => `+:${i + 1}\tST:0\ttmd:1\tnTR:${i % 7}\n`).join('');
+  const big = new Uint8Array(SYNC_PARSER_BUFFER_SIZE + 999).map((_, i) => (i * 13) & 0xff);
+  const input = bytesOf(cards, `A:1\tdata:${big.length}x\n`, big, '\r\n', cards, 'A:2\tdata:3x\nabc\r\n#:\n');
+
+  it.each([Infinity, 1000])(
+    'gives what the bytes give, payloads included, with reads of at most %s bytes',
+    async (most) => {
+      const expected = await parseReply(input);
+      const file = slowFile(input, most);
+      const out: SyncInstruction[] = [];
+      for await (const i of new SyncParser(file.source).parse()) out.push(i);
+      expect(out).toHaveLength(expected.instructions.length);
+      expect(out.every((i, k) => i.equals(expected.instructions[k]))).toBe(true);
+      expect(file.largest()).toBeLessThanOrEqual(SYNC_PARSER_READ_CHUNK);
+      expect(file.log.filter((e) => e === 'close')).toHaveLength(1);
+    },
+  );
+});

@@ -19,6 +19,8 @@ export const SYNC_PARSER_READ_CHUNK = SYNC_PARSER_BUFFER_SIZE;
 const LF = 10;
 const TAB = 9;
 const COLON = 58;
+/** What ends a value besides a tab: the line end while it is looked for, a tab once it is known. */
+type Stop = typeof LF | typeof TAB;
 
 export interface SyncLine {
   readonly verbByte: number;
@@ -61,6 +63,29 @@ function addKey(key: string, entry: number): void {
 }
 for (const p of SyncParam.values) addKey(SyncParamRawValue.rawValue(p), p.index);
 addKey('data', DATA_ENTRY);
+
+// Lines of a reply repeat their keys in the same order, so the key that came
+// after a key the last time is tried first, compared in place: no scan for
+// the ":" and no lookup. All keys' bytes in one array, each at its entry's place.
+const FIRST_KEY = DATA_ENTRY + 1;
+const following = new Int16Array(FIRST_KEY + 1).fill(-1);
+const keyAt = new Int32Array(FIRST_KEY);
+const keyLength = new Int32Array(FIRST_KEY);
+const allKeys = new Uint8Array(entryKeys.reduce((n, k) => n + k.length, 0));
+// The first four bytes of each key and its ":" (fewer for a shorter key), high byte first, and their mask.
+const keyHead = new Int32Array(FIRST_KEY);
+const keyMask = new Int32Array(FIRST_KEY);
+for (let entry = 0, at = 0; entry < FIRST_KEY; at += entryKeys[entry++].length) {
+  const key = entryKeys[entry];
+  keyAt[entry] = at;
+  keyLength[entry] = key.length;
+  allKeys.set(key, at);
+  const head = [...key, COLON].slice(0, 4);
+  for (let i = 0; i < 4; i++) {
+    keyHead[entry] |= (head[i] ?? 0) << (24 - 8 * i);
+    keyMask[entry] |= (i < head.length ? 0xff : 0) << (24 - 8 * i);
+  }
+}
 
 /** The entry of the key `bytes[start, start + length)` whose last four bytes are `tail`, or -1. */
 function keyEntry(bytes: Uint8Array, start: number, length: number, tail: number): number {
@@ -107,11 +132,37 @@ function wordsOf(bytes: Uint8Array): Uint32Array {
   return new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
 }
 
-/** The next tab in `bytes[from, end)`, or -1; short values are passed over here, long ones by words. */
-function nextTab(bytes: Uint8Array, words: Uint32Array, from: number, end: number): number {
+/**
+ * The first tab or `other` (the line end, or a tab again where the end is
+ * known) in `bytes[from, end)`, or -1; short values are passed over here,
+ * long ones by words.
+ */
+function nextStop(bytes: Uint8Array, words: Uint32Array, from: number, end: number, other: Stop): number {
   const near = Math.min(end, from + 16);
-  for (let i = from; i < near; i++) if (bytes[i] === TAB) return i;
-  return near === end ? -1 : indexOfByte(bytes, words, TAB, near, end);
+  for (let i = from; i < near; i++) {
+    // Both stops lie below 11, which most bytes do not.
+    const c = bytes[i];
+    if (c < 11 && (c === TAB || c === other)) return i;
+  }
+  return near === end ? -1 : indexOfEither(bytes, words, other, near, end);
+}
+
+/** `indexOfByte` for the first tab or `other`. */
+function indexOfEither(bytes: Uint8Array, words: Uint32Array, other: Stop, from: number, end: number): number {
+  const others = Math.imul(other, 0x01010101);
+  let i = from;
+  for (; i < end && (i & 3) !== 0; i++) if (bytes[i] === TAB || bytes[i] === other) return i;
+  const wordEnd = end >> 2;
+  for (let k = i >> 2; k < wordEnd; k++) {
+    const w = words[k];
+    const x = w ^ 0x09090909;
+    const y = w ^ others;
+    if ((((x - 0x01010101) & ~x) | ((y - 0x01010101) & ~y)) & 0x80808080) {
+      for (let j = k << 2; j < (k << 2) + 4; j++) if (bytes[j] === TAB || bytes[j] === other) return j;
+    }
+  }
+  for (i = Math.max(i, wordEnd << 2); i < end; i++) if (bytes[i] === TAB || bytes[i] === other) return i;
+  return -1;
 }
 
 const PARAM_COUNT = SyncParam.values.length;
@@ -126,6 +177,7 @@ const NO_BYTES = new Uint8Array(0);
 class SyncLineView implements SyncLineSource {
   private bytes: Uint8Array = NO_BYTES;
   private words: Uint32Array = new Uint32Array(0);
+  private data: DataView = new DataView(new ArrayBuffer(0));
   private start = 0;
   private end = 0;
   private argumentEnd = 0;
@@ -137,52 +189,112 @@ class SyncLineView implements SyncLineSource {
   private readonly lineOf = new Int32Array(PARAM_COUNT);
   private readonly starts = new Int32Array(PARAM_COUNT);
   private readonly ends = new Int32Array(PARAM_COUNT);
+  // The last text `get` gave: its line, its place and itself.
+  private lastLine = 0;
+  private lastStart = 0;
+  private lastEnd = 0;
+  private lastText = '';
 
   /**
-   * Reads a line's text, `bytes[start, end)`. With `lists`, also collects the
-   * list parameters' places (key start, ":" and value end, three numbers
-   * each) and, in `order`, the single parameters' indices in
-   * first-appearance order.
+   * Reads a line's text from `start`: up to the first "\n" before `limit`,
+   * whose place it returns, or, with `other` a tab (the end known), up to
+   * `limit`. -1 when no "\n" came before `limit`: where one was looked for,
+   * the line is unfinished and what was read means nothing. With `lists`,
+   * also collects the list parameters' places (key start, ":" and value
+   * end, three numbers each) and, in `order`, the single parameters'
+   * indices in first-appearance order.
    */
-  read(bytes: Uint8Array, words: Uint32Array, start: number, end: number, lists?: number[], order?: number[]): void {
+  read(
+    bytes: Uint8Array,
+    words: Uint32Array,
+    start: number,
+    limit: number,
+    other: Stop,
+    lists?: number[],
+    order?: number[],
+  ): number {
     if (this.line === 0x7fffffff) {
       this.lineOf.fill(0);
+      this.lastLine = 0;
       this.line = 0;
     }
     const line = ++this.line;
+    if (bytes !== this.bytes) this.data = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
+    const data = this.data;
     this.bytes = bytes;
     this.words = words;
     this.start = start;
-    this.end = end;
     this.wholeText = undefined;
     this.dataStart = this.dataEnd = -1;
     const lineOf = this.lineOf;
     const starts = this.starts;
     const ends = this.ends;
-    let tab = nextTab(bytes, words, start, end);
-    this.argumentEnd = tab < 0 ? end : tab;
+    let found = -1;
+    let tab = nextStop(bytes, words, start, limit, other);
+    this.argumentEnd = tab < 0 ? limit : tab;
+    if (tab >= 0 && bytes[tab] !== TAB) {
+      found = tab;
+      tab = -1;
+    }
+    let previous = FIRST_KEY;
     while (tab >= 0) {
-      // The key runs to the piece's first ":"; a piece without one is ignored.
       const keyStart = tab + 1;
-      let i = keyStart;
-      let c = 0;
-      let tail = 0;
-      for (; i < end; i++) {
-        c = bytes[i];
-        if (c === COLON || c === TAB) break;
-        tail = (tail << 8) | c;
+      let entry = previous < 0 ? -1 : following[previous];
+      let colon = -1;
+      if (entry >= 0) {
+        // The key that followed the last one in an earlier line, confirmed in place.
+        // The first four bytes of key and ":" in one read, the rest of a longer key one by one.
+        const length = keyLength[entry];
+        colon = keyStart + length;
+        if (
+          colon >= limit ||
+          keyStart + 4 > bytes.length ||
+          (data.getUint32(keyStart) & keyMask[entry]) !== keyHead[entry]
+        ) {
+          colon = -1;
+        } else if (length > 3) {
+          const at = keyAt[entry];
+          let i = 4;
+          while (i < length && bytes[keyStart + i] === allKeys[at + i]) i++;
+          if (i < length || bytes[colon] !== COLON) colon = -1;
+        }
       }
-      if (i >= end) break;
-      if (c === TAB) {
-        tab = i;
-        continue;
+      if (colon < 0) {
+        // The key runs to the piece's first ":"; a piece without one is ignored.
+        let i = keyStart;
+        let c = 0;
+        let tail = 0;
+        for (; i < limit; i++) {
+          c = bytes[i];
+          if (c === COLON || c === TAB || c === other) break;
+          tail = (tail << 8) | c;
+        }
+        if (i >= limit) break;
+        if (c === TAB) {
+          tab = i;
+          continue;
+        }
+        if (c !== COLON) {
+          found = i;
+          break;
+        }
+        colon = i;
+        // No key of a single parameter holds a digit; a key that does names a list.
+        entry = keyEntry(bytes, keyStart, colon - keyStart, tail);
+        if (entry >= 0 && previous >= 0) following[previous] = entry;
       }
-      const colon = i;
-      tab = nextTab(bytes, words, colon + 1, end);
-      const valueEnd = tab < 0 ? end : tab;
-      const keyLength = colon - keyStart;
-      // No key of a single parameter holds a digit; a key that does names a list.
-      const entry = keyEntry(bytes, keyStart, keyLength, tail);
+      previous = entry;
+      // Most values are one byte (a counter or a flag): its tab is looked at directly.
+      const value = colon + 1;
+      tab =
+        value + 1 < limit && bytes[value + 1] === TAB && bytes[value] > LF
+          ? value + 1
+          : nextStop(bytes, words, value, limit, other);
+      const valueEnd = tab < 0 ? limit : tab;
+      if (tab >= 0 && bytes[tab] !== TAB) {
+        found = tab;
+        tab = -1;
+      }
       if (entry === DATA_ENTRY) {
         this.dataStart = colon + 1;
         this.dataEnd = valueEnd;
@@ -196,6 +308,8 @@ class SyncLineView implements SyncLineSource {
         lists.push(keyStart, colon, valueEnd);
       }
     }
+    this.end = found < 0 ? limit : found;
+    return found;
   }
 
   /** The line's text after verb and separator. */
@@ -228,7 +342,24 @@ class SyncLineView implements SyncLineSource {
 
   get(param: SyncParam): string | undefined {
     const i = param.index;
-    return this.lineOf[i] === this.line ? textOfBytes(this.bytes, this.starts[i], this.ends[i]) : undefined;
+    if (this.lineOf[i] !== this.line) return undefined;
+    const start = this.starts[i];
+    const end = this.ends[i];
+    // A value the same as the last one asked for on this line (the traditional
+    // characters of most words are the simplified ones) is that text again.
+    const bytes = this.bytes;
+    const last = this.lastStart;
+    if (this.lastLine === this.line && this.lastEnd - last === end - start) {
+      let k = 0;
+      while (k < end - start && bytes[start + k] === bytes[last + k]) k++;
+      if (k === end - start) return this.lastText;
+    }
+    const text = textOfBytes(bytes, start, end);
+    this.lastLine = this.line;
+    this.lastStart = start;
+    this.lastEnd = end;
+    this.lastText = text;
+    return text;
   }
 
   notes(param: SyncParam): string | undefined {
@@ -238,7 +369,14 @@ class SyncLineView implements SyncLineSource {
 
   int(param: SyncParam): number | undefined {
     const i = param.index;
-    return this.lineOf[i] === this.line ? intOfBytes(this.bytes, this.starts[i], this.ends[i]) : undefined;
+    if (this.lineOf[i] !== this.line) return undefined;
+    const start = this.starts[i];
+    // Most counters and flags are one digit.
+    if (this.ends[i] - start === 1) {
+      const d = this.bytes[start] - 48;
+      if (d >= 0 && d <= 9) return d;
+    }
+    return intOfBytes(this.bytes, start, this.ends[i]);
   }
 }
 
@@ -249,7 +387,7 @@ export function splitSyncLine(verbByte: number, text: string): SyncLine {
   const order: number[] = [];
   // A copy of its own, so that it starts a word.
   const bytes = new Uint8Array(new TextEncoder().encode(text));
-  view.read(bytes, wordsOf(bytes), 0, bytes.length, lists, order);
+  view.read(bytes, wordsOf(bytes), 0, bytes.length, TAB, lists, order);
   const params = new Map<SyncParam, string>();
   for (const i of order) params.set(SyncParam.values[i], view.get(SyncParam.values[i])!);
   // Keys of list parameters, in first-appearance order (a repeated key keeps its place, takes the later value).
@@ -505,23 +643,37 @@ class SyncInstructionStream implements AsyncGenerator<SyncInstruction, void, und
     }
     try {
       while (scan < filled) {
+        let lf: number;
         if (lineStart < 0) {
           if (buf[scan] === LF) {
             scan++;
             continue;
           }
           lineStart = scan;
+          // A new line is read in one pass that also finds its end.
+          if (lineStart + 1 >= filled) {
+            scan = filled;
+            break;
+          }
+          if (buf[lineStart + 1] === LF) throw SyncParseError.incompleteInstruction('a line holds only its verb');
+          lf = line.read(buf, words, lineStart + 2, filled, LF);
+          if (lf < 0) {
+            scan = filled;
+            break;
+          }
+        } else {
+          // A line continued from the last fill: its end first, so that no byte is searched twice.
+          lf = indexOfByte(buf, words, LF, scan, filled);
+          if (lf < 0) {
+            scan = filled;
+            break;
+          }
+          if (lf - lineStart < 2) throw SyncParseError.incompleteInstruction('a line holds only its verb');
+          line.read(buf, words, lineStart + 2, lf, TAB);
         }
-        const lf = indexOfByte(buf, words, LF, scan, filled);
-        if (lf < 0) {
-          scan = filled;
-          break;
-        }
-        if (lf - lineStart < 2) throw SyncParseError.incompleteInstruction('a line holds only its verb');
         if (lf - lineStart > this.maxLineBytes)
           throw SyncParseError.incompleteInstruction(`a line longer than ${this.maxLineBytes} bytes`);
         const verbByte = buf[lineStart];
-        line.read(buf, words, lineStart + 2, lf);
         scan = lf + 1;
         lineStart = -1;
 
