@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
+import { act, startTransition, Suspense } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenFeature } from './screens/screen_feature';
-import { makingArgument } from './screen_page';
+import { makingArgument, screenPage } from './screen_page';
 
 afterEach(cleanup);
 
@@ -50,5 +52,28 @@ describe('a screen argument made from its module', () => {
     expect(drawn.at(-1)!.subject).toBe(drawn[0]!.subject);
     rerender(<making.Screen title="c" subject={({ Subject: S }) => new S(2)} />);
     expect(drawn.at(-1)!.subject.id).toBe(2);
+  });
+});
+
+describe('a screen page whose module is still loading', () => {
+  it('draws once the module arrives, without React having to recover from a render error', async () => {
+    const Page = screenPage(() => Promise.resolve({ Screen: ({ text }: { text: string }) => <p>{text}</p> }));
+    const recovered: unknown[] = [];
+    const host = document.createElement('div');
+    const root = createRoot(host, { onRecoverableError: (e) => recovered.push(e) });
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    // A transition lets React wait for the module and replay the page in place.
+    await act(async () =>
+      startTransition(() =>
+        root.render(
+          <Suspense fallback="…">
+            <Page model={{} as never} route={{} as never} text="drawn" />
+          </Suspense>,
+        ),
+      ),
+    );
+    expect(host.textContent).toBe('drawn');
+    expect(recovered).toEqual([]);
+    act(() => root.unmount());
   });
 });

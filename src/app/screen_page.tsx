@@ -60,8 +60,10 @@ export function screenPage<P extends object>(
 ): ScreenPage<P> {
   const module = later(load);
   function Page({ model, route, ...props }: ScreenPageProps & P): ReactNode {
-    const feature = module.current ?? use(module.load());
+    // Hooks before `use`: React replays a page suspended on its module with the
+    // hooks it has seen so far, and by then the module is there and `use` is skipped.
     const callbacks = useMemo(() => () => callbacksOf(model), [model]);
+    const feature = module.current ?? use(module.load());
     const screenProps = props as unknown as P;
     if (!isStored(feature)) {
       return (
