@@ -204,11 +204,12 @@ function gates() {
     rotateByExif: (path) => inner.rotateByExif(path),
     imageSize: (path) => inner.imageSize(path),
   });
+  const reached = (path: string) => expect.poll(() => open.has(path)).toBe(true);
   const release = async (path: string) => {
-    await expect.poll(() => open.has(path)).toBe(true);
+    await reached(path);
     open.get(path)!();
   };
-  return { around, release };
+  return { around, reached, release };
 }
 
 describe('an earlier recognition that ends later', () => {
@@ -220,8 +221,12 @@ describe('an earlier recognition that ends later', () => {
     const held = await createOcrFixture({ output, recognition: gate.around });
     fixture = held;
     const { release } = gate;
-    const [a, b] = [await held.photo('a.jpg'), await held.photo('b.jpg')];
+    const a = await held.photo('a.jpg');
     const first = held.store.dispatch(new OcrRecognizeAction(a));
+    // The newer photo is picked while the earlier one is being read, as a learner picks it: had it
+    // been there before, the earlier pick's clearing of other photos could delete it.
+    await gate.reached(a);
+    const b = await held.photo('b.jpg');
     const second = held.store.dispatch(new OcrRecognizeAction(b));
     await release(b);
     await second;
