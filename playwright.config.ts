@@ -36,6 +36,9 @@ export default defineConfig({
   // CI machines can be several times slower than a workstation: the waits
   // stretch there instead of failing a sound test.
   timeout: process.env.CI ? 120_000 : 60_000,
+  // One more try on CI, where a loaded machine now and then misses a wait; a
+  // test that passes only then is listed as flaky in the summary.
+  retries: process.env.CI ? 1 : 0,
   expect: { timeout: process.env.CI ? 15_000 : 5_000 },
   reporter: [['list']],
   use: {

@@ -29,6 +29,10 @@ function run(label, cmd, args, env = {}) {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const summary = [];
+    // The failed and flaky tests by name, so the summary at the end (often all
+    // that is kept of a CI log) says which ones.
+    const named = new Set();
+    let listing = false;
     let buffer = '';
     const onData = (stream) => (chunk) => {
       stream.write(chunk);
@@ -41,19 +45,24 @@ function run(label, cmd, args, env = {}) {
           .replace(/\x1b\[[0-9;]*m/g, '')
           .trim();
         buffer = buffer.slice(i + 1);
-        if (/^(Test Files|Tests)\s/.test(line) || /^\d+ (passed|failed|flaky|skipped|did not run)\b/.test(line))
+        if (/^(Test Files|Tests)\s/.test(line) || /^\d+ (passed|failed|flaky|skipped|did not run)\b/.test(line)) {
           summary.push(line);
+          // Playwright lists the failed and flaky tests under their counts.
+          listing = /^\d+ (failed|flaky)\b/.test(line);
+        } else if (listing && /\.test\.ts:\d+/.test(line)) named.add(line.replace(/\s*─+$/, ''));
+        else if (/^FAIL\s+\S+\.test\.tsx?\b/.test(line)) named.add(line);
+        else if (line !== '') listing = false;
       }
     };
     child.stdout.on('data', onData(process.stdout));
     child.stderr.on('data', onData(process.stderr));
     child.on('error', (e) => {
       console.error(e);
-      results.push({ label, ok: false, summary });
+      results.push({ label, ok: false, summary, named });
       resolve(false);
     });
     child.on('close', (code) => {
-      results.push({ label, ok: code === 0, summary });
+      results.push({ label, ok: code === 0, summary, named });
       resolve(code === 0);
     });
   });
@@ -110,6 +119,7 @@ if (built) await run('benchmark smoke run', 'npm', ['run', 'bench', '--', '--smo
 console.log('\n=== Summary');
 for (const r of results) {
   console.log(`${r.ok ? 'PASS' : 'FAIL'}  ${r.label}${r.summary.length ? ' — ' + r.summary.join('; ') : ''}`);
+  for (const name of r.named ?? []) console.log(`        ${name}`);
 }
 let passed = 0;
 let failed = 0;
