@@ -14,6 +14,12 @@ export interface DictionaryService {
   isLanguagePackInstalled(languageCode: string): Promise<boolean>;
   /** Whether any entry has a translation in the language (else every entry reads as its English substitute). */
   hasOwnTranslations(language: NativeLanguage): Promise<boolean>;
+  /**
+   * Reads the entries into memory ahead of need (a search page about to read
+   * its results), without holding up other reads for long. Optional: a store
+   * kept in memory has nothing to read.
+   */
+  readEntriesAhead?(): Promise<void>;
   /** Entries with their relations, in the order of `ids`; unknown ids are skipped, repeated ids repeated. */
   getDictionaryEntries(ids: readonly number[], language: NativeLanguage): Promise<DictionaryEntry[]>;
   getDictionaryEntriesWithoutRelatedEntries(

@@ -6,6 +6,7 @@ import { DictionaryFilterPunctuation, DictionaryFilterQueryChineseLength } from 
 import { buildDictionaryFixture, FIXTURE_MISSING_ID, type DictionaryFixture } from './fixture.testing';
 import { bytesOfHex, SqliteDictionaryService } from './sqlite_dictionary_service';
 import { UnknownLanguageCodeError } from './languages';
+import type { SqliteDatabaseFactory, SqlValue } from '../../../platform/database/database';
 
 const { english, spanish, german, dutch, thai } = NativeLanguage;
 const simp = ChineseVariant.simplified;
@@ -132,6 +133,52 @@ describe('entries by id', () => {
     expect(await dict.getVersion()).toBe('fixture-1');
     expect(await dict.getEntryCount()).toBeGreaterThan(300);
     expect(await dict.getHighestEntryId()).toBe((await dict.getEntryCount()) + 1);
+  });
+});
+
+describe('reading ahead', () => {
+  it('reads every range of ids once, one at a time, so a read asked meanwhile is answered before the last', async () => {
+    const statements: Array<{ sql: string; args: readonly unknown[] }> = [];
+    let ahead = 0;
+    let mostAhead = 0;
+    const factory: SqliteDatabaseFactory = {
+      ...fx.factory,
+      open: async (path, options) => {
+        const db = await fx.factory.open(path, options);
+        const query = db.query.bind(db);
+        return Object.assign(db, {
+          query: async (sql: string, args: readonly SqlValue[] = []) => {
+            statements.push({ sql, args });
+            const isAhead = sql.includes('BETWEEN');
+            if (isAhead) mostAhead = Math.max(mostAhead, ++ahead);
+            try {
+              return await query(sql, args);
+            } finally {
+              if (isAhead) ahead--;
+            }
+          },
+        });
+      },
+    };
+    const d = await SqliteDictionaryService.fromDatabase(fx.entriesPath, { factory, translationKey: fx.key });
+    try {
+      const highest = await d.getHighestEntryId();
+      const done = d.readEntriesAhead(100);
+      const [five] = await d.getDictionaryEntries([5], english);
+      await Promise.all([done, d.readEntriesAhead(100)]);
+      expect(five!.translation).toBe((await dict.getDictionaryEntries([5], english))[0]!.translation);
+
+      const ranges = statements.filter((s) => s.sql.includes('BETWEEN')).map((s) => s.args);
+      expect(ranges.length).toBe(Math.floor(highest / 100) + 1);
+      expect([ranges[0]![0], ranges.at(-1)![1]]).toEqual([0, Math.floor(highest / 100) * 100 + 99]);
+      expect(mostAhead).toBe(1);
+      const entriesAt = statements.findIndex((s) => s.sql.includes('json_group_array'));
+      expect(entriesAt).toBeLessThan(statements.findLastIndex((s) => s.sql.includes('BETWEEN')));
+    } finally {
+      await d.close();
+    }
+    // On a closed connection it ends quietly.
+    await expect(d.readEntriesAhead()).resolves.toBeUndefined();
   });
 });
 

@@ -108,6 +108,9 @@ function relationshipsFromText(text: SqlValue | undefined): ReadonlyMap<Dictiona
  * an open connection; each one starts every service's memory afresh.
  */
 const ENTRIES_KEPT = 2000;
+
+/** Ids per read of `readEntriesAhead`: some hundred pages, a few milliseconds of the browser's database worker. */
+const READ_AHEAD_IDS = 4096;
 let packImports = 0;
 
 /**
@@ -165,6 +168,8 @@ export class SqliteDictionaryService implements DictionaryService {
   private recentEntries = new Map<NativeLanguage, RecentValues<number, DictionaryEntry>>();
   /** The count of pack imports the memory of entries was read after. */
   private entriesReadAfter = packImports;
+  /** The reading ahead of the entries' pages, once begun. */
+  private readAhead: Promise<void> | undefined;
   /** Per language: whether an entry has a translation of its own, as of the count of pack imports. */
   private ownTranslations = new Map<NativeLanguage, { readonly after: number; readonly found: Promise<boolean> }>();
 
@@ -247,6 +252,27 @@ export class SqliteDictionaryService implements DictionaryService {
     return found;
   }
 
+  /**
+   * Reads the pages of the entries and their relations into the connection's
+   * cache, one range of ids after another, so that a search page's reads of
+   * its results find them in memory instead of fetching page by page (in the
+   * browser each through OPFS). A range is asked for once the one before was
+   * answered, so a read that comes meanwhile waits behind one range at most.
+   * Once per service; a failure ends it quietly (it only saves time).
+   */
+  readEntriesAhead(idsPerRead = READ_AHEAD_IDS): Promise<void> {
+    this.readAhead ??= (async () => {
+      const highest = await this.getHighestEntryId();
+      await this.db.query(
+        'SELECT (SELECT sum(type) FROM relations) AS types, (SELECT count(*) FROM relations WHERE entry_id >= 0) AS n',
+      );
+      for (let low = 0; low <= highest; low += idsPerRead) {
+        await this.db.query('SELECT count(*) AS n FROM entries WHERE id BETWEEN ? AND ?', [low, low + idsPerRead - 1]);
+      }
+    })().catch(() => undefined);
+    return this.readAhead;
+  }
+
   // Entries are handed out with the cipher loaded (translation_cipher_loader.ts).
   private async entriesFromRows(rows: readonly SqlRow[], language: NativeLanguage): Promise<DictionaryEntry[]> {
     if (rows.length > 0) await loadTranslationCipher();
@@ -278,14 +304,16 @@ export class SqliteDictionaryService implements DictionaryService {
       if (e === undefined) unread.push(id);
       else byId.set(id, e);
     }
-    const sql = entriesAsJsonQuery(languageCodeOf(language));
+    const code = languageCodeOf(language);
+    const sql = entriesAsJsonQuery(code);
+    const keys = entriesJsonKeys(code);
     // A search page reads a few hundred entries at a time: as one text, with
     // their relations, rather than a row object (and a message part on the web) each.
     for (const chunk of chunks(unread, JSON_ENTRIES_PER_QUERY)) {
       const [row] = await this.db.query(sql, [JSON.stringify(chunk)]);
       // An import that ended meanwhile may have changed what this read found: it is not kept.
       const keeps = imports === packImports;
-      for (const r of rowsOfEntriesJson(row?.entries)) {
+      for (const r of rowsOfEntriesJson(row?.entries, keys)) {
         const entry = entryOfRow(r, language, this.key, relationshipsFromText(r.relations_text), hexTextOf);
         byId.set(entry.id, entry);
         if (keeps) kept.set(entry.id, entry);
@@ -517,35 +545,49 @@ const JSON_ENTRIES_PER_QUERY = 5000;
 const hexBlob = (column: string) => `iif(typeof(${column}) = 'blob', hex(${column}), NULL)`;
 
 /**
- * The entries of the ids bound as one JSON array text, as one JSON text
- * ("entries") of objects keyed like `entryColumns`' rows, plus "relations_text"
- * (`RELATIONS_TEXT`); blobs as hex.
+ * The row keys of an `entriesAsJsonQuery` entry, in the order of its values:
+ * `entryColumns`' columns, then "relations_text" (`RELATIONS_TEXT`).
  */
-function entriesAsJsonQuery(code: string): string {
-  const pairs = ['id', 'chinese_simp', 'chinese_trad', 'pinyin', 'frequency', 'hsk_level', 'word_type_en'].map(
-    (c) => `'${c}', ${c}`,
-  );
-  if (code === 'en') {
-    pairs.push(`'translation_en', ${hexBlob('translation_en')}`);
-  } else {
-    const own = `translation_${code}`;
-    pairs.push(
-      `'${own}', ${hexBlob(own)}`,
-      `'word_type_${code}', word_type_${code}`,
-      `'translation_en', CASE WHEN typeof(${own}) = 'blob' AND length(${own}) > 0 THEN NULL ELSE ${hexBlob('translation_en')} END`,
-    );
-  }
-  pairs.push(`'relations_text', ${RELATIONS_TEXT}`);
-  return `SELECT json_group_array(json_object(${pairs.join(', ')})) AS entries FROM entries WHERE id IN (SELECT value FROM json_each(?))`;
+function entriesJsonKeys(code: string): readonly string[] {
+  const shared = ['id', 'chinese_simp', 'chinese_trad', 'pinyin', 'frequency', 'hsk_level', 'word_type_en'];
+  const own = code === 'en' ? ['translation_en'] : [`translation_${code}`, `word_type_${code}`, 'translation_en'];
+  return [...shared, ...own, 'relations_text'];
 }
 
 /**
- * The rows of an `entriesAsJsonQuery` text, blobs as the hex text SQLite
- * wrote (each entry decrypts its own when read, see `hexTextOf`). No text
- * means no rows.
+ * The entries of the ids bound as one JSON array text, as one JSON text
+ * ("entries") of one array of values per entry, in the order of
+ * `entriesJsonKeys` (keys would repeat in every entry: the text would be
+ * nearly twice as long to build, hand over and parse); blobs as hex.
  */
-function rowsOfEntriesJson(text: SqlValue | undefined): SqlRow[] {
-  return typeof text === 'string' ? (JSON.parse(text) as SqlRow[]) : [];
+function entriesAsJsonQuery(code: string): string {
+  const values = ['id', 'chinese_simp', 'chinese_trad', 'pinyin', 'frequency', 'hsk_level', 'word_type_en'];
+  if (code === 'en') {
+    values.push(hexBlob('translation_en'));
+  } else {
+    const own = `translation_${code}`;
+    values.push(
+      hexBlob(own),
+      `word_type_${code}`,
+      `CASE WHEN typeof(${own}) = 'blob' AND length(${own}) > 0 THEN NULL ELSE ${hexBlob('translation_en')} END`,
+    );
+  }
+  values.push(RELATIONS_TEXT);
+  return `SELECT json_group_array(json_array(${values.join(', ')})) AS entries FROM entries WHERE id IN (SELECT value FROM json_each(?))`;
+}
+
+/**
+ * The rows of an `entriesAsJsonQuery` text, keyed by `keys`, blobs as the hex
+ * text SQLite wrote (each entry decrypts its own when read, see `hexTextOf`).
+ * No text means no rows.
+ */
+function rowsOfEntriesJson(text: SqlValue | undefined, keys: readonly string[]): SqlRow[] {
+  if (typeof text !== 'string') return [];
+  return (JSON.parse(text) as SqlValue[][]).map((values) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < keys.length; i++) row[keys[i]!] = values[i] ?? null;
+    return row;
+  });
 }
 
 /**

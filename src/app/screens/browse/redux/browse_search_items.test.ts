@@ -11,6 +11,7 @@ import {
   DictionarySearchResult,
   type DictionarySearchQuery,
 } from '../../../../services/content/dictionary/search/dictionary_search_query';
+import type { CardService } from '../../../../services/content/cards/card_service';
 import { HistoryItem, HistoryItemSearchMode } from '../../../../services/history/history_item';
 import { folder, list, testUser } from '../../../../utils/content_fixture.testing';
 import { loggedInUser } from '../../../redux/app_store.testing';
@@ -65,6 +66,7 @@ interface Build {
   readonly preferences?: Preferences;
   readonly action?: BrowseUpdateItemsAction;
   readonly dictionary?: BrowseDictionaryService;
+  readonly cardService?: CardService;
 }
 
 let fx: BrowseFixture;
@@ -115,7 +117,11 @@ async function build(query: string, options: Build = {}): Promise<readonly Brows
   const store = fx.store(filter, {
     user: options.user ?? english,
     preferences: options.preferences,
-    services: { assistantService: assistant, dictionaryService: recording(options.dictionary ?? dictionary()) },
+    services: {
+      assistantService: assistant,
+      dictionaryService: recording(options.dictionary ?? dictionary()),
+      ...(options.cardService === undefined ? {} : { cardService: options.cardService }),
+    },
   });
   await store.dispatch(options.action ?? BrowseUpdateItemsAction.initialLoad());
   await store.settle();
@@ -225,6 +231,28 @@ describe('the main result', () => {
     expect(found.kind === 'list' && found.items.length).toBe(101);
     expect(sections).toHaveLength(2);
   });
+
+  it.each<[string, (fx: BrowseFixture) => Build]>([
+    [
+      'cards',
+      (f) => ({
+        cardService: Object.create(f.content.cards, {
+          getCards: { value: () => Promise.reject(new Error('cards not read')) },
+        }) as CardService,
+      }),
+    ],
+    [
+      'entries',
+      () => ({ dictionary: dictionary({ getDictionaryEntries: () => Promise.reject(new Error('entries not read')) }) }),
+    ],
+  ])(
+    'a failed read of the found %s fails the rebuild, though the lists were searched meanwhile',
+    async (what, options) => {
+      await expect(build('school', options(fx))).rejects.toThrow(`${what} not read`);
+      // The same query with the reads answered finds words and lists.
+      expect(shapes(await build('school'))).toHaveLength(4);
+    },
+  );
 
   it.each<[string, BrowseSearchMode, User, string]>([
     ['all', all, english, 'info:searchModeAllNoResults'],

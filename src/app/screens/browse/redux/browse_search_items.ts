@@ -223,6 +223,8 @@ export const browseSearchItems: BrowseItemsBuilder<BrowseFilterSearch> = async (
     mode === BrowseSearchMode.all
       ? environment.dictionaryService.hasOwnTranslations(language).catch(() => true)
       : Promise.resolve(true);
+  // A search page reads a few hundred entries per query: their pages are read in while the learner types.
+  void environment.dictionaryService.readEntriesAhead?.().catch(() => undefined);
   const lookup = new EntryLookup(action, language, mode, dropsSubstitutes);
   const isLoggedIn = context.credentials !== undefined;
   const queryIsProfane = isProfane(query, language);
@@ -255,6 +257,9 @@ export const browseSearchItems: BrowseItemsBuilder<BrowseFilterSearch> = async (
     mainIds = found.entryIds;
     mainIsBreakdown = found.isBreakdown;
   }
+  // The found entries are read while the list names are searched here; a failed read fails the rebuild when awaited.
+  const mainRead = mode === BrowseSearchMode.lists ? Promise.resolve([]) : lookup.entries(mainIds ?? []);
+  void mainRead.catch(() => undefined);
 
   // The lists whose names match (none on the cards page).
   let listResults: GroupSearchResult[] | undefined;
@@ -288,7 +293,7 @@ export const browseSearchItems: BrowseItemsBuilder<BrowseFilterSearch> = async (
           (filter.wordTypes.length === 0 || englishWordTypes(e).some((t) => filter.wordTypes.includes(t))) &&
           (keepsEveryTranslation || !isProfane(e.translation, language)),
       );
-    let unfiltered = await lookup.entries(mainIds ?? []);
+    let unfiltered = await mainRead;
     let results = filtered(unfiltered);
 
     // Chinese text with few results is broken into its words.

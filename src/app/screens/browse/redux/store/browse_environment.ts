@@ -27,7 +27,8 @@ import type { BrowseSection } from './browse_section';
  * The dictionary as the browse actions use it: look-ups, ranked search, what
  * the content coordinator needs, and whether a language has translations at all.
  */
-export type BrowseDictionaryService = ContentDictionary & Pick<DictionaryService, 'hasOwnTranslations'>;
+export type BrowseDictionaryService = ContentDictionary &
+  Pick<DictionaryService, 'hasOwnTranslations' | 'readEntriesAhead'>;
 
 /** Compared by identity: every page gets its own. */
 export class BrowseEnvironment extends record(
