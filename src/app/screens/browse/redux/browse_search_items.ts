@@ -165,7 +165,12 @@ class EntryLookup {
     private readonly dropsSubstitutes: Promise<boolean>,
   ) {}
 
-  async entries(ids: readonly number[]): Promise<DictionaryEntry[]> {
+  /**
+   * The shown entries of `ids`, in their order. `readsTranslations`: the
+   * caller reads every translation anyway, so a flag is told from the
+   * translation itself rather than by decrypting its first block apart.
+   */
+  async entries(ids: readonly number[], readsTranslations = false): Promise<DictionaryEntry[]> {
     if (ids.length === 0) return [];
     const unread: number[] = [];
     for (const id of ids) {
@@ -187,16 +192,18 @@ class EntryLookup {
     const out: DictionaryEntry[] = [];
     for (const id of ids) {
       const entry = this.read.get(id);
-      if (entry == null || !this.isShown(entry, dropsSubstitutes)) continue;
+      if (entry == null || !this.isShown(entry, dropsSubstitutes, readsTranslations)) continue;
       out.push(entry);
     }
     return out;
   }
 
-  private isShown(entry: DictionaryEntry, dropsSubstitutes: boolean): boolean {
+  private isShown(entry: DictionaryEntry, dropsSubstitutes: boolean, readsTranslation: boolean): boolean {
     switch (this.mode) {
       case BrowseSearchMode.all:
-        return !dropsSubstitutes || !entry.translationStartsWithMark;
+        return (
+          !dropsSubstitutes || !(readsTranslation ? entry.translation.startsWith('*') : entry.translationStartsWithMark)
+        );
       case BrowseSearchMode.cards:
         return this.cards.has(entry.id);
       default:
@@ -258,7 +265,10 @@ export const browseSearchItems: BrowseItemsBuilder<BrowseFilterSearch> = async (
     mainIsBreakdown = found.isBreakdown;
   }
   // The found entries are read while the list names are searched here; a failed read fails the rebuild when awaited.
-  const mainRead = mode === BrowseSearchMode.lists ? Promise.resolve([]) : lookup.entries(mainIds ?? []);
+  // Where vulgar words are left out (and no word type is chosen), the filter below reads each found translation.
+  const readsTranslations = !keepsEveryTranslation && filter.wordTypes.length === 0;
+  const mainRead =
+    mode === BrowseSearchMode.lists ? Promise.resolve([]) : lookup.entries(mainIds ?? [], readsTranslations);
   void mainRead.catch(() => undefined);
 
   // The lists whose names match (none on the cards page).
