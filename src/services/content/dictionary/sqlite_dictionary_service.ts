@@ -544,14 +544,16 @@ const JSON_ENTRIES_PER_QUERY = 5000;
 /** A blob column as hex text for JSON (which holds no blobs); anything else as null. */
 const hexBlob = (column: string) => `iif(typeof(${column}) = 'blob', hex(${column}), NULL)`;
 
+/** The columns every language's entry rows hold. */
+const SHARED_ENTRY_COLUMNS = ['id', 'chinese_simp', 'chinese_trad', 'pinyin', 'frequency', 'hsk_level', 'word_type_en'];
+
 /**
  * The row keys of an `entriesAsJsonQuery` entry, in the order of its values:
  * `entryColumns`' columns, then "relations_text" (`RELATIONS_TEXT`).
  */
 function entriesJsonKeys(code: string): readonly string[] {
-  const shared = ['id', 'chinese_simp', 'chinese_trad', 'pinyin', 'frequency', 'hsk_level', 'word_type_en'];
   const own = code === 'en' ? ['translation_en'] : [`translation_${code}`, `word_type_${code}`, 'translation_en'];
-  return [...shared, ...own, 'relations_text'];
+  return [...SHARED_ENTRY_COLUMNS, ...own, 'relations_text'];
 }
 
 /**
@@ -561,7 +563,7 @@ function entriesJsonKeys(code: string): readonly string[] {
  * nearly twice as long to build, hand over and parse); blobs as hex.
  */
 function entriesAsJsonQuery(code: string): string {
-  const values = ['id', 'chinese_simp', 'chinese_trad', 'pinyin', 'frequency', 'hsk_level', 'word_type_en'];
+  const values: string[] = [...SHARED_ENTRY_COLUMNS];
   if (code === 'en') {
     values.push(hexBlob('translation_en'));
   } else {

@@ -264,9 +264,9 @@ export const browseSearchItems: BrowseItemsBuilder<BrowseFilterSearch> = async (
     mainIds = found.entryIds;
     mainIsBreakdown = found.isBreakdown;
   }
-  // The found entries are read while the list names are searched here; a failed read fails the rebuild when awaited.
   // Where vulgar words are left out (and no word type is chosen), the filter below reads each found translation.
   const readsTranslations = !keepsEveryTranslation && filter.wordTypes.length === 0;
+  // The found entries are read while the list names are searched here; a failed read fails the rebuild when awaited.
   const mainRead =
     mode === BrowseSearchMode.lists ? Promise.resolve([]) : lookup.entries(mainIds ?? [], readsTranslations);
   void mainRead.catch(() => undefined);
