@@ -225,6 +225,7 @@ export function ContentListCell({
 }: ContentListCellProps): ReactNode {
   const chineseClass = primaryChineseClass(primaryVariantOf(chinesePreference), usePaintedTypeface);
   const { attachment, exampleCount, selection } = configuration;
+  const more = onTapMore !== undefined && accessory === undefined;
   return (
     <PlatformListCell
       padding={padding}
@@ -236,7 +237,11 @@ export function ContentListCell({
       selection={selectionMap[selection.name]}
       hideDisclosureIndicator={onTap === undefined || selection !== ContentListCellSelection.none}
     >
-      <div className={styles.row} data-cell="content">
+      {/* The 8 px before the accessory and at the row's end are a margin and a padding, not elements of their own. */}
+      <div
+        className={trailingAccessory === undefined && !more ? `${styles.row} ${styles.endGap}` : styles.row}
+        data-cell="content"
+      >
         <div className={styles.lines}>
           <Lines configuration={configuration} chineseClass={chineseClass} toneColorTheme={toneColorTheme} />
           {attachment !== undefined && (
@@ -253,17 +258,14 @@ export function ContentListCell({
           </span>
         )}
         {accessory !== undefined && (
-          <>
-            <span className={styles.gap8} />
-            <Accessory accessory={accessory} onTapMore={onTapMore} className={styles.accessory} />
-          </>
+          <Accessory accessory={accessory} onTapMore={onTapMore} className={styles.accessory} />
         )}
         {trailingAccessory !== undefined ? (
           <Accessory accessory={trailingAccessory} onTapMore={onTapMore} className={styles.trailingAccessory} />
         ) : (
-          <span className={styles.gap8} />
+          more && <span className={styles.gap8} />
         )}
-        {onTapMore !== undefined && accessory === undefined && <MoreButton onPressed={onTapMore} />}
+        {more && <MoreButton onPressed={onTapMore} />}
       </div>
     </PlatformListCell>
   );

@@ -101,16 +101,17 @@ function Theme() {
       </Section>
       <Section title="Row text classes">
         {Object.entries(ListTextStyles).map(([name, style]) => (
-          <div key={name}>
+          <div key={name} style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
             <span className={ListTextClasses[name as keyof typeof ListTextStyles]} data-text-class={name}>
-              {name} 学國
-            </span>{' '}
-            <span style={textStyleCss(style)} data-text-inline={name}>
-              {name} 学國
+              Aa 学
             </span>
+            <span style={textStyleCss(style)} data-text-inline={name}>
+              Aa 学
+            </span>
+            <span style={textStyleCss(AppTextStyles.footnote.copyWith({ color: AppColors.text }))}>{name}</span>
           </div>
         ))}
-        <div>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           {ListTextColors.map(([color, className]) => (
             <span key={color.variable}>
               <span className={className} data-color-class={color.variable}>
@@ -118,7 +119,7 @@ function Theme() {
               </span>
               <span style={{ color: colorCss(color) }} data-color-inline={color.variable}>
                 mā
-              </span>{' '}
+              </span>
             </span>
           ))}
         </div>
