@@ -120,6 +120,7 @@ function PageHost({
       className={styles.layer}
       inert={inert}
       tabIndex={-1}
+      data-page-layer=""
       data-route={entry.route.fullPath}
       data-covered={covered ? 'true' : undefined}
     >
@@ -271,7 +272,7 @@ function OverlayLayer({
       content: <ScreenErrorBoundary>{o.route.build(() => close(o))}</ScreenErrorBoundary>,
     };
     return (
-      <div key={o.id} className={styles.layer} inert={covered || isLeaving}>
+      <div key={o.id} className={styles.layer} inert={covered || isLeaving} data-page-layer="">
         {o.route.frame(frame)}
       </div>
     );

@@ -224,6 +224,28 @@ test.describe('page types', () => {
     expect(urlPath(page)).toBe('/detail/5?variant=traditional');
   });
 
+  test('a sheet lifts its page layer and the pages opened over it, and no other layer', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openApp(page, '/detail/5');
+    await page.evaluate(() => window.testRouter.push('/detail/5/card-menu/3'));
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.evaluate(() => window.testRouter.push('/detail/5/card-menu/3/detail/6'));
+    await expectAt(page, '/detail/5/card-menu/3/detail/6');
+    const zIndexes = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-route]')].map((el) => [
+        el.getAttribute('data-route'),
+        getComputedStyle(el).zIndex,
+      ]),
+    );
+    expect(zIndexes).toEqual([
+      ['/', 'auto'],
+      ['/trainingRoot', 'auto'],
+      ['/detail/5', 'auto'],
+      ['/detail/5/card-menu/3', '1'],
+      ['/detail/5/card-menu/3/detail/6', '1'],
+    ]);
+  });
+
   test('sheets and dialogs are modal: focus stays inside, Escape pops, focus returns', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openApp(page, '/detail/5');

@@ -9,10 +9,8 @@ import { tr } from '../../localization/app_localization';
 import type { ToneColorTheme } from '../../models/preferences';
 import { ContentDetailPartStyle, type ContentDetailPart } from '../content_detail/content_detail_part';
 import { Icon } from '../glyph/glyph';
-import { AppColors, colorCss } from '../theme/app_colors';
-import { AppTextStyles } from '../theme/app_text_styles';
-import { TEXT_FAMILY } from '../theme/fonts';
-import { TextStyle, textStyleCss } from '../theme/text_style';
+import { colorCss } from '../theme/app_colors';
+import { colorClass, ListTextClasses, primaryChineseClass } from '../theme/text_style_classes';
 import { DefaultToneColors } from '../theme/tone_colors';
 import { ContentProgress } from './content_progress';
 import {
@@ -26,15 +24,6 @@ import { PlatformListCell, PlatformListCellSelection, type PlatformListCellSwipe
 import { MoreButton } from './more_button';
 import { ContentProgressStatusColor } from './progress_colors';
 import styles from './list_cells.module.css';
-
-const stringsWordTypeStyle = new TextStyle({
-  fontFamily: TEXT_FAMILY,
-  fontSize: 13,
-  fontWeight: 500,
-  smallCaps: true,
-  color: AppColors.text,
-});
-const partsWordTypeStyle = stringsWordTypeStyle.copyWith({ fontSize: 15, fontWeight: 600 });
 
 /** "" stays empty; every other word type ends in a full stop and a space. */
 export function wordTypePrefix(wordType: string): string {
@@ -69,30 +58,32 @@ export interface ContentListCellProps {
 /** A part drawn word by word, tone-coloured words in their tone's colour. */
 function PartLine({
   part,
-  style,
+  textClass,
   toneColorTheme,
   linePart,
 }: {
   part: ContentDetailPart;
-  style: TextStyle;
+  textClass: string;
   toneColorTheme: ToneColorTheme;
   linePart: string;
 }): ReactNode {
   return (
-    <p className={styles.line} style={textStyleCss(style)} data-part={linePart}>
-      {part.words.map((w, i) =>
-        w.decoration?.kind === 'toneColor' ? (
+    <p className={`${styles.line} ${textClass}`} data-part={linePart}>
+      {part.words.map((w, i) => {
+        if (w.decoration?.kind !== 'toneColor') return <span key={i}>{w.text}</span>;
+        const color = DefaultToneColors.colorForTone(w.decoration.number, toneColorTheme);
+        const className = colorClass(color);
+        return (
           <span
             key={i}
-            style={{ color: colorCss(DefaultToneColors.colorForTone(w.decoration.number, toneColorTheme)) }}
+            className={className}
+            style={className === undefined ? { color: colorCss(color) } : undefined}
             data-tone={w.decoration.number}
           >
             {w.text}
           </span>
-        ) : (
-          <span key={i}>{w.text}</span>
-        ),
-      )}
+        );
+      })}
     </p>
   );
 }
@@ -103,28 +94,28 @@ function partText(part: ContentDetailPart | undefined): string {
 
 function Lines({
   configuration: c,
-  chineseStyle,
+  chineseClass,
   toneColorTheme,
 }: {
   configuration: ContentListCellConfiguration;
-  chineseStyle: TextStyle;
+  chineseClass: string;
   toneColorTheme: ToneColorTheme;
 }): ReactNode {
   switch (c.kind) {
     case 'strings':
       return (
         <>
-          <p className={styles.line} style={textStyleCss(chineseStyle)} data-part="chinese">
+          <p className={`${styles.line} ${chineseClass}`} data-part="chinese">
             {c.primaryChinese}
           </p>
-          <p className={styles.line} style={textStyleCss(AppTextStyles.bodyStrong)} data-part="romanisation">
+          <p className={`${styles.line} ${ListTextClasses.bodyStrong}`} data-part="romanisation">
             {c.romanisation}
           </p>
           <p className={styles.line} data-part="translation">
-            <span style={textStyleCss(stringsWordTypeStyle)} data-part="word-type">
+            <span className={ListTextClasses.wordType} data-part="word-type">
               {wordTypePrefix(c.wordType)}
             </span>
-            <span style={textStyleCss(AppTextStyles.bodySmall)}>{c.translation}</span>
+            <span className={ListTextClasses.bodySmall}>{c.translation}</span>
           </p>
         </>
       );
@@ -138,21 +129,21 @@ function Lines({
       return (
         <>
           {chinese && (
-            <PartLine part={chinese} style={chineseStyle} toneColorTheme={toneColorTheme} linePart="chinese" />
+            <PartLine part={chinese} textClass={chineseClass} toneColorTheme={toneColorTheme} linePart="chinese" />
           )}
           {romanisation && (
             <PartLine
               part={romanisation}
-              style={AppTextStyles.bodyStrong}
+              textClass={ListTextClasses.bodyStrong}
               toneColorTheme={toneColorTheme}
               linePart="romanisation"
             />
           )}
           <p className={styles.line} data-part="translation">
-            <span style={textStyleCss(partsWordTypeStyle)} data-part="word-type">
+            <span className={ListTextClasses.wordTypeLarge} data-part="word-type">
               {wordTypePrefix(partText(wordType))}
             </span>
-            <span style={textStyleCss(AppTextStyles.body)}>{partText(translation)}</span>
+            <span className={ListTextClasses.body}>{partText(translation)}</span>
           </p>
         </>
       );
@@ -232,8 +223,9 @@ export function ContentListCell({
   padding,
   swipeToRemoveAction,
 }: ContentListCellProps): ReactNode {
-  const chineseStyle = AppTextStyles.primaryChinese(primaryVariantOf(chinesePreference), usePaintedTypeface);
+  const chineseClass = primaryChineseClass(primaryVariantOf(chinesePreference), usePaintedTypeface);
   const { attachment, exampleCount, selection } = configuration;
+  const more = onTapMore !== undefined && accessory === undefined;
   return (
     <PlatformListCell
       padding={padding}
@@ -245,11 +237,15 @@ export function ContentListCell({
       selection={selectionMap[selection.name]}
       hideDisclosureIndicator={onTap === undefined || selection !== ContentListCellSelection.none}
     >
-      <div className={styles.row} data-cell="content">
+      {/* The 8 px before the accessory and at the row's end are a margin and a padding, not elements of their own. */}
+      <div
+        className={trailingAccessory === undefined && !more ? `${styles.row} ${styles.endGap}` : styles.row}
+        data-cell="content"
+      >
         <div className={styles.lines}>
-          <Lines configuration={configuration} chineseStyle={chineseStyle} toneColorTheme={toneColorTheme} />
+          <Lines configuration={configuration} chineseClass={chineseClass} toneColorTheme={toneColorTheme} />
           {attachment !== undefined && (
-            <div className={styles.attachment} style={textStyleCss(AppTextStyles.body)}>
+            <div className={`${styles.attachment} ${ListTextClasses.body}`}>
               <span className={styles.attachmentText} data-part="attachment">
                 {attachment}
               </span>
@@ -257,22 +253,19 @@ export function ContentListCell({
           )}
         </div>
         {exampleCount !== 0 && (
-          <span className={styles.badge} style={textStyleCss(AppTextStyles.bodySmall)} data-part="badge">
+          <span className={`${styles.badge} ${ListTextClasses.bodySmall}`} data-part="badge">
             {`+ ${exampleCount} `}
           </span>
         )}
         {accessory !== undefined && (
-          <>
-            <span className={styles.gap8} />
-            <Accessory accessory={accessory} onTapMore={onTapMore} className={styles.accessory} />
-          </>
+          <Accessory accessory={accessory} onTapMore={onTapMore} className={styles.accessory} />
         )}
         {trailingAccessory !== undefined ? (
           <Accessory accessory={trailingAccessory} onTapMore={onTapMore} className={styles.trailingAccessory} />
         ) : (
-          <span className={styles.gap8} />
+          more && <span className={styles.gap8} />
         )}
-        {onTapMore !== undefined && accessory === undefined && <MoreButton onPressed={onTapMore} />}
+        {more && <MoreButton onPressed={onTapMore} />}
       </div>
     </PlatformListCell>
   );

@@ -12,7 +12,9 @@ import {
   ContentDetailWordDecoration,
 } from '../content_detail/content_detail_part';
 import { glyphIcon } from '../glyph/glyph_table';
-import { AppColors, colorCss } from '../theme/app_colors';
+import { AppColors } from '../theme/app_colors';
+import { colorClass } from '../theme/text_style_classes';
+import { DefaultToneColors } from '../theme/tone_colors';
 import { ContentListCell, wordTypePrefix } from './content_list_cell';
 import {
   ContentListCellAccessory,
@@ -140,9 +142,10 @@ describe('ContentListCell', () => {
       toneColorTheme: theme,
     });
     const coloured = c.querySelector('[data-tone="2"]') as HTMLElement;
-    expect(coloured.style.color).toBe(
-      theme === ToneColorTheme.none ? colorCss(AppColors.textPlain) : 'var(--qv-tone-2)',
-    );
+    // The colour comes from its class (held to the colour itself by the theme's browser test).
+    const expected = theme === ToneColorTheme.none ? AppColors.textPlain : DefaultToneColors.colorForTone(2, theme);
+    expect(coloured.className).toBe(colorClass(expected));
+    expect(coloured.style.color).toBe('');
   });
 
   it.each([

@@ -12,7 +12,7 @@ import { defineEnum, type EnumType } from '../../common/enum';
 import { Glyph } from '../glyph/glyph';
 import type { IconData } from '../glyph/glyph_table';
 import { AppColors, colorCss, dynamicColor, type DynamicColor } from '../theme/app_colors';
-import { cellFrame, levelInteriorPadding } from './cell_frame';
+import { cellFrame, levelInteriorPadding, type CellFrame } from './cell_frame';
 import type { EdgeInsets } from './edge_insets';
 import { ListPosition } from './list_position';
 import { SwipeContainer } from './swipe_container_on_demand';
@@ -81,6 +81,53 @@ export function swipeActionsKey(actions: readonly PlatformListCellSwipeAction[])
   return `swipe-${deepHash(actions.map((a) => a.id)).toString(36)}`;
 }
 
+// The usual frames, those of a cell on the surface colour at its position's padding, are classes; others inline.
+const insetClasses = new Map<string, string>();
+const surfaceCardClasses = new Map<string, string>();
+
+function insetClass(frame: CellFrame): string {
+  const key = `${frame.padding.top}/${frame.padding.bottom}`;
+  let c = insetClasses.get(key);
+  if (c === undefined) {
+    c = [
+      styles.cell,
+      styles.inset,
+      frame.padding.top > 0 && styles.gapAbove,
+      frame.padding.bottom > 0 && styles.gapBelow,
+    ]
+      .filter(Boolean)
+      .join(' ');
+    insetClasses.set(key, c);
+  }
+  return c;
+}
+
+function surfaceCardClass(frame: CellFrame): string {
+  const key = `${frame.topRadius}/${frame.bottomRadius}`;
+  let c = surfaceCardClasses.get(key);
+  if (c === undefined) {
+    c = [
+      styles.card,
+      styles.surfaceCard,
+      frame.topRadius > 0 && styles.ownsTop,
+      frame.bottomRadius > 0 && styles.ownsBottom,
+    ]
+      .filter(Boolean)
+      .join(' ');
+    surfaceCardClasses.set(key, c);
+  }
+  return c;
+}
+
+function cardStyle(frame: CellFrame, backgroundColor: DynamicColor): CSSProperties {
+  const b = frame.borders;
+  return {
+    borderRadius: `${frame.topRadius}px ${frame.topRadius}px ${frame.bottomRadius}px ${frame.bottomRadius}px`,
+    '--cell-background': colorCss(backgroundColor),
+    '--cell-border': `${b.top ? 1 : 0}px ${b.right ? 1 : 0}px ${b.bottom ? 1 : 0}px ${b.left ? 1 : 0}px`,
+  } as CSSProperties;
+}
+
 export function PlatformListCell({
   children,
   onTap,
@@ -103,16 +150,17 @@ export function PlatformListCell({
   const tap = useTapTarget(onTap, onLongPress);
   const frame = cellFrame(position, followsHeader, backgroundColor !== undefined);
   const hasTarget = onTap !== undefined || onLongPress !== undefined;
-  const b = frame.borders;
-  const cardStyle = {
-    borderRadius: `${frame.topRadius}px ${frame.topRadius}px ${frame.bottomRadius}px ${frame.bottomRadius}px`,
-    '--cell-background': colorCss(backgroundColor ?? AppColors.backgroundSurface),
-    '--cell-border': `${b.top ? 1 : 0}px ${b.right ? 1 : 0}px ${b.bottom ? 1 : 0}px ${b.left ? 1 : 0}px`,
-  } as CSSProperties;
 
   const card = (
-    <div className={styles.cell} style={{ padding: (padding ?? frame.padding).css }} data-position={position.name}>
-      <div className={styles.card} style={cardStyle}>
+    <div
+      className={padding === undefined ? insetClass(frame) : styles.cell}
+      style={padding === undefined ? undefined : { padding: padding.css }}
+      data-position={position.name}
+    >
+      <div
+        className={backgroundColor === undefined ? surfaceCardClass(frame) : styles.card}
+        style={backgroundColor === undefined ? undefined : cardStyle(frame, backgroundColor)}
+      >
         {hasTarget && <button type="button" className={styles.tapTarget} aria-labelledby={contentId} {...tap} />}
         <div
           className={hasTarget ? `${styles.row} ${styles.rowOverTarget}` : styles.row}
@@ -168,13 +216,15 @@ export function ListSeparator({
 }): ReactNode {
   return (
     <div
-      className={styles.separator}
+      className={[
+        styles.separator,
+        isFullWidth ? '' : styles.separatorInset,
+        isHighlighted ? styles.separatorHighlighted : '',
+      ]
+        .filter(Boolean)
+        .join(' ')}
       role="presentation"
       data-highlighted={isHighlighted || undefined}
-      style={{
-        marginInline: isFullWidth ? 0 : 16,
-        background: colorCss(isHighlighted ? AppColors.primaryPale : AppColors.separator),
-      }}
     />
   );
 }

@@ -5,6 +5,7 @@ import { AppTextStyles } from '../../../src/views/theme/app_text_styles';
 import { useBrightness } from '../../../src/views/theme/brightness';
 import { textStyleCss, type TextStyle } from '../../../src/views/theme/text_style';
 import { DefaultToneColors } from '../../../src/views/theme/tone_colors';
+import { ListTextClasses, ListTextColors, ListTextStyles } from '../../../src/views/theme/text_style_classes';
 import { Section, type GalleryFamily } from '../gallery_kit';
 
 const swatches = Object.entries(AppColors).filter((e): e is [string, DynamicColor] => e[1] instanceof DynamicColor);
@@ -97,6 +98,31 @@ function Theme() {
             <span style={textStyleCss(AppTextStyles.footnote.copyWith({ color: AppColors.text }))}>{theme.name}</span>
           </div>
         ))}
+      </Section>
+      <Section title="Row text classes">
+        {Object.entries(ListTextStyles).map(([name, style]) => (
+          <div key={name} style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+            <span className={ListTextClasses[name as keyof typeof ListTextStyles]} data-text-class={name}>
+              Aa 学
+            </span>
+            <span style={textStyleCss(style)} data-text-inline={name}>
+              Aa 学
+            </span>
+            <span style={textStyleCss(AppTextStyles.footnote.copyWith({ color: AppColors.text }))}>{name}</span>
+          </div>
+        ))}
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+          {ListTextColors.map(([color, className]) => (
+            <span key={color.variable}>
+              <span className={className} data-color-class={color.variable}>
+                mā
+              </span>
+              <span style={{ color: colorCss(color) }} data-color-inline={color.variable}>
+                mā
+              </span>
+            </span>
+          ))}
+        </div>
       </Section>
     </>
   );
