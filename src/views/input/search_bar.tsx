@@ -3,6 +3,7 @@
 // Both offer a paste button while the clipboard holds text.
 
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { onTimeTimeout } from '../../common/on_time_timeout';
 import { tr } from '../../localization/app_localization';
 import { ChineseUtils } from '../../language/chinese_utils';
 import { NavigationItem } from '../buttons/navigation_item';
@@ -68,7 +69,8 @@ export function SearchBar(props: SearchBarProps): ReactNode {
   const hasClipboardTextRef = useRef(false);
   const mounted = useRef(false);
   const clipboardTimer = useRef<Timer>(undefined);
-  const searchTimer = useRef<Timer>(undefined);
+  // Cancels the pending search of the last change.
+  const cancelSearch = useRef<(() => void) | undefined>(undefined);
   const lastText = useRef<string | undefined>(undefined);
   const didAutofocus = useRef(false);
   const onSearchRef = useRef(onSearch);
@@ -101,8 +103,8 @@ export function SearchBar(props: SearchBarProps): ReactNode {
       mounted.current = false;
       unsubscribe();
       if (clipboardTimer.current !== undefined) clearTimeout(clipboardTimer.current);
-      if (searchTimer.current !== undefined) clearTimeout(searchTimer.current);
-      clipboardTimer.current = searchTimer.current = undefined;
+      cancelSearch.current?.();
+      clipboardTimer.current = cancelSearch.current = undefined;
     };
   }, [clipboard]);
 
@@ -120,9 +122,10 @@ export function SearchBar(props: SearchBarProps): ReactNode {
       const text = controller.text;
       if (text === lastText.current) return;
       lastText.current = text;
-      if (searchTimer.current !== undefined) clearTimeout(searchTimer.current);
-      searchTimer.current = setTimeout(() => {
-        searchTimer.current = undefined;
+      cancelSearch.current?.();
+      // On time: the learner waits through this pause.
+      cancelSearch.current = onTimeTimeout(() => {
+        cancelSearch.current = undefined;
         if (mounted.current) onSearchRef.current(text.trim());
       }, SEARCH_DEBOUNCE_MS);
     };
