@@ -9,6 +9,7 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { deepHash, field, record } from '../../common/value';
 import { defineEnum, type EnumType } from '../../common/enum';
+import { classes } from '../buttons/button_parts';
 import { Glyph } from '../glyph/glyph';
 import type { IconData } from '../glyph/glyph_table';
 import { AppColors, colorCss, dynamicColor, type DynamicColor } from '../theme/app_colors';
@@ -82,42 +83,21 @@ export function swipeActionsKey(actions: readonly PlatformListCellSwipeAction[])
 }
 
 // The usual frames, those of a cell on the surface colour at its position's padding, are classes; others inline.
-const insetClasses = new Map<string, string>();
-const surfaceCardClasses = new Map<string, string>();
+const insetClass = (frame: CellFrame): string =>
+  classes(
+    styles.cell,
+    styles.inset,
+    frame.padding.top > 0 && styles.gapAbove,
+    frame.padding.bottom > 0 && styles.gapBelow,
+  );
 
-function insetClass(frame: CellFrame): string {
-  const key = `${frame.padding.top}/${frame.padding.bottom}`;
-  let c = insetClasses.get(key);
-  if (c === undefined) {
-    c = [
-      styles.cell,
-      styles.inset,
-      frame.padding.top > 0 && styles.gapAbove,
-      frame.padding.bottom > 0 && styles.gapBelow,
-    ]
-      .filter(Boolean)
-      .join(' ');
-    insetClasses.set(key, c);
-  }
-  return c;
-}
-
-function surfaceCardClass(frame: CellFrame): string {
-  const key = `${frame.topRadius}/${frame.bottomRadius}`;
-  let c = surfaceCardClasses.get(key);
-  if (c === undefined) {
-    c = [
-      styles.card,
-      styles.surfaceCard,
-      frame.topRadius > 0 && styles.ownsTop,
-      frame.bottomRadius > 0 && styles.ownsBottom,
-    ]
-      .filter(Boolean)
-      .join(' ');
-    surfaceCardClasses.set(key, c);
-  }
-  return c;
-}
+const surfaceCardClass = (frame: CellFrame): string =>
+  classes(
+    styles.card,
+    styles.surfaceCard,
+    frame.topRadius > 0 && styles.ownsTop,
+    frame.bottomRadius > 0 && styles.ownsBottom,
+  );
 
 function cardStyle(frame: CellFrame, backgroundColor: DynamicColor): CSSProperties {
   const b = frame.borders;
@@ -216,13 +196,11 @@ export function ListSeparator({
 }): ReactNode {
   return (
     <div
-      className={[
+      className={classes(
         styles.separator,
-        isFullWidth ? '' : styles.separatorInset,
-        isHighlighted ? styles.separatorHighlighted : '',
-      ]
-        .filter(Boolean)
-        .join(' ')}
+        !isFullWidth && styles.separatorInset,
+        isHighlighted && styles.separatorHighlighted,
+      )}
       role="presentation"
       data-highlighted={isHighlighted || undefined}
     />

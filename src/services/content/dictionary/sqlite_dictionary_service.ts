@@ -548,33 +548,42 @@ const hexBlob = (column: string) => `iif(typeof(${column}) = 'blob', hex(${colum
 const SHARED_ENTRY_COLUMNS = ['id', 'chinese_simp', 'chinese_trad', 'pinyin', 'frequency', 'hsk_level', 'word_type_en'];
 
 /**
- * The row keys of an `entriesAsJsonQuery` entry, in the order of its values:
- * `entryColumns`' columns, then "relations_text" (`RELATIONS_TEXT`).
+ * The values of an `entriesAsJsonQuery` entry, in order, each with the row key
+ * it is read back under: `entryColumns`' columns, then "relations_text"
+ * (`RELATIONS_TEXT`); blobs as hex.
  */
+function entriesJsonValues(code: string): readonly (readonly [key: string, sql: string])[] {
+  const values: [string, string][] = SHARED_ENTRY_COLUMNS.map((c) => [c, c]);
+  if (code === 'en') {
+    values.push(['translation_en', hexBlob('translation_en')]);
+  } else {
+    const own = `translation_${code}`;
+    values.push(
+      [own, hexBlob(own)],
+      [`word_type_${code}`, `word_type_${code}`],
+      [
+        'translation_en',
+        `CASE WHEN typeof(${own}) = 'blob' AND length(${own}) > 0 THEN NULL ELSE ${hexBlob('translation_en')} END`,
+      ],
+    );
+  }
+  values.push(['relations_text', RELATIONS_TEXT]);
+  return values;
+}
+
+/** The row keys of an `entriesAsJsonQuery` entry, in the order of its values. */
 function entriesJsonKeys(code: string): readonly string[] {
-  const own = code === 'en' ? ['translation_en'] : [`translation_${code}`, `word_type_${code}`, 'translation_en'];
-  return [...SHARED_ENTRY_COLUMNS, ...own, 'relations_text'];
+  return entriesJsonValues(code).map(([key]) => key);
 }
 
 /**
  * The entries of the ids bound as one JSON array text, as one JSON text
  * ("entries") of one array of values per entry, in the order of
- * `entriesJsonKeys` (keys would repeat in every entry: the text would be
- * nearly twice as long to build, hand over and parse); blobs as hex.
+ * `entriesJsonValues` (keys would repeat in every entry: the text would be
+ * nearly twice as long to build, hand over and parse).
  */
 function entriesAsJsonQuery(code: string): string {
-  const values: string[] = [...SHARED_ENTRY_COLUMNS];
-  if (code === 'en') {
-    values.push(hexBlob('translation_en'));
-  } else {
-    const own = `translation_${code}`;
-    values.push(
-      hexBlob(own),
-      `word_type_${code}`,
-      `CASE WHEN typeof(${own}) = 'blob' AND length(${own}) > 0 THEN NULL ELSE ${hexBlob('translation_en')} END`,
-    );
-  }
-  values.push(RELATIONS_TEXT);
+  const values = entriesJsonValues(code).map(([, sql]) => sql);
   return `SELECT json_group_array(json_array(${values.join(', ')})) AS entries FROM entries WHERE id IN (SELECT value FROM json_each(?))`;
 }
 
