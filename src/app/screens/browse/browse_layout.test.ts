@@ -10,12 +10,19 @@ import {
   signInWallMayReplace,
   tabRootFooterFiller,
   tabRootGap,
+  withUnchangedPieces,
   wordTypesForTypedQuery,
 } from './browse_layout';
 import { browseChangeReaction } from './browse_screen';
 import { BrowseSearchMode, BrowseSectionInformationStyle, BrowseSectionOrientation } from './redux/store/browse_enums';
 import { BrowseFilter, BrowseFilterOrigin } from './redux/store/browse_filter';
 import { BrowseItem } from './redux/store/browse_item';
+import { testCard } from '../../../api/model/card.testing';
+import { ContentTuple } from '../../../utils/content_tuple';
+import {
+  ContentListCellConfiguration,
+  ContentListCellSelection,
+} from '../../../views/cells/content_list_cell_configuration';
 import { BrowseSection, BrowseSectionHeader } from './redux/store/browse_section';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => BrowseItem.message(`m${i}`));
@@ -226,5 +233,48 @@ describe('reactions to a changed model', () => {
   it('the same quick list id or a wall already up does not react again', () => {
     const up = model({ shouldSeeSignInWall: true, lastCreatedQuickListId: 4 });
     expect(browseChangeReaction(up, up).kind).toBe('none');
+  });
+});
+
+describe('a rebuild takes over the pieces that draw as before', () => {
+  // A word row of a card; a new object on every call, as a rebuild reads its words anew.
+  const word = (id: number, translation = 'to speak') =>
+    BrowseItem.content({
+      content: ContentTuple.card(testCard(id)),
+      configuration: ContentListCellConfiguration.strings({
+        primaryChinese: '说话',
+        romanisation: 'shuōhuà',
+        translation,
+        wordType: 'v',
+        exampleCount: 0,
+        hasNotes: false,
+        selection: ContentListCellSelection.none,
+      }),
+      relatedIds: Object.freeze([1, 2, 3]),
+      canSwipeToRemove: false,
+    });
+  const modes = (mode = BrowseSearchMode.all) =>
+    BrowseSection.searchModes({ searchModeActions: [], selectedMode: mode });
+  const page = (items: BrowseItem[], mode = BrowseSearchMode.all) =>
+    browsePieces([modes(mode), BrowseSection.list({ items })]);
+  const before = page([word(1), word(2), word(3)]);
+
+  it.each([
+    ['the same words', page([word(1), word(2), word(3)]), [true, true, true, true]],
+    [
+      'another mode, a new word in the second row',
+      page([word(1), word(4), word(3)], BrowseSearchMode.cards),
+      [false, true, false, true],
+    ],
+    ['a word moved to another row', page([word(2), word(1), word(3)]), [true, false, false, true]],
+    ['the same word with another translation', page([word(1, 'to talk'), word(2), word(3)]), [true, false, true, true]],
+    // The second row is now the last: it loses its separator.
+    ['fewer rows', page([word(1), word(2)]), [true, true, false]],
+  ])('%s', (_what, next, takenOver) => {
+    const kept = withUnchangedPieces(next, before);
+    expect(kept.map((p) => p.key)).toEqual(next.map((p) => p.key));
+    expect(kept.map((p) => before.includes(p))).toEqual(takenOver);
+    // Whatever is taken over draws as the new piece would.
+    kept.forEach((p, i) => expect(p.kind === 'row' ? p.item.equals((next[i] as typeof p).item) : true).toBe(true));
   });
 });
