@@ -18,6 +18,7 @@ import { BrowseSearchMode, BrowseSectionInformationStyle, BrowseSectionOrientati
 import { BrowseFilter, BrowseFilterOrigin } from './redux/store/browse_filter';
 import { BrowseItem } from './redux/store/browse_item';
 import { testCard } from '../../../api/model/card.testing';
+import { deepEquals } from '../../../common/value';
 import { ContentTuple } from '../../../utils/content_tuple';
 import {
   ContentListCellConfiguration,
@@ -237,14 +238,13 @@ describe('reactions to a changed model', () => {
 });
 
 describe('a rebuild takes over the pieces that draw as before', () => {
-  // A word row of a card; a new object on every call, as a rebuild reads its words anew.
-  const word = (id: number, translation = 'to speak') =>
+  const word = (id: number) =>
     BrowseItem.content({
       content: ContentTuple.card(testCard(id)),
       configuration: ContentListCellConfiguration.strings({
         primaryChinese: '说话',
         romanisation: 'shuōhuà',
-        translation,
+        translation: 'to speak',
         wordType: 'v',
         exampleCount: 0,
         hasNotes: false,
@@ -253,28 +253,27 @@ describe('a rebuild takes over the pieces that draw as before', () => {
       relatedIds: Object.freeze([1, 2, 3]),
       canSwipeToRemove: false,
     });
-  const modes = (mode = BrowseSearchMode.all) =>
-    BrowseSection.searchModes({ searchModeActions: [], selectedMode: mode });
+  const [one, two, three, four] = [1, 2, 3, 4].map(word);
   const page = (items: BrowseItem[], mode = BrowseSearchMode.all) =>
-    browsePieces([modes(mode), BrowseSection.list({ items })]);
-  const before = page([word(1), word(2), word(3)]);
+    browsePieces([
+      BrowseSection.searchModes({ searchModeActions: [], selectedMode: mode }),
+      BrowseSection.list({ items }),
+    ]);
+  const before = page([one, two, three]);
 
   it.each([
-    ['the same words', page([word(1), word(2), word(3)]), [true, true, true, true]],
-    [
-      'another mode, a new word in the second row',
-      page([word(1), word(4), word(3)], BrowseSearchMode.cards),
-      [false, true, false, true],
-    ],
-    ['a word moved to another row', page([word(2), word(1), word(3)]), [true, false, false, true]],
-    ['the same word with another translation', page([word(1, 'to talk'), word(2), word(3)]), [true, false, true, true]],
+    ['the same rows', page([one, two, three]), [true, true, true, true]],
+    ['another mode, another row second', page([one, four, three], BrowseSearchMode.cards), [false, true, false, true]],
+    ['a row moved to another place', page([two, one, three]), [true, false, false, true]],
+    // Equal, but read anew: drawn anew rather than compared field by field.
+    ['an equal row made anew', page([word(1), two, three]), [true, false, true, true]],
     // The second row is now the last: it loses its separator.
-    ['fewer rows', page([word(1), word(2)]), [true, true, false]],
+    ['fewer rows', page([one, two]), [true, true, false]],
   ])('%s', (_what, next, takenOver) => {
     const kept = withUnchangedPieces(next, before);
     expect(kept.map((p) => p.key)).toEqual(next.map((p) => p.key));
     expect(kept.map((p) => before.includes(p))).toEqual(takenOver);
-    // Whatever is taken over draws as the new piece would.
-    kept.forEach((p, i) => expect(p.kind === 'row' ? p.item.equals((next[i] as typeof p).item) : true).toBe(true));
+    // What is taken over draws as the new piece would.
+    kept.forEach((p, i) => expect(deepEquals(p, next[i])).toBe(true));
   });
 });

@@ -182,14 +182,6 @@ export function centredOffset(rowTop: number, rowHeight: number, viewport: numbe
   return Math.min(Math.max(rowTop + rowHeight / 2 - viewport / 2, 0), maxOffset);
 }
 
-/** Whether two items draw the same row; word rows of other entries (most, after a new search) differ at once. */
-function sameItem(a: BrowseItem, b: BrowseItem): boolean {
-  if (a === b) return true;
-  if (a.kind !== b.kind) return false;
-  if (a.kind === 'content' && b.kind === 'content' && a.content.id !== b.content.id) return false;
-  return a.equals(b);
-}
-
 function samePiece(a: BrowsePiece, b: BrowsePiece): boolean {
   if (a === b) return true;
   if (a.key !== b.key) return false;
@@ -201,8 +193,8 @@ function samePiece(a: BrowsePiece, b: BrowsePiece): boolean {
         b.kind === 'row' &&
         a.followsHeader === b.followsHeader &&
         a.separated === b.separated &&
-        deepEquals(a.position, b.position) &&
-        sameItem(a.item, b.item)
+        a.item === b.item &&
+        deepEquals(a.position, b.position)
       );
     case 'section':
     case 'searchModes':
@@ -213,7 +205,8 @@ function samePiece(a: BrowsePiece, b: BrowsePiece): boolean {
 /**
  * `pieces` with each piece that draws as the one of the same key in
  * `previous` replaced by that one, so that a rebuild redraws only what changed
- * (the search modes, a row whose entry stayed in its place).
+ * (the search modes, a row of the very same item). Rows of equal but new items
+ * are drawn anew: comparing word rows by value costs more than drawing them.
  */
 export function withUnchangedPieces(pieces: readonly BrowsePiece[], previous: readonly BrowsePiece[]): BrowsePiece[] {
   const byKey = new Map<string, BrowsePiece>();
