@@ -195,6 +195,75 @@ test('a new search keeps the rows built below the view and fills them in place o
   expect(after.every((r) => r.kept)).toBe(true);
 });
 
+test('a search showing words drawn before lays their rows out where they stay in its first commit', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openPage(page, 'search-long');
+  // Rows built below the view once the margin has widened (not those left from the last search).
+  const builtBelow = () =>
+    page.evaluate(() => {
+      const box = document.querySelector('[data-browse-scroller]')!.getBoundingClientRect();
+      return [...document.querySelectorAll('[data-piece="row"]:not([data-kept])')].filter(
+        (el) => el.getBoundingClientRect().top >= box.bottom,
+      ).length;
+    });
+  const firstRow = page.locator('[data-piece="row"][data-index="1"]');
+  // Heights measured before the fonts are in would be remembered for words that are gone by then.
+  await page.evaluate(() => document.fonts.ready);
+  // Rows of one line and of several: each even word's translation takes more lines.
+  await page.evaluate(() => window.browseGallery!.searchAgain(200, 0, 2));
+  await expect.poll(() => firstRow.textContent()).toContain('old books');
+  await expect.poll(builtBelow).toBeGreaterThan(2);
+  const firstWord = await firstRow.textContent();
+  // The same words three rows down, so each row has shown a word of each height.
+  await page.evaluate(() => window.browseGallery!.searchAgain(200, 3, 2));
+  await expect.poll(() => firstRow.textContent()).not.toContain('old books');
+  await expect.poll(builtBelow).toBeGreaterThan(2);
+  // Back to the first words, each in a row at the same place in the list as when it was drawn. The rows'
+  // places as the commit first reads the layout (to measure what it drew) against those of the first frame.
+  const placed = await page.evaluate(
+    (word) =>
+      new Promise<{ moved: number; rows: number; gaps: number }>((resolve) => {
+        const content = document.querySelector('[data-browse-scroller] > div')!;
+        const places = () =>
+          new Map(
+            [...content.querySelectorAll<HTMLElement>(':scope > [data-index]:not([data-kept])')].map((el) => [
+              el,
+              el.style.transform,
+            ]),
+          );
+        const read = Element.prototype.getBoundingClientRect;
+        let atFirstRead: Map<HTMLElement, string> | undefined;
+        Element.prototype.getBoundingClientRect = function (this: Element) {
+          if (atFirstRead === undefined && content.contains(this)) atFirstRead = places();
+          return read.call(this);
+        };
+        window.browseGallery!.searchAgain(200, 0, 2);
+        const frame = () => {
+          if (content.querySelector('[data-index="1"]')?.textContent !== word) {
+            requestAnimationFrame(frame);
+            return;
+          }
+          Element.prototype.getBoundingClientRect = read;
+          const final = places();
+          const moved = [...final].filter(([el, at]) => atFirstRead?.get(el) !== at).length;
+          const box = content.parentElement!.getBoundingClientRect();
+          const boxes = [...final.keys()]
+            .map((el) => el.getBoundingClientRect())
+            .filter((r) => r.bottom > box.top && r.top < box.bottom)
+            .sort((a, b) => a.top - b.top);
+          const gaps = boxes.slice(1).filter((r, i) => Math.abs(r.top - boxes[i].bottom) > 0.5).length;
+          resolve({ moved, rows: boxes.length, gaps });
+        };
+        requestAnimationFrame(frame);
+      }),
+    firstWord,
+  );
+  expect(placed.rows).toBeGreaterThan(3);
+  expect(placed).toMatchObject({ moved: 0, gaps: 0 });
+});
+
 test('the title shrinks down to 12 before it is cut, a short one keeps 18', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   const title = page.locator('[data-part="title"]');

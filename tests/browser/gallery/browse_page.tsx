@@ -63,8 +63,11 @@ declare global {
       fail(message: string): void;
       /** The rebuilds the page asked for. */
       rebuilds(): number;
-      /** Puts the rows of a new search in place: `count` words built anew, from the word `first` on. */
-      searchAgain(count: number, first: number): void;
+      /**
+       * Puts the rows of a new search in place: `count` words built anew, from the word `first` on; with
+       * `longerEvery`, the words whose number it divides have a translation of several lines.
+       */
+      searchAgain(count: number, first: number, longerEvery?: number): void;
     };
   }
 }
@@ -248,10 +251,10 @@ function galleryDriver(store: GalleryStore): NonNullable<Window['browseGallery']
       ),
     fail: (message) => void store.dispatch(new Fail(message)),
     rebuilds: () => store.rebuilds,
-    searchAgain: (count, first) =>
+    searchAgain: (count, first, longerEvery) =>
       void store.dispatch(
         new Apply(() => ({
-          sections: galleryLongListSections(count + first).map((s) =>
+          sections: galleryLongListSections(count + first, longerEvery).map((s) =>
             s.kind === 'list' ? s.copyWith({ items: s.items.slice(first) }) : s,
           ),
         })),

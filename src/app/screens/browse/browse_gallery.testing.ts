@@ -134,8 +134,12 @@ const WORDS: readonly [string, string, string, string][] = [
 ];
 
 /** A word row; entries with an even id are cards. */
-export function galleryWord(id: number, selection = ContentListCellSelection.none): BrowseItem {
-  const [chinese, pinyin, translation, wordType] = WORDS[id % WORDS.length];
+export function galleryWord(id: number, selection = ContentListCellSelection.none, longer = false): BrowseItem {
+  const [chinese, pinyin, shortTranslation, wordType] = WORDS[id % WORDS.length];
+  // A longer translation takes two or three lines: rows of other heights.
+  const translation = longer
+    ? `${shortTranslation}, as it is said in the old books and in the songs children learn at school`
+    : shortTranslation;
   const entry = { id } as unknown as DictionaryEntry;
   const isCard = id % 2 === 0;
   return BrowseItem.content({
@@ -274,10 +278,10 @@ export function gallerySelectingSections(count = 6): BrowseSection[] {
 }
 
 /** A long list page (virtualised). */
-export function galleryLongListSections(count: number): BrowseSection[] {
-  return [
-    BrowseSection.list({ header: header('Words'), items: Array.from({ length: count }, (_, i) => galleryWord(i)) }),
-  ];
+export function galleryLongListSections(count: number, longerEvery?: number): BrowseSection[] {
+  const word = (i: number) =>
+    galleryWord(i, ContentListCellSelection.none, longerEvery !== undefined && i % longerEvery === 0);
+  return [BrowseSection.list({ header: header('Words'), items: Array.from({ length: count }, (_, i) => word(i)) })];
 }
 
 /** A search for the query; `opened` is the query the page was opened with (an empty one autofocuses the field). */

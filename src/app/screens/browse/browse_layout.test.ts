@@ -6,6 +6,7 @@ import {
   browsePieces,
   horizontalSectionHeight,
   pathAfterDeletedGroup,
+  pieceSizeKeys,
   revealStep,
   signInWallMayReplace,
   tabRootFooterFiller,
@@ -13,6 +14,7 @@ import {
   withUnchangedPieces,
   wordTypesForTypedQuery,
 } from './browse_layout';
+import { galleryWord } from './browse_gallery.testing';
 import { browseChangeReaction } from './browse_screen';
 import { BrowseSearchMode, BrowseSectionInformationStyle, BrowseSectionOrientation } from './redux/store/browse_enums';
 import { BrowseFilter, BrowseFilterOrigin } from './redux/store/browse_filter';
@@ -103,6 +105,30 @@ describe('browse pieces', () => {
       BrowseSection.list({ items: rows(7) }),
     ]);
     expect(split).toEqual(whole);
+  });
+});
+
+describe('the keys heights are remembered by', () => {
+  const keysOf = (...lists: number[][]) =>
+    pieceSizeKeys(browsePieces(lists.map((ids) => BrowseSection.list({ items: ids.map((id) => galleryWord(id)) }))));
+
+  it('follow a word to its new row when it keeps its place in the list, and tell places apart', () => {
+    const before = keysOf([1, 2, 3, 4]);
+    // Word 2 and 3 move down a row and stay between others; word 1 is no longer the first, word 4 no longer the last.
+    const after = keysOf([0, 1, 2, 3, 4, 5]);
+    expect(after[2]).toBe(before[1]);
+    expect(after[3]).toBe(before[2]);
+    expect(after[1]).not.toBe(before[0]);
+    expect(after[4]).not.toBe(before[3]);
+    // Another word in the same row has another key.
+    expect(keysOf([1, 7, 3, 4])[1]).not.toBe(before[1]);
+  });
+
+  it('are unique in the column, a word listed twice included, and other rows keep their place', () => {
+    const keys = keysOf([1, 5, 5, 2], [5, 6]);
+    expect(new Set(keys).size).toBe(keys.length);
+    const messages = pieceSizeKeys(browsePieces([BrowseSection.list({ items: rows(2) })]));
+    expect(messages).toEqual(['r0:message', 'r1:message']);
   });
 });
 

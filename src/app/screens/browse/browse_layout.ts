@@ -79,6 +79,36 @@ export function browsePieces(sections: readonly BrowseSection[]): BrowsePiece[] 
   return pieces;
 }
 
+/**
+ * The keys the virtual scroller remembers the pieces' heights by: a word's
+ * row by its word and its place in its list (the cell's frame and separator
+ * follow the place), so a word a new search shows again is laid out at once
+ * with the height it was drawn with, wherever its row now stands; every other
+ * piece by its kind and place. Unique in the column: a word listed twice gets
+ * its occurrence count.
+ */
+export function pieceSizeKeys(pieces: readonly BrowsePiece[]): string[] {
+  const seen = new Map<string, number>();
+  return pieces.map((piece) => {
+    if (piece.kind !== 'row') return piece.key;
+    const item = piece.item;
+    if (item.kind !== 'content') return `${piece.key}:${item.kind}`;
+    const word = item.content;
+    const key = [
+      'w',
+      word.kind,
+      word.id,
+      piece.position,
+      piece.followsHeader ? 'h' : '',
+      piece.separated ? 's' : '',
+      item.progressConfiguration === undefined ? '' : 'p',
+    ].join(':');
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}#${n}`;
+  });
+}
+
 /** Pieces that stay pinned at the top while what follows them scrolls. */
 export function isPinnedPiece(piece: BrowsePiece): boolean {
   return piece.kind === 'header' || piece.kind === 'searchModes';

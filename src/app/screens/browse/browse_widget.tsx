@@ -39,6 +39,7 @@ import {
   hasLearningPathRow,
   horizontalSectionHeight,
   isPinnedPiece,
+  pieceSizeKeys,
   REVEAL_ATTEMPTS,
   REVEAL_CENTRE_MS,
   revealStep,
@@ -308,14 +309,16 @@ function animateScroll(el: HTMLElement, target: () => number): void {
 function useMeasureDrawnPieces(
   virtualizer: Virtualizer<HTMLDivElement, Element>,
   pieces: readonly BrowsePiece[],
+  content: RefObject<HTMLDivElement | null>,
 ): void {
   const measuredAs = useRef(new WeakMap<Element, BrowsePiece>());
   useLayoutEffect(() => {
     const fresh: Element[] = [];
-    for (const item of virtualizer.getVirtualItems()) {
-      const el = virtualizer.elementsCache.get(item.key);
-      const piece = pieces[item.index];
-      if (el === undefined || !el.isConnected || measuredAs.current.get(el) === piece) continue;
+    // Found by their places, not the virtualiser's elements: a row's node keeps its place as its word changes.
+    for (const el of content.current?.children ?? []) {
+      if (!(el instanceof HTMLElement) || el.dataset.kept !== undefined) continue;
+      const piece = pieces[Number(el.dataset.index)];
+      if (piece === undefined || measuredAs.current.get(el) === piece) continue;
       measuredAs.current.set(el, piece);
       fresh.push(el);
     }
@@ -327,6 +330,25 @@ function useMeasureDrawnPieces(
       readsLayout = false;
     }
   });
+}
+
+/** Heights kept for words no longer in the column, at most: a search page lives through many searches. */
+const REMEMBERED_HEIGHTS = 3000;
+
+/** Forgets the oldest heights of pieces not in the column once there are more than the page keeps. */
+function useBoundedSizeCache(virtualizer: Virtualizer<HTMLDivElement, Element>, keys: readonly string[]): void {
+  useEffect(() => {
+    const cache = virtualizer.itemSizeCache;
+    if (cache.size <= REMEMBERED_HEIGHTS + keys.length) return;
+    const current = new Set<Key>(keys);
+    let excess = cache.size - current.size - REMEMBERED_HEIGHTS / 2;
+    for (const key of cache.keys()) {
+      if (excess <= 0) break;
+      if (current.has(key)) continue;
+      cache.delete(key);
+      excess--;
+    }
+  }, [virtualizer, keys]);
 }
 
 /** The last pinned piece at or above the first visible one. */
@@ -532,6 +554,8 @@ export function BrowseWidget({
   useLayoutEffect(() => {
     built.current = pieces;
   }, [pieces]);
+  const sizeKeys = useMemo(() => pieceSizeKeys(pieces), [pieces]);
+  const content = useRef<HTMLDivElement | null>(null);
   const pinned = useMemo(() => pieces.flatMap((p, i) => (isPinnedPiece(p) ? [i] : [])), [pieces]);
   const active = useRef<number | undefined>(undefined);
   const placed = useRef<readonly PlacedRow[]>([]);
@@ -558,7 +582,7 @@ export function BrowseWidget({
     getScrollElement: () => scroller.current,
     estimateSize: (i) => estimateSize(pieces[i], textScale),
     measureElement: measuredSize,
-    getItemKey: (i) => pieces[i].key,
+    getItemKey: (i) => sizeKeys[i],
     rangeExtractor,
     overscan: widePieces === pieces ? OVERSCAN : FIRST_FRAME_OVERSCAN,
   });
@@ -580,7 +604,8 @@ export function BrowseWidget({
     [pinned, virtualizer],
   );
   useLayoutEffect(() => placePinned(virtualizer.scrollOffset ?? 0));
-  useMeasureDrawnPieces(virtualizer, pieces);
+  useMeasureDrawnPieces(virtualizer, pieces, content);
+  useBoundedSizeCache(virtualizer, sizeKeys);
 
   // A scroll that starts from the learner's drag closes the keyboard; programmatic scrolls leave the focus alone.
   const dragging = useRef(false);
@@ -650,8 +675,9 @@ export function BrowseWidget({
   const items = virtualizer.getVirtualItems();
   const bottomGap = footer ? 0 : isTabRoot ? tabRootGap(clearance) : safeArea.bottom;
   const totalSize = virtualizer.getTotalSize();
+  // Rows are keyed by place, so that a new search updates them in place; their heights are remembered by word.
   const placedRows: PlacedRow[] = items.map((item) => ({
-    key: item.key,
+    key: pieces[item.index].key,
     index: item.index,
     start: item.start,
     end: item.end,
@@ -662,7 +688,7 @@ export function BrowseWidget({
       ? { above: [], below: [] }
       : lingeringRows(
           placed.current,
-          items.map((item) => ({ ...item, placed: item.index !== active.current })),
+          placedRows.map((row) => ({ ...row, placed: row.index !== active.current })),
           { offset: virtualizer.scrollOffset ?? 0, height: virtualizer.scrollRect?.height ?? 0, total: totalSize },
         );
   useLayoutEffect(() => {
@@ -687,7 +713,7 @@ export function BrowseWidget({
           aria-label={model.title}
           data-browse-scroller
         >
-          <div className={styles.content} style={{ height: totalSize + bottomGap }}>
+          <div ref={content} className={styles.content} style={{ height: totalSize + bottomGap }}>
             {rows.map(({ row, kept }) => {
               const isStuck = !kept && row.index === active.current;
               return (
