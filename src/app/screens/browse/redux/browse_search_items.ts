@@ -272,6 +272,8 @@ export const browseSearchItems: BrowseItemsBuilder<BrowseFilterSearch> = async (
   const mainRead =
     mode === BrowseSearchMode.lists ? Promise.resolve([]) : lookup.entries(mainIds ?? [], readsTranslations);
   void mainRead.catch(() => undefined);
+  // The reads just asked reach the database in a microtask: let them go before the list search takes the thread.
+  if (mode !== BrowseSearchMode.lists) await Promise.resolve();
 
   // The lists whose names match (none on the cards page).
   let listResults: GroupSearchResult[] | undefined;
