@@ -10,12 +10,20 @@ import {
   signInWallMayReplace,
   tabRootFooterFiller,
   tabRootGap,
+  withUnchangedPieces,
   wordTypesForTypedQuery,
 } from './browse_layout';
 import { browseChangeReaction } from './browse_screen';
 import { BrowseSearchMode, BrowseSectionInformationStyle, BrowseSectionOrientation } from './redux/store/browse_enums';
 import { BrowseFilter, BrowseFilterOrigin } from './redux/store/browse_filter';
 import { BrowseItem } from './redux/store/browse_item';
+import { testCard } from '../../../api/model/card.testing';
+import { deepEquals } from '../../../common/value';
+import { ContentTuple } from '../../../utils/content_tuple';
+import {
+  ContentListCellConfiguration,
+  ContentListCellSelection,
+} from '../../../views/cells/content_list_cell_configuration';
 import { BrowseSection, BrowseSectionHeader } from './redux/store/browse_section';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => BrowseItem.message(`m${i}`));
@@ -226,5 +234,46 @@ describe('reactions to a changed model', () => {
   it('the same quick list id or a wall already up does not react again', () => {
     const up = model({ shouldSeeSignInWall: true, lastCreatedQuickListId: 4 });
     expect(browseChangeReaction(up, up).kind).toBe('none');
+  });
+});
+
+describe('a rebuild takes over the pieces that draw as before', () => {
+  const word = (id: number) =>
+    BrowseItem.content({
+      content: ContentTuple.card(testCard(id)),
+      configuration: ContentListCellConfiguration.strings({
+        primaryChinese: '说话',
+        romanisation: 'shuōhuà',
+        translation: 'to speak',
+        wordType: 'v',
+        exampleCount: 0,
+        hasNotes: false,
+        selection: ContentListCellSelection.none,
+      }),
+      relatedIds: Object.freeze([1, 2, 3]),
+      canSwipeToRemove: false,
+    });
+  const [one, two, three, four] = [1, 2, 3, 4].map(word);
+  const page = (items: BrowseItem[], mode = BrowseSearchMode.all) =>
+    browsePieces([
+      BrowseSection.searchModes({ searchModeActions: [], selectedMode: mode }),
+      BrowseSection.list({ items }),
+    ]);
+  const before = page([one, two, three]);
+
+  it.each([
+    ['the same rows', page([one, two, three]), [true, true, true, true]],
+    ['another mode, another row second', page([one, four, three], BrowseSearchMode.cards), [false, true, false, true]],
+    ['a row moved to another place', page([two, one, three]), [true, false, false, true]],
+    // Equal, but read anew: drawn anew rather than compared field by field.
+    ['an equal row made anew', page([word(1), two, three]), [true, false, true, true]],
+    // The second row is now the last: it loses its separator.
+    ['fewer rows', page([one, two]), [true, true, false]],
+  ])('%s', (_what, next, takenOver) => {
+    const kept = withUnchangedPieces(next, before);
+    expect(kept.map((p) => p.key)).toEqual(next.map((p) => p.key));
+    expect(kept.map((p) => before.includes(p))).toEqual(takenOver);
+    // What is taken over draws as the new piece would.
+    kept.forEach((p, i) => expect(deepEquals(p, next[i])).toBe(true));
   });
 });

@@ -5,6 +5,7 @@
 // the steps of a learning-path reveal.
 
 import type { ListPosition } from '../../../views/cells/list_position';
+import { deepEquals } from '../../../common/value';
 import { RouteSegments } from '../../../routing/routes';
 import { listPositionAt } from '../../../views/cells/list_position';
 import type { BrowseFilter } from './redux/store/browse_filter';
@@ -179,4 +180,39 @@ export function revealStep(view: RevealView, attempts: number, jumpToTop: boolea
 /** The scroll offset that centres a row (top and height within the content) in the viewport. */
 export function centredOffset(rowTop: number, rowHeight: number, viewport: number, maxOffset: number): number {
   return Math.min(Math.max(rowTop + rowHeight / 2 - viewport / 2, 0), maxOffset);
+}
+
+function samePiece(a: BrowsePiece, b: BrowsePiece): boolean {
+  if (a === b) return true;
+  if (a.key !== b.key) return false;
+  switch (a.kind) {
+    case 'header':
+      return b.kind === 'header' && a.header === b.header;
+    case 'row':
+      return (
+        b.kind === 'row' &&
+        a.followsHeader === b.followsHeader &&
+        a.separated === b.separated &&
+        a.item === b.item &&
+        deepEquals(a.position, b.position)
+      );
+    case 'section':
+    case 'searchModes':
+      return b.kind === a.kind && deepEquals(a.section, b.section);
+  }
+}
+
+/**
+ * `pieces` with each piece that draws as the one of the same key in
+ * `previous` replaced by that one, so that a rebuild redraws only what changed
+ * (the search modes, a row of the very same item). Rows of equal but new items
+ * are drawn anew: comparing word rows by value costs more than drawing them.
+ */
+export function withUnchangedPieces(pieces: readonly BrowsePiece[], previous: readonly BrowsePiece[]): BrowsePiece[] {
+  const byKey = new Map<string, BrowsePiece>();
+  for (const p of previous) byKey.set(p.key, p);
+  return pieces.map((p) => {
+    const before = byKey.get(p.key);
+    return before !== undefined && samePiece(before, p) ? before : p;
+  });
 }

@@ -44,6 +44,7 @@ import {
   revealStep,
   tabRootFooterFiller,
   tabRootGap,
+  withUnchangedPieces,
   type BrowsePiece,
 } from './browse_layout';
 import { markRowsCommitted } from './browse_bench_probe';
@@ -127,14 +128,34 @@ function measuredSize(
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
 
-// Drawn again only for a new model or field: the scroller's own re-renders (sizes measured, range moved) leave it be.
+type BrowseSearchBarProps = Omit<BrowseWidgetProps, 'ads' | 'isTabRoot'>;
+
+/**
+ * Whether the search bar drawn with `a` still stands for `b`: the same field,
+ * routes and the model values it shows. A new search's model leaves it be: its
+ * search callback reads the page's store when it runs.
+ */
+function sameSearchBarInputs(a: BrowseSearchBarProps, b: BrowseSearchBarProps): boolean {
+  return (
+    a.focusNode === b.focusNode &&
+    a.controller === b.controller &&
+    a.push === b.push &&
+    a.pop === b.pop &&
+    (a.model === b.model ||
+      (a.model.searchBarType === b.model.searchBarType &&
+        a.model.searchPlaceholder === b.model.searchPlaceholder &&
+        a.model.autofocusSearchField === b.model.autofocusSearchField))
+  );
+}
+
+// Drawn again only for a new field or what it shows: the scroller's own re-renders (sizes measured, range moved) leave it be.
 const BrowseSearchBar = memo(function BrowseSearchBar({
   model,
   focusNode,
   controller,
   push,
   pop,
-}: Omit<BrowseWidgetProps, 'ads' | 'isTabRoot'>): ReactNode {
+}: BrowseSearchBarProps): ReactNode {
   if (model.searchBarType === BrowseScreenSearchBarType.searchableInModal) {
     return (
       <div className={styles.searchBar}>
@@ -173,7 +194,7 @@ const BrowseSearchBar = memo(function BrowseSearchBar({
       />
     </div>
   );
-});
+}, sameSearchBarInputs);
 
 // Rows of the search page that stand before the results: its modes and word-type chips.
 const SEARCH_CONTROL_ROWS = '[data-part="search-modes"], [data-part="horizontal-section"]';
@@ -505,7 +526,12 @@ export function BrowseWidget({
   const registerPrimary = usePrimaryScrollRef();
   const safeArea = useSafeArea();
   const clearance = TabBarMetrics.clearanceOf(useWindowSize());
-  const pieces = useMemo(() => browsePieces(model.sections), [model.sections]);
+  // The pieces of the last build, whose unchanged ones a new build takes over (so that they are not drawn again).
+  const built = useRef<readonly BrowsePiece[]>([]);
+  const pieces = useMemo(() => withUnchangedPieces(browsePieces(model.sections), built.current), [model.sections]);
+  useLayoutEffect(() => {
+    built.current = pieces;
+  }, [pieces]);
   const pinned = useMemo(() => pieces.flatMap((p, i) => (isPinnedPiece(p) ? [i] : [])), [pieces]);
   const active = useRef<number | undefined>(undefined);
   const placed = useRef<readonly PlacedRow[]>([]);
