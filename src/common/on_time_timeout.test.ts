@@ -57,4 +57,35 @@ describe('onTimeTimeout', () => {
       expect(timers.at(-1)!.cancelled).toBe(true);
     }
   });
+
+  it('waits out the last fraction of a millisecond with messages, not timers, and stops on a cancel there', async () => {
+    let clock = 0;
+    const timers: (() => void)[] = [];
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fire: () => void) => {
+      timers.push(fire);
+      return timers.length;
+    }) as unknown as typeof setTimeout);
+    // Real messages: a few turns of the event loop let the wait's own through.
+    const turns = async () => {
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    };
+
+    for (const cancels of [false, true]) {
+      clock = 0;
+      timers.length = 0;
+      const run = vi.fn();
+      const cancel = onTimeTimeout(run, 300);
+      clock = 299.6;
+      timers[0]!();
+      await turns();
+      expect(timers).toHaveLength(1);
+      expect(run).not.toHaveBeenCalled();
+      if (cancels) cancel();
+      clock = 300;
+      await turns();
+      expect(run).toHaveBeenCalledTimes(cancels ? 0 : 1);
+      expect(timers).toHaveLength(1);
+    }
+  });
 });

@@ -294,7 +294,6 @@ export class SqliteDictionaryService implements DictionaryService {
   async getDictionaryEntries(ids: readonly number[], language: NativeLanguage): Promise<DictionaryEntry[]> {
     const distinct = [...new Set(ids.map(checkedId))];
     if (distinct.length === 0) return [];
-    await loadTranslationCipher();
     const kept = this.entriesKept(language);
     const imports = packImports;
     const byId = new Map<number, DictionaryEntry>();
@@ -309,8 +308,14 @@ export class SqliteDictionaryService implements DictionaryService {
     const keys = entriesJsonKeys(code);
     // A search page reads a few hundred entries at a time: as one text, with
     // their relations, rather than a row object (and a message part on the web) each.
-    for (const chunk of chunks(unread, JSON_ENTRIES_PER_QUERY)) {
-      const [row] = await this.db.query(sql, [JSON.stringify(chunk)]);
+    // Asked before the cipher is awaited, so they reach the database (on the web
+    // its worker) ahead of what the caller asks next, such as the entries' cards.
+    const reads = chunks(unread, JSON_ENTRIES_PER_QUERY).map((chunk) => this.db.query(sql, [JSON.stringify(chunk)]));
+    // Each is awaited below, unless an earlier step failed first.
+    for (const read of reads) read.catch(() => undefined);
+    await loadTranslationCipher();
+    for (const read of reads) {
+      const [row] = await read;
       // An import that ended meanwhile may have changed what this read found: it is not kept.
       const keeps = imports === packImports;
       for (const r of rowsOfEntriesJson(row?.entries, keys)) {

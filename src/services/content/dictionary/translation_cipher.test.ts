@@ -75,6 +75,23 @@ describe('decryptHexTranslation', () => {
     expect(() => decryptHexTranslation(hex(bytes), otherKey)).toThrow();
   });
 
+  // Plain bytes as stored, not only valid text: both reads must give what the library cipher and a lenient decoder give.
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  it.each([
+    ['no text', new Uint8Array(0)],
+    ['one block of ASCII', utf8('to have; to own')],
+    ['several blocks of ASCII', utf8('to have; to possess; to own; there is; there are; to exist')],
+    ['ASCII longer than a short text', utf8('abc; '.repeat(130))],
+    ['text of several bytes per character', utf8('书 (book); 😀 emoji; привет; café')],
+    ['a byte-order mark before ASCII', Uint8Array.of(0xef, 0xbb, 0xbf, ...utf8('to have'))],
+    ['bytes that are no UTF-8', Uint8Array.of(0x61, 0xff, 0x62, 0xc3, 0x28, 0x80)],
+    ['control characters and NUL', Uint8Array.of(0, 9, 10, 13, 0x7f, 0x41)],
+  ])('reads %s as the library cipher does, from hex and from bytes', (_name, plain) => {
+    const bytes = cbc(key, new Uint8Array(16)).encrypt(plain);
+    const expected = new TextDecoder('utf-8', { fatal: false }).decode(plain);
+    expect([decryptHexTranslation(hex(bytes), key), decryptTranslation(bytes, key)]).toEqual([expected, expected]);
+  });
+
   it.each([
     ['an odd length', 'ABC'],
     ['no hex digits', 'ZZ'.repeat(16)],

@@ -5,7 +5,7 @@
 
 import { cbc, unsafe } from '@noble/ciphers/aes.js';
 import { RecentValues } from '../../../common/recent_values';
-import { bytesOfHex } from './translation_key';
+import { bytesOfHex, HEX_DIGITS } from './translation_key';
 
 export { bytesOfHex, TranslationKeyError, translationKeyBytes } from './translation_key';
 
@@ -38,6 +38,38 @@ function putLe32(b: Uint8Array, p: number, v: number): void {
   b[p + 3] = v >>> 24;
 }
 
+/** The length of the plain text in the first `length` bytes of `out`: a PKCS7 padding checked and left out. */
+function unpaddedLength(out: Uint8Array, length: number): number {
+  const pad = out[length - 1]!;
+  let valid = pad >= 1 && pad <= 16;
+  for (let i = 1; valid && i <= pad; i++) valid = out[length - i] === pad;
+  if (!valid) throw new Error('A translation decrypted to invalid padding (wrong key?)');
+  return length - pad;
+}
+
+/** Plain texts of at most this many bytes are read without the decoder when all their bytes are ASCII. */
+const ASCII_READ_LIMIT = 512;
+
+/**
+ * The lenient UTF-8 text of `bytes`. Most translations are short ASCII: for
+ * those one character code per byte is the same text, and much cheaper than
+ * a call of the decoder for each.
+ */
+function textOfUtf8(bytes: Uint8Array): string {
+  const length = bytes.length;
+  if (length <= ASCII_READ_LIMIT) {
+    let ascii = true;
+    for (let i = 0; i < length; i++) {
+      if (bytes[i]! >= 0x80) {
+        ascii = false;
+        break;
+      }
+    }
+    if (ascii) return String.fromCharCode.apply(null, bytes as unknown as number[]);
+  }
+  return lenientUtf8.decode(bytes);
+}
+
 /** The plain bytes of a CBC ciphertext under the zero IV, padding removed. */
 function decryptCbc(bytes: Uint8Array, key: Uint8Array): Uint8Array {
   const length = bytes.length;
@@ -64,16 +96,63 @@ function decryptCbc(bytes: Uint8Array, key: Uint8Array): Uint8Array {
     p2 = c2;
     p3 = c3;
   }
-  const pad = out[length - 1]!;
-  let valid = pad >= 1 && pad <= 16;
-  for (let i = 1; valid && i <= pad; i++) valid = out[length - i] === pad;
-  if (!valid) throw new Error('A translation decrypted to invalid padding (wrong key?)');
-  return out.subarray(0, length - pad);
+  return out.subarray(0, unpaddedLength(out, length));
 }
 
 /** Throws when the bytes are no valid ciphertext under the key (wrong length or padding). */
 export function decryptTranslation(bytes: Uint8Array, key: Uint8Array): string {
-  return lenientUtf8.decode(decryptCbc(bytes, key));
+  return textOfUtf8(decryptCbc(bytes, key));
+}
+
+/** The little-endian word of the 4 bytes the 8 hex digits at `at` spell; throws on a character that is no hex digit. */
+function hexLe32(hex: string, at: number): number {
+  const h = HEX_DIGITS;
+  let word = 0;
+  for (let i = 0; i < 4; i++) {
+    const high = h[hex.charCodeAt(at + 2 * i)] ?? -1;
+    const low = h[hex.charCodeAt(at + 2 * i + 1)] ?? -1;
+    if ((high | low) < 0) throw new Error("A translation's ciphertext must be hex text");
+    word |= ((high << 4) | low) << (8 * i);
+  }
+  return word;
+}
+
+// The plain bytes of a hex ciphertext, reused from one translation to the next (the text is copied out of them).
+let plainScratch = new Uint8Array(256);
+
+/**
+ * `decryptCbc` of the bytes a hex text spells, read from the text word by
+ * word: a search page decrypts a few hundred short translations, and the
+ * bytes of each in between cost as much as the cipher.
+ */
+function decryptHexCbcText(hex: string, key: Uint8Array): string {
+  if (hex.length % 2 !== 0) throw new Error("A translation's ciphertext must be hex text");
+  const length = hex.length / 2;
+  if (length === 0 || length % 16 !== 0)
+    throw new Error(`A translation's ciphertext must be whole blocks, not ${length} bytes`);
+  const schedule = decryptionSchedule(key);
+  if (plainScratch.length < length) plainScratch = new Uint8Array(length);
+  const out = plainScratch;
+  let p0 = 0;
+  let p1 = 0;
+  let p2 = 0;
+  let p3 = 0;
+  for (let at = 0; at < length; at += 16) {
+    const c0 = hexLe32(hex, 2 * at);
+    const c1 = hexLe32(hex, 2 * at + 8);
+    const c2 = hexLe32(hex, 2 * at + 16);
+    const c3 = hexLe32(hex, 2 * at + 24);
+    const block = unsafe.decrypt(schedule, c0, c1, c2, c3);
+    putLe32(out, at, block.s0 ^ p0);
+    putLe32(out, at + 4, block.s1 ^ p1);
+    putLe32(out, at + 8, block.s2 ^ p2);
+    putLe32(out, at + 12, block.s3 ^ p3);
+    p0 = c0;
+    p1 = c1;
+    p2 = c2;
+    p3 = c3;
+  }
+  return textOfUtf8(out.subarray(0, unpaddedLength(out, length)));
 }
 
 /**
@@ -128,9 +207,7 @@ export function decryptHexTranslation(hex: string, key: Uint8Array): string {
   const lastBlock = hex.slice(-LAST_BLOCK_HEX);
   const known = recent.get(lastBlock);
   if (known !== undefined && known.hex === hex) return known.text;
-  const bytes = bytesOfHex(hex);
-  if (bytes === undefined) throw new Error("A translation's ciphertext must be hex text");
-  const text = decryptTranslation(bytes, key);
+  const text = decryptHexCbcText(hex, key);
   recent.set(lastBlock, { hex, text });
   return text;
 }

@@ -19,7 +19,8 @@ export function translationKeyBytes(key: string): Uint8Array {
   return bytes;
 }
 
-const HEX_DIGITS = (() => {
+/** The value of each hex digit's character code below 128; -1 for any other character. */
+export const HEX_DIGITS = (() => {
   const values = new Int8Array(128).fill(-1);
   for (let i = 0; i < 16; i++) {
     values['0123456789ABCDEF'.charCodeAt(i)] = i;

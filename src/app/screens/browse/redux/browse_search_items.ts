@@ -180,10 +180,12 @@ class EntryLookup {
     }
     if (unread.length > 0) {
       const { cardService, dictionaryService } = this.action.environment;
-      // The two stores answer independently; on the web both wait on the database worker.
-      const [cards, entries] = await Promise.all([
-        cardService.getCards(unread, { excludeUsage: true }),
+      // The two stores answer independently; on the web both wait on the one
+      // database worker, which answers in the order asked: the entries, the
+      // longer read, go first, and their text is read while the cards are.
+      const [entries, cards] = await Promise.all([
         dictionaryService.getDictionaryEntries(unread, this.language),
+        cardService.getCards(unread, { excludeUsage: true }),
       ]);
       for (const card of cards) this.cards.set(card.id, card);
       for (const entry of entries) this.read.set(entry.id, entry);
@@ -270,6 +272,8 @@ export const browseSearchItems: BrowseItemsBuilder<BrowseFilterSearch> = async (
   const mainRead =
     mode === BrowseSearchMode.lists ? Promise.resolve([]) : lookup.entries(mainIds ?? [], readsTranslations);
   void mainRead.catch(() => undefined);
+  // The reads just asked reach the database in a microtask: let them go before the list search takes the thread.
+  if (mode !== BrowseSearchMode.lists) await Promise.resolve();
 
   // The lists whose names match (none on the cards page).
   let listResults: GroupSearchResult[] | undefined;
