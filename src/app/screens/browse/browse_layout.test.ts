@@ -19,13 +19,7 @@ import { browseChangeReaction } from './browse_screen';
 import { BrowseSearchMode, BrowseSectionInformationStyle, BrowseSectionOrientation } from './redux/store/browse_enums';
 import { BrowseFilter, BrowseFilterOrigin } from './redux/store/browse_filter';
 import { BrowseItem } from './redux/store/browse_item';
-import { testCard } from '../../../api/model/card.testing';
 import { deepEquals } from '../../../common/value';
-import { ContentTuple } from '../../../utils/content_tuple';
-import {
-  ContentListCellConfiguration,
-  ContentListCellSelection,
-} from '../../../views/cells/content_list_cell_configuration';
 import { BrowseSection, BrowseSectionHeader } from './redux/store/browse_section';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => BrowseItem.message(`m${i}`));
@@ -264,22 +258,7 @@ describe('reactions to a changed model', () => {
 });
 
 describe('a rebuild takes over the pieces that draw as before', () => {
-  const word = (id: number) =>
-    BrowseItem.content({
-      content: ContentTuple.card(testCard(id)),
-      configuration: ContentListCellConfiguration.strings({
-        primaryChinese: '说话',
-        romanisation: 'shuōhuà',
-        translation: 'to speak',
-        wordType: 'v',
-        exampleCount: 0,
-        hasNotes: false,
-        selection: ContentListCellSelection.none,
-      }),
-      relatedIds: Object.freeze([1, 2, 3]),
-      canSwipeToRemove: false,
-    });
-  const [one, two, three, four] = [1, 2, 3, 4].map(word);
+  const [one, two, three, four] = [1, 2, 3, 4].map((id) => galleryWord(id));
   const page = (items: BrowseItem[], mode = BrowseSearchMode.all) =>
     browsePieces([
       BrowseSection.searchModes({ searchModeActions: [], selectedMode: mode }),
@@ -292,7 +271,7 @@ describe('a rebuild takes over the pieces that draw as before', () => {
     ['another mode, another row second', page([one, four, three], BrowseSearchMode.cards), [false, true, false, true]],
     ['a row moved to another place', page([two, one, three]), [true, false, false, true]],
     // Equal, but read anew: drawn anew rather than compared field by field.
-    ['an equal row made anew', page([word(1), two, three]), [true, false, true, true]],
+    ['an equal row made anew', page([galleryWord(1), two, three]), [true, false, true, true]],
     // The second row is now the last: it loses its separator.
     ['fewer rows', page([one, two]), [true, true, false]],
   ])('%s', (_what, next, takenOver) => {
