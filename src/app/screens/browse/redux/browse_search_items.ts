@@ -192,9 +192,9 @@ class EntryLookup {
     }
     if (unread.length > 0) {
       const { cardService, dictionaryService } = this.action.environment;
-      // Asked in parts, all at once, the cards last: on the web the one
-      // database worker answers in that order, and reads the next part while
-      // the page makes entries of the one before (decrypting their
+      // Asked in parts, all at once, and the cards after them: on the web the
+      // one database worker answers in about that order, and reads the next
+      // part while the page makes entries of the one before (decrypting their
       // translations when every one is read anyway).
       const reads = partsToRead(unread).map((part) => dictionaryService.getDictionaryEntries(part, this.language));
       const cardsRead = cardService.getCards(unread, { excludeUsage: true });
