@@ -285,9 +285,9 @@ export class SqliteDictionaryService implements DictionaryService {
    * Reads every relation into memory, then the pages of the entries into the
    * connection's cache, one range of ids after another, so that a search
    * page's reads of its results find them in memory instead of fetching page
-   * by page (in the browser each through OPFS). A range is asked for once the one before was
-   * answered, so a read that comes meanwhile waits behind one range at most.
-   * Once per service; a failure ends it quietly (it only saves time).
+   * by page (in the browser each through OPFS). A range is asked for once the
+   * one before was answered, so a read that comes meanwhile waits behind one
+   * range at most. Once per service; a failure ends it quietly (it only saves time).
    */
   readEntriesAhead(idsPerRead = READ_AHEAD_IDS): Promise<void> {
     this.readAhead ??= (async () => {
