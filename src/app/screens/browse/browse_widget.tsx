@@ -341,6 +341,7 @@ function useMeasureDrawnPieces(
       const pin = pinned.active.current;
       readsLayout = true;
       try {
+        // The virtualiser's re-render for these sizes waits until after the frame: the places are written below.
         startTransition(() => {
           for (const el of fresh) virtualizer.measureElement(el);
         });
