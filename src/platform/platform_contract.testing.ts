@@ -104,6 +104,19 @@ export const contractCases = {
         'batch with a failing statement',
       );
       expectEqual((await db.query('SELECT count(*) AS c FROM t'))[0].c, 2, 'failed batch rolled back');
+      // Reads asked together, around a write, each answer in the order asked; a failing one fails alone.
+      const count = () => db.query('SELECT count(*) AS c FROM t').then((rows) => rows[0].c);
+      const together = await Promise.allSettled([
+        count(),
+        db.query('SELECT * FROM no_such_table'),
+        db.execute('INSERT INTO t VALUES (4)').then(() => 'written'),
+        count(),
+      ]);
+      expectEqual(
+        together.map((r) => (r.status === 'fulfilled' ? r.value : 'failed')),
+        [2, 'failed', 'written', 3],
+        'reads asked together',
+      );
     } finally {
       await db.close();
     }

@@ -81,6 +81,11 @@ export class WebSqliteDatabase extends LockingDatabase {
     super(path, readOnly);
   }
 
+  // The worker runs requests one after another in the order they arrive.
+  protected override get runsCallsInOrder(): boolean {
+    return true;
+  }
+
   protected rawQuery(sql: string, args: SqlArgs): Promise<SqlRow[]> {
     return this.client.call({ op: 'query', handle: this.handle, sql, args });
   }

@@ -1,10 +1,13 @@
 // Shared base of both database implementations: calls are queued so that a
 // transaction that awaits between statements owns the connection until it ends.
+// Where the connection runs its calls in the order sent (a worker), queries go
+// out without waiting for the answers ahead of them.
 
 import type { ExecuteResult, SqlArgs, SqlExecutor, SqliteDatabase, SqlRow, SqlStatement } from './database';
 import { SqliteError } from './database';
 
 export abstract class LockingDatabase implements SqliteDatabase {
+  /** Settles once the call before has ended, or (a query sent ahead) has gone out. */
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
 
@@ -18,6 +21,16 @@ export abstract class LockingDatabase implements SqliteDatabase {
   protected abstract rawBatch(statements: readonly SqlStatement[]): Promise<ExecuteResult[]>;
   protected abstract rawScript(sql: string): Promise<void>;
   protected abstract rawClose(): Promise<void>;
+
+  /**
+   * Whether the raw calls run one after another in the order they were made
+   * (each sent at once to a queue that answers in order): a query then goes
+   * out once the calls before it have, instead of once they are answered, so
+   * reads asked together cost one wait for the answers rather than one each.
+   */
+  protected get runsCallsInOrder(): boolean {
+    return false;
+  }
 
   get isOpen(): boolean {
     return !this.closed;
@@ -38,6 +51,22 @@ export abstract class LockingDatabase implements SqliteDatabase {
     return run;
   }
 
+  /** `work` started once the calls before it have gone out; the next call need not wait for its answer. */
+  private sentAhead<T>(work: () => Promise<T>): Promise<T> {
+    const before = this.tail;
+    let sent!: () => void;
+    this.tail = new Promise<void>((resolve) => (sent = resolve));
+    const start = () => {
+      try {
+        if (this.closed) throw new SqliteError(`Database ${this.path} is closed`);
+        return work();
+      } finally {
+        sent();
+      }
+    };
+    return before.then(start, start);
+  }
+
   private readonly direct: SqlExecutor = {
     query: (sql, args = []) => this.rawQuery(sql, args),
     execute: (sql, args = []) => this.rawExecute(sql, args),
@@ -46,7 +75,8 @@ export abstract class LockingDatabase implements SqliteDatabase {
   };
 
   query(sql: string, args: SqlArgs = []): Promise<SqlRow[]> {
-    return this.locked(() => this.rawQuery(sql, args));
+    const work = () => this.rawQuery(sql, args);
+    return this.runsCallsInOrder ? this.sentAhead(work) : this.locked(work);
   }
   execute(sql: string, args: SqlArgs = []): Promise<ExecuteResult> {
     return this.locked(() => this.rawExecute(sql, args));

@@ -110,14 +110,28 @@ describe('entries by id', () => {
     expect(await dict.getDictionaryEntry(FIXTURE_MISSING_ID, english)).toBeUndefined();
   });
 
-  it('reads the same relations for many entries at once as for each alone', async () => {
-    const all = Array.from({ length: await dict.getHighestEntryId() }, (_, i) => i + 1);
-    const entries = await dict.getDictionaryEntries(all, english);
-    const related = entries.filter((e) => e.relationships.size > 0);
-    expect(related.length).toBeGreaterThan(1);
-    for (const e of entries) {
-      const alone = await dict.getDictionaryEntry(e.id, english);
-      expect([e.id, [...e.relationships]]).toEqual([e.id, [...alone!.relationships]]);
+  it.each([
+    ['each read asking for its own', false],
+    ['once read ahead into memory', true],
+  ])('reads the same relations for many entries at once as for each alone, %s', async (_name, readsAhead) => {
+    const d = await fx.open();
+    try {
+      if (readsAhead) await d.readEntriesAhead();
+      const highest = await d.getHighestEntryId();
+      const ids = [FIXTURE_MISSING_ID, ...Array.from({ length: highest }, (_, i) => highest - i), 5, 5];
+      const entries = await d.getDictionaryEntries(ids, english);
+      expect(entries.map((e) => e.id)).toEqual(ids.filter((id) => id !== FIXTURE_MISSING_ID));
+      expect(entries.filter((e) => e.relationships.size > 0).length).toBeGreaterThan(1);
+      for (const e of entries) {
+        const alone = await dict.getDictionaryEntry(e.id, english);
+        expect([e.id, [...e.relationships], e.translation]).toEqual([
+          e.id,
+          [...alone!.relationships],
+          alone!.translation,
+        ]);
+      }
+    } finally {
+      await d.close();
     }
   });
 

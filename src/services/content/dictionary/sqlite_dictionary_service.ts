@@ -7,7 +7,7 @@
 
 import { ChineseVariant, type NativeLanguage } from '../../../api/model/language';
 import { RecentValues } from '../../../common/recent_values';
-import { readonlyMap } from '../../../common/value';
+import { readonlyMap, readonlyView } from '../../../common/value';
 import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow, SqlValue } from '../../../platform/database/database';
 import { checkedId as checkedSqlId, chunked as chunks, queryWithChunkedIds } from '../sql_ids';
 import { base92Fields, type DictionaryComponentGroup } from './component_data';
@@ -102,6 +102,29 @@ function relationshipsFromText(text: SqlValue | undefined): ReadonlyMap<Dictiona
 }
 
 /**
+ * Every relation as one text of "entry related type" triples, comma separated,
+ * in row order: a few thousand rows, read once so that a read of entries needs
+ * no subquery for theirs.
+ */
+const ALL_RELATIONS_QUERY = `SELECT group_concat(entry_id || ' ' || related_id || ' ' || type, ',' ORDER BY rowid) AS relations FROM relations`;
+
+/** The relations of an `ALL_RELATIONS_QUERY` text by entry, as `relationshipsFromRows` groups them, each read-only. */
+function relationshipsByEntryFromText(
+  text: SqlValue | undefined,
+): Map<number, ReadonlyMap<DictionaryEntryRelation, readonly number[]>> {
+  const rows: SqlRow[] = [];
+  if (typeof text === 'string' && text !== '') {
+    for (const triple of text.split(',')) {
+      const [entryId, related, type] = triple.split(' ');
+      rows.push({ entry_id: Number(entryId), related_id: Number(related), type: Number(type) });
+    }
+  }
+  const out = new Map<number, ReadonlyMap<DictionaryEntryRelation, readonly number[]>>();
+  for (const [id, byType] of relationshipsFromRows(rows)) out.set(id, readonlyView(byType));
+  return out;
+}
+
+/**
  * Entries by id (with their relations) are kept once read: a search page reads
  * the entries of a few hundred results on every pause in typing, mostly the
  * same as the page before. Only a language-pack import changes the file under
@@ -170,6 +193,12 @@ export class SqliteDictionaryService implements DictionaryService {
   private entriesReadAfter = packImports;
   /** The reading ahead of the entries' pages, once begun. */
   private readAhead: Promise<void> | undefined;
+  /**
+   * Every entry's relations by entry id, once `readEntriesAhead` has read them
+   * (until then each read of entries asks for its own). A pack import writes
+   * no relations, so they hold for the life of the service.
+   */
+  private relationsByEntry: ReadonlyMap<number, ReadonlyMap<DictionaryEntryRelation, readonly number[]>> | undefined;
   /** Per language: whether an entry has a translation of its own, as of the count of pack imports. */
   private ownTranslations = new Map<NativeLanguage, { readonly after: number; readonly found: Promise<boolean> }>();
 
@@ -253,19 +282,18 @@ export class SqliteDictionaryService implements DictionaryService {
   }
 
   /**
-   * Reads the pages of the entries and their relations into the connection's
-   * cache, one range of ids after another, so that a search page's reads of
-   * its results find them in memory instead of fetching page by page (in the
-   * browser each through OPFS). A range is asked for once the one before was
-   * answered, so a read that comes meanwhile waits behind one range at most.
-   * Once per service; a failure ends it quietly (it only saves time).
+   * Reads every relation into memory, then the pages of the entries into the
+   * connection's cache, one range of ids after another, so that a search
+   * page's reads of its results find them in memory instead of fetching page
+   * by page (in the browser each through OPFS). A range is asked for once the
+   * one before was answered, so a read that comes meanwhile waits behind one
+   * range at most. Once per service; a failure ends it quietly (it only saves time).
    */
   readEntriesAhead(idsPerRead = READ_AHEAD_IDS): Promise<void> {
     this.readAhead ??= (async () => {
       const highest = await this.getHighestEntryId();
-      await this.db.query(
-        'SELECT (SELECT sum(type) FROM relations) AS types, (SELECT count(*) FROM relations WHERE entry_id >= 0) AS n',
-      );
+      const [relations] = await this.db.query(ALL_RELATIONS_QUERY);
+      this.relationsByEntry = relationshipsByEntryFromText(relations?.relations);
       for (let low = 0; low <= highest; low += idsPerRead) {
         await this.db.query('SELECT count(*) AS n FROM entries WHERE id BETWEEN ? AND ?', [low, low + idsPerRead - 1]);
       }
@@ -304,8 +332,10 @@ export class SqliteDictionaryService implements DictionaryService {
       else byId.set(id, e);
     }
     const code = languageCodeOf(language);
-    const sql = entriesAsJsonQuery(code);
-    const keys = entriesJsonKeys(code);
+    const relationsByEntry = this.relationsByEntry;
+    const readsRelations = relationsByEntry === undefined;
+    const sql = entriesAsJsonQuery(code, readsRelations);
+    const keys = entriesJsonKeys(code, readsRelations);
     // A search page reads a few hundred entries at a time: as one text, with
     // their relations, rather than a row object (and a message part on the web) each.
     // Asked before the cipher is awaited, so they reach the database (on the web
@@ -319,7 +349,11 @@ export class SqliteDictionaryService implements DictionaryService {
       // An import that ended meanwhile may have changed what this read found: it is not kept.
       const keeps = imports === packImports;
       for (const r of rowsOfEntriesJson(row?.entries, keys)) {
-        const entry = entryOfRow(r, language, this.key, relationshipsFromText(r.relations_text), hexTextOf);
+        const relations =
+          relationsByEntry === undefined
+            ? relationshipsFromText(r.relations_text)
+            : (relationsByEntry.get(Number(r.id)) ?? NO_RELATIONSHIPS);
+        const entry = entryOfRow(r, language, this.key, relations, hexTextOf);
         byId.set(entry.id, entry);
         if (keeps) kept.set(entry.id, entry);
       }
@@ -554,10 +588,10 @@ const SHARED_ENTRY_COLUMNS = ['id', 'chinese_simp', 'chinese_trad', 'pinyin', 'f
 
 /**
  * The values of an `entriesAsJsonQuery` entry, in order, each with the row key
- * it is read back under: `entryColumns`' columns, then "relations_text"
- * (`RELATIONS_TEXT`); blobs as hex.
+ * it is read back under: `entryColumns`' columns, then where asked
+ * "relations_text" (`RELATIONS_TEXT`); blobs as hex.
  */
-function entriesJsonValues(code: string): readonly (readonly [key: string, sql: string])[] {
+function entriesJsonValues(code: string, withRelations: boolean): readonly (readonly [key: string, sql: string])[] {
   const values: [string, string][] = SHARED_ENTRY_COLUMNS.map((c) => [c, c]);
   if (code === 'en') {
     values.push(['translation_en', hexBlob('translation_en')]);
@@ -572,13 +606,13 @@ function entriesJsonValues(code: string): readonly (readonly [key: string, sql: 
       ],
     );
   }
-  values.push(['relations_text', RELATIONS_TEXT]);
+  if (withRelations) values.push(['relations_text', RELATIONS_TEXT]);
   return values;
 }
 
 /** The row keys of an `entriesAsJsonQuery` entry, in the order of its values. */
-function entriesJsonKeys(code: string): readonly string[] {
-  return entriesJsonValues(code).map(([key]) => key);
+function entriesJsonKeys(code: string, withRelations: boolean): readonly string[] {
+  return entriesJsonValues(code, withRelations).map(([key]) => key);
 }
 
 /**
@@ -587,8 +621,8 @@ function entriesJsonKeys(code: string): readonly string[] {
  * `entriesJsonValues` (keys would repeat in every entry: the text would be
  * nearly twice as long to build, hand over and parse).
  */
-function entriesAsJsonQuery(code: string): string {
-  const values = entriesJsonValues(code).map(([, sql]) => sql);
+function entriesAsJsonQuery(code: string, withRelations: boolean): string {
+  const values = entriesJsonValues(code, withRelations).map(([, sql]) => sql);
   return `SELECT json_group_array(json_array(${values.join(', ')})) AS entries FROM entries WHERE id IN (SELECT value FROM json_each(?))`;
 }
 

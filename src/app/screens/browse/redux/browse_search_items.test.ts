@@ -201,6 +201,21 @@ describe('the main result', () => {
     expect(dictionarySearches).toEqual([]);
   });
 
+  it.each([
+    ['all, vulgar words left out', english, all],
+    ['all, English substitutes left out', spanish, all],
+    ['cards', spanish, cards],
+  ] as const)('many ids give in %s what the same ids give a few at a time', async (_name, user, mode) => {
+    // More ids than one read of the page holds, with an unknown one and repeats among them.
+    const named = [...Array.from({ length: 150 }, (_, i) => 300 - 2 * i), 999_999, 45, 298, 181];
+    const few: number[] = [];
+    for (let at = 0; at < named.length; at += 10) {
+      few.push(...resultIds(await build(`id:${named.slice(at, at + 10).join(',')}`, { user, mode })));
+    }
+    expect(few.length).toBeGreaterThan(1);
+    expect(resultIds(await build(`id:${named.join(',')}`, { user, mode }))).toEqual(few);
+  });
+
   it('keeps the English substitutes of a language the dictionary has no translations for', async () => {
     const untranslated = dictionary({ hasOwnTranslations: async () => false });
     expect(resultIds(await build('id:33,45', { user: spanish, dictionary: untranslated }))).toEqual([33, 45]);

@@ -145,6 +145,18 @@ function listSection(
 const isShown = (section: BrowseSectionList | undefined): section is BrowseSectionList =>
   section !== undefined && section.items.length > 0;
 
+/** Ids in the first part of a lookup's read: the page starts on it while the database reads the rest. */
+const FIRST_READ_PART = 25;
+/** Ids in each later part. */
+const READ_PART = 60;
+
+/** `ids` in the parts a lookup reads them in, in order. */
+function partsToRead(ids: readonly number[]): number[][] {
+  const parts = [ids.slice(0, FIRST_READ_PART)];
+  for (let at = FIRST_READ_PART; at < ids.length; at += READ_PART) parts.push(ids.slice(at, at + READ_PART));
+  return parts;
+}
+
 /**
  * The entries of id lists for one rebuild. Each id's entry and card are read
  * once (the breakdown and the history often name words the results already
@@ -180,15 +192,22 @@ class EntryLookup {
     }
     if (unread.length > 0) {
       const { cardService, dictionaryService } = this.action.environment;
-      // The two stores answer independently; on the web both wait on the one
-      // database worker, which answers in the order asked: the entries, the
-      // longer read, go first, and their text is read while the cards are.
-      const [entries, cards] = await Promise.all([
-        dictionaryService.getDictionaryEntries(unread, this.language),
-        cardService.getCards(unread, { excludeUsage: true }),
-      ]);
-      for (const card of cards) this.cards.set(card.id, card);
-      for (const entry of entries) this.read.set(entry.id, entry);
+      // Asked in parts, all at once, and the cards after them: on the web the
+      // one database worker answers in about that order, and reads the next
+      // part while the page makes entries of the one before (decrypting their
+      // translations when every one is read anyway).
+      const reads = partsToRead(unread).map((part) => dictionaryService.getDictionaryEntries(part, this.language));
+      const cardsRead = cardService.getCards(unread, { excludeUsage: true });
+      // Each is awaited below, unless an earlier one failed first.
+      for (const read of [...reads, cardsRead]) read.catch(() => undefined);
+      const decrypts = readsTranslations && this.mode === BrowseSearchMode.all;
+      for (const read of reads) {
+        for (const entry of await read) {
+          this.read.set(entry.id, entry);
+          if (decrypts) void entry.translation;
+        }
+      }
+      for (const card of await cardsRead) this.cards.set(card.id, card);
     }
     const dropsSubstitutes = this.mode === BrowseSearchMode.all && (await this.dropsSubstitutes);
     const out: DictionaryEntry[] = [];
