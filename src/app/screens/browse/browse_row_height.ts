@@ -190,11 +190,24 @@ export function canvasTextMeasure(): TextMeasure | undefined {
   if (context === null) return undefined;
   const widths = new Map<string, number>();
   const heights = new Map<string, number>();
+  // A face once loaded stays loaded: asked once per font and sample.
+  const loaded = new Set<string>();
+  let current = '';
   const setFont = (f: string) => {
-    if (context.font !== f) context.font = f;
+    // Read back, the context's font is spelt its own way: compared with what was last set instead.
+    if (current === f) return;
+    context.font = f;
+    current = f;
   };
   return {
-    loaded: (f, sample) => document.fonts.check(f, sample),
+    loaded(f, sample) {
+      const key = `${f}\n${sample}`;
+      if (loaded.has(key)) return true;
+      if (!document.fonts.check(f, sample)) return false;
+      if (loaded.size >= MEASURED_TEXTS) loaded.clear();
+      loaded.add(key);
+      return true;
+    },
     width(text, f) {
       const key = `${f}\n${text}`;
       let w = widths.get(key);
