@@ -42,7 +42,7 @@ describe('a word row’s least height', () => {
   // Lines: Chinese 30, romanisation 20, each translation line 20 (the 16 px line box); padding 12, separator 1.
   it.each([
     { name: 'a short translation: one line', text: 'x'.repeat(20), width: 390, scale: 1, f: {}, height: 83 },
-    // 200 glyphs, 1400 px, over 233 px lines: 6 lines ((1400 + 7) / (233 + 7), a space lost at each break).
+    // 200 glyphs, 1400 px, over 233 px lines: 6 lines ((1400 + 14) / (233 + 14), up to two spaces lost at each break).
     { name: 'a long translation wraps', text: 'x'.repeat(200), width: 390, scale: 1, f: {}, height: 183 },
     // The same at 820 px: 663 px lines, 3 lines.
     { name: 'a wide column: fewer lines', text: 'x'.repeat(200), width: 820, scale: 1, f: {}, height: 123 },

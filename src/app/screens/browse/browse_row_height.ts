@@ -27,6 +27,7 @@ import type { BrowseItemContent } from './redux/store/browse_item';
 export interface TextMeasure {
   /** Whether the faces `font` draws `sample` with are loaded: until then text is laid out again when they arrive. */
   loaded(font: string, sample: string): boolean;
+  /** The text's width in `font`, or less: never more than the page gives it. */
   width(text: string, font: string): number;
   /** The face's ascent and descent: a line box of its text at `line-height: normal` is at least as tall. */
   lineHeight(font: string): number;
@@ -159,9 +160,9 @@ export function wordRowHeight(
   const wordType = font(texts.wordTypeStyle, textScale);
   const translation = font(texts.translationStyle, textScale);
   const strut = strutFont(textScale);
-  const sample = texts.chinese === '' ? ' ' : texts.chinese;
   if (![romanisation, wordType, translation, strut].every((f) => measure.loaded(f, ' '))) return undefined;
-  if (!measure.loaded(chineseFace, sample)) return undefined;
+  // The faces cover every character: one sample stands for every word.
+  if (!measure.loaded(chineseFace, '中')) return undefined;
 
   // The word type asks for the face's small capitals, drawn only where it has them: the narrower of the two.
   const prefix =
@@ -169,7 +170,8 @@ export function wordRowHeight(
       ? 0
       : Math.min(measure.width(texts.wordType, wordType), measure.width(texts.wordType, `small-caps ${wordType}`));
   const body = texts.translation === '' ? 0 : measure.width(texts.translation, translation);
-  const space = Math.max(measure.width(' ', wordType), measure.width(' ', translation));
+  // At least a space: the measure's width may be less than the page's.
+  const space = 2 * Math.max(measure.width(' ', wordType), measure.width(' ', translation));
   const lines = fewestLines(prefix + body, wordRowLinesWidth(row, width), space);
 
   const frame = cellFrame(row.position, row.followsHeader, false).padding;
@@ -181,14 +183,23 @@ export function wordRowHeight(
   return Math.floor(frame.top + frame.bottom + card + (row.separated ? 1 : 0));
 }
 
-const MEASURED_TEXTS = 2000;
+const LOADED_FONTS = 2000;
+/** What kerning and ligatures may take off a text's glyphs, at most: a shaped text is that much narrower than its glyphs. */
+const KERNING_SLACK = 0.03;
+/** From here on (the CJK blocks) characters count for nothing: drawn in a stand-in face that may be any width. */
+const FIRST_UNMEASURED = 0x2e80;
 
-/** Canvas measures of the page's faces; none where there is no canvas. Widths are kept by font and text. */
+/**
+ * Canvas measures of the page's faces; none where there is no canvas. A
+ * text's width is its glyphs' widths, each measured once per font, less what
+ * kerning may take: shaping every text again would cost about what laying it
+ * out does.
+ */
 export function canvasTextMeasure(): TextMeasure | undefined {
   if (typeof document === 'undefined') return undefined;
   const context = document.createElement('canvas').getContext('2d');
   if (context === null) return undefined;
-  const widths = new Map<string, number>();
+  const glyphs = new Map<string, Map<string, number>>();
   const heights = new Map<string, number>();
   // A face once loaded stays loaded: asked once per font and sample.
   const loaded = new Set<string>();
@@ -204,20 +215,27 @@ export function canvasTextMeasure(): TextMeasure | undefined {
       const key = `${f}\n${sample}`;
       if (loaded.has(key)) return true;
       if (!document.fonts.check(f, sample)) return false;
-      if (loaded.size >= MEASURED_TEXTS) loaded.clear();
+      if (loaded.size >= LOADED_FONTS) loaded.clear();
       loaded.add(key);
       return true;
     },
     width(text, f) {
-      const key = `${f}\n${text}`;
-      let w = widths.get(key);
-      if (w === undefined) {
-        setFont(f);
-        w = context.measureText(text).width;
-        if (widths.size >= MEASURED_TEXTS) widths.clear();
-        widths.set(key, w);
+      let widths = glyphs.get(f);
+      if (widths === undefined) glyphs.set(f, (widths = new Map()));
+      let sum = 0;
+      for (const c of text) {
+        let w = widths.get(c);
+        if (w === undefined) {
+          if (c.codePointAt(0)! >= FIRST_UNMEASURED) w = 0;
+          else {
+            setFont(f);
+            w = context.measureText(c).width;
+          }
+          widths.set(c, w);
+        }
+        sum += w;
       }
-      return w;
+      return sum * (1 - KERNING_SLACK);
     },
     lineHeight(f) {
       let h = heights.get(f);

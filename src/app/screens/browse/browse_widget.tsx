@@ -110,7 +110,8 @@ function estimateSize(piece: BrowsePiece, textScale: number): number {
   }
 }
 
-// Word rows' least heights from their texts, loaded with the search page or the first page with word rows; until then they get the one-line height.
+// Word rows' least heights from their texts, loaded with the search page or the first page with word
+// rows; until then those get the one-line height.
 const wordRowHeights = later(() => import('./browse_row_height'));
 
 /**
