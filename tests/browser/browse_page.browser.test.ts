@@ -264,6 +264,124 @@ test('a search showing words drawn before lays their rows out where they stay in
   expect(placed).toMatchObject({ moved: 0, gaps: 0 });
 });
 
+test.describe("a search's first commit", () => {
+  interface Place {
+    readonly index: string;
+    readonly top: number;
+    readonly bottom: number;
+    readonly text: string;
+  }
+  type Search = readonly [count: number, first: number, longerEvery?: number];
+
+  test.beforeEach(async ({ page }) => {
+    // React's commits, counted through the hook its renderer reports to when one is installed before it loads.
+    await page.addInitScript(() => {
+      const w = window as unknown as { qvCommits: number; __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown };
+      w.qvCommits = 0;
+      w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+        supportsFiber: true,
+        inject: () => 1,
+        checkDCE: () => {},
+        onCommitFiberRoot: () => {
+          w.qvCommits += 1;
+        },
+        onCommitFiberUnmount: () => {},
+        onPostCommitFiberRoot: () => {},
+      };
+    });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openPage(page, 'search-long');
+    await page.evaluate(() => document.fonts.ready);
+  });
+
+  // Rows built below the view once the margin has widened (not those left from the last search).
+  const builtBelow = (page: Page) =>
+    page.evaluate(() => {
+      const box = document.querySelector('[data-browse-scroller]')!.getBoundingClientRect();
+      return [...document.querySelectorAll('[data-piece="row"]:not([data-kept])')].filter(
+        (el) => el.getBoundingClientRect().top >= box.bottom,
+      ).length;
+    });
+
+  /** Runs the search; the rows of it in view, top down, and React's commits since, where the page's own
+   * benchmark marks a commit: in a microtask queued from its layout effects (here the first layout read),
+   * after React's synchronous work and before any later render. */
+  const searchToMark = (page: Page, search: Search) =>
+    page.evaluate(
+      ([count, first, longerEvery]) =>
+        new Promise<{ commits: number; places: Place[] }>((resolve) => {
+          const w = window as unknown as { qvCommits: number };
+          const content = document.querySelector('[data-browse-scroller] > div')!;
+          const places = (): Place[] => {
+            const box = content.parentElement!.getBoundingClientRect();
+            return [...content.querySelectorAll<HTMLElement>(':scope > [data-index]:not([data-kept])')]
+              .map((el) => ({ el, r: el.getBoundingClientRect() }))
+              .filter(({ r }) => r.bottom > box.top && r.top < box.bottom)
+              .sort((a, b) => a.r.top - b.r.top)
+              .map(({ el, r }) => ({ index: el.dataset.index!, top: r.top, bottom: r.bottom, text: el.textContent }));
+          };
+          const read = Element.prototype.getBoundingClientRect;
+          Element.prototype.getBoundingClientRect = function (this: Element) {
+            if (content.contains(this)) {
+              Element.prototype.getBoundingClientRect = read;
+              queueMicrotask(() => resolve({ commits: w.qvCommits, places: places() }));
+            }
+            return read.call(this);
+          };
+          w.qvCommits = 0;
+          window.browseGallery!.searchAgain(count, first, longerEvery);
+        }),
+      search,
+    );
+
+  for (const { what, before, search, shown, redrawn } of [
+    // Words never drawn are laid out at the smallest word row's height; every other one here takes more lines.
+    { what: 'words taller than their estimates', before: [], search: [200, 400, 2], shown: /\(400\)/, redrawn: false },
+    // Words remembered taller than they now are: the rows drawn fall short of the view and are redrawn at once.
+    {
+      what: 'words shorter than remembered',
+      before: [[200, 0, 2]],
+      search: [200, 0],
+      shown: /^((?!old books).)*$/s,
+      redrawn: true,
+    },
+  ] satisfies { what: string; before: Search[]; search: Search; shown: RegExp; redrawn: boolean }[]) {
+    test(`of ${what} shows its rows in place${redrawn ? ' once redrawn' : ''} before paint, where they stay`, async ({
+      page,
+    }) => {
+      for (const earlier of [...before, search]) {
+        await expect.poll(() => builtBelow(page)).toBeGreaterThan(2);
+        if (earlier !== search) await searchToMark(page, earlier);
+      }
+      const { places, commits: made } = await searchToMark(page, search);
+      expect(places.length).toBeGreaterThan(3);
+      expect(places.map((p) => p.text).join(' ')).toMatch(shown);
+      const box = await scroller(page).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+      expect(places[0].top).toBeLessThanOrEqual(box.top + 0.5);
+      expect(places[places.length - 1].bottom).toBeGreaterThanOrEqual(box.bottom - 0.5);
+      const seams = places.slice(1).map((p, i) => Math.round(p.top - places[i].bottom));
+      expect(
+        seams.every((d) => d === 0),
+        `gaps (+) or overlaps (-) between rows: ${seams.join(' ')}`,
+      ).toBe(true);
+      // Drawn again before paint only when the rows drawn first no longer cover the view.
+      expect(made > 1).toBe(redrawn);
+      // The virtualiser's update and the widened margin come after; the rows in view stay as they were.
+      await expect.poll(() => builtBelow(page)).toBeGreaterThan(2);
+      const after = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-browse-scroller] > div > [data-index]:not([data-kept])')].map(
+          (el) => {
+            const r = el.getBoundingClientRect();
+            return { index: el.dataset.index!, top: r.top, bottom: r.bottom, text: el.textContent };
+          },
+        ),
+      );
+      const byIndex = new Map(after.map((p) => [p.index, p]));
+      expect(places.map((p) => byIndex.get(p.index))).toEqual(places);
+    });
+  }
+});
+
 test('the title shrinks down to 12 before it is cut, a short one keeps 18', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   const title = page.locator('[data-part="title"]');

@@ -6,10 +6,12 @@
 import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type Key,
@@ -349,36 +351,84 @@ function animateScroll(el: HTMLElement, target: () => number): void {
 
 /**
  * Measures the pieces a commit drew anew (a row keeps its element when a
- * rebuild puts other content in its place) before the frame paints them: the
- * corrected places are committed at once (an update from a layout effect is
- * drawn before paint), so the first frame of new rows shows them where they
- * stay, and the resize observer then finds nothing to change. The one layout
- * this forces is the one the frame would do; the frame is left with moved rows.
+ * rebuild puts other content in its place) before the frame paints them, and
+ * puts the drawn rows where those heights place them and the column at its new
+ * height straight on the elements, so the first frame of new rows shows them
+ * where they stay and the resize observer then finds nothing to change. The one
+ * layout this forces is the one the frame would do; writing places after it
+ * costs that frame no second one. The virtualiser's own update (the rows now
+ * past the view dropped) is left for after the frame, unless the rows drawn no
+ * longer cover what it shows (a row measured shorter than remembered, the
+ * offset moved): then it is drawn at once, before paint, as it always was.
  */
 function useMeasureDrawnPieces(
   virtualizer: Virtualizer<HTMLDivElement, Element>,
   pieces: readonly BrowsePiece[],
   content: RefObject<HTMLDivElement | null>,
+  bottomGap: number,
+  pinned: { readonly active: RefObject<number | undefined>; readonly place: (offset: number) => void },
 ): void {
   const measuredAs = useRef(new WeakMap<Element, BrowsePiece>());
+  const [, redrawNow] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
-    const fresh: Element[] = [];
+    const column = content.current;
+    if (column === null) return;
+    const drawn: HTMLElement[] = [];
+    const fresh: HTMLElement[] = [];
     // Found by their places, not the virtualiser's elements: a row's node keeps its place as its word changes.
-    for (const el of content.current?.children ?? []) {
+    for (const el of column.children) {
       if (!(el instanceof HTMLElement) || el.dataset.kept !== undefined) continue;
       const piece = pieces[Number(el.dataset.index)];
-      if (piece === undefined || measuredAs.current.get(el) === piece) continue;
+      if (piece === undefined) continue;
+      drawn.push(el);
+      if (measuredAs.current.get(el) === piece) continue;
       measuredAs.current.set(el, piece);
       fresh.push(el);
     }
-    if (fresh.length === 0) return;
-    readsLayout = true;
-    try {
-      for (const el of fresh) virtualizer.measureElement(el);
-    } finally {
-      readsLayout = false;
+    if (fresh.length > 0) {
+      const offset = virtualizer.scrollOffset;
+      const pin = pinned.active.current;
+      readsLayout = true;
+      try {
+        // The virtualiser's re-render for these sizes waits until after the frame: the places are written below.
+        startTransition(() => {
+          for (const el of fresh) virtualizer.measureElement(el);
+        });
+      } finally {
+        readsLayout = false;
+      }
+      const shown = new Set(drawn.map((el) => Number(el.dataset.index)));
+      const covered = virtualizer.getVirtualIndexes().every((i) => shown.has(i));
+      if (!covered || virtualizer.scrollOffset !== offset || pinned.active.current !== pin) {
+        redrawNow();
+        return;
+      }
     }
+    // Also after a later commit: React writes a row's place only when its own value changes.
+    const placeOf = currentPlaces(virtualizer);
+    for (const el of drawn) {
+      if (el.dataset.pinned !== undefined) continue;
+      const start = placeOf(Number(el.dataset.index))?.start;
+      if (start === undefined) continue;
+      setStyle(el, 'transform', `translateY(${start}px)`);
+    }
+    setStyle(column, 'height', `${virtualizer.getTotalSize() + bottomGap}px`);
+    if (fresh.length > 0) pinned.place(virtualizer.scrollOffset ?? 0);
   });
+}
+
+/** Writes a style property only when it changes, so rows already in place are left untouched. */
+function setStyle(el: HTMLElement, name: 'height' | 'transform', value: string): void {
+  if (el.style[name] !== value) el.style[name] = value;
+}
+
+/** Where the virtualiser now places each piece: as drawn if in its range, else by its measurements. */
+function currentPlaces(
+  virtualizer: Virtualizer<HTMLDivElement, Element>,
+): (index: number) => { readonly start: number; readonly end: number } | undefined {
+  const items = new Map(virtualizer.getVirtualItems().map((item) => [item.index, item]));
+  const measured = virtualizer.measurementsCache;
+  return (index) => items.get(index) ?? measured[index];
 }
 
 /** Heights kept for words no longer in the column, at most: a search page lives through many searches. */
@@ -656,7 +706,8 @@ export function BrowseWidget({
     [pinned, virtualizer],
   );
   useLayoutEffect(() => placePinned(virtualizer.scrollOffset ?? 0));
-  useMeasureDrawnPieces(virtualizer, pieces, content);
+  const bottomGap = footer ? 0 : isTabRoot ? tabRootGap(clearance) : safeArea.bottom;
+  useMeasureDrawnPieces(virtualizer, pieces, content, bottomGap, { active, place: placePinned });
   useBoundedSizeCache(virtualizer, sizeKeys);
 
   // A scroll that starts from the learner's drag closes the keyboard; programmatic scrolls leave the focus alone.
@@ -725,7 +776,6 @@ export function BrowseWidget({
   );
 
   const items = virtualizer.getVirtualItems();
-  const bottomGap = footer ? 0 : isTabRoot ? tabRootGap(clearance) : safeArea.bottom;
   const totalSize = virtualizer.getTotalSize();
   // Rows are keyed by place, so that a new search updates them in place; their heights are remembered by word.
   const placedRows: PlacedRow[] = items.map((item) => ({
@@ -744,7 +794,14 @@ export function BrowseWidget({
           { offset: virtualizer.scrollOffset ?? 0, height: virtualizer.scrollRect?.height ?? 0, total: totalSize },
         );
   useLayoutEffect(() => {
-    placed.current = [...kept.above, ...placedRows.filter((r) => r.index !== active.current), ...kept.below];
+    // Where the rows stand now: measuring what this commit drew may have moved them since the render.
+    const placeOf = currentPlaces(virtualizer);
+    const rows = placedRows.flatMap((r) => {
+      if (r.index === active.current) return [];
+      const m = placeOf(r.index);
+      return m === undefined || (m.start === r.start && m.end === r.end) ? [r] : [{ ...r, start: m.start, end: m.end }];
+    });
+    placed.current = [...kept.above, ...rows, ...kept.below];
   });
   // One list, so that a row keeps its node as it moves between kept and drawn; a kept
   // row is drawn as the last commit drew it, so that React leaves its content alone.
