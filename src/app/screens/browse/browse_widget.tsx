@@ -31,6 +31,8 @@ import { SearchBar } from '../../../views/input/search_bar';
 import type { TextEditingController } from '../../../views/input/text_editing_controller';
 import { TabBarMetrics, useWindowSize } from '../../../views/tabs/tab_bar_metrics';
 import { DevFlags } from '../../../models/dev_flags';
+import { later, loadWhen } from '../../../common/later';
+import { log } from '../../../platform/logger/logger';
 import { RouteSegments } from '../../../routing/routes';
 import { tr } from '../../../localization/app_localization';
 import { SyncWaitView } from '../shared/sync_wait_view';
@@ -108,6 +110,53 @@ function estimateSize(piece: BrowsePiece, textScale: number): number {
       }
       return 240;
   }
+}
+
+// Word rows' least heights from their texts, loaded with the search page or the first page with word
+// rows; until then those get the one-line height.
+const wordRowHeights = later(() => import('./browse_row_height'));
+
+/**
+ * The estimates of a build's pieces: `estimateSize`, and for word rows in
+ * view their least height from their texts once that code has loaded. Read
+ * from the scroller's last known size and offset, never from the page.
+ */
+function useEstimates(
+  pieces: readonly BrowsePiece[],
+  sizeKeys: readonly string[],
+  model: BrowseModel,
+  textScale: number,
+  sizer: RefObject<Virtualizer<HTMLDivElement, Element> | null>,
+): (index: number) => number {
+  const { chinesePreference, usePaintedTypeface } = model;
+  const estimates = useMemo(() => {
+    const fallback = (i: number) => estimateSize(pieces[i], textScale);
+    const loaded = wordRowHeights.current;
+    if (loaded === undefined) return fallback;
+    return loaded.browseRowEstimates(pieces, {
+      chinesePreference,
+      usePaintedTypeface,
+      textScale,
+      fallback,
+      measured: (i) => sizer.current?.itemSizeCache.get(sizeKeys[i]),
+      view: () => {
+        const v = sizer.current;
+        const rect = v?.scrollRect;
+        if (v === null || v === undefined || rect === null || rect === undefined) return undefined;
+        return { offset: v.scrollOffset ?? 0, height: rect.height, width: rect.width };
+      },
+    });
+  }, [pieces, sizeKeys, chinesePreference, usePaintedTypeface, textScale, sizer]);
+  // The search page loads it as it opens, so that its first results have it.
+  const isSearchPage = model.searchBarType === BrowseScreenSearchBarType.searchableHere;
+  useEffect(() => {
+    void loadWhen(
+      wordRowHeights,
+      () => isSearchPage || pieces.some((p) => p.kind === 'row' && p.item.kind === 'content'),
+      (e) => log(`Could not load the word rows' heights: ${String(e)}`),
+    );
+  }, [isSearchPage, pieces]);
+  return estimates;
 }
 
 /** Set while `useMeasureDrawnPieces` reads the heights of the pieces a commit drew. */
@@ -614,6 +663,8 @@ export function BrowseWidget({
   const widePieces = useWidenedAfterFirstFrame(pieces);
   // The browser's text size, read once: reading it per estimate could force a style pass in the commit.
   const [textScale] = useState(currentTextScale);
+  const sizer = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const estimates = useEstimates(pieces, sizeKeys, model, textScale, sizer);
 
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -630,12 +681,13 @@ export function BrowseWidget({
   const virtualizer = useVirtualizer({
     count: pieces.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => estimateSize(pieces[i], textScale),
+    estimateSize: estimates,
     measureElement: measuredSize,
     getItemKey: (i) => sizeKeys[i],
     rangeExtractor,
     overscan: widePieces === pieces ? OVERSCAN : FIRST_FRAME_OVERSCAN,
   });
+  sizer.current = virtualizer;
 
   // The pinned piece gives way to the next one as it scrolls up under it. Placed from the
   // virtualiser's sizes and offset: reading the page's layout here would force it in the commit.
