@@ -3,15 +3,10 @@
 // demand (browse_row_cells_on_demand.tsx) with the first page that has one.
 
 import type { ReactNode } from 'react';
-import { CardStatus } from '../../../api/model/card_enums';
 import { deepHash } from '../../../common/value';
 import { HistoryItem, HistoryItemSearchMode } from '../../../services/history/history_item';
-import type { ContentTuple } from '../../../utils/content_tuple';
 import { ContentListCell } from '../../../views/cells/content_list_cell';
-import {
-  ContentListCellAccessory,
-  ContentListCellSelection,
-} from '../../../views/cells/content_list_cell_configuration';
+import { ContentListCellAccessory } from '../../../views/cells/content_list_cell_configuration';
 import type { ListPosition } from '../../../views/cells/list_position';
 import { PlatformListCell, PlatformListCellSwipeAction } from '../../../views/cells/platform_list_cell';
 import { Icon } from '../../../views/glyph/glyph';
@@ -26,6 +21,7 @@ import { RouteSegments } from '../../../routing/routes';
 import { tr } from '../../../localization/app_localization';
 import type { BrowseAdInputs, BrowsePush, BrowseRowSearch } from './browse_item_view';
 import type { BrowseModel } from './browse_model';
+import { wordRowSides } from './browse_word_row_sides';
 import { BrowseSearchModeLocalization, type BrowseSearchMode } from './redux/store/browse_enums';
 import type { BrowseItemContent, BrowseItemNativeAd, BrowseItemSearchSuggestion } from './redux/store/browse_item';
 import styles from './browse_screen.module.css';
@@ -55,11 +51,6 @@ function removeAction(id: number, onPressed: () => void): PlatformListCellSwipeA
     onPressed,
     color: AppColors.negative,
   });
-}
-
-/** The card a word row holds, when it holds one. */
-function cardOf(content: ContentTuple) {
-  return content.kind === 'dictionaryEntry' ? undefined : content.card;
 }
 
 export interface BrowseSearchSuggestionRowProps {
@@ -142,23 +133,17 @@ export interface BrowseContentRowProps {
 
 export function BrowseContentRow({ model, item, position, followsHeader, push }: BrowseContentRowProps): ReactNode {
   const entryId = item.content.id;
-  const card = cardOf(item.content);
-  const selectable = item.configuration.selection !== ContentListCellSelection.none;
-  let accessory: ContentListCellAccessory | undefined;
-  if (!selectable) {
-    if (card !== undefined) {
-      accessory =
-        item.progressConfiguration === undefined
-          ? undefined
-          : ContentListCellAccessory.progress(item.progressConfiguration);
-    } else {
-      accessory = ContentListCellAccessory.action(
-        glyphIcon(BrowseRowGlyphs.add),
-        () => model.onAddToCards([entryId]),
-        tr('addCard'),
-      );
-    }
-  }
+  const sides = wordRowSides(item);
+  const accessory =
+    sides.accessory === 'add'
+      ? ContentListCellAccessory.action(
+          glyphIcon(BrowseRowGlyphs.add),
+          () => model.onAddToCards([entryId]),
+          tr('addCard'),
+        )
+      : sides.accessory === 'progress' && item.progressConfiguration !== undefined
+        ? ContentListCellAccessory.progress(item.progressConfiguration)
+        : undefined;
   return (
     <ContentListCell
       configuration={item.configuration}
@@ -168,11 +153,7 @@ export function BrowseContentRow({ model, item, position, followsHeader, push }:
       position={position}
       followsHeader={followsHeader}
       onTap={() => model.onTapContent(entryId, item.relatedIds, item.configuration)}
-      onTapMore={
-        card !== undefined && card.status !== CardStatus.phoneRequestsDelete
-          ? () => push(RouteSegments.cardMenu.pathWith({ id: entryId }))
-          : undefined
-      }
+      onTapMore={sides.offersMenu ? () => push(RouteSegments.cardMenu.pathWith({ id: entryId })) : undefined}
       accessory={accessory}
       swipeToRemoveAction={
         item.canSwipeToRemove

@@ -6,7 +6,6 @@
 // many at the one-line height. Never more than the row's real height: text
 // that wraps, notes and taller accessories only add to it.
 
-import { CardStatus } from '../../../api/model/card_enums';
 import type { ChinesePreference } from '../../../api/model/language';
 import { cellFrame, CELL_MIN_HEIGHT, levelInteriorPadding } from '../../../views/cells/cell_frame';
 import { primaryVariantOf, wordTypePrefix } from '../../../views/cells/content_list_cell';
@@ -22,6 +21,7 @@ import { ListTextStyles } from '../../../views/theme/text_style_classes';
 import type { TextStyle } from '../../../views/theme/text_style';
 import type { BrowsePiece } from './browse_layout';
 import type { BrowseItemContent } from './redux/store/browse_item';
+import { wordRowSides } from './browse_word_row_sides';
 
 /** Text widths and line heights as the page lays them out, read without touching the page's layout. */
 export interface TextMeasure {
@@ -52,12 +52,10 @@ export function wordRowOf(
   item: BrowseItemContent,
   place: Pick<WordRow, 'position' | 'followsHeader' | 'separated' | 'chinesePreference' | 'usePaintedTypeface'>,
 ): WordRow {
-  const configuration = item.configuration;
-  const card = item.content.kind === 'dictionaryEntry' ? undefined : item.content.card;
-  const selectable = configuration.selection !== ContentListCellSelection.none;
-  const accessory = !selectable && (card === undefined || item.progressConfiguration !== undefined);
-  const more = !accessory && card !== undefined && card.status !== CardStatus.phoneRequestsDelete;
-  return { ...place, configuration, accessory, more };
+  const sides = wordRowSides(item);
+  const accessory = sides.accessory !== undefined;
+  // The cell draws the menu's button only where no accessory stands.
+  return { ...place, configuration: item.configuration, accessory, more: !accessory && sides.offersMenu };
 }
 
 // The row's widths beside its lines (cells.module.css, list_cells.module.css): the group's side insets and
